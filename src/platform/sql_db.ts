@@ -1,0 +1,121 @@
+// The one small database interface that every part of the app uses. Two bindings implement it:
+// better-sqlite3 in Node (tests, tools) and the SQLite WebAssembly build in the browser. Both are
+// synchronous, so a pack read never waits on the event loop.
+
+export type SqlValue = null | number | bigint | string | Uint8Array;
+/** A bound value; booleans are stored as 0 and 1. */
+export type SqlParam = SqlValue | boolean | undefined;
+export type SqlParams = readonly SqlParam[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Rowid of the last inserted row of this connection. */
+  lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  run(params?: SqlParams): RunResult;
+  get<T = SqlRow>(params?: SqlParams): T | undefined;
+  all<T = SqlRow>(params?: SqlParams): T[];
+  /** Rows as arrays of column values, in column order. */
+  values(params?: SqlParams): SqlValue[][];
+  readonly columnNames: readonly string[];
+}
+
+export interface SqlDb {
+  /** File path or a descriptive name ("memory", "opfs:user.sqlite"). */
+  readonly name: string;
+  readonly isOpen: boolean;
+  readonly readOnly: boolean;
+  /** Runs one or more statements without parameters or results. */
+  exec(sql: string): void;
+  /** Prepared statements are cached by their SQL text for the life of the connection. */
+  prepare(sql: string): SqlStatement;
+  run(sql: string, params?: SqlParams): RunResult;
+  get<T = SqlRow>(sql: string, params?: SqlParams): T | undefined;
+  all<T = SqlRow>(sql: string, params?: SqlParams): T[];
+  values(sql: string, params?: SqlParams): SqlValue[][];
+  /** Runs fn between BEGIN and COMMIT; ROLLBACK and rethrow when it throws. Nested calls join the outer one. */
+  transaction<T>(fn: () => T): T;
+  readonly inTransaction: boolean;
+  /** The whole database as bytes (SQLite's serialised form). */
+  serialize(): Uint8Array;
+  close(): void;
+}
+
+export interface OpenOptions {
+  /** Open without write access. */
+  readOnly?: boolean;
+  /** Create the file when missing (ignored for read-only). */
+  create?: boolean;
+  /**
+   * The database came from outside (a downloaded pack): trusted_schema off and SQLite's
+   * defensive mode on, so its schema cannot run functions with side effects.
+   */
+  untrusted?: boolean;
+}
+
+/** An error from SQLite, with its primary and extended result codes. */
+export class SqliteError extends Error {
+  override readonly name = "SqliteError";
+  constructor(
+    message: string,
+    /** Symbolic code such as "SQLITE_BUSY" or "SQLITE_CONSTRAINT_UNIQUE". */
+    readonly code: string,
+    /** Extended numeric result code; the primary code is resultCode & 0xff. */
+    readonly resultCode: number,
+  ) {
+    super(message);
+  }
+  get primaryCode(): number {
+    return this.resultCode & 0xff;
+  }
+}
+
+/** Symbolic names of SQLite's primary result codes. */
+export const sqlitePrimaryNames: Record<number, string> = {
+  1: "SQLITE_ERROR", 2: "SQLITE_INTERNAL", 3: "SQLITE_PERM", 4: "SQLITE_ABORT", 5: "SQLITE_BUSY",
+  6: "SQLITE_LOCKED", 7: "SQLITE_NOMEM", 8: "SQLITE_READONLY", 9: "SQLITE_INTERRUPT", 10: "SQLITE_IOERR",
+  11: "SQLITE_CORRUPT", 12: "SQLITE_NOTFOUND", 13: "SQLITE_FULL", 14: "SQLITE_CANTOPEN", 15: "SQLITE_PROTOCOL",
+  16: "SQLITE_EMPTY", 17: "SQLITE_SCHEMA", 18: "SQLITE_TOOBIG", 19: "SQLITE_CONSTRAINT", 20: "SQLITE_MISMATCH",
+  21: "SQLITE_MISUSE", 22: "SQLITE_NOLFS", 23: "SQLITE_AUTH", 24: "SQLITE_FORMAT", 25: "SQLITE_RANGE",
+  26: "SQLITE_NOTADB",
+};
+
+const sqliteCodeNumbers: Record<string, number> = Object.fromEntries(
+  Object.entries(sqlitePrimaryNames).map(([n, s]) => [s, Number(n)]),
+);
+
+/** Numeric primary code for a symbolic one ("SQLITE_BUSY_SNAPSHOT" gives 5). */
+export function primaryCodeOf(code: string): number {
+  for (const [name, n] of Object.entries(sqliteCodeNumbers)) {
+    if (code === name || code.startsWith(name + "_")) return n;
+  }
+  return 1;
+}
+
+/** Turns booleans and undefined into what SQLite stores. */
+export function bindable(params: SqlParams | undefined): SqlValue[] {
+  if (!params) return [];
+  return params.map((p) => (p === undefined ? null : typeof p === "boolean" ? (p ? 1 : 0) : p));
+}
+
+/** BEGIN/COMMIT/ROLLBACK around fn, joining an outer transaction when one is open. */
+export function runTransaction<T>(db: SqlDb, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  db.exec("BEGIN");
+  try {
+    const out = fn();
+    db.exec("COMMIT");
+    return out;
+  } catch (e) {
+    try {
+      db.exec("ROLLBACK");
+    } catch {
+      // The failure itself is what the caller needs to see.
+    }
+    throw e;
+  }
+}

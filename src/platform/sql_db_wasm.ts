@@ -1,0 +1,202 @@
+// SQLite WebAssembly binding of SqlDb. The browser holds every database in WebAssembly memory:
+// packs are deserialised read-only from their files, the user database from its saved image.
+// It also loads in Node, where the shared data-layer tests run it beside better-sqlite3.
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import {
+  bindable, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement, SqlValue,
+} from "./sql_db";
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type WasmDb = InstanceType<Sqlite3["oo1"]["DB"]>;
+type WasmStmt = ReturnType<WasmDb["prepare"]>;
+
+let loading: Promise<Sqlite3> | undefined;
+let loaded: Sqlite3 | undefined;
+
+/** Loads the WebAssembly module once; every open after that is synchronous. */
+export function loadWasmSqlite(): Promise<Sqlite3> {
+  loading ??= sqlite3InitModule().then((s) => (loaded = s));
+  return loading;
+}
+
+function sqlite(): Sqlite3 {
+  if (!loaded) throw new Error("the SQLite WebAssembly module is not loaded yet");
+  return loaded;
+}
+
+function wrapError(e: unknown): unknown {
+  const s = loaded;
+  if (s && e instanceof s.SQLite3Error) {
+    const rc = e.resultCode;
+    const code = s.capi.sqlite3_js_rc_str(rc) ?? "SQLITE_ERROR";
+    return new SqliteError(e.message.replace(/^SQLITE_[A-Z_]+:\s*/, ""), code, rc);
+  }
+  return e;
+}
+
+function guard<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw wrapError(e);
+  }
+}
+
+class WasmStatement implements SqlStatement {
+  readonly columnNames: readonly string[];
+  constructor(
+    private readonly owner: WasmSqlDb,
+    private readonly st: WasmStmt,
+  ) {
+    this.columnNames = st.columnCount > 0 ? st.getColumnNames([]) : [];
+  }
+  private begin(params?: SqlParams): void {
+    this.st.reset(true);
+    const values = bindable(params);
+    if (values.length) this.st.bind(values as never);
+  }
+  run(params?: SqlParams): RunResult {
+    return guard(() => {
+      try {
+        this.begin(params);
+        while (this.st.step()) {
+          // A query run for its effect: step through its rows.
+        }
+      } finally {
+        this.st.reset();
+      }
+      return this.owner._lastRun();
+    });
+  }
+  get<T = SqlRow>(params?: SqlParams): T | undefined {
+    return guard(() => {
+      try {
+        this.begin(params);
+        return this.st.step() ? (this.st.get({}) as T) : undefined;
+      } finally {
+        this.st.reset();
+      }
+    });
+  }
+  all<T = SqlRow>(params?: SqlParams): T[] {
+    return guard(() => {
+      const out: T[] = [];
+      try {
+        this.begin(params);
+        while (this.st.step()) out.push(this.st.get({}) as T);
+      } finally {
+        this.st.reset();
+      }
+      return out;
+    });
+  }
+  values(params?: SqlParams): SqlValue[][] {
+    return guard(() => {
+      const out: SqlValue[][] = [];
+      try {
+        this.begin(params);
+        while (this.st.step()) out.push(this.st.get([]) as SqlValue[]);
+      } finally {
+        this.st.reset();
+      }
+      return out;
+    });
+  }
+  finalize(): void {
+    this.st.finalize();
+  }
+}
+
+export class WasmSqlDb implements SqlDb {
+  private readonly cache = new Map<string, WasmStatement>();
+  constructor(
+    private readonly db: WasmDb,
+    readonly name: string,
+    readonly readOnly: boolean,
+  ) {}
+  get isOpen(): boolean {
+    return this.db.isOpen();
+  }
+  get inTransaction(): boolean {
+    return sqlite().capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+  /** @internal */
+  _lastRun(): RunResult {
+    const capi = sqlite().capi;
+    return {
+      changes: Number(capi.sqlite3_changes(this.db.pointer!)),
+      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+  exec(sql: string): void {
+    guard(() => this.db.exec(sql));
+  }
+  prepare(sql: string): SqlStatement {
+    let st = this.cache.get(sql);
+    if (!st) {
+      st = new WasmStatement(this, guard(() => this.db.prepare(sql)));
+      this.cache.set(sql, st);
+    }
+    return st;
+  }
+  run(sql: string, params?: SqlParams): RunResult {
+    return this.prepare(sql).run(params);
+  }
+  get<T = SqlRow>(sql: string, params?: SqlParams): T | undefined {
+    return this.prepare(sql).get<T>(params);
+  }
+  all<T = SqlRow>(sql: string, params?: SqlParams): T[] {
+    return this.prepare(sql).all<T>(params);
+  }
+  values(sql: string, params?: SqlParams): SqlValue[][] {
+    return this.prepare(sql).values(params);
+  }
+  transaction<T>(fn: () => T): T {
+    return runTransaction(this, fn);
+  }
+  serialize(): Uint8Array {
+    return guard(() => sqlite().capi.sqlite3_js_db_export(this.db.pointer!));
+  }
+  close(): void {
+    for (const st of this.cache.values()) st.finalize();
+    this.cache.clear();
+    if (this.db.isOpen()) this.db.close();
+  }
+}
+
+function hardenUntrusted(s: Sqlite3, db: WasmDb): void {
+  const capi = s.capi;
+  capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
+  db.exec("PRAGMA trusted_schema = OFF");
+}
+
+/**
+ * A database held in WebAssembly memory, filled from its serialised bytes, or empty when bytes
+ * is null. Read-only databases cannot grow; writable ones can.
+ */
+export function openWasmDb(bytes: Uint8Array | null, name: string, opts: OpenOptions = {}): WasmSqlDb {
+  const s = sqlite();
+  const capi = s.capi;
+  const db = guard(() => new s.oo1.DB(":memory:", "c"));
+  try {
+    if (bytes && bytes.length > 0) {
+      const p = s.wasm.allocFromTypedArray(bytes);
+      const flags =
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | (opts.readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      const rc = capi.sqlite3_deserialize(db.pointer!, "main", p, bytes.length, bytes.length, flags);
+      if (rc !== 0) {
+        throw new SqliteError(`cannot open ${name}: ${capi.sqlite3_js_rc_str(rc)}`, capi.sqlite3_js_rc_str(rc) ?? "SQLITE_ERROR", rc);
+      }
+      // A bad file shows itself only on the first read: read the schema now, as a file open would.
+      guard(() => db.exec("SELECT count(*) FROM sqlite_master"));
+    } else if (opts.readOnly) {
+      throw new SqliteError(`cannot open ${name}: no such database`, "SQLITE_CANTOPEN", 14);
+    }
+    if (opts.untrusted) hardenUntrusted(s, db);
+    if (opts.readOnly) db.exec("PRAGMA query_only = ON");
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return new WasmSqlDb(db, name, !!opts.readOnly);
+}
