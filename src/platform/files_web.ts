@@ -1,0 +1,104 @@
+// The Files contract on the browser's origin-private file system. Paths are split on "/" and
+// walked from the origin's root folder; empty parts (a leading "/") are ignored.
+import type { DirEntry, Files } from "./files";
+
+// Chromium's move() on origin-private files, which replaces an existing file of the new name.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function parts(path: string): string[] {
+  return path.split("/").filter((p) => p !== "" && p !== ".");
+}
+
+function isMissing(e: unknown): boolean {
+  const name = (e as DOMException | undefined)?.name;
+  return name === "NotFoundError" || name === "TypeMismatchError";
+}
+
+export class OpfsFiles implements Files {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private async dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const n of names) d = await d.getDirectoryHandle(n, { create });
+    return d;
+  }
+
+  /** The folder holding path and the file's own name; the folder is created when asked. */
+  private async parentOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const p = parts(path);
+    const name = p.pop();
+    if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
+    return [await this.dir(p, create), name];
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle | null> {
+    try {
+      const [d, name] = await this.parentOf(path, false);
+      return await d.getFileHandle(name);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const h = await this.fileHandle(path);
+    if (!h) return null;
+    return new Uint8Array(await (await h.getFile()).arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const [d, name] = await this.parentOf(path, true);
+    const h = await d.getFileHandle(name, { create: true });
+    const w = await h.createWritable();
+    try {
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const h = await this.fileHandle(from);
+    if (!h) throw new DOMException(`no such file: ${from}`, "NotFoundError");
+    const [d, name] = await this.parentOf(to, true);
+    await (h as MovableFileHandle).move(d, name);
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      const [d, name] = await this.parentOf(path, false);
+      await d.removeEntry(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async size(path: string): Promise<number | null> {
+    const h = await this.fileHandle(path);
+    return h ? (await h.getFile()).size : null;
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    let d: FileSystemDirectoryHandle;
+    try {
+      d = await this.dir(parts(dir), false);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    const out: DirEntry[] = [];
+    for await (const [name, h] of d.entries()) out.push({ name, isFile: h.kind === "file" });
+    return out;
+  }
+
+  async mkdirs(dir: string): Promise<void> {
+    await this.dir(parts(dir), true);
+  }
+}
+
+export const opfsFiles: Files = new OpfsFiles();

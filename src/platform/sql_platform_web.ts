@@ -1,0 +1,169 @@
+// The platform in the browser. Files live in the origin-private file system; every database is
+// held in WebAssembly SQLite memory, so every read stays synchronous: packs are deserialised
+// read-only from their files, and the user database is an in-memory image that flushUserDb
+// saves whole. One tab at a time owns the data, through a Web Locks lock.
+//
+// VP_HOME is a setting here: the localStorage key "VP_HOME". When it holds a folder name, the
+// data root is that folder + "/vesperan" inside the origin-private file system, instead of
+// "vesperan" at its top. VP_READER_WAL has no meaning in the browser.
+import { Files, joinPath } from "./files";
+import { opfsFiles } from "./files_web";
+import { SqlDb, SqliteError } from "./sql_db";
+import { loadWasmSqlite, openWasmDb } from "./sql_db_wasm";
+import type { SqlPlatform } from "./sql_platform";
+import { FilesPlatform } from "./sql_platform_files";
+import { UserDbImageSaver } from "./user_db_image_saver";
+import { journalModeOf } from "./user_db_mode";
+
+/** The localStorage key that plays the part of VP_HOME in the browser. */
+export const vpHomeSettingKey = "VP_HOME";
+/** The Web Locks name held by the tab that owns the app's data. */
+export const appLockName = "vesperan-app";
+
+/** The parts of the page the platform uses; tests give a stand-in. */
+export interface PageLike {
+  readonly visibilityState: DocumentVisibilityState;
+  readonly fullscreenElement: Element | null;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
+  exitFullscreen(): Promise<void>;
+  readonly documentElement: { requestFullscreen(): Promise<void> };
+}
+
+export interface WebPlatformDeps {
+  files?: Files;
+  /** Where the VP_HOME setting is read (localStorage by default). */
+  settings?: Pick<Storage, "getItem"> | null;
+  locks?: Pick<LockManager, "request"> | null;
+  page?: PageLike | null;
+  /** Asks the browser to keep the origin's storage under pressure. */
+  persist?: (() => Promise<boolean>) | null;
+  /** Called when another tab holds the app; init then waits until that tab lets go. */
+  onAppOpenElsewhere?: () => void;
+  /** Where a save that nobody awaited reports its failure. */
+  onSaveError?: (e: unknown) => void;
+}
+
+function globalDeps(): Required<Omit<WebPlatformDeps, "onAppOpenElsewhere" | "onSaveError">> {
+  const nav = typeof navigator === "undefined" ? undefined : navigator;
+  return {
+    files: opfsFiles,
+    settings: typeof localStorage === "undefined" ? null : localStorage,
+    locks: nav?.locks ?? null,
+    page: typeof document === "undefined" ? null : document,
+    persist: nav?.storage?.persist ? () => nav.storage.persist() : null,
+  };
+}
+
+/** Resolves once this page holds the lock, which it keeps until it is closed. */
+function holdAppLock(locks: Pick<LockManager, "request">, onBusy: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const keep = (): Promise<void> => {
+      resolve();
+      return new Promise<void>(() => {});
+    };
+    locks
+      .request(appLockName, { ifAvailable: true }, (lock) => {
+        if (lock) return keep();
+        onBusy();
+        locks.request(appLockName, keep).catch(reject);
+        return undefined;
+      })
+      .catch(reject);
+  });
+}
+
+export class WebPlatform extends FilesPlatform {
+  private readonly settings: Pick<Storage, "getItem"> | null;
+  private readonly locks: Pick<LockManager, "request"> | null;
+  private readonly page: PageLike | null;
+  private readonly persist: (() => Promise<boolean>) | null;
+  private readonly onAppOpenElsewhere: () => void;
+  private readonly onSaveError: (e: unknown) => void;
+  private lock: Promise<void> | null = null;
+  private saver: UserDbImageSaver | null = null;
+  /** Whether the browser agreed to keep this origin's storage; null until it answers. */
+  storagePersisted: boolean | null = null;
+
+  constructor(deps: WebPlatformDeps = {}) {
+    const g = globalDeps();
+    super(deps.files ?? g.files);
+    this.settings = deps.settings !== undefined ? deps.settings : g.settings;
+    this.locks = deps.locks !== undefined ? deps.locks : g.locks;
+    this.page = deps.page !== undefined ? deps.page : g.page;
+    this.persist = deps.persist !== undefined ? deps.persist : g.persist;
+    this.onAppOpenElsewhere = deps.onAppOpenElsewhere ?? (() => {});
+    this.onSaveError = deps.onSaveError ?? ((e) => console.error("saving the user database failed", e));
+  }
+
+  protected baseFolder(): string {
+    return this.settings?.getItem(vpHomeSettingKey) ?? "";
+  }
+
+  /** Waits for the app's lock before it touches any data, then sets up the data root. */
+  override async init(): Promise<void> {
+    if (this.dataRoot === null && this.locks) {
+      this.lock ??= holdAppLock(this.locks, this.onAppOpenElsewhere);
+      await this.lock;
+    }
+    await super.init();
+    if (this.persist) {
+      this.persist().then(
+        (p) => (this.storagePersisted = p),
+        () => (this.storagePersisted = false),
+      );
+    }
+  }
+
+  async openUserDb(): Promise<SqlDb> {
+    if (this.heldUserDb) return this.heldUserDb;
+    const path = this.userDbPath();
+    await loadWasmSqlite();
+    const bytes = await this.files.read(path);
+    const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
+    this.mode = journalModeOf(db);
+    this.heldUserDb = db;
+    this.saver = new UserDbImageSaver(this.files, path, () => db.serialize());
+    this.page?.addEventListener("visibilitychange", () => {
+      if (this.page?.visibilityState === "hidden") this.flushUserDb().catch(this.onSaveError);
+    });
+    return db;
+  }
+
+  async openDataset(name: string): Promise<SqlDb> {
+    const path = joinPath(this.datasetsDir(), name);
+    await loadWasmSqlite();
+    const bytes = await this.files.read(path);
+    if (!bytes) throw new SqliteError(`unable to open database file: ${path}`, "SQLITE_CANTOPEN", 14);
+    return openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
+  }
+
+  async readLocalFile(_path: string): Promise<Uint8Array | null> {
+    // A page cannot read the device's files by path.
+    return null;
+  }
+
+  settleUserDb(): void {
+    // The in-memory image has no write-ahead log to fold.
+  }
+
+  async fullScreen(on: boolean): Promise<void> {
+    const page = this.page;
+    if (!page) return;
+    if (on && !page.fullscreenElement) await page.documentElement.requestFullscreen();
+    else if (!on && page.fullscreenElement) await page.exitFullscreen();
+  }
+
+  /** Saves the user database's image; see UserDbImageSaver for the order of overlapping saves. */
+  async flushUserDb(): Promise<void> {
+    await this.saver?.save();
+  }
+
+  /** Saves done so far (for tests and diagnostics). */
+  get userDbSaves(): number {
+    return this.saver?.saveCount ?? 0;
+  }
+}
+
+export function createPlatform(deps: WebPlatformDeps = {}): SqlPlatform & WebPlatform {
+  return new WebPlatform(deps);
+}
