@@ -1,0 +1,201 @@
+// The browser platform's own rules, run in Node over in-memory files with a stand-in page and
+// lock manager. The real browser runs the same code in the end-to-end tests.
+import { beforeAll, describe, expect, it } from "vitest";
+import { MemoryFiles } from "../src/platform/files_memory";
+import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
+import { appLockName, PageLike, WebPlatform, WebPlatformDeps } from "../src/platform/sql_platform_web";
+import { CountingFiles } from "./support/platforms";
+
+/** A lock manager for one origin: a lock goes to the next waiter when its holder lets it go. */
+class StandInLocks {
+  private held = new Set<string>();
+  private waiters = new Map<string, (() => void)[]>();
+  private holders = new Map<string, () => void>();
+  request(name: string, a: unknown, b?: unknown): Promise<unknown> {
+    const opts = (typeof a === "function" ? {} : a) as LockOptions;
+    const cb = (typeof a === "function" ? a : b) as (lock: Lock | null) => unknown;
+    const grant = () => {
+      this.held.add(name);
+      return new Promise((resolve) => {
+        this.holders.set(name, () => {
+          this.held.delete(name);
+          resolve(undefined);
+          this.waiters.get(name)?.shift()?.();
+        });
+        cb({ name, mode: "exclusive" } as Lock);
+      });
+    };
+    if (!this.held.has(name)) return grant();
+    if (opts.ifAvailable) return Promise.resolve(cb(null));
+    return new Promise((resolve) => {
+      const q = this.waiters.get(name) ?? [];
+      q.push(() => resolve(grant()));
+      this.waiters.set(name, q);
+    });
+  }
+  /** The holding tab closes. */
+  letGo(name: string): void {
+    this.holders.get(name)?.();
+  }
+  isHeld(name: string): boolean {
+    return this.held.has(name);
+  }
+}
+
+class StandInPage implements PageLike {
+  visibilityState: DocumentVisibilityState = "visible";
+  fullscreenElement: Element | null = null;
+  readonly calls: string[] = [];
+  private listeners: (() => void)[] = [];
+  addEventListener(_type: "visibilitychange", listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  hide(): void {
+    this.visibilityState = "hidden";
+    for (const l of this.listeners) l();
+  }
+  async exitFullscreen(): Promise<void> {
+    this.calls.push("exit");
+    this.fullscreenElement = null;
+  }
+  readonly documentElement = {
+    requestFullscreen: async () => {
+      this.calls.push("request");
+      this.fullscreenElement = {} as Element;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+function platform(deps: WebPlatformDeps = {}): WebPlatform {
+  return new WebPlatform({ files: new MemoryFiles(), settings: null, locks: null, page: null, persist: null, ...deps });
+}
+
+describe("browser platform", () => {
+  beforeAll(() => loadWasmSqlite());
+
+  it("keeps the user database as an image: written, saved, read back by the next page", async () => {
+    const files = new MemoryFiles();
+    const first = platform({ files });
+    await first.init();
+    expect(first.dataRoot).toBe("vesperan");
+    const db = await first.openUserDb();
+    expect(first.userDb).toBe(db);
+    db.exec("CREATE TABLE settings(k TEXT PRIMARY KEY, v TEXT)");
+    db.run("INSERT INTO settings VALUES ('theme', 'dark')");
+    expect(files.files.has("vesperan/user.sqlite")).toBe(false);
+    await first.flushUserDb();
+
+    const next = platform({ files });
+    await next.init();
+    const again = await next.openUserDb();
+    expect(again.get("SELECT v FROM settings WHERE k = 'theme'")).toEqual({ v: "dark" });
+  });
+
+  it("reports the journal mode SQLite gives the image, and settleUserDb has nothing to fold", async () => {
+    const p = platform();
+    await p.init();
+    const db = await p.openUserDb();
+    expect(p.journalMode).toBe("memory");
+    db.exec("CREATE TABLE t(n)");
+    expect(() => p.settleUserDb()).not.toThrow();
+  });
+
+  it("takes the VP_HOME setting as its base folder", async () => {
+    const files = new MemoryFiles();
+    const p = platform({ files, settings: { getItem: (k) => (k === "VP_HOME" ? "trial/one" : null) } });
+    await p.init();
+    expect(p.dataRoot).toBe("trial/one/vesperan");
+    expect(files.dirs.has("trial/one/vesperan/datasets")).toBe(true);
+  });
+
+  it("an empty VP_HOME setting is the same as none", async () => {
+    const p = platform({ settings: { getItem: () => "" } });
+    await p.init();
+    expect(p.dataRoot).toBe("vesperan");
+  });
+
+  it("saves the user database when the page is hidden", async () => {
+    const files = new MemoryFiles();
+    const page = new StandInPage();
+    const p = platform({ files, page });
+    await p.init();
+    const db = await p.openUserDb();
+    db.exec("CREATE TABLE t(n); INSERT INTO t VALUES (42);");
+    page.hide();
+    await settle();
+    expect(p.userDbSaves).toBe(1);
+    const saved = openWasmDb(files.files.get("vesperan/user.sqlite")!, "check", { readOnly: true });
+    expect(saved.get("SELECT n FROM t")).toEqual({ n: 42 });
+  });
+
+  it("opens a pack read-only and untrusted from its file", async () => {
+    const files = new MemoryFiles();
+    const p = platform({ files });
+    await p.init();
+    const src = openWasmDb(null, "build");
+    src.exec("CREATE TABLE verses(ref TEXT, text TEXT); INSERT INTO verses VALUES ('1.1.1', 'In the beginning');");
+    await files.write("vesperan/datasets/lang_en.sqlite", src.serialize());
+    const db = await p.openDataset("lang_en.sqlite");
+    expect(db.readOnly).toBe(true);
+    expect(db.get("SELECT text FROM verses")).toEqual({ text: "In the beginning" });
+    expect(db.get("PRAGMA trusted_schema")).toEqual({ trusted_schema: 0 });
+    expect(() => db.run("DELETE FROM verses")).toThrow();
+  });
+
+  it("has no local files to read", async () => {
+    const p = platform();
+    await p.init();
+    expect(await p.readLocalFile("/etc/hostname")).toBeNull();
+  });
+
+  it("uses the Fullscreen API for fullScreen", async () => {
+    const page = new StandInPage();
+    const p = platform({ page });
+    await p.fullScreen(true);
+    await p.fullScreen(true);
+    await p.fullScreen(false);
+    await p.fullScreen(false);
+    expect(page.calls).toEqual(["request", "exit"]);
+  });
+
+  it("asks for persistent storage", async () => {
+    let asked = 0;
+    const p = platform({ persist: async () => (asked++, true) });
+    await p.init();
+    await settle();
+    expect(asked).toBe(1);
+    expect(p.storagePersisted).toBe(true);
+  });
+
+  it("a second tab waits for the app's lock, says so, and leaves the data alone", async () => {
+    const locks = new StandInLocks();
+    const files = new CountingFiles(new MemoryFiles());
+    const first = platform({ files, locks });
+    await first.init();
+    const db = await first.openUserDb();
+    db.exec("CREATE TABLE t(n); INSERT INTO t VALUES (1);");
+    await first.flushUserDb();
+    expect(locks.isHeld(appLockName)).toBe(true);
+
+    let told = 0;
+    const second = platform({ files, locks, onAppOpenElsewhere: () => told++ });
+    const callsBefore = files.calls;
+    let ready = false;
+    const init = second.init().then(() => (ready = true));
+    await settle();
+    expect(told).toBe(1);
+    expect(ready).toBe(false);
+    expect(second.dataRoot).toBeNull();
+    expect(files.calls).toBe(callsBefore);
+    await expect(second.openUserDb()).rejects.toThrow(/not initialised/);
+
+    // The first tab closes: the second one goes on with the data it left.
+    locks.letGo(appLockName);
+    await init;
+    expect(ready).toBe(true);
+    const reopened = await second.openUserDb();
+    expect(reopened.get("SELECT n FROM t")).toEqual({ n: 1 });
+  });
+});
