@@ -137,6 +137,14 @@ describe.each(platformForms)("$name platform: data root and datasets", (form) =>
     expect(t.files.calls).toBe(before);
   });
 
+  it("installs a pack under its name, leaving no part file", async () => {
+    await t.platform.init();
+    await t.platform.installDataset("lang_en.sqlite", new Uint8Array([1, 2, 3]));
+    expect(await t.platform.listDatasets()).toEqual(["lang_en.sqlite"]);
+    expect(await t.platform.datasetBytes("lang_en.sqlite")).toBe(3);
+    expect(await t.files.inner.size(joinPath(datasets(), "lang_en.sqlite.part"))).toBeNull();
+  });
+
   it("drops a staged pack of a bad name without error or disk work", async () => {
     await t.platform.init();
     const before = t.files.calls;
