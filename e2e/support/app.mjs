@@ -1,0 +1,38 @@
+// Steps that many end-to-end tests share.
+
+/**
+ * Opens the app in the page and waits until its start reaches the given step: "ready" (the
+ * user database is open), "elsewhere" (another tab holds the app) or "failed".
+ * @param {import("playwright-core").Page} page
+ * @param {string} appUrl
+ */
+export async function openApp(page, appUrl, step = "ready") {
+  await page.goto(appUrl);
+  await waitForStart(page, step);
+}
+
+/** Waits until the app's start reaches the step (see openApp). */
+export async function waitForStart(page, step = "ready") {
+  await page.locator(`[data-start="${step}"]`).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Bytes of a file in the page origin's private file system, or null when it is missing.
+ * @param {import("playwright-core").Page} page
+ * @param {string} filePath a path such as "vesperan/user.sqlite"
+ * @returns {Promise<number[] | null>}
+ */
+export function opfsFileBytes(page, filePath) {
+  return page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p.split("/").filter(Boolean);
+    const name = parts.pop();
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, filePath);
+}

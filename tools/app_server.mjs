@@ -1,0 +1,164 @@
+// Builds the browser app when its build is missing or older than its sources, and serves it
+// under /app/ on localhost, with the data service on the same origin. Used by `npm start`
+// (tools/start.mjs) and by the end-to-end tests (e2e/run.mjs).
+//
+// The data service is a plug-in: when tools/data_service.mjs exists, it must export
+//   async function createDataService({ root, log, purpose }) -> {
+//     handle(req, res, url): boolean | Promise<boolean>,  // true when it answered the request
+//     describe?: string,                                  // one line printed at start
+//     close?(): Promise<void> | void,
+//   }
+// where purpose is "start" or "e2e". createDataService is the place to build what the service
+// needs (the packs, manifest.json) before serving. It answers on paths of its own choosing
+// outside /app/; every request goes to it before the app's files.
+import { spawnSync } from "node:child_process";
+import { createReadStream, existsSync, promises as fs } from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const appBase = "/app/";
+export const distDir = path.join(projectRoot, "dist");
+
+const sourcePaths = ["src", "public", "index.html", "vite.config.ts", "package.json", "package-lock.json", "tsconfig.json"];
+
+async function newestMtime(p) {
+  let st;
+  try {
+    st = await fs.stat(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const e of await fs.readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, e)));
+  return newest;
+}
+
+/** True when dist is missing or older than any source of the app. */
+export async function appBuildIsStale(root = projectRoot) {
+  const built = await fs.stat(path.join(root, "dist", "index.html")).then((s) => s.mtimeMs, () => 0);
+  if (built === 0) return true;
+  for (const p of sourcePaths) if ((await newestMtime(path.join(root, p))) > built) return true;
+  return false;
+}
+
+/** Runs vite build when the build is stale (or always when forced). Answers whether it built. */
+export async function buildAppIfStale({ root = projectRoot, force = false, log = console.log } = {}) {
+  if (!force && !(await appBuildIsStale(root))) return false;
+  log("Building the app (vite build)…");
+  const r = spawnSync(process.execPath, [path.join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status})`);
+  return true;
+}
+
+/** The data service of tools/data_service.mjs, or null when there is none yet. */
+export async function loadDataService({ root = projectRoot, log = console.log, purpose = "start" } = {}) {
+  const file = path.join(root, "tools", "data_service.mjs");
+  if (!existsSync(file)) return null;
+  const mod = await import(pathToFileURL(file).href);
+  return mod.createDataService({ root, log, purpose });
+}
+
+const mimeTypes = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+};
+
+async function sendFile(res, file, method) {
+  const st = await fs.stat(file);
+  res.writeHead(200, {
+    "content-type": mimeTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+    "content-length": st.size,
+    // The hashed assets never change; the page itself is checked each time.
+    "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+  });
+  if (method === "HEAD") return res.end();
+  createReadStream(file).pipe(res);
+}
+
+async function serveApp(req, res, url, dist) {
+  if (url.pathname === "/" || url.pathname === "/app") {
+    res.writeHead(302, { location: appBase + url.search + url.hash });
+    return res.end();
+  }
+  if (!url.pathname.startsWith(appBase)) {
+    res.writeHead(404, { "content-type": "text/plain" });
+    return res.end("not found");
+  }
+  let rel;
+  try {
+    rel = decodeURIComponent(url.pathname.slice(appBase.length));
+  } catch {
+    res.writeHead(400);
+    return res.end();
+  }
+  const file = path.resolve(dist, rel === "" ? "index.html" : rel);
+  if (file !== dist && !file.startsWith(dist + path.sep)) {
+    res.writeHead(403);
+    return res.end();
+  }
+  const isFile = await fs.stat(file).then((s) => s.isFile(), () => false);
+  if (isFile) return sendFile(res, file, req.method);
+  // Addresses inside the app without a file of their own get the page, which reads them itself.
+  if (path.extname(rel) === "") return sendFile(res, path.join(dist, "index.html"), req.method);
+  res.writeHead(404, { "content-type": "text/plain" });
+  res.end("not found");
+}
+
+/**
+ * Serves dist under /app/ and the data service beside it. port 0 takes a free port. Answers
+ * { url, port, close }, url being the app's address.
+ */
+export async function startAppServer({ port = 0, host = "127.0.0.1", dist = distDir, dataService = null, log = () => {} } = {}) {
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    try {
+      if (dataService && (await dataService.handle(req, res, url))) return;
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405);
+        return res.end();
+      }
+      await serveApp(req, res, url, dist);
+    } catch (e) {
+      log(`error answering ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+      res.end("server error");
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const actual = server.address().port;
+  return {
+    port: actual,
+    url: `http://${host === "127.0.0.1" ? "localhost" : host}:${actual}${appBase}`,
+    async close() {
+      server.closeAllConnections?.();
+      await new Promise((r) => server.close(() => r()));
+      await dataService?.close?.();
+    },
+  };
+}
