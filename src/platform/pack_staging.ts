@@ -1,7 +1,7 @@
 // Putting pack files into the datasets folder so that a reader never sees one half written:
 // every pack goes to name + ".part" first and is then renamed over the final name.
 import { Files, joinPath } from "./files";
-import { packWorkersFor } from "./pack_work";
+import { packWorkersFor } from "./pack_work_pick";
 
 const RENAME_TRIES = 5;
 const RENAME_STEP_MS = 200;
