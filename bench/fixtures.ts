@@ -22,26 +22,30 @@ function text(seed: number, n: number): string {
 }
 
 /**
- * A pack-like database of at least `bytes` bytes, in journal mode DELETE: 66 books of 50
+ * A pack-like database of about `bytes` bytes, in journal mode DELETE: 66 books of 50
  * chapters of 30 verses, each verse's text long enough to reach the size.
  */
 export function buildSyntheticPack(file: string, bytes: number): { books: number; chapters: number; verses: number } {
   const books = 66;
   const chapters = 50;
   const verses = 30;
-  const perVerse = Math.ceil((bytes * 0.87) / (books * chapters * verses));
+  const perVerse = Math.ceil((bytes * 0.8) / (books * chapters * verses));
   const db = openNodeDb(file, { create: true });
   db.exec(`
     PRAGMA journal_mode = DELETE;
-    CREATE TABLE verses(book INTEGER, chapter INTEGER, verse INTEGER, text TEXT, PRIMARY KEY(book, chapter, verse)) WITHOUT ROWID;
+    CREATE TABLE verses(id INTEGER PRIMARY KEY, book INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
+    CREATE INDEX verses_place ON verses(book, chapter, verse);
   `);
   db.transaction(() => {
-    const ins = db.prepare("INSERT INTO verses VALUES (?, ?, ?, ?)");
+    const ins = db.prepare("INSERT INTO verses(book, chapter, verse, text) VALUES (?, ?, ?, ?)");
     let n = 0;
     for (let b = 1; b <= books; b++)
       for (let c = 1; c <= chapters; c++)
         for (let v = 1; v <= verses; v++) ins.run([b, c, v, text(n++, perVerse)]);
   });
+  // Page filling makes the size jump with the text length: a blob makes up the rest.
+  const size = (db.get<{ n: number }>("SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size")?.n ?? 0);
+  if (size < bytes) db.exec(`CREATE TABLE padding(b BLOB); INSERT INTO padding VALUES (zeroblob(${bytes - size}));`);
   db.close();
   return { books, chapters, verses };
 }

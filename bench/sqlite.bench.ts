@@ -17,9 +17,9 @@ setup(async () => {
   await loadWasmSqlite();
   dir = await benchDir();
   pack = path.join(dir, "lang_xx.sqlite");
-  shape = buildSyntheticPack(pack, 25 * 1024 * 1024);
+  shape = buildSyntheticPack(pack, 25e6);
   const size = (await fs.stat(pack)).size;
-  console.log(`  (synthetic pack: ${(size / 1024 / 1024).toFixed(1)} MB)`);
+  console.log(`  (synthetic pack: ${(size / 1e6).toFixed(1)} MB)`);
   open.push(openNodeDb(pack, { readOnly: true, untrusted: true }));
   open.push(openWasmDb(new Uint8Array(await fs.readFile(pack)), "pack", { readOnly: true, untrusted: true }));
 });

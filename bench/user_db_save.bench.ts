@@ -27,10 +27,10 @@ setup(async () => {
   await loadWasmSqlite();
   dir = await benchDir();
   for (const mb of [1, 10]) {
-    const db = userDbOf(mb * 1024 * 1024);
+    const db = userDbOf(mb * 1e6);
     dbs.push(db);
     savers.set(mb, new UserDbImageSaver(nodeFiles, path.join(dir, `${mb}`, "user.sqlite"), () => db.serialize()));
-    console.log(`  (user database of ${(db.serialize().length / 1024 / 1024).toFixed(1)} MB)`);
+    console.log(`  (user database of ${(db.serialize().length / 1e6).toFixed(1)} MB)`);
   }
 });
 
