@@ -5,7 +5,8 @@
 // CHROMIUM_PATH; it never downloads a browser), imports every e2e/*.e2e.mjs file (or only those
 // whose name contains one of the words given on the command line), runs their tests one after
 // another, and ends with the line "N passed, N failed". The exit code is 1 when a test failed.
-import { existsSync, readdirSync } from "node:fs";
+// E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
+import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -100,11 +101,17 @@ async function main() {
   }
   if (registered.length === 0) console.log("no end-to-end tests found");
   console.log(`${passed} passed, ${failed} failed`);
+  writeResult(passed, failed);
   process.exitCode = failed > 0 || registered.length === 0 ? 1 : 0;
+}
+
+function writeResult(passed, failed) {
+  if (process.env.E2E_RESULT_FILE) writeFileSync(process.env.E2E_RESULT_FILE, JSON.stringify({ passed, failed }));
 }
 
 main().catch((e) => {
   console.error(e?.stack ?? e);
   console.log("0 passed, 1 failed");
+  writeResult(0, 1);
   process.exit(1);
 });

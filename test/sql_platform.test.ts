@@ -83,7 +83,7 @@ describe.each(platformForms)("$name platform: data root and datasets", (form) =>
     expect(await t.platform.listDatasets()).toEqual(["Zed.sqlite", "core.sqlite", "lang_en.sqlite", "notes.sqlite"]);
   });
 
-  it("lists the spec's example folder as core, lang_en, notes", async () => {
+  it("leaves out part files, other endings and folders named .sqlite", async () => {
     await t.platform.init();
     const f = t.files.inner;
     for (const name of ["core.sqlite", "lang_en.sqlite", "lang_en.sqlite.part", "notes.sqlite", "x.SQLITE"]) {
