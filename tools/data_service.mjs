@@ -1,0 +1,134 @@
+// The local data service: the pack catalogue "manifest.json" and the packs under /appdata/v1/,
+// and the carried base under /app/assets/base/, on the app's own origin (tools/app_server.mjs
+// hands it every request first). It builds the packs when they are missing.
+//
+// Packed files go out as the bytes they are stored as, with no Content-Encoding: the app checks
+// the SHA-256 of the packed bytes and unpacks them itself, so a transparent gzip layer (or a
+// second compression) would break both.
+import { spawnSync } from "node:child_process";
+import { createReadStream, existsSync, promises as fs, readFileSync } from "node:fs";
+import path from "node:path";
+
+export const dataPath = "/appdata/v1/";
+export const basePath = "/app/assets/base/";
+
+const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+
+const types = {
+  ".json": "application/json; charset=utf-8",
+  ".gz": "application/gzip",
+  ".sqlite": "application/vnd.sqlite3",
+};
+
+/** The catalogue's entries when it and every file it names are there; null otherwise. */
+export function readyCatalogue(packsDir) {
+  const file = path.join(packsDir, "manifest.json");
+  if (!existsSync(file)) return null;
+  try {
+    const manifest = JSON.parse(readFileSync(file, "utf8"));
+    const files = Array.isArray(manifest.files) ? manifest.files : [];
+    for (const e of files) {
+      if (!existsSync(path.join(packsDir, String(e.name)))) return null;
+      if (e.gz && !existsSync(path.join(packsDir, String(e.gz)))) return null;
+    }
+    return files;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `npm run packs` (the builder) with its output shown; answers whether it succeeded. */
+function buildPacks(root, log) {
+  log("Building the data packs (npm run packs); this takes a minute or two…");
+  const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
+  const r = spawnSync(process.execPath, [tsx, path.join(root, "tools", "packs", "build.ts")], { cwd: root, stdio: "inherit" });
+  return r.status === 0;
+}
+
+/** The file a request path names inside dir, or null when the name is not one the service serves. */
+export function fileFor(dir, rel) {
+  let name;
+  try {
+    name = decodeURIComponent(rel);
+  } catch {
+    return null;
+  }
+  if (!SAFE_NAME.test(name) || name.includes("..")) return null;
+  const ext = path.extname(name).toLowerCase();
+  if (!(ext in types)) return null;
+  return path.join(dir, name);
+}
+
+async function send(req, res, file) {
+  const st = await fs.stat(file).catch(() => null);
+  if (!st || !st.isFile()) {
+    res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+    res.end("not found");
+    return;
+  }
+  res.writeHead(200, {
+    "content-type": types[path.extname(file).toLowerCase()],
+    "content-length": st.size,
+    // Rebuilt packs keep their names, so every read asks again.
+    "cache-control": "no-cache",
+    "x-content-type-options": "nosniff",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  await new Promise((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.on("error", reject);
+    res.on("close", resolve);
+    stream.pipe(res);
+  });
+}
+
+/**
+ * Makes the service for the app server. packsDir and baseDir default to build/packs and
+ * public/assets/base; build false skips building missing packs.
+ */
+export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, build = true } = {}) {
+  const packs = packsDir ?? path.join(root, "build", "packs");
+  const base = baseDir ?? path.join(root, "public", "assets", "base");
+  let files = readyCatalogue(packs);
+  if (!files && build) {
+    if (buildPacks(root, log)) files = readyCatalogue(packs);
+    else log(`The data packs could not be built; the app runs without them (${purpose}).`);
+  }
+  const describe = files
+    ? `Data packs at ${dataPath}: ${files.map((e) => `${e.name} (${(Number(e.gz_bytes || e.bytes) / 1e6).toFixed(1)} MB packed)`).join(", ")}`
+    : `No data packs are built (run npm run packs); ${dataPath}manifest.json answers 404.`;
+
+  return {
+    describe,
+    async handle(req, res, url) {
+      let dir;
+      let rel;
+      if (url.pathname.startsWith(dataPath)) {
+        dir = packs;
+        rel = url.pathname.slice(dataPath.length);
+      } else if (url.pathname.startsWith(basePath)) {
+        dir = base;
+        rel = url.pathname.slice(basePath.length);
+      } else {
+        return false;
+      }
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405, { allow: "GET, HEAD" });
+        res.end();
+        return true;
+      }
+      const file = fileFor(dir, rel);
+      if (!file) {
+        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+        res.end("not found");
+        return true;
+      }
+      await send(req, res, file);
+      return true;
+    },
+    close() {},
+  };
+}

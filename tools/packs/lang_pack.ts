@@ -1,0 +1,313 @@
+// Builds a language pack ("lang_" + code + ".sqlite") from a SWORD Bible module: the verse text
+// in tagged form, the map of its verses onto KJV verses, book names, Strong's tags with their
+// renderings, paragraph marks, the full-text index and the credits.
+import Database from "better-sqlite3";
+import { existsSync, rmSync } from "node:fs";
+import { parseTagged, plainText } from "../../src/data/tagged_text";
+import type { PackCheck } from "./jobs";
+import { OsisReader, strongsOfLemma, type ParaMarkRow, type TaggedPart } from "./osis";
+import { readSwordModule, type SwordEntry } from "./sword";
+import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
+import { EDITIONS, KJV_MODULE, type Edition } from "./tables/editions";
+import { alignBook, type VerseTags } from "./versification";
+
+export interface LangPackReport {
+  file: string;
+  lang: string;
+  builtAt: string;
+  /** Rows of `unit`: verses and psalm titles. */
+  units: number;
+  verses: number;
+  titles: number;
+  books: number;
+  /** Rows of `tag`. */
+  tags: number;
+  /** Tagged words of the text. */
+  taggedWords: number;
+  /** KJV verse slots of the module that hold no text of this edition. */
+  emptySlots: number;
+  /** The edition's verses that cover something other than the KJV verse of their own number. */
+  moved: number;
+  /** KJV verses that no verse of the edition covers. */
+  uncovered: number;
+  checks: PackCheck[];
+}
+
+export interface LangPackOptions {
+  builtAt: string;
+  /** Entries of the module, when already read (tests hand in small modules). */
+  entries?: SwordEntry[];
+  /** Entries of the KJV module whose verses are the keys, when already read. */
+  kjvEntries?: SwordEntry[];
+}
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE string (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE book_name (book INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL, name_edition TEXT NOT NULL, abbr TEXT, steps TEXT);
+CREATE TABLE unit (
+  seq INTEGER NOT NULL PRIMARY KEY,
+  book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
+  role TEXT NOT NULL, part INTEGER,
+  text TEXT NOT NULL, sup TEXT, note TEXT, red TEXT, label TEXT
+);
+CREATE TABLE cov (
+  book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
+  kchapter INTEGER NOT NULL, kverse INTEGER NOT NULL,
+  PRIMARY KEY (book, chapter, verse, kchapter, kverse)
+) WITHOUT ROWID;
+CREATE TABLE tag (
+  strongs TEXT NOT NULL, book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, words TEXT,
+  PRIMARY KEY (strongs, book, chapter, verse)
+) WITHOUT ROWID;
+CREATE TABLE gloss (id TEXT NOT NULL PRIMARY KEY, text TEXT NOT NULL);
+CREATE TABLE topic_label (topic TEXT NOT NULL PRIMARY KEY, text TEXT NOT NULL, mt INTEGER NOT NULL);
+CREATE TABLE kw_label (book INTEGER, chapter INTEGER, verse INTEGER, keyword TEXT, text TEXT NOT NULL, mt INTEGER NOT NULL);
+CREATE TABLE para (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, ord INTEGER NOT NULL, word INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT);
+CREATE TABLE credit (kind TEXT NOT NULL, book INTEGER, ord INTEGER NOT NULL, text TEXT NOT NULL, url TEXT, licence TEXT, licence_url TEXT);
+CREATE VIRTUAL TABLE verse_fts USING fts5(text, tokenize = 'unicode61 remove_diacritics 2');
+`;
+
+// Made after the rows are in, which is faster than keeping them up to date while inserting.
+const INDEXES = `
+CREATE INDEX unit_place ON unit (book, chapter, verse);
+CREATE INDEX cov_kjv ON cov (book, kchapter, kverse);
+CREATE INDEX kw_label_place ON kw_label (book, chapter, verse, keyword);
+CREATE INDEX para_chapter ON para (book, chapter, verse, ord);
+`;
+
+interface UnitRow {
+  seq: number;
+  book: number;
+  chapter: number;
+  verse: number;
+  role: "verse" | "title";
+  part: TaggedPart;
+  note: string | null;
+}
+
+/** Splits a SWORD verse key such as "I Samuel 3:10" into book number, chapter and verse. */
+export function parseSwordKey(key: string): { book: number; chapter: number; verse: number } | null {
+  const m = /^(.+) (\d+):(\d+)$/.exec(key);
+  if (!m) return null;
+  const book = SWORD_BOOKS.indexOf(m[1]!) + 1;
+  if (book === 0) return null;
+  return { book, chapter: Number(m[2]), verse: Number(m[3]) };
+}
+
+/** The KJV's verses by book, with the Strong's numbers of each (read from the markup alone). */
+export function kjvVerseTags(entries: SwordEntry[]): Map<number, VerseTags[]> {
+  const books = new Map<number, VerseTags[]>();
+  for (const e of entries) {
+    const k = parseSwordKey(e.key);
+    if (!k || k.chapter === 0 || k.verse === 0) continue;
+    if (e.body.replace(/<[^>]*>/g, "").trim() === "") continue;
+    const tags: string[] = [];
+    for (const m of e.body.replace(/<note[\s\S]*?<\/note>/g, "").matchAll(/lemma="([^"]*)"/g)) tags.push(...strongsOfLemma(m[1]!));
+    let list = books.get(k.book);
+    if (!list) books.set(k.book, (list = []));
+    list.push({ chapter: k.chapter, verse: k.verse, tags });
+  }
+  return books;
+}
+
+function rangeText(list: string[], max = 5): string {
+  return list.length <= max ? list.join("; ") : list.slice(0, max).join("; ") + `; … (${list.length} in all)`;
+}
+
+/** Checks one row's tagged text against what the converter meant: the same words, tags and red letters. */
+export function checkPart(part: TaggedPart): { tagFaults: string[]; redFaults: number } {
+  const faults: string[] = [];
+  const words = parseTagged(part.text, { red: part.red });
+  if (words.length !== part.wordTags.length) {
+    faults.push(`${part.wordTags.length} words made, ${words.length} parsed`);
+    return { tagFaults: faults, redFaults: 0 };
+  }
+  words.forEach((w, i) => {
+    const want = part.wordTags[i]!.join(" ");
+    if (w.strongs.join(" ") !== want) faults.push(`word ${i} "${w.text}" has {${w.strongs.join(" ")}}, wanted {${want}}`);
+  });
+  // Every number of every tagged element of the source must sit on a parsed word.
+  const landed = new Set(words.flatMap((w) => [...w.strongs, ...w.parenStrongs]));
+  for (const nums of part.sourceTags) for (const n of nums) if (!landed.has(n)) faults.push(`${n} lost`);
+  let redFaults = 0;
+  words.forEach((w, i) => {
+    if (part.wordRed[i] && !w.red) redFaults++;
+  });
+  return { tagFaults: faults, redFaults };
+}
+
+function editionBookName(entries: SwordEntry[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const e of entries) {
+    const k = parseSwordKey(e.key);
+    if (!k || k.chapter !== 0) continue;
+    const h = /<milestone n="([^"]+)" type="x-usfm-h"\/>/.exec(e.body)?.[1];
+    if (h && !names.has(k.book)) names.set(k.book, h.trim());
+  }
+  return names;
+}
+
+export function buildLangPack(outPath: string, lang: string, opts: LangPackOptions): LangPackReport {
+  const edition: Edition | undefined = EDITIONS[lang];
+  if (!edition) throw new Error(`no edition is set up for the language "${lang}"`);
+  const entries = opts.entries ?? readSwordModule(edition.module);
+  const kjvEntries = opts.kjvEntries ?? (edition.module === KJV_MODULE ? entries : readSwordModule(KJV_MODULE));
+  const checks: PackCheck[] = [];
+
+  // Read the module into rows in reading order.
+  const reader = new OsisReader();
+  const units: UnitRow[] = [];
+  let emptySlots = 0;
+  let seq = 0;
+  for (const e of entries) {
+    const k = parseSwordKey(e.key);
+    if (!k) continue;
+    if (k.chapter === 0 || k.verse === 0) {
+      reader.between(e.body);
+      continue;
+    }
+    const c = reader.verse(e.body);
+    if (c.title) units.push({ seq: ++seq, book: k.book, chapter: k.chapter, verse: 0, role: "title", part: c.title, note: null });
+    if (c.verse.text.trim() === "") {
+      // A KJV slot that this edition leaves empty: its text stands in a neighbouring slot.
+      emptySlots++;
+      continue;
+    }
+    units.push({ seq: ++seq, book: k.book, chapter: k.chapter, verse: k.verse, role: "verse", part: c.verse, note: c.note });
+  }
+
+  // Versification: each verse onto the KJV verses it covers.
+  const kjvBooks = kjvVerseTags(kjvEntries);
+  const cov: [number, number, number, number, number][] = [];
+  let moved = 0;
+  let uncovered = 0;
+  for (let book = 1; book <= 66; book++) {
+    const kjv = kjvBooks.get(book) ?? [];
+    const verses = units.filter((u) => u.book === book && u.role === "verse");
+    const native: VerseTags[] = verses.map((u) => ({ chapter: u.chapter, verse: u.verse, tags: u.part.wordTags.flat() }));
+    const aligned = alignBook(native, kjv);
+    moved += aligned.moved;
+    const covered = new Set<number>();
+    verses.forEach((u, i) => {
+      for (const k of aligned.covers[i]!) {
+        covered.add(k);
+        cov.push([book, u.chapter, u.verse, kjv[k]!.chapter, kjv[k]!.verse]);
+      }
+    });
+    uncovered += kjv.length - covered.size;
+    // A psalm title row stands for the title before the KJV's verse 1.
+    for (const u of units) if (u.book === book && u.role === "title") cov.push([book, u.chapter, 0, u.chapter, 0]);
+  }
+
+  // Checks on the text.
+  const verseUnits = units.filter((u) => u.role === "verse");
+  const bookCount = new Set(verseUnits.map((u) => u.book)).size;
+  if (edition.module === KJV_MODULE) {
+    checks.push({
+      name: "KJV verses",
+      ok: verseUnits.length === 31102 && bookCount === 66,
+      detail: `${verseUnits.length} verses in ${bookCount} books (31,102 in 66 wanted)`,
+    });
+  }
+  const kjvChapters = new Map<string, number>();
+  for (const [book, list] of kjvBooks) for (const v of list) kjvChapters.set(`${book}.${v.chapter}`, Math.max(kjvChapters.get(`${book}.${v.chapter}`) ?? 0, v.verse));
+  const outside = cov.filter(([book, , verse, kc, kv]) => {
+    const last = kjvChapters.get(`${book}.${kc}`);
+    if (last === undefined) return true;
+    if (kv === 0) return verse !== 0;
+    return kv < 1 || kv > last;
+  });
+  checks.push({
+    name: "cov keys inside the KJV",
+    ok: outside.length === 0,
+    detail: outside.length === 0 ? `${cov.length} rows, all inside the KJV's chapters and verses` : `outside: ${rangeText(outside.map((r) => r.join(".")))}`,
+  });
+  const tagFaults: string[] = [];
+  let redFaults = 0;
+  let taggedWords = 0;
+  for (const u of units) {
+    const r = checkPart(u.part);
+    for (const f of r.tagFaults) tagFaults.push(`${u.book}.${u.chapter}.${u.verse}: ${f}`);
+    redFaults += r.redFaults;
+    taggedWords += u.part.wordTags.filter((t) => t.length > 0).length;
+  }
+  checks.push({
+    name: "Strong's tags land on words",
+    ok: tagFaults.length === 0,
+    detail: tagFaults.length === 0 ? `${taggedWords} tagged words, every tag of the source on a parsed word` : rangeText(tagFaults),
+  });
+  checks.push({
+    name: "red letters",
+    ok: redFaults === 0,
+    detail: `${units.filter((u) => u.part.red !== null).length} rows with red letters; ${redFaults} words meant red but not read red`,
+  });
+
+  // Write the database.
+  for (const p of [outPath, outPath + "-journal"]) if (existsSync(p)) rmSync(p);
+  const db = new Database(outPath);
+  let tagRows = 0;
+  try {
+    db.pragma("journal_mode = DELETE");
+    db.pragma("page_size = 4096");
+    db.exec(SCHEMA);
+    db.transaction(() => {
+      const meta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
+      for (const [k, v] of Object.entries({ ...edition.meta, built_at: opts.builtAt })) meta.run(k, v);
+      const str = db.prepare("INSERT INTO string (key, value) VALUES (?, ?)");
+      for (const [k, v] of Object.entries(edition.strings)) str.run(k, v);
+
+      const names = BOOK_NAMES[lang] ?? BOOK_NAMES.en!;
+      const own = editionBookName(entries);
+      const bookRow = db.prepare("INSERT INTO book_name (book, name, name_edition, abbr, steps) VALUES (?, ?, ?, ?, ?)");
+      names.forEach((n, i) => {
+        const aliases = n.aliases.filter((a) => a !== n.name);
+        bookRow.run(i + 1, n.name, own.get(i + 1) ?? n.name, n.abbr, aliases.length ? aliases.join("\n") : null);
+      });
+
+      const unitRow = db.prepare(
+        "INSERT INTO unit (seq, book, chapter, verse, role, part, text, sup, note, red, label) VALUES (?, ?, ?, ?, ?, NULL, ?, NULL, ?, ?, NULL)",
+      );
+      const fts = db.prepare("INSERT INTO verse_fts (rowid, text) VALUES (?, ?)");
+      const tag = db.prepare("INSERT INTO tag (strongs, book, chapter, verse, words) VALUES (?, ?, ?, ?, ?)");
+      const para = db.prepare("INSERT INTO para (book, chapter, verse, ord, word, kind, text) VALUES (?, ?, ?, ?, ?, ?, ?)");
+      for (const u of units) {
+        unitRow.run(u.seq, u.book, u.chapter, u.verse, u.role, u.part.text, u.note, u.part.red);
+        fts.run(u.seq, plainText(u.part.text));
+        const numbers = new Set(u.part.wordTags.flat());
+        for (const n of numbers) {
+          const words = u.part.renderings.get(n) ?? [];
+          tag.run(n, u.book, u.chapter, u.verse, words.length ? words.join("; ") : null);
+          tagRows++;
+        }
+        u.part.marks.forEach((m: ParaMarkRow, ord: number) => para.run(u.book, u.chapter, u.verse, ord, m.word, m.kind, m.text));
+      }
+      const covRow = db.prepare("INSERT OR IGNORE INTO cov (book, chapter, verse, kchapter, kverse) VALUES (?, ?, ?, ?, ?)");
+      for (const r of cov) covRow.run(...r);
+      const credit = db.prepare("INSERT INTO credit (kind, book, ord, text, url, licence, licence_url) VALUES (?, NULL, ?, ?, ?, ?, ?)");
+      edition.credits.forEach((c, i) => credit.run(c.kind, i, c.text, c.url, c.licence, c.licenceUrl));
+    })();
+    db.exec(INDEXES);
+    db.exec("INSERT INTO verse_fts (verse_fts) VALUES ('optimize')");
+    db.exec("ANALYZE");
+    db.exec("VACUUM");
+  } finally {
+    db.close();
+  }
+
+  return {
+    file: outPath,
+    lang,
+    builtAt: opts.builtAt,
+    units: units.length,
+    verses: verseUnits.length,
+    titles: units.length - verseUnits.length,
+    books: bookCount,
+    tags: tagRows,
+    taggedWords,
+    emptySlots,
+    moved,
+    uncovered,
+    checks,
+  };
+}
