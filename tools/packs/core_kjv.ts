@@ -1,0 +1,99 @@
+// The KJV module's verse list and its Strong's tags: which numbers stand in which verses, and the
+// first English words each number is tagged on (the gloss of last resort for original words).
+import { BOOK_BY_SWORD } from "./core_books";
+import type { SwordEntry } from "./sword";
+
+export interface KjvVerse {
+  book: number;
+  chapter: number;
+  verse: number;
+}
+
+export interface KjvData {
+  verses: KjvVerse[];
+  /** Distinct (Strong's id, verse) pairs in verse order. */
+  occurrences: { id: string; book: number; chapter: number; verse: number }[];
+  /** Strong's id to the text of the first element the KJV tags with it. */
+  firstRendering: Map<string, string>;
+}
+
+/** "H0430" or "h430" as the packs write it: "H430"; null for anything else. */
+export function normaliseStrongs(raw: string): string | null {
+  const m = /^([HG])0*(\d+)[a-z]?$/i.exec(raw.trim());
+  if (!m || Number(m[2]) === 0) return null;
+  return m[1]!.toUpperCase() + String(Number(m[2]));
+}
+
+/** Markup removed, entities decoded and white space collapsed. */
+export function plainOf(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, "")
+    .replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'")
+    .replace(/&amp;/g, "&")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+const verseKey = /^(.+) (\d+):(\d+)$/;
+const wordElement = /<w\b([^>]*)>([\s\S]*?)<\/w>/g;
+const lemmaAttr = /\blemma="([^"]*)"/;
+
+export function readKjv(entries: readonly SwordEntry[]): KjvData {
+  const verses: KjvVerse[] = [];
+  const occurrences: KjvData["occurrences"] = [];
+  const firstRendering = new Map<string, string>();
+  for (const entry of entries) {
+    const m = verseKey.exec(entry.key);
+    if (!m) continue;
+    const book = BOOK_BY_SWORD.get(m[1]!);
+    const chapter = Number(m[2]);
+    const verse = Number(m[3]);
+    if (book === undefined || chapter === 0 || verse === 0) continue;
+    verses.push({ book, chapter, verse });
+    const seen = new Set<string>();
+    for (const w of entry.body.matchAll(wordElement)) {
+      const lemma = lemmaAttr.exec(w[1]!)?.[1];
+      if (!lemma) continue;
+      for (const part of lemma.split(/\s+/)) {
+        const id = part.startsWith("strong:") ? normaliseStrongs(part.slice(7)) : null;
+        if (!id) continue;
+        if (!seen.has(id)) {
+          seen.add(id);
+          occurrences.push({ id, book, chapter, verse });
+        }
+        if (!firstRendering.has(id)) {
+          const text = plainOf(w[2]!).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "");
+          if (text) firstRendering.set(id, text);
+        }
+      }
+    }
+  }
+  return { verses, occurrences, firstRendering };
+}
+
+/** The KJV verse list as lookups: does a verse exist, and the last verse of each chapter. */
+export class KjvIndex {
+  private readonly keys = new Set<number>();
+  private readonly lastVerse = new Map<number, number>();
+
+  constructor(verses: readonly KjvVerse[]) {
+    for (const v of verses) {
+      this.keys.add(verseKeyOf(v.book, v.chapter, v.verse));
+      const ck = v.book * 1000 + v.chapter;
+      if ((this.lastVerse.get(ck) ?? 0) < v.verse) this.lastVerse.set(ck, v.verse);
+    }
+  }
+
+  has(book: number, chapter: number, verse: number): boolean {
+    return this.keys.has(verseKeyOf(book, chapter, verse));
+  }
+
+  /** Last verse of a chapter; 0 when the chapter does not exist. */
+  lastVerseOf(book: number, chapter: number): number {
+    return this.lastVerse.get(book * 1000 + chapter) ?? 0;
+  }
+}
+
+export function verseKeyOf(book: number, chapter: number, verse: number): number {
+  return book * 1000000 + chapter * 1000 + verse;
+}

@@ -1,0 +1,273 @@
+// Builds the core pack "core.sqlite" from the public-domain and openly licensed sources: the KJV
+// verse list and its Strong's tags, Strong's dictionaries, the Hebrew and Greek texts word by word,
+// the cross references and Nave's Topical Bible.
+import Database from "better-sqlite3";
+import { unzipSync, strFromU8 } from "fflate";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { bookSlug, CORE_BOOKS } from "./core_books";
+import { readGreek, greekTranslit } from "./core_greek";
+import { readHebrew, type SourceVerse } from "./core_hebrew";
+import { KjvIndex, readKjv } from "./core_kjv";
+import { missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
+import { readNave, readXrefs } from "./core_refs";
+import { transliterateHebrew } from "./core_translit";
+import { readSwordModule } from "./sword";
+
+export { missingStrongs, requiredStrongsIds, strongsNeverUsed } from "./core_lexicon";
+
+export interface CorePackOptions {
+  /** The folder with oshb/, byz/ and xref/. */
+  sourceDir: string;
+  /** Build stamp, such as 2026-12-21T10:00:00Z; stored as meta "built_at". */
+  builtAt: string;
+}
+
+export interface CorePackReport {
+  path: string;
+  bytes: number;
+  builtAt: string;
+  books: number;
+  kjvVerses: number;
+  /** Original-language words per testament, and the verses that have them. */
+  origWords: { ot: number; nt: number };
+  origVerses: { ot: number; nt: number };
+  strongs: { hebrew: number; greek: number; required: number; missing: string[] };
+  strongsOcc: number;
+  senses: number;
+  strongsXrefs: number;
+  xrefs: number;
+  /** Cross-reference rows whose verse or target is not a KJV verse. */
+  xrefsSkipped: number;
+  topicRefs: number;
+  topics: number;
+  /** Hebrew verses with no KJV verse to go under (their words are left out). */
+  hebrewUnplaced: string[];
+  hebrewTitles: number;
+  hebrewSplit: number;
+  greekMoved: string[];
+  greekMisaligned: string[];
+  /** Strong's ids tagged in the KJV that the lexicon lacks. */
+  unknownTagged: string[];
+  /** Words whose Hebrew transliteration came out empty. */
+  translitMissing: number;
+  ms: number;
+}
+
+/** What must fail the build: an empty list when the pack is sound. */
+export function corePackProblems(r: CorePackReport): string[] {
+  const out: string[] = [];
+  if (r.books !== 66) out.push(`core pack has ${r.books} books, not 66`);
+  if (r.kjvVerses !== 31102) out.push(`core pack has ${r.kjvVerses} KJV verses, not 31102`);
+  if (r.strongs.missing.length > 0) {
+    out.push(`Strong's entries missing (${r.strongs.missing.length}): ${r.strongs.missing.slice(0, 20).join(" ")}`);
+  }
+  if (r.origWords.ot === 0 || r.origWords.nt === 0) out.push("original-language words missing for a testament");
+  return out;
+}
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE book (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL, testament TEXT NOT NULL);
+CREATE TABLE kjv (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
+  PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;
+CREATE TABLE strongs (id TEXT NOT NULL PRIMARY KEY, lemma TEXT, translit TEXT, pron TEXT, derivation TEXT,
+  definition TEXT, kjv_usage TEXT, notes TEXT);
+CREATE TABLE strongs_occ (strongs TEXT NOT NULL, book INTEGER NOT NULL, chapter INTEGER NOT NULL,
+  verse INTEGER NOT NULL, PRIMARY KEY (strongs, book, chapter, verse)) WITHOUT ROWID;
+CREATE TABLE strongs_sense (id TEXT NOT NULL, ord INTEGER NOT NULL, depth INTEGER NOT NULL, text TEXT NOT NULL,
+  PRIMARY KEY (id, ord)) WITHOUT ROWID;
+CREATE TABLE strongs_xref (id TEXT NOT NULL, ord INTEGER NOT NULL, target TEXT NOT NULL,
+  PRIMARY KEY (id, ord)) WITHOUT ROWID;
+CREATE TABLE strongs_xcell (id TEXT NOT NULL PRIMARY KEY, derivation TEXT, definition TEXT, usage TEXT);
+CREATE TABLE orig_word (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
+  pos INTEGER NOT NULL, text TEXT NOT NULL, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT,
+  PRIMARY KEY (book, chapter, verse, pos)) WITHOUT ROWID;
+CREATE TABLE orig_verse (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL,
+  text TEXT NOT NULL, PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;
+CREATE TABLE xref (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, ord INTEGER NOT NULL,
+  keyword TEXT, kind TEXT NOT NULL, tbook INTEGER NOT NULL, tchapter INTEGER NOT NULL, tvs INTEGER NOT NULL,
+  tve INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse, ord)) WITHOUT ROWID;
+CREATE TABLE topic_ref (source TEXT NOT NULL, topic TEXT NOT NULL, book INTEGER NOT NULL, chapter INTEGER NOT NULL,
+  vs INTEGER NOT NULL, ve INTEGER NOT NULL);
+`;
+
+// Made after the rows are in. Each serves a reader's query: Strong's verses by verse, the counts of
+// references pointing at each verse (one grouped pass over direct references), the topics of a
+// verse and of a Strong's number's verses (ranges by chapter), a topic's verses.
+const INDEXES = `
+CREATE INDEX strongs_occ_verse ON strongs_occ (book, chapter, verse);
+CREATE INDEX xref_target ON xref (kind, tbook, tchapter, tvs);
+CREATE INDEX topic_ref_verse ON topic_ref (book, chapter, vs, ve, topic, source);
+CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve);
+`;
+
+function glossOf(strongs: string, firstRendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
+  const id = strongs.split(" ")[0];
+  if (!id) return "";
+  const kjv = firstRendering.get(id);
+  if (kjv) return kjv;
+  // Numbers the KJV never tags fall back to the dictionary's first rendering.
+  const usage = lexicon.get(id)?.kjvUsage ?? "";
+  return usage.split(",")[0]!.replace(/^[X+\s]+/, "").trim();
+}
+
+export async function buildCorePack(outPath: string, opts: CorePackOptions): Promise<CorePackReport> {
+  const t0 = performance.now();
+  const src = opts.sourceDir;
+
+  const kjvData = readKjv(readSwordModule("engKJV2006eb"));
+  const kjv = new KjvIndex(kjvData.verses);
+  const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(readSwordModule("StrongsGreek"), "G")];
+  const lexicon = new Map(lexEntries.map((e) => [e.id, e]));
+  const hebrew = readHebrew(join(src, "oshb"), kjv);
+  const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
+  const translitPromise = transliterateHebrew(forms);
+  const greek = readGreek(join(src, "byz"), kjv);
+  const zip = unzipSync(readFileSync(join(src, "xref", "cross-references.zip")));
+  const xrefFile = Object.keys(zip).find((n) => n.endsWith(".txt"));
+  if (!xrefFile) throw new Error("cross-references.zip holds no .txt file");
+  const xrefs = readXrefs(strFromU8(zip[xrefFile]!), kjv);
+  const topics = readNave(readSwordModule("Nave"), kjv);
+  const hebrewTranslit = new Map<string, string>();
+  const translits = await translitPromise;
+  forms.forEach((f, i) => hebrewTranslit.set(f, translits[i] ?? ""));
+
+  mkdirSync(dirname(outPath), { recursive: true });
+  const partPath = outPath + ".part";
+  rmSync(partPath, { force: true });
+  const db = new Database(partPath);
+  let translitMissing = 0;
+  try {
+    db.pragma("journal_mode = OFF");
+    db.pragma("synchronous = OFF");
+    db.exec(SCHEMA);
+    const fill = db.transaction(() => {
+      const meta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
+      meta.run("built_at", opts.builtAt);
+      meta.run("version", opts.builtAt.slice(0, 10));
+      meta.run("name", "core");
+      meta.run("versification", "kjv");
+      meta.run(
+        "sources",
+        "King James Version with Strong's numbers (SWORD engKJV2006eb), public domain; Strong's Hebrew and Greek dictionaries, public domain; " +
+          "Open Scriptures Hebrew Bible, CC BY 4.0; Robinson-Pierpont Byzantine Textform 2018, public domain; " +
+          "Cross references: OpenBible.info, CC BY; Nave's Topical Bible, public domain",
+      );
+
+      const book = db.prepare("INSERT INTO book (id, name, slug, testament) VALUES (?, ?, ?, ?)");
+      for (const b of CORE_BOOKS) book.run(b.id, b.name, bookSlug(b.name), b.testament);
+
+      const verse = db.prepare("INSERT INTO kjv (book, chapter, verse) VALUES (?, ?, ?)");
+      for (const v of kjvData.verses) verse.run(v.book, v.chapter, v.verse);
+
+      const strongs = db.prepare(
+        "INSERT INTO strongs (id, lemma, translit, pron, derivation, definition, kjv_usage, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      );
+      const sense = db.prepare("INSERT INTO strongs_sense (id, ord, depth, text) VALUES (?, ?, 1, ?)");
+      const sx = db.prepare("INSERT INTO strongs_xref (id, ord, target) VALUES (?, ?, ?)");
+      const xcell = db.prepare("INSERT INTO strongs_xcell (id, derivation, definition, usage) VALUES (?, ?, ?, ?)");
+      const targets = new Set<string>();
+      for (const e of lexEntries) {
+        strongs.run(e.id, e.lemma, e.translit, e.pron, e.derivation, e.definition, e.kjvUsage, e.notes);
+        e.senses.forEach((s, i) => sense.run(e.id, i, s));
+        e.see.forEach((t, i) => {
+          sx.run(e.id, i, t);
+          targets.add(t);
+        });
+      }
+      for (const id of [...targets].sort()) {
+        const e = lexicon.get(id);
+        if (e) xcell.run(id, e.derivation, e.definition, e.kjvUsage);
+      }
+
+      const occ = db.prepare("INSERT OR IGNORE INTO strongs_occ (strongs, book, chapter, verse) VALUES (?, ?, ?, ?)");
+      for (const o of kjvData.occurrences) occ.run(o.id, o.book, o.chapter, o.verse);
+
+      const word = db.prepare(
+        "INSERT INTO orig_word (book, chapter, verse, pos, text, translit, strongs, morph, gloss) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      );
+      const over = db.prepare("INSERT INTO orig_verse (book, chapter, verse, text) VALUES (?, ?, ?, ?)");
+      const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string) => {
+        for (const v of verses) {
+          v.words.forEach((w, i) => {
+            const t = translit(w.translitKey);
+            if (!t) translitMissing++;
+            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph,
+              glossOf(w.strongs, kjvData.firstRendering, lexicon));
+          });
+          over.run(v.book, v.chapter, v.verse, v.text);
+        }
+      };
+      putVerses(hebrew.verses, (k) => hebrewTranslit.get(k) ?? "");
+      putVerses(greek.verses, greekTranslit);
+
+      const xr = db.prepare(
+        "INSERT INTO xref (book, chapter, verse, ord, keyword, kind, tbook, tchapter, tvs, tve) VALUES (?, ?, ?, ?, NULL, 'direct', ?, ?, ?, ?)",
+      );
+      for (const r of xrefs.rows) xr.run(r.book, r.chapter, r.verse, r.ord, r.tbook, r.tchapter, r.tvs, r.tve);
+
+      const tr = db.prepare("INSERT INTO topic_ref (source, topic, book, chapter, vs, ve) VALUES (?, ?, ?, ?, ?, ?)");
+      for (const r of topics) tr.run(r.source, r.topic, r.book, r.chapter, r.vs, r.ve);
+    });
+    fill();
+    db.exec(INDEXES);
+    db.exec("ANALYZE");
+    db.pragma("journal_mode = DELETE");
+    db.exec("VACUUM");
+  } finally {
+    db.close();
+  }
+  renameSync(partPath, outPath);
+
+  const count = (rows: readonly SourceVerse[]) => rows.reduce((n, v) => n + v.words.length, 0);
+  const withWords = (rows: readonly SourceVerse[]) => rows.filter((v) => v.words.length > 0).length;
+  const present = new Set(lexicon.keys());
+  return {
+    path: outPath,
+    bytes: statSync(outPath).size,
+    builtAt: opts.builtAt,
+    books: CORE_BOOKS.length,
+    kjvVerses: kjvData.verses.length,
+    origWords: { ot: count(hebrew.verses), nt: count(greek.verses) },
+    origVerses: { ot: withWords(hebrew.verses), nt: withWords(greek.verses) },
+    strongs: {
+      hebrew: lexEntries.filter((e) => e.id.startsWith("H")).length,
+      greek: lexEntries.filter((e) => e.id.startsWith("G")).length,
+      required: requiredStrongsIds().length,
+      missing: missingStrongs(present),
+    },
+    strongsOcc: new Set(kjvData.occurrences.map((o) => `${o.id}.${o.book}.${o.chapter}.${o.verse}`)).size,
+    senses: lexEntries.reduce((n, e) => n + e.senses.length, 0),
+    strongsXrefs: lexEntries.reduce((n, e) => n + e.see.length, 0),
+    xrefs: xrefs.rows.length,
+    xrefsSkipped: xrefs.skipped,
+    topicRefs: topics.length,
+    topics: new Set(topics.map((t) => t.topic)).size,
+    hebrewUnplaced: hebrew.unplaced,
+    hebrewTitles: hebrew.titles,
+    hebrewSplit: hebrew.split,
+    greekMoved: greek.moved,
+    greekMisaligned: greek.misaligned,
+    unknownTagged: [...new Set(kjvData.occurrences.map((o) => o.id))].filter((id) => !present.has(id)).sort(),
+    translitMissing,
+    ms: Math.round(performance.now() - t0),
+  };
+}
+
+// Standalone: npx tsx tools/packs/core_pack.ts [out] [sourceDir]
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const out = process.argv[2] ?? "build/packs/core.sqlite";
+  const source = process.argv[3] ?? join("..", "shared", "data");
+  if (!existsSync(source)) throw new Error(`source folder not found: ${source}`);
+  const builtAt = new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
+  const report = await buildCorePack(out, { sourceDir: source, builtAt });
+  const { hebrewUnplaced, greekMoved, greekMisaligned, unknownTagged, ...rest } = report;
+  console.log(JSON.stringify({ ...rest, hebrewUnplaced: hebrewUnplaced.length, greekMoved, greekMisaligned: greekMisaligned.length, unknownTagged: unknownTagged.length }, null, 1));
+  if (hebrewUnplaced.length) console.log("unplaced Hebrew verses:", hebrewUnplaced.slice(0, 30).join(" "));
+  if (unknownTagged.length) console.log("tagged ids missing from the lexicon:", unknownTagged.slice(0, 30).join(" "));
+  const problems = corePackProblems(report);
+  for (const p of problems) console.error("error:", p);
+  process.exitCode = problems.length > 0 ? 1 : 0;
+}
