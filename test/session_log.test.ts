@@ -329,3 +329,30 @@ describe("stores", () => {
     expect(mem).toBeInstanceOf(FileSessionLogStore);
   });
 });
+
+describe("the glyph guard's reports", () => {
+  it("land in the log as navigation events at the log's place", async () => {
+    const { GlyphGuard } = await import("../src/platform/glyph_guard");
+    const { wireGlyphGuard } = await import("../src/platform/session_log");
+    const { log } = logAt();
+    const guard = new GlyphGuard();
+    wireGlyphGuard(guard, log);
+    guard.check("\u0F40", "reader bo");
+    log.place("reader bo john 1");
+    guard.check("\u0F41\u0F40", "reader bo");
+    const ev = log.current().events as unknown[][];
+    expect(ev).toEqual([
+      ["2026-12-20T10:00:00Z", "missing glyph U+0F40 at reader bo", "nav"],
+      ["2026-12-20T10:00:00Z", "at reader bo john 1", "nav"],
+      ["2026-12-20T10:00:00Z", "missing glyph U+0F41 at reader bo john 1", "nav"],
+    ]);
+  });
+
+  it("the process-wide guard is wired to the process-wide log", async () => {
+    const { GlyphGuard } = await import("../src/platform/glyph_guard");
+    const { sessionLog } = await import("../src/platform/session_log");
+    sessionLog.place("topics en");
+    GlyphGuard.instance.check("\u{10FFF0}x", "nowhere");
+    expect((sessionLog.current().events as unknown[][]).at(-1)?.[1]).toBe("missing glyph U+10FFF0 at topics en");
+  });
+});

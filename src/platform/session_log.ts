@@ -3,6 +3,7 @@
 // last error, the last 20 events and when the app was last seen alive. At the next start a
 // record that still says "front" means the run before ended on the screen (a crash, a kill or
 // a freeze), and that record is kept as the last stop.
+import { GlyphGuard } from "./glyph_guard";
 import { scrubCommon } from "./scrub";
 import type { SmallStore } from "./small_store";
 import { utcIso } from "./utc_iso";
@@ -437,3 +438,15 @@ export class SessionLogObserver {
 
 /** The process's one log. */
 export const sessionLog = new SessionLog();
+
+/**
+ * Sends the glyph guard's reports to the log as navigation events (they tell where the user
+ * was), placed at the log's current place.
+ */
+export function wireGlyphGuard(guard: GlyphGuard = GlyphGuard.instance, log: SessionLog = sessionLog): void {
+  guard.log = (line) => log.note(line, { nav: true });
+  guard.currentPlace = () => log.currentPlace;
+}
+
+// Wired as soon as the log exists, so a chapter read before the store opens is not lost.
+wireGlyphGuard();
