@@ -6,6 +6,39 @@
 // 1,048,576 and stays an exact integer for every book number a Bible has.
 const fieldSpan = 1 << 20;
 
+/** Whether a UTF-16 code unit is white space of the `\s` class of regular expressions. */
+export function isSpaceCode(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * The text without white space at either end. Trimming takes the `\s` set and also U+0085 (next
+ * line), which `\s` and `String.prototype.trim` leave alone.
+ */
+export function trimSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimCode(text.charCodeAt(start))) start++;
+  while (end > start && isTrimCode(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+function isTrimCode(c: number): boolean {
+  return c === 0x85 || isSpaceCode(c);
+}
+
 /** A verse address: book 1 to 66, chapter from 1, verse from 1 (0 for a psalm's title row). */
 export class Ref {
   constructor(
@@ -74,7 +107,7 @@ export class Unit {
 
   /** The verse is missing from this edition: marked absent and without any text. */
   get absent(): boolean {
-    return this.marks.includes("absent") && this.text.trim() === "";
+    return this.marks.includes("absent") && trimSpace(this.text) === "";
   }
 
   /** The verse number differs from the KJV's, so the reader marks it. */
