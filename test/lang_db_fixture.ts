@@ -3,7 +3,8 @@
 //   John 3 (book 43): 3:16 comes in three parts; native 3:17 covers KJV 3:17 and 3:18 (1:2);
 //     KJV 3:19 is covered by native 3:18 and 3:19 (2:1); native 3:20 has no cov rows.
 //   Joel (29): KJV 2:28-29 are native 3:1-2, so a KJV range in chapter 2 ends in native chapter 3.
-//   Malachi (39): KJV 4:1-2 are native 3:19-20; a printed label "3,19" exists for KJV 4:1.
+//   Malachi (39): KJV 4:1-2 are native 3:19-20; printed labels "3,19" and "3,19-20" exist for KJV 4:1
+//     and 4:1-2.
 //   Psalm 3 (19): a title (verse 0) before verses 1 and 2.
 import { buildFixture } from "./support/bindings";
 
@@ -68,7 +69,7 @@ export const scenarioPack = () =>
       (43, 3, 15, 3, 15), (43, 3, 16, 3, 16), (43, 3, 17, 3, 18), (43, 3, 17, 3, 17),
       (43, 3, 18, 3, 19), (43, 3, 19, 3, 19), (43, 3, 21, 3, 21);
     CREATE TABLE ref_label(book INTEGER, chapter INTEGER, vs INTEGER, ve INTEGER, label TEXT NOT NULL);
-    INSERT INTO ref_label VALUES (39, 4, 1, 1, '3,19');
+    INSERT INTO ref_label VALUES (39, 4, 1, 1, '3,19'), (39, 4, 1, 2, '3,19-20');
     CREATE TABLE heading_label(topic TEXT, heading TEXT, text TEXT NOT NULL, mt INTEGER NOT NULL);
     INSERT INTO heading_label VALUES ('Faith', 'Saving', 'Fe salvadora', 1);
     INSERT INTO topic_label VALUES ('Faith', 'Fe', 0), ('Love', 'Amor', 1);

@@ -48,9 +48,6 @@ function describe(v: SqlValue | undefined): string {
 
 // ---- The pack object ----------------------------------------------------------------------------
 
-/** A map keyed by `Ref` value (book, chapter, verse), in insertion order. */
-export type RefMap<V> = Map<string, { ref: Ref; value: V }>;
-
 export class LangDb {
   readonly code: string;
   readonly db: SqlDb;
@@ -64,9 +61,9 @@ export class LangDb {
   readonly chapterCache = new Map<string, Unit[]>();
   _bookEdition: Map<number, { version: string; editionName: string }> | undefined = undefined;
   _hasUnitLabel: boolean | undefined = undefined;
-  readonly kjvPlaceCache = new Map<number, ReadonlyMap<string, Ref>>();
+  readonly kjvPlaceCache = new Map<number, ReadonlyMap<number, Ref>>();
   bookTotals: Map<number, number> | undefined = undefined;
-  readonly printedCovCache = new Map<number, ReadonlyMap<string, { ref: Ref; kjv: Ref[] }>>();
+  readonly printedCovCache = new Map<number, ReadonlyMap<number, Ref[]>>();
   _hasParas: boolean | undefined = undefined;
   _phraseSpans: boolean | undefined = undefined;
   _hasSpanHold: boolean | undefined = undefined;
