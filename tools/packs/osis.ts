@@ -199,6 +199,11 @@ export class OsisReader {
         if (i < 0) continue;
         const [open] = stack.splice(i, stack.length - i);
         if (name === "w" || name === "transChange") justClosedWord = true;
+        if (open!.role === "w") {
+          // An element with no text of its own still holds its place, for its tags.
+          const part = target();
+          if ((part.elementText[open!.w!] ?? "").trim() === "") part.pieces.push({ text: "", w: open!.w!, sup: false, red: false });
+        }
         if (open!.role === "note" && noteBuf !== null) {
           const n = cleanNoteText(noteBuf);
           if (n) notes.push(n);
