@@ -1,7 +1,7 @@
 // The pack's side of the bridge between its own verse numbering and the KJV keys under which
 // everything crossing packs is stored: unit rows made into `Unit`s with their KJV `Ref`s, the
 // units covering a KJV verse, the shape of a book, and plain or raw text over reading-order ranges.
-import type { SqlRow } from "../platform/sql_db";
+import type { SqlRow, SqlValue } from "../platform/sql_db";
 import { GlyphGuard } from "../platform/glyph_guard";
 import { LangDb, optText, reqInt, reqText } from "./lang_db_pack";
 import { plainJoined } from "./tagged_text";
@@ -80,21 +80,22 @@ LangDb.prototype.chapter = function (this: LangDb, book: number, chapter: number
   const cached = this.chapterCache.get(key);
   if (cached) return cached;
 
-  // Two statements for the whole chapter, not one per verse: the reader asks for chapters while scrolling.
+  // Two statements for the whole chapter, not one per verse: the reader asks for chapters while
+  // scrolling. Each gives its rows as one JSON cell: the WebAssembly binding pays per cell read,
+  // and a chapter of 176 verses read cell by cell costs several times more than parsing one text.
   const byVerse = new Map<number, Ref[]>();
-  for (const r of this.db.all(
-    "SELECT verse, kchapter, kverse FROM cov WHERE book=? AND chapter=? ORDER BY verse, kchapter, kverse",
-    [book, chapter],
-  )) {
+  for (const r of jsonRows(this, "cov", "verse, kchapter, kverse", "verse, kchapter, kverse", book, chapter)) {
     const verse = reqInt(r, "verse", "cov");
     let list = byVerse.get(verse);
     if (!list) byVerse.set(verse, (list = []));
     list.push(new Ref(book, reqInt(r, "kchapter", "cov"), reqInt(r, "kverse", "cov")));
   }
+  this._hasUnitLabel ??= this.db.get("SELECT 1 FROM pragma_table_info('unit') WHERE name='label'") !== undefined;
+  const columns = "seq, book, chapter, verse, text, sup, note, red" + (this._hasUnitLabel ? ", label" : "");
   const none: Ref[] = [];
-  const units = this.db
-    .all("SELECT * FROM unit WHERE book=? AND chapter=? ORDER BY seq", [book, chapter])
-    .map((row) => this._unit(row, byVerse.get(reqInt(row, "verse", "unit")) ?? none));
+  const units = jsonRows(this, "unit", columns, "seq", book, chapter).map((row) =>
+    this._unit(row, byVerse.get(reqInt(row, "verse", "unit")) ?? none),
+  );
 
   if (this.chapterCache.size > chapterCacheLimit) this.chapterCache.clear();
   this.chapterCache.set(key, units);
@@ -103,6 +104,21 @@ LangDb.prototype.chapter = function (this: LangDb, book: number, chapter: number
   for (const u of units) guard.check(u.text, where);
   return units;
 };
+
+/** The rows of one chapter of a table, read as one JSON array and keyed by column name again. */
+function jsonRows(pack: LangDb, table: string, columns: string, order: string, book: number, chapter: number): SqlRow[] {
+  const sql =
+    `SELECT json_group_array(json_array(${columns}) ORDER BY ${order}) AS j ` +
+    `FROM ${table} WHERE book=? AND chapter=?`;
+  const cell = pack.db.get(sql, [book, chapter])?.["j"];
+  const names = columns.split(", ");
+  const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    names.forEach((name, i) => (row[name] = values[i] ?? null));
+    return row;
+  });
+}
 
 LangDb.prototype.unitAt = function (this: LangDb, ref: Ref): Unit | undefined {
   const row = this.db.get("SELECT * FROM unit WHERE book=? AND chapter=? AND verse=?", [ref.book, ref.chapter, ref.verse]);
