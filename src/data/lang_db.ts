@@ -1,0 +1,14 @@
+// The open language pack, `LangDb`, with every one of its feature parts joined in. Import the
+// pack object from here, so that all of its reads are present.
+import "./lang_db_verses";
+import "./lang_db_labels";
+import "./lang_db_forms";
+import "./lang_db_paras";
+import "./lang_db_lexicon";
+import "./lang_db_renderings";
+
+export { LangDb, MalformedPack } from "./lang_db_pack";
+export type { FormsMode } from "./lang_db_forms";
+export type { LexPair } from "./lang_db_lexicon";
+export type { TranslatedLabel } from "./lang_db_labels";
+export { RenderingTable } from "./lang_db_renderings";

@@ -1,0 +1,129 @@
+// Where a Strong's number occurs in the pack's text and which words render it: the occurrence
+// lists and counts of the Strong's sheet and search, and the rendering table of the word study.
+import { LangDb, reqInt } from "./lang_db_pack";
+import { SearchScope } from "./search_scope";
+import { parseTagged, runWords } from "./tagged_text";
+import { foldWord, printedForm } from "./text_fold";
+import type { Unit } from "./verse";
+
+export const renderingsCap = 1500;
+
+/** How a Strong's number is rendered across the pack. */
+export class RenderingTable {
+  constructor(
+    /** (folded word, number of units it occurs in), most frequent first. */
+    readonly rows: readonly [string, number][],
+    /** The pack has more tag rows for the number than were read. */
+    readonly capped: boolean,
+    /** One per row: the form of the word to show. */
+    readonly shownForms: readonly string[],
+  ) {}
+
+  /** The text to show for a row. */
+  shown(i: number): string {
+    const form = this.shownForms[i];
+    return form ? form : (this.rows[i]?.[0] ?? "");
+  }
+}
+
+declare module "./lang_db_pack" {
+  interface LangDb {
+    occurrenceCount(id: string): number;
+    /** The units tagged with the number, in reading order, at most `limit`. */
+    occurrences(id: string, limit: number, opts?: { scope?: SearchScope }): Unit[];
+    /** Book id to the number of matching tag rows; the scope's book set is not applied. */
+    occurrenceCounts(id: string, opts?: { scope?: SearchScope }): Map<number, number>;
+    /** The `words` text of the verse's tag row for the number, or "". */
+    renderingWords(ref: { book: number; chapter: number; verse: number }, id: string): string;
+    /** (folded word, printed form) for each word of the unit tagged with the number. */
+    renderingWordsIn(unit: Unit, id: string): [string, string][];
+    renderings(id: string, opts?: { cap?: number }): RenderingTable;
+  }
+}
+
+const joined = "FROM tag t JOIN unit u ON u.book=t.book AND u.chapter=t.chapter AND u.verse=t.verse WHERE t.strongs=? ";
+
+LangDb.prototype.occurrenceCount = function (this: LangDb, id: string): number {
+  const row = this.db.get("SELECT COUNT(*) AS n FROM tag WHERE strongs=?", [id]);
+  return row ? reqInt(row, "n", "tag") : 0;
+};
+
+LangDb.prototype.occurrences = function (this: LangDb, id: string, limit: number, opts = {}): Unit[] {
+  const scope = (opts.scope ?? SearchScope.all).sql();
+  return this.db
+    .all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0])
+    .map((row) =>
+      this._unit(row, this._cov(reqInt(row, "book", "unit"), reqInt(row, "chapter", "unit"), reqInt(row, "verse", "unit"))),
+    );
+};
+
+LangDb.prototype.occurrenceCounts = function (this: LangDb, id: string, opts = {}): Map<number, number> {
+  const scope = (opts.scope ?? SearchScope.all).copyWith().sql();
+  const counts = new Map<number, number>();
+  for (const row of this.db.all(`SELECT u.book AS b, COUNT(*) AS n ${joined}${scope.sql} GROUP BY u.book`, [
+    id, ...scope.params,
+  ])) {
+    counts.set(reqInt(row, "b", "unit"), reqInt(row, "n", "tag"));
+  }
+  return counts;
+};
+
+LangDb.prototype.renderingWords = function (this: LangDb, ref, id: string): string {
+  const row = this.db.get("SELECT * FROM tag WHERE strongs=? AND book=? AND chapter=? AND verse=?", [
+    id, ref.book, ref.chapter, ref.verse,
+  ]);
+  if (!row || !("words" in row)) return "";
+  const words = row["words"];
+  return typeof words === "string" ? words : "";
+};
+
+LangDb.prototype.renderingWordsIn = function (this: LangDb, unit: Unit, id: string): [string, string][] {
+  let words = parseTagged(unit.text);
+  if (this.charMode) words = runWords(words);
+  const out: [string, string][] = [];
+  for (const word of words) {
+    if (!word.strongs.includes(id)) continue;
+    const key = foldWord(word.text, this.code);
+    if (key !== "") out.push([key, printedForm(word.text, this.code)]);
+  }
+  return out;
+};
+
+LangDb.prototype.renderings = function (this: LangDb, id: string, opts = {}): RenderingTable {
+  const cap = opts.cap ?? renderingsCap;
+  const total = this.occurrenceCount(id);
+  const counts = new Map<string, number>();
+  const forms = new Map<string, Map<string, number>>();
+  for (const unit of this.occurrences(id, cap)) {
+    const seen = new Set<string>();
+    for (const [key, form] of this.renderingWordsIn(unit, id)) {
+      if (!seen.has(key)) {
+        seen.add(key);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      let byForm = forms.get(key);
+      if (!byForm) forms.set(key, (byForm = new Map()));
+      byForm.set(form, (byForm.get(form) ?? 0) + 1);
+    }
+  }
+  const keys = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!);
+  return new RenderingTable(
+    keys.map((k) => [k, counts.get(k)!]),
+    cap < total,
+    keys.map((k) => commonest(k, forms.get(k))),
+  );
+};
+
+/** The form met most often; on a tie a lower-case form wins over the one chosen before it. */
+function commonest(key: string, forms: Map<string, number> | undefined): string {
+  let best = -1;
+  let choice: string | undefined;
+  for (const [form, n] of forms ?? []) {
+    if (form === "") continue;
+    if (n > best || (n === best && form === form.toLowerCase())) {
+      best = n;
+      choice = form;
+    }
+  }
+  return choice ?? key;
+}
