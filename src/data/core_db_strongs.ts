@@ -1,0 +1,163 @@
+// Strong's lexicon reads of the core pack: one entry, the lexicon search, a number's verses and
+// count, its senses and related entries, and the choice of its best example verses by how many
+// cross references point at them.
+import { CoreDb, EMPTY_LIST, optText, reqInt, reqText, verseKey } from "./core_db_pack";
+import { famousPlace } from "./core_db_famous";
+import { Ref, SenseLine, StrongsEntry, StrongsXref, compareRefs } from "./verse";
+
+export type PointedVerse = readonly [Ref, number];
+
+declare module "./core_db_pack" {
+  interface CoreDb {
+    /** The entry of a Strong's number, or null when the lexicon has none. */
+    strongs(id: string): StrongsEntry | null;
+    /** At most 40 entries matching the query, best first; their morph, pos and nameMeaning are "". */
+    searchStrongs(query: string): StrongsEntry[];
+    /** Verses that carry the number; 0 without study extras. Safe to hand out unbound. */
+    readonly strongsVerseCount: (id: string) => number;
+    /** The number's KJV verses in order, at most limit of them. */
+    strongsVerses(id: string, limit: number): readonly Ref[];
+    /** At most 3 (verse, pointing references) records of the number's verses, best first. */
+    exampleVerses(id: string, own: ReadonlyMap<Ref, number> | ReadonlyMap<number, number>): readonly PointedVerse[];
+    /** The best 3 of the verses by own score, fame and pointing references. */
+    mostPointedTo(verses: readonly Ref[], opts?: { own?: ReadonlyMap<Ref, number> | ReadonlyMap<number, number> }): PointedVerse[];
+    /** Verse key to the number of direct cross references whose target begins there. */
+    pointedTo(): ReadonlyMap<number, number>;
+    strongsXrefs(id: string): readonly StrongsXref[];
+    senses(id: string): readonly SenseLine[];
+    _strongsVerseCount: ((id: string) => number) | undefined;
+  }
+}
+
+const ENTRY_COLUMNS: readonly (readonly [column: string])[] = [
+  ["id"], ["lemma"], ["translit"], ["pron"], ["derivation"], ["definition"], ["kjv_usage"], ["notes"], ["morph"], ["pos"], ["name_meaning"],
+];
+
+CoreDb.prototype.strongs = function (this: CoreDb, id: string): StrongsEntry | null {
+  const row = this.db.get("SELECT * FROM strongs WHERE id=?", [id]);
+  if (!row) return null;
+  // Any column but id may be missing from a pack; it reads as "".
+  const f = ENTRY_COLUMNS.map(([c]) => optText(row, c));
+  return new StrongsEntry(f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!, f[6]!, f[7]!, f[8]!, f[9]!, f[10]!);
+};
+
+CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): StrongsEntry[] {
+  const pattern = "%" + query.replace(/[%_]/g, "") + "%";
+  const fold = this._hasTranslitFold;
+  const extras = this._hasStrongsExtras;
+  const sql =
+    "SELECT id, lemma, translit, pron, derivation, definition, kjv_usage, notes FROM strongs WHERE translit LIKE ? OR definition LIKE ? OR kjv_usage LIKE ? OR lemma = ? " +
+    (fold ? "OR translit_f LIKE ? " : "") +
+    "ORDER BY (kjv_usage LIKE ?) DESC, " +
+    (extras ? "(SELECT COUNT(*) FROM strongs_occ o WHERE o.strongs = strongs.id) DESC, " : "") +
+    "LENGTH(definition) LIMIT ?";
+  const params = fold
+    ? [pattern, pattern, pattern, query, pattern.toLowerCase(), pattern, 40]
+    : [pattern, pattern, pattern, query, pattern, 40];
+  return this.db.all(sql, params).map(
+    (r) =>
+      new StrongsEntry(
+        reqText(r, "id", "strongs"), optText(r, "lemma"), optText(r, "translit"), optText(r, "pron"), optText(r, "derivation"),
+        optText(r, "definition"), optText(r, "kjv_usage"), optText(r, "notes"), "", "", "",
+      ),
+  );
+};
+
+Object.defineProperty(CoreDb.prototype, "strongsVerseCount", {
+  get(this: CoreDb) {
+    return (this._strongsVerseCount ??= (id: string): number => {
+      if (!this._hasStrongsExtras) return 0;
+      const row = this.db.get("SELECT COUNT(*) AS n FROM strongs_occ WHERE strongs=?", [id]);
+      return row ? reqInt(row, "n", "strongs_occ") : 0;
+    });
+  },
+});
+
+CoreDb.prototype.strongsVerses = function (this: CoreDb, id: string, limit: number): readonly Ref[] {
+  if (!this._hasStrongsExtras) return EMPTY_LIST;
+  return this.db
+    .all("SELECT book, chapter, verse FROM strongs_occ WHERE strongs=? ORDER BY book, chapter, verse LIMIT ?", [id, limit])
+    .map((r) => new Ref(reqInt(r, "book", "strongs_occ"), reqInt(r, "chapter", "strongs_occ"), reqInt(r, "verse", "strongs_occ")));
+};
+
+CoreDb.prototype.pointedTo = function (this: CoreDb): ReadonlyMap<number, number> {
+  if (this._pointedCounts) return this._pointedCounts;
+  const counts = new Map<number, number>();
+  for (const r of this.db.all("SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' GROUP BY tbook, tchapter, tvs")) {
+    counts.set(verseKey(reqInt(r, "tbook", "xref"), reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref")), reqInt(r, "n", "xref"));
+  }
+  this._pointedCounts = counts;
+  return counts;
+};
+
+/** Own scores keyed by Ref value, whichever form of map the caller keeps them in. */
+function ownScores(own: ReadonlyMap<Ref, number> | ReadonlyMap<number, number> | undefined): Map<number, number> {
+  const out = new Map<number, number>();
+  if (!own) return out;
+  for (const [k, v] of own as ReadonlyMap<Ref | number, number>) out.set(typeof k === "number" ? k : k.key, v);
+  return out;
+}
+
+/** The ranking of example verses: own score with fame, then fame, then count, then verse order. */
+export function comparePointed(a: PointedVerse, b: PointedVerse, own: ReadonlyMap<number, number>): number {
+  const fa = famousPlace(a[0]);
+  const fb = famousPlace(b[0]);
+  if (own.size > 0) {
+    const sa = (own.get(a[0].key) ?? 0) + (fa !== null ? 6 : 0);
+    const sb = (own.get(b[0].key) ?? 0) + (fb !== null ? 6 : 0);
+    if (sa !== sb) return sb - sa;
+  }
+  if (fa !== null || fb !== null) {
+    if (fa === null) return 1;
+    if (fb === null) return -1;
+    if (fa !== fb) return fa - fb;
+  }
+  if (a[1] !== b[1]) return b[1] - a[1];
+  return compareRefs(a[0], b[0]);
+}
+
+CoreDb.prototype.mostPointedTo = function (
+  this: CoreDb,
+  verses: readonly Ref[],
+  opts?: { own?: ReadonlyMap<Ref, number> | ReadonlyMap<number, number> },
+): PointedVerse[] {
+  const counts = this.pointedTo();
+  const own = ownScores(opts?.own);
+  const records: PointedVerse[] = verses.map((v) => [v, counts.get(verseKey(v.book, v.chapter, v.verse)) ?? 0] as const);
+  records.sort((a, b) => comparePointed(a, b, own));
+  return records.slice(0, 3);
+};
+
+CoreDb.prototype.exampleVerses = function (
+  this: CoreDb,
+  id: string,
+  own: ReadonlyMap<Ref, number> | ReadonlyMap<number, number>,
+): readonly PointedVerse[] {
+  if (own.size > 0) return this.mostPointedTo(this.strongsVerses(id, 1000000), { own });
+  const key = `${id}/3`;
+  const cached = this._exampleCache.get(key);
+  if (cached) return cached;
+  const result = this.mostPointedTo(this.strongsVerses(id, 1000000));
+  this._exampleCache.set(key, result);
+  return result;
+};
+
+CoreDb.prototype.strongsXrefs = function (this: CoreDb, id: string): readonly StrongsXref[] {
+  if (!this._hasStrongsExtras) return EMPTY_LIST;
+  return this.db
+    .all(
+      "SELECT x.target, t.lemma, t.translit, k.derivation, k.definition, k.usage FROM strongs_xref x JOIN strongs t ON t.id = x.target LEFT JOIN strongs_xcell k ON k.id = x.target WHERE x.id=? ORDER BY x.ord",
+      [id],
+    )
+    .map(
+      (r) =>
+        new StrongsXref(reqText(r, "target", "strongs_xref"), optText(r, "lemma"), optText(r, "translit"), optText(r, "derivation"), optText(r, "definition")),
+    );
+};
+
+CoreDb.prototype.senses = function (this: CoreDb, id: string): readonly SenseLine[] {
+  if (!this._hasStrongsExtras) return EMPTY_LIST;
+  return this.db
+    .all("SELECT depth, text FROM strongs_sense WHERE id=? ORDER BY ord", [id])
+    .map((r) => new SenseLine(reqInt(r, "depth", "strongs_sense"), reqText(r, "text", "strongs_sense")));
+};

@@ -1,0 +1,117 @@
+// Cross references and topical indexes of the core pack: a verse's references and topics, the
+// topics holding a Strong's number's verses, a topic's verse ranges, and the topic pages.
+import type { SqlRow } from "../platform/sql_db";
+import { CoreDb, EMPTY_LIST, optInt, optText, reqInt, reqText } from "./core_db_pack";
+import { Ref, TopicLine, TopicRef, XRef } from "./verse";
+
+export type TopicCount = readonly [TopicRef, number];
+export type TopicRange = readonly [first: Ref, lastVerse: number];
+
+declare module "./core_db_pack" {
+  interface CoreDb {
+    /** The verse's cross references in their order. */
+    xrefs(ref: Ref): XRef[];
+    /** Distinct topics whose ranges contain the verse, by source, then topic. */
+    topicsAt(ref: Ref): TopicRef[];
+    /** Up to 1000 topics holding most of the number's verses first; empty without study extras. */
+    topicsTouching(id: string): readonly TopicCount[];
+    /** Distinct verse ranges of a topic in a source, by book, chapter, first verse. */
+    topicVerses(source: string, topic: string): TopicRange[];
+    /** Lines of a topic's page, all sources; empty without topic pages. */
+    topicLines(name: string): readonly TopicLine[];
+    /** Every distinct (source, topic), by topic regardless of case, then source; kept after the first call. */
+    allTopics(): readonly TopicRef[];
+    /** The heading line's (text, style) at a place of a topic page, or null. */
+    headingAt(name: string, source: number, ord: number): readonly [text: string, style: string] | null;
+    /** Topic source id to its heading; empty without topic pages. */
+    readonly topicSourceHeading: ReadonlyMap<number, string>;
+  }
+}
+
+const EMPTY_HEADINGS: ReadonlyMap<number, string> = new Map();
+
+CoreDb.prototype.xrefs = function (this: CoreDb, ref: Ref): XRef[] {
+  return this.db
+    .all("SELECT keyword, kind, tbook, tchapter, tvs, tve FROM xref WHERE book=? AND chapter=? AND verse=? ORDER BY ord", [ref.book, ref.chapter, ref.verse])
+    .map(
+      (r) =>
+        new XRef(optText(r, "keyword"), reqText(r, "kind", "xref"), reqInt(r, "tbook", "xref"), reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref"), reqInt(r, "tve", "xref")),
+    );
+};
+
+function topicRef(r: SqlRow): TopicRef {
+  return new TopicRef(reqText(r, "source", "topic_ref"), reqText(r, "topic", "topic_ref"));
+}
+
+CoreDb.prototype.topicsAt = function (this: CoreDb, ref: Ref): TopicRef[] {
+  return this.db
+    .all("SELECT DISTINCT source, topic FROM topic_ref WHERE book=? AND chapter=? AND vs<=? AND ve>=? ORDER BY source, topic", [ref.book, ref.chapter, ref.verse, ref.verse])
+    .map(topicRef);
+};
+
+CoreDb.prototype.topicsTouching = function (this: CoreDb, id: string): readonly TopicCount[] {
+  const key = `${id}/1000`;
+  const cached = this._touchingCache.get(key);
+  if (cached) return cached;
+  let result: readonly TopicCount[] = EMPTY_LIST;
+  if (this._hasStrongsExtras) {
+    result = this.db
+      .all(
+        "SELECT t.topic AS topic, MIN(t.source) AS source, COUNT(DISTINCT o.book * 1000000 + o.chapter * 1000 + o.verse) AS n FROM strongs_occ o JOIN topic_ref t ON t.book = o.book AND t.chapter = o.chapter AND t.vs <= o.verse AND t.ve >= o.verse WHERE o.strongs = ? GROUP BY t.topic ORDER BY n DESC, t.topic LIMIT ?",
+        [id, 1000],
+      )
+      .map((r) => [topicRef(r), reqInt(r, "n", "topic_ref")] as const);
+  }
+  this._touchingCache.set(key, result);
+  return result;
+};
+
+CoreDb.prototype.topicVerses = function (this: CoreDb, source: string, topic: string): TopicRange[] {
+  return this.db
+    .all("SELECT DISTINCT book, chapter, vs, ve FROM topic_ref WHERE source=? AND topic=? ORDER BY book, chapter, vs", [source, topic])
+    .map((r) => [new Ref(reqInt(r, "book", "topic_ref"), reqInt(r, "chapter", "topic_ref"), reqInt(r, "vs", "topic_ref")), reqInt(r, "ve", "topic_ref")] as const);
+};
+
+function topicLine(r: SqlRow): TopicLine {
+  const t = "topic_line";
+  return new TopicLine(
+    reqInt(r, "source", t), reqText(r, "kind", t), optInt(r, "depth", t) ?? 0, optText(r, "style"), optText(r, "num"), optText(r, "text"),
+    optInt(r, "book", t), optInt(r, "chapter", t), optInt(r, "vs", t), optInt(r, "ve", t), optInt(r, "end_chapter", t),
+    optText(r, "label"), optText(r, "link"), optInt(r, "map_chapter", t), optInt(r, "map_verse", t), optText(r, "map_label"),
+    optInt(r, "sic_book", t), optInt(r, "sic_chapter", t), optInt(r, "sic_verse", t), optText(r, "sic_label"), optText(r, "join_mark"),
+    optInt(r, "ord", t) ?? -1,
+  );
+}
+
+CoreDb.prototype.topicLines = function (this: CoreDb, name: string): readonly TopicLine[] {
+  if (!this.hasTopicPages) return EMPTY_LIST;
+  return this.db.all("SELECT l.* FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? ORDER BY l.source, l.ord", [name]).map(topicLine);
+};
+
+CoreDb.prototype.headingAt = function (this: CoreDb, name: string, source: number, ord: number): readonly [string, string] | null {
+  if (!this.hasTopicPages) return null;
+  const row = this.db.get(
+    "SELECT l.text, l.style FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? AND l.source=? AND l.ord=? AND l.kind='h'",
+    [name, source, ord],
+  );
+  return row ? [optText(row, "text"), optText(row, "style")] : null;
+};
+
+CoreDb.prototype.allTopics = function (this: CoreDb): readonly TopicRef[] {
+  if (this._topicList) return this._topicList;
+  const list = this.db.all("SELECT DISTINCT source, topic FROM topic_ref ORDER BY topic COLLATE NOCASE, source").map(topicRef);
+  this._topicList = list;
+  return list;
+};
+
+Object.defineProperty(CoreDb.prototype, "topicSourceHeading", {
+  get(this: CoreDb): ReadonlyMap<number, string> {
+    if (this._topicSourceHeading) return this._topicSourceHeading;
+    let map: ReadonlyMap<number, string> = EMPTY_HEADINGS;
+    if (this.hasTopicPages) {
+      map = new Map(this.db.all("SELECT id, heading FROM topic_source").map((r) => [reqInt(r, "id", "topic_source"), reqText(r, "heading", "topic_source")]));
+    }
+    this._topicSourceHeading = map;
+    return map;
+  },
+});
