@@ -43,3 +43,19 @@ test("a second tab says the app is already open and leaves the data alone", asyn
   await waitForStart(second, "ready");
   assert.deepEqual(await second.evaluate(() => window.vesperan.userDb.values("SELECT body FROM notes")), [["mine"]]);
 });
+
+test("hiding the page saves the user database", async ({ page, appUrl }) => {
+  await openApp(page, appUrl);
+  await page.evaluate(() => {
+    window.vesperan.userDb.exec("CREATE TABLE notes(body TEXT); INSERT INTO notes VALUES ('unsaved');");
+  });
+  assert.equal(await opfsFileBytes(page, "vesperan/user.sqlite"), null);
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await page.waitForFunction(() => window.vesperan.platform.userDbSaves > 0 && !window.vesperan.platform.userDbSaving);
+  await page.reload();
+  await waitForStart(page, "ready");
+  assert.deepEqual(await page.evaluate(() => window.vesperan.userDb.values("SELECT body FROM notes")), [["unsaved"]]);
+});

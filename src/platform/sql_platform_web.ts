@@ -158,9 +158,14 @@ export class WebPlatform extends FilesPlatform {
     await this.saver?.save();
   }
 
-  /** Saves done so far (for tests and diagnostics). */
+  /** Saves started so far (for tests and diagnostics). */
   get userDbSaves(): number {
     return this.saver?.saveCount ?? 0;
+  }
+
+  /** True while a save of the user database runs. */
+  get userDbSaving(): boolean {
+    return this.saver?.busy ?? false;
   }
 }
 
