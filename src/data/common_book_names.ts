@@ -2,6 +2,7 @@
 // the history show "title (common name)".
 import type { LangDb } from "./lang_db_pack";
 import { hebrewCommonNames } from "./tables/common_names_he";
+import { trimSpace } from "./verse";
 
 // Read once per pack, held without keeping the pack alive.
 const fileCommon = new WeakMap<LangDb, Map<number, string>>();
@@ -33,7 +34,7 @@ function packCommon(pack: LangDb): Map<number, string> {
 /** The title shown for a book: its edition name when not blank, else its name. */
 export function bookTitle(pack: LangDb, book: number): string {
   const edition = pack.nameEditions.get(book);
-  if (edition !== undefined && edition.trim() !== "") return edition;
+  if (edition !== undefined && trimSpace(edition) !== "") return edition;
   return pack.bookNames.get(book) ?? "";
 }
 
@@ -50,7 +51,7 @@ export function commonBookName(pack: LangDb, book: number): string | undefined {
   const title = bookTitle(pack, book);
   const own = packCommon(pack).get(book);
   const fallback = pack.code === "he" ? hebrewCommonNames[book] : pack.bookNames.get(book);
-  const candidate = own !== undefined && own.trim() !== "" ? own.trim() : fallback?.trim();
+  const candidate = own !== undefined && trimSpace(own) !== "" ? trimSpace(own) : fallback === undefined ? undefined : trimSpace(fallback);
   if (!candidate || title === "") return undefined;
   if (title.length < candidate.length + 3) return undefined;
   if (isContraction(candidate, title)) return undefined;

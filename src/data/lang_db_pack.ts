@@ -2,7 +2,7 @@
 // onto KJV keys, book names, UI texts and optional study tables. The small tables are read into
 // memory here; the reads of each feature live in the lang_db_*.ts part files, joined in lang_db.ts.
 import type { SqlDb, SqlRow, SqlValue } from "../platform/sql_db";
-import type { Ref, Unit } from "./verse";
+import { trimSpace, type Ref, type Unit } from "./verse";
 
 /** A pack whose tables or rows do not have the form the app reads (a NULL where a value must be). */
 export class MalformedPack extends Error {
@@ -111,7 +111,7 @@ export class LangDb {
       const lines = aliasColumn ? (optText(row, aliasColumn, "book_name") ?? "") : "";
       this.bookAliases.set(
         book,
-        lines.split("\n").filter((line) => line.trim() !== "" && line !== name),
+        lines.split("\n").filter((line) => trimSpace(line) !== "" && line !== name),
       );
     }
 
