@@ -1,0 +1,115 @@
+// Reads the core pack that `npm run packs` built from the real sources, through better-sqlite3
+// and through CoreDb. Skipped, with a message, where it has not been built.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { CoreDb } from "../src/data/core_db";
+import { Ref } from "../src/data/verse";
+import { openNodeDb } from "../src/platform/sql_db_node";
+import { missingStrongs } from "../tools/packs/core_pack";
+
+const root = path.resolve(import.meta.dirname, "..");
+const file = path.join(process.env.VP_PACKS_DIR ?? path.join(root, "build", "packs"), "core.sqlite");
+const built = existsSync(file);
+if (!built) console.warn(`real core pack tests skipped: no ${file} (run npm run packs first)`);
+
+describe.skipIf(!built)("the built core pack", () => {
+  const core = built ? new CoreDb(openNodeDb(file, { readOnly: true, untrusted: true })) : (null as unknown as CoreDb);
+  afterAll(() => core?.close());
+
+  it("holds the KJV's 66 books and 31,102 verses, with slugs", () => {
+    expect(core.books.length).toBe(66);
+    expect(core.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM kjv")!.n).toBe(31102);
+    expect([1, 9, 22, 43, 66].map((id) => core.bookById.get(id)!.slug)).toEqual(["genesis", "1samuel", "songofsolomon", "john", "revelation"]);
+    expect(core.kjvChapterCount(19)).toBe(150);
+    expect(core.kjvVerses(19, 119).length).toBe(176);
+    expect(core.meta.get("built_at")).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+  });
+
+  it("is in journal mode DELETE and has every study part the readers probe for", () => {
+    expect(core.db.values("PRAGMA journal_mode")[0]![0]).toBe("delete");
+    expect([core._hasStrongsExtras, core._hasPageRows, core.hasTopicPages, core._hasTranslitFold]).toEqual([true, false, false, false]);
+    expect(core.commentSections().size).toBe(0);
+  });
+
+  it("holds every Strong's entry from H1 to H8674 and G1 to G5624 that Strong's used", () => {
+    const ids = new Set(core.db.values("SELECT id FROM strongs").map((r) => String(r[0])));
+    expect(missingStrongs(ids)).toEqual([]);
+    expect(ids.has("G2717")).toBe(false);
+    expect(ids.has("G3250")).toBe(false);
+  });
+
+  it("reads H430 and G26 with their entries, senses and verse counts", () => {
+    const h430 = core.strongs("H430")!;
+    expect(h430.lemma).toBe("אלהים");
+    expect(h430.translit).toContain("lôhîym");
+    expect(h430.derivation).toContain("H433");
+    expect(h430.definition).toMatch(/^gods in the ordinary sense/);
+    expect(h430.kjvUsage).toContain("God (gods)");
+    expect(core.senses("H430").map((s) => s.text)).toContain("gods in the ordinary sense");
+    expect(core.strongsVerseCount("H430")).toBeGreaterThan(2000);
+
+    const g26 = core.strongs("G26")!;
+    expect([g26.lemma, g26.translit, g26.derivation]).toEqual(["ἀγάπη", "agápē", "from G25"]);
+    expect(core.senses("G26").length).toBeGreaterThan(0);
+    expect(core.strongsVerseCount("G26")).toBeGreaterThan(100);
+    expect(core.strongsVerses("G26", 1000).some((r) => r.equals(new Ref(62, 4, 8)))).toBe(true);
+  });
+
+  it("gives every entry at least one sense", () => {
+    const without = core.db.values("SELECT COUNT(*) FROM strongs s WHERE NOT EXISTS (SELECT 1 FROM strongs_sense x WHERE x.id = s.id)");
+    expect(without[0]![0]).toBe(0);
+  });
+
+  it("reads Genesis 1:1's Hebrew words in order with their morphology", () => {
+    const words = core.origWords(new Ref(1, 1, 1));
+    expect(words.map((w) => [w.strongs, w.morph])).toEqual([
+      ["H7225", "HR/Ncfsa"], ["H1254", "HVqp3ms"], ["H430", "HNcmpa"], ["H853", "HTo"],
+      ["H8064", "HTd/Ncmpa"], ["H853", "HC/To"], ["H776", "HTd/Ncbsa"],
+    ]);
+    expect(words[0]!.text.replace(/[\u0591-\u05AF]/g, "").normalize("NFC")).toBe("בְּ/רֵאשִׁית".normalize("NFC"));
+    expect(words[2]!.translit).toBe("ʾĕlōhîm");
+    expect(words[2]!.gloss).toBe("God");
+    const running = core.origVerse(new Ref(1, 1, 1))!;
+    expect(running.startsWith(words[0]!.text.replace("/", ""))).toBe(true);
+    expect(running.endsWith("\u05C3")).toBe(true);
+  });
+
+  it("reads John 1:1's Greek words with Strong's numbers, morphology and transliteration", () => {
+    const words = core.origWords(new Ref(43, 1, 1));
+    expect(words.length).toBe(17);
+    expect(words.slice(0, 3).map((w) => [w.text, w.strongs, w.morph, w.translit])).toEqual([
+      ["Ἐν", "G1722", "PREP", "En"], ["ἀρχῇ", "G746", "N-DSF", "archē"], ["ἦν", "G1510", "V-IAI-3S", "ēn"],
+    ]);
+    expect(words[4]!.text).toBe("λόγος,");
+    expect(words[4]!.translit).toBe("logos");
+  });
+
+  it("places the Hebrew numbering on KJV verses: Malachi 4, Psalm 3's title, Joel 2:28", () => {
+    // The Hebrew text numbers Malachi 4:1 as 3:19 and puts Psalm 3's title in a verse of its own.
+    expect(core.origWords(new Ref(39, 4, 1)).length).toBeGreaterThan(10);
+    expect(core.origWords(new Ref(19, 3, 0)).map((w) => w.strongs)).toContain("H4210");
+    expect(core.origWords(new Ref(19, 3, 1))[0]!.strongs).toBe("H3068");
+    expect(core.origWordsOfChapter(29, 2).has(28)).toBe(true);
+  });
+
+  it("reads John 3:16's cross references in vote order, Romans 5:8 first", () => {
+    const xrefs = core.xrefs(new Ref(43, 3, 16));
+    expect(xrefs.length).toBeGreaterThan(20);
+    expect([xrefs[0]!.tbook, xrefs[0]!.tchapter, xrefs[0]!.tvs, xrefs[0]!.kind]).toEqual([45, 5, 8, "direct"]);
+    expect(xrefs.some((x) => x.tbook === 62 && x.tchapter === 4 && x.tvs === 9)).toBe(true);
+  });
+
+  it("ranks example verses and topics on the real data", () => {
+    // Well-known verses come first: Romans 5:8 and 1 Corinthians 13:4 and 13:13 among love's verses.
+    expect(core.exampleVerses("G26", new Map()).map(([r]) => r.toString())).toEqual(["45.5.8", "46.13.4", "46.13.13"]);
+    expect(core.exampleVerses("H430", new Map())[0]![0].toString()).toBe("1.1.1");
+    expect(core.pointedTo().get(45005008)).toBeGreaterThan(10);
+    const touching = core.topicsTouching("G26");
+    expect(touching.length).toBeGreaterThan(10);
+    expect(touching[0]![0].topic).toBe("Love");
+    expect(touching[0]![1]).toBeGreaterThanOrEqual(touching[1]![1]);
+    expect(core.topicsAt(new Ref(43, 3, 16)).every((t) => t.source === "Nave")).toBe(true);
+    expect(core.allTopics().some((t) => t.topic === "Love")).toBe(true);
+  });
+});
