@@ -209,6 +209,12 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
       ok: verseUnits.length === 31102 && bookCount === 66,
       detail: `${verseUnits.length} verses in ${bookCount} books (31,102 in 66 wanted)`,
     });
+  } else {
+    checks.push({
+      name: "books",
+      ok: bookCount === 66 && uncovered === 0,
+      detail: `${verseUnits.length} verses in ${bookCount} books; ${emptySlots} empty KJV slots, ${moved} verses moved, ${uncovered} KJV verses uncovered`,
+    });
   }
   const kjvChapters = new Map<string, number>();
   for (const [book, list] of kjvBooks) for (const v of list) kjvChapters.set(`${book}.${v.chapter}`, Math.max(kjvChapters.get(`${book}.${v.chapter}`) ?? 0, v.verse));
