@@ -87,9 +87,10 @@ async function send(req, res, file) {
 
 /**
  * Makes the service for the app server. packsDir and baseDir default to build/packs and
- * public/assets/base; build false skips building missing packs.
+ * public/assets/base. Missing packs are built for `npm start` (build defaults to true there);
+ * the end-to-end tests serve what is built, since CI builds the packs before them.
  */
-export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, build = true } = {}) {
+export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, build = purpose === "start" } = {}) {
   const packs = packsDir ?? path.join(root, "build", "packs");
   const base = baseDir ?? path.join(root, "public", "assets", "base");
   let files = readyCatalogue(packs);
