@@ -177,8 +177,8 @@ describe.skipIf(!built)("built packs", () => {
     });
   });
 
-  // Core pack reads (Genesis 1:1's Hebrew words with their morphology, H430 with its senses,
-  // John 3:16's cross references) belong to the core pack's own tests; this block only opens it.
+  // The core pack's reads (Genesis 1:1's Hebrew words with their morphology, H430 with its
+  // senses, John 3:16's cross references) are in test/real_core_pack.test.ts; this only opens it.
   describe("core.sqlite", () => {
     it("opens, with its books and the KJV's verses", () => {
       const db = open("core.sqlite");
