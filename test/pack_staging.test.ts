@@ -30,10 +30,11 @@ function noise(n: number, seed = 7): Uint8Array {
 }
 
 // Staging runs in a worker thread over disk files and on the calling thread over memory files.
-const forms: { name: string; make(): Promise<{ files: Files; dir: string; cleanup(): Promise<void> }> }[] = [
-  { name: "memory files", make: async () => ({ files: new MemoryFiles(), dir: "root/datasets", cleanup: async () => {} }) },
+const forms: { name: string; moves: boolean; make(): Promise<{ files: Files; dir: string; cleanup(): Promise<void> }> }[] = [
+  { name: "memory files", moves: false, make: async () => ({ files: new MemoryFiles(), dir: "root/datasets", cleanup: async () => {} }) },
   {
     name: "disk files (worker thread)",
+    moves: true,
     make: async () => {
       const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "vp-stage-"));
       const dir = path.join(tmp, "datasets");
@@ -56,6 +57,8 @@ describe.each(forms)("pack staging on $name", (form) => {
   it("verifies, unpacks into the part file and installs it on request", async () => {
     const { packed, digest } = packOf(content);
     expect(await stagePacked(files, dir, "lang_en.sqlite", packed, digest)).toBe(true);
+    // A worker is handed the buffer itself, not a copy.
+    expect(packed.byteLength === 0).toBe(form.moves);
     expect(await files.read(at("lang_en.sqlite.part"))).toEqual(content);
     expect(await files.size(at("lang_en.sqlite"))).toBeNull();
     await installStaged(files, dir, "lang_en.sqlite");

@@ -42,7 +42,7 @@ export async function renameIn(
 export async function installDataset(files: Files, datasetsDir: string, name: string, bytes: Uint8Array): Promise<void> {
   const part = partPath(datasetsDir, name);
   try {
-    await files.write(part, bytes);
+    await (await packWorkersFor(files)).writeDurable(files, part, bytes);
   } catch (e) {
     try {
       if ((await files.size(part)) !== null) await files.remove(part);

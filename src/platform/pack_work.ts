@@ -16,6 +16,8 @@ export interface PackWork {
    * packed buffer may be handed over to the worker: the caller must not use it afterwards.
    */
   stage(files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer>;
+  /** Writes a whole file and flushes it to the device before completing. */
+  writeDurable(files: Files, path: string, bytes: Uint8Array): Promise<void>;
   /** The whole unpacked content of a gzip buffer. */
   gunzip(packed: Uint8Array): Promise<Uint8Array>;
   /** SHA-256 as 64 lower-case hexadecimal digits. */

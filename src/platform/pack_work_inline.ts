@@ -92,6 +92,10 @@ export const inlinePackWork: PackWork = {
     }
     return "ok";
   },
+  async writeDurable(files, path, bytes) {
+    // Files completes a write only once its content is stored.
+    await files.write(path, bytes);
+  },
   async gunzip(packed) {
     return gunzipWhole(packed);
   },

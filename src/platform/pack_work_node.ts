@@ -1,5 +1,7 @@
 // Pack work in Node: each job runs in its own short-lived worker thread, which is given the
 // packed buffer (moved, not copied) and, for staging, the part file's path on disk.
+import { promises as fs } from "node:fs";
+import * as nodePath from "node:path";
 import { Worker } from "node:worker_threads";
 import type { Files } from "./files";
 import { nodeFiles } from "./files_node";
@@ -49,6 +51,16 @@ const nodePackWork: PackWork = {
   async stage(_files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer> {
     const a = answerOf(await run("stage", packed, { digest, partPath }));
     return a.answer === "ok" ? "ok" : "digest";
+  },
+  async writeDurable(_files, path, bytes) {
+    await fs.mkdir(nodePath.dirname(path), { recursive: true });
+    const handle = await fs.open(path, "w");
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
   },
   async gunzip(packed) {
     const a = answerOf(await run("gunzip", packed));

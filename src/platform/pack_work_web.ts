@@ -40,6 +40,10 @@ export const webPackWork: PackWork = {
     const a = answerOf(await run({ job: "stage", digest, root, path }, packed));
     return a.answer === "ok" ? "ok" : "digest";
   },
+  async writeDurable(files, path, bytes) {
+    // An origin-private file's writable stream stores its content when it closes.
+    await files.write(path, bytes);
+  },
   async gunzip(packed) {
     return answerOf(await run({ job: "gunzip" }, packed)).bytes ?? new Uint8Array(0);
   },
