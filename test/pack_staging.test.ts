@@ -10,7 +10,8 @@ import { nodeFiles } from "../src/platform/files_node";
 import {
   dropStaged, gunzipOff, installDataset, installStaged, renameIn, sha256Off, stagePacked,
 } from "../src/platform/pack_staging";
-import { PackFormatError } from "../src/platform/pack_work";
+import { failureFromWorker, PackFormatError } from "../src/platform/pack_work";
+import { BaseBundle } from "../src/data/base_data";
 import { gunzipSliced } from "../src/platform/pack_work_inline";
 import { FaultyFiles, fsError, MemoryFiles } from "./support/memory_files";
 
@@ -178,5 +179,18 @@ describe("moving into place", () => {
     await expect(installDataset(files, dir, "core.sqlite", new Uint8Array(10))).rejects.toMatchObject({ code: "ENOSPC" });
     expect(await files.size(`${dir}/core.sqlite.part`)).toBeNull();
     expect(await files.size(`${dir}/core.sqlite`)).toBeNull();
+  });
+});
+
+describe("failures crossing back from a worker", () => {
+  it.each([
+    ["a gzip format error", { kind: "format", name: "FormatError", message: "invalid block type" }, "damaged"],
+    ["a full disk in Node", { kind: "fs", name: "Error", message: "ENOSPC: no space left on device, write", code: "ENOSPC", errno: -28 }, "no_room"],
+    ["the browser's full storage", { kind: "fs", name: "QuotaExceededError", message: "quota exceeded" }, "no_room"],
+    ["anything else", { kind: "other", name: "RangeError", message: "x" }, "other"],
+  ] as const)("%s keeps its class, so the user is told the right thing", (_, failure, kind) => {
+    const e = failureFromWorker(failure);
+    expect(e.message).toBe(failure.message);
+    expect(BaseBundle.failureKind(e)).toBe(kind);
   });
 });
