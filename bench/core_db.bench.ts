@@ -29,7 +29,26 @@ if (!existsSync(realPack)) {
     commonest = { hebrew: top("H"), greek: top("G") };
     console.log(`  (${realPack}; commonest numbers ${commonest.hebrew}, ${commonest.greek})`);
   });
-  cleanup(() => {
+  // WebAssembly memory never shrinks; what a soft release gives back is SQLite's cache inside the
+  // heap, which later allocations reuse. Measured after the figures have filled the caches.
+  cleanup(async () => {
+    const sqlite3 = await loadWasmSqlite();
+    const { capi, wasm } = sqlite3;
+    const mb = (n: number | bigint) => (Number(n) / 1048576).toFixed(1) + " MB";
+    const memoryUsed = (): bigint => {
+      const mark = wasm.scopedAllocPush();
+      try {
+        const p = wasm.scopedAlloc(16);
+        capi.sqlite3_status64(capi.SQLITE_STATUS_MEMORY_USED, p, p + 8, 0);
+        return BigInt(wasm.peek(p, "i64") as bigint | number);
+      } finally {
+        wasm.scopedAllocPop(mark);
+      }
+    };
+    const before = memoryUsed();
+    cores[1]!.core.releaseMemory(false);
+    const after = memoryUsed();
+    console.log(`  sqlite-wasm memory: SQLite in use ${mb(before)} before a soft release, ${mb(after)} after; heap ${mb(sqlite3.wasm.heap8u().byteLength)}`);
     for (const db of open) db.close();
   });
 
