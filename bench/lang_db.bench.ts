@@ -3,8 +3,7 @@
 // binding. The chapter cache is emptied before every run so each one reads the database.
 // Uses build/packs/lang_en.sqlite when it has been built, else a synthetic Psalm 119.
 import { existsSync, promises as fs } from "node:fs";
-import { LangDb } from "../src/data/lang_db_pack";
-import "../src/data/lang_db_verses";
+import { LangDb } from "../src/data/lang_db";
 import { parseTagged } from "../src/data/tagged_text";
 import type { SqlDb } from "../src/platform/sql_db";
 import { deserializeNodeDb, openNodeDb } from "../src/platform/sql_db_node";

@@ -37,10 +37,14 @@ describe.skipIf(!haveEn)(title, () => {
       expect(label).toBe(`${pack.bookNames.get(43)} ${native.chapter}:${native.verse}`);
     });
 
-    it.each(codes)("finds John and 1 John by name in the %s pack", (code) => {
+    const johnIn: Record<string, string> = { en: "john", es: "juan" };
+    it.each(codes)("finds the four books of John in the %s pack", (code) => {
       const pack = packs.get(code)!;
-      expect(findBooks(pack, "john")!.starts).toEqual(expect.arrayContaining([43, 62, 63, 64]));
+      expect(findBooks(pack, johnIn[code]!)!.starts).toEqual(expect.arrayContaining([43, 62, 63, 64]));
+      // English names find the books in every pack, at least in the second group.
+      expect(findBooks(pack, "john")!.all).toEqual(expect.arrayContaining([43, 62, 63, 64]));
       expect(aliasBook(pack, "1 jn")).toBe(62);
+      expect(aliasBook(pack, "sam")).toBeUndefined();
     });
   });
 
