@@ -209,6 +209,17 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
     expect(pack.renderings("G25").shown(0)).toBe("Lovest");
   });
 
+  it("reads at most 1500 joined rows by default", () => {
+    const db = binding.fromBytes(buildFixture(`${requiredTables}
+      CREATE TABLE book_name(book INTEGER, name TEXT, name_edition TEXT);
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+      INSERT INTO unit SELECT i, 1, 1 + (i - 1) / 100, 1 + (i - 1) % 100, 'v', NULL, 'word{G1}', NULL, NULL, NULL FROM n;
+      INSERT INTO tag SELECT 'G1', book, chapter, verse FROM unit;`));
+    const table = new LangDb("en", db).renderings("G1");
+    expect(table.capped).toBe(true);
+    expect(table.rows).toEqual([["word", 1500]]);
+  });
+
   it("reads at most the cap and says so", () => {
     const pack = open(studyPack());
     const table = pack.renderings("G25", { cap: 2 });

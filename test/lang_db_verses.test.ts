@@ -131,6 +131,28 @@ describe.each(sqlBindings)("LangDb verses and KJV versification over $name", (bi
     });
   });
 
+  describe("limits", () => {
+    // 3100 one-verse units in book 1, each covering its KJV verse, made by a recursive query.
+    const longBook = () =>
+      buildFixture(`${requiredTables}
+        CREATE TABLE book_name(book INTEGER, name TEXT, name_edition TEXT);
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3100)
+        INSERT INTO unit SELECT i, 1, 1 + (i - 1) / 100, 1 + (i - 1) % 100, 'v', NULL, 'w' || i, NULL, NULL, NULL FROM n;
+        INSERT INTO cov SELECT book, chapter, verse, chapter, verse FROM unit;`);
+
+    it("reads at most 2000 KJV keys for a seq span", () => {
+      const long = new LangDb("xx", binding.fromBytes(longBook()));
+      expect(long.kjvOfSeqs(3100, 1)).toHaveLength(2000);
+    });
+
+    it("reads at most the first 3000 rows of a plain range, in reading order", () => {
+      const long = new LangDb("xx", binding.fromBytes(longBook()));
+      const range = long.plainRange(r(1, 1, 1), r(1, 31, 100));
+      expect(range).toHaveLength(3000);
+      expect([range[0]!.text, range[2999]!.text]).toEqual(["w1", "w3000"]);
+    });
+  });
+
   describe("caches", () => {
     it("answers a cached chapter without a query and with the same objects", () => {
       const first = pack.chapter(43, 3);
