@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { LangDb, MalformedPack } from "../src/data/lang_db_pack";
+import { LangDb, MalformedPack } from "../src/data/lang_db";
 import { barePack, requiredTables, scenarioPack } from "./lang_db_fixture";
 import { buildFixture, sqlBindings } from "./support/bindings";
 

@@ -1,7 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LangDb } from "../src/data/lang_db_pack";
-import "../src/data/lang_db_verses";
-import "../src/data/lang_db_labels";
+import { LangDb } from "../src/data/lang_db";
 import { Ref } from "../src/data/verse";
 import { GlyphGuard } from "../src/platform/glyph_guard";
 import { barePack, requiredTables, scenarioPack } from "./lang_db_fixture";
