@@ -22,7 +22,11 @@ export type CarriedRead = (name: string) => Promise<Uint8Array>;
 /** The web service's own address; a setting of the deployment. */
 export function siteOrigin(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_SITE_ORIGIN ?? "https://vesperan.app";
+  if (env?.VITE_SITE_ORIGIN) return env.VITE_SITE_ORIGIN;
+  // The app is served by the web service itself, so in a page its own origin is the service's.
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (loc?.origin && /^https?:$/.test(loc.protocol ?? "")) return loc.origin;
+  return "https://vesperan.app";
 }
 
 /** The built-in data base. */
