@@ -1,6 +1,8 @@
 // Where a Strong's number occurs in the pack's text and which words render it: the occurrence
 // lists and counts of the Strong's sheet and search, and the rendering table of the word study.
 import { LangDb, reqInt } from "./lang_db_pack";
+// Labels and occurrence lists build on the verse reads.
+import "./lang_db_verses";
 import { SearchScope } from "./search_scope";
 import { parseTagged, runWords } from "./tagged_text";
 import { foldWord, printedForm } from "./text_fold";
