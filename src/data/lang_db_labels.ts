@@ -1,7 +1,7 @@
 // References as shown in the pack's language and numbering, the per-book edition, and the
 // pack's translated labels of topics, topic headings and cross-reference keywords.
 import { LangDb, reqInt, reqText } from "./lang_db_pack";
-// Labels and occurrence lists build on the verse reads.
+// Labels find native verses through the verse part's KJV lookups.
 import "./lang_db_verses";
 import type { SqlRow } from "../platform/sql_db";
 import { Ref } from "./verse";

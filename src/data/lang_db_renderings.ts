@@ -1,7 +1,7 @@
 // Where a Strong's number occurs in the pack's text and which words render it: the occurrence
 // lists and counts of the Strong's sheet and search, and the rendering table of the word study.
 import { LangDb, reqInt } from "./lang_db_pack";
-// Labels and occurrence lists build on the verse reads.
+// Occurrence lists are made of units read by the verse part.
 import "./lang_db_verses";
 import { SearchScope } from "./search_scope";
 import { parseTagged, runWords } from "./tagged_text";
