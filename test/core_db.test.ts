@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { CoreDb } from "../src/data/core_db";
+import { CoreDb, famousPlace } from "../src/data/core_db";
 import { GlyphGuard } from "../src/platform/glyph_guard";
 import { Ref, SenseLine, StrongsXref, TopicRef, XRef } from "../src/data/verse";
 import { barePack, fullPack } from "./core_db_fixture";
@@ -288,5 +288,16 @@ describe.each(sqlBindings)("CoreDb over $name", (binding) => {
     it("maps topic source ids to their headings", () => {
       expect([...open(fullPack()).topicSourceHeading].sort()).toEqual([[1, "Nave's Topical Bible"], [2, "Torrey's Topical Textbook"]]);
     });
+  });
+});
+
+describe("famousPlace", () => {
+  it.each([
+    [new Ref(43, 3, 16), 0],
+    [new Ref(1, 1, 27), 45],
+    [new Ref(19, 119, 105), 12],
+    [new Ref(1, 1, 2), null],
+  ])("gives %s the place %s, found by value", (ref, place) => {
+    expect(famousPlace(new Ref(ref.book, ref.chapter, ref.verse))).toBe(place);
   });
 });

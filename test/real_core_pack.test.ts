@@ -93,6 +93,12 @@ describe.skipIf(!built)("the built core pack", () => {
     expect(core.origWordsOfChapter(29, 2).has(28)).toBe(true);
   });
 
+  it("counts the KJV's psalm-title tags under verse 0, where the language packs keep titles", () => {
+    const verses = core.strongsVerses("H4210", 1000).map(String);
+    expect(verses).toContain("19.3.0");
+    expect(verses).not.toContain("19.3.1");
+  });
+
   it("reads John 3:16's cross references in vote order, Romans 5:8 first", () => {
     const xrefs = core.xrefs(new Ref(43, 3, 16));
     expect(xrefs.length).toBeGreaterThan(20);

@@ -37,6 +37,7 @@ export function plainOf(markup: string): string {
 const verseKey = /^(.+) (\d+):(\d+)$/;
 const wordElement = /<w\b([^>]*)>([\s\S]*?)<\/w>/g;
 const lemmaAttr = /\blemma="([^"]*)"/;
+const psalmTitle = /<title\b[^>]*type="psalm"[^>]*>[\s\S]*?<\/title>/;
 
 export function readKjv(entries: readonly SwordEntry[]): KjvData {
   const verses: KjvVerse[] = [];
@@ -50,8 +51,16 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
     const verse = Number(m[3]);
     if (book === undefined || chapter === 0 || verse === 0) continue;
     verses.push({ book, chapter, verse });
+    // A psalm's title stands in the entry of its verse 1; its words count under verse 0, the row
+    // the language packs keep the title in.
+    const title = psalmTitle.exec(entry.body);
+    if (title) tally(title[0], book, chapter, 0);
+    tally(title ? entry.body.replace(title[0], "") : entry.body, book, chapter, verse);
+  }
+
+  function tally(markup: string, book: number, chapter: number, verse: number): void {
     const seen = new Set<string>();
-    for (const w of entry.body.matchAll(wordElement)) {
+    for (const w of markup.matchAll(wordElement)) {
       const lemma = lemmaAttr.exec(w[1]!)?.[1];
       if (!lemma) continue;
       for (const part of lemma.split(/\s+/)) {
