@@ -17,6 +17,8 @@ const title = haveEn
   ? "real language packs"
   : `real language packs: SKIPPED, ${packPath("en")} is missing (build it with "npm run packs")`;
 
+if (!haveEn) console.warn(title);
+
 describe.skipIf(!haveEn)(title, () => {
   const bytes = new Map<string, Uint8Array>();
   beforeAll(() => {
