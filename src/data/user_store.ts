@@ -11,6 +11,11 @@ import { trailPart } from "./user_store_trail";
 import { heatPart } from "./user_store_heat";
 import { datasetsPart } from "./user_store_datasets";
 import { listsPart } from "./user_store_lists";
+import { marksPart } from "./user_store_marks";
+import { bookmarksPart } from "./user_store_bookmarks";
+import { listBookmarksPart } from "./user_store_list_bookmarks";
+import { notesPart } from "./user_store_notes";
+import { readPart } from "./user_store_read";
 
 /** The app state's hooks; a hook left null is simply not run. */
 export interface UserStoreHooks {
@@ -72,6 +77,10 @@ export class UserStore implements UserStoreHooks {
   }
 }
 
-for (const part of [settingsPart, historyPart, trailPart, heatPart, datasetsPart, listsPart]) {
+const parts = [
+  settingsPart, historyPart, trailPart, heatPart, datasetsPart, listsPart, marksPart, bookmarksPart, listBookmarksPart,
+  notesPart, readPart,
+];
+for (const part of parts) {
   Object.defineProperties(UserStore.prototype, Object.getOwnPropertyDescriptors(part));
 }

@@ -9,6 +9,17 @@ export function storePart<T extends Partial<UserStore>>(part: T & ThisType<UserS
 }
 
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
-export class UserDataError extends Error {
+export class UserDataError extends TypeError {
   override readonly name = "UserDataError";
+}
+
+/**
+ * The first time from `time` on, in steps of 1 ms, that no row of the table holds in the column.
+ * Lists and bookmarks are named by their creation times elsewhere, so two made in the same
+ * millisecond must not share one.
+ */
+export function freeTime(store: UserStore, table: "tag" | "bookmark", column: "created" | "ts", time: number): number {
+  let t = time;
+  while (store.db.get(`SELECT 1 FROM ${table} WHERE ${column}=? LIMIT 1`, [t])) t += 1;
+  return t;
 }

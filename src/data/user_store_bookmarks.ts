@@ -1,0 +1,138 @@
+// Bookmarks: named, coloured places (location codes) the user returns to. A bookmark's creation
+// time `ts` is its name in lists of bookmarks, so it is unique and kept by an undone delete.
+import { freeTime, storePart } from "./user_store_part";
+
+/** One bookmark. */
+export class BookmarkRow {
+  constructor(
+    readonly id: number,
+    readonly ts: number,
+    readonly code: string,
+    readonly label: string,
+    /** Palette slot 0 to 7; other values are kept as they are. */
+    readonly color: number,
+    /** Last used, Unix ms; 0 for rows older than the column. */
+    readonly used: number,
+    /** While active, the bookmark follows the reading place. */
+    readonly flow: boolean,
+  ) {}
+}
+
+/** The short form that `bookmarks` lists. */
+export interface BookmarkBrief {
+  id: number;
+  ts: number;
+  code: string;
+  label: string;
+}
+
+export const bookmarkColors = 8;
+
+declare module "./user_store" {
+  interface UserStore {
+    /** Newest first. */
+    bookmarks(): BookmarkBrief[];
+    /** Most recently used first, then the newer row. */
+    bookmarkRows(): BookmarkRow[];
+    bookmarkRow(id: number): BookmarkRow | null;
+    addBookmark(code: string, label: string, flow?: boolean): number;
+    /** The colour used by the fewest bookmarks, the lowest on a tie. */
+    nextBookmarkColor(): number;
+    setBookmarkCode(id: number, code: string, used?: boolean): void;
+    touchBookmark(id: number): void;
+    renameBookmark(id: number, label: string): void;
+    setBookmarkFlow(id: number, flow: boolean): void;
+    deleteBookmark(id: number): void;
+    /** Puts a deleted bookmark back with its fields, under its old id when free; gives the id. */
+    restoreBookmark(id: number, ts: number, code: string, label: string, color: number, flow: boolean, used: number): number;
+  }
+}
+
+const rowColumns = "id, ts, code, label, color, used, flow";
+
+function bookmarkOf(r: Record<string, unknown>): BookmarkRow {
+  return new BookmarkRow(
+    r.id as number,
+    r.ts as number,
+    String(r.code),
+    String(r.label),
+    r.color as number,
+    r.used as number,
+    r.flow !== 0,
+  );
+}
+
+export const bookmarksPart = storePart({
+  bookmarks(): BookmarkBrief[] {
+    return this.db
+      .all("SELECT id, ts, code, label FROM bookmark ORDER BY ts DESC")
+      .map((r) => ({ id: r.id as number, ts: r.ts as number, code: String(r.code), label: String(r.label) }));
+  },
+
+  bookmarkRows(): BookmarkRow[] {
+    return this.db.all(`SELECT ${rowColumns} FROM bookmark ORDER BY used DESC, id DESC`).map(bookmarkOf);
+  },
+
+  bookmarkRow(id: number): BookmarkRow | null {
+    const r = this.db.get(`SELECT ${rowColumns} FROM bookmark WHERE id=?`, [id]);
+    return r ? bookmarkOf(r) : null;
+  },
+
+  addBookmark(code: string, label: string, flow = true): number {
+    const color = this.nextBookmarkColor();
+    const now = this._now();
+    const ts = freeTime(this, "bookmark", "ts", now);
+    const r = this.db.run("INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (?,?,?,?,?,?)", [
+      ts, code, label, color, now, flow ? 1 : 0,
+    ]);
+    this._saved();
+    return r.lastInsertRowid;
+  },
+
+  nextBookmarkColor(): number {
+    const counts = new Array<number>(bookmarkColors).fill(0);
+    for (const r of this.db.all("SELECT color FROM bookmark")) {
+      const c = r.color;
+      if (typeof c === "number" && Number.isInteger(c) && c >= 0 && c < bookmarkColors) counts[c]! += 1;
+    }
+    let best = 0;
+    for (let i = 1; i < bookmarkColors; i++) if (counts[i]! < counts[best]!) best = i;
+    return best;
+  },
+
+  setBookmarkCode(id: number, code: string, used = false): void {
+    if (used) this.db.run("UPDATE bookmark SET code=?, used=? WHERE id=?", [code, this._now(), id]);
+    else this.db.run("UPDATE bookmark SET code=? WHERE id=?", [code, id]);
+    this._saved();
+  },
+
+  touchBookmark(id: number): void {
+    this.db.run("UPDATE bookmark SET used=? WHERE id=?", [this._now(), id]);
+    this._saved();
+  },
+
+  renameBookmark(id: number, label: string): void {
+    this.db.run("UPDATE bookmark SET label=? WHERE id=?", [label, id]);
+    this._saved();
+  },
+
+  setBookmarkFlow(id: number, flow: boolean): void {
+    this.db.run("UPDATE bookmark SET flow=? WHERE id=?", [flow ? 1 : 0, id]);
+    this._saved();
+  },
+
+  deleteBookmark(id: number): void {
+    // Its rows in lists of bookmarks stay, so that an undo finds them again through `ts`.
+    this.db.run("DELETE FROM bookmark WHERE id=?", [id]);
+    this._saved();
+  },
+
+  restoreBookmark(id: number, ts: number, code: string, label: string, color: number, flow: boolean, used: number): number {
+    const taken = this.db.get("SELECT 1 FROM bookmark WHERE id=?", [id]) !== undefined;
+    const r = this.db.run("INSERT INTO bookmark(id, ts, code, label, color, used, flow) VALUES (?,?,?,?,?,?,?)", [
+      taken ? null : id, ts, code, label, color, used, flow ? 1 : 0,
+    ]);
+    this._saved();
+    return taken ? r.lastInsertRowid : id;
+  },
+});
