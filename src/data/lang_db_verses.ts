@@ -47,9 +47,13 @@ declare module "./lang_db_pack" {
   }
 }
 
+/** Whether the pack's unit table has the optional `label` column of edition marks (probed once). */
+function hasUnitLabel(pack: LangDb): boolean {
+  return (pack._hasUnitLabel ??= pack.db.get("SELECT 1 FROM pragma_table_info('unit') WHERE name='label'") !== undefined);
+}
+
 LangDb.prototype._marksOf = function (this: LangDb, row: SqlRow): string[] {
-  this._hasUnitLabel ??= this.db.get("SELECT 1 FROM pragma_table_info('unit') WHERE name='label'") !== undefined;
-  if (!this._hasUnitLabel) return [];
+  if (!hasUnitLabel(this)) return [];
   const label = optText(row, "label", "unit");
   return label ? label.split(",") : [];
 };
@@ -90,8 +94,7 @@ LangDb.prototype.chapter = function (this: LangDb, book: number, chapter: number
     if (!list) byVerse.set(verse, (list = []));
     list.push(new Ref(book, reqInt(r, "kchapter", "cov"), reqInt(r, "kverse", "cov")));
   }
-  this._hasUnitLabel ??= this.db.get("SELECT 1 FROM pragma_table_info('unit') WHERE name='label'") !== undefined;
-  const columns = "seq, book, chapter, verse, text, sup, note, red" + (this._hasUnitLabel ? ", label" : "");
+  const columns = "seq, book, chapter, verse, text, sup, note, red" + (hasUnitLabel(this) ? ", label" : "");
   const none: Ref[] = [];
   const units = jsonRows(this, "unit", columns, "seq", book, chapter).map((row) =>
     this._unit(row, byVerse.get(reqInt(row, "verse", "unit")) ?? none),
