@@ -6,12 +6,100 @@ import { afterAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../src/data/core_db";
 import { Ref } from "../src/data/verse";
 import { openNodeDb } from "../src/platform/sql_db_node";
-import { missingStrongs } from "../tools/packs/core_pack";
+import { missingStrongs, requiredStrongsIds } from "../tools/packs/core_pack";
+import { greekTranslit, parseStrongsLine } from "../tools/packs/core_greek";
+import { hebrewStrongs, hebrewTokens } from "../tools/packs/core_hebrew";
+import { KjvIndex } from "../tools/packs/core_kjv";
+import { lexiconText } from "../tools/packs/core_lexicon";
+import { osisRanges, readXrefs, topicTitle } from "../tools/packs/core_refs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const file = path.join(process.env.VP_PACKS_DIR ?? path.join(root, "build", "packs"), "core.sqlite");
 const built = existsSync(file);
 if (!built) console.warn(`real core pack tests skipped: no ${file} (run npm run packs first)`);
+
+// The rules the builder applies to the sources' own forms, on snippets in those forms.
+describe("core pack builder rules", () => {
+  it.each([
+    ["c/b/7225", "H7225"], ["1254 a", "H1254"], ["1008+", "H1008"], ["b", ""], ["c/d/776", "H776"],
+  ])("reads the OSHB lemma %s as %s", (lemma, ids) => {
+    expect(hebrewStrongs(lemma)).toBe(ids);
+  });
+
+  it("reads the qere in place of the ketiv, glues maqqef words and keeps paragraph letters out of the words", () => {
+    const tokens = hebrewTokens(
+      `<w lemma="5921 a" morph="HR">עַל</w><seg type="x-maqqef">־</seg><w lemma="6440" morph="HNcbpc">פְּנֵי</w>` +
+        `<w type="x-ketiv" lemma="3318" morph="HVhv2ms">הוצא</w><note type="variant"><catchWord>הוצא</catchWord>` +
+        `<rdg type="x-qere"><w lemma="3318" morph="HVhv2ms">הַיְצֵא</w></rdg></note><note n="c">a note</note>` +
+        `<w lemma="d/776" morph="HTd/Ncbsa">הָ/אָרֶץ</w><seg type="x-sof-pasuq">׃</seg> <seg type="x-pe">פ</seg>`,
+    );
+    expect(tokens.filter((t) => t.word).map((t) => [t.word!.text, t.word!.strongs])).toEqual([
+      ["עַל־", "H5921"], ["פְּנֵי", "H6440"], ["הַיְצֵא", "H3318"], ["הָ/אָרֶץ׃", "H776"],
+    ]);
+    expect(tokens.map((t) => t.shown)).toEqual(["עַל־", "פְּנֵי", "הַיְצֵא", "הָאָרֶץ׃", "פ"]);
+    expect(tokens[0]!.glue).toBe(true);
+  });
+
+  it.each([
+    ["Ἐν", "En"], ["ἀρχῇ", "archē"], ["οὗτος", "houtos"], ["Οὗτος", "Houtos"], ["ἄγγελος", "angelos"],
+    ["ῥῆμα", "rhēma"], ["υἱός", "huios"], ["λόγος,", "logos"], ["Ἰησοῦς", "Iēsous"], ["εὐαγγέλιον", "euangelion"],
+    ["ψυχή", "psychē"], ["Χριστοῦ", "Christou"], ["ἁμαρτία", "hamartia"], ["δι’", "di’"],
+  ])("transliterates the Greek %s as %s", (greek, latin) => {
+    expect(greekTranslit(greek)).toBe(latin);
+  });
+
+  it("keeps one Strong's number and the first parsing of a word the Greek source parses two ways", () => {
+    expect(parseStrongsLine("ω 3739 {R-DSM} 3739 {R-DSN} εν 1722 {PREP}")).toEqual([
+      { text: "ω", strongs: "G3739", morph: "R-DSM" },
+      { text: "εν", strongs: "G1722", morph: "PREP" },
+    ]);
+  });
+
+  it("puts back the commas that the Hebrew dictionary module writes as braces", () => {
+    expect(lexiconText("- {chief} (fore-) father ({[-less]}) X {patrimony} principal.")).toBe("- chief, (fore-) father ([-less]), X patrimony, principal.");
+  });
+
+  const kjv = new KjvIndex([
+    ...Array.from({ length: 31 }, (_, i) => ({ book: 1, chapter: 1, verse: i + 1 })),
+    ...Array.from({ length: 25 }, (_, i) => ({ book: 1, chapter: 2, verse: i + 1 })),
+    ...Array.from({ length: 31 }, (_, i) => ({ book: 13, chapter: 24, verse: i + 1 })),
+  ]);
+  it.each([
+    ["Gen.1.1", [[1, 1, 1, 1]]],
+    ["Gen.1.30-Gen.2.2", [[1, 1, 30, 31], [1, 2, 1, 2]]],
+    ["1Chr.24", [[13, 24, 1, 31]]],
+    ["Gen.2.20-Gen.2.40", [[1, 2, 20, 25]]],
+    ["Gen.3.1", []],
+    ["Foo.1.1", []],
+  ])("splits the reference %s into ranges within chapters", (ref, ranges) => {
+    expect(osisRanges(ref, kjv).map((r) => [r.book, r.chapter, r.vs, r.ve])).toEqual(ranges);
+  });
+
+  it("orders a verse's cross references by votes, ties in file order, and skips those outside the KJV", () => {
+    const text = ["From\tTo\tVotes", "Gen.1.2\tGen.2.1\t3", "Gen.1.1\tGen.2.3\t5", "Gen.1.1\tGen.2.4-Gen.3.1\t9",
+      "Gen.1.1\tGen.2.5\t-2", "Gen.1.1\tGen.2.6\t5", "Gen.9.1\tGen.1.1\t4"].join("\n");
+    const { rows, skipped } = readXrefs(text, kjv);
+    expect(rows.map((r) => [r.verse, r.ord, r.tchapter, r.tvs, r.tve])).toEqual([
+      [1, 0, 2, 4, 25], [1, 1, 2, 3, 3], [1, 2, 2, 6, 6], [1, 3, 2, 5, 5], [2, 0, 2, 1, 1],
+    ]);
+    expect(skipped).toBe(1);
+  });
+
+  it.each([
+    ["LORD'S SUPPER", "Lord's Supper"], ["JESUS, THE CHRIST", "Jesus, the Christ"], ["ABED-NEGO", "Abed-Nego"], ["OF", "Of"],
+  ])("titles Nave's heading %s as %s", (heading, title) => {
+    expect(topicTitle(heading)).toBe(title);
+  });
+
+  it("requires every Strong's number but the ones Strong's Greek never used", () => {
+    const ids = requiredStrongsIds();
+    expect(ids.length).toBe(8674 + 5624 - 101);
+    expect(ids).not.toContain("G2717");
+    expect(ids).not.toContain("G3302");
+    expect(ids).toContain("G3303");
+    expect(missingStrongs(new Set(ids.filter((id) => id !== "H8674")))).toEqual(["H8674"]);
+  });
+});
 
 describe.skipIf(!built)("the built core pack", () => {
   const core = built ? new CoreDb(openNodeDb(file, { readOnly: true, untrusted: true })) : (null as unknown as CoreDb);
