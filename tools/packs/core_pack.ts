@@ -139,6 +139,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   rmSync(partPath, { force: true });
   const db = new Database(partPath);
   let translitMissing = 0;
+  let done = false;
   try {
     db.pragma("journal_mode = OFF");
     db.pragma("synchronous = OFF");
@@ -216,8 +217,11 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
     db.exec("ANALYZE");
     db.pragma("journal_mode = DELETE");
     db.exec("VACUUM");
+    done = true;
   } finally {
     db.close();
+    // A failed build leaves no half-made part file behind; the previous pack stays as it was.
+    if (!done) rmSync(partPath, { force: true });
   }
   renameSync(partPath, outPath);
 
