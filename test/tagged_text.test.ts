@@ -123,6 +123,24 @@ describe("parseTagged", () => {
     expect(parseTagged(line, options).map(seen)).toEqual(expected);
   });
 
+  it("reads brace groups and tags as the two patterns do, on random tokens", () => {
+    const tagRe = /\{(\(?)([HG]\d+)\)?\}/g;
+    const anyBrace = /\{[^{}]*\}/g;
+    const alphabet = "{}()HG19a";
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let n = 0; n < 3000; n++) {
+      let token = "w";
+      const length = next() % 12;
+      for (let i = 0; i < length; i++) token += alphabet[next() % alphabet.length];
+      const plain: string[] = [];
+      const paren: string[] = [];
+      for (const m of token.matchAll(tagRe)) (m[1] === "(" ? paren : plain).push(m[2]!);
+      const [w] = parseTagged(token);
+      expect([w!.text, w!.strongs, w!.parenStrongs], token).toEqual([token.replace(anyBrace, ""), plain, paren]);
+    }
+  });
+
   it("gives the supplied part of a word as core", () => {
     const words = parseTagged("[it was], good");
     expect(words.map((w) => w.core)).toEqual(["it", "was", "good"]);

@@ -6,8 +6,6 @@
 import { isSpaceCode, trimSpace, Word, type TopicRef } from "./verse";
 
 const _space = /\s+/;
-const _tagRe = /\{(\(?)([HG]\d+)\)?\}/g;
-const _anyBrace = /\{[^{}]*\}/g;
 const _endsInPunct = /\p{P}$/u;
 const _brackets = /[[\]]/g;
 const _guillemets = /[‹›]/g;
@@ -41,15 +39,9 @@ export function parseTagged(line: string, options: ParseOptions = {}): Word[] {
   for (const token of tokens) {
     if (token === "") continue;
     let text = token;
-    let plain: string[] = [];
-    let paren: string[] = [];
-    if (token.includes("{")) {
-      for (const m of token.matchAll(_tagRe)) {
-        if (m[1] === "(") paren.push(m[2]!);
-        else plain.push(m[2]!);
-      }
-      text = token.replace(_anyBrace, "");
-    }
+    const plain: string[] = [];
+    const paren: string[] = [];
+    if (token.includes("{")) text = stripBraces(token, plain, paren);
     if (text === "") {
       // A token of tags only belongs to the word before it.
       const last = texts.length - 1;
@@ -101,6 +93,53 @@ export function parseTagged(line: string, options: ParseOptions = {}): Word[] {
     words[i] = new Word(texts[i]!, plains[i]!, parens[i]!, supplied[i]!, red[i]!, leads[i]!, trails[i]!);
   }
   return words;
+}
+
+/**
+ * The token without its brace groups, collecting the Strong's tags among them into the plain and
+ * parenthesised lists. One scan does the work of the patterns \{[^{}]*\} (every group, innermost
+ * only, left to right) and \{(\(?)([HG]\d+)\)?\} (a tag): a tag is always such a group with
+ * nothing but the tag inside.
+ */
+function stripBraces(token: string, plain: string[], paren: string[]): string {
+  let out = "";
+  let from = 0;
+  const n = token.length;
+  for (let i = token.indexOf("{"); i >= 0 && i < n; i = token.indexOf("{", i + 1)) {
+    let j = i + 1;
+    while (j < n) {
+      const d = token.charCodeAt(j);
+      if (d === 0x7b || d === 0x7d) break;
+      j++;
+    }
+    if (j >= n || token.charCodeAt(j) !== 0x7d) continue;
+    collectTag(token, i + 1, j, plain, paren);
+    out += token.slice(from, i);
+    from = j + 1;
+    i = j;
+  }
+  return from === 0 ? token : out + token.slice(from);
+}
+
+/** Adds the tag held in token[start, end), if the group is one: "(" optional, H or G, digits, ")" optional. */
+function collectTag(token: string, start: number, end: number, plain: string[], paren: string[]): void {
+  let i = start;
+  const opened = token.charCodeAt(i) === 0x28;
+  if (opened) i++;
+  const letter = token.charCodeAt(i);
+  if (letter !== 0x48 && letter !== 0x47) return;
+  const numberStart = i;
+  i++;
+  while (i < end && isDigit(token.charCodeAt(i))) i++;
+  if (i === numberStart + 1) return;
+  const numberEnd = i;
+  if (i < end && token.charCodeAt(i) === 0x29) i++;
+  if (i !== end) return;
+  (opened ? paren : plain).push(token.slice(numberStart, numberEnd));
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 /** The red flag of each word: the red value's indexes, then supplied gaps between red words. */
