@@ -63,3 +63,16 @@ describe.each(sqlBindings)("SqlDb on $name", (binding) => {
     expect(() => binding.fromBytes(new TextEncoder().encode("not a database at all, just some text here........"))).toThrow();
   });
 });
+
+describe.each(sqlBindings)("statement cache on $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it("keeps rows as objects after the same text was read as arrays", () => {
+    const db = binding.memory();
+    db.exec("CREATE TABLE t(a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x');");
+    const sql = "SELECT a, b FROM t";
+    expect(db.values(sql)).toEqual([[1, "x"]]);
+    expect(db.all(sql)).toEqual([{ a: 1, b: "x" }]);
+    expect(db.get(sql)).toEqual({ a: 1, b: "x" });
+  });
+});

@@ -57,7 +57,7 @@ class NodeStatement implements SqlStatement {
         this.st.run(...bindable(params));
         return undefined;
       }
-      return this.st.get(...bindable(params)) as T | undefined;
+      return this.st.raw(false).get(...bindable(params)) as T | undefined;
     });
   }
   all<T = SqlRow>(params?: SqlParams): T[] {
@@ -66,7 +66,7 @@ class NodeStatement implements SqlStatement {
         this.st.run(...bindable(params));
         return [];
       }
-      return this.st.all(...bindable(params)) as T[];
+      return this.st.raw(false).all(...bindable(params)) as T[];
     });
   }
   values(params?: SqlParams): SqlValue[][] {

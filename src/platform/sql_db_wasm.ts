@@ -81,9 +81,17 @@ class WasmStatement implements SqlStatement {
   all<T = SqlRow>(params?: SqlParams): T[] {
     return guard(() => {
       const out: T[] = [];
+      const names = this.columnNames;
       try {
         this.begin(params);
-        while (this.st.step()) out.push(this.st.get({}) as T);
+        // Reading a row as an array and naming its cells here is several times cheaper than
+        // letting the binding build each object.
+        while (this.st.step()) {
+          const cells = this.st.get([]) as SqlValue[];
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i]!;
+          out.push(row as T);
+        }
       } finally {
         this.st.reset();
       }
