@@ -17,14 +17,17 @@ function verse(n: number): string {
   return out.join(" ");
 }
 
+// Enough unmeasured runs that the figures show the compiled code, as on a reader long in use.
+const steady = { runs: 31, warmup: 20 };
+
 const chapter = Array.from({ length: 176 }, (_, i) => verse(i + 1));
 
 figure("parseTagged · 176 verses, red letters off", () => {
   for (const line of chapter) parseTagged(line);
-});
+}, steady);
 figure("parseTagged · 176 verses, red ranges", () => {
   for (const line of chapter) parseTagged(line, { red: "0-5,9,12-20" });
-});
+}, steady);
 figure("plainText · 176 verses", () => {
   for (const line of chapter) plainText(line);
-});
+}, steady);
