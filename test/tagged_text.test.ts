@@ -146,9 +146,9 @@ describe("parseTagged", () => {
     expect(words.map((w) => w.core)).toEqual(["it", "was", "good"]);
   });
 
-  it("keeps core inside the word when a token closes one run and opens another", () => {
-    const [w] = parseTagged("[a b]c[d e]");
-    expect(w!.text.includes(w!.core)).toBe(true);
+  it("takes the whole word as core when a token closes one run and opens another", () => {
+    const w = parseTagged("[a b]c[d e]")[1]!;
+    expect([w.text, w.supplied, w.lead, w.trail, w.core]).toEqual(["bcd", true, "", "", "bcd"]);
   });
 
   const reds = (line: string, red: string | null) =>

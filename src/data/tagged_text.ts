@@ -69,7 +69,6 @@ export function parseTagged(line: string, options: ParseOptions = {}): Word[] {
     }
     if (!printedBrackets && (opens || closes)) {
       text = text.replace(_brackets, "");
-      // Only a "]" before a "[" in one token leaves brackets in these.
       lead = lead.replace(_brackets, "");
       trail = trail.replace(_brackets, "");
     }
@@ -77,6 +76,9 @@ export function parseTagged(line: string, options: ParseOptions = {}): Word[] {
     if (lead !== "") lead = lead.replace(_guillemets, "");
     if (trail !== "") trail = trail.replace(_guillemets, "");
     if (text === "") continue;
+    // A token that closes one supplied run and opens another ("b]c[d") has no single supplied
+    // part: its lead and trail would overlap, so the whole word counts as the supplied part.
+    if (lead.length + trail.length > text.length) lead = trail = "";
 
     texts.push(text);
     plains.push(plain);
