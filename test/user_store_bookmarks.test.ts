@@ -243,4 +243,34 @@ describe.each(sqlBindings)("Lists of bookmarks over $name", (binding) => {
     ]);
     expect(store.listedBookmarks(list).map((l) => l.code)).toEqual(["imported"]);
   });
+
+  it("imports a bookmark whose time is taken at the next free millisecond, and a second import adds nothing", () => {
+    const { store, db } = openStore(binding);
+    db.exec("INSERT INTO bookmark(ts, code) VALUES (100, 'vp:en/gen/1'), (101, 'vp:en/exo/1')");
+    const importOnce = () =>
+      db.transaction(() => {
+        const listAdded = store._importTag("Daily", 1, 100, "added");
+        const lists = new Map(store.tags().map((t) => [t.name, t.id]));
+        const placed = store._importBookmark(100, "vp:en/jhn/1", "John", 2, 100, true);
+        const entries = store.importListBookmarks(
+          [{ list: "Daily", bm_ts: 100, n: 1, unit: "chapter", day: "", day_n: 0 }],
+          new Map([[100, placed.ts]]),
+          lists,
+        );
+        return { listAdded, placed, entries };
+      });
+    expect(importOnce()).toEqual({ listAdded: true, placed: { ts: 102, added: true }, entries: 1 });
+    expect(importOnce()).toEqual({ listAdded: false, placed: { ts: 102, added: false }, entries: 0 });
+    const daily = store.tags().find((t) => t.name === "Daily")!.id;
+    expect(store.listedBookmarks(daily).map((l) => l.code)).toEqual(["vp:en/jhn/1"]);
+    expect(store.listsOfBookmark(100)).toEqual(new Set());
+    expect(db.get("SELECT COUNT(*) AS n FROM bookmark")).toEqual({ n: 3 });
+  });
+
+  it("imports a list whose creation time another list holds at the next free millisecond", () => {
+    const { store, db } = openStore(binding);
+    const star = db.get<{ created: number }>("SELECT created FROM tag")!.created;
+    expect(store._importTag("Daily", 1, star, "bcv")).toBe(true);
+    expect(db.get("SELECT created, sort FROM tag WHERE name='Daily'")).toEqual({ created: star + 1, sort: "bcv" });
+  });
 });

@@ -28,6 +28,12 @@ export interface BookmarkBrief {
 
 export const bookmarkColors = 8;
 
+/** Where an imported bookmark stands: its time here, and whether this import added it. */
+export interface ImportedBookmark {
+  ts: number;
+  added: boolean;
+}
+
 declare module "./user_store" {
   interface UserStore {
     /** Newest first. */
@@ -45,6 +51,13 @@ declare module "./user_store" {
     deleteBookmark(id: number): void;
     /** Puts a deleted bookmark back with its fields, under its old id when free; gives the id. */
     restoreBookmark(id: number, ts: number, code: string, label: string, color: number, flow: boolean, used: number): number;
+    /**
+     * Adds a bookmark from a backup unless it is already here: the same code at its time, or at
+     * a later time it was moved on to by an earlier import because its own was taken. Gives the
+     * time the bookmark has here, for its rows in lists of bookmarks. Runs inside the import's
+     * transaction and does not save.
+     */
+    _importBookmark(ts: number, code: string, label: string, color: number, used: number, flow: boolean): ImportedBookmark;
   }
 }
 
@@ -134,5 +147,19 @@ export const bookmarksPart = storePart({
     ]);
     this._saved();
     return taken ? r.lastInsertRowid : id;
+  },
+
+  _importBookmark(ts: number, code: string, label: string, color: number, used: number, flow: boolean): ImportedBookmark {
+    let at = ts;
+    for (;;) {
+      const here = this.db.get<{ code: string }>("SELECT code FROM bookmark WHERE ts=? ORDER BY id LIMIT 1", [at]);
+      if (!here) break;
+      if (here.code === code) return { ts: at, added: false };
+      at += 1;
+    }
+    this.db.run("INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (?,?,?,?,?,?)", [
+      at, code, label, color, used, flow ? 1 : 0,
+    ]);
+    return { ts: at, added: true };
   },
 });

@@ -109,6 +109,12 @@ declare module "./user_store" {
     moveEntry(tagId: number, entryId: number, position: number): void;
     setCustomOrder(tagId: number, entryIds: readonly number[]): void;
 
+    /**
+     * Adds a list from a backup unless one of that name exists; its creation time moves on by
+     * 1 ms while another list holds it. Runs inside the import's transaction and does not save.
+     */
+    _importTag(name: string, color: number, created: number, sort: string): boolean;
+
     /** Every list holding the item, the star list included. */
     listsOf(kind: string, key: string): Set<number>;
     setInList(tagId: number, kind: string, key: string, lang: string, label: string, on: boolean): void;
@@ -398,6 +404,13 @@ export const listsPart = storePart({
       });
     });
     this._saved();
+  },
+
+  _importTag(name: string, color: number, created: number, sort: string): boolean {
+    const r = this.db.run("INSERT OR IGNORE INTO tag(name, color, builtin, created, sort) VALUES (?,?,0,?,?)", [
+      name, color, freeTime(this, "tag", "created", created), sort,
+    ]);
+    return r.changes > 0;
   },
 
   listsOf(kind: string, key: string): Set<number> {
