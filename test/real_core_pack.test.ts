@@ -179,6 +179,9 @@ describe.skipIf(!built)("the built core pack", () => {
     expect(core.origWords(new Ref(19, 3, 0)).map((w) => w.strongs)).toContain("H4210");
     expect(core.origWords(new Ref(19, 3, 1))[0]!.strongs).toBe("H3068");
     expect(core.origWordsOfChapter(29, 2).has(28)).toBe(true);
+    // Psalm 51's title fills two Hebrew verses; both go under verse 0, and verse 1 begins "Have mercy".
+    expect(core.origWords(new Ref(19, 51, 0)).map((w) => w.strongs)).toContain("H5416");
+    expect(core.origWords(new Ref(19, 51, 1))[0]!.strongs).toBe("H2603");
   });
 
   it("counts the KJV's psalm-title tags under verse 0, where the language packs keep titles", () => {

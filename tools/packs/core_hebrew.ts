@@ -143,7 +143,14 @@ function readVerseMap(path: string): Map<string, MapTarget> {
 export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
   const verseMap = readVerseMap(join(oshbDir, "VerseMap.xml"));
   const mappedTargets = new Set<number>();
-  for (const t of verseMap.values()) mappedTargets.add(verseKeyOf(t.book, t.chapter, t.verse));
+  // The last Hebrew verse that the map puts on each KJV verse: in a psalm whose title fills two
+  // Hebrew verses, the map puts the title's second verse on the KJV's verse 1 as well.
+  const lastSource = new Map<number, string>();
+  for (const [wlc, t] of verseMap) {
+    const key = verseKeyOf(t.book, t.chapter, t.verse);
+    mappedTargets.add(key);
+    lastSource.set(key, wlc);
+  }
 
   const byKey = new Map<number, { target: MapTarget; tokens: Token[] }>();
   const unplaced: string[] = [];
@@ -174,7 +181,10 @@ export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
       const full = verseMap.get(id);
       const partA = verseMap.get(id + "!a");
       const partB = verseMap.get(id + "!b");
-      if (full) {
+      if (full && book.osis === "Ps" && lastSource.get(verseKeyOf(full.book, full.chapter, full.verse)) !== id) {
+        titles++;
+        place({ ...identity, verse: 0 }, tokens, id);
+      } else if (full) {
         place(full, tokens, id);
       } else if (partA || partB) {
         split++;
