@@ -77,10 +77,12 @@ export class UserStore implements UserStoreHooks {
   }
 }
 
-const parts = [
+/** Copies the members of part objects (made with `storePart`), getters included, onto the class. */
+export function joinStoreParts(...parts: object[]): void {
+  for (const part of parts) Object.defineProperties(UserStore.prototype, Object.getOwnPropertyDescriptors(part));
+}
+
+joinStoreParts(
   settingsPart, historyPart, trailPart, heatPart, datasetsPart, listsPart, marksPart, bookmarksPart, listBookmarksPart,
   notesPart, readPart,
-];
-for (const part of parts) {
-  Object.defineProperties(UserStore.prototype, Object.getOwnPropertyDescriptors(part));
-}
+);
