@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { UserStore } from "../src/data/user_store";
 import { Ref } from "../src/data/verse";
+import { failureKind } from "../src/platform/problem_record";
 import { sqlBindings } from "./support/bindings";
 import { openStore } from "./user_store_fixture";
 
@@ -227,6 +228,20 @@ describe.each(sqlBindings)("Verse lists over $name", (binding) => {
       const [row] = store.removeEntries(store.taggedVerses(a).map((e) => e.id));
       expect(store.restoreEntries([{ ...row!, "note) VALUES (1); DROP TABLE tag; --": "x" }])).toBe(1);
       expect(store.tags().length).toBe(2);
+    });
+
+    it("fails on an entry with a column of the wrong type, as a data problem", () => {
+      const { store, db } = openStore(binding);
+      const a = store.createTag("a", 1);
+      db.run("INSERT INTO tagged(tag_id, book, kchapter, kverse, book_to, kchapter_to, kverse_to, ts) VALUES (?, 1, 'one', 1, 1, 1, 1, 5)", [a]);
+      let error: unknown = null;
+      try {
+        store.taggedVerses(a);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(TypeError);
+      expect(failureKind(error)).toBe("data");
     });
 
     it("sets the note of an exact span and of an entry", () => {
