@@ -26,6 +26,8 @@ export class Community {
     site: string,
   ) {
     this._site = site;
+    // The backup export asks for the own tag of each note it writes.
+    user.ownTagLookup = (fingerprint, noteId) => store.ownTagFor(fingerprint, noteId);
   }
 
   /** The stored site when it holds more than blanks, else the web service's own address. */

@@ -23,6 +23,15 @@ export class CommunityStore {
     this.db.exec(communityTablesScript);
   }
 
+  /**
+   * The own tag of a note: 16 hex digits that show the signature ID with this fingerprint made
+   * the note without revealing its key. This device holds no signature IDs yet, so there is no
+   * tag to give; the empty text says so, and the export keeps the note's stored tag.
+   */
+  ownTagFor(_fingerprint: string, _noteId: string): string {
+    return "";
+  }
+
   /** Work that can wait until after start; nothing is owed yet. */
   prepareLater(): void {}
 
