@@ -92,7 +92,7 @@ async function main() {
         console.log(String(e?.stack ?? e).replace(/^/gm, "    "));
         if (pageLog.length) console.log("    page console:\n" + pageLog.map((l) => "      " + l).join("\n"));
       } finally {
-        await context.close().catch(() => {});
+        await withTimeout(context.close(), 10_000, "closing the test's browser context").catch(() => {});
       }
     }
   } finally {
@@ -102,7 +102,8 @@ async function main() {
   if (registered.length === 0) console.log("no end-to-end tests found");
   console.log(`${passed} passed, ${failed} failed`);
   writeResult(passed, failed);
-  process.exitCode = failed > 0 || registered.length === 0 ? 1 : 0;
+  // A failed test can leave work of its own pending; the run is over all the same.
+  process.exit(failed > 0 || registered.length === 0 ? 1 : 0);
 }
 
 function writeResult(passed, failed) {
