@@ -355,11 +355,14 @@ describe.each(sqlBindings)("History pager over $name", (binding) => {
     expect(without.entries.map((e) => e.id)).toEqual([3, 2, 1]);
   });
 
-  it("goes past a page whose rows are all malformed", () => {
+  it.each([
+    ["a place of the wrong type", (i: number) => [1000 + i, "x"]],
+    ["a time of the wrong type", () => ["late", 1]],
+  ])("goes past a page whose rows all have %s", (_n, values) => {
     const { store } = openStore(binding);
     fillHistory(store, 5, (i) => i);
     store.db.transaction(() => {
-      for (let i = 0; i < 130; i++) store.db.run("INSERT INTO history(ts, kind, lang, book) VALUES (?, 'read', 'en', 'x')", [1000 + i]);
+      for (let i = 0; i < 130; i++) store.db.run("INSERT INTO history(ts, kind, lang, book) VALUES (?, 'read', 'en', ?)", values(i));
     });
     const pager = new HistoryPager(store);
     expect(pager.more(1000, 1000)).toBe(5);

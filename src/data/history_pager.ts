@@ -3,14 +3,14 @@
 // time and id of the last row it read, so no row comes twice or goes missing however many rows
 // share one millisecond.
 import type { UserStore } from "./user_store";
-import type { HistoryCursor, HistoryEntry, HistoryPageOf } from "./user_store_history";
+import type { CursorTime, HistoryCursor, HistoryEntry, HistoryPageOf } from "./user_store_history";
 
 type Fetch = (cursor: HistoryCursor | null) => HistoryPageOf;
 
 class Source {
   page: HistoryEntry[] = [];
   index = 0;
-  cursorTime: number | null = null;
+  cursorTime: CursorTime | null = null;
   cursorId: number | null = null;
   exhausted = false;
 

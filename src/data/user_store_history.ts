@@ -79,15 +79,21 @@ export interface HistoryPageOf {
   entries: HistoryEntry[];
   /** The page was short: nothing lies beyond. */
   last: boolean;
-  /** Time column of the page's last row, malformed or not; null for an empty page. */
-  edgeTime: number | null;
+  /**
+   * Time column of the page's last row, malformed or not (so a page of damaged rows still moves
+   * the cursor on); null for an empty page.
+   */
+  edgeTime: CursorTime | null;
   /** Entry id of the page's last row. */
   edgeId: number | null;
 }
 
+/** A stored time as SQLite compares it: whole milliseconds, or whatever a damaged row holds. */
+export type CursorTime = Exclude<SqlValue, null>;
+
 /** Where the previous page ended: the time and entry id of its last row. */
 export interface HistoryCursor {
-  time: number;
+  time: CursorTime;
   id: number;
 }
 
@@ -155,7 +161,7 @@ declare module "./user_store" {
     _page(
       select: string,
       timeColumn: string,
-      cursor: { time: number; rowId: number } | null,
+      cursor: { time: CursorTime; rowId: number } | null,
       from: number | null,
       to: number | null,
       entry: (row: SqlRow) => HistoryEntry | null,
@@ -411,7 +417,7 @@ export const historyPart = storePart({
   _page(
     select: string,
     timeColumn: string,
-    cursor: { time: number; rowId: number } | null,
+    cursor: { time: CursorTime; rowId: number } | null,
     from: number | null,
     to: number | null,
     entry: (row: SqlRow) => HistoryEntry | null,
@@ -419,7 +425,7 @@ export const historyPart = storePart({
   ): HistoryPageOf {
     const c = timeColumn;
     const terms: string[] = [];
-    const args: (number | null)[] = [];
+    const args: SqlValue[] = [];
     if (cursor) {
       // Rows of the cursor's own time are split by id, so a page never repeats or skips a row
       // however many rows share one millisecond.
@@ -445,7 +451,7 @@ export const historyPart = storePart({
       if (e) entries.push(e);
     }
     const lastRow = rows[rows.length - 1];
-    const edgeTime = lastRow && isInt(lastRow[c]) ? (lastRow[c] as number) : null;
+    const edgeTime = lastRow ? (lastRow[c] ?? null) : null;
     const rowId = lastRow && isInt(lastRow.id) ? (lastRow.id as number) : null;
     return {
       entries,
