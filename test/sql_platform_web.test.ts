@@ -93,6 +93,14 @@ describe("browser platform", () => {
     expect(again.get("SELECT v FROM settings WHERE k = 'theme'")).toEqual({ v: "dark" });
   });
 
+  it("answers one handle to overlapping opens of the user database", async () => {
+    const p = platform();
+    await p.init();
+    const [a, b] = await Promise.all([p.openUserDb(), p.openUserDb()]);
+    expect(a).toBe(b);
+    expect(await p.openUserDb()).toBe(a);
+  });
+
   it("reports the journal mode SQLite gives the image, and settleUserDb has nothing to fold", async () => {
     const p = platform();
     await p.init();

@@ -81,6 +81,7 @@ export class WebPlatform extends FilesPlatform {
   private readonly onSaveError: (e: unknown) => void;
   private lock: Promise<void> | null = null;
   private saver: UserDbImageSaver | null = null;
+  private openingUserDb: Promise<SqlDb> | null = null;
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
   storagePersisted: boolean | null = null;
 
@@ -114,8 +115,16 @@ export class WebPlatform extends FilesPlatform {
     }
   }
 
-  async openUserDb(): Promise<SqlDb> {
-    if (this.heldUserDb) return this.heldUserDb;
+  /** One image per page: a second call answers the same handle. */
+  openUserDb(): Promise<SqlDb> {
+    this.openingUserDb ??= this.openUserDbOnce().catch((e: unknown) => {
+      this.openingUserDb = null;
+      throw e;
+    });
+    return this.openingUserDb;
+  }
+
+  private async openUserDbOnce(): Promise<SqlDb> {
     const path = this.userDbPath();
     await loadWasmSqlite();
     const bytes = await this.files.read(path);
