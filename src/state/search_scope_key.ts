@@ -1,0 +1,95 @@
+// The short text form in which history rows and links keep where a search looked
+// ("chapter:19:23;b=en,de"), and the place a search starts from.
+
+export type ScopeKind = "all" | "ot" | "nt" | "book" | "chapter" | "picked";
+
+const wholeNumber = /^\d+$/;
+
+export class SearchScopeKey {
+  constructor(
+    readonly kind: ScopeKind,
+    readonly book: number | null = null,
+    readonly chapter: number | null = null,
+    readonly picked: readonly number[] = [],
+    /** The language codes of the Bibles searched; none means the default. */
+    readonly bibles: readonly string[] | null = null,
+  ) {}
+
+  /** The key of a stored text, or none when the text is not of that form. */
+  static parse(text: string): SearchScopeKey | null {
+    const at = text.indexOf(";b=");
+    if (at >= 0) {
+      const base = SearchScopeKey._parseBase(text.slice(0, at));
+      if (base === null) return null;
+      const bibles = text.slice(at + 3).split(",").filter((c) => c !== "");
+      return new SearchScopeKey(base.kind, base.book, base.chapter, base.picked, bibles.length > 0 ? bibles : null);
+    }
+    return SearchScopeKey._parseBase(text);
+  }
+
+  static _parseBase(text: string): SearchScopeKey | null {
+    const parts = text.split(":");
+    const [kind, a, b] = parts;
+    switch (kind) {
+      case "all":
+      case "ot":
+      case "nt":
+        return parts.length === 1 ? new SearchScopeKey(kind) : null;
+      case "book":
+        return parts.length === 2 && wholeNumber.test(a!) ? new SearchScopeKey("book", Number(a)) : null;
+      case "chapter":
+        return parts.length === 3 && wholeNumber.test(a!) && wholeNumber.test(b!)
+          ? new SearchScopeKey("chapter", Number(a), Number(b))
+          : null;
+      case "picked": {
+        if (parts.length !== 2) return null;
+        const items = a!.split(",");
+        if (!items.every((i) => wholeNumber.test(i))) return null;
+        return new SearchScopeKey("picked", null, null, items.map(Number));
+      }
+      default:
+        return null;
+    }
+  }
+
+  encode(): string {
+    let base: string;
+    switch (this.kind) {
+      case "book":
+        base = `book:${this.book ?? ""}`;
+        break;
+      case "chapter":
+        base = `chapter:${this.book ?? ""}:${this.chapter ?? ""}`;
+        break;
+      case "picked":
+        base = `picked:${this.picked.join(",")}`;
+        break;
+      default:
+        base = this.kind;
+    }
+    return this.bibles !== null && this.bibles.length > 0 ? `${base};b=${this.bibles.join(",")}` : base;
+  }
+}
+
+/** The place a search starts from. */
+export class SearchFrom {
+  constructor(
+    readonly lang: string,
+    readonly book: number,
+    readonly chapter: number | null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof SearchFrom && other.lang === this.lang && other.book === this.book && other.chapter === this.chapter;
+  }
+
+  hashCode(): number {
+    let h = 17;
+    for (let i = 0; i < this.lang.length; i++) h = (h * 31 + this.lang.charCodeAt(i)) | 0;
+    return ((h * 31 + this.book) * 31 + (this.chapter ?? -1)) | 0;
+  }
+
+  toString(): string {
+    return `SearchFrom(${this.lang}, ${this.book}, ${this.chapter})`;
+  }
+}
