@@ -14,7 +14,7 @@ import { UserStore } from "../data/user_store";
 import { Book, Ref } from "../data/verse";
 import type { AssetStore } from "../platform/asset_store";
 import { NetGate, type OfflineGate } from "../platform/net_client";
-import { reportError, stackOf, errorText } from "../platform/problem_record";
+import { errorText, problemRecord, reportError, stackOf } from "../platform/problem_record";
 import { sessionLog, type SessionLog } from "../platform/session_log";
 import type { SqlPlatform } from "../platform/sql_platform";
 import { isReturnStart, mirroredKeys, perfMark, StartMirror } from "../platform/start_clock";
@@ -555,7 +555,10 @@ export class AppState {
     const stack = stackOf(e);
     this.startError = `${errorText(e)}\n${stack ?? ""}`;
     this.ready = true;
-    reportError("data", e, "start", { stack });
+    // A failure before the recording choice was read must still leave its trace in the log.
+    const record = problemRecord();
+    if (record !== null) record.failedStart(e, stack);
+    else reportError("data", e, "start", { stack });
   }
 
   /** The catalogue over the stored base, or the built-in one when the stored base may not be used. */
