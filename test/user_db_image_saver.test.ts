@@ -65,6 +65,22 @@ describe("user database image saver", () => {
     expect(files.files.has("vesperan/user.sqlite.part")).toBe(false);
   });
 
+  it("a save asked for inside a transaction waits for its end, so no half-written rows land", async () => {
+    const files = new GatedFiles();
+    const db = userDb();
+    const saver = new UserDbImageSaver(files, "user.sqlite", () => db.serialize(), () => db.inTransaction);
+    let saved: Promise<void> | undefined;
+    db.exec("BEGIN");
+    db.run("INSERT INTO notes(body) VALUES ('first')");
+    saved = saver.save();
+    await tick();
+    expect(files.log).toEqual([]);
+    db.run("INSERT INTO notes(body) VALUES ('second')");
+    db.exec("COMMIT");
+    await saved;
+    expect(notesOnDisk(files, "user.sqlite")).toEqual(["first", "second"]);
+  });
+
   it("a save interrupted between the write and the move leaves the previous user database readable", async () => {
     const files = new GatedFiles();
     const web = () => new WebPlatform({ files, settings: null, locks: null, page: null, persist: null });

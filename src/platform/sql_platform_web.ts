@@ -131,7 +131,7 @@ export class WebPlatform extends FilesPlatform {
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
     this.mode = journalModeOf(db);
     this.heldUserDb = db;
-    this.saver = new UserDbImageSaver(this.files, path, () => db.serialize());
+    this.saver = new UserDbImageSaver(this.files, path, () => db.serialize(), () => db.inTransaction);
     this.page?.addEventListener("visibilitychange", () => {
       if (this.page?.visibilityState === "hidden") this.flushUserDb().catch(this.onSaveError);
     });

@@ -14,6 +14,8 @@ export class UserDbImageSaver {
     private readonly path: string,
     /** The image to save, taken when a save starts. */
     private readonly image: () => Uint8Array,
+    /** True while a transaction is open: its rows must not land in a saved image half done. */
+    private readonly inTransaction: () => boolean = () => false,
   ) {}
 
   /** Saves written so far, the interrupted ones included. */
@@ -57,6 +59,9 @@ export class UserDbImageSaver {
 
   private async saveOnce(): Promise<void> {
     this.saves++;
+    // A change notice can come from inside a transaction; take the image only once it has ended.
+    await Promise.resolve();
+    while (this.inTransaction()) await new Promise((r) => setTimeout(r, 0));
     const bytes = this.image();
     const part = this.path + ".part";
     await this.files.write(part, bytes);
