@@ -1,0 +1,411 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import "../src/data/backup_export";
+import { ImportReport, importMessage, type TextLookup } from "../src/data/backup_import";
+import { SavedFileFormatError } from "../src/data/saved_file";
+import type { UserStore } from "../src/data/user_store";
+import { Ref } from "../src/data/verse";
+import { Community } from "../src/community/community";
+import { CommunityStore } from "../src/community/community_store";
+import { sqlBindings } from "./support/bindings";
+import { contentOf, openStore, t0 } from "./user_store_fixture";
+
+type Doc = Record<string, unknown>;
+const keyOnly: TextLookup = (key) => key;
+const docOf = (store: UserStore, lines = true) => JSON.parse(store.exportJson({ lines })) as Doc;
+const withoutTime = ({ exported: _exported, ...rest }: Doc) => rest;
+const backup = (parts: Doc) => JSON.stringify({ format: "vesperan-user-1", kind: "backup", ...parts });
+
+/** A database with a row of every kind the backup carries, made through the store's own writes. */
+function fillEveryKind(store: UserStore, db: UserStore["db"], clock: { now: number }): void {
+  const star = store.starId();
+  clock.now += 1000;
+  const prayer = store.createTag("Prayer", 0xff336699);
+  store.setTaggedSpans(prayer, [[new Ref(43, 3, 17), new Ref(43, 3, 16)], [new Ref(19, 23, 1), new Ref(19, 23, 1)]], true);
+  store.setTagNote(prayer, new Ref(19, 23, 1), "the shepherd");
+  store.setTagSort(prayer, "custom");
+  const entries = store.taggedVerses(prayer).map((e) => e.id);
+  store.setCustomOrder(prayer, [...entries].reverse());
+  store.setTaggedSpans(star, [[new Ref(19, 23, 1), new Ref(19, 23, 1)]], true);
+  store.setFavorite("strongs", "H430", "en", "Elohim", true);
+  const shared = store.createTag("Psalms (Anna)", 0xff00aa00);
+  store.setTagged(shared, new Ref(19, 1, 1));
+  store.setSetting("tag_sets", JSON.stringify([{ name: "Anna", by: "Anna K.", ts: 1_700_000_100, tags: { [shared]: "Psalms" } }]));
+
+  db.exec(
+    "INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra, left_book, left_kchapter, " +
+      "left_kverse, left_nchapter, left_nverse, scope) VALUES " +
+      `(${t0 + 10}, 'read', 'en', 43, 3, 1, 3, 1, '', 43, 3, 20, 3, 20, NULL), ` +
+      `(${t0 + 20}, 'strongs', 'en', 43, 3, 16, 3, 16, 'G25', NULL, NULL, NULL, NULL, NULL, NULL), ` +
+      `(${t0 + 30}, 'search', 'de', NULL, NULL, NULL, NULL, NULL, 'Liebe', NULL, NULL, NULL, NULL, NULL, 'nt')`,
+  );
+  db.exec(
+    "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, " +
+      `kchapter, kverse, kbook_to, kchapter_to, kverse_to) VALUES (${t0 + 40}, ${t0 + 99}, 59, 'en', 19, 23, 1, 19, 23, 6, 19, 23, 1, 19, 23, 6)`,
+  );
+  store.markRead([new Ref(19, 23, 1), new Ref(19, 23, 2)]);
+
+  store.addNote(new Ref(43, 3, 16), "en", "a draft", "Discussion_/_Insights", "verse");
+  clock.now += 1;
+  const sent = store.addNote(new Ref(43, 3, 0), "en", "published", "Questions", "chapter");
+  store.updateNote(sent, {
+    status: "published", author: "Anna", sentAt: new Date(t0 + 5000), nid: "n-1", ownTag: "0123456789abcdef", keyFp: "fp1",
+    site: "https://example.org", entryHash: "h1",
+  });
+
+  clock.now += 1;
+  store.addBookmark("vp:en/jhn/3/16", "John");
+  clock.now += 1;
+  const ps = store.addBookmark("vp:en/psa/1/1", "Psalms", false);
+  const psTs = store.bookmarkRow(ps)!.ts;
+  store.addListedBookmark(prayer, psTs);
+  store.setListedRange(prayer, psTs, 19, 1, 19, 150);
+  store.finishListedChapter(prayer, psTs, "2026-12-01", ps, "vp:en/psa/2/1", true);
+  store.addListedBookmark(star, psTs);
+
+  store.setSetting("anchor", "19.23.1");
+  for (const [k, v] of [["theme", "dark"], ["text_scale", "1.25"], ["community_name", "Anna"], ["copy_format", "numbers=1;rich=0"], ["last_loc", "vp:en/jhn/3/16"]]) {
+    store.setSetting(k!, v!);
+  }
+}
+
+describe.each(sqlBindings)("Backup over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it("gives back everything in an empty database, and a second import adds nothing", () => {
+    const a = openStore(binding);
+    fillEveryKind(a.store, a.db, a.clock);
+    const first = docOf(a.store);
+    for (const part of ["tags", "tagged", "history", "trail", "read", "outbox", "bookmarks", "list_bookmarks", "tag_sets"]) {
+      expect((first[part] as unknown[]).length, part).toBeGreaterThan(0);
+    }
+    expect(first.anchor).toBe("19.23.1");
+    expect(Object.keys(first.settings as Doc)).toEqual(["community_name", "copy_format", "text_scale", "theme"]);
+
+    const b = openStore(binding);
+    const added = b.store.importJson(a.store.exportJson());
+    expect(added).toBeGreaterThan(0);
+    expect(withoutTime(docOf(b.store))).toEqual(withoutTime(first));
+    expect(b.store.importedKeys).toEqual(new Set(["community_name", "copy_format", "text_scale", "theme"]));
+
+    const before = contentOf(b.db);
+    expect(b.store.importJson(a.store.exportJson())).toBe(0);
+    expect(importMessage(b.store.lastImport, keyOnly)).toBe("app.import_nothing_new");
+    expect(b.store.lastImport.already).toBeGreaterThan(0);
+    expect(contentOf(b.db)).toEqual(before);
+  });
+
+  it("exports an empty database as the star list and empty parts", () => {
+    const { store } = openStore(binding);
+    const doc = docOf(store);
+    expect(Object.keys(doc)).toEqual([
+      "format", "kind", "format_version", "app_build", "exported", "tags", "tagged", "history", "trail", "read", "outbox",
+      "bookmarks", "list_bookmarks", "tag_sets", "anchor", "settings",
+    ]);
+    expect(doc.tags).toEqual([{ name: "★", color: 0xfff9a825, builtin: 1, created: t0, sort: "added" }]);
+    for (const part of ["tagged", "history", "trail", "read", "outbox", "bookmarks", "list_bookmarks", "tag_sets"]) {
+      expect(doc[part]).toEqual([]);
+    }
+    expect(doc.anchor).toBeNull();
+    expect(doc.settings).toEqual({});
+    expect(doc.exported).toBe(new Date(t0).toISOString());
+  });
+
+  it("leaves history, trail and read marks out without lines, keeping their keys", () => {
+    const { store, db, clock } = openStore(binding);
+    fillEveryKind(store, db, clock);
+    const doc = docOf(store, false);
+    expect([doc.history, doc.trail, doc.read]).toEqual([[], [], []]);
+    expect((doc.tagged as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it("writes a note's own tag from the community lookup, without its key fingerprint", () => {
+    const { store, db, clock } = openStore(binding);
+    fillEveryKind(store, db, clock);
+    const ownOf = () => (docOf(store).outbox as Doc[]).map((n) => n.own);
+    expect(ownOf()).toEqual(["", "0123456789abcdef"]);
+    store.ownTagLookup = (fp, nid) => (fp === "fp1" && nid === "n-1" ? "fedcba9876543210" : "");
+    expect(ownOf()).toEqual(["", "fedcba9876543210"]);
+    const note = (docOf(store).outbox as Doc[])[1]!;
+    expect(Object.keys(note)).not.toContain("key_fp");
+    expect(Object.keys(note)).not.toContain("own_tag");
+    expect(Object.keys(note).at(-1)).toBe("own");
+
+    // A device without signature IDs has no own tag to give: the stored one stays.
+    new Community(store, new CommunityStore(db, () => {}), () => null, () => null, "");
+    expect(ownOf()).toEqual(["", "0123456789abcdef"]);
+  });
+
+  it("carries only set carried settings whose values pass, the person list flattened", () => {
+    const { store } = openStore(binding);
+    for (const [k, v] of [["text_scale", "2.5"], ["copy_format", ""], ["last_loc", "vp:x"], ["theme", "light"],
+      ["hidden_people", '["0123abcd+89abcdef","0123abcd"]']]) {
+      store.setSetting(k!, v!);
+    }
+    expect(docOf(store).settings).toEqual({ hidden_people: '["0123abcd","89abcdef"]', theme: "light" });
+  });
+
+  it("exports two lists' entries of one verse as two rows that differ only in the list", () => {
+    const { store } = openStore(binding);
+    const a = store.createTag("A", 1);
+    const b = store.createTag("B", 1);
+    for (const id of [a, b]) store.setTagged(id, new Ref(1, 1, 1));
+    const [x, y] = docOf(store).tagged as Doc[];
+    expect({ ...x, tag: "" }).toEqual({ ...y, tag: "" });
+    expect([x!.tag, y!.tag]).toEqual(["A", "B"]);
+  });
+});
+
+describe.each(sqlBindings)("Backup import over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it("counts rows that fail their checks as unreadable and uses the rest", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(
+      backup({
+        tags: [{ name: "" }, { name: "Ok", sort: "random" }, { name: "Fine", color: 5 }, "text"],
+        tagged: [{ tag: "Fine", book: 1, kchapter: 1 }, { tag: "Fine", book: 1, kchapter: 1, kverse: 1 }],
+        history: [
+          { ts: 1, kind: "read", lang: "en", book: 1 },
+          { ts: 2, kind: "read", lang: "en", book: 1, kchapter: 1, kverse: 1, nchapter: 1, nverse: 1 },
+          { ts: 3, kind: "search", lang: "en", extra: 5 },
+        ],
+        trail: [{ lang: "en", ts: 1 }],
+        outbox: [{ ts: 1, book: 1, kchapter: 1, kverse: 1, lang: "en", text: "x", status: "lost" }],
+        bookmarks: [{ ts: "1", code: "vp:x" }],
+        read: [{ book: 0, kchapter: 1, kverse: 1, ts: 1 }, { book: 1, kchapter: 1, kverse: 0, ts: 1 }, { book: 1, kchapter: 1, kverse: 1, ts: "1" }],
+        list_bookmarks: [{ list: "Fine", bm_ts: 1, n: 0, unit: "chapter", day: "", day_n: 0 }],
+      }),
+    );
+    const report = store.lastImport;
+    expect(report.unreadable).toBe(3 + 1 + 2 + 1 + 1 + 1 + 3 + 1);
+    expect(Object.fromEntries(report.counts)).toEqual({ tags: 1, tagged: 1, history: 1 });
+    expect(db.get("SELECT name, color FROM tag WHERE name='Fine'")).toEqual({ name: "Fine", color: 5 });
+  });
+
+  it("fills this device's star list with the file's, whatever it is called, and merges lists of the same name", () => {
+    const { store, db } = openStore(binding);
+    const mine = store.createTag("Prayer", 7);
+    store.importJson(
+      backup({
+        tags: [{ name: "Favourites", builtin: 1 }, { name: "Prayer", color: 9 }],
+        tagged: [
+          { tag: "Favourites", book: 19, kchapter: 23, kverse: 1 },
+          { tag: "Prayer", book: 43, kchapter: 3, kverse: 16, kverse_to: 17 },
+          { tag: "Nowhere", book: 1, kchapter: 1, kverse: 1 },
+        ],
+      }),
+    );
+    expect(db.get("SELECT COUNT(*) AS n FROM tag WHERE builtin=1")).toEqual({ n: 1 });
+    expect(store.taggedVerses(store.starId()).map((e) => e.from.toString())).toEqual(["19.23.1"]);
+    const [entry] = store.taggedVerses(mine);
+    expect([entry!.from.toString(), entry!.to.toString()]).toEqual(["43.3.16", "43.3.17"]);
+    expect(db.get("SELECT color FROM tag WHERE id=?", [mine])).toEqual({ color: 7 });
+    expect(Object.fromEntries(store.lastImport.counts)).toEqual({ tagged: 2 });
+  });
+
+  it("keeps history and trail rows by their own duplicate rules", () => {
+    const { store, db } = openStore(binding);
+    const row = { ts: 5, kind: "read", lang: "en", book: 1, kchapter: 1, kverse: 1, nchapter: 1, nverse: 1 };
+    const left = { left_book: 1, left_kchapter: 2, left_kverse: 3, left_nchapter: 2, left_nverse: 3 };
+    const stretch = { ts: 9, te: 10, secs: 1, lang: "en", book: 1, nchapter: 1, nverse: 1, book_to: 1, nchapter_to: 1,
+      nverse_to: 2, kbook: 1, kchapter: 1, kverse: 1, kbook_to: 1, kchapter_to: 1, kverse_to: 2 };
+    const version = store.historyVersion;
+    store.importJson(
+      backup({
+        history: [{ ...row, ...left }, { ...row, ...left }, { ts: 6, kind: "search", lang: "en", extra: "love", scope: "nt", ...left }],
+        trail: [stretch, { ...stretch, te: 20 }, { ...stretch, lang: "de" }],
+      }),
+    );
+    expect(store.historyVersion).toBe(version + 1);
+    expect(db.all("SELECT kind, left_book, left_nverse, scope FROM history ORDER BY id")).toEqual([
+      { kind: "read", left_book: 1, left_nverse: 3, scope: null },
+      { kind: "read", left_book: 1, left_nverse: 3, scope: null },
+      { kind: "search", left_book: null, left_nverse: null, scope: "nt" },
+    ]);
+    expect(db.all("SELECT lang, te FROM reading_trail ORDER BY id")).toEqual([{ lang: "en", te: 10 }, { lang: "de", te: 10 }]);
+    expect(store.lastImport.already).toBe(1);
+  });
+
+  it("brings notes back by their publishing state", () => {
+    const { store, db } = openStore(binding);
+    const known = store.addNote(new Ref(1, 1, 1), "en", "mine", "Discussion_/_Insights", "verse");
+    store.updateNote(known, { status: "published", nid: "n-known" });
+    const note = (ts: number, extra: Doc) => ({ ts, book: 2, kchapter: 1, kverse: 1, lang: "en", text: `note ${ts}`, ...extra });
+    store.importJson(
+      backup({
+        outbox: [
+          note(1, { status: "ready", nid: "n-1", own: "aaaa" }),
+          note(2, { status: "failed" }),
+          note(3, { status: "published", nid: "n-3", own: "bbbb" }),
+          note(4, { status: "published" }),
+          note(5, { status: "published", nid: "n-known", own: "cccc" }),
+          note(6, { status: "sent", nid: "n-3", own: "dddd" }),
+          note(1, { text: "same time and place" }),
+        ],
+      }),
+    );
+    expect(db.all("SELECT ts, status, nid, own_tag FROM outbox WHERE ts < 100 ORDER BY ts")).toEqual([
+      { ts: 1, status: "draft", nid: "", own_tag: "" },
+      { ts: 2, status: "draft", nid: "", own_tag: "" },
+      { ts: 3, status: "published", nid: "n-3", own_tag: "bbbb" },
+      { ts: 4, status: "published", nid: "", own_tag: "" },
+    ]);
+    expect(db.get("SELECT own_tag FROM outbox WHERE id=?", [known])).toEqual({ own_tag: "cccc" });
+    expect(store.oldNotesImported).toBe(1);
+    expect(store.lastImport.counts.get("outbox")).toBe(4);
+    expect(store.lastImport.already).toBe(3);
+  });
+
+  it("gives bad bookmark colours the next colour and reads any flow but 0 as on", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(
+      backup({
+        bookmarks: [
+          { ts: 1, code: "vp:a", color: 0 },
+          { ts: 2, code: "vp:b", color: 9, flow: 5 },
+          { ts: 3, code: "vp:c", color: -1, flow: 0, used: 77 },
+        ],
+      }),
+    );
+    expect(db.all("SELECT ts, label, color, used, flow FROM bookmark ORDER BY ts")).toEqual([
+      { ts: 1, label: "", color: 0, used: 1, flow: 1 },
+      { ts: 2, label: "", color: 1, used: 2, flow: 1 },
+      { ts: 3, label: "", color: 2, used: 77, flow: 0 },
+    ]);
+  });
+
+  it("moves a list's and a bookmark's taken times on, the bookmark's rows in lists of bookmarks with it, and adds nothing the second time", () => {
+    const { store, db, clock } = openStore(binding);
+    clock.now = 5000;
+    store.createTag("Mine", 1);
+    const here = store.addBookmark("vp:en/gen/1", "here");
+    const file = backup({
+      tags: [{ name: "Daily", created: 5000 }],
+      bookmarks: [{ ts: 5000, code: "vp:en/jhn/1", label: "John" }],
+      list_bookmarks: [{ list: "Daily", bm_ts: 5000, n: 2, unit: "chapter", day: "", day_n: 0 }],
+    });
+    store.importJson(file);
+    const daily = store.tags().find((t) => t.name === "Daily")!;
+    expect(db.get("SELECT created FROM tag WHERE id=?", [daily.id])).toEqual({ created: 5001 });
+    expect(store.listedBookmarks(daily.id).map((l) => [l.code, l.bookmarkTs, l.n])).toEqual([["vp:en/jhn/1", 5001, 2]]);
+    expect(store.listsOfBookmark(store.bookmarkRow(here)!.ts)).toEqual(new Set());
+
+    expect(store.importJson(file)).toBe(0);
+    expect(importMessage(store.lastImport, keyOnly)).toBe("app.import_nothing_new");
+    expect(db.get("SELECT COUNT(*) AS n FROM bookmark")).toEqual({ n: 2 });
+  });
+
+  it("takes a carried setting only where the device has none, and merges the hidden lists", () => {
+    const { store, db } = openStore(binding);
+    store.setSetting("theme", "light");
+    store.setSetting("hidden_people", '["0123abcd+89abcdef","deadbeef"]');
+    const file = backup({
+      settings: {
+        theme: "dark", layout: "columns", text_scale: "9", last_loc: "vp:x", community_name: " Anna\u200F ", primary: 5,
+        hidden_people: '["89abcdef","0000ffff","0000ffff"]',
+      },
+    });
+    expect(store.importJson(file)).toBe(0);
+    expect(store.allSettings()).toEqual(
+      new Map([
+        ["community_name", "Anna"], ["favorites_in_star", "1"], ["hidden_people", '["0123abcd+89abcdef","deadbeef","0000ffff"]'],
+        ["layout", "columns"], ["theme", "light"],
+      ]),
+    );
+    expect(store.importedKeys).toEqual(new Set(["layout", "community_name", "hidden_people"]));
+    expect(importMessage(store.lastImport, (k, v) => (v ? `${k}${JSON.stringify(v)}` : k))).toBe(
+      'app.imported_list{"list":"app.import_part_settings{\\"n\\":3}"}',
+    );
+    // The hidden list is written and counted on every import, even with nothing new in it.
+    store.importJson(file);
+    expect(store.lastImport.counts.get("settings")).toBe(1);
+    expect(db.get("SELECT value FROM setting WHERE key='hidden_people'")).toEqual({
+      value: '["0123abcd+89abcdef","deadbeef","0000ffff"]',
+    });
+  });
+
+  it.each([
+    ["43.3.16", "43.3.16"],
+    ["43.3.16.auto", "1.1.1"],
+    ["67.1.1", "1.1.1"],
+    ["0.1.1", "1.1.1"],
+    ["43.3", "1.1.1"],
+  ])("takes the anchor %s only as a plain place", (anchor, stored) => {
+    const { store } = openStore(binding);
+    store.setSetting("anchor", "1.1.1");
+    store.importJson(backup({ anchor }));
+    expect(store.setting("anchor")).toBe(stored);
+  });
+
+  it("names unknown parts in its message and imports the rest", () => {
+    const { store } = openStore(binding);
+    store.importJson(backup({ zeta: 1, tags: [{ name: "New" }], alpha: {} }));
+    expect(store.lastImport.unknown).toEqual(["zeta", "alpha"]);
+    expect(importMessage(store.lastImport, keyOnly)).toBe("app.imported_list app.import_unknown");
+    expect(store.tags().map((t) => t.name)).toContain("New");
+  });
+
+  it("refuses text that is no document of this app and changes nothing", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ settings: { theme: "dark" } }));
+    const report = store.lastImport;
+    const before = contentOf(db);
+    for (const text of ["not json", "[]", '{"format":"vesperan-user-2"}']) {
+      expect(() => store.importJson(text)).toThrow(SavedFileFormatError);
+    }
+    expect(store.lastImport).toBe(report);
+    expect(store.importedKeys).toEqual(new Set(["theme"]));
+    expect(contentOf(db)).toEqual(before);
+  });
+
+  it("rolls everything back when a write fails part way", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ settings: { theme: "dark" } }));
+    const report = store.lastImport;
+    db.exec("CREATE TRIGGER no_bookmarks BEFORE INSERT ON bookmark BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    const before = contentOf(db);
+    expect(() =>
+      store.importJson(
+        backup({ tags: [{ name: "New" }], history: [{ ts: 1, kind: "search", lang: "en" }], bookmarks: [{ ts: 1, code: "vp:x" }], settings: { layout: "auto" } }),
+      ),
+    ).toThrow(/disk trouble/);
+    expect(contentOf(db)).toEqual(before);
+    expect(db.inTransaction).toBe(false);
+    expect(store.importedKeys.size).toBe(0);
+    expect(store.lastImport).toBe(report);
+  });
+});
+
+describe("importMessage", () => {
+  const t: TextLookup = (key, values) => (values ? `${key}(${Object.values(values).join(";")})` : key);
+  const reportOf = (counts: Record<string, number>, already = 0, unreadable = 0, unknown: string[] = []) => {
+    const r = new ImportReport();
+    for (const [part, n] of Object.entries(counts)) r.add(part, n);
+    Object.assign(r, { already, unreadable, unknown });
+    return r;
+  };
+
+  it.each([
+    [reportOf({}), "app.import_nothing_new"],
+    [reportOf({}, 5), "app.import_nothing_new"],
+    [reportOf({}, 5, 2), "app.import_nothing_new app.import_unreadable(2)"],
+    [
+      reportOf({ settings: 1, history: 3, tags: 1, tagged: 2, read: 4 }),
+      "app.imported_list(app.import_part_tagged(2), app.import_part_tags(1), app.import_part_history(3), app.import_part_read(4), app.import_part_settings(1))",
+    ],
+    [
+      reportOf({ outbox: 1, list_bookmarks: 2, bookmarks: 3, trail: 1 }, 7, 1, ["x", "y"]),
+      "app.imported_list(app.import_part_outbox(1), app.import_part_bookmarks(3), app.import_part_list_bookmarks(2), " +
+        "app.import_part_trail(1)) app.import_already(7) app.import_unreadable(1) app.import_unknown(x, y)",
+    ],
+    [reportOf({ tags: 0 }, 0, 0, ["x"]), "app.import_nothing_new app.import_unknown(x)"],
+  ])("%#", (report, message) => {
+    expect(importMessage(report, t)).toBe(message);
+  });
+
+  it("adds to a part's count", () => {
+    const r = new ImportReport();
+    expect(r.add("tags")).toBe(1);
+    expect(r.add("tags", 3)).toBe(4);
+  });
+});
