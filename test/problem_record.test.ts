@@ -1,3 +1,5 @@
+import { MalformedPack } from "../src/data/lang_db_pack";
+import { BadPack } from "../src/platform/stored_zip";
 import * as fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -253,6 +255,8 @@ describe("failureKind", () => {
     ["missing file", enoent, "data"],
     ["browser file system", new DOMException("gone", "NotFoundError"), "data"],
     ["damaged download", new DamagedDownload("hash"), "data"],
+    ["malformed pack", new MalformedPack("unit.text is NULL"), "data"],
+    ["broken zip", new BadPack("a broken directory"), "data"],
   ])("%s", (_name, error, want) => {
     expect(failureKind(error)).toBe(want);
   });

@@ -408,7 +408,7 @@ export async function runGuarded<T>(body: () => T | Promise<T>): Promise<T | und
 
 // Errors whose text did not have the expected form, or a value of the wrong type.
 const formatErrorNames = /^(SyntaxError|TypeError|URIError)$|Format/;
-const dataErrorNames = /Sqlite|SQLite|Damaged|TooOld|FileSystem|PathNotFound|Storage/;
+const dataErrorNames = /Sqlite|SQLite|Damaged|Malformed|BadPack|TooOld|FileSystem|PathNotFound|Storage/;
 // The browser's file system answers with these DOMException names.
 const fileErrorNames = /^(NotFoundError|NotReadableError|QuotaExceededError|NoModificationAllowedError|InvalidModificationError|TypeMismatchError)$/;
 // fetch reports a failed connection as a TypeError; its text tells it apart from a type error.
