@@ -83,13 +83,22 @@ const mimeTypes = {
   ".map": "application/json; charset=utf-8",
 };
 
+// Only the build's own files carry a content hash in their names ("index-3fa9c1d2.js"); the
+// carried base and fonts keep their names across rebuilds and must be checked each time.
+const hashedName = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+function isHashedAsset(file) {
+  const parts = file.split(path.sep);
+  const i = parts.lastIndexOf("assets");
+  return i >= 0 && i === parts.length - 2 && hashedName.test(parts[parts.length - 1]);
+}
+
 async function sendFile(res, file, method) {
   const st = await fs.stat(file);
   res.writeHead(200, {
     "content-type": mimeTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
     "content-length": st.size,
     // The hashed assets never change; the page itself is checked each time.
-    "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+    "cache-control": isHashedAsset(file) ? "public, max-age=31536000, immutable" : "no-cache",
   });
   if (method === "HEAD") return res.end();
   createReadStream(file).pipe(res);
