@@ -157,7 +157,7 @@ describe.skipIf(!built)("the built core pack", () => {
     ]);
     expect(words[0]!.text.replace(/[\u0591-\u05AF]/g, "").normalize("NFC")).toBe("בְּ/רֵאשִׁית".normalize("NFC"));
     expect(words[2]!.translit).toBe("ʾĕlōhîm");
-    expect(words[2]!.gloss).toBe("God");
+    expect(words.map((w) => w.gloss)).toEqual(["beginning", "created", "God", "", "heaven", "", "land"]);
     const running = core.origVerse(new Ref(1, 1, 1))!;
     expect(running.startsWith(words[0]!.text.replace("/", ""))).toBe(true);
     expect(running.endsWith("\u05C3")).toBe(true);

@@ -1,5 +1,5 @@
 // The KJV module's verse list and its Strong's tags: which numbers stand in which verses, and the
-// first English words each number is tagged on (the gloss of last resort for original words).
+// English words each number is most often tagged on (the gloss of last resort for original words).
 import { BOOK_BY_SWORD } from "./core_books";
 import type { SwordEntry } from "./sword";
 
@@ -13,8 +13,12 @@ export interface KjvData {
   verses: KjvVerse[];
   /** Distinct (Strong's id, verse) pairs in verse order. */
   occurrences: { id: string; book: number; chapter: number; verse: number }[];
-  /** Strong's id to the text of the first element the KJV tags with it. */
-  firstRendering: Map<string, string>;
+  /**
+   * Strong's id to the KJV's principal rendering of it: the text it is most often tagged on, the
+   * first met among equals. (The very first tagged text is often an odd one: "her" for the Greek
+   * article, "within" for "house".)
+   */
+  rendering: Map<string, string>;
 }
 
 /** "H0430" or "h430" as the packs write it: "H430"; null for anything else. */
@@ -42,7 +46,7 @@ const psalmTitle = /<title\b[^>]*type="psalm"[^>]*>[\s\S]*?<\/title>/;
 export function readKjv(entries: readonly SwordEntry[]): KjvData {
   const verses: KjvVerse[] = [];
   const occurrences: KjvData["occurrences"] = [];
-  const firstRendering = new Map<string, string>();
+  const renderings = new Map<string, Map<string, number>>();
   for (const entry of entries) {
     const m = verseKey.exec(entry.key);
     if (!m) continue;
@@ -70,14 +74,29 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
           seen.add(id);
           occurrences.push({ id, book, chapter, verse });
         }
-        if (!firstRendering.has(id)) {
-          const text = plainOf(w[2]!).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "");
-          if (text) firstRendering.set(id, text);
+        const text = plainOf(w[2]!).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "");
+        if (text) {
+          let counts = renderings.get(id);
+          if (!counts) renderings.set(id, (counts = new Map()));
+          counts.set(text, (counts.get(text) ?? 0) + 1);
         }
       }
     }
   }
-  return { verses, occurrences, firstRendering };
+  const rendering = new Map<string, string>();
+  for (const [id, counts] of renderings) {
+    let best = "";
+    let most = 0;
+    // Maps keep the order texts were first met, so a strict comparison keeps the first of equals.
+    for (const [text, n] of counts) {
+      if (n > most) {
+        best = text;
+        most = n;
+      }
+    }
+    rendering.set(id, best);
+  }
+  return { verses, occurrences, rendering };
 }
 
 /** The KJV verse list as lookups: does a verse exist, and the last verse of each chapter. */

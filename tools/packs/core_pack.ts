@@ -103,13 +103,15 @@ CREATE INDEX topic_ref_verse ON topic_ref (book, chapter, vs, ve, topic, source)
 CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve);
 `;
 
-function glossOf(strongs: string, firstRendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
+function glossOf(strongs: string, rendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
   const id = strongs.split(" ")[0];
   if (!id) return "";
-  const kjv = firstRendering.get(id);
+  const usage = lexicon.get(id)?.kjvUsage ?? "";
+  // The object marker, which the dictionary says English leaves untranslated, gets no gloss.
+  if (/^\(?as such unrepresented/i.test(usage)) return "";
+  const kjv = rendering.get(id);
   if (kjv) return kjv;
   // Numbers the KJV never tags fall back to the dictionary's first rendering.
-  const usage = lexicon.get(id)?.kjvUsage ?? "";
   return usage.split(",")[0]!.replace(/^[X+\s]+/, "").trim();
 }
 
@@ -196,7 +198,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
             const t = translit(w.translitKey);
             if (!t) translitMissing++;
             word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph,
-              glossOf(w.strongs, kjvData.firstRendering, lexicon));
+              glossOf(w.strongs, kjvData.rendering, lexicon));
           });
           over.run(v.book, v.chapter, v.verse, v.text);
         }
