@@ -1,0 +1,41 @@
+// `AppScope`: how every screen reaches the one `AppState`. `AppScope.of` and `AppScope.maybeOf`
+// subscribe the calling component to the state's notifications, so it is rendered again after
+// every change; `AppScope.read` and `AppScope.maybeRead` give the state without that, for event
+// handlers and timers. All four are hooks: call them while rendering.
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import type { AppState } from "../state/app_state";
+
+const ScopeContext = createContext<AppState | null>(null);
+
+const noSubscribe = (): (() => void) => () => {};
+const noSnapshot = (): number => 0;
+
+export function AppScope(props: { state: AppState; children: ReactNode }): ReactNode {
+  return <ScopeContext.Provider value={props.state}>{props.children}</ScopeContext.Provider>;
+}
+
+/** The state of the nearest scope, rendering the caller again on each notification. */
+AppScope.of = function of(): AppState {
+  const state = AppScope.maybeOf();
+  if (state === null) throw new Error("AppScope.of called outside the app scope");
+  return state;
+};
+
+/** As `of`, or none when no scope is above. */
+AppScope.maybeOf = function maybeOf(): AppState | null {
+  const state = useContext(ScopeContext);
+  useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getSnapshot ?? noSnapshot, state?.getSnapshot ?? noSnapshot);
+  return state;
+};
+
+/** The state of the nearest scope without subscribing to it. */
+AppScope.read = function read(): AppState {
+  const state = useContext(ScopeContext);
+  if (state === null) throw new Error("AppScope.read called outside the app scope");
+  return state;
+};
+
+/** As `read`, or none when no scope is above. */
+AppScope.maybeRead = function maybeRead(): AppState | null {
+  return useContext(ScopeContext);
+};

@@ -1,0 +1,159 @@
+// The app's own stack of pages over the home screen, with the browser's history as the device
+// back button. The history holds one guard entry above the page the app was opened on, and one
+// entry per page on the stack; a back press (the browser's back, a phone's back gesture) pops
+// an entry and arrives here as "popstate". Whatever the press did, the guard is put back, so
+// the next press reaches the app again, until the home screen decides to leave.
+import type { ReactNode } from "react";
+
+export type PageBuilder = () => ReactNode;
+
+export interface Page {
+  id: number;
+  build: PageBuilder;
+}
+
+/** The parts of the browser's history and window that the stack uses. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  back(): void;
+  go(delta: number): void;
+}
+
+export interface PopTarget {
+  addEventListener(type: "popstate", listener: (e: { state: unknown }) => void): void;
+  removeEventListener(type: "popstate", listener: (e: { state: unknown }) => void): void;
+}
+
+/** What the home screen answers to a back press that reached it. */
+export type HomeBack = "stay" | "leave";
+
+function depthOf(state: unknown): number {
+  if (typeof state === "object" && state !== null && "vp" in state) {
+    const d = (state as { vp: unknown }).vp;
+    if (typeof d === "number" && Number.isInteger(d) && d >= 0) return d;
+  }
+  return -1;
+}
+
+export class PageStack {
+  private list: Page[] = [];
+  private nextId = 1;
+  private readonly holds: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private serial = 0;
+  private history: HistoryLike | null = null;
+  /** The home screen's back handling; runs when a press finds no page to close. */
+  homeBack: (() => HomeBack) | null = null;
+
+  get pages(): readonly Page[] {
+    return this.list;
+  }
+
+  get canPop(): boolean {
+    return this.list.length > 0;
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  readonly getSnapshot = (): number => this.serial;
+
+  private changed(): void {
+    this.serial += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Ties the stack to the browser's history; gives the function that unties it. */
+  attach(history: HistoryLike, target: PopTarget): () => void {
+    this.history = history;
+    // A reload leaves the pages behind: the entry the page stands on becomes the guard.
+    if (depthOf(history.state) === -1) history.pushState({ vp: 0 }, "");
+    else history.replaceState({ vp: 0 }, "");
+    const onPop = (e: { state: unknown }): void => this.popped(depthOf(e.state));
+    target.addEventListener("popstate", onPop);
+    return () => {
+      target.removeEventListener("popstate", onPop);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  /** Puts a page on top. */
+  push(build: PageBuilder): void {
+    this.list = [...this.list, { id: this.nextId++, build }];
+    this.history?.pushState({ vp: this.list.length }, "");
+    this.changed();
+  }
+
+  /** Closes the top page, as the device back would. */
+  pop(): void {
+    if (!this.canPop) return;
+    if (this.history !== null) this.history.back();
+    else this.dropTop();
+  }
+
+  /** Closes every page; gives whether any was open. */
+  popToFirst(): boolean {
+    const n = this.list.length;
+    if (n === 0) return false;
+    this.list = [];
+    // The list is already empty when the history's own pop arrives, so that pop does nothing.
+    this.history?.go(-n);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * While held, a back press runs `onBack` and nothing else (an open dialog closes itself).
+   * Gives the function that lets go.
+   */
+  holdBack(onBack: () => void): () => void {
+    this.holds.push(onBack);
+    return () => {
+      const i = this.holds.lastIndexOf(onBack);
+      if (i >= 0) this.holds.splice(i, 1);
+    };
+  }
+
+  /** A device back press that the browser has already taken one entry back for. */
+  private popped(depth: number): void {
+    const have = this.list.length;
+    if (depth >= have) {
+      // Forward, or an entry left from before a reload: go back into step without acting.
+      if (depth > have) this.history?.replaceState({ vp: have }, "");
+      return;
+    }
+    this.press(() => this.history?.pushState({ vp: have }, ""));
+  }
+
+  /**
+   * One device back press. `restore` puts the popped history entry back when the press did
+   * not close a page.
+   */
+  press(restore: () => void = () => {}): HomeBack | "page" | "held" {
+    const hold = this.holds[this.holds.length - 1];
+    if (hold !== undefined) {
+      restore();
+      hold();
+      return "held";
+    }
+    if (this.list.length > 0) {
+      this.dropTop();
+      return "page";
+    }
+    const answer = this.homeBack?.() ?? "leave";
+    if (answer === "stay") restore();
+    else this.history?.back();
+    return answer;
+  }
+
+  private dropTop(): void {
+    this.list = this.list.slice(0, -1);
+    this.changed();
+  }
+}
+
+/** The app's one page stack: the root navigator. */
+export const pageStack = new PageStack();
