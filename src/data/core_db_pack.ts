@@ -23,14 +23,6 @@ export function reqInt(row: SqlRow, column: string, table: string): number {
   throw new TypeError(`core pack: ${table}.${column} must be a whole number, got ${describe(v)}`);
 }
 
-/** The same check on a row read as an array of values, for the reads that return many rows. */
-export function reqIntAt(row: readonly SqlValue[], i: number, column: string, table: string): number {
-  const v = row[i];
-  if (typeof v === "number" && Number.isInteger(v)) return v;
-  if (typeof v === "bigint") return Number(v);
-  throw new TypeError(`core pack: ${table}.${column} must be a whole number, got ${describe(v)}`);
-}
-
 export function reqText(row: SqlRow, column: string, table: string): string {
   const v = row[column];
   if (typeof v === "string") return v;

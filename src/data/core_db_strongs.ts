@@ -1,7 +1,7 @@
 // Strong's lexicon reads of the core pack: one entry, the lexicon search, a number's verses and
 // count, its senses and related entries, and the choice of its best example verses by how many
 // cross references point at them.
-import { CoreDb, EMPTY_LIST, optText, reqInt, reqIntAt, reqText, verseKey } from "./core_db_pack";
+import { CoreDb, EMPTY_LIST, optText, reqInt, reqText, verseKey } from "./core_db_pack";
 import { famousPlace } from "./core_db_famous";
 import { Ref, SenseLine, StrongsEntry, StrongsXref, compareRefs } from "./verse";
 
@@ -75,21 +75,16 @@ Object.defineProperty(CoreDb.prototype, "strongsVerseCount", {
 
 CoreDb.prototype.strongsVerses = function (this: CoreDb, id: string, limit: number): readonly Ref[] {
   if (!this._hasStrongsExtras) return EMPTY_LIST;
-  // Rows as arrays: a common number has thousands of verses, and named rows cost more to build.
   return this.db
-    .values("SELECT book, chapter, verse FROM strongs_occ WHERE strongs=? ORDER BY book, chapter, verse LIMIT ?", [id, limit])
-    .map((r) => new Ref(reqIntAt(r, 0, "book", "strongs_occ"), reqIntAt(r, 1, "chapter", "strongs_occ"), reqIntAt(r, 2, "verse", "strongs_occ")));
+    .all("SELECT book, chapter, verse FROM strongs_occ WHERE strongs=? ORDER BY book, chapter, verse LIMIT ?", [id, limit])
+    .map((r) => new Ref(reqInt(r, "book", "strongs_occ"), reqInt(r, "chapter", "strongs_occ"), reqInt(r, "verse", "strongs_occ")));
 };
 
 CoreDb.prototype.pointedTo = function (this: CoreDb): ReadonlyMap<number, number> {
   if (this._pointedCounts) return this._pointedCounts;
   const counts = new Map<number, number>();
-  // Tens of thousands of rows, read as arrays for the same reason as above.
-  for (const r of this.db.values("SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' GROUP BY tbook, tchapter, tvs")) {
-    counts.set(
-      verseKey(reqIntAt(r, 0, "tbook", "xref"), reqIntAt(r, 1, "tchapter", "xref"), reqIntAt(r, 2, "tvs", "xref")),
-      reqIntAt(r, 3, "n", "xref"),
-    );
+  for (const r of this.db.all("SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' GROUP BY tbook, tchapter, tvs")) {
+    counts.set(verseKey(reqInt(r, "tbook", "xref"), reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref")), reqInt(r, "n", "xref"));
   }
   this._pointedCounts = counts;
   return counts;
