@@ -1,5 +1,6 @@
 // The browser platform's user database: kept across a reload, and owned by one tab at a time.
 import assert from "node:assert/strict";
+import Database from "better-sqlite3";
 import { test } from "./harness.mjs";
 import { openApp, opfsFileBytes, waitForStart } from "./support/app.mjs";
 
@@ -44,17 +45,33 @@ test("a second tab says the app is already open and leaves the data alone", asyn
   assert.deepEqual(await second.evaluate(() => window.vesperan.userDb.values("SELECT body FROM notes")), [["mine"]]);
 });
 
+/** The tables of a saved database image; none when there is no image. */
+function savedTables(bytes) {
+  if (bytes === null) return [];
+  const db = new Database(Buffer.from(bytes));
+  try {
+    return db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all().map((r) => r.name);
+  } finally {
+    db.close();
+  }
+}
+
 test("hiding the page saves the user database", async ({ page, appUrl }) => {
   await openApp(page, appUrl);
   await page.evaluate(() => {
     window.vesperan.userDb.exec("CREATE TABLE notes(body TEXT); INSERT INTO notes VALUES ('unsaved');");
   });
-  assert.equal(await opfsFileBytes(page, "vesperan/user.sqlite"), null);
+  // The app saves its own start-up writes at once; a raw write like this one waits for the next save.
+  assert.equal(savedTables(await opfsFileBytes(page, "vesperan/user.sqlite")).includes("notes"), false);
+  const savesBefore = await page.evaluate(() => window.vesperan.platform.userDbSaves);
   await page.evaluate(() => {
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
     document.dispatchEvent(new Event("visibilitychange"));
   });
-  await page.waitForFunction(() => window.vesperan.platform.userDbSaves > 0 && !window.vesperan.platform.userDbSaving);
+  await page.waitForFunction(
+    (n) => window.vesperan.platform.userDbSaves > n && !window.vesperan.platform.userDbSaving,
+    savesBefore,
+  );
   await page.reload();
   await waitForStart(page, "ready");
   assert.deepEqual(await page.evaluate(() => window.vesperan.userDb.values("SELECT body FROM notes")), [["unsaved"]]);

@@ -1,24 +1,27 @@
-// The program's entry in the browser: it creates the browser platform, waits for the app's lock,
-// opens the user database and says where things stand. Later steps hand the platform to the app
-// state and show the app's screens here.
+// The program's entry in the browser: it creates the browser platform and starts the app (the
+// start-up sequence of start_up.ts, which creates the app state and starts its init without
+// waiting for it), then shows where the start stands: waiting for another tab to let go of the
+// data, opening, open, or the start error as text. Later steps show the app's screens here.
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { WebAssetStore } from "./platform/asset_store";
+import { opfsFiles } from "./platform/files_web";
+import { pageIsActive, watchPageLifecycle } from "./platform/lifecycle";
+import { openRequestStore } from "./platform/request_store";
+import { openSessionLogStore } from "./platform/session_log";
+import { openSmallStore } from "./platform/small_store_web";
 import type { SqlDb } from "./platform/sql_db";
 import { WatchedValue } from "./platform/sql_platform";
 import { createPlatform } from "./platform/sql_platform_web";
-
-type StartState =
-  | { step: "starting" }
-  | { step: "elsewhere" }
-  | { step: "ready"; root: string }
-  | { step: "failed"; message: string };
-
-const start = new WatchedValue<StartState>({ step: "starting" });
+import type { AppState } from "./state/app_state";
+import { releaseWhenHidden, startApp } from "./state/start_up";
+import { Lull } from "./ui/lull";
 
 /** What the page holds, for the browser's console and the end-to-end tests. */
 export interface VesperanHandle {
   platform: ReturnType<typeof createPlatform>;
   userDb: SqlDb | null;
+  state: AppState;
 }
 declare global {
   interface Window {
@@ -26,33 +29,63 @@ declare global {
   }
 }
 
-const platform = createPlatform({ onAppOpenElsewhere: () => start.set({ step: "elsewhere" }) });
-window.vesperan = { platform, userDb: null };
+const elsewhere = new WatchedValue(false);
+const platform = createPlatform({ onAppOpenElsewhere: () => elsewhere.set(true) });
 
-async function startUp(): Promise<void> {
-  try {
-    await platform.init();
-    window.vesperan!.userDb = await platform.openUserDb();
-    start.set({ step: "ready", root: platform.dataRoot ?? "" });
-  } catch (e) {
-    start.set({ step: "failed", message: e instanceof Error ? e.message : String(e) });
-  }
+/** Runs the callback after the next frame has been painted. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+const { state, initDone } = startApp({
+  platform,
+  assets: new WebAssetStore(),
+  fragment: location.hash.startsWith("#") ? location.hash.slice(1) : "",
+  platformName: "web",
+  openSessionLogStore: () => openSessionLogStore(openSmallStore),
+  openRequestStore: () => openRequestStore(opfsFiles, () => ""),
+  afterNextFrame,
+  inFront: () => pageIsActive(),
+  quiet: (ms) => Lull.quiet(ms),
+  watchLifecycle: (comings, s) => {
+    watchPageLifecycle(comings, document, window);
+    releaseWhenHidden(s, document);
+  },
+  errorTarget: window,
+});
+window.vesperan = { platform, userDb: null, state };
+void initDone.then(() => {
+  window.vesperan!.userDb = state.userOrNull?.db ?? null;
+  elsewhere.set(false);
+});
+
 function StartPage() {
-  const s = useSyncExternalStore(start.subscribe, start.get);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const waitingForTab = useSyncExternalStore(elsewhere.subscribe, elsewhere.get);
+  const step = state.ready ? (state.startError !== null ? "failed" : "ready") : waitingForTab ? "elsewhere" : "starting";
+  const startError = state.startError?.split("\n")[0] ?? "";
   return (
-    <main data-start={s.step} style={{ fontFamily: "system-ui, sans-serif", margin: "2rem", maxWidth: "40rem" }}>
-      <h1>Vesperan</h1>
-      {s.step === "starting" && <p role="status">Opening your data…</p>}
-      {s.step === "elsewhere" && (
+    <main data-start={step} style={{ fontFamily: "system-ui, sans-serif", margin: "2rem", maxWidth: "40rem" }}>
+      <h1>{state.t("app.name")}</h1>
+      {step === "starting" && <p role="status">{state.t("app.start_opening")}</p>}
+      {step === "elsewhere" && (
         <p role="alert">
           Vesperan is already open in another tab. Close that tab to use it here: this page goes on by itself once
           you do, and until then it leaves your data alone.
         </p>
       )}
-      {s.step === "ready" && <p role="status">Your data is open (in this browser's storage, folder “{s.root}”).</p>}
-      {s.step === "failed" && <p role="alert">Vesperan could not open your data: {s.message}</p>}
+      {step === "ready" && (
+        <p role="status">
+          Your data is open (in this browser's storage, folder “{platform.dataRoot ?? ""}”).
+          {state.hasData ? ` Reading ${state.language}, ${state.book}.${state.chapter}.` : ""}
+        </p>
+      )}
+      {step === "failed" && (
+        <div role="alert">
+          <p>Vesperan could not open your data: {startError}</p>
+          <pre style={{ whiteSpace: "pre-wrap", fontSize: "0.8rem" }}>{state.startError}</pre>
+        </div>
+      )}
     </main>
   );
 }
@@ -62,4 +95,3 @@ createRoot(document.getElementById("root")!).render(
     <StartPage />
   </StrictMode>,
 );
-void startUp();
