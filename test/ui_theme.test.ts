@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { appColorScheme, appTheme, darkOverrides, seedRoles } from "../src/ui/theme";
+
+describe("colour schemes", () => {
+  it("the dark scheme takes its own primary and surfaces over the seed's", () => {
+    const dark = appColorScheme("dark");
+    for (const [role, colour] of Object.entries(darkOverrides)) expect(dark[role as keyof typeof dark]).toBe(colour);
+    // Roles not replaced stay the seed's.
+    expect(dark.secondaryContainer).toBe(seedRoles("#C99A49", "dark").secondaryContainer);
+    expect(dark.background).toBe(dark.surface);
+  });
+
+  it("the light scheme is the blue seed's: a blue primary on a light surface", () => {
+    const light = appColorScheme("light");
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [r, g, b] = rgb(light.primary);
+    expect(b!).toBeGreaterThan(r!);
+    expect(b!).toBeGreaterThan(g! - 10);
+    expect(rgb(light.surface).every((c) => c > 200)).toBe(true);
+  });
+
+  it("every role is a colour, and the themes carry them under m3", () => {
+    for (const brightness of ["light", "dark"] as const) {
+      const roles = appColorScheme(brightness);
+      for (const v of Object.values(roles)) expect(v).toMatch(/^#[0-9a-f]{6}$/);
+      const theme = appTheme(brightness, { fontFamilies: ["VpNotoSans"], textFactor: 1 });
+      expect(theme.palette.m3).toEqual(roles);
+      expect(theme.palette.primary.main).toBe(roles.primary);
+      expect(theme.palette.mode).toBe(brightness);
+    }
+  });
+
+  it("the text factor scales every text style", () => {
+    const plain = appTheme("light", { fontFamilies: [], textFactor: 1 });
+    const large = appTheme("light", { fontFamilies: [], textFactor: 1.4 });
+    expect(large.typography.fontSize).toBeCloseTo(plain.typography.fontSize * 1.4, 10);
+    expect(large.typography.pxToRem(14)).not.toBe(plain.typography.pxToRem(14));
+  });
+});
