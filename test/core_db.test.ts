@@ -161,6 +161,28 @@ describe.each(sqlBindings)("CoreDb over $name", (binding) => {
     });
   });
 
+  describe("failures reach the caller", () => {
+    const broken = () =>
+      buildFixture(`CREATE TABLE meta(key TEXT, value TEXT); CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
+        CREATE TABLE xref(book INTEGER, chapter INTEGER, verse INTEGER, ord INTEGER, keyword TEXT, kind TEXT, tbook INTEGER, tchapter INTEGER, tvs INTEGER, tve INTEGER);
+        INSERT INTO xref VALUES (43, 3, 16, 0, NULL, NULL, 45, 5, 8, 8);
+        CREATE TABLE strongs_sense(id TEXT, ord INTEGER, depth INTEGER, text TEXT);
+        CREATE TABLE topic_ref(source TEXT, topic TEXT, book INTEGER, chapter INTEGER, vs INTEGER, ve INTEGER);`);
+
+    it("fails with a type error on a NULL in a required column", () => {
+      expect(() => open(broken()).xrefs(new Ref(43, 3, 16))).toThrow(TypeError);
+    });
+
+    it("fills no cache when its query fails, and runs the query again on the next call", () => {
+      // The study extras are announced by strongs_sense, but strongs_occ is missing.
+      const core = open(broken());
+      expect(() => core.topicsTouching("G26")).toThrow(/no such table: strongs_occ/);
+      expect(core._touchingCache.size).toBe(0);
+      expect(() => core.topicsTouching("G26")).toThrow(/no such table: strongs_occ/);
+      expect(() => core.origWords(new Ref(1, 1, 1))).toThrow(/no such table: orig_word/);
+    });
+  });
+
   describe("memory release", () => {
     it("keeps the per-number caches on a soft release and refills them after a hard one", () => {
       const core = open(fullPack());
