@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SearchFrom, SearchScopeKey } from "../src/state/search_scope_key";
+import { sameSearchFrom, SearchScopeKey, searchFromText } from "../src/state/search_scope_key";
 
 describe("SearchScopeKey.parse", () => {
   it.each<[string, Partial<SearchScopeKey> | null]>([
@@ -40,11 +40,11 @@ describe("SearchScopeKey.encode", () => {
 });
 
 describe("SearchFrom", () => {
-  it("is equal by its three fields and prints for logs", () => {
-    const a = new SearchFrom("en", 43, 3);
-    expect(a.equals(new SearchFrom("en", 43, 3))).toBe(true);
-    expect(a.hashCode()).toBe(new SearchFrom("en", 43, 3).hashCode());
-    expect(a.equals(new SearchFrom("en", 43, null))).toBe(false);
-    expect(String(new SearchFrom("de", 1, null))).toBe("SearchFrom(de, 1, null)");
+  it("is the same by its three fields and prints for logs", () => {
+    const a = { lang: "en", book: 43, chapter: 3 };
+    expect(sameSearchFrom(a, { lang: "en", book: 43, chapter: 3 })).toBe(true);
+    expect(sameSearchFrom(a, { lang: "en", book: 43, chapter: null })).toBe(false);
+    expect(sameSearchFrom(null, null)).toBe(true);
+    expect(searchFromText({ lang: "de", book: 1, chapter: null })).toBe("SearchFrom(de, 1, null)");
   });
 });

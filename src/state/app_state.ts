@@ -40,6 +40,8 @@ import { replayPart } from "./app_state_replay";
 import { updatesPart } from "./app_state_updates";
 import { keepPart } from "./app_state_keep";
 import { linksPart } from "./app_state_links";
+import { stepsPart } from "./app_state_steps";
+import { rowsPart } from "./app_state_rows";
 
 export type Theme = "light" | "dark" | "system";
 
@@ -76,7 +78,7 @@ export class ValueNotifier<T> {
 export interface SearchFrom {
   lang: string;
   book: number;
-  chapter: number;
+  chapter: number | null;
 }
 
 /** What the state takes from its surroundings besides the platform; tests replace parts. */
@@ -242,7 +244,7 @@ export class AppState {
   pendingSearchWidth = "";
   pendingSearchLang = "";
   pendingSearchBibles: string[] | null = null;
-  pendingSearchPicked: string[] = [];
+  pendingSearchPicked: number[] = [];
 
   // History steps.
   histCursor: number | null = null;
@@ -672,7 +674,7 @@ export class AppState {
 
 for (const part of [
   openPart, choicesPart, upkeepPart, langsPart, placesPart, installPart, bookmarksPart, firstRunPart, trailPart,
-  langNamesPart, replayPart, updatesPart, keepPart, linksPart,
+  langNamesPart, replayPart, updatesPart, keepPart, linksPart, stepsPart, rowsPart,
 ]) {
   Object.defineProperties(AppState.prototype, Object.getOwnPropertyDescriptors(part));
 }

@@ -1,5 +1,6 @@
 // The short text form in which history rows and links keep where a search looked
-// ("chapter:19:23;b=en,de"), and the place a search starts from.
+// ("chapter:19:23;b=en,de"), and how the place a search starts from compares and prints.
+import type { SearchFrom } from "./app_state";
 
 export type ScopeKind = "all" | "ot" | "nt" | "book" | "chapter" | "picked";
 
@@ -71,25 +72,13 @@ export class SearchScopeKey {
   }
 }
 
-/** The place a search starts from. */
-export class SearchFrom {
-  constructor(
-    readonly lang: string,
-    readonly book: number,
-    readonly chapter: number | null,
-  ) {}
+/** Two starting places of a search are the same when language, book and chapter are. */
+export function sameSearchFrom(a: SearchFrom | null, b: SearchFrom | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.lang === b.lang && a.book === b.book && a.chapter === b.chapter;
+}
 
-  equals(other: unknown): boolean {
-    return other instanceof SearchFrom && other.lang === this.lang && other.book === this.book && other.chapter === this.chapter;
-  }
-
-  hashCode(): number {
-    let h = 17;
-    for (let i = 0; i < this.lang.length; i++) h = (h * 31 + this.lang.charCodeAt(i)) | 0;
-    return ((h * 31 + this.book) * 31 + (this.chapter ?? -1)) | 0;
-  }
-
-  toString(): string {
-    return `SearchFrom(${this.lang}, ${this.book}, ${this.chapter})`;
-  }
+/** The starting place as logs show it. */
+export function searchFromText(f: SearchFrom): string {
+  return `SearchFrom(${f.lang}, ${f.book}, ${f.chapter})`;
 }
