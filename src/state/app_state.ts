@@ -42,6 +42,8 @@ import { keepPart } from "./app_state_keep";
 import { linksPart } from "./app_state_links";
 import { stepsPart } from "./app_state_steps";
 import { rowsPart } from "./app_state_rows";
+import { languagesPart } from "./app_state_languages";
+import { DatasetDownloads } from "./dataset_downloads";
 
 export type Theme = "light" | "dark" | "system";
 
@@ -155,6 +157,8 @@ export class AppState {
   coreSmall = "";
   langDbs = new Map<string, LangDb>();
   closedLangs = new Set<string>();
+  /** Installed language packs that failed to open in this round of opening; listed so they can be removed. */
+  failedLangs = new Set<string>();
   openingLang: string | null = null;
   langOpenings = new Map<string, Promise<boolean>>();
   packsEpoch = 0;
@@ -164,6 +168,8 @@ export class AppState {
   baseDone = 0;
   baseTotal = 0;
   baseInstall: Promise<void> | null = null;
+  /** Progress of the running pack download. */
+  readonly downloads = new DatasetDownloads();
   loadedFonts = new Set<string>();
   fontLangs = new Map<string, string>();
   glyphCheckedLangs = new Set<string>();
@@ -674,7 +680,7 @@ export class AppState {
 
 for (const part of [
   openPart, choicesPart, upkeepPart, langsPart, placesPart, installPart, bookmarksPart, firstRunPart, trailPart,
-  langNamesPart, replayPart, updatesPart, keepPart, linksPart, stepsPart, rowsPart,
+  langNamesPart, replayPart, updatesPart, keepPart, linksPart, stepsPart, rowsPart, languagesPart,
 ]) {
   Object.defineProperties(AppState.prototype, Object.getOwnPropertyDescriptors(part));
 }

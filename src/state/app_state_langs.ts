@@ -1,10 +1,10 @@
 // Which languages open first, the kept summary of the core pack (so that book slugs and the core's
 // build time are known while the core pack is still closed), the pack fonts, and the switch of
 // the primary language that keeps the place.
-import { useSectionsFromData, type Section } from "../community/community_sections";
+import { useSectionsFromData } from "../community/community_sections";
 import type { CoreDb } from "../data/core_db";
-import { Book } from "../data/verse";
 import { statePart } from "./app_state_part";
+import { encodeCoreSmall, readCoreSmall } from "./app_state_languages";
 
 const langFileName = /^lang_(.+)\.sqlite$/;
 
@@ -16,8 +16,6 @@ declare module "./app_state" {
     readonly olBesideOn: boolean;
     _keepCoreSmall(core: CoreDb, sections: Map<string, [string, string][]>): void;
     _readCoreSmall(): void;
-    loadBundledFonts(): Promise<void>;
-    fontsFor(lang: string): string[];
     setPrimary(code: string, opts?: { offerUndo?: boolean }): void;
     dismissLangUndo(): void;
     setKeepLangsOpen(on: boolean): void;
@@ -53,11 +51,7 @@ export const langsPart = statePart({
   _keepCoreSmall(core: CoreDb, sections: Map<string, [string, string][]>): void {
     try {
       const builtAt = core.meta.get("built_at") ?? "";
-      const text = JSON.stringify({
-        built_at: builtAt,
-        books: core.books.map((b) => [b.id, b.name, b.slug, b.testament]),
-        sections: Object.fromEntries(sections),
-      });
+      const text = encodeCoreSmall(builtAt, core.books, sections);
       if (text === this.coreSmall) return;
       this.coreSmall = text;
       this.coreBooks = [...core.books];
@@ -71,41 +65,11 @@ export const langsPart = statePart({
   _readCoreSmall(): void {
     this.coreSmall = this.user.setting("core_small") ?? "";
     if (this.coreSmall === "") return;
-    try {
-      const doc = JSON.parse(this.coreSmall) as { built_at?: unknown; books?: unknown; sections?: unknown };
-      if (!Array.isArray(doc.books)) throw new TypeError("no books");
-      const books = doc.books.map((b: unknown) => {
-        if (!Array.isArray(b) || typeof b[0] !== "number" || typeof b[1] !== "string" || typeof b[2] !== "string" || typeof b[3] !== "string") {
-          throw new TypeError("a book of the core summary is malformed");
-        }
-        return new Book(b[0], b[1], b[2], b[3]);
-      });
-      const sections = new Map<string, Section[]>();
-      const raw = doc.sections ?? {};
-      if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw new TypeError("sections");
-      for (const [level, list] of Object.entries(raw)) {
-        if (!Array.isArray(list)) throw new TypeError("sections");
-        sections.set(level, list.map((p: unknown) => {
-          if (!Array.isArray(p) || typeof p[0] !== "string" || typeof p[1] !== "string") throw new TypeError("section");
-          return { anchor: p[0], labelKey: p[1] };
-        }));
-      }
-      this.coreBooks = books;
-      this.coreBuiltAt = typeof doc.built_at === "string" ? doc.built_at : "";
-      useSectionsFromData(sections);
-    } catch {
-      // Kept as read, so that the next opening of the core writes a fresh summary.
-      this.coreBooks = [];
-      this.coreBuiltAt = "";
-    }
-  },
-
-  async loadBundledFonts(): Promise<void> {
-    // Pack fonts are not loaded yet: every language uses the app's own fonts.
-  },
-
-  fontsFor(_lang: string): string[] {
-    return [...this.loadedFonts];
+    // A summary that does not read is kept as read, so that the next opening of the core writes a fresh one.
+    const summary = readCoreSmall(this.coreSmall);
+    this.coreBooks = summary?.books ?? [];
+    this.coreBuiltAt = summary?.builtAt ?? "";
+    if (summary !== null) useSectionsFromData(summary.sections);
   },
 
   setPrimary(code: string, { offerUndo = false }: { offerUndo?: boolean } = {}): void {

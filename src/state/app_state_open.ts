@@ -118,6 +118,7 @@ export const openPart = statePart({
       this.langDbs.set(code, pack);
     } catch (e) {
       closeQuietly(db);
+      this.failedLangs.add(code);
       reportError("data", e, `open lang_${code}`, { stack: stackOf(e) });
     }
   },
@@ -135,6 +136,7 @@ export const openPart = statePart({
   _closeDatasets(): void {
     this.packsEpoch += 1;
     this.closedLangs.clear();
+    this.failedLangs.clear();
     if (this.coreDeferred) {
       this.coreDeferred = false;
       this.coreOpening = null;
@@ -197,6 +199,7 @@ export const openPart = statePart({
         }
       } catch (e) {
         if (!kept) closeQuietly(db);
+        if (!kept && this.packsEpoch === generation) this.failedLangs.add(code);
         reportError("data", e, `open lang_${code}`, { stack: stackOf(e) });
       }
       if (this.packsEpoch === generation) this.closedLangs.delete(code);
