@@ -1,0 +1,556 @@
+// The rich text of one verse, built as plain data: a list of spans, each with its text, its
+// style, its tap and its screen-reader label. Every screen that shows verses draws these spans
+// (verse_text_view.tsx), so the colours and underlines that carry a meaning (red letters,
+// supplied words, Strong's numbers, the selected word and its kin, the chosen and current verse,
+// read-aloud light) are decided here once, with no React in sight, and tested as tables.
+import { parseTagged, phraseRuns, tagRuns, type WordRun } from "../data/tagged_text";
+import { Ref, type Unit, type Word } from "../data/verse";
+import type { ColorRoles } from "./theme";
+
+/** What read-aloud lights in a verse: a character range of one word, or the whole verse. */
+export interface KjvLight {
+  /** Index into the verse's parsed words; -1 for none. */
+  word: number;
+  start: number;
+  /** Exclusive. */
+  end: number;
+  whole: boolean;
+}
+
+export const noLight: KjvLight = { word: -1, start: 0, end: 0, whole: false };
+
+/** Background and ink of a verse number (a bookmark's colours). */
+export interface NumberShade {
+  fill: string;
+  ink: string;
+}
+
+/** The description of one verse as drawn; the caller fills what it knows. */
+export interface VerseTextProps {
+  unit: Unit;
+  rtl?: boolean;
+  /** What stands between words; empty for packs written without spaces. */
+  wordJoin?: string;
+  baseSize: number;
+  current?: boolean;
+  numberShade?: NumberShade | null;
+  selectedWord?: number | null;
+  leading?: string | null;
+  numberLabel?: string | null;
+  markColors?: readonly string[];
+  markStars?: readonly boolean[];
+  commentCount?: number;
+  tagMarks?: boolean;
+  favoriteStrongs?: ReadonlySet<string>;
+  redLetters?: boolean;
+  selectedCodes?: ReadonlySet<string>;
+  selectedFold?: string | null;
+  foldWord?: ((text: string) => string) | null;
+  printedBrackets?: boolean;
+  phraseSpans?: boolean;
+  spanHold?: ReadonlySet<number>;
+  /** Word index to paragraph-mark kind, for marks inside the verse. */
+  paraMarks?: ReadonlyMap<number, string>;
+  editionMarks?: readonly (readonly [symbol: string, label: string])[];
+  absentLine?: string | null;
+  forms?: ((text: string) => string) | null;
+  selecting?: boolean;
+  wordsMode?: boolean;
+  chosen?: boolean;
+  pickRange?: readonly [first: number, last: number] | null;
+  light?: KjvLight;
+  /** Placed at the lit word so the reader can find the lit place on screen. */
+  litKey?: string | null;
+  /** Spoken after a Strong's word: "Word study". */
+  wordStudyLabel?: string;
+  /** A font family and locale for the language, laid over the base style. */
+  textStyle?: { fontFamily?: string; lang?: string } | null;
+  onNumber?: () => void;
+  onWord?: (index: number, word: Word) => void;
+  onPlainWord?: (index: number, word: Word) => void;
+  onPickWord?: (index: number) => void;
+  onSelectTap?: () => void;
+  onTap?: () => void;
+  onLongPress?: () => void;
+}
+
+/** Offset of the psalm title's word indexes, so that callers can tell a title word. */
+export const titleOffset = 100000;
+
+export interface Underline {
+  style: "solid" | "dotted";
+  color: string;
+  thickness: number;
+}
+
+/** Sizes are fractions of the verse's base size; colours are CSS colours. */
+export interface SpanStyle {
+  italic?: boolean;
+  color?: string;
+  background?: string;
+  underline?: Underline;
+  size?: number;
+  weight?: number;
+  lineHeight?: number;
+  letterSpacing?: number;
+}
+
+export type SpanKind = "text" | "break" | "anchor" | "edmark";
+
+export interface VerseSpan {
+  kind: SpanKind;
+  text: string;
+  style: SpanStyle;
+  tap?: () => void;
+  /**
+   * What a screen reader says for the span: absent means its own text, "" means skip it (the
+   * verse is heard once, through its spoken text).
+   */
+  label?: string;
+  /** A key to find the span on screen (the lit word, an edition mark). */
+  key?: string;
+  /** The edition marks' explanation, one line per mark. */
+  tooltip?: string;
+  /** For a word span: the word's index (title words from `titleOffset`). */
+  word?: number;
+}
+
+export interface BuiltVerse {
+  spans: VerseSpan[];
+  /** The verse as a screen reader says it: title, leading label, number, words, absent line. */
+  spoken: string;
+  title: VerseSpan[];
+}
+
+/** The colours the spans are drawn in: the theme's roles and its brightness. */
+export interface VerseColors {
+  roles: ColorRoles;
+  dark: boolean;
+}
+
+export const amber = "#F9A825";
+export const editionMarkColor = "#9A5B00";
+
+/** A "#RRGGBB" colour at an alpha, as CSS. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);
+  if (m === null) return hex;
+  return `rgba(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)}, ${alpha})`;
+}
+
+export function redColor(dark: boolean): string {
+  return dark ? "#FF8A80" : "#B71C1C";
+}
+
+/** The background that lights the verse or word being read aloud. */
+export function verseLitColor(dark: boolean): string {
+  return dark ? "#4A3F00" : "#FDE68A";
+}
+
+/** The background of a chosen verse. */
+export function chosenColor(roles: ColorRoles): string {
+  return withAlpha(roles.primaryContainer, 0.6);
+}
+
+/** The background of the current verse. */
+export function currentColor(roles: ColorRoles): string {
+  return roles.surfaceContainerHighest;
+}
+
+const markSymbols: Readonly<Record<string, string>> = {
+  absent: "\u2205",
+  incomplete: "\u25CC",
+  other_copy: "\u2020",
+  checking: "\u25C7",
+  division: "",
+  print: "\u203B",
+};
+
+/** The unit's edition marks as (symbol, label) pairs; an unknown mark shows "*". */
+export function editionMarkItems(
+  unit: Unit,
+  lookup: (key: string, values: Readonly<Record<string, unknown>>) => string,
+): [string, string][] {
+  return unit.marks.map((m) => [markSymbols[m] ?? "*", lookup(`edlabel.${m}`, {})]);
+}
+
+/** The KJV address of a unit as the pack names it: "John 3:16"; the book number when unnamed. */
+export function absentRef(pack: { bookNames: ReadonlyMap<number, string> }, unit: Unit): string {
+  const r = unit.kjv[0] ?? unit.ref;
+  return `${pack.bookNames.get(r.book) ?? String(r.book)} ${r.chapter}:${r.verse}`;
+}
+
+/**
+ * The text of a tapped word for showing and looking up. In a pack without spaces a word is one
+ * character, so the whole tag run it belongs to is the word the user meant.
+ */
+export function tappedWordText(
+  pack: { wordJoin: string; meta: ReadonlyMap<string, string> },
+  unit: Unit,
+  index: number,
+  word: Word,
+): string {
+  if (pack.wordJoin !== "") return word.text;
+  const words = parseTagged(unit.text, { printedBrackets: pack.meta.get("brackets") === "printed" });
+  if (index < 0 || index >= words.length || words[index]!.text !== word.text) return word.text;
+  const [first, last] = tagRuns(words)[index]!;
+  return words
+    .slice(first, last + 1)
+    .map((w) => w.text)
+    .join("");
+}
+
+/** Offset of the verse number's first digit in the verse's plain text. */
+export function numberOffset(verse: Pick<VerseTextProps, "leading">): number {
+  const leading = verse.leading ?? null;
+  return leading === null ? 1 : leading.length + 1 + 1;
+}
+
+/** Whether two folded words are of one family: love and loved, bless and blessed. */
+export function sameWordFamily(a: string, b: string): boolean {
+  if (a === "" || b === "") return false;
+  if (a === b) return true;
+  const shorter = Math.min(a.length, b.length);
+  if (shorter < 4 || Math.abs(a.length - b.length) >= 4) return false;
+  let p = 0;
+  while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  return p >= 4 && p >= shorter - 1;
+}
+
+/** The words of the verse and of its title, as drawn. */
+export function parseVerse(v: Pick<VerseTextProps, "unit" | "redLetters" | "printedBrackets">): {
+  words: Word[];
+  title: Word[] | null;
+} {
+  const printedBrackets = v.printedBrackets ?? false;
+  const words = parseTagged(v.unit.text, { red: v.redLetters ?? true ? v.unit.red : null, printedBrackets });
+  const sup = v.unit.sup;
+  const title = sup !== null && sup.trim() !== "" ? parseTagged(sup, { printedBrackets }) : null;
+  return { words, title };
+}
+
+const trailingPunct = /[\p{P}\s]+$/u;
+
+/**
+ * The spans of one verse: title, leading label, number, marks, comment count, words, absent line
+ * and edition marks. `shade` gives the number's colours to show now when they are being faded.
+ */
+export function verseSpans(
+  v: VerseTextProps,
+  colors: VerseColors,
+  words: readonly Word[],
+  titleWords: readonly Word[] | null,
+  shade?: (s: NumberShade | null) => NumberShade | null,
+): BuiltVerse {
+  const { roles, dark } = colors;
+  const join = v.wordJoin ?? " ";
+  const numberShade = shade !== undefined ? shade(v.numberShade ?? null) : (v.numberShade ?? null);
+  const red = redColor(dark);
+  const selecting = v.selecting ?? false;
+  const wordsMode = selecting && (v.wordsMode ?? false);
+
+  let spoken = "";
+  let first = true;
+  const sayPart = (piece: string): void => {
+    if (piece === "") return;
+    if (!first && join !== "") spoken += " ";
+    spoken += piece;
+    first = false;
+  };
+  const shown = (text: string): string => (v.forms ? v.forms(text) : text);
+  const noop = (): void => {};
+  const numberTap = selecting ? (v.onSelectTap ?? noop) : v.onNumber;
+
+  const wordSpans = (list: readonly Word[], offset: number, title: boolean): VerseSpan[] => {
+    const out: VerseSpan[] = [];
+    let runs: WordRun[] | null = null;
+    if (join !== "" && (v.phraseSpans ?? false)) runs = phraseRuns(list, title ? new Set() : (v.spanHold ?? new Set()));
+    else if (join === "") runs = tagRuns(list);
+    const sel = v.selectedWord !== undefined && v.selectedWord !== null ? v.selectedWord - offset : null;
+    const selRun = sel !== null && runs !== null ? runs[sel] : undefined;
+    const codes = v.selectedCodes ?? new Set<string>();
+    const light = title ? noLight : (v.light ?? noLight);
+    const joinTap = selecting && !wordsMode ? v.onSelectTap : undefined;
+
+    for (let g = 0; g < list.length; g++) {
+      const word = list[g]!;
+      if (!title && g >= 1) {
+        const kind = v.paraMarks?.get(g);
+        if (kind !== undefined) {
+          out.push(kind === "para_closed" ? { kind: "text", text: "\u2003\u2003", style: {}, label: "" } : { kind: "break", text: "\n", style: {}, label: "" });
+        }
+      }
+      const run = runs?.[g];
+      const headIndex = run !== undefined ? run[1] : g;
+      const head = list[headIndex]!;
+      const tagged = head.strongs.length > 0;
+
+      // The word's background: the first of these that holds wins.
+      let highlight: string | undefined;
+      let selected = false;
+      const pick = v.pickRange ?? null;
+      if (!title && pick !== null && g >= pick[0] && g <= pick[1]) highlight = roles.primaryContainer;
+      else if (sel !== null && (g === sel || (selRun !== undefined && g >= selRun[0] && g <= selRun[1]))) {
+        highlight = roles.primaryContainer;
+        selected = true;
+      } else if (codes.size > 0 && [...codes].every((c) => head.strongs.includes(c))) {
+        highlight = withAlpha(roles.tertiaryContainer, 0.6);
+      } else if (
+        v.selectedFold !== undefined &&
+        v.selectedFold !== null &&
+        v.foldWord &&
+        sameWordFamily(v.foldWord(word.text), v.selectedFold)
+      ) {
+        highlight = withAlpha(roles.secondaryContainer, 0.55);
+      }
+
+      let tap: (() => void) | undefined;
+      if (selecting) {
+        if (wordsMode && !title && v.onPickWord) {
+          const pickWord = v.onPickWord;
+          tap = () => pickWord(g);
+        } else tap = v.onSelectTap;
+      } else if (tagged && v.onWord) {
+        const onWord = v.onWord;
+        tap = () => onWord(offset + headIndex, head);
+      } else if (!tagged && v.onPlainWord) {
+        const onPlain = v.onPlainWord;
+        tap = () => onPlain(offset + g, word);
+      }
+
+      // Labels: one action per tagged run, named by its words and the words for word study.
+      sayPart(shown(word.text));
+      let label = "";
+      if (selecting) {
+        if (wordsMode && !title && v.onPickWord) label = shown(word.text);
+      } else if (tagged && (run === undefined || run[0] === g)) {
+        const from = run?.[0] ?? g;
+        const to = run?.[1] ?? g;
+        const text = list
+          .slice(from, to + 1)
+          .map((w) => shown(w.text))
+          .join(join);
+        const trimmed = text.replace(trailingPunct, "");
+        const name = trimmed === "" ? text : trimmed;
+        const study = v.wordStudyLabel ?? "";
+        label = study === "" ? name : `${name}, ${study}`;
+      }
+
+      const style = (supplied: boolean, background: string | undefined): SpanStyle => {
+        const s: SpanStyle = {};
+        if (supplied || title) s.italic = true;
+        if (word.red) s.color = red;
+        else if (supplied) s.color = roles.onSurfaceVariant;
+        if (background !== undefined) s.background = background;
+        if (selected) s.underline = { style: "solid", color: roles.primary, thickness: 2.2 };
+        else if ((v.tagMarks ?? false) && tagged) {
+          const fav = v.favoriteStrongs ?? new Set<string>();
+          const favourite = head.strongs.some((id) => fav.has(id));
+          s.underline = { style: "dotted", color: favourite ? amber : withAlpha(roles.primary, 0.6), thickness: 1.6 };
+        }
+        return s;
+      };
+
+      if (!title && v.litKey && (light.word === g || (light.whole && g === 0))) {
+        out.push({ kind: "anchor", text: "", style: {}, key: v.litKey, label: "" });
+      }
+      const wordSpan = (text: string, s: SpanStyle, spanLabel: string | undefined): VerseSpan => {
+        const span: VerseSpan = { kind: "text", text: shown(text), style: s, word: offset + g };
+        if (tap !== undefined) span.tap = tap;
+        if (spanLabel !== undefined) span.label = spanLabel;
+        return span;
+      };
+
+      const lit = !title && (light.whole || light.word === g);
+      if (lit) {
+        const litColor = verseLitColor(dark);
+        const [ls, le] = light.whole ? [0, word.text.length] : [light.start, light.end];
+        let labelled = false;
+        for (const piece of litPieces(word, ls, le)) {
+          out.push(wordSpan(word.text.slice(piece.from, piece.to), style(piece.supplied, piece.lit ? litColor : highlight), labelled ? "" : label));
+          labelled = true;
+        }
+        if (g < list.length - 1 && join !== "") {
+          const j: VerseSpan = { kind: "text", text: join, style: light.whole ? { background: litColor } : {}, label: "" };
+          if (joinTap) j.tap = joinTap;
+          out.push(j);
+        }
+        continue;
+      }
+      if (word.supplied && (word.lead !== "" || word.trail !== "")) {
+        if (word.lead !== "") out.push(wordSpan(word.lead, style(false, highlight), ""));
+        out.push(wordSpan(word.core, style(true, highlight), label));
+        if (word.trail !== "") out.push(wordSpan(word.trail, style(false, highlight), ""));
+      } else {
+        out.push(wordSpan(word.text, style(word.supplied, highlight), label));
+      }
+      if (g < list.length - 1 && join !== "") {
+        const j: VerseSpan = { kind: "text", text: join, style: {}, label: "" };
+        if (joinTap) j.tap = joinTap;
+        out.push(j);
+      }
+    }
+    return out;
+  };
+
+  const title = titleWords !== null && titleWords.length > 0 ? wordSpans(titleWords, titleOffset, true) : [];
+  const spans: VerseSpan[] = [];
+
+  const leading = v.leading ?? null;
+  if (leading !== null) sayPart(leading);
+  let number = v.numberLabel ?? String(v.unit.ref.verse);
+  if (v.unit.renumbered) number += "°";
+  sayPart(number);
+  if (join === "") {
+    spoken += " ";
+    first = true;
+  }
+
+  if (leading !== null) {
+    spans.push({
+      kind: "text",
+      text: `${leading} `,
+      style: { color: roles.outline, size: 0.62, letterSpacing: 0.4 },
+      label: "",
+    });
+  }
+  const numberSpan: VerseSpan = {
+    kind: "text",
+    text: `\u2009${number}\u2009\u00a0`,
+    style: {
+      color: numberShade?.ink ?? roles.primary,
+      size: 0.72,
+      weight: 700,
+      lineHeight: 1.55 / 0.72,
+      ...(numberShade !== null ? { background: numberShade.fill } : {}),
+    },
+    label: number,
+  };
+  if (numberTap) numberSpan.tap = numberTap;
+  spans.push(numberSpan);
+
+  const stars = v.markStars ?? [];
+  (v.markColors ?? []).forEach((color, i) => {
+    spans.push(
+      stars[i] === true
+        ? { kind: "text", text: "\u2605\u00a0", style: { color, size: 1.02, lineHeight: 1.55 / 1.02 }, label: "" }
+        : { kind: "text", text: "\u25CF\u00a0", style: { color, size: 0.6, lineHeight: 1.55 / 0.6 }, label: "" },
+    );
+  });
+  const comments = v.commentCount ?? 0;
+  if (comments > 0) {
+    const c: VerseSpan = {
+      kind: "text",
+      text: `\u{1F4AC}${comments}\u00a0`,
+      style: { color: roles.primary, size: 0.6, lineHeight: 1.55 / 0.6 },
+    };
+    if (numberTap) c.tap = numberTap;
+    spans.push(c);
+  }
+
+  spans.push(...wordSpans(words, 0, false));
+
+  const absent = v.unit.absent && v.absentLine !== undefined && v.absentLine !== null;
+  if (absent) {
+    spans.push({ kind: "text", text: v.absentLine!, style: { color: roles.onSurfaceVariant, size: 0.85, italic: true }, label: "" });
+  }
+  const marks = v.editionMarks ?? [];
+  if (marks.some(([symbol]) => symbol !== "")) {
+    spans.push({
+      kind: "edmark",
+      text: marks.map(([symbol]) => symbol).join(""),
+      style: { color: editionMarkColor, size: 0.7 },
+      key: `edmark.${v.unit.ref.toString()}`,
+      tooltip: marks.map(([symbol, label]) => (symbol === "" ? label : `${symbol} ${label}`)).join("\n"),
+      label: "",
+    });
+  }
+  if (absent) sayPart(v.absentLine!);
+
+  return { spans, spoken, title };
+}
+
+/**
+ * A word cut for read-aloud: a supplied word's lead and trail are not supplied, and each piece
+ * is cut again where the lit range starts or ends inside it.
+ */
+export function litPieces(word: Word, litStart: number, litEnd: number): { from: number; to: number; supplied: boolean; lit: boolean }[] {
+  const n = word.text.length;
+  const pieces: [number, number, boolean][] = [];
+  if (word.supplied && (word.lead !== "" || word.trail !== "")) {
+    const a = word.lead.length;
+    const b = n - word.trail.length;
+    if (a > 0) pieces.push([0, a, false]);
+    pieces.push([a, b, true]);
+    if (word.trail !== "") pieces.push([b, n, false]);
+  } else pieces.push([0, n, word.supplied]);
+  const out: { from: number; to: number; supplied: boolean; lit: boolean }[] = [];
+  for (const [from, to, supplied] of pieces) {
+    const cuts = [from];
+    if (litStart > from && litStart < to) cuts.push(litStart);
+    if (litEnd > from && litEnd < to) cuts.push(litEnd);
+    cuts.push(to);
+    for (let i = 0; i + 1 < cuts.length; i++) {
+      const a = cuts[i]!;
+      const b = cuts[i + 1]!;
+      if (b <= a) continue;
+      out.push({ from: a, to: b, supplied, lit: a >= litStart && b <= litEnd });
+    }
+  }
+  return out;
+}
+
+/** One verse inside a paragraph: its spans, the separator before it and its background. */
+export interface ParagraphPiece {
+  /** Index of the verse in the paragraph. */
+  verse: number;
+  /** The line break or word join before the verse; none for the first. */
+  separator: VerseSpan | null;
+  /** The psalm title of the verse on lines of its own; empty without one. */
+  title: VerseSpan[];
+  /** The aimed verse carries the aim marker before its number. */
+  aimed: boolean;
+  spans: VerseSpan[];
+  background: string | undefined;
+}
+
+export interface BuiltParagraph {
+  pieces: ParagraphPiece[];
+  /** The paragraph as a screen reader says it: the verses' spoken texts joined by spaces. */
+  spoken: string;
+  /** Some verse reacts to a tap or a long press. */
+  interactive: boolean;
+}
+
+/**
+ * The verses of one paragraph strung into one text: verses in `lines` start on a new line, the
+ * others follow the previous verse after the word join. The aim goes to `aim`, or else to the
+ * verse marked current. Each verse is parsed afresh: a paragraph is small.
+ */
+export function paragraphPieces(
+  verses: readonly VerseTextProps[],
+  lines: ReadonlySet<number>,
+  colors: VerseColors,
+  aim: Ref | null,
+  withAim: boolean,
+): BuiltParagraph {
+  const pieces: ParagraphPiece[] = [];
+  let spoken = "";
+  let interactive = false;
+  verses.forEach((v, j) => {
+    const { words, title } = parseVerse(v);
+    const built = verseSpans(v, colors, words, title);
+    if (built.spoken !== "") spoken += (spoken === "" ? "" : " ") + built.spoken;
+    let separator: VerseSpan | null = null;
+    if (j >= 1) {
+      separator = lines.has(v.unit.ref.key)
+        ? { kind: "break", text: "\n", style: {}, label: "" }
+        : { kind: "text", text: v.wordJoin ?? " ", style: {}, label: "" };
+    }
+    if (v.onLongPress || v.onTap) interactive = true;
+    const aimed = withAim && (aim !== null ? aim.equals(v.unit.ref) : (v.current ?? false));
+    const background = v.chosen ? chosenColor(colors.roles) : v.current ? currentColor(colors.roles) : undefined;
+    pieces.push({ verse: j, separator, title: built.title, aimed, spans: built.spans, background });
+  });
+  return { pieces, spoken, interactive };
+}

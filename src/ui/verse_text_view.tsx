@@ -1,0 +1,274 @@
+// Draws the spans of verse_text.ts: one verse (`VerseText`) or the verses of one paragraph
+// (`ParagraphText`). The browser's own text selection and context menu are turned off on the
+// verse so that a long press reaches the app; taps on words win over the verse's own tap.
+// Changes of a verse number's shade cross-fade by a CSS transition, which the browser drops when
+// the user asks for reduced motion.
+import { useTheme } from "@mui/material/styles";
+import { useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import type { Ref } from "../data/verse";
+import {
+  chosenColor,
+  currentColor,
+  paragraphPieces,
+  parseVerse,
+  verseSpans,
+  type VerseColors,
+  type VerseSpan,
+  type VerseTextProps,
+} from "./verse_text";
+
+const longPressMs = 500;
+const slopPx = 10;
+
+export function useVerseColors(): VerseColors {
+  const theme = useTheme();
+  return useMemo(() => ({ roles: theme.palette.m3, dark: theme.palette.mode === "dark" }), [theme]);
+}
+
+/**
+ * Press handling of a verse or paragraph: a press held still for half a second is a long press,
+ * and the click that follows it is swallowed; a shorter one is a tap.
+ */
+function usePress(onLongPress: ((target: EventTarget | null) => void) | null) {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({
+    timer: null,
+    x: 0,
+    y: 0,
+    fired: false,
+  });
+  const cancel = (): void => {
+    if (state.current.timer !== null) clearTimeout(state.current.timer);
+    state.current.timer = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent): void => {
+      state.current.fired = false;
+      if (onLongPress === null || e.button !== 0) return;
+      cancel();
+      state.current.x = e.clientX;
+      state.current.y = e.clientY;
+      const target = e.target;
+      state.current.timer = setTimeout(() => {
+        state.current.timer = null;
+        state.current.fired = true;
+        onLongPress(target);
+      }, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent): void => {
+      if (state.current.timer === null) return;
+      if (Math.hypot(e.clientX - state.current.x, e.clientY - state.current.y) > slopPx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClickCapture: (e: MouseEvent): void => {
+      if (!state.current.fired) return;
+      state.current.fired = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    onContextMenu: (e: MouseEvent): void => e.preventDefault(),
+  };
+}
+
+const noSelect: CSSProperties = {
+  userSelect: "none",
+  WebkitUserSelect: "none",
+  WebkitTouchCallout: "none",
+  WebkitTapHighlightColor: "transparent",
+};
+
+function spanCss(span: VerseSpan, base: number): CSSProperties {
+  const s = span.style;
+  const css: CSSProperties = {};
+  if (s.italic) css.fontStyle = "italic";
+  if (s.color !== undefined) css.color = s.color;
+  if (s.background !== undefined) css.backgroundColor = s.background;
+  if (s.size !== undefined) css.fontSize = `${s.size * base}px`;
+  if (s.weight !== undefined) css.fontWeight = s.weight;
+  if (s.lineHeight !== undefined) css.lineHeight = s.lineHeight;
+  if (s.letterSpacing !== undefined) css.letterSpacing = `${s.letterSpacing}px`;
+  if (s.underline !== undefined) {
+    css.textDecorationLine = "underline";
+    css.textDecorationStyle = s.underline.style;
+    css.textDecorationColor = s.underline.color;
+    css.textDecorationThickness = `${s.underline.thickness}px`;
+    css.textUnderlineOffset = "0.18em";
+  }
+  if (span.tap !== undefined) css.cursor = "pointer";
+  return css;
+}
+
+/** The spans as DOM: words with a tap are buttons to a screen reader, the rest is skipped or read. */
+export function renderSpans(spans: readonly VerseSpan[], base: number, keyPrefix: string): ReactNode[] {
+  return spans.map((span, i) => {
+    const key = `${keyPrefix}${i}`;
+    if (span.kind === "break") return <br key={key} />;
+    if (span.kind === "anchor") return <span key={key} data-key={span.key} style={{ display: "inline-block", width: 0, height: "1em", verticalAlign: "top" }} />;
+    const css = spanCss(span, base);
+    if (span.kind === "edmark") {
+      return (
+        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden style={{ ...css, verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 }}>
+          {span.text}
+        </span>
+      );
+    }
+    const tap = span.tap;
+    const isNumber = span.style.weight === 700;
+    const props: Record<string, unknown> = {};
+    if (tap !== undefined) {
+      props.onClick = (e: MouseEvent): void => {
+        e.stopPropagation();
+        tap();
+      };
+    }
+    if (span.label === "") props["aria-hidden"] = true;
+    else if (span.label !== undefined) {
+      props["aria-label"] = span.label;
+      if (tap !== undefined) props.role = "button";
+    }
+    if (isNumber) {
+      props["data-verse-number"] = "";
+      css.transition = "background-color 760ms ease-in-out, color 760ms ease-in-out";
+      css.borderRadius = 3;
+    }
+    return (
+      <span key={key} style={css} {...props}>
+        {span.text}
+      </span>
+    );
+  });
+}
+
+function baseCss(v: { baseSize: number; rtl?: boolean | undefined; textStyle?: VerseTextProps["textStyle"] }, onSurface: string): CSSProperties {
+  return {
+    color: onSurface,
+    fontSize: `${v.baseSize}px`,
+    lineHeight: 1.55,
+    textAlign: "start",
+    direction: v.rtl ? "rtl" : "ltr",
+    whiteSpace: "pre-wrap",
+    overflowWrap: "break-word",
+    ...(v.textStyle?.fontFamily !== undefined ? { fontFamily: v.textStyle.fontFamily } : {}),
+  };
+}
+
+/** One verse as rich text, with its title above it. */
+export function VerseText(props: VerseTextProps & { cellKey?: string }): ReactNode {
+  const colors = useVerseColors();
+  const { unit, redLetters, printedBrackets } = props;
+  // Parsed once per unit; other changes of the description keep the words.
+  const parsed = useMemo(
+    () => parseVerse({ unit, redLetters, printedBrackets }),
+    [unit.text, unit.sup, unit.red, redLetters, printedBrackets], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const built = verseSpans(props, colors, parsed.words, parsed.title);
+  const selecting = props.selecting ?? false;
+  const wordsMode = selecting && (props.wordsMode ?? false);
+  const tap = !selecting ? props.onTap : !wordsMode ? props.onSelectTap : undefined;
+  const hasGesture = props.onLongPress !== undefined || props.onSelectTap !== undefined || props.onTap !== undefined;
+  const press = usePress(hasGesture && props.onLongPress ? () => props.onLongPress!() : null);
+  const background = props.chosen ? chosenColor(colors.roles) : props.current ? currentColor(colors.roles) : undefined;
+  const base = baseCss(props, colors.roles.onSurface);
+  return (
+    <div
+      data-key={props.cellKey}
+      data-verse={props.unit.ref.toString()}
+      role="group"
+      aria-label={built.spoken === "" ? undefined : built.spoken}
+      lang={props.textStyle?.lang}
+      dir={props.rtl ? "rtl" : "ltr"}
+      {...(hasGesture ? press : {})}
+      onClick={tap !== undefined ? () => tap() : undefined}
+      style={{ padding: "3px 6px", borderRadius: 6, backgroundColor: background, ...noSelect }}
+    >
+      {built.title.length > 0 ? (
+        <div data-key="verse-title" style={base}>
+          {renderSpans(built.title, props.baseSize, "t")}
+        </div>
+      ) : null}
+      <div style={base}>{renderSpans(built.spans, props.baseSize, "s")}</div>
+    </div>
+  );
+}
+
+export interface ParagraphTextProps {
+  verses: readonly VerseTextProps[];
+  /** KJV-free keys (`Ref.key`) of the verses that start a new line. */
+  lines: ReadonlySet<number>;
+  rtl: boolean;
+  baseSize: number;
+  /** Data key put on the aimed verse's marker, so the reader can find it. */
+  aimKey?: string | null;
+  aim?: Ref | null;
+  textStyle?: VerseTextProps["textStyle"];
+  cellKey?: string;
+}
+
+/** The verse of a paragraph that a DOM event landed in: the nearest element marked with one. */
+function verseAt(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const el = target.closest("[data-para-verse]");
+  if (el === null) return null;
+  const n = Number(el.getAttribute("data-para-verse"));
+  return Number.isInteger(n) ? n : null;
+}
+
+/** Several verses flowing as one paragraph, their numbers inline. */
+export function ParagraphText(props: ParagraphTextProps): ReactNode {
+  const colors = useVerseColors();
+  const withAim = props.aimKey !== undefined && props.aimKey !== null;
+  const built = paragraphPieces(props.verses, props.lines, colors, props.aim ?? null, withAim);
+  const press = usePress(
+    built.interactive
+      ? (target) => {
+          const j = verseAt(target);
+          if (j !== null) props.verses[j]?.onLongPress?.();
+        }
+      : null,
+  );
+  const onClick = (e: MouseEvent): void => {
+    const j = verseAt(e.target);
+    if (j === null) return;
+    const v = props.verses[j];
+    if (v === undefined) return;
+    const selecting = v.selecting ?? false;
+    if (!selecting) v.onTap?.();
+    else if (!(v.wordsMode ?? false)) v.onSelectTap?.();
+  };
+  const base = baseCss(props, colors.roles.onSurface);
+  return (
+    <div
+      data-key={props.cellKey}
+      role="group"
+      aria-label={built.spoken === "" ? undefined : built.spoken}
+      lang={props.textStyle?.lang}
+      dir={props.rtl ? "rtl" : "ltr"}
+      {...(built.interactive ? press : {})}
+      onClick={built.interactive ? onClick : undefined}
+      style={{ padding: "3px 6px", ...base, ...noSelect }}
+    >
+      {built.pieces.map((p) => (
+        <span key={p.verse}>
+          {p.separator !== null ? (
+            // A tap on the separator counts for the verse before it.
+            <span data-para-verse={p.verse - 1} aria-hidden>
+              {p.separator.kind === "break" ? <br /> : p.separator.text}
+            </span>
+          ) : null}
+          <span data-para-verse={p.verse} data-verse={props.verses[p.verse]!.unit.ref.toString()} style={{ backgroundColor: p.background, borderRadius: 4 }}>
+            {p.title.length > 0 ? (
+              <>
+                {p.verse > 0 ? <br /> : null}
+                {renderSpans(p.title, props.baseSize, "t")}
+                <br />
+              </>
+            ) : null}
+            {p.aimed ? <span data-key={props.aimKey ?? undefined} style={{ display: "inline-block", width: 0, height: "1em", verticalAlign: "middle" }} /> : null}
+            {renderSpans(p.spans, props.baseSize, "s")}
+          </span>
+        </span>
+      ))}
+    </div>
+  );
+}
