@@ -318,7 +318,7 @@ describe("famousPlace", () => {
     [new Ref(43, 3, 16), 0],
     [new Ref(1, 1, 27), 45],
     [new Ref(19, 119, 105), 12],
-    [new Ref(1, 1, 2), null],
+    [new Ref(1, 1, 2), undefined],
   ])("gives %s the place %s, found by value", (ref, place) => {
     expect(famousPlace(new Ref(ref.book, ref.chapter, ref.verse))).toBe(place);
   });

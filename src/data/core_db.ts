@@ -5,6 +5,6 @@ import "./core_db_words";
 import "./core_db_topics";
 
 export { CoreDb, verseKey } from "./core_db_pack";
-export { famousPlace } from "./core_db_famous";
+export { famousPlace } from "./famous_verses";
 export type { PointedVerse } from "./core_db_strongs";
 export type { TopicCount, TopicRange } from "./core_db_topics";

@@ -2,7 +2,7 @@
 // count, its senses and related entries, and the choice of its best example verses by how many
 // cross references point at them.
 import { CoreDb, EMPTY_LIST, optText, reqInt, reqText, verseKey } from "./core_db_pack";
-import { famousPlace } from "./core_db_famous";
+import { famousPlace } from "./famous_verses";
 import { Ref, SenseLine, StrongsEntry, StrongsXref, compareRefs } from "./verse";
 
 export type PointedVerse = readonly [Ref, number];
@@ -100,8 +100,8 @@ function ownScores(own: ReadonlyMap<Ref, number> | ReadonlyMap<number, number> |
 
 /** The ranking of example verses: own score with fame, then fame, then count, then verse order. */
 export function comparePointed(a: PointedVerse, b: PointedVerse, own: ReadonlyMap<number, number>): number {
-  const fa = famousPlace(a[0]);
-  const fb = famousPlace(b[0]);
+  const fa = famousPlace(a[0]) ?? null;
+  const fb = famousPlace(b[0]) ?? null;
   if (own.size > 0) {
     const sa = (own.get(a[0].key) ?? 0) + (fa !== null ? 6 : 0);
     const sb = (own.get(b[0].key) ?? 0) + (fb !== null ? 6 : 0);
