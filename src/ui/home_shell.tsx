@@ -559,6 +559,13 @@ function MainView(props: { state: ShellState }): ReactNode {
   const typing = typingOnShortScreen();
   const deviceScale = systemTextScaleOf();
   useDeviceBack(state, snack);
+  useEffect(() => {
+    // The first frame that shows the shell, for the start-up figures.
+    const id = requestAnimationFrame(() => {
+      if (performance.getEntriesByName("vp-shell-frame").length === 0) performance.mark("vp-shell-frame");
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
 
   const places = placeDests(state);
   const selected = placeOf(state.tab);

@@ -8,7 +8,7 @@ import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Theme as MuiTheme } from "@mui/material/styles";
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import type { AppState } from "../state/app_state";
@@ -97,6 +97,8 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");
   const frame = useRef<HTMLDivElement | null>(null);
+  // The browser's back is the device back: the page stack takes it for the life of the app.
+  useEffect(() => pageStack.attach(window.history, window), []);
 
   // Themes differ only by brightness, fonts, direction and text factor; each one is made once.
   const themes = useMemo(() => new Map<number, MuiTheme>(), [brightness, familyKey, dir]);

@@ -1,0 +1,165 @@
+// Mounts the app's root view over a stand-in for the app state, for the end-to-end tests of the
+// shell: the test sets the state's fields (window.shell.patch) and looks at what the shell
+// shows. Bundled and injected by e2e/shell.e2e.mjs.
+import { createRoot } from "react-dom/client";
+import englishTexts from "../../src/state/tables/ui_text_en.json";
+import type { AppState } from "../../src/state/app_state";
+import { VesperanApp } from "../../src/ui/root_view";
+import { askOpenInBrowser } from "../../src/ui/small_controls";
+import { pageStack } from "../../src/ui/page_stack";
+import { useDialogs } from "../../src/ui/overlays";
+import { sheetOpened } from "../../src/ui/lower_sheet";
+import { StartClock } from "../../src/platform/start_clock";
+
+StartClock.instance.begin();
+
+const texts = englishTexts as Record<string, string>;
+
+class FakePack {
+  constructor(readonly meta: Map<string, string>) {}
+  get rtlFrame(): boolean {
+    return this.meta.get("dir") === "rtl";
+  }
+}
+
+class StandInState {
+  private listeners = new Set<() => void>();
+  changeSerial = 0;
+  ready = true;
+  startError: string | null = null;
+  core: object | null = {};
+  coreDeferred = false;
+  language = "en";
+  langDbs = new Map<string, FakePack>([["en", new FakePack(new Map([["label", "English (KJV)"]]))]]);
+  tab = 0;
+  moreTab = 2;
+  immersive = false;
+  theme = "light";
+  textScale = 1;
+  charForms = "print";
+  selectedWord: unknown = null;
+  openingLang: string | null = null;
+  langUndo: string | null = null;
+  bookmarkBarOpen: boolean | null = null;
+  basePreparing = false;
+  baseDone = 0;
+  baseTotal = 0;
+  histCursor: number | null = null;
+  histTopAtStart = 0;
+  histGrew = false;
+  /** What the tests can read back: the calls the shell made. */
+  calls: string[] = [];
+  /** The rows that back can step to, newest first. */
+  historyRows: { id: number; kind: string }[] = [];
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  };
+  readonly getSnapshot = (): number => this.changeSerial;
+  notifyListeners(): void {
+    this.changeSerial += 1;
+    for (const l of [...this.listeners]) l();
+  }
+  get hasData(): boolean {
+    return (this.core !== null || this.coreDeferred) && this.langDbs.size > 0;
+  }
+  readonly t = (key: string, values: Record<string, unknown> = {}): string =>
+    (texts[key] ?? ({ "search.button": "Search", "breadcrumb.topics": "Topics" } as Record<string, string>)[key] ?? key).replace(
+      /\{(\w+)\}/g,
+      (m, name: string) => (name in values ? String(values[name]) : m),
+    );
+  fontsFor(): string[] {
+    return [];
+  }
+  coreReady(): Promise<void> {
+    return Promise.resolve();
+  }
+  setTab(tab: number): void {
+    if (tab === this.tab) return;
+    if (tab === 5) this.moreTab = 2;
+    this.tab = tab;
+    this.calls.push(`setTab ${tab}`);
+    this.notifyListeners();
+  }
+  setImmersive(on: boolean): void {
+    this.immersive = on;
+    this.calls.push(`setImmersive ${on}`);
+    this.notifyListeners();
+  }
+  forgetBackSteps(): void {
+    this.histGrew = false;
+    this.histCursor = null;
+    this.calls.push("forgetBackSteps");
+  }
+  histTarget(_direction: number): { id: number; kind: string } | null {
+    return this.historyRows.shift() ?? null;
+  }
+  histMoved(row: { id: number }): void {
+    this.calls.push(`histMoved ${row.id}`);
+    this.histCursor = row.id;
+    this.notifyListeners();
+  }
+  setPrimary(code: string): void {
+    this.language = code;
+    this.notifyListeners();
+  }
+  dismissLangUndo(): void {
+    this.langUndo = null;
+    this.notifyListeners();
+  }
+}
+
+const state = new StandInState();
+/** A page with one link that asks before it would open the address outside. */
+function AskPage(props: { address: string }) {
+  const dialogs = useDialogs();
+  return (
+    <button
+      data-key="ask-open"
+      onClick={() =>
+        void askOpenInBrowser(dialogs, state as unknown as AppState, props.address).then((answer) => {
+          (window.shell as { answers: boolean[] }).answers.push(answer);
+        })
+      }
+    >
+      Open the source
+    </button>
+  );
+}
+
+declare global {
+  interface Window {
+    shell: unknown;
+  }
+}
+
+window.shell = {
+  state,
+  patch(fields: Record<string, unknown>): void {
+    Object.assign(state, fields);
+    state.notifyListeners();
+  },
+  addPack(code: string, meta: Record<string, string>): void {
+    state.langDbs.set(code, new FakePack(new Map(Object.entries(meta))));
+    state.notifyListeners();
+  },
+  openPage(title: string): void {
+    pageStack.push(() => <h1 data-key="test-page">{title}</h1>);
+  },
+  openSheet(): void {
+    const close = (): void => {
+      (window.shell as { sheetOpen: boolean }).sheetOpen = false;
+    };
+    (window.shell as { sheetOpen: boolean }).sheetOpen = true;
+    sheetOpened(close);
+  },
+  sheetOpen: false,
+  answers: [] as boolean[],
+  openAskPage(address: string): void {
+    pageStack.push(() => <AskPage address={address} />);
+  },
+  marks: () => Object.fromEntries(StartClock.instance.marks),
+};
+
+createRoot(document.getElementById("root")!).render(<VesperanApp state={state as unknown as AppState} />);
