@@ -58,8 +58,20 @@ export interface TestState {
 }
 
 /** A ready state with the given packs open, the first as the primary language. */
-export function stateOver(binding: SqlBinding, packs: Record<string, () => Uint8Array>): TestState {
-  const state = new AppState({} as SqlPlatform, noAssets, { mark: () => {}, gate: new OfflineGate() });
+export function stateOver(
+  binding: SqlBinding,
+  packs: Record<string, () => Uint8Array>,
+  { closed = {} }: { closed?: Record<string, () => Uint8Array> } = {},
+): TestState {
+  // Installed but closed packs open from the fixture bytes, as the platform would from files.
+  const platform = {
+    openDataset: async (name: string) => {
+      const bytes = closed[/^lang_(.+)\.sqlite$/.exec(name)?.[1] ?? ""];
+      if (bytes === undefined) throw new Error(`no pack ${name}`);
+      return binding.fromBytes(bytes());
+    },
+  } as unknown as SqlPlatform;
+  const state = new AppState(platform, noAssets, { mark: () => {}, gate: new OfflineGate() });
   const user = new UserStore(binding.memory(), () => {});
   (state as unknown as { _user: UserStore })._user = user;
   user.beforeHistory = () => {
@@ -72,6 +84,7 @@ export function stateOver(binding: SqlBinding, packs: Record<string, () => Uint8
     state._syncDeviceBack();
   };
   for (const [code, bytes] of Object.entries(packs)) state.langDbs.set(code, new LangDb(code, binding.fromBytes(bytes())));
+  for (const code of Object.keys(closed)) state.closedLangs.add(code);
   state.language = Object.keys(packs)[0] ?? "en";
   state.ready = true;
   let notes = 0;
