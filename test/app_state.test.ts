@@ -14,6 +14,7 @@ import { openNodeDb } from "../src/platform/sql_db_node";
 import { _IoPlatform } from "../src/platform/sql_platform_node";
 import { AppState, keepDaysOf, readLastLoc } from "../src/state/app_state";
 import { timesInUtc } from "../src/state/local_time";
+import { uiLocale, uiLocales } from "../src/state/start_up";
 
 const noAssets = { load: async (p: string): Promise<Uint8Array> => { throw new AssetMissing(p); } };
 const homes: string[] = [];
@@ -269,5 +270,23 @@ describe("the home tab and the place text", () => {
     const state = withPack();
     state.setMoreTab(0);
     expect([state.tab, state.moreTab, state.settingsSection]).toEqual([5, 2, "language"]);
+  });
+});
+
+describe("the UI locale", () => {
+  it.each([
+    ["zh", { lang: "zh", script: "Hant" }],
+    ["de", { lang: "de" }],
+    ["en", { lang: "en" }],
+    ["tlh", { lang: "en" }],
+  ])("of %s is %j", (code, locale) => {
+    expect(uiLocale(code)).toEqual(locale);
+  });
+
+  it("lists English first and traditional Chinese last", () => {
+    const all = uiLocales();
+    expect(all[0]).toEqual({ lang: "en" });
+    expect(all.at(-1)).toEqual({ lang: "zh", script: "Hant" });
+    expect(all.filter((l) => l.lang === "en")).toHaveLength(1);
   });
 });

@@ -72,7 +72,7 @@ describe.skipIf(!havePacks)(title, () => {
       r.state.userOrNull?.db.close();
     }
     for (const f of ["user.sqlite", "user.sqlite-wal", "user.sqlite-shm"]) rmSync(path.join(home, "vesperan", f), { force: true });
-    rmSync(path.join(datasets, "lang_de.sqlite"), { force: true });
+    for (const extra of ["lang_de.sqlite", "lang_aa.sqlite"]) rmSync(path.join(datasets, extra), { force: true });
   });
   afterAll(() => rmSync(home, { recursive: true, force: true }));
 
@@ -158,6 +158,18 @@ describe.skipIf(!havePacks)(title, () => {
     // Before each opening a quiet second was waited for; what was open then shows the order.
     expect(run.lulls).toEqual([["en"], ["en", "de"]]);
     expect([...run.state.langDbs.keys()]).toEqual(["en", "de", "es"]);
+  });
+
+  it("goes on after a language that fails to open, and does not try it again", async () => {
+    writeFileSync(path.join(datasets, "lang_aa.sqlite"), "not a pack ".repeat(100));
+    const run = start();
+    await run.initDone;
+    drawFrame(run);
+    await run.firstPageDone;
+    expect(run.lulls).toEqual([["en"], ["en"]]);
+    expect([...run.state.langDbs.keys()]).toEqual(["en", "es"]);
+    expect(run.state.closedLangs.has("aa")).toBe(false);
+    expect(run.platform.opened.filter((o) => o.name === "lang_aa.sqlite")).toHaveLength(1);
   });
 
   it("reads the last place, clamped into the primary pack", async () => {
