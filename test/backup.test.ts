@@ -226,6 +226,24 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     expect(store.lastImport.already).toBe(1);
   });
 
+  it("counts imported history into the heat as the row triggers would, and keeps the triggers", () => {
+    const { store, db } = openStore(binding);
+    store.addRead("en", new Ref(43, 3, 16), new Ref(43, 3, 16), true, true);
+    const visit = (ts: number, kind: string, verse: number, extra: string) =>
+      ({ ts, kind, lang: "en", book: 43, kchapter: 3, kverse: verse, nchapter: 3, nverse: verse, extra });
+    store.importJson(backup({
+      history: [visit(1, "read", 16, "v"), visit(2, "strongs", 16, "G25"), visit(3, "read", 1, ""), { ts: 4, kind: "search", lang: "en", extra: "x" }],
+    }));
+    const heat = () => db.all("SELECT * FROM heat ORDER BY level, book, chapter, verse");
+    const imported = heat();
+    store._remakeHeat();
+    expect(imported).toEqual(heat());
+    expect(db.get("SELECT n FROM heat WHERE level=2 AND book=43 AND chapter=3 AND verse=16")).toEqual({ n: 3 });
+    store.addOther("topic", "en", "love");
+    store.addRead("en", new Ref(1, 1, 1), new Ref(1, 1, 1), false, true);
+    expect(db.get("SELECT n FROM heat WHERE level=0 AND book=1")).toEqual({ n: 1 });
+  });
+
   it("brings notes back by their publishing state", () => {
     const { store, db } = openStore(binding);
     const known = store.addNote(new Ref(1, 1, 1), "en", "mine", "Discussion_/_Insights", "verse");
@@ -370,6 +388,7 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
       ),
     ).toThrow(/disk trouble/);
     expect(contentOf(db)).toEqual(before);
+    expect(db.get("SELECT name FROM sqlite_master WHERE type='trigger' AND name='history_heat_ins'")).toBeDefined();
     expect(db.inTransaction).toBe(false);
     expect(store.importedKeys.size).toBe(0);
     expect(store.lastImport).toBe(report);

@@ -10,6 +10,7 @@ import { tagSetsFromBackup, tagSetsKey } from "./list_sets";
 import { decodeSavedDoc, unknownParts, type SavedDoc } from "./saved_file";
 import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
+import { countInto, heatRules } from "./user_store_heat";
 import { storePart } from "./user_store_part";
 
 /** What one import brought in. */
@@ -141,6 +142,45 @@ function mergedHidden(store: UserStore, key: string, value: string): string {
   return JSON.stringify([...mine, ...fresh.slice(0, room)]);
 }
 
+const entryColumns = [
+  "tag_id", "kind", "key", "lang", "label", "book", "kchapter", "kverse", "book_to", "kchapter_to", "kverse_to", "note", "ts",
+  "position",
+] as const;
+
+/**
+ * Inserts rows in one statement: a backup can hold tens of thousands of them, and binding each
+ * value on its own from JavaScript costs far more than SQLite unpacking one JSON text. Each row
+ * becomes SQLite's binary JSON once, so picking its columns does not parse it again. Gives the
+ * number of rows inserted.
+ */
+function insertRows(store: UserStore, table: string, columns: readonly string[], rows: readonly SqlValue[][], orIgnore: boolean): number {
+  if (rows.length === 0) return 0;
+  const picks = columns.map((_, i) => `j->>${i}`).join(", ");
+  return store.db.run(
+    "WITH r(k, j) AS MATERIALIZED (SELECT key, jsonb(value) FROM json_each(?)) " +
+      `INSERT${orIgnore ? " OR IGNORE" : ""} INTO ${table}(${columns.join(", ")}) SELECT ${picks} FROM r ORDER BY k`,
+    [JSON.stringify(rows)],
+  ).changes;
+}
+
+const historyInsertTrigger = "history_heat_ins";
+
+/**
+ * Inserts history rows in bulk. The heat counts that the insert trigger would add row by row are
+ * added in one pass per level instead; the trigger is back in place before the transaction ends.
+ */
+function insertHistoryRows(store: UserStore, rows: readonly SqlValue[][]): void {
+  const db = store.db;
+  const trigger = db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type='trigger' AND name=?", [historyInsertTrigger]);
+  const lastId = db.get<{ m: number | null }>("SELECT MAX(id) AS m FROM history")?.m ?? 0;
+  if (trigger) db.exec(`DROP TRIGGER ${historyInsertTrigger}`);
+  insertRows(store, "history", historyColumns, rows, false);
+  if (trigger) {
+    for (const rule of heatRules("")) db.run(countInto("id > ? AND ", rule, true), [lastId]);
+    db.exec(trigger.sql);
+  }
+}
+
 const anchorPattern = /^(\d+)\.(\d+)\.(\d+)$/;
 
 function goodAnchor(v: unknown): v is string {
@@ -206,33 +246,28 @@ export const importPart = storePart({
         }
 
         // Entries; the list's unique key tells an entry already here.
-        const insertEntry = db.prepare(
-          "INSERT OR IGNORE INTO tagged(tag_id, kind, key, lang, label, book, kchapter, kverse, book_to, kchapter_to, " +
-            "kverse_to, note, ts, position) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)",
-        );
+        const entries: SqlValue[][] = [];
         for (const r of tagged) {
           const listId = listIds.get(r.tag as string);
           if (listId === undefined) continue;
-          const res = insertEntry.run([
+          entries.push([
             listId, textOr(r.kind, "verse"), textOr(r.key), textOr(r.lang), textOr(r.label),
             r.book as number, r.kchapter as number, r.kverse as number,
             val(r.book_to, r.book as number), val(r.kchapter_to, r.kchapter as number), val(r.kverse_to, r.kverse as number),
             textOr(r.note), val(r.ts, this._now()), val(r.position),
           ]);
-          if (res.changes > 0) {
-            report.add("tagged", res.changes);
-            added += res.changes;
-          } else {
-            report.already += 1;
-          }
         }
+        const newEntries = insertRows(this, "tagged", entryColumns, entries, true);
+        if (newEntries > 0) {
+          report.add("tagged", newEntries);
+          added += newEntries;
+        }
+        report.already += entries.length - newEntries;
 
         // History: a row is here when a row present before the import has its time, kind and extra.
         const seenHistory = new Set<string>();
         for (const h of db.values("SELECT ts, kind, extra FROM history")) seenHistory.add(h.map((v) => String(v)).join("|"));
-        const insertHistory = db.prepare(
-          `INSERT INTO history(${historyColumns.join(", ")}) VALUES (${historyColumns.map(() => "?").join(",")})`,
-        );
+        const fresh: SqlValue[][] = [];
         for (const r of history) {
           const extra = textOr(r.extra);
           if (seenHistory.has(`${String(r.ts)}|${r.kind as string}|${extra}`)) {
@@ -240,19 +275,18 @@ export const importPart = storePart({
             continue;
           }
           const left = r.kind === "read" && leftColumns.every((k) => isInt(r[k])) ? leftColumns.map((k) => r[k] as number) : leftColumns.map(() => null);
-          insertHistory.run([
-            r.ts as number, r.kind as string, r.lang as string, ...placeNumbers.map((k) => val(r[k])), extra, ...left, val(r.scope),
-          ]);
-          report.add("history");
-          added += 1;
+          fresh.push([r.ts as number, r.kind as string, r.lang as string, ...placeNumbers.map((k) => val(r[k])), extra, ...left, val(r.scope)]);
+        }
+        if (fresh.length > 0) {
+          insertHistoryRows(this, fresh);
+          report.add("history", fresh.length);
+          added += fresh.length;
         }
 
         // Trail: time and language tell a stretch, before the import or earlier in the file.
         const seenTrail = new Set<string>();
         for (const t of db.values("SELECT ts, lang FROM reading_trail")) seenTrail.add(t.map((v) => String(v)).join("|"));
-        const insertTrail = db.prepare(
-          `INSERT INTO reading_trail(${trailColumns.join(", ")}) VALUES (${trailColumns.map(() => "?").join(",")})`,
-        );
+        const stretches: SqlValue[][] = [];
         for (const r of trail) {
           const key = `${String(r.ts)}|${r.lang as string}`;
           if (seenTrail.has(key)) {
@@ -260,9 +294,12 @@ export const importPart = storePart({
             continue;
           }
           seenTrail.add(key);
-          insertTrail.run(trailColumns.map((k) => r[k] as SqlValue));
-          report.add("trail");
-          added += 1;
+          stretches.push(trailColumns.map((k) => r[k] as SqlValue));
+        }
+        if (stretches.length > 0) {
+          insertRows(this, "reading_trail", trailColumns, stretches, false);
+          report.add("trail", stretches.length);
+          added += stretches.length;
         }
         this.historyVersion += 1;
 

@@ -70,7 +70,7 @@ function groupBy(rule: HeatRule): string {
 }
 
 /** Counts of the history rows matching `where` (with no prefix), added into `heat`. */
-function countInto(where: string, rule: HeatRule, merge: boolean): string {
+export function countInto(where: string, rule: HeatRule, merge: boolean): string {
   const onConflict = merge ? " ON CONFLICT(level, book, chapter, verse) DO UPDATE SET n = n + excluded.n" : "";
   return (
     `INSERT INTO heat(level, book, chapter, verse, n) SELECT ${rule.level}, book, ${rule.chapter}, ${rule.verse}, COUNT(*) ` +
