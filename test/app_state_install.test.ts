@@ -13,6 +13,7 @@ import {
   catalogueLang, languagesToGet, progressSize, readQueue, readRemoved,
 } from "../src/state/app_state_install";
 import { DatasetInfo as Info } from "../src/data/dataset_info";
+import { Library } from "../src/data/library";
 import { carriedAssets, corePack, CountingPlatform, Homes, langPack, packed } from "./app_state_packs_fixture";
 
 const homes = new Homes();
@@ -64,6 +65,11 @@ describe("rules of the records", () => {
     ["lang_en-.sqlite", null],
   ])("a catalogue pack named %s has the code %s", (name, code) => {
     expect(catalogueLang(Info.fromJson({ name, kind: "lang" }))).toBe(code);
+  });
+
+  it("skips a catalogue pack whose language code is not of the one form codes take", () => {
+    const files = ["core.sqlite", "lang_en.sqlite", "lang_pt-BR.sqlite", "lang_E.sqlite", "lang_en-.sqlite", "lang_x.sqlite"].map((name) => ({ name }));
+    expect(Library.parseManifest({ files }).packs.map((e) => e.name)).toEqual(["core.sqlite", "lang_en.sqlite", "lang_pt-BR.sqlite"]);
   });
 
   it("offers the catalogue's languages in the lead's order, less the readable ones, skipping bad codes", () => {

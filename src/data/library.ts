@@ -8,6 +8,7 @@ import { gunzipOff, sha256Off } from "../platform/pack_staging";
 import { PackFormatError } from "../platform/pack_work";
 import { ArgumentError, isDatasetFileName } from "../platform/sql_platform";
 import type { SqlPlatform } from "../platform/sql_platform";
+import { langCodePattern } from "./carried_settings";
 import { DatasetInfo, isPlainFileName } from "./dataset_info";
 
 export { DatasetInfo } from "./dataset_info";
@@ -100,6 +101,15 @@ function withLimit<T>(work: Promise<T>, ms: number, lateError: () => Error, afte
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * A language pack's code must be one that every reader of codes (links, bookmarks, settings)
+ * takes; a pack whose code is not could be installed but never chosen, so it is not offered.
+ */
+function codeReadable(name: string): boolean {
+  const m = /^lang_(.+)\.sqlite$/.exec(name);
+  return m === null || langCodePattern.test(m[1]!);
+}
+
 export class Library {
   private _base = "";
   /** The audio entries of the last catalogue read. */
@@ -175,7 +185,7 @@ export class Library {
       const e = DatasetInfo.fromJson(o);
       if (e.kind === "audio") {
         if (safeAudio(e)) audio.push(e);
-      } else if (isDatasetFileName(e.name) && safeGz(e)) {
+      } else if (isDatasetFileName(e.name) && safeGz(e) && codeReadable(e.name)) {
         packs.push(e);
       }
     }
