@@ -13,7 +13,7 @@ import { OfflineGate } from "../src/platform/net_client";
 import { openNodeDb } from "../src/platform/sql_db_node";
 import { _IoPlatform } from "../src/platform/sql_platform_node";
 import { AppState, keepDaysOf, readLastLoc } from "../src/state/app_state";
-import { timesInUtc } from "../src/state/local_time";
+import { localDay, localHm, localOf, setShownTimesUtc, timesInUtc } from "../src/state/local_time";
 import { uiLocale, uiLocales } from "../src/state/start_up";
 
 const noAssets = { load: async (p: string): Promise<Uint8Array> => { throw new AssetMissing(p); } };
@@ -288,5 +288,27 @@ describe("the UI locale", () => {
     expect(all[0]).toEqual({ lang: "en" });
     expect(all.at(-1)).toEqual({ lang: "zh", script: "Hant" });
     expect(all.filter((l) => l.lang === "en")).toHaveLength(1);
+  });
+});
+
+describe("shown times", () => {
+  afterEach(() => setShownTimesUtc(false));
+
+  it.each([
+    [" 2026-03-01T08:05:00Z ", "2026-03-01", "08:05"],
+    ["2026-12-31T23:59:59+02:00", "2026-12-31", "21:59"],
+  ])("show %j in UTC as %s %s", (text, day, hm) => {
+    setShownTimesUtc(true);
+    const t = localOf(text)!;
+    expect([localDay(t), localHm(t)]).toEqual([day, hm]);
+  });
+
+  it("show the device's own time unless UTC is chosen", () => {
+    const d = new Date("2026-03-01T08:05:00Z");
+    expect(localOf("2026-03-01T08:05:00Z")).toMatchObject({ hour: d.getHours(), day: d.getDate() });
+  });
+
+  it.each(["", "yesterday", "2026-13-01T00:00:00Z", null])("give none for %j", (text) => {
+    expect(localOf(text)).toBeNull();
   });
 });

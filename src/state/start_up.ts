@@ -12,7 +12,7 @@ import { requestList } from "../platform/request_list";
 import type { RequestStore } from "../platform/request_store";
 import { sessionLog, type SessionLogStore } from "../platform/session_log";
 import type { SqlPlatform } from "../platform/sql_platform";
-import { StartClock } from "../platform/start_clock";
+import { perfMark, StartClock } from "../platform/start_clock";
 import { AppState, type AppStateOptions } from "./app_state";
 
 /** What the start-up takes from its surroundings. */
@@ -52,6 +52,22 @@ export interface Started {
   firstPageDone: Promise<void>;
 }
 
+/**
+ * Marks a start-up step on the start clock and, once per name, in the page's performance
+ * timeline, where the benchmark reads it.
+ */
+export function startMark(name: string): void {
+  const clock = StartClock.instance;
+  const known = clock.marks.has(name);
+  perfMark(name);
+  if (known || !clock.marks.has(name)) return;
+  try {
+    performance.mark(name);
+  } catch {
+    // A timeline that refuses the mark loses only the benchmark's view of it.
+  }
+}
+
 /** The app state's periodic hook: it has no effect. */
 async function periodicHook(): Promise<void> {}
 
@@ -76,7 +92,7 @@ async function firstPageWork(state: AppState, env: StartEnv): Promise<void> {
 export function startApp(env: StartEnv): Started {
   const clock = StartClock.instance;
   clock.begin();
-  const mark = env.stateOptions?.mark ?? ((name: string) => clock.mark(name));
+  const mark = env.stateOptions?.mark ?? startMark;
   mark("vp-binding");
   env.afterNextFrame(() => mark("vp-first-frame"));
   registerFontLicences(async (path) => {
