@@ -16,6 +16,7 @@ import { createPlatform } from "./platform/sql_platform_web";
 import type { AppState } from "./state/app_state";
 import { releaseWhenHidden, startApp } from "./state/start_up";
 import { Lull } from "./ui/lull";
+import { VesperanApp } from "./ui/root_view";
 
 /** What the page holds, for the browser's console and the end-to-end tests. */
 export interface VesperanHandle {
@@ -64,20 +65,20 @@ function StartPage() {
   const waitingForTab = useSyncExternalStore(elsewhere.subscribe, elsewhere.get);
   const step = state.ready ? (state.startError !== null ? "failed" : "ready") : waitingForTab ? "elsewhere" : "starting";
   const startError = state.startError?.split("\n")[0] ?? "";
+  if (step === "starting" || step === "ready") {
+    return (
+      <div data-start={step} style={{ position: "fixed", inset: 0 }}>
+        <VesperanApp state={state} />
+      </div>
+    );
+  }
   return (
     <main data-start={step} style={{ fontFamily: "system-ui, sans-serif", margin: "2rem", maxWidth: "40rem" }}>
       <h1>{state.t("app.name")}</h1>
-      {step === "starting" && <p role="status">{state.t("app.start_opening")}</p>}
       {step === "elsewhere" && (
         <p role="alert">
           Vesperan is already open in another tab. Close that tab to use it here: this page goes on by itself once
           you do, and until then it leaves your data alone.
-        </p>
-      )}
-      {step === "ready" && (
-        <p role="status">
-          Your data is open (in this browser's storage, folder “{platform.dataRoot ?? ""}”).
-          {state.hasData ? ` Reading ${state.language}, ${state.book}.${state.chapter}.` : ""}
         </p>
       )}
       {step === "failed" && (
