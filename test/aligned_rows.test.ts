@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { CoreDb } from "../src/data/core_db";
 import { LangDb } from "../src/data/lang_db";
 import type { Unit } from "../src/data/verse";
-import { AlignedRow, alignCov, buildRows, neighbourChapter } from "../src/state/aligned_rows";
+import { AlignedRow, alignCov, buildRows, neighbourChapter, olBeside } from "../src/state/aligned_rows";
 import { requiredTables } from "./lang_db_fixture";
 import { buildFixture, sqlBindings } from "./support/bindings";
 
@@ -64,6 +65,18 @@ function pack(rows: Row[], books: number[]): Uint8Array {
     INSERT INTO cov VALUES ${cov.join(", ")};
   `);
 }
+
+// Original words for Psalm 3 (title under verse 0, verses 1 and 2) and for KJV John 3:21 and 3:22.
+const corePack = () =>
+  buildFixture(`
+    CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
+    CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
+    CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
+    CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
+    INSERT INTO book VALUES (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');
+    INSERT INTO orig_word VALUES (19, 3, 0, 1, 'mizmor', '', 'H4210', '', ''), (19, 3, 1, 1, 'yhwh', '', 'H3068', '', ''),
+      (19, 3, 2, 1, 'rabbim', '', 'H7227', '', ''), (43, 3, 21, 1, 'ho', '', 'G3588', '', ''), (43, 3, 22, 1, 'meta', '', 'G3326', '', '');
+  `);
 
 /** A row as text: "primary seqs | parallel seqs", e.g. "10,11 | 110". */
 function shape(rows: AlignedRow[], lang = "qq"): string[] {
@@ -139,6 +152,18 @@ describe.each(sqlBindings)("aligned rows ($name)", (binding) => {
     expect(got === null ? null : [got.book, got.chapter]).toEqual(want);
   });
 
+  it("puts each KJV verse's original words beside the first row that covers it, labelled in the original numbering", () => {
+    const core = new CoreDb(binding.fromBytes(corePack()));
+    const label = (m: Map<number, { label: string; words: readonly { text: string }[] }[]>) =>
+      [...m].map(([seq, segs]) => `${seq}: ${segs.map((g) => `${g.label} ${g.words.map((w) => w.text).join(" ")}`).join(", ")}`);
+    // P keeps the title apart; Q's verse 1 holds it, so Q's first row carries both segments.
+    expect(label(olBeside(core, p, buildRows(p, 19, 3, []), 3))).toEqual(["10: 1 mizmor", "11: 2 yhwh", "12: 3 rabbim"]);
+    expect(label(olBeside(core, q, buildRows(q, 19, 3, []), 3))).toEqual(["110: 1 mizmor, 2 yhwh", "111: 3 rabbim"]);
+    // KJV 3:21 is covered by two P verses: its words stand beside the first only.
+    const john = label(olBeside(core, p, buildRows(p, 43, 3, [q]), 3));
+    expect(john.filter((line) => line.includes("ho") || line.includes("meta"))).toEqual(["44: 21 ho", "46: 22 meta"]);
+  });
+
   it("steps over a named book without verses", () => {
     const empty = new LangDb("pp", binding.fromBytes(pack(pRows.filter((r) => r[1] !== 29), [19, 29, 43])));
     expect(neighbourChapter(empty, 19, 3, 1)).toEqual({ book: 43, chapter: 3 });
@@ -188,5 +213,15 @@ describe.skipIf(!haveReal)(realTitle, () => {
       expect(missing.map((u) => String(u.ref))).toEqual([]);
     }
     expect(chapters).toBe(1189);
+  });
+
+  it.skipIf(!existsSync("build/packs/core.sqlite"))("labels the original words beside English Psalms 3 and 51 and Malachi 4", () => {
+    const core = new CoreDb(sqlBindings[0]!.fromBytes(new Uint8Array(readFileSync("build/packs/core.sqlite"))));
+    const labels = (book: number, chapter: number) =>
+      [...olBeside(core, en, buildRows(en, book, chapter, [es]), chapter).values()].flat().map((g) => g.label);
+    expect(labels(19, 3).slice(0, 3)).toEqual(["1", "2", "3"]);
+    expect(labels(19, 51).slice(0, 2)).toEqual(["1-2", "3"]);
+    expect(labels(39, 4)).toEqual(["3:19", "3:20", "3:21", "3:22", "3:23", "3:24"]);
+    core.close();
   });
 });
