@@ -138,6 +138,18 @@ describe.each(sqlBindings)("the reading place ($name)", (binding) => {
     expect(state.recordVerse("en", unitAt(state, "en", 43, 3, 10))).toBeNull();
   });
 
+  it("showWordAt opens the primary verse for a parallel word, and makes another open language primary", () => {
+    const { state, user } = make();
+    const word = { lang: "es", verse: new Ref(43, 3, 16), index: 1, strongs: ["G25"], lookup: "amó", shown: "amó" };
+    state.parallel = ["es"];
+    state.showWordAt(word, true);
+    expect([state.language, String(state.verse), state.selectedWord]).toEqual(["en", "43.3.16", word]);
+    expect(user.history(1)[0]).toMatchObject({ kind: "strongs", lang: "es" });
+    state.parallel = [];
+    state.showWordAt(word, false);
+    expect([state.language, state.parallel, String(state.verse)]).toEqual(["es", [], "43.3.16"]);
+  });
+
   it("openWord reopens a history word; a pack that writes words without spaces looks up the last character", () => {
     const { state } = make();
     state.langDbs.get("es")!.meta.set("word_join", "");
