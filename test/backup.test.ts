@@ -144,6 +144,14 @@ describe.each(sqlBindings)("Backup over $name", (binding) => {
     expect(docOf(store).settings).toEqual({ hidden_people: '["0123abcd","89abcdef"]', theme: "light" });
   });
 
+  it("still exports a damaged row that JSON cannot hold", () => {
+    const { store, db } = openStore(binding);
+    db.run("INSERT INTO bookmark(ts, code, label) VALUES (1, 'vp:x', ?)", [new Uint8Array([1, 2])]);
+    store.addBookmark("vp:y", "fine");
+    const bookmarks = docOf(store).bookmarks as Doc[];
+    expect(bookmarks.map((b) => b.code)).toEqual(["vp:x", "vp:y"]);
+  });
+
   it("exports two lists' entries of one verse as two rows that differ only in the list", () => {
     const { store } = openStore(binding);
     const a = store.createTag("A", 1);

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import "../src/data/backup_import";
 import { exportTagSet, importTagSet, tagSetBy } from "../src/data/list_set_file";
 import {
   _clean, keepTagSet, mergeTagSet, removeTagSet, TagSet, tagSets, tagSetsForBackup, tagSetsFromBackup,

@@ -1,11 +1,11 @@
 // The backup: everything the user keeps in the user database, as one JSON document that another
 // device (or this one after a reinstall) merges back in with `importJson`. Lists are named, never
 // referred to by row id, so the document fits a database whose ids differ.
-import type { SqlRow, SqlValue } from "../platform/sql_db";
+import { SqliteError, type SqlRow, type SqlValue } from "../platform/sql_db";
 import { _carriedForm, carriedSettings } from "./carried_settings";
 import { tagSetsForBackup } from "./list_sets";
 import { savedEnvelope } from "./saved_file";
-import { joinStoreParts } from "./user_store";
+import { joinStoreParts, type UserStore } from "./user_store";
 import { storePart } from "./user_store_part";
 
 export interface ExportOptions {
@@ -35,6 +35,34 @@ export function exportedTime(now: Date): string {
   return now.toISOString();
 }
 
+const taggedColumns = [
+  "kind", "key", "lang", "label", "book", "kchapter", "kverse", "book_to", "kchapter_to", "kverse_to", "note", "ts", "position",
+] as const;
+
+/** A column, or an expression with the key it is written under. */
+type Pick = string | readonly [expression: string, key: string];
+
+/**
+ * The rows of a query as a JSON list of objects, keys in the order given. SQLite builds the text
+ * itself: a long history read row by row into JavaScript takes several times as long. A value
+ * that JSON cannot hold (a blob in a damaged row) makes SQLite refuse, and then the rows are
+ * read one by one instead, so the backup is still written.
+ */
+function rowsJson(store: UserStore, picks: readonly Pick[], from: string, orderBy: string): string {
+  const expression = (p: Pick) => (typeof p === "string" ? p : p[0]);
+  const keyOf = (p: Pick) => (typeof p === "string" ? (p.includes(".") ? p.slice(p.indexOf(".") + 1) : p) : p[1]);
+  const order = orderBy ? ` ORDER BY ${orderBy}` : "";
+  const pairs = picks.map((p) => `'${keyOf(p)}', ${expression(p)}`).join(", ");
+  try {
+    const row = store.db.get<{ j: string }>(`SELECT json_group_array(json_object(${pairs})${order}) AS j ${from}`);
+    if (row && typeof row.j === "string") return row.j;
+  } catch (e) {
+    if (!(e instanceof SqliteError)) throw e;
+  }
+  const columns = picks.map((p) => `${expression(p)} AS ${keyOf(p)}`).join(", ");
+  return JSON.stringify(store.db.all(`SELECT ${columns} ${from}${order}`));
+}
+
 const textOrEmpty = (v: SqlValue | undefined): string => (v === null || v === undefined ? "" : String(v));
 
 export const exportPart = storePart({
@@ -56,20 +84,28 @@ export const exportPart = storePart({
         return { ...rest, own: looked !== "" ? looked : stored } as SqlRow;
       });
 
-    const doc: Record<string, unknown> = { ...savedEnvelope("backup"), exported: exportedTime(new Date(this._now())) };
-    doc.tags = db.all("SELECT name, color, builtin, created, sort FROM tag");
-    doc.tagged = db.all(
-      "SELECT t.name AS tag, g.kind, g.key, g.lang, g.label, g.book, g.kchapter, g.kverse, g.book_to, g.kchapter_to, " +
-        "g.kverse_to, g.note, g.ts, g.position FROM tagged g JOIN tag t ON t.id=g.tag_id ORDER BY g.id",
-    );
-    doc.history = lines ? db.all(`SELECT ${historyColumns.join(", ")} FROM history ORDER BY id`) : [];
-    doc.trail = lines ? db.all(`SELECT ${trailColumns.join(", ")} FROM reading_trail ORDER BY id`) : [];
-    doc.read = lines ? this.readForExport() : [];
-    doc.outbox = notes;
-    doc.bookmarks = db.all("SELECT ts, code, label, color, used, flow FROM bookmark ORDER BY id");
-    doc.list_bookmarks = this.listBookmarksForExport();
-    doc.tag_sets = tagSetsForBackup(this);
-    doc.anchor = this.setting("anchor");
+    // Each part is JSON text; the long ones are written by SQLite itself (see rowsJson).
+    const parts: [string, string][] = Object.entries(savedEnvelope("backup")).map(([k, v]) => [k, JSON.stringify(v)]);
+    const add = (key: string, value: unknown) => parts.push([key, JSON.stringify(value)]);
+    add("exported", exportedTime(new Date(this._now())));
+    parts.push(["tags", rowsJson(this, ["name", "color", "builtin", "created", "sort"], "FROM tag", "")]);
+    parts.push([
+      "tagged",
+      rowsJson(
+        this,
+        [["t.name", "tag"], ...taggedColumns.map((c) => `g.${c}`)],
+        "FROM tagged g JOIN tag t ON t.id=g.tag_id",
+        "g.id",
+      ),
+    ]);
+    parts.push(["history", lines ? rowsJson(this, historyColumns, "FROM history", "id") : "[]"]);
+    parts.push(["trail", lines ? rowsJson(this, trailColumns, "FROM reading_trail", "id") : "[]"]);
+    add("read", lines ? this.readForExport() : []);
+    add("outbox", notes);
+    parts.push(["bookmarks", rowsJson(this, ["ts", "code", "label", "color", "used", "flow"], "FROM bookmark", "id")]);
+    add("list_bookmarks", this.listBookmarksForExport());
+    add("tag_sets", tagSetsForBackup(this));
+    add("anchor", this.setting("anchor"));
 
     const settings: Record<string, string> = {};
     for (const { key, value } of db.all<{ key: SqlValue; value: SqlValue }>("SELECT key, value FROM setting ORDER BY key")) {
@@ -79,8 +115,8 @@ export const exportPart = storePart({
       const carried = _carriedForm(key, value);
       if (valid(carried)) settings[key] = carried;
     }
-    doc.settings = settings;
-    return JSON.stringify(doc);
+    add("settings", settings);
+    return `{${parts.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(",")}}`;
   },
 });
 

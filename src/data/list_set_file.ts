@@ -1,6 +1,7 @@
 // List-set files: some of the user's verse lists shared with another person, and such a file
 // brought in as a list set whose lists arrive under new names ("Prayer (Anna)"), so they never
 // mix with the user's own lists until the user merges them.
+import "./backup_import";
 import { _clean, _saveSets, TagSet, tagSets } from "./list_sets";
 import { cleanSavedText, decodeSavedDoc, savedEnvelope, savedFormat } from "./saved_file";
 import type { UserStore } from "./user_store";
