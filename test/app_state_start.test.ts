@@ -140,6 +140,16 @@ describe.skipIf(!havePacks)(title, () => {
     expect(JSON.parse(state.user.setting("core_small")!).books[42]).toEqual([43, "John", "john", "NT"]);
   });
 
+  it("saves the user data and notes the alive time when the app goes away", async () => {
+    const run = start();
+    await run.initDone;
+    const saves = run.state.saver!.saves;
+    run.comings.away();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(run.state.saver!.saves).toBeGreaterThan(saves);
+    expect(run.state.user.setting("last_alive")).not.toBeNull();
+  });
+
   it("opens the core during start when the launch carries a location code", async () => {
     const run = start({ fragment: "vp:en/john/3/16" });
     await run.initDone;
