@@ -1,0 +1,108 @@
+// Paragraph items of the reader: the verses of one paragraph flow as prose behind their small
+// numbers, in every open language. A poetry mark before a verse breaks the line inside the
+// paragraph; in a parallel language, its own paragraph marks break the lines.
+import type { ReactNode } from "react";
+import type { LangDb } from "../data/lang_db";
+import type { ParaMark, Ref, Unit } from "../data/verse";
+import type { AlignedRow } from "../state/aligned_rows";
+import Box from "@mui/material/Box";
+import type { ReaderChapter } from "./reader_items";
+import { olCell, packLabel, RowCells, verseCell, type ReaderShared } from "./reader_rows";
+import { ParagraphText } from "./verse_text_view";
+
+const breakKinds = new Set(["para", "section", "poetry", "title"]);
+
+/** The paragraph marks of a chapter in a pack, read once per open. */
+export type ParaCache = Map<string, Map<number, ParaMark[]>>;
+
+export function parasOf(cache: ParaCache, pack: LangDb, book: number, chapter: number): Map<number, ParaMark[]> {
+  const key = `${pack.code}.${book}.${chapter}`;
+  let marks = cache.get(key);
+  if (marks === undefined) {
+    marks = pack.paragraphs(book, chapter);
+    cache.set(key, marks);
+  }
+  return marks;
+}
+
+/** The primary verses that a poetry mark puts on a line of their own. */
+export function primaryLines(chapter: ReaderChapter, units: readonly Unit[]): Set<number> {
+  const out = new Set<number>();
+  for (const u of units) {
+    if ((chapter.paras.get(u.ref.verse) ?? []).some((m) => m.kind === "poetry" && m.word < 0)) out.add(u.ref.key);
+  }
+  return out;
+}
+
+/** The parallel verses, all but the first, that their own pack starts on a new line. */
+export function parallelLines(units: readonly Unit[], marksOf: (u: Unit) => readonly ParaMark[] | undefined): Set<number> {
+  const out = new Set<number>();
+  units.forEach((u, i) => {
+    if (i > 0 && (marksOf(u) ?? []).some((m) => m.word < 0 && breakKinds.has(m.kind))) out.add(u.ref.key);
+  });
+  return out;
+}
+
+function prose(
+  s: ReaderShared,
+  chapter: ReaderChapter,
+  pack: LangDb,
+  units: readonly Unit[],
+  isPrimary: boolean,
+  leading: string | null,
+  lines: ReadonlySet<number>,
+  aim: Ref | null,
+): ReactNode {
+  const first = units[0];
+  if (first === undefined) return <Box sx={{ width: 0, height: 0 }} />;
+  const verses = units.map((u, i) => verseCell(s, chapter, pack, u, isPrimary, i === 0 ? leading : null));
+  return (
+    <ParagraphText
+      cellKey={`p.${pack.code}.${first.ref.toString()}`}
+      verses={verses}
+      lines={lines}
+      rtl={pack.rtl}
+      baseSize={s.baseSize}
+      textStyle={{ lang: pack.code }}
+      aimKey={aim !== null ? s.aimKey : null}
+      aim={aim}
+    />
+  );
+}
+
+/** One paragraph item across the open languages. */
+export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChapter; rows: readonly AlignedRow[]; cache: ParaCache }): ReactNode {
+  const { shared: s, chapter, rows } = props;
+  const stacked = !s.side && s.columns >= 2;
+  const primaryUnits = rows.flatMap((r) => r.primaries);
+  const aimRef = s.state.aim ?? s.state.verse;
+  const holdsAim = aimRef !== null && primaryUnits.some((u) => u.ref.equals(aimRef));
+  const primary = prose(
+    s,
+    chapter,
+    s.primary,
+    primaryUnits,
+    true,
+    stacked ? s.primary.versionOf(chapter.book) : null,
+    primaryLines(chapter, primaryUnits),
+    holdsAim ? aimRef : null,
+  );
+  if (s.columns === 1) return primary;
+  const cells: ReactNode[] = [primary];
+  for (const code of s.parallel) {
+    if (code === "orig") {
+      cells.push(olCell());
+      continue;
+    }
+    const pack = s.state.langDbs.get(code);
+    if (pack === undefined) continue;
+    const units = rows.flatMap((r) => r.parallel.get(code) ?? []);
+    if (units.length === 0) {
+      cells.push(<Box sx={{ width: 0, height: 0 }} />);
+      continue;
+    }
+    const lines = parallelLines(units, (u) => parasOf(props.cache, pack, chapter.book, u.ref.chapter).get(u.ref.verse));
+    cells.push(prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null));
+  }
+  return <RowCells side={s.side} cells={cells} />;
+}

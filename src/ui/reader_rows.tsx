@@ -1,0 +1,189 @@
+// The reader's verse rows: how one row lays out across the open languages (side by side in
+// columns, or stacked with each Bible's label), and the verse cell handed to the verse rich
+// text with its marks, choices and taps. The values every row shares are worked out once per
+// layout of the reading tab (`readerShared`) and dropped with it, so a change of a list or a
+// choice shows at the next rebuild.
+import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
+import type { LangDb } from "../data/lang_db";
+import type { TaggedVerse } from "../data/user_store_lists";
+import type { Unit, Word } from "../data/verse";
+import type { AlignedRow } from "../state/aligned_rows";
+import type { AppState } from "../state/app_state";
+import { foldWord } from "../data/text_fold";
+import type { ReaderChapter } from "./reader_items";
+import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
+import { absentRef, editionMarkItems, tappedWordText, type VerseColors, type VerseTextProps } from "./verse_text";
+import { VerseText } from "./verse_text_view";
+
+/** What every row built during one layout of the reading tab reads. */
+export interface ReaderShared {
+  state: AppState;
+  primary: LangDb;
+  /** The parallel languages in order, "orig" among them. */
+  parallel: readonly string[];
+  columns: number;
+  side: boolean;
+  baseSize: number;
+  colors: VerseColors;
+  tagMarks: boolean;
+  favorite: ReadonlySet<string>;
+  wordStudyLabel: string;
+  entries: (book: number, chapter: number) => readonly TaggedVerse[];
+  colorOf: (listId: number) => string;
+  starId: number;
+  /** The reader's aimed verse when it opened one; the paragraph text marks it. */
+  aimKey: string;
+}
+
+export function readerShared(state: AppState, o: { side: boolean; baseSize: number; colors: VerseColors; aimKey: string }): ReaderShared {
+  const user = state.user;
+  let colors: Map<number, string> | null = null;
+  let star: number | null = null;
+  const entries = chapterEntries(user);
+  return {
+    state,
+    primary: state.lang,
+    parallel: state.parallel,
+    columns: state.parallel.length + 1,
+    side: o.side,
+    baseSize: o.baseSize,
+    colors: o.colors,
+    tagMarks: state.tagMarks,
+    favorite: new Set(),
+    wordStudyLabel: state.t("app.ws_word_study"),
+    entries,
+    colorOf: (id) => (colors ??= listColors(user.tags())).get(id) ?? o.colors.roles.primary,
+    get starId() {
+      return (star ??= user.starId());
+    },
+    aimKey: o.aimKey,
+  };
+}
+
+/** The label of a Bible in a stacked row: its version for the book, else the pack's version. */
+export function packLabel(pack: LangDb, book: number): string {
+  const v = pack.bookEdition.get(book)?.version ?? "";
+  return v !== "" ? v : pack.version;
+}
+
+/** The description of one verse cell. */
+export function verseCell(
+  s: ReaderShared,
+  chapter: ReaderChapter,
+  pack: LangDb,
+  unit: Unit,
+  isPrimary: boolean,
+  leading: string | null,
+): VerseTextProps & { cellKey: string } {
+  const state = s.state;
+  const code = pack.code;
+  let numberLabel: string | null = null;
+  if (!isPrimary) {
+    const reference = s.side ? (chapter.parallelChapters.get(code) ?? unit.ref.chapter) : chapter.chapter;
+    if (unit.ref.chapter !== reference) numberLabel = `${unit.ref.chapter}:${unit.ref.verse}`;
+  }
+  const marks = listMarksOf([unit], s.entries, s.colorOf, s.starId);
+  const paraMarks = new Map<number, string>();
+  if (isPrimary) for (const m of chapter.paras.get(unit.ref.verse) ?? []) if (m.word >= 0) paraMarks.set(m.word, m.kind);
+  const sel = state.selectedWord;
+  const mine = sel !== null && sel.lang === code;
+  const selectedWord = mine && sel.verse.equals(unit.ref) ? sel.index : null;
+  const forms = pack.hasCharForms ? (t: string) => pack.forms(t, state.charForms as Parameters<LangDb["forms"]>[1]) : null;
+
+  const openVerse = (): void => {
+    if (isPrimary) state.selectVerse(unit.ref);
+  };
+  const onWord = (index: number, word: Word): void => {
+    const shown = tappedWordText(pack, unit, index, word);
+    state.selectWord({ lang: code, verse: unit.ref, index, strongs: [...word.strongs], lookup: shown, shown });
+  };
+  const props: VerseTextProps & { cellKey: string } = {
+    cellKey: `${code}.${unit.ref.toString()}`,
+    unit,
+    rtl: pack.rtl,
+    wordJoin: pack.wordJoin,
+    baseSize: s.baseSize,
+    textStyle: { lang: code },
+    leading,
+    numberLabel,
+    current: isPrimary && state.verse !== null && state.verse.equals(unit.ref),
+    markColors: marks.colors,
+    markStars: marks.stars,
+    paraMarks,
+    tagMarks: s.tagMarks,
+    redLetters: state.redFor(code),
+    printedBrackets: pack.meta.get("brackets") === "printed",
+    phraseSpans: pack.phraseSpans,
+    spanHold: pack.spanHold(unit.ref),
+    favoriteStrongs: s.favorite,
+    selectedWord,
+    selectedCodes: new Set(sel?.strongs ?? []),
+    selectedFold: mine ? foldWord(sel.lookup, code) : null,
+    foldWord: (t: string) => foldWord(t, code),
+    forms,
+    editionMarks: editionMarkItems(unit, state.t),
+    absentLine: unit.absent ? state.t("edlabel.absent_line", { ref: absentRef(pack, unit) }) : null,
+    wordStudyLabel: s.wordStudyLabel,
+    onNumber: openVerse,
+    onTap: openVerse,
+    onWord,
+  };
+  if (sel !== null) props.onPlainWord = () => state.selectWord(null);
+  return props;
+}
+
+/** Cells in one line, top-aligned and of equal width; or stacked, 6 px below the last. */
+export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNode {
+  if (props.side) {
+    return (
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
+        {props.cells.map((c, i) => (
+          <Box key={i} sx={{ flex: "1 1 0", minWidth: 0 }}>
+            {c}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", pb: props.cells.length > 1 ? "6px" : 0 }}>
+      {props.cells.map((c, i) => (
+        <Box key={i}>{c}</Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The original-language words beside a row; an empty box until their cell exists. */
+export function olCell(): ReactNode {
+  return <Box data-key="olb-empty" sx={{ width: 0, height: 0 }} />;
+}
+
+/** One verse row across the open languages. */
+export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; row: AlignedRow }): ReactNode {
+  const { shared: s, chapter, row } = props;
+  const stacked = !s.side && s.columns >= 2;
+  const primaryLabel = stacked ? s.primary.versionOf(chapter.book) : null;
+  const column = (pack: LangDb, units: readonly Unit[], isPrimary: boolean, leading: string | null): ReactNode => (
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      {units.map((u) => {
+        const cell = verseCell(s, chapter, pack, u, isPrimary, leading);
+        return <VerseText key={cell.cellKey} {...cell} />;
+      })}
+    </Box>
+  );
+  const primary = column(s.primary, row.primaries, true, primaryLabel);
+  if (s.columns === 1) return primary;
+  const cells: ReactNode[] = [primary];
+  for (const code of s.parallel) {
+    if (code === "orig") {
+      cells.push(olCell());
+      continue;
+    }
+    const pack = s.state.langDbs.get(code);
+    if (pack === undefined) continue;
+    cells.push(column(pack, row.parallel.get(code) ?? [], false, s.side ? null : packLabel(pack, chapter.book)));
+  }
+  return <RowCells side={s.side} cells={cells} />;
+}
