@@ -544,7 +544,7 @@ export class AppState {
       this.chapter = place.chapter;
       this.verse = place.verse;
       if (this.hasData) this._clampLocation();
-      if (this.hasData && (pair.has("anchor") || user.setting("bm_v2") === null)) this.settleBookmarks();
+      if (this.hasData && ((pair.get("anchor") ?? "") !== "" || user.setting("bm_v2") === null)) this.settleBookmarks();
       this._seedTrail();
 
       if (this.firstRunShown && !this.hasData) {
