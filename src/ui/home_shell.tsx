@@ -482,6 +482,15 @@ function useDeviceBack(state: ShellState, snack: SnackBar | null): void {
 
 export function HomeShell(): ReactNode {
   const state = AppScope.of() as ShellState;
+  const opened = state.ready;
+  useEffect(() => {
+    if (!opened) return;
+    // The first frame past the start, for the start-up figures ("vp-shell-frame" in the page's timeline).
+    const id = requestAnimationFrame(() => {
+      if (performance.getEntriesByName("vp-shell-frame").length === 0) performance.mark("vp-shell-frame");
+    });
+    return () => cancelAnimationFrame(id);
+  }, [opened]);
   if (state.firstRun !== undefined && state.firstRun !== null) {
     // The first-run pages come with the first-run feature.
     return <TitleOnlyScreen title={state.t("app.name")} keyName="first-run-pages" />;
@@ -559,13 +568,6 @@ function MainView(props: { state: ShellState }): ReactNode {
   const typing = typingOnShortScreen();
   const deviceScale = systemTextScaleOf();
   useDeviceBack(state, snack);
-  useEffect(() => {
-    // The first frame that shows the shell, for the start-up figures.
-    const id = requestAnimationFrame(() => {
-      if (performance.getEntriesByName("vp-shell-frame").length === 0) performance.mark("vp-shell-frame");
-    });
-    return () => cancelAnimationFrame(id);
-  }, []);
 
   const places = placeDests(state);
   const selected = placeOf(state.tab);

@@ -1,0 +1,64 @@
+// The start as a person sees it, in headless Chromium: from a fresh load of the app's page to
+// the first frame that shows the shell past the start waiting. The storage is kept from one
+// load to the next (the packs are set up once, in the warm-up), so the figure is a returning
+// start. Besides the wall time the bench measures, the page's own figure (navigation start to
+// the "vp-shell-frame" mark) is printed at the end.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+// The app server is plain JavaScript shared with the end-to-end runner.
+// @ts-expect-error no declaration file for the .mjs tool
+import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { cleanup, figure, median, setup } from "./harness";
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const p = path.join(dir, n);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+let browser: Browser | null = null;
+let page: Page | null = null;
+let server: { url: string; close(): Promise<void> } | null = null;
+let appUrl = "";
+const inPage: number[] = [];
+
+setup(async () => {
+  const exe = findChromium();
+  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  await buildAppIfStale({ log: () => {} });
+  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  server = await startAppServer({ port: 0, dataService });
+  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  page = await context.newPage();
+});
+
+figure(
+  "fresh page load to the first frame of the shell",
+  async () => {
+    const p = page!;
+    await p.goto(appUrl);
+    const at = await p.waitForFunction(
+      () => performance.getEntriesByName("vp-shell-frame")[0]?.startTime ?? null,
+      null,
+      { polling: "raf", timeout: 60_000 },
+    );
+    inPage.push((await at.jsonValue()) as number);
+  },
+  { runs: 9, warmup: 2 },
+);
+
+cleanup(async () => {
+  // The warm-up loads set up the storage; only the measured loads count.
+  const measured = inPage.slice(2);
+  if (measured.length > 0) console.log(`  the page's own figure, navigation start to the shell's first frame: ${median(measured).toFixed(0)} ms (median of ${measured.length} loads)`);
+  await browser?.close();
+  await server?.close();
+});
