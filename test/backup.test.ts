@@ -148,8 +148,12 @@ describe.each(sqlBindings)("Backup over $name", (binding) => {
     const { store, db } = openStore(binding);
     db.run("INSERT INTO bookmark(ts, code, label) VALUES (1, 'vp:x', ?)", [new Uint8Array([1, 2])]);
     store.addBookmark("vp:y", "fine");
-    const bookmarks = docOf(store).bookmarks as Doc[];
-    expect(bookmarks.map((b) => b.code)).toEqual(["vp:x", "vp:y"]);
+    db.run("INSERT INTO tagged(tag_id, book, kchapter, kverse, book_to, kchapter_to, kverse_to, note, ts) VALUES (?,1,1,1,1,1,1,?,1)", [
+      store.starId(), new Uint8Array([3]),
+    ]);
+    const doc = docOf(store);
+    expect((doc.bookmarks as Doc[]).map((b) => b.code)).toEqual(["vp:x", "vp:y"]);
+    expect((doc.tagged as Doc[]).map((t) => [t.tag, t.key, t.book])).toEqual([["★", "", 1]]);
   });
 
   it("exports two lists' entries of one verse as two rows that differ only in the list", () => {
