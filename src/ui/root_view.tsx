@@ -15,6 +15,7 @@ import type { AppState } from "../state/app_state";
 import { uiLocale } from "../state/start_up";
 import { AppScope } from "./app_scope";
 import { appFontFallback } from "./app_fonts";
+import { componentLabelsFor } from "./component_labels";
 import { FeedbackMark } from "./feedback_mark";
 import { HomeShell } from "./home_shell";
 import { readingTextLocale } from "./lang_fonts";
@@ -66,6 +67,11 @@ export function frameLocaleTag(state: AppState): string {
   return ui.script !== undefined ? `${ui.lang}-${ui.script}` : ui.lang;
 }
 
+function labelsOf(state: AppState): ReturnType<typeof componentLabelsFor> {
+  const ui = uiLocale(frameLanguage(state));
+  return componentLabelsFor(ui.lang, ui.script);
+}
+
 function fontFamiliesOf(state: AppState): string[] {
   let own: string[] = [];
   try {
@@ -77,7 +83,7 @@ function fontFamiliesOf(state: AppState): string[] {
 }
 
 function PageLayer(): ReactNode {
-  useSyncExternalStore(pageStack.subscribe, pageStack.getSnapshot);
+  useSyncExternalStore(pageStack.subscribe, pageStack.getSnapshot, pageStack.getSnapshot);
   return (
     <>
       {pageStack.pages.map((p) => (
@@ -96,18 +102,19 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const dir = frameDirection(state);
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");
+  const labels = labelsOf(state);
   const frame = useRef<HTMLDivElement | null>(null);
   // The browser's back is the device back: the page stack takes it for the life of the app.
   useEffect(() => pageStack.attach(window.history, window), []);
 
-  // Themes differ only by brightness, fonts, direction and text factor; each one is made once.
-  const themes = useMemo(() => new Map<number, MuiTheme>(), [brightness, familyKey, dir]);
+  // Themes differ only by brightness, fonts, direction, labels and text factor; each is made once.
+  const themes = useMemo(() => new Map<number, MuiTheme>(), [brightness, familyKey, dir, labels]);
   const themeAt = useCallback(
     (factor: number): MuiTheme => {
       const key = Math.round(factor * 1000) / 1000;
       let theme = themes.get(key);
       if (theme === undefined) {
-        theme = appTheme(brightness, { fontFamilies: families, textFactor: key, direction: dir });
+        theme = appTheme(brightness, { fontFamilies: families, textFactor: key, direction: dir, labels });
         themes.set(key, theme);
       }
       return theme;

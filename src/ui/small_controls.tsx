@@ -71,11 +71,19 @@ export function AppBackButton(props: {
   );
 }
 
-/** Copies the text as plain text, then says the message, or that the copy failed. */
-export async function copyAndSay(snack: SnackBar | null, state: AppState, text: string, message: string): Promise<void> {
+/**
+ * Copies the text as plain text, then says the message, or that the copy failed. Nothing is
+ * said without a snack bar host, or when `stillShown` tells that the calling screen went away.
+ */
+export async function copyAndSay(
+  snack: SnackBar | null,
+  state: AppState,
+  text: string,
+  message: string,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   const worked = await copyPlain(text);
-  // A screen that went away meanwhile took its snack bar host with it: nothing is said.
-  if (snack === null) return;
+  if (snack === null || !stillShown()) return;
   snack.hide();
   snack.show(worked ? message : state.t("app.copy_failed"));
 }
@@ -175,7 +183,7 @@ export function CoreGate(props: { page: boolean; builder: () => ReactNode }): Re
 
 export function CoreWaiting(props: { page: boolean }): ReactNode {
   const state = AppScope.of();
-  useSyncExternalStore(pageStack.subscribe, pageStack.getSnapshot);
+  useSyncExternalStore(pageStack.subscribe, pageStack.getSnapshot, pageStack.getSnapshot);
   const gone = coreGone(state);
   const text = (
     <Box sx={{ m: 3, flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>

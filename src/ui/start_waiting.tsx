@@ -31,7 +31,7 @@ export function StartWaiting(props: { delayMs: number }): ReactNode {
   return (
     <Box sx={{ position: "fixed", inset: 0, bgcolor: "m3.surface", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <Box sx={{ width: "100%", maxWidth: 360, m: 4, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        <Typography variant="h4" component="h1" textAlign="center" color="m3.onSurface" sx={{ fontWeight: 400 }}>
+        <Typography variant="h4" component="h1" textAlign="center" color="m3.onSurface" sx={{ fontWeight: 400, fontSize: "1.75rem", lineHeight: 1.3 }}>
           {state.t("app.name")}
         </Typography>
         <Box

@@ -124,6 +124,8 @@ export interface ThemeInputs {
   /** The factor that app text is scaled by (1 keeps the browser's size). */
   textFactor: number;
   direction?: "ltr" | "rtl";
+  /** MUI's component labels in the app's language; none keeps the English ones. */
+  labels?: object | null;
 }
 
 function cssFamily(families: readonly string[]): string {
@@ -170,5 +172,5 @@ export function appTheme(brightness: Brightness, inputs: ThemeInputs): Theme {
       MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface } } },
     },
   };
-  return createTheme(options);
+  return inputs.labels ? createTheme(options, inputs.labels) : createTheme(options);
 }
