@@ -1,0 +1,117 @@
+// The real packs in the app: the carried base (core and English) installs on a fresh browser
+// profile until the app has data; the Spanish pack, downloaded from the data service while
+// English is open, replaces the open packs without losing the reading place; and the last
+// readable language cannot be removed. The screens that do these things come later, so the test
+// drives the app state that the page exposes on window.vesperan and reads back what it holds
+// and what is in the origin-private file system.
+import assert from "node:assert/strict";
+import { test } from "./harness.mjs";
+import { waitForStart } from "./support/app.mjs";
+
+/** Opens the app and waits until its state has data (the carried base may install first). */
+async function openUntilData(page, appUrl, timeout = 120_000) {
+  const t0 = Date.now();
+  await page.goto(appUrl);
+  await waitForStart(page, "ready").catch(() => {});
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true, null, { timeout });
+  const failed = await page.evaluate(() => window.vesperan.state.startError);
+  assert.equal(failed, null, `the start failed: ${failed}`);
+  await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
+  console.log(`    has data ${Date.now() - t0} ms after the page was opened`);
+}
+
+/** What the state holds of the packs, read in the page. */
+function packsSeen(page) {
+  return page.evaluate(async () => {
+    const s = window.vesperan.state;
+    await s.coreReady();
+    return {
+      hasData: s.hasData,
+      core: s.core?.meta.get("built_at") ?? null,
+      open: [...s.langDbs.keys()],
+      language: s.language,
+      place: [s.book, s.chapter, s.verse?.verse ?? null],
+      installed: Object.fromEntries(s.user.installedBuilds()),
+      baseFailure: s.baseFailure,
+      listed: await s.platform.listDatasets(),
+    };
+  });
+}
+
+/** Size of a file of the datasets folder in the origin-private file system, or null when missing. */
+function fileSize(page, name) {
+  return page.evaluate(async (n) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("vesperan")).getDirectoryHandle("datasets");
+      return (await (await dir.getFileHandle(n)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+test("the carried base installs on a fresh browser profile and the app has data", async ({ page, appUrl }) => {
+  await openUntilData(page, appUrl);
+  const seen = await packsSeen(page);
+  assert.equal(seen.baseFailure, null);
+  assert.equal(seen.hasData, true);
+  assert.deepEqual(seen.open, ["en"]);
+  assert.deepEqual(seen.listed, ["core.sqlite", "lang_en.sqlite"]);
+  assert.match(seen.core, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+  assert.deepEqual(Object.keys(seen.installed).sort(), ["core.sqlite", "lang_en.sqlite"]);
+  assert.ok((await fileSize(page, "lang_en.sqlite")) > 1_000_000, "the English pack is on the device");
+  assert.equal(await fileSize(page, "core.sqlite.part"), null, "no part file is left behind");
+  assert.equal(await page.locator('[role="alert"]').count(), 0, "the page shows no error");
+
+  // A second start finds everything installed and installs nothing again.
+  await openUntilData(page, appUrl);
+  const again = await packsSeen(page);
+  assert.deepEqual(again.installed, seen.installed);
+  assert.deepEqual(again.open, ["en"]);
+}, { timeout: 240_000 });
+
+test("installing Spanish while English is open keeps the place; the last readable language stays", async ({ page, appUrl }) => {
+  await openUntilData(page, appUrl);
+  await page.evaluate(() => window.vesperan.state.open(19, 23, { verse: 4 }));
+  const before = await packsSeen(page);
+  assert.deepEqual(before.place, [19, 23, 4]);
+
+  const result = await page.evaluate(async () => {
+    const s = window.vesperan.state;
+    const catalogue = await s.library.fetchManifest();
+    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
+    const done = [];
+    const failed = [];
+    const progress = [];
+    const stop = s.downloads.subscribe(() => progress.push(s.downloads.overall));
+    const ok = await s.installDatasets([es], catalogue, (e) => done.push(e.name), (e, err) => failed.push(`${e.name}: ${err}`));
+    stop();
+    return { ok, done, failed, last: progress.at(-1), queue: s.unfinishedDownloads(), names: s.langNamesBoth("es") };
+  });
+  assert.deepEqual(result.failed, []);
+  assert.equal(result.ok, true);
+  assert.deepEqual(result.done, ["lang_es.sqlite"]);
+  assert.equal(result.last, 1);
+  assert.deepEqual(result.queue, []);
+
+  const after = await packsSeen(page);
+  assert.deepEqual(after.open.sort(), ["en", "es"]);
+  assert.equal(after.language, "en");
+  assert.deepEqual(after.place, [19, 23, 4], "the reading place is kept across the swap");
+  assert.equal(after.core, before.core, "the core pack, already current, was not fetched again");
+  assert.ok((await fileSize(page, "lang_es.sqlite")) > 1_000_000);
+  // The Spanish text is readable at the same place.
+  const verse = await page.evaluate(() => window.vesperan.state.langDbs.get("es").chapter(19, 23).find((u) => u.ref.verse === 4)?.text ?? "");
+  assert.ok(verse.length > 10, `Psalm 23:4 in Spanish: ${verse}`);
+
+  const removal = await page.evaluate(async () => {
+    const s = window.vesperan.state;
+    const es = await s.removeDataset("lang_es.sqlite");
+    const en = await s.removeDataset("lang_en.sqlite");
+    return { es, en, open: [...s.langDbs.keys()], removed: [...s.removedOnPurpose()], hasData: s.hasData };
+  });
+  assert.deepEqual(removal, { es: true, en: false, open: ["en"], removed: ["lang_es.sqlite"], hasData: true });
+  assert.equal(await fileSize(page, "lang_es.sqlite"), null);
+  assert.deepEqual((await packsSeen(page)).place, [19, 23, 4]);
+}, { timeout: 300_000 });
