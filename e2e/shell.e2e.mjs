@@ -12,6 +12,22 @@ import { test } from "./harness.mjs";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, "..", "test-results", "shell");
 
+// The screens inside the tabs read far more of the state than the stand-in holds; the shell's
+// tests put a title in their place.
+const tabScreens = {
+  name: "tab-screens",
+  setup(b) {
+    b.onResolve({ filter: /^\.\/reader$/ }, (args) =>
+      args.importer.endsWith(path.join("src", "ui", "home_shell.tsx")) ? { path: "reader", namespace: "stand-in" } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: "stand-in" }, () => ({
+      contents: `import { jsx } from "react/jsx-runtime"; export function ReaderScreen() { return jsx("h1", { "data-key": "reader-screen", style: { margin: 16, font: "400 22px system-ui" }, children: "Read" }); }`,
+      loader: "js",
+      resolveDir: path.join(here, ".."),
+    }));
+  },
+};
+
 let bundled = null;
 async function harnessScript() {
   if (bundled === null) {
@@ -23,6 +39,7 @@ async function harnessScript() {
       jsx: "automatic",
       define: { "process.env.NODE_ENV": '"development"' },
       logLevel: "error",
+      plugins: [tabScreens],
     });
     bundled = out.outputFiles[0].text;
   }

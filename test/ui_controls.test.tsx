@@ -55,8 +55,9 @@ describe("the first screen", () => {
     ["start waiting while the state starts", { ready: false }, "start-quiet"],
     ["the start error once the start failed", { startError: "the user database is damaged" }, "start-error"],
     ["the library alone without packs", { core: null, langDbs: new Map() }, "library-alone"],
-    ["the main view once packs are open", {}, "bottom-bar"],
-    ["the main view with the core left for later", { core: null, coreDeferred: true }, "bottom-bar"],
+    // On the history tab, so that only the shell's own parts are drawn.
+    ["the main view once packs are open", { tab: 3 }, "bottom-bar"],
+    ["the main view with the core left for later", { tab: 3, core: null, coreDeferred: true }, "bottom-bar"],
   ])("%s", (_name, over, shown) => {
     const keys = keysIn(renderToString(<VesperanApp state={fakeState(over)} />));
     expect(keys).toContain(shown);

@@ -270,12 +270,15 @@ describe("page stack and device back", () => {
 
   it("closing every page returns the history to the guard", () => {
     const { history, stack, homePresses } = attached();
-    stack.push(() => null);
-    stack.push(() => null);
+    const notes: string[] = [];
+    stack.observer = { pushed: (r) => void notes.push(`open ${r.name}`), popped: (r) => void notes.push(`close ${r.name}`) };
+    stack.push(() => null, "credits");
+    stack.push(() => null, "licence");
     expect(stack.popToFirst()).toBe(true);
     expect(stack.pages).toHaveLength(0);
     expect(history.state).toEqual({ vp: 0 });
     expect(homePresses).toHaveLength(0);
+    expect(notes).toEqual(["open credits", "open licence", "close licence", "close credits"]);
     expect(stack.popToFirst()).toBe(false);
   });
 

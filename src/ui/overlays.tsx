@@ -100,10 +100,12 @@ export function DialogHost(props: { children: ReactNode }): ReactNode {
             done = true;
             release();
             remove(id);
+            pageStack.observer?.popped({ kind: "dialog" });
             resolve(answer);
           };
           // Device back closes the dialog before anything else reacts to it.
           const release = pageStack.holdBack(() => close(dismissed));
+          pageStack.observer?.pushed({ kind: "dialog" });
           setOpen((list) => [...list, { id, node: render(close) }]);
         });
       },

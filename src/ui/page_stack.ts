@@ -7,9 +7,21 @@ import type { ReactNode } from "react";
 
 export type PageBuilder = () => ReactNode;
 
+/** What the session log is told of a page or dialog that opens or closes. */
+export interface RouteNote {
+  name?: string | null;
+  kind?: "dialog" | "popup" | "page" | "other";
+}
+
+export interface PageObserver {
+  pushed(route: RouteNote): void;
+  popped(route: RouteNote): void;
+}
+
 export interface Page {
   id: number;
   build: PageBuilder;
+  note: RouteNote;
 }
 
 /** The parts of the browser's history and window that the stack uses. */
@@ -46,6 +58,8 @@ export class PageStack {
   private history: HistoryLike | null = null;
   /** The home screen's back handling; runs when a press finds no page to close. */
   homeBack: (() => HomeBack) | null = null;
+  /** Told of every page and dialog that opens and closes (the session log's observer). */
+  observer: PageObserver | null = null;
 
   get pages(): readonly Page[] {
     return this.list;
@@ -80,10 +94,12 @@ export class PageStack {
     };
   }
 
-  /** Puts a page on top. */
-  push(build: PageBuilder): void {
-    this.list = [...this.list, { id: this.nextId++, build }];
+  /** Puts a page on top; `name` is how the session log calls it. */
+  push(build: PageBuilder, name: string | null = null): void {
+    const note: RouteNote = { name, kind: "page" };
+    this.list = [...this.list, { id: this.nextId++, build, note }];
     this.history?.pushState({ vp: this.list.length }, "");
+    this.observer?.pushed(note);
     this.changed();
   }
 
@@ -98,7 +114,9 @@ export class PageStack {
   popToFirst(): boolean {
     const n = this.list.length;
     if (n === 0) return false;
+    const closed = this.list;
     this.list = [];
+    for (const p of [...closed].reverse()) this.observer?.popped(p.note);
     // The list is already empty when the history's own pop arrives, so that pop does nothing.
     this.history?.go(-n);
     this.changed();
@@ -150,7 +168,9 @@ export class PageStack {
   }
 
   private dropTop(): void {
+    const top = this.list[this.list.length - 1];
     this.list = this.list.slice(0, -1);
+    if (top !== undefined) this.observer?.popped(top.note);
     this.changed();
   }
 }

@@ -11,6 +11,7 @@ import type { Theme as MuiTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { SessionLogObserver } from "../platform/session_log";
 import type { AppState } from "../state/app_state";
 import { uiLocale } from "../state/start_up";
 import { AppScope } from "./app_scope";
@@ -104,8 +105,15 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const familyKey = families.join(",");
   const labels = labelsOf(state);
   const frame = useRef<HTMLDivElement | null>(null);
-  // The browser's back is the device back: the page stack takes it for the life of the app.
-  useEffect(() => pageStack.attach(window.history, window), []);
+  // The browser's back is the device back: the page stack takes it for the life of the app, and
+  // the session log hears of every page and dialog above the home screen.
+  useEffect(() => {
+    if (pageStack.observer === null) {
+      pageStack.observer = new SessionLogObserver();
+      pageStack.observer.pushed({ name: "home", kind: "page" });
+    }
+    return pageStack.attach(window.history, window);
+  }, []);
 
   // Themes differ only by brightness, fonts, direction, labels and text factor; each is made once.
   const themes = useMemo(() => new Map<number, MuiTheme>(), [brightness, familyKey, dir, labels]);
