@@ -1,0 +1,203 @@
+// The reading tab on the real packs: an open shows the chapter with its neighbours and the
+// verse at the reading line; red letters, supplied words and Strong's underlines show; the
+// list grows at both ends as a person scrolls (wheel and touch), keeping what was on screen in
+// place, and stops at Genesis 1 and Revelation 22; the place survives a reload; two Bibles sit
+// side by side on a wide screen and stacked on a narrow one; paragraph mode flows the verses.
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { test } from "./harness.mjs";
+import { waitForStart } from "./support/app.mjs";
+
+const shots = "test-results";
+mkdirSync(shots, { recursive: true });
+
+async function openUntilData(page, appUrl) {
+  await page.goto(appUrl);
+  await waitForStart(page, "ready").catch(() => {});
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
+}
+
+/** Installs the Spanish pack beside English through the state, as the library screen would. */
+async function installSpanish(page) {
+  const ok = await page.evaluate(async () => {
+    const s = window.vesperan.state;
+    const catalogue = await s.library.fetchManifest();
+    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
+    return s.installDatasets([es], catalogue, () => {}, () => {});
+  });
+  assert.equal(ok, true);
+}
+
+function openPlace(page, book, chapter, verse) {
+  return page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
+}
+
+/** Where a verse cell of the primary language sits, relative to the list's top. */
+function verseTop(page, ref, lang = "en") {
+  return page.evaluate(
+    ([r, l]) => {
+      const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]') ?? document.querySelector('[data-key="reader-list"]');
+      const el = document.querySelector(`[data-key="${l}.${r}"]`);
+      if (!el || !list) return null;
+      return el.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    },
+    [ref, lang],
+  );
+}
+
+const chaptersShown = (page) => page.locator('[data-key="reader-screen"]').getAttribute("data-chapters");
+const place = (page) => page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter]);
+
+/** Wheels the list until the test holds or the turns run out. */
+async function wheelUntil(page, dy, holds, turns = 400) {
+  const box = await page.locator('[data-key="reader-list"]').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < turns; i++) {
+    if (await holds()) return true;
+    await page.mouse.wheel(0, dy);
+    await page.waitForTimeout(30);
+  }
+  return holds();
+}
+
+test("an open shows the verse at the reading line with its neighbours and its marks", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openUntilData(page, appUrl);
+  await openPlace(page, 43, 3, 16);
+  await page.locator('[data-key="en.43.3.16"]').waitFor();
+  await page.waitForTimeout(400);
+  assert.equal(await chaptersShown(page), "43.2,43.3,43.4");
+  const top = await verseTop(page, "43.3.16");
+  assert.ok(top !== null && top >= 0 && top <= 24, `John 3:16 at the reading line, ${top} px below the list's top`);
+
+  // Red letters, italic supplied words and dotted Strong's underlines in John 3:16.
+  const styles = await page.evaluate(() => {
+    const spans = [...document.querySelectorAll('[data-key="en.43.3.16"] span')];
+    const cs = spans.map((s) => getComputedStyle(s));
+    return {
+      red: cs.some((c) => c.color === "rgb(183, 28, 28)"),
+      italic: cs.some((c) => c.fontStyle === "italic"),
+      dotted: cs.some((c) => c.textDecorationStyle === "dotted" && c.textDecorationLine.includes("underline")),
+      label: document.querySelector('[data-key="en.43.3.16"]')?.getAttribute("aria-label") ?? "",
+      actions: spans.filter((s) => s.getAttribute("role") === "button").length,
+    };
+  });
+  assert.ok(styles.red, "red letters show");
+  assert.ok(styles.italic, "supplied words are italic");
+  assert.ok(styles.dotted, "Strong's words are underlined");
+  assert.match(styles.label, /^16 For God so loved the world/);
+  assert.ok(styles.actions > 5, `one action per tagged run: ${styles.actions}`);
+  await page.screenshot({ path: `${shots}/reader-john-3-16.png` });
+
+  // The place survives a reload.
+  await openUntilData(page, appUrl);
+  await page.locator('[data-key="en.43.3.16"]').waitFor();
+  assert.deepEqual(await place(page), [43, 3]);
+}, { timeout: 240_000 });
+
+test("wheeling up prepends chapters without moving the text and stops at Genesis 1; down stops at Revelation 22", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 800, height: 700 });
+  await openUntilData(page, appUrl);
+  await openPlace(page, 1, 3, 1);
+  await page.locator('[data-key="en.1.3.1"]').waitFor();
+  await page.waitForTimeout(300);
+
+  // Each prepend keeps the same verse at the same place on screen.
+  const drift = await page.evaluate(async () => {
+    const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+    const screen = document.querySelector('[data-key="reader-screen"]');
+    const out = [];
+    let last = screen.getAttribute("data-chapters");
+    for (let i = 0; i < 400 && !last.startsWith("1.1,"); i++) {
+      const anchor = [...list.querySelectorAll("[data-verse]")].find((el) => el.getBoundingClientRect().top > list.getBoundingClientRect().top + 40);
+      const before = anchor.getBoundingClientRect().top;
+      list.dispatchEvent(new WheelEvent("wheel", { deltaY: -120, bubbles: true }));
+      list.scrollTop -= 120;
+      await new Promise((r) => setTimeout(r, 40));
+      const now = screen.getAttribute("data-chapters");
+      if (now !== last) {
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const key = anchor.getAttribute("data-key");
+        const again = list.querySelector(`[data-key="${key}"]`);
+        out.push({ moved: again ? again.getBoundingClientRect().top - (before + 120) : null, chapters: now });
+        last = now;
+      }
+    }
+    return { out, chapters: last };
+  });
+  assert.ok(drift.chapters.startsWith("1.1,"), `Genesis 1 loaded: ${drift.chapters}`);
+  assert.ok(drift.out.length >= 2, `prepends seen: ${JSON.stringify(drift.out)}`);
+  for (const d of drift.out) assert.ok(d.moved !== null && Math.abs(d.moved) <= 2, `a prepend moved the text by ${d.moved} px`);
+  assert.ok(await wheelUntil(page, -400, async () => (await verseTop(page, "1.1.1")) !== null && (await verseTop(page, "1.1.1")) > 0, 100));
+  await page.waitForTimeout(300);
+  assert.equal((await chaptersShown(page)).split(",")[0], "1.1", "nothing before Genesis 1");
+  assert.deepEqual(await place(page), [1, 1]);
+  await page.screenshot({ path: `${shots}/reader-genesis-1.png` });
+
+  await openPlace(page, 66, 21, 20);
+  await page.locator('[data-key="en.66.21.20"]').waitFor();
+  assert.ok(await wheelUntil(page, 400, async () => (await page.locator('[data-key="reader-end"]').count()) > 0 && (await page.locator('[data-key="en.66.22.21"]').count()) > 0, 200));
+  await page.waitForTimeout(300);
+  const chapters = (await chaptersShown(page)).split(",");
+  assert.equal(chapters.at(-1), "66.22", "nothing after Revelation 22");
+  assert.equal(await page.locator('[data-key="reader-next-chapter"]').isDisabled(), true);
+  await page.screenshot({ path: `${shots}/reader-revelation-22.png` });
+}, { timeout: 240_000 });
+
+test("touch scrolling moves the list and notes the place", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await openPlace(page, 19, 119, 1);
+    await page.locator('[data-key="en.19.119.1"]').waitFor();
+    await page.waitForTimeout(300);
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 6; i++) {
+      await cdp.send("Input.synthesizeScrollGesture", { x: 200, y: 600, yDistance: -500, speed: 2000, gestureSource: "touch" });
+    }
+    await page.waitForTimeout(500);
+    const top = await verseTop(page, "19.119.1");
+    assert.ok(top === null || top < -1000, `the list moved under the finger: ${top}`);
+    const noted = await page.evaluate(() => window.vesperan.state.notedUnit?.ref.toString() ?? null);
+    assert.ok(noted !== null && noted.startsWith("19.119."), `the place was noted: ${noted}`);
+  } finally {
+    await context.close();
+  }
+}, { timeout: 240_000 });
+
+test("English and Spanish side by side when wide, stacked when narrow; paragraphs flow", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openUntilData(page, appUrl);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.toggleParallel("es"));
+  await openPlace(page, 43, 3, 16);
+  await page.locator('[data-key="es.43.3.16"]').waitFor();
+  await page.waitForTimeout(400);
+  const beside = async () => {
+    const en = await page.locator('[data-key="en.43.3.16"]').boundingBox();
+    const es = await page.locator('[data-key="es.43.3.16"]').boundingBox();
+    return { en, es };
+  };
+  let { en, es } = await beside();
+  assert.ok(Math.abs(en.y - es.y) < 2 && es.x > en.x + en.width, `side by side: ${JSON.stringify({ en, es })}`);
+  assert.equal(await page.locator('[data-key="reader-column-labels"]').count(), 1);
+  await page.screenshot({ path: `${shots}/reader-columns-1000.png` });
+
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.waitForTimeout(600);
+  ({ en, es } = await beside());
+  assert.ok(es.y >= en.y + en.height - 1 && Math.abs(es.x - en.x) < 2, `stacked: ${JSON.stringify({ en, es })}`);
+  await page.screenshot({ path: `${shots}/reader-stacked-400.png` });
+
+  // Paragraph mode: the verses of a paragraph share one block with their numbers inline.
+  await page.evaluate(() => window.vesperan.state.setProse(true));
+  await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();
+  await page.locator('[data-key^="p.en.43.3."]').first().waitFor();
+  const para = await page.evaluate(() => {
+    const p = [...document.querySelectorAll('[data-key^="p.en.43.3."]')].find((el) => el.querySelector('[data-verse="43.3.16"]'));
+    return p ? { verses: p.querySelectorAll("[data-para-verse]").length, numbers: p.querySelectorAll("[data-verse-number]").length } : null;
+  });
+  assert.ok(para !== null && para.numbers >= 2, `a paragraph of several verses: ${JSON.stringify(para)}`);
+  await page.screenshot({ path: `${shots}/reader-paragraphs-400.png` });
+}, { timeout: 300_000 });

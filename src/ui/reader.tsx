@@ -1,0 +1,554 @@
+// The reading tab: one endless list in which whole chapters follow each other. Every new open
+// (the state's open counter moves on) loads the opened chapter with its neighbours and shows the
+// list at the opened verse; chapters are added at either end as the user nears it. While the user
+// reads, the screen tells the state which verse is being read and which chapter lies under the
+// reading line, and checks that each jump it made landed where it aimed.
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { Component, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type ReactNode } from "react";
+import type { Unit } from "../data/verse";
+import { errorText, uiError } from "../platform/problem_record";
+import type { AppState } from "../state/app_state";
+import { AppScope } from "./app_scope";
+import {
+  aimIndex,
+  focusJumpReason,
+  footVerse,
+  itemsOf,
+  layItems,
+  loadChapter,
+  markVerse,
+  placeAt,
+  readingLine,
+  sideBySide,
+  signatureOf,
+  topVerse,
+  type ChapterSource,
+  type ItemPosition,
+  type ReaderChapter,
+  type ReaderItem,
+} from "./reader_items";
+import { ReaderList, type ReaderListHandle } from "./reader_list";
+import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
+import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
+import { bibleFontSize } from "./text_scaling";
+import { useVerseColors } from "./verse_text_view";
+
+const aimKey = "reader-aim";
+
+/** Members of the state that later features bring; the reader uses each one once it is there. */
+interface ReaderExtras {
+  trailShow?(first: Unit, last: Unit): void;
+}
+
+function sourceOf(state: AppState): ChapterSource {
+  return {
+    parallel: state.parallel,
+    rowsFor: (b, c) => state.rowsFor(b, c),
+    paragraphs: (b, c) => state.lang.paragraphs(b, c),
+    olBesideFor: (rows, c) => state.olBesideFor(rows, c),
+  };
+}
+
+// Throttled: the guard's line is for developers watching the console, never for the user.
+let guardPrints: number[] = [];
+function guardLine(line: string): void {
+  const now = Date.now();
+  guardPrints = guardPrints.filter((t) => now - t < 10_000);
+  if (guardPrints.length >= 5) return;
+  guardPrints.push(now);
+  console.debug(line);
+}
+
+/** The screen's own state: what is loaded and where the list was aimed. */
+class ReaderModel {
+  seen = -1;
+  aimIndex = 0;
+  aimEdge = 0;
+  listGen = 0;
+  signature = "";
+  jumpReason = "";
+  userMoved = false;
+  movedSinceOpen = false;
+  chapters: ReaderChapter[] = [];
+  items: ReaderItem[] = [];
+  prose = false;
+  paraCache: ParaCache = new Map();
+  /** Items added above since the list was made. */
+  prepended = 0;
+  appending: ReaderChapter | null = null;
+  prepending: ReaderChapter | null = null;
+  lastWidth: number | null = null;
+  pendingShare: { index: number; share: number; armed: boolean } | null = null;
+  proseAlign = false;
+  alive = true;
+
+  /** Follows the state: a new open, a change of languages, a change of paragraph mode. */
+  react(state: AppState): void {
+    const sig = signatureOf(state.language, state.parallel, state.core !== null);
+    if (this.seen !== state.openSerial) {
+      this.seen = state.openSerial;
+      this.listGen = 0;
+      this.signature = sig;
+      const src = sourceOf(state);
+      const opened = loadChapter(src, state.book, state.chapter);
+      const before = state.neighbourChapter(state.book, state.chapter, -1);
+      const after = state.neighbourChapter(state.book, state.chapter, +1);
+      this.chapters = [
+        ...(before ? [loadChapter(src, before.book, before.chapter)] : []),
+        opened,
+        ...(after ? [loadChapter(src, after.book, after.chapter)] : []),
+      ];
+      this.prose = state.prose;
+      this.paraCache = new Map();
+      this.lay();
+      this.jumpReason = "open";
+      this.userMoved = false;
+      this.movedSinceOpen = false;
+      this.pendingShare = null;
+      this.lastWidth = null;
+      this.prepended = 0;
+      this.appending = null;
+      this.prepending = null;
+      const aim = state.aim ?? state.verse;
+      this.aimIndex = aimIndex(this.items, opened, aim);
+      this.aimEdge = 0;
+      this.proseAlign = this.prose && aim !== null;
+    } else if (sig !== this.signature) {
+      this.signature = sig;
+      const src = sourceOf(state);
+      this.chapters = this.chapters.map((c) => loadChapter(src, c.book, c.chapter));
+      this.lay();
+    } else if (state.prose !== this.prose) {
+      this.prose = state.prose;
+      this.lay();
+      this.listGen += 1;
+      this.prepended = 0;
+      const current = this.current(state);
+      this.aimIndex = current ? aimIndex(this.items, current, state.verse) : 0;
+      this.aimEdge = 0;
+      this.proseAlign = this.prose && state.verse !== null;
+      this.jumpReason = "open";
+      this.userMoved = false;
+    }
+  }
+
+  lay(): void {
+    this.items = layItems(this.chapters, this.prose);
+  }
+
+  /** The loaded chapter of the state's place, else the last loaded one. */
+  current(state: AppState): ReaderChapter | undefined {
+    return this.chapters.find((c) => c.book === state.book && c.chapter === state.chapter) ?? this.chapters[this.chapters.length - 1];
+  }
+}
+
+/** The reading tab, with the error box in place of the screen when a pack read fails. */
+export function ReaderScreen(): ReactNode {
+  const state = AppScope.read();
+  return (
+    <ReaderBoundary state={state}>
+      <ReaderBody />
+    </ReaderBoundary>
+  );
+}
+
+class ReaderBoundary extends Component<{ state: AppState; children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  private unsubscribe: (() => void) | null = null;
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    uiError(error, { componentStack: info.componentStack ?? null });
+  }
+
+  override componentDidMount(): void {
+    // The next notification tries the screen again.
+    this.unsubscribe = this.props.state.subscribe(() => {
+      if (this.state.error !== null) this.setState({ error: null });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <Box data-key="reader-error" sx={{ flex: 1, p: 2, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", overflow: "auto" }}>
+        <Typography component="pre" sx={{ whiteSpace: "pre-wrap", fontFamily: "monospace", fontSize: 14, m: 0 }}>
+          {errorText(this.state.error)}
+        </Typography>
+      </Box>
+    );
+  }
+}
+
+function ReaderBody(): ReactNode {
+  const state = AppScope.of();
+  const model = useRef<ReaderModel | null>(null);
+  model.current ??= new ReaderModel();
+  const rs = model.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const list = useRef<ReaderListHandle>(null);
+  const colors = useVerseColors();
+  const baseSize = bibleFontSize(state.textScale);
+  const [width, setWidth] = useState(0);
+  const area = useRef<HTMLDivElement>(null);
+  const openedAt = useRef(-1);
+
+  rs.react(state);
+
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (el === null) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    setWidth(el.clientWidth);
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    rs.alive = true;
+    return () => {
+      rs.alive = false;
+    };
+  }, [rs]);
+
+  // After the second frame of an open, the trail hears what is on screen, unless the list moved.
+  useEffect(() => {
+    if (openedAt.current === rs.seen) return;
+    openedAt.current = rs.seen;
+    const seen = rs.seen;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!rs.alive || rs.seen !== state.openSerial || seen !== rs.seen || rs.movedSinceOpen) return;
+        trailRest(true);
+      }),
+    );
+  });
+
+  // A width change keeps the top item's share above the top edge.
+  useEffect(() => {
+    const previous = rs.lastWidth;
+    rs.lastWidth = width;
+    if (previous === null || Math.abs(width - previous) < 0.5 || rs.items.length === 0) return;
+    const shown = (list.current?.positions() ?? []).filter((p) => p.index < rs.items.length && p.trailing > 0 && p.leading < 1);
+    const top = shown[0];
+    if (top === undefined) return;
+    const h = top.trailing - top.leading;
+    const share = top.leading >= 0 || h <= 0 ? 0 : Math.min(1, Math.max(0, -top.leading / h));
+    rs.pendingShare = { index: top.index, share, armed: false };
+    rs.aimIndex = top.index;
+    rs.aimEdge = 0;
+    requestAnimationFrame(() => {
+      if (!rs.alive || rs.pendingShare === null) return;
+      rs.pendingShare.armed = true;
+      list.current?.jumpTo(rs.pendingShare.index, 0);
+    });
+  }, [width, rs]);
+
+  // In paragraph mode the aimed verse's line, not the paragraph's first line, goes to the top.
+  useEffect(() => {
+    if (!rs.proseAlign || rs.userMoved) return;
+    const id = requestAnimationFrame(() => alignProseVerse());
+    return () => cancelAnimationFrame(id);
+  });
+
+  function alignProseVerse(): void {
+    if (!rs.proseAlign || !rs.alive || rs.userMoved) return;
+    const box = list.current?.box();
+    const marker = box?.querySelector<HTMLElement>(`[data-key="${aimKey}"]`);
+    if (!box || !marker) {
+      rs.proseAlign = false;
+      return;
+    }
+    const item = box.querySelector<HTMLElement>(`[data-reader-index="${rs.aimIndex}"]`);
+    if (!item || item.getBoundingClientRect().height === 0) return;
+    const h = box.clientHeight;
+    if (h <= 0) return;
+    rs.proseAlign = false;
+    const itemTop = item.getBoundingClientRect().top;
+    const lineTop = marker.getBoundingClientRect().top - itemTop;
+    // The marker stands on the aimed verse's line; the paragraph's own padding is 3 px.
+    if (lineTop < 4) return;
+    const a = lineTop - 5;
+    if (a <= 10) return;
+    rs.aimEdge = -(a / h);
+    list.current?.jumpTo(rs.aimIndex, rs.aimEdge);
+  }
+
+  function trailRest(opened: boolean): void {
+    const show = (state as AppState & ReaderExtras).trailShow;
+    if (show === undefined || rs.items.length === 0) return;
+    const box = list.current?.box();
+    const line = readingLine(box?.clientHeight ?? 0);
+    const visible = (list.current?.positions() ?? []).filter((p) => p.index < rs.items.length && p.trailing > line && p.leading < 1 - line);
+    const first = visible[0];
+    const last = visible[visible.length - 1];
+    if (first === undefined || last === undefined) return;
+    const from = (opened ? markVerse(rs.items, first, visible) : null) ?? topVerse(rs.items, first);
+    const to = footVerse(rs.items, last);
+    if (from !== null && to !== null) show.call(state, from, to);
+  }
+
+  function guard(positions: readonly ItemPosition[]): void {
+    if (rs.jumpReason === "" || rs.userMoved) return;
+    const reason = focusJumpReason(rs.aimIndex, rs.items.length, positions, rs.aimEdge);
+    const was = rs.jumpReason;
+    // The kept list holds its place over a prepend by itself, so that check is made once; a
+    // fling the user started must not be pulled back later.
+    if (was === "prepend") rs.jumpReason = "";
+    if (reason === null) return;
+    rs.jumpReason = "";
+    guardLine(`reader guard: item ${rs.aimIndex} ${reason} after ${was}, jumping to it`);
+    const [index, edge] = [rs.aimIndex, rs.aimEdge];
+    setTimeout(() => {
+      if (rs.alive && !rs.userMoved) list.current?.jumpTo(index, edge);
+    }, 0);
+  }
+
+  function restoreShare(positions: readonly ItemPosition[]): void {
+    const p = rs.pendingShare;
+    if (p === null || !p.armed) return;
+    const at = positions.find((x) => x.index === p.index);
+    if (at === undefined) return;
+    rs.pendingShare = null;
+    const h = at.trailing - at.leading;
+    if (p.share <= 0 || h <= 0) return;
+    rs.aimEdge = -p.share * h;
+    list.current?.jumpTo(p.index, rs.aimEdge);
+  }
+
+  function onPositions(all: ItemPosition[]): void {
+    if (!rs.alive || rs.items.length === 0) return;
+    const positions = all.filter((p) => p.trailing > 0 && p.leading < 1);
+    if (positions.length === 0) return;
+    const first = positions[0]!;
+    const last = positions[positions.length - 1]!;
+    restoreShare(positions);
+    guard(positions);
+
+    const at = placeAt(rs.items, positions, readingLine(list.current?.box()?.clientHeight ?? 0));
+    if (at !== null && at.top.index < rs.items.length) {
+      if (rs.movedSinceOpen && rs.seen === state.openSerial && at.place !== null) {
+        state.notePlace(at.place);
+        state.noteMarkPlace(at.mark ?? at.place);
+      }
+      const item = rs.items[at.top.index]!;
+      const book = at.mark?.ref.book ?? item.chapter.book;
+      const chapter = at.mark?.ref.chapter ?? item.chapter.chapter;
+      if (book !== state.book || chapter !== state.chapter) {
+        const seen = rs.seen;
+        setTimeout(() => {
+          if (rs.alive && seen === state.openSerial) state.readingAt(book, chapter);
+        }, 0);
+      }
+    }
+
+    if (last.index >= rs.items.length - 3) {
+      const L = rs.chapters[rs.chapters.length - 1];
+      const next = L ? state.neighbourChapter(L.book, L.chapter, +1) : null;
+      if (L && next && rs.appending !== L) {
+        rs.appending = L;
+        setTimeout(() => {
+          if (!rs.alive || rs.chapters[rs.chapters.length - 1] !== L) return;
+          rs.chapters = [...rs.chapters, loadChapter(sourceOf(state), next.book, next.chapter)];
+          rs.lay();
+          if (!rs.userMoved) rs.jumpReason = "append";
+          redraw();
+        }, 0);
+      }
+    }
+
+    if (first.index <= 1) {
+      const F = rs.chapters[0];
+      const prev = F ? state.neighbourChapter(F.book, F.chapter, -1) : null;
+      if (F && prev && rs.prepending !== F) {
+        rs.prepending = F;
+        const [i, e] = [first.index, first.leading];
+        setTimeout(() => {
+          if (!rs.alive || rs.chapters[0] !== F) return;
+          const added = loadChapter(sourceOf(state), prev.book, prev.chapter);
+          const k = itemsOf(added, rs.prose).length;
+          rs.chapters = [added, ...rs.chapters];
+          rs.lay();
+          rs.prepended += k;
+          rs.aimIndex = i + k;
+          rs.aimEdge = e;
+          rs.jumpReason = "prepend";
+          rs.userMoved = false;
+          redraw();
+        }, 0);
+      }
+    }
+  }
+
+  function onUserMove(): void {
+    rs.userMoved = true;
+    rs.movedSinceOpen = true;
+  }
+
+  function onScrollEnd(): void {
+    if (!rs.movedSinceOpen) return;
+    requestAnimationFrame(() => {
+      if (!rs.alive) return;
+      state.flushPlace();
+      state.restReading();
+      trailRest(false);
+    });
+  }
+
+  const side = sideBySide(state.parallel.length, state.layout, width, state.textScale);
+  const shared = state.hasData ? readerShared(state, { side, baseSize, colors, aimKey }) : null;
+  const current = rs.current(state);
+
+  const item = (index: number): ReactNode => {
+    if (shared === null) return null;
+    if (index >= rs.items.length) return <EndItem state={state} />;
+    const it = rs.items[index]!;
+    if (it.rows === null) return <ChapterHeading shared={shared} chapter={it.chapter} first={index === 0} />;
+    const prev = rs.items[index - 1];
+    return <RowItem shared={shared} item={it} afterHeading={index === 0 || prev?.rows === null} prose={rs.prose} cache={rs.paraCache} />;
+  };
+
+  return (
+    <Box
+      data-key="reader-screen"
+      data-chapters={rs.chapters.map((c) => `${c.book}.${c.chapter}`).join(",")}
+      data-prose={rs.prose ? "on" : "off"}
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "m3.surface" }}>
+      {side && shared !== null && current !== undefined ? <ColumnLabels state={state} chapter={current} /> : null}
+      <Box
+        ref={area}
+        data-key="reader-list"
+        sx={{ flex: 1, minHeight: 0, position: "relative" }}
+        onClick={() => {
+          if (state.selectedWord !== null) state.selectWord(null);
+        }}
+      >
+        {width > 0 ? (
+          <ReaderList
+            key={`chapter-${state.openSerial}-${rs.listGen}`}
+            ref={list}
+            count={rs.items.length + 1}
+            prepended={rs.prepended}
+            startIndex={rs.aimIndex}
+            startEdge={rs.aimEdge}
+            item={item}
+            onPositions={onPositions}
+            onUserMove={onUserMove}
+            onScrollEnd={onScrollEnd}
+          />
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; first: boolean }): ReactNode {
+  const { book, chapter } = props.chapter;
+  const name = props.shared.primary.bookNames.get(book) ?? String(book);
+  return (
+    <Box data-key={`chapter-line-${book}.${chapter}`} sx={{ display: "flex", alignItems: "center", pt: props.first ? 0 : "18px", pb: "6px" }}>
+      <Box data-key="chapter-rule-start" sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
+      <Typography variant="caption" sx={{ color: "m3.outline", px: "10px", maxWidth: "calc(100% - 48px)", textAlign: "center" }}>
+        {`${name} ${chapter}`}
+      </Typography>
+      <Box data-key="chapter-rule-end" sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
+    </Box>
+  );
+}
+
+function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: boolean; prose: boolean; cache: ParaCache }): ReactNode {
+  const { shared, item } = props;
+  const rows = item.rows!;
+  const firstRow = rows[0]!;
+  const before = (item.chapter.paras.get(firstRow.unit.ref.verse) ?? []).filter((m) => m.word < 0);
+  const sections = before.filter((m) => m.kind === "section" && m.text !== "");
+  const wide = !props.afterHeading && before.some((m) => m.kind === "para" || m.kind === "section");
+  return (
+    <Box sx={{ pt: wide ? "14px" : "2px", pb: "2px" }}>
+      {sections.map((m, i) => (
+        <Typography
+          key={i}
+          data-key="section-heading"
+          sx={{ textAlign: "center", fontStyle: "italic", fontSize: `${0.92 * shared.baseSize}px`, color: "m3.onSurfaceVariant", mb: "6px" }}
+        >
+          {m.text}
+        </Typography>
+      ))}
+      {props.prose ? (
+        <ParagraphItem shared={shared} chapter={item.chapter} rows={rows} cache={props.cache} />
+      ) : (
+        <VerseRow shared={shared} chapter={item.chapter} row={firstRow} />
+      )}
+    </Box>
+  );
+}
+
+function EndItem(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  return (
+    <Box data-key="reader-end" sx={{ pt: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
+      <Box sx={{ display: "flex", gap: "10px" }}>
+        <Button
+          data-key="reader-prev-chapter"
+          variant="outlined"
+          sx={{ flex: 1 }}
+          startIcon={<ChevronLeft />}
+          disabled={!state.canStep(-1)}
+          onClick={() => state.stepChapter(-1)}
+        >
+          {state.t("app.prev_chapter")}
+        </Button>
+        <Button
+          data-key="reader-next-chapter"
+          variant="outlined"
+          sx={{ flex: 1 }}
+          endIcon={<ChevronRight />}
+          disabled={!state.canStep(1)}
+          onClick={() => state.stepChapter(1)}
+        >
+          {state.t("app.next_chapter")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** One label per column, side by side only. */
+function ColumnLabels(props: { state: AppState; chapter: ReaderChapter }): ReactNode {
+  const { state, chapter } = props;
+  const label = (code: string, primary: boolean): string => {
+    if (code === "orig") {
+      if (state.core === null) return state.t("app.ol_reading");
+      const ot = state.core.books.find((b) => b.id === chapter.book)?.testament === "OT";
+      return state.t(ot ? "subsection.original_hebrew" : "subsection.original_greek");
+    }
+    const pack = state.langDbs.get(code);
+    if (pack === undefined) return code;
+    const own = pack.bookEdition.get(chapter.book)?.editionName ?? "";
+    let text = own !== "" ? own : pack.editionName;
+    const pc = chapter.parallelChapters.get(code);
+    if (!primary && pc !== undefined && pc !== state.chapter) text += ` \u00b7 ${pack.bookNames.get(chapter.book) ?? ""} ${pc}`;
+    return text;
+  };
+  const codes = [state.language, ...state.parallel];
+  return (
+    <Box data-key="reader-column-labels" sx={{ display: "flex", gap: "12px", mx: "18px", mt: "6px", mb: "2px" }}>
+      {codes.map((c, i) => (
+        <Typography key={c} variant="caption" noWrap sx={{ flex: "1 1 0", minWidth: 0, color: "m3.onSurfaceVariant" }}>
+          {label(c, i === 0)}
+        </Typography>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,192 @@
+// The reader's scrolling list, over react-virtuoso. This adapter is the one place that knows the
+// library: it turns what is on screen into item positions (index, leading and trailing edge as
+// fractions of the viewport height), jumps to an item at an edge, scrolls by pixels, and tells
+// the user's own scrolls (pointer, wheel, keys, touch) from the program's. Items added above keep
+// their place through virtuoso's first item index, which falls by the number of items added.
+import Box from "@mui/material/Box";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import type { ItemPosition } from "./reader_items";
+
+export interface ReaderListHandle {
+  /** Puts the item's top at `edge` × the viewport height (negative: partly above the top). */
+  jumpTo(index: number, edge: number): void;
+  /** Scrolls by pixels, the text moving up for a positive distance. */
+  scrollBy(px: number, smooth: boolean): void;
+  positions(): ItemPosition[];
+  /** The scrolling box; none before it is laid out. */
+  box(): HTMLElement | null;
+}
+
+export interface ReaderListProps {
+  count: number;
+  /** Items added above since the list was made; they lower virtuoso's first item index. */
+  prepended: number;
+  startIndex: number;
+  startEdge: number;
+  item: (index: number) => ReactNode;
+  onPositions: (positions: ItemPosition[]) => void;
+  /** The user began moving the list. */
+  onUserMove: () => void;
+  onScrollEnd: () => void;
+}
+
+const base = 1_000_000;
+const endQuietMs = 150;
+
+/** The positions of the items drawn in the scroller, by their reader index. */
+export function positionsIn(scroller: HTMLElement): ItemPosition[] {
+  const box = scroller.getBoundingClientRect();
+  const h = box.height;
+  if (h <= 0) return [];
+  const out: ItemPosition[] = [];
+  for (const el of Array.from(scroller.querySelectorAll<HTMLElement>("[data-reader-index]"))) {
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 && r.width === 0) continue;
+    out.push({ index: Number(el.dataset.readerIndex), leading: (r.top - box.top) / h, trailing: (r.bottom - box.top) / h });
+  }
+  return out.sort((a, b) => a.index - b.index);
+}
+
+export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function ReaderList(props, ref) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const frame = useRef<number | null>(null);
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pointers = useRef(0);
+  const keys = useRef(0);
+
+  const report = useCallback((): void => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const el = scroller.current;
+      if (el !== null) propsRef.current.onPositions(positionsIn(el));
+    });
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpTo(index: number, edge: number): void {
+        const el = scroller.current;
+        const h = el?.clientHeight ?? 0;
+        // A drawn item is placed exactly; one not drawn yet is brought in by the library first.
+        const target = el?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`);
+        if (el && target) {
+          const delta = target.getBoundingClientRect().top - el.getBoundingClientRect().top - edge * h;
+          el.scrollTop += delta;
+          return;
+        }
+        virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+      },
+      scrollBy(px: number, smooth: boolean): void {
+        scroller.current?.scrollBy({ top: px, behavior: smooth ? "smooth" : "auto" });
+      },
+      positions(): ItemPosition[] {
+        return scroller.current ? positionsIn(scroller.current) : [];
+      },
+      box(): HTMLElement | null {
+        return scroller.current;
+      },
+    }),
+    [],
+  );
+
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null): void => {
+      const old = scroller.current;
+      if (old === el) return;
+      scroller.current = el instanceof HTMLElement ? el : null;
+      if (old !== null) unbind(old);
+      if (scroller.current !== null) bind(scroller.current);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // The user's own input: these come only from a person, never from the program's jumps.
+  const userMove = (): void => propsRef.current.onUserMove();
+  const onScroll = (): void => {
+    if (pointers.current > 0 || keys.current > 0) userMove();
+    report();
+    if (endTimer.current !== null) clearTimeout(endTimer.current);
+    endTimer.current = setTimeout(() => {
+      endTimer.current = null;
+      propsRef.current.onScrollEnd();
+    }, endQuietMs);
+  };
+  const down = (): void => void (pointers.current += 1);
+  const up = (): void => void (pointers.current = Math.max(0, pointers.current - 1));
+  const keyDown = (e: KeyboardEvent): void => {
+    if (!e.repeat) keys.current += 1;
+  };
+  const keyUp = (): void => void (keys.current = Math.max(0, keys.current - 1));
+  const listeners: [string, EventListener][] = [
+    ["scroll", onScroll],
+    ["wheel", userMove],
+    ["touchmove", userMove],
+    ["pointerdown", down],
+    ["pointerup", up],
+    ["pointercancel", up],
+    ["keydown", keyDown as EventListener],
+    ["keyup", keyUp],
+  ];
+  function bind(el: HTMLElement): void {
+    for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+  }
+  function unbind(el: HTMLElement): void {
+    for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+  }
+
+  useEffect(() => {
+    // A pointer lifted outside the list still counts as lifted.
+    const lift = (): void => void (pointers.current = 0);
+    const blur = (): void => void (keys.current = 0);
+    window.addEventListener("pointerup", lift);
+    window.addEventListener("blur", blur);
+    return () => {
+      window.removeEventListener("pointerup", lift);
+      window.removeEventListener("blur", blur);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (endTimer.current !== null) clearTimeout(endTimer.current);
+      if (scroller.current !== null) unbind(scroller.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const first = base - props.prepended;
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      scrollerRef={setScroller}
+      style={{ height: "100%", outline: "none" }}
+      tabIndex={0}
+      firstItemIndex={first}
+      totalCount={props.count}
+      initialTopMostItemIndex={{ index: Math.max(0, Math.min(props.startIndex, props.count - 1)), align: "start", offset: 0 }}
+      increaseViewportBy={{ top: 600, bottom: 600 }}
+      itemsRendered={report}
+      totalListHeightChanged={report}
+      components={{ Header: ListTop, Footer: ListFoot }}
+      itemContent={(virtualIndex) => {
+        const index = virtualIndex - first;
+        return (
+          <Box data-reader-index={index} sx={{ px: "12px" }}>
+            {props.item(index)}
+          </Box>
+        );
+      }}
+    />
+  );
+});
+
+function ListTop(): ReactNode {
+  return <div style={{ height: 8 }} />;
+}
+
+function ListFoot(): ReactNode {
+  return <div style={{ height: "calc(48px + env(safe-area-inset-bottom, 0px))" }} />;
+}
