@@ -34,6 +34,7 @@ import { MoreScreen } from "./more_screen";
 import { NewerAppBanner, ReloadPromiseStrip } from "./newer_app_banner";
 import { useSnackBar, type SnackBar } from "./overlays";
 import { pageStack, type HomeBack } from "./page_stack";
+import { ReaderScreen } from "./reader";
 import { typingOnShortScreen } from "./reader_layout";
 import { closeSettingsPage, settingsPageOpen, settingsToRoot } from "./settings_pages";
 import { CoreGate, packTextOr } from "./small_controls";
@@ -517,7 +518,7 @@ function HomeTabs(props: { tab: number }): ReactNode {
     <LazyTabs
       index={props.tab}
       builders={[
-        title("app.read", "reader-screen"),
+        () => <ReaderScreen />,
         gated(title("search.button", "search-screen", "Search")),
         () => null,
         gated(title("app.history", "history-screen")),
