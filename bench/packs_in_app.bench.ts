@@ -1,0 +1,146 @@
+// The real packs in the app, in headless Chromium: the time from a fresh load of the page (core,
+// English and Spanish already installed; the storage is kept from one load to the next) until
+// the app state has data, and the browser's memory once the core, English and Spanish are open.
+// The packs are set up in the setup: the carried base installs on the first load, and Spanish is
+// downloaded from the local data service.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
+// The app server is plain JavaScript shared with the end-to-end runner.
+// @ts-expect-error no declaration file for the .mjs tool
+import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { cleanup, figure, median, setup } from "./harness";
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const p = path.join(dir, n);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+/** Resident memory (kB) of every renderer process below the browser's process. */
+function rendererRssKb(browserPid: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const d of readdirSync("/proc")) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      parentOf.set(Number(d), ppid);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let p = parentOf.get(pid); p !== undefined && p > 1; p = parentOf.get(p)) if (p === browserPid) return true;
+    return false;
+  };
+  const out: number[] = [];
+  for (const pid of parentOf.keys()) {
+    if (!below(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer")) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+      if (rss) out.push(Number(rss[1]));
+    } catch {
+      // As above.
+    }
+  }
+  return out;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+let launched: BrowserServer | null = null;
+let browser: Browser | null = null;
+let page: Page | null = null;
+let server: { url: string; close(): Promise<void> } | null = null;
+let appUrl = "";
+const inPage: number[] = [];
+
+/** Loads the page and waits until the state has data; gives the page's own time from navigation start. */
+async function loadUntilData(p: Page): Promise<number> {
+  await p.goto(appUrl);
+  const at = await p.waitForFunction(
+    () => (window.vesperan?.state?.hasData ? performance.now() : null),
+    null,
+    { polling: "raf", timeout: 180_000 },
+  );
+  return (await at.jsonValue()) as number;
+}
+
+setup(async () => {
+  const exe = findChromium();
+  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  await buildAppIfStale({ log: () => {} });
+  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  server = await startAppServer({ port: 0, dataService });
+  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  launched = await chromium.launchServer({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  browser = await chromium.connect(launched.wsEndpoint());
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  page = await context.newPage();
+
+  const first = await loadUntilData(page);
+  const installed = await page.evaluate(async () => {
+    const s = window.vesperan!.state;
+    await s.coreReady();
+    const catalogue = await s.library.fetchManifest();
+    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
+    if (es === undefined) throw new Error("the catalogue has no Spanish pack");
+    await s.installDatasets([es], catalogue);
+    return s.platform.listDatasets();
+  });
+  console.log(`  (first load with the carried base installing: data after ${first.toFixed(0)} ms; installed ${installed.join(", ")})`);
+});
+
+figure(
+  "fresh page load (core, en and es installed) to hasData",
+  async () => {
+    inPage.push(await loadUntilData(page!));
+  },
+  { runs: 9, warmup: 2 },
+);
+
+cleanup(async () => {
+  const measured = inPage.slice(2);
+  if (measured.length > 0) {
+    console.log(`  the page's own figure, navigation start to hasData: ${median(measured).toFixed(0)} ms (median of ${measured.length} loads)`);
+  }
+  const p = page;
+  if (p !== null && launched !== null) {
+    await loadUntilData(p);
+    const cdp = await p.context().newCDPSession(p);
+    const renderer = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const rss = rendererRssKb(launched!.process().pid!);
+      return rss.length > 0 ? mb(Math.max(...rss) * 1024) : "unknown";
+    };
+    const openNow = () =>
+      p.evaluate(() => {
+        const s = window.vesperan!.state;
+        return [s.core === null ? "" : "core", ...s.langDbs.keys()].filter(Boolean).join(", ");
+      });
+    const firstOpen = await openNow();
+    const firstOnly = await renderer();
+    await p.evaluate(async () => {
+      const s = window.vesperan!.state;
+      await s.coreReady();
+      await s.ensureOpen("es");
+    });
+    const open = await openNow();
+    const all = await renderer();
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    // The packs are held in WebAssembly memory, which the JS heap does not count: the renderer's
+    // resident size is the figure that shows them.
+    console.log(`  memory of the page's renderer (resident): ${firstOnly} right after a fresh load (${firstOpen} open), ` +
+      `${all} with ${open} open; JS heap ${mb(heap.usedSize)}`);
+  }
+  await browser?.close();
+  await launched?.close();
+  await server?.close();
+});
