@@ -6,7 +6,7 @@ import type { AppState } from "../src/state/app_state";
 import { AppScope } from "../src/ui/app_scope";
 import { componentLabelsFor } from "../src/ui/component_labels";
 import type { SnackBar } from "../src/ui/overlays";
-import { frameDirection, frameLocaleTag, VesperanApp } from "../src/ui/root_view";
+import { frameDirection, frameLocaleTag, isTestBuild, VesperanApp } from "../src/ui/root_view";
 import { copyAndSay, copyLink, CoreGate } from "../src/ui/small_controls";
 
 const texts = englishTexts as Record<string, string>;
@@ -98,6 +98,22 @@ describe("the frame", () => {
     const labels = componentLabelsFor(lang, script);
     if (name === null) expect(labels).toBeNull();
     else expect(labels).toBe((muiLocales as Record<string, unknown>)[name]);
+  });
+});
+
+describe("the test chip", () => {
+  it.each([
+    ["https://test.vesperan.app/appdata/v1/", true],
+    ["https://vesperan.app/appdata/v1/", false],
+    ["https://contest.example/appdata/v1/", false],
+    ["not an address", false],
+  ])("the built-in service %s marks a test build: %s", (base, test) => {
+    expect(isTestBuild(base)).toBe(test);
+  });
+
+  it("shows in a test build only", () => {
+    expect(keysIn(renderToString(<VesperanApp state={fakeState({ tab: 3 })} testBuild />))).toContain("test-chip");
+    expect(keysIn(renderToString(<VesperanApp state={fakeState({ tab: 3 })} testBuild={false} />))).not.toContain("test-chip");
   });
 });
 

@@ -11,6 +11,7 @@ import type { Theme as MuiTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { defaultDataBase } from "../data/library";
 import { SessionLogObserver } from "../platform/session_log";
 import type { AppState } from "../state/app_state";
 import { uiLocale } from "../state/start_up";
@@ -20,7 +21,7 @@ import { componentLabelsFor } from "./component_labels";
 import { FeedbackMark } from "./feedback_mark";
 import { HomeShell } from "./home_shell";
 import { readingTextLocale } from "./lang_fonts";
-import type { TextDir } from "./layout";
+import { useScreenSize, type TextDir } from "./layout";
 import { DialogHost, SnackHost } from "./overlays";
 import { pageStack } from "./page_stack";
 import { KeyboardWayOut, SideInsets } from "./reader_layout";
@@ -105,6 +106,7 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const familyKey = families.join(",");
   const labels = labelsOf(state);
   const frame = useRef<HTMLDivElement | null>(null);
+  const size = useScreenSize();
   // The browser's back is the device back: the page stack takes it for the life of the app, and
   // the session log hears of every page and dialog above the home screen.
   useEffect(() => {
@@ -150,7 +152,7 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
                     <PageLayer />
                   </Box>
                 </SideInsets>
-                {props.testBuild && <TestChip top={0} end={state.tab === 0 && state.immersive ? 52 : window.innerWidth < 600 ? 4 : 44} />}
+                {props.testBuild && <TestChip top="env(safe-area-inset-top, 0px)" end={state.tab === 0 && state.immersive ? 52 : size.width < 600 ? 4 : 44} />}
                 <FeedbackMark pages={pageStack} frame={frame} />
               </DialogHost>
             </SnackHost>
@@ -161,11 +163,20 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   );
 }
 
-/** The root element; `testBuild` adds the chip that marks a test build. */
+/** A build that talks to the test web service ("test." host) marks itself with a chip. */
+export function isTestBuild(dataBase: string = defaultDataBase()): boolean {
+  try {
+    return new URL(dataBase).host.startsWith("test.");
+  } catch {
+    return false;
+  }
+}
+
+/** The root element; `testBuild` (by default: the built-in service is the test one) adds the test chip. */
 export function VesperanApp(props: { state: AppState; testBuild?: boolean }): ReactNode {
   return (
     <AppScope state={props.state}>
-      <AppFrame testBuild={props.testBuild ?? false} />
+      <AppFrame testBuild={props.testBuild ?? isTestBuild()} />
     </AppScope>
   );
 }

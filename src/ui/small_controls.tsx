@@ -211,7 +211,7 @@ export function CoreWaiting(props: { page: boolean }): ReactNode {
 }
 
 /** The "TEST" tag of test builds, at the frame's top end; it takes no touches. */
-export function TestChip(props: { top: number; end: number }): ReactNode {
+export function TestChip(props: { top: number | string; end: number }): ReactNode {
   return (
     <Box
       data-key="test-chip"
