@@ -7,6 +7,7 @@ import * as os from "node:os";
 import * as path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PullReport } from "../src/community/community";
+import { Ref } from "../src/data/verse";
 import { AssetMissing } from "../src/platform/asset_store";
 import { OfflineGate } from "../src/platform/net_client";
 import { SessionLog } from "../src/platform/session_log";
@@ -133,6 +134,19 @@ describe("the comments pull", () => {
     vi.spyOn(state.community, "check").mockRejectedValueOnce(new Error("down"));
     expect(await state.refreshComments()).toBeNull();
     expect([state.lastContact !== null, state.lastContactOk]).toEqual([true, false]);
+  });
+});
+
+describe("device back", () => {
+  it("can step into history once a row was added in this run, updated once per event", async () => {
+    const state = await started();
+    let changes = 0;
+    state.canStepBack.subscribe(() => void (changes += 1));
+    state.user.addRead("en", new Ref(43, 3, 16), new Ref(43, 3, 16), false, true);
+    state.user.addRead("en", new Ref(43, 3, 17), new Ref(43, 3, 17), false, true);
+    expect(state.canStepBack.value).toBe(false);
+    await Promise.resolve();
+    expect([state.canStepBack.value, changes, state.histGrew]).toEqual([true, 1, true]);
   });
 });
 
