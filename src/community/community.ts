@@ -74,12 +74,10 @@ export class Community {
   }
 
   /**
-   * Pulls the comment files of the languages. Nothing is fetched yet: the report says the pull
-   * was skipped when other people's notes are hidden, else that it completed with nothing new.
+   * Pulls the comment files of the languages. The comment service is not reached yet, so every
+   * pull reports itself skipped: no contact with the web service is claimed that did not happen.
    */
   async check(_langs: readonly string[]): Promise<PullReport> {
-    return {
-      skipped: !this.showOthers, complete: true, filesFetched: 0, pagesFetched: 0, error: null, failedKeys: new Set(),
-    };
+    return { skipped: true, complete: true, filesFetched: 0, pagesFetched: 0, error: null, failedKeys: new Set() };
   }
 }
