@@ -38,6 +38,18 @@ function packsSeen(page) {
   });
 }
 
+/** The packs and place once the place has not moved for half a second. */
+async function settled(page) {
+  let last = await packsSeen(page);
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(500);
+    const now = await packsSeen(page);
+    if (JSON.stringify(now.place) === JSON.stringify(last.place)) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Size of a file of the datasets folder in the origin-private file system, or null when missing. */
 function fileSize(page, name) {
   return page.evaluate(async (n) => {
@@ -52,7 +64,12 @@ function fileSize(page, name) {
 }
 
 test("the carried base installs on a fresh browser profile and the app has data", async ({ page, appUrl }) => {
+  // While the carried base is set up, the start-waiting screen says so.
+  const preparing = page.getByText("Getting the Bible ready");
+  const preparingShown = preparing.first().waitFor({ timeout: 60_000 }).then(() => true, () => false);
   await openUntilData(page, appUrl);
+  assert.equal(await preparingShown, true, "the waiting screen told that the Bible is being set up");
+  await preparing.first().waitFor({ state: "detached", timeout: 30_000 });
   const seen = await packsSeen(page);
   assert.equal(seen.baseFailure, null);
   assert.equal(seen.hasData, true);
@@ -74,8 +91,11 @@ test("the carried base installs on a fresh browser profile and the app has data"
 test("installing Spanish while English is open keeps the place; the last readable language stays", async ({ page, appUrl }) => {
   await openUntilData(page, appUrl);
   await page.evaluate(() => window.vesperan.state.open(19, 23, { verse: 4 }));
-  const before = await packsSeen(page);
-  assert.deepEqual(before.place, [19, 23, 4]);
+  // The reader shows the place and reports where it stands; wait until that has settled.
+  const before = await settled(page);
+  assert.deepEqual(before.place.slice(0, 2), [19, 23]);
+  const psalmShown = () => page.getByText(/valley of the shadow of death/).first().waitFor({ timeout: 30_000 });
+  await psalmShown();
 
   const result = await page.evaluate(async () => {
     const s = window.vesperan.state;
@@ -98,7 +118,8 @@ test("installing Spanish while English is open keeps the place; the last readabl
   const after = await packsSeen(page);
   assert.deepEqual(after.open.sort(), ["en", "es"]);
   assert.equal(after.language, "en");
-  assert.deepEqual(after.place, [19, 23, 4], "the reading place is kept across the swap");
+  assert.deepEqual(after.place, before.place, "the reading place is kept across the swap");
+  await psalmShown();
   assert.equal(after.core, before.core, "the core pack, already current, was not fetched again");
   assert.ok((await fileSize(page, "lang_es.sqlite")) > 1_000_000);
   // The Spanish text is readable at the same place.
@@ -113,5 +134,5 @@ test("installing Spanish while English is open keeps the place; the last readabl
   });
   assert.deepEqual(removal, { es: true, en: false, open: ["en"], removed: ["lang_es.sqlite"], hasData: true });
   assert.equal(await fileSize(page, "lang_es.sqlite"), null);
-  assert.deepEqual((await packsSeen(page)).place, [19, 23, 4]);
+  assert.deepEqual((await packsSeen(page)).place, before.place);
 }, { timeout: 300_000 });

@@ -233,6 +233,7 @@ export const installPart = statePart({
 
   async _installOne(entry: DatasetInfo, catalogue: readonly DatasetInfo[], onFailed: FailedTell | undefined, skipCore: boolean): Promise<boolean> {
     const downloads = this.downloads;
+    let current: string | null = null;
     try {
       await this.coreReady();
       let files = Library.installPlan(entry, catalogue, this.core?.meta.get("built_at") ?? null);
@@ -243,6 +244,7 @@ export const installPart = statePart({
       const library = this.library;
       for (const file of files) {
         const size = progressSize(file);
+        current = file.name;
         downloads.stepTo(file.name);
         const progress = (f: number) => downloads.moved(file.name, f, total < 1 ? 0 : (done + f * size) / total);
         const staged = library.stagesToFile(file);
@@ -260,7 +262,7 @@ export const installPart = statePart({
       }
       return true;
     } catch (e) {
-      const name = downloads.file !== "" ? downloads.file : entry.name;
+      const name = current ?? entry.name;
       reportError(failureKind(e), e, `library download ${name}`, { stack: stackOf(e) });
       if (onFailed !== undefined) this._tellSafely(() => onFailed(entry, e));
       return false;

@@ -4,6 +4,7 @@
 // read and the build stamps of the installed packs.
 import type { DatasetInfo } from "../data/dataset_info";
 import type { LangDb } from "../data/lang_db";
+import { langCodePattern } from "../data/carried_settings";
 import { statePart } from "./app_state_part";
 import { inLangOrder } from "./lang_order";
 
@@ -118,7 +119,7 @@ export const langNamesPart = statePart({
   },
 
   _rememberListedName(entry: DatasetInfo): void {
-    if (entry.kind !== "lang" || !entry.lang) return;
+    if (entry.kind !== "lang" || entry.lang === null || !langCodePattern.test(entry.lang)) return;
     const label = (entry.label ?? "").trim();
     const version = (entry.version ?? "").trim();
     if (label === "" || version === "") return;
