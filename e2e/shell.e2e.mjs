@@ -139,6 +139,26 @@ test("immersive reading hides the bar; a docked word panel needs a wide screen",
   await key(page, "word-panel").waitFor({ state: "detached" });
 });
 
+test("one strip at a time: the return strip first, then the language undo; the opening bar on top", async ({ page, origin }) => {
+  await openShell(page, origin);
+  await page.evaluate(() => window.shell.addPack("es", { label: "Español (RVR)" }));
+  await patch(page, { returnPoint: { label: "John 3:16" }, langUndo: "es", openingLang: "de" });
+  await key(page, "return-strip").waitFor();
+  assert.equal(await key(page, "lang-undo-strip").count(), 0);
+  assert.match(await key(page, "return-strip-go").innerText(), /Back to John 3:16/);
+  assert.match(await key(page, "opening-lang").innerText(), /Opening de…/);
+  await shot(page, "phone-strips");
+
+  // On another tab the return strip gives way.
+  await key(page, "place-history").click();
+  await key(page, "lang-undo-strip").waitFor();
+  assert.equal(await key(page, "return-strip").count(), 0);
+  await key(page, "lang-undo").click();
+  await key(page, "lang-undo-strip").waitFor({ state: "detached" });
+  assert.equal(await page.evaluate(() => window.shell.state.language), "es");
+  await shot(page, "phone-after-undo");
+});
+
 test("the waiting screen is blank for 700 ms, then shows the name, the bar and one line", async ({ page, origin }) => {
   await openShell(page, origin, { fields: { ready: false } });
   await page.evaluate(() => window.shell.patch(window.shellFields));
