@@ -1,6 +1,7 @@
 // The real packs in the app, in headless Chromium: the time from a fresh load of the page (core,
 // English and Spanish already installed; the storage is kept from one load to the next) until
-// the app state has data, and the browser's memory once the core, English and Spanish are open.
+// the app state has data, what one opening of a pack costs in the page, and the browser's memory
+// once the core, English and Spanish are open.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -105,6 +106,21 @@ figure(
   },
   { runs: 9, warmup: 2 },
 );
+
+// What one opening of a pack costs in the page: its file read from the origin-private file
+// system and deserialised into WebAssembly SQLite memory, then the handle closed again.
+for (const name of ["core.sqlite", "lang_en.sqlite"]) {
+  figure(
+    `opening ${name} in the page (read from storage and deserialised)`,
+    async () => {
+      await page!.evaluate(async (n) => {
+        const db = await window.vesperan!.state.platform.openDataset(n);
+        db.close();
+      }, name);
+    },
+    { runs: 7, warmup: 1 },
+  );
+}
 
 cleanup(async () => {
   const measured = inPage.slice(2);
