@@ -124,12 +124,16 @@ describe("the carried base", () => {
   });
 
   it("replaces an older installed pack with a newer carried one, and never one with a stamp of another form", async () => {
-    const home = homes.make({ "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en"), "lang_es.sqlite": langPack("es") });
-    homes.seed(home, { keep_langs_open: "on" }, { "core.sqlite": t1, "lang_en.sqlite": t1, "lang_es.sqlite": "2026-01-01 00:00" });
-    const { state } = await homes.start(home, { assets: await carriedAssets([core2(), lang("en", t2), lang("es", t2)]) });
+    const home = homes.make({
+      "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en"), "lang_es.sqlite": langPack("es"), "lang_it.sqlite": langPack("it"),
+    });
+    homes.seed(home, { keep_langs_open: "on" }, { "core.sqlite": t1, "lang_en.sqlite": t1, "lang_es.sqlite": "2026-01-01 00:00", "lang_it.sqlite": t1 });
+    const itLater = packed("lang_it.sqlite", langPack("it", { builtAt: "2026-03-01T00:00" }), "2026-03-01T00:00");
+    const { state } = await homes.start(home, { assets: await carriedAssets([core2(), lang("en", t2), lang("es", t2), itLater]) });
     expect(state.core?.meta.get("built_at")).toBe(t2);
     expect(state.langDbs.get("en")?.meta.get("built_at")).toBe(t2);
     expect(state.langDbs.get("es")?.meta.get("built_at")).toBe(t1);
+    expect(state.langDbs.get("it")?.meta.get("built_at")).toBe(t1);
   });
 
   it("does not put back a language the user removed while another is installed", async () => {
@@ -377,6 +381,8 @@ describe("language names", () => {
     expect(state.langNamesBoth("fr")).toBe("French");
     expect(state.langNamesBoth("es")).toBe("Español · spanish");
     expect(state.langNamesBoth("es", { own: "Spanish " })).toBe("Spanish");
+    expect(state.langNamesBoth("fr", { own: "FR" })).toBe("French");
+    expect(state.langNamesBoth("de", { own: "german" })).toBe("german");
     expect(state.langNamesBoth("zz")).toBe("ZZ");
     expect(state.langMenuName("zz")).toBeNull();
   });
