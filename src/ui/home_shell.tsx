@@ -32,7 +32,7 @@ import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, 
 import { closeLowerSheet } from "./lower_sheet";
 import { MoreScreen } from "./more_screen";
 import { NewerAppBanner, ReloadPromiseStrip } from "./newer_app_banner";
-import { useSnackBar, type SnackBar } from "./overlays";
+import { setSnackLift, useSnackBar, type SnackBar } from "./overlays";
 import { pageStack, type HomeBack } from "./page_stack";
 import { ReaderScreen } from "./reader";
 import { typingOnShortScreen } from "./reader_layout";
@@ -243,6 +243,10 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
   const family = String(theme.typography.fontFamily ?? "sans-serif");
   const base = 12;
   const plan = barLabelPlan(props.places.map((p) => p.label), props.width / 5, base, scale, canvasMeasure(family, 500), family);
+  useEffect(() => {
+    setSnackLift(plan.height);
+    return () => setSnackLift(0);
+  }, [plan.height]);
   return (
     <Box
       component="nav"

@@ -2,7 +2,7 @@
 // that answer a promise. Screens reach them with `useSnackBar` and `useDialogs`; both give none
 // outside their host, and callers then say nothing rather than fail.
 import Snackbar from "@mui/material/Snackbar";
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { pageStack } from "./page_stack";
 
 export interface SnackOptions {
@@ -20,6 +20,23 @@ export interface SnackBar {
 
 const SnackContext = createContext<SnackBar | null>(null);
 
+// How far above the window's foot the snack bar sits: the bottom bar's height while one shows.
+let snackLift = 0;
+const liftListeners = new Set<() => void>();
+
+/** The bottom bar tells its height, so that a message never covers it; 0 when it goes. */
+export function setSnackLift(px: number): void {
+  if (px === snackLift) return;
+  snackLift = px;
+  for (const l of [...liftListeners]) l();
+}
+
+function subscribeLift(l: () => void): () => void {
+  liftListeners.add(l);
+  return () => void liftListeners.delete(l);
+}
+const getLift = (): number => snackLift;
+
 interface Shown {
   id: number;
   message: string;
@@ -31,6 +48,7 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const serial = useRef(0);
+  const lift = useSyncExternalStore(subscribeLift, getLift, getLift);
   const bar = useMemo<SnackBar>(
     () => ({
       show(message, opts = {}) {
@@ -57,7 +75,7 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
             if (reason !== "clickaway") setOpen(false);
           }}
           slotProps={{ content: { "data-key": shown.keyName } as object }}
-          sx={{ bottom: { xs: 96 } }}
+          sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
         />
       )}
     </SnackContext.Provider>
