@@ -14,6 +14,8 @@ function packBytes() {
 
 test("packs are installed, listed, sized, opened read-only and removed", async ({ page, appUrl }) => {
   await openApp(page, appUrl);
+  // The app sets up its carried base at start; these writes of the same files come after it.
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.baseInstall === null, null, { timeout: 120_000 });
   const bytes = packBytes();
   const seen = await page.evaluate(async (b) => {
     const p = window.vesperan.platform;
