@@ -351,6 +351,15 @@ describe("removing a language", () => {
     expect(state.failedLangs.size).toBe(0);
     expect(state.installedDatasets().has("lang_xx.sqlite")).toBe(false);
   });
+
+  it("lets the only pack be removed when it fails to open", async () => {
+    const home = homes.make({ "core.sqlite": corePack(t1), "lang_xx.sqlite": new Uint8Array(4096) });
+    const { state } = await homes.start(home);
+    expect(state.readableLangs()).toEqual([]);
+    expect(await state.removeDataset("lang_xx.sqlite")).toBe(true);
+    expect(existsSync(path.join(homes.datasets(home), "lang_xx.sqlite"))).toBe(false);
+    expect(await state.removeDataset("lang_yy.sqlite")).toBe(false);
+  });
 });
 
 describe("packs the device's storage gave up", () => {

@@ -336,7 +336,8 @@ export const installPart = statePart({
   async removeDataset(name: string): Promise<boolean> {
     const code = _langOf(name);
     if (code === null || !langPackName.test(name)) return false;
-    if (this.readableLangs().filter((c) => c !== code).length === 0) return false;
+    // The last readable language is kept; a pack that failed to open is no reading to lose.
+    if (this.readableLangs().filter((c) => c !== code).length === 0 && !this.failedLangs.has(code)) return false;
     await this.coreReady();
     this._closeDatasets();
     let removed = false;

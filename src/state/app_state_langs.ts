@@ -1,6 +1,7 @@
 // Which languages open first, the kept summary of the core pack (so that book slugs and the core's
-// build time are known while the core pack is still closed), the pack fonts, and the switch of
-// the primary language that keeps the place.
+// build time are known while the core pack is still closed), and the switch of the primary
+// language that keeps the place. The summary's text form and the pack fonts are in
+// app_state_languages.ts.
 import { useSectionsFromData } from "../community/community_sections";
 import type { CoreDb } from "../data/core_db";
 import { statePart } from "./app_state_part";
