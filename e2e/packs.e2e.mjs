@@ -1,23 +1,22 @@
 // The real packs in the app: the carried base (core and English) installs on a fresh browser
 // profile until the app has data; the Spanish pack, downloaded from the data service while
 // English is open, replaces the open packs without losing the reading place; and the last
-// readable language cannot be removed. The screens that do these things come later, so the test
-// drives the app state that the page exposes on window.vesperan and reads back what it holds
-// and what is in the origin-private file system.
+// readable language cannot be removed. The library and storage screens come later, so the test
+// drives the app state that the page exposes on window.vesperan, reads back what it holds and
+// what is in the origin-private file system, and looks at what the page shows: the waiting
+// screen while the base is set up, and the psalm being read before and after the swap.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { waitForStart } from "./support/app.mjs";
 
 /** Opens the app and waits until its state has data (the carried base may install first). */
 async function openUntilData(page, appUrl, timeout = 120_000) {
-  const t0 = Date.now();
   await page.goto(appUrl);
   await waitForStart(page, "ready").catch(() => {});
   await page.waitForFunction(() => window.vesperan?.state?.ready === true, null, { timeout });
   const failed = await page.evaluate(() => window.vesperan.state.startError);
   assert.equal(failed, null, `the start failed: ${failed}`);
   await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
-  console.log(`    has data ${Date.now() - t0} ms after the page was opened`);
 }
 
 /** What the state holds of the packs, read in the page. */
