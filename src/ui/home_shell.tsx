@@ -29,7 +29,7 @@ import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
 import { LazyTabs } from "./lazy_tabs";
 import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, type ScreenSize } from "./layout";
-import { closeLowerSheet } from "./lower_sheet";
+import { closeLowerSheet, LowerSheetHost } from "./lower_sheet";
 import { MoreScreen } from "./more_screen";
 import { NewerAppBanner, ReloadPromiseStrip } from "./newer_app_banner";
 import { setSnackLift, useSnackBar, type SnackBar } from "./overlays";
@@ -624,6 +624,7 @@ function MainView(props: { state: ShellState }): ReactNode {
               {state.openingLang !== null && <OpeningLangBar state={state} code={state.openingLang} />}
               <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
                 <HomeTabs tab={state.tab} />
+                <LowerSheetHost />
                 {strip !== null && !inline && <Box sx={{ position: "absolute", insetInline: 0, bottom: 0 }}>{strip}</Box>}
               </Box>
               {strip !== null && inline && strip}

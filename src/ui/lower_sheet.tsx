@@ -27,6 +27,10 @@ export interface LowerSheetOptions {
   from?: Element | null;
   /** The sheet's test key. */
   keyName?: string;
+  /** A modal sheet whatever the caller's place (one that asks for the user's full attention). */
+  modal?: boolean;
+  /** Runs once when the sheet has gone, however it was closed. */
+  onClosed?: () => void;
 }
 
 interface Sheet {
@@ -38,6 +42,7 @@ interface Sheet {
   bound: WordSelection | null;
   keyName: string;
   close: () => void;
+  onClosed: () => void;
 }
 
 let nextId = 1;
@@ -70,7 +75,13 @@ function insideDialog(el: Element | null | undefined): boolean {
 /** Opens a sheet and gives its close action. A persistent sheet closes the one open before. */
 export function showLowerSheet(state: AppState, build: SheetBuilder, opts: LowerSheetOptions = {}): () => void {
   const id = nextId++;
-  const modal = hostsMounted === 0 || insideDialog(opts.from);
+  const modal = opts.modal === true || hostsMounted === 0 || insideDialog(opts.from);
+  let closed = false;
+  const onClosed = (): void => {
+    if (closed) return;
+    closed = true;
+    opts.onClosed?.();
+  };
   const sheet: Sheet = {
     id,
     state,
@@ -80,9 +91,12 @@ export function showLowerSheet(state: AppState, build: SheetBuilder, opts: Lower
     bound: opts.bound === true ? state.selectedWord : null,
     keyName: opts.keyName ?? "lower-sheet",
     close: () => {
-      if (modal) modals.value = modals.value.filter((s) => s.id !== id);
-      else if (openSheet?.id === id) closeLowerSheet();
+      if (modal) {
+        modals.value = modals.value.filter((s) => s.id !== id);
+        onClosed();
+      } else if (openSheet?.id === id) closeLowerSheet();
     },
+    onClosed,
   };
   if (modal) {
     modals.value = [...modals.value, sheet];
@@ -300,6 +314,7 @@ function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>
       setTimeout(() => {
         if ((mounted.get(sheet.id) ?? 0) > 0) return;
         mounted.delete(sheet.id);
+        sheet.onClosed();
         if (openSheet?.id === sheet.id) {
           setOpen(null);
           lowerSheetRestTop.value = null;
@@ -366,15 +381,19 @@ function PersistentSheet(props: { sheet: Sheet; host: React.RefObject<HTMLDivEle
   }, []);
 
   const shownSize = sheet.tall ? Math.min(size ?? sizes.initial, sizes.max) : null;
+  // The drag handlers outlive the render they were made in; they read the sizes from here.
+  const live = useRef({ shownSize, sizes, height, offset });
+  live.current = { shownSize, sizes, height, offset };
 
   function begin(y: number, sheetMoves: boolean): void {
-    drag.current = { startY: y, lastY: y, lastT: performance.now(), velocity: 0, startSize: shownSize ?? 0, sheetMoves, moved: false };
+    drag.current = { startY: y, lastY: y, lastT: performance.now(), velocity: 0, startSize: live.current.shownSize ?? 0, sheetMoves, moved: false };
   }
 
   /** Moves the sheet by a finger's step; false when the step is the content's to scroll. */
   function step(y: number): boolean {
     const d = drag.current;
     if (d === null) return false;
+    const { shownSize, sizes, height } = live.current;
     const now = performance.now();
     const dy = y - d.lastY;
     const dt = Math.max(1, now - d.lastT);
@@ -403,12 +422,15 @@ function PersistentSheet(props: { sheet: Sheet; host: React.RefObject<HTMLDivEle
         return true;
       }
       setSize(next);
+      live.current.shownSize = next;
       if (next >= sizes.max - 0.001 && dy < 0) {
         // Full height: what is left of the drag scrolls the content again.
         d.sheetMoves = false;
       }
     } else {
-      setOffset(Math.max(0, y - d.startY));
+      const moved = Math.max(0, y - d.startY);
+      setOffset(moved);
+      live.current.offset = moved;
     }
     return true;
   }
@@ -422,6 +444,7 @@ function PersistentSheet(props: { sheet: Sheet; host: React.RefObject<HTMLDivEle
       setTimeout(() => (justDragged.current = false), 0);
     }
     if (d === null || !d.sheetMoves) return;
+    const { shownSize, sizes, height, offset } = live.current;
     if (sheet.tall) {
       const rest = tallRest(shownSize ?? sizes.initial, d.velocity / Math.max(1, height), sizes);
       if (rest === "close") sheet.close();

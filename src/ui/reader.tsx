@@ -32,6 +32,7 @@ import {
   type ReaderItem,
 } from "./reader_items";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
+import { ReaderFrame } from "./reader_selection_frame";
 import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
 import { bibleFontSize } from "./text_scaling";
@@ -151,7 +152,9 @@ export function ReaderScreen(): ReactNode {
   const state = AppScope.read();
   return (
     <ReaderBoundary state={state}>
-      <ReaderBody />
+      <ReaderFrame>
+        <ReaderBody />
+      </ReaderFrame>
     </ReaderBoundary>
   );
 }

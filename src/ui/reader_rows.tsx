@@ -12,6 +12,7 @@ import type { AlignedRow } from "../state/aligned_rows";
 import type { AppState } from "../state/app_state";
 import { foldWord } from "../data/text_fold";
 import type { ReaderChapter } from "./reader_items";
+import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type VerseColors, type VerseTextProps } from "./verse_text";
 import { VerseText } from "./verse_text_view";
@@ -165,11 +166,12 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
   const { shared: s, chapter, row } = props;
   const stacked = !s.side && s.columns >= 2;
   const primaryLabel = stacked ? s.primary.versionOf(chapter.book) : null;
+  const selecting = useReaderCells();
   const column = (pack: LangDb, units: readonly Unit[], isPrimary: boolean, leading: string | null): ReactNode => (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       {units.map((u) => {
         const cell = verseCell(s, chapter, pack, u, isPrimary, leading);
-        return <VerseText key={cell.cellKey} {...cell} />;
+        return <VerseText key={cell.cellKey} {...cell} {...selecting?.(pack, u, cell)} />;
       })}
     </Box>
   );

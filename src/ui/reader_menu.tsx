@@ -1,0 +1,211 @@
+// The reading tab's top bar: the history arrows, the place trail with the bookmark button, as
+// many tool buttons as fit and a "more" button whose menu holds the rest. Which entry goes
+// where is planned from widths alone (reader_menu_plan.ts).
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
+import BookmarkAddOutlined from "@mui/icons-material/BookmarkAddOutlined";
+import Checklist from "@mui/icons-material/Checklist";
+import Close from "@mui/icons-material/Close";
+import Link from "@mui/icons-material/Link";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { AppState } from "../state/app_state";
+import { AppScope } from "./app_scope";
+import { historyStep } from "./history_steps";
+import { useScreenSize } from "./layout";
+import { LowerSheetCeiling } from "./lower_sheet";
+import { useSnackBar, type SnackBar } from "./overlays";
+import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
+import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
+import { newBookmarkHere, readerPlaceRef } from "./reader_trail_bookmarks";
+import { AppBackButton, copyLocation } from "./small_controls";
+
+/** One entry of the bar or its menu. */
+export interface MenuEntry {
+  id: string;
+  icon: ReactNode;
+  label: string;
+  tip: string;
+  go: () => void;
+}
+
+interface HistoryState {
+  histTarget?(direction: number): unknown;
+}
+
+/** The reader's entries, in their build order, for the features that are there. */
+function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: SnackBar | null; select: () => void }): MenuEntry[] {
+  const t = state.t;
+  const say = (text: string): void => {
+    o.snack?.hide();
+    o.snack?.show(text, { durationMs: 3000, keyName: "reader-anchor-say" });
+  };
+  const entries: MenuEntry[] = [];
+  if (o.forwardInMenu) {
+    entries.push({ id: "forward", icon: <ArrowForward />, label: t("app.forward"), tip: t("app.forward"), go: () => void historyStep(state, +1) });
+  }
+  entries.push({
+    id: "spot",
+    icon: <BookmarkAddOutlined />,
+    label: t("app.menu_bookmark_here"),
+    tip: t("app.save_spot_v2"),
+    go: () => {
+      const at = readerPlaceRef(state);
+      newBookmarkHere(state, at);
+      o.snack?.hide();
+      o.snack?.show(t("app.bm_added_v2", { ref: state.lang.refLabel(at) }), { durationMs: 3000, keyName: "reader-bookmark-added" });
+    },
+  });
+  entries.push({ id: "link", icon: <Link />, label: t("app.menu_app_link"), tip: t("app.copy_location"), go: () => void copyLocation(o.snack, state) });
+  entries.push({
+    id: "reading",
+    icon: <AutoStoriesOutlined />,
+    label: t("app.menu_back_place"),
+    tip: t("app.reading_mark"),
+    go: () => {
+      const answer = state.goToReadingMark();
+      if (answer === "none") say(t("app.reading_mark_none"));
+      else if (answer !== "ok") say(t("app.reading_mark_not_here"));
+    },
+  });
+  entries.push({ id: "select", icon: <Checklist />, label: t("app.select_verses_start"), tip: t("app.select_verses_start"), go: o.select });
+  return entries;
+}
+
+function useCanStepBack(state: AppState): boolean {
+  return useSyncExternalStore(state.canStepBack.subscribe, state.canStepBack.get, state.canStepBack.get);
+}
+
+/** The reader's top bar; `onSelect` turns the verse selection on. */
+export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
+  const state = AppScope.of();
+  const snack = useSnackBar();
+  const screen = useScreenSize();
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(screen.width);
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const canBack = useCanStepBack(state);
+  const measure = useTrailMeasure();
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const read = (): void => setWidth(el.getBoundingClientRect().width);
+    read();
+    const watch = new ResizeObserver(read);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+
+  const narrow = width < 600;
+  const forwardInMenu = screen.width < 600;
+  const entries = readerEntries(state, { forwardInMenu, snack, select: props.onSelect });
+  const { numbers, bookBox } = trailWidths(measure);
+  const plan = planReaderBar({ ids: entries.map((e) => e.id), bodyWidth: width, screenWidth: screen.width, insetX: 0, numbers, bookBox });
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  const bar = plan.bar.map((id) => byId.get(id)!);
+  const menu = plan.menu.map((id) => byId.get(id)!);
+  const rows = readerMenuRows(menu, readerRowLimit);
+  const tall = rows.length > 0 && readerMenuTall(rows.length, readerMenuRowHeight(14, 1, 1.43), screen.height);
+  const enabled = (id: string): boolean => id !== "forward" || (state as AppState & HistoryState).histTarget?.(+1) != null;
+  const toolPadding = narrow ? "8px 4px" : undefined;
+  // The room the trail has: the body less the arrows, the bookmark button, the tools and the more button.
+  const arrows = (forwardInMenu ? 1 : 2) * 44;
+  const trailRoom = Math.max(0, width - 8 - arrows - plan.anchorWidth - bar.length * (narrow ? 32 : 48) - 44 - (narrow ? 0 : 36));
+
+  const choose = (id: string): void => {
+    setMenuAt(null);
+    byId.get(id)?.go();
+  };
+
+  return (
+    <LowerSheetCeiling>
+      <Box
+        ref={box}
+        data-key="reader-bar"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: "4px",
+          py: "2px",
+          pt: "calc(2px + env(safe-area-inset-top, 0px))",
+          bgcolor: "m3.surfaceContainerLow",
+          boxShadow: 1,
+          transition: "background-color 200ms",
+          position: "relative",
+          zIndex: 2,
+        }}
+      >
+        <AppBackButton tooltip={state.t("app.back")} onPress={canBack ? () => void historyStep(state, -1) : undefined} padding={narrow ? 1.25 : undefined} />
+        {!forwardInMenu && (
+          <Tooltip title={state.t("app.forward")}>
+            <span>
+              <IconButton data-key="history-forward" aria-label={state.t("app.forward")} disabled={!enabled("forward")} onClick={() => void historyStep(state, +1)}>
+                <ArrowForward />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "2px" }}>
+          <ReaderTrail state={state} narrow={narrow} width={trailRoom} measure={measure} />
+          <BookmarkButton state={state} width={plan.anchorWidth} snack={snack} padding={toolPadding} />
+        </Box>
+        {bar.map((e) => (
+          <Tooltip key={e.id} title={e.tip}>
+            <IconButton data-key={`reader-tool-${e.id}`} aria-label={e.tip} onClick={e.go} sx={{ p: toolPadding }}>
+              {e.icon}
+            </IconButton>
+          </Tooltip>
+        ))}
+        <Tooltip title={state.t("app.more")}>
+          <IconButton
+            data-key="reader-more"
+            aria-label={state.t("app.more")}
+            onClick={(ev) => setMenuAt(ev.currentTarget)}
+            sx={{ minWidth: 44, minHeight: 44, p: narrow ? 1.25 : undefined }}
+          >
+            <MoreVert />
+          </IconButton>
+        </Tooltip>
+        {!narrow && <Box sx={{ width: 36, flexShrink: 0 }} />}
+        <Menu
+          anchorEl={menuAt}
+          open={menuAt !== null}
+          onClose={() => setMenuAt(null)}
+          slotProps={{ paper: { sx: { minWidth: 112, maxWidth: Math.min(360, width - 16), maxHeight: (screen.height * 2) / 3 } } }}
+        >
+          {rows.map((row, i) => {
+            const e = row[0]!;
+            const on = enabled(e.id);
+            return (
+              <MenuItem key={e.id} data-key={`reader-menu-${e.id}`} disabled={!on} onClick={() => choose(e.id)} sx={{ minHeight: 48 }} title={e.tip !== e.label ? e.tip : undefined}>
+                <ListItemIcon sx={{ color: on ? "m3.onSurfaceVariant" : undefined }}>{e.icon}</ListItemIcon>
+                <ListItemText>{e.label}</ListItemText>
+                {tall && i === 0 && (
+                  <IconButton
+                    data-key="reader-more-close"
+                    aria-label={state.t("app.close")}
+                    onClick={(ev) => {
+                      ev.stopPropagation();
+                      setMenuAt(null);
+                    }}
+                    size="small"
+                  >
+                    <Close />
+                  </IconButton>
+                )}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      </Box>
+    </LowerSheetCeiling>
+  );
+}

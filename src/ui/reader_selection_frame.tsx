@@ -1,0 +1,269 @@
+// What the reading tab places around its list: the top bar, the reading-mode toggle, the
+// horizontal flings that step chapters, and, while verses are being chosen, the selection bar.
+// It also holds the reader's selection and hands each verse cell its selection taps and its
+// word taps (a word with Strong's numbers is selected app-wide and shown in the lower sheet).
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from "react";
+import type { LangDb } from "../data/lang_db";
+import { Ref, type Unit, type Word } from "../data/verse";
+import type { AppState, WordSelection } from "../state/app_state";
+import { AppScope } from "./app_scope";
+import { isWide, useScreenSize } from "./layout";
+import { showLowerSheet } from "./lower_sheet";
+import { ReaderTopBar } from "./reader_menu";
+import { ReadSelection, WordPick } from "./reader_selection";
+import { BookPickerHost } from "./reader_trail_picker";
+import { ReadingToggle, useReadingMode } from "./reading_mode";
+import { ReadSelectBar } from "./selection_bar";
+import { showSpanTagSheet } from "./span_list_sheet";
+import { kjvSpansOf, spanLabelOf, spansLabelOf } from "./verse_spans";
+import { tappedWordText, type VerseTextProps } from "./verse_text";
+
+interface SelectionScope {
+  selection: ReadSelection;
+  version: number;
+  change: (step: (s: ReadSelection) => void) => void;
+}
+
+const SelectionContext = createContext<SelectionScope | null>(null);
+
+/** The KJV keys of the primary pack's verses from one unit to another, in reading order. */
+function shownBetween(pack: LangDb, anchor: Ref | null, unit: Unit): Ref[] {
+  const from = anchor !== null ? pack.holder(anchor) : undefined;
+  if (from === undefined) return [];
+  return pack.kjvOfSeqs(from.seq, unit.seq);
+}
+
+/** The label and count of what is chosen, in the primary pack's numbering. */
+export function chosenLabel(state: AppState, s: ReadSelection): { label: string; count: number } {
+  const pack = state.lang;
+  if (s.wordMode && s.firstWord !== null && s.lastWord !== null) {
+    const words = state.langDbs.get(s.firstWord.lang) ?? pack;
+    const a = words.unitBySeq(s.firstWord.seq);
+    const b = words.unitBySeq(s.lastWord.seq);
+    if (a === undefined || b === undefined) return { label: "", count: 0 };
+    return { label: spanLabelOf(state, words, a.kjv[0] ?? a.ref, b.kjv[b.kjv.length - 1] ?? b.ref), count: 0 };
+  }
+  const chosen = s.chosen;
+  const spans = kjvSpansOf(chosen, (k) => pack.holder(k)?.seq);
+  const units = new Set(chosen.map((k) => pack.holder(k)?.seq ?? `k${k.key}`));
+  return { label: spansLabelOf(state, pack, spans), count: units.size };
+}
+
+/** Opens the word's sheet: the word, its Strong's numbers and the pack's gloss of each. */
+export function showWordSheet(state: AppState, word: WordSelection): void {
+  showLowerSheet(state, (close) => <WordSheetBody state={state} word={word} close={close} />, {
+    tall: true,
+    bound: true,
+    keyName: "word-sheet",
+    onClosed: () => {
+      // Closing the sheet ends the word's selection.
+      if (state.selectedWord === word) state.selectWord(null);
+    },
+  });
+}
+
+function WordSheetBody(props: { state: AppState; word: WordSelection; close: () => void }): ReactNode {
+  const { state, word } = props;
+  const pack = state.langDbs.get(word.lang);
+  const place = pack?.refLabel(word.verse) ?? "";
+  return (
+    <Box data-key="word-sheet-body" sx={{ px: 2, pb: 3 }}>
+      <Typography data-key="word-sheet-word" variant="h6" component="h2">
+        {word.shown}
+      </Typography>
+      <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ mb: 1 }}>
+        {place}
+      </Typography>
+      {word.strongs.map((id) => (
+        <Box key={id} data-key={`word-sheet-strongs-${id}`} sx={{ py: 1, borderTop: 1, borderColor: "m3.outlineVariant" }}>
+          <Typography variant="subtitle2" component="span" sx={{ fontWeight: 700, mr: 1 }}>
+            {id}
+          </Typography>
+          <Typography variant="body1" component="span" data-key="word-sheet-gloss">
+            {pack?.gloss(id) ?? ""}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The selection's part of a verse cell: the taps while choosing, the long press that starts
+ * choosing, and the word taps outside it. None outside a reader frame.
+ */
+export function useReaderCells(): ((pack: LangDb, unit: Unit, cell: VerseTextProps) => Partial<VerseTextProps>) | null {
+  const scope = useContext(SelectionContext);
+  const state = AppScope.read();
+  const wide = isWide();
+  if (scope === null) return null;
+  const { selection: s, change } = scope;
+  return (pack, unit, cell) => {
+    const code = pack.code;
+    const sameWord = (index: number): boolean => {
+      const w = state.selectedWord;
+      return w !== null && w.lang === code && w.verse.equals(unit.ref) && w.index === index;
+    };
+    const pickWord = (index: number, word: Word, strongs: readonly string[]): void => {
+      if (sameWord(index)) {
+        state.selectWord(null);
+        return;
+      }
+      const shown = strongs.length > 0 ? tappedWordText(pack, unit, index, word) : word.text;
+      const chosen: WordSelection = { lang: code, verse: unit.ref, index, strongs: [...strongs], lookup: shown, shown };
+      state.selectWord(chosen);
+      if (!wide) showWordSheet(state, chosen);
+    };
+    const extra: Partial<VerseTextProps> = {
+      selecting: s.on,
+      wordsMode: s.on && s.wordMode,
+      chosen: s.isChosen(unit.kjv),
+      pickRange: s.pickRange(code, unit.seq),
+      onLongPress: () => change((x) => x.pressVerse(unit.kjv)),
+      onSelectTap: () => change((x) => x.tapVerse(shownBetween(state.lang, x.anchor, unit), unit.kjv)),
+      onPickWord: (index) => change((x) => x.pickWord(new WordPick(code, unit.seq, index))),
+      onWord: (index, word) => pickWord(index, word, word.strongs),
+    };
+    if (cell.onPlainWord !== undefined) extra.onPlainWord = (index, word) => pickWord(index, word, []);
+    return extra;
+  };
+}
+
+/** The reader's selection, for the row builders; none outside a reader frame. */
+export function useReaderSelection(): ReadSelection | null {
+  return useContext(SelectionContext)?.selection ?? null;
+}
+
+interface Swipe {
+  id: number;
+  x0: number;
+  y0: number;
+  samples: { x: number; t: number }[];
+}
+
+/** A fast horizontal fling (at least 500 px/s) steps a chapter: towards the line's start, the next one. */
+export function flingStep(velocityX: number, rtl: boolean): number {
+  if (Math.abs(velocityX) < 500) return 0;
+  const towardsStart = rtl ? velocityX > 0 : velocityX < 0;
+  return towardsStart ? +1 : -1;
+}
+
+function useChapterFling(state: AppState) {
+  const swipe = useRef<Swipe | null>(null);
+  const swallowClick = useRef(false);
+  return {
+    onPointerDown: (e: React.PointerEvent<HTMLElement>): void => {
+      if (!e.isPrimary) return;
+      swipe.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, samples: [{ x: e.clientX, t: e.timeStamp }] };
+    },
+    onPointerMove: (e: React.PointerEvent<HTMLElement>): void => {
+      const sw = swipe.current;
+      if (sw === null || sw.id !== e.pointerId) return;
+      sw.samples.push({ x: e.clientX, t: e.timeStamp });
+      if (sw.samples.length > 12) sw.samples.shift();
+    },
+    onPointerUp: (e: React.PointerEvent<HTMLElement>): void => {
+      const sw = swipe.current;
+      swipe.current = null;
+      if (sw === null || sw.id !== e.pointerId) return;
+      const dx = e.clientX - sw.x0;
+      const dy = e.clientY - sw.y0;
+      if (Math.abs(dx) < 24 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      // The speed over the last tenth of a second of the drag.
+      const recent = sw.samples.filter((p) => e.timeStamp - p.t <= 100);
+      const from = recent[0] ?? sw.samples[0]!;
+      const dt = (e.timeStamp - from.t) / 1000;
+      const v = dt > 0 ? (e.clientX - from.x) / dt : 0;
+      const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+      const step = flingStep(v, rtl);
+      if (step === 0) return;
+      swallowClick.current = true;
+      setTimeout(() => (swallowClick.current = false), 0);
+      state.stepChapter(step);
+    },
+    onPointerCancel: (): void => {
+      swipe.current = null;
+    },
+    onClickCapture: (e: React.MouseEvent): void => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+    },
+  };
+}
+
+/** Places the reader's bars, toggle, flings and selection around the reading list. */
+export function ReaderFrame(props: { children: ReactNode }): ReactNode {
+  const state = AppScope.of();
+  const held = useRef<ReadSelection | null>(null);
+  held.current ??= new ReadSelection();
+  const s = held.current;
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const seenOpen = useRef(state.openSerial);
+  if (seenOpen.current !== state.openSerial) {
+    // Every new open ends the selection.
+    seenOpen.current = state.openSerial;
+    s.leave();
+  }
+  const scope = useMemo<SelectionScope>(() => ({ selection: s, version, change: (step) => (step(s), bump()) }), [s, version]);
+  const mode = useReadingMode(state);
+  const fling = useChapterFling(state);
+  const narrow = useScreenSize().width < 600;
+  const immersive = state.immersive;
+  const { label, count } = s.on ? chosenLabel(state, s) : { label: "", count: 0 };
+
+  const addToHistory = (): void => {
+    const pack = state.lang;
+    const seen = new Set<number>();
+    for (const k of s.chosen) {
+      const unit = pack.holder(k);
+      if (unit === undefined || seen.has(unit.seq)) continue;
+      seen.add(unit.seq);
+      state.recordVerse(state.language, unit);
+    }
+  };
+
+  return (
+    <SelectionContext.Provider value={scope}>
+      <Box
+        data-key="reader-frame"
+        data-selecting={s.on ? "on" : "off"}
+        onPointerDownCapture={mode.onPointerDown}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
+      >
+        {!immersive && <ReaderTopBar onSelect={() => scope.change((x) => ((x.on = true), x.setWords(false)))} />}
+        <Box
+          data-key="reader-fling-area"
+          {...fling}
+          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative", touchAction: "pan-y" }}
+        >
+          {props.children}
+          {(narrow || immersive) && (
+            <Box sx={{ position: "absolute", top: narrow ? 4 : "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
+              <ReadingToggle state={state} overText revealed={mode.exitShown} />
+            </Box>
+          )}
+        </Box>
+        {!narrow && !immersive && (
+          <Box sx={{ position: "absolute", top: "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
+            <ReadingToggle state={state} overText={false} revealed={false} />
+          </Box>
+        )}
+        {s.on && (
+          <ReadSelectBar
+            selection={s}
+            label={label}
+            count={count}
+            message={null}
+            change={scope.change}
+            onTag={() => void showSpanTagSheet(state, kjvSpansOf(s.chosen, (k) => state.lang.holder(k)?.seq), label)}
+            onHistory={addToHistory}
+          />
+        )}
+        <BookPickerHost />
+      </Box>
+    </SelectionContext.Provider>
+  );
+}

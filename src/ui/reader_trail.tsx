@@ -1,0 +1,265 @@
+// The reader's place trail (book, chapter and verse, each a tap target that opens the picker at
+// its level) and the active-bookmark button beside it.
+import Bookmark from "@mui/icons-material/Bookmark";
+import BookmarkAddOutlined from "@mui/icons-material/BookmarkAddOutlined";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import { useRef, type ReactNode } from "react";
+import type { LangDb } from "../data/lang_db";
+import type { AppState } from "../state/app_state";
+import type { SnackBar } from "./overlays";
+import {
+  activeBookmarkRow, bookmarkEngaged, bookmarkTitle, goToBookmark, moveBookmarkHere, newBookmarkHere, readerPlaceRef, setBookmarkBar,
+} from "./reader_trail_bookmarks";
+import { bookBoxFor, fitBook, numbersExtentFor, planFor, type TrailMeasure } from "./reader_trail_plan";
+import { showBookPicker, type PickerLevel } from "./reader_trail_picker";
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** Bold text widths of the trail's font, measured by the page's own text engine. */
+export function trailMeasure(family: string, fontSize: number): TrailMeasure {
+  if (canvas === undefined) canvas = typeof document !== "undefined" ? document.createElement("canvas").getContext("2d") : null;
+  const ctx = canvas;
+  return {
+    fontSize,
+    width: (text, size) => {
+      if (ctx === null) return text.length * size * 0.6;
+      ctx.font = `700 ${size}px ${family}`;
+      return ctx.measureText(text).width;
+    },
+  };
+}
+
+/** The trail's font: the theme's medium title style at the app's text scale. */
+export function useTrailMeasure(): TrailMeasure {
+  const theme = useTheme();
+  const style = theme.typography.subtitle1;
+  const px = typeof document !== "undefined" ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
+  const size = typeof style.fontSize === "string" && style.fontSize.endsWith("rem") ? parseFloat(style.fontSize) * px : 16;
+  return trailMeasure(String(style.fontFamily ?? theme.typography.fontFamily ?? "sans-serif"), size);
+}
+
+// Book-box widths by font size and text scale, measured once each.
+const bookBoxCache = new Map<string, number>();
+
+/** The widest book-name box for the trail's font; reused for a font size once measured. */
+export function widestBookName(m: TrailMeasure): number {
+  const key = `${m.fontSize}`;
+  const kept = bookBoxCache.get(key);
+  if (kept !== undefined) return kept;
+  const box = bookBoxFor(m);
+  bookBoxCache.set(key, box);
+  return box;
+}
+
+/** The widths the bar plans with: the trail's numbers and its widest book box. */
+export function trailWidths(m: TrailMeasure): { numbers: number; bookBox: number } {
+  return { numbers: numbersExtentFor(m), bookBox: widestBookName(m) };
+}
+
+/** The verse the trail shows: the verse at rest, else the aim or the place's verse in the chapter, else none. */
+export function trailVerse(state: AppState): number | null {
+  const at = state.markUnit ?? state.notedUnit;
+  if (at !== null && at.ref.book === state.book && at.ref.chapter === state.chapter) return at.ref.verse;
+  for (const r of [state.aim, state.verse]) if (r != null && r.book === state.book && r.chapter === state.chapter) return r.verse;
+  return null;
+}
+
+function Piece(props: {
+  label: string;
+  keyName: string;
+  tip: string;
+  width: number;
+  scale: number;
+  side: number;
+  dim?: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <Tooltip title={props.tip}>
+      <ButtonBase
+        data-key={props.keyName}
+        aria-label={`${props.tip}: ${props.label}`}
+        onClick={props.onTap}
+        sx={{
+          width: props.width,
+          minHeight: 40,
+          flexShrink: 0,
+          px: `${props.side}px`,
+          borderRadius: "8px",
+          border: 1,
+          borderColor: "m3.outline",
+          bgcolor: "m3.secondaryContainer",
+          color: props.dim === true ? "m3.outline" : "m3.primary",
+          overflow: "hidden",
+        }}
+      >
+        <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontWeight: 700, fontSize: `${props.scale}em` }}>
+          {props.label}
+        </Box>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/** The trail in the width it is given; narrow: the verse gives way before anything shrinks. */
+export function ReaderTrail(props: { state: AppState; narrow: boolean; width: number; measure: TrailMeasure }): ReactNode {
+  const { state, narrow, width, measure } = props;
+  const pack = state.langDbs.get(state.language) ?? null;
+  const widest = widestBookName(measure);
+  const plan = planFor(measure, narrow ? null : widest, narrow, width);
+  const name = pack?.bookNames.get(state.book) ?? "";
+  const forms = pack !== null ? bookForms(pack, state.book) : { forms: [], abbr: "" };
+  const fit = fitBook(measure, name, forms.forms, forms.abbr, plan.book);
+  const verse = trailVerse(state);
+  const open = (level: PickerLevel) => () => showBookPicker(state, level);
+  return (
+    <Box
+      data-key="reader-trail"
+      sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${measure.fontSize}px`, lineHeight: 1.2 }}
+    >
+      <Piece label={fit.label} keyName="reader-trail-book" tip={state.t("app.pick_book")} width={plan.book} scale={fit.scale} side={2} onTap={open("book")} />
+      <Box data-key="trail-gap-1" sx={{ width: plan.gap, flexShrink: 0 }} />
+      <Piece
+        label={String(state.chapter)}
+        keyName="reader-trail-chapter"
+        tip={state.t("app.pick_chapter")}
+        width={plan.number}
+        scale={plan.numberScale}
+        side={plan.numberSide}
+        onTap={open("chapter")}
+      />
+      {plan.verse && (
+        <>
+          <Box
+            data-key="trail-colon-2"
+            aria-hidden
+            sx={{ width: plan.gap, flexShrink: 0, textAlign: "center", fontWeight: 700, color: "m3.primary", fontSize: `${plan.numberScale}em` }}
+          >
+            :
+          </Box>
+          <Piece
+            label={String(verse ?? 1)}
+            keyName="reader-trail-verse"
+            tip={state.t("app.pick_verse")}
+            width={plan.number}
+            scale={plan.numberScale}
+            side={plan.numberSide}
+            dim={verse === null}
+            onTap={open("verse")}
+          />
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The pack's other forms of a book's name and its abbreviation. */
+function bookForms(pack: LangDb, book: number): { forms: string[]; abbr: string } {
+  return { forms: (pack.bookAliases.get(book) ?? []).map((f) => f.trim()), abbr: pack.bookAbbrs.get(book) ?? "" };
+}
+
+/** The active-bookmark button: a tap goes to the bookmark, a long press moves it here. */
+export function BookmarkButton(props: { state: AppState; width: number; snack: SnackBar | null; padding?: string }): ReactNode {
+  const { state, width, snack } = props;
+  const lastTap = useRef<number | null>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const alive = useRef(true);
+  const row = activeBookmarkRow(state);
+  const engaged = row !== null && bookmarkEngaged(state);
+  const tip = row !== null ? `${bookmarkTitle(state, row)}. ${state.t("app.bm_button_tip")}` : state.t("app.bm_button_tip");
+  const say = (text: string, seconds = 3): void => {
+    snack?.hide();
+    snack?.show(text, { durationMs: seconds * 1000, keyName: "reader-anchor-say" });
+  };
+
+  const tap = (): void => {
+    const now = Date.now();
+    const before = lastTap.current;
+    lastTap.current = now;
+    if (before !== null && Math.abs(now - before) <= 500) {
+      say(state.t("app.bm_button_hint"), 4);
+      return;
+    }
+    setBookmarkBar(state, true);
+    const id = state.activeBookmark;
+    if (id === null) return;
+    void goToBookmark(state, id).then((ok) => {
+      if (!ok && alive.current) say(state.t("app.bm_not_here"));
+    });
+  };
+
+  const longPress = (): void => {
+    lastTap.current = null;
+    const at = readerPlaceRef(state);
+    const id = state.activeBookmark;
+    const label = state.lang.refLabel(at);
+    if (id === null) {
+      newBookmarkHere(state, at);
+      say(state.t("app.bm_added_v2", { ref: label }));
+    } else {
+      moveBookmarkHere(state, id, at);
+      say(state.t("app.bm_moved", { ref: label }));
+    }
+  };
+
+  const compact = width < 32;
+  return (
+    <Tooltip title={tip}>
+      <IconButton
+        data-key="reader-anchor"
+        aria-label={tip}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          pressed.current = false;
+          pressTimer.current = setTimeout(() => {
+            pressTimer.current = null;
+            pressed.current = true;
+            longPress();
+          }, 500);
+        }}
+        onPointerUp={() => {
+          if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+          pressTimer.current = null;
+        }}
+        onPointerLeave={() => {
+          if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+          pressTimer.current = null;
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (pressed.current) {
+            pressed.current = false;
+            return;
+          }
+          tap();
+        }}
+        sx={{
+          width,
+          height: 40,
+          flexShrink: 0,
+          p: compact ? `8px ${(width - 24) / 2}px` : props.padding,
+          borderRadius: "8px",
+          bgcolor: engaged ? bookmarkBackground(row.color) : undefined,
+        }}
+      >
+        {row === null ? (
+          <BookmarkAddOutlined />
+        ) : (
+          <Bookmark data-key={engaged ? "reader-anchor-here" : undefined} sx={{ color: bookmarkMark(row.color) }} />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+// The bookmark palette: eight mark colours and the light backgrounds behind an engaged one.
+const marks = ["#c62828", "#ef6c00", "#f9a825", "#2e7d32", "#00838f", "#1565c0", "#6a1b9a", "#ad1457"];
+const backgrounds = ["#ffebee", "#fff3e0", "#fffde7", "#e8f5e9", "#e0f7fa", "#e3f2fd", "#f3e5f5", "#fce4ec"];
+const slot = (color: number): number => (color < 0 ? 0 : color % 8);
+const bookmarkMark = (color: number): string => marks[slot(color)]!;
+const bookmarkBackground = (color: number): string => backgrounds[slot(color)]!;
