@@ -10,7 +10,9 @@ const _oneZero: Validator = (v) => v === "1" || v === "0";
 const countPattern = /^[1-9][0-9]{0,6}$/;
 const _count: Validator = (v) => countPattern.test(v);
 const _count1M: Validator = (v) => _count(v) && Number(v) <= 1_000_000;
-export const langCodePattern = /^[a-z]{2,8}([-_][A-Za-z0-9]{1,8})?$/;
+/** The one form of a language code, for every writer and reader of codes (packs, links, settings). */
+export const langCodeSource = "[a-z]{2,8}(?:[-_][A-Za-z0-9]{1,8})?";
+export const langCodePattern = new RegExp(`^${langCodeSource}$`);
 const _langCode: Validator = (v) => langCodePattern.test(v);
 const whoPattern = /^[0-9a-f]{8}$/;
 const hex16Pattern = /^[0-9a-f]{16}$/;

@@ -3,12 +3,11 @@
 // carry them behind the web service's "/app/#" page, the launch address may carry one, and one
 // pasted into the search box is followed. This file holds the grammar and the writers; applying
 // a code to the app state lives in app_state_links.ts.
+import { langCodePattern, langCodeSource } from "../data/carried_settings";
 import { siteOrigin } from "../data/library";
 import { trimSpace } from "../data/verse";
 
-/** The one pattern of a language code, for every writer and reader of codes. */
-export const langCodeSource = "[a-z]{2,8}(?:[-_][A-Za-z0-9]{1,8})?";
-export const langCodePattern = new RegExp(`^${langCodeSource}$`);
+export { langCodePattern, langCodeSource };
 
 /** A Bible id of the "bibles" option. */
 export const bibleIdPattern = /^[A-Za-z0-9_-]{1,32}$/;
