@@ -76,16 +76,26 @@ function WordSheetBody(props: { state: AppState; word: WordSelection; close: () 
       <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ mb: 1 }}>
         {place}
       </Typography>
-      {word.strongs.map((id) => (
-        <Box key={id} data-key={`word-sheet-strongs-${id}`} sx={{ py: 1, borderTop: 1, borderColor: "m3.outlineVariant" }}>
-          <Typography variant="subtitle2" component="span" sx={{ fontWeight: 700, mr: 1 }}>
-            {id}
-          </Typography>
-          <Typography variant="body1" component="span" data-key="word-sheet-gloss">
-            {pack?.gloss(id) ?? ""}
-          </Typography>
-        </Box>
-      ))}
+      {word.strongs.map((id) => {
+        // The pack's own gloss; a pack without one shows the lexicon's word and its short meaning.
+        const entry = state.core?.strongs(id) ?? null;
+        const gloss = pack?.gloss(id) ?? entry?.kjvUsage ?? "";
+        return (
+          <Box key={id} data-key={`word-sheet-strongs-${id}`} sx={{ py: 1, borderTop: 1, borderColor: "m3.outlineVariant" }}>
+            <Typography variant="subtitle2" component="span" sx={{ fontWeight: 700, mr: 1 }}>
+              {id}
+            </Typography>
+            {entry !== null && (
+              <Typography variant="body1" component="span" sx={{ mr: 1 }}>
+                {entry.lemma} {entry.translit !== "" ? `(${entry.translit})` : ""}
+              </Typography>
+            )}
+            <Typography variant="body2" component="div" data-key="word-sheet-gloss" color="m3.onSurfaceVariant">
+              {gloss}
+            </Typography>
+          </Box>
+        );
+      })}
     </Box>
   );
 }
