@@ -1,6 +1,7 @@
 // The pack catalogue: reads "manifest.json" under the data base, downloads a pack (or reads it
 // from a local folder, or from the base carried in the app), checks its SHA-256, unpacks it
 // and has the platform put it in place.
+import { concatBytes } from "../platform/bytes";
 import { NetGate, netClient, refuseIfOffline } from "../platform/net_client";
 import type { HttpClient, OfflineGate } from "../platform/net_client";
 import { AppTooOld, DamagedDownload, HttpStatusError, NetTimeoutError, READABLE_SCHEMA } from "../platform/net_errors";
@@ -77,16 +78,6 @@ export interface LibraryOptions {
 export interface Catalogue {
   audio: DatasetInfo[];
   packs: DatasetInfo[];
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** work, or the error of lateError when it takes longer than ms; afterLate then stops the work. */
@@ -339,7 +330,7 @@ export class Library {
         received += r.value.length;
         if (progress && res.contentLength !== null && res.contentLength > 0) progress(Math.min(1, received / res.contentLength));
       }
-      return concat(chunks, received);
+      return concatBytes(chunks);
     } finally {
       client.close();
     }

@@ -2,6 +2,7 @@
 // request list, refuses it while the Offline setting is on, records the answer's status and
 // size, and cuts a body still arriving when the user switches Offline on. Underneath it is
 // fetch with a streamed body, in the browser and in Node alike.
+import { concatBytes } from "./bytes";
 import {
   NetTimeoutError, NetworkError, OfflineException, OfflineSettingException,
 } from "./net_errors";
@@ -110,22 +111,12 @@ function netFailure(e: unknown, url: string): unknown {
   return e;
 }
 
-function toBytes(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 export async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   for (;;) {
     const r = await reader.read();
-    if (r.done) return toBytes(chunks);
+    if (r.done) return concatBytes(chunks);
     chunks.push(r.value);
   }
 }

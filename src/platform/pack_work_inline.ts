@@ -3,6 +3,7 @@
 import { Gunzip } from "fflate";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { concatBytes } from "./bytes";
 import type { Files } from "./files";
 import { PackFormatError, STAGE_SLICE } from "./pack_work";
 import type { PackWork, StageAnswer } from "./pack_work";
@@ -68,17 +69,7 @@ export function gunzipSliced(packed: Uint8Array, sink: (chunk: Uint8Array) => vo
 export function gunzipWhole(packed: Uint8Array): Uint8Array {
   const chunks: Uint8Array[] = [];
   gunzipSliced(packed, (c) => chunks.push(c));
-  return concat(chunks);
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
 export const inlinePackWork: PackWork = {
