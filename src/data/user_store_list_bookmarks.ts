@@ -94,15 +94,10 @@ declare module "./user_store" {
       bookmarkTimes: ReadonlyMap<number, number>,
       listIdsByName: ReadonlyMap<string, number>,
     ): number;
-    _goodRange(bookFrom: unknown, chapterFrom: unknown, bookTo: unknown, chapterTo: unknown): boolean;
   }
 }
 
 export const listBookmarksPart = storePart({
-  _goodRange(bookFrom: unknown, chapterFrom: unknown, bookTo: unknown, chapterTo: unknown): boolean {
-    return goodRange(bookFrom, chapterFrom, bookTo, chapterTo);
-  },
-
   listedBookmarks(listId: number): ListedBookmark[] {
     const rows = this.db.all(
       "SELECT t.id AS tag_id, b.id AS bm_id, l.bm_ts, b.code, b.label, b.color, b.flow, l.n, l.unit, l.book_from, " +
