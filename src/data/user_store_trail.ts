@@ -64,12 +64,12 @@ export const trailPart = storePart({
 
   updateTrail(id: number, packStart: Ref, packEnd: Ref, kjvStart: Ref, kjvEnd: Ref, endTime: number, secs: number): boolean {
     if (!this.keeping) return true;
-    if (!this.db.get("SELECT 1 FROM reading_trail WHERE id=?", [id])) return false;
-    this.db.run(
+    const r = this.db.run(
       "UPDATE reading_trail SET te=?, secs=?, book=?, nchapter=?, nverse=?, book_to=?, nchapter_to=?, nverse_to=?, " +
         "kbook=?, kchapter=?, kverse=?, kbook_to=?, kchapter_to=?, kverse_to=? WHERE id=?",
       [endTime, secs, ...spanArgs(packStart, packEnd, kjvStart, kjvEnd), id],
     );
+    if (r.changes === 0) return false;
     this.historyVersion += 1;
     this._saved();
     return true;
