@@ -14,18 +14,9 @@ import { dropStaged, installDataset, installStaged, stagePacked } from "../src/p
 import { RequestList } from "../src/platform/request_list";
 import { MemoryFiles } from "./support/memory_files";
 import { LocalServer, serveBytes, startLocalServer } from "./support/local_server";
+import { noise } from "./support/noise";
 
 const hex = (b: Uint8Array) => bytesToHex(sha256(b));
-
-function noise(n: number, seed = 1): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = seed;
-  for (let i = 0; i < n; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 
 /** A pack's plain bytes, its gzip form and a catalogue entry for both. */
 function packFixture(name: string, size = 300_000, over: Record<string, unknown> = {}) {

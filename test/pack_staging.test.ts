@@ -14,20 +14,11 @@ import { failureFromWorker, PackFormatError } from "../src/platform/pack_work";
 import { BaseBundle } from "../src/data/base_data";
 import { gunzipSliced } from "../src/platform/pack_work_inline";
 import { FaultyFiles, fsError, MemoryFiles } from "./support/memory_files";
+import { noise } from "./support/noise";
 
 function packOf(bytes: Uint8Array) {
   const packed = gzipSync(bytes);
   return { packed, digest: bytesToHex(sha256(packed)) };
-}
-
-function noise(n: number, seed = 7): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = seed;
-  for (let i = 0; i < n; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
 }
 
 // Staging runs in a worker thread over disk files and on the calling thread over memory files.
