@@ -15,20 +15,14 @@ import { openNodeDb } from "../src/platform/sql_db_node";
 import { _IoPlatform } from "../src/platform/sql_platform_node";
 import { AppState, type AppStateOptions } from "../src/state/app_state";
 import { buildFixture } from "./support/bindings";
+import { coreTables } from "./core_db_fixture";
 import { requiredTables } from "./lang_db_fixture";
 import { MemoryFiles } from "./support/memory_files";
 
 const q = (s: string) => `'${s.replace(/'/g, "''")}'`;
 
 export function corePack(builtAt = "2026-01-01T00:00:00Z"): Uint8Array {
-  return buildFixture(`
-    CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
-    CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
-    CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
-    CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
-    CREATE TABLE orig_verse(book INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
-    CREATE TABLE xref(book INTEGER, chapter INTEGER, verse INTEGER, ord INTEGER, keyword TEXT, kind TEXT, tbook INTEGER, tchapter INTEGER, tvs INTEGER, tve INTEGER);
-    CREATE TABLE topic_ref(source TEXT, topic TEXT, book INTEGER, chapter INTEGER, vs INTEGER, ve INTEGER);
+  return buildFixture(`${coreTables}
     CREATE TABLE strongs(id TEXT, lemma TEXT, translit TEXT, pron TEXT, derivation TEXT, definition TEXT, kjv_usage TEXT, notes TEXT);
     CREATE TABLE comment_section(level TEXT, ord INTEGER, anchor TEXT, label_key TEXT);
     INSERT INTO meta VALUES ('built_at', ${q(builtAt)});

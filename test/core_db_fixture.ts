@@ -9,7 +9,8 @@
 //   barePack: only the tables that are always read, and a strongs table with some columns.
 import { buildFixture } from "./support/bindings";
 
-const always = `
+/** The tables of a core pack that are always read. */
+export const coreTables = `
   CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
   CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
   CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
@@ -17,6 +18,9 @@ const always = `
   CREATE TABLE orig_verse(book INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
   CREATE TABLE xref(book INTEGER, chapter INTEGER, verse INTEGER, ord INTEGER, keyword TEXT, kind TEXT, tbook INTEGER, tchapter INTEGER, tvs INTEGER, tve INTEGER);
   CREATE TABLE topic_ref(source TEXT, topic TEXT, book INTEGER, chapter INTEGER, vs INTEGER, ve INTEGER);
+`;
+
+const always = `${coreTables}
   INSERT INTO meta VALUES ('built_at', '2026-12-21T10:00:00Z'), ('k', 'first'), ('k', 'second');
   INSERT INTO book VALUES (43, 'John', 'john', 'NT'), (1, 'Genesis', 'genesis', 'OT'), (19, 'Psalms', 'psalms', 'OT');
   INSERT INTO kjv VALUES (1, 1, 2), (1, 1, 1), (1, 1, 3), (1, 2, 1), (43, 3, 16);
