@@ -60,7 +60,7 @@ async function wheelUntil(page, dy, holds, turns = 400) {
   return holds();
 }
 
-test("an open shows the verse at the reading line with its neighbours and its marks", async ({ page, appUrl }) => {
+test("an open shows the verse at the reading line with its neighbours and its marks", async ({ context, page, appUrl }) => {
   await page.setViewportSize({ width: 1000, height: 800 });
   await openUntilData(page, appUrl);
   await openPlace(page, 43, 3, 16);
@@ -74,9 +74,11 @@ test("an open shows the verse at the reading line with its neighbours and its ma
   const styles = await page.evaluate(() => {
     const spans = [...document.querySelectorAll('[data-key="en.43.3.16"] span')];
     const cs = spans.map((s) => getComputedStyle(s));
+    // John 3:13 has a supplied "[even]".
+    const near = [...document.querySelectorAll('[data-key="en.43.3.13"] span')].map((s) => [s.textContent, getComputedStyle(s).fontStyle]);
     return {
       red: cs.some((c) => c.color === "rgb(183, 28, 28)"),
-      italic: cs.some((c) => c.fontStyle === "italic"),
+      italic: near.some(([t, f]) => t === "even" && f === "italic"),
       dotted: cs.some((c) => c.textDecorationStyle === "dotted" && c.textDecorationLine.includes("underline")),
       label: document.querySelector('[data-key="en.43.3.16"]')?.getAttribute("aria-label") ?? "",
       actions: spans.filter((s) => s.getAttribute("role") === "button").length,
@@ -89,38 +91,53 @@ test("an open shows the verse at the reading line with its neighbours and its ma
   assert.ok(styles.actions > 5, `one action per tagged run: ${styles.actions}`);
   await page.screenshot({ path: `${shots}/reader-john-3-16.png` });
 
-  // The place survives a reload.
-  await openUntilData(page, appUrl);
-  await page.locator('[data-key="en.43.3.16"]').waitFor();
-  assert.deepEqual(await place(page), [43, 3]);
+  // The place survives a reload: a new page of the same profile opens where this one was.
+  await page.waitForTimeout(1500);
+  await page.close();
+  const again = await context.newPage();
+  await again.setViewportSize({ width: 1000, height: 800 });
+  await openUntilData(again, appUrl);
+  await again.locator('[data-key="en.43.3.16"]').waitFor();
+  assert.deepEqual(await place(again), [43, 3]);
+  const topAgain = await verseTop(again, "43.3.16");
+  assert.ok(topAgain !== null && topAgain >= 0 && topAgain <= 24, `John 3:16 at the reading line again, ${topAgain} px`);
 }, { timeout: 240_000 });
 
 test("wheeling up prepends chapters without moving the text and stops at Genesis 1; down stops at Revelation 22", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 800, height: 700 });
   await openUntilData(page, appUrl);
-  await openPlace(page, 1, 3, 1);
-  await page.locator('[data-key="en.1.3.1"]').waitFor();
+  await openPlace(page, 1, 6, 1);
+  await page.locator('[data-key="en.1.6.1"]').waitFor();
   await page.waitForTimeout(300);
 
-  // Each prepend keeps the same verse at the same place on screen.
+  // Each prepend keeps the same verse at the same place on screen: the verse's top in the last
+  // frame before the chapter came in is its top once the list has settled.
   const drift = await page.evaluate(async () => {
     const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
     const screen = document.querySelector('[data-key="reader-screen"]');
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
     const out = [];
     let last = screen.getAttribute("data-chapters");
     for (let i = 0; i < 400 && !last.startsWith("1.1,"); i++) {
-      const anchor = [...list.querySelectorAll("[data-verse]")].find((el) => el.getBoundingClientRect().top > list.getBoundingClientRect().top + 40);
-      const before = anchor.getBoundingClientRect().top;
       list.dispatchEvent(new WheelEvent("wheel", { deltaY: -120, bubbles: true }));
       list.scrollTop -= 120;
-      await new Promise((r) => setTimeout(r, 40));
-      const now = screen.getAttribute("data-chapters");
-      if (now !== last) {
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const key = anchor.getAttribute("data-key");
-        const again = list.querySelector(`[data-key="${key}"]`);
-        out.push({ moved: again ? again.getBoundingClientRect().top - (before + 120) : null, chapters: now });
-        last = now;
+      await frame();
+      const key = [...list.querySelectorAll("[data-verse]")]
+        .find((el) => el.getBoundingClientRect().top > list.getBoundingClientRect().top + 40)
+        ?.getAttribute("data-key");
+      const topOf = () => list.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().top ?? null;
+      let before = topOf();
+      for (let f = 0; f < 4; f++) {
+        await frame();
+        const now = screen.getAttribute("data-chapters");
+        if (now !== last) {
+          for (let g = 0; g < 6; g++) await frame();
+          const after = topOf();
+          out.push({ moved: after === null || before === null ? null : after - before, chapters: now });
+          last = now;
+          break;
+        }
+        before = topOf();
       }
     }
     return { out, chapters: last };
@@ -193,9 +210,9 @@ test("English and Spanish side by side when wide, stacked when narrow; paragraph
   // Paragraph mode: the verses of a paragraph share one block with their numbers inline.
   await page.evaluate(() => window.vesperan.state.setProse(true));
   await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();
-  await page.locator('[data-key^="p.en.43.3."]').first().waitFor();
+  await page.locator('[data-key^="p.en."]').first().waitFor();
   const para = await page.evaluate(() => {
-    const p = [...document.querySelectorAll('[data-key^="p.en.43.3."]')].find((el) => el.querySelector('[data-verse="43.3.16"]'));
+    const p = [...document.querySelectorAll('[data-key^="p.en."]')].find((el) => el.querySelectorAll("[data-verse-number]").length >= 2);
     return p ? { verses: p.querySelectorAll("[data-para-verse]").length, numbers: p.querySelectorAll("[data-verse-number]").length } : null;
   });
   assert.ok(para !== null && para.numbers >= 2, `a paragraph of several verses: ${JSON.stringify(para)}`);

@@ -379,6 +379,9 @@ function ReaderBody(): ReactNode {
         const [i, e] = [first.index, first.leading];
         setTimeout(() => {
           if (!rs.alive || rs.chapters[0] !== F) return;
+          // A verse row is held, not a heading: the first heading's gap grows once it is first no more.
+          const top = (list.current?.positions() ?? []).find((p) => p.trailing > 0 && rs.items[p.index]?.rows != null);
+          const topPx = top !== undefined ? (list.current?.itemTop(top.index) ?? null) : null;
           const added = loadChapter(sourceOf(state), prev.book, prev.chapter);
           const k = itemsOf(added, rs.prose).length;
           rs.chapters = [added, ...rs.chapters];
@@ -389,6 +392,7 @@ function ReaderBody(): ReactNode {
           rs.jumpReason = "prepend";
           rs.userMoved = false;
           redraw();
+          if (top !== undefined && topPx !== null) list.current?.hold(top.index + k, topPx);
         }, 0);
       }
     }
@@ -441,7 +445,7 @@ function ReaderBody(): ReactNode {
           <ReaderList
             key={`chapter-${state.openSerial}-${rs.listGen}`}
             ref={list}
-            count={rs.items.length + 1}
+            keys={itemKeys(rs.items)}
             prepended={rs.prepended}
             startIndex={rs.aimIndex}
             startEdge={rs.aimEdge}
@@ -454,6 +458,13 @@ function ReaderBody(): ReactNode {
       </Box>
     </Box>
   );
+}
+
+/** Keys that stay with their items when chapters are added above. */
+function itemKeys(items: readonly ReaderItem[]): string[] {
+  const keys = items.map((it) => `${it.chapter.book}.${it.chapter.chapter}.${it.rows === null ? "h" : it.rows[0]!.unit.seq}`);
+  keys.push("end");
+  return keys;
 }
 
 function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; first: boolean }): ReactNode {

@@ -14,12 +14,20 @@ export interface ReaderListHandle {
   /** Scrolls by pixels, the text moving up for a positive distance. */
   scrollBy(px: number, smooth: boolean): void;
   positions(): ItemPosition[];
+  /** The pixel top of a drawn item in the viewport; none when it is not drawn. */
+  itemTop(index: number): number | null;
+  /**
+   * Keeps an item at a pixel top for the next frames, until the user touches the list: the
+   * library keeps the place over items added above only by the sizes it guesses for them.
+   */
+  hold(index: number, top: number): void;
   /** The scrolling box; none before it is laid out. */
   box(): HTMLElement | null;
 }
 
 export interface ReaderListProps {
-  count: number;
+  /** One stable key per item, in order; an item keeps its key when items are added above. */
+  keys: readonly string[];
   /** Items added above since the list was made; they lower virtuoso's first item index. */
   prepended: number;
   startIndex: number;
@@ -40,7 +48,10 @@ export function positionsIn(scroller: HTMLElement): ItemPosition[] {
   const h = box.height;
   if (h <= 0) return [];
   const out: ItemPosition[] = [];
-  for (const el of Array.from(scroller.querySelectorAll<HTMLElement>("[data-reader-index]"))) {
+  const items = Array.from(scroller.querySelectorAll<HTMLElement>("[data-reader-index]"));
+  // The library keeps the list hidden until it has reached its first place; nothing is on screen.
+  if (items[0] !== undefined && getComputedStyle(items[0]).visibility === "hidden") return [];
+  for (const el of items) {
     const r = el.getBoundingClientRect();
     if (r.height === 0 && r.width === 0) continue;
     out.push({ index: Number(el.dataset.readerIndex), leading: (r.top - box.top) / h, trailing: (r.bottom - box.top) / h });
@@ -57,6 +68,26 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointers = useRef(0);
   const keys = useRef(0);
+  const held = useRef<{ index: number; top: number; frames: number } | null>(null);
+  const holdFrame = useRef<number | null>(null);
+
+  const itemTop = (index: number): number | null => {
+    const el = scroller.current;
+    const item = el?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`);
+    if (!el || !item) return null;
+    return item.getBoundingClientRect().top - el.getBoundingClientRect().top;
+  };
+  const holdStep = (): void => {
+    holdFrame.current = null;
+    const h = held.current;
+    const el = scroller.current;
+    if (h === null || el === null) return;
+    const now = itemTop(h.index);
+    if (now !== null && Math.abs(now - h.top) > 0.5) el.scrollTop += now - h.top;
+    h.frames -= 1;
+    if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
+    else held.current = null;
+  };
 
   const report = useCallback((): void => {
     if (frame.current !== null) return;
@@ -71,15 +102,8 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     ref,
     () => ({
       jumpTo(index: number, edge: number): void {
-        const el = scroller.current;
-        const h = el?.clientHeight ?? 0;
-        // A drawn item is placed exactly; one not drawn yet is brought in by the library first.
-        const target = el?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`);
-        if (el && target) {
-          const delta = target.getBoundingClientRect().top - el.getBoundingClientRect().top - edge * h;
-          el.scrollTop += delta;
-          return;
-        }
+        // Always through the library: it shows the list only once its own first jump has landed.
+        const h = scroller.current?.clientHeight ?? 0;
         virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
       },
       scrollBy(px: number, smooth: boolean): void {
@@ -87,6 +111,11 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       },
       positions(): ItemPosition[] {
         return scroller.current ? positionsIn(scroller.current) : [];
+      },
+      itemTop,
+      hold(index: number, top: number): void {
+        held.current = { index, top, frames: 12 };
+        if (holdFrame.current === null) holdFrame.current = requestAnimationFrame(holdStep);
       },
       box(): HTMLElement | null {
         return scroller.current;
@@ -108,7 +137,10 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   );
 
   // The user's own input: these come only from a person, never from the program's jumps.
-  const userMove = (): void => propsRef.current.onUserMove();
+  const userMove = (): void => {
+    held.current = null;
+    propsRef.current.onUserMove();
+  };
   const onScroll = (): void => {
     if (pointers.current > 0 || keys.current > 0) userMove();
     report();
@@ -118,15 +150,20 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       propsRef.current.onScrollEnd();
     }, endQuietMs);
   };
-  const down = (): void => void (pointers.current += 1);
+  const down = (): void => {
+    held.current = null;
+    pointers.current += 1;
+  };
   const up = (): void => void (pointers.current = Math.max(0, pointers.current - 1));
   const keyDown = (e: KeyboardEvent): void => {
+    held.current = null;
     if (!e.repeat) keys.current += 1;
   };
   const keyUp = (): void => void (keys.current = Math.max(0, keys.current - 1));
   const listeners: [string, EventListener][] = [
     ["scroll", onScroll],
     ["wheel", userMove],
+    ["touchstart", userMove],
     ["touchmove", userMove],
     ["pointerdown", down],
     ["pointerup", up],
@@ -151,6 +188,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       window.removeEventListener("pointerup", lift);
       window.removeEventListener("blur", blur);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);
       if (endTimer.current !== null) clearTimeout(endTimer.current);
       if (scroller.current !== null) unbind(scroller.current);
     };
@@ -165,13 +203,14 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       style={{ height: "100%", outline: "none" }}
       tabIndex={0}
       firstItemIndex={first}
-      totalCount={props.count}
-      initialTopMostItemIndex={{ index: Math.max(0, Math.min(props.startIndex, props.count - 1)), align: "start", offset: 0 }}
+      data={props.keys}
+      computeItemKey={(_, key) => key}
+      initialTopMostItemIndex={{ index: Math.max(0, Math.min(props.startIndex, props.keys.length - 1)), align: "start", offset: 0 }}
       increaseViewportBy={{ top: 600, bottom: 600 }}
       itemsRendered={report}
       totalListHeightChanged={report}
       components={{ Header: ListTop, Footer: ListFoot }}
-      itemContent={(virtualIndex) => {
+      itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
           <Box data-reader-index={index} sx={{ px: "12px" }}>
