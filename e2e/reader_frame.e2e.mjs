@@ -160,3 +160,25 @@ test("a fling left steps to the next chapter, a fling right back", async ({ page
   await page.waitForTimeout(300);
   assert.equal(await page.evaluate(() => window.vesperan.state.chapter), 3);
 });
+
+test("in paragraph mode a long press and a tap choose verses too", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => window.vesperan.state.setProse(true));
+  await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();
+  await page.waitForTimeout(500);
+  const verse = (r) => page.locator(`[data-para-verse][data-verse="${r}"]`).first();
+  const box = await verse("43.3.16").boundingBox();
+  await page.mouse.move(box.x + 30, box.y + 8);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.locator('[data-key="reader-select-bar"]').waitFor();
+  // An inline verse may start mid-line: its first line box is where it begins.
+  const b2 = await verse("43.3.17").evaluate((el) => {
+    const r = el.getClientRects()[0];
+    return { x: r.x, y: r.y, h: r.height };
+  });
+  await page.mouse.click(b2.x + 20, b2.y + b2.h / 2);
+  await page.waitForTimeout(200);
+  assert.equal(await text(page, "reader-select-status"), "John 3:16-17  ·  2 selected");
+});

@@ -9,6 +9,9 @@ import Box from "@mui/material/Box";
 import type { ReaderChapter } from "./reader_items";
 import { olCell, packLabel, RowCells, verseCell, type ReaderShared } from "./reader_rows";
 import { ParagraphText } from "./verse_text_view";
+import { useReaderCells } from "./reader_selection_frame";
+
+type ReaderCells = ReturnType<typeof useReaderCells>;
 
 const breakKinds = new Set(["para", "section", "poetry", "title"]);
 
@@ -52,10 +55,14 @@ function prose(
   leading: string | null,
   lines: ReadonlySet<number>,
   aim: Ref | null,
+  selecting: ReaderCells = null,
 ): ReactNode {
   const first = units[0];
   if (first === undefined) return <Box sx={{ width: 0, height: 0 }} />;
-  const verses = units.map((u, i) => verseCell(s, chapter, pack, u, isPrimary, i === 0 ? leading : null));
+  const verses = units.map((u, i) => {
+    const cell = verseCell(s, chapter, pack, u, isPrimary, i === 0 ? leading : null);
+    return selecting !== null ? { ...cell, ...selecting(pack, u, cell) } : cell;
+  });
   return (
     <ParagraphText
       cellKey={`p.${pack.code}.${first.ref.toString()}`}
@@ -73,6 +80,7 @@ function prose(
 /** One paragraph item across the open languages. */
 export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChapter; rows: readonly AlignedRow[]; cache: ParaCache }): ReactNode {
   const { shared: s, chapter, rows } = props;
+  const selecting = useReaderCells();
   const stacked = !s.side && s.columns >= 2;
   const primaryUnits = rows.flatMap((r) => r.primaries);
   const aimRef = s.state.aim ?? s.state.verse;
@@ -86,6 +94,7 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
     stacked ? s.primary.versionOf(chapter.book) : null,
     primaryLines(chapter, primaryUnits),
     holdsAim ? aimRef : null,
+    selecting,
   );
   if (s.columns === 1) return primary;
   const cells: ReactNode[] = [primary];
@@ -102,7 +111,7 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
       continue;
     }
     const lines = parallelLines(units, (u) => parasOf(props.cache, pack, chapter.book, u.ref.chapter).get(u.ref.verse));
-    cells.push(prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null));
+    cells.push(prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting));
   }
   return <RowCells side={s.side} cells={cells} />;
 }

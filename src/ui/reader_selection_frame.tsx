@@ -28,11 +28,17 @@ interface SelectionScope {
 
 const SelectionContext = createContext<SelectionScope | null>(null);
 
-/** The KJV keys of the primary pack's verses from one unit to another, in reading order. */
-function shownBetween(pack: LangDb, anchor: Ref | null, unit: Unit): Ref[] {
-  const from = anchor !== null ? pack.holder(anchor) : undefined;
-  if (from === undefined) return [];
-  return pack.kjvOfSeqs(from.seq, unit.seq);
+/**
+ * The KJV keys of the primary pack's verses from the anchor's verse to the tapped one, in
+ * reading order: the stretch of the shown places that a completed range takes. A verse of a
+ * parallel column counts by the primary verse that holds it.
+ */
+function shownBetween(primary: LangDb, anchor: Ref | null, unit: Unit): Ref[] {
+  const from = anchor !== null ? primary.holder(anchor) : undefined;
+  const head = unit.kjv[0];
+  const to = head !== undefined ? primary.holder(head) : undefined;
+  if (from === undefined || to === undefined) return [];
+  return primary.kjvOfSeqs(from.seq, to.seq);
 }
 
 /** The label and count of what is chosen, in the primary pack's numbering. */
