@@ -55,7 +55,6 @@ export const upkeepPart = statePart({
       for (const key of oldDiagnosticKeys) {
         if (user.setting(key) !== null) user.clearSetting(key);
       }
-      this.community._waitingReports();
     } catch {
       // Old rows stay for the next start.
     }
