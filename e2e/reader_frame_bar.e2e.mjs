@@ -94,3 +94,23 @@ test("a reading mode already on shows the bars hidden and enters full screen at 
   await page.waitForFunction(() => document.fullscreenElement !== null, null, { timeout: 5000 });
   assert.equal(await page.evaluate(() => window.vesperan.state.immersive), true);
 });
+
+test("on a wide screen the tools stand on the bar, with the forward arrow beside back", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await key(page, "history-forward").waitFor();
+  for (const id of ["spot", "link", "reading"]) assert.equal(await key(page, `reader-tool-${id}`).count(), 1, `${id} on the bar`);
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-select").waitFor();
+  assert.equal(await key(page, "reader-menu-spot").count(), 0);
+  await page.keyboard.press("Escape");
+  await page.screenshot({ path: `${shots}/reader_frame_wide.png` });
+});
+
+test("switching tabs closes the word's sheet", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.locator('[data-key="en.43.3.16"] span', { hasText: /^loved$/ }).first().click();
+  await key(page, "word-sheet").waitFor();
+  await key(page, "place-search").click();
+  await key(page, "word-sheet").waitFor({ state: "detached" });
+});
