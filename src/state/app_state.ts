@@ -408,15 +408,15 @@ export class AppState {
   _writeMirror(): void {
     const m = new Map(this.mirror);
     m.set("primary", this.mirror.get("primary") ?? this.language);
-    const text = new StartMirror(m).encode();
-    if (text !== this.lastMirror) this.lastMirror = text;
+    this.lastMirror = new StartMirror(m).encode();
   }
 
   _readShowChoices(): void {
     const s = (k: string) => this.user.setting(k);
     this.layout = s("layout") ?? "auto";
-    const scale = Number(s("text_scale") ?? "");
-    this.textScale = s("text_scale") !== null && s("text_scale")!.trim() !== "" && Number.isFinite(scale) ? scale : 1.0;
+    const scaleText = s("text_scale");
+    const scale = Number(scaleText ?? "");
+    this.textScale = scaleText !== null && scaleText.trim() !== "" && Number.isFinite(scale) ? scale : 1.0;
     this.tagMarks = s("tag_marks") !== "off";
     this.heatMap = s("heat_map") !== "off";
     this.readShade = this.onOff("read_shade", false);
