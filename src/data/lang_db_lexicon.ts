@@ -44,13 +44,18 @@ LangDb.prototype.gloss = function (this: LangDb, id: string): string | undefined
   return row ? reqText(row, "text", "gloss") : undefined;
 };
 
-LangDb.prototype.lex = function (this: LangDb, id: string): LexPair {
-  if (!this.hasLex) return { derivation: "", definition: "" };
-  const row = this.db.get("SELECT derivation, definition FROM lex WHERE id=?", [id]);
+/** The two texts of an entry of `lex` or `xcell`; both empty where the pack has no lexicon. */
+function lexPair(pack: LangDb, table: "lex" | "xcell", id: string): LexPair {
+  if (!pack.hasLex) return { derivation: "", definition: "" };
+  const row = pack.db.get(`SELECT derivation, definition FROM ${table} WHERE id=?`, [id]);
   return {
-    derivation: row ? (optText(row, "derivation", "lex") ?? "") : "",
-    definition: row ? (optText(row, "definition", "lex") ?? "") : "",
+    derivation: row ? (optText(row, "derivation", table) ?? "") : "",
+    definition: row ? (optText(row, "definition", table) ?? "") : "",
   };
+}
+
+LangDb.prototype.lex = function (this: LangDb, id: string): LexPair {
+  return lexPair(this, "lex", id);
 };
 
 LangDb.prototype.lexExtras = function (this: LangDb, id: string) {
@@ -70,12 +75,7 @@ LangDb.prototype.senses = function (this: LangDb, id: string): SenseLine[] {
 };
 
 LangDb.prototype.xcell = function (this: LangDb, id: string): LexPair {
-  if (!this.hasLex) return { derivation: "", definition: "" };
-  const row = this.db.get("SELECT derivation, definition FROM xcell WHERE id=?", [id]);
-  return {
-    derivation: row ? (optText(row, "derivation", "xcell") ?? "") : "",
-    definition: row ? (optText(row, "definition", "xcell") ?? "") : "",
-  };
+  return lexPair(this, "xcell", id);
 };
 
 LangDb.prototype.archaic = function (this: LangDb, word: string) {
