@@ -235,17 +235,16 @@ export class Library {
     await this.refuseStaged(entry.name, gated);
   }
 
-  /** Puts the pack in place; a pack whose download ended after Offline was switched on is not. */
+  /**
+   * Puts the pack in place; a pack whose download ended after Offline was switched on is not
+   * (both fetches make that check as they end).
+   */
   async install(entry: DatasetInfo, progress: Progress, from?: CarriedRead): Promise<void> {
-    const gated = this.gated(from);
     if (this.stagesToFile(entry)) {
       await this.fetchStaged(entry, progress, from);
-      await this.refuseStaged(entry.name, gated);
       await this.platform.installStaged(entry.name);
     } else {
-      const bytes = await this.fetch(entry, progress, from);
-      if (gated) refuseIfOffline(this.gate);
-      await this.platform.installDataset(entry.name, bytes);
+      await this.platform.installDataset(entry.name, await this.fetch(entry, progress, from));
     }
   }
 
