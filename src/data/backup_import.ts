@@ -11,7 +11,7 @@ import { decodeSavedDoc, unknownParts, type SavedDoc } from "./saved_file";
 import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { countInto, heatRules } from "./user_store_heat";
-import { storePart } from "./user_store_part";
+import { isInt, storePart } from "./user_store_part";
 
 /** What one import brought in. */
 export class ImportReport {
@@ -61,7 +61,6 @@ declare module "./user_store" {
 
 type Row = Record<string, unknown>;
 
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 const isText = (v: unknown): v is string => typeof v === "string";
 const missing = (v: unknown) => v === undefined || v === null;
 const optInt = (v: unknown) => missing(v) || isInt(v);

@@ -4,12 +4,12 @@
 import { cleanName } from "./carried_settings";
 import { starName } from "./user_schema";
 import type { UserStore } from "./user_store";
+import { isInt } from "./user_store_part";
 
 export const tagSetsKey = "tag_sets";
 const maxNameUnits = 60;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
 /** One list set that was brought in. */
 export class TagSet {

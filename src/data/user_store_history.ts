@@ -3,7 +3,7 @@
 // adding a row, so the history reads as a list of distinct stops.
 import type { SqlParams, SqlRow, SqlValue } from "../platform/sql_db";
 import type { UserStore } from "./user_store";
-import { storePart } from "./user_store_part";
+import { isInt, storePart } from "./user_store_part";
 import { Ref } from "./verse";
 
 /** One history row, or one reading-trail row (negative id), as the screens read it. */
@@ -98,10 +98,6 @@ export interface HistoryCursor {
 }
 
 export const pageSize = 120;
-
-export function isInt(v: SqlValue | undefined): v is number {
-  return typeof v === "number" && Number.isInteger(v);
-}
 
 /** null compared as the empty text. */
 function textOrEmpty(v: SqlValue | undefined): string {

@@ -3,7 +3,7 @@
 // names its list by the list's creation time and its bookmark by the bookmark's, so a backup can
 // carry it and an undone delete finds it again.
 import type { SqlValue } from "../platform/sql_db";
-import { storePart } from "./user_store_part";
+import { isInt, storePart } from "./user_store_part";
 
 /** One bookmark in one list. */
 export class ListedBookmark {
@@ -43,7 +43,6 @@ const exportKeys = [
   "day", "day_n",
 ] as const;
 
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 const intOrNull = (v: unknown) => v === undefined || v === null || isInt(v);
 const intOrNullValue = (v: SqlValue | undefined): number | null => (isInt(v) ? v : null);
 

@@ -1,7 +1,7 @@
 // The user's notes on a verse, a chapter or a book, kept in the outbox with their publishing
 // state: every note lives here from the moment it is written, private or later published.
 import type { SqlRow } from "../platform/sql_db";
-import { storePart } from "./user_store_part";
+import { isInt, storePart } from "./user_store_part";
 import { Ref } from "./verse";
 
 export class OutboxNote {
@@ -59,7 +59,6 @@ const textColumns = [
   "lang", "text", "status", "level", "anchor", "author", "server", "entry_hash", "key_fp", "site", "nid", "own_tag",
 ] as const;
 
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
 declare module "./user_store" {
   interface UserStore {

@@ -8,6 +8,11 @@ export function storePart<T extends Partial<UserStore>>(part: T & ThisType<UserS
   return part;
 }
 
+/** Whether a value read from a row or a backup item is a whole number. */
+export function isInt(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v);
+}
+
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
 export class UserDataError extends TypeError {
   override readonly name = "UserDataError";

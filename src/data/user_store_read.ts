@@ -1,12 +1,11 @@
 // Read marks: each verse the user has read, once, with the time it was first marked.
 import type { SqlValue } from "../platform/sql_db";
-import { storePart } from "./user_store_part";
+import { isInt, storePart } from "./user_store_part";
 import { Ref } from "./verse";
 
 /** One read mark as the backup carries it. */
 export type ReadRow = readonly [book: number, kchapter: number, kverse: number, ts: number];
 
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
 
 /** Books 1 to 99, chapters and verses 1 to 200; a psalm's title (verse 0) is never marked. */
 function inBounds(book: unknown, chapter: unknown, verse: unknown): boolean {

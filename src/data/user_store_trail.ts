@@ -2,8 +2,8 @@
 // verses that passed over the screen in both numberings. Listed among the history as entries
 // with negative ids, which keeps them apart from history rows wherever both are shown.
 import type { SqlRow } from "../platform/sql_db";
-import { HistoryEntry, isInt, type HistoryCursor, type HistoryPageOf } from "./user_store_history";
-import { storePart } from "./user_store_part";
+import { HistoryEntry, type HistoryCursor, type HistoryPageOf } from "./user_store_history";
+import { isInt, storePart } from "./user_store_part";
 import { Ref } from "./verse";
 
 declare module "./user_store" {
