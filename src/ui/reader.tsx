@@ -85,6 +85,8 @@ class ReaderModel {
   lastWidth: number | null = null;
   pendingShare: { index: number; share: number; armed: boolean } | null = null;
   proseAlign = false;
+  /** The positions last reported: a width change reads where the list was before it. */
+  lastPositions: ItemPosition[] = [];
   alive = true;
 
   /** Follows the state: a new open, a change of languages, a change of paragraph mode. */
@@ -238,12 +240,13 @@ function ReaderBody(): ReactNode {
     );
   });
 
-  // A width change keeps the top item's share above the top edge.
+  // A width change keeps the top item's share above the top edge. Noted at every layout, so
+  // that the first layout after an open starts the count afresh.
   useEffect(() => {
     const previous = rs.lastWidth;
     rs.lastWidth = width;
     if (previous === null || Math.abs(width - previous) < 0.5 || rs.items.length === 0) return;
-    const shown = (list.current?.positions() ?? []).filter((p) => p.index < rs.items.length && p.trailing > 0 && p.leading < 1);
+    const shown = rs.lastPositions.filter((p) => p.index < rs.items.length && p.trailing > 0 && p.leading < 1);
     const top = shown[0];
     if (top === undefined) return;
     const h = top.trailing - top.leading;
@@ -251,12 +254,15 @@ function ReaderBody(): ReactNode {
     rs.pendingShare = { index: top.index, share, armed: false };
     rs.aimIndex = top.index;
     rs.aimEdge = 0;
+    // The list learns the new heights of the rows only as it draws them, so the guard checks
+    // that the jump landed.
+    rs.jumpReason = "width";
     requestAnimationFrame(() => {
       if (!rs.alive || rs.pendingShare === null) return;
       rs.pendingShare.armed = true;
       list.current?.jumpTo(rs.pendingShare.index, 0);
     });
-  }, [width, rs]);
+  });
 
   // In paragraph mode the aimed verse's line, not the paragraph's first line, goes to the top.
   useEffect(() => {
@@ -334,6 +340,10 @@ function ReaderBody(): ReactNode {
     if (!rs.alive || rs.items.length === 0) return;
     const positions = all.filter((p) => p.trailing > 0 && p.leading < 1);
     if (positions.length === 0) return;
+    // Positions taken after the width changed but before the change was noted would lose the
+    // place the re-aim needs.
+    const w = area.current?.clientWidth ?? 0;
+    if (rs.lastWidth === null || Math.abs(w - rs.lastWidth) < 0.5) rs.lastPositions = positions;
     const first = positions[0]!;
     const last = positions[positions.length - 1]!;
     restoreShare(positions);
