@@ -8,7 +8,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { Component, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type ReactNode } from "react";
+import { Component, memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
 import { errorText, uiError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
@@ -424,7 +424,14 @@ function ReaderBody(): ReactNode {
   }
 
   const side = sideBySide(state.parallel.length, state.layout, width, state.textScale);
-  const shared = state.hasData ? readerShared(state, { side, baseSize, colors, aimKey }) : null;
+  // Made afresh when the state or the layout changed; a redraw for chapters added at an end
+  // keeps it, so the rows already drawn are not built again.
+  const sharedKey = `${state.changeSerial}|${side}|${baseSize}|${colors.dark}|${state.hasData}`;
+  const sharedMemo = useRef<{ key: string; shared: ReaderShared | null } | null>(null);
+  if (sharedMemo.current?.key !== sharedKey || sharedMemo.current.shared?.colors !== colors) {
+    sharedMemo.current = { key: sharedKey, shared: state.hasData ? readerShared(state, { side, baseSize, colors, aimKey }) : null };
+  }
+  const shared = sharedMemo.current.shared;
   const current = rs.current(state);
 
   const item = (index: number): ReactNode => {
@@ -491,7 +498,7 @@ function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; f
   );
 }
 
-function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: boolean; prose: boolean; cache: ParaCache }): ReactNode {
+const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: boolean; prose: boolean; cache: ParaCache }): ReactNode {
   const { shared, item } = props;
   const rows = item.rows!;
   const firstRow = rows[0]!;
@@ -516,7 +523,7 @@ function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: 
       )}
     </Box>
   );
-}
+});
 
 function EndItem(props: { state: AppState }): ReactNode {
   const { state } = props;

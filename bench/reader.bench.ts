@@ -1,0 +1,156 @@
+// The reading tab in headless Chromium on the real packs: a fresh load of the page (packs
+// installed) to the first verse drawn; opening Psalm 119 with English and Spanish side by side;
+// and a fling through twenty chapters, with the frame times the page saw while it ran. The
+// storage is kept from one load to the next, so the first warm-up load installs the packs.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+// The app server is plain JavaScript shared with the end-to-end runner.
+// @ts-expect-error no declaration file for the .mjs tool
+import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { cleanup, figure, median, setup } from "./harness";
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const p = path.join(dir, n);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+let browser: Browser | null = null;
+let page: Page | null = null;
+let context: BrowserContext | null = null;
+let server: { url: string; close(): Promise<void> } | null = null;
+let appUrl = "";
+const firstVerse: number[] = [];
+const psalmOpen: number[] = [];
+const flings: { frames: number; worst: number; over50: number; chapters: number }[] = [];
+let spanish = false;
+
+async function untilData(p: Page): Promise<void> {
+  await p.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, {
+    timeout: 180_000,
+  });
+}
+
+setup(async () => {
+  const exe = findChromium();
+  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  await buildAppIfStale({ log: () => {} });
+  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  server = await startAppServer({ port: 0, dataService });
+  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  page = await context.newPage();
+  // The first load installs the carried packs; the place is set so every load opens a chapter.
+  await page.goto(appUrl);
+  await untilData(page);
+  await page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
+  await page.waitForTimeout(1500);
+});
+
+figure(
+  "fresh page load (packs installed) to the first verse drawn",
+  async () => {
+    // A new page of the same profile: the one before has let go of the user database.
+    await page!.close();
+    page = await context!.newPage();
+    const p = page;
+    await p.goto(appUrl);
+    const at = await p.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-key="reader-list"] [data-verse]');
+        return el !== null && getComputedStyle(el).visibility !== "hidden" ? performance.now() : null;
+      },
+      null,
+      { polling: "raf", timeout: 60_000 },
+    );
+    firstVerse.push((await at.jsonValue()) as number);
+  },
+  { runs: 7, warmup: 1 },
+);
+
+figure(
+  "opening Psalm 119 in the reader with English and Spanish",
+  async () => {
+    const p = page!;
+    if (!spanish) {
+      await untilData(p);
+      const ok = await p.evaluate(async () => {
+        const s = (window as any).vesperan.state;
+        if (!s.langDbs.has("es")) {
+          const catalogue = await s.library.fetchManifest();
+          const es = catalogue.find((e: { name: string }) => e.name === "lang_es.sqlite");
+          if (!(await s.installDatasets([es], catalogue, () => {}, () => {}))) return false;
+        }
+        if (!s.parallel.includes("es")) s.toggleParallel("es");
+        return true;
+      });
+      if (!ok) throw new Error("the Spanish pack did not install");
+      spanish = true;
+    }
+    const ms = await p.evaluate(async () => {
+      const s = (window as any).vesperan.state;
+      s.open(43, 1, { verse: 1 });
+      await new Promise((r) => setTimeout(r, 100));
+      const t0 = performance.now();
+      s.open(19, 119, { verse: 1 });
+      // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+      for (;;) {
+        const en = document.querySelector('[data-key="en.19.119.1"]');
+        const es = document.querySelector('[data-key="es.19.119.1"]');
+        if (en !== null && es !== null && getComputedStyle(en).visibility !== "hidden") break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return performance.now() - t0;
+    });
+    psalmOpen.push(ms);
+  },
+  { runs: 7, warmup: 2 },
+);
+
+figure(
+  "a fling through 20 chapters",
+  async () => {
+    const p = page!;
+    await p.evaluate(() => (window as any).vesperan.state.open(1, 1, { verse: 1 }));
+    await p.waitForTimeout(500);
+    const result = await p.evaluate(async () => {
+      const s = (window as any).vesperan.state;
+      const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]') as HTMLElement;
+      // A wheel turn first, so the reader takes the motion for the user's and notes the place.
+      list.dispatchEvent(new WheelEvent("wheel", { deltaY: 100, bubbles: true }));
+      const frames: number[] = [];
+      let last = performance.now();
+      const start = s.chapter as number;
+      for (let i = 0; i < 5000 && (s.book as number) === 1 && (s.chapter as number) < start + 20; i++) {
+        list.scrollTop += 200;
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+      }
+      return { frames, chapters: (s.chapter as number) - start };
+    });
+    const worst = Math.max(...result.frames);
+    flings.push({ frames: result.frames.length, worst, over50: result.frames.filter((f) => f > 50).length, chapters: result.chapters });
+  },
+  { runs: 3, warmup: 1 },
+);
+
+cleanup(async () => {
+  const loads = firstVerse.slice(1);
+  if (loads.length > 0) console.log(`  the page's own figure, navigation start to the first verse drawn: ${median(loads).toFixed(0)} ms (median of ${loads.length} loads)`);
+  const opens = psalmOpen.slice(2);
+  if (opens.length > 0) console.log(`  in the page, open to both languages of Psalm 119:1 drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length})`);
+  for (const f of flings.slice(1)) {
+    console.log(`  fling: ${f.chapters} chapters in ${f.frames} frames, worst frame ${f.worst.toFixed(0)} ms, ${f.over50} frames over 50 ms`);
+  }
+  await browser?.close();
+  await server?.close();
+});
