@@ -506,22 +506,22 @@ const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: Reade
   const sections = before.filter((m) => m.kind === "section" && m.text !== "");
   const wide = !props.afterHeading && before.some((m) => m.kind === "para" || m.kind === "section");
   return (
-    <Box sx={{ pt: wide ? "14px" : "2px", pb: "2px" }}>
+    <div style={{ paddingTop: wide ? 14 : 2, paddingBottom: 2 }}>
       {sections.map((m, i) => (
-        <Typography
+        <div
           key={i}
           data-key="section-heading"
-          sx={{ textAlign: "center", fontStyle: "italic", fontSize: `${0.92 * shared.baseSize}px`, color: "m3.onSurfaceVariant", mb: "6px" }}
+          style={{ textAlign: "center", fontStyle: "italic", fontSize: `${0.92 * shared.baseSize}px`, color: shared.colors.roles.onSurfaceVariant, marginBottom: 6 }}
         >
           {m.text}
-        </Typography>
+        </div>
       ))}
       {props.prose ? (
         <ParagraphItem shared={shared} chapter={item.chapter} rows={rows} cache={props.cache} />
       ) : (
         <VerseRow shared={shared} chapter={item.chapter} row={firstRow} />
       )}
-    </Box>
+    </div>
   );
 });
 

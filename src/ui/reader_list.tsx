@@ -3,7 +3,6 @@
 // fractions of the viewport height), jumps to an item at an edge, scrolls by pixels, and tells
 // the user's own scrolls (pointer, wheel, keys, touch) from the program's. Items added above keep
 // their place through virtuoso's first item index, which falls by the number of items added.
-import Box from "@mui/material/Box";
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "./reader_items";
@@ -213,9 +212,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
-          <Box data-reader-index={index} sx={{ px: "12px" }}>
+          <div data-reader-index={index} style={{ paddingLeft: 12, paddingRight: 12 }}>
             {props.item(index)}
-          </Box>
+          </div>
         );
       }}
     />

@@ -3,7 +3,6 @@
 // text with its marks, choices and taps. The values every row shares are worked out once per
 // layout of the reading tab (`readerShared`) and dropped with it, so a change of a list or a
 // choice shows at the next rebuild.
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { TaggedVerse } from "../data/user_store_lists";
@@ -136,29 +135,30 @@ export function verseCell(
 
 /** Cells in one line, top-aligned and of equal width; or stacked, 6 px below the last. */
 export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNode {
+  // Plain elements with inline styles: rows are built by the dozen while the list scrolls.
   if (props.side) {
     return (
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
         {props.cells.map((c, i) => (
-          <Box key={i} sx={{ flex: "1 1 0", minWidth: 0 }}>
+          <div key={i} style={{ flex: "1 1 0", minWidth: 0 }}>
             {c}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", pb: props.cells.length > 1 ? "6px" : 0 }}>
+    <div style={{ display: "flex", flexDirection: "column", paddingBottom: props.cells.length > 1 ? 6 : 0 }}>
       {props.cells.map((c, i) => (
-        <Box key={i}>{c}</Box>
+        <div key={i}>{c}</div>
       ))}
-    </Box>
+    </div>
   );
 }
 
 /** The original-language words beside a row; an empty box until their cell exists. */
 export function olCell(): ReactNode {
-  return <Box data-key="olb-empty" sx={{ width: 0, height: 0 }} />;
+  return <div data-key="olb-empty" style={{ width: 0, height: 0 }} />;
 }
 
 /** One verse row across the open languages. */
@@ -168,12 +168,12 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
   const primaryLabel = stacked ? s.primary.versionOf(chapter.book) : null;
   const selecting = useReaderCells();
   const column = (pack: LangDb, units: readonly Unit[], isPrimary: boolean, leading: string | null): ReactNode => (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
+    <div style={{ display: "flex", flexDirection: "column" }}>
       {units.map((u) => {
         const cell = verseCell(s, chapter, pack, u, isPrimary, leading);
         return <VerseText key={cell.cellKey} {...cell} {...selecting?.(pack, u, cell)} />;
       })}
-    </Box>
+    </div>
   );
   const primary = column(s.primary, row.primaries, true, primaryLabel);
   if (s.columns === 1) return primary;
