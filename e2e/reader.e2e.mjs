@@ -19,9 +19,6 @@ async function openUntilData(page, appUrl) {
 
 /** Installs the Spanish pack beside English through the state, as the library screen would. */
 async function installSpanish(page) {
-  // The settings tab shows through the hidden tab after an install; it is not the reader's, and
-  // kept out of these screenshots so they show the reader.
-  await page.addStyleTag({ content: '[data-key="tab-5"][aria-hidden="true"] { display: none !important; }' });
   const ok = await page.evaluate(async () => {
     const s = window.vesperan.state;
     const catalogue = await s.library.fetchManifest();

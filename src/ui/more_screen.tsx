@@ -88,7 +88,10 @@ export function MoreScreen(): ReactNode {
             key={i}
             aria-hidden={i !== position}
             inert={i !== position}
-            sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === position ? "visible" : "hidden" }}
+            // The page shown inherits its visibility rather than setting "visible": a descendant's
+            // "visible" overrides a hidden ancestor, and would paint this page over the reader
+            // while the home tabs keep the More tab built but hidden.
+            sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", visibility: i === position ? "inherit" : "hidden" }}
           >
             {p}
           </Box>
