@@ -85,6 +85,8 @@ class ReaderModel {
   lastWidth: number | null = null;
   pendingShare: { index: number; share: number; armed: boolean } | null = null;
   proseAlign = false;
+  /** Notifications of the reader's own chapter moves that changed nothing a row shows. */
+  quietSerials = new Set<number>();
   /** The positions last reported: a width change reads where the list was before it. */
   lastPositions: ItemPosition[] = [];
   alive = true;
@@ -361,7 +363,15 @@ function ReaderBody(): ReactNode {
       if (book !== state.book || chapter !== state.chapter) {
         const seen = rs.seen;
         setTimeout(() => {
-          if (rs.alive && seen === state.openSerial) state.readingAt(book, chapter);
+          if (!rs.alive || seen !== state.openSerial) return;
+          const before = state.changeSerial;
+          const rowsRead = [state.verse, state.aim, state.selectedWord];
+          state.readingAt(book, chapter);
+          // A move of the chapter under the reading line that leaves the marked verse, the aim and
+          // the chosen word as they were changes nothing a drawn row shows: the rows keep their
+          // shared values, so a fling does not build the drawn rows again at every chapter.
+          const after = [state.verse, state.aim, state.selectedWord];
+          if (state.changeSerial === before + 1 && rowsRead.every((v, i) => v === after[i])) rs.quietSerials.add(state.changeSerial);
         }, 0);
       }
     }
@@ -426,12 +436,19 @@ function ReaderBody(): ReactNode {
   const side = sideBySide(state.parallel.length, state.layout, width, state.textScale);
   // Made afresh when the state or the layout changed; a redraw for chapters added at an end
   // keeps it, so the rows already drawn are not built again.
-  const sharedKey = `${state.changeSerial}|${side}|${baseSize}|${colors.dark}|${state.hasData}`;
-  const sharedMemo = useRef<{ key: string; shared: ReaderShared | null } | null>(null);
-  if (sharedMemo.current?.key !== sharedKey || sharedMemo.current.shared?.colors !== colors) {
-    sharedMemo.current = { key: sharedKey, shared: state.hasData ? readerShared(state, { side, baseSize, colors, aimKey }) : null };
+  const sharedKey = `${side}|${baseSize}|${colors.dark}|${state.hasData}`;
+  const sharedMemo = useRef<{ key: string; serial: number; shared: ReaderShared | null } | null>(null);
+  const memo = sharedMemo.current;
+  if (memo !== null && memo.key === sharedKey && memo.shared?.colors === colors && memo.serial !== state.changeSerial && onlyQuiet(rs.quietSerials, memo.serial, state.changeSerial)) {
+    memo.serial = state.changeSerial;
   }
-  const shared = sharedMemo.current.shared;
+  rs.quietSerials.clear();
+  let kept = memo;
+  if (kept === null || kept.key !== sharedKey || kept.serial !== state.changeSerial || kept.shared?.colors !== colors) {
+    kept = { key: sharedKey, serial: state.changeSerial, shared: state.hasData ? readerShared(state, { side, baseSize, colors, aimKey }) : null };
+    sharedMemo.current = kept;
+  }
+  const shared = kept.shared;
   const current = rs.current(state);
 
   const item = (index: number): ReactNode => {
@@ -475,6 +492,13 @@ function ReaderBody(): ReactNode {
       </Box>
     </Box>
   );
+}
+
+/** Whether every notification after `from` up to `to` is one of the quiet ones. */
+function onlyQuiet(quiet: ReadonlySet<number>, from: number, to: number): boolean {
+  if (to <= from) return false;
+  for (let n = from + 1; n <= to; n++) if (!quiet.has(n)) return false;
+  return true;
 }
 
 /** Keys that stay with their items when chapters are added above. */
