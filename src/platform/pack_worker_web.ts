@@ -32,6 +32,24 @@ function failure(e: unknown): WorkerFailure {
   return { kind: "other", name, message };
 }
 
+// A page reloaded while its worker stages a pack keeps that worker's access handle open until the
+// browser has torn the worker down, which can be after the next page holds the app's lock and
+// stages the same pack again. The browser gives the handle back within moments, so the next
+// page waits for it rather than failing its install.
+const HANDLE_TRIES = 20;
+const HANDLE_STEP_MS = 100;
+
+async function openAlone(file: SyncFileHandle): Promise<SyncAccessHandle> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === "NoModificationAllowedError") || attempt >= HANDLE_TRIES) throw e;
+      await new Promise((r) => setTimeout(r, HANDLE_STEP_MS * Math.min(attempt, 5)));
+    }
+  }
+}
+
 async function stage(bytes: Uint8Array, digest: string, root: FileSystemDirectoryHandle, path: string[]): Promise<string> {
   if (digest !== "" && sha256Hex(bytes) !== digest) return "digest";
   const name = path[path.length - 1];
@@ -41,7 +59,7 @@ async function stage(bytes: Uint8Array, digest: string, root: FileSystemDirector
   let handle: SyncAccessHandle | null = null;
   try {
     const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-    handle = await file.createSyncAccessHandle();
+    handle = await openAlone(file);
     handle.truncate(0);
     const out = handle;
     let at = 0;
