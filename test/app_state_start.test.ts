@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AssetStore } from "../src/platform/asset_store";
 import { AssetMissing } from "../src/platform/asset_store";
 import { problemRecord } from "../src/platform/problem_record";
@@ -222,14 +222,14 @@ describe.skipIf(!havePacks)(title, () => {
     let release!: () => void;
     platform.holds.set("core.sqlite", new Promise<void>((r) => (release = r)));
     const waiting = run.state.coreReady();
-    await new Promise((r) => setTimeout(r, 20));
+    // Wait until the opening has reached the held point, however busy the machine is.
+    await vi.waitFor(() => expect(platform.opened.some((o) => o.name === "core.sqlite")).toBe(true));
     run.state._closeDatasets();
     await waiting;
     release();
     await run.state.coreOpening?.catch(() => {});
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(platform.opened.find((o) => o.name === "core.sqlite")?.closed).toBe(true));
     expect(run.state.core).toBeNull();
-    expect(platform.opened.find((o) => o.name === "core.sqlite")?.closed).toBe(true);
   });
 
   it("shows a damaged user database as the start error and records a data problem at start", async () => {
