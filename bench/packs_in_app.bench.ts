@@ -4,24 +4,14 @@
 // once the core, English and Spanish are open.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import path from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { findChromium } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      const p = path.join(dir, n);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
 
 /** Resident memory (kB) of every renderer process below the browser's process. */
 function rendererRssKb(browserPid: number): number[] {

@@ -2,24 +2,13 @@
 // installed) to the first verse drawn; opening Psalm 119 with English and Spanish side by side;
 // and a fling through twenty chapters, with the frame times the page saw while it ran. The
 // storage is kept from one load to the next, so the first warm-up load installs the packs.
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { findChromium } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      const p = path.join(dir, n);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
 
 let browser: Browser | null = null;
 let page: Page | null = null;

@@ -3,24 +3,13 @@
 // load to the next (the packs are set up once, in the warm-up), so the figure is a returning
 // start. Besides the wall time the bench measures, the page's own figure (navigation start to
 // the "vp-shell-frame" mark) is printed at the end.
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { findChromium } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const n of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      const p = path.join(dir, n);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
 
 let browser: Browser | null = null;
 let page: Page | null = null;
