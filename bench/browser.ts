@@ -1,5 +1,8 @@
-// What the browser benches share: finding a Chromium to drive.
+// What the browser benches share: finding a Chromium to drive, and serving the app to it.
 import { existsSync } from "node:fs";
+// The app server is plain JavaScript shared with the end-to-end runner.
+// @ts-expect-error no declaration file for the .mjs tool
+import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
 import path from "node:path";
 
 /** CHROMIUM_PATH, else the first Chromium or Chrome on PATH, else null. */
@@ -12,4 +15,12 @@ export function findChromium(): string | null {
     }
   }
   return null;
+}
+
+/** Builds the app when stale and serves it with the real packs; the address uses 127.0.0.1. */
+export async function serveApp(): Promise<{ url: string; close(): Promise<void> }> {
+  await buildAppIfStale({ log: () => {} });
+  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  const server = (await startAppServer({ port: 0, dataService })) as { url: string; close(): Promise<void> };
+  return { url: server.url.replace("//localhost:", "//127.0.0.1:"), close: () => server.close() };
 }

@@ -6,10 +6,7 @@
 // downloaded from the local data service.
 import { readdirSync, readFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
-// The app server is plain JavaScript shared with the end-to-end runner.
-// @ts-expect-error no declaration file for the .mjs tool
-import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
-import { findChromium } from "./browser";
+import { findChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -67,10 +64,8 @@ async function loadUntilData(p: Page): Promise<number> {
 setup(async () => {
   const exe = findChromium();
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  await buildAppIfStale({ log: () => {} });
-  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
-  server = await startAppServer({ port: 0, dataService });
-  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  server = await serveApp();
+  appUrl = server.url;
   launched = await chromium.launchServer({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
   browser = await chromium.connect(launched.wsEndpoint());
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

@@ -3,10 +3,7 @@
 // and a fling through twenty chapters, with the frame times the page saw while it ran. The
 // storage is kept from one load to the next, so the first warm-up load installs the packs.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-// The app server is plain JavaScript shared with the end-to-end runner.
-// @ts-expect-error no declaration file for the .mjs tool
-import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
-import { findChromium } from "./browser";
+import { findChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -29,10 +26,8 @@ async function untilData(p: Page): Promise<void> {
 setup(async () => {
   const exe = findChromium();
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  await buildAppIfStale({ log: () => {} });
-  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
-  server = await startAppServer({ port: 0, dataService });
-  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  server = await serveApp();
+  appUrl = server.url;
   browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
   context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   page = await context.newPage();

@@ -4,10 +4,7 @@
 // start. Besides the wall time the bench measures, the page's own figure (navigation start to
 // the "vp-shell-frame" mark) is printed at the end.
 import { chromium, type Browser, type Page } from "playwright-core";
-// The app server is plain JavaScript shared with the end-to-end runner.
-// @ts-expect-error no declaration file for the .mjs tool
-import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
-import { findChromium } from "./browser";
+import { findChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -20,10 +17,8 @@ const inPage: number[] = [];
 setup(async () => {
   const exe = findChromium();
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  await buildAppIfStale({ log: () => {} });
-  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
-  server = await startAppServer({ port: 0, dataService });
-  appUrl = server!.url.replace("//localhost:", "//127.0.0.1:");
+  server = await serveApp();
+  appUrl = server.url;
   browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   page = await context.newPage();

@@ -4,20 +4,10 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { waitForStart } from "./support/app.mjs";
+import { openAt } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
-
-async function openAt(page, appUrl, book, chapter, verse) {
-  await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
-  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
-  await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
-  await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
-  await page.waitForTimeout(500);
-}
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 

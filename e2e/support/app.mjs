@@ -36,3 +36,17 @@ export function opfsFileBytes(page, filePath) {
     }
   }, filePath);
 }
+
+/**
+ * Opens the app on a phone-sized screen once its packs are there, moves the reading place to
+ * the verse and waits until the verse is drawn and the list has settled.
+ */
+export async function openAt(page, appUrl, book, chapter, verse) {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto(appUrl);
+  await waitForStart(page, "ready").catch(() => {});
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
+  await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
+  await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
+  await page.waitForTimeout(500);
+}

@@ -270,21 +270,7 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
               onClick={() => props.onChoose(i)}
               sx={{ flex: 1, minWidth: 0, flexDirection: "column", justifyContent: "flex-start", pt: 1.5, pb: 1.5, gap: 0.5 }}
             >
-              <Box
-                sx={{
-                  width: 64,
-                  height: 32,
-                  borderRadius: 16,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  bgcolor: on ? "m3.secondaryContainer" : "transparent",
-                  color: on ? "m3.onSecondaryContainer" : "m3.onSurfaceVariant",
-                  transition: "background-color 150ms",
-                }}
-              >
-                {on ? p.selectedIcon : p.icon}
-              </Box>
+              <PlaceIndicator on={on} width={64} icon={on ? p.selectedIcon : p.icon} />
               <Typography
                 component="span"
                 sx={{
@@ -337,21 +323,7 @@ function NavRail(props: { places: Place[]; selected: number; onChoose: (place: n
             onClick={() => props.onChoose(i)}
             sx={{ width: 80, flexDirection: "column", gap: 0.5, py: 0.5, borderRadius: 2 }}
           >
-            <Box
-              sx={{
-                width: 56,
-                height: 32,
-                borderRadius: 16,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                bgcolor: on ? "m3.secondaryContainer" : "transparent",
-                color: on ? "m3.onSecondaryContainer" : "m3.onSurfaceVariant",
-                transition: "background-color 150ms",
-              }}
-            >
-              {on ? p.selectedIcon : p.icon}
-            </Box>
+            <PlaceIndicator on={on} width={56} icon={on ? p.selectedIcon : p.icon} />
             <Typography
               component="span"
               variant="caption"
@@ -639,6 +611,27 @@ function MainView(props: { state: ShellState }): ReactNode {
           <NavBar places={places} selected={selected} onChoose={choose} width={size.width} />
         </SystemTextOnly>
       )}
+    </Box>
+  );
+}
+
+/** The pill behind a place's icon in the bar and the rail, tinted while the place is chosen. */
+function PlaceIndicator(props: { on: boolean; width: number; icon: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: props.width,
+        height: 32,
+        borderRadius: 16,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: props.on ? "m3.secondaryContainer" : "transparent",
+        color: props.on ? "m3.onSecondaryContainer" : "m3.onSurfaceVariant",
+        transition: "background-color 150ms",
+      }}
+    >
+      {props.icon}
     </Box>
   );
 }
