@@ -35,6 +35,9 @@ setup(async () => {
   await page.goto(appUrl);
   await untilData(page);
   await page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
+  // The carried core pack installs behind the first page; a load closed before it has finished
+  // would start the install again and time it along with the reader.
+  await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
   await page.waitForTimeout(1500);
 });
 

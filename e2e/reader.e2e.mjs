@@ -103,6 +103,40 @@ test("an open shows the verse at the reading line with its neighbours and its ma
   assert.ok(topAgain !== null && topAgain >= 0 && topAgain <= 24, `John 3:16 at the reading line again, ${topAgain} px`);
 }, { timeout: 240_000 });
 
+test("an open shows the list only once the verse stands in place, and it does not move after", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openUntilData(page, appUrl);
+  // Mid-chapter, long chapters, the first verse of the Bible and verses too near the end to
+  // stand at the top.
+  const places = [
+    [43, 3, 16],
+    [19, 119, 100],
+    [1, 1, 1],
+    [66, 22, 3],
+    [66, 22, 18],
+  ];
+  for (const [b, c, v] of places) {
+    const tops = await page.evaluate(async ([b, c, v]) => {
+      const s = window.vesperan.state;
+      s.open(b, c, { verse: v });
+      const out = [];
+      for (let i = 0; i < 60 && out.length < 25; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+        const el = document.querySelector(`[data-key="en.${b}.${c}.${v}"]`);
+        if (list === null || el === null || getComputedStyle(el).visibility === "hidden") continue;
+        out.push(el.getBoundingClientRect().top - list.getBoundingClientRect().top);
+      }
+      return out;
+    }, [b, c, v]);
+    const where = `${b}.${c}.${v}`;
+    assert.ok(tops.length >= 20, `${where} shown within a second: ${tops.length} frames`);
+    const spread = Math.max(...tops) - Math.min(...tops);
+    assert.ok(spread <= 2, `${where} stays put once shown: tops ${tops.map((t) => t.toFixed(1)).join(" ")}`);
+    if (!(b === 66 && v === 18)) assert.ok(tops[0] >= 0 && tops[0] <= 24, `${where} at the reading line, ${tops[0]} px`);
+  }
+}, { timeout: 180_000 });
+
 test("wheeling up prepends chapters without moving the text and stops at Genesis 1; down stops at Revelation 22", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 800, height: 700 });
   await openUntilData(page, appUrl);

@@ -1,9 +1,8 @@
 // The program's entry in the browser: it creates the browser platform and starts the app (the
 // start-up sequence of start_up.ts, which creates the app state and starts its init without
-// waiting for it), then shows where the start stands: waiting for another tab to let go of the
-// data, opening, open, or the start error as text. Later steps show the app's screens here.
-import { StrictMode, useSyncExternalStore } from "react";
-import { createRoot } from "react-dom/client";
+// waiting for it), then loads the screens (start_page.tsx). The screens come as a second file so
+// that opening the data (fetching and compiling SQLite, reading the packs) runs while the
+// browser is still taking in React and the components.
 import { WebAssetStore } from "./platform/asset_store";
 import { opfsFiles } from "./platform/files_web";
 import { pageIsActive, watchPageLifecycle } from "./platform/lifecycle";
@@ -15,8 +14,8 @@ import { WatchedValue } from "./platform/sql_platform";
 import { createPlatform } from "./platform/sql_platform_web";
 import type { AppState } from "./state/app_state";
 import { releaseWhenHidden, startApp } from "./state/start_up";
+import { afterFirstPageShown } from "./ui/first_page";
 import { Lull } from "./ui/lull";
-import { VesperanApp } from "./ui/root_view";
 
 /** What the page holds, for the browser's console and the end-to-end tests. */
 export interface VesperanHandle {
@@ -38,6 +37,9 @@ function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/** How long the put-off work waits for the first page to say it is on screen. */
+const firstPageWaitMs = 1500;
+
 const { state, initDone } = startApp({
   platform,
   assets: new WebAssetStore(),
@@ -46,6 +48,7 @@ const { state, initDone } = startApp({
   openSessionLogStore: () => openSessionLogStore(openSmallStore),
   openRequestStore: () => openRequestStore(opfsFiles, () => ""),
   afterNextFrame,
+  afterFirstPage: (run) => afterFirstPageShown(() => afterNextFrame(run), firstPageWaitMs),
   inFront: () => pageIsActive(),
   quiet: (ms) => Lull.quiet(ms),
   watchLifecycle: (comings, s) => {
@@ -60,39 +63,12 @@ void initDone.then(() => {
   elsewhere.set(false);
 });
 
-function StartPage() {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const waitingForTab = useSyncExternalStore(elsewhere.subscribe, elsewhere.get);
-  const step = state.ready ? (state.startError !== null ? "failed" : "ready") : waitingForTab ? "elsewhere" : "starting";
-  const startError = state.startError?.split("\n")[0] ?? "";
-  if (step === "starting" || step === "ready") {
-    return (
-      <div data-start={step} style={{ position: "fixed", inset: 0 }}>
-        <VesperanApp state={state} />
-      </div>
-    );
-  }
-  return (
-    <main data-start={step} style={{ fontFamily: "system-ui, sans-serif", margin: "2rem", maxWidth: "40rem" }}>
-      <h1>{state.t("app.name")}</h1>
-      {step === "elsewhere" && (
-        <p role="alert">
-          Vesperan is already open in another tab. Close that tab to use it here: this page goes on by itself once
-          you do, and until then it leaves your data alone.
-        </p>
-      )}
-      {step === "failed" && (
-        <div role="alert">
-          <p>Vesperan could not open your data: {startError}</p>
-          <pre style={{ whiteSpace: "pre-wrap", fontSize: "0.8rem" }}>{state.startError}</pre>
-        </div>
-      )}
-    </main>
-  );
-}
-
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
+import("./ui/start_page").then(
+  (m) => m.showStartPage(state, elsewhere),
+  (e: unknown) => {
+    // Without its screens the page can only say so; a reload fetches them again.
+    const root = document.getElementById("root");
+    if (root !== null) root.textContent = `Vesperan could not load its screens (${String(e)}). Reload the page to try again.`;
+  },
 );
+

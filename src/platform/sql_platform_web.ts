@@ -102,6 +102,8 @@ export class WebPlatform extends FilesPlatform {
 
   /** Waits for the app's lock before it touches any data, then sets up the data root. */
   override async init(): Promise<void> {
+    // Fetched and compiled while the lock and the folders are seen to; nothing opens before init.
+    void loadWasmSqlite().catch(() => {});
     if (this.dataRoot === null && this.locks) {
       this.lock ??= holdAppLock(this.locks, this.onAppOpenElsewhere);
       await this.lock;
@@ -126,8 +128,8 @@ export class WebPlatform extends FilesPlatform {
 
   private async openUserDbOnce(): Promise<SqlDb> {
     const path = this.userDbPath();
-    await loadWasmSqlite();
-    const bytes = await this.files.read(path);
+    // The file is read while SQLite is still being fetched and compiled.
+    const [, bytes] = await Promise.all([loadWasmSqlite(), this.files.read(path)]);
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
     this.mode = journalModeOf(db);
     this.heldUserDb = db;
@@ -140,8 +142,7 @@ export class WebPlatform extends FilesPlatform {
 
   async openDataset(name: string): Promise<SqlDb> {
     const path = joinPath(this.datasetsDir(), name);
-    await loadWasmSqlite();
-    const bytes = await this.files.read(path);
+    const [, bytes] = await Promise.all([loadWasmSqlite(), this.files.read(path)]);
     if (!bytes) throw new SqliteError(`unable to open database file: ${path}`, "SQLITE_CANTOPEN", 14);
     return openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
   }

@@ -27,6 +27,8 @@ export interface StartEnv {
   openRequestStore(): Promise<RequestStore>;
   /** Runs the callback once, after the next frame is drawn. */
   afterNextFrame(run: () => void): void;
+  /** Runs the callback once the first page is drawn; after the next frame where not given. */
+  afterFirstPage?: (run: () => void) => void;
   /** Whether the app is in front (the page is visible). */
   inFront(): boolean;
   /** Waits for a pause of the given length in the user's touches. */
@@ -123,7 +125,7 @@ export function startApp(env: StartEnv): Started {
     .init({ coreLater: !withCode, runFirstRun: !withCode })
     .then(async () => {
       if (withCode) await state.applyLocationCode(env.fragment).catch(() => false);
-      env.afterNextFrame(() => {
+      (env.afterFirstPage ?? env.afterNextFrame)(() => {
         void firstPageWork(state, env)
           .catch((e) => zoneError(e, stackOf(e)))
           .finally(firstPageStarted);

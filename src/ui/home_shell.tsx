@@ -39,6 +39,7 @@ import { typingOnShortScreen } from "./reader_layout";
 import { closeSettingsPage, settingsPageOpen, settingsToRoot } from "./settings_pages";
 import { CoreGate, packTextOr } from "./small_controls";
 import { StartWaiting } from "./start_waiting";
+import { firstPageShown } from "./first_page";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
 import { NoStrongsView, StrongsView } from "./word_study";
@@ -465,6 +466,8 @@ export function HomeShell(): ReactNode {
     // The first frame past the start, for the start-up figures ("vp-shell-frame" in the page's timeline).
     const id = requestAnimationFrame(() => {
       if (performance.getEntriesByName("vp-shell-frame").length === 0) performance.mark("vp-shell-frame");
+      // The reading tab says when its text is on screen; any other first page is drawn now.
+      if (state.tab !== 0 || !state.hasData) firstPageShown();
     });
     return () => cancelAnimationFrame(id);
   }, [opened]);

@@ -35,6 +35,7 @@ import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { ReaderFrame } from "./reader_selection_frame";
 import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
+import { looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
 import { useVerseColors } from "./verse_text_view";
 
@@ -530,7 +531,7 @@ const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: Reade
   const sections = before.filter((m) => m.kind === "section" && m.text !== "");
   const wide = !props.afterHeading && before.some((m) => m.kind === "para" || m.kind === "section");
   return (
-    <div style={{ paddingTop: wide ? 14 : 2, paddingBottom: 2 }}>
+    <div {...looks({ paddingTop: wide ? 14 : 2, paddingBottom: 2 })}>
       {sections.map((m, i) => (
         <div
           key={i}

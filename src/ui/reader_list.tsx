@@ -3,9 +3,11 @@
 // fractions of the viewport height), jumps to an item at an edge, scrolls by pixels, and tells
 // the user's own scrolls (pointer, wheel, keys, touch) from the program's. Items added above keep
 // their place through virtuoso's first item index, which falls by the number of items added.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "./reader_items";
+import { firstPageShown } from "./first_page";
+import { looks } from "./style_classes";
 
 export interface ReaderListHandle {
   /** Puts the item's top at `edge` × the viewport height (negative: partly above the top). */
@@ -38,8 +40,17 @@ export interface ReaderListProps {
   onScrollEnd: () => void;
 }
 
+const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12 };
 const base = 1_000_000;
+/** Pixels drawn beyond each edge, so a fling meets drawn rows. */
+const overscanPx = 600;
+/** Items that must follow the opened one for it to be drawn first, at the top of the list. */
+const minItemsBelow = 12;
 const endQuietMs = 150;
+/** Frames the first placing may take before the list is shown wherever it stands. */
+const placeFrames = 40;
+/** How far from its aim, as a share of the viewport height, a still item counts as placed. */
+const nearShare = 0.02;
 
 /** The positions of the items drawn in the scroller, by their reader index. */
 export function positionsIn(scroller: HTMLElement): ItemPosition[] {
@@ -47,9 +58,9 @@ export function positionsIn(scroller: HTMLElement): ItemPosition[] {
   const h = box.height;
   if (h <= 0) return [];
   const out: ItemPosition[] = [];
+  // The list is hidden until the opened item stands in place: nothing is on screen yet.
+  if (scroller.style.visibility === "hidden") return [];
   const items = Array.from(scroller.querySelectorAll<HTMLElement>("[data-reader-index]"));
-  // The library keeps the list hidden until it has reached its first place; nothing is on screen.
-  if (items[0] !== undefined && getComputedStyle(items[0]).visibility === "hidden") return [];
   for (const el of items) {
     const r = el.getBoundingClientRect();
     if (r.height === 0 && r.width === 0) continue;
@@ -69,12 +80,32 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const keys = useRef(0);
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
+  // The list opens at an item. Where the opened item can stand at the top, the list starts with
+  // it as its first item (the items above are cut off), so the first frame drawn shows it in
+  // place; the cut items are put back above it right after that frame, the item held where it
+  // stands. Otherwise the list stays hidden until the item stands where it was aimed: the
+  // library's own start at an item waits four frames and then 150 ms of quiet before it shows
+  // anything, this shows the list on the first frame the item is in place.
+  const [cut, setCut] = useState(() =>
+    props.startEdge === 0 && props.startIndex > 0 && props.keys.length - props.startIndex >= minItemsBelow ? props.startIndex : 0,
+  );
+  const cutRef = useRef(cut);
+  const placed = useRef(props.startIndex <= 0 && props.startEdge === 0);
+  const placing = useRef(false);
+  const placeFrame = useRef<number | null>(null);
+  // Until then only the viewport's own items are drawn, so the first frame comes sooner; the
+  // items beyond the edges follow once the list is shown.
+  const [overscan, setOverscan] = useState({ top: overscanPx, bottom: placed.current ? overscanPx : 0 });
 
   const itemTop = (index: number): number | null => {
     const el = scroller.current;
     const item = el?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`);
     if (!el || !item) return null;
     return item.getBoundingClientRect().top - el.getBoundingClientRect().top;
+  };
+  const holdAt = (index: number, top: number): void => {
+    held.current = { index, top, frames: 12 };
+    if (holdFrame.current === null) holdFrame.current = requestAnimationFrame(holdStep);
   };
   const holdStep = (): void => {
     holdFrame.current = null;
@@ -86,6 +117,84 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     h.frames -= 1;
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
     else held.current = null;
+  };
+  /** Puts the cut items back above; true when there were any. */
+  const uncut = (): boolean => {
+    if (cutRef.current === 0) return false;
+    cutRef.current = 0;
+    setCut(0);
+    return true;
+  };
+
+  const reveal = (): void => {
+    placed.current = true;
+    if (scroller.current !== null) scroller.current.style.visibility = "";
+    firstPageShown();
+    // After the frame that shows the list, so that drawing them does not hold that frame back.
+    setTimeout(() => setOverscan({ top: overscanPx, bottom: overscanPx }), 0);
+    report();
+  };
+  /** A frame of placing: the opened item goes to its aim, and the list shows once it stands there. */
+  const placeStep = (frames: number, last: number | null): void => {
+    placeFrame.current = null;
+    const el = scroller.current;
+    if (el === null || placed.current) return;
+    const { startIndex, startEdge } = propsRef.current;
+    const target = startEdge * el.clientHeight;
+    const top = itemTop(startIndex);
+    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    // Within a pixel, or still where it stood a frame ago and near enough (as the guard takes it).
+    const still = top !== null && last !== null && Math.abs(top - last) < 0.5;
+    const near = top !== null && (Math.abs(top - target) < 1 || (still && (atEnd || Math.abs(top - target) <= nearShare * el.clientHeight)));
+    if (near || frames >= placeFrames) {
+      reveal();
+      return;
+    }
+    // A drawn item is moved by the distance; one not drawn yet is reached through the library.
+    if (top !== null) el.scrollTop += top - target;
+    else if (frames % 3 === 2) startJump();
+    placeFrame.current = requestAnimationFrame(() => placeStep(frames + 1, top));
+  };
+  const startJump = (): void => {
+    const { startIndex, startEdge, keys: all } = propsRef.current;
+    const h = scroller.current?.clientHeight ?? 0;
+    virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(startIndex, all.length - 1)), align: "start", offset: -startEdge * h });
+  };
+  /**
+   * A frame of a cut list's start: once the rows on screen are drawn, the items above come back
+   * and the opened item is placed, all while the list is hidden. Nothing above the viewport is
+   * drawn yet, so the rows on screen stay drawn and only move.
+   */
+  const cutStep = (frames: number, lastCount: number): void => {
+    placeFrame.current = null;
+    const el = scroller.current;
+    if (el === null || placed.current || cutRef.current === 0) return;
+    const drawn = el.querySelectorAll<HTMLElement>("[data-reader-index]");
+    const last = drawn[drawn.length - 1];
+    if (last !== undefined && itemTop(propsRef.current.startIndex) !== null) {
+      const bottom = last.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
+      // Filled, or the library has stopped adding items (it may leave a sliver of a few pixels).
+      if (bottom >= el.clientHeight - 1 || drawn.length === lastCount || frames >= placeFrames) {
+        uncut();
+        placing.current = true;
+        placeFrame.current = requestAnimationFrame(() => placeStep(0, null));
+        return;
+      }
+    }
+    placeFrame.current = requestAnimationFrame(() => cutStep(frames + 1, drawn.length));
+  };
+  const rendered = (): void => {
+    const el = scroller.current;
+    if (!placed.current && el !== null) {
+      if (cutRef.current > 0) {
+        if (placeFrame.current === null) placeFrame.current = requestAnimationFrame(() => cutStep(0, -1));
+      } else if (!placing.current) {
+        placing.current = true;
+        startJump();
+        placeFrame.current = requestAnimationFrame(() => placeStep(0, null));
+      }
+    }
+    report();
   };
 
   const report = useCallback((): void => {
@@ -101,9 +210,13 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     ref,
     () => ({
       jumpTo(index: number, edge: number): void {
-        // Always through the library: it shows the list only once its own first jump has landed.
-        const h = scroller.current?.clientHeight ?? 0;
-        virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+        // Always through the library, by the index in the whole list: cut items come back first.
+        const go = (): void => {
+          const h = scroller.current?.clientHeight ?? 0;
+          virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+        };
+        if (uncut()) requestAnimationFrame(go);
+        else go();
       },
       scrollBy(px: number, smooth: boolean): void {
         scroller.current?.scrollBy({ top: px, behavior: smooth ? "smooth" : "auto" });
@@ -112,10 +225,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
         return scroller.current ? positionsIn(scroller.current) : [];
       },
       itemTop,
-      hold(index: number, top: number): void {
-        held.current = { index, top, frames: 12 };
-        if (holdFrame.current === null) holdFrame.current = requestAnimationFrame(holdStep);
-      },
+      hold: holdAt,
       box(): HTMLElement | null {
         return scroller.current;
       },
@@ -129,7 +239,10 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       if (old === el) return;
       scroller.current = el instanceof HTMLElement ? el : null;
       if (old !== null) unbind(old);
-      if (scroller.current !== null) bind(scroller.current);
+      if (scroller.current !== null) {
+        if (!placed.current) scroller.current.style.visibility = "hidden";
+        bind(scroller.current);
+      }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -188,6 +301,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       window.removeEventListener("blur", blur);
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);
+      if (placeFrame.current !== null) cancelAnimationFrame(placeFrame.current);
       if (endTimer.current !== null) clearTimeout(endTimer.current);
       if (scroller.current !== null) unbind(scroller.current);
     };
@@ -195,24 +309,24 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   }, []);
 
   const first = base - props.prepended;
+  const data = cut > 0 ? props.keys.slice(cut) : props.keys;
   return (
     <Virtuoso
       ref={virtuoso}
       scrollerRef={setScroller}
       style={{ height: "100%", outline: "none" }}
       tabIndex={0}
-      firstItemIndex={first}
-      data={props.keys}
+      firstItemIndex={first + cut}
+      data={data}
       computeItemKey={(_, key) => key}
-      initialTopMostItemIndex={{ index: Math.max(0, Math.min(props.startIndex, props.keys.length - 1)), align: "start", offset: 0 }}
-      increaseViewportBy={{ top: 600, bottom: 600 }}
-      itemsRendered={report}
+      increaseViewportBy={overscan}
+      itemsRendered={rendered}
       totalListHeightChanged={report}
-      components={{ Header: ListTop, Footer: ListFoot }}
+      components={listParts}
       itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
-          <div data-reader-index={index} style={{ paddingLeft: 12, paddingRight: 12 }}>
+          <div data-reader-index={index} {...looks(itemCss)}>
             {props.item(index)}
           </div>
         );
@@ -224,6 +338,8 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
 function ListTop(): ReactNode {
   return <div style={{ height: 8 }} />;
 }
+
+const listParts = { Header: ListTop, Footer: ListFoot };
 
 function ListFoot(): ReactNode {
   return <div style={{ height: "calc(48px + env(safe-area-inset-bottom, 0px))" }} />;

@@ -3,7 +3,7 @@
 // text with its marks, choices and taps. The values every row shares are worked out once per
 // layout of the reading tab (`readerShared`) and dropped with it, so a change of a list or a
 // choice shows at the next rebuild.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { TaggedVerse } from "../data/user_store_lists";
 import type { Unit, Word } from "../data/verse";
@@ -15,6 +15,7 @@ import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type VerseColors, type VerseTextProps } from "./verse_text";
 import { VerseText } from "./verse_text_view";
+import { looks } from "./style_classes";
 
 /** What every row built during one layout of the reading tab reads. */
 export interface ReaderShared {
@@ -133,14 +134,18 @@ export function verseCell(
   return props;
 }
 
+const sideRowCss: CSSProperties = { display: "flex", alignItems: "flex-start", gap: 12 };
+const sideCellCss: CSSProperties = { flex: "1 1 0", minWidth: 0 };
+const columnCss: CSSProperties = { display: "flex", flexDirection: "column" };
+
 /** Cells in one line, top-aligned and of equal width; or stacked, 6 px below the last. */
 export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNode {
-  // Plain elements with inline styles: rows are built by the dozen while the list scrolls.
+  // Plain elements with shared classes: rows are built by the dozen while the list scrolls.
   if (props.side) {
     return (
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
+      <div {...looks(sideRowCss)}>
         {props.cells.map((c, i) => (
-          <div key={i} style={{ flex: "1 1 0", minWidth: 0 }}>
+          <div key={i} {...looks(sideCellCss)}>
             {c}
           </div>
         ))}
@@ -148,7 +153,7 @@ export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNod
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", paddingBottom: props.cells.length > 1 ? 6 : 0 }}>
+    <div {...looks({ display: "flex", flexDirection: "column", paddingBottom: props.cells.length > 1 ? 6 : 0 })}>
       {props.cells.map((c, i) => (
         <div key={i}>{c}</div>
       ))}
@@ -158,7 +163,7 @@ export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNod
 
 /** The original-language words beside a row; an empty box until their cell exists. */
 export function olCell(): ReactNode {
-  return <div data-key="olb-empty" style={{ width: 0, height: 0 }} />;
+  return <div data-key="olb-empty" {...looks({ width: 0, height: 0 })} />;
 }
 
 /** One verse row across the open languages. */
@@ -168,7 +173,7 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
   const primaryLabel = stacked ? s.primary.versionOf(chapter.book) : null;
   const selecting = useReaderCells();
   const column = (pack: LangDb, units: readonly Unit[], isPrimary: boolean, leading: string | null): ReactNode => (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div {...looks(columnCss)}>
       {units.map((u) => {
         const cell = verseCell(s, chapter, pack, u, isPrimary, leading);
         return <VerseText key={cell.cellKey} {...cell} {...selecting?.(pack, u, cell)} />;

@@ -16,6 +16,7 @@ import {
   type VerseSpan,
   type VerseTextProps,
 } from "./verse_text";
+import { looks } from "./style_classes";
 
 const longPressMs = 500;
 const slopPx = 10;
@@ -71,6 +72,9 @@ function usePress(onLongPress: ((target: EventTarget | null) => void) | null) {
   };
 }
 
+const anchorCss: CSSProperties = { display: "inline-block", width: 0, height: "1em", verticalAlign: "top" };
+const aimMarkCss: CSSProperties = { display: "inline-block", width: 0, height: "1em", verticalAlign: "middle" };
+
 const noSelect: CSSProperties = {
   userSelect: "none",
   WebkitUserSelect: "none",
@@ -104,11 +108,11 @@ export function renderSpans(spans: readonly VerseSpan[], base: number, keyPrefix
   return spans.map((span, i) => {
     const key = `${keyPrefix}${i}`;
     if (span.kind === "break") return <br key={key} />;
-    if (span.kind === "anchor") return <span key={key} data-key={span.key} style={{ display: "inline-block", width: 0, height: "1em", verticalAlign: "top" }} />;
+    if (span.kind === "anchor") return <span key={key} data-key={span.key} {...looks(anchorCss)} />;
     const css = spanCss(span, base);
     if (span.kind === "edmark") {
       return (
-        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden style={{ ...css, verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 }}>
+        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden {...looks({ ...css, verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 })}>
           {span.text}
         </span>
       );
@@ -133,7 +137,7 @@ export function renderSpans(spans: readonly VerseSpan[], base: number, keyPrefix
       css.borderRadius = 3;
     }
     return (
-      <span key={key} style={css} {...props}>
+      <span key={key} {...looks(css)} {...props}>
         {span.text}
       </span>
     );
@@ -180,14 +184,14 @@ export function VerseText(props: VerseTextProps & { cellKey?: string }): ReactNo
       dir={props.rtl ? "rtl" : "ltr"}
       {...(hasGesture ? press : {})}
       onClick={tap !== undefined ? () => tap() : undefined}
-      style={{ padding: "3px 6px", borderRadius: 6, backgroundColor: background, ...noSelect }}
+      {...looks({ padding: "3px 6px", borderRadius: 6, backgroundColor: background, ...noSelect })}
     >
       {built.title.length > 0 ? (
-        <div data-key="verse-title" style={base}>
+        <div data-key="verse-title" {...looks(base)}>
           {renderSpans(built.title, props.baseSize, "t")}
         </div>
       ) : null}
-      <div style={base}>{renderSpans(built.spans, props.baseSize, "s")}</div>
+      <div {...looks(base)}>{renderSpans(built.spans, props.baseSize, "s")}</div>
     </div>
   );
 }
@@ -246,7 +250,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
       dir={props.rtl ? "rtl" : "ltr"}
       {...(built.interactive ? press : {})}
       onClick={built.interactive ? onClick : undefined}
-      style={{ padding: "3px 6px", ...base, ...noSelect }}
+      {...looks({ padding: "3px 6px", ...base, ...noSelect })}
     >
       {built.pieces.map((p) => (
         <span key={p.verse}>
@@ -256,7 +260,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
               {p.separator.kind === "break" ? <br /> : p.separator.text}
             </span>
           ) : null}
-          <span data-para-verse={p.verse} data-verse={props.verses[p.verse]!.unit.ref.toString()} style={{ backgroundColor: p.background, borderRadius: 4 }}>
+          <span data-para-verse={p.verse} data-verse={props.verses[p.verse]!.unit.ref.toString()} {...looks({ backgroundColor: p.background, borderRadius: 4 })}>
             {p.title.length > 0 ? (
               <>
                 {p.verse > 0 ? <br /> : null}
@@ -264,7 +268,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
                 <br />
               </>
             ) : null}
-            {p.aimed ? <span data-key={props.aimKey ?? undefined} style={{ display: "inline-block", width: 0, height: "1em", verticalAlign: "middle" }} /> : null}
+            {p.aimed ? <span data-key={props.aimKey ?? undefined} {...looks(aimMarkCss)} /> : null}
             {renderSpans(p.spans, props.baseSize, "s")}
           </span>
         </span>
