@@ -57,6 +57,8 @@ export class LangDb {
   readonly bookAbbrs = new Map<number, string>();
   readonly bookAliases = new Map<number, string[]>();
   readonly verseSpanCache = new Map<number, Map<number, [number, number]>>();
+  /** Book to its chapter numbers: asked at every step and every chapter the reader adds. */
+  readonly chapterListCache = new Map<number, readonly number[]>();
   readonly strings = new Map<string, string>();
   readonly chapterCache = new Map<string, Unit[]>();
   _bookEdition: Map<number, { version: string; editionName: string }> | undefined = undefined;

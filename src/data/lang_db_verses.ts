@@ -27,7 +27,8 @@ declare module "./lang_db_pack" {
     holder(kjv: Ref): Unit | undefined;
     /** KJV verses covered by the units between two seqs (both included), at most 2000. */
     kjvOfSeqs(a: number, b: number): Ref[];
-    chapters(book: number): number[];
+    /** The book's chapter numbers, in order; the same list for every call. */
+    chapters(book: number): readonly number[];
     /** Native chapter to its lowest verse above 0 and highest verse. */
     verseSpans(book: number): Map<number, [number, number]>;
     /** KJV verse (by its `Ref.key`) to the native verse holding it. */
@@ -162,10 +163,14 @@ LangDb.prototype.kjvOfSeqs = function (this: LangDb, a: number, b: number): Ref[
     .map((r) => new Ref(reqInt(r, "book", "cov"), reqInt(r, "kchapter", "cov"), reqInt(r, "kverse", "cov")));
 };
 
-LangDb.prototype.chapters = function (this: LangDb, book: number): number[] {
-  return this.db
-    .all("SELECT DISTINCT chapter FROM unit WHERE book=? ORDER BY chapter", [book])
-    .map((r) => reqInt(r, "chapter", "unit"));
+LangDb.prototype.chapters = function (this: LangDb, book: number): readonly number[] {
+  const cached = this.chapterListCache.get(book);
+  if (cached) return cached;
+  const list = Object.freeze(
+    this.db.all("SELECT DISTINCT chapter FROM unit WHERE book=? ORDER BY chapter", [book]).map((r) => reqInt(r, "chapter", "unit")),
+  );
+  this.chapterListCache.set(book, list);
+  return list;
 };
 
 LangDb.prototype.verseSpans = function (this: LangDb, book: number): Map<number, [number, number]> {

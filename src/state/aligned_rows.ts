@@ -21,7 +21,7 @@ export interface RowPack {
 /** What a chapter step reads of the primary pack. */
 export interface StepPack {
   readonly bookNames: ReadonlyMap<number, string>;
-  chapters(book: number): number[];
+  chapters(book: number): readonly number[];
 }
 
 export class AlignedRow {

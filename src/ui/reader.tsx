@@ -8,6 +8,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { Component, memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
 import { errorText, uiError } from "../platform/problem_record";
@@ -454,7 +455,7 @@ function ReaderBody(): ReactNode {
 
   const item = (index: number): ReactNode => {
     if (shared === null) return null;
-    if (index >= rs.items.length) return <EndItem state={state} />;
+    if (index >= rs.items.length) return <EndItem state={state} canPrev={state.canStep(-1)} canNext={state.canStep(1)} />;
     const it = rs.items[index]!;
     if (it.rows === null) return <ChapterHeading shared={shared} chapter={it.chapter} first={index === 0} />;
     const prev = rs.items[index - 1];
@@ -462,16 +463,17 @@ function ReaderBody(): ReactNode {
   };
 
   return (
-    <Box
+    <div
       data-key="reader-screen"
       data-chapters={rs.chapters.map((c) => `${c.book}.${c.chapter}`).join(",")}
       data-prose={rs.prose ? "on" : "off"}
-      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "m3.surface" }}>
-      {side && shared !== null && current !== undefined ? <ColumnLabels state={state} chapter={current} /> : null}
-      <Box
+      {...looks({ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, backgroundColor: colors.roles.surface })}
+    >
+      {side && shared !== null && current !== undefined ? <ColumnLabels state={state} chapter={current} color={colors.roles.onSurfaceVariant} /> : null}
+      <div
         ref={area}
         data-key="reader-list"
-        sx={{ flex: 1, minHeight: 0, position: "relative" }}
+        {...looks({ flex: 1, minHeight: 0, position: "relative" })}
         onClick={() => {
           if (state.selectedWord !== null) state.selectWord(null);
         }}
@@ -490,8 +492,8 @@ function ReaderBody(): ReactNode {
             onScrollEnd={onScrollEnd}
           />
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -512,14 +514,31 @@ function itemKeys(items: readonly ReaderItem[]): string[] {
 function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; first: boolean }): ReactNode {
   const { book, chapter } = props.chapter;
   const name = props.shared.primary.bookNames.get(book) ?? String(book);
+  const roles = props.shared.colors.roles;
+  const caption = useTheme().typography.caption;
+  // Plain elements with shared classes: a heading is drawn for every chapter the list reaches.
+  const rule = looks({ flex: 1, height: 1, backgroundColor: roles.outlineVariant });
   return (
-    <Box data-key={`chapter-line-${book}.${chapter}`} sx={{ display: "flex", alignItems: "center", pt: props.first ? 0 : "18px", pb: "6px" }}>
-      <Box data-key="chapter-rule-start" sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
-      <Typography variant="caption" sx={{ color: "m3.outline", px: "10px", maxWidth: "calc(100% - 48px)", textAlign: "center" }}>
+    <div data-key={`chapter-line-${book}.${chapter}`} {...looks({ display: "flex", alignItems: "center", paddingTop: props.first ? 0 : 18, paddingBottom: 6 })}>
+      <div data-key="chapter-rule-start" {...rule} />
+      <span
+        {...looks({
+          fontFamily: caption.fontFamily,
+          fontWeight: caption.fontWeight,
+          fontSize: caption.fontSize,
+          lineHeight: caption.lineHeight,
+          letterSpacing: caption.letterSpacing,
+          color: roles.outline,
+          paddingLeft: 10,
+          paddingRight: 10,
+          maxWidth: "calc(100% - 48px)",
+          textAlign: "center",
+        })}
+      >
         {`${name} ${chapter}`}
-      </Typography>
-      <Box data-key="chapter-rule-end" sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
-    </Box>
+      </span>
+      <div data-key="chapter-rule-end" {...rule} />
+    </div>
   );
 }
 
@@ -550,7 +569,8 @@ const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: Reade
   );
 });
 
-function EndItem(props: { state: AppState }): ReactNode {
+/** Drawn again only when a step's possibility changes. */
+const EndItem = memo(function EndItem(props: { state: AppState; canPrev: boolean; canNext: boolean }): ReactNode {
   const { state } = props;
   return (
     <Box data-key="reader-end" sx={{ pt: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
@@ -560,7 +580,7 @@ function EndItem(props: { state: AppState }): ReactNode {
           variant="outlined"
           sx={{ flex: 1 }}
           startIcon={<ChevronLeft />}
-          disabled={!state.canStep(-1)}
+          disabled={!props.canPrev}
           onClick={() => state.stepChapter(-1)}
         >
           {state.t("app.prev_chapter")}
@@ -570,7 +590,7 @@ function EndItem(props: { state: AppState }): ReactNode {
           variant="outlined"
           sx={{ flex: 1 }}
           endIcon={<ChevronRight />}
-          disabled={!state.canStep(1)}
+          disabled={!props.canNext}
           onClick={() => state.stepChapter(1)}
         >
           {state.t("app.next_chapter")}
@@ -578,10 +598,10 @@ function EndItem(props: { state: AppState }): ReactNode {
       </Box>
     </Box>
   );
-}
+});
 
 /** One label per column, side by side only. */
-function ColumnLabels(props: { state: AppState; chapter: ReaderChapter }): ReactNode {
+function ColumnLabels(props: { state: AppState; chapter: ReaderChapter; color: string }): ReactNode {
   const { state, chapter } = props;
   const label = (code: string, primary: boolean): string => {
     if (code === "orig") {
@@ -598,13 +618,27 @@ function ColumnLabels(props: { state: AppState; chapter: ReaderChapter }): React
     return text;
   };
   const codes = [state.language, ...state.parallel];
+  const caption = useTheme().typography.caption;
+  const one = looks({
+    fontFamily: caption.fontFamily,
+    fontWeight: caption.fontWeight,
+    fontSize: caption.fontSize,
+    lineHeight: caption.lineHeight,
+    letterSpacing: caption.letterSpacing,
+    flex: "1 1 0",
+    minWidth: 0,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+    color: props.color,
+  });
   return (
-    <Box data-key="reader-column-labels" sx={{ display: "flex", gap: "12px", mx: "18px", mt: "6px", mb: "2px" }}>
+    <div data-key="reader-column-labels" {...looks({ display: "flex", gap: 12, marginLeft: 18, marginRight: 18, marginTop: 6, marginBottom: 2 })}>
       {codes.map((c, i) => (
-        <Typography key={c} variant="caption" noWrap sx={{ flex: "1 1 0", minWidth: 0, color: "m3.onSurfaceVariant" }}>
+        <span key={c} {...one}>
           {label(c, i === 0)}
-        </Typography>
+        </span>
       ))}
-    </Box>
+    </div>
   );
 }
