@@ -14,7 +14,7 @@ let server: { url: string; close(): Promise<void> } | null = null;
 let appUrl = "";
 const firstVerse: number[] = [];
 const psalmOpen: number[] = [];
-const flings: { frames: number; worst: number; over50: number; chapters: number }[] = [];
+const flings: { frames: number; worst: number; over50: number; chapters: number; long: number; worstLong: number }[] = [];
 let spanish = false;
 
 async function untilData(p: Page): Promise<void> {
@@ -113,6 +113,12 @@ figure(
       // A wheel turn first, so the reader takes the motion for the user's and notes the place.
       list.dispatchEvent(new WheelEvent("wheel", { deltaY: 100, bubbles: true }));
       const frames: number[] = [];
+      // The page's own long frames: the main thread busy for more than 50 ms in one frame.
+      const long: number[] = [];
+      const watch = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) long.push(e.duration);
+      });
+      watch.observe({ type: "long-animation-frame" });
       let last = performance.now();
       const start = s.chapter as number;
       for (let i = 0; i < 5000 && (s.book as number) === 1 && (s.chapter as number) < start + 20; i++) {
@@ -122,10 +128,19 @@ figure(
         frames.push(now - last);
         last = now;
       }
-      return { frames, chapters: (s.chapter as number) - start };
+      await new Promise((r) => setTimeout(r, 100));
+      watch.disconnect();
+      return { frames, long, chapters: (s.chapter as number) - start };
     });
     const worst = Math.max(...result.frames);
-    flings.push({ frames: result.frames.length, worst, over50: result.frames.filter((f) => f > 50).length, chapters: result.chapters });
+    flings.push({
+      frames: result.frames.length,
+      worst,
+      over50: result.frames.filter((f) => f > 50).length,
+      chapters: result.chapters,
+      long: result.long.length,
+      worstLong: Math.max(0, ...result.long),
+    });
   },
   { runs: 3, warmup: 1 },
 );
@@ -136,7 +151,10 @@ cleanup(async () => {
   const opens = psalmOpen.slice(2);
   if (opens.length > 0) console.log(`  in the page, open to both languages of Psalm 119:1 drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length})`);
   for (const f of flings.slice(1)) {
-    console.log(`  fling: ${f.chapters} chapters in ${f.frames} frames, worst frame ${f.worst.toFixed(0)} ms, ${f.over50} frames over 50 ms`);
+    console.log(
+      `  fling: ${f.chapters} chapters in ${f.frames} frames, worst frame ${f.worst.toFixed(0)} ms, ${f.over50} frames over 50 ms; ` +
+        `${f.long} long animation frames of the page${f.long > 0 ? ` (worst ${f.worstLong.toFixed(0)} ms)` : ""}`,
+    );
   }
   await browser?.close();
   await server?.close();

@@ -75,6 +75,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const propsRef = useRef(props);
   propsRef.current = props;
   const frame = useRef<number | null>(null);
+  const alive = useRef(true);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointers = useRef(0);
   const keys = useRef(0);
@@ -197,12 +198,16 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     report();
   };
 
+  // Read just after the frame is drawn: the browser has laid the page out for it, so measuring
+  // the items costs no layout of its own, as it would before the frame.
   const report = useCallback((): void => {
     if (frame.current !== null) return;
     frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      const el = scroller.current;
-      if (el !== null) propsRef.current.onPositions(positionsIn(el));
+      setTimeout(() => {
+        frame.current = null;
+        const el = scroller.current;
+        if (el !== null && alive.current) propsRef.current.onPositions(positionsIn(el));
+      }, 0);
     });
   }, []);
 
@@ -291,6 +296,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   }
 
   useEffect(() => {
+    alive.current = true;
     // A pointer lifted outside the list still counts as lifted.
     const lift = (): void => void (pointers.current = 0);
     const blur = (): void => void (keys.current = 0);
@@ -299,6 +305,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     return () => {
       window.removeEventListener("pointerup", lift);
       window.removeEventListener("blur", blur);
+      alive.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);
       if (placeFrame.current !== null) cancelAnimationFrame(placeFrame.current);
