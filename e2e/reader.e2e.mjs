@@ -135,6 +135,27 @@ test("an open shows the list only once the verse stands in place, and it does no
     assert.ok(spread <= 2, `${where} stays put once shown: tops ${tops.map((t) => t.toFixed(1)).join(" ")}`);
     if (!(b === 66 && v === 18)) assert.ok(tops[0] >= 0 && tops[0] <= 24, `${where} at the reading line, ${tops[0]} px`);
   }
+
+  // In paragraph mode the aimed verse's own line goes to the top, before the list shows; John
+  // 3:17 stands inside its paragraph.
+  await page.evaluate(() => window.vesperan.state.setProse(true));
+  await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();
+  const marks = await page.evaluate(async () => {
+    window.vesperan.state.open(43, 3, { verse: 17 });
+    const out = [];
+    for (let i = 0; i < 60 && out.length < 25; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+      const mark = document.querySelector('[data-key="reader-aim"]');
+      if (list === null || mark === null || getComputedStyle(mark).visibility === "hidden") continue;
+      out.push(mark.getBoundingClientRect().top - list.getBoundingClientRect().top);
+    }
+    return out;
+  });
+  assert.ok(marks.length >= 20, `John 3:17 in a paragraph shown within a second: ${marks.length} frames`);
+  assert.ok(Math.max(...marks) - Math.min(...marks) <= 2, `its line stays put once shown: ${marks.map((t) => t.toFixed(1)).join(" ")}`);
+  assert.ok(marks[0] >= 0 && marks[0] <= 16, `its line at the top, ${marks[0]} px`);
+  await page.evaluate(() => window.vesperan.state.setProse(false));
 }, { timeout: 180_000 });
 
 test("wheeling up prepends chapters without moving the text and stops at Genesis 1; down stops at Revelation 22", async ({ page, appUrl }) => {

@@ -268,34 +268,24 @@ function ReaderBody(): ReactNode {
     });
   });
 
-  // In paragraph mode the aimed verse's line, not the paragraph's first line, goes to the top.
-  useEffect(() => {
-    if (!rs.proseAlign || rs.userMoved) return;
-    const id = requestAnimationFrame(() => alignProseVerse());
-    return () => cancelAnimationFrame(id);
-  });
-
-  function alignProseVerse(): void {
-    if (!rs.proseAlign || !rs.alive || rs.userMoved) return;
+  // In paragraph mode the aimed verse's line, not the paragraph's first line, goes to the top:
+  // measured on the drawn paragraph while the list is still hidden.
+  function settleProse(): { index: number; edge: number } | null {
+    if (!rs.proseAlign || !rs.alive || rs.userMoved) return null;
+    rs.proseAlign = false;
     const box = list.current?.box();
     const marker = box?.querySelector<HTMLElement>(`[data-key="${aimKey}"]`);
-    if (!box || !marker) {
-      rs.proseAlign = false;
-      return;
-    }
-    const item = box.querySelector<HTMLElement>(`[data-reader-index="${rs.aimIndex}"]`);
-    if (!item || item.getBoundingClientRect().height === 0) return;
+    const item = box?.querySelector<HTMLElement>(`[data-reader-index="${rs.aimIndex}"]`);
+    if (!box || !marker || !item || item.getBoundingClientRect().height === 0) return null;
     const h = box.clientHeight;
-    if (h <= 0) return;
-    rs.proseAlign = false;
-    const itemTop = item.getBoundingClientRect().top;
-    const lineTop = marker.getBoundingClientRect().top - itemTop;
+    if (h <= 0) return null;
+    const lineTop = marker.getBoundingClientRect().top - item.getBoundingClientRect().top;
     // The marker stands on the aimed verse's line; the paragraph's own padding is 3 px.
-    if (lineTop < 4) return;
+    if (lineTop < 4) return null;
     const a = lineTop - 5;
-    if (a <= 10) return;
+    if (a <= 10) return null;
     rs.aimEdge = -(a / h);
-    list.current?.jumpTo(rs.aimIndex, rs.aimEdge);
+    return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
   function trailRest(opened: boolean): void {
@@ -490,6 +480,7 @@ function ReaderBody(): ReactNode {
             onPositions={onPositions}
             onUserMove={onUserMove}
             onScrollEnd={onScrollEnd}
+            settle={rs.proseAlign ? settleProse : undefined}
           />
         ) : null}
       </div>

@@ -38,6 +38,11 @@ export interface ReaderListProps {
   /** The user began moving the list. */
   onUserMove: () => void;
   onScrollEnd: () => void;
+  /**
+   * Asked once, when the opened item stands in place and before the list shows: a finer aim
+   * (the same item with another edge, found by measuring what is drawn), or none.
+   */
+  settle?: () => { index: number; edge: number } | null;
 }
 
 const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12 };
@@ -91,7 +96,10 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     props.startEdge === 0 && props.startIndex > 0 && props.keys.length - props.startIndex >= minItemsBelow ? props.startIndex : 0,
   );
   const cutRef = useRef(cut);
-  const placed = useRef(props.startIndex <= 0 && props.startEdge === 0);
+  // Where the opened item goes; a jump asked for before the list is shown moves it.
+  const aim = useRef({ index: props.startIndex, edge: props.startEdge });
+  const placed = useRef(props.startIndex <= 0 && props.startEdge === 0 && props.settle === undefined);
+  const settled = useRef(false);
   const placing = useRef(false);
   const placeFrame = useRef<number | null>(null);
   // Until then only the viewport's own items are drawn, so the first frame comes sooner; the
@@ -140,7 +148,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     placeFrame.current = null;
     const el = scroller.current;
     if (el === null || placed.current) return;
-    const { startIndex, startEdge } = propsRef.current;
+    const { index: startIndex, edge: startEdge } = aim.current;
     const target = startEdge * el.clientHeight;
     const top = itemTop(startIndex);
     const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -148,8 +156,13 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     const still = top !== null && last !== null && Math.abs(top - last) < 0.5;
     const near = top !== null && (Math.abs(top - target) < 1 || (still && (atEnd || Math.abs(top - target) <= nearShare * el.clientHeight)));
     if (near || frames >= placeFrames) {
-      reveal();
-      return;
+      const finer = settled.current ? null : (propsRef.current.settle?.() ?? null);
+      settled.current = true;
+      if (finer === null || frames >= placeFrames) {
+        reveal();
+        return;
+      }
+      aim.current = finer;
     }
     // A drawn item is moved by the distance; one not drawn yet is reached through the library.
     if (top !== null) el.scrollTop += top - target;
@@ -157,9 +170,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     placeFrame.current = requestAnimationFrame(() => placeStep(frames + 1, top));
   };
   const startJump = (): void => {
-    const { startIndex, startEdge, keys: all } = propsRef.current;
+    const { index, edge } = aim.current;
     const h = scroller.current?.clientHeight ?? 0;
-    virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(startIndex, all.length - 1)), align: "start", offset: -startEdge * h });
+    virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), align: "start", offset: -edge * h });
   };
   /**
    * A frame of a cut list's start: once the rows on screen are drawn, the items above come back
@@ -172,7 +185,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (el === null || placed.current || cutRef.current === 0) return;
     const drawn = el.querySelectorAll<HTMLElement>("[data-reader-index]");
     const last = drawn[drawn.length - 1];
-    if (last !== undefined && itemTop(propsRef.current.startIndex) !== null) {
+    if (last !== undefined && itemTop(aim.current.index) !== null) {
       const bottom = last.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
       // Filled, or the library has stopped adding items (it may leave a sliver of a few pixels).
       if (bottom >= el.clientHeight - 1 || drawn.length === lastCount || frames >= placeFrames) {
@@ -215,6 +228,18 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     ref,
     () => ({
       jumpTo(index: number, edge: number): void {
+        if (!placed.current) {
+          // Still placing: the new aim is placed, hidden, like the first.
+          aim.current = { index, edge };
+          uncut();
+          if (placeFrame.current !== null) cancelAnimationFrame(placeFrame.current);
+          placing.current = true;
+          placeFrame.current = requestAnimationFrame(() => {
+            startJump();
+            placeFrame.current = requestAnimationFrame(() => placeStep(0, null));
+          });
+          return;
+        }
         // Always through the library, by the index in the whole list: cut items come back first.
         const go = (): void => {
           const h = scroller.current?.clientHeight ?? 0;
