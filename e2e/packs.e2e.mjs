@@ -7,17 +7,8 @@
 // screen while the base is set up, and the psalm being read before and after the swap.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { waitForStart } from "./support/app.mjs";
+import { openUntilData } from "./support/app.mjs";
 
-/** Opens the app and waits until its state has data (the carried base may install first). */
-async function openUntilData(page, appUrl, timeout = 120_000) {
-  await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
-  await page.waitForFunction(() => window.vesperan?.state?.ready === true, null, { timeout });
-  const failed = await page.evaluate(() => window.vesperan.state.startError);
-  assert.equal(failed, null, `the start failed: ${failed}`);
-  await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
-}
 
 /** What the state holds of the packs, read in the page. */
 function packsSeen(page) {

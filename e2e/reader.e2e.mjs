@@ -6,27 +6,11 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { waitForStart } from "./support/app.mjs";
+import { installSpanish, openUntilData } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
 
-async function openUntilData(page, appUrl) {
-  await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
-  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
-}
-
-/** Installs the Spanish pack beside English through the state, as the library screen would. */
-async function installSpanish(page) {
-  const ok = await page.evaluate(async () => {
-    const s = window.vesperan.state;
-    const catalogue = await s.library.fetchManifest();
-    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
-    return s.installDatasets([es], catalogue, () => {}, () => {});
-  });
-  assert.equal(ok, true);
-}
 
 function openPlace(page, book, chapter, verse) {
   return page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);

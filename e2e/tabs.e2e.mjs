@@ -3,13 +3,8 @@
 // last and its pages sit above the reader in the page, so it is the one that would show through.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { waitForStart } from "./support/app.mjs";
+import { installSpanish, openUntilData } from "./support/app.mjs";
 
-async function openUntilData(page, appUrl) {
-  await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
-  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
-}
 
 /** What of the More tab shows, and what lies under a few points over the reader. */
 function overReader(page) {
@@ -70,13 +65,7 @@ test("after the carried base installs, the More tab stays hidden under the readi
 test("after Spanish installs, the More tab stays hidden under the reading tab", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 1000, height: 800 });
   await openUntilData(page, appUrl);
-  const ok = await page.evaluate(async () => {
-    const s = window.vesperan.state;
-    const catalogue = await s.library.fetchManifest();
-    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
-    return s.installDatasets([es], catalogue, () => {}, () => {});
-  });
-  assert.equal(ok, true);
+  await installSpanish(page);
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await page.locator('[data-key="en.43.3.16"]').waitFor();
   // A visit to the settings page builds the More tab whether or not the background pass has.

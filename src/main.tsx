@@ -71,4 +71,3 @@ import("./ui/start_page").then(
     if (root !== null) root.textContent = `Vesperan could not load its screens (${String(e)}). Reload the page to try again.`;
   },
 );
-

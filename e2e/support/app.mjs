@@ -1,4 +1,5 @@
 // Steps that many end-to-end tests share.
+import assert from "node:assert/strict";
 
 /**
  * Opens the app in the page and waits until its start reaches the given step: "ready" (the
@@ -37,15 +38,34 @@ export function opfsFileBytes(page, filePath) {
   }, filePath);
 }
 
+/** Opens the app and waits until its state has data (the carried base may install first). */
+export async function openUntilData(page, appUrl, timeout = 120_000) {
+  await page.goto(appUrl);
+  await waitForStart(page, "ready").catch(() => {});
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true, null, { timeout });
+  const failed = await page.evaluate(() => window.vesperan.state.startError);
+  assert.equal(failed, null, `the start failed: ${failed}`);
+  await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
+}
+
+/** Installs the Spanish pack beside English through the state, as the library screen would. */
+export async function installSpanish(page) {
+  const ok = await page.evaluate(async () => {
+    const s = window.vesperan.state;
+    const catalogue = await s.library.fetchManifest();
+    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
+    return s.installDatasets([es], catalogue, () => {}, () => {});
+  });
+  assert.equal(ok, true);
+}
+
 /**
  * Opens the app on a phone-sized screen once its packs are there, moves the reading place to
  * the verse and waits until the verse is drawn and the list has settled.
  */
 export async function openAt(page, appUrl, book, chapter, verse) {
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
-  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 120_000 });
+  await openUntilData(page, appUrl);
   await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
   await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
   await page.waitForTimeout(500);

@@ -8,8 +8,8 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
-import { Component, memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type ReactNode } from "react";
+import { useTheme, type TypographyStyle } from "@mui/material/styles";
+import { Component, memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
 import { errorText, uiError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
@@ -502,6 +502,12 @@ function itemKeys(items: readonly ReaderItem[]): string[] {
   return keys;
 }
 
+/** The caption type of the theme, as plain style properties. */
+function captionCss(caption: TypographyStyle): CSSProperties {
+  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = caption;
+  return { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
+}
+
 function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; first: boolean }): ReactNode {
   const { book, chapter } = props.chapter;
   const name = props.shared.primary.bookNames.get(book) ?? String(book);
@@ -514,11 +520,7 @@ function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; f
       <div data-key="chapter-rule-start" {...rule} />
       <span
         {...looks({
-          fontFamily: caption.fontFamily,
-          fontWeight: caption.fontWeight,
-          fontSize: caption.fontSize,
-          lineHeight: caption.lineHeight,
-          letterSpacing: caption.letterSpacing,
+          ...captionCss(caption),
           color: roles.outline,
           paddingLeft: 10,
           paddingRight: 10,
@@ -611,11 +613,7 @@ function ColumnLabels(props: { state: AppState; chapter: ReaderChapter; color: s
   const codes = [state.language, ...state.parallel];
   const caption = useTheme().typography.caption;
   const one = looks({
-    fontFamily: caption.fontFamily,
-    fontWeight: caption.fontWeight,
-    fontSize: caption.fontSize,
-    lineHeight: caption.lineHeight,
-    letterSpacing: caption.letterSpacing,
+    ...captionCss(caption),
     flex: "1 1 0",
     minWidth: 0,
     overflow: "hidden",

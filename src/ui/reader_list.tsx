@@ -49,8 +49,6 @@ const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12 };
 const base = 1_000_000;
 /** Pixels drawn beyond each edge, so a fling meets drawn rows. */
 const overscanPx = 600;
-/** Items that must follow the opened one for it to be drawn first, at the top of the list. */
-const minItemsBelow = 12;
 const endQuietMs = 150;
 /** Frames the first placing may take before the list is shown wherever it stands. */
 const placeFrames = 40;
@@ -61,10 +59,9 @@ const nearShare = 0.02;
 export function positionsIn(scroller: HTMLElement): ItemPosition[] {
   const box = scroller.getBoundingClientRect();
   const h = box.height;
-  if (h <= 0) return [];
-  const out: ItemPosition[] = [];
   // The list is hidden until the opened item stands in place: nothing is on screen yet.
-  if (scroller.style.visibility === "hidden") return [];
+  if (h <= 0 || scroller.style.visibility === "hidden") return [];
+  const out: ItemPosition[] = [];
   const items = Array.from(scroller.querySelectorAll<HTMLElement>("[data-reader-index]"));
   for (const el of items) {
     const r = el.getBoundingClientRect();
@@ -86,15 +83,12 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const keys = useRef(0);
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
-  // The list opens at an item. Where the opened item can stand at the top, the list starts with
-  // it as its first item (the items above are cut off), so the first frame drawn shows it in
-  // place; the cut items are put back above it right after that frame, the item held where it
-  // stands. Otherwise the list stays hidden until the item stands where it was aimed: the
-  // library's own start at an item waits four frames and then 150 ms of quiet before it shows
-  // anything, this shows the list on the first frame the item is in place.
-  const [cut, setCut] = useState(() =>
-    props.startEdge === 0 && props.startIndex > 0 && props.keys.length - props.startIndex >= minItemsBelow ? props.startIndex : 0,
-  );
+  // The list opens at an item, hidden until the item stands where it was aimed, and shows on the
+  // first frame it does (the library's own start at an item waits four frames and then 150 ms of
+  // quiet). An item aimed at the top is drawn first as the list's first item (the items above
+  // are cut off), so no rows above it are drawn only to be scrolled past; once the rows on
+  // screen are drawn the cut items come back and the item is placed, still hidden.
+  const [cut, setCut] = useState(() => (props.startEdge === 0 && props.startIndex > 0 ? props.startIndex : 0));
   const cutRef = useRef(cut);
   // Where the opened item goes; a jump asked for before the list is shown moves it.
   const aim = useRef({ index: props.startIndex, edge: props.startEdge });
@@ -102,8 +96,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const settled = useRef(false);
   const placing = useRef(false);
   const placeFrame = useRef<number | null>(null);
-  // Until then only the viewport's own items are drawn, so the first frame comes sooner; the
-  // items beyond the edges follow once the list is shown.
+  // Until then nothing below the viewport is drawn, so the first frame comes sooner; those rows
+  // follow once the list is shown. The rows above are drawn while it is hidden: the library's
+  // correction for their measured heights would otherwise move the text on screen.
   const [overscan, setOverscan] = useState({ top: overscanPx, bottom: placed.current ? overscanPx : 0 });
 
   const itemTop = (index: number): number | null => {
@@ -127,12 +122,11 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
     else held.current = null;
   };
-  /** Puts the cut items back above; true when there were any. */
-  const uncut = (): boolean => {
-    if (cutRef.current === 0) return false;
+  /** Puts the cut items back above. */
+  const uncut = (): void => {
+    if (cutRef.current === 0) return;
     cutRef.current = 0;
     setCut(0);
-    return true;
   };
 
   const reveal = (): void => {
@@ -176,8 +170,8 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   };
   /**
    * A frame of a cut list's start: once the rows on screen are drawn, the items above come back
-   * and the opened item is placed, all while the list is hidden. Nothing above the viewport is
-   * drawn yet, so the rows on screen stay drawn and only move.
+   * and the opened item is placed, all while the list is hidden; the rows on screen keep their
+   * keys, so they stay drawn and only move.
    */
   const cutStep = (frames: number, lastCount: number): void => {
     placeFrame.current = null;
@@ -240,13 +234,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
           });
           return;
         }
-        // Always through the library, by the index in the whole list: cut items come back first.
-        const go = (): void => {
-          const h = scroller.current?.clientHeight ?? 0;
-          virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
-        };
-        if (uncut()) requestAnimationFrame(go);
-        else go();
+        // Always through the library; a shown list has its cut items back.
+        const h = scroller.current?.clientHeight ?? 0;
+        virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
       },
       scrollBy(px: number, smooth: boolean): void {
         scroller.current?.scrollBy({ top: px, behavior: smooth ? "smooth" : "auto" });

@@ -5,9 +5,8 @@ import type { ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { ParaMark, Ref, Unit } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
-import Box from "@mui/material/Box";
 import type { ReaderChapter } from "./reader_items";
-import { olCell, packLabel, RowCells, verseCell, type ReaderShared } from "./reader_rows";
+import { emptyCell, languageCells, packLabel, verseCell, type ReaderShared } from "./reader_rows";
 import { ParagraphText } from "./verse_text_view";
 import { useReaderCells } from "./reader_selection_frame";
 
@@ -58,7 +57,7 @@ function prose(
   selecting: ReaderCells = null,
 ): ReactNode {
   const first = units[0];
-  if (first === undefined) return <Box sx={{ width: 0, height: 0 }} />;
+  if (first === undefined) return emptyCell();
   const verses = units.map((u, i) => {
     const cell = verseCell(s, chapter, pack, u, isPrimary, i === 0 ? leading : null);
     return selecting !== null ? { ...cell, ...selecting(pack, u, cell) } : cell;
@@ -96,22 +95,10 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
     holdsAim ? aimRef : null,
     selecting,
   );
-  if (s.columns === 1) return primary;
-  const cells: ReactNode[] = [primary];
-  for (const code of s.parallel) {
-    if (code === "orig") {
-      cells.push(olCell());
-      continue;
-    }
-    const pack = s.state.langDbs.get(code);
-    if (pack === undefined) continue;
+  return languageCells(s, primary, (pack, code) => {
     const units = rows.flatMap((r) => r.parallel.get(code) ?? []);
-    if (units.length === 0) {
-      cells.push(<Box sx={{ width: 0, height: 0 }} />);
-      continue;
-    }
+    if (units.length === 0) return emptyCell();
     const lines = parallelLines(units, (u) => parasOf(props.cache, pack, chapter.book, u.ref.chapter).get(u.ref.verse));
-    cells.push(prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting));
-  }
-  return <RowCells side={s.side} cells={cells} />;
+    return prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting);
+  });
 }

@@ -161,9 +161,34 @@ export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNod
   );
 }
 
+const emptyCss: CSSProperties = { width: 0, height: 0 };
+
+/** A cell with nothing to show in a column. */
+export function emptyCell(key?: string): ReactNode {
+  return <div data-key={key} {...looks(emptyCss)} />;
+}
+
 /** The original-language words beside a row; an empty box until their cell exists. */
 export function olCell(): ReactNode {
-  return <div data-key="olb-empty" {...looks({ width: 0, height: 0 })} />;
+  return emptyCell("olb-empty");
+}
+
+/**
+ * A row across the open languages: the primary column, then a cell per parallel language (the
+ * original-language words for "orig"); a language whose pack is not open is left out.
+ */
+export function languageCells(s: ReaderShared, primary: ReactNode, cellOf: (pack: LangDb, code: string) => ReactNode): ReactNode {
+  if (s.columns === 1) return primary;
+  const cells: ReactNode[] = [primary];
+  for (const code of s.parallel) {
+    if (code === "orig") {
+      cells.push(olCell());
+      continue;
+    }
+    const pack = s.state.langDbs.get(code);
+    if (pack !== undefined) cells.push(cellOf(pack, code));
+  }
+  return <RowCells side={s.side} cells={cells} />;
 }
 
 /** One verse row across the open languages. */
@@ -181,16 +206,5 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
     </div>
   );
   const primary = column(s.primary, row.primaries, true, primaryLabel);
-  if (s.columns === 1) return primary;
-  const cells: ReactNode[] = [primary];
-  for (const code of s.parallel) {
-    if (code === "orig") {
-      cells.push(olCell());
-      continue;
-    }
-    const pack = s.state.langDbs.get(code);
-    if (pack === undefined) continue;
-    cells.push(column(pack, row.parallel.get(code) ?? [], false, s.side ? null : packLabel(pack, chapter.book)));
-  }
-  return <RowCells side={s.side} cells={cells} />;
+  return languageCells(s, primary, (pack, code) => column(pack, row.parallel.get(code) ?? [], false, s.side ? null : packLabel(pack, chapter.book)));
 }

@@ -7,6 +7,8 @@ import type { CSSProperties } from "react";
 const unitless = new Set(["fontWeight", "lineHeight", "opacity", "zIndex", "flex", "flexGrow", "flexShrink", "order"]);
 
 const made = new Map<string, string>();
+// Styles kept as constants are looked up by the object itself, without writing them out again.
+const byObject = new WeakMap<CSSProperties, { className: string }>();
 let sheet: CSSStyleSheet | null = null;
 
 const cssNames = new Map<string, string>();
@@ -50,10 +52,16 @@ function ownSheet(): CSSStyleSheet | null {
  * where there is no document (or the browser refuses the rule).
  */
 export function looks(css: CSSProperties): { className: string } | { style: CSSProperties } {
+  const seen = byObject.get(css);
+  if (seen !== undefined) return seen;
   const text = declarationsOf(css);
   if (text === "") return { className: "" };
   const known = made.get(text);
-  if (known !== undefined) return { className: known };
+  if (known !== undefined) {
+    const props = { className: known };
+    byObject.set(css, props);
+    return props;
+  }
   const s = ownSheet();
   if (s === null) return { style: css };
   const name = `vl${made.size}`;
@@ -63,5 +71,7 @@ export function looks(css: CSSProperties): { className: string } | { style: CSSP
     return { style: css };
   }
   made.set(text, name);
-  return { className: name };
+  const props = { className: name };
+  byObject.set(css, props);
+  return props;
 }
