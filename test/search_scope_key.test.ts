@@ -27,6 +27,39 @@ describe("SearchScopeKey.parse", () => {
   });
 });
 
+describe("SearchScopeKey.parse of numbers out of range", () => {
+  // Each refused text once read as a rounded number, or as Infinity, and wrote back otherwise.
+  it.each<[string, Partial<SearchScopeKey> | null]>([
+    [`book:${"9".repeat(400)}`, null],
+    ["book:1000000000000000000000", null],
+    ["chapter:19:9007199254740993", null],
+    [`picked:1,${"9".repeat(30)}`, null],
+    ["book:0", null],
+    ["book:67", null],
+    ["book:066", { kind: "book", book: 66 }],
+    ["book:-1", null],
+    ["book:1e3", null],
+    ["book:0x10", null],
+    ["book: 1", null],
+    ["book:\uFF11", null],
+    ["chapter:0:1", null],
+    ["chapter:19:0", null],
+    ["chapter:19:10000", null],
+    ["chapter:19:9999", { kind: "chapter", book: 19, chapter: 9999 }],
+    ["picked:1,67", null],
+    ["picked:0", null],
+    ["picked:66,1,66", { kind: "picked", picked: [66, 1, 66] }],
+  ])("%j", (text, want) => {
+    const key = SearchScopeKey.parse(text);
+    if (want === null) {
+      expect(key).toBeNull();
+      return;
+    }
+    expect(key).toMatchObject(want);
+    expect(SearchScopeKey.parse(key!.encode())).toEqual(key);
+  });
+});
+
 describe("SearchScopeKey.encode", () => {
   it.each<[SearchScopeKey, string]>([
     [new SearchScopeKey("picked", null, null, [1, 2]), "picked:1,2"],

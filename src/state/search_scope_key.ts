@@ -4,7 +4,19 @@ import type { SearchFrom } from "./app_state";
 
 export type ScopeKind = "all" | "ot" | "nt" | "book" | "chapter" | "picked";
 
-const wholeNumber = /^\d+$/;
+const digits = /^\d+$/;
+const lastBook = 66;
+const lastChapter = 9999;
+
+/**
+ * A run of digits read as a number from `low` to `high`, else none. A longer run would read as a
+ * rounded number, or as Infinity, and write back as another text than it came from.
+ */
+function wholeIn(text: string, low: number, high: number): number | null {
+  if (!digits.test(text)) return null;
+  const n = Number(text);
+  return n >= low && n <= high ? n : null;
+}
 
 export class SearchScopeKey {
   constructor(
@@ -36,17 +48,21 @@ export class SearchScopeKey {
       case "ot":
       case "nt":
         return parts.length === 1 ? new SearchScopeKey(kind) : null;
-      case "book":
-        return parts.length === 2 && wholeNumber.test(a!) ? new SearchScopeKey("book", Number(a)) : null;
-      case "chapter":
-        return parts.length === 3 && wholeNumber.test(a!) && wholeNumber.test(b!)
-          ? new SearchScopeKey("chapter", Number(a), Number(b))
-          : null;
+      case "book": {
+        const book = parts.length === 2 ? wholeIn(a!, 1, lastBook) : null;
+        return book !== null ? new SearchScopeKey("book", book) : null;
+      }
+      case "chapter": {
+        if (parts.length !== 3) return null;
+        const book = wholeIn(a!, 1, lastBook);
+        const chapter = wholeIn(b!, 1, lastChapter);
+        return book !== null && chapter !== null ? new SearchScopeKey("chapter", book, chapter) : null;
+      }
       case "picked": {
         if (parts.length !== 2) return null;
-        const items = a!.split(",");
-        if (!items.every((i) => wholeNumber.test(i))) return null;
-        return new SearchScopeKey("picked", null, null, items.map(Number));
+        const books = a!.split(",").map((i) => wholeIn(i, 1, lastBook));
+        if (books.some((n) => n === null)) return null;
+        return new SearchScopeKey("picked", null, null, books as number[]);
       }
       default:
         return null;
