@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Book, Ref } from "../src/data/verse";
 import { AssetMissing } from "../src/platform/asset_store";
 import { MemoryRequestStore } from "../src/platform/request_store";
+import { parseLocationCode } from "../src/state/location_code";
 import { MemorySessionLogStore } from "../src/platform/session_log";
 import { _IoPlatform } from "../src/platform/sql_platform_node";
 import { startApp } from "../src/state/start_up";
@@ -68,10 +69,41 @@ describe.each(sqlBindings)("location codes in the app state ($name)", (binding) 
     expect([state.language, state.book, state.chapter, String(state.verse)]).toEqual(["en", 43, 4, "43.4.2"]);
   });
 
-  it.each(["vp:en/nosuchbook/3", "vp:en/67/1", "john 3:16", `${site}/app/#vp:en/jo%ZZhn/3`])("refuses %j and changes nothing", async (text) => {
+  it.each([
+    "vp:en/nosuchbook/3",
+    "vp:en/67/1",
+    "john 3:16",
+    `${site}/app/#vp:en/jo%ZZhn/3`,
+    `vp:en/john/3/${"9".repeat(30)}`,
+    "vp:en/john/10000/1",
+    "vp:en/0/1",
+    "vp:en/jo%3Fhn/3",
+    "vp:q/en/love\uDC00",
+    `${site}/app/#vp:q/en/\uD800love`,
+  ])("refuses %j and changes nothing", async (text) => {
     const { state, notes } = make();
     expect(await state.applyLocationCode(text)).toBe(false);
-    expect([state.openSerial, notes()]).toEqual([0, 0]);
+    expect([state.openSerial, notes(), state.tab, state.pendingSearch]).toEqual([0, 0, 0, ""]);
+  });
+
+  it.each([
+    ["the highest verse a code names", "vp:en/john/3/9999"],
+    ["the highest chapter a code names", "vp:en/43/9999/1"],
+    ["a book number", "vp:en/043/3/16?with=es&layout=stacked"],
+  ])("after %s, the link of the place reads back as that place", async (_, text) => {
+    const { state } = make();
+    expect(await state.applyLocationCode(text)).toBe(true);
+    const back = parseLocationCode(state.locationLink());
+    expect(back).toMatchObject({ kind: "place", lang: state.language, book: "john", chapter: state.chapter });
+    if (back?.kind !== "place") throw new Error("not a place");
+    expect(back.verse).toBe(state.verse?.verse ?? null);
+  });
+
+  it("a search that came in by a code goes out again by its link", async () => {
+    const { state } = make();
+    expect(await state.applyLocationCode("vp:q/en/love%20\uD83D\uDE00%3F?mode=phrase&in=nt&bibles=en")).toBe(true);
+    const link = state.searchLink("en", state.pendingSearch, { mode: state.pendingSearchMode, width: state.pendingSearchWidth, bibles: state.pendingSearchBibles ?? [] });
+    expect(link).toBe(`${site}/app/#vp:q/en/love%20%F0%9F%98%80%3F?mode=phrase&in=nt&bibles=en`);
   });
 
   it("hands a search code to the search tab, decoding a web link's query once", async () => {

@@ -64,6 +64,57 @@ describe("place codes", () => {
   });
 });
 
+describe("hostile codes", () => {
+  const nines = "9".repeat(30);
+
+  // Each of these once parsed into a place or search that no code writes back.
+  it.each([
+    ["a verse of 30 nines", `vp:en/john/3/${nines}`],
+    ["a chapter of 30 nines", `vp:en/john/${nines}`],
+    ["a chapter over 9,999", "vp:en/john/10000"],
+    ["a verse over 9,999", "vp:en/john/3/10000"],
+    ["book 0", "vp:en/0/1"],
+    ["book 67", "vp:en/67/1"],
+    ["book 67 encoded", "vp:en/%36%37/1"],
+    ["a book of 20 nines", `vp:en/${"9".repeat(20)}/1`],
+    ["a lone low half in a query", "vp:q/en/love\uDC00"],
+    ["a lone high half in a query", "vp:q/en/\uD800love"],
+    ["a lone half in a book", "vp:en/jo\uDC00hn/3"],
+    ["a lone half in an option", "vp:en/john/3?with=es\uD800"],
+    ["a lone half in a web link's code", `${site}/app/#vp:q/en/love\uDBFF`],
+  ])("refuses %s", (_, text) => {
+    expect(parseLocationCode(text)).toBeNull();
+  });
+
+  it.each([
+    ["the highest chapter and verse", "vp:en/john/9999/9999", { book: "john", chapter: 9999, verse: 9999 }],
+    ["a book number with a leading zero", "vp:en/066/1", { book: "066", chapter: 1 }],
+    ["a long run of leading zeros", `vp:en/john/${"0".repeat(400)}3/${"0".repeat(400)}16`, { chapter: 3, verse: 16 }],
+    ["an encoded question mark", "vp:en/jo%3Fhn/3", { book: "jo?hn" }],
+    ["an encoded slash", "vp:en/a%2Fb/1", { book: "a/b" }],
+    ["an encoded space", "vp:en/a%20b/1", { book: "a b" }],
+    ["an encoded percent sign", "vp:en/100%25/1", { book: "100%" }],
+    ["a hash", "vp:en/jo#hn/3", { book: "jo#hn" }],
+  ])("a place with %s writes back a code of the same place", (_, text, want) => {
+    const code = parseLocationCode(text);
+    expect(code).toMatchObject({ kind: "place", ...want });
+    if (code?.kind !== "place") throw new Error("not a place");
+    const again = parseLocationCode(formatPlaceCode(code));
+    expect(again).toEqual({ ...code, options: new Map() });
+  });
+
+  it("keeps a whole pair: an emoji in a query goes out and comes back", () => {
+    const code = parseLocationCode("vp:q/en/love\uD83D\uDE00");
+    expect(code).toMatchObject({ kind: "search", query: "love\u{1F600}" });
+    expect(parseLocationCode(formatSearchCode("en", "love\u{1F600}"))).toMatchObject({ query: "love\u{1F600}" });
+  });
+
+  it("writes a lone half handed to a writer as U+FFFD rather than throwing", () => {
+    expect(formatSearchCode("en", "love\uD83D")).toBe("vp:q/en/love%EF%BF%BD");
+    expect(formatPlaceCode({ lang: "en", book: "jo\uDC00hn", chapter: 3 })).toBe("vp:en/jo%EF%BF%BDhn/3");
+  });
+});
+
 describe("search codes", () => {
   it("takes the query and options of a bare code", () => {
     const code = parseLocationCode("vp:q/en/light%20of%20the%20world?mode=phrase&in=nt");

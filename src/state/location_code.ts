@@ -21,6 +21,26 @@ const codeLangsPattern = new RegExp(`^vp:(?:q/)?(${langCodeSource})/[^?\\s]*(?:\
 
 export const layouts = ["auto", "columns", "stacked"] as const;
 
+/** The highest chapter or verse a code may name. */
+export const lastCodeNumber = 9999;
+
+// In a pattern of the "u" flag a well-formed pair is one code point, so only a lone half matches.
+const loneSurrogate = /\p{Cs}/u;
+
+/**
+ * A piece of a code percent-encoded as a URI component. A lone half of a pair (a query cut in
+ * the middle of an emoji) is written as U+FFFD, since encoding it would throw.
+ */
+function encodePart(text: string): string {
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, "\uFFFD"));
+}
+
+/** A chapter or verse part, none when it is over `lastCodeNumber` (a long run would read as 1e+30). */
+function codeNumber(digits: string): number | null {
+  const n = Number(digits);
+  return n <= lastCodeNumber ? n : null;
+}
+
 /** A search code taken apart; the query and the option values are decoded once. */
 export interface SearchCode {
   kind: "search";
@@ -73,9 +93,14 @@ export function queryOf(options: string | null | undefined): Map<string, string>
   return out;
 }
 
-/** A code or web link taken apart; none when the text is no code or its parts do not decode. */
+/**
+ * A code or web link taken apart; none when the text is no code, its parts do not decode, a
+ * chapter or verse is over 9,999, a book number is outside 1 to 66, or it holds half of a UTF-16
+ * pair (which no link can carry: writing it back would throw).
+ */
 export function parseLocationCode(text: string): LocationCode | null {
   const code = codeText(trimSpace(text));
+  if (loneSurrogate.test(code)) return null;
   const search = searchCodePattern.exec(code);
   if (search !== null) {
     const query = decodeOnce(search[2]!);
@@ -86,13 +111,19 @@ export function parseLocationCode(text: string): LocationCode | null {
   if (place === null) return null;
   const book = decodeOnce(place[2]!);
   if (book === null) return null;
-  const verse = place[4] === undefined ? null : Number(place[4]);
+  if (/^\d+$/.test(book)) {
+    const n = Number(book);
+    if (n < 1 || n > 66) return null;
+  }
+  const chapter = codeNumber(place[3]!);
+  const verse = place[4] === undefined ? 0 : codeNumber(place[4]);
+  if (chapter === null || verse === null) return null;
   return {
     kind: "place",
     lang: place[1]!,
     book,
-    chapter: Number(place[3]),
-    verse: verse !== null && verse >= 1 ? verse : null,
+    chapter,
+    verse: verse >= 1 ? verse : null,
     options: queryOf(place[5]),
   };
 }
@@ -133,12 +164,16 @@ export interface PlaceFields {
   layout?: string;
 }
 
-/** "vp:" lang "/" book "/" chapter ["/" verse] ["?" "with=..." "&" "layout=..."]. */
+/**
+ * "vp:" lang "/" book "/" chapter ["/" verse] ["?" "with=..." "&" "layout=..."]. The book is
+ * encoded, since a book part read from a code may hold "?", "/" or a space; the option values
+ * are language codes and layout names, written as they are.
+ */
 export function formatPlaceCode(f: PlaceFields): string {
   const options: string[] = [];
   if (f.parallel !== undefined && f.parallel.length > 0) options.push(`with=${f.parallel.join(",")}`);
   if (f.layout !== undefined && f.layout !== "auto") options.push(`layout=${f.layout}`);
-  let code = `vp:${f.lang}/${f.book}/${f.chapter}`;
+  let code = `vp:${f.lang}/${encodePart(f.book)}/${f.chapter}`;
   if (f.verse !== undefined && f.verse !== null && f.verse >= 1) code += `/${f.verse}`;
   return options.length > 0 ? `${code}?${options.join("&")}` : code;
 }
@@ -155,7 +190,7 @@ export function formatSearchCode(lang: string, query: string, f: SearchFields = 
   if (f.mode) options.push(`mode=${f.mode}`);
   if (f.width) options.push(`in=${f.width}`);
   if (f.bibles !== undefined && f.bibles.length > 0) options.push(`bibles=${f.bibles.join(",")}`);
-  const code = `vp:q/${lang}/${encodeURIComponent(query)}`;
+  const code = `vp:q/${lang}/${encodePart(query)}`;
   return options.length > 0 ? `${code}?${options.join("&")}` : code;
 }
 
