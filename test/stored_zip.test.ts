@@ -111,10 +111,14 @@ describe("reading a stored zip", () => {
     expect(() => readStoredZip(zip)).toThrow(new BadPack("a zip64 file"));
   });
 
-  it("fails with the decoder's error for a name that is not UTF-8", () => {
-    const zip = zipOf([{ name: "ab.ogg", data: clip(1) }]);
+  it.each([
+    ["a first byte 0xFF", [0xff]],
+    ["a cut two-byte sequence", [0x61, 0xc3]],
+    ["an encoded lone surrogate", [0xed, 0xb0, 0x80]],
+  ])("rejects a member name that is not UTF-8: %s", (_, raw) => {
+    const zip = zipOf([{ name: "abc.ogg", data: clip(1) }]);
     const dirAt = new DataView(zip.buffer).getUint32(zip.length - 6, true);
-    zip[dirAt + 46] = 0xff;
-    expect(() => readStoredZip(zip)).toThrow(TypeError);
+    zip.set(raw, dirAt + 46);
+    expect(() => readStoredZip(zip)).toThrow(new BadPack("a member name is not UTF-8"));
   });
 });

@@ -26,6 +26,15 @@ const MAX_COMMENT = 65535;
 
 const _plainName = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
+/** A name that is not UTF-8 is a broken pack like any other, not a fault of the decoder's caller. */
+function decodeName(utf8: TextDecoder, raw: Uint8Array): string {
+  try {
+    return utf8.decode(raw);
+  } catch {
+    throw new BadPack("a member name is not UTF-8");
+  }
+}
+
 export function readStoredZip(bytes: Uint8Array): ZipMember[] {
   const L = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -62,7 +71,7 @@ export function readStoredZip(bytes: Uint8Array): ZipMember[] {
     const localAt = u32(at + 42);
     // A view past the end would be cut short without a word, so the bounds are checked here.
     if (at + DIR_SIZE + nameLength > L) throw new BadPack("a broken directory");
-    const name = utf8.decode(bytes.subarray(at + DIR_SIZE, at + DIR_SIZE + nameLength));
+    const name = decodeName(utf8, bytes.subarray(at + DIR_SIZE, at + DIR_SIZE + nameLength));
     if (method !== 0 || packedSize !== size) throw new BadPack(`${name} is compressed`);
     if (!_plainName.test(name) || name.includes("..")) throw new BadPack(`${name} is not a plain file name`);
     if (localAt + LOCAL_SIZE > L || u32(localAt) !== LOCAL_SIG) throw new BadPack(`${name} has no local header`);
