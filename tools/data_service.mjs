@@ -6,8 +6,9 @@
 // the SHA-256 of the packed bytes and unpacks them itself, so a transparent gzip layer (or a
 // second compression) would break both.
 import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, promises as fs, readFileSync } from "node:fs";
+import { existsSync, promises as fs, readFileSync } from "node:fs";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 
 export const dataPath = "/appdata/v1/";
 export const basePath = "/app/assets/base/";
@@ -59,30 +60,50 @@ export function fileFor(dir, rel) {
   return path.join(dir, name);
 }
 
+/** Whether a failed open means that the file is not there, rather than that it cannot be read. */
+function missing(e) {
+  return e?.code === "ENOENT" || e?.code === "ENOTDIR";
+}
+
+function notFound(res) {
+  res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+  res.end("not found");
+}
+
+// The file is opened before anything is answered, so that a file which cannot be read (no
+// descriptors left, no permission) is a 500 rather than a 200 cut short. The read stream
+// is ended and the file closed however the answer ends, also when the client goes away.
 async function send(req, res, file) {
-  const st = await fs.stat(file).catch(() => null);
-  if (!st || !st.isFile()) {
-    res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
-    res.end("not found");
-    return;
+  let handle;
+  try {
+    handle = await fs.open(file, "r");
+  } catch (e) {
+    if (missing(e)) return notFound(res);
+    throw e;
   }
-  res.writeHead(200, {
-    "content-type": types[path.extname(file).toLowerCase()],
-    "content-length": st.size,
-    // Rebuilt packs keep their names, so every read asks again.
-    "cache-control": "no-cache",
-    "x-content-type-options": "nosniff",
-  });
-  if (req.method === "HEAD") {
-    res.end();
-    return;
+  try {
+    const st = await handle.stat();
+    if (!st.isFile()) return notFound(res);
+    res.writeHead(200, {
+      "content-type": types[path.extname(file).toLowerCase()],
+      "content-length": st.size,
+      // Rebuilt packs keep their names, so every read asks again.
+      "cache-control": "no-cache",
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    try {
+      await pipeline(handle.createReadStream({ autoClose: false }), res);
+    } catch {
+      // The client left or the read failed after the head went out: nothing more can be said.
+      res.destroy();
+    }
+  } finally {
+    await handle.close().catch(() => {});
   }
-  await new Promise((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on("error", reject);
-    res.on("close", resolve);
-    stream.pipe(res);
-  });
 }
 
 /**
@@ -127,7 +148,13 @@ export async function createDataService({ root, log = console.log, purpose = "st
         res.end("not found");
         return true;
       }
-      await send(req, res, file);
+      try {
+        await send(req, res, file);
+      } catch (e) {
+        log(`cannot send ${file}: ${e instanceof Error ? e.message : e}`);
+        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+        res.end("server error");
+      }
       return true;
     },
     close() {},
