@@ -201,7 +201,7 @@ test("wheeling up prepends chapters without moving the text and stops at Genesis
 }, { timeout: 240_000 });
 
 test("touch scrolling moves the list and notes the place", async ({ browser, appUrl }) => {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
   const page = await context.newPage();
   try {
     await openUntilData(page, appUrl);

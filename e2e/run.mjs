@@ -75,7 +75,7 @@ async function main() {
   let failed = 0;
   try {
     for (const t of registered) {
-      const context = await browser.newContext();
+      const context = await browser.newContext({ serviceWorkers: t.serviceWorkers });
       const page = await context.newPage();
       const pageLog = [];
       context.on("page", (p) => p.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`)));

@@ -3,11 +3,13 @@
 // waiting for it), then loads the screens (start_page.tsx). The screens come as a second file so
 // that opening the data (fetching and compiling SQLite, reading the packs) runs while the
 // browser is still taking in React and the components.
+import { appWorker, type AppWorker } from "./platform/app_worker";
 import { WebAssetStore } from "./platform/asset_store";
 import { opfsFiles } from "./platform/files_web";
 import { pageIsActive, watchPageLifecycle } from "./platform/lifecycle";
 import { openRequestStore } from "./platform/request_store";
 import { openSessionLogStore } from "./platform/session_log";
+import { quitForUpdate, selfUpdate } from "./platform/small_services";
 import { openSmallStore } from "./platform/small_store_web";
 import type { SqlDb } from "./platform/sql_db";
 import { WatchedValue } from "./platform/sql_platform";
@@ -22,6 +24,11 @@ export interface VesperanHandle {
   platform: ReturnType<typeof createPlatform>;
   userDb: SqlDb | null;
   state: AppState;
+  /** The service worker that keeps the app's code and fetches newer builds. */
+  appWorker: AppWorker;
+  /** The self-update hooks, which the update check will call. */
+  selfUpdate: typeof selfUpdate;
+  quitForUpdate: typeof quitForUpdate;
 }
 declare global {
   interface Window {
@@ -57,11 +64,21 @@ const { state, initDone } = startApp({
   },
   errorTarget: window,
 });
-window.vesperan = { platform, userDb: null, state };
+window.vesperan = { platform, userDb: null, state, appWorker, selfUpdate, quitForUpdate };
 void initDone.then(() => {
   window.vesperan!.userDb = state.userOrNull?.db ?? null;
   elsewhere.set(false);
 });
+
+/** How often the running app asks for a newer build (never while the Offline setting is on). */
+const updateCheckMs = 60 * 60 * 1000;
+
+// The app's offline copy is set up once the first page is on screen: registering the worker
+// fetches the whole build, which must not compete with the start.
+afterFirstPageShown(() => {
+  void appWorker.start();
+  setInterval(() => void appWorker.checkForUpdate().catch(() => {}), updateCheckMs);
+}, firstPageWaitMs);
 
 import("./ui/start_page").then(
   (m) => m.showStartPage(state, elsewhere),

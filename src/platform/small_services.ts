@@ -2,7 +2,9 @@
 // size of the app's own files, the text for a storage size, the clipboard, picking a saved
 // file, the self-update hooks and the resume store. In the browser: the clipboard is the
 // Clipboard API, a file is picked through a file input, the app's size comes from its own
-// loaded files and the origin's storage estimate, and an update is a reload of the page.
+// loaded files and the origin's storage estimate, and an update is the newer build that the
+// service worker keeps waiting, started by a reload of the page.
+import { appWorker, type AppWorker } from "./app_worker";
 import { Files, joinPath } from "./files";
 
 /** The result of copying verses; the first two are rich copies (formatted text with plain text). */
@@ -193,12 +195,15 @@ export function pickSavedFile(doc: FileInputMaker = document): Promise<PickedSav
 }
 
 /**
- * Prepares an update. A web app takes its new build by loading the page again, so there is
- * nothing to fetch first.
+ * Installs the newer build that the app's service worker has fetched and keeps waiting: it takes
+ * over from the running build, which goes on running until the page is loaded again
+ * (`quitForUpdate`). Fails when no newer build is waiting.
  */
-export async function selfUpdate(): Promise<void> {}
+export async function selfUpdate(worker: Pick<AppWorker, "takeOver"> = appWorker): Promise<void> {
+  await worker.takeOver();
+}
 
-/** Loads the page again after 400 ms, which brings in the new build (the page's "exit"). */
+/** Loads the page again after 400 ms, which starts the installed new build (the page's "exit"). */
 export async function quitForUpdate(reload: () => void = () => location.reload(), waitMs = 400): Promise<void> {
   await new Promise((r) => setTimeout(r, waitMs));
   reload();
