@@ -6,9 +6,17 @@ import "./lang_db_forms";
 import "./lang_db_paras";
 import "./lang_db_lexicon";
 import "./lang_db_renderings";
+import "./lang_db_search";
+import "./lang_db_pattern";
 
 export { LangDb, MalformedPack } from "./lang_db_pack";
 export type { FormsMode } from "./lang_db_forms";
 export type { LexPair } from "./lang_db_lexicon";
 export type { TranslatedLabel } from "./lang_db_labels";
 export { RenderingTable } from "./lang_db_renderings";
+export {
+  _quoted, _typedWords, _wide, _withoutMinusWords, ftsQuery, ladderQuery, Ladder, matchModes, searchStem, SearchHit,
+  spanningLimit,
+} from "./lang_db_search";
+export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search";
+export { PatternHit, PatternSearch, patternMayRunAway, PlainVerse, quantifierAt } from "./lang_db_pattern";

@@ -1,0 +1,579 @@
+// The search part of the language pack: the query language (typed words, stems, full-text
+// expressions), the verse search with its fall-back ladder, and the spanning search over a verse
+// break. Everything is synchronous on the pack's connection; it only reads the pack, besides the
+// TEMP scan table that packs indexed by characters need for their short terms.
+import { reportError } from "../platform/problem_record";
+import { SqliteError, type SqlRow, type SqlValue } from "../platform/sql_db";
+import { LangDb } from "./lang_db_pack";
+import type { SearchScope } from "./search_scope";
+import { plainText } from "./tagged_text";
+import { scriptFold } from "./text_fold";
+import { Ref, trimSpace, type Unit } from "./verse";
+
+/** How the words of the search box are matched. */
+export type MatchMode = "all" | "any" | "phrase" | "pattern";
+export const matchModes: readonly MatchMode[] = ["all", "any", "phrase", "pattern"];
+
+/** Rungs of the fall-back ladder: 1 phrase, 2 near, 3 all words, 4 some words. */
+export type Rung = 1 | 2 | 3 | 4;
+
+/** One verse found, with its KJV references. */
+export class SearchHit {
+  constructor(readonly unit: Unit) {}
+}
+
+/** Per book, the number of verses found, in the order the books came. */
+export type BookCounts = ReadonlyMap<number, number>;
+
+/** What one run of the ladder found. */
+export class Ladder {
+  constructor(
+    /** 0 when nothing was found, else the rung that found the verses. */
+    readonly rung: 0 | Rung,
+    readonly hits: readonly SearchHit[],
+    /** Verses with all the words, but not in the rung's way; empty on rungs 3 and 4. */
+    readonly closeHits: readonly SearchHit[],
+    /** Per book, the verses with all the words (on rung 4, with any of them). */
+    readonly counts: BookCounts,
+    /** Per book, the verses of the rung's own expression. */
+    readonly hitCounts: BookCounts,
+    /** First verses of neighbouring pairs that hold the words only between them. */
+    readonly spanning: readonly SearchHit[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Per book, the close verses: `counts` less `hitCounts`, where at least 1 is left. */
+  get closeCounts(): BookCounts {
+    const out = new Map<number, number>();
+    for (const [book, n] of this.counts) {
+      const left = n - (this.hitCounts.get(book) ?? 0);
+      if (left >= 1) out.set(book, left);
+    }
+    return out;
+  }
+
+  static readonly empty = new Ladder(0, [], [], new Map(), new Map(), []);
+}
+
+/** A condition over the unit row u that stands in for a full-text match, with its arguments. */
+export interface ScanCondition {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** At most this many pairs of the spanning search are kept. */
+export const spanningLimit = 100;
+
+// ---- Query words --------------------------------------------------------------------------------
+
+const stemEndings = ["ies", "eth", "est", "ing", "ed", "s"];
+
+/** The stem of a typed word: lower case, without double quotes, one common ending cut. */
+export function searchStem(word: string): string {
+  const text = word.toLowerCase().replaceAll('"', "");
+  if (text.length < 5) return text;
+  for (const ending of stemEndings) {
+    if (text.endsWith(ending) && text.length - ending.length >= 3) return text.slice(0, text.length - ending.length);
+  }
+  return text;
+}
+
+/** The text as an FTS5 string literal. */
+export function _quoted(text: string): string {
+  return '"' + text.replaceAll('"', '""') + '"';
+}
+
+/** A word's term: its stem as a prefix, or the word itself exactly when the stem is short. */
+export function _wide(word: string): string {
+  const stem = searchStem(word);
+  return stem.length < 3 ? _quoted(word) : _quoted(stem) + "*";
+}
+
+/** The words and the minus words of a query, each in typed order. */
+export function _typedWords(query: string): [string[], string[]] {
+  const words: string[] = [];
+  const minus: string[] = [];
+  for (const piece of trimSpace(scriptFold(query)).split(/\s+/)) {
+    if (piece === "" || piece === "-") continue;
+    if (piece.startsWith("-")) minus.push(piece.slice(1));
+    else words.push(piece);
+  }
+  return [words, minus];
+}
+
+/** The expression with each minus word, exactly as typed, excluded. */
+export function _withoutMinusWords(expression: string, minus: readonly string[]): string {
+  let out = expression;
+  for (const word of minus) out = "(" + out + " NOT " + _quoted(word) + ")";
+  return out;
+}
+
+/** The full-text expression of a query in a mode; "" when there is nothing to search. */
+export function ftsQuery(query: string, mode: MatchMode): string {
+  const [words, minus] = _typedWords(query);
+  if (words.length === 0) return "";
+  let body: string;
+  switch (mode) {
+    case "all":
+      body = words.map(_wide).join(" AND ");
+      break;
+    case "any":
+      body = words.map(_wide).join(" OR ");
+      break;
+    case "phrase":
+      body = _quoted(words.join(" "));
+      break;
+    case "pattern":
+      return "";
+  }
+  return _withoutMinusWords("(" + body + ")", minus);
+}
+
+/** The expression of one rung of the ladder; a one-word query has the same text on rungs 1 to 3. */
+export function ladderQuery(query: string, rung: Rung): string {
+  const [words, minus] = _typedWords(query);
+  if (words.length === 0) return "";
+  if (rung === 3) return ftsQuery(query, "all");
+  if (rung === 4) return ftsQuery(query, "any");
+  const terms = words.map(_wide);
+  const body = terms.length === 1 ? terms[0]! : rung === 1 ? terms.join(" + ") : "NEAR(" + terms.join(" ") + ", 5)";
+  return _withoutMinusWords("(" + body + ")", minus);
+}
+
+/** The tokens of an expression that the scan rewrites: terms, groups, NEAR, operators. */
+export const _matchToken = /"((?:[^"]|"")*)"\*?|NEAR\(|,\s*\d+\)|\(|\)|\bAND\b|\bOR\b|\bNOT\b|\+/g;
+
+function codePoints(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** A term's inner text as the scan compares it: quotes undoubled, blanks gone. */
+function scanTerm(inner: string): string {
+  return inner.replaceAll('""', '"').replaceAll(" ", "");
+}
+
+// ---- Members of the pack ------------------------------------------------------------------------
+
+declare module "./lang_db_pack" {
+  interface LangDb {
+    /** Whether `vp_scan` has been filled on this connection. */
+    _scanBuilt?: boolean;
+    /** Book to its first and last seq, when every book is one run of seqs; probed once. */
+    _bookRuns?: BookRun[] | null;
+    /** Runs the statements as first written, for comparing against the reshaped ones. */
+    _literalStatements?: boolean;
+    /** The pack's character fold, read at its first use. */
+    foldTable(): Map<string, string>;
+    foldQuery(query: string): string;
+    _hasShortWord(expression: string): boolean;
+    _scanWhere(expression: string, opts?: { hays?: readonly string[] }): ScanCondition | null;
+    _ensureScanTable(): void;
+    searchMatch(expression: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean }): SearchHit[];
+    countsMatch(expression: string, scope: SearchScope): Map<number, number>;
+    _countInScope(expression: string, scope: SearchScope): number;
+    search(query: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean; mode?: MatchMode }): SearchHit[];
+    searchCounts(query: string, mode: MatchMode, scope: SearchScope): Map<number, number>;
+    ladder(query: string, bestFirst: boolean, limit: number, scope: SearchScope): Ladder;
+    searchSpanning(query: string, scope: SearchScope): SearchHit[];
+    /** The units of the given seqs, in that order, with their KJV references; absent seqs left out. */
+    _unitsBySeqs(seqs: readonly number[]): Unit[];
+  }
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace LangDb {
+    /** The text folded through a fold table, code point by code point. */
+    function foldChars(text: string, table: ReadonlyMap<string, string>): string;
+  }
+}
+
+interface BookRun {
+  book: number;
+  first: number;
+  last: number;
+}
+
+(LangDb as unknown as { foldChars: typeof LangDb.foldChars }).foldChars = function (text, table) {
+  if (table.size === 0) return text;
+  let out = "";
+  for (const c of text) out += table.get(c) ?? c;
+  return out;
+};
+
+LangDb.prototype.foldTable = function (this: LangDb): Map<string, string> {
+  if (this.charFold) return this.charFold;
+  const table = new Map<string, string>();
+  if (this._has("char_fold")) {
+    for (const row of this.db.all("SELECT src, dst FROM char_fold")) {
+      const src = row["src"];
+      if (typeof src !== "string") continue;
+      const dst = row["dst"];
+      table.set(src, typeof dst === "string" ? dst : "");
+    }
+  }
+  return (this.charFold = table);
+};
+
+LangDb.prototype.foldQuery = function (this: LangDb, query: string): string {
+  return LangDb.foldChars(query, this.foldTable());
+};
+
+LangDb.prototype._hasShortWord = function (this: LangDb, expression: string): boolean {
+  if (!this.charMode) return false;
+  for (const m of expression.matchAll(_matchToken)) {
+    if (m[1] !== undefined && codePoints(scanTerm(m[1])) < 3) return true;
+  }
+  return false;
+};
+
+LangDb.prototype._scanWhere = function (this: LangDb, expression: string, opts: { hays?: readonly string[] } = {}) {
+  if (!this._hasShortWord(expression)) return null;
+  const tokens = [...expression.matchAll(_matchToken)];
+  let hays = opts.hays;
+  if (!hays) {
+    this._ensureScanTable();
+    hays = ["(SELECT s.t FROM temp.vp_scan s WHERE s.seq = u.seq)"];
+  }
+  let sql = "";
+  const params: SqlValue[] = [];
+  let afterOperand = false;
+  for (const m of tokens) {
+    const token = m[0];
+    if (m[1] !== undefined) {
+      if (afterOperand) sql += " AND ";
+      const term = scanTerm(m[1]);
+      sql += "(" + hays.map((hay) => `instr(${hay}, ?) > 0`).join(" OR ") + ")";
+      for (let i = 0; i < hays.length; i++) params.push(term);
+      afterOperand = true;
+    } else if (token === "(" || token === "NEAR(") {
+      if (afterOperand) sql += " AND ";
+      sql += "(";
+      afterOperand = false;
+    } else if (token === ")" || token.startsWith(",")) {
+      sql += ")";
+      afterOperand = true;
+    } else if (token === "NOT") {
+      sql += " AND NOT ";
+      afterOperand = false;
+    } else if (token === "+") {
+      sql += " AND ";
+      afterOperand = false;
+    } else {
+      sql += " " + token + " ";
+      afterOperand = false;
+    }
+  }
+  return { sql, params };
+};
+
+LangDb.prototype._ensureScanTable = function (this: LangDb): void {
+  if (this._scanBuilt) return;
+  const db = this.db;
+  // A pack connection refuses every write while query_only is on, TEMP tables included; the
+  // pack itself stays read-only underneath (opened or deserialised so), so the pragma is lifted
+  // for the fill alone.
+  const queryOnly = db.get<{ query_only: number }>("PRAGMA query_only")?.query_only === 1;
+  if (queryOnly) db.exec("PRAGMA query_only = OFF");
+  try {
+    db.exec("CREATE TEMP TABLE IF NOT EXISTS vp_scan (seq INTEGER PRIMARY KEY, t TEXT NOT NULL)");
+    db.exec("DELETE FROM temp.vp_scan");
+    const insert = db.prepare("INSERT INTO temp.vp_scan (seq, t) VALUES (?, ?)");
+    const fold = this.foldTable();
+    db.exec("BEGIN");
+    try {
+      for (const [seq, sup, text] of db.values("SELECT seq, sup, text FROM unit")) {
+        const plain = plainText(typeof sup === "string" ? sup : "") + plainText(typeof text === "string" ? text : "");
+        insert.run([seq ?? null, LangDb.foldChars(plain.replaceAll(" ", ""), fold)]);
+      }
+      db.exec("COMMIT");
+    } catch (e) {
+      try {
+        db.exec("ROLLBACK");
+      } catch {
+        // The failure of the fill is the one to pass on.
+      }
+      throw e;
+    }
+    this._scanBuilt = true;
+  } finally {
+    if (queryOnly) db.exec("PRAGMA query_only = ON");
+  }
+};
+
+/**
+ * Records an SQLite failure of a search statement and gives the empty answer; any other error
+ * is passed on.
+ */
+function failed<T>(pack: LangDb, e: unknown, place: string, empty: T): T {
+  if (!(e instanceof SqliteError)) throw e;
+  reportError("data", `search failed: sqlite ${e.resultCode}`, `${place} ${pack.code}`, { stack: null });
+  return empty;
+}
+
+function toHits(units: Unit[]): SearchHit[] {
+  return units.map((u) => new SearchHit(u));
+}
+
+/** Unit rows made into units, each with its KJV references read by its own statement. */
+function unitsOfRows(pack: LangDb, rows: SqlRow[]): Unit[] {
+  return rows.map((row) => pack._unit(row, pack._cov(Number(row["book"]), Number(row["chapter"]), Number(row["verse"]))));
+}
+
+/** The unit columns that `_unit` reads, the optional label included when the pack has it. */
+function unitColumns(pack: LangDb): string[] {
+  pack._hasUnitLabel ??= pack.db.get("SELECT 1 FROM pragma_table_info('unit') WHERE name='label'") !== undefined;
+  const columns = ["seq", "book", "chapter", "verse", "text", "sup", "note", "red"];
+  return pack._hasUnitLabel ? [...columns, "label"] : columns;
+}
+
+/**
+ * The units of a page of unit rows, read as one JSON cell: `inner` selects the rows (with every
+ * unit column, and `vp_rank` when ordered by it), and each row brings its KJV references along.
+ * The WebAssembly binding pays for every cell it reads, and a page of 300 units read cell by cell,
+ * with one statement per unit for its references, costs several times more.
+ */
+function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string): Unit[] {
+  const columns = unitColumns(pack);
+  const kjv =
+    "json((SELECT json_group_array(json_array(c.kchapter, c.kverse) ORDER BY c.kchapter, c.kverse) FROM cov c " +
+    "WHERE c.book=h.book AND c.chapter=h.chapter AND c.verse=h.verse))";
+  const cell = pack.db.get(
+    `SELECT json_group_array(json_array(${columns.map((c) => "h." + c).join(", ")}, ${kjv}) ORDER BY ${order}) AS j ` +
+      `FROM (${inner}) h`,
+    params,
+  )?.["j"];
+  const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    columns.forEach((name, i) => (row[name] = values[i] ?? null));
+    const book = Number(row["book"]);
+    const refs = (values[columns.length] as unknown as [number, number][] | null) ?? [];
+    return pack._unit(row, refs.map(([chapter, verse]) => new Ref(book, chapter, verse)));
+  });
+}
+
+LangDb.prototype._unitsBySeqs = function (this: LangDb, seqs: readonly number[]): Unit[] {
+  if (seqs.length === 0) return [];
+  const units = new Map(
+    unitPage(this, "SELECT u.* FROM unit u WHERE u.seq IN (SELECT value FROM json_each(?))", [JSON.stringify(seqs)], "h.seq").map(
+      (u) => [u.seq, u],
+    ),
+  );
+  return seqs.flatMap((s) => units.get(s) ?? []);
+};
+
+/** Books as runs of seqs, or null when some book's seqs interleave with another's. */
+function bookRuns(pack: LangDb): BookRun[] | null {
+  if (pack._bookRuns !== undefined) return pack._bookRuns;
+  const runs = pack.db
+    .values("SELECT book, MIN(seq), MAX(seq) FROM unit GROUP BY book ORDER BY 2")
+    .map(([book, first, last]) => ({ book: Number(book), first: Number(first), last: Number(last) }));
+  const apart = runs.every((r, i) => i === 0 || r.first > runs[i - 1]!.last);
+  return (pack._bookRuns = apart ? runs : null);
+}
+
+/** Per book, how many of the ascending seqs fall in it; books in ascending order. */
+function countByRuns(runs: readonly BookRun[], seqs: readonly number[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  let r = 0;
+  for (const seq of seqs) {
+    while (r < runs.length && runs[r]!.last < seq) r++;
+    const run = runs[r];
+    if (!run || seq < run.first) continue;
+    counts.set(run.book, (counts.get(run.book) ?? 0) + 1);
+  }
+  return new Map([...counts].sort((a, b) => a[0] - b[0]));
+}
+
+/** The matching seqs of an expression, ascending, without any join: one cell for the lot. */
+function matchingSeqs(pack: LangDb, expression: string): number[] {
+  const cell = pack.db.get("SELECT json_group_array(rowid) AS j FROM verse_fts WHERE verse_fts MATCH ?", [expression])?.[
+    "j"
+  ];
+  const seqs = typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
+  // FTS5 gives rowids in ascending order; the sort only guards that.
+  for (let i = 1; i < seqs.length; i++) {
+    if (seqs[i]! < seqs[i - 1]!) return seqs.sort((a, b) => a - b);
+  }
+  return seqs;
+}
+
+/** Counts of a full-text match in a scope without limits, or null when the statement must run. */
+function quickCounts(pack: LangDb, expression: string, scope: SearchScope): Map<number, number> | null {
+  if (pack._literalStatements || scope.copyWith().sql().sql !== "") return null;
+  const runs = bookRuns(pack);
+  return runs ? countByRuns(runs, matchingSeqs(pack, expression)) : null;
+}
+
+function countsInBooks(counts: ReadonlyMap<number, number>, books: ReadonlySet<number> | null): number {
+  let n = 0;
+  for (const [book, c] of counts) if (books === null || books.has(book)) n += c;
+  return n;
+}
+
+LangDb.prototype.searchMatch = function (this: LangDb, expression, limit, scope, opts = {}) {
+  if (expression === "") return [];
+  try {
+    const scan = this._scanWhere(expression);
+    const where = scope.sql();
+    const literal = this._literalStatements === true;
+    if (scan) {
+      const sql = `SELECT u.* FROM unit u WHERE (${scan.sql}) ${where.sql} ORDER BY u.seq LIMIT ? OFFSET ?`;
+      const params = [...scan.params, ...where.params, limit, 0];
+      return toHits(literal ? unitsOfRows(this, this.db.all(sql, params)) : unitPage(this, sql, params, "h.seq"));
+    }
+    const params = [expression, ...where.params, limit, 0];
+    const from = "FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ?";
+    if (literal) {
+      const order = opts.bestFirst ? "f.rank, u.seq" : "u.seq";
+      return toHits(unitsOfRows(this, this.db.all(`SELECT u.* ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, params)));
+    }
+    if (opts.bestFirst) {
+      const inner = `SELECT u.*, f.rank AS vp_rank ${from} ${where.sql} ORDER BY f.rank, u.seq LIMIT ? OFFSET ?`;
+      return toHits(unitPage(this, inner, params, "h.vp_rank, h.seq"));
+    }
+    // Ordered by the index's own rowid order, a page in verse order streams from the match and
+    // stops at the limit instead of sorting every match first; u.seq = f.rowid, so the order is
+    // the same.
+    const inner = `SELECT u.* ${from} ${where.sql} ORDER BY f.rowid LIMIT ? OFFSET ?`;
+    return toHits(unitPage(this, inner, params, "h.seq"));
+  } catch (e) {
+    return failed(this, e, "search", []);
+  }
+};
+
+LangDb.prototype.countsMatch = function (this: LangDb, expression, scope) {
+  if (expression === "") return new Map();
+  try {
+    const scan = this._scanWhere(expression);
+    const where = scope.copyWith().sql();
+    let rows: SqlValue[][];
+    if (scan) {
+      rows = this.db.values(
+        `SELECT u.book AS b, COUNT(*) AS n FROM unit u WHERE (${scan.sql}) ${where.sql} GROUP BY u.book`,
+        [...scan.params, ...where.params],
+      );
+    } else {
+      const quick = quickCounts(this, expression, scope);
+      if (quick) return quick;
+      rows = this.db.values(
+        "SELECT u.book AS b, COUNT(*) AS n FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? " +
+          `${where.sql} GROUP BY u.book`,
+        [expression, ...where.params],
+      );
+    }
+    return new Map(rows.map(([b, n]) => [Number(b), Number(n)]));
+  } catch (e) {
+    return failed(this, e, "search counts", new Map<number, number>());
+  }
+};
+
+LangDb.prototype._countInScope = function (this: LangDb, expression, scope) {
+  try {
+    const scan = this._scanWhere(expression);
+    const where = scope.sql();
+    if (scan) {
+      const row = this.db.values(`SELECT COUNT(*) AS n FROM unit u WHERE (${scan.sql}) ${where.sql}`, [
+        ...scan.params,
+        ...where.params,
+      ])[0];
+      return Number(row?.[0] ?? 0);
+    }
+    if (!this._literalStatements && where.sql === "") {
+      // Every index row is a unit's, so an unlimited count needs no join.
+      return Number(this.db.values("SELECT COUNT(*) FROM verse_fts WHERE verse_fts MATCH ?", [expression])[0]?.[0] ?? 0);
+    }
+    const row = this.db.values(
+      `SELECT COUNT(*) AS n FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql}`,
+      [expression, ...where.params],
+    )[0];
+    return Number(row?.[0] ?? 0);
+  } catch (e) {
+    return failed(this, e, "ladder count", 0);
+  }
+};
+
+LangDb.prototype.search = function (this: LangDb, query, limit, scope, opts = {}) {
+  const expression = ftsQuery(this.foldQuery(query), opts.mode ?? "all");
+  return this.searchMatch(expression, limit, scope, { bestFirst: opts.bestFirst ?? false });
+};
+
+LangDb.prototype.searchCounts = function (this: LangDb, query, mode, scope) {
+  return this.countsMatch(ftsQuery(this.foldQuery(query), mode), scope);
+};
+
+LangDb.prototype.ladder = function (this: LangDb, query, bestFirst, limit, scope) {
+  const folded = this.foldQuery(query);
+  const rungs = [ladderQuery(folded, 1), ladderQuery(folded, 2), ladderQuery(folded, 3)];
+  const all = rungs[2]!;
+  if (all === "") return Ladder.empty;
+  // The counts ignore the scope's book list and keep its other limits, so the count in scope is
+  // their sum over the scope's books: one statement gives both, and is kept for the rung taken.
+  const literal = this._literalStatements === true;
+  const countsOf = new Map<string, Map<number, number>>();
+  const counts = (expression: string) => {
+    let c = countsOf.get(expression);
+    if (!c) countsOf.set(expression, (c = this.countsMatch(expression, scope)));
+    return c;
+  };
+  for (let i = 0; i < 3; i++) {
+    const expression = rungs[i]!;
+    if (i > 0 && expression === rungs[i - 1]) continue;
+    const found = literal ? this._countInScope(expression, scope) : countsInBooks(counts(expression), scope.books);
+    if (found === 0) continue;
+    const hits = this.searchMatch(expression, limit, scope, { bestFirst });
+    const close = expression === all ? "" : `(${all}) NOT (${expression})`;
+    const room = limit - hits.length;
+    const closeHits = close !== "" && room > 0 ? this.searchMatch(close, room, scope, { bestFirst }) : [];
+    const allCounts = literal ? this.countsMatch(all, scope) : counts(all);
+    const hitCounts = literal ? this.countsMatch(expression, scope) : counts(expression);
+    const spanning = this.searchSpanning(folded, scope);
+    return new Ladder((i + 1) as Rung, hits, closeHits, allCounts, hitCounts, spanning);
+  }
+  const any = ladderQuery(folded, 4);
+  const anyCounts = this.countsMatch(any, scope);
+  if (anyCounts.size === 0) return Ladder.empty;
+  const hits = this.searchMatch(any, limit, scope, { bestFirst: true });
+  return new Ladder(4, hits, [], anyCounts, anyCounts, this.searchSpanning(folded, scope));
+};
+
+LangDb.prototype.searchSpanning = function (this: LangDb, query, scope) {
+  const [words, minus] = _typedWords(this.foldQuery(query));
+  if (words.length < 2) return [];
+  if (this.charMode && words.some((w) => codePoints(w) < 3)) return [];
+  try {
+    const where = scope.sql();
+    const literal = this._literalStatements === true;
+    const from = `FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql}`;
+    const seqsOf = (term: string): Set<number> => {
+      if (literal) return new Set(this.db.values(`SELECT f.rowid AS s ${from}`, [term, ...where.params]).map((r) => Number(r[0])));
+      // One JSON cell per word: a common word's set runs to tens of thousands of seqs.
+      if (where.sql === "") return new Set(matchingSeqs(this, term));
+      const cell = this.db.get(`SELECT json_group_array(f.rowid) AS j ${from}`, [term, ...where.params])?.["j"];
+      return new Set(typeof cell === "string" ? (JSON.parse(cell) as number[]) : []);
+    };
+    const sets = words.map((w) => seqsOf(_wide(w)));
+    const minusSet = new Set<number>();
+    for (const w of minus) for (const s of seqsOf(_wide(w))) minusSet.add(s);
+    sets.sort((a, b) => a.size - b.size);
+    const found = new Set<number>();
+    for (const s of sets[0]!) {
+      for (const c of [s - 1, s]) {
+        if (c < 0 || found.has(c)) continue;
+        if (minusSet.has(c) || minusSet.has(c + 1)) continue;
+        if (sets.some((set) => !set.has(c) && !set.has(c + 1))) continue;
+        if (sets.every((set) => set.has(c))) continue;
+        if (sets.every((set) => set.has(c + 1))) continue;
+        found.add(c);
+      }
+    }
+    const kept = [...found].sort((a, b) => a - b).slice(0, spanningLimit);
+    if (this._literalStatements) {
+      return kept.flatMap((seq) => toHits(unitsOfRows(this, this.db.all("SELECT u.* FROM unit u WHERE u.seq=?", [seq]))));
+    }
+    return toHits(this._unitsBySeqs(kept));
+  } catch (e) {
+    return failed(this, e, "spanning", []);
+  }
+};
