@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFiles } from "../src/platform/files_memory";
 import {
   appCodeBytes, appInstallFolder, ClipboardLike, copyPlain, copyVerses, CopyOutcome, FileInputMaker, folderBytes,
-  pickSavedFile, quitForUpdate, ResumeStore, storageMb,
+  pickSavedFile, quitForUpdate, ResumeStore, shareText, storageMb, type ShareLike,
 } from "../src/platform/small_services";
 
 describe("storageMb", () => {
@@ -141,5 +141,34 @@ describe("update and resume store", () => {
     const before = ResumeStore.instance.removeCalls;
     ResumeStore.instance.remove();
     expect(ResumeStore.instance.removeCalls).toBe(before + 1);
+  });
+});
+
+describe("copying verses without HTML and sharing", () => {
+  it("no HTML writes plain text only, even where the clipboard takes HTML", async () => {
+    const written: unknown[] = [];
+    const full: ClipboardLike = { writeText: async (t) => void written.push(t), write: async (items) => void written.push(items) };
+    expect(await copyVerses("John 3:16", null, full, (p) => p as unknown as ClipboardItem)).toBe(CopyOutcome.plain);
+    expect(written).toEqual(["John 3:16"]);
+  });
+
+  const abort = Object.assign(new Error("closed"), { name: "AbortError" });
+  const notAllowed = Object.assign(new Error("no"), { name: "NotAllowedError" });
+  it.each([
+    { name: "a resolved share", nav: { share: async () => {} }, want: "shared" },
+    { name: "a dismissed sheet", nav: { share: () => Promise.reject(abort) }, want: "dismissed" },
+    { name: "a refused share", nav: { share: () => Promise.reject(notAllowed) }, want: "unavailable" },
+    { name: "any other failure", nav: { share: () => Promise.reject(new TypeError("bad")) }, want: "unavailable" },
+    { name: "a share that throws at once", nav: { share: () => { throw notAllowed; } }, want: "unavailable" },
+    { name: "no share at all", nav: {}, want: "unavailable" },
+    { name: "no navigator", nav: null, want: "unavailable" },
+  ])("$name: $want", async ({ nav, want }) => {
+    expect(await shareText("John 3:16", nav as ShareLike | null)).toBe(want);
+  });
+
+  it("asks the share sheet before anything is awaited", () => {
+    let asked = false;
+    void shareText("x", { share: async () => void (asked = true) });
+    expect(asked).toBe(true);
   });
 });

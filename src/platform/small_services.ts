@@ -150,14 +150,17 @@ export async function copyPlain(text: string, clipboard: ClipboardLike | null = 
   }
 }
 
-/** Copies verses as HTML with plain text where the browser takes both, else as plain text. */
+/**
+ * Copies verses as HTML with plain text where the browser takes both, else as plain text; with
+ * no HTML, as plain text only.
+ */
 export async function copyVerses(
   plain: string,
-  html: string,
+  html: string | null,
   clipboard: ClipboardLike | null = pageClipboard(),
   makeItem: ((parts: Record<string, Blob>) => ClipboardItem) | null = typeof ClipboardItem === "undefined" ? null : (parts) => new ClipboardItem(parts),
 ): Promise<CopyOutcome> {
-  if (clipboard?.write && makeItem !== null) {
+  if (html !== null && clipboard?.write && makeItem !== null) {
     try {
       await clipboard.write([
         makeItem({ "text/plain": new Blob([plain], { type: "text/plain" }), "text/html": new Blob([html], { type: "text/html" }) }),
@@ -168,6 +171,33 @@ export async function copyVerses(
     }
   }
   return (await copyPlain(plain, clipboard)) ? CopyOutcome.plain : CopyOutcome.failed;
+}
+
+/** What became of a text handed to the system's share sheet. */
+export type ShareResult = "shared" | "dismissed" | "unavailable";
+
+/** The part of the page's navigator that shares. */
+export interface ShareLike {
+  share?(data: { text: string }): Promise<void>;
+}
+
+/**
+ * Hands the text to the system's share sheet. The sheet is asked for before anything is
+ * awaited, so that the user's tap still counts as the gesture behind it. A browser without
+ * sharing, or one that refuses it, reports the sheet as unavailable.
+ */
+export function shareText(text: string, nav: ShareLike | null = typeof navigator === "undefined" ? null : navigator): Promise<ShareResult> {
+  let asked: Promise<void>;
+  try {
+    if (typeof nav?.share !== "function") return Promise.resolve("unavailable");
+    asked = nav.share({ text });
+  } catch {
+    return Promise.resolve("unavailable");
+  }
+  return asked.then(
+    (): ShareResult => "shared",
+    (e: unknown): ShareResult => ((e as { name?: unknown } | null)?.name === "AbortError" ? "dismissed" : "unavailable"),
+  );
 }
 
 /** What picking needs of the page: a way to make a file input. */
