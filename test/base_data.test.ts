@@ -8,18 +8,22 @@ import { FilesAssetStore, WebAssetStore } from "../src/platform/asset_store";
 import { OfflineGate } from "../src/platform/net_client";
 import { DamagedDownload, NetworkError } from "../src/platform/net_errors";
 import { dropStaged, installDataset, installStaged, stagePacked } from "../src/platform/pack_staging";
+import type { PackExpectation } from "../src/platform/pack_check";
 import { PackFormatError } from "../src/platform/pack_work";
 import { fsError, MemoryFiles } from "./support/memory_files";
+import { packDb } from "./support/packs";
 
 const hex = (b: Uint8Array) => bytesToHex(sha256(b));
 const enc = (v: unknown) => new TextEncoder().encode(typeof v === "string" ? v : JSON.stringify(v));
 
 function carried(name: string, kind: "core" | "lang", over: Record<string, unknown> = {}) {
-  const plain = enc(`${name} database bytes `.repeat(200));
+  const plain = packDb(name, 4000);
   const packed = gzipSync(plain);
   return {
     plain, packed,
-    json: { name, kind, gz: `${name}.gz`, gz_sha256: hex(packed), built_at: "2026-02-01T00:00:00Z", ...over } as Record<string, unknown>,
+    json: {
+      name, kind, gz: `${name}.gz`, gz_sha256: hex(packed), bytes: plain.length, sha256: hex(plain), built_at: "2026-02-01T00:00:00Z", ...over,
+    } as Record<string, unknown>,
   };
 }
 
@@ -103,7 +107,7 @@ describe("installing from the carried base", () => {
       files,
       readLocalFile: (p: string) => files.read(p),
       installDataset: (n: string, b: Uint8Array) => installDataset(files, dir, n, b),
-      stagePacked: (n: string, b: Uint8Array, d: string) => stagePacked(files, dir, n, b, d),
+      stagePacked: (n: string, b: Uint8Array, d: string, x: PackExpectation) => stagePacked(files, dir, n, b, d, x),
       installStaged: (n: string) => installStaged(files, dir, n),
       dropStaged: (n: string) => dropStaged(files, dir, n),
     };

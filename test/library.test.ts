@@ -14,13 +14,12 @@ import { dropStaged, installDataset, installStaged, stagePacked } from "../src/p
 import { RequestList } from "../src/platform/request_list";
 import { MemoryFiles } from "./support/memory_files";
 import { LocalServer, serveBytes, startLocalServer } from "./support/local_server";
-import { noise } from "./support/noise";
+import { gzipBomb, hostileLangPacks, packDb } from "./support/packs";
 
 const hex = (b: Uint8Array) => bytesToHex(sha256(b));
 
-/** A pack's plain bytes, its gzip form and a catalogue entry for both. */
-function packFixture(name: string, size = 300_000, over: Record<string, unknown> = {}) {
-  const plain = noise(size, name.length);
+/** A pack's plain bytes (a database of its tables and about `size` bytes of filler), its gzip form and a catalogue entry for both. */
+function packFixture(name: string, size = 300_000, over: Record<string, unknown> = {}, plain = packDb(name, size)) {
   const packed = gzipSync(plain);
   const json = {
     name, kind: name === "core.sqlite" ? "core" : "lang", built_at: "2026-02-03T04:05:06Z",
@@ -40,8 +39,8 @@ function platformOver(files: Files, dir: string): TestPlatform {
     files, dir,
     readLocalFile: (f) => files.read(f),
     installDataset: (n, b) => installDataset(files, dir, n, b),
-    stagePacked: async (n, b, d) => {
-      const ok = await stagePacked(files, dir, n, b, d);
+    stagePacked: async (n, b, d, x) => {
+      const ok = await stagePacked(files, dir, n, b, d, x);
       p.afterStage?.();
       return ok;
     },
@@ -227,8 +226,8 @@ describe.each(forms)("downloading packs over the web onto $name", (form) => {
   it("accepts a digest in upper case", async () => {
     const de = packFixture("lang_de.sqlite", 1000);
     serve(de.entry.gz, de.packed);
-    await lib.install(DatasetInfo.fromJson({ ...de.json, gz_sha256: de.json.gz_sha256.toUpperCase() }), () => {});
-    expect(await platform.files.size(at("lang_de.sqlite"))).toBe(1000);
+    await lib.install(DatasetInfo.fromJson({ ...de.json, gz_sha256: de.json.gz_sha256.toUpperCase(), sha256: de.json.sha256.toUpperCase() }), () => {});
+    expect(await platform.files.size(at("lang_de.sqlite"))).toBe(de.plain.length);
   });
 
   it.each([
@@ -245,14 +244,14 @@ describe.each(forms)("downloading packs over the web onto $name", (form) => {
 
   it("gives a damaged download for a packed file that does not unpack", async () => {
     const bad = new TextEncoder().encode("this is not gzip at all, but long enough");
-    const e = DatasetInfo.fromJson({ name: "lang_de.sqlite", gz: "lang_de.sqlite.gz", gz_sha256: hex(bad) });
+    const e = DatasetInfo.fromJson({ ...packFixture("lang_de.sqlite", 10).json, gz_sha256: hex(bad) });
     serve(e.gz, bad);
     await expect(lib.install(e, () => {})).rejects.toBeInstanceOf(DamagedDownload);
     await expect(lib.fetch(e, () => {})).rejects.toBeInstanceOf(DamagedDownload);
     expect(await platform.files.list(platform.dir)).toEqual([]);
   });
 
-  it("checks a plain pack after downloading it, and needs its digest", async () => {
+  it("checks a plain pack after downloading it, and refuses one without its digest before downloading", async () => {
     const de = packFixture("lang_de.sqlite", 2000, { gz: "" });
     serve("lang_de.sqlite", de.plain);
     await lib.install(de.entry, () => {});
@@ -260,7 +259,59 @@ describe.each(forms)("downloading packs over the web onto $name", (form) => {
     const unsigned = DatasetInfo.fromJson({ ...de.json, sha256: "" });
     server.asked.length = 0;
     await expect(lib.install(unsigned, () => {})).rejects.toBeInstanceOf(DamagedDownload);
-    expect(server.asked).toEqual(["/appdata/v1/lang_de.sqlite"]);
+    expect(server.asked).toEqual([]);
+  });
+
+  // Each entry tells the truth about its bytes, so only a look at the bytes themselves refuses them.
+  const hostile = hostileLangPacks().flatMap(([what, plain]) => [
+    [`${what}, packed`, plain, {}],
+    [`${what}, plain`, plain, { gz: "" }],
+  ] as const);
+  it.each(hostile)("refuses %s as damaged, leaving no file", async (_, plain, over) => {
+    const de = packFixture("lang_de.sqlite", 0, over, plain);
+    serve(de.entry.gz, de.packed);
+    serve("lang_de.sqlite", de.plain);
+    await expect(lib.install(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    await expect(lib.fetch(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    expect(await platform.files.list(platform.dir)).toEqual([]);
+  });
+
+  it.each([
+    ["a size of 0", { bytes: 0 }],
+    ["no size", { bytes: undefined }],
+    ["an empty plain digest", { sha256: "" }],
+    ["a malformed plain digest", { sha256: "ab" }],
+  ])("refuses an entry with %s before downloading it", async (_, over) => {
+    const de = packFixture("lang_de.sqlite", 100, over);
+    serve(de.entry.gz, de.packed);
+    await expect(lib.install(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    await expect(lib.fetch(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    expect(server.asked).toEqual([]);
+  });
+
+  it.each([
+    ["unpacks past its size", (plain: Uint8Array) => ({ bytes: plain.length - 1 })],
+    ["unpacks short of its size", (plain: Uint8Array) => ({ bytes: plain.length + 1 })],
+    ["does not match its plain digest", () => ({ sha256: "ab".repeat(32) })],
+  ])("refuses a pack that %s", async (_, over) => {
+    const plain = packDb("lang_de.sqlite", 1000);
+    const de = packFixture("lang_de.sqlite", 0, over(plain), plain);
+    serve(de.entry.gz, de.packed);
+    await expect(lib.install(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    await expect(lib.fetch(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    expect(await platform.files.list(platform.dir)).toEqual([]);
+  });
+
+  it("stops unpacking a small download that would unpack to far more than its size", async () => {
+    const bomb = gzipBomb(64 * 1024 * 1024);
+    const e = DatasetInfo.fromJson({
+      name: "lang_de.sqlite", bytes: 100_000, sha256: "ab".repeat(32), gz: "lang_de.sqlite.gz", gz_bytes: bomb.length, gz_sha256: hex(bomb),
+    });
+    serve(e.gz, bomb);
+    const err = await lib.install(e, () => {}).catch((x: unknown) => x);
+    expect(err).toBeInstanceOf(DamagedDownload);
+    expect(String((err as Error).cause)).toContain("unpacks to more than its 100000 bytes");
+    expect(await platform.files.list(platform.dir)).toEqual([]);
   });
 
   it("cuts a transfer when Offline is switched on, installing nothing", async () => {
@@ -316,11 +367,11 @@ describe.each(forms)("downloading packs over the web onto $name", (form) => {
 });
 
 describe("packs from a local folder", () => {
-  it("joins names to a file:// base without a final slash, and installs without a digest", async () => {
+  it("joins names to a file:// base without a final slash, and installs without a packed digest", async () => {
     const files = new MemoryFiles();
     const platform = platformOver(files, "root/datasets");
-    const de = packFixture("lang_de.sqlite", 4000, { gz_sha256: "", sha256: "" });
-    const core = packFixture("core.sqlite", 4000, { gz: "", sha256: "" });
+    const de = packFixture("lang_de.sqlite", 4000, { gz_sha256: "" });
+    const core = packFixture("core.sqlite", 4000, { gz: "" });
     await files.write("/srv/packs/lang_de.sqlite.gz", de.packed);
     await files.write("/srv/packs/core.sqlite", core.plain);
     const lib = new Library(platform, "file:///srv/packs", { allowLocal: true });
@@ -332,5 +383,15 @@ describe("packs from a local folder", () => {
     expect(await files.read("root/datasets/lang_de.sqlite")).toEqual(de.plain);
     expect(await files.read("root/datasets/core.sqlite")).toEqual(core.plain);
     await expect(lib._get("missing.json")).rejects.toThrow("Not found: /srv/packs/missing.json");
+  });
+
+  it("refuses a pack without the plain file's digest, from a folder too", async () => {
+    const files = new MemoryFiles();
+    const platform = platformOver(files, "root/datasets");
+    const de = packFixture("lang_de.sqlite", 100, { gz_sha256: "", sha256: "" });
+    await files.write("/srv/packs/lang_de.sqlite.gz", de.packed);
+    const lib = new Library(platform, "/srv/packs/", { allowLocal: true });
+    await expect(lib.install(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
+    expect(await files.list("root/datasets")).toEqual([]);
   });
 });

@@ -13,8 +13,13 @@ import {
 import { failureFromWorker, PackFormatError } from "../src/platform/pack_work";
 import { BaseBundle } from "../src/data/base_data";
 import { gunzipSliced } from "../src/platform/pack_work_inline";
+import { checkPackImage } from "../src/platform/pack_check";
+import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
+import { openNodeDb } from "../src/platform/sql_db_node";
+import { SqliteError, TimeLimitUnsupported } from "../src/platform/sql_db";
 import { FaultyFiles, fsError, MemoryFiles } from "./support/memory_files";
 import { noise } from "./support/noise";
+import { expectationOf, gzipBomb, hostileLangPacks, packDb } from "./support/packs";
 
 function packOf(bytes: Uint8Array) {
   const packed = gzipSync(bytes);
@@ -43,12 +48,13 @@ describe.each(forms)("pack staging on $name", (form) => {
   beforeAll(async () => ({ files, dir, cleanup } = await form.make()));
   afterAll(() => cleanup());
 
-  const content = noise(200_000);
+  const content = packDb("lang_en.sqlite", 200_000);
+  const expected = expectationOf("lang_en.sqlite", content);
   const at = (name: string) => `${dir}/${name}`;
 
   it("verifies, unpacks into the part file and installs it on request", async () => {
     const { packed, digest } = packOf(content);
-    expect(await stagePacked(files, dir, "lang_en.sqlite", packed, digest)).toBe(true);
+    expect(await stagePacked(files, dir, "lang_en.sqlite", packed, digest, expected)).toBe(true);
     // A worker is handed the buffer itself, not a copy.
     expect(packed.byteLength === 0).toBe(form.moves);
     expect(await files.read(at("lang_en.sqlite.part"))).toEqual(content);
@@ -60,14 +66,15 @@ describe.each(forms)("pack staging on $name", (form) => {
 
   it("answers false for a digest mismatch and writes nothing", async () => {
     const { packed } = packOf(content);
-    expect(await stagePacked(files, dir, "lang_de.sqlite", packed, "0".repeat(64))).toBe(false);
+    expect(await stagePacked(files, dir, "lang_de.sqlite", packed, "0".repeat(64), expected)).toBe(false);
     expect(await files.size(at("lang_de.sqlite.part"))).toBeNull();
   });
 
-  it("skips the check for the empty digest", async () => {
-    const { packed } = packOf(new Uint8Array([1, 2, 3]));
-    expect(await stagePacked(files, dir, "lang_fr.sqlite", packed, "")).toBe(true);
-    expect(await files.read(at("lang_fr.sqlite.part"))).toEqual(new Uint8Array([1, 2, 3]));
+  it("skips the check of the packed bytes for the empty digest", async () => {
+    const small = packDb("lang_fr.sqlite");
+    const { packed } = packOf(small);
+    expect(await stagePacked(files, dir, "lang_fr.sqlite", packed, "", expectationOf("lang_fr.sqlite", small))).toBe(true);
+    expect(await files.read(at("lang_fr.sqlite.part"))).toEqual(small);
     await dropStaged(files, dir, "lang_fr.sqlite");
     expect(await files.size(at("lang_fr.sqlite.part"))).toBeNull();
   });
@@ -77,7 +84,25 @@ describe.each(forms)("pack staging on $name", (form) => {
     ["a cut gzip stream", gzipSync(noise(100_000)).subarray(0, 50_000)],
     ["empty bytes", new Uint8Array(0)],
   ])("fails with a format error for %s and leaves no part file", async (_, bad) => {
-    await expect(stagePacked(files, dir, "lang_es.sqlite", bad, "")).rejects.toBeInstanceOf(PackFormatError);
+    await expect(stagePacked(files, dir, "lang_es.sqlite", bad, "", expected)).rejects.toBeInstanceOf(PackFormatError);
+    expect(await files.size(at("lang_es.sqlite.part"))).toBeNull();
+  });
+
+  // The expectation tells the truth about each file's size and digest: the refusal comes from
+  // opening the part file.
+  it.each(hostileLangPacks())("refuses a part file holding %s, and deletes it", async (_, plain) => {
+    const { packed } = packOf(plain);
+    await expect(stagePacked(files, dir, "lang_es.sqlite", packed, "", expectationOf("lang_es.sqlite", plain))).rejects.toBeInstanceOf(PackFormatError);
+    expect(await files.size(at("lang_es.sqlite.part"))).toBeNull();
+  });
+
+  it.each([
+    ["past its size", { bytes: content.length - 1 }, "unpacks to more than"],
+    ["short of its size", { bytes: content.length + 1 }, "does not match its size and checksum"],
+    ["to other bytes", { sha256: "0".repeat(64) }, "does not match its size and checksum"],
+  ])("refuses a pack that unpacks %s, and deletes the part file", async (_, over, message) => {
+    const { packed } = packOf(content);
+    await expect(stagePacked(files, dir, "lang_es.sqlite", packed, "", { ...expected, ...over })).rejects.toThrow(message);
     expect(await files.size(at("lang_es.sqlite.part"))).toBeNull();
   });
 
@@ -100,6 +125,14 @@ describe("pack work off the main thread", () => {
     expect(await sha256Off(packed.slice())).toBe(digest);
     expect(await gunzipOff(packed.slice())).toEqual(content);
     await expect(gunzipOff(new Uint8Array([1, 2, 3]))).rejects.toBeInstanceOf(PackFormatError);
+  });
+
+  it("holds a whole unpacking to the pack's size and digest", async () => {
+    const content = noise(70_000, 4);
+    const unpacked = { bytes: content.length, sha256: bytesToHex(sha256(content)) };
+    expect(await gunzipOff(packOf(content).packed, unpacked)).toEqual(content);
+    await expect(gunzipOff(gzipBomb(32 * 1024 * 1024), unpacked)).rejects.toThrow("unpacks to more than its 70000 bytes");
+    await expect(gunzipOff(packOf(content).packed, { ...unpacked, sha256: "0".repeat(64) })).rejects.toBeInstanceOf(PackFormatError);
   });
 
   it("works on a view into a larger buffer", async () => {
@@ -127,6 +160,40 @@ describe("feeding the decoder", () => {
     let out = 0;
     expect(gunzipSliced(packed, (c) => (out += c.length))).toBe(slices);
     expect(out).toBeGreaterThan(0);
+  });
+
+  it("stops a small file that unpacks to far more than its size before the sink sees more", () => {
+    // 128 MiB of zeros pack to about 128 kB; the limit ends the unpacking in its first slice.
+    const bomb = gzipBomb(128 * 1024 * 1024);
+    let out = 0;
+    let chunks = 0;
+    const unpacked = { bytes: 1_000_000, sha256: "0".repeat(64) };
+    expect(() => gunzipSliced(bomb, (c) => ((out += c.length), chunks++), undefined, unpacked)).toThrow(PackFormatError);
+    expect(out).toBeLessThanOrEqual(1_000_000);
+    expect(chunks).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("stopping a statement that runs too long", () => {
+  const endless = "WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c) SELECT count(*) FROM c";
+
+  it("the WebAssembly binding stops it with SQLITE_INTERRUPT once the time limit has passed", async () => {
+    await loadWasmSqlite();
+    const db = openWasmDb(packDb("lang_en.sqlite"), "endless", { readOnly: true, untrusted: true, timeLimitMs: 50 });
+    try {
+      expect(() => db.get(endless)).toThrow(expect.objectContaining({ name: "SqliteError", code: "SQLITE_INTERRUPT" }) as SqliteError);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("better-sqlite3, which cannot stop a statement, refuses a time limit rather than ignore it", () => {
+    expect(() => openNodeDb(":memory:", { timeLimitMs: 50 })).toThrow(TimeLimitUnsupported);
+  });
+
+  it("the pack check reads only the schema list, so an endless view is refused without being run", async () => {
+    const [, endlessView] = hostileLangPacks().find(([what]) => what.includes("endless"))!;
+    await expect(checkPackImage(endlessView, ["string"])).rejects.toThrow("the pack holds a view: meta");
   });
 });
 

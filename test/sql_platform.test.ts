@@ -126,7 +126,7 @@ describe.each(platformForms)("$name platform: data root and datasets", (form) =>
 
   it.each([
     ["installDataset", (p: PlatformUnderTest["platform"], n: string) => p.installDataset(n, new Uint8Array(1))],
-    ["stagePacked", (p: PlatformUnderTest["platform"], n: string) => p.stagePacked(n, new Uint8Array(1), "")],
+    ["stagePacked", (p: PlatformUnderTest["platform"], n: string) => p.stagePacked(n, new Uint8Array(1), "", { bytes: 1, sha256: "", tables: [] })],
     ["installStaged", (p: PlatformUnderTest["platform"], n: string) => p.installStaged(n)],
   ])("%s refuses a name that is not a dataset file name", async (_op, call) => {
     await t.platform.init();

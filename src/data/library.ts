@@ -5,6 +5,8 @@ import { concatBytes } from "../platform/bytes";
 import { NetGate, netClient, refuseIfOffline } from "../platform/net_client";
 import type { HttpClient, OfflineGate } from "../platform/net_client";
 import { AppTooOld, DamagedDownload, HttpStatusError, NetTimeoutError, READABLE_SCHEMA } from "../platform/net_errors";
+import { checkPackImage } from "../platform/pack_check";
+import type { PackExpectation } from "../platform/pack_check";
 import { gunzipOff, sha256Off } from "../platform/pack_staging";
 import { PackFormatError } from "../platform/pack_work";
 import { ArgumentError, isDatasetFileName } from "../platform/sql_platform";
@@ -90,6 +92,37 @@ function withLimit<T>(work: Promise<T>, ms: number, lateError: () => Error, afte
     }, ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** The tables each kind of pack must hold: those its reader reads without a probe first. */
+export const packTables = {
+  core: ["meta", "book", "kjv", "strongs", "orig_word", "orig_verse", "xref", "topic_ref"],
+  lang: ["meta", "string", "book_name", "unit", "cov", "tag", "gloss", "topic_label", "kw_label"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The tables of the pack of a dataset file name. */
+export function tablesFor(name: string): readonly string[] {
+  return name === "core.sqlite" ? packTables.core : packTables.lang;
+}
+
+/**
+ * What an entry's unpacked pack must be: its size, SHA-256 and tables; null when the entry does
+ * not give a size or a well-formed digest, which makes the pack one that cannot be checked.
+ */
+export function packExpectation(entry: DatasetInfo): PackExpectation | null {
+  const sha256 = entry.sha256.toLowerCase();
+  if (entry.bytes < 1 || !/^[0-9a-f]{64}$/.test(sha256)) return null;
+  return { bytes: entry.bytes, sha256, tables: tablesFor(entry.name) };
+}
+
+/** A pack that fails its check, or does not unpack, is a damaged download. */
+async function damagedOnFormat<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof PackFormatError) throw new DamagedDownload({ cause: e });
+    throw e;
+  }
 }
 
 /**
@@ -192,45 +225,45 @@ export class Library {
     return entry.gz !== "";
   }
 
-  /** The unpacked bytes of a pack. */
+  /**
+   * The unpacked bytes of a pack, after they have matched the entry's size and SHA-256 and
+   * opened as a database of the pack's tables.
+   */
   async fetch(entry: DatasetInfo, progress: Progress, from?: CarriedRead): Promise<Uint8Array> {
     const gated = this.gated(from);
+    const expect = packExpectation(entry);
+    if (expect === null) throw new DamagedDownload();
     let bytes: Uint8Array;
     if (entry.gz !== "") {
       const packed = await this.readFile(entry.gz, progress, from);
       if (!(await this._digestOk(packed, entry.gzSha256, from !== undefined))) throw new DamagedDownload();
       if (gated) refuseIfOffline(this.gate);
-      try {
-        bytes = await gunzipOff(packed);
-      } catch (e) {
-        if (e instanceof PackFormatError) throw new DamagedDownload({ cause: e });
-        throw e;
-      }
+      bytes = await damagedOnFormat(gunzipOff(packed, { bytes: expect.bytes, sha256: expect.sha256 }));
     } else {
       // Carried packs are always packed.
       if (from !== undefined) throw new DamagedDownload();
       bytes = await this._get(entry.name, progress);
-      if (!(await this._digestOk(bytes, entry.sha256))) throw new DamagedDownload();
+      if (bytes.length !== expect.bytes || !(await this._digestOk(bytes, expect.sha256))) throw new DamagedDownload();
     }
+    await damagedOnFormat(checkPackImage(bytes, expect.tables));
     if (gated) refuseIfOffline(this.gate);
     return bytes;
   }
 
-  /** Downloads, verifies and unpacks a packed pack into its ".part" file. */
+  /**
+   * Downloads, verifies and unpacks a packed pack into its ".part" file. The unpacking stops past
+   * the entry's size, and the part file must match its SHA-256 and open as a database of the
+   * pack's tables; otherwise it is deleted and the download is damaged.
+   */
   async fetchStaged(entry: DatasetInfo, progress: Progress, from?: CarriedRead): Promise<void> {
     if (entry.gz === "") throw new TypeError(`${entry.name} has no packed form`);
     const gated = this.gated(from);
+    const expect = packExpectation(entry);
     const digest = this._digestWanted(entry.gzSha256, from !== undefined);
-    if (digest === null) throw new DamagedDownload();
+    if (expect === null || digest === null) throw new DamagedDownload();
     const packed = await this.readFile(entry.gz, progress, from);
     if (gated) refuseIfOffline(this.gate);
-    let staged: boolean;
-    try {
-      staged = await this.platform.stagePacked(entry.name, packed, digest);
-    } catch (e) {
-      if (e instanceof PackFormatError) throw new DamagedDownload({ cause: e });
-      throw e;
-    }
+    const staged = await damagedOnFormat(this.platform.stagePacked(entry.name, packed, digest, expect));
     if (!staged) throw new DamagedDownload();
     await this.refuseStaged(entry.name, gated);
   }

@@ -1,6 +1,9 @@
 // Putting pack files into the datasets folder so that a reader never sees one half written:
 // every pack goes to name + ".part" first and is then renamed over the final name.
 import { Files, joinPath } from "./files";
+import { checkPackImage } from "./pack_check";
+import type { PackExpectation } from "./pack_check";
+import type { UnpackedExpectation } from "./pack_work";
 import { packWorkersFor } from "./pack_work_pick";
 
 const RENAME_TRIES = 5;
@@ -58,14 +61,25 @@ export async function installDataset(files: Files, datasetsDir: string, name: st
  * Verifies and unpacks a gzipped pack into its part file, in a background worker. The packed
  * buffer is handed over to the worker: the caller must not use it afterwards. Answers false,
  * leaving the disk as it was, when the digest (64 lower-case hex digits; "" skips the check)
- * does not match.
+ * does not match. Unpacking stops past the size in `expect`, the plain file must match its size
+ * and SHA-256, and the part file must be a database of its tables (see checkPackImage);
+ * otherwise the part file is deleted and a PackFormatError passes to the caller.
  */
 export async function stagePacked(
-  files: Files, datasetsDir: string, name: string, packed: Uint8Array, digest: string,
+  files: Files, datasetsDir: string, name: string, packed: Uint8Array, digest: string, expect: PackExpectation,
 ): Promise<boolean> {
   const workers = await packWorkersFor(files);
-  const answer = await workers.stage(files, partPath(datasetsDir, name), packed, digest);
-  return answer === "ok";
+  const part = partPath(datasetsDir, name);
+  const answer = await workers.stage(files, part, packed, digest, { bytes: expect.bytes, sha256: expect.sha256 });
+  if (answer !== "ok") return false;
+  try {
+    const image = await files.read(part);
+    await checkPackImage(image ?? new Uint8Array(0), expect.tables);
+  } catch (e) {
+    await files.remove(part).catch(() => {});
+    throw e;
+  }
+  return true;
 }
 
 /** Moves a staged part file into place. */
@@ -83,9 +97,9 @@ export async function dropStaged(files: Files, datasetsDir: string, name: string
   }
 }
 
-/** Unpacks a whole gzip buffer in a background worker. */
-export async function gunzipOff(packed: Uint8Array): Promise<Uint8Array> {
-  return (await packWorkersFor(null)).gunzip(packed);
+/** Unpacks a whole gzip buffer in a background worker, stopping past the size in `unpacked`. */
+export async function gunzipOff(packed: Uint8Array, unpacked?: UnpackedExpectation): Promise<Uint8Array> {
+  return (await packWorkersFor(null)).gunzip(packed, unpacked);
 }
 
 /** SHA-256 of the bytes as 64 lower-case hex digits, computed in a background worker. */

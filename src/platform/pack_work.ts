@@ -3,6 +3,9 @@
 // calling thread for files that no worker can reach (the in-memory files of tests).
 // pack_work_pick.ts chooses at run time.
 import type { Files } from "./files";
+import type { UnpackedExpectation } from "./gzip_stream.mjs";
+
+export type { UnpackedExpectation } from "./gzip_stream.mjs";
 
 export type StageAnswer = "ok" | "digest";
 
@@ -12,14 +15,16 @@ export const STAGE_SLICE = 65536;
 export interface PackWork {
   /**
    * Verifies packed against digest (unless digest is "") and unpacks it into partPath. Answers
-   * "digest", writing nothing, on a mismatch. On any failure the part file is deleted. The
-   * packed buffer may be handed over to the worker: the caller must not use it afterwards.
+   * "digest", writing nothing, on a mismatch. With `unpacked`, unpacking stops past its size and
+   * the output must match its size and checksum (else a PackFormatError). On any failure the
+   * part file is deleted. The packed buffer may be handed over to the worker: the caller must
+   * not use it afterwards.
    */
-  stage(files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer>;
+  stage(files: Files, partPath: string, packed: Uint8Array, digest: string, unpacked?: UnpackedExpectation): Promise<StageAnswer>;
   /** Writes a whole file and flushes it to the device before completing. */
   writeDurable(files: Files, path: string, bytes: Uint8Array): Promise<void>;
-  /** The whole unpacked content of a gzip buffer. */
-  gunzip(packed: Uint8Array): Promise<Uint8Array>;
+  /** The whole unpacked content of a gzip buffer, held to `unpacked` as `stage` is. */
+  gunzip(packed: Uint8Array, unpacked?: UnpackedExpectation): Promise<Uint8Array>;
   /** SHA-256 as 64 lower-case hexadecimal digits. */
   sha256(bytes: Uint8Array): Promise<string>;
 }

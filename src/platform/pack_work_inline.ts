@@ -6,7 +6,7 @@ import { concatBytes } from "./bytes";
 import { gunzipChecked } from "./gzip_stream.mjs";
 import type { Files } from "./files";
 import { PackFormatError, STAGE_SLICE } from "./pack_work";
-import type { PackWork, StageAnswer } from "./pack_work";
+import type { PackWork, StageAnswer, UnpackedExpectation } from "./pack_work";
 
 export function sha256Hex(bytes: Uint8Array): string {
   return bytesToHex(sha256(bytes));
@@ -23,25 +23,27 @@ function asFormatError(e: unknown): unknown {
  * sink receives each unpacked chunk. Answers the number of slices. Decoding failures are
  * PackFormatErrors.
  */
-export function gunzipSliced(packed: Uint8Array, sink: (chunk: Uint8Array) => void, slice = STAGE_SLICE): number {
+export function gunzipSliced(
+  packed: Uint8Array, sink: (chunk: Uint8Array) => void, slice = STAGE_SLICE, unpacked?: UnpackedExpectation,
+): number {
   try {
-    return gunzipChecked(packed, sink, slice);
+    return gunzipChecked(packed, sink, slice, unpacked);
   } catch (e) {
     throw asFormatError(e);
   }
 }
 
-export function gunzipWhole(packed: Uint8Array): Uint8Array {
+export function gunzipWhole(packed: Uint8Array, unpacked?: UnpackedExpectation): Uint8Array {
   const chunks: Uint8Array[] = [];
-  gunzipSliced(packed, (c) => chunks.push(c));
+  gunzipSliced(packed, (c) => chunks.push(c), STAGE_SLICE, unpacked);
   return concatBytes(chunks);
 }
 
 export const inlinePackWork: PackWork = {
-  async stage(files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer> {
+  async stage(files: Files, partPath: string, packed: Uint8Array, digest: string, unpacked?: UnpackedExpectation): Promise<StageAnswer> {
     if (digest !== "" && sha256Hex(packed) !== digest) return "digest";
     try {
-      await files.write(partPath, gunzipWhole(packed));
+      await files.write(partPath, gunzipWhole(packed, unpacked));
     } catch (e) {
       await files.remove(partPath).catch(() => {});
       throw e;
@@ -52,8 +54,8 @@ export const inlinePackWork: PackWork = {
     // Files completes a write only once its content is stored.
     await files.write(path, bytes);
   },
-  async gunzip(packed) {
-    return gunzipWhole(packed);
+  async gunzip(packed, unpacked) {
+    return gunzipWhole(packed, unpacked);
   },
   async sha256(bytes) {
     return sha256Hex(bytes);

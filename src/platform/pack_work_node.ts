@@ -6,13 +6,15 @@ import { Worker } from "node:worker_threads";
 import type { Files } from "./files";
 import { nodeFiles } from "./files_node";
 import { failureFromWorker, transferable } from "./pack_work";
-import type { PackWork, StageAnswer, WorkerFailure } from "./pack_work";
+import type { PackWork, StageAnswer, UnpackedExpectation, WorkerFailure } from "./pack_work";
 
 type Answer = { ok: true; answer?: string; bytes?: Uint8Array } | { ok: false; failure: WorkerFailure };
 
 const script = new URL("./pack_worker_node.mjs", import.meta.url);
 
-function run(job: "stage" | "gunzip" | "sha256", bytes: Uint8Array, extra: { digest?: string; partPath?: string } = {}): Promise<Answer> {
+function run(
+  job: "stage" | "gunzip" | "sha256", bytes: Uint8Array, extra: { digest?: string; partPath?: string; unpacked?: UnpackedExpectation } = {},
+): Promise<Answer> {
   const whole = bytes.byteOffset === 0 && bytes.buffer instanceof ArrayBuffer && bytes.byteLength === bytes.buffer.byteLength;
   const buffer = transferable(bytes);
   const workerData = { job, buffer, offset: 0, length: bytes.byteLength, ...extra };
@@ -48,8 +50,8 @@ function answerOf(a: Answer): NonNullable<Extract<Answer, { ok: true }>> {
 }
 
 const nodePackWork: PackWork = {
-  async stage(_files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer> {
-    const a = answerOf(await run("stage", packed, { digest, partPath }));
+  async stage(_files: Files, partPath: string, packed: Uint8Array, digest: string, unpacked?: UnpackedExpectation): Promise<StageAnswer> {
+    const a = answerOf(await run("stage", packed, { digest, partPath, unpacked }));
     return a.answer === "ok" ? "ok" : "digest";
   },
   async writeDurable(_files, path, bytes) {
@@ -62,8 +64,8 @@ const nodePackWork: PackWork = {
       await handle.close();
     }
   },
-  async gunzip(packed) {
-    const a = answerOf(await run("gunzip", packed));
+  async gunzip(packed, unpacked) {
+    const a = answerOf(await run("gunzip", packed, { unpacked }));
     return a.bytes ?? new Uint8Array(0);
   },
   async sha256(bytes) {

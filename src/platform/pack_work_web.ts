@@ -3,7 +3,7 @@
 // of the part file.
 import type { Files } from "./files";
 import { failureFromWorker, transferable } from "./pack_work";
-import type { PackWork, StageAnswer, WorkerFailure } from "./pack_work";
+import type { PackWork, StageAnswer, UnpackedExpectation, WorkerFailure } from "./pack_work";
 
 type Answer = { ok: true; answer?: string; bytes?: Uint8Array } | { ok: false; failure: WorkerFailure };
 
@@ -34,18 +34,18 @@ function rootOf(files: Files): Promise<FileSystemDirectoryHandle> {
 }
 
 export const webPackWork: PackWork = {
-  async stage(files: Files, partPath: string, packed: Uint8Array, digest: string): Promise<StageAnswer> {
+  async stage(files: Files, partPath: string, packed: Uint8Array, digest: string, unpacked?: UnpackedExpectation): Promise<StageAnswer> {
     const root = await rootOf(files);
     const path = partPath.split("/").filter((p) => p !== "" && p !== ".");
-    const a = answerOf(await run({ job: "stage", digest, root, path }, packed));
+    const a = answerOf(await run({ job: "stage", digest, root, path, unpacked }, packed));
     return a.answer === "ok" ? "ok" : "digest";
   },
   async writeDurable(files, path, bytes) {
     // An origin-private file's writable stream stores its content when it closes.
     await files.write(path, bytes);
   },
-  async gunzip(packed) {
-    return answerOf(await run({ job: "gunzip" }, packed)).bytes ?? new Uint8Array(0);
+  async gunzip(packed, unpacked) {
+    return answerOf(await run({ job: "gunzip", unpacked }, packed)).bytes ?? new Uint8Array(0);
   },
   async sha256(bytes) {
     return answerOf(await run({ job: "sha256" }, bytes)).answer ?? "";

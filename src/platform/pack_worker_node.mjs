@@ -24,8 +24,8 @@ function writeAll(fd, chunk) {
 
 // Streams packed through the decoder in slices, the gzip trailer checked; each unpacked chunk
 // goes to sink.
-function unpack(packed, sink) {
-  gunzipChecked(packed, sink, SLICE);
+function unpack(packed, sink, unpacked) {
+  gunzipChecked(packed, sink, SLICE, unpacked);
 }
 
 function concat(chunks) {
@@ -38,14 +38,14 @@ function concat(chunks) {
   return out;
 }
 
-function stage(packed, digest, partPath) {
+function stage(packed, digest, partPath, unpacked) {
   if (digest !== "" && bytesToHex(sha256(packed)) !== digest) return "digest";
   let fd = -1;
   try {
     mkdirSync(dirname(partPath), { recursive: true });
     fd = openSync(partPath, "w");
     const out = fd;
-    unpack(packed, (chunk) => writeAll(out, chunk));
+    unpack(packed, (chunk) => writeAll(out, chunk), unpacked);
     fsyncSync(fd);
     closeSync(fd);
     fd = -1;
@@ -59,14 +59,14 @@ function stage(packed, digest, partPath) {
   }
 }
 
-const { job, buffer, offset, length, digest, partPath } = workerData;
+const { job, buffer, offset, length, digest, partPath, unpacked } = workerData;
 const bytes = new Uint8Array(buffer, offset, length);
 try {
   if (job === "stage") {
-    parentPort.postMessage({ ok: true, answer: stage(bytes, digest, partPath) });
+    parentPort.postMessage({ ok: true, answer: stage(bytes, digest, partPath, unpacked) });
   } else if (job === "gunzip") {
     const chunks = [];
-    unpack(bytes, (c) => chunks.push(c));
+    unpack(bytes, (c) => chunks.push(c), unpacked);
     const out = concat(chunks);
     parentPort.postMessage({ ok: true, bytes: out }, [out.buffer]);
   } else {

@@ -2,7 +2,7 @@
 // pack straight into the origin-private part file through a synchronous access handle, so the
 // unpacked database never sits in memory.
 import { gunzipSliced, gunzipWhole, sha256Hex } from "./pack_work_inline";
-import type { WorkerFailure } from "./pack_work";
+import type { UnpackedExpectation, WorkerFailure } from "./pack_work";
 
 interface Job {
   job: "stage" | "gunzip" | "sha256";
@@ -10,6 +10,7 @@ interface Job {
   digest?: string;
   root?: FileSystemDirectoryHandle;
   path?: string[];
+  unpacked?: UnpackedExpectation;
 }
 
 // The synchronous file access that only workers have.
@@ -50,7 +51,9 @@ async function openAlone(file: SyncFileHandle): Promise<SyncAccessHandle> {
   }
 }
 
-async function stage(bytes: Uint8Array, digest: string, root: FileSystemDirectoryHandle, path: string[]): Promise<string> {
+async function stage(
+  bytes: Uint8Array, digest: string, root: FileSystemDirectoryHandle, path: string[], unpacked: UnpackedExpectation | undefined,
+): Promise<string> {
   if (digest !== "" && sha256Hex(bytes) !== digest) return "digest";
   const name = path[path.length - 1];
   if (name === undefined) throw new TypeError("no part file path");
@@ -67,7 +70,7 @@ async function stage(bytes: Uint8Array, digest: string, root: FileSystemDirector
       let done = 0;
       while (done < chunk.length) done += out.write(chunk.subarray(done), { at: at + done });
       at += chunk.length;
-    });
+    }, undefined, unpacked);
     handle.flush();
     handle.close();
     handle = null;
@@ -84,13 +87,13 @@ async function stage(bytes: Uint8Array, digest: string, root: FileSystemDirector
 }
 
 self.onmessage = async (ev: MessageEvent<Job>) => {
-  const { job, buffer, digest, root, path } = ev.data;
+  const { job, buffer, digest, root, path, unpacked } = ev.data;
   const bytes = new Uint8Array(buffer);
   try {
     if (job === "stage") {
-      self.postMessage({ ok: true, answer: await stage(bytes, digest ?? "", root!, path ?? []) });
+      self.postMessage({ ok: true, answer: await stage(bytes, digest ?? "", root!, path ?? [], unpacked) });
     } else if (job === "gunzip") {
-      const out = gunzipWhole(bytes);
+      const out = gunzipWhole(bytes, unpacked);
       (self as unknown as Worker).postMessage({ ok: true, bytes: out }, [out.buffer]);
     } else {
       self.postMessage({ ok: true, answer: sha256Hex(bytes) });

@@ -55,6 +55,20 @@ export interface OpenOptions {
    * defensive mode on, so its schema cannot run functions with side effects.
    */
   untrusted?: boolean;
+  /**
+   * Every statement still running this many milliseconds after the open stops with
+   * SQLITE_INTERRUPT, the opening read of the schema included: a database from outside can hold
+   * a query that never ends. Only bindings that can stop a running statement take it.
+   */
+  timeLimitMs?: number;
+}
+
+/** The binding cannot stop a statement once it runs, so it cannot honour a time limit. */
+export class TimeLimitUnsupported extends Error {
+  override readonly name = "TimeLimitUnsupported";
+  constructor(binding: string) {
+    super(`${binding} cannot stop a running statement; open the database with a binding that can`);
+  }
 }
 
 /** An error from SQLite, with its primary and extended result codes. */

@@ -2,7 +2,7 @@
 import Database from "better-sqlite3";
 import {
   bindable, OpenOptions, primaryCodeOf, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow,
-  SqlStatement, SqlValue,
+  SqlStatement, SqlValue, TimeLimitUnsupported,
 } from "./sql_db";
 
 type BsStatement = Database.Statement<unknown[], unknown>;
@@ -136,6 +136,8 @@ export class NodeSqlDb implements SqlDb {
 
 /** Opens a database file; ":memory:" gives a private in-memory database. */
 export function openNodeDb(path: string, opts: OpenOptions = {}): NodeSqlDb {
+  // better-sqlite3 offers neither SQLite's progress handler nor its interrupt.
+  if (opts.timeLimitMs !== undefined) throw new TimeLimitUnsupported("better-sqlite3");
   const db = guard(
     () => new Database(path, { readonly: !!opts.readOnly, fileMustExist: opts.readOnly || opts.create === false }),
   );
@@ -148,6 +150,7 @@ export function openNodeDb(path: string, opts: OpenOptions = {}): NodeSqlDb {
 
 /** A database from its serialised bytes, in memory. */
 export function deserializeNodeDb(bytes: Uint8Array, name: string, opts: OpenOptions = {}): NodeSqlDb {
+  if (opts.timeLimitMs !== undefined) throw new TimeLimitUnsupported("better-sqlite3");
   const db = guard(() => new Database(Buffer.from(bytes), { readonly: !!opts.readOnly }));
   try {
     // A bad image shows itself only on the first read: read the schema now, as a file open would.

@@ -172,6 +172,15 @@ export class WasmSqlDb implements SqlDb {
   }
 }
 
+// SQLite calls the handler every so many virtual-machine steps; a non-zero answer stops the
+// statement with SQLITE_INTERRUPT.
+const PROGRESS_STEPS = 1000;
+
+function limitTime(s: Sqlite3, db: WasmDb, ms: number): void {
+  const deadline = performance.now() + ms;
+  s.capi.sqlite3_progress_handler(db.pointer!, PROGRESS_STEPS, () => (performance.now() > deadline ? 1 : 0), 0);
+}
+
 function hardenUntrusted(s: Sqlite3, db: WasmDb): void {
   const capi = s.capi;
   capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_DEFENSIVE, 1, 0);
@@ -187,6 +196,7 @@ export function openWasmDb(bytes: Uint8Array | null, name: string, opts: OpenOpt
   const capi = s.capi;
   const db = guard(() => new s.oo1.DB(":memory:", "c"));
   try {
+    if (opts.timeLimitMs !== undefined) limitTime(s, db, opts.timeLimitMs);
     if (bytes && bytes.length > 0) {
       const p = s.wasm.allocFromTypedArray(bytes);
       const flags =

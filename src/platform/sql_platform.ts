@@ -1,6 +1,7 @@
 // The platform object: where the app's files live and how its SQLite databases are opened.
 // Callers import only this contract; the program's entry creates the platform of its build
 // (sql_platform_node.ts in Node, sql_platform_web.ts in the browser) and hands it on.
+import type { PackExpectation } from "./pack_check";
 import type { SqlDb } from "./sql_db";
 
 export interface SqlPlatform {
@@ -14,8 +15,12 @@ export interface SqlPlatform {
   listDatasets(): Promise<string[]>;
   /** Writes a plain pack to its part file and moves it into place. */
   installDataset(name: string, bytes: Uint8Array): Promise<void>;
-  /** Verifies and unpacks a gzip pack into its part file; false when the digest did not match. */
-  stagePacked(name: string, packed: Uint8Array, digest: string): Promise<boolean>;
+  /**
+   * Verifies and unpacks a gzip pack into its part file; false when the digest did not match.
+   * The unpacked file is held to the size, SHA-256 and tables of `expect` before it counts as
+   * staged (a PackFormatError, and no part file, otherwise).
+   */
+  stagePacked(name: string, packed: Uint8Array, digest: string, expect: PackExpectation): Promise<boolean>;
   /** Moves a staged part file into place. */
   installStaged(name: string): Promise<void>;
   /** Deletes the part file of name if there is one; never fails. */

@@ -2,6 +2,7 @@
 // contract. Each platform adds where its base folder comes from and how it opens databases.
 import { baseName, Files, joinPath } from "./files";
 import { dropStaged, installDataset, installStaged, stagePacked } from "./pack_staging";
+import type { PackExpectation } from "./pack_check";
 import type { SqlDb } from "./sql_db";
 import {
   checkDatasetFileName, isDatasetFileName, RootAlreadyInitialisedError, RootNotInitialisedError, SqlPlatform,
@@ -76,9 +77,9 @@ export abstract class FilesPlatform implements SqlPlatform {
     await installDataset(this.files, this.datasetsDir(), name, bytes);
   }
 
-  async stagePacked(name: string, packed: Uint8Array, digest: string): Promise<boolean> {
+  async stagePacked(name: string, packed: Uint8Array, digest: string, expect: PackExpectation): Promise<boolean> {
     checkDatasetFileName(name);
-    return stagePacked(this.files, this.datasetsDir(), name, packed, digest);
+    return stagePacked(this.files, this.datasetsDir(), name, packed, digest, expect);
   }
 
   async installStaged(name: string): Promise<void> {
