@@ -15,6 +15,7 @@ import {
 import { DatasetInfo as Info } from "../src/data/dataset_info";
 import { Library } from "../src/data/library";
 import { carriedAssets, corePack, CountingPlatform, Homes, langPack, packed } from "./app_state_packs_fixture";
+import { databaseOf, hostileLangPacks } from "./support/packs";
 
 const homes = new Homes();
 afterEach(async () => {
@@ -144,6 +145,14 @@ describe("the carried base", () => {
     expect(existsSync(path.join(homes.datasets(home), "lang_en.sqlite"))).toBe(false);
   });
 
+  it("leaves the failure's kind and no data when a carried pack is a view over an endless query", async () => {
+    const [, endless] = hostileLangPacks().find(([what]) => what.includes("endless"))!;
+    const home = homes.make();
+    const { state } = await homes.start(home, { assets: await carriedAssets([core1(), packed("lang_en.sqlite", endless, t1)]) });
+    expect(state.baseFailure).toBe("damaged");
+    expect(existsSync(path.join(homes.datasets(home), "lang_en.sqlite"))).toBe(false);
+  });
+
   it("leaves the failure's kind and no data when a carried file is damaged", async () => {
     const en = lang("en");
     en.packed = en.packed.slice(0, 40);
@@ -243,6 +252,28 @@ describe("download batches", () => {
     expect(state.unfinishedDownloads()).toEqual([]);
     expect(state.langDbs.has("de")).toBe(false);
     expect(state.langDbs.has("fr")).toBe(true);
+  });
+
+  // Each entry tells the truth about its bytes; the pack itself is what must be refused.
+  const hostileCore = databaseOf(["meta", "book", "kjv", "strongs", "orig_word", "orig_verse", "xref"], {
+    extra: "CREATE VIEW topic_ref AS WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c) SELECT i AS source FROM c",
+  });
+  it.each([
+    ...hostileLangPacks().map(([what, plain]) => [`a language pack of ${what}`, "lang_de.sqlite", plain] as const),
+    ["a newer core whose topic_ref is an endless view", "core.sqlite", hostileCore] as const,
+  ])("refuses %s: nothing is moved into place or recorded, and the open packs read on", async (_, name, plain) => {
+    const bad = packed(name, plain, t2);
+    const { state, entries, home } = await withCatalogue(
+      { "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en") }, [bad], { "core.sqlite": t1, "lang_en.sqlite": t1 },
+    );
+    const failed: string[] = [];
+    await state.installDatasets(entries, entries, undefined, (_e, err) => failed.push((err as Error).name));
+    expect(failed).toEqual(["DamagedDownload"]);
+    expect(state.user.installedBuilds().get(name) ?? null).toBe(name === "core.sqlite" ? t1 : null);
+    expect(existsSync(path.join(homes.datasets(home), `${name}.part`))).toBe(false);
+    expect(existsSync(path.join(homes.datasets(home), "lang_de.sqlite"))).toBe(false);
+    expect(state.core?.meta.get("built_at")).toBe(t1);
+    expect(state.readableLangs()).toEqual(["en"]);
   });
 
   it("takes a downloaded language out of the removed ones", async () => {
