@@ -6,11 +6,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useReducer, useState, type ReactNode } from "react";
 import type { Span } from "../data/user_store_lists";
 import type { AppState } from "../state/app_state";
+import { AppTextBox } from "./app_text_box";
 import { showLowerSheet } from "./lower_sheet";
 import type { VerseSpan } from "./verse_spans";
 
@@ -86,17 +86,17 @@ function SpanTagBody(props: { state: AppState; spans: readonly VerseSpan[]; labe
         ))}
       </Box>
       {noteOpen ? (
-        <TextField
-          data-key="span-tag-note"
-          label={state.t("app.note")}
-          placeholder={state.t("app.list_note_hint")}
-          multiline
-          minRows={1}
-          maxRows={4}
-          autoFocus
-          defaultValue={draft.note}
-          inputProps={{ autoCapitalize: "sentences", autoCorrect: "on", spellCheck: true }}
-          onChange={(e) => (draft.note = e.target.value)}
+        <AppTextBox
+          boxKey="span-tag-note"
+          decoration={{ label: state.t("app.note"), hint: state.t("app.list_note_hint"), variant: "outlined" }}
+          minLines={1}
+          maxLines={4}
+          autofocus
+          initialValue={draft.note}
+          textCapitalization="sentences"
+          autocorrect
+          enableSuggestions
+          onChanged={(text) => (draft.note = text)}
         />
       ) : (
         <Button data-key="span-tag-note-open" startIcon={<EditNote />} onClick={() => setNoteOpen(true)} sx={{ alignSelf: "flex-start" }}>
