@@ -7,7 +7,7 @@ import {
 import { SearchScope } from "../src/data/search_scope";
 import { reportError } from "../src/platform/problem_record";
 import { SqliteError, type SqlDb } from "../src/platform/sql_db";
-import { alternating, charPack, mainPack } from "./search_fixture";
+import { alternating, charPack, mainPack, searchPack, verses, type Row } from "./search_fixture";
 import { sqlBindings } from "./support/bindings";
 
 vi.mock("../src/platform/problem_record", async (original) => ({
@@ -165,6 +165,17 @@ describe.each(sqlBindings)("the fall-back ladder over $name", (binding) => {
       }
       expect(pack._countInScope(ftsQuery(q, "all"), scope)).toBe(literal._countInScope(ftsQuery(q, "all"), scope));
     }
+  });
+
+  it("gives the same ladders in a pack whose books are not runs of seqs", () => {
+    const rows = verses.map(([seq, ...rest]): Row => [seq % 2 === 0 ? seq + 100 : seq, ...rest]);
+    const mixed = new LangDb("en", binding.fromBytes(searchPack(rows)));
+    const plain = new LangDb("en", binding.fromBytes(searchPack(rows)));
+    plain._literalStatements = true;
+    for (const q of queries) {
+      for (const [, scope] of scopes.slice(0, 2)) expect(view(mixed.ladder(q, false, 300, scope)), q).toEqual(view(plain.ladder(q, false, 300, scope)));
+    }
+    expect(seqs(mixed.ladder("light", false, 300, SearchScope.all).hits)).toEqual([3, 5, 104]);
   });
 
   it("reports an SQLite failure of a statement with its extended code, and answers empty", () => {

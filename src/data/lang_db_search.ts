@@ -430,7 +430,13 @@ LangDb.prototype.searchMatch = function (this: LangDb, expression, limit, scope,
       return toHits(unitsOfRows(this, this.db.all(`SELECT u.* ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, params)));
     }
     if (opts.bestFirst) {
-      const inner = `SELECT u.*, f.rank AS vp_rank ${from} ${where.sql} ORDER BY f.rank, u.seq LIMIT ? OFFSET ?`;
+      // Every match is ranked and sorted; the sort carries only seq and rank, and the page's
+      // units are joined after the limit (u.seq = f.rowid, so the order is the same).
+      const ranked =
+        where.sql === ""
+          ? "SELECT f.rowid AS s, f.rank AS vp_rank FROM verse_fts f WHERE verse_fts MATCH ?"
+          : `SELECT f.rowid AS s, f.rank AS vp_rank ${from} ${where.sql}`;
+      const inner = `SELECT u.*, r.vp_rank FROM (${ranked} ORDER BY f.rank, f.rowid LIMIT ? OFFSET ?) r JOIN unit u ON u.seq = r.s`;
       return toHits(unitPage(this, inner, params, "h.vp_rank, h.seq"));
     }
     // Ordered by the index's own rowid order, a page in verse order streams from the match and
@@ -503,40 +509,136 @@ LangDb.prototype.searchCounts = function (this: LangDb, query, mode, scope) {
   return this.countsMatch(ftsQuery(this.foldQuery(query), mode), scope);
 };
 
+/** The seqs among the ascending seqs whose book is in the set, in order. */
+function seqsInBooks(runs: readonly BookRun[], seqs: readonly number[], books: ReadonlySet<number> | null): number[] {
+  if (books === null) return [...seqs];
+  const out: number[] = [];
+  let r = 0;
+  for (const seq of seqs) {
+    while (r < runs.length && runs[r]!.last < seq) r++;
+    const run = runs[r];
+    if (run && seq >= run.first && books.has(run.book)) out.push(seq);
+  }
+  return out;
+}
+
+/**
+ * The ladder's reads of one run. Where the scope limits nothing but books and the pack's books
+ * are runs of seqs, each expression is matched once, for its seqs alone: its per-book counts,
+ * its count in scope, a page in verse order and the close verses (all-words seqs less the
+ * rung's) all come from those seqs. Otherwise each read is its own statement.
+ */
+class LadderReads {
+  private readonly runs: BookRun[] | null;
+  private readonly seqs = new Map<string, number[]>();
+  private readonly counted = new Map<string, Map<number, number>>();
+
+  constructor(
+    private readonly pack: LangDb,
+    private readonly scope: SearchScope,
+    private readonly bestFirst: boolean,
+    all: string,
+  ) {
+    const oneMatch = scope.copyWith().sql().sql === "" && !pack._hasShortWord(all);
+    this.runs = oneMatch ? bookRuns(pack) : null;
+  }
+
+  private seqsOf(expression: string): number[] {
+    let seqs = this.seqs.get(expression);
+    if (!seqs) {
+      try {
+        seqs = matchingSeqs(this.pack, expression);
+      } catch (e) {
+        seqs = failed(this.pack, e, "search counts", []);
+      }
+      this.seqs.set(expression, seqs);
+    }
+    return seqs;
+  }
+
+  counts(expression: string): Map<number, number> {
+    let c = this.counted.get(expression);
+    if (!c) {
+      c = this.runs ? countByRuns(this.runs, this.seqsOf(expression)) : this.pack.countsMatch(expression, this.scope);
+      this.counted.set(expression, c);
+    }
+    return c;
+  }
+
+  inScope(expression: string): number {
+    return countsInBooks(this.counts(expression), this.scope.books);
+  }
+
+  page(expression: string, limit: number, bestFirst = this.bestFirst): SearchHit[] {
+    if (!this.runs || bestFirst) return this.pack.searchMatch(expression, limit, this.scope, { bestFirst });
+    return this.units(seqsInBooks(this.runs, this.seqsOf(expression), this.scope.books).slice(0, limit));
+  }
+
+  closePage(all: string, expression: string, limit: number): SearchHit[] {
+    if (!this.runs || this.bestFirst) return this.pack.searchMatch(`(${all}) NOT (${expression})`, limit, this.scope, { bestFirst: this.bestFirst });
+    const taken = new Set(this.seqsOf(expression));
+    const close = this.seqsOf(all).filter((s) => !taken.has(s));
+    return this.units(seqsInBooks(this.runs, close, this.scope.books).slice(0, limit));
+  }
+
+  private units(seqs: number[]): SearchHit[] {
+    try {
+      return toHits(this.pack._unitsBySeqs(seqs));
+    } catch (e) {
+      return failed(this.pack, e, "search", []);
+    }
+  }
+}
+
 LangDb.prototype.ladder = function (this: LangDb, query, bestFirst, limit, scope) {
   const folded = this.foldQuery(query);
   const rungs = [ladderQuery(folded, 1), ladderQuery(folded, 2), ladderQuery(folded, 3)];
   const all = rungs[2]!;
   if (all === "") return Ladder.empty;
+  if (this._literalStatements) return literalLadder(this, folded, rungs, bestFirst, limit, scope);
   // The counts ignore the scope's book list and keep its other limits, so the count in scope is
-  // their sum over the scope's books: one statement gives both, and is kept for the rung taken.
-  const literal = this._literalStatements === true;
-  const countsOf = new Map<string, Map<number, number>>();
-  const counts = (expression: string) => {
-    let c = countsOf.get(expression);
-    if (!c) countsOf.set(expression, (c = this.countsMatch(expression, scope)));
-    return c;
-  };
+  // their sum over the scope's books: one read gives both, and is kept for the rung taken.
+  const reads = new LadderReads(this, scope, bestFirst, all);
   for (let i = 0; i < 3; i++) {
     const expression = rungs[i]!;
     if (i > 0 && expression === rungs[i - 1]) continue;
-    const found = literal ? this._countInScope(expression, scope) : countsInBooks(counts(expression), scope.books);
+    const found = reads.inScope(expression);
     if (found === 0) continue;
-    const hits = this.searchMatch(expression, limit, scope, { bestFirst });
-    const close = expression === all ? "" : `(${all}) NOT (${expression})`;
+    const hits = reads.page(expression, limit);
     const room = limit - hits.length;
-    const closeHits = close !== "" && room > 0 ? this.searchMatch(close, room, scope, { bestFirst }) : [];
-    const allCounts = literal ? this.countsMatch(all, scope) : counts(all);
-    const hitCounts = literal ? this.countsMatch(expression, scope) : counts(expression);
+    // The rung's verses are among the all-words verses: equal counts in scope leave no close verse.
+    const closeHits = expression !== all && room > 0 && reads.inScope(all) > found ? reads.closePage(all, expression, room) : [];
     const spanning = this.searchSpanning(folded, scope);
-    return new Ladder((i + 1) as Rung, hits, closeHits, allCounts, hitCounts, spanning);
+    return new Ladder((i + 1) as Rung, hits, closeHits, reads.counts(all), reads.counts(expression), spanning);
   }
   const any = ladderQuery(folded, 4);
-  const anyCounts = this.countsMatch(any, scope);
+  const anyCounts = reads.counts(any);
   if (anyCounts.size === 0) return Ladder.empty;
-  const hits = this.searchMatch(any, limit, scope, { bestFirst: true });
+  const hits = reads.page(any, limit, true);
   return new Ladder(4, hits, [], anyCounts, anyCounts, this.searchSpanning(folded, scope));
 };
+
+/** The ladder with one statement for each read, as first written. */
+function literalLadder(pack: LangDb, folded: string, rungs: string[], bestFirst: boolean, limit: number, scope: SearchScope): Ladder {
+  const all = rungs[2]!;
+  for (let i = 0; i < 3; i++) {
+    const expression = rungs[i]!;
+    if (i > 0 && expression === rungs[i - 1]) continue;
+    if (pack._countInScope(expression, scope) === 0) continue;
+    const hits = pack.searchMatch(expression, limit, scope, { bestFirst });
+    const close = expression === all ? "" : `(${all}) NOT (${expression})`;
+    const room = limit - hits.length;
+    const closeHits = close !== "" && room > 0 ? pack.searchMatch(close, room, scope, { bestFirst }) : [];
+    const counts = pack.countsMatch(all, scope);
+    const hitCounts = pack.countsMatch(expression, scope);
+    return new Ladder((i + 1) as Rung, hits, closeHits, counts, hitCounts, pack.searchSpanning(folded, scope));
+  }
+  const any = ladderQuery(folded, 4);
+  const anyCounts = pack.countsMatch(any, scope);
+  if (anyCounts.size === 0) return Ladder.empty;
+  const hits = pack.searchMatch(any, limit, scope, { bestFirst: true });
+  return new Ladder(4, hits, [], anyCounts, anyCounts, pack.searchSpanning(folded, scope));
+}
 
 LangDb.prototype.searchSpanning = function (this: LangDb, query, scope) {
   const [words, minus] = _typedWords(this.foldQuery(query));
