@@ -33,7 +33,8 @@ import {
   type ReaderItem,
 } from "./reader_items";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
-import { ReaderFrame } from "./reader_selection_frame";
+import { shownKjvOf } from "./reader_select_acts";
+import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
 import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
 import { looks } from "./style_classes";
@@ -214,6 +215,7 @@ function ReaderBody(): ReactNode {
   const openedAt = useRef(-1);
 
   rs.react(state);
+  useShownPlaces(() => shownKjvOf(rs.items));
 
   useLayoutEffect(() => {
     const el = area.current;

@@ -1,29 +1,39 @@
 // What the reading tab places around its list: the top bar, the reading-mode toggle, the
-// horizontal flings that step chapters, and, while verses are being chosen, the selection bar.
-// It also holds the reader's selection and hands each verse cell its selection taps and its
-// word taps (a word with Strong's numbers is selected app-wide and shown in the lower sheet).
+// horizontal flings that step chapters, and, while verses are being chosen, the selection bar
+// with the reader's short message line. It also holds the reader's selection, hands each verse
+// cell its selection taps and its word taps (a word with Strong's numbers is selected app-wide
+// and shown in the lower sheet), and runs the bar's actions on the chosen verses.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { createContext, useContext, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
-import { Ref, type Unit, type Word } from "../data/verse";
+import { quoteRef, type QuoteLang } from "../data/quote_format";
+import { compareRefs, Ref, type Unit, type Word } from "../data/verse";
+import { copyPlain } from "../platform/small_services";
 import type { AppState, WordSelection } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { isWide, useScreenSize } from "./layout";
+import { formatQuote } from "./copy_format";
 import { showLowerSheet } from "./lower_sheet";
+import { useSnackBar } from "./overlays";
+import { copyQuote, shareQuote, showQuoteFormatSheet } from "./quote_share";
+import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLabel, starSelection } from "./reader_select_acts";
 import { ReaderTopBar } from "./reader_menu";
 import { ReadSelection, WordPick } from "./reader_selection";
 import { BookPickerHost } from "./reader_trail_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
-import { kjvSpansOf, spanLabelOf, spansLabelOf } from "./verse_spans";
+import { ThingAct, versesActions, type ThingDo } from "./thing_acts";
+import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
 
 interface SelectionScope {
   selection: ReadSelection;
   version: number;
   change: (step: (s: ReadSelection) => void) => void;
+  /** Gives the KJV places of the primary units on the list, in list order; set by the list. */
+  shown: { current: () => Ref[] };
 }
 
 const SelectionContext = createContext<SelectionScope | null>(null);
@@ -41,20 +51,10 @@ function shownBetween(primary: LangDb, anchor: Ref | null, unit: Unit): Ref[] {
   return primary.kjvOfSeqs(from.seq, to.seq);
 }
 
-/** The label and count of what is chosen, in the primary pack's numbering. */
-export function chosenLabel(state: AppState, s: ReadSelection): { label: string; count: number } {
-  const pack = state.lang;
-  if (s.wordMode && s.firstWord !== null && s.lastWord !== null) {
-    const words = state.langDbs.get(s.firstWord.lang) ?? pack;
-    const a = words.unitBySeq(s.firstWord.seq);
-    const b = words.unitBySeq(s.lastWord.seq);
-    if (a === undefined || b === undefined) return { label: "", count: 0 };
-    return { label: spanLabelOf(state, words, a.kjv[0] ?? a.ref, b.kjv[b.kjv.length - 1] ?? b.ref), count: 0 };
-  }
-  const chosen = s.chosen;
-  const spans = kjvSpansOf(chosen, (k) => pack.holder(k)?.seq);
-  const units = new Set(chosen.map((k) => pack.holder(k)?.seq ?? `k${k.key}`));
-  return { label: spansLabelOf(state, pack, spans), count: units.size };
+/** Lets the reading list tell the selection which KJV places it shows, in list order. */
+export function useShownPlaces(places: () => Ref[]): void {
+  const scope = useContext(SelectionContext);
+  if (scope !== null) scope.shown.current = places;
 }
 
 /** Opens the word's sheet: the word, its Strong's numbers and the pack's gloss of each. */
@@ -210,6 +210,27 @@ function useChapterFling(state: AppState) {
   };
 }
 
+/** The reader's short message line: each message stands 3 seconds, a new one starts the time again. */
+function useSaid(): [string | null, (message: string) => void] {
+  const [said, setSaid] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const say = useCallback((message: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setSaid(message);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSaid(null);
+    }, 3000);
+  }, []);
+  return [said, say];
+}
+
 /** Places the reader's bars, toggle, flings and selection around the reading list. */
 export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const state = AppScope.of();
@@ -223,22 +244,74 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
     seenOpen.current = state.openSerial;
     s.leave();
   }
-  const scope = useMemo<SelectionScope>(() => ({ selection: s, version, change: (step) => (step(s), bump()) }), [s, version]);
+  // Until the list reports its places, the chosen verses stand in reading order.
+  const shown = useRef<() => Ref[]>(() => [...s.chosen].sort(compareRefs));
+  const scope = useMemo<SelectionScope>(() => ({ selection: s, version, change: (step) => (step(s), bump()), shown }), [s, version]);
   const mode = useReadingMode(state);
   const fling = useChapterFling(state);
   const narrow = useScreenSize().width < 600;
   const immersive = state.immersive;
-  const { label, count } = s.on ? chosenLabel(state, s) : { label: "", count: 0 };
+  const snack = useSnackBar();
+  const [said, say] = useSaid();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const stillShown = () => mounted.current;
 
-  const addToHistory = (): void => {
-    const pack = state.lang;
-    const seen = new Set<number>();
-    for (const k of s.chosen) {
-      const unit = pack.holder(k);
-      if (unit === undefined || seen.has(unit.seq)) continue;
-      seen.add(unit.seq);
-      state.recordVerse(state.language, unit);
-    }
+  const langs = (): QuoteLang[] => _quoteLangs(state, s, shown.current());
+  const current = s.on ? langs() : [];
+  const { label, count } = s.on ? selectionLabel(state, s, current) : { label: "", count: 0 };
+
+  const acts = new Map<ThingAct, ThingDo>();
+  acts.set(ThingAct.copy, {
+    action: () => {
+      const now = langs();
+      if (now.length === 0) return;
+      const f = formatQuote(state, now);
+      void copyQuote(state, f.plain, quoteRef(now[0]!), { html: f.rich, said: say, stillShown });
+    },
+  });
+  acts.set(ThingAct.share, {
+    action: () => {
+      const now = langs();
+      if (now.length === 0) return;
+      const f = formatQuote(state, now);
+      void shareQuote(state, f.plain, quoteRef(now[0]!), { said: say, stillShown });
+    },
+  });
+  acts.set(ThingAct.addToList, {
+    action: () => {
+      const spans = _selectedSpans(state, s);
+      if (spans.length === 0) return;
+      void showSpanTagSheet(state, spans, spansLabelOf(state, state.lang, spans)).then(() => {
+        if (mounted.current) bump();
+      });
+    },
+  });
+  acts.set(ThingAct.favorite, {
+    action: () => {
+      const message = starSelection(state, s);
+      bump();
+      if (message !== null) say(message);
+    },
+  });
+  const first = current[0];
+  const borrowed = first !== undefined ? versesActions(state, state.langDbs.get(first.code) ?? state.lang, first.units, { say, copy: (t) => copyPlain(t) }) : null;
+  const nothing = () => {};
+  acts.set(ThingAct.bookmark, borrowed?.get(ThingAct.bookmark) ?? { action: nothing });
+  acts.set(ThingAct.copyLink, borrowed?.get(ThingAct.copyLink) ?? { action: nothing });
+
+  const onHistory = (): void => {
+    const message = _selectionToHistory(state, s, shown.current());
+    bump();
+    if (message !== null) say(message);
+  };
+  const onExtend = (toBookEnd: boolean): void => {
+    const message = _extend(state, s, toBookEnd);
+    bump();
+    if (message !== null) say(message);
   };
 
   return (
@@ -272,10 +345,12 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
             selection={s}
             label={label}
             count={count}
-            message={null}
+            message={said}
             change={scope.change}
-            onTag={() => void showSpanTagSheet(state, kjvSpansOf(s.chosen, (k) => state.lang.holder(k)?.seq), label)}
-            onHistory={addToHistory}
+            acts={acts}
+            onFormat={() => void showQuoteFormatSheet(state, langs, { snack, stillShown })}
+            onHistory={onHistory}
+            onExtend={onExtend}
           />
         )}
         <BookPickerHost />

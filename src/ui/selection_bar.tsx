@@ -1,27 +1,16 @@
 // The bar under the reader's text while its selection is on: a line that says what to do next
-// or what is chosen, the actions on the chosen verses (the rarer ones in its overflow menu), the
-// switch between choosing verses and words, and close. It keeps no state: every change goes
-// through the reader's change function.
-import Clear from "@mui/icons-material/Clear";
-import Close from "@mui/icons-material/Close";
-import History from "@mui/icons-material/History";
-import LibraryAddOutlined from "@mui/icons-material/LibraryAddOutlined";
-import MoreVert from "@mui/icons-material/MoreVert";
-import SettingsEthernet from "@mui/icons-material/SettingsEthernet";
+// or what is chosen, the actions on the chosen verses (the rarer ones and the reader's own
+// extras in its overflow menu), the switch between choosing verses and words, and done. It
+// keeps no state: every change goes through the reader's change function.
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
-import Paper from "@mui/material/Paper";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AppScope } from "./app_scope";
 import type { ReadSelection } from "./reader_selection";
+import { thingBarActs, type BarAct } from "./select_bar_plan";
+import { OneSelectBar } from "./select_bars";
+import { ThingAct, type ThingActMap } from "./thing_acts";
 
 /** What the bar's line says: the message, a hint for the next step, or what is chosen. */
 export function selectBarStatus(
@@ -45,102 +34,83 @@ export interface ReadSelectBarProps {
   count: number;
   message: string | null;
   change: (step: (s: ReadSelection) => void) => void;
-  /** Puts the chosen verses on the user's lists. */
-  onTag: () => void;
+  /** The standard actions the reader offers on the chosen verses. */
+  acts: ThingActMap;
+  /** Opens the copy-format sheet. */
+  onFormat: () => void;
   /** Adds the chosen verses to the reading history. */
   onHistory: () => void;
+  /** Stretches the selection to the end of its chapter, or of its book. */
+  onExtend: (toBookEnd: boolean) => void;
+}
+
+/** The bar's actions: the standard ones, then the reader's own, all of those in the overflow menu. */
+export function readSelectActs(
+  t: (key: string, values?: Readonly<Record<string, unknown>>) => string,
+  props: Pick<ReadSelectBarProps, "acts" | "onFormat" | "onHistory" | "onExtend">,
+  hasSelection: boolean,
+): BarAct[] {
+  const acts = thingBarActs({ t }, props.acts, hasSelection, "reader-select", { [ThingAct.addToList]: "tag" });
+  const why = hasSelection ? null : t("app.why_nothing_selected");
+  const own = (key: string, icon: BarAct["icon"], label: string, action: () => void, reason: string | null, menuOnly: boolean): BarAct => ({
+    key,
+    icon,
+    label: t(label),
+    tip: null,
+    action,
+    reason,
+    menuOnly,
+  });
+  acts.push(
+    own("extend-chapter", "unfold_more", "app.menu_to_chapter_end", () => props.onExtend(false), why, true),
+    own("extend-book", "unfold_more", "app.menu_to_book_end", () => props.onExtend(true), why, false),
+    own("reader-select-history", "history", "app.select_history", props.onHistory, why, false),
+    own("reader-select-format", "tune", "app.copy_format", props.onFormat, null, false),
+  );
+  return acts;
 }
 
 export function ReadSelectBar(props: ReadSelectBarProps): ReactNode {
   const state = AppScope.of();
   const { selection: s, change } = props;
-  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const t = state.t;
-  const status = selectBarStatus(t, s, props.label, props.count, props.message);
   const nothing = s.isEmpty;
   const canClear = !nothing || s.anchor !== null || s.rangeArmed;
-  const why = nothing ? t("app.why_nothing_selected") : undefined;
+  const words = (
+    <Box data-key="reader-select-own" sx={{ display: "flex", justifyContent: "flex-start", pr: 1.5, pb: 1 }}>
+      <ToggleButtonGroup
+        data-key="reader-select-words"
+        size="small"
+        exclusive
+        value={s.wordMode}
+        onChange={(_e, v: boolean | null) => {
+          if (v !== null) change((x) => x.setWords(v));
+        }}
+      >
+        <ToggleButton value={false} data-key="reader-select-verses-mode">
+          {t("app.select_verses")}
+        </ToggleButton>
+        <ToggleButton value={true} data-key="reader-select-words-mode">
+          {t("app.select_words")}
+        </ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
   return (
-    <Paper
-      data-key="reader-select-bar"
+    <OneSelectBar
+      prefix="reader"
+      barKey="reader-select-bar"
+      status={selectBarStatus(t, s, props.label, props.count, props.message)}
+      done={() => change((x) => x.leave())}
+      range={() => change((x) => x.armRange())}
+      rangeArmed={s.rangeArmed}
+      showAll={false}
+      all={null}
+      clear={canClear ? () => change((x) => x.clear()) : null}
+      acts={readSelectActs(t, props, !nothing)}
+      extra={words}
       elevation={2}
-      square
-      sx={{ flexShrink: 0, bgcolor: "m3.surfaceContainer", pb: "env(safe-area-inset-bottom, 0px)", position: "relative", zIndex: 3 }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, px: 0.5, pt: 0.5 }}>
-        <Tooltip title={t("app.close")}>
-          <IconButton data-key="reader-select-done" aria-label={t("app.close")} onClick={() => change((x) => x.leave())}>
-            <Close />
-          </IconButton>
-        </Tooltip>
-        <Typography data-key="reader-select-status" variant="body2" sx={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}>
-          {status}
-        </Typography>
-        <Tooltip title={t("app.select_range_btn")}>
-          <IconButton
-            data-key="reader-select-range"
-            aria-label={t("app.select_range_btn")}
-            aria-pressed={s.rangeArmed}
-            onClick={() => change((x) => x.armRange())}
-            sx={{ bgcolor: s.rangeArmed ? "m3.secondaryContainer" : undefined }}
-          >
-            <SettingsEthernet />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={t("app.select_clear")}>
-          <span>
-            <IconButton data-key="reader-select-clear" aria-label={t("app.select_clear")} disabled={!canClear} onClick={() => change((x) => x.clear())}>
-              <Clear />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={why ?? t("app.select_list")}>
-          <span>
-            <IconButton data-key="reader-select-tag" aria-label={t("app.select_list")} disabled={nothing} onClick={props.onTag}>
-              <LibraryAddOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={t("app.more")}>
-          <IconButton data-key="reader-select-more" aria-label={t("app.more")} onClick={(e) => setMenuAt(e.currentTarget)}>
-            <MoreVert />
-          </IconButton>
-        </Tooltip>
-        <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
-          <MenuItem
-            data-key="reader-select-history"
-            disabled={nothing}
-            title={why}
-            onClick={() => {
-              setMenuAt(null);
-              props.onHistory();
-            }}
-          >
-            <ListItemIcon>
-              <History />
-            </ListItemIcon>
-            <ListItemText>{t("app.select_history")}</ListItemText>
-          </MenuItem>
-        </Menu>
-      </Box>
-      <Box data-key="reader-select-own" sx={{ display: "flex", justifyContent: "flex-start", px: 1.5, pb: 1, pt: 0.5 }}>
-        <ToggleButtonGroup
-          data-key="reader-select-words"
-          size="small"
-          exclusive
-          value={s.wordMode}
-          onChange={(_e, v: boolean | null) => {
-            if (v !== null) change((x) => x.setWords(v));
-          }}
-        >
-          <ToggleButton value={false} data-key="reader-select-verses-mode">
-            {t("app.select_verses")}
-          </ToggleButton>
-          <ToggleButton value={true} data-key="reader-select-words-mode">
-            {t("app.select_words")}
-          </ToggleButton>
-        </ToggleButtonGroup>
-      </Box>
-    </Paper>
+      bottomSafe
+    />
   );
 }
