@@ -180,14 +180,22 @@ export class Library {
 
   async fetchManifest(): Promise<DatasetInfo[]> {
     const bytes = await this._get("manifest.json", undefined, MANIFEST_LIMIT_MS);
+    const { audio, packs } = Library.readCatalogue(bytes);
+    this.audioPacks = audio;
+    return packs;
+  }
+
+  /**
+   * The catalogue file's bytes as its entries. Fails with a SyntaxError for text that is not
+   * JSON, a TypeError for a document or entry of the wrong types, and AppTooOld for a newer schema.
+   */
+  static readCatalogue(bytes: Uint8Array): Catalogue {
     const doc: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (typeof doc !== "object" || doc === null || Array.isArray(doc)) throw new TypeError("the catalogue is not a JSON object");
     const schema = (doc as { schema?: unknown }).schema ?? 1;
     if (!Number.isSafeInteger(schema)) throw new TypeError('the catalogue\'s "schema" is not a whole number');
     if ((schema as number) > READABLE_SCHEMA) throw new AppTooOld(schema as number);
-    const { audio, packs } = Library.parseManifest(doc as Record<string, unknown>);
-    this.audioPacks = audio;
-    return packs;
+    return Library.parseManifest(doc as Record<string, unknown>);
   }
 
   /**
