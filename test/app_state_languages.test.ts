@@ -2,7 +2,7 @@
 // core opens; the pack fonts loaded once per family with each language's font list; the language
 // sheets holding back the withdrawal of the undo offer.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sectionsOf } from "../src/community/community_sections";
+import { sectionsFor } from "../src/community/protocol";
 import { LangDb } from "../src/data/lang_db";
 import { Book } from "../src/data/verse";
 import { GlyphGuard } from "../src/platform/glyph_guard";
@@ -66,7 +66,7 @@ describe("the core summary kept in the user database", () => {
     expect(state.coreDeferred).toBe(true);
     expect(state.bookSlug(43)).toBe("john");
     expect(state.coreBuiltAt).toBe("2026-03-03T00:00:00Z");
-    expect(sectionsOf("book")).toEqual([{ anchor: "intro", labelKey: "section.intro" }]);
+    expect(sectionsFor("book")).toEqual([{ anchor: "intro", labelKey: "section.intro" }]);
   });
 
   it("that is broken knows no books until the core opens, and is then written again", async () => {

@@ -2,7 +2,7 @@
 // build time are known while the core pack is still closed), and the switch of the primary
 // language that keeps the place. The summary's text form and the pack fonts are in
 // app_state_languages.ts.
-import { useSectionsFromData } from "../community/community_sections";
+import { useSectionsFromData } from "../community/protocol";
 import type { CoreDb } from "../data/core_db";
 import { statePart } from "./app_state_part";
 import { encodeCoreSmall, readCoreSmall } from "./app_state_languages";

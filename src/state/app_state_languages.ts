@@ -2,7 +2,7 @@
 // that book slugs are known while the core pack is still closed), the fonts that language packs
 // carry with the font list of each language, and the count of open language sheets that holds
 // back the withdrawal of the language undo offer.
-import type { Section } from "../community/community_sections";
+import type { Section } from "../community/protocol";
 import { Book } from "../data/verse";
 import { fontCodePoints } from "../platform/font_coverage";
 import { GlyphGuard } from "../platform/glyph_guard";

@@ -3,7 +3,7 @@
 // the other installed languages wait in `closedLangs` and open after the first page, one per
 // pause in the user's touches. Every opening notes `packsEpoch` when it starts, and drops what
 // it opened when all packs were closed meanwhile (around an install or a removal).
-import { useSectionsFromData, type Section } from "../community/community_sections";
+import { useSectionsFromData, type Section } from "../community/protocol";
 import { CoreDb } from "../data/core_db";
 import { LangDb } from "../data/lang_db";
 import { reportError, stackOf } from "../platform/problem_record";
