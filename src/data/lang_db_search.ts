@@ -181,7 +181,6 @@ declare module "./lang_db_pack" {
     /** The units of the given seqs, in that order, with their KJV references; absent seqs left out. */
     _unitsBySeqs(seqs: readonly number[]): Unit[];
   }
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace LangDb {
     /** The text folded through a fold table, code point by code point. */
     function foldChars(text: string, table: ReadonlyMap<string, string>): string;
@@ -571,14 +570,19 @@ class LadderReads {
 
   page(expression: string, limit: number, bestFirst = this.bestFirst): SearchHit[] {
     if (!this.runs || bestFirst) return this.pack.searchMatch(expression, limit, this.scope, { bestFirst });
-    return this.units(seqsInBooks(this.runs, this.seqsOf(expression), this.scope.books).slice(0, limit));
+    return this.units(LadderReads.first(seqsInBooks(this.runs, this.seqsOf(expression), this.scope.books), limit));
   }
 
   closePage(all: string, expression: string, limit: number): SearchHit[] {
     if (!this.runs || this.bestFirst) return this.pack.searchMatch(`(${all}) NOT (${expression})`, limit, this.scope, { bestFirst: this.bestFirst });
     const taken = new Set(this.seqsOf(expression));
     const close = this.seqsOf(all).filter((s) => !taken.has(s));
-    return this.units(seqsInBooks(this.runs, close, this.scope.books).slice(0, limit));
+    return this.units(LadderReads.first(seqsInBooks(this.runs, close, this.scope.books), limit));
+  }
+
+  /** The first `limit` of the seqs; a negative limit, as SQLite's LIMIT reads it, keeps them all. */
+  private static first(seqs: number[], limit: number): number[] {
+    return limit < 0 ? seqs : seqs.slice(0, limit);
   }
 
   private units(seqs: number[]): SearchHit[] {
