@@ -82,13 +82,13 @@ LangDb.prototype.plainVerses = function (this: LangDb): Promise<PlainVerse[]> {
 
 async function readPlainVerses(pack: LangDb): Promise<PlainVerse[]> {
   const out: PlainVerse[] = [];
-  let after = -Infinity;
+  let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
     // One JSON cell per slice: the WebAssembly binding pays for every cell it reads.
     const cell = pack.db.get(
       "SELECT json_group_array(json_array(seq, book, chapter, r, sup, text)) AS j FROM " +
         "(SELECT seq, book, chapter, red IS NOT NULL AS r, sup, text FROM unit WHERE seq > ? ORDER BY seq LIMIT ?)",
-      [after === -Infinity ? -9007199254740991 : after, plainSlice],
+      [after, plainSlice],
     )?.["j"];
     const rows = typeof cell === "string" ? (JSON.parse(cell) as [number, number, number, number, string | null, string | null][]) : [];
     for (const [seq, book, chapter, red, sup, text] of rows) {
@@ -128,7 +128,10 @@ LangDb.prototype.searchPattern = async function (this: LangDb, pattern, caseSens
   }
   if (patternMayRunAway(pattern)) return PatternSearch.tooSlow;
   const verses = await this.plainVerses();
-  this._patternWork ??= openPatternWork(rowsOf(verses));
+  this._patternWork ??= openPatternWork(rowsOf(verses)).catch((e: unknown) => {
+    this._patternWork = undefined;
+    throw e;
+  });
   const work = await this._patternWork;
   const chapterLimit = scope.limitBook !== null && scope.limitChapter !== null;
   const ask: PatternAsk = {
