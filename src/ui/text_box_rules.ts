@@ -5,11 +5,14 @@
 /** A filter over typed text: given the new text and the one before, gives the text to keep. */
 export type InputFilter = (next: string, before: string) => string;
 
-/** Lets only the digits 0 to 9 through; with `maxDigits`, then cuts the text to that many. */
+/**
+ * Lets only the digits 0 to 9 through; with `maxDigits`, then cuts the text to that many (a full
+ * box keeps its text rather than lose its last digit to a pasted run).
+ */
 export function digitsOnlyInput(opts: { maxDigits?: number } = {}): InputFilter[] {
   const filters: InputFilter[] = [(next) => next.replace(/[^0-9]/g, "")];
   const max = opts.maxDigits;
-  if (max !== undefined) filters.push((next, before) => (next.length <= max ? next : before.length <= max ? before : next.slice(0, max)));
+  if (max !== undefined) filters.push((next, before) => (next.length <= max ? next : before.length === max ? before : next.slice(0, max)));
   return filters;
 }
 
