@@ -45,11 +45,11 @@ test("long press and taps choose verses; the selection bar says what and closes"
   await openAt(page, appUrl, 43, 3, 16);
   await longPress(page, "en.43.3.16");
   await page.locator('[data-key="reader-select-bar"]').waitFor();
-  assert.match(await text(page, "reader-select-status"), /Now tap the other end/);
+  assert.match(await text(page, "reader-select-count"), /Now tap the other end/);
 
   await page.locator('[data-key="en.43.3.18"]').click({ position: { x: 60, y: 10 } });
   await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-status"), "John 3:16-18  ·  3 selected");
+  assert.equal(await text(page, "reader-select-count"), "John 3:16-18  ·  3 selected");
   const chosen = await page.evaluate(() =>
     ["43.3.15", "43.3.16", "43.3.17", "43.3.18", "43.3.19"].map((r) => getComputedStyle(document.querySelector(`[data-key="en.${r}"]`)).backgroundColor),
   );
@@ -59,7 +59,7 @@ test("long press and taps choose verses; the selection bar says what and closes"
   // A further tap adds one verse on its own.
   await page.locator('[data-key="en.43.3.20"]').click({ position: { x: 60, y: 10 } });
   await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-status"), "John 3:16-18, 20  ·  4 selected");
+  assert.equal(await text(page, "reader-select-count"), "John 3:16-18, 20  ·  4 selected");
   await page.screenshot({ path: `${shots}/reader_frame_selection.png` });
 
   await page.locator('[data-key="reader-select-done"]').click();
@@ -170,5 +170,5 @@ test("in paragraph mode a long press and a tap choose verses too", async ({ page
   });
   await page.mouse.click(b2.x + 20, b2.y + b2.h / 2);
   await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-status"), "John 3:16-17  ·  2 selected");
+  assert.equal(await text(page, "reader-select-count"), "John 3:16-17  ·  2 selected");
 });

@@ -18,10 +18,10 @@ test("the more menu starts choosing; the chosen verses go on a list", async ({ p
   await page.screenshot({ path: `${shots}/reader_frame_menu.png` });
   await key(page, "reader-menu-select").click();
   await key(page, "reader-select-bar").waitFor();
-  assert.match(await key(page, "reader-select-status").textContent(), /Tap verses/);
+  assert.match(await key(page, "reader-select-count").textContent(), /Tap verses/);
 
   await key(page, "en.43.3.17").click({ position: { x: 60, y: 10 } });
-  assert.equal(await key(page, "reader-select-status").textContent(), "John 3:17  ·  1 selected");
+  assert.equal(await key(page, "reader-select-count").textContent(), "John 3:17  ·  1 selected");
   await key(page, "reader-select-tag").click();
   await key(page, "span-tag-sheet").waitFor();
   const list = page.locator('[data-key^="span-tag-list-"]').first();
