@@ -68,7 +68,7 @@ setup(async () => {
   appUrl = server.url;
   launched = await chromium.launchServer({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
   browser = await chromium.connect(launched.wsEndpoint());
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
   page = await context.newPage();
 
   const first = await loadUntilData(page);

@@ -1,7 +1,8 @@
 // The reading tab in headless Chromium on the real packs: a fresh load of the page (packs
-// installed) to the first verse drawn; opening Psalm 119 with English and Spanish side by side;
-// and a fling through twenty chapters, with the frame times the page saw while it ran. The
-// storage is kept from one load to the next, so the first warm-up load installs the packs.
+// installed) to the first verse drawn, with the app's files from the server and again from its
+// service worker; opening Psalm 119 with English and Spanish side by side; and a fling through
+// twenty chapters, with the frame times the page saw while it ran. The storage is kept from one
+// load to the next, so the first warm-up load installs the packs.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { findChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
@@ -10,9 +11,13 @@ import { cleanup, figure, median, setup } from "./harness";
 let browser: Browser | null = null;
 let page: Page | null = null;
 let context: BrowserContext | null = null;
+// A second profile whose loads the service worker serves; its page and its own packs.
+let workerContext: BrowserContext | null = null;
+let workerPage: Page | null = null;
 let server: { url: string; close(): Promise<void> } | null = null;
 let appUrl = "";
 const firstVerse: number[] = [];
+const firstVerseFromWorker: number[] = [];
 const psalmOpen: number[] = [];
 const flings: { frames: number; worst: number; over50: number; chapters: number; long: number; worstLong: number }[] = [];
 let spanish = false;
@@ -23,41 +28,69 @@ async function untilData(p: Page): Promise<void> {
   });
 }
 
+/** The first load of a profile installs the carried packs; the place is set so every load opens a chapter. */
+async function prepare(p: Page): Promise<void> {
+  await p.goto(appUrl);
+  await untilData(p);
+  await p.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
+  // The carried core pack installs behind the first page; a load closed before it has finished
+  // would start the install again and time it along with the reader.
+  await p.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+  await p.waitForTimeout(1500);
+}
+
+/** A fresh page of the profile, loaded until its first verse is drawn; the page's own time. */
+async function loadToFirstVerse(ctx: BrowserContext, before: Page): Promise<{ page: Page; ms: number }> {
+  // A new page of the same profile: the one before has let go of the user database.
+  await before.close();
+  const p = await ctx.newPage();
+  await p.goto(appUrl);
+  const at = await p.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-key="reader-list"] [data-verse]');
+      return el !== null && getComputedStyle(el).visibility !== "hidden" ? performance.now() : null;
+    },
+    null,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return { page: p, ms: (await at.jsonValue()) as number };
+}
+
 setup(async () => {
   const exe = findChromium();
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   server = await serveApp();
   appUrl = server.url;
   browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-  context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  context = await browser.newContext({ viewport: { width: 1000, height: 800 }, serviceWorkers: "block" });
   page = await context.newPage();
-  // The first load installs the carried packs; the place is set so every load opens a chapter.
-  await page.goto(appUrl);
-  await untilData(page);
-  await page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
-  // The carried core pack installs behind the first page; a load closed before it has finished
-  // would start the install again and time it along with the reader.
-  await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
-  await page.waitForTimeout(1500);
+  await prepare(page);
+  workerContext = await browser.newContext({ viewport: { width: 1000, height: 800 }, serviceWorkers: "allow" });
+  workerPage = await workerContext.newPage();
+  await prepare(workerPage);
+  await workerPage.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
+    timeout: 60_000,
+  });
 });
 
 figure(
   "fresh page load (packs installed) to the first verse drawn",
   async () => {
-    // A new page of the same profile: the one before has let go of the user database.
-    await page!.close();
-    page = await context!.newPage();
-    const p = page;
-    await p.goto(appUrl);
-    const at = await p.waitForFunction(
-      () => {
-        const el = document.querySelector('[data-key="reader-list"] [data-verse]');
-        return el !== null && getComputedStyle(el).visibility !== "hidden" ? performance.now() : null;
-      },
-      null,
-      { polling: "raf", timeout: 60_000 },
-    );
-    firstVerse.push((await at.jsonValue()) as number);
+    const r = await loadToFirstVerse(context!, page!);
+    page = r.page;
+    firstVerse.push(r.ms);
+  },
+  { runs: 7, warmup: 1 },
+);
+
+figure(
+  "the same, the service worker serving the app",
+  async () => {
+    const r = await loadToFirstVerse(workerContext!, workerPage!);
+    workerPage = r.page;
+    const served = await r.page.evaluate(() => navigator.serviceWorker.controller !== null);
+    if (!served) throw new Error("the service worker did not serve the page");
+    firstVerseFromWorker.push(r.ms);
   },
   { runs: 7, warmup: 1 },
 );
@@ -148,6 +181,10 @@ figure(
 cleanup(async () => {
   const loads = firstVerse.slice(1);
   if (loads.length > 0) console.log(`  the page's own figure, navigation start to the first verse drawn: ${median(loads).toFixed(0)} ms (median of ${loads.length} loads)`);
+  const served = firstVerseFromWorker.slice(1);
+  if (served.length > 0) {
+    console.log(`  the same, the service worker serving the app: ${median(served).toFixed(0)} ms (median of ${served.length} loads)`);
+  }
   const opens = psalmOpen.slice(2);
   if (opens.length > 0) console.log(`  in the page, open to both languages of Psalm 119:1 drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length})`);
   for (const f of flings.slice(1)) {
@@ -156,6 +193,7 @@ cleanup(async () => {
         `${f.long} long animation frames of the page${f.long > 0 ? ` (worst ${f.worstLong.toFixed(0)} ms)` : ""}`,
     );
   }
+  await workerContext?.close();
   await browser?.close();
   await server?.close();
 });

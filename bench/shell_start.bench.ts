@@ -20,7 +20,7 @@ setup(async () => {
   server = await serveApp();
   appUrl = server.url;
   browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
   page = await context.newPage();
 });
 
