@@ -1,11 +1,11 @@
-import { promises as fs } from "node:fs";
+import { existsSync, promises as fs, readFileSync } from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 import { gzipSync } from "fflate";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DatasetInfo, Library, LibraryPlatform, dataBaseAccepted } from "../src/data/library";
+import { DatasetInfo, Library, LibraryPlatform, dataBaseAccepted, packExpectation } from "../src/data/library";
 import type { Files } from "../src/platform/files";
 import { nodeFiles } from "../src/platform/files_node";
 import { OfflineGate, QuietClient } from "../src/platform/net_client";
@@ -393,5 +393,31 @@ describe("packs from a local folder", () => {
     const lib = new Library(platform, "/srv/packs/", { allowLocal: true });
     await expect(lib.install(de.entry, () => {})).rejects.toBeInstanceOf(DamagedDownload);
     expect(await files.list("root/datasets")).toEqual([]);
+  });
+});
+
+// The packs that npm run packs builds (CI builds them before the tests).
+const builtPacks = "build/packs";
+describe.skipIf(!existsSync(`${builtPacks}/manifest.json`))("the packs the builder makes", () => {
+  const entriesOf = (file: string) =>
+    existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as { files: unknown[] }).files.map((o) => DatasetInfo.fromJson(o)) : [];
+
+  it("give every catalogue and carried entry the size and digest of its plain file", () => {
+    const entries = [...entriesOf(`${builtPacks}/manifest.json`), ...entriesOf("public/assets/base/base_manifest.json")];
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((e) => packExpectation(e) === null).map((e) => e.name)).toEqual([]);
+  });
+
+  it("install from the built catalogue, checks and all", async () => {
+    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "vp-built-"));
+    try {
+      const platform = platformOver(nodeFiles, tmp);
+      const lib = new Library(platform, path.resolve(builtPacks) + "/", { allowLocal: true });
+      const en = (await lib.fetchManifest()).find((e) => e.name === "lang_en.sqlite")!;
+      await lib.install(en, () => {});
+      expect(await nodeFiles.size(path.join(tmp, "lang_en.sqlite"))).toBe(en.bytes);
+    } finally {
+      await fs.rm(tmp, { recursive: true, force: true });
+    }
   });
 });
