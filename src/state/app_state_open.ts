@@ -146,7 +146,10 @@ export const openPart = statePart({
     }
     if (this.core !== null) closeQuietly(this.core.db);
     this.core = null;
-    for (const pack of this.langDbs.values()) closeQuietly(pack.db);
+    for (const pack of this.langDbs.values()) {
+      pack.closePatternWork();
+      closeQuietly(pack.db);
+    }
     this.langDbs.clear();
   },
 
