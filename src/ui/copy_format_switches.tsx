@@ -54,7 +54,7 @@ export function CopyFormatSwitches(props: {
               data-key={`${prefix}-${r.id}`}
               data-on={on ? "on" : "off"}
               onClick={flip}
-              sx={{ cursor: "pointer", px: 2, py: 0.5 }}
+              sx={{ cursor: "pointer", pl: 2, py: 0.5 }}
               secondaryAction={<Switch edge="end" checked={on} onChange={flip} onClick={(e) => e.stopPropagation()} inputProps={{ "aria-label": state.t(r.key) }} />}
             >
               <ListItemText primary={state.t(r.key)} />
