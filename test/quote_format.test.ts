@@ -101,8 +101,8 @@ describe("numbers, runs and chapters", () => {
     { name: "a gap shows numbers with the switch off", seqs: [1, 2, 4], o: { numbers: false }, want: "16 Alpha beta. 17 Gamma delta. 19 Epsilon zeta." },
     { name: "only the very first number is left out", seqs: [1, 4], o: { skipFirst: true }, want: "Alpha beta. 19 Epsilon zeta." },
     { name: "a new chapter writes chapter and verse once", seqs: [4, 5, 6], o: {}, want: "19 Epsilon zeta. 4:1 Eta theta. 2 Iota kappa." },
-  ])("$name", ({ seqs, o, words, want }) => {
-    expect(quoteBody(lang(worked, seqs, words), opts(o))).toBe(want);
+  ])("$name", ({ seqs, o, want }) => {
+    expect(quoteBody(lang(worked, seqs), opts(o))).toBe(want);
   });
 
   it.each([
@@ -114,6 +114,22 @@ describe("numbers, runs and chapters", () => {
     { seqs: [], words: {}, want: "" },
   ])("label of $seqs $words: $want", ({ seqs, words, want }) => {
     expect(quoteRef(lang(worked, seqs, words))).toBe(want);
+  });
+});
+
+describe("a verse printed in parts", () => {
+  const parts = pack("en", [
+    [1, 43, 3, 16, "For God"],
+    [2, 43, 3, 16, "so loved"],
+    [3, 43, 3, 17, "For God sent"],
+  ]);
+  it.each([
+    { seqs: [1, 2], body: "For God so loved", ref: "John 3:16" },
+    { seqs: [1, 2, 3], body: "16 For God so loved 17 For God sent", ref: "John 3:16-17" },
+  ])("is one verse with one number: $ref", ({ seqs, body, ref }) => {
+    const l = lang(parts, seqs);
+    expect(quoteBody(l, opts())).toBe(body);
+    expect(quoteRef(l)).toBe(ref);
   });
 });
 

@@ -181,7 +181,8 @@ export function quoteBody(lang: QuoteLang, options: QuoteOptions, form: BodyForm
   const join = text(lang.wordJoin);
   const shift = options.quoted ? 1 : 0;
   const runs = lang.runs;
-  const numbers = (options.numbers && units.length > 1) || runs.length > 1;
+  // The parts of one verse count as one verse: they get one number, before the first part.
+  const numbers = (options.numbers && units.some((u) => !u.ref.equals(units[0]!.ref))) || runs.length > 1;
   const levels = markLevels(code);
   const mark = (level: number) => levels[clamp(level + shift - 1, 0, levels.length - 1)]!;
   const lastUnit = units[units.length - 1]!;
@@ -214,7 +215,8 @@ export function quoteBody(lang: QuoteLang, options: QuoteOptions, form: BodyForm
       } else {
         prefix = opensQuote ? "" : join;
       }
-      if (numbers && !(j === 0 && options.skipFirst)) {
+      const nextPart = i > 0 && run[i - 1]!.ref.equals(u.ref);
+      if (numbers && !nextPart && !(j === 0 && options.skipFirst)) {
         const sameChapter = previousChapter === null || u.ref.chapter === previousChapter;
         prefix += sameChapter ? `${u.ref.verse} ` : `${u.ref.chapter}:${u.ref.verse} `;
       }
