@@ -18,7 +18,7 @@ export const PACK_CHECK_MS = 5000;
 
 /**
  * Fails with a PackFormatError unless image is an SQLite database that holds each of `tables` as
- * an ordinary table and has no view and no trigger. The WebAssembly binding opens it, in Node
+ * an ordinary table and has no view, no trigger and no column computed when it is read. The WebAssembly binding opens it, in Node
  * too, because it is the binding that can stop a statement that runs too long.
  */
 export async function checkPackImage(image: Uint8Array, tables: readonly string[], limitMs = PACK_CHECK_MS): Promise<void> {
@@ -34,6 +34,12 @@ export async function checkPackImage(image: Uint8Array, tables: readonly string[
     }
     const missing = tables.filter((t) => !held.has(t.toLowerCase()));
     if (missing.length > 0) throw new PackFormatError(`the pack lacks the table ${missing.join(", ")}`);
+    // A column computed as it is read can make a few bytes of file into a gigabyte per row,
+    // just as a view can; packs store their values.
+    for (const name of held) {
+      const computed = db.get<{ n: number }>("SELECT count(*) AS n FROM pragma_table_xinfo(?) WHERE hidden = 2", [name]);
+      if ((computed?.n ?? 0) > 0) throw new PackFormatError(`the pack's table ${name} has a column computed when it is read`);
+    }
   } catch (e) {
     if (e instanceof SqliteError) throw new PackFormatError(`the pack is not a database that can be read: ${e.message}`);
     throw e;

@@ -52,6 +52,9 @@ export function hostileLangPacks(): [string, Uint8Array][] {
     })],
     ["a trigger", databaseOf(langTables, { extra: "CREATE TABLE log(x); CREATE TRIGGER t AFTER INSERT ON log BEGIN DELETE FROM unit; END" })],
     ["a missing table", databaseOf(langTables.filter((t) => t !== "cov"))],
+    ["a meta column computed as 100 MB when read", databaseOf(withoutMeta, {
+      extra: "CREATE TABLE meta(key TEXT, value AS (zeroblob(100000000))); INSERT INTO meta(key) VALUES ('a'), ('b')",
+    })],
     ["meta as a virtual table", databaseOf(withoutMeta, { extra: "CREATE VIRTUAL TABLE meta USING fts5(key, value)" })],
     ["an empty file", new Uint8Array(0)],
   ];
