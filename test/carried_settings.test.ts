@@ -70,10 +70,12 @@ describe("carried settings", () => {
     expect(carriedSettings.get(key)!(value)).toBe(ok);
   });
 
+  const deep = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
   it.each([
     ['["0123abcd+89abcdef","0123abcd",5,"zz"]', '["0123abcd","89abcdef"]'],
     ["not json", "[]"],
     ['{"a":"0123abcd"}', "[]"],
+    [`["0123abcd",${deep(20_000)},["89abcdef"]]`, '["0123abcd","89abcdef"]'],
   ])("hidden_people %s travels as %s", (stored, carried) => {
     expect(_carriedForm("hidden_people", stored)).toBe(carried);
   });
@@ -93,6 +95,10 @@ describe("cleanName", () => {
     ["of two joiners in a row one stays", "\u0645\u200C\u200D\u0645", "\u0645\u200C\u0645"],
     ["blanks around are trimmed, after the marks", " \uFEFFAnna\u2066 ", "Anna"],
     ["letters outside the first plane are kept", "\u{1D400}bc", "\u{1D400}bc"],
+    // Long runs of joiners are one pass each, not one per joiner.
+    ["a name with 100,000 joiners after it is the name", `a${"\u200D".repeat(100_000)}`, "a"],
+    ["of 80,000 joiners between Persian letters one stays", `\u0645${"\u200C".repeat(80_000)}\u0645`, "\u0645\u200C\u0645"],
+    ["runs of joiners between Latin letters all go", `a${"\u200C\u200D".repeat(30_000)}b${"\u200C".repeat(30_000)}c`, "abc"],
   ])("%s", (_name, input, out) => {
     expect(cleanName(input)).toBe(out);
     expect(UserStore.cleanName(input)).toBe(out);

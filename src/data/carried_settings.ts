@@ -58,7 +58,14 @@ const parallel: Validator = (v) => v === "" || (v.length <= 200 && v.split(",").
 
 const controlChars = /[\u0000-\u001f\u007f]/;
 
-const communityName: Validator = (v) => v.length <= 100 && cleanName(v) === v && !controlChars.test(v);
+export const maxCommunityNameUnits = 100;
+/**
+ * Longest raw community name that is cleaned at all: room for invisible marks around a full
+ * name, while a file's megabyte of joiners is turned away before any work is spent on it.
+ */
+export const maxRawCommunityNameUnits = 4 * maxCommunityNameUnits;
+
+const communityName: Validator = (v) => v.length <= maxCommunityNameUnits && cleanName(v) === v && !controlChars.test(v);
 
 /** The carried settings in their order, each with its validator. */
 export const carriedSettings: ReadonlyMap<string, Validator> = new Map<string, Validator>([
@@ -109,11 +116,28 @@ export const carriedSettings: ReadonlyMap<string, Validator> = new Map<string, V
 /** The two hidden lists are merged with the device's on import instead of taken only when unset. */
 export const mergedSettings: ReadonlySet<string> = new Set(["hidden_comments", "hidden_people"]);
 
+/**
+ * An element of a stored list as text, or null for one whose text form cannot be made: a list
+ * nested thousands deep overflows the stack of `String`, and one damaged element must not cost
+ * the whole list.
+ */
+function elementText(e: unknown): string | null {
+  if (typeof e === "string") return e;
+  try {
+    return String(e);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
 /** Single ids of a person list: elements as text, split at "+" (a group), each kept once. */
 export function hiddenIds(list: readonly unknown[], valid: (id: string) => boolean = () => true): string[] {
   const seen = new Set<string>();
   for (const e of list) {
-    for (const piece of String(e).split("+")) {
+    const text = elementText(e);
+    if (text === null) continue;
+    for (const piece of text.split("+")) {
       if (valid(piece) && !seen.has(piece)) seen.add(piece);
     }
   }
@@ -153,21 +177,23 @@ const joins = (cp: number | undefined) => cp !== undefined && joiningRanges.some
 export function cleanName(text: string): string {
   const points = Array.from(text.replace(_hiddenMarks, ""), (c) => c.codePointAt(0)!);
   const kept: number[] = [];
+  // The code point after the current run of joiners, found once per run so a long run costs
+  // one pass, and the index where that run ends.
+  let after: number | undefined;
+  let runEnd = -1;
   for (let i = 0; i < points.length; i++) {
     const cp = points[i]!;
     if (cp !== ZWNJ && cp !== ZWJ) {
       kept.push(cp);
       continue;
     }
-    const before = kept[kept.length - 1];
-    let after: number | undefined;
-    for (let j = i + 1; j < points.length; j++) {
-      const c = points[j]!;
-      if (c !== ZWNJ && c !== ZWJ) {
-        after = c;
-        break;
-      }
+    if (i > runEnd) {
+      let j = i + 1;
+      while (j < points.length && (points[j] === ZWNJ || points[j] === ZWJ)) j++;
+      runEnd = j;
+      after = points[j];
     }
+    const before = kept[kept.length - 1];
     const keep = (joins(before) && joins(after)) || (cp === ZWJ && before !== undefined && viramas.has(before));
     // `before` is the last kept code point, so of a run of joiners at most one survives.
     if (keep) kept.push(cp);
