@@ -1,0 +1,325 @@
+// The community service in this process, spoken to over HTTP with requests that the app's own
+// code builds and signs, on a hand-made core pack of two books.
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { BookComments, CommentIndex, parseBody, poolsOfPage } from "../src/community/comments";
+import { DeviceKey } from "../src/community/device_key";
+import { Outcome, Pool, buildRequest, jsStringArray, readAnswer, requestJson, sha256Hex, stamp } from "../src/community/protocol";
+import { createCommunityService, messageFileName, type CommunityService } from "../tools/community_service.mjs";
+
+function makeCore(file: string): void {
+  const db = new Database(file);
+  db.exec(`CREATE TABLE book (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL, testament TEXT NOT NULL);
+    CREATE TABLE kjv (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;
+    INSERT INTO book VALUES (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');`);
+  const add = db.prepare("INSERT INTO kjv VALUES (?, ?, ?)");
+  for (let v = 1; v <= 6; v++) add.run(19, 23, v);
+  for (let c = 1; c <= 3; c++) for (let v = 1; v <= (c === 3 ? 36 : 20); v++) add.run(43, c, v);
+  db.close();
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), "vp-community-"));
+let now = Date.UTC(2026, 11, 26, 12, 0, 0);
+let service: CommunityService;
+let server: http.Server;
+let origin = "";
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function call(method: string, p: string, body?: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(origin + p, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+const postJson = (p: string, value: unknown): Promise<Reply> =>
+  call("POST", p, typeof value === "string" ? value : JSON.stringify(value), { "content-type": "application/json" });
+
+const ann = DeviceKey.fromPrivateHex("c9afa9d845ba75166b5c215767b1d6934e50c3db36e89b127b8a622b120f6721");
+const bo = DeviceKey.generate();
+const verse = new Pool("john/3/16", "Discussion_/_Insights");
+let nidCount = 0;
+const freshNid = (): string => (++nidCount).toString(16).padStart(32, "0");
+
+/** Posts a publish built and signed by the app's code; answers the reply and the body sent. */
+async function publish(key: DeviceKey, text: string, opts: { pool?: Pool; nid?: string; at?: number; op?: string; prev?: string } = {}) {
+  const request = buildRequest(key, "Ann", "en", opts.nid ?? freshNid(), new Date(opts.at ?? now), opts.pool ?? verse, text, {
+    op: opts.op,
+    prev: opts.prev,
+  });
+  const body = Object.fromEntries(request.body);
+  return { reply: await postJson("/_c", body), body };
+}
+
+async function bookFile(lang: string, book: string): Promise<BookComments | null> {
+  const r = await call("GET", `/appdata/v1/comments/${lang}/${book}.json`);
+  return r.status === 200 ? BookComments.parse(r.body) : null;
+}
+
+beforeAll(async () => {
+  makeCore(path.join(dir, "core.sqlite"));
+  service = await createCommunityService({
+    root: dir,
+    log: () => {},
+    dbPath: path.join(dir, "community.sqlite"),
+    corePath: path.join(dir, "core.sqlite"),
+    versionFile: path.join(dir, "version.json"),
+    clock: () => now,
+    secret: "test secret",
+  });
+  server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (!(await service.handle(req, res, url))) {
+      res.writeHead(404);
+      res.end("not here");
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  // Each test comes a little later, past the rate window of the one before.
+  now += 60 * 60_000;
+  service.setLimits({ perKey: 30, perAddress: 120 });
+});
+
+describe("publishing", () => {
+  it("accepts a request the app built; the entry shows in the index, its book file and its page", async () => {
+    const nid = freshNid();
+    const { reply } = await publish(ann, "Love  is\npatient", { nid });
+    expect(reply.status).toBe(200);
+    expect(readAnswer(reply.status, reply.body).outcome).toBe(Outcome.accepted);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+
+    const index = CommentIndex.parse((await call("GET", "/appdata/v1/comments/index.json")).body);
+    expect(index.books.get("en/john")).toMatch(/\S/);
+    const file = (await bookFile("en", "john"))!;
+    expect(file.book).toBe("john");
+    const entries = parseBody(file.pools.get(verse.key)!);
+    const mine = entries.find((e) => e.nid === nid)!;
+    expect(mine.hash).toMatch(/^[0-9a-f]{16}$/);
+    expect(mine.kfp).toBe(ann.fingerprint);
+    expect(mine.who).toMatch(/^[0-9a-f]{8}$/);
+    expect(mine.who).not.toBe(ann.fingerprint.slice(0, 8));
+    expect([mine.author, mine.lang, mine.orig, mine.text]).toEqual(["Ann", "en", "Love  is\npatient", "Love  is\npatient"]);
+
+    const page = await call("GET", "/john/3/16/");
+    expect(page.status).toBe(200);
+    const pools = poolsOfPage(page.body);
+    expect([...pools.keys()]).toEqual(["Bible/john/3/16#Discussion_/_Insights", "Bible/john/3/16#Notes_and_References"]);
+    expect(parseBody(pools.get(verse.key)!).map((e) => e.hash)).toContain(mine.hash);
+    expect((await call("GET", "/john/3/37/")).status).toBe(404);
+    expect((await call("GET", "/nobook/")).status).toBe(404);
+  });
+
+  it("escapes every value, so a comment adds no markup and reads back as written", async () => {
+    const text = `<b>x</b> & "y" 'z'`;
+    const nid = freshNid();
+    expect((await publish(ann, text, { nid, pool: new Pool("psalms/23", "Major_Insights") })).reply.status).toBe(200);
+    const body = (await bookFile("en", "psalms"))!.pools.get("Bible/psalms/23#Major_Insights")!;
+    expect(body).not.toContain("<b>");
+    expect(body).toContain("&lt;b&gt;x&lt;/b&gt; &amp; &quot;y&quot; &#39;z&#39;");
+    const entry = parseBody(body).find((e) => e.nid === nid)!;
+    expect(entry.text).toBe(text);
+    expect(entry.orig).toBe(text);
+  });
+
+  it("stores a publish once per key and note id, however often it comes", async () => {
+    const nid = freshNid();
+    const first = await publish(ann, "once only", { nid });
+    now += 5_000;
+    const again = await publish(ann, "once only", { nid });
+    expect(again.reply.status).toBe(200);
+    expect(JSON.parse(again.reply.body).hash).toBe(JSON.parse(first.reply.body).hash);
+    const entries = parseBody((await bookFile("en", "john"))!.pools.get(verse.key)!);
+    expect(entries.filter((e) => e.nid === nid)).toHaveLength(1);
+  });
+
+  it("edits and deletes an own entry, and gives the book file a new stamp each time", async () => {
+    const nid = freshNid();
+    const hash = JSON.parse((await publish(ann, "first words", { nid })).reply.body).hash as string;
+    const stamp1 = (await bookFile("en", "john"))!.at;
+    now += 1000;
+    const edit = await publish(ann, "better words", { nid, op: "edit", prev: hash });
+    expect(edit.reply.status).toBe(200);
+    const newHash = JSON.parse(edit.reply.body).hash as string;
+    let file = (await bookFile("en", "john"))!;
+    expect(file.at).not.toBe(stamp1);
+    let entries = parseBody(file.pools.get(verse.key)!);
+    expect(entries.some((e) => e.hash === hash)).toBe(false);
+    expect(entries.find((e) => e.hash === newHash)).toMatchObject({ nid, orig: "better words" });
+
+    const del = await publish(ann, "", { nid, op: "delete", prev: newHash });
+    expect(del.reply.status).toBe(200);
+    file = (await bookFile("en", "john"))!;
+    entries = parseBody(file.pools.get(verse.key) ?? "");
+    expect(entries.some((e) => e.hash === newHash)).toBe(false);
+  });
+});
+
+describe("refusals", () => {
+  it("name what is wrong with a request", async () => {
+    const hash = JSON.parse((await publish(ann, "Ann's own")).reply.body).hash as string;
+    const good = Object.fromEntries(buildRequest(ann, "Ann", "en", "", new Date(now), verse, "a fine note").body);
+    expect((await postJson("/_c", good)).status).toBe(200);
+
+    /** A body signed by the given key over the text rebuilt from the members, as a sender that skips the checks would. */
+    const signedBy = (key: DeviceKey, m: { verse: string; anchor: string; lang: string; text: string; author: string }) => {
+      const ts = stamp(new Date(now));
+      const sig = key.signB64("vpkeyid.v1" + jsStringArray([m.verse, m.anchor, m.lang, sha256Hex(m.text), m.author, ts]));
+      return { ...m, pubkey: key.pubkeyB64, sig, ts, alg: "ES256" };
+    };
+    const base = { verse: "john/3/16", anchor: "Discussion_/_Insights", lang: "en", text: "two words", author: "" };
+    const badPoint = Buffer.from(ann.publicKey);
+    badPoint[90] = badPoint[90]! ^ 1;
+    const edit = buildRequest(bo, "Bo", "en", "", new Date(now), verse, "mine now", { op: "edit", prev: hash }).body;
+
+    const cases: [string, unknown, number, string][] = [
+      ["a changed member", { ...good, text: "a fine note!" }, 400, "bad sig"],
+      ["the same body again", good, 400, "replay"],
+      ["an 11-minute-old stamp", Object.fromEntries(buildRequest(ann, "", "en", "", new Date(now - 11 * 60_000), verse, "late").body), 400, "stale"],
+      ["an edit by another key", Object.fromEntries(edit), 400, "not yours"],
+      ["a text left uncleaned", signedBy(ann, { ...base, text: " two words" }), 400, "not clean"],
+      ["a blank line", signedBy(ann, { ...base, text: "a\n\nb" }), 400, "not clean"],
+      ["a verse the KJV lacks", signedBy(ann, { ...base, verse: "john/3/37" }), 400, "bad place"],
+      ["a book the core lacks", signedBy(ann, { ...base, verse: "tobit/1/1" }), 400, "bad place"],
+      ["a section of another level", signedBy(ann, { ...base, anchor: "Overview" }), 400, "bad place"],
+      ["an upper-case language", signedBy(ann, { ...base, lang: "EN" }), 400, "bad lang"],
+      ["an author of 21", signedBy(ann, { ...base, author: "a".repeat(21) }), 400, "bad author"],
+      ["a key off the curve", { ...good, pubkey: badPoint.toString("base64") }, 400, "bad key"],
+      ["a number member", { ...good, ts: 5 }, 400, "bad request"],
+      ["an unknown member", { ...good, extra: "x" }, 400, "bad request"],
+      ["a list", [good], 400, "bad request"],
+      ["not JSON", "{", 400, "bad json"],
+      ["a body over 16 KB", { ...good, text: "x".repeat(17 * 1024) }, 400, "too long"],
+    ];
+    for (const [what, body, status, err] of cases) {
+      const r = await postJson("/_c", body);
+      expect([r.status, JSON.parse(r.body)], what).toEqual([status, { ok: false, err }]);
+      expect(readAnswer(r.status, r.body).outcome, what).toBe(Outcome.refused);
+    }
+  });
+
+  it("take JSON only, without inviting other sites", async () => {
+    const good = requestJson(buildRequest(ann, "", "en", "", new Date(now), verse, "plain post"));
+    for (const type of ["text/plain", "application/x-www-form-urlencoded", ""]) {
+      const r = await call("POST", "/_c", good, type ? { "content-type": type } : {});
+      expect(r.status, type).toBe(415);
+    }
+    const pre = await call("OPTIONS", "/_c", undefined, { origin: "https://elsewhere.example", "access-control-request-method": "POST" });
+    expect(pre.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(pre.status).toBe(405);
+  });
+
+  it("slow a key down past its rate, and the app reads that as slow down", async () => {
+    service.setLimits({ perKey: 2 });
+    expect((await publish(bo, "one of three")).reply.status).toBe(200);
+    expect((await publish(bo, "two of three")).reply.status).toBe(200);
+    const third = (await publish(bo, "three of three")).reply;
+    expect(third.status).toBe(429);
+    expect(readAnswer(third.status, third.body)).toMatchObject({ outcome: Outcome.failed, slowDown: true });
+    expect((await publish(ann, "another key")).reply.status).toBe(200);
+    service.setLimits({ perAddress: 1 });
+    expect((await publish(ann, "one address")).reply.status).toBe(429);
+  });
+});
+
+describe("moderation messages", () => {
+  const proof = (key: DeviceKey, name: string, at = now): Record<string, string> => {
+    const ts = stamp(new Date(at));
+    return { "x-vesperan-key": key.pubkeyB64, "x-vesperan-ts": ts, "x-vesperan-sig": key.signB64("vpmsg.v1" + jsStringArray([name, ts])) };
+  };
+
+  it("go only to the key's holder: 403 without proof, 404 with none, 200 after a moderation", async () => {
+    const name = messageFileName(ann.fingerprint);
+    const at = `/appdata/v1/messages/${name}.json`;
+    const hash = JSON.parse((await publish(ann, "to be judged")).reply.body).hash as string;
+    expect((await call("GET", at)).status).toBe(403);
+    expect((await call("GET", at, undefined, proof(bo, name))).status).toBe(403);
+    expect((await call("GET", at, undefined, proof(ann, name, now - 11 * 60_000))).status).toBe(403);
+    const before = await call("GET", at, undefined, proof(ann, name));
+    const known = before.status === 200 ? (JSON.parse(before.body).messages as unknown[]).length : 0;
+    expect([200, 404]).toContain(before.status);
+
+    service.store.moderate(hash, "removed", "Off topic");
+    const after = await call("GET", at, undefined, proof(ann, name));
+    expect(after.status).toBe(200);
+    const doc = JSON.parse(after.body);
+    expect(doc.messages).toHaveLength(known + 1);
+    expect(doc.messages.at(-1)).toMatchObject({ kind: "note", page: "john/3/16", decision: "removed", reason: "Off topic", about: "to be judged" });
+    const gone = parseBody((await bookFile("en", "john"))!.pools.get(verse.key) ?? "");
+    expect(gone.some((e) => e.hash === hash)).toBe(false);
+
+    service.store.moderate(hash, "restored", "On reflection, fine");
+    const back = parseBody((await bookFile("en", "john"))!.pools.get(verse.key)!);
+    expect(back.some((e) => e.hash === hash)).toBe(true);
+  });
+
+  it("of a key with no messages answer 404 to its holder", async () => {
+    const name = messageFileName(bo.fingerprint);
+    expect((await call("GET", `/appdata/v1/messages/${name}.json`, undefined, proof(bo, name))).status).toBe(404);
+  });
+});
+
+describe("feedback intake", () => {
+  it("takes app messages and web-form posts within their lengths", async () => {
+    const app = { msg: "APP NOTE [idea] more psalms", page: "/settings", lang: "en", env: "app", ver: "202612160943" };
+    expect((await postJson("/_fb", app)).status).toBe(200);
+    const cases: [string, unknown, number, string | null][] = [
+      ["msg of 4001", { ...app, msg: "m".repeat(4001) }, 400, "too long"],
+      ["msg of 4000", { ...app, msg: "m".repeat(4000) }, 200, null],
+      ["page of 201", { ...app, page: "p".repeat(201) }, 400, "too long"],
+      ["lang of 21", { ...app, lang: "l".repeat(21) }, 400, "too long"],
+      ["a number", { ...app, msg: 5 }, 400, "bad request"],
+      ["form words of 20000 and a file", { msg: "w".repeat(20_000), page: "reader", lang: "en", env: "web", data: '{"v":1}' }, 200, null],
+      ["form words of 20001", { msg: "w".repeat(20_001), env: "web" }, 400, "too long"],
+    ];
+    for (const [what, body, status, err] of cases) {
+      const r = await postJson("/_fb", body);
+      expect(r.status, what).toBe(status);
+      if (err !== null) expect(JSON.parse(r.body).err, what).toBe(err);
+    }
+    expect((await call("POST", "/_fb", JSON.stringify(app), { "content-type": "text/plain" })).status).toBe(415);
+    const kept = service.store.reports();
+    expect(kept.some((r) => r.env === "web" && r.data === '{"v":1}' && r.msg.length === 20_000)).toBe(true);
+    expect(kept.some((r) => r.msg === app.msg && r.page === "/settings" && r.ver === app.ver)).toBe(true);
+  });
+
+  it("serves its web form", async () => {
+    const r = await call("GET", "/feedback/");
+    expect(r.status).toBe(200);
+    expect(r.headers["content-type"]).toMatch(/text\/html/);
+  });
+});
+
+describe("version files", () => {
+  it("answer 404 until the build writes its version, then give it as the web entry", async () => {
+    expect((await call("GET", "/app/version.json")).status).toBe(404);
+    expect((await call("GET", "/appdata/v1/app_latest.json")).status).toBe(404);
+    writeFileSync(path.join(dir, "version.json"), JSON.stringify({ build: "202612270101", version: "1.0.5" }));
+    expect(JSON.parse((await call("GET", "/app/version.json")).body)).toMatchObject({ build: "202612270101" });
+    expect(JSON.parse((await call("GET", "/appdata/v1/app_latest.json")).body)).toEqual({ web: { build: "202612270101" } });
+  });
+});

@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export const commentsPath: string;
+export const messagesPath: string;
+
+export interface CommunityLimits {
+  maxRequestBytes: number;
+  skewMs: number;
+  perKey: number;
+  perAddress: number;
+  feedbackPerAddress: number;
+  rateWindowMs: number;
+  maxMsg: number;
+  maxPage: number;
+  maxLang: number;
+  maxFormWords: number;
+  maxFormData: number;
+}
+
+export const defaultLimits: Readonly<CommunityLimits>;
+
+export interface EntryRow {
+  hash: string;
+  pool: string;
+  page: string;
+  anchor: string;
+  book: string;
+  lang: string;
+  text: string;
+  author: string;
+  kfp: string;
+  who: string;
+  nid: string;
+  orig: string;
+  at: string;
+  state: "live" | "removed";
+  why: string;
+  seq: number;
+}
+
+export interface ReportRow {
+  id: number;
+  at: string;
+  env: string;
+  page: string;
+  lang: string;
+  ver: string;
+  msg: string;
+  data: string;
+  fields: string;
+}
+
+export interface MessageRow {
+  id: string;
+  at: string;
+  kind: string;
+  nid: string;
+  page: string;
+  lang: string;
+  about: string;
+  decision: string;
+  reason: string;
+}
+
+export class CommunityStore {
+  constructor(file: string, opts?: { clock?: () => number; secret?: string });
+  readonly file: string;
+  whoOf(kfp: string): string;
+  entry(hash: string): EntryRow | null;
+  index(): { at: string; books: Record<string, { at: string }> };
+  bookFile(lang: string, book: string): { lang: string; book: string; at: string; pkeys: Record<string, string> } | null;
+  reports(): ReportRow[];
+  moderate(hash: string, decision: "removed" | "kept" | "restored", reason: string): MessageRow;
+  messages(file: string): MessageRow[];
+  close(): void;
+}
+
+export interface CommunityService {
+  describe: string;
+  dbPath: string;
+  store: CommunityStore;
+  /** Checks and stores one signed request body, as POST /_c does. */
+  submit(text: string, address?: string): [number, Record<string, unknown>];
+  feedback(text: string, address?: string): [number, Record<string, unknown>];
+  setLimits(limits: Partial<CommunityLimits>): void;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+  close(): void;
+}
+
+export function createCommunityService(opts: {
+  root: string;
+  log?: (s: string) => void;
+  purpose?: "start" | "e2e";
+  dbPath?: string;
+  corePath?: string;
+  clock?: () => number;
+  limits?: Partial<CommunityLimits>;
+  secret?: string;
+  versionFile?: string;
+}): Promise<CommunityService>;
+
+export function escapeHtml(text: string): string;
+export function stampOf(ms: number): string;
+export function messageFileName(fingerprint: string): string;
+export function fingerprintOfKey(der: Uint8Array): string;
+export function pointOfKey(b64: unknown): { der: Buffer; point: Uint8Array } | null;
+export function poolBody(entries: readonly EntryRow[]): string;
