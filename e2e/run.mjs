@@ -10,7 +10,7 @@ import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { buildAppIfStale, chainServices, loadCommunityService, loadDataService, startAppServer } from "../tools/app_server.mjs";
 import { _setCurrentFile, registered } from "./harness.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,7 +64,7 @@ async function main() {
   }
 
   await buildAppIfStale({ root });
-  const dataService = await loadDataService({ root, purpose: "e2e" });
+  const dataService = chainServices(await loadCommunityService({ root, purpose: "e2e" }), await loadDataService({ root, purpose: "e2e" }));
   const server = await startAppServer({ port: 0, dataService, log: console.error });
   // 127.0.0.1 rather than localhost: one address, and a secure context all the same.
   const appUrl = server.url.replace("//localhost:", "//127.0.0.1:");

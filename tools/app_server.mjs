@@ -65,6 +65,30 @@ export async function loadDataService({ root = projectRoot, log = console.log, p
   return mod.createDataService({ root, log, purpose });
 }
 
+/** The community service of tools/community_service.mjs (same contract), or null when there is none. */
+export async function loadCommunityService({ root = projectRoot, log = console.log, purpose = "start" } = {}) {
+  const file = path.join(root, "tools", "community_service.mjs");
+  if (!existsSync(file)) return null;
+  const mod = await import(pathToFileURL(file).href);
+  return mod.createCommunityService({ root, log, purpose });
+}
+
+/** Services asked in turn, as one: the first that answers a request ends the search. */
+export function chainServices(...services) {
+  const list = services.filter(Boolean);
+  if (list.length <= 1) return list[0] ?? null;
+  return {
+    describe: list.map((s) => s.describe).filter(Boolean).join("\n"),
+    async handle(req, res, url) {
+      for (const s of list) if (await s.handle(req, res, url)) return true;
+      return false;
+    },
+    async close() {
+      for (const s of list) await s.close?.();
+    },
+  };
+}
+
 const mimeTypes = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",

@@ -25,8 +25,9 @@ function installIfMissing() {
 async function main() {
   installIfMissing();
   // Imported only now: it needs the installed packages.
-  const { buildAppIfStale, loadDataService, startAppServer } = await import("./app_server.mjs");
-  const dataService = await loadDataService({ root, purpose: "start" });
+  const { buildAppIfStale, chainServices, loadCommunityService, loadDataService, startAppServer } = await import("./app_server.mjs");
+  // The community service comes first: it answers a few paths under /appdata/v1/ of its own.
+  const dataService = chainServices(await loadCommunityService({ root, purpose: "start" }), await loadDataService({ root, purpose: "start" }));
   await buildAppIfStale({ root });
   const wanted = Number(process.env.PORT ?? 8080);
   let server;
