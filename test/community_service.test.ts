@@ -1,6 +1,7 @@
 // The community service in this process, spoken to over HTTP with requests that the app's own
 // code builds and signs, on a hand-made core pack of two books.
 import Database from "better-sqlite3";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -277,9 +278,27 @@ describe("moderation messages", () => {
     expect(back.some((e) => e.hash === hash)).toBe(true);
   });
 
-  it("of a key with no messages answer 404 to its holder", async () => {
+  it("are left by the admin command, which lists the reports with the entry they name", async () => {
+    const hash = JSON.parse((await publish(bo, "reported words")).reply.body).hash as string;
+    await postJson("/_fb", { msg: `REPORTED COMMENT ${hash} by "Ann"\nReason: rude`, page: "/john/3/16", lang: "en", env: "app" });
+    const admin = (...args: string[]) =>
+      spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), "--db", service.dbPath, ...args], { encoding: "utf8" });
+    const listed = admin("reports");
+    expect(listed.status).toBe(0);
+    expect(listed.stdout).toContain(`${hash}  live`);
+    expect(listed.stdout).toContain("reported words");
+    expect(admin("keep", hash).status).toBe(2);
+    expect(admin("restore", hash, "not", "down").status).toBe(1);
+    expect(admin("keep", hash, "Within", "the", "rules").status).toBe(0);
     const name = messageFileName(bo.fingerprint);
-    expect((await call("GET", `/appdata/v1/messages/${name}.json`, undefined, proof(bo, name))).status).toBe(404);
+    const r = await call("GET", `/appdata/v1/messages/${name}.json`, undefined, proof(bo, name));
+    expect(JSON.parse(r.body).messages.at(-1)).toMatchObject({ decision: "kept", reason: "Within the rules" });
+  });
+
+  it("of a key with no messages answer 404 to its holder", async () => {
+    const quiet = DeviceKey.generate();
+    const name = messageFileName(quiet.fingerprint);
+    expect((await call("GET", `/appdata/v1/messages/${name}.json`, undefined, proof(quiet, name))).status).toBe(404);
   });
 });
 
