@@ -1,15 +1,53 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { appColorScheme } from "./src/ui/theme";
 
 const light = appColorScheme("light");
 
+/**
+ * Asks the browser, from the page's head, for what the entry loads only once it runs: the
+ * screens' file (and the files it imports) and SQLite's WebAssembly, so that they are fetched
+ * and compiled while the entry is still being read.
+ */
+function earlyFetches(): Plugin {
+  return {
+    name: "vp-early-fetches",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return [];
+        const base = "/app/";
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const screens = chunks.find((c) => c.facadeModuleId?.endsWith("/src/ui/start_page.tsx"));
+        const files = new Set<string>();
+        const add = (name: string): void => {
+          if (files.has(name)) return;
+          files.add(name);
+          const c = bundle[name];
+          if (c?.type === "chunk") for (const i of c.imports) if (!chunks.some((e) => e.isEntry && e.fileName === i)) add(i);
+        };
+        if (screens !== undefined) add(screens.fileName);
+        const wasm = Object.values(bundle).find((a) => a.type === "asset" && /sqlite3-[^/]*\.wasm$/.test(a.fileName));
+        return [
+          ...(wasm === undefined
+            ? []
+            : [{ tag: "link", attrs: { rel: "preload", as: "fetch", type: "application/wasm", crossorigin: "", href: base + wasm.fileName }, injectTo: "head" as const }]),
+          ...[...files].map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: base + f }, injectTo: "head" as const })),
+        ];
+      },
+    },
+  };
+}
+
 // The app is served under /app/ so that location links of the form "/app/#vp:..." open it.
 export default defineConfig({
   base: "/app/",
   plugins: [
     react(),
+    earlyFetches(),
     // The installed app: a manifest, and a service worker that keeps every file of the build so
     // that the app starts without the network. A new worker waits until the app tells it to take
     // over, so the running page keeps the code it started with.
