@@ -9,7 +9,7 @@
 import { p256 } from "@noble/curves/nist.js";
 import Database from "better-sqlite3";
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 
 export const commentsPath = "/appdata/v1/comments/";
@@ -592,7 +592,10 @@ export async function createCommunityService({
     fresh = true;
   }
   file ??= process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
-  if (fresh) for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
+  if (fresh) {
+    for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
+    removeLeftRuns(path.dirname(file));
+  }
   const store = new CommunityStore(file, { clock, secret });
   const core = corePath ?? path.join(root, "build", "packs", "core.sqlite");
   const version = versionFile ?? path.join(root, "dist", "version.json");
@@ -795,6 +798,25 @@ export async function createCommunityService({
       if (fresh) for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
     },
   };
+}
+
+/** Removes the files of end-to-end runs whose process is gone (a run stopped before it could). */
+function removeLeftRuns(dir) {
+  let names = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/^e2e-(\d+)\.sqlite(-wal|-shm)?$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch (e) {
+      if (e?.code === "ESRCH") rmSync(path.join(dir, name), { force: true });
+    }
+  }
 }
 
 /** The rendered comment page of a place: one block per section of its level. */
