@@ -103,7 +103,7 @@ afterAll(async () => {
 beforeEach(() => {
   // Each test comes a little later, past the rate window of the one before.
   now += 60 * 60_000;
-  service.setLimits({ perKey: 30, perAddress: 120 });
+  service.setLimits({ perKey: 30, perAddress: 120, feedbackPerAddress: 20 });
 });
 
 describe("publishing", () => {
@@ -321,6 +321,8 @@ describe("feedback intake", () => {
       if (err !== null) expect(JSON.parse(r.body).err, what).toBe(err);
     }
     expect((await call("POST", "/_fb", JSON.stringify(app), { "content-type": "text/plain" })).status).toBe(415);
+    service.setLimits({ feedbackPerAddress: 1 });
+    expect((await postJson("/_fb", app)).status).toBe(429);
     const kept = service.store.reports();
     expect(kept.some((r) => r.env === "web" && r.data === '{"v":1}' && r.msg.length === 20_000)).toBe(true);
     expect(kept.some((r) => r.msg === app.msg && r.page === "/settings" && r.ver === app.ver)).toBe(true);
