@@ -207,3 +207,83 @@ describe("browser platform", () => {
     expect(reopened.get("SELECT n FROM t")).toEqual({ n: 1 });
   });
 });
+
+describe("browser platform: the first packs read early", () => {
+  beforeAll(() => loadWasmSqlite());
+
+  function packBytes(text: string): Uint8Array {
+    const src = openWasmDb(null, "build");
+    src.exec(`CREATE TABLE verses(text TEXT); INSERT INTO verses VALUES ('${text}');`);
+    const bytes = src.serialize();
+    src.close();
+    return bytes;
+  }
+
+  /** localStorage as a map. */
+  function storage(init: Record<string, string> = {}) {
+    const m = new Map(Object.entries(init));
+    return { m, getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+  }
+
+  /** Files that note the name of every file read. */
+  class ReadNoting extends CountingFiles {
+    reads: string[] = [];
+    override read(p: string) {
+      this.reads.push(p.split("/").pop()!);
+      return super.read(p);
+    }
+  }
+
+  async function filesWithPacks(): Promise<ReadNoting> {
+    const inner = new MemoryFiles();
+    for (const code of ["en", "es", "de"]) await inner.write(`vesperan/datasets/lang_${code}.sqlite`, packBytes(code));
+    await inner.write("vesperan/datasets/core.sqlite", packBytes("core"));
+    return new ReadNoting(inner);
+  }
+
+  it("notes the languages opened before the core pack, and the next start reads them before they are opened", async () => {
+    const settings = storage();
+    const files = await filesWithPacks();
+    const first = platform({ files, settings });
+    await first.init();
+    for (const n of ["lang_es.sqlite", "lang_en.sqlite", "core.sqlite", "lang_de.sqlite"]) (await first.openDataset(n)).close();
+    expect(JSON.parse(settings.m.get("vp_first_packs")!)).toEqual(["lang_es.sqlite", "lang_en.sqlite"]);
+
+    files.reads.length = 0;
+    const next = platform({ files, settings });
+    await next.init();
+    expect(files.reads).toEqual(["lang_es.sqlite", "lang_en.sqlite"]);
+    const es = await next.openDataset("lang_es.sqlite");
+    expect(es.get("SELECT text FROM verses")).toEqual({ text: "es" });
+    // Taken once: a second opening reads the file again.
+    (await next.openDataset("lang_es.sqlite")).close();
+    expect(files.reads).toEqual(["lang_es.sqlite", "lang_en.sqlite", "lang_es.sqlite"]);
+  });
+
+  it("a pack put in place after the early read opens with its new bytes", async () => {
+    const files = await filesWithPacks();
+    const p = platform({ files, settings: storage({ vp_first_packs: '["lang_en.sqlite"]' }) });
+    await p.init();
+    await p.installDataset("lang_en.sqlite", packBytes("new en"));
+    const db = await p.openDataset("lang_en.sqlite");
+    expect(db.get("SELECT text FROM verses")).toEqual({ text: "new en" });
+  });
+
+  it.each([
+    ["not JSON", "lang_en"],
+    ["not a list", '{"a":"lang_en.sqlite"}'],
+    ["names that are not language packs", '["../user.sqlite","core.sqlite","lang_en.sqlite/../x",5,null]'],
+  ])("reads nothing early for a note that is %s", async (_what, note) => {
+    const files = await filesWithPacks();
+    const p = platform({ files, settings: storage({ vp_first_packs: note }) });
+    await p.init();
+    expect(files.reads).toEqual([]);
+  });
+
+  it("a missing early file falls back to the ordinary read and its error", async () => {
+    const files = await filesWithPacks();
+    const p = platform({ files, settings: storage({ vp_first_packs: '["lang_xx.sqlite"]' }) });
+    await p.init();
+    await expect(p.openDataset("lang_xx.sqlite")).rejects.toThrow(/unable to open/);
+  });
+});

@@ -19,6 +19,12 @@ import { journalModeOf } from "./user_db_mode";
 export const vpHomeSettingKey = "VP_HOME";
 /** The Web Locks name held by the tab that owns the app's data. */
 export const appLockName = "vesperan-app";
+/** The localStorage key naming the language packs that the last start opened before the core pack. */
+export const firstPacksKey = "vp_first_packs";
+
+const langPackFile = /^lang_[a-z0-9_-]{1,40}\.sqlite$/;
+/** How long bytes read ahead of their opening are kept for it. */
+const earlyReadMs = 10_000;
 
 /** The parts of the page the platform uses; tests give a stand-in. */
 export interface PageLike {
@@ -31,8 +37,8 @@ export interface PageLike {
 
 export interface WebPlatformDeps {
   files?: Files;
-  /** Where the VP_HOME setting is read (localStorage by default). */
-  settings?: Pick<Storage, "getItem"> | null;
+  /** Where the VP_HOME setting is read and the first packs are noted (localStorage by default). */
+  settings?: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem">>) | null;
   locks?: Pick<LockManager, "request"> | null;
   page?: PageLike | null;
   /** Asks the browser to keep the origin's storage under pressure. */
@@ -73,7 +79,7 @@ function holdAppLock(locks: Pick<LockManager, "request">, onBusy: () => void): P
 }
 
 export class WebPlatform extends FilesPlatform {
-  private readonly settings: Pick<Storage, "getItem"> | null;
+  private readonly settings: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem">>) | null;
   private readonly locks: Pick<LockManager, "request"> | null;
   private readonly page: PageLike | null;
   private readonly persist: (() => Promise<boolean>) | null;
@@ -82,6 +88,10 @@ export class WebPlatform extends FilesPlatform {
   private lock: Promise<void> | null = null;
   private saver: UserDbImageSaver | null = null;
   private openingUserDb: Promise<SqlDb> | null = null;
+  /** Pack files read while the start still opens SQLite and the user database. */
+  private readonly early = new Map<string, Promise<Uint8Array | null>>();
+  /** The language packs opened so far before the core pack; null once the core pack opened. */
+  private firstOpened: string[] | null = [];
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
   storagePersisted: boolean | null = null;
 
@@ -109,6 +119,7 @@ export class WebPlatform extends FilesPlatform {
       await this.lock;
     }
     await super.init();
+    this.readFirstPacksEarly();
     if (this.persist) {
       this.persist().then(
         (p) => (this.storagePersisted = p),
@@ -142,9 +153,67 @@ export class WebPlatform extends FilesPlatform {
 
   async openDataset(name: string): Promise<SqlDb> {
     const path = joinPath(this.datasetsDir(), name);
-    const [, bytes] = await Promise.all([loadWasmSqlite(), this.files.read(path)]);
+    const early = this.early.get(name);
+    this.early.delete(name);
+    const read = early?.catch(() => this.files.read(path)) ?? this.files.read(path);
+    const [, bytes] = await Promise.all([loadWasmSqlite(), read]);
     if (!bytes) throw new SqliteError(`unable to open database file: ${path}`, "SQLITE_CANTOPEN", 14);
-    return openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
+    const db = openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
+    this.noteOpened(name);
+    return db;
+  }
+
+  /**
+   * Starts reading the language packs that the last start opened first: their files are large,
+   * and reading them while SQLite and the user database open takes the read off the start's
+   * path. Only the bytes' own opening uses them, within a few seconds, and a pack replaced
+   * meanwhile drops them.
+   */
+  private readFirstPacksEarly(): void {
+    let names: unknown;
+    try {
+      names = JSON.parse(this.settings?.getItem(firstPacksKey) ?? "[]");
+    } catch {
+      return;
+    }
+    if (!Array.isArray(names)) return;
+    for (const name of names.slice(0, 3)) {
+      if (typeof name !== "string" || !langPackFile.test(name) || this.early.has(name)) continue;
+      const read = this.files.read(joinPath(this.datasetsDir(), name));
+      read.catch(() => {});
+      this.early.set(name, read);
+    }
+    if (this.early.size > 0) setTimeout(() => this.early.clear(), earlyReadMs);
+  }
+
+  /** Notes the language packs opened before the core pack, for the next start's early read. */
+  private noteOpened(name: string): void {
+    if (this.firstOpened === null) return;
+    if (name === "core.sqlite") {
+      try {
+        this.settings?.setItem?.(firstPacksKey, JSON.stringify(this.firstOpened));
+      } catch {
+        // Without the note the next start reads its packs when it opens them.
+      }
+      this.firstOpened = null;
+    } else if (langPackFile.test(name) && !this.firstOpened.includes(name)) {
+      this.firstOpened.push(name);
+    }
+  }
+
+  override async removeDataset(name: string): Promise<void> {
+    this.early.delete(name);
+    await super.removeDataset(name);
+  }
+
+  override async installDataset(name: string, bytes: Uint8Array): Promise<void> {
+    this.early.delete(name);
+    await super.installDataset(name, bytes);
+  }
+
+  override async installStaged(name: string): Promise<void> {
+    this.early.delete(name);
+    await super.installStaged(name);
   }
 
   async readLocalFile(_path: string): Promise<Uint8Array | null> {
