@@ -7,7 +7,8 @@ import { Ref } from "../src/data/verse";
 import { Community } from "../src/community/community";
 import { CommunityStore } from "../src/community/community_store";
 import { sqlBindings } from "./support/bindings";
-import { contentOf, openStore, t0 } from "./user_store_fixture";
+import { removeTagSet, tagSets } from "../src/data/list_sets";
+import { contentOf, openStore, t0, type TestStore } from "./user_store_fixture";
 
 type Doc = Record<string, unknown>;
 const keyOnly: TextLookup = (key) => key;
@@ -404,6 +405,131 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     expect(db.inTransaction).toBe(false);
     expect(store.importedKeys.size).toBe(0);
     expect(store.lastImport).toBe(report);
+  });
+});
+
+describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  type Check = (t: TestStore) => void;
+  const bookmarksAt = (from: number, n: number, path: string) =>
+    Array.from({ length: n }, (_, i) => ({ ts: from + i, code: `vp:en/${path}/1/${i}` }));
+  const createdTimes = (db: TestStore["db"]) => db.values("SELECT created FROM tag WHERE builtin=0 ORDER BY created").map(([c]) => c);
+
+  const cases: [string, Check, Doc, Check][] = [
+    [
+      "2,000 lists made at one time get distinct times, past the device's own",
+      ({ store, clock }) => {
+        clock.now = 7;
+        store.createTag("Mine", 1);
+      },
+      { tags: Array.from({ length: 2000 }, (_, i) => ({ name: `L${i}`, created: 5 })) },
+      ({ db }) => {
+        const times = createdTimes(db);
+        expect(times).toHaveLength(2001);
+        expect(new Set(times).size).toBe(2001);
+        expect([times[0], times[1], times[2], times[3], times.at(-1)]).toEqual([5, 6, 7, 8, 2005]);
+      },
+    ],
+    [
+      "a creation time beyond any date counts as missing",
+      () => {},
+      { tags: [{ name: "A", created: 1e300 }, { name: "B", created: 1e300 }, { name: "C", created: Number.MAX_SAFE_INTEGER }, { name: "D", created: Number.MAX_SAFE_INTEGER }] },
+      // The star list holds the current time, so they follow it.
+      ({ db }) => expect(createdTimes(db)).toEqual([t0 + 1, t0 + 2, t0 + 3, t0 + 4]),
+    ],
+    [
+      "a bookmark time beyond any date is unreadable",
+      () => {},
+      { bookmarks: [{ ts: 1e300, code: "vp:a" }, { ts: Number.MAX_SAFE_INTEGER, code: "vp:b" }, { ts: 5, code: "vp:c" }] },
+      ({ store, db }) => {
+        expect(store.lastImport.unreadable).toBe(2);
+        expect(db.values("SELECT ts FROM bookmark")).toEqual([[5]]);
+      },
+    ],
+    [
+      "bookmarks at times the device holds move past them all, and are found there again",
+      ({ store }) => {
+        store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "gen") }));
+      },
+      { bookmarks: bookmarksAt(5, 300, "jhn") },
+      ({ store, db }) => {
+        expect(store.lastImport.counts.get("bookmarks")).toBe(300);
+        expect(db.get("SELECT MIN(ts) AS a, MAX(ts) AS b FROM bookmark WHERE code LIKE 'vp:en/jhn/%'")).toEqual({ a: 305, b: 604 });
+        expect(store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "jhn") }))).toBe(0);
+      },
+    ],
+    [
+      "a set of the file claims none of the device's own lists",
+      ({ store }) => {
+        store.setTagged(store.createTag("Prayer", 1), new Ref(19, 23, 1));
+      },
+      { tag_sets: [{ name: "Shared by Eve", by: "Eve", ts: 1, tags: { Prayer: "Prayer" } }] },
+      ({ store }) => {
+        expect(tagSets(store)).toEqual([]);
+        expect(store.tags().map((t) => [t.name, t.count])).toEqual([["★", 0], ["Prayer", 1]]);
+      },
+    ],
+    [
+      "a set of the file takes only the lists the file brought",
+      ({ store }) => {
+        store.setTagged(store.createTag("Prayer", 1), new Ref(19, 23, 1));
+      },
+      {
+        tags: [{ name: "Psalms (Eve)" }, { name: "Prayer" }],
+        tagged: [{ tag: "Psalms (Eve)", book: 19, kchapter: 1, kverse: 1 }, { tag: "Prayer", book: 43, kchapter: 3, kverse: 16 }],
+        tag_sets: [{ name: "Eve", by: "Eve", ts: 1, tags: { "Psalms (Eve)": "Psalms", Prayer: "Prayer" } }],
+      },
+      ({ store }) => {
+        const [set] = tagSets(store);
+        expect([...set!.tags.values()]).toEqual(["Psalms"]);
+        removeTagSet(store, 0);
+        expect(store.tags().map((t) => [t.name, t.count])).toEqual([["★", 0], ["Prayer", 2]]);
+      },
+    ],
+    [
+      "a community name of a letter and 100,000 joiners is turned away before it is cleaned",
+      () => {},
+      { settings: { community_name: `a${"\u200D".repeat(100_000)}`, theme: "dark" } },
+      ({ store }) => {
+        expect(store.setting("community_name")).toBeNull();
+        expect(store.setting("theme")).toBe("dark");
+      },
+    ],
+    [
+      "a community name with a few hundred marks in it is cleaned as ever",
+      () => {},
+      { settings: { community_name: `An${"\u200F".repeat(300)}na` } },
+      ({ store }) => expect(store.setting("community_name")).toBe("Anna"),
+    ],
+  ];
+  it.each(cases)("%s", (_name, prepare, doc, check) => {
+    const t = openStore(binding);
+    prepare(t);
+    t.store.importJson(backup(doc));
+    check(t);
+  });
+
+  /** Makes every read of one setting fail, as a database that cannot be read would. */
+  function failReadsOf(db: TestStore["db"], key: string): void {
+    const get = db.get.bind(db);
+    db.get = ((sql: string, params?: unknown[]) => {
+      if (sql.includes("FROM setting") && params?.[0] === key) throw new Error("disk I/O error");
+      return get(sql, params as never);
+    }) as typeof db.get;
+  }
+
+  it.each([
+    ["tag_sets", { tags: [{ name: "Psalms (Eve)" }], tag_sets: [{ name: "Eve", ts: 1, tags: { "Psalms (Eve)": "Psalms" } }] }],
+    ["hidden_people", { settings: { hidden_people: '["0000ffff"]' } }],
+  ])("a read of %s that fails ends the import and changes nothing", (key, doc) => {
+    const { store, db } = openStore(binding);
+    store.setSetting("tag_sets", JSON.stringify([{ name: "Anna", by: "", ts: 5, tags: { [store.createTag("Prayer (Anna)", 1)]: "Prayer" } }]));
+    store.setSetting("hidden_people", '["0123abcd"]');
+    const before = contentOf(db);
+    failReadsOf(db, key);
+    expect(() => store.importJson(backup(doc))).toThrow(/disk I\/O error/);
+    expect(contentOf(db)).toEqual(before);
   });
 });
 

@@ -97,6 +97,72 @@ describe.each(sqlBindings)("List-set files over $name", (binding) => {
   });
 });
 
+describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  // A file whose "DEEP" values are lists nested 20,000 deep: more than JSON.stringify can write.
+  const file = (parts: Doc) =>
+    JSON.stringify({ format: "vesperan-user-1", kind: "tags", ...parts }).replaceAll('"DEEP"', "[".repeat(20_000) + "]".repeat(20_000));
+  const entry = (tag: string, kverse: number, more: Doc = {}) => ({ tag, book: 43, kchapter: 3, kverse, ...more });
+
+  const cases: [string, string, string, (store: UserStore, set: TagSet) => void][] = [
+    [
+      "a pen name of a name and 60,000 joiners is no pen name",
+      file({ tag_set: { by: `Eve${"\u200D".repeat(60_000)}` }, tags: [{ name: "Hope" }] }),
+      "Eve",
+      (store, set) => {
+        expect(set.by).toBe("");
+        expect(names(store)).toEqual(["★", "Hope (Eve)"]);
+      },
+    ],
+    [
+      "a set name of 100,000 joiners gives the default name",
+      file({ tags: [{ name: "Hope" }] }),
+      "\u200C".repeat(100_000),
+      (store, set) => {
+        expect(set.name).toBe("Shared tags");
+        expect(names(store)).toEqual(["★", "Hope (Shared tags)"]);
+      },
+    ],
+    [
+      "a 20,000-deep value in an unknown field of a list and of an entry is never looked at",
+      file({ tags: [{ name: "Hope", extra: "DEEP" }], tagged: [entry("Hope", 16, { extra: "DEEP" }), entry("Hope", 17)] }),
+      "Eve",
+      (store) => {
+        expect(verses(store, idOf(store, "Hope (Eve)"))).toEqual(["43.3.16", "43.3.17"]);
+        expect(store.lastImport.unreadable).toBe(0);
+      },
+    ],
+    [
+      "a 20,000-deep value in a field that is read fails only its row",
+      file({ tags: [{ name: "Hope" }, { name: "Odd", color: "DEEP" }], tagged: [entry("Hope", 16, { label: "DEEP" }), entry("Hope", 17)] }),
+      "Eve",
+      (store) => {
+        expect(names(store)).toEqual(["★", "Hope (Eve)"]);
+        expect(verses(store, idOf(store, "Hope (Eve)"))).toEqual(["43.3.17"]);
+        expect(store.lastImport.unreadable).toBe(2);
+      },
+    ],
+    [
+      "3,000 list names that differ only in case each get a name of their own",
+      file({ tags: Array.from({ length: 3000 }, (_, i) => ({ name: [..."abcdefghijkl"].map((c, b) => ((i >> b) & 1 ? c.toUpperCase() : c)).join("") })) }),
+      "Eve",
+      (store, set) => {
+        const all = names(store);
+        expect(all).toHaveLength(3001);
+        expect(all).toContain("abcdefghijkl (Eve)");
+        expect(all).toContain("Abcdefghijkl (Eve) 2");
+        expect(all).toContain("ABCDefghijkl (Eve) 16");
+        expect(set.tags.size).toBe(3000);
+      },
+    ],
+  ];
+  it.each(cases)("%s", (_name, text, setName, check) => {
+    const { store } = openStore(binding);
+    check(store, importTagSet(store, text, setName));
+  });
+});
+
 describe.each(sqlBindings)("Stored list sets over $name", (binding) => {
   beforeAll(() => binding.ready());
 
@@ -168,17 +234,20 @@ describe.each(sqlBindings)("Stored list sets over $name", (binding) => {
     b.importJson(a.exportJson());
     const [set] = tagSets(b);
     expect([...set!.tags]).toEqual([[idOf(b, "Prayer (Anna)"), "Prayer"]]);
-    expect(tagSetsFromBackup(b, JSON.parse(a.exportJson()).tag_sets)).toBeNull();
+    expect(tagSetsFromBackup(b, JSON.parse(a.exportJson()).tag_sets, new Map([["Prayer (Anna)", idOf(b, "Prayer (Anna)")]]))).toBeNull();
     b.importJson(a.exportJson());
     expect(tagSets(b)).toHaveLength(1);
   });
 
-  it("adds no backup set whose lists are all unknown here", () => {
+  it("adds no backup set whose lists are all unknown among the lists the import made", () => {
     const { store } = openStore(binding);
-    expect(tagSetsFromBackup(store, [{ name: "Anna", ts: 3, tags: { Nowhere: "Prayer" } }, { name: " ", tags: { "★": "★" } }])).toBeNull();
-    expect(tagSetsFromBackup(store, "not a list")).toBeNull();
-    expect(JSON.parse(tagSetsFromBackup(store, [{ name: "Anna", ts: 3.5, tags: { "★": "★", Nowhere: "x" } }])!)).toEqual([
-      { name: "Anna", by: "", ts: 0, tags: { [store.starId()]: "★" } },
+    const made = new Map([["Prayer (Anna)", 7]]);
+    expect(tagSetsFromBackup(store, [{ name: "Anna", ts: 3, tags: { Nowhere: "Prayer" } }, { name: " ", tags: { "Prayer (Anna)": "Prayer" } }], made)).toBeNull();
+    expect(tagSetsFromBackup(store, "not a list", made)).toBeNull();
+    // The device's own star list is no list of the import.
+    expect(tagSetsFromBackup(store, [{ name: "Anna", tags: { "★": "★" } }], made)).toBeNull();
+    expect(JSON.parse(tagSetsFromBackup(store, [{ name: "Anna", ts: 3.5, tags: { "Prayer (Anna)": "Prayer", "★": "★", Nowhere: "x" } }], made)!)).toEqual([
+      { name: "Anna", by: "", ts: 0, tags: { "7": "Prayer" } },
     ]);
   });
 
@@ -188,6 +257,16 @@ describe.each(sqlBindings)("Stored list sets over $name", (binding) => {
       store.setSetting("tag_sets", value);
       expect(tagSets(store)).toEqual([]);
     }
+    store.db.run("INSERT OR REPLACE INTO setting VALUES ('tag_sets', 5)");
+    expect(tagSets(store)).toEqual([]);
+  });
+
+  it("passes on a read that fails", () => {
+    const { store, db } = openStore(binding);
+    db.get = () => {
+      throw new Error("disk I/O error");
+    };
+    expect(() => tagSets(store)).toThrow(/disk I\/O error/);
   });
 });
 

@@ -10,6 +10,21 @@ type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 const rowsOf = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRow) : []);
 
+/** The fields of a list row that an import reads; the star flag is set anew. */
+const listKeys = ["name", "color", "created", "sort"];
+/** The fields of an entry that an import reads, all but the note: a note is the user's own. */
+const entryKeys = ["tag", "kind", "key", "lang", "label", "book", "kchapter", "kverse", "book_to", "kchapter_to", "kverse_to", "ts", "position"];
+
+/**
+ * A copy of a file's row with only the given fields. Whatever else a row holds is never looked
+ * at, so a value of an unknown field (a list nested thousands deep, say) can do no harm.
+ */
+function knownFields(row: Row, keys: readonly string[]): Row {
+  const copy: Row = {};
+  for (const k of keys) if (k in row) copy[k] = row[k];
+  return copy;
+}
+
 /** Entries travel without their notes: a note is the user's own. */
 function withoutNote(row: Row): Row {
   const { note: _note, ...rest } = row;
@@ -38,10 +53,20 @@ export function tagSetBy(text: string): string {
   return "";
 }
 
-/** The list's name in the file with the set's name after it, numbered on until no list has it. */
-function freeName(base: string, taken: Set<string>): string {
-  let name = base;
-  for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${base} ${n}`;
+/**
+ * The list's name in the file with the set's name after it, numbered on until no list has it.
+ * `tried` keeps, per lower-cased base, the number to go on from: a file of thousands of names
+ * that differ only in case would otherwise count up from 2 again for each.
+ */
+function freeName(base: string, taken: Set<string>, tried: Map<string, number>): string {
+  const key = base.toLowerCase();
+  let n = tried.get(key) ?? 1;
+  let name = n === 1 ? base : `${base} ${n}`;
+  while (taken.has(name.toLowerCase())) {
+    n += 1;
+    name = `${base} ${n}`;
+  }
+  tried.set(key, n);
   return name;
 }
 
@@ -52,22 +77,25 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
   const taken = new Set(store.db.all<{ name: string }>("SELECT name FROM tag").map((r) => String(r.name).toLowerCase()));
 
   const renamed = new Map<string, string>();
+  const tried = new Map<string, number>();
   const tags: Row[] = [];
   for (const r of rowsOf(doc.tags)) {
     if (typeof r.name !== "string" || renamed.has(r.name)) continue;
-    const newName = freeName(`${r.name} (${name})`, taken);
+    const newName = freeName(`${r.name} (${name})`, taken, tried);
     taken.add(newName.toLowerCase());
     renamed.set(r.name, newName);
     // The sender's star list arrives as an ordinary list.
-    tags.push({ ...r, name: newName, builtin: 0 });
+    tags.push({ ...knownFields(r, listKeys), name: newName, builtin: 0 });
   }
   const tagged: Row[] = [];
   for (const r of rowsOf(doc.tagged)) {
     const newName = typeof r.tag === "string" ? renamed.get(r.tag) : undefined;
-    if (newName !== undefined) tagged.push(withoutNote({ ...r, tag: newName }));
+    if (newName !== undefined) tagged.push({ ...knownFields(r, entryKeys), tag: newName });
   }
 
-  store.importJson(JSON.stringify({ format: savedFormat, tags, tagged }));
+  // Handed over as a document, never written out as JSON again: rows already checked for shape
+  // only, so a value too deep to write could otherwise fail the whole file.
+  store._importDoc({ format: savedFormat, tags, tagged });
 
   const ids = new Map(store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag").map((r) => [String(r.name), r.id]));
   const created = new Map<number, string>();

@@ -4,10 +4,15 @@
 import { cleanName } from "./carried_settings";
 import { starName } from "./user_schema";
 import type { UserStore } from "./user_store";
-import { isInt } from "./user_store_part";
+import { isInt, UserDataError } from "./user_store_part";
 
 export const tagSetsKey = "tag_sets";
 const maxNameUnits = 60;
+/**
+ * Longest raw text that is cleaned at all: room for many invisible marks around a 60-unit name,
+ * while a hostile file's megabyte of joiners is turned away before any work is spent on it.
+ */
+export const maxRawNameUnits = 4 * maxNameUnits;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -40,8 +45,12 @@ export class TagSet {
   }
 }
 
-/** A name from a file or typed by the user, cleaned and cut to 60 code units (never inside a pair). */
+/**
+ * A name from a file or typed by the user, cleaned and cut to 60 code units (never inside a pair);
+ * the empty text for a raw text longer than `maxRawNameUnits`.
+ */
 export function _clean(text: string): string {
+  if (text.length > maxRawNameUnits) return "";
   const clean = cleanName(text.trim());
   if (clean.length <= maxNameUnits) return clean;
   let end = maxNameUnits;
@@ -50,15 +59,25 @@ export function _clean(text: string): string {
   return clean.slice(0, end).trim();
 }
 
-/** The stored sets; none when the setting is unset or unreadable. */
+/**
+ * The stored sets; none when the setting is unset or its value is damaged. A read that fails
+ * passes on: inside an import, taking it for "no sets" would overwrite the user's sets.
+ */
 export function tagSets(store: UserStore): TagSet[] {
+  let text: string | null;
+  try {
+    text = store.setting(tagSetsKey);
+  } catch (e) {
+    if (e instanceof UserDataError) return [];
+    throw e;
+  }
+  if (text === null) return [];
   let list: unknown;
   try {
-    const text = store.setting(tagSetsKey);
-    if (text === null) return [];
     list = JSON.parse(text);
-  } catch {
-    return [];
+  } catch (e) {
+    if (e instanceof SyntaxError) return [];
+    throw e;
   }
   if (!Array.isArray(list)) return [];
   return list.map((e) => TagSet.fromJson(e)).filter((s): s is TagSet => s !== null);
@@ -123,11 +142,6 @@ export interface BackupTagSet {
   tags: Record<string, string>;
 }
 
-function listIdsByName(store: UserStore): Map<string, number> {
-  const rows = store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag");
-  return new Map(rows.map((r) => [String(r.name), r.id]));
-}
-
 /** The sets as a backup carries them: by list name, only the lists still here; empty sets left out. */
 export function tagSetsForBackup(store: UserStore): BackupTagSet[] {
   const names = new Map<number, string>();
@@ -148,12 +162,13 @@ export function tagSetsForBackup(store: UserStore): BackupTagSet[] {
 }
 
 /**
- * The new text of "tag_sets" with a backup's sets added (their lists found by name), or null
- * when none was added. A set already recorded (same time and name) is not added again.
+ * The new text of "tag_sets" with a backup's sets added, or null when none was added. A set's
+ * lists are found by name among `created`, the lists that the same import made (name to id): a
+ * list the device had before is the user's own, and a set that claimed it would delete it when
+ * the set is removed. A set already recorded (same time and name) is not added again.
  */
-export function tagSetsFromBackup(store: UserStore, value: unknown): string | null {
+export function tagSetsFromBackup(store: UserStore, value: unknown, created: ReadonlyMap<string, number>): string | null {
   if (!Array.isArray(value)) return null;
-  const lists = listIdsByName(store);
   const sets = tagSets(store);
   const known = new Set(sets.map((s) => `${s.ts}|${s.name}`));
   let added = false;
@@ -164,7 +179,7 @@ export function tagSetsFromBackup(store: UserStore, value: unknown): string | nu
     const ts = isInt(e.ts) ? e.ts : 0;
     const tags = new Map<number, string>();
     for (const [listName, fileName] of Object.entries(e.tags)) {
-      const id = lists.get(listName);
+      const id = created.get(listName);
       if (id !== undefined && typeof fileName === "string") tags.set(id, fileName);
     }
     const id = `${ts}|${name}`;

@@ -1,6 +1,7 @@
 // Bookmarks: named, coloured places (location codes) the user returns to. A bookmark's creation
 // time `ts` is its name in lists of bookmarks, so it is unique and kept by an undone delete.
-import { freeTime, storePart } from "./user_store_part";
+import { FreeTimes, freeTime, storePart } from "./user_store_part";
+import type { UserStore } from "./user_store";
 
 /** One bookmark. */
 export class BookmarkRow {
@@ -54,14 +55,40 @@ declare module "./user_store" {
     /**
      * Adds a bookmark from a backup unless it is already here: the same code at its time, or at
      * a later time it was moved on to by an earlier import because its own was taken. Gives the
-     * time the bookmark has here, for its rows in lists of bookmarks. Runs inside the import's
-     * transaction and does not save.
+     * time the bookmark has here, for its rows in lists of bookmarks. `times`, read once per
+     * import, keeps the walk over taken times in memory. Runs inside the import's transaction and
+     * does not save.
      */
-    _importBookmark(ts: number, code: string, label: string, color: number, used: number, flow: boolean): ImportedBookmark;
+    _importBookmark(
+      ts: number, code: string, label: string, color: number, used: number, flow: boolean, times?: FreeTimes,
+    ): ImportedBookmark;
   }
 }
 
 const rowColumns = "id, ts, code, label, color, used, flow";
+
+/**
+ * How many bookmarks use each colour, read once; an import of thousands of bookmarks counts the
+ * ones it adds here instead of reading them all again for each.
+ */
+export class BookmarkColors {
+  private readonly counts = new Array<number>(bookmarkColors).fill(0);
+
+  constructor(store: UserStore) {
+    for (const [c] of store.db.values("SELECT color FROM bookmark")) this.add(c);
+  }
+
+  add(color: unknown): void {
+    if (typeof color === "number" && Number.isInteger(color) && color >= 0 && color < bookmarkColors) this.counts[color]! += 1;
+  }
+
+  /** The colour used by the fewest bookmarks, the lowest on a tie. */
+  next(): number {
+    let best = 0;
+    for (let i = 1; i < bookmarkColors; i++) if (this.counts[i]! < this.counts[best]!) best = i;
+    return best;
+  }
+}
 
 function bookmarkOf(r: Record<string, unknown>): BookmarkRow {
   return new BookmarkRow(
@@ -103,14 +130,7 @@ export const bookmarksPart = storePart({
   },
 
   nextBookmarkColor(): number {
-    const counts = new Array<number>(bookmarkColors).fill(0);
-    for (const r of this.db.all("SELECT color FROM bookmark")) {
-      const c = r.color;
-      if (typeof c === "number" && Number.isInteger(c) && c >= 0 && c < bookmarkColors) counts[c]! += 1;
-    }
-    let best = 0;
-    for (let i = 1; i < bookmarkColors; i++) if (counts[i]! < counts[best]!) best = i;
-    return best;
+    return new BookmarkColors(this).next();
   },
 
   setBookmarkCode(id: number, code: string, used = false): void {
@@ -149,14 +169,13 @@ export const bookmarksPart = storePart({
     return taken ? r.lastInsertRowid : id;
   },
 
-  _importBookmark(ts: number, code: string, label: string, color: number, used: number, flow: boolean): ImportedBookmark {
-    let at = ts;
-    for (;;) {
-      const here = this.db.get<{ code: string }>("SELECT code FROM bookmark WHERE ts=? ORDER BY id LIMIT 1", [at]);
-      if (!here) break;
-      if (here.code === code) return { ts: at, added: false };
-      at += 1;
-    }
+  _importBookmark(
+    ts: number, code: string, label: string, color: number, used: number, flow: boolean, times?: FreeTimes,
+  ): ImportedBookmark {
+    const slots = times ?? new FreeTimes(this, "bookmark", "ts", ts, "code");
+    const { time: at, free } = slots.firstFreeOr(ts, code);
+    if (!free) return { ts: at, added: false };
+    slots.hold(at, code);
     this.db.run("INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (?,?,?,?,?,?)", [
       at, code, label, color, used, flow ? 1 : 0,
     ]);

@@ -4,7 +4,7 @@
 import type { SqlRow, SqlValue } from "../platform/sql_db";
 import { ArgumentError } from "../platform/sql_platform";
 import type { UserStore } from "./user_store";
-import { freeTime, storePart, UserDataError } from "./user_store_part";
+import { freeTime, type FreeTimes, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "./verse";
 
 /** One list, as listed. */
@@ -111,9 +111,10 @@ declare module "./user_store" {
 
     /**
      * Adds a list from a backup unless one of that name exists; its creation time moves on by
-     * 1 ms while another list holds it. Runs inside the import's transaction and does not save.
+     * 1 ms while another list holds it (found in `times`, read once per import, when given). Runs
+     * inside the import's transaction and does not save.
      */
-    _importTag(name: string, color: number, created: number, sort: string): boolean;
+    _importTag(name: string, color: number, created: number, sort: string, times?: FreeTimes): boolean;
 
     /** Every list holding the item, the star list included. */
     listsOf(kind: string, key: string): Set<number>;
@@ -406,10 +407,12 @@ export const listsPart = storePart({
     this._saved();
   },
 
-  _importTag(name: string, color: number, created: number, sort: string): boolean {
+  _importTag(name: string, color: number, created: number, sort: string, times?: FreeTimes): boolean {
+    const at = times ? times.first(created) : freeTime(this, "tag", "created", created);
     const r = this.db.run("INSERT OR IGNORE INTO tag(name, color, builtin, created, sort) VALUES (?,?,0,?,?)", [
-      name, color, freeTime(this, "tag", "created", created), sort,
+      name, color, at, sort,
     ]);
+    if (r.changes > 0) times?.hold(at);
     return r.changes > 0;
   },
 

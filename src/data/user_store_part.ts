@@ -19,12 +19,87 @@ export class UserDataError extends TypeError {
 }
 
 /**
- * The first time from `time` on, in steps of 1 ms, that no row of the table holds in the column.
- * Lists and bookmarks are named by their creation times elsewhere, so two made in the same
- * millisecond must not share one.
+ * The times a column holds, read once, and the free ones handed out from memory. Lists and
+ * bookmarks are named by their creation times elsewhere, so two made in the same millisecond must
+ * not share one; an import of thousands of lists made at one time asks for thousands of them.
  */
+export class FreeTimes {
+  private readonly held = new Set<number>();
+  /** For a held time, a later time with no free one between: long runs are crossed in one step. */
+  private readonly skip = new Map<number, number>();
+  /** With a label column: per label, the times whose first row (lowest id) carries it, ascending. */
+  private readonly labelled = new Map<string, number[]>();
+
+  /**
+   * Reads the column's times (only those from `from` on, when given), and with `label` the text
+   * of that column in the first row of each time.
+   */
+  constructor(store: UserStore, table: "tag" | "bookmark", column: "created" | "ts", from?: number, label?: "code") {
+    const picked = label ? `${column}, ${label}` : column;
+    const where = from === undefined ? "" : ` WHERE ${column} >= ?`;
+    const rows = store.db.values(`SELECT ${picked} FROM ${table}${where}${label ? " ORDER BY id" : ""}`, from === undefined ? [] : [from]);
+    for (const [v, text] of rows) {
+      if (typeof v !== "number" || this.held.has(v)) continue;
+      this.held.add(v);
+      if (label) this.addLabel(String(text), v);
+    }
+  }
+
+  private addLabel(label: string, time: number): void {
+    const times = this.labelled.get(label);
+    if (!times) {
+      this.labelled.set(label, [time]);
+      return;
+    }
+    times.splice(atOrAfter(times, time), 0, time);
+  }
+
+  /**
+   * The first time from `time` on that is free, or sooner, one whose first row carries the
+   * label: the walk in steps of 1 ms that stops at either.
+   */
+  firstFreeOr(time: number, label: string): { time: number; free: boolean } {
+    const free = this.first(time);
+    const times = this.labelled.get(label);
+    const at = times?.[atOrAfter(times, time)];
+    return at !== undefined && at < free ? { time: at, free: false } : { time: free, free: true };
+  }
+
+  /** The first time from `time` on, in steps of 1 ms, that no row holds. */
+  first(time: number): number {
+    let t = time;
+    const crossed: number[] = [];
+    while (this.held.has(t)) {
+      crossed.push(t);
+      const next = this.skip.get(t) ?? t + 1;
+      // Past 2^53 a step of 1 ms no longer changes the number.
+      if (!(next > t)) throw new RangeError(`no free time after ${time}`);
+      t = next;
+    }
+    for (const c of crossed) this.skip.set(c, t);
+    return t;
+  }
+
+  /** Marks a free time as held by a row just written (with the row's label, when kept). */
+  hold(time: number, label?: string): void {
+    this.held.add(time);
+    if (label !== undefined) this.addLabel(label, time);
+  }
+}
+
+/** The index of the first of the ascending times that is at or after `time`. */
+function atOrAfter(times: readonly number[], time: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[mid]! < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first time from `time` on, in steps of 1 ms, that no row of the table holds in the column. */
 export function freeTime(store: UserStore, table: "tag" | "bookmark", column: "created" | "ts", time: number): number {
-  let t = time;
-  while (store.db.get(`SELECT 1 FROM ${table} WHERE ${column}=? LIMIT 1`, [t])) t += 1;
-  return t;
+  return new FreeTimes(store, table, column, time).first(time);
 }
