@@ -1,6 +1,7 @@
 // The Hebrew Old Testament (OSHB, one OSIS file per book) as words per KJV verse. VerseMap.xml
 // lists the verses whose Hebrew numbering differs from the KJV's; a verse it splits ("!a", "!b")
-// is cut at its main pause accent (atnach), where the English verse division falls.
+// is cut at its main pause accent, where the English verse division falls: the atnach, or in
+// verses of the poetical accent system the 'ole weyored, which there divides above the atnach.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { CORE_BOOKS, parseOsisVerse } from "./core_books";
@@ -47,6 +48,29 @@ interface Token {
 
 const ACCENTS = /[\u0591-\u05AF\u05BD\u05C0\u05C3\u05BE]/g;
 const ATNACH = "\u0591";
+const OLE = "\u05AB";
+const YORED = "\u05A5";
+
+/**
+ * How many tokens of a verse come before its main division: up to the word with the yored of an
+ * 'ole weyored (on the 'ole's word, after the 'ole, or on the word after it), else up to the
+ * atnach, else all of them.
+ */
+export function mainDivision(tokens: readonly { word: { text: string } | null }[]): number {
+  const ole = tokens.findIndex((t) => t.word?.text.includes(OLE));
+  if (ole >= 0) {
+    const text = tokens[ole]!.word!.text;
+    if (text.indexOf(YORED, text.indexOf(OLE)) >= 0) return ole + 1;
+    for (let i = ole + 1; i < tokens.length; i++) {
+      if (tokens[i]!.word === null) continue;
+      if (tokens[i]!.word!.text.includes(YORED)) return i + 1;
+      break;
+    }
+    return ole + 1;
+  }
+  const cut = tokens.findIndex((t) => t.word?.text.includes(ATNACH));
+  return cut < 0 ? tokens.length : cut + 1;
+}
 
 /** Strong's ids of an OSHB lemma such as "c/b/7225", "1254 a" or "1008+". */
 export function hebrewStrongs(lemma: string): string {
@@ -188,8 +212,7 @@ export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
         place(full, tokens, id);
       } else if (partA || partB) {
         split++;
-        const cut = tokens.findIndex((t) => t.word?.text.includes(ATNACH));
-        const at = cut < 0 ? tokens.length : cut + 1;
+        const at = mainDivision(tokens);
         place(partA ?? identity, tokens.slice(0, at), id);
         place(partB ?? identity, tokens.slice(at), id);
       } else if (book.osis === "Ps" && mappedTargets.has(verseKeyOf(own.book, own.chapter, own.verse))) {
