@@ -10,8 +10,15 @@ import { findChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
-/** Resident memory (kB) of every renderer process below the browser's process. */
-function rendererRssKb(browserPid: number): number[] {
+/** Resident memory of a renderer: its total, its anonymous pages and its pages of mapped files (kB). */
+interface Resident {
+  rss: number;
+  anon: number;
+  file: number;
+}
+
+/** Resident memory of every renderer process below the browser's process. */
+function rendererRssKb(browserPid: number): Resident[] {
   const parentOf = new Map<number, number>();
   for (const d of readdirSync("/proc")) {
     if (!/^\d+$/.test(d)) continue;
@@ -27,13 +34,14 @@ function rendererRssKb(browserPid: number): number[] {
     for (let p = parentOf.get(pid); p !== undefined && p > 1; p = parentOf.get(p)) if (p === browserPid) return true;
     return false;
   };
-  const out: number[] = [];
+  const out: Resident[] = [];
   for (const pid of parentOf.keys()) {
     if (!below(pid)) continue;
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer")) continue;
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-      if (rss) out.push(Number(rss[1]));
+      const status = readFileSync(`/proc/${pid}/status`, "utf8");
+      const kb = (key: string): number => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
+      if (kb("VmRSS") > 0) out.push({ rss: kb("VmRSS"), anon: kb("RssAnon"), file: kb("RssFile") });
     } catch {
       // As above.
     }
@@ -116,10 +124,21 @@ cleanup(async () => {
   if (p !== null && launched !== null) {
     await loadUntilData(p);
     const cdp = await p.context().newCDPSession(p);
+    // The page's renderer is the largest one; its parts: the browser's own code and files mapped
+    // into it, the JS heap, SQLite's WebAssembly memory (which holds the open packs), and the rest
+    // of its anonymous memory (the document, styles, layout, drawing, compiled code).
     const renderer = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
-      const rss = rendererRssKb(launched!.process().pid!);
-      return rss.length > 0 ? mb(Math.max(...rss) * 1024) : "unknown";
+      const all = rendererRssKb(launched!.process().pid!);
+      if (all.length === 0) return { total: "unknown", parts: "" };
+      const r = all.reduce((a, b) => (b.rss > a.rss ? b : a));
+      const heap = (await cdp.send("Runtime.getHeapUsage")) as { totalSize: number };
+      const sqlite = await p.evaluate(() => (window.vesperan!.platform as { sqliteHeapBytes?: number }).sqliteHeapBytes ?? 0);
+      const rest = r.anon * 1024 - heap.totalSize - sqlite;
+      return {
+        total: mb(r.rss * 1024),
+        parts: `mapped files ${mb(r.file * 1024)}, JS heap ${mb(heap.totalSize)}, SQLite memory ${mb(sqlite)}, other ${mb(Math.max(0, rest))}`,
+      };
     };
     const openNow = () =>
       p.evaluate(() => {
@@ -138,8 +157,10 @@ cleanup(async () => {
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     // The packs are held in WebAssembly memory, which the JS heap does not count: the renderer's
     // resident size is the figure that shows them.
-    console.log(`  memory of the page's renderer (resident): ${firstOnly} right after a fresh load (${firstOpen} open), ` +
-      `${all} with ${open} open; JS heap ${mb(heap.usedSize)}`);
+    console.log(`  memory of the page's renderer (resident): ${firstOnly.total} right after a fresh load (${firstOpen} open), ` +
+      `${all.total} with ${open} open; JS heap ${mb(heap.usedSize)}`);
+    console.log(`    after a fresh load: ${firstOnly.parts}`);
+    console.log(`    with ${open}: ${all.parts}`);
   }
   await browser?.close();
   await launched?.close();

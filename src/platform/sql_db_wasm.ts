@@ -19,6 +19,11 @@ export function loadWasmSqlite(): Promise<Sqlite3> {
   return loading;
 }
 
+/** Bytes of SQLite's WebAssembly memory (it grows, and never shrinks); 0 before it is loaded. */
+export function wasmHeapBytes(): number {
+  return loaded?.wasm.heap8u().byteLength ?? 0;
+}
+
 function sqlite(): Sqlite3 {
   if (!loaded) throw new Error("the SQLite WebAssembly module is not loaded yet");
   return loaded;

@@ -9,7 +9,7 @@
 import { Files, joinPath } from "./files";
 import { opfsFiles } from "./files_web";
 import { SqlDb, SqliteError } from "./sql_db";
-import { loadWasmSqlite, openWasmDb } from "./sql_db_wasm";
+import { loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
 import type { SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
 import { UserDbImageSaver } from "./user_db_image_saver";
@@ -240,6 +240,11 @@ export class WebPlatform extends FilesPlatform {
   /** Saves started so far (for tests and diagnostics). */
   get userDbSaves(): number {
     return this.saver?.saveCount ?? 0;
+  }
+
+  /** Bytes of the WebAssembly memory that holds every open database (for the benchmarks). */
+  get sqliteHeapBytes(): number {
+    return wasmHeapBytes();
   }
 
   /** True while a save of the user database runs. */
