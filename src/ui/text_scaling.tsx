@@ -16,6 +16,8 @@ interface TextScope {
 }
 
 const TextScopeContext = createContext<TextScope | null>(null);
+/** The factor over the browser's size that the nearest theme was made with. */
+const FactorContext = createContext<number | null>(null);
 
 /** Installs the app's text scaling over its children; `themeAt` makes (and may cache) the theme of a factor. */
 export function AppTextScaling(props: {
@@ -33,10 +35,13 @@ export function AppTextScaling(props: {
     () => ({ scaler: new AppTextScaler(device, appFactor), rawDevice, themeAt }),
     [device, appFactor, rawDevice, themeAt],
   );
-  const theme = themeAt((scope.scaler.scale / rawDevice));
+  const factor = scope.scaler.scale / rawDevice;
+  const theme = themeAt(factor);
   return (
     <TextScopeContext.Provider value={scope}>
-      <ThemeProvider theme={theme}>{props.children}</ThemeProvider>
+      <FactorContext.Provider value={factor}>
+        <ThemeProvider theme={theme}>{props.children}</ThemeProvider>
+      </FactorContext.Provider>
     </TextScopeContext.Provider>
   );
 }
@@ -65,5 +70,32 @@ export function SystemTextOnly(props: { children: ReactNode; maxScale?: number }
   if (scope === null) return props.children;
   const device = Math.min(scope.scaler.device, props.maxScale ?? Infinity);
   if (device === scope.scaler.scale) return props.children;
-  return <ThemeProvider theme={scope.themeAt(device / scope.rawDevice)}>{props.children}</ThemeProvider>;
+  const factor = device / scope.rawDevice;
+  return (
+    <FactorContext.Provider value={factor}>
+      <ThemeProvider theme={scope.themeAt(factor)}>{props.children}</ThemeProvider>
+    </FactorContext.Provider>
+  );
+}
+
+/** Gives its child the surrounding text size times `times` (a line that shrinks its chips' text). */
+export function TextScaleTimes(props: { times: number; children: ReactNode }): ReactNode {
+  const scope = useContext(TextScopeContext);
+  const around = useContext(FactorContext);
+  // The providers stay in place at 1× too, so that a change of scale keeps the child mounted.
+  if (scope === null) return props.children;
+  const factor = (around ?? scope.scaler.scale / scope.rawDevice) * props.times;
+  return (
+    <FactorContext.Provider value={factor}>
+      <ThemeProvider theme={scope.themeAt(factor)}>{props.children}</ThemeProvider>
+    </FactorContext.Provider>
+  );
+}
+
+/** The whole scale of app text here, against unscaled 16 px text; 1 without a scope. A hook. */
+export function textScaleHere(): number {
+  const scope = useContext(TextScopeContext);
+  const factor = useContext(FactorContext);
+  if (scope === null) return 1;
+  return (factor ?? scope.scaler.scale / scope.rawDevice) * scope.rawDevice;
 }
