@@ -8,7 +8,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { AppTextBox, TextController } from "./app_text_box";
 import { useScreenSize } from "./layout";
 import type { Dialogs } from "./overlays";
@@ -92,12 +92,18 @@ function AskTextBody(props: {
   digits?: boolean;
 }): ReactNode {
   const [problem, setProblem] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const { controller, close, check } = props;
   const ok = (): void => {
     const text = controller.text;
     const found = check === undefined ? null : check(text);
-    if (found !== null && found !== undefined) setProblem(found);
-    else close(text);
+    if (found === null || found === undefined) {
+      close(text);
+      return;
+    }
+    setProblem(found);
+    // The OK button took the cursor; the user goes on typing in the box.
+    input.current?.focus();
   };
   return (
     <TextBoxDialog
@@ -107,6 +113,7 @@ function AskTextBody(props: {
         <AppTextBox
           boxKey="ask-text-field"
           controller={controller}
+          inputRef={input}
           decoration={{ hint: props.hint, errorText: problem, errorMaxLines: 3 }}
           autofocus
           keyboardType={props.digits ? "number" : undefined}
