@@ -8,6 +8,7 @@ import { Community } from "../community/community";
 import { CommunityStore } from "../community/community_store";
 import { Library, defaultDataBase, type LibraryOptions } from "../data/library";
 import type { CoreDb } from "../data/core_db";
+import type { DatasetInfo } from "../data/dataset_info";
 import type { LangDb } from "../data/lang_db";
 import { UserDbSaver } from "../data/user_db_saver";
 import { UserStore } from "../data/user_store";
@@ -44,6 +45,7 @@ import { stepsPart } from "./app_state_steps";
 import { rowsPart } from "./app_state_rows";
 import { languagesPart } from "./app_state_languages";
 import { DatasetDownloads } from "./dataset_downloads";
+import { ReadingDownloads } from "./reading_downloads";
 
 export type Theme = "light" | "dark" | "system";
 
@@ -170,6 +172,8 @@ export class AppState {
   baseInstall: Promise<void> | null = null;
   /** Progress of the running pack download. */
   readonly downloads = new DatasetDownloads();
+  /** The reading-audio books and their downloads. */
+  readonly readingDownloads = new ReadingDownloads();
   loadedFonts = new Set<string>();
   fontLangs = new Map<string, string>();
   glyphCheckedLangs = new Set<string>();
@@ -269,6 +273,10 @@ export class AppState {
   lastContact: Date | null = null;
   lastContactOk = false;
   updateChecking = false;
+  /** The dataset entries of the last catalogue fetched (by the library or the daily check); none before. */
+  catalogue: DatasetInfo[] | null = null;
+  /** Why the last daily catalogue check failed ("app.app_too_old" or the failure's text); none after a success. */
+  updateError: string | null = null;
   historyCut = false;
 
   // Timers.

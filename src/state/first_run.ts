@@ -8,3 +8,6 @@ export const firstRunTexts: Readonly<Record<string, Readonly<Record<string, stri
 export function firstRunEntry(lang: string, key: string): string | undefined {
   return firstRunTexts[lang]?.[key];
 }
+
+/** The edition name of each built-in language's Bible, as the first run names it. */
+export const builtInEditions: Readonly<Record<string, string>> = {};
