@@ -19,3 +19,5 @@ export const carriedCjkFamily = "VpNotoCJKNames";
 export function appFontFallback(families: readonly string[]): string[] {
   return [...carriedFamilies, ...families, carriedCjkFamily];
 }
+
+export { datasetFontsFor } from "../state/app_state_languages";

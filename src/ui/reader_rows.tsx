@@ -10,6 +10,7 @@ import type { Unit, Word } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
 import type { AppState } from "../state/app_state";
 import { foldWord } from "../data/text_fold";
+import { langTextProps } from "./lang_fonts";
 import type { ReaderChapter } from "./reader_items";
 import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
@@ -68,6 +69,12 @@ export function packLabel(pack: LangDb, book: number): string {
   return v !== "" ? v : pack.version;
 }
 
+/** A column's text style: the language's locale, and its font order where the app's own does not serve. */
+function cellTextStyle(state: AppState, code: string): { lang: string; fontFamily?: string } {
+  const props = langTextProps(state, code);
+  return props.style === undefined ? { lang: props.lang } : { lang: props.lang, fontFamily: props.style.fontFamily };
+}
+
 /** The description of one verse cell. */
 export function verseCell(
   s: ReaderShared,
@@ -105,7 +112,7 @@ export function verseCell(
     rtl: pack.rtl,
     wordJoin: pack.wordJoin,
     baseSize: s.baseSize,
-    textStyle: { lang: code },
+    textStyle: cellTextStyle(state, code),
     leading,
     numberLabel,
     current: isPrimary && state.verse !== null && state.verse.equals(unit.ref),
