@@ -28,6 +28,7 @@ import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
 import { LazyTabs } from "./lazy_tabs";
+import { LibraryScreen } from "./library_screen";
 import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, type ScreenSize } from "./layout";
 import { closeLowerSheet, LowerSheetHost } from "./lower_sheet";
 import { MoreScreen } from "./more_screen";
@@ -437,10 +438,15 @@ function StartError(props: { text: string }): ReactNode {
 }
 
 function LibraryAlone(props: { state: AppState }): ReactNode {
-  // The library screen comes with the pack management; for now its page names the app.
+  // Without data the library is the whole page, under the app's name.
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      <TitleOnlyScreen title={props.state.t("app.name")} keyName="library-alone" />
+    <Box data-key="library-alone" sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", bgcolor: "m3.surface" }}>
+      <Box sx={{ px: 2, pt: "calc(20px + env(safe-area-inset-top, 0px))", pb: 1.5, flexShrink: 0 }}>
+        <Typography variant="h5" component="h1" color="m3.onSurface" sx={{ fontSize: "1.375rem", fontWeight: 400 }}>
+          {props.state.t("app.name")}
+        </Typography>
+      </Box>
+      <LibraryScreen embedded={false} />
     </Box>
   );
 }

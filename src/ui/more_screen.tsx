@@ -11,6 +11,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { AppScope } from "./app_scope";
 import { typingOnShortScreen } from "./reader_layout";
 import { settingsToRoot } from "./settings_pages";
+import { SettingsScreen } from "./settings_screen";
 import { packTextOr } from "./small_controls";
 import { TitleOnlyScreen } from "./title_only";
 
@@ -54,7 +55,7 @@ export function MoreScreen(): ReactNode {
   const pages = [
     <TitleOnlyScreen key="topics" title={tabs[0]!.label} keyName="topics-screen" />,
     <TitleOnlyScreen key="comments" title={tabs[1]!.label} keyName="comments-screen" />,
-    <TitleOnlyScreen key="settings" title={tabs[2]!.label} keyName="settings-screen" />,
+    <SettingsScreen key="settings" title={tabs[2]!.label} />,
   ];
 
   return (
