@@ -8,6 +8,7 @@ import Checklist from "@mui/icons-material/Checklist";
 import Close from "@mui/icons-material/Close";
 import Link from "@mui/icons-material/Link";
 import MoreVert from "@mui/icons-material/MoreVert";
+import Translate from "@mui/icons-material/Translate";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -21,7 +22,8 @@ import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
 import { LowerSheetCeiling } from "./lower_sheet";
-import { useSnackBar, type SnackBar } from "./overlays";
+import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
+import { showLanguageSheet } from "./pickers";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
 import { newBookmarkHere, readerPlaceRef } from "./reader_trail_bookmarks";
@@ -41,7 +43,7 @@ interface HistoryState {
 }
 
 /** The reader's entries, in their build order, for the features that are there. */
-function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: SnackBar | null; select: () => void }): MenuEntry[] {
+function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: SnackBar | null; select: () => void; languages: () => void }): MenuEntry[] {
   const t = state.t;
   const say = (text: string): void => {
     o.snack?.hide();
@@ -51,6 +53,7 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
   if (o.forwardInMenu) {
     entries.push({ id: "forward", icon: <ArrowForward />, label: t("app.forward"), tip: t("app.forward"), go: () => void historyStep(state, +1) });
   }
+  entries.push({ id: "langs", icon: <Translate />, label: t("app.languages"), tip: languagesTip(state), go: o.languages });
   entries.push({
     id: "spot",
     icon: <BookmarkAddOutlined />,
@@ -77,6 +80,21 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
   });
   entries.push({ id: "select", icon: <Checklist />, label: t("app.select_verses_start"), tip: t("app.select_verses_start"), go: o.select });
   return entries;
+}
+
+/** The Bibles the reader shows, for the languages button: the reading one's version for the book, then each beside it. */
+export function languagesTip(state: AppState): string {
+  const versionOf = (code: string): string => {
+    if (code === "orig") return state.t("app.ol_reading");
+    const pack = state.langDbs.get(code);
+    return pack === undefined ? code : pack.versionOf(state.book);
+  };
+  return [state.language, ...state.parallel].map(versionOf).join(" + ");
+}
+
+/** The key of an entry's control: the languages entry has its own. */
+function entryKey(id: string, prefix: string): string {
+  return id === "langs" ? "reader-languages" : `${prefix}${id}`;
 }
 
 function useCanStepBack(state: AppState): boolean {
@@ -106,7 +124,8 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
 
   const narrow = width < 600;
   const forwardInMenu = screen.width < 600;
-  const entries = readerEntries(state, { forwardInMenu, snack, select: props.onSelect });
+  const dialogs = useDialogs();
+  const entries = readerEntries(state, { forwardInMenu, snack, select: props.onSelect, languages: () => void showLanguageSheet(dialogs, state) });
   const { numbers, bookBox } = trailWidths(measure);
   const plan = planReaderBar({ ids: entries.map((e) => e.id), bodyWidth: width, screenWidth: screen.width, insetX: 0, numbers, bookBox });
   const byId = new Map(entries.map((e) => [e.id, e]));
@@ -159,7 +178,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
         </Box>
         {bar.map((e) => (
           <Tooltip key={e.id} title={e.tip}>
-            <IconButton data-key={`reader-tool-${e.id}`} aria-label={e.tip} onClick={e.go} sx={{ p: toolPadding }}>
+            <IconButton data-key={entryKey(e.id, "reader-tool-")} aria-label={e.tip} onClick={e.go} sx={{ p: toolPadding }}>
               {e.icon}
             </IconButton>
           </Tooltip>
@@ -185,7 +204,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
             const e = row[0]!;
             const on = enabled(e.id);
             return (
-              <MenuItem key={e.id} data-key={`reader-menu-${e.id}`} disabled={!on} onClick={() => choose(e.id)} sx={{ minHeight: 48 }} title={e.tip !== e.label ? e.tip : undefined}>
+              <MenuItem key={e.id} data-key={entryKey(e.id, "reader-menu-")} disabled={!on} onClick={() => choose(e.id)} sx={{ minHeight: 48 }} title={e.tip !== e.label ? e.tip : undefined}>
                 <ListItemIcon sx={{ color: on ? "m3.onSurfaceVariant" : undefined }}>{e.icon}</ListItemIcon>
                 <ListItemText>{e.label}</ListItemText>
                 {tall && i === 0 && (
