@@ -109,6 +109,13 @@ describe("AppWorker and the Offline setting", () => {
     expect(container.registers).toBe(0);
   });
 
+  it("answers null, without failing, where the browser registers nothing", async () => {
+    const { container, worker } = setUp(false);
+    container.register = async () => undefined as unknown as FakeRegistration;
+    expect(await worker.start()).toBeNull();
+    expect(await worker.checkForUpdate()).toBe(false);
+  });
+
   it("registers once when Offline is off, however often it is started", async () => {
     const { container, worker } = setUp(false);
     await Promise.all([worker.start(), worker.start()]);

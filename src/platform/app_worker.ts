@@ -100,7 +100,9 @@ export class AppWorker {
       if (reg === null) {
         if (!netAllowed(this.o.scriptUrl, this.gate)) return null;
         // The worker script is checked afresh each time, never taken from the HTTP cache.
-        reg = await c.register(this.o.scriptUrl, { scope: this.o.scope, type: "classic", updateViaCache: "none" });
+        reg = (await c.register(this.o.scriptUrl, { scope: this.o.scope, type: "classic", updateViaCache: "none" })) ?? null;
+        // A browser that keeps workers out (a test profile that blocks them) may answer nothing.
+        if (reg === null) return null;
       }
       this.watch(reg);
       this.registration = reg;
