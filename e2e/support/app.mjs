@@ -48,15 +48,24 @@ export async function openUntilData(page, appUrl, timeout = 120_000) {
   await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
 }
 
-/** Installs the Spanish pack beside English through the state, as the library screen would. */
+/** Opens the library in More → Settings and waits until the catalogue lists the Spanish pack. */
+export async function openLibraryInSettings(page) {
+  await page.evaluate(() => window.vesperan.state.openLibrary());
+  await page.locator('[data-key="library-in-settings"]').waitFor({ state: "visible" });
+  await page.locator('[data-key="library-row-lang_es.sqlite"]').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Installs the Spanish pack beside English as a person would: ticked in the library of More →
+ * Settings and downloaded; then back to the reading tab.
+ */
 export async function installSpanish(page) {
-  const ok = await page.evaluate(async () => {
-    const s = window.vesperan.state;
-    const catalogue = await s.library.fetchManifest();
-    const es = catalogue.find((e) => e.name === "lang_es.sqlite");
-    return s.installDatasets([es], catalogue, () => {}, () => {});
-  });
-  assert.equal(ok, true);
+  await openLibraryInSettings(page);
+  await page.locator('[data-key="pick-lang_es.sqlite"]').click();
+  await page.locator('[data-key="download-selected"]').click();
+  await page.locator('[data-key="library-installed"]').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => window.vesperan.state.langDbs.has("es") && window.vesperan.state.downloads.name === null, null, { timeout: 60_000 });
+  await page.locator('[data-key="place-read"]').click();
 }
 
 /**

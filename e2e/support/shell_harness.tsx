@@ -10,6 +10,8 @@ import { pageStack } from "../../src/ui/page_stack";
 import { useDialogs } from "../../src/ui/overlays";
 import { sheetOpened } from "../../src/ui/lower_sheet";
 import { StartClock } from "../../src/platform/start_clock";
+import { DatasetDownloads } from "../../src/state/dataset_downloads";
+import { ReadingDownloads } from "../../src/state/reading_downloads";
 
 StartClock.instance.begin();
 
@@ -47,6 +49,35 @@ class StandInState {
   histCursor: number | null = null;
   histTopAtStart = 0;
   histGrew = false;
+  // What the library in the settings (and alone, without data) reads of the state.
+  offline = false;
+  catalogue = null;
+  updateError = null;
+  updateChecking = false;
+  baseFailure = null;
+  parallel: string[] = [];
+  readonly downloads = new DatasetDownloads();
+  readonly readingDownloads = new ReadingDownloads();
+  readonly library = { audioPacks: [], fetchManifest: async (): Promise<never> => Promise.reject(new Error("no catalogue in the shell harness")) };
+  readonly user = { setting: (): null => null, setSetting: (): void => {} };
+  installedDatasets(): Map<string, string> {
+    if (!this.hasData) return new Map();
+    return new Map([["core.sqlite", ""], ...[...this.langDbs.keys()].map((c): [string, string] => [`lang_${c}.sqlite`, ""])]);
+  }
+  readableLangs(): string[] {
+    return [...this.langDbs.keys()];
+  }
+  langNamesBoth(code: string): string {
+    return this.langDbs.get(code)?.meta.get("label") ?? code.toUpperCase();
+  }
+  takeDailyCheck(): boolean {
+    return false;
+  }
+  noteContact(): void {}
+  unfinishedDownloads(): string[] {
+    return [];
+  }
+  clearUnfinishedDownloads(): void {}
   /** What the tests can read back: the calls the shell made. */
   calls: string[] = [];
   /** The rows that back can step to, newest first. */
