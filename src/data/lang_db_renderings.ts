@@ -116,8 +116,11 @@ LangDb.prototype.renderings = function (this: LangDb, id: string, opts = {}): Re
   );
 };
 
-/** The form met most often; on a tie a lower-case form wins over the one chosen before it. */
-function commonest(key: string, forms: Map<string, number> | undefined): string {
+/**
+ * The form met most often, empty forms skipped; on a tie a lower-case form wins over the one
+ * chosen before it. A key without forms is its own label.
+ */
+export function commonest(key: string, forms: Map<string, number> | undefined): string {
   let best = -1;
   let choice: string | undefined;
   for (const [form, n] of forms ?? []) {

@@ -24,6 +24,7 @@ import { BookPickerHost } from "./reader_trail_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
+import { WordSheetVerses } from "./strongs_view";
 import { ThingAct, versesActions, type ThingDo } from "./thing_acts";
 import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
@@ -99,6 +100,7 @@ function WordSheetBody(props: { state: AppState; word: WordSelection; close: () 
             <Typography variant="body2" component="div" data-key="word-sheet-gloss" color="m3.onSurfaceVariant">
               {gloss}
             </Typography>
+            <WordSheetVerses state={state} pack={pack} code={id} book={word.verse.book} />
           </Box>
         );
       })}
