@@ -89,7 +89,8 @@ function PageLayer(): ReactNode {
   return (
     <>
       {pageStack.pages.map((p) => (
-        <Box key={p.id} sx={{ position: "absolute", inset: 0, bgcolor: "m3.surface", display: "flex", flexDirection: "column" }}>
+        // Above everything the home screen raises (its lower sheet, the reading toggle), which a page covers.
+        <Box key={p.id} sx={{ position: "absolute", inset: 0, zIndex: 30, bgcolor: "m3.surface", display: "flex", flexDirection: "column" }}>
           {p.build()}
         </Box>
       ))}
