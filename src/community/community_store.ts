@@ -1,8 +1,17 @@
-// The community data kept in the user database: pulled comment files and their pooled entries,
-// the operations on them and the entries known to be the user's own.
+// The community data kept in the user database: the signature IDs with their protected keys, the
+// record of the user's own sent notes, the store's flags, the pulled comment files and their
+// pooled entries, the pending edits and deletes, and the entries known to be the user's own.
+// Everything is blocking SQL on the user database's connection; only the key vault waits, so
+// every stored key is opened once in `init` and protected before each write of it.
+import type { KeyVault } from "../platform/key_vault";
 import type { SqlDb } from "../platform/sql_db";
+import { AuthorId, ownTag } from "./author_id";
+import type { BookComments, Comment } from "./comments";
+import { parseBody } from "./comments";
+import { DeviceKey } from "./device_key";
+import { Pool } from "./protocol";
 
-/** The tables the community store owns; made at start when missing. */
+/** The tables of pulled comments, pending operations and own entries; made at start when missing. */
 export const communityTablesScript = `
 CREATE TABLE IF NOT EXISTS comment_file(lang TEXT NOT NULL, book TEXT NOT NULL, at TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, book));
 CREATE TABLE IF NOT EXISTS comment_pool(lang TEXT NOT NULL, pkey TEXT NOT NULL, book TEXT NOT NULL, body TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, pkey));
@@ -11,36 +20,544 @@ CREATE TABLE IF NOT EXISTS comment_op(hash TEXT PRIMARY KEY, pkey TEXT NOT NULL,
 CREATE TABLE IF NOT EXISTS own_entry(hash TEXT PRIMARY KEY, first_seen INTEGER NOT NULL);
 `;
 
+/** The tables of signature IDs, own notes and flags. */
+export const idTablesScript = `
+CREATE TABLE IF NOT EXISTS author_id(id INTEGER PRIMARY KEY, d TEXT NOT NULL, fp TEXT NOT NULL UNIQUE, label TEXT NOT NULL, created INTEGER NOT NULL, is_default INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS own_note(id INTEGER PRIMARY KEY, nid TEXT NOT NULL DEFAULT '', pkey TEXT NOT NULL, hash TEXT NOT NULL DEFAULT '', author TEXT NOT NULL DEFAULT '', key_fp TEXT NOT NULL DEFAULT '', ts INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS own_note_nid ON own_note(nid);
+CREATE INDEX IF NOT EXISTS own_note_entry ON own_note(pkey, hash);
+CREATE TABLE IF NOT EXISTS community_flag(name TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+/** A stored key could not be protected or written. */
+export class IdNotSaved extends Error {
+  override readonly name = "IdNotSaved";
+  constructor(options?: { cause?: unknown }) {
+    super("A signature ID could not be saved on this device.", options);
+  }
+}
+
+export interface StoredPool {
+  lang: string;
+  body: string;
+  fetched: number;
+}
+
+export interface PendingOp {
+  hash: string;
+  pkey: string;
+  op: string;
+  ts: number;
+}
+
+const opLifeMs = 129_600_000;
+
+interface IdRow {
+  id: number;
+  d: string;
+  fp: string;
+  label: string;
+  created: number;
+  is_default: number;
+  deleted: number;
+}
+
+interface OwnRow {
+  id: number;
+  nid: string;
+  pkey: string;
+  hash: string;
+  author: string;
+  key_fp: string;
+}
+
 export class CommunityStore {
+  private _ids: AuthorId[] | null = null;
+  private _ownNids: Set<string> | null = null;
+  private _ownEntries: Set<string> | null = null;
+  private _prepared = false;
+  /** Stored (protected) d to its plain private hex, for every key the vault opened. */
+  private readonly _plain = new Map<string, string>();
+  /** Parsed entries of a pool copy by lang + "\n" + pkey; null for no copy. Dropped on every pool write. */
+  private readonly _parsed = new Map<string, Comment[] | null>();
+  private _ensuring: Promise<AuthorId> | null = null;
+
   constructor(
     readonly db: SqlDb,
-    readonly onChange: () => unknown,
+    readonly changed: () => unknown,
     readonly clock: () => Date = () => new Date(),
+    readonly vault: KeyVault | null = null,
   ) {}
 
-  /** Creates the tables of this store when they are missing. */
+  private _nowMs(): number {
+    return Math.floor(this.clock().getTime());
+  }
+
+  private _report(): void {
+    void this.changed();
+  }
+
+  /** Creates the tables of pulled comments when they are missing. */
   createTables(): void {
     this.db.exec(communityTablesScript);
   }
 
   /**
-   * The own tag of a note: 16 hex digits that show the signature ID with this fingerprint made
-   * the note without revealing its key. This device holds no signature IDs yet, so there is no
-   * tag to give; the empty text says so, and the export keeps the note's stored tag.
+   * Makes the ID tables and opens every live stored key with the vault, so that the synchronous
+   * readers (the backup export's own tags among them) find the plain keys.
    */
-  ownTagFor(_fingerprint: string, _noteId: string): string {
-    return "";
+  async init(): Promise<void> {
+    this._prepareIds();
+    const rows = this.db.all<{ d: string }>("SELECT d FROM author_id WHERE d != '' AND deleted = 0");
+    for (const { d } of rows) {
+      if (this._plain.has(d) || this.vault === null) continue;
+      try {
+        this._plain.set(d, await this.vault.unwrap(d));
+      } catch {
+        // A key the vault cannot open leaves its ID without a key.
+      }
+    }
+    this._ids = null;
   }
 
-  /** Work that can wait until after start; nothing is owed yet. */
-  prepareLater(): void {}
+  private _prepareIds(): void {
+    if (this._prepared) return;
+    this._prepared = true;
+    this.db.exec("PRAGMA secure_delete=ON");
+    this.db.exec(idTablesScript);
+  }
 
-  /** Deletes every pulled comment and the record of pulled files. */
-  forgetPulledComments(): void {
-    this.db.transaction(() => {
+  prepareLater(): void {
+    this._prepareIds();
+    this.vacuumIfDue();
+  }
+
+  get vacuumDue(): boolean {
+    this._prepareIds();
+    return this.db.get("SELECT 1 FROM community_flag WHERE name='vacuum_due'") !== undefined;
+  }
+
+  vacuumIfDue(): boolean {
+    if (!this.vacuumDue) return false;
+    try {
+      this.db.exec("VACUUM");
+      this.db.run("DELETE FROM community_flag WHERE name='vacuum_due'");
+    } catch {
+      return false;
+    }
+    try {
+      this.db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    } catch {
+      // Only the log's size is at stake.
+    }
+    this._report();
+    return true;
+  }
+
+  // ---- Signature IDs ----
+
+  private _readIds(): AuthorId[] {
+    if (this._ids !== null) return this._ids;
+    this._prepareIds();
+    const rows = this.db.all<IdRow>("SELECT id, d, fp, label, created, is_default, deleted FROM author_id ORDER BY id");
+    this._ids = rows.map((r) => {
+      const deleted = r.deleted !== 0 || r.d === "";
+      // An unopened key keeps its stored text, which is no hex, so the ID is listed without a key.
+      const d = deleted ? "" : (this._plain.get(r.d) ?? r.d);
+      return new AuthorId(r.id, r.label, r.created, r.is_default !== 0, deleted, r.fp, d);
+    });
+    return this._ids;
+  }
+
+  private _dropIds(): void {
+    this._ids = null;
+  }
+
+  authorIds(withDeleted = false): AuthorId[] {
+    const all = this._readIds();
+    return withDeleted ? [...all] : all.filter((a) => !a.deleted);
+  }
+
+  get defaultId(): AuthorId | null {
+    const live = this.authorIds();
+    return live.find((a) => a.isDefault) ?? live[0] ?? null;
+  }
+
+  authorIdByFp(fp: string): AuthorId | null {
+    if (fp === "") return null;
+    return this._readIds().find((a) => a.fp === fp) ?? null;
+  }
+
+  get myFingerprints(): Set<string> {
+    return new Set(this._readIds().map((a) => a.fp));
+  }
+
+  notesSentUnder(fp: string): number {
+    this._prepareIds();
+    return this.db.get<{ n: number }>("SELECT count(*) AS n FROM own_note WHERE key_fp=?", [fp])!.n;
+  }
+
+  private async _protect(plain: string): Promise<string> {
+    if (this.vault === null) throw new IdNotSaved();
+    try {
+      return await this.vault.wrap(plain);
+    } catch (e) {
+      throw new IdNotSaved({ cause: e });
+    }
+  }
+
+  private _secretWrite(write: () => void): void {
+    try {
+      write();
+    } catch (e) {
+      throw new IdNotSaved({ cause: e });
+    }
+  }
+
+  ensureAuthorId(): Promise<AuthorId> {
+    const found = this.defaultId;
+    if (found !== null) return Promise.resolve(found);
+    // Two callers at once get the same new ID, not one each.
+    this._ensuring ??= this.newAuthorId().finally(() => {
+      this._ensuring = null;
+    });
+    return this._ensuring;
+  }
+
+  newAuthorId(): Promise<AuthorId> {
+    return this._insertId(DeviceKey.generate());
+  }
+
+  private async _insertId(key: DeviceKey): Promise<AuthorId> {
+    const hex = key.privateHex;
+    const stored = await this._protect(hex);
+    this._prepareIds();
+    const isDefault = this.defaultId === null ? 1 : 0;
+    const count = this.db.get<{ n: number }>("SELECT count(*) AS n FROM author_id")!.n;
+    this._secretWrite(() =>
+      this.db.run("INSERT INTO author_id(d, fp, label, created, is_default) VALUES (?,?,?,?,?)", [
+        stored, key.fingerprint, `ID ${count + 1}`, this._nowMs(), isDefault,
+      ]),
+    );
+    this._plain.set(stored, hex);
+    this._dropIds();
+    this._report();
+    return this.authorIdByFp(key.fingerprint)!;
+  }
+
+  async bringInAuthorId(privateHex: string): Promise<[AuthorId, boolean]> {
+    const key = DeviceKey.fromPrivateHex(privateHex);
+    const found = this.authorIdByFp(key.fingerprint);
+    if (found !== null && !found.deleted) return [found, false];
+    if (found === null) return [await this._insertId(key), true];
+    const hex = key.privateHex;
+    const stored = await this._protect(hex);
+    const row = this.authorIdByFp(key.fingerprint)!;
+    if (!row.deleted) return [row, false];
+    const isDefault = this.defaultId === null ? 1 : 0;
+    this._secretWrite(() =>
+      this.db.run("UPDATE author_id SET d=?, deleted=0, is_default=? WHERE id=?", [stored, isDefault, row.id]),
+    );
+    this._plain.set(stored, hex);
+    this._dropIds();
+    this._report();
+    return [this.authorIdByFp(key.fingerprint)!, true];
+  }
+
+  deleteAuthorId(id: number): void {
+    this._prepareIds();
+    const old = this.db.get<{ d: string }>("SELECT d FROM author_id WHERE id=?", [id]);
+    this.db.run("UPDATE author_id SET d=replace(hex(zeroblob(length(d))), '00', '0') WHERE id=?", [id]);
+    this.db.run("UPDATE author_id SET d='', deleted=1, is_default=0 WHERE id=?", [id]);
+    if (old !== undefined) this._plain.delete(old.d);
+    this._afterRemoval();
+    this._dropIds();
+    const live = this.authorIds();
+    if (live.length > 0 && !live.some((a) => a.isDefault)) {
+      this.db.run("UPDATE author_id SET is_default=1 WHERE id=?", [live[0]!.id]);
+      this._dropIds();
+    }
+    this._report();
+  }
+
+  private _afterRemoval(): void {
+    try {
+      this.db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    } catch {
+      // The compaction owed below rewrites the file anyway.
+    }
+    this.db.run("INSERT OR REPLACE INTO community_flag(name, value) VALUES ('vacuum_due', '1')");
+  }
+
+  renameAuthorId(id: number, label: string): void {
+    let text = label.trim();
+    if (text === "") return;
+    if (text.length > 40) text = text.slice(0, 40);
+    this._prepareIds();
+    this.db.run("UPDATE author_id SET label=? WHERE id=?", [text, id]);
+    this._dropIds();
+    this._report();
+  }
+
+  setDefaultAuthorId(id: number): void {
+    if (!this.authorIds().some((a) => a.id === id)) return;
+    this.db.run("UPDATE author_id SET is_default = CASE WHEN id=? THEN 1 ELSE 0 END", [id]);
+    this._dropIds();
+    this._report();
+  }
+
+  /** The own tag of a note id under the ID with this fingerprint; empty without a usable key. */
+  ownTagFor(keyFp: string, nid: string): string {
+    if (nid === "") return "";
+    const id = this.authorIdByFp(keyFp);
+    if (id === null || id.deleted || id.key === null) return "";
+    return ownTag(id.key.privateHex, nid);
+  }
+
+  // ---- Pulled comments ----
+
+  private _poolsChanged(): void {
+    this._parsed.clear();
+  }
+
+  putPools(lang: string, pools: ReadonlyMap<string, string>): void {
+    const now = this._nowMs();
+    try {
+      for (const [key, body] of pools) {
+        const pool = Pool.parse(key);
+        if (pool === null) continue;
+        this.db.run("INSERT OR REPLACE INTO comment_pool(lang, pkey, book, body, fetched) VALUES (?,?,?,?,?)", [
+          lang, key, pool.bookSlug, body, now,
+        ]);
+      }
+    } finally {
+      this._poolsChanged();
+    }
+    this._report();
+  }
+
+  replaceBook(file: BookComments): void {
+    const now = this._nowMs();
+    try {
+      this.db.transaction(() => {
+        this.db.run("DELETE FROM comment_pool WHERE lang=? AND book=?", [file.lang, file.book]);
+        for (const [key, body] of file.pools) {
+          this.db.run("INSERT OR REPLACE INTO comment_pool(lang, pkey, book, body, fetched) VALUES (?,?,?,?,?)", [
+            file.lang, key, file.book, body, now,
+          ]);
+        }
+        this.db.run("INSERT OR REPLACE INTO comment_file(lang, book, at, fetched) VALUES (?,?,?,?)", [
+          file.lang, file.book, file.at, now,
+        ]);
+      });
+    } finally {
+      this._poolsChanged();
+    }
+    this._report();
+  }
+
+  /** Drops the pools of a language and book that no held file backs (pools taken from pages). */
+  dropPagePools(lang: string, book: string): void {
+    this.db.run("DELETE FROM comment_pool WHERE lang=? AND book=?", [lang, book]);
+    this._poolsChanged();
+    this._report();
+  }
+
+  fileAt(lang: string, book: string): string {
+    return this.db.get<{ at: string }>("SELECT at FROM comment_file WHERE lang=? AND book=?", [lang, book])?.at ?? "";
+  }
+
+  heldFiles(): [string, string][] {
+    return this.db.values("SELECT lang, book FROM comment_file ORDER BY lang, book").map((r) => [String(r[0]), String(r[1])]);
+  }
+
+  pooledBooks(): [string, string][] {
+    return this.db
+      .values("SELECT DISTINCT lang, book FROM comment_pool ORDER BY lang, book")
+      .map((r) => [String(r[0]), String(r[1])]);
+  }
+
+  copiesOf(pkey: string): StoredPool[] {
+    return this.db.all<StoredPool>("SELECT lang, body, fetched FROM comment_pool WHERE pkey=?", [pkey]);
+  }
+
+  private _copy(lang: string, pkey: string): Comment[] | null {
+    const key = lang + "\n" + pkey;
+    let entries = this._parsed.get(key);
+    if (entries === undefined) {
+      const row = this.db.get<{ body: string }>("SELECT body FROM comment_pool WHERE lang=? AND pkey=?", [lang, pkey]);
+      entries = row === undefined ? null : parseBody(row.body);
+      this._parsed.set(key, entries);
+    }
+    return entries;
+  }
+
+  /** The entries of the pool's copy in the language, else of its English copy; the list is shared, not to be changed. */
+  comments(lang: string, pkey: string): readonly Comment[] {
+    return this._copy(lang, pkey) ?? (lang !== "en" ? this._copy("en", pkey) : null) ?? [];
+  }
+
+  allComments(prefer: readonly string[] = []): [string, string, Comment][] {
+    const rank = (lang: string): number => {
+      const i = prefer.indexOf(lang);
+      return i < 0 ? prefer.length : i;
+    };
+    const rows = this.db.all<{ lang: string; pkey: string; body: string }>("SELECT lang, pkey, body FROM comment_pool");
+    rows.sort((a, b) => rank(a.lang) - rank(b.lang));
+    const taken = new Set<string>();
+    const out: [string, string, Comment][] = [];
+    for (const r of rows) {
+      for (const c of parseBody(r.body)) {
+        const key = r.pkey + "|" + c.hash;
+        if (taken.has(key)) continue;
+        taken.add(key);
+        out.push([r.pkey, r.lang, c]);
+      }
+    }
+    return out;
+  }
+
+  clearComments(): void {
+    this._prepareIds();
+    try {
       this.db.run("DELETE FROM comment_pool");
       this.db.run("DELETE FROM comment_file");
-    });
-    void this.onChange();
+      this.db.run("DELETE FROM comment_op");
+      this.db.run("DELETE FROM own_entry");
+    } finally {
+      this._poolsChanged();
+    }
+    this._report();
+  }
+
+  forgetPulledComments(): void {
+    try {
+      this.db.run("DELETE FROM comment_pool");
+      this.db.run("DELETE FROM comment_file");
+    } finally {
+      this._poolsChanged();
+    }
+    this._report();
+  }
+
+  // ---- Pending edits and deletions ----
+
+  setOp(hash: string, pkey: string, op: string): void {
+    this.db.run("INSERT OR REPLACE INTO comment_op(hash, pkey, op, ts) VALUES (?,?,?,?)", [hash, pkey, op, this._nowMs()]);
+    this._report();
+  }
+
+  ops(): PendingOp[] {
+    const r = this.db.run("DELETE FROM comment_op WHERE ts < ?", [this._nowMs() - opLifeMs]);
+    if (r.changes > 0) this._report();
+    return this.db.all<PendingOp>("SELECT hash, pkey, op, ts FROM comment_op ORDER BY ts");
+  }
+
+  opFor(hash: string): PendingOp | null {
+    return this.ops().find((o) => o.hash === hash) ?? null;
+  }
+
+  /** Forgets a pending operation that the pulled copies show as done. */
+  dropOp(hash: string): void {
+    this.db.run("DELETE FROM comment_op WHERE hash=?", [hash]);
+    this._report();
+  }
+
+  // ---- Own entries and own notes ----
+
+  firstSeen(hash: string): number | null {
+    return this.db.get<{ first_seen: number }>("SELECT first_seen FROM own_entry WHERE hash=?", [hash])?.first_seen ?? null;
+  }
+
+  seenBefore(hash: string, at: number): boolean {
+    const first = this.firstSeen(hash);
+    return first !== null && first < at;
+  }
+
+  rememberOwnEntries(): void {
+    const mine = this.myFingerprints;
+    if (mine.size === 0) return;
+    const rows = this.db.all<{ pkey: string; body: string }>(
+      "SELECT pkey, body FROM comment_pool WHERE body LIKE '%data-kfp=%' OR body LIKE '%data-nid=%'",
+    );
+    const now = this._nowMs();
+    for (const r of rows) {
+      for (const c of parseBody(r.body)) {
+        if (c.hash === "") continue;
+        const own = c.kfp !== "" ? mine.has(c.kfp) : c.nid !== "" && this.sentNid(c.nid);
+        if (!own) continue;
+        this.db.run("INSERT OR IGNORE INTO own_entry(hash, first_seen) VALUES (?, ?)", [c.hash, now]);
+        this.recordOwnNote(c.author, c.kfp, c.nid, r.pkey, c.hash);
+      }
+    }
+    this._report();
+  }
+
+  private _ownRow(nid: string, pkey: string, hash: string): OwnRow | null {
+    this._prepareIds();
+    if (nid !== "") {
+      const row = this.db.get<OwnRow>("SELECT * FROM own_note WHERE nid=? ORDER BY id DESC LIMIT 1", [nid]);
+      if (row !== undefined) return row;
+    }
+    if (hash !== "") {
+      const row = this.db.get<OwnRow>("SELECT * FROM own_note WHERE pkey=? AND hash=? ORDER BY id DESC LIMIT 1", [pkey, hash]);
+      if (row !== undefined) return row;
+    }
+    return null;
+  }
+
+  recordOwnNote(author: string, keyFp: string, nid: string, pkey: string, hash = ""): boolean {
+    if (nid === "" && hash === "") return false;
+    const row = this._ownRow(nid, pkey, hash);
+    if (row === null) {
+      this.db.run("INSERT INTO own_note(nid, pkey, hash, author, key_fp, ts) VALUES (?,?,?,?,?,?)", [
+        nid, pkey, hash, author, keyFp, this._nowMs(),
+      ]);
+    } else {
+      const next = {
+        nid: nid || row.nid,
+        hash: hash || row.hash,
+        author: author || row.author,
+        keyFp: keyFp || row.key_fp,
+      };
+      if (next.nid === row.nid && next.hash === row.hash && next.author === row.author && next.keyFp === row.key_fp) return false;
+      this.db.run("UPDATE own_note SET nid=?, hash=?, author=?, key_fp=? WHERE id=?", [
+        next.nid, next.hash, next.author, next.keyFp, row.id,
+      ]);
+    }
+    this._ownNids = null;
+    this._ownEntries = null;
+    return true;
+  }
+
+  private _readOwn(): void {
+    if (this._ownNids !== null && this._ownEntries !== null) return;
+    this._prepareIds();
+    const nids = new Set<string>();
+    const entries = new Set<string>();
+    for (const r of this.db.all<{ nid: string; pkey: string; hash: string }>("SELECT nid, pkey, hash FROM own_note")) {
+      if (r.nid !== "") nids.add(r.nid);
+      if (r.hash !== "") entries.add(r.pkey + "|" + r.hash);
+    }
+    this._ownNids = nids;
+    this._ownEntries = entries;
+  }
+
+  sentNid(nid: string): boolean {
+    this._readOwn();
+    return this._ownNids!.has(nid);
+  }
+
+  sentEntry(pkey: string, hash: string): boolean {
+    this._readOwn();
+    return this._ownEntries!.has(pkey + "|" + hash);
+  }
+
+  signerOf(hash: string, nid: string, pkey: string): string {
+    return this._ownRow(nid, pkey, hash)?.key_fp ?? "";
+  }
+
+  nidOf(hash: string, pkey: string): string {
+    return this._ownRow("", pkey, hash)?.nid ?? "";
   }
 }

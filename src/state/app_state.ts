@@ -14,6 +14,7 @@ import { UserDbSaver } from "../data/user_db_saver";
 import { UserStore } from "../data/user_store";
 import { Book, Ref } from "../data/verse";
 import type { AssetStore } from "../platform/asset_store";
+import { openKeyVault } from "../platform/key_vault";
 import { NetGate, type OfflineGate } from "../platform/net_client";
 import { errorText, problemRecord, reportError, stackOf } from "../platform/problem_record";
 import { sessionLog, type SessionLog } from "../platform/session_log";
@@ -505,8 +506,9 @@ export class AppState {
       if (runFirstRun) await this._firstRunPages();
       await this.installBundledBase({ mayWait: coreLater && user.setting("keep_langs_open") !== "on" });
 
-      const store = new CommunityStore(db, user.onChange, this._now);
+      const store = new CommunityStore(db, user.onChange, this._now, await openKeyVault(this.platform.dataRoot ?? ""));
       store.createTables();
+      await store.init();
       this._community = new Community(user, store, this.bookOfSlug, this.bookSlug, Community.siteFor(user.setting("community_site")));
 
       this.keepLangsOpen = user.setting("keep_langs_open") === "on";
