@@ -49,7 +49,7 @@ export function BesideOrUnder(props: { main: ReactNode; trailing: ReactNode; mai
   useFontsLoaded(() => relayout.schedule(layout));
 
   return (
-    <div ref={root} data-key="roomy" style={{ position: "relative", width: "100%" }}>
+    <div ref={root} data-key="roomy" style={{ position: "relative", width: "100%", minWidth: 180 }}>
       <div ref={mainBox} data-key={props.mainKey} style={{ position: "absolute", left: 0, top: 0, boxSizing: "border-box" }}>
         {props.main}
       </div>
