@@ -4,6 +4,7 @@
 // back the withdrawal of the language undo offer.
 import type { Section } from "../community/protocol";
 import { Book } from "../data/verse";
+import { registerCarriedFonts } from "../platform/carried_fonts";
 import { fontCodePoints } from "../platform/font_coverage";
 import { GlyphGuard } from "../platform/glyph_guard";
 import { reportError } from "../platform/problem_record";
@@ -136,6 +137,7 @@ export const languagesPart = statePart({
   },
 
   async loadBundledFonts(): Promise<void> {
+    registerCarriedFonts();
     const guard = GlyphGuard.instance;
     for (const pack of [...this.langDbs.values()]) {
       let fonts: { family: string; data: Uint8Array }[];
