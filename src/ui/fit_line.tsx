@@ -47,11 +47,11 @@ export function FitLine(props: { children: readonly ReactNode[]; compact?: reado
       top += lineHeight;
     }
     box.style.height = `${top}px`;
-    measured(width, plan.needed);
+    _measured(width, plan.needed);
   };
 
   /** What a layout measured; any change of the line waits for the end of the frame. */
-  const measured = (available: number, needed: number): void => {
+  const _measured = (available: number, needed: number): void => {
     const before = line.current.lastWidth;
     const asked = fitLineMeasured(line.current, available, needed, latest.current.hasCompact);
     if (asked === null) return;

@@ -160,7 +160,7 @@ export function UprightChoices<T>(props: {
               >
                 <Radio value={String(i)} disabled={!enabled} size={props.dense ? "small" : "medium"} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <WholeWords text={c.label} color={enabled && chosen ? "m3.onSurface" : undefined} />
+                  <_WholeWords text={c.label} color={enabled && chosen ? "m3.onSurface" : undefined} />
                 </Box>
                 {trailing}
               </Box>
@@ -173,7 +173,7 @@ export function UprightChoices<T>(props: {
 }
 
 /** A row's label: wrapped at word boundaries, or shrunk on one line when one of its words is wider than the row. */
-function WholeWords(props: { text: string; color?: string }): ReactNode {
+function _WholeWords(props: { text: string; color?: string }): ReactNode {
   const probe = useRef<HTMLSpanElement | null>(null);
   const [shrink, root] = useWidthDecision(
     (width): number => {

@@ -50,7 +50,7 @@ export function ReadShadeBox(props: { state: AppState }): ReactNode {
   const n = state.user.readCount();
   return (
     <Card data-key="read-box" variant="outlined" sx={{ mx: 2, bgcolor: "transparent" }}>
-      <ListItemButton data-key="read-clear" disabled={n < 1} onClick={() => void startAgain(dialogs, state)}>
+      <ListItemButton data-key="read-clear" disabled={n < 1} onClick={() => void _startAgain(dialogs, state)}>
         <ListItemIcon>
           <RestartAlt />
         </ListItemIcon>
@@ -60,7 +60,7 @@ export function ReadShadeBox(props: { state: AppState }): ReactNode {
   );
 }
 
-async function startAgain(dialogs: Dialogs | null, state: AppState): Promise<void> {
+async function _startAgain(dialogs: Dialogs | null, state: AppState): Promise<void> {
   if (dialogs === null) return;
   const yes = await dialogs.ask<boolean>(
     (close) => (
