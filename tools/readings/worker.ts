@@ -1,0 +1,24 @@
+// A reading worker thread: opens the packs once and makes the chapters it is sent, one at a time.
+import { parentPort, workerData } from "node:worker_threads";
+import { ensureChapter, Packs, tagsFor } from "./store";
+import type { ReadingSet } from "./scripts";
+
+const { packsDir, root } = workerData as { packsDir: string; root: string };
+const packs = new Packs(packsDir);
+let tags: Record<ReadingSet, string> | null = null;
+
+parentPort!.on("message", async (msg: { id: number; kind: "tags" } | { id: number; kind: "make"; set: ReadingSet; code: string; chapter: number } | { id: number; kind: "list"; set: ReadingSet }) => {
+  try {
+    tags ??= tagsFor(packs, root);
+    if (msg.kind === "tags") return parentPort!.postMessage({ id: msg.id, ok: true, value: tags });
+    if (msg.kind === "list") {
+      return parentPort!.postMessage({ id: msg.id, ok: true, value: packs.chapters(msg.set) });
+    }
+    const book = packs.bookOf(msg.code);
+    if (book === null) throw new Error(`no book ${msg.code}`);
+    const made = await ensureChapter(packs, root, msg.set, tags[msg.set], book, msg.chapter);
+    parentPort!.postMessage({ id: msg.id, ok: true, value: made });
+  } catch (e) {
+    parentPort!.postMessage({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+});
