@@ -53,7 +53,8 @@ function oflText() {
     if (!line.startsWith(" ")) break;
     lines.push(line === " ." ? "" : line.slice(1));
   }
-  return lines.join("\n").trim();
+  // Debian keeps the licence's own heading out of the text; the licence asks for it to travel along.
+  return `SIL OPEN FONT LICENSE Version 1.1 - 26 February 2007\n\n${lines.join("\n").trim()}`;
 }
 
 /** The copyright notice in a font's name table (name ID 0), read with fontTools. */
