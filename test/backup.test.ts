@@ -502,6 +502,43 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
       { settings: { community_name: `An${"\u200F".repeat(300)}na` } },
       ({ store }) => expect(store.setting("community_name")).toBe("Anna"),
     ],
+    [
+      "texts with half a surrogate pair alone are found again by a second import",
+      () => {},
+      {
+        tags: [{ name: "Odd\uD800" }],
+        tagged: [{ tag: "Odd\uD800", book: 1, kchapter: 1, kverse: 1 }],
+        history: [{ ts: 1, kind: "search", lang: "en", extra: "\uDC00x" }],
+        bookmarks: [{ ts: 1, code: "vp:\uD800" }],
+        outbox: [{ ts: 1, book: 1, kchapter: 1, kverse: 1, lang: "en", text: "t", status: "sent", nid: "n\uD800", own: "o" }],
+      },
+      ({ store }) => {
+        expect(Object.fromEntries(store.lastImport.counts)).toEqual({ tags: 1, tagged: 1, history: 1, bookmarks: 1, outbox: 1 });
+        const again = backup({
+          tagged: [{ tag: "Odd\uD800", book: 1, kchapter: 1, kverse: 2 }],
+          history: [{ ts: 1, kind: "search", lang: "en", extra: "\uDC00x" }],
+          bookmarks: [{ ts: 1, code: "vp:\uD800" }],
+          outbox: [{ ts: 2, book: 1, kchapter: 1, kverse: 1, lang: "en", text: "t", status: "sent", nid: "n\uD800", own: "o" }],
+        });
+        expect(store.importJson(again)).toBe(1);
+        expect(Object.fromEntries(store.lastImport.counts)).toEqual({ tagged: 1 });
+      },
+    ],
+    [
+      "9,000 history rows, one with a text of 100,000 characters, go in whole and in order",
+      () => {},
+      {
+        history: Array.from({ length: 9000 }, (_, i) => ({
+          ts: i, kind: "read", lang: "en", book: 43, kchapter: 3, kverse: 16, nchapter: 3, nverse: 16, extra: i === 4500 ? "x".repeat(100_000) : `v${i}`,
+        })),
+      },
+      ({ db }) => {
+        const rows = db.values("SELECT ts, length(extra) FROM history ORDER BY id");
+        expect(rows.map(([ts]) => ts)).toEqual(Array.from({ length: 9000 }, (_, i) => i));
+        expect(rows[4500]).toEqual([4500, 100_000]);
+        expect(db.get("SELECT n FROM heat WHERE level=0 AND book=43")).toEqual({ n: 9000 });
+      },
+    ],
   ];
   it.each(cases)("%s", (_name, prepare, doc, check) => {
     const t = openStore(binding);

@@ -12,7 +12,7 @@ import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
-import { FreeTimes, isInt, storePart, UserDataError } from "./user_store_part";
+import { FreeTimes, isInt, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
 export class ImportReport {
@@ -256,12 +256,19 @@ function insertHistoryRows(store: UserStore, fill: (insert: BulkInsert) => void)
 /**
  * The good rows of a part, taken out of the document: the bad ones are counted as unreadable,
  * and the document no longer holds the part, so its rows go once the step that uses them ends.
+ * Their texts are made well formed in place.
  */
 function takeRows(doc: SavedDoc, part: string, check: (r: unknown) => boolean, report: ImportReport): Row[] {
   const rows = _goodRows(doc, part, check);
   const value = doc[part];
   if (Array.isArray(value)) report.unreadable += value.length - rows.length;
   delete doc[part];
+  for (const row of rows) {
+    for (const k in row) {
+      const v = row[k];
+      if (typeof v === "string") row[k] = wellFormedText(v);
+    }
+  }
   return rows;
 }
 

@@ -5,6 +5,7 @@ import "./backup_import";
 import { _clean, _saveSets, TagSet, tagSets } from "./list_sets";
 import { cleanSavedText, decodeSavedDoc, savedEnvelope, savedFormat } from "./saved_file";
 import type { UserStore } from "./user_store";
+import { wellFormedText } from "./user_store_part";
 
 type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -79,17 +80,20 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
   const renamed = new Map<string, string>();
   const tried = new Map<string, number>();
   const tags: Row[] = [];
+  // Names as the database will hold them, so the new lists are found again by them below.
   for (const r of rowsOf(doc.tags)) {
-    if (typeof r.name !== "string" || renamed.has(r.name)) continue;
-    const newName = freeName(`${r.name} (${name})`, taken, tried);
+    if (typeof r.name !== "string") continue;
+    const fileName = wellFormedText(r.name);
+    if (renamed.has(fileName)) continue;
+    const newName = freeName(`${fileName} (${name})`, taken, tried);
     taken.add(newName.toLowerCase());
-    renamed.set(r.name, newName);
+    renamed.set(fileName, newName);
     // The sender's star list arrives as an ordinary list.
     tags.push({ ...knownFields(r, listKeys), name: newName, builtin: 0 });
   }
   const tagged: Row[] = [];
   for (const r of rowsOf(doc.tagged)) {
-    const newName = typeof r.tag === "string" ? renamed.get(r.tag) : undefined;
+    const newName = typeof r.tag === "string" ? renamed.get(wellFormedText(r.tag)) : undefined;
     if (newName !== undefined) tagged.push({ ...knownFields(r, entryKeys), tag: newName });
   }
 

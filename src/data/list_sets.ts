@@ -4,7 +4,7 @@
 import { cleanName } from "./carried_settings";
 import { starName } from "./user_schema";
 import type { UserStore } from "./user_store";
-import { isInt, UserDataError } from "./user_store_part";
+import { isInt, UserDataError, wellFormedText } from "./user_store_part";
 
 export const tagSetsKey = "tag_sets";
 const maxNameUnits = 60;
@@ -179,8 +179,8 @@ export function tagSetsFromBackup(store: UserStore, value: unknown, created: Rea
     const ts = isInt(e.ts) ? e.ts : 0;
     const tags = new Map<number, string>();
     for (const [listName, fileName] of Object.entries(e.tags)) {
-      const id = created.get(listName);
-      if (id !== undefined && typeof fileName === "string") tags.set(id, fileName);
+      const id = created.get(wellFormedText(listName));
+      if (id !== undefined && typeof fileName === "string") tags.set(id, wellFormedText(fileName));
     }
     const id = `${ts}|${name}`;
     if (name === "" || tags.size === 0 || known.has(id)) continue;

@@ -13,6 +13,19 @@ export function isInt(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v);
 }
 
+const anySurrogate = /[\uD800-\uDFFF]/;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text as the database will hold it: half of a UTF-16 pair standing alone becomes U+FFFD,
+ * as it does on its way into SQLite. A file's text is compared with stored text (list names,
+ * bookmark codes, history keys), so both must be in this form, or a second import of the same
+ * file would not know its own rows and add them again.
+ */
+export function wellFormedText(text: string): string {
+  return anySurrogate.test(text) ? text.replace(loneSurrogate, "\uFFFD") : text;
+}
+
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
 export class UserDataError extends TypeError {
   override readonly name = "UserDataError";
