@@ -1,6 +1,8 @@
 // Importing a large backup (50,000 history rows, with trail rows, read marks and list entries)
-// into an empty user database, and exporting it again, in each SQLite binding. The import is one
-// synchronous transaction on the UI loop, so its time is how long the page stands still.
+// into an empty user database, and exporting it again, in each SQLite binding; and a small
+// backup of 5,000 lists that all carry one creation time, each of which must be moved on to a
+// free time. The import is one synchronous transaction on the UI loop, so its time is how long
+// the page stands still.
 import "../src/data/backup_export";
 import "../src/data/backup_import";
 import { UserStore } from "../src/data/user_store";
@@ -11,6 +13,10 @@ import { cleanup, figure, setup } from "./harness";
 
 const historyRows = 50_000;
 let backup = "";
+/** 5,000 lists all made at the same millisecond (144 KB). */
+const sharedTimeLists = JSON.stringify({
+  format: "vesperan-user-1", kind: "backup", tags: Array.from({ length: 5_000 }, (_, i) => ({ name: `List ${i}`, created: 5 })),
+});
 let imported: UserStore | null = null;
 const open: SqlDb[] = [];
 
@@ -68,3 +74,13 @@ figure("import the backup into an empty database, better-sqlite3", () => importI
 figure("import the backup into an empty database, sqlite-wasm", () => importInto(openWasmDb(null, "user")), { runs: 5, warmup: 1 });
 figure("import it again: nothing new, sqlite-wasm", () => imported!.importJson(backup), { runs: 5, warmup: 1 });
 figure("export the imported database, sqlite-wasm", () => imported!.exportJson(), { runs: 5, warmup: 1 });
+figure("import of the 5,000-list backup with one shared time, better-sqlite3", () => {
+  const db = openNodeDb(":memory:");
+  open.push(db);
+  freshStore(db).importJson(sharedTimeLists);
+}, { runs: 9, warmup: 1 });
+figure("import of the 5,000-list backup with one shared time, sqlite-wasm", () => {
+  const db = openWasmDb(null, "user");
+  open.push(db);
+  freshStore(db).importJson(sharedTimeLists);
+}, { runs: 9, warmup: 1 });
