@@ -6,7 +6,9 @@ export const basePath: string;
 export interface DataService {
   describe: string;
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
-  close(): void;
+  /** The current tag of each reading set; null without packs. */
+  readingTags(): Promise<Record<"kjv" | "el" | "he", string> | null>;
+  close(): Promise<void>;
 }
 
 export function createDataService(opts: {

@@ -9,6 +9,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, promises as fs, readFileSync } from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { createReadingService } from "./readings/service.mjs";
 
 export const dataPath = "/appdata/v1/";
 export const basePath = "/app/assets/base/";
@@ -123,9 +124,12 @@ export async function createDataService({ root, log = console.log, purpose = "st
     ? `Data packs at ${dataPath}: ${files.map((e) => `${e.name} (${(Number(e.gz_bytes || e.bytes) / 1e6).toFixed(1)} MB packed)`).join(", ")}`
     : `No data packs are built (run npm run packs); ${dataPath}manifest.json answers 404.`;
 
+  const readings = createReadingService({ root, packsDir: packs, log });
+
   return {
-    describe,
+    describe: `${describe}\nChapter readings at /assets/audio/reader/ (made on first request into build/readings/).`,
     async handle(req, res, url) {
+      if (await readings.handle(req, res, url)) return true;
       let dir;
       let rel;
       if (url.pathname.startsWith(dataPath)) {
@@ -157,6 +161,7 @@ export async function createDataService({ root, log = console.log, purpose = "st
       }
       return true;
     },
-    close() {},
+    readingTags: () => readings.tags(),
+    close: () => readings.close(),
   };
 }

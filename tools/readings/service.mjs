@@ -1,0 +1,149 @@
+// The readings on the app's origin: "/assets/audio/reader/{set}/ch/{stem}.json" (a "?t=" tag is
+// accepted) and "/assets/audio/reader/{set}/raw/{stem}.mp3" with byte ranges. A chapter is made on
+// its first request and kept under build/readings/; requests for a chapter being made wait for
+// that one making.
+import { existsSync, promises as fs } from "node:fs";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { createReadingPool } from "./pool.mjs";
+
+export const readingPath = "/assets/audio/reader/";
+
+const ROUTE = /^(kjv|el|he)\/(ch|raw)\/([0-9a-z]{3})_([1-9][0-9]{0,2})\.(json|mp3)$/;
+
+/** The parts of a reading path, or null when it names nothing the service makes. */
+export function readingRoute(rel) {
+  const m = ROUTE.exec(rel);
+  if (!m) return null;
+  const [, set, kind, code, chapter, ext] = m;
+  if ((kind === "ch") !== (ext === "json")) return null;
+  return { set, kind, code, chapter: Number(chapter), stem: `${code}_${chapter}` };
+}
+
+/**
+ * The single byte range a Range header asks for within size bytes: { start, end } (end
+ * inclusive), "unsatisfiable" when it lies outside, or null to answer the whole file.
+ */
+export function byteRange(header, size) {
+  if (typeof header !== "string") return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header);
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  if (m[1] === "") {
+    const n = Number(m[2]);
+    if (n === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return "unsatisfiable";
+  return { start, end };
+}
+
+function plain(res, status, text, headers = {}) {
+  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", ...headers });
+  res.end(text);
+}
+
+export function createReadingService({ root, packsDir, log = console.log, workers = 2 }) {
+  const store = path.join(root, "build", "readings");
+  let pool = null;
+  let tags = null;
+  let chapters = null;
+  const making = new Map();
+
+  const ready = async () => {
+    if (!existsSync(path.join(packsDir, "core.sqlite")) || !existsSync(path.join(packsDir, "lang_en.sqlite"))) return false;
+    pool ??= createReadingPool({ packsDir, root: store, size: workers });
+    tags ??= await pool.tags();
+    if (!chapters) {
+      chapters = {};
+      for (const set of ["kjv", "el", "he"]) chapters[set] = new Set((await pool.list(set)).map(([b, c]) => `${b}:${c}`));
+    }
+    return true;
+  };
+
+  const made = (route) => {
+    const key = `${route.set}/${route.stem}`;
+    let p = making.get(key);
+    if (!p) {
+      p = pool.make(route.set, route.code, route.chapter).finally(() => making.delete(key));
+      making.set(key, p);
+    }
+    return p;
+  };
+
+  async function serve(req, res, route, file) {
+    const handle = await fs.open(file, "r");
+    try {
+      const size = (await handle.stat()).size;
+      const type = route.kind === "ch" ? "application/json; charset=utf-8" : "audio/mpeg";
+      const head = { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", "accept-ranges": "bytes" };
+      const range = route.kind === "raw" ? byteRange(req.headers.range, size) : null;
+      if (range === "unsatisfiable") {
+        res.writeHead(416, { ...head, "content-range": `bytes */${size}` });
+        res.end();
+        return;
+      }
+      const start = range ? range.start : 0;
+      const end = range ? range.end : size - 1;
+      res.writeHead(range ? 206 : 200, {
+        ...head,
+        "content-length": size === 0 ? 0 : end - start + 1,
+        ...(range ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
+      });
+      if (req.method === "HEAD" || size === 0) {
+        res.end();
+        return;
+      }
+      try {
+        await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
+      } catch {
+        res.destroy();
+      }
+    } finally {
+      await handle.close().catch(() => {});
+    }
+  }
+
+  return {
+    async handle(req, res, url) {
+      if (!url.pathname.startsWith(readingPath)) return false;
+      const route = readingRoute(url.pathname.slice(readingPath.length));
+      if (!route) return plain(res, 404, "not found"), true;
+      if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "", { allow: "GET, HEAD" }), true;
+      try {
+        if (!(await ready())) return plain(res, 503, "no data packs are built"), true;
+        const book = bookIndex(route.code);
+        if (book === null || !chapters[route.set].has(`${book}:${route.chapter}`)) return plain(res, 404, "not found"), true;
+        const dir = path.join(store, `${route.set}-${tags[route.set]}`);
+        const json = path.join(dir, `${route.stem}.json`);
+        if (!existsSync(json)) await made(route);
+        await serve(req, res, route, route.kind === "ch" ? json : path.join(dir, `${route.stem}.mp3`));
+      } catch (e) {
+        log(`reading ${route.set}/${route.stem} failed: ${e instanceof Error ? e.message : e}`);
+        if (!res.headersSent) plain(res, 503, "the reading could not be made");
+        else res.destroy();
+      }
+      return true;
+    },
+    /** The current tag of each set; made on first use. */
+    async tags() {
+      return (await ready()) ? tags : null;
+    },
+    async close() {
+      await pool?.close();
+    },
+  };
+}
+
+const CODES = [
+  "gen", "exo", "lev", "num", "deu", "jos", "jdg", "rut", "1sa", "2sa", "1ki", "2ki", "1ch", "2ch", "ezr", "neh", "est",
+  "job", "psa", "pro", "ecc", "sng", "isa", "jer", "lam", "ezk", "dan", "hos", "jol", "amo", "oba", "jon", "mic", "nam",
+  "hab", "zep", "hag", "zec", "mal", "mat", "mrk", "luk", "jhn", "act", "rom", "1co", "2co", "gal", "eph", "php", "col",
+  "1th", "2th", "1ti", "2ti", "tit", "phm", "heb", "jas", "1pe", "2pe", "1jn", "2jn", "3jn", "jud", "rev",
+];
+
+function bookIndex(code) {
+  const i = CODES.indexOf(code);
+  return i < 0 ? null : i + 1;
+}
