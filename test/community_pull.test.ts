@@ -163,6 +163,17 @@ describe("reconcile", () => {
     f.community.reconcile();
     expect(f.user.note(id)!.status).toBe("published");
   });
+  it("a pool missing from a book file fetched later reads as empty: its note is removed and its delete done", async () => {
+    const f = makeCommunity();
+    const id = sentNote(f, "hello", "e".repeat(16));
+    f.user.updateNote(id, { status: "published", entryHash: "1111111111111111" });
+    f.store.setOp("2222222222222222", pkey, "delete");
+    f.later(10);
+    f.store.replaceBook(file({ "Bible/john/1/1#Discussion_/_Insights": body({ hash: "9999999999999999" }) }));
+    f.community.reconcile();
+    expect(f.user.note(id)!.status).toBe("removed");
+    expect(f.store.ops()).toEqual([]);
+  });
 });
 
 describe("hiding", () => {

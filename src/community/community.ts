@@ -740,12 +740,21 @@ export class Community {
 
   // ---- Reconciling ----
 
-  /** Entries of the pool's copies fetched strictly after the time, copies in the store's order. */
+  /**
+   * Entries of the pool's copies fetched strictly after the time, copies in the store's order. A
+   * book file fetched after it that has no block for the pool counts as an empty copy: the file
+   * holds every pool of its book, so the pool's last entry being deleted or taken down must read
+   * as gone, not as unknown.
+   */
   private _laterCopies(pkey: string, after: number): Comment[][] {
-    return this.store
-      .copiesOf(pkey)
-      .filter((c) => c.fetched > after)
-      .map((c) => parseBody(c.body));
+    const copies = this.store.copiesOf(pkey);
+    const out = copies.filter((c) => c.fetched > after).map((c) => parseBody(c.body));
+    const pool = Pool.parse(pkey);
+    if (pool !== null) {
+      const held = new Set(copies.map((c) => c.lang));
+      for (const f of this.store.filesOfBook(pool.bookSlug)) if (!held.has(f.lang) && f.fetched > after) out.push([]);
+    }
+    return out;
   }
 
   reconcile(): void {

@@ -377,6 +377,11 @@ export class CommunityStore {
       .map((r) => [String(r[0]), String(r[1])]);
   }
 
+  /** The held files of a book: each language's file with when it was stored. */
+  filesOfBook(book: string): { lang: string; fetched: number }[] {
+    return this.db.all<{ lang: string; fetched: number }>("SELECT lang, fetched FROM comment_file WHERE book=?", [book]);
+  }
+
   copiesOf(pkey: string): StoredPool[] {
     return this.db.all<StoredPool>("SELECT lang, body, fetched FROM comment_pool WHERE pkey=?", [pkey]);
   }
