@@ -29,15 +29,19 @@ try {
     let done = 0;
     let made = 0;
     const t0 = Date.now();
-    await Promise.all(
-      chapters.map(async ([b, c]) => {
+    // Two chapters in hand per worker: one making, one waiting, so no worker idles between them.
+    let next = 0;
+    const lane = async () => {
+      while (next < chapters.length) {
+        const [b, c] = chapters[next++]!;
         if (await pool.make(set, verseAudioBookCode(b)!, c)) made++;
         done++;
         if (done % 100 === 0 || done === chapters.length) {
           process.stdout.write(`${set}: ${done}/${chapters.length} chapters (${made} made) in ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
         }
-      }),
-    );
+      }
+    };
+    await Promise.all(Array.from({ length: size * 2 }, lane));
   }
   console.log(`Readings ready in ${((Date.now() - started) / 1000).toFixed(1)} s under ${path.relative(root, store)}/ (tags ${sets.map((s) => `${s} ${tags[s]}`).join(", ")}).`);
 } finally {

@@ -1,4 +1,5 @@
-// A reading worker thread: opens the packs once and makes the chapters it is sent, one at a time.
+// A reading worker thread: opens the packs once and makes the chapters it is sent, one at a time
+// (each making holds a whole synthesizer instance, so they are never run side by side).
 import { parentPort, workerData } from "node:worker_threads";
 import { ensureChapter, Packs, tagsFor } from "./store";
 import type { ReadingSet } from "./scripts";
@@ -7,7 +8,17 @@ const { packsDir, root } = workerData as { packsDir: string; root: string };
 const packs = new Packs(packsDir);
 let tags: Record<ReadingSet, string> | null = null;
 
-parentPort!.on("message", async (msg: { id: number; kind: "tags" } | { id: number; kind: "make"; set: ReadingSet; code: string; chapter: number } | { id: number; kind: "list"; set: ReadingSet }) => {
+type Message =
+  | { id: number; kind: "tags" }
+  | { id: number; kind: "make"; set: ReadingSet; code: string; chapter: number }
+  | { id: number; kind: "list"; set: ReadingSet };
+
+let queue: Promise<void> = Promise.resolve();
+parentPort!.on("message", (msg: Message) => {
+  queue = queue.then(() => answer(msg));
+});
+
+async function answer(msg: Message): Promise<void> {
   try {
     tags ??= tagsFor(packs, root);
     if (msg.kind === "tags") return parentPort!.postMessage({ id: msg.id, ok: true, value: tags });
@@ -21,4 +32,4 @@ parentPort!.on("message", async (msg: { id: number; kind: "tags" } | { id: numbe
   } catch (e) {
     parentPort!.postMessage({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) });
   }
-});
+}
