@@ -152,7 +152,11 @@ describe.each(sqlBindings)("the openers' verses over $name", (binding) => {
     const pack = new LangDb("xx", binding.fromBytes(scenarioPack()));
     // Native John 3:17 covers KJV 3:17 and 3:18; KJV 3:19 is covered by native 3:18 and 3:19.
     const core = { strongsVerses: () => [new Ref(43, 3, 17), new Ref(43, 3, 18), new Ref(43, 3, 19), new Ref(43, 3, 40)] };
-    expect(occurrenceUnits(core, pack, "G1").map((u) => u.seq)).toEqual([44, 45, 46]);
+    const units = occurrenceUnits(core, pack, "G1");
+    expect(units.map((u) => u.seq)).toEqual([44, 45, 46]);
+    // Read in one go, each unit is the one read alone, with all the KJV verses it covers.
+    expect(units).toEqual(units.map((u) => pack.unitBySeq(u.seq)));
+    expect(units[0]!.kjv.map(String)).toEqual(["43.3.17", "43.3.18"]);
     const own = [unit(9, 43)];
     const bare = { covering: () => [], occurrences: (_id: string, limit: number) => (limit === 2000 ? own : []) } as unknown as LangDb;
     expect(occurrenceUnits({ strongsVerses: () => [] }, bare, "G1")).toBe(own);

@@ -1,6 +1,7 @@
 // The open language pack, `LangDb`, with every one of its feature parts joined in. Import the
 // pack object from here, so that all of its reads are present.
 import "./lang_db_verses";
+import "./lang_db_covering";
 import "./lang_db_labels";
 import "./lang_db_forms";
 import "./lang_db_paras";

@@ -31,16 +31,7 @@ export function highlightTagged(text: string, code: string | null, look: { class
 export function occurrenceUnits(core: Pick<CoreDb, "strongsVerses"> | null, pack: LangDb, code: string): Unit[] {
   const refs = core?.strongsVerses(code, occurrenceRefsMax) ?? [];
   if (refs.length === 0) return pack.occurrences(code, packOccurrencesMax);
-  const out: Unit[] = [];
-  const seen = new Set<number>();
-  for (const ref of refs) {
-    for (const unit of pack.covering(ref)) {
-      if (seen.has(unit.seq)) continue;
-      seen.add(unit.seq);
-      out.push(unit);
-    }
-  }
-  return out;
+  return pack.unitsCovering(refs);
 }
 
 /** Pushes the list of the number's verses in the pack, opened at a book and, when given, a rendering. */

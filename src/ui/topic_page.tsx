@@ -13,21 +13,14 @@ export const topicSources = ["Thompson", "Torrey", "Nave"] as const;
 
 /** The pack's units of the topic's verse ranges, source by source, each unit once, in the order first met. */
 export function topicUnits(core: Pick<CoreDb, "topicVerses"> | null, pack: LangDb, topic: string): Unit[] {
-  const out: Unit[] = [];
-  if (core === null) return out;
-  const seen = new Set<number>();
+  if (core === null) return [];
+  const refs: Ref[] = [];
   for (const source of topicSources) {
     for (const [first, lastVerse] of core.topicVerses(source, topic)) {
-      for (let v = first.verse; v <= lastVerse; v++) {
-        for (const unit of pack.covering(new Ref(first.book, first.chapter, v))) {
-          if (seen.has(unit.seq)) continue;
-          seen.add(unit.seq);
-          out.push(unit);
-        }
-      }
+      for (let v = first.verse; v <= lastVerse; v++) refs.push(new Ref(first.book, first.chapter, v));
     }
   }
-  return out;
+  return pack.unitsCovering(refs);
 }
 
 export function TopicPageScreen(props: { topic: string; lang: string }): ReactNode {
