@@ -27,7 +27,7 @@ LangDb.prototype.unitsCovering = function (this: LangDb, refs: readonly Ref[]): 
   const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
   const picked: Record<string, SqlValue>[] = [];
   const seen = new Set<number>();
-  const books = new Set<number>();
+  const chapters = new Map<number, Set<number>>();
   for (const values of rows) {
     const row: Record<string, SqlValue> = {};
     columns.forEach((name, i) => (row[name] = values[i] ?? null));
@@ -35,9 +35,12 @@ LangDb.prototype.unitsCovering = function (this: LangDb, refs: readonly Ref[]): 
     if (seen.has(seq)) continue;
     seen.add(seq);
     picked.push(row);
-    books.add(reqInt(row, "book", "unit"));
+    const book = reqInt(row, "book", "unit");
+    let of = chapters.get(book);
+    if (of === undefined) chapters.set(book, (of = new Set()));
+    of.add(reqInt(row, "chapter", "unit"));
   }
-  const cov = coverageOf(this, books);
+  const cov = coverageOf(this, chapters);
   const none: Ref[] = [];
   return picked.map((row) => {
     const key = new Ref(reqInt(row, "book", "unit"), reqInt(row, "chapter", "unit"), reqInt(row, "verse", "unit")).key;
@@ -45,13 +48,14 @@ LangDb.prototype.unitsCovering = function (this: LangDb, refs: readonly Ref[]): 
   });
 };
 
-/** Native verse (by its `Ref.key`) to the KJV verses it covers, in KJV order, for the books; one JSON cell per book. */
-function coverageOf(pack: LangDb, books: ReadonlySet<number>): Map<number, Ref[]> {
+/** Native verse (by its `Ref.key`) to the KJV verses it covers, in KJV order, for the chapters of each book; one JSON cell per book. */
+function coverageOf(pack: LangDb, chapters: ReadonlyMap<number, ReadonlySet<number>>): Map<number, Ref[]> {
   const out = new Map<number, Ref[]>();
-  for (const book of books) {
+  for (const [book, of] of chapters) {
     const cell = pack.db.get(
-      "SELECT json_group_array(json_array(chapter, verse, kchapter, kverse) ORDER BY chapter, verse, kchapter, kverse) AS j FROM cov WHERE book=?",
-      [book],
+      "SELECT json_group_array(json_array(chapter, verse, kchapter, kverse) ORDER BY chapter, verse, kchapter, kverse) AS j " +
+        "FROM cov WHERE book=? AND chapter IN (SELECT value FROM json_each(?))",
+      [book, JSON.stringify([...of])],
     )?.["j"];
     const rows = typeof cell === "string" ? (JSON.parse(cell) as number[][]) : [];
     for (const [chapter, verse, kchapter, kverse] of rows) {
