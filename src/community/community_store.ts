@@ -11,11 +11,17 @@ import { parseBody } from "./comments";
 import { DeviceKey } from "./device_key";
 import { Pool } from "./protocol";
 
-/** The tables of pulled comments, pending operations and own entries; made at start when missing. */
+/** The tables of pulled comments, in the schema that holds them. */
+export function pulledTablesScript(schema: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${schema}.comment_file(lang TEXT NOT NULL, book TEXT NOT NULL, at TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, book));
+CREATE TABLE IF NOT EXISTS ${schema}.comment_pool(lang TEXT NOT NULL, pkey TEXT NOT NULL, book TEXT NOT NULL, body TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, pkey));
+CREATE INDEX IF NOT EXISTS ${schema}.comment_pool_key ON comment_pool(pkey);
+`;
+}
+
+/** The tables of pending operations and own entries, kept with the user's own data. */
 export const communityTablesScript = `
-CREATE TABLE IF NOT EXISTS comment_file(lang TEXT NOT NULL, book TEXT NOT NULL, at TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, book));
-CREATE TABLE IF NOT EXISTS comment_pool(lang TEXT NOT NULL, pkey TEXT NOT NULL, book TEXT NOT NULL, body TEXT NOT NULL, fetched INTEGER NOT NULL, PRIMARY KEY(lang, pkey));
-CREATE INDEX IF NOT EXISTS comment_pool_key ON comment_pool(pkey);
 CREATE TABLE IF NOT EXISTS comment_op(hash TEXT PRIMARY KEY, pkey TEXT NOT NULL, op TEXT NOT NULL, ts INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS own_entry(hash TEXT PRIMARY KEY, first_seen INTEGER NOT NULL);
 `;
@@ -87,7 +93,16 @@ export class CommunityStore {
     readonly changed: () => unknown,
     readonly clock: () => Date = () => new Date(),
     readonly vault: KeyVault | null = null,
+    /**
+     * The change notice of the pulled comments' own file when they are kept apart from the user
+     * database (schema "comments"); the user database's notice otherwise.
+     */
+    readonly pulledChanged: (() => unknown) | null = null,
   ) {}
+
+  private _reportPulled(): void {
+    void (this.pulledChanged ?? this.changed)();
+  }
 
   private _nowMs(): number {
     return Math.floor(this.clock().getTime());
@@ -97,9 +112,15 @@ export class CommunityStore {
     void this.changed();
   }
 
-  /** Creates the tables of pulled comments when they are missing. */
+  /**
+   * Creates the tables of pulled comments when they are missing. With the comments schema
+   * attached they live there; copies in main would shadow them, so main's are dropped (they
+   * hold only what a pull fetches again).
+   */
   createTables(): void {
-    this.db.exec(communityTablesScript);
+    const apart = this.pulledChanged !== null;
+    if (apart) this.db.exec("DROP TABLE IF EXISTS main.comment_pool; DROP TABLE IF EXISTS main.comment_file;");
+    this.db.exec(pulledTablesScript(apart ? "comments" : "main") + communityTablesScript);
   }
 
   /**
@@ -333,7 +354,7 @@ export class CommunityStore {
     } finally {
       this._poolsChanged();
     }
-    this._report();
+    this._reportPulled();
   }
 
   replaceBook(file: BookComments): void {
@@ -353,14 +374,14 @@ export class CommunityStore {
     } finally {
       this._poolsChanged();
     }
-    this._report();
+    this._reportPulled();
   }
 
   /** Drops the pools of a language and book that no held file backs (pools taken from pages). */
   dropPagePools(lang: string, book: string): void {
     this.db.run("DELETE FROM comment_pool WHERE lang=? AND book=?", [lang, book]);
     this._poolsChanged();
-    this._report();
+    this._reportPulled();
   }
 
   fileAt(lang: string, book: string): string {
@@ -432,7 +453,8 @@ export class CommunityStore {
     } finally {
       this._poolsChanged();
     }
-    this._report();
+    this._reportPulled();
+    if (this.pulledChanged !== null) this._report();
   }
 
   forgetPulledComments(): void {
@@ -442,7 +464,7 @@ export class CommunityStore {
     } finally {
       this._poolsChanged();
     }
-    this._report();
+    this._reportPulled();
   }
 
   // ---- Pending edits and deletions ----

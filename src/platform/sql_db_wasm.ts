@@ -170,6 +170,33 @@ export class WasmSqlDb implements SqlDb {
   serialize(): Uint8Array {
     return guard(() => sqlite().capi.sqlite3_js_db_export(this.db.pointer!));
   }
+  /** The image of one attached schema alone. */
+  serializeSchema(schema: string): Uint8Array {
+    return guard(() => sqlite().capi.sqlite3_js_db_export(this.db.pointer!, schema));
+  }
+  /**
+   * Attaches an in-memory schema filled from an image, or empty when there is none. The schema
+   * then lives and is saved apart from main, on the same connection.
+   */
+  attachImage(schema: string, bytes: Uint8Array | null): void {
+    if (!/^[a-z_]+$/.test(schema)) throw new SqliteError(`not a schema name: ${schema}`, "SQLITE_MISUSE", 21);
+    // Tried on its own first: a bad image once attached makes every later statement fail.
+    if (bytes && bytes.length > 0) openWasmDb(bytes, schema, { readOnly: true }).close();
+    this.exec(`ATTACH ':memory:' AS ${schema}`);
+    if (!bytes || bytes.length === 0) return;
+    const s = sqlite();
+    const capi = s.capi;
+    const p = s.wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(this.db.pointer!, schema, p, bytes.length, bytes.length, flags);
+    try {
+      if (rc !== 0) throw new SqliteError(`cannot attach ${schema}: ${capi.sqlite3_js_rc_str(rc)}`, capi.sqlite3_js_rc_str(rc) ?? "SQLITE_ERROR", rc);
+      guard(() => this.db.exec(`SELECT count(*) FROM ${schema}.sqlite_master`));
+    } catch (e) {
+      this.exec(`DETACH ${schema}`);
+      throw e;
+    }
+  }
   close(): void {
     for (const st of this.cache.values()) st.finalize();
     this.cache.clear();

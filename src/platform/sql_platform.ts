@@ -37,6 +37,12 @@ export interface SqlPlatform {
   fullScreen(on: boolean): Promise<void>;
   /** Makes the user database's current content durable; the user data saver's save step. */
   flushUserDb(): Promise<void>;
+  /**
+   * Attaches root/comments.sqlite to the user database's connection as schema "comments", so
+   * that the bulky pulled comments are kept and saved apart from the user's own data. Gives the
+   * save step of the attached file, or null when this platform keeps no such file.
+   */
+  attachCommentsDb?(db: SqlDb): Promise<(() => Promise<void>) | null>;
 
   /** The data root, or null before init. */
   readonly dataRoot: string | null;

@@ -61,6 +61,13 @@ export class _IoPlatform extends FilesPlatform {
   async flushUserDb(): Promise<void> {
     // SQLite's own writes already persist the user database file.
   }
+
+  async attachCommentsDb(db: SqlDb): Promise<(() => Promise<void>) | null> {
+    const file = joinPath(this.requireRoot(), "comments.sqlite");
+    db.run("ATTACH ? AS comments", [file]);
+    // SQLite's own writes persist the attached file too.
+    return async () => {};
+  }
 }
 
 export function createPlatform(): SqlPlatform {

@@ -9,7 +9,7 @@
 import { Files, joinPath } from "./files";
 import { opfsFiles } from "./files_web";
 import { SqlDb, SqliteError } from "./sql_db";
-import { loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
+import { WasmSqlDb, loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
 import type { SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
 import { UserDbImageSaver } from "./user_db_image_saver";
@@ -235,6 +235,27 @@ export class WebPlatform extends FilesPlatform {
   /** Saves the user database's image; see UserDbImageSaver for the order of overlapping saves. */
   async flushUserDb(): Promise<void> {
     await this.saver?.save();
+  }
+
+  /**
+   * The pulled comments are a schema of their own, an image saved apart: a setting write then
+   * saves only the user's own data, however many comments were pulled. A file that will not
+   * open is set aside for an empty one; its comments are pulled again.
+   */
+  async attachCommentsDb(db: SqlDb): Promise<(() => Promise<void>) | null> {
+    if (!(db instanceof WasmSqlDb)) return null;
+    const path = joinPath(this.requireRoot(), "comments.sqlite");
+    const bytes = await this.files.read(path).catch(() => null);
+    try {
+      db.attachImage("comments", bytes);
+    } catch {
+      db.attachImage("comments", null);
+    }
+    const saver = new UserDbImageSaver(this.files, path, () => db.serializeSchema("comments"), () => db.inTransaction);
+    this.page?.addEventListener("visibilitychange", () => {
+      if (this.page?.visibilityState === "hidden") saver.save().catch(this.onSaveError);
+    });
+    return () => saver.save();
   }
 
   /** Saves started so far (for tests and diagnostics). */

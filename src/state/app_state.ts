@@ -18,6 +18,7 @@ import { openKeyVault } from "../platform/key_vault";
 import { NetGate, type OfflineGate } from "../platform/net_client";
 import { errorText, problemRecord, reportError, stackOf } from "../platform/problem_record";
 import { sessionLog, type SessionLog } from "../platform/session_log";
+import type { SqlDb } from "../platform/sql_db";
 import type { SqlPlatform } from "../platform/sql_platform";
 import { isReturnStart, mirroredKeys, perfMark, StartMirror } from "../platform/start_clock";
 import { utcIso } from "../platform/utc_iso";
@@ -506,7 +507,9 @@ export class AppState {
       if (runFirstRun) await this._firstRunPages();
       await this.installBundledBase({ mayWait: coreLater && user.setting("keep_langs_open") !== "on" });
 
-      const store = new CommunityStore(db, user.onChange, this._now, await openKeyVault(this.platform.dataRoot ?? ""));
+      const store = new CommunityStore(
+        db, user.onChange, this._now, await openKeyVault(this.platform.dataRoot ?? ""), await this._attachComments(db),
+      );
       store.createTables();
       await store.init();
       this._community = new Community(user, store, this.bookOfSlug, this.bookSlug, Community.siteFor(user.setting("community_site")));
@@ -577,6 +580,22 @@ export class AppState {
     const record = problemRecord();
     if (record !== null) record.failedStart(e, stack);
     else reportError("data", e, "start", { stack });
+  }
+
+  /**
+   * Attaches the pulled comments' own file to the user database's connection and gives its
+   * change notice, saved like the user database but apart from it; null keeps them in the user
+   * database (a platform without such a file, or one that failed to attach it).
+   */
+  async _attachComments(db: SqlDb): Promise<(() => Promise<void>) | null> {
+    try {
+      const flush = (await this.platform.attachCommentsDb?.(db)) ?? null;
+      if (flush === null) return null;
+      return new UserDbSaver(flush, (e) => reportError("data", e, "save pulled comments", { stack: stackOf(e) })).changed;
+    } catch (e) {
+      reportError("data", e, "attach pulled comments", { stack: stackOf(e) });
+      return null;
+    }
   }
 
   /** The catalogue over the stored base, or the built-in one when the stored base may not be used. */
