@@ -56,6 +56,8 @@ class StandInState {
   updateChecking = false;
   baseFailure = null;
   parallel: string[] = [];
+  readonly loadedFonts = new Set<string>();
+  readonly fontLangs = new Map<string, string>();
   readonly downloads = new DatasetDownloads();
   readonly readingDownloads = new ReadingDownloads();
   readonly library = { audioPacks: [], fetchManifest: async (): Promise<never> => Promise.reject(new Error("no catalogue in the shell harness")) };

@@ -374,7 +374,8 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
             startIcon={<DeleteOutline sx={{ fontSize: 18 }} />}
             onClick={() => {
               void (async () => {
-                if (await confirmRemoveFromDevice(dialogs, state, f.titleLine)) await state.removeDataset(f.name);
+                // A download may have started while the question stood; packs are not taken away under it.
+                if (await confirmRemoveFromDevice(dialogs, state, f.titleLine) && !_anyBusy(state)) await state.removeDataset(f.name);
               })();
             }}
           >
