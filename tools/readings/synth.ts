@@ -1,7 +1,7 @@
 // Speech for one chapter script, with its verse and word times. Each chapter is spoken by a fresh
 // synthesizer instance: an instance carries state from one call to the next, so only a fresh one
 // makes the same samples for the same text.
-import Module from "@echogarden/espeak-ng-emscripten";
+import Module, { type WordEvent } from "@echogarden/espeak-ng-emscripten";
 import type { ChapterScript } from "./scripts";
 import { leadIn, speechRate, synthRate, tailOut, versePause, voices } from "./settings";
 
@@ -18,23 +18,10 @@ export interface Spoken {
   duration: number;
 }
 
-interface WordEvent {
-  type: string;
-  text_position: number;
-  audio_position: number;
-}
-
-interface Worker {
-  set_voice(v: string): void;
-  set_rate(r: number): void;
-  synthesize(text: string, cb: (audio: Int16Array, events: WordEvent[]) => number): void;
-  delete?(): void;
-}
-
 const _round = (x: number) => Math.round(x * 1000) / 1000;
 
 export async function speak(script: ChapterScript): Promise<Spoken> {
-  const m = await (Module as unknown as () => Promise<{ eSpeakNGWorker: new () => Worker; destroy?(o: unknown): void }>)();
+  const m = await Module();
   const w = new m.eSpeakNGWorker();
   w.set_voice(voices[script.set]);
   w.set_rate(speechRate);
@@ -95,7 +82,7 @@ export async function speak(script: ChapterScript): Promise<Spoken> {
   const tail = Math.round(tailOut * synthRate);
   pieces.push(new Int16Array(tail));
   at += tail;
-  w.delete?.();
+  m.destroy(w);
   const samples = new Int16Array(at);
   let o = 0;
   for (const p of pieces) {
