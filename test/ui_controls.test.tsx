@@ -8,6 +8,8 @@ import { componentLabelsFor } from "../src/ui/component_labels";
 import type { SnackBar } from "../src/ui/overlays";
 import { frameDirection, frameLocaleTag, isTestBuild, VesperanApp } from "../src/ui/root_view";
 import { copyAndSay, copyLink, CoreGate } from "../src/ui/small_controls";
+import { DatasetDownloads } from "../src/state/dataset_downloads";
+import { ReadingDownloads } from "../src/state/reading_downloads";
 
 const texts = englishTexts as Record<string, string>;
 
@@ -40,6 +42,17 @@ function fakeState(over: Record<string, unknown> = {}): AppState {
     subscribe: () => () => {},
     getSnapshot: () => 0,
     fontsFor: () => [],
+    // What the library (alone without packs, or in the settings) reads.
+    downloads: new DatasetDownloads(),
+    readingDownloads: new ReadingDownloads(),
+    installedDatasets: () => new Map(),
+    readableLangs: () => [],
+    langNamesBoth: (code: string) => code.toUpperCase(),
+    fontLangs: new Map(),
+    catalogue: null,
+    updateError: null,
+    offline: false,
+    baseFailure: null,
     t: (key: string, values: Record<string, unknown> = {}) =>
       (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, n: string) => (n in values ? String(values[n]) : m)),
     ...over,
