@@ -1,7 +1,7 @@
 // The language sheet on the real packs, opened with the reader's Languages button: both Bibles
 // as reading choices, Spanish and the original language beside English with their column
 // badges, the layout choice only with a parallel, device back closing it, and its Library
-// button leading to the library in the settings.
+// button leading to the library in the settings; the carried fonts load for their scripts.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { installSpanish, openUntilData } from "./support/app.mjs";
@@ -22,6 +22,13 @@ async function openSheet(page) {
 test("the Languages button opens the sheet that sets the Bibles beside the reading one", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 1000, height: 900 });
   await openUntilData(page, appUrl);
+  // The carried Hebrew and Greek fonts are there by name and load once their script is drawn.
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.load("16px VpNotoHebrew", "בְּרֵאשִׁ֖ית");
+    await document.fonts.load("16px VpNotoSans", "ἐν ἀρχῇ ἦν");
+    return [...document.fonts].filter((f) => f.family.includes("VpNoto")).map((f) => `${f.family.replace(/"/g, "")} ${f.status}`).sort();
+  });
+  assert.deepEqual(fonts, ["VpNotoHebrew loaded", "VpNotoSans loaded"]);
   await installSpanish(page);
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await key(page, "en.43.3.16").waitFor();
