@@ -43,6 +43,7 @@ import { StartWaiting } from "./start_waiting";
 import { firstPageShown } from "./first_page";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
+import { SearchScreen } from "./search_screen";
 import { NoStrongsView, StrongsView } from "./word_study";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
@@ -504,7 +505,7 @@ function HomeTabs(props: { tab: number }): ReactNode {
       index={props.tab}
       builders={[
         () => <ReaderScreen />,
-        gated(title("search.button", "search-screen", "Search")),
+        gated(() => <SearchScreen />),
         () => null,
         gated(title("app.history", "history-screen")),
         gated(title("app.lists", "tags-screen")),

@@ -1,0 +1,36 @@
+// The Search tab's keyboard shortcuts as a rule over one key event and what the screen is doing,
+// so the window handler stays a thin caller.
+
+export interface KeyLike {
+  type: string;
+  key: string;
+  repeat: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}
+
+export interface KeyContext {
+  /** The tab is shown with nothing above it: no page, dialog or sheet. */
+  live: boolean;
+  /** Some text box holds the cursor. */
+  hasCursor: boolean;
+  /** The search box or the narrow box has the focus. */
+  typing: boolean;
+  picking: boolean;
+}
+
+export type SearchKey = "focus" | "hideKeyboard" | "leavePicking";
+
+/** What a key does on the Search tab; none leaves it to the rest of the app. */
+export function searchKeyOf(e: KeyLike, ctx: KeyContext): SearchKey | null {
+  if (e.type !== "keydown" || e.repeat || !ctx.live) return null;
+  const command = e.ctrlKey || e.metaKey;
+  if (e.key === "/" && !command && !e.altKey && !ctx.hasCursor) return "focus";
+  if ((e.key === "f" || e.key === "F") && command && !e.altKey) return "focus";
+  if (e.key === "Escape") {
+    if (ctx.typing) return "hideKeyboard";
+    if (ctx.picking) return "leavePicking";
+  }
+  return null;
+}

@@ -1,0 +1,847 @@
+// The Search tab: the box, the top bar, and the results of the run grouped by book with the
+// matched words marked. The run is a plain function (state/search_run); this screen keeps its
+// inputs, memoises its answer and draws from it, so that picking, scrolling and panel moves cost
+// no new search. Typing never waits for a run: the run follows the typed text as a deferred
+// value, and a run overtaken by newer typing is dropped by React before it is shown.
+import Article from "@mui/icons-material/ArticleOutlined";
+import Checklist from "@mui/icons-material/Checklist";
+import Clear from "@mui/icons-material/Clear";
+import ExpandLess from "@mui/icons-material/ExpandLess";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import FilterList from "@mui/icons-material/FilterList";
+import HelpOutline from "@mui/icons-material/HelpOutline";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import KeyboardHide from "@mui/icons-material/KeyboardHide";
+import MenuBook from "@mui/icons-material/MenuBookOutlined";
+import SearchIcon from "@mui/icons-material/Search";
+import Translate from "@mui/icons-material/Translate";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  Component, memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState,
+  type CSSProperties, type ErrorInfo, type MouseEvent, type PointerEvent, type ReactNode,
+} from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { LangDb } from "../data/lang_db";
+import { parseTagged, plainText } from "../data/tagged_text";
+import { Ref, type StrongsEntry, type Unit } from "../data/verse";
+import { reportError } from "../platform/problem_record";
+import type { AppState } from "../state/app_state";
+import {
+  defaultOptions, guarded, isHit, rememberedSettings, runSearch, takeHandOver,
+  type PatternAnswer, type SearchOptions, type SearchRun,
+} from "../state/search_run";
+import { AppScope } from "./app_scope";
+import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, useControllerText } from "./app_text_box";
+import { historyStep } from "./history_steps";
+import { typingOnShortScreen } from "./keyboard_way_out";
+import { langTextProps } from "./lang_fonts";
+import { railShown, useScreenSize } from "./layout";
+import { useSnackBar } from "./overlays";
+import { pageStack } from "./page_stack";
+import { openSearchHelp } from "./search_help";
+import { searchKeyOf } from "./search_keys";
+import { showWordSheet } from "./reader_selection_frame";
+import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
+import { AppBackButton } from "./small_controls";
+import { PickRowShade } from "./verse_list";
+
+/** Texts the English table lacks, in plain English. */
+const ownEnglish: Record<string, string> = {
+  "search.button": "Search",
+  "strongs.heading_hebrew": "Hebrew {sid}",
+  "strongs.heading_greek": "Greek {sid}",
+  "app.searching": "Searching…",
+};
+
+function fill(text: string, values: Record<string, unknown>): string {
+  return text.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));
+}
+
+/** A UI text, with this screen's own English where the tables have none. */
+function textOf(state: AppState, key: string, values: Record<string, unknown> = {}): string {
+  const text = state.t(key, values);
+  const own = ownEnglish[key];
+  return text === key && own !== undefined ? fill(own, values) : text;
+}
+
+/** One line of the results list. */
+type ResultRow =
+  | { kind: "echo"; key: string }
+  | { kind: "patternMessage"; key: string; message: string }
+  | { kind: "patternSlow"; key: string }
+  | { kind: "searching"; key: string }
+  | { kind: "count"; key: string }
+  | { kind: "help"; key: string }
+  | { kind: "reference"; key: string }
+  | { kind: "strongs"; key: string; entry: StrongsEntry; bare: boolean }
+  | { kind: "narrow"; key: string }
+  | { kind: "someWords"; key: string }
+  | { kind: "closeHeader"; key: string }
+  | { kind: "book"; key: string; book: number; shutKey: number; n: number }
+  | { kind: "verse"; key: string; unit: Unit }
+  | { kind: "more"; key: string }
+  | { kind: "gap"; key: string };
+
+/** The rows of a run, in the order the results list shows them. */
+function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string): ResultRow[] {
+  const rows: ResultRow[] = [];
+  const showsCount = run.runs && run.patternMessage === null && !run.patternSlow;
+  if (run.runs && run.query !== "") rows.push({ kind: "echo", key: "echo" });
+  if (run.runs && run.patternMessage !== null) rows.push({ kind: "patternMessage", key: "pattern-message", message: run.patternMessage });
+  if (run.runs && run.patternSlow) rows.push({ kind: "patternSlow", key: "pattern-slow" });
+  if (run.patternPending !== null) rows.push({ kind: "searching", key: "searching" });
+  if (showsCount) rows.push({ kind: "count", key: "count" });
+  if (showsCount && run.total === 0 && run.nothingAtAll && run.patternPending === null) rows.push({ kind: "help", key: "help" });
+  if (run.reference !== null) rows.push({ kind: "reference", key: "reference" });
+  if (run.strongsEntry !== null) rows.push({ kind: "strongs", key: "strongs", entry: run.strongsEntry, bare: false });
+  for (const entry of run.bare) rows.push({ kind: "strongs", key: `bare-${entry.id}`, entry, bare: true });
+  if (run.runs && (run.hits.length + run.closeHits.length > 10 || narrow !== "")) rows.push({ kind: "narrow", key: "narrow" });
+  if (run.rung === 4 && run.hits.length > 0) rows.push({ kind: "someWords", key: "some-words" });
+  const group = (units: readonly Unit[], counts: ReadonlyMap<number, number>, offset: number): void => {
+    if (run.bestOrder) {
+      for (const unit of units) rows.push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit });
+      return;
+    }
+    const byBook = new Map<number, Unit[]>();
+    for (const unit of units) {
+      const list = byBook.get(unit.ref.book);
+      if (list) list.push(unit);
+      else byBook.set(unit.ref.book, [unit]);
+    }
+    for (const book of [...byBook.keys()].sort((a, b) => a - b)) {
+      const list = byBook.get(book)!;
+      const n = run.narrowWords.length > 0 || !counts.has(book) ? list.length : counts.get(book)!;
+      rows.push({ kind: "book", key: `b${offset}-${book}`, book, shutKey: book + offset, n });
+      if (shut.has(book + offset)) continue;
+      for (const unit of list) rows.push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit });
+    }
+  };
+  group(run.hits, run.mainCounts, 0);
+  if (run.closeHits.length > 0) {
+    rows.push({ kind: "closeHeader", key: "close" });
+    group(run.closeHits, run.closeCounts, 1000);
+  }
+  if (run.more) rows.push({ kind: "more", key: "more" });
+  rows.push({ kind: "gap", key: "gap" });
+  return rows;
+}
+
+const longPressMs = 500;
+const slopPx = 10;
+
+/** A press held still for half a second is a long press; the click after it is swallowed. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const held = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
+  useEffect(() => () => void (held.current.timer !== null && clearTimeout(held.current.timer)), []);
+  const cancel = (): void => {
+    if (held.current.timer !== null) clearTimeout(held.current.timer);
+    held.current.timer = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent): void => {
+      held.current.fired = false;
+      if (e.button !== 0) return;
+      cancel();
+      held.current.x = e.clientX;
+      held.current.y = e.clientY;
+      held.current.timer = setTimeout(() => {
+        held.current.timer = null;
+        held.current.fired = true;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent): void => {
+      if (held.current.timer !== null && Math.hypot(e.clientX - held.current.x, e.clientY - held.current.y) > slopPx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClick: (e: MouseEvent): void => {
+      if (held.current.fired) {
+        held.current.fired = false;
+        e.preventDefault();
+        return;
+      }
+      onTap();
+    },
+    onContextMenu: (e: MouseEvent): void => e.preventDefault(),
+  };
+}
+
+/** How the words of a verse are marked in one run. */
+interface Marks {
+  hitWords: readonly string[];
+  hitStems: readonly string[];
+  phrase: boolean;
+  strongsId: string | null;
+  pattern: ReadonlyMap<number, ReadonlySet<number>> | null;
+}
+
+const hitLook: CSSProperties = { fontWeight: 700, color: "var(--vp-hit)" };
+
+/** The runs of a verse's text with the hits in bold. */
+function verseRuns(state: AppState, pack: LangDb, unit: Unit, marks: Marks): ReactNode[] {
+  const red = state.redFor(pack.code);
+  const words = parseTagged(unit.text, { red: red ? unit.red : null });
+  const join = pack.wordJoin === "" ? " " : pack.wordJoin;
+  const out: ReactNode[] = [];
+  if (unit.sup !== null && unit.sup.trim() !== "") {
+    out.push(
+      <span key="sup" style={{ fontSize: "0.8125rem" }}>
+        {plainText(unit.sup) + " "}
+      </span>,
+    );
+  }
+  const patternWords = marks.pattern?.get(unit.seq);
+  words.forEach((word, i) => {
+    if (i > 0) out.push(join);
+    const hit =
+      marks.strongsId !== null
+        ? word.strongs.includes(marks.strongsId)
+        : marks.pattern !== null
+          ? (patternWords?.has(i) ?? false)
+          : isHit(word.text, marks.hitWords, marks.hitStems, marks.phrase);
+    if (hit) {
+      out.push(
+        <b key={i} data-hit="" style={word.red ? { ...hitLook, color: "var(--vp-red)" } : hitLook}>
+          {word.text}
+        </b>,
+      );
+    } else if (word.red) out.push(<span key={i} style={{ color: "var(--vp-red)" }}>{word.text}</span>);
+    else if (word.supplied) out.push(<i key={i}>{word.text}</i>);
+    else out.push(word.text);
+  });
+  return out;
+}
+
+const tileCss: CSSProperties = {
+  display: "flex",
+  alignItems: "flex-start",
+  gap: 4,
+  paddingLeft: 16,
+  paddingRight: 4,
+  paddingTop: 6,
+  paddingBottom: 6,
+  cursor: "pointer",
+  userSelect: "none",
+  WebkitUserSelect: "none",
+  WebkitTouchCallout: "none",
+};
+
+/** One verse result: its reference, then its words with the hits marked. */
+const VerseTile = memo(function VerseTile(props: {
+  state: AppState;
+  pack: LangDb;
+  unit: Unit;
+  marks: Marks;
+  pick: SearchPick;
+  onOpen: (pack: LangDb, unit: Unit) => void;
+}): ReactNode {
+  const { state, pack, unit, pick } = props;
+  const id = SearchPick.idOf(pack, unit);
+  const press = usePress(
+    () => {
+      if (pick.picking) pick.tap(id);
+      else props.onOpen(pack, unit);
+    },
+    () => {
+      hideKeyboard();
+      pick.longPress(id);
+    },
+  );
+  const text = langTextProps(state, pack.code);
+  const label = guarded(`label ${pack.code}`, () => pack.refLabel(unit.ref), "?");
+  const runs = guarded(`verse ${pack.code}`, () => verseRuns(state, pack, unit, props.marks), []);
+  const r = unit.ref;
+  return (
+    <PickRowShade pick={pick} id={id} rowKey={`verse-hit-${unit.seq}`}>
+      <div style={tileCss} {...press}>
+        <div dir={pack.rtl ? "rtl" : "ltr"} lang={text.lang} style={{ flex: "1 1 0", minWidth: 0, fontSize: "0.875rem", lineHeight: 1.5, paddingTop: 6, ...text.style }}>
+          <span style={{ fontWeight: 700 }}>{label + "  "}</span>
+          {runs}
+        </div>
+        <PickRowEnd pick={pick} id={id}>
+          <Tooltip title={state.t("app.verse_page")}>
+            <IconButton
+              data-key={`verse-page-${r.book}-${r.chapter}-${r.verse}`}
+              aria-label={state.t("app.verse_page")}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onOpen(pack, unit);
+              }}
+              onPointerDown={(e) => e.stopPropagation()}
+            >
+              <Article sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+        </PickRowEnd>
+      </div>
+    </PickRowShade>
+  );
+});
+
+const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
+
+/** The count line, with the select button while verses can be picked and picking is off. */
+function CountLine(props: { state: AppState; run: SearchRun; pick: SearchPick }): ReactNode {
+  const { state, run, pick } = props;
+  usePick(pick);
+  const t = state.t;
+  const text =
+    run.total >= 1
+      ? run.bookCount < 2
+        ? t("app.results_n", { n: run.total })
+        : t("app.results_books", { n: run.total, b: run.bookCount })
+      : run.nothingAtAll && run.patternPending === null
+        ? t("app.no_results")
+        : "";
+  const canPick = run.hits.length + run.closeHits.length > 0;
+  return (
+    <Box data-key="kind-verses" sx={{ display: "flex", alignItems: "center", px: 2, minHeight: 48 }}>
+      <Typography data-key="search-count" sx={{ ...muted, flex: 1 }}>
+        {text}
+      </Typography>
+      {canPick &&
+        (pick.picking ? (
+          <Box sx={{ height: 48 }} />
+        ) : (
+          <Tooltip title={t("app.search_select_tip")}>
+            <Button
+              data-key="search-select"
+              startIcon={<Checklist sx={{ fontSize: 18 }} />}
+              sx={{ minHeight: 48, minWidth: 48 }}
+              onClick={() => {
+                hideKeyboard();
+                pick.start();
+              }}
+            >
+              {t("app.select")}
+            </Button>
+          </Tooltip>
+        ))}
+    </Box>
+  );
+}
+
+/** A tile of a Strong's entry: the typed number, or one of the entries of a bare number. */
+function StrongsTile(props: { state: AppState; pack: LangDb; entry: StrongsEntry; bare: boolean }): ReactNode {
+  const { state, pack, entry } = props;
+  const gloss = guarded(`gloss ${pack.code}`, () => pack.gloss(entry.id), undefined) ?? "";
+  const word = [entry.lemma, entry.translit].filter((s) => s.trim() !== "").join("  ").trim();
+  const title = props.bare
+    ? textOf(state, entry.id.startsWith("H") ? "strongs.heading_hebrew" : "strongs.heading_greek", { sid: entry.id })
+    : [entry.id, entry.lemma, entry.translit].filter((s) => s.trim() !== "").join("  ");
+  const sub = props.bare ? [word, gloss].filter((s) => s !== "").join("  ·  ") : gloss;
+  return (
+    <ButtonBase
+      data-key={props.bare ? `bare-strongs-${entry.id}` : "search-top-strongs"}
+      onClick={() => {
+        hideKeyboard();
+        showStrongsSheet(state, entry.id, pack.code);
+      }}
+      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1, textAlign: "start", justifyContent: "flex-start" }}
+    >
+      <Translate sx={{ color: "m3.onSurfaceVariant" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: "0.9375rem" }}>{title}</Typography>
+        {sub !== "" && <Typography sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>{sub}</Typography>}
+      </Box>
+      {!props.bare && <ChevronRight sx={{ color: "m3.onSurfaceVariant" }} />}
+    </ButtonBase>
+  );
+}
+
+/** The word sheet of one Strong's number, after a "strongs" history row; it names the number's first verse in the pack. */
+function showStrongsSheet(state: AppState, id: string, lang: string): void {
+  guarded("strongs history", () => state.user.addOther("strongs", lang, id), null);
+  const pack = state.langDbs.get(lang);
+  const first = pack === undefined ? undefined : guarded(`occurrences ${lang}`, () => pack.occurrences(id, 1)[0], undefined);
+  showWordSheet(state, { lang, verse: first?.ref ?? new Ref(1, 1, 1), index: 0, strongs: [id], lookup: id, shown: id });
+}
+
+/** The end slot of the top bar: hide-keyboard while typing on screens without the rail, else help. */
+function RowEnd(props: { state: AppState; typing: boolean; swap: boolean }): ReactNode {
+  const { state } = props;
+  const [held, setHeld] = useState(false);
+  const was = useRef(props.typing);
+  useEffect(() => {
+    if (was.current && !props.typing && props.swap) {
+      // The help button comes back only after the keyboard has gone, so a tap meant for hide lands on nothing.
+      setHeld(true);
+      const timer = setTimeout(() => setHeld(false), 500);
+      was.current = props.typing;
+      return () => clearTimeout(timer);
+    }
+    was.current = props.typing;
+    setHeld(false);
+    return undefined;
+  }, [props.typing, props.swap]);
+  if (props.swap && props.typing) {
+    return (
+      <Tooltip title={state.t("app.hide_keyboard")}>
+        <IconButton data-key="search-hide-keyboard" aria-label={state.t("app.hide_keyboard")} onPointerDown={(e) => e.preventDefault()} onClick={hideKeyboard}>
+          <KeyboardHide />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  const help = (
+    <IconButton data-key="search-help" aria-label={state.t("app.help_search_title")} onClick={() => openSearchHelp()}>
+      <HelpOutline />
+    </IconButton>
+  );
+  if (props.swap && held) {
+    return (
+      <Box aria-hidden sx={{ visibility: "hidden", pointerEvents: "none" }}>
+        {help}
+      </Box>
+    );
+  }
+  return <Tooltip title={state.t("app.help_search_title")}>{help}</Tooltip>;
+}
+
+/** Whether anything stands above the home screen: a page, or a dialog, sheet or menu. */
+function somethingAbove(): boolean {
+  return pageStack.pages.length > 0 || document.querySelector(".MuiModal-root") !== null;
+}
+
+function SearchTab(): ReactNode {
+  const state = AppScope.of();
+  const snack = useSnackBar();
+  const theme = useTheme();
+  const size = useScreenSize();
+  const shortTyping = typingOnShortScreen();
+  const box = useMemo(() => new TextController(), []);
+  const narrowBox = useMemo(() => new TextController(), []);
+  const pick = useMemo(() => new SearchPick(), []);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const [q, setQ] = useState("");
+  const [narrow, setNarrow] = useState("");
+  const [options, setOptions] = useState<SearchOptions>(() => ({
+    ...defaultOptions,
+    ...guarded("settings", () => rememberedSettings((k) => state.user.setting(k)), rememberedSettings(() => null)),
+  }));
+  const [sel, setSel] = useState<string | null>(null);
+  const [composing, setComposing] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [shut, setShut] = useState<ReadonlySet<number>>(() => new Set());
+  const [patternAnswer, setPatternAnswer] = useState<PatternAnswer | null>(null);
+  const fromSeq = useRef(-1);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const boxText = useControllerText(box);
+
+  const main = (sel !== null ? state.langDbs.get(sel) : undefined) ?? state.lang;
+  const chosen = useMemo(() => [main.code], [main.code]);
+  const placeBound = options.width === "book" || options.width === "chapter";
+  const searchFrom = placeBound ? state.searchFrom : null;
+  const readingBook = placeBound ? state.book : 0;
+  const runQ = useDeferredValue(q);
+  const runNarrow = useDeferredValue(narrow);
+  const runOptions = useMemo(() => ({ ...options, narrow: runNarrow }), [options, runNarrow]);
+  const epoch = state.packsEpoch;
+  const core = state.core;
+  const run = useMemo(
+    () =>
+      runSearch({
+        q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, pattern: patternAnswer,
+      }),
+    // The packs are named by their epoch: a reload gives new pack objects under the same map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [runQ, runOptions, main, core, epoch, searchFrom, readingBook, composing, chosen, patternAnswer],
+  );
+
+  // Keep the record and the picks with the run the screen shows.
+  const record = useCallback(
+    (query: string) => {
+      if (query.trim() === "") return;
+      guarded("history", () => state.user.addOther("search", run.main.code, query.trim(), { scope: `${run.scopeKey};b=${chosen.join(",")}` }), null);
+    },
+    [state, run, chosen],
+  );
+  const latestRun = useRef(run);
+  latestRun.current = run;
+
+  // What other screens handed over, taken after the render that saw it.
+  useEffect(() => {
+    const taken = takeHandOver(state, { q, options, sel, fromSeq: fromSeq.current }, state.language, state.readableLangs());
+    fromSeq.current = taken.fromSeq;
+    if (taken.newText || taken.q !== q) {
+      box.text = taken.q;
+      setQ(taken.q);
+    }
+    if (taken.options !== options) setOptions(taken.options);
+    if (taken.sel !== sel) setSel(taken.sel);
+    if (taken.focus) requestAnimationFrame(() => mounted.current && input.current?.focus());
+  });
+
+  useEffect(() => {
+    state.currentSearch = run.query;
+    state.recordShownSearch = () => {
+      const shown = latestRun.current;
+      if (mounted.current && shown.query !== "" && shown.reference === null) record(shown.query);
+    };
+  }, [state, run, record]);
+
+  // Leaving the tab while typing lets the keyboard go.
+  useEffect(() => {
+    if (state.tab === 1 || !typing) return;
+    const id = requestAnimationFrame(() => {
+      if (mounted.current && state.tab !== 1) hideKeyboard();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [state.tab, typing, state]);
+
+  // The pattern worker answers after the run; the run shows the last answer until then.
+  const ask = run.patternPending;
+  useEffect(() => {
+    if (ask === null) return;
+    let live = true;
+    const pack = run.main;
+    pack
+      .searchPattern(ask.pattern, ask.matchCase, ask.limit, ask.scope)
+      .then((answer) => {
+        if (live && mounted.current) setPatternAnswer({ ask: ask.ask, answer });
+      })
+      .catch((e: unknown) => reportError("data", e, `search run: pattern ${pack.code}`));
+    return () => void (live = false);
+  }, [ask?.ask, run.main]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // The rows the picks work over are those of the run shown.
+  useLayoutEffect(() => {
+    const wasPicking = pick.picking;
+    pick.beginBuild(run.signature);
+    if (run.runs && run.reference === null) for (const unit of [...run.hits, ...run.closeHits]) pick.add(run.main, unit);
+    if (wasPicking && !pick.picking) pick.change(() => {});
+  }, [run, pick]);
+
+  // The screen's keys, live only while the tab is shown with nothing above it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.isComposing) return;
+      const action = searchKeyOf(e, {
+        live: state.tab === 1 && !somethingAbove(),
+        hasCursor: textBoxHasCursor(),
+        typing: document.activeElement !== null && document.activeElement.closest("[data-search-box]") !== null,
+        picking: pick.picking,
+      });
+      if (action === null) return;
+      e.preventDefault();
+      if (action === "focus") {
+        const el = input.current;
+        if (el !== null) {
+          el.focus();
+          el.setSelectionRange(0, el.value.length);
+        }
+      } else if (action === "hideKeyboard") hideKeyboard();
+      else pick.change((s) => s.leave());
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state, pick]);
+
+  const gen = useRef({ q: "", n: 0 });
+  if (gen.current.q !== runQ) gen.current = { q: runQ, n: gen.current.n + 1 };
+
+  const rows = useMemo(() => resultRows(run, shut, narrow), [run, shut, narrow]);
+  const marks = useMemo<Marks>(
+    () => ({
+      hitWords: run.hitWords,
+      hitStems: run.hitStems,
+      phrase: run.mode === "phrase",
+      strongsId: run.strongsId,
+      pattern: run.pattern ? run.patternMarks : null,
+    }),
+    [run],
+  );
+
+  const openUnit = useCallback(
+    (pack: LangDb, unit: Unit) => {
+      hideKeyboard();
+      const shown = latestRun.current;
+      if (shown.query !== "") record(shown.query);
+      const kjv = unit.kjv[0];
+      if (kjv !== undefined) state.openKjv(kjv, { inLang: pack.code });
+    },
+    [state, record],
+  );
+
+  const changeQuery = (text: string): void => {
+    const trimmed = text.trim();
+    if (trimmed.startsWith("vp:") || text.includes("#vp:")) {
+      void state.applyLocationCode(text).then((applied) => {
+        if (!mounted.current || box.text !== text) return;
+        if (applied) {
+          if (state.pendingSearch === "") {
+            box.text = "";
+            setQ("");
+          }
+        } else {
+          setQ(text);
+          setOptions((o) => ({ ...o, pages: 1 }));
+        }
+      });
+      return;
+    }
+    setQ(text);
+    setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+  };
+
+  const t = state.t;
+  const red = theme.palette.mode === "dark" ? "#E57373" : "#B71C1C";
+  const swap = !railShown(size);
+
+  const rowView = (row: ResultRow): ReactNode => {
+    switch (row.kind) {
+      case "echo":
+        return (
+          <Typography data-key="search-echo" sx={{ px: 2, pt: 1, fontSize: "0.875rem", color: "m3.onSurfaceVariant", userSelect: "text" }}>
+            {run.query}
+          </Typography>
+        );
+      case "patternMessage":
+        return <Typography data-key="pattern-invalid" sx={{ ...muted, px: 2, py: 1 }}>{t("app.pattern_invalid", { msg: row.message })}</Typography>;
+      case "patternSlow":
+        return <Typography data-key="pattern-slow" sx={{ ...muted, px: 2, py: 1 }}>{t("app.pattern_slow")}</Typography>;
+      case "searching":
+        return <Typography data-key="search-searching" sx={{ ...muted, px: 2, py: 1 }}>{textOf(state, "app.searching")}</Typography>;
+      case "count":
+        return <CountLine state={state} run={run} pick={pick} />;
+      case "help":
+        return (
+          <Button data-key="search-help-results" startIcon={<HelpOutline sx={{ fontSize: 18 }} />} sx={{ mx: 1 }} onClick={() => openSearchHelp()}>
+            {t("app.help_search_title")}
+          </Button>
+        );
+      case "reference": {
+        const r = run.reference!;
+        const name = run.main.bookNames.get(r.book) ?? String(r.book);
+        return (
+          <ButtonBase
+            data-key="search-reference"
+            onClick={() => {
+              hideKeyboard();
+              if (run.main.code !== state.language) state.setPrimary(run.main.code);
+              state.open(r.book, r.chapter, { verse: r.verse >= 1 ? r.verse : null });
+            }}
+            sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.25, justifyContent: "flex-start", textAlign: "start" }}
+          >
+            <MenuBook sx={{ color: "m3.onSurfaceVariant" }} />
+            <Box>
+              <Typography sx={{ fontSize: "1rem" }}>{`${name} ${r.chapter}${r.verse > 0 ? `:${r.verse}` : ""}`}</Typography>
+              <Typography sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>{t("app.open")}</Typography>
+            </Box>
+          </ButtonBase>
+        );
+      }
+      case "strongs":
+        return <StrongsTile state={state} pack={run.main} entry={row.entry} bare={row.bare} />;
+      case "narrow":
+        return (
+          <Box sx={{ px: 2, py: 0.5 }}>
+            <FindBox
+              controller={narrowBox}
+              hint={t("app.narrow_hint")}
+              icon={<FilterList sx={{ fontSize: 18 }} />}
+              onChanged={setNarrow}
+              clearKey="search-narrow-clear"
+              keyName="search-narrow"
+            />
+          </Box>
+        );
+      case "someWords":
+        return (
+          <Box
+            data-key="some-words-notice"
+            sx={{ mx: 2, my: 1, p: 1.5, borderRadius: "8px", bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", display: "flex", gap: 1, alignItems: "center" }}
+          >
+            <InfoOutlined sx={{ fontSize: 20 }} />
+            <Typography sx={{ fontSize: "0.875rem", fontWeight: 600 }}>{t("app.some_words")}</Typography>
+          </Box>
+        );
+      case "closeHeader":
+        return (
+          <Box data-key="close-matches" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pt: 2, pb: 0.5 }}>
+            <Typography sx={{ fontSize: "0.875rem", fontWeight: 500, color: "m3.outline" }}>{t("app.close_matches")}</Typography>
+            <Box sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
+          </Box>
+        );
+      case "book": {
+        const open = !shut.has(row.shutKey);
+        return (
+          <ButtonBase
+            data-key={`book-${row.book}`}
+            onClick={() =>
+              setShut((s) => {
+                const next = new Set(s);
+                if (!next.delete(row.shutKey)) next.add(row.shutKey);
+                return next;
+              })
+            }
+            sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, px: 2, pt: 1.5, pb: 0.5, justifyContent: "flex-start" }}
+          >
+            <Typography sx={{ flex: 1, textAlign: "start", fontSize: "0.875rem", fontWeight: 500, color: "m3.primary" }}>
+              {run.main.bookNames.get(row.book) ?? String(row.book)}
+            </Typography>
+            <Typography data-key={`book-count-${row.book}`} sx={muted}>
+              {row.n}
+            </Typography>
+            {open ? <ExpandLess sx={{ fontSize: 18, color: "m3.outline" }} /> : <ExpandMore sx={{ fontSize: 18, color: "m3.outline" }} />}
+          </ButtonBase>
+        );
+      }
+      case "verse":
+        return <VerseTile state={state} pack={run.main} unit={row.unit} marks={marks} pick={pick} onOpen={openUnit} />;
+      case "more":
+        return (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+            <Button data-key="search-more-results" onClick={() => setOptions((o) => ({ ...o, pages: o.pages + 1 }))}>
+              {t("app.more")}
+            </Button>
+          </Box>
+        );
+      case "gap":
+        return <Box sx={{ height: 24 }} />;
+    }
+  };
+
+  return (
+    <Box
+      data-key="search-screen"
+      style={{ "--vp-hit": theme.palette.m3.primary, "--vp-red": red } as CSSProperties}
+      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", bgcolor: "m3.surface", pt: "env(safe-area-inset-top, 0px)" }}
+    >
+      <Box sx={{ width: "100%", maxWidth: 760, mx: "auto", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {!shortTyping && (
+          <Box data-key="search-actions" sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.25, flexShrink: 0 }}>
+            <SearchBack state={state} />
+            <Typography data-key="search-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: "1.25rem", px: 1 }}>
+              {textOf(state, "search.button")}
+            </Typography>
+            <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
+              <RowEnd state={state} typing={typing} swap={swap} />
+            </Box>
+          </Box>
+        )}
+        <Box
+          data-search-box=""
+          sx={{ px: 1.5, pb: 1, pt: shortTyping ? 1 : 0, flexShrink: 0 }}
+          onCompositionStart={() => setComposing(true)}
+          onCompositionEnd={() => setComposing(false)}
+          onFocus={() => setTyping(true)}
+          onBlur={() => setTyping(false)}
+        >
+          <AppTextBox
+            boxKey="search-field"
+            controller={box}
+            inputRef={input}
+            decoration={{
+              hint: t("app.search_hint"),
+              dense: true,
+              start: <SearchIcon />,
+              end:
+                boxText === "" ? undefined : (
+                  <Tooltip title={t("app.clear")}>
+                    <IconButton
+                      data-key="search-clear"
+                      aria-label={t("app.clear")}
+                      edge="end"
+                      size="small"
+                      onClick={() => {
+                        box.clear();
+                        narrowBox.clear();
+                        setNarrow("");
+                        setQ("");
+                        setOptions((o) => ({ ...o, pages: 1 }));
+                        input.current?.focus();
+                      }}
+                    >
+                      <Clear />
+                    </IconButton>
+                  </Tooltip>
+                ),
+            }}
+            keyboardType="search"
+            textInputAction="search"
+            autocorrect
+            enableSuggestions
+            textCapitalization="none"
+            onChanged={changeQuery}
+            onSubmitted={(text) => {
+              if (text.trim() !== "") record(text);
+              hideKeyboard();
+            }}
+          />
+        </Box>
+        {options.mode === "pattern" && (
+          <Typography data-key="search-pattern-hint" sx={{ ...muted, px: 2, pb: 0.5, whiteSpace: "pre-wrap" }}>
+            {t("app.pattern_hint")}
+          </Typography>
+        )}
+        <SearchPickBar pick={pick} state={state} pack={run.main} to={{ snack, stillShown: () => mounted.current }} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Virtuoso
+            key={`search-results-${gen.current.n}`}
+            data-key="search-results"
+            style={{ height: "100%" }}
+            data={rows}
+            computeItemKey={(_, row) => row.key}
+            increaseViewportBy={{ top: 400, bottom: 400 }}
+            onTouchStart={() => typing && hideKeyboard()}
+            itemContent={(_, row) => rowView(row)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function SearchBack(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  const [can, setCan] = useState(state.canStepBack.get());
+  useEffect(() => state.canStepBack.subscribe(() => setCan(state.canStepBack.get())), [state]);
+  return <AppBackButton tooltip={state.t("app.back")} onPress={can ? () => void historyStep(state, -1) : undefined} />;
+}
+
+/** Keeps a throw while drawing the results from blanking the whole tab; typing again tries anew. */
+class SearchBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    reportError("data", error, "search screen", { stack: info.componentStack ?? null });
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <Box data-key="search-failed" sx={{ p: 3 }}>
+          <Button onClick={() => this.setState({ failed: false })}>{ownEnglish["search.button"]}</Button>
+        </Box>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** The Search tab. */
+export function SearchScreen(): ReactNode {
+  return (
+    <SearchBoundary>
+      <SearchTab />
+    </SearchBoundary>
+  );
+}
