@@ -357,8 +357,8 @@ export class Community {
     return this.store.allComments(prefer).filter(([pkey, , c]) => !hidden(c, pkey));
   }
 
-  linkImportedNotes(): void {
-    const notes = this.user.notes().filter((n) => n.keyFp === "" && n.ownTag !== "" && n.nid !== "");
+  linkImportedNotes(all: readonly OutboxNote[] = this.user.notes()): void {
+    const notes = all.filter((n) => n.keyFp === "" && n.ownTag !== "" && n.nid !== "");
     if (notes.length === 0) return;
     const ids = this.store.authorIds();
     for (const note of notes) {
@@ -371,12 +371,14 @@ export class Community {
     }
   }
 
-  rememberSentNotes(): void {
-    this.linkImportedNotes();
+  /** `all` is every note, oldest first, as read by the caller; read afresh when not given. */
+  rememberSentNotes(all: readonly OutboxNote[] | null = null): void {
+    const notes = all ?? this._notesInTimeOrder();
+    this.linkImportedNotes(notes);
     const mine = this.store.myFingerprints;
     if (mine.size === 0) return;
     for (const status of ["sent", "published", "removed"]) {
-      for (const note of this.user.notesWithStatus(status)) {
+      for (const note of notes.filter((n) => n.status === status)) {
         if (!mine.has(note.keyFp) || !this._sentHere(note)) continue;
         const pool = this.poolOfNote(note);
         if (pool === null) continue;
@@ -746,9 +748,9 @@ export class Community {
    * holds every pool of its book, so the pool's last entry being deleted or taken down must read
    * as gone, not as unknown.
    */
-  private _laterCopies(pkey: string, after: number): Comment[][] {
-    const copies = this.store.copiesOf(pkey);
-    const out = copies.filter((c) => c.fetched > after).map((c) => parseBody(c.body));
+  private _laterCopies(pkey: string, after: number): (readonly Comment[])[] {
+    const copies = this.store.parsedCopies(pkey);
+    const out = copies.filter((c) => c.fetched > after).map((c) => c.entries);
     const pool = Pool.parse(pkey);
     if (pool !== null) {
       const held = new Set(copies.map((c) => c.lang));
@@ -757,26 +759,44 @@ export class Community {
     return out;
   }
 
+  /** Every note, oldest first (the order of `notesWithStatus`). */
+  private _notesInTimeOrder(): OutboxNote[] {
+    return this.user.notes().reverse();
+  }
+
   reconcile(): void {
-    this.rememberSentNotes();
+    this.store.withCopiesRead(() => this._reconcile());
+  }
+
+  private _reconcile(): void {
+    // The notes are read once; each note the reconcile changes is read again, so later steps see it.
+    const notes = this._notesInTimeOrder();
+    const change = (i: number, changes: Parameters<UserStore["updateNote"]>[1]): void => {
+      const id = notes[i]!.id;
+      this.user.updateNote(id, changes);
+      const again = this.user.note(id);
+      if (again !== null) notes[i] = again;
+    };
+    this.rememberSentNotes(notes);
     this.carryHiddenPeople();
     const ops = new Map(this.store.ops().map((o) => [o.hash, o]));
-    const claimed = new Set(this.user.notes().map((n) => n.entryHash).filter((h) => h !== ""));
+    const claimed = new Set(notes.map((n) => n.entryHash).filter((h) => h !== ""));
 
     for (const op of ops.values()) {
       const copies = this._laterCopies(op.pkey, op.ts);
       if (copies.length > 0 && !copies.some((entries) => entries.some((e) => e.hash === op.hash))) this.store.dropOp(op.hash);
     }
 
-    const sent = this.user.notesWithStatus("sent").filter((n) => this._sentHere(n));
+    const sent = notes.flatMap((n, i) => (n.status === "sent" && this._sentHere(n) ? [i] : []));
     const alike = new Map<string, number>();
-    for (const n of sent) {
+    for (const n of sent.map((i) => notes[i]!)) {
       const pool = this.poolOfNote(n);
       if (pool === null) continue;
       const k = pool.key + "|" + n.keyFp;
       alike.set(k, (alike.get(k) ?? 0) + 1);
     }
-    for (const note of sent) {
+    for (const i of sent) {
+      const note = notes[i]!;
       const pool = this.poolOfNote(note);
       if (pool === null || note.sentAt === null) continue;
       const sentAt = note.sentAt.getTime();
@@ -805,28 +825,30 @@ export class Community {
       }
       if (match === null) continue;
       claimed.add(match.hash);
-      this.user.updateNote(note.id, { status: "published", entryHash: match.hash });
+      change(i, { status: "published", entryHash: match.hash });
     }
 
-    for (const note of this.user.notesWithStatus("removed")) {
+    for (const [i, note] of notes.entries()) {
+      if (note.status !== "removed") continue;
       const pool = this.poolOfNote(note);
       if (!this._sentHere(note) || pool === null || note.sentAt === null || note.entryHash === "") continue;
       const copies = this._laterCopies(pool.key, note.sentAt.getTime());
       if (copies.some((entries) => entries.some((e) => e.hash === note.entryHash))) {
-        this.user.updateNote(note.id, { status: "published" });
+        change(i, { status: "published" });
       }
     }
 
-    for (const note of this.user.notesWithStatus("published")) {
+    for (const [i, note] of notes.entries()) {
+      if (note.status !== "published") continue;
       const pool = this.poolOfNote(note);
       if (!this._sentHere(note) || pool === null || note.sentAt === null || note.entryHash === "" || ops.has(note.entryHash)) continue;
       const copies = this._laterCopies(pool.key, note.sentAt.getTime());
       if (copies.length > 0 && !copies.some((entries) => entries.some((e) => e.hash === note.entryHash))) {
-        this.user.updateNote(note.id, { status: "removed" });
+        change(i, { status: "removed" });
       }
     }
 
-    this.rememberSentNotes();
+    this.rememberSentNotes(notes);
     this.store.rememberOwnEntries();
   }
 

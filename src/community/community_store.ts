@@ -58,6 +58,13 @@ export interface PendingOp {
 
 const opLifeMs = 129_600_000;
 
+/** One stored copy of a pool with its entries parsed. */
+export interface ParsedCopy {
+  lang: string;
+  fetched: number;
+  entries: readonly Comment[];
+}
+
 interface IdRow {
   id: number;
   d: string;
@@ -81,11 +88,19 @@ export class CommunityStore {
   private _ids: AuthorId[] | null = null;
   private _ownNids: Set<string> | null = null;
   private _ownEntries: Set<string> | null = null;
+  /** The newest own_note row of each nid and of each pool key + "|" + hash; read with the own sets. */
+  private _ownByNid: Map<string, OwnRow> | null = null;
+  private _ownByEntry: Map<string, OwnRow> | null = null;
+  /** own_entry as a map of hash to first_seen, read once; a reconcile asks it for every candidate. */
+  private _firstSeen: Map<string, number> | null = null;
+  /** Each pool's copies with their parsed entries, and each book's held files; dropped on every pool write. */
+  private readonly _copies = new Map<string, ParsedCopy[]>();
+  private readonly _bookFiles = new Map<string, { lang: string; fetched: number }[]>();
   private _prepared = false;
   /** Stored (protected) d to its plain private hex, for every key the vault opened. */
   private readonly _plain = new Map<string, string>();
   /** Parsed entries of a pool copy by lang + "\n" + pkey; null for no copy. Dropped on every pool write. */
-  private readonly _parsed = new Map<string, Comment[] | null>();
+  private readonly _parsed = new Map<string, readonly Comment[] | null>();
   private _ensuring: Promise<AuthorId> | null = null;
 
   constructor(
@@ -339,6 +354,9 @@ export class CommunityStore {
 
   private _poolsChanged(): void {
     this._parsed.clear();
+    this._copies.clear();
+    this._bookFiles.clear();
+    this._raw = null;
   }
 
   putPools(lang: string, pools: ReadonlyMap<string, string>): void {
@@ -399,15 +417,57 @@ export class CommunityStore {
   }
 
   /** The held files of a book: each language's file with when it was stored. */
-  filesOfBook(book: string): { lang: string; fetched: number }[] {
-    return this.db.all<{ lang: string; fetched: number }>("SELECT lang, fetched FROM comment_file WHERE book=?", [book]);
+  filesOfBook(book: string): readonly { lang: string; fetched: number }[] {
+    let files = this._bookFiles.get(book);
+    if (files === undefined) {
+      files = this.db.all<{ lang: string; fetched: number }>("SELECT lang, fetched FROM comment_file WHERE book=?", [book]);
+      this._bookFiles.set(book, files);
+    }
+    return files;
+  }
+
+  /**
+   * Runs fn with every stored copy read in one query, for work that visits many pools right
+   * after a pull: one statement in place of one per pool. Bodies are parsed only as their pools
+   * are asked for.
+   */
+  withCopiesRead<T>(fn: () => T): T {
+    // Pools parsed since the last write are kept; reading all again would cost more than it saves.
+    if (this._copies.size > 0) return fn();
+    const raw = new Map<string, StoredPool[]>();
+    for (const r of this.db.all<StoredPool & { pkey: string }>("SELECT lang, pkey, body, fetched FROM comment_pool")) {
+      const list = raw.get(r.pkey);
+      if (list === undefined) raw.set(r.pkey, [{ lang: r.lang, body: r.body, fetched: r.fetched }]);
+      else list.push({ lang: r.lang, body: r.body, fetched: r.fetched });
+    }
+    this._raw = raw;
+    try {
+      return fn();
+    } finally {
+      this._raw = null;
+    }
+  }
+
+  private _raw: Map<string, StoredPool[]> | null = null;
+
+  /** The copies of a pool with their entries parsed, as `copiesOf` orders them; shared, not to be changed. */
+  parsedCopies(pkey: string): readonly ParsedCopy[] {
+    let copies = this._copies.get(pkey);
+    if (copies === undefined) {
+      const stored = this._raw !== null ? (this._raw.get(pkey) ?? []) : this.copiesOf(pkey);
+      copies = stored.map((c) => ({ lang: c.lang, fetched: c.fetched, entries: parseBody(c.body) }));
+      this._copies.set(pkey, copies);
+    }
+    return copies;
   }
 
   copiesOf(pkey: string): StoredPool[] {
     return this.db.all<StoredPool>("SELECT lang, body, fetched FROM comment_pool WHERE pkey=?", [pkey]);
   }
 
-  private _copy(lang: string, pkey: string): Comment[] | null {
+  private _copy(lang: string, pkey: string): readonly Comment[] | null {
+    const all = this._copies.get(pkey);
+    if (all !== undefined) return all.find((c) => c.lang === lang)?.entries ?? null;
     const key = lang + "\n" + pkey;
     let entries = this._parsed.get(key);
     if (entries === undefined) {
@@ -451,6 +511,7 @@ export class CommunityStore {
       this.db.run("DELETE FROM comment_op");
       this.db.run("DELETE FROM own_entry");
     } finally {
+      this._firstSeen = null;
       this._poolsChanged();
     }
     this._reportPulled();
@@ -492,8 +553,13 @@ export class CommunityStore {
 
   // ---- Own entries and own notes ----
 
+  private _readFirstSeen(): Map<string, number> {
+    this._firstSeen ??= new Map(this.db.values("SELECT hash, first_seen FROM own_entry").map((r) => [String(r[0]), Number(r[1])]));
+    return this._firstSeen;
+  }
+
   firstSeen(hash: string): number | null {
-    return this.db.get<{ first_seen: number }>("SELECT first_seen FROM own_entry WHERE hash=?", [hash])?.first_seen ?? null;
+    return this._readFirstSeen().get(hash) ?? null;
   }
 
   seenBefore(hash: string, at: number): boolean {
@@ -504,30 +570,37 @@ export class CommunityStore {
   rememberOwnEntries(): void {
     const mine = this.myFingerprints;
     if (mine.size === 0) return;
-    const rows = this.db.all<{ pkey: string; body: string }>(
-      "SELECT pkey, body FROM comment_pool WHERE body LIKE '%data-kfp=%' OR body LIKE '%data-nid=%'",
+    const rows = this.db.all<{ lang: string; pkey: string }>(
+      "SELECT lang, pkey FROM comment_pool WHERE body LIKE '%data-kfp=%' OR body LIKE '%data-nid=%'",
     );
     const now = this._nowMs();
+    const seen = this._readFirstSeen();
+    let wrote = false;
     for (const r of rows) {
-      for (const c of parseBody(r.body)) {
+      for (const c of this._copy(r.lang, r.pkey) ?? []) {
         if (c.hash === "") continue;
         const own = c.kfp !== "" ? mine.has(c.kfp) : c.nid !== "" && this.sentNid(c.nid);
         if (!own) continue;
-        this.db.run("INSERT OR IGNORE INTO own_entry(hash, first_seen) VALUES (?, ?)", [c.hash, now]);
-        this.recordOwnNote(c.author, c.kfp, c.nid, r.pkey, c.hash);
+        if (!seen.has(c.hash)) {
+          this.db.run("INSERT OR IGNORE INTO own_entry(hash, first_seen) VALUES (?, ?)", [c.hash, now]);
+          seen.set(c.hash, now);
+          wrote = true;
+        }
+        if (this.recordOwnNote(c.author, c.kfp, c.nid, r.pkey, c.hash)) wrote = true;
       }
     }
-    this._report();
+    if (wrote) this._report();
   }
 
+  /** The newest own_note row by nid, else by pool key and hash; from the rows read once. */
   private _ownRow(nid: string, pkey: string, hash: string): OwnRow | null {
-    this._prepareIds();
+    this._readOwn();
     if (nid !== "") {
-      const row = this.db.get<OwnRow>("SELECT * FROM own_note WHERE nid=? ORDER BY id DESC LIMIT 1", [nid]);
+      const row = this._ownByNid!.get(nid);
       if (row !== undefined) return row;
     }
     if (hash !== "") {
-      const row = this.db.get<OwnRow>("SELECT * FROM own_note WHERE pkey=? AND hash=? ORDER BY id DESC LIMIT 1", [pkey, hash]);
+      const row = this._ownByEntry!.get(pkey + "|" + hash);
       if (row !== undefined) return row;
     }
     return null;
@@ -554,20 +627,33 @@ export class CommunityStore {
     }
     this._ownNids = null;
     this._ownEntries = null;
+    this._ownByNid = null;
+    this._ownByEntry = null;
     return true;
   }
 
   private _readOwn(): void {
-    if (this._ownNids !== null && this._ownEntries !== null) return;
+    if (this._ownNids !== null && this._ownEntries !== null && this._ownByNid !== null && this._ownByEntry !== null) return;
     this._prepareIds();
     const nids = new Set<string>();
     const entries = new Set<string>();
-    for (const r of this.db.all<{ nid: string; pkey: string; hash: string }>("SELECT nid, pkey, hash FROM own_note")) {
-      if (r.nid !== "") nids.add(r.nid);
-      if (r.hash !== "") entries.add(r.pkey + "|" + r.hash);
+    const byNid = new Map<string, OwnRow>();
+    const byEntry = new Map<string, OwnRow>();
+    // In id order, so the newest row of a nid or entry is the one kept.
+    for (const r of this.db.all<OwnRow>("SELECT id, nid, pkey, hash, author, key_fp FROM own_note ORDER BY id")) {
+      if (r.nid !== "") {
+        nids.add(r.nid);
+        byNid.set(r.nid, r);
+      }
+      if (r.hash !== "") {
+        entries.add(r.pkey + "|" + r.hash);
+        byEntry.set(r.pkey + "|" + r.hash, r);
+      }
     }
     this._ownNids = nids;
     this._ownEntries = entries;
+    this._ownByNid = byNid;
+    this._ownByEntry = byEntry;
   }
 
   sentNid(nid: string): boolean {
