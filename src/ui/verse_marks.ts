@@ -20,7 +20,7 @@ export interface MarkPack {
   pool(unit: Unit): { ref: Ref; label: string }[];
 }
 
-/** The comment count of verse places; absent until community comments are kept. */
+/** The comment count of verse places; the community service (`AppState.community`) gives it. */
 export interface MarkComments {
   commentCount?(unit: Unit, lang: string, places: readonly Ref[]): number;
 }
