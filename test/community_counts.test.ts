@@ -2,6 +2,7 @@
 // the language's copy or the English one, and what is hidden left out.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BookComments } from "../src/community/comments";
+import { Community } from "../src/community/community";
 import { Ref, Unit } from "../src/data/verse";
 import { VerseMarkLookup, type MarkComments } from "../src/ui/verse_marks";
 import { body, makeCommunity } from "./community_fixture";
@@ -60,5 +61,37 @@ describe("commentCount", () => {
     const lookup = new VerseMarkLookup({ tags: () => [], starId: () => 0, marksInChapter: () => [] }, marks, "#000");
     const pack = { code: "en", pool: (u: Unit) => u.kjv.map((ref) => ({ ref, label: "" })) };
     expect(lookup.of(pack, [unit(43, 3, 16), unit(43, 3, 17)]).comments).toBe(4);
+  });
+});
+
+describe("the site", () => {
+  it.each([
+    ["https://comments.example/", true, "https://comments.example"],
+    ["  https://comments.example///  ", true, "https://comments.example"],
+    ["http://localhost:8080", true, "http://localhost:8080"],
+    ["http://127.0.0.1:9", true, "http://127.0.0.1:9"],
+    ["http://comments.example", false, null],
+    ["javascript:alert(1)", false, null],
+    ["ftp://comments.example", false, null],
+    ["https://user:pw@comments.example", false, null],
+    ["comments.example", false, null],
+    ["   ", false, null],
+  ])("setSite(%j) takes it: %s", (text, taken, stored) => {
+    const f = makeCommunity();
+    f.store.replaceBook(new BookComments("en", "john", "s1", new Map()));
+    expect(f.community.setSite(text)).toBe(taken);
+    expect(f.user.setting("community_site")).toBe(stored);
+    // Pulled comments of the old site go only when the site changed.
+    expect(f.store.fileAt("en", "john")).toBe(taken ? "" : "s1");
+  });
+
+  it("the same site again, with or without slashes, clears nothing; a stored site that may not be used gives the built-in one", () => {
+    const f = makeCommunity();
+    expect(f.community.setSite("https://a.example//")).toBe(true);
+    f.store.replaceBook(new BookComments("en", "john", "s1", new Map()));
+    f.community.setSite("https://a.example");
+    expect(f.store.fileAt("en", "john")).toBe("s1");
+    expect(Community.siteFor("https://b.example")).toBe("https://b.example");
+    expect(Community.siteFor("http://b.example")).toBe(Community.siteFor(null));
   });
 });
