@@ -4,7 +4,7 @@
 // Hebrew verse, which may reach into the KJV chapters before and after.
 import type { CoreDb } from "./core_db";
 import { _ot, bookCodeOf, heTargetsOfKjv, heTargetsOfTitle } from "./ol_beside";
-import { splitCounts } from "./tables/he_versification";
+import { shiftedVerses, splitCounts, splitVerses } from "./tables/he_versification";
 import { compareRefs, Ref, type OrigWord } from "./verse";
 import { KjvQueueItem } from "./kjv_queue";
 
@@ -59,6 +59,20 @@ interface _Piece {
   letter: string;
 }
 
+/**
+ * Whether any verse of KJV chapter k can land in Hebrew chapter h: always for k = h, else only
+ * through a row of the tables. Saves reading the neighbouring chapters where nothing moves.
+ */
+function _reaches(code: string, k: number, h: number): boolean {
+  if (k === h) return true;
+  for (const [kc, , hc] of shiftedVerses[code] ?? []) if (kc === k && hc === h) return true;
+  for (const row of splitVerses[code] ?? []) {
+    if (row[0] !== k) continue;
+    for (let i = 2; i + 3 < row.length; i += 4) if (row[i] === h) return true;
+  }
+  return false;
+}
+
 function _buildOt(core: CoreDb, book: number, h: number, code: string): OlChapter {
   const n = core.kjvChapterCount(book);
   const parent = new Map<string, string>();
@@ -85,7 +99,7 @@ function _buildOt(core: CoreDb, book: number, h: number, code: string): OlChapte
   const pieceKey = (k: number, v: number, cut: number | null) => `k${k}:${v}${cut === null ? "" : `.${cut}`}`;
 
   for (let k = h - 1; k <= h + 1; k++) {
-    if (k < 1 || k > n) continue;
+    if (k < 1 || k > n || !_reaches(code, k, h)) continue;
     const stored = core.origWordsOfChapter(book, k);
     const title = stored.get(0) ?? (stored.get(1) ?? []).filter((w) => w.kind === "s");
     if (title.length > 0) {
