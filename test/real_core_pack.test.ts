@@ -7,7 +7,7 @@ import { CoreDb } from "../src/data/core_db";
 import { Ref } from "../src/data/verse";
 import { openNodeDb } from "../src/platform/sql_db_node";
 import { missingStrongs, requiredStrongsIds } from "../tools/packs/core_pack";
-import { greekTranslit, parseStrongsLine } from "../tools/packs/core_greek";
+import { greekTranslit, parseStrongsLine, withoutParaMarks } from "../tools/packs/core_greek";
 import { hebrewStrongs, hebrewTokens } from "../tools/packs/core_hebrew";
 import { KjvIndex } from "../tools/packs/core_kjv";
 import { lexiconText } from "../tools/packs/core_lexicon";
@@ -53,6 +53,12 @@ describe("core pack builder rules", () => {
       { text: "ω", strongs: "G3739", morph: "R-DSM" },
       { text: "εν", strongs: "G1722", morph: "PREP" },
     ]);
+  });
+
+  it.each([
+    ["¶Οὕτως γὰρ", "Οὕτως γὰρ"], ["λόγος, ¶καὶ", "λόγος, καὶ"], ["ἦν ¶ καὶ", "ἦν καὶ"], ["Ἐν ἀρχῇ", "Ἐν ἀρχῇ"],
+  ])("drops the Greek source's paragraph marks: %s", (text, clean) => {
+    expect(withoutParaMarks(text)).toBe(clean);
   });
 
   it("puts back the commas that the Hebrew dictionary module writes as braces", () => {
@@ -171,6 +177,13 @@ describe.skipIf(!built)("the built core pack", () => {
     ]);
     expect(words[4]!.text).toBe("λόγος,");
     expect(words[4]!.translit).toBe("logos");
+  });
+
+  it("keeps no paragraph mark in any original word or verse text; John 3:16 begins with its word", () => {
+    const marked = (table: string) => core.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE instr(text, '¶') > 0`)!.n;
+    expect([marked("orig_word"), marked("orig_verse")]).toEqual([0, 0]);
+    expect(core.origWords(new Ref(43, 3, 16))[0]!.text).toBe("Οὕτως");
+    expect(core.origVerse(new Ref(43, 3, 16))!.startsWith("Οὕτως")).toBe(true);
   });
 
   it("places the Hebrew numbering on KJV verses: Malachi 4, Psalm 3's title, Joel 2:28", () => {

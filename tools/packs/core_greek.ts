@@ -102,6 +102,14 @@ export function greekTranslit(word: string): string {
   return out;
 }
 
+/**
+ * The accented text marks its paragraphs with a "¶" glued to the first word. The core pack has
+ * no place for paragraphs, so the mark is dropped rather than shown as part of a word.
+ */
+export function withoutParaMarks(text: string): string {
+  return text.includes("¶") ? text.replace(/¶/g, "").replace(/\s{2,}/g, " ").trim() : text;
+}
+
 export function readGreek(byzDir: string, kjv: KjvIndex): GreekResult {
   const byKey = new Map<number, SourceVerse>();
   const misaligned: string[] = [];
@@ -115,12 +123,13 @@ export function readGreek(byzDir: string, kjv: KjvIndex): GreekResult {
     let previous: SourceVerse | null = null;
     for (const row of plain) {
       const parsed = parseStrongsLine(row.text);
-      const acc = accented.get(row.chapter * 1000 + row.verse);
+      const accRaw = accented.get(row.chapter * 1000 + row.verse);
+      const acc = accRaw === undefined ? undefined : withoutParaMarks(accRaw);
       const accWords = acc ? acc.split(/\s+/).filter((w) => w.length > 0) : [];
       const aligned = accWords.length === parsed.length;
       if (!aligned) misaligned.push(`${book.osis}.${row.chapter}.${row.verse}`);
       const words: SourceWord[] = parsed.map((w, i) => {
-        const text = aligned ? accWords[i]! : w.text;
+        const text = aligned ? accWords[i]! : withoutParaMarks(w.text);
         return { text, strongs: w.strongs, morph: w.morph, translitKey: text };
       });
       let chapter = row.chapter;
