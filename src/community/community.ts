@@ -357,22 +357,20 @@ export class Community {
     return this.store.allComments(prefer).filter(([pkey, , c]) => !hidden(c, pkey));
   }
 
-  linkImportedNotes(all: readonly OutboxNote[] = this.user.notes()): void {
-    const notes = all.filter((n) => n.keyFp === "" && n.ownTag !== "" && n.nid !== "");
-    if (notes.length === 0) return;
+  /** `all` is every note; a note given its signer is put back into it as read again. */
+  linkImportedNotes(all: OutboxNote[] = this.user.notes()): void {
     const ids = this.store.authorIds();
-    for (const note of notes) {
-      for (const id of ids) {
-        if (this.store.ownTagFor(id.fp, note.nid) === note.ownTag) {
-          this.user.updateNote(note.id, { keyFp: id.fp });
-          break;
-        }
-      }
-    }
+    all.forEach((note, i) => {
+      if (note.keyFp !== "" || note.ownTag === "" || note.nid === "") return;
+      const id = ids.find((a) => this.store.ownTagFor(a.fp, note.nid) === note.ownTag);
+      if (id === undefined) return;
+      this.user.updateNote(note.id, { keyFp: id.fp });
+      all[i] = this.user.note(note.id) ?? note;
+    });
   }
 
   /** `all` is every note, oldest first, as read by the caller; read afresh when not given. */
-  rememberSentNotes(all: readonly OutboxNote[] | null = null): void {
+  rememberSentNotes(all: OutboxNote[] | null = null): void {
     const notes = all ?? this._notesInTimeOrder();
     this.linkImportedNotes(notes);
     const mine = this.store.myFingerprints;

@@ -64,6 +64,12 @@ export const upkeepPart = statePart({
       // Tried again at the next start.
     }
     try {
+      // Reading the reports queue mends and stores its old entries.
+      void this.community.waitingReportCount;
+    } catch {
+      // Mended at the next read.
+    }
+    try {
       this.loadNetRecord();
     } catch {
       // The request list loads when a screen needs it.
