@@ -49,7 +49,7 @@ if (!existsSync(realPack)) {
     figure(`search run "${q}" without side lookups (target under 8 ms)`, () => {
       const run = runSearch({
         q, options: defaultOptions, main: pack, core: null, packs: new Map([["en", pack]]), searchFrom: null, readingBook: 1,
-        composing: false, chosen: ["en"], pattern: null,
+        composing: false, chosen: ["en"], epoch: 0, pattern: null,
       });
       if (run.total === 0) throw new Error(`nothing found for ${q}`);
     }, { runs: 41, warmup: 5 });

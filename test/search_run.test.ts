@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 const input = (q: string, over: Partial<RunInput> = {}, options: Partial<SearchOptions> = {}): RunInput => ({
   q, options: { ...defaultOptions, ...options }, main: en, core, packs: new Map([["en", en]]),
-  searchFrom: null, readingBook: 1, composing: false, chosen: ["en"], pattern: null, ...over,
+  searchFrom: null, readingBook: 1, composing: false, chosen: ["en"], epoch: 3, pattern: null, ...over,
 });
 const refs = (units: readonly Unit[]) => units.map((u) => `${u.ref.book} ${u.ref.chapter}:${u.ref.verse}`);
 
@@ -60,7 +60,7 @@ describe("the run: what a query runs and finds", () => {
     expect(run.mode).toBe(mode);
     expect(refs(run.hits)).toEqual(hits);
     expect(run.total).toBe(hits.length);
-    expect(run.signature).toBe(runs ? `${q.trim()}|all|en` : "");
+    expect(run.signature).toBe(runs ? `${q.trim()}|all|en|3` : "");
   });
 
   it("one character runs in a pack indexed by characters, except while it is being composed", () => {
@@ -200,7 +200,7 @@ describe("hit marking", () => {
     ["Faith.", '"faith"', true, true],
     ["émeth", "emeth", true],
     ["—", "love", false],
-  ] as const)("%s for %s", (word, query, want, phrase = false) => {
+  ] as [string, string, boolean, boolean?][])("%s for %s", (word, query, want, phrase = false) => {
     expect(hit(word, query, phrase)).toBe(want);
   });
 });
@@ -237,5 +237,16 @@ describe("picking across result sets", () => {
     expect(pick.picking).toBe(false);
     expect(pick.chosen()).toEqual([]);
     expect(pick.byId.size).toBe(2);
+  });
+
+  it("a pack reload starts a new pick, so no pick holds a closed pack", () => {
+    const pick = new SearchPick();
+    const signature = (epoch: number) => runSearch(input("love", { epoch })).signature;
+    pick.beginBuild(signature(3));
+    pick.longPress(pick.add(en, en.unitAt(new Ref(43, 3, 16))!));
+    expect(pick.chosen()).toHaveLength(1);
+    pick.beginBuild(signature(4));
+    expect(pick.picking).toBe(false);
+    expect(pick.chosen()).toEqual([]);
   });
 });

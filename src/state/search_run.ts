@@ -64,6 +64,11 @@ export interface RunInput {
   composing: boolean;
   /** The Bibles searched, for the pick signature. */
   chosen: readonly string[];
+  /**
+   * The app state's pack generation: picks hold pack objects, and a reload closes them, so a new
+   * generation starts a new pick.
+   */
+  epoch: number;
   pattern: PatternAnswer | null;
 }
 
@@ -337,7 +342,7 @@ export function runSearch(input: RunInput): SearchRun {
   const composingGuard = input.composing && codePoints(query) < 2;
   const runs =
     reference === null && !composingGuard && scope !== null && ((pattern && query !== "") || codePoints(query) >= searchFloor(main));
-  const signature = runs ? `${query}|${options.mode}|${input.chosen.join(",")}` : "";
+  const signature = runs ? `${query}|${options.mode}|${input.chosen.join(",")}|${input.epoch}` : "";
   const limit = options.pages * pageSize;
 
   let hits: Unit[] = [];

@@ -210,8 +210,11 @@ export function SearchPickBar(props: {
   prefix?: string;
   actPrefix?: string;
   barKey?: string;
+  /** The picks as the actions read them; the pick's own by default. */
+  chosen?: () => readonly PickedVerse[];
 }): ReactNode {
   const { pick, state, pack } = props;
+  const chosen = props.chosen ?? (() => pick.chosen());
   usePick(pick);
   if (!pick.picking) return null;
   return (
@@ -222,7 +225,7 @@ export function SearchPickBar(props: {
         all={pick.rows}
         change={(step) => pick.change(step)}
         hint="app.select_verses_tip"
-        extraActs={(has) => versePickActions(state, pack, has, () => pick.chosen(), props.actPrefix ?? "search-pick", props.to)}
+        extraActs={(has) => versePickActions(state, pack, has, chosen, props.actPrefix ?? "search-pick", props.to)}
       />
     </Box>
   );

@@ -15,6 +15,12 @@ import KeyboardHide from "@mui/icons-material/KeyboardHide";
 import MenuBook from "@mui/icons-material/MenuBookOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import Translate from "@mui/icons-material/Translate";
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import MoreVert from "@mui/icons-material/MoreVert";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -454,7 +460,7 @@ function SearchTab(): ReactNode {
   const run = useMemo(
     () =>
       runSearch({
-        q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, pattern: patternAnswer,
+        q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, epoch, pattern: patternAnswer,
       }),
     // The packs are named by their epoch: a reload gives new pack objects under the same map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -731,6 +737,15 @@ function SearchTab(): ReactNode {
             <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
               <RowEnd state={state} typing={typing} swap={swap} />
             </Box>
+            <SearchMore
+              state={state}
+              onToReading={() => {
+                hideKeyboard();
+                const shown = latestRun.current;
+                if (shown.query !== "" && shown.reference === null) record(shown.query);
+                state.setTab(0);
+              }}
+            />
           </Box>
         )}
         <Box
@@ -788,7 +803,17 @@ function SearchTab(): ReactNode {
             {t("app.pattern_hint")}
           </Typography>
         )}
-        <SearchPickBar pick={pick} state={state} pack={run.main} to={{ snack, stillShown: () => mounted.current }} />
+        <SearchPickBar
+          pick={pick}
+          state={state}
+          pack={run.main}
+          to={{ snack, stillShown: () => mounted.current }}
+          chosen={() => pick.chosen().flatMap(([pack, unit]) => {
+            // Copy from the pack open now under the same code; a pack since removed gives nothing.
+            const open = state.langDbs.get(pack.code);
+            return open === undefined ? [] : [[open, unit] as const];
+          })}
+        />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Virtuoso
             key={`search-results-${gen.current.n}`}
@@ -803,6 +828,51 @@ function SearchTab(): ReactNode {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The more-actions button: forward in history, back to reading, and the help page. */
+function SearchMore(props: { state: AppState; onToReading: () => void }): ReactNode {
+  const { state } = props;
+  const [at, setAt] = useState<HTMLElement | null>(null);
+  const [forward, setForward] = useState(false);
+  const t = state.t;
+  const close = (): void => setAt(null);
+  return (
+    <>
+      <Tooltip title={t("app.more")}>
+        <IconButton
+          data-key="search-more"
+          aria-label={t("app.more")}
+          onClick={(e) => {
+            setForward(guarded("history", () => state.histTarget(+1) !== null, false));
+            setAt(e.currentTarget);
+          }}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={at} open={at !== null} onClose={close} slotProps={{ paper: { "data-key": "search-act" } as object }}>
+        <MenuItem data-key="search-act-forward" disabled={!forward} onClick={() => (close(), void historyStep(state, +1))}>
+          <ListItemIcon>
+            <ArrowForward fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={t("app.forward")} secondary={forward ? undefined : t("app.history_here")} />
+        </MenuItem>
+        <MenuItem data-key="search-act-to-reading" onClick={() => (close(), props.onToReading())}>
+          <ListItemIcon>
+            <MenuBook fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={t("app.search_to_reading")} />
+        </MenuItem>
+        <MenuItem data-key="search-act-help" onClick={() => (close(), openSearchHelp())}>
+          <ListItemIcon>
+            <HelpOutline fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={t("app.help_search_title")} />
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 
