@@ -127,6 +127,22 @@ describe("a publish run", () => {
   });
 });
 
+describe("run chains", () => {
+  it("a run that fails does not hold up the next one, and its error reaches its own caller", async () => {
+    const f = makeCommunity();
+    f.note(43, 1, 1, "one", "ready");
+    f.answer(() => json(200, { ok: true }));
+    const spy = vi.spyOn(f.user, "notesWithStatus").mockImplementationOnce(() => {
+      throw new Error("disk gone");
+    });
+    const failing = f.community.publishTicked();
+    const next = f.community.publishTicked();
+    await expect(failing).rejects.toThrow("disk gone");
+    expect((await next).sent).toBe(1);
+    spy.mockRestore();
+  });
+});
+
 describe("edits and deletes of own comments", () => {
   const pkey = "Bible/john/3/16#Discussion_/_Insights";
   const own = (fp: string, hash = "1111111111111111") => new Comment(hash, "Ann", "en", fp, "", "c".repeat(32), "old text", "", [{ text: "old text" }], "");

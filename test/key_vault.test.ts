@@ -34,7 +34,9 @@ describe("key vault", () => {
     await expect(memoryKeyVault().unwrap(stored)).rejects.toThrow(VaultRefused);
     const vault = memoryKeyVault();
     const mine = await vault.wrap("secret");
-    const flipped = mine.slice(0, -3) + (mine.at(-3) === "A" ? "B" : "A") + mine.slice(-2);
+    const bytes = Buffer.from(mine.slice(3), "base64");
+    bytes[20]! ^= 1;
+    const flipped = "v1:" + bytes.toString("base64");
     await expect(vault.unwrap(flipped)).rejects.toThrow(VaultRefused);
   });
 
