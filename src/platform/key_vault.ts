@@ -93,12 +93,16 @@ function isNode(): boolean {
 // Kept out of the browser bundle: the Node form imports node:fs.
 const nodeVaultModule = "./key_vault_node";
 
-/** The vault of the data root: one vault key per root, so separate roots stay apart. */
+/**
+ * The vault of the data root: one vault key per root, so separate roots stay apart. The
+ * platform's form is loaded on first use, so a start without signature IDs never waits for it.
+ */
 export async function openKeyVault(dataRoot: string): Promise<KeyVault> {
   if (isNode()) {
-    const m = (await import(/* @vite-ignore */ nodeVaultModule)) as { nodeKeyVault: (root: string) => KeyVault };
-    return m.nodeKeyVault(dataRoot);
+    return new AesKeyVault(async () => {
+      const m = (await import(/* @vite-ignore */ nodeVaultModule)) as { nodeVaultKey: (root: string) => Promise<CryptoKey> };
+      return m.nodeVaultKey(dataRoot);
+    });
   }
-  const m = await import("./key_vault_web");
-  return m.webKeyVault(dataRoot);
+  return new AesKeyVault(async () => (await import("./key_vault_web")).webVaultKey(dataRoot));
 }

@@ -26,10 +26,12 @@ function readOrMakeKeyBytes(file: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The vault key of the data root, made on first use. */
+export async function nodeVaultKey(dataRoot: string): Promise<CryptoKey> {
+  const raw = readOrMakeKeyBytes(path.join(dataRoot, vaultKeyFileName));
+  return crypto.subtle.importKey("raw", raw, { name: "AES-GCM" }, false, ["encrypt", "decrypt"]);
+}
+
 export function nodeKeyVault(dataRoot: string): KeyVault {
-  const file = path.join(dataRoot, vaultKeyFileName);
-  return new AesKeyVault(async () => {
-    const raw = readOrMakeKeyBytes(file);
-    return crypto.subtle.importKey("raw", raw, { name: "AES-GCM" }, false, ["encrypt", "decrypt"]);
-  });
+  return new AesKeyVault(() => nodeVaultKey(dataRoot));
 }

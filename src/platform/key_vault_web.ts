@@ -42,6 +42,11 @@ async function keyOfRoot(root: string): Promise<CryptoKey> {
   }
 }
 
+/** The vault key of the data root, made on first use. */
+export function webVaultKey(dataRoot: string): Promise<CryptoKey> {
+  return keyOfRoot(dataRoot);
+}
+
 export function webKeyVault(dataRoot: string): KeyVault {
   return new AesKeyVault(() => keyOfRoot(dataRoot));
 }
