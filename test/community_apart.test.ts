@@ -43,6 +43,13 @@ describe("pulled comments kept apart", () => {
     const next = await open(files);
     expect(next.store.fileAt("en", "john")).toBe("s1");
     expect(next.store.comments("en", pkey).map((c) => c.text)).toEqual([marker]);
+
+    // The compaction after a key's removal works on the in-memory image with the file attached.
+    await next.store.init();
+    const id = await next.store.ensureAuthorId();
+    next.store.deleteAuthorId(id.id);
+    expect(next.store.vacuumIfDue()).toBe(true);
+    expect(next.store.comments("en", pkey).map((c) => c.text)).toEqual([marker]);
   });
 
   it("a book replaced with a failing insert changes neither file's rows; a comments file that will not open starts empty", async () => {
