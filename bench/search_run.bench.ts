@@ -86,18 +86,18 @@ if (!existsSync(realPack)) {
     const input = p.locator('[data-key="search-field"] input');
     await input.fill("");
     await input.focus();
-    await p.evaluate(() => {
-      const w = window as any;
-      w.__frames = [];
+    // As a string: the bench's compiler would wrap a named function in a helper the page lacks.
+    await p.evaluate(`(() => {
+      window.__frames = [];
       let last = performance.now();
-      const tick = (now: number): void => {
-        w.__frames.push(now - last);
+      const tick = (now) => {
+        window.__frames.push(now - last);
         last = now;
-        if (w.__framing) requestAnimationFrame(tick);
+        if (window.__framing) requestAnimationFrame(tick);
       };
-      w.__framing = true;
+      window.__framing = true;
       requestAnimationFrame(tick);
-    });
+    })()`);
     await p.keyboard.type("faith hope charity", { delay: 100 });
     await p.waitForTimeout(300);
     const worst = await p.evaluate(() => {

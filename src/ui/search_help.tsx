@@ -66,7 +66,8 @@ export const morePatterns: readonly Example[] = ["dot", "set", "not", "plus", "s
 
 /** The names of the app's controls that help paragraphs refer to. */
 export function helpNames(state: AppState): Record<string, string> {
-  return { exact: state.t("app.exact_words"), sort: state.t("app.sort"), list: state.t("app.act_list") };
+  // The options panel's exact-words switch has no UI text of its own yet.
+  return { exact: "Exact words", sort: state.t("app.sort_order"), list: state.t("app.act_list") };
 }
 
 function ExampleLine(props: { state: AppState; example: Example }): ReactNode {

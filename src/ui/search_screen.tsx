@@ -15,6 +15,7 @@ import KeyboardHide from "@mui/icons-material/KeyboardHide";
 import MenuBook from "@mui/icons-material/MenuBookOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import Translate from "@mui/icons-material/Translate";
+import TopicIcon from "@mui/icons-material/TopicOutlined";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import MoreVert from "@mui/icons-material/MoreVert";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -33,7 +34,7 @@ import {
   Component, memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState,
   type CSSProperties, type ErrorInfo, type MouseEvent, type PointerEvent, type ReactNode,
 } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
 import { parseTagged, plainText } from "../data/tagged_text";
 import { Ref, type StrongsEntry, type Unit } from "../data/verse";
@@ -49,7 +50,8 @@ import { historyStep } from "./history_steps";
 import { typingOnShortScreen } from "./keyboard_way_out";
 import { langTextProps } from "./lang_fonts";
 import { railShown, useScreenSize } from "./layout";
-import { useSnackBar } from "./overlays";
+import { useDialogs, useSnackBar } from "./overlays";
+import { showRefPreview } from "./ref_preview";
 import { pageStack } from "./page_stack";
 import { openSearchHelp } from "./search_help";
 import { searchKeyOf } from "./search_keys";
@@ -249,6 +251,7 @@ const VerseTile = memo(function VerseTile(props: {
   marks: Marks;
   pick: SearchPick;
   onOpen: (pack: LangDb, unit: Unit) => void;
+  onPage: (pack: LangDb, unit: Unit) => void;
 }): ReactNode {
   const { state, pack, unit, pick } = props;
   const id = SearchPick.idOf(pack, unit);
@@ -280,7 +283,7 @@ const VerseTile = memo(function VerseTile(props: {
               aria-label={state.t("app.verse_page")}
               onClick={(e) => {
                 e.stopPropagation();
-                props.onOpen(pack, unit);
+                props.onPage(pack, unit);
               }}
               onPointerDown={(e) => e.stopPropagation()}
             >
@@ -421,6 +424,7 @@ function somethingAbove(): boolean {
 function SearchTab(): ReactNode {
   const state = AppScope.of();
   const snack = useSnackBar();
+  const dialogs = useDialogs();
   const theme = useTheme();
   const size = useScreenSize();
   const shortTyping = typingOnShortScreen();
@@ -556,8 +560,15 @@ function SearchTab(): ReactNode {
     return () => window.removeEventListener("keydown", onKey);
   }, [state, pick]);
 
+  // A new query starts its results at their top. The list is kept rather than made anew for
+  // each query: mounting a fresh virtual list costs several frames on every keystroke.
+  const list = useRef<VirtuosoHandle | null>(null);
   const gen = useRef({ q: "", n: 0 });
   if (gen.current.q !== runQ) gen.current = { q: runQ, n: gen.current.n + 1 };
+  const shownGen = gen.current.n;
+  useLayoutEffect(() => {
+    list.current?.scrollTo({ top: 0 });
+  }, [shownGen]);
 
   const rows = useMemo(() => resultRows(run, shut, narrow), [run, shut, narrow]);
   const marks = useMemo<Marks>(
@@ -580,6 +591,17 @@ function SearchTab(): ReactNode {
       if (kjv !== undefined) state.openKjv(kjv, { inLang: pack.code });
     },
     [state, record],
+  );
+
+  // The verse on its own, in the preview that stands in for the verse page.
+  const openPage = useCallback(
+    (pack: LangDb, unit: Unit) => {
+      hideKeyboard();
+      const shown = latestRun.current;
+      if (shown.query !== "") record(shown.query);
+      void showRefPreview(dialogs, unit.kjv[0] ?? unit.ref, pack.code);
+    },
+    [dialogs, record],
   );
 
   const changeQuery = (text: string): void => {
@@ -707,7 +729,7 @@ function SearchTab(): ReactNode {
         );
       }
       case "verse":
-        return <VerseTile state={state} pack={run.main} unit={row.unit} marks={marks} pick={pick} onOpen={openUnit} />;
+        return <VerseTile state={state} pack={run.main} unit={row.unit} marks={marks} pick={pick} onOpen={openUnit} onPage={openPage} />;
       case "more":
         return (
           <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
@@ -798,6 +820,21 @@ function SearchTab(): ReactNode {
             }}
           />
         </Box>
+        {boxText.trim() === "" && !shortTyping && (
+          <Box sx={{ px: 1, flexShrink: 0 }}>
+            <Button
+              data-key="search-topics"
+              startIcon={<TopicIcon sx={{ fontSize: 18 }} />}
+              sx={{ minHeight: 48, minWidth: 48 }}
+              onClick={() => {
+                hideKeyboard();
+                state.setMoreTab(3);
+              }}
+            >
+              {t("breadcrumb.topics")}
+            </Button>
+          </Box>
+        )}
         {options.mode === "pattern" && (
           <Typography data-key="search-pattern-hint" sx={{ ...muted, px: 2, pb: 0.5, whiteSpace: "pre-wrap" }}>
             {t("app.pattern_hint")}
@@ -816,7 +853,7 @@ function SearchTab(): ReactNode {
         />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Virtuoso
-            key={`search-results-${gen.current.n}`}
+            ref={list}
             data-key="search-results"
             style={{ height: "100%" }}
             data={rows}
