@@ -15,6 +15,7 @@ import type { ReaderChapter } from "./reader_items";
 import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type VerseColors, type VerseTextProps } from "./verse_text";
+import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
 import { looks } from "./style_classes";
 
@@ -101,6 +102,7 @@ export function verseCell(
 
   const openVerse = (): void => {
     if (isPrimary) state.selectVerse(unit.ref);
+    openVersePage(code, unit);
   };
   const onWord = (index: number, word: Word): void => {
     const shown = tappedWordText(pack, unit, index, word);

@@ -26,6 +26,7 @@ import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
 import { WordSheetVerses } from "./strongs_view";
 import { ThingAct, versesActions, type ThingDo } from "./thing_acts";
+import { openVersePage } from "./verse_page";
 import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
 
@@ -59,8 +60,10 @@ export function useShownPlaces(places: () => Ref[]): void {
 }
 
 /** Opens the word's sheet: the word, its Strong's numbers and the pack's gloss of each. */
-export function showWordSheet(state: AppState, word: WordSelection): void {
+export function showWordSheet(state: AppState, word: WordSelection, opts: { modal?: boolean } = {}): void {
   showLowerSheet(state, (close) => <WordSheetBody state={state} word={word} close={close} />, {
+    // A page over the reader opens its sheets above itself.
+    modal: opts.modal === true,
     tall: true,
     bound: true,
     keyName: "word-sheet",
@@ -304,6 +307,13 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const nothing = () => {};
   acts.set(ThingAct.bookmark, borrowed?.get(ThingAct.bookmark) ?? { action: nothing });
   acts.set(ThingAct.copyLink, borrowed?.get(ThingAct.copyLink) ?? { action: nothing });
+  acts.set(ThingAct.note, {
+    action: () => {
+      const now = langs()[0];
+      const unit = now?.units[0];
+      if (now !== undefined && unit !== undefined) openVersePage(now.code, unit);
+    },
+  });
 
   const onHistory = (): void => {
     const message = _selectionToHistory(state, s, shown.current());

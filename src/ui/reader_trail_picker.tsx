@@ -8,6 +8,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Ref } from "../data/verse";
 import { ValueNotifier, type AppState } from "../state/app_state";
 
 export type PickerLevel = "book" | "chapter" | "verse";
@@ -17,13 +18,31 @@ interface PickerAsk {
   level: PickerLevel;
   book: number;
   chapter: number;
+  /** The pack whose books and numbering the picker shows; the reading language's when none. */
+  langCode: string | null;
+  /** Takes the picked verse in place of opening it in the reader. */
+  onVerse: ((book: number, chapter: number, verse: number) => void) | null;
+}
+
+export interface PickerPlace {
+  place?: Ref | null;
+  langCode?: string | null;
+  onVerse?: ((book: number, chapter: number, verse: number) => void) | null;
 }
 
 const asked = new ValueNotifier<PickerAsk | null>(null);
 
-/** Shows the picker at the level, over the reader's place. */
-export function showBookPicker(state: AppState, level: PickerLevel = "book"): void {
-  asked.value = { state, level, book: state.book, chapter: state.chapter };
+/** Shows the picker at the level, over the reader's place or the place given. */
+export function showBookPicker(state: AppState, level: PickerLevel = "book", opts: PickerPlace = {}): void {
+  const place = opts.place ?? null;
+  asked.value = {
+    state,
+    level,
+    book: place?.book ?? state.book,
+    chapter: place?.chapter ?? state.chapter,
+    langCode: opts.langCode ?? null,
+    onVerse: opts.onVerse ?? null,
+  };
 }
 
 export function BookPickerHost(): ReactNode {
@@ -53,15 +72,16 @@ function Cell(props: { label: string; keyName: string; onTap: () => void; wide?:
 }
 
 function BookPicker(props: { ask: PickerAsk; close: () => void }): ReactNode {
-  const { state } = props.ask;
-  const pack = state.lang;
+  const { state, onVerse } = props.ask;
+  const pack = (props.ask.langCode === null ? undefined : state.langDbs.get(props.ask.langCode)) ?? state.lang;
   const [level, setLevel] = useState(props.ask.level);
   const [book, setBook] = useState(props.ask.book);
   const [chapter, setChapter] = useState(props.ask.chapter);
   const name = (b: number): string => pack.bookNames.get(b) ?? String(b);
   const go = (verse: number | null): void => {
     props.close();
-    state.open(book, chapter, { verse });
+    if (onVerse !== null) onVerse(book, chapter, verse ?? pack.chapter(book, chapter)[0]?.ref.verse ?? 1);
+    else state.open(book, chapter, { verse });
   };
   let title: string;
   let body: ReactNode;

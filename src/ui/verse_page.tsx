@@ -1,0 +1,597 @@
+// The verse page: one verse given a whole screen. The verse, again with its Strong's numbers,
+// its original words, the Strong's entries, cross references read in place, topics, the verse
+// in the other languages, its notes and the lists that hold it; a bar with the place trail and
+// star, a bottom row that steps from verse to verse, and a sideways swipe that does the same.
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import EditNote from "@mui/icons-material/EditNote";
+import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
+import MenuBook from "@mui/icons-material/MenuBook";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Star from "@mui/icons-material/Star";
+import StarBorder from "@mui/icons-material/StarBorder";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import type { FormsMode, LangDb } from "../data/lang_db";
+import { Ref, type OrigWord, type Unit } from "../data/verse";
+import type { AppState } from "../state/app_state";
+import { AppTextBox } from "./app_text_box";
+import { AppScope } from "./app_scope";
+import { formatVerses } from "./copy_format";
+import { typingOnShortScreen } from "./keyboard_way_out";
+import { langTextProps } from "./lang_fonts";
+import { closeLowerSheet, showLowerSheet } from "./lower_sheet";
+import { useSnackBar } from "./overlays";
+import { pageStack } from "./page_stack";
+import { copyQuote } from "./quote_share";
+import { showWordSheet } from "./reader_selection_frame";
+import { showBookPicker, type PickerLevel } from "./reader_trail_picker";
+import { CoreWaiting, copyAndSay, AppBackButton } from "./small_controls";
+import { StrongsVerse, strongsIdSpan } from "./strongs_verse";
+import { bibleFontSize } from "./text_scaling";
+import { ThingAct, versesActions } from "./thing_acts";
+import { bookIsHebrew, originalRowIds, originalRowRendering, originalRowsOf, originalRunningTextOf, verseIsHebrew, verseStrongsOf } from "./verse_original";
+import { planVerseBar, verseMarksOf, VerseSwipe } from "./verse_page_plan";
+import { CompareChips, spanBadge, TagsSection, TopicsSection, useToggleVerseMark, XrefSection } from "./verse_sections";
+import { absentRef, editionMarkItems, tappedWordText } from "./verse_text";
+import { VerseText } from "./verse_text_view";
+
+export { planVerseBar, verseIsHebrew };
+
+const amber = "#F9A825";
+const sectionIds = ["original", "strongs", "xref", "topics", "notes", "tags"] as const;
+type SectionId = (typeof sectionIds)[number] | "compare";
+
+/** Pushes the page of one verse of the language's pack; the reading place does not move. */
+export function openVersePage(lang: string, unit: Unit): void {
+  pageStack.push(() => <VersePageScreen lang={lang} unit={unit} />, "verse_page");
+}
+
+function formsFor(state: AppState, pack: LangDb): ((t: string) => string) | null {
+  if (!pack.hasCharForms) return null;
+  const mode: FormsMode = state.charForms === "trad" || state.charForms === "simp" ? state.charForms : "print";
+  return (t) => pack.forms(t, mode);
+}
+
+/** The original rows of the unit, none while the core pack is closed. */
+export function originalRows(state: AppState, pack: LangDb, unit: Unit): OrigWord[] {
+  return state.core === null ? [] : originalRowsOf(state.core, pack, unit);
+}
+
+/** Opens a Strong's study above the page: the word sheet, with the verse it was met in. */
+function openStrongs(state: AppState, ids: readonly string[], lang: string, verse: Ref, shown: string, index = -1): void {
+  showWordSheet(state, { lang, verse, index, strongs: [...ids], lookup: shown, shown }, { modal: true });
+}
+
+let measureCanvas: CanvasRenderingContext2D | null = null;
+function textWidth(text: string, font: string): number {
+  measureCanvas ??= typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  if (measureCanvas === null) return text.length * 8;
+  measureCanvas.font = font;
+  return measureCanvas.measureText(text).width;
+}
+
+function useWidth(): number {
+  const [w, setW] = useState(() => (typeof window === "undefined" ? 1024 : window.innerWidth));
+  useEffect(() => {
+    const on = (): void => setW(window.innerWidth);
+    window.addEventListener("resize", on);
+    return () => window.removeEventListener("resize", on);
+  }, []);
+  return w;
+}
+
+export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode {
+  const state = AppScope.of();
+  const [u, setU] = useState(props.unit);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const headings = useRef(new Map<string, HTMLElement | null>());
+  const noteBox = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
+  const swipe = useRef(new VerseSwipe());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
+  const snack = useSnackBar();
+  const theme = useTheme();
+  const screenWidth = useWidth();
+  const typing = typingOnShortScreen();
+  const pack = state.langDbs.get(props.lang) ?? state.lang;
+  const code = pack.code;
+  const toggleMark = useToggleVerseMark(state, pack, u);
+  if (state.core === null) return <CoreWaiting page />;
+  const core = state.core;
+  const t = state.t;
+
+  const marks = verseMarksOf(state, state.user, pack, u);
+  const starId = state.user.starId();
+  const starred = marks.lists.has(starId);
+  const starSpan = marks.spans.get(starId) ?? null;
+  const baseSize = bibleFontSize(state.textScale);
+  const others = state.readableLangs().filter((c) => c !== code);
+  const favorite: ReadonlySet<string> = new Set();
+  const numbers = verseStrongsOf(u);
+  const hasPrev = pack.unitBySeq(u.seq - 1) !== undefined;
+  const hasNext = pack.unitBySeq(u.seq + 1) !== undefined;
+  const forms = formsFor(state, pack);
+  const text = langTextProps(state, code);
+  const hebrewTitle = bookIsHebrew(core, u.ref.book);
+  const titles: Record<SectionId, string> = {
+    original: t(hebrewTitle ? "subsection.original_hebrew" : "subsection.original_greek"),
+    strongs: t("subsection.strongs_refs"),
+    xref: t("subsection.cross_refs"),
+    topics: t("breadcrumb.topics"),
+    notes: t("section.discussion_insights"),
+    tags: t("app.lists"),
+    compare: t("app.compare"),
+  };
+  const rows = originalRows(state, pack, u);
+  const running = originalRunningTextOf(core, u, rows);
+  const hebrew = verseIsHebrew(core, u);
+
+  const show = (next: Unit): void => {
+    const first = next.kjv[0];
+    const place = pack === state.lang ? next.ref : first === undefined ? undefined : state.lang.holder(first)?.ref;
+    if (place !== undefined) {
+      if (place.book === state.book && place.chapter === state.chapter) state.selectVerse(place);
+      else state.open(place.book, place.chapter, { verse: place.verse });
+    }
+    setU(next);
+    scroller.current?.scrollTo({ top: 0 });
+  };
+  const step = (n: number): void => {
+    const next = pack.unitBySeq(u.seq + n);
+    if (next !== undefined) show(next);
+  };
+  const pick = (book: number, chapter: number, verse: number): void => {
+    const next = pack.unitAt(new Ref(book, chapter, verse));
+    if (next !== undefined) show(next);
+  };
+  const read = (): void => {
+    pageStack.popToFirst();
+    closeLowerSheet();
+    const first = u.kjv[0];
+    if (first !== undefined) state.openKjv(first, { inLang: code });
+    else if (pack === state.lang) state.open(u.ref.book, u.ref.chapter, { verse: u.ref.verse });
+    state.setTab(0);
+  };
+  const scrollTo = (el: Element, align: number): void => {
+    const box = scroller.current;
+    if (box === null) return;
+    const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop - align * box.clientHeight;
+    box.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
+  };
+  const jump = (id: SectionId): void => {
+    const el = headings.current.get(id);
+    if (el) scrollTo(el, 0.02);
+  };
+  const toNote = (): void => {
+    const el = scroller.current?.querySelector('[data-key="note-new"]');
+    if (el) {
+      scrollTo(el, 0.3);
+      noteBox.current?.focus();
+    } else jump("notes");
+  };
+  const copyVerse = (): void => {
+    const q = formatVerses(state, pack, [u]);
+    void copyQuote(state, q.plain, q.label, { snack, stillShown: () => alive.current, html: q.rich });
+  };
+  const copyBlock = (s: string): void => void copyAndSay(snack, state, s, t("app.copied"), () => alive.current);
+  const toggle = (id: number, on: boolean): void => {
+    toggleMark(id, on);
+    rebuild();
+  };
+  const strongsTap = (id: string): void => {
+    state.user.addOther("strongs", code, id);
+    openStrongs(state, [id], code, u.ref, id);
+  };
+  const heading = (id: SectionId): ReactNode => (
+    <Typography
+      key={`h-${id}`}
+      ref={(el: HTMLElement | null) => void headings.current.set(id, el)}
+      data-key={`verse-heading-${id}`}
+      variant="h6"
+      component="h2"
+      sx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500, mt: 2, px: 2 }}
+    >
+      {titles[id]}
+    </Typography>
+  );
+
+  // The bar: back, the version label and copy while they fit, the trail, star, badge, menu.
+  const narrow = screenWidth < 600;
+  const slot = narrow ? 44 : 48;
+  const copyW = narrow ? 32 : 48;
+  const version = pack.versionOf(u.ref.book);
+  const versionW = textWidth(version, `500 1.125rem ${theme.typography.fontFamily}`) + 12;
+  const badgeW = starSpan === null ? 0 : textWidth(starSpan, `500 11px ${theme.typography.fontFamily}`) + 12;
+  const bookW = Math.max(72, textWidth(pack.bookNames.get(u.ref.book) ?? "", `500 1rem ${theme.typography.fontFamily}`) + 4);
+  const numbersW = 2 * 8 + 2 * 32;
+  const titleW = screenWidth - 8;
+  const level = planVerseBar([copyW, versionW], titleW - slot - (slot - copyW), copyW, numbersW, slot + badgeW, bookW);
+
+  const actions = (): void => {
+    const say = (m: string): void => {
+      snack?.hide();
+      snack?.show(m, { durationMs: 3000 });
+    };
+    const acts = versesActions(state, pack, [u], { say, copy: async (s) => (await copyAndSay(null, state, s, ""), true) });
+    const rowsOf: { id: string; label: string; run: () => void }[] = [
+      { id: "copy", label: t("app.copy"), run: copyVerse },
+      { id: "favorite", label: t("app.star"), run: () => toggle(starId, !starred) },
+      { id: "note", label: t("app.note"), run: toNote },
+    ];
+    const bm = acts.get(ThingAct.bookmark);
+    if (bm) rowsOf.push({ id: "bookmark", label: t("app.bookmark"), run: bm.action });
+    const link = acts.get(ThingAct.copyLink);
+    if (link) rowsOf.push({ id: "copy-link", label: t("app.copy_link"), run: link.action });
+    rowsOf.push({ id: "numbers-copy", label: t("app.menu_copy_numbers"), run: () => copyBlock(StrongsVerse.plain(u, pack, forms)) });
+    if (running !== "") rowsOf.push({ id: "original-copy", label: t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek"), run: () => copyBlock(running) });
+    showLowerSheet(
+      state,
+      (close) => (
+        <Box data-key="verse-actions" sx={{ pb: 2 }}>
+          <Typography data-key={level >= 2 ? undefined : "verse-version"} variant="subtitle1" sx={{ px: 2, pb: 1 }}>
+            {`${pack.refLabel(u.ref)}  ${version}`}
+          </Typography>
+          {rowsOf.map((r) => (
+            <ButtonBase
+              key={r.id}
+              data-key={`verse-${r.id}`}
+              onClick={() => {
+                close();
+                r.run();
+              }}
+              sx={{ display: "flex", width: "100%", justifyContent: "flex-start", px: 2, py: 1.5, typography: "body1" }}
+            >
+              {r.label}
+            </ButtonBase>
+          ))}
+        </Box>
+      ),
+      { modal: true, keyName: "verse-actions-sheet" },
+    );
+  };
+
+  const trailPiece = (label: string, key: string, tip: string, lvl: PickerLevel): ReactNode => (
+    <Tooltip title={tip}>
+      <ButtonBase
+        data-key={key}
+        onClick={() => showBookPicker(state, lvl, { place: u.ref, langCode: code, onVerse: pick })}
+        sx={{ typography: "subtitle1", fontWeight: 500, color: "m3.primary", px: 0.5, borderRadius: 1, whiteSpace: "nowrap" }}
+      >
+        {label}
+      </ButtonBase>
+    </Tooltip>
+  );
+  const starButton = (key: string, min: number): ReactNode => (
+    <Tooltip title={t("app.star")}>
+      <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min }}>
+        {starred ? <Star sx={{ color: amber }} /> : <StarBorder />}
+      </IconButton>
+    </Tooltip>
+  );
+  const arrow = (key: string, tip: string, forward: boolean, enabled: boolean): ReactNode => (
+    <Tooltip title={t(tip)}>
+      <span>
+        <IconButton data-key={key} aria-label={t(tip)} disabled={!enabled} onClick={() => step(forward ? 1 : -1)} sx={{ minWidth: 48, minHeight: 48 }}>
+          {forward ? <ChevronRight sx={{ fontSize: 28 }} /> : <ChevronLeft sx={{ fontSize: 28 }} />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  const slotBox = (c: ReactNode): ReactNode => <Box sx={{ flex: "1 1 0", display: "flex", justifyContent: "center" }}>{c}</Box>;
+
+  const pointer = (e: ReactPointerEvent) => ({ pointerId: e.pointerId, pointerType: e.pointerType, x: e.clientX, y: e.clientY, time: e.timeStamp });
+  const keyboardUp = (): boolean => {
+    const vv = window.visualViewport;
+    return vv !== null && vv !== undefined && window.innerHeight - vv.height - vv.offsetTop > 0;
+  };
+  const appRtl = theme.direction === "rtl";
+
+  return (
+    <Box data-key="verse-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {!typing && (
+        <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: "m3.surface" }}>
+          <Toolbar data-key="verse-bar" disableGutters sx={{ px: 0.5, gap: 0.25, minHeight: 56 }}>
+            <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+            {level >= 2 && (
+              <Typography data-key="verse-version" variant="subtitle1" noWrap sx={{ color: "m3.outline", fontWeight: 500, flexShrink: 0 }}>
+                {version}
+              </Typography>
+            )}
+            <Box data-key="verse-trail" sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", overflow: "hidden" }}>
+              {trailPiece(pack.bookNames.get(u.ref.book) ?? "", "verse-trail-book", t("app.pick_book"), "book")}
+              <Box sx={{ width: 6 }} />
+              {trailPiece(String(u.ref.chapter), "verse-trail-chapter", t("app.pick_chapter"), "chapter")}
+              <Typography component="span" sx={{ color: "m3.primary" }}>
+                :
+              </Typography>
+              {trailPiece(String(u.ref.verse), "verse-trail-verse", t("app.pick_verse"), "verse")}
+            </Box>
+            {starButton("verse-star", slot)}
+            {starSpan !== null && spanBadge(starSpan)}
+            {level >= 1 && (
+              <Tooltip title={t("app.copy")}>
+                <IconButton data-key="verse-copy" aria-label={t("app.copy")} onClick={copyVerse} sx={{ minWidth: copyW, minHeight: 40 }}>
+                  <ContentCopy />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Box sx={{ width: slot, display: "flex", justifyContent: "center" }}>
+              <IconButton data-key="verse-more" aria-label={t("app.more")} onClick={actions}>
+                <MoreVert />
+              </IconButton>
+            </Box>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        ref={scroller}
+        data-key="verse-swipe"
+        onPointerDown={(e) => swipe.current.pointerDown(pointer(e), window.innerWidth, keyboardUp())}
+        onPointerUp={(e) => {
+          const n = swipe.current.pointerStop(pointer(e), true, appRtl);
+          if (n !== 0) step(n);
+        }}
+        onPointerCancel={(e) => void swipe.current.pointerStop(pointer(e), false, appRtl)}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", userSelect: "text", WebkitUserSelect: "text", pb: "48px" }}
+      >
+        <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+          <Box data-key="verse-text" sx={{ px: 2, pt: 1.5 }}>
+            <VerseText
+              unit={u}
+              rtl={pack.rtl}
+              wordJoin={pack.wordJoin}
+              baseSize={baseSize}
+              tagMarks={state.tagMarks}
+              favoriteStrongs={favorite}
+              redLetters={state.redFor(code)}
+              textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
+              wordStudyLabel={t("app.ws_word_study")}
+              editionMarks={editionMarkItems(u, t)}
+              absentLine={u.absent ? t("edlabel.absent_line", { ref: absentRef(pack, u) }) : null}
+              forms={forms}
+              printedBrackets={pack.meta.get("brackets") === "printed"}
+              onWord={(index, word) => {
+                const shown = tappedWordText(pack, u, index, word);
+                openStrongs(state, word.strongs, code, u.ref, shown, index);
+              }}
+            />
+          </Box>
+          {u.note !== null && u.note.trim() !== "" && (
+            <Typography data-key="verse-note-line" variant="body2" sx={{ fontStyle: "italic", px: 2, pt: 0.5 }}>
+              {u.note}
+            </Typography>
+          )}
+          <Box data-key="verse-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", px: 2, pt: 1.5 }}>
+            {sectionIds.map((id) => (
+              <Chip key={id} data-key={`verse-chip-${id}`} size="small" label={titles[id]} onClick={() => jump(id)} />
+            ))}
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pt: 1.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <StrongsVerse
+                unit={u}
+                pack={pack}
+                favorite={favorite}
+                fontSize={baseSize * 0.95}
+                redLetters={state.redFor(code)}
+                forms={forms}
+                onNumber={strongsTap}
+                textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
+              />
+            </Box>
+            <Tooltip title={t("app.copy_with_numbers")}>
+              <IconButton data-key="verse-strongs-copy" size="small" aria-label={t("app.copy_with_numbers")} onClick={() => copyBlock(StrongsVerse.plain(u, pack, forms))}>
+                <ContentCopy sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Box data-key="verse-audio-heading">{heading("original")}</Box>
+          <OriginalSection state={state} pack={pack} unit={u} rows={rows} running={running} hebrew={hebrew} onCopy={copyBlock} />
+          {heading("strongs")}
+          {numbers.length === 0 ? (
+            <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
+              {t("misc.no_content")}
+            </Typography>
+          ) : (
+            <Box data-key="verse-strongs-list" sx={{ py: 1 }}>
+              {numbers.map((id) => {
+                const entry = core.strongs(id);
+                const gloss = state.lang.code !== "en" ? state.lang.gloss(id) : undefined;
+                const sub = gloss ?? entry?.definition ?? "";
+                return (
+                  <ButtonBase key={id} data-key={`verse-strongs-row-${id}`} onClick={() => strongsTap(id)} sx={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "flex-start", textAlign: "start", gap: 2, px: 2, py: 0.75 }}>
+                    <Box component="span" sx={{ color: "m3.primary", fontWeight: 600, minWidth: 56 }}>
+                      {strongsIdSpan(id, favorite)}
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography data-key="verse-strongs-title" variant="body1">
+                        {entry === null ? id : `${entry.lemma}  ${entry.translit}`}
+                      </Typography>
+                      {sub !== "" && (
+                        <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                          {sub}
+                        </Typography>
+                      )}
+                    </Box>
+                  </ButtonBase>
+                );
+              })}
+            </Box>
+          )}
+          {heading("xref")}
+          <XrefSection key={`x-${u.seq}`} state={state} pack={pack} unit={u} />
+          {heading("topics")}
+          <TopicsSection state={state} pack={pack} unit={u} />
+          {others.length > 0 && heading("compare")}
+          {others.length > 0 && <CompareChips key={`c-${u.seq}`} state={state} unit={u} langs={others} />}
+          {heading("notes")}
+          <NotesTab key={`n-${u.seq}`} state={state} lang={code} unit={u} inputRef={noteBox} />
+          {heading("tags")}
+          <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
+        </Box>
+      </Box>
+      {!typing && (
+        <Box data-key="verse-bottom-row" sx={{ bgcolor: "m3.surfaceContainer", transition: "background-color 200ms", pb: "env(safe-area-inset-bottom)" }}>
+          <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", alignItems: "center" }}>
+            {slotBox(arrow("verse-prev", "app.prev_verse", false, hasPrev))}
+            {slotBox(starButton("verse-star-bottom", 48))}
+            {slotBox(
+              <Tooltip title={titles.tags}>
+                <IconButton data-key="verse-to-lists" aria-label={titles.tags} onClick={() => jump("tags")} sx={{ minWidth: 48, minHeight: 48 }}>
+                  <FormatListBulleted />
+                </IconButton>
+              </Tooltip>,
+            )}
+            {slotBox(
+              <Tooltip title={titles.notes}>
+                <IconButton data-key="verse-to-notes" aria-label={titles.notes} onClick={toNote} sx={{ minWidth: 48, minHeight: 48 }}>
+                  <EditNote />
+                </IconButton>
+              </Tooltip>,
+            )}
+            {slotBox(
+              screenWidth - 120 >= 240 ? (
+                <Button data-key="verse-read" startIcon={<MenuBook />} onClick={read} sx={{ minHeight: 48, px: 1.5, whiteSpace: "nowrap" }}>
+                  {t("app.read")}
+                </Button>
+              ) : (
+                <Tooltip title={t("app.read")}>
+                  <IconButton data-key="verse-read" aria-label={t("app.read")} onClick={read} sx={{ minWidth: 48, minHeight: 48 }}>
+                    <MenuBook />
+                  </IconButton>
+                </Tooltip>
+              ),
+            )}
+            {slotBox(arrow("verse-next", "app.next_verse", true, hasNext))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The Hebrew or Greek behind the verse: its running line and a row per word. */
+function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; rows: OrigWord[]; running: string; hebrew: boolean; onCopy: (s: string) => void }): ReactNode {
+  const { state, pack, unit, rows, running, hebrew } = props;
+  if (rows.length === 0) return null;
+  const t = state.t;
+  const dir = hebrew ? "rtl" : "ltr";
+  return (
+    <Box data-key="orig-list" sx={{ py: 1 }}>
+      {running !== "" && (
+        <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pb: 1, borderBottom: 1, borderColor: "m3.outlineVariant" }}>
+          <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: "1.5rem" }}>
+            {running}
+          </Typography>
+          <Tooltip title={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")}>
+            <IconButton data-key="orig-running-copy" size="small" aria-label={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")} onClick={() => props.onCopy(running)}>
+              <ContentCopy sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+      {rows.map((row, i) => {
+        if (row.kind === "l") {
+          return (
+            <Box key={i} data-key="orig-row" sx={{ px: 2, py: 0.75, borderBottom: 1, borderColor: "m3.outlineVariant" }}>
+              <Typography variant="subtitle2">{t("section.superscription")}</Typography>
+              <Typography dir="rtl">{row.text}</Typography>
+            </Box>
+          );
+        }
+        const ids = originalRowIds(row);
+        const title = pack.code === "en" ? row.gloss : originalRowRendering(pack, unit.ref, row);
+        const second = [row.translit, pack.code === "en" ? "" : row.gloss, row.morph].filter((s) => s !== "").join("  ·  ");
+        const body = (
+          <>
+            <Typography component="span" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ width: 110, flexShrink: 0, fontSize: "1.125rem", fontWeight: 500 }}>
+              {row.text.replace(/\//g, "")}
+            </Typography>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-key="orig-row-title" variant="body1">
+                {title}
+              </Typography>
+              <Typography data-key="orig-row-second" variant="body2" color="m3.onSurfaceVariant">
+                {second}
+              </Typography>
+            </Box>
+            {ids.length > 0 && (
+              <Typography data-key="orig-row-ids" component="span" sx={{ color: "m3.primary" }}>
+                {ids.join(" ")}
+              </Typography>
+            )}
+          </>
+        );
+        const sx = { display: "flex", width: "100%", alignItems: "center", textAlign: "start", gap: 1, px: 2, py: 0.75, borderBottom: 1, borderColor: "m3.outlineVariant" } as const;
+        return ids.length > 0 ? (
+          <ButtonBase key={i} data-key="orig-row" onClick={() => openStrongs(state, ids, pack.code, unit.ref, row.text.replace(/\//g, ""))} sx={{ ...sx, justifyContent: "flex-start" }}>
+            {body}
+          </ButtonBase>
+        ) : (
+          <Box key={i} data-key="orig-row" sx={sx}>
+            {body}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The verse's own notes, newest first, and a box that adds one at its first KJV place. */
+function NotesTab(props: { state: AppState; lang: string; unit: Unit; inputRef: { current: HTMLTextAreaElement | HTMLInputElement | null } }): ReactNode {
+  const { state, unit } = props;
+  const [draft, setDraft] = useState("");
+  const [serial, setSerial] = useState(0);
+  const first = unit.kjv[0];
+  const notes = first === undefined ? [] : unit.kjv.flatMap((r) => state.user.notes(r));
+  const add = (): void => {
+    if (first === undefined || draft.trim() === "") return;
+    state.user.addNote(first, props.lang, draft.trim(), "", "verse");
+    state.userDataChanged();
+    setDraft("");
+    setSerial((n) => n + 1);
+  };
+  return (
+    <Box data-key="verse-notes" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+      {notes.map((n) => (
+        <Typography key={n.id} data-key="verse-note" variant="body1" sx={{ whiteSpace: "pre-wrap" }}>
+          {n.text}
+        </Typography>
+      ))}
+      {first !== undefined && (
+        <Box data-key="note-new">
+          <AppTextBox
+            key={serial}
+            boxKey="note-new-box"
+            inputRef={(el) => void (props.inputRef.current = el)}
+            decoration={{ label: state.t("app.note"), variant: "outlined" }}
+            minLines={3}
+            maxLines={8}
+            onChanged={setDraft}
+            textCapitalization="sentences"
+            autocorrect
+            enableSuggestions
+          />
+          <Button data-key="note-add" onClick={add} disabled={draft.trim() === ""} sx={{ mt: 1 }}>
+            {state.t("app.add")}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
