@@ -204,3 +204,16 @@ test("a search started from John 3 for its chapter gets a focused box, and love 
   const labels = await page.evaluate(() => [...document.querySelectorAll('[data-key^="verse-hit-"]')].map((el) => el.textContent.split("  ")[0]));
   assert.deepEqual(labels, ["John 3:16", "John 3:19", "John 3:35"]);
 });
+
+test("a new query starts its results at the top", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await search(page, "love", "443 verses in 55 books");
+  const scroller = page.locator('[data-key="search-results"]');
+  await scroller.evaluate((el) => el.scrollTo(0, 4000));
+  await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop > 1000);
+  await field(page).fill("faith");
+  await page.waitForFunction(() => window.vesperan.state.currentSearch === "faith");
+  await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop === 0);
+  await key(page, "search-echo").waitFor();
+  assert.equal(await key(page, "search-echo").textContent(), "faith");
+});

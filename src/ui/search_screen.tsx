@@ -776,7 +776,11 @@ function SearchTab(): ReactNode {
           onCompositionStart={() => setComposing(true)}
           onCompositionEnd={() => setComposing(false)}
           onFocus={() => setTyping(true)}
-          onBlur={() => setTyping(false)}
+          onBlur={() => {
+            setTyping(false);
+            // A long query shows its beginning once the box is left (0 is the start edge in either direction).
+            if (input.current !== null) input.current.scrollLeft = 0;
+          }}
         >
           <AppTextBox
             boxKey="search-field"
