@@ -123,7 +123,7 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
   beforeAll(() => binding.ready());
   const ciRuns = bindingRuns.get(binding.name) ?? 500;
   // One store takes many files in turn, so later files meet what earlier ones left.
-  const storeEvery = 200;
+  const storeEvery = 50;
   let runs = 0;
   let current: UserStore | null = null;
   const store = () => {
@@ -162,5 +162,6 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
       }),
       fuzzParams(ciRuns),
     );
-  }, fuzzTimeoutMs(ciRuns));
+    // Each case reads the file twice (pen name, then the set) and writes the stored sets anew.
+  }, 2 * fuzzTimeoutMs(ciRuns));
 });
