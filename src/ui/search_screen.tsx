@@ -451,7 +451,7 @@ function SearchTab(): ReactNode {
   }, []);
   const boxText = useControllerText(box);
 
-  const main = (sel !== null ? state.langDbs.get(sel) : undefined) ?? state.lang;
+  const main = ((sel !== null ? state.langDbs.get(sel) : undefined) ?? state.langDbs.get(state.language) ?? state.langDbs.values().next().value)!;
   const chosen = useMemo(() => [main.code], [main.code]);
   const placeBound = options.width === "book" || options.width === "chapter";
   const searchFrom = placeBound ? state.searchFrom : null;
@@ -939,7 +939,7 @@ class SearchBoundary extends Component<{ children: ReactNode }, { failed: boolea
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <Box data-key="search-failed" sx={{ p: 3 }}>
+        <Box data-key="search-screen" data-failed="" sx={{ p: 3 }}>
           <Button onClick={() => this.setState({ failed: false })}>{ownEnglish["search.button"]}</Button>
         </Box>
       );
@@ -950,6 +950,9 @@ class SearchBoundary extends Component<{ children: ReactNode }, { failed: boolea
 
 /** The Search tab. */
 export function SearchScreen(): ReactNode {
+  const state = AppScope.of();
+  // Without a language pack there is nothing to search; the tab keeps its place until one opens.
+  if (state.langDbs.size === 0) return <Box data-key="search-screen" sx={{ position: "absolute", inset: 0, bgcolor: "m3.surface" }} />;
   return (
     <SearchBoundary>
       <SearchTab />
