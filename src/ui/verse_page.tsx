@@ -347,7 +347,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
           if (n !== 0) step(n);
         }}
         onPointerCancel={(e) => void swipe.current.pointerStop(pointer(e), false, appRtl)}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", userSelect: "text", WebkitUserSelect: "text", pb: "48px" }}
+        // Sideways moves stay with the page, so the browser does not cancel a swipe as a pan.
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", userSelect: "text", WebkitUserSelect: "text", touchAction: "pan-y pinch-zoom", pb: "48px" }}
       >
         <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <Box data-key="verse-text" sx={{ px: 2, pt: 1.5 }}>

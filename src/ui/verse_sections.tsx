@@ -114,7 +114,7 @@ export function InlineRefChips(props: {
   const closeRun = (): void => {
     if (run.length === 0) return;
     out.push(
-      <Box key={`row-${out.length}`} data-key="inline-chip-row" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+      <Box key={`row-${out.length}`} data-key="inline-chips-row" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
         {run}
       </Box>,
     );
