@@ -4,7 +4,7 @@ import { TaggedVerse } from "../src/data/user_store_lists";
 import { strongsVersePlain } from "../src/ui/strongs_verse_plan";
 import { originalRowIds, originalRowRendering, originalRowsOf, originalRunningTextOf, verseStrongsOf } from "../src/ui/verse_original";
 import {
-  compareUnitsOf, newListColor, planVerseBar, topicGroupsOf, toggleVerseMarkIn, verseMarksOf, VerseSwipe, xrefGroupsOf,
+  allKeysOpen, compareUnitsOf, inlineChipLayout, newListColor, openAllKeys, planVerseBar, topicGroupsOf, toggleVerseMarkIn, verseMarksOf, VerseSwipe, xrefGroupsOf,
 } from "../src/ui/verse_page_plan";
 
 const unit = (ref: Ref, text: string, kjv: Ref[] = [ref], seq = 1) => new Unit(ref, seq, text, null, null, null, kjv, []);
@@ -222,5 +222,34 @@ describe("the verse page's sections", () => {
     expect(toggleVerseMarkIn(texts, user, spanPack, unit(v1, ""), 1, false)).toEqual([]);
     expect(toggleVerseMarkIn(texts, user, spanPack, unit(v1, "", [v1, v2]), 1, true)).toEqual([]);
     expect(calls).toEqual(["set 1 16-16 true", "set 1 17-17 true"]);
+  });
+});
+
+describe("reference chips read in place", () => {
+  const keys = ["a", "b", "c", "d", "e"];
+  const shape = (open: string[]) =>
+    inlineChipLayout(keys, open).map((p) => (p.kind === "row" ? p.entries.map((i) => keys[i]).join("") : `[${p.key}]`));
+
+  it("opening one chip of five splits the row around its block", () => {
+    expect(shape([])).toEqual(["abcde"]);
+    expect(shape(["c"])).toEqual(["abc", "[c]", "de"]);
+    expect(shape(["e"])).toEqual(["abcde", "[e]"]);
+  });
+
+  it("blocks follow their own chips, whatever the order they were opened in", () => {
+    expect(shape(["d", "a"])).toEqual(["a", "[a]", "bcd", "[d]", "e"]);
+  });
+
+  it("two entries with one key share the first one's block", () => {
+    expect(inlineChipLayout(["x", "y", "x"], ["x"]).map((p) => p.kind)).toEqual(["row", "block", "row"]);
+  });
+
+  it("show all opens the rest in entry order; then the button hides all", () => {
+    const all = openAllKeys(keys, ["d"]);
+    expect(all).toEqual(["d", "a", "b", "c", "e"]);
+    expect(allKeysOpen(keys, all)).toBe(true);
+    expect(allKeysOpen(keys, ["a", "b"])).toBe(false);
+    expect(allKeysOpen([], [])).toBe(false);
+    expect(shape(all)).toEqual(["a", "[a]", "b", "[b]", "c", "[c]", "d", "[d]", "e", "[e]"]);
   });
 });

@@ -201,3 +201,36 @@ export function toggleVerseMarkIn(texts: SpanTexts, user: ToggleStore, pack: Spa
   }
   return removed;
 }
+
+export type ChipPiece = { kind: "row"; entries: number[] } | { kind: "block"; key: string; entry: number };
+
+/**
+ * How reference chips and their open blocks stack: chips gather in a row until an open one,
+ * whose block follows its row at once; two entries with one key share the first one's block.
+ */
+export function inlineChipLayout(keys: readonly string[], open: readonly string[]): ChipPiece[] {
+  const out: ChipPiece[] = [];
+  let run: number[] = [];
+  const shown = new Set<string>();
+  keys.forEach((k, i) => {
+    run.push(i);
+    if (!open.includes(k) || shown.has(k)) return;
+    shown.add(k);
+    out.push({ kind: "row", entries: run }, { kind: "block", key: k, entry: i });
+    run = [];
+  });
+  if (run.length > 0) out.push({ kind: "row", entries: run });
+  return out;
+}
+
+/** Show all: the open keys, then every other key once, in entry order. */
+export function openAllKeys(keys: readonly string[], open: readonly string[]): string[] {
+  const out = [...open];
+  for (const k of keys) if (!out.includes(k)) out.push(k);
+  return out;
+}
+
+/** Every entry is open: the button hides them all. */
+export function allKeysOpen(keys: readonly string[], open: readonly string[]): boolean {
+  return keys.length > 0 && keys.every((k) => open.includes(k));
+}

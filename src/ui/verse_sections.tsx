@@ -26,7 +26,7 @@ import { pageStack } from "./page_stack";
 import { hoverRef } from "./ref_preview";
 import { packFor, refKey, refUnits, spanUnits, unitPlainText } from "./ref_units";
 import { openTopicPage } from "./topic_page";
-import { compareUnitsOf, newListColor, toggleVerseMarkIn, topicGroupsOf, xrefGroupsOf, type XrefEntry } from "./verse_page_plan";
+import { allKeysOpen, compareUnitsOf, inlineChipLayout, newListColor, openAllKeys, toggleVerseMarkIn, topicGroupsOf, xrefGroupsOf, type XrefEntry } from "./verse_page_plan";
 
 const amber = "#F9A825";
 
@@ -107,24 +107,13 @@ export function InlineRefChips(props: {
   const { state, entries } = props;
   const [open, setOpen] = useState<string[]>([]);
   const keys = entries.map(entryKeyOf);
-  const allOpen = entries.length > 0 && keys.every((k) => open.includes(k));
+  const allOpen = allKeysOpen(keys, open);
   const toggle = (k: string): void => setOpen((o) => (o.includes(k) ? o.filter((x) => x !== k) : [...o, k]));
-  const out: ReactNode[] = [];
-  let run: ReactNode[] = [];
-  const closeRun = (): void => {
-    if (run.length === 0) return;
-    out.push(
-      <Box key={`row-${out.length}`} data-key="inline-chips-row" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
-        {run}
-      </Box>,
-    );
-    run = [];
-  };
-  const done = new Set<string>();
-  entries.forEach((e, i) => {
+  const chip = (i: number): ReactNode => {
+    const e = entries[i]!;
     const k = keys[i]!;
     const on = open.includes(k);
-    run.push(
+    return (
       <span key={`${k}-${i}`}>
         {hoverRef(
           state,
@@ -133,17 +122,21 @@ export function InlineRefChips(props: {
           props.lang,
           { verseEnd: e.verseEnd },
         )}
-      </span>,
+      </span>
     );
-    // Two entries with one key share one block: it follows the first of them.
-    if (on && !done.has(k)) {
-      done.add(k);
-      closeRun();
-      out.push(<InlineRefBlock key={`block-${k}`} blockKey={`inline-${k}`} state={state} lang={props.lang} kjv={e.kjv} verseEnd={e.verseEnd} indent={0} onClose={() => toggle(k)} />);
+  };
+  const out = inlineChipLayout(keys, open).map((piece, n) => {
+    if (piece.kind === "row") {
+      return (
+        <Box key={`row-${n}`} data-key="inline-chips-row" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
+          {piece.entries.map(chip)}
+        </Box>
+      );
     }
+    const e = entries[piece.entry]!;
+    return <InlineRefBlock key={`block-${piece.key}`} blockKey={`inline-${piece.key}`} state={state} lang={props.lang} kjv={e.kjv} verseEnd={e.verseEnd} indent={0} onClose={() => toggle(piece.key)} />;
   });
-  closeRun();
-  const showAll = (): void => setOpen((o) => [...o, ...keys.filter((k, i) => !o.includes(k) && keys.indexOf(k) === i)]);
+  const showAll = (): void => setOpen((o) => openAllKeys(keys, o));
   return (
     <Box data-key={props.chipsKey} sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "4px" }}>
       {entries.length > 0 ? (
