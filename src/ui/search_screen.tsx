@@ -294,7 +294,10 @@ const VerseTile = memo(function VerseTile(props: {
       </div>
     </PickRowShade>
   );
-});
+}, (a, b) =>
+  // A run gives new unit objects for the same verses; the seq names the verse within its pack.
+  a.pack === b.pack && a.unit.seq === b.unit.seq && a.marks === b.marks && a.pick === b.pick && a.onOpen === b.onOpen && a.onPage === b.onPage && a.state === b.state,
+);
 
 const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
 
@@ -472,15 +475,17 @@ function SearchTab(): ReactNode {
   );
 
   // Keep the record and the picks with the run the screen shows.
+  const latestRun = useRef(run);
+  latestRun.current = run;
+  // Reads the run shown when called, so the tiles' handlers stay the same from run to run.
   const record = useCallback(
     (query: string) => {
       if (query.trim() === "") return;
-      guarded("history", () => state.user.addOther("search", run.main.code, query.trim(), { scope: `${run.scopeKey};b=${chosen.join(",")}` }), null);
+      const shown = latestRun.current;
+      guarded("history", () => state.user.addOther("search", shown.main.code, query.trim(), { scope: `${shown.scopeKey};b=${chosen.join(",")}` }), null);
     },
-    [state, run, chosen],
+    [state, chosen],
   );
-  const latestRun = useRef(run);
-  latestRun.current = run;
 
   // What other screens handed over, taken after the render that saw it.
   useEffect(() => {
@@ -571,15 +576,18 @@ function SearchTab(): ReactNode {
   }, [shownGen]);
 
   const rows = useMemo(() => resultRows(run, shut, narrow), [run, shut, narrow]);
+  // Tiles draw again only when what they mark changes, not on every run.
+  const marksKey = `${run.hitWords.join(" ")}|${run.mode === "phrase"}|${run.strongsId ?? ""}`;
+  const patternMarks = run.pattern ? run.patternMarks : null;
   const marks = useMemo<Marks>(
     () => ({
-      hitWords: run.hitWords,
-      hitStems: run.hitStems,
-      phrase: run.mode === "phrase",
-      strongsId: run.strongsId,
-      pattern: run.pattern ? run.patternMarks : null,
+      hitWords: latestRun.current.hitWords,
+      hitStems: latestRun.current.hitStems,
+      phrase: latestRun.current.mode === "phrase",
+      strongsId: latestRun.current.strongsId,
+      pattern: patternMarks,
     }),
-    [run],
+    [marksKey, patternMarks],
   );
 
   const openUnit = useCallback(
