@@ -46,10 +46,14 @@ test("a tap on John 3:16's number opens its page: trail, Strong's rows, Greek wo
   assert.equal(await rows.first().locator('[data-key="verse-strongs-title"]').textContent(), "γάρ  gár");
   assert.equal(await page.locator('[data-key="orig-row"]').count(), 26);
 
-  await key(page, "verse-copy").click();
+  // At 400 wide the bar has no room for its copy button: the action sheet copies.
+  assert.equal(await key(page, "verse-copy").count(), 0);
+  await key(page, "verse-more").click();
+  await page.locator('[data-key="verse-actions"] [data-key="verse-copy"]').click();
   await page.waitForFunction((t) => navigator.clipboard.readText().then((c) => c.includes(t)), john316);
   await key(page, "verse-strongs-copy").click();
   await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c.startsWith("For G1063 God G2316 so G3779")));
+  await page.screenshot({ path: "test-results/verse_page.png" });
   assert.match(await clipboardText(page), /^For G1063 God G2316 so G3779 .* life G2222\.$/);
 
   // A number opens its study above the page.

@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { useRef, type ReactNode } from "react";
+import { Fragment, useRef, type ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { AppState } from "../state/app_state";
 import type { SnackBar } from "./overlays";
@@ -105,56 +105,104 @@ function Piece(props: {
   );
 }
 
+/** One piece of a place trail: a book, chapter or verse box with its picker. */
+export interface TrailPiece {
+  label: string;
+  keyName: string;
+  tip: string;
+  width: number;
+  scale: number;
+  side: number;
+  dim?: boolean;
+  /** Set off from the piece before by a colon; else by a gap. */
+  colonBefore?: boolean;
+  onTap: () => void;
+}
+
+/** A place trail of pieces in the trail's font, a gap or a colon between them. */
+export function PlaceTrail(props: { pieces: readonly TrailPiece[]; trailKey: string; fontSize: number; gap: number; numberScale: number }): ReactNode {
+  return (
+    <Box data-key={props.trailKey} sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${props.fontSize}px`, lineHeight: 1.2 }}>
+      {props.pieces.map((p, i) => (
+        <Fragment key={p.keyName}>
+          {i > 0 &&
+            (p.colonBefore === true ? (
+              <Box
+                data-key={`trail-colon-${i + 1}`}
+                aria-hidden
+                sx={{ width: props.gap, flexShrink: 0, textAlign: "center", fontWeight: 700, color: "m3.primary", fontSize: `${props.numberScale}em` }}
+              >
+                :
+              </Box>
+            ) : (
+              <Box data-key={`trail-gap-${i}`} sx={{ width: props.gap, flexShrink: 0 }} />
+            ))}
+          <Piece {...p} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** The book, chapter and verse pieces of a place, fitted to the width. */
+export function placePieces(
+  m: TrailMeasure,
+  o: {
+    pack: LangDb | null;
+    book: number;
+    chapter: number;
+    verse: number | null;
+    narrow: boolean;
+    width: number;
+    keyPrefix: string;
+    t: (k: string) => string;
+    open: (level: PickerLevel) => void;
+    /** A book box of this width, whatever the flag; else the widest name's box unless narrow. */
+    bookWidth?: number;
+  },
+): { pieces: TrailPiece[]; gap: number; numberScale: number } {
+  const widest = widestBookName(m);
+  const plan = planFor(m, o.bookWidth ?? (o.narrow ? null : widest), o.narrow, o.width);
+  const name = o.pack?.bookNames.get(o.book) ?? "";
+  const forms = o.pack !== null ? bookForms(o.pack, o.book) : { forms: [], abbr: "" };
+  const fit = fitBook(m, name, forms.forms, forms.abbr, plan.book);
+  const pieces: TrailPiece[] = [
+    { label: fit.label, keyName: `${o.keyPrefix}-book`, tip: o.t("app.pick_book"), width: plan.book, scale: fit.scale, side: 2, onTap: () => o.open("book") },
+    {
+      label: String(o.chapter),
+      keyName: `${o.keyPrefix}-chapter`,
+      tip: o.t("app.pick_chapter"),
+      width: plan.number,
+      scale: plan.numberScale,
+      side: plan.numberSide,
+      onTap: () => o.open("chapter"),
+    },
+  ];
+  if (plan.verse) {
+    pieces.push({
+      label: String(o.verse ?? 1),
+      keyName: `${o.keyPrefix}-verse`,
+      tip: o.t("app.pick_verse"),
+      width: plan.number,
+      scale: plan.numberScale,
+      side: plan.numberSide,
+      dim: o.verse === null,
+      colonBefore: true,
+      onTap: () => o.open("verse"),
+    });
+  }
+  return { pieces, gap: plan.gap, numberScale: plan.numberScale };
+}
+
 /** The trail in the width it is given; narrow: the verse gives way before anything shrinks. */
 export function ReaderTrail(props: { state: AppState; narrow: boolean; width: number; measure: TrailMeasure }): ReactNode {
   const { state, narrow, width, measure } = props;
   const pack = state.langDbs.get(state.language) ?? null;
-  const widest = widestBookName(measure);
-  const plan = planFor(measure, narrow ? null : widest, narrow, width);
-  const name = pack?.bookNames.get(state.book) ?? "";
-  const forms = pack !== null ? bookForms(pack, state.book) : { forms: [], abbr: "" };
-  const fit = fitBook(measure, name, forms.forms, forms.abbr, plan.book);
-  const verse = trailVerse(state);
-  const open = (level: PickerLevel) => () => showBookPicker(state, level);
-  return (
-    <Box
-      data-key="reader-trail"
-      sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${measure.fontSize}px`, lineHeight: 1.2 }}
-    >
-      <Piece label={fit.label} keyName="reader-trail-book" tip={state.t("app.pick_book")} width={plan.book} scale={fit.scale} side={2} onTap={open("book")} />
-      <Box data-key="trail-gap-1" sx={{ width: plan.gap, flexShrink: 0 }} />
-      <Piece
-        label={String(state.chapter)}
-        keyName="reader-trail-chapter"
-        tip={state.t("app.pick_chapter")}
-        width={plan.number}
-        scale={plan.numberScale}
-        side={plan.numberSide}
-        onTap={open("chapter")}
-      />
-      {plan.verse && (
-        <>
-          <Box
-            data-key="trail-colon-2"
-            aria-hidden
-            sx={{ width: plan.gap, flexShrink: 0, textAlign: "center", fontWeight: 700, color: "m3.primary", fontSize: `${plan.numberScale}em` }}
-          >
-            :
-          </Box>
-          <Piece
-            label={String(verse ?? 1)}
-            keyName="reader-trail-verse"
-            tip={state.t("app.pick_verse")}
-            width={plan.number}
-            scale={plan.numberScale}
-            side={plan.numberSide}
-            dim={verse === null}
-            onTap={open("verse")}
-          />
-        </>
-      )}
-    </Box>
-  );
+  const { pieces, gap, numberScale } = placePieces(measure, {
+    pack, book: state.book, chapter: state.chapter, verse: trailVerse(state), narrow, width, keyPrefix: "reader-trail", t: state.t,
+    open: (level) => showBookPicker(state, level),
+  });
+  return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} gap={gap} numberScale={numberScale} />;
 }
 
 /** The pack's other forms of a book's name and its abbreviation. */

@@ -21,7 +21,7 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useDeferredValue, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import type { FormsMode, LangDb } from "../data/lang_db";
 import { Ref, type OrigWord, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -35,7 +35,9 @@ import { useSnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
 import { copyQuote } from "./quote_share";
 import { showWordSheet } from "./reader_selection_frame";
-import { showBookPicker, type PickerLevel } from "./reader_trail_picker";
+import { numbersExtentFor } from "./reader_trail_plan";
+import { placePieces, PlaceTrail, useTrailMeasure, widestBookName } from "./reader_trail";
+import { showBookPicker } from "./reader_trail_picker";
 import { CoreWaiting, copyAndSay, AppBackButton } from "./small_controls";
 import { StrongsVerse, strongsIdSpan } from "./strongs_verse";
 import { bibleFontSize } from "./text_scaling";
@@ -94,6 +96,8 @@ function useWidth(): number {
 export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode {
   const state = AppScope.of();
   const [u, setU] = useState(props.unit);
+  // The sections below the first screen follow a step a moment later, so the verse shows at once.
+  const later = useDeferredValue(u);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const headings = useRef(new Map<string, HTMLElement | null>());
@@ -108,6 +112,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const theme = useTheme();
   const screenWidth = useWidth();
   const typing = typingOnShortScreen();
+  const measure = useTrailMeasure();
   const pack = state.langDbs.get(props.lang) ?? state.lang;
   const code = pack.code;
   const toggleMark = useToggleVerseMark(state, pack, u);
@@ -144,12 +149,17 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const show = (next: Unit): void => {
     const first = next.kjv[0];
     const place = pack === state.lang ? next.ref : first === undefined ? undefined : state.lang.holder(first)?.ref;
-    if (place !== undefined) {
-      if (place.book === state.book && place.chapter === state.chapter) state.selectVerse(place);
-      else state.open(place.book, place.chapter, { verse: place.verse });
-    }
     setU(next);
     scroller.current?.scrollTo({ top: 0 });
+    if (place === undefined) return;
+    // The reader under the page follows once the new verse is drawn, so a step shows at once.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!alive.current) return;
+        if (place.book === state.book && place.chapter === state.chapter) state.selectVerse(place);
+        else state.open(place.book, place.chapter, { verse: place.verse });
+      }, 0),
+    );
   };
   const step = (n: number): void => {
     const next = pack.unitBySeq(u.seq + n);
@@ -217,10 +227,23 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const version = pack.versionOf(u.ref.book);
   const versionW = textWidth(version, `500 1.125rem ${theme.typography.fontFamily}`) + 12;
   const badgeW = starSpan === null ? 0 : textWidth(starSpan, `500 11px ${theme.typography.fontFamily}`) + 12;
-  const bookW = Math.max(72, textWidth(pack.bookNames.get(u.ref.book) ?? "", `500 1rem ${theme.typography.fontFamily}`) + 4);
-  const numbersW = 2 * 8 + 2 * 32;
+  const bookW = widestBookName(measure);
+  const numbersW = numbersExtentFor(measure);
   const titleW = screenWidth - 8;
   const level = planVerseBar([copyW, versionW], titleW - slot - (slot - copyW), copyW, numbersW, slot + badgeW, bookW);
+  const trailRoom = titleW - 3 * slot - badgeW - (level >= 1 ? copyW : 0) - (level >= 2 ? versionW : 0);
+  const trail = placePieces(measure, {
+    pack,
+    book: u.ref.book,
+    chapter: u.ref.chapter,
+    verse: u.ref.verse,
+    narrow: true,
+    width: trailRoom,
+    keyPrefix: "verse-trail",
+    t,
+    bookWidth: bookW,
+    open: (lvl) => showBookPicker(state, lvl, { place: u.ref, langCode: code, onVerse: pick }),
+  });
 
   const actions = (): void => {
     const say = (m: string): void => {
@@ -265,17 +288,6 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     );
   };
 
-  const trailPiece = (label: string, key: string, tip: string, lvl: PickerLevel): ReactNode => (
-    <Tooltip title={tip}>
-      <ButtonBase
-        data-key={key}
-        onClick={() => showBookPicker(state, lvl, { place: u.ref, langCode: code, onVerse: pick })}
-        sx={{ typography: "subtitle1", fontWeight: 500, color: "m3.primary", px: 0.5, borderRadius: 1, whiteSpace: "nowrap" }}
-      >
-        {label}
-      </ButtonBase>
-    </Tooltip>
-  );
   const starButton = (key: string, min: number): ReactNode => (
     <Tooltip title={t("app.star")}>
       <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min }}>
@@ -312,14 +324,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                 {version}
               </Typography>
             )}
-            <Box data-key="verse-trail" sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", overflow: "hidden" }}>
-              {trailPiece(pack.bookNames.get(u.ref.book) ?? "", "verse-trail-book", t("app.pick_book"), "book")}
-              <Box sx={{ width: 6 }} />
-              {trailPiece(String(u.ref.chapter), "verse-trail-chapter", t("app.pick_chapter"), "chapter")}
-              <Typography component="span" sx={{ color: "m3.primary" }}>
-                :
-              </Typography>
-              {trailPiece(String(u.ref.verse), "verse-trail-verse", t("app.pick_verse"), "verse")}
+            <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
+              <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} gap={trail.gap} numberScale={trail.numberScale} />
             </Box>
             {starButton("verse-star", slot)}
             {starSpan !== null && spanBadge(starSpan)}
@@ -435,11 +441,11 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
             </Box>
           )}
           {heading("xref")}
-          <XrefSection key={`x-${u.seq}`} state={state} pack={pack} unit={u} />
+          <XrefSection key={`x-${later.seq}`} state={state} pack={pack} unit={later} />
           {heading("topics")}
-          <TopicsSection state={state} pack={pack} unit={u} />
+          <TopicsSection state={state} pack={pack} unit={later} />
           {others.length > 0 && heading("compare")}
-          {others.length > 0 && <CompareChips key={`c-${u.seq}`} state={state} unit={u} langs={others} />}
+          {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
           {heading("notes")}
           <NotesTab key={`n-${u.seq}`} state={state} lang={code} unit={u} inputRef={noteBox} />
           {heading("tags")}

@@ -12,7 +12,7 @@ import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { FormsMode } from "../data/lang_db";
 import type { LangDb } from "../data/lang_db";
 import { plainJoined } from "../data/tagged_text";
@@ -109,7 +109,8 @@ export function InlineRefChips(props: {
   const keys = entries.map(entryKeyOf);
   const allOpen = allKeysOpen(keys, open);
   const toggle = (k: string): void => setOpen((o) => (o.includes(k) ? o.filter((x) => x !== k) : [...o, k]));
-  const chip = (i: number): ReactNode => {
+  const chips = useMemo(() => entries.map((_, i) => chip(i)), [entries, open]);
+  function chip(i: number): ReactNode {
     const e = entries[i]!;
     const k = keys[i]!;
     const on = open.includes(k);
@@ -124,12 +125,12 @@ export function InlineRefChips(props: {
         )}
       </span>
     );
-  };
+  }
   const out = inlineChipLayout(keys, open).map((piece, n) => {
     if (piece.kind === "row") {
       return (
         <Box key={`row-${n}`} data-key="inline-chips-row" sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
-          {piece.entries.map(chip)}
+          {piece.entries.map((i) => chips[i])}
         </Box>
       );
     }
@@ -166,8 +167,10 @@ const sectionSx = { p: 2, display: "flex", flexDirection: "column" } as const;
 export function XrefSection(props: { state: AppState; pack: LangDb; unit: Unit }): ReactNode {
   const { state, pack, unit } = props;
   const core = state.core;
-  if (core === null) return null;
-  const { groups, reciprocal } = xrefGroupsOf(core, pack, unit);
+  // The references of a verse stay what they were while the page rebuilds for other changes.
+  const found = useMemo(() => (core === null ? null : xrefGroupsOf(core, pack, unit)), [core, pack, unit]);
+  if (found === null) return null;
+  const { groups, reciprocal } = found;
   if (groups.length === 0 && reciprocal.length === 0) return null;
   return (
     <Box data-key="xref-section" sx={sectionSx}>
