@@ -76,6 +76,14 @@ test("More shows the next page of love's verses", async ({ page, appUrl }) => {
   assert.equal(await key(page, "search-more-results").count(), 0);
 });
 
+test("a tile's verse-page button opens the verse page over the results", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await field(page).fill("jesus wept");
+  await key(page, "verse-page-43-11-35").click({ timeout: 15_000 });
+  await key(page, "verse-page").waitFor();
+  assert.equal(await page.evaluate(() => window.vesperan.state.tab), 1);
+});
+
 test("h0430 shows the H430 tile and its verses with only H430's words marked", async ({ page, appUrl }) => {
   await openSearch(page, appUrl);
   await search(page, "h0430", "2249 verses in 35 books");

@@ -50,8 +50,8 @@ import { historyStep } from "./history_steps";
 import { typingOnShortScreen } from "./keyboard_way_out";
 import { langTextProps } from "./lang_fonts";
 import { railShown, useScreenSize } from "./layout";
-import { useDialogs, useSnackBar } from "./overlays";
-import { showRefPreview } from "./ref_preview";
+import { useSnackBar } from "./overlays";
+import { openVersePage } from "./verse_page";
 import { pageStack } from "./page_stack";
 import { openSearchHelp } from "./search_help";
 import { searchKeyOf } from "./search_keys";
@@ -277,19 +277,19 @@ const VerseTile = memo(function VerseTile(props: {
           {runs}
         </div>
         <PickRowEnd pick={pick} id={id}>
-          <Tooltip title={state.t("app.verse_page")}>
-            <IconButton
-              data-key={`verse-page-${r.book}-${r.chapter}-${r.verse}`}
-              aria-label={state.t("app.verse_page")}
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onPage(pack, unit);
-              }}
-              onPointerDown={(e) => e.stopPropagation()}
-            >
-              <Article sx={{ fontSize: 20 }} />
-            </IconButton>
-          </Tooltip>
+          {/* The browser's own tooltip: a tooltip component on every tile costs frames while typing. */}
+          <IconButton
+            data-key={`verse-page-${r.book}-${r.chapter}-${r.verse}`}
+            title={state.t("app.verse_page")}
+            aria-label={state.t("app.verse_page")}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onPage(pack, unit);
+            }}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            <Article sx={{ fontSize: 20 }} />
+          </IconButton>
         </PickRowEnd>
       </div>
     </PickRowShade>
@@ -427,7 +427,6 @@ function somethingAbove(): boolean {
 function SearchTab(): ReactNode {
   const state = AppScope.of();
   const snack = useSnackBar();
-  const dialogs = useDialogs();
   const theme = useTheme();
   const size = useScreenSize();
   const shortTyping = typingOnShortScreen();
@@ -601,15 +600,14 @@ function SearchTab(): ReactNode {
     [state, record],
   );
 
-  // The verse on its own, in the preview that stands in for the verse page.
   const openPage = useCallback(
     (pack: LangDb, unit: Unit) => {
       hideKeyboard();
       const shown = latestRun.current;
       if (shown.query !== "") record(shown.query);
-      void showRefPreview(dialogs, unit.kjv[0] ?? unit.ref, pack.code);
+      openVersePage(pack.code, unit);
     },
-    [dialogs, record],
+    [record],
   );
 
   const changeQuery = (text: string): void => {
