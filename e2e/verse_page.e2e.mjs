@@ -145,3 +145,15 @@ test("typing a note on a short screen hides the bar and the bottom row", async (
   await key(page, "verse-bar").waitFor({ state: "detached" });
   assert.equal(await key(page, "verse-bottom-row").count(), 0);
 });
+
+test("a pack read that fails shows the error box under a bar that still goes back", async ({ page, appUrl }) => {
+  await openJohn316(page, appUrl);
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    s.lang.db.close();
+    s.notifyListeners();
+  });
+  await page.locator('[data-key="verse-page"] [data-key="reader-error"]').waitFor();
+  await page.locator('[data-key="verse-bar"] [data-key="history-back"]').click();
+  await key(page, "verse-page").waitFor({ state: "detached" });
+});

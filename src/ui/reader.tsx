@@ -191,14 +191,19 @@ class ReaderBoundary extends Component<{ state: AppState; children: ReactNode },
 
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
-    return (
-      <Box data-key="reader-error" sx={{ flex: 1, p: 2, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", overflow: "auto" }}>
-        <Typography component="pre" sx={{ whiteSpace: "pre-wrap", fontFamily: "monospace", fontSize: 14, m: 0 }}>
-          {errorText(this.state.error)}
-        </Typography>
-      </Box>
-    );
+    return <ReaderErrorBox error={this.state.error} />;
   }
+}
+
+/** What stands in place of a screen whose pack read failed: the error's text. */
+export function ReaderErrorBox(props: { error: unknown }): ReactNode {
+  return (
+    <Box data-key="reader-error" sx={{ flex: 1, p: 2, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", overflow: "auto" }}>
+      <Typography component="pre" sx={{ whiteSpace: "pre-wrap", fontFamily: "monospace", fontSize: 14, m: 0 }}>
+        {errorText(props.error)}
+      </Typography>
+    </Box>
+  );
 }
 
 function ReaderBody(): ReactNode {

@@ -21,7 +21,9 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useDeferredValue, useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { Component, useDeferredValue, useEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { uiError } from "../platform/problem_record";
+import { ReaderErrorBox } from "./reader";
 import type { FormsMode, LangDb } from "../data/lang_db";
 import { Ref, type OrigWord, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -56,7 +58,46 @@ type SectionId = (typeof sectionIds)[number] | "compare";
 
 /** Pushes the page of one verse of the language's pack; the reading place does not move. */
 export function openVersePage(lang: string, unit: Unit): void {
-  pageStack.push(() => <VersePageScreen lang={lang} unit={unit} />, "verse_page");
+  pageStack.push(
+    () => (
+      <VersePageBoundary>
+        <VersePageScreen lang={lang} unit={unit} />
+      </VersePageBoundary>
+    ),
+    "verse_page",
+  );
+}
+
+/** A pack read that fails shows the reader's error box under a bar that still goes back. */
+class VersePageBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    uiError(error, { componentStack: info.componentStack ?? null });
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    return <FailedVersePage error={this.state.error} />;
+  }
+}
+
+function FailedVersePage(props: { error: unknown }): ReactNode {
+  const t = AppScope.read().t;
+  return (
+    <Box data-key="verse-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <AppBar position="static" color="default" elevation={0} sx={{ bgcolor: "m3.surface" }}>
+        <Toolbar data-key="verse-bar" disableGutters sx={{ px: 0.5 }}>
+          <AppBackButton tooltip={t("app.back")} onPress={() => pageStack.pop()} />
+        </Toolbar>
+      </AppBar>
+      <ReaderErrorBox error={props.error} />
+    </Box>
+  );
 }
 
 function formsFor(state: AppState, pack: LangDb): ((t: string) => string) | null {
