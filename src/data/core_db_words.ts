@@ -69,11 +69,14 @@ CoreDb.prototype.origWordsOfChapter = function (this: CoreDb, book: number, chap
     }
   }
   const fromPages = new Set(out.keys());
-  const rows = this.db.all(
+  // Read as plain value arrays and named here: a chapter of Psalm 119's size reads in well under
+  // half the time of the binding's own row objects.
+  const rows = this.db.values(
     "SELECT verse, pos, text, translit, strongs, morph, gloss FROM orig_word WHERE book=? AND chapter=? ORDER BY verse, pos",
     [book, chapter],
   );
-  for (const r of rows) {
+  for (const v of rows) {
+    const r: SqlRow = { verse: v[0] ?? null, pos: v[1] ?? null, text: v[2] ?? null, translit: v[3] ?? null, strongs: v[4] ?? null, morph: v[5] ?? null, gloss: v[6] ?? null };
     const verse = reqInt(r, "verse", "orig_word");
     if (fromPages.has(verse)) continue;
     add(verse, plainWord(r, refOf(verse)));
