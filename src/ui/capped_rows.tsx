@@ -2,15 +2,14 @@
 // more, the first row stays whole, the second holds what fits beside the more control, and the
 // rest are hidden (not drawn, not tappable, not read out). The more control learns the hidden
 // count one frame after the rows change, so it shows from the frame after that.
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { cappedPlan, cappedRunSpacing, cappedSpacing, hiddenCount } from "./capped_rows_plan";
-import { isRtl, useAfterFrame, useFontsLoaded } from "./measured_layout";
+import { isRtl, useAfterFrame, useCellLayout } from "./measured_layout";
 
 export function CappedRows(props: { children: readonly ReactNode[]; more: (hidden: number) => ReactNode; keyName?: string }): ReactNode {
   const [said, setSaid] = useState(0);
   const root = useRef<HTMLDivElement | null>(null);
   const told = useAfterFrame();
-  const relayout = useAfterFrame();
   const saidNow = useRef(said);
   saidNow.current = said;
 
@@ -60,16 +59,7 @@ export function CappedRows(props: { children: readonly ReactNode[]; more: (hidde
     }
   };
 
-  useLayoutEffect(layout);
-  useLayoutEffect(() => {
-    const box = root.current;
-    if (box === null) return;
-    const ro = new ResizeObserver(() => relayout.schedule(layout));
-    ro.observe(box);
-    for (const cell of Array.from(box.children)) ro.observe(cell);
-    return () => ro.disconnect();
-  });
-  useFontsLoaded(() => relayout.schedule(layout));
+  useCellLayout(root, layout);
 
   const kids = [...props.children, props.more(said)];
   return (

@@ -4,9 +4,9 @@
 // several lines. The widths and places are laid out at once from what was measured; the swaps
 // and scale steps are changes of the line's state, made after the frame, one at a time.
 import Box from "@mui/material/Box";
-import { useLayoutEffect, useReducer, useRef, type ReactNode } from "react";
+import { useReducer, useRef, type ReactNode } from "react";
 import { applyFitLineChange, fitLineMeasured, fitLinePlan, freshFitLine, type FitLineState } from "./fit_line_plan";
-import { isRtl, naturalWidthOf, useAfterFrame, useFontsLoaded } from "./measured_layout";
+import { isRtl, naturalWidthOf, useAfterFrame, useCellLayout } from "./measured_layout";
 import { TextScaleTimes } from "./text_scaling";
 
 // Places are set as inline styles, which the right-to-left style pass leaves as they are.
@@ -22,7 +22,6 @@ export function FitLine(props: { children: readonly ReactNode[]; compact?: reado
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement | null>(null);
   const change = useAfterFrame();
-  const relayout = useAfterFrame();
   const hasCompact = props.compact !== undefined && props.compact.length > 0;
   const latest = useRef({ gap: props.gap, hasCompact });
   latest.current = { gap: props.gap, hasCompact };
@@ -63,16 +62,7 @@ export function FitLine(props: { children: readonly ReactNode[]; compact?: reado
     if (!queued && asked.kind === "reset") line.current.lastWidth = before;
   };
 
-  useLayoutEffect(layout);
-  useLayoutEffect(() => {
-    const box = root.current;
-    if (box === null) return;
-    const ro = new ResizeObserver(() => relayout.schedule(layout));
-    ro.observe(box);
-    for (const cell of Array.from(box.children)) ro.observe(cell);
-    return () => ro.disconnect();
-  });
-  useFontsLoaded(() => relayout.schedule(layout));
+  useCellLayout(root, layout);
 
   const { scale, compact } = line.current;
   const kids = compact && hasCompact ? props.compact! : props.children;

@@ -1,7 +1,7 @@
 // What the app's own layout controls share on the DOM side: one change at a time queued for
 // the end of the frame (a change asked for while one waits is dropped; the next measurement asks
 // again), the natural width of an element, and a measurement again once the fonts are in.
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import { flushSync } from "react-dom";
 
 export interface AfterFrame {
@@ -84,4 +84,22 @@ export function useFontsLoaded(again: () => void): void {
 /** The text direction the element lays out in. */
 export function isRtl(el: Element): boolean {
   return getComputedStyle(el).direction === "rtl";
+}
+
+/**
+ * Lays the box's cells out after every render, and again after the frame whenever the box or
+ * one of its cells changes size, or the fonts come in. A hook.
+ */
+export function useCellLayout(root: RefObject<HTMLElement | null>, layout: () => void): void {
+  const relayout = useAfterFrame();
+  useLayoutEffect(layout);
+  useLayoutEffect(() => {
+    const box = root.current;
+    if (box === null) return;
+    const ro = new ResizeObserver(() => relayout.schedule(layout));
+    ro.observe(box);
+    for (const cell of Array.from(box.children)) ro.observe(cell);
+    return () => ro.disconnect();
+  });
+  useFontsLoaded(() => relayout.schedule(layout));
 }
