@@ -32,7 +32,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
   Component, memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState,
-  type CSSProperties, type ErrorInfo, type MouseEvent, type PointerEvent, type ReactNode,
+  type CSSProperties, type ErrorInfo, type ReactNode,
 } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
@@ -49,6 +49,7 @@ import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, us
 import { historyStep } from "./history_steps";
 import { typingOnShortScreen } from "./keyboard_way_out";
 import { langTextProps } from "./lang_fonts";
+import { usePress } from "./long_press";
 import { railShown, useScreenSize } from "./layout";
 import { useSnackBar } from "./overlays";
 import { openVersePage } from "./verse_page";
@@ -139,48 +140,6 @@ function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string): 
   if (run.more) rows.push({ kind: "more", key: "more" });
   rows.push({ kind: "gap", key: "gap" });
   return rows;
-}
-
-const longPressMs = 500;
-const slopPx = 10;
-
-/** A press held still for half a second is a long press; the click after it is swallowed. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const held = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
-  useEffect(() => () => void (held.current.timer !== null && clearTimeout(held.current.timer)), []);
-  const cancel = (): void => {
-    if (held.current.timer !== null) clearTimeout(held.current.timer);
-    held.current.timer = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent): void => {
-      held.current.fired = false;
-      if (e.button !== 0) return;
-      cancel();
-      held.current.x = e.clientX;
-      held.current.y = e.clientY;
-      held.current.timer = setTimeout(() => {
-        held.current.timer = null;
-        held.current.fired = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove: (e: PointerEvent): void => {
-      if (held.current.timer !== null && Math.hypot(e.clientX - held.current.x, e.clientY - held.current.y) > slopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onClick: (e: MouseEvent): void => {
-      if (held.current.fired) {
-        held.current.fired = false;
-        e.preventDefault();
-        return;
-      }
-      onTap();
-    },
-    onContextMenu: (e: MouseEvent): void => e.preventDefault(),
-  };
 }
 
 /** How the words of a verse are marked in one run. */

@@ -13,13 +13,14 @@ import Chip from "@mui/material/Chip";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
 import type { Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { langTextProps } from "./lang_fonts";
+import { usePress } from "./long_press";
 import { dirOf } from "./layout";
 import { useDialogs, useSnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
@@ -57,48 +58,6 @@ export function PickRowShade(props: { pick: SearchPick; id: string; children: Re
       <Box sx={{ position: "relative" }}>{props.children}</Box>
     </Box>
   );
-}
-
-const longPressMs = 500;
-const slopPx = 10;
-
-/** A press held still for half a second is a long press, and the click after it is swallowed. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const held = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
-  useEffect(() => () => void (held.current.timer !== null && clearTimeout(held.current.timer)), []);
-  const cancel = (): void => {
-    if (held.current.timer !== null) clearTimeout(held.current.timer);
-    held.current.timer = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent): void => {
-      held.current.fired = false;
-      if (e.button !== 0) return;
-      cancel();
-      held.current.x = e.clientX;
-      held.current.y = e.clientY;
-      held.current.timer = setTimeout(() => {
-        held.current.timer = null;
-        held.current.fired = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove: (e: PointerEvent): void => {
-      if (held.current.timer !== null && Math.hypot(e.clientX - held.current.x, e.clientY - held.current.y) > slopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onClick: (e: MouseEvent): void => {
-      if (held.current.fired) {
-        held.current.fired = false;
-        e.preventDefault();
-        return;
-      }
-      onTap();
-    },
-    onContextMenu: (e: MouseEvent): void => e.preventDefault(),
-  };
 }
 
 const rowCss: CSSProperties = {
