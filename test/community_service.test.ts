@@ -1,33 +1,21 @@
 // The community service in this process, spoken to over HTTP with requests that the app's own
 // code builds and signs, on a hand-made core pack of two books.
-import Database from "better-sqlite3";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BookComments, CommentIndex, parseBody, poolsOfPage } from "../src/community/comments";
 import { DeviceKey } from "../src/community/device_key";
 import { Outcome, Pool, buildRequest, jsStringArray, readAnswer, requestJson, sha256Hex, stamp } from "../src/community/protocol";
-import { createCommunityService, messageFileName, type CommunityService } from "../tools/community_service.mjs";
-
-function makeCore(file: string): void {
-  const db = new Database(file);
-  db.exec(`CREATE TABLE book (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL, testament TEXT NOT NULL);
-    CREATE TABLE kjv (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;
-    INSERT INTO book VALUES (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');`);
-  const add = db.prepare("INSERT INTO kjv VALUES (?, ?, ?)");
-  for (let v = 1; v <= 6; v++) add.run(19, 23, v);
-  for (let c = 1; c <= 3; c++) for (let v = 1; v <= (c === 3 ? 36 : 20); v++) add.run(43, c, v);
-  db.close();
-}
+import { messageFileName, type CommunityService } from "../tools/community_service.mjs";
+import { startCommunityServer, type CommunityServer } from "./support/community_server";
 
 const dir = mkdtempSync(path.join(tmpdir(), "vp-community-"));
 let now = Date.UTC(2026, 11, 26, 12, 0, 0);
+let community: CommunityServer;
 let service: CommunityService;
-let server: http.Server;
 let origin = "";
 
 interface Reply {
@@ -73,30 +61,19 @@ async function bookFile(lang: string, book: string): Promise<BookComments | null
 }
 
 beforeAll(async () => {
-  makeCore(path.join(dir, "core.sqlite"));
-  service = await createCommunityService({
-    root: dir,
-    log: () => {},
-    dbPath: path.join(dir, "community.sqlite"),
-    corePath: path.join(dir, "core.sqlite"),
-    versionFile: path.join(dir, "version.json"),
-    clock: () => now,
-    secret: "test secret",
-  });
-  server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (!(await service.handle(req, res, url))) {
-      res.writeHead(404);
-      res.end("not here");
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  community = await startCommunityServer(
+    dir,
+    [
+      { id: 19, name: "Psalms", slug: "psalms", testament: "OT", chapters: { 23: 6 } },
+      { id: 43, name: "John", slug: "john", testament: "NT", chapters: { 1: 20, 2: 20, 3: 36 } },
+    ],
+    { clock: () => now },
+  );
+  ({ service, origin } = community);
 });
 
 afterAll(async () => {
-  await new Promise((r) => server.close(r));
-  service.close();
+  await community.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,10 +1,7 @@
 // The app's community service against the community web service of tools/, in this process over
 // HTTP: notes go out signed, come back in the pulled book file, and are matched; a delete turns a
 // note back into a draft; a report written while the service is down waits for the next send.
-import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,49 +13,21 @@ import { memoryKeyVault } from "../src/platform/key_vault";
 import { OfflineGate, quietClient } from "../src/platform/net_client";
 import { RequestList } from "../src/platform/request_list";
 import { openNodeDb } from "../src/platform/sql_db_node";
-import { createCommunityService, type CommunityService } from "../tools/community_service.mjs";
+import { startCommunityServer, type CommunityServer } from "./support/community_server";
 
 const dir = mkdtempSync(path.join(tmpdir(), "vp-community-app-"));
-let service: CommunityService;
-let server: http.Server;
+let community: CommunityServer;
 let origin = "";
 /** While true, the service drops every connection, as a server that is down would. */
 let down = false;
 
 beforeAll(async () => {
-  const core = new Database(path.join(dir, "core.sqlite"));
-  core.exec(`CREATE TABLE book (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL, testament TEXT NOT NULL);
-    CREATE TABLE kjv (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;
-    INSERT INTO book VALUES (43, 'John', 'john', 'NT');`);
-  const add = core.prepare("INSERT INTO kjv VALUES (?, ?, ?)");
-  for (let v = 1; v <= 36; v++) add.run(43, 3, v);
-  core.close();
-  service = await createCommunityService({
-    root: dir,
-    log: () => {},
-    dbPath: path.join(dir, "community.sqlite"),
-    corePath: path.join(dir, "core.sqlite"),
-    versionFile: path.join(dir, "version.json"),
-    secret: "test secret",
-  });
-  server = http.createServer(async (req, res) => {
-    if (down) {
-      req.socket.destroy();
-      return;
-    }
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (!(await service.handle(req, res, url))) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  community = await startCommunityServer(dir, [{ id: 43, name: "John", slug: "john", testament: "NT", chapters: { 3: 36 } }], { down: () => down });
+  origin = community.origin;
 });
 
 afterAll(async () => {
-  await new Promise((r) => server.close(r));
-  service.close();
+  await community.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -125,7 +94,7 @@ describe("with the community web service", () => {
 
   it("a report queued while the service is down waits, and goes with the next send", async () => {
     const a = app();
-    const before = service.store.reports().length;
+    const before = community.service.store.reports().length;
     down = true;
     try {
       expect(await a.community.sendNote("idea", "en", "/", "first, while down")).toBe("waiting");
@@ -135,7 +104,7 @@ describe("with the community web service", () => {
     expect(a.community.waitingReportCount).toBe(1);
     expect(await a.community.sendNote("idea", "en", "/", "second")).toBe("sent");
     expect(a.community.waitingReportCount).toBe(0);
-    const got = service.store.reports().slice(before) as { msg?: string; text?: string }[];
+    const got = community.service.store.reports().slice(before) as { msg?: string; text?: string }[];
     expect(got).toHaveLength(2);
   });
 });
