@@ -90,6 +90,13 @@ test("the star and a new list hold the verse; New list makes a list with it", as
   await key(page, "verse-star").click();
   assert.equal(await key(page, "verse-star").getAttribute("aria-pressed"), "true");
   assert.equal(await key(page, "verse-star-bottom").getAttribute("aria-pressed"), "true");
+  // The lists button brings the lists' heading to the top of the body.
+  await key(page, "verse-to-lists").click();
+  await page.waitForFunction(() => {
+    const body = document.querySelector('[data-key="verse-swipe"]').getBoundingClientRect();
+    const top = document.querySelector('[data-key="verse-heading-tags"]').getBoundingClientRect().top - body.top;
+    return Math.abs(top - 0.02 * body.height) < 4 || Math.abs(body.bottom - document.querySelector('[data-key="tag-new"]').getBoundingClientRect().bottom) < 80;
+  });
   await key(page, "tag-new").click();
   await page.keyboard.type("Gospel");
   await page.keyboard.press("Enter");

@@ -128,7 +128,7 @@ export function PlaceTrail(props: { pieces: readonly TrailPiece[]; trailKey: str
           {i > 0 &&
             (p.colonBefore === true ? (
               <Box
-                data-key={`trail-colon-${i + 1}`}
+                data-key={`trail-colon-${i}`}
                 aria-hidden
                 sx={{ width: props.gap, flexShrink: 0, textAlign: "center", fontWeight: 700, color: "m3.primary", fontSize: `${props.numberScale}em` }}
               >

@@ -53,6 +53,7 @@ import { VerseText } from "./verse_text_view";
 export { planVerseBar, verseIsHebrew };
 
 const amber = "#F9A825";
+const scrollMs = 250;
 const sectionIds = ["original", "strongs", "xref", "topics", "notes", "tags"] as const;
 type SectionId = (typeof sectionIds)[number] | "compare";
 
@@ -168,7 +169,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const baseSize = bibleFontSize(state.textScale);
   const others = state.readableLangs().filter((c) => c !== code);
   const favorite: ReadonlySet<string> = new Set();
-  const numbers = verseStrongsOf(u);
+  const numbers = verseStrongsOf(later);
   const hasPrev = pack.unitBySeq(u.seq - 1) !== undefined;
   const hasNext = pack.unitBySeq(u.seq + 1) !== undefined;
   const forms = formsFor(state, pack);
@@ -221,8 +222,17 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const scrollTo = (el: Element, align: number): void => {
     const box = scroller.current;
     if (box === null) return;
-    const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop - align * box.clientHeight;
-    box.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
+    const from = box.scrollTop;
+    const to = Math.max(0, Math.min(box.scrollHeight - box.clientHeight, el.getBoundingClientRect().top - box.getBoundingClientRect().top + from - align * box.clientHeight));
+    const t0 = performance.now();
+    const frame = (now: number): void => {
+      if (!alive.current) return;
+      const k = Math.min(1, (now - t0) / scrollMs);
+      // Eased out, as a finger's fling settles.
+      box.scrollTop = from + (to - from) * (1 - (1 - k) ** 3);
+      if (k < 1) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   };
   const jump = (id: SectionId): void => {
     const el = headings.current.get(id);
@@ -449,7 +459,15 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
             </Tooltip>
           </Box>
           <Box data-key="verse-audio-heading">{heading("original")}</Box>
-          <OriginalSection state={state} pack={pack} unit={u} rows={rows} running={running} hebrew={hebrew} onCopy={copyBlock} />
+          <OriginalSection
+            state={state}
+            pack={pack}
+            unit={later}
+            rows={later === u ? rows : originalRows(state, pack, later)}
+            running={running}
+            hebrew={hebrew}
+            onCopy={copyBlock}
+          />
           {heading("strongs")}
           {numbers.length === 0 ? (
             <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
@@ -488,7 +506,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
           {others.length > 0 && heading("compare")}
           {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
           {heading("notes")}
-          <NotesTab key={`n-${u.seq}`} state={state} lang={code} unit={u} inputRef={noteBox} />
+          <NotesTab key={`n-${later.seq}`} state={state} lang={code} unit={later} inputRef={noteBox} />
           {heading("tags")}
           <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
         </Box>
@@ -533,7 +551,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   );
 }
 
-/** The Hebrew or Greek behind the verse: its running line and a row per word. */
+/** The Hebrew or Greek behind the verse: its running line and a row per word (the rows may follow a step a moment later). */
 function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; rows: OrigWord[]; running: string; hebrew: boolean; onCopy: (s: string) => void }): ReactNode {
   const { state, pack, unit, rows, running, hebrew } = props;
   if (rows.length === 0) return null;
