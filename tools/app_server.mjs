@@ -15,8 +15,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, promises as fs } from "node:fs";
 import http from "node:http";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { sendOpenFile } from "./send_file.mjs";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appBase = "/app/";
@@ -118,29 +118,22 @@ function isHashedAsset(file) {
 }
 
 // Opened before the head goes out, so that a file that cannot be read is a 500 (answered by the
-// request handler) rather than a 200 cut short; the read stream is ended and the file closed
-// however the answer ends, also when the client goes away.
+// request handler) rather than a 200 cut short.
 async function sendFile(res, file, method) {
   const handle = await fs.open(file, "r");
-  try {
-    const st = await handle.stat();
-    if (!st.isFile()) throw new Error(`${file} is not a file`);
-    res.writeHead(200, {
+  await sendOpenFile(
+    res,
+    handle,
+    method,
+    {
       "content-type": mimeTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
-      "content-length": st.size,
       // The hashed assets never change; the page itself is checked each time.
       "cache-control": isHashedAsset(file) ? "public, max-age=31536000, immutable" : "no-cache",
-    });
-    if (method === "HEAD") return res.end();
-    try {
-      await pipeline(handle.createReadStream({ autoClose: false }), res);
-    } catch {
-      // The client left or the read failed after the head went out: nothing more can be said.
-      res.destroy();
-    }
-  } finally {
-    await handle.close().catch(() => {});
-  }
+    },
+    () => {
+      throw new Error(`${file} is not a file`);
+    },
+  );
 }
 
 async function serveApp(req, res, url, dist) {

@@ -8,7 +8,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, promises as fs, readFileSync } from "node:fs";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
+import { sendOpenFile } from "./send_file.mjs";
 import { createReadingService } from "./readings/service.mjs";
 
 export const dataPath = "/appdata/v1/";
@@ -72,8 +72,7 @@ function notFound(res) {
 }
 
 // The file is opened before anything is answered, so that a file which cannot be read (no
-// descriptors left, no permission) is a 500 rather than a 200 cut short. The read stream
-// is ended and the file closed however the answer ends, also when the client goes away.
+// descriptors left, no permission) is a 500 rather than a 200 cut short.
 async function send(req, res, file) {
   let handle;
   try {
@@ -82,29 +81,18 @@ async function send(req, res, file) {
     if (missing(e)) return notFound(res);
     throw e;
   }
-  try {
-    const st = await handle.stat();
-    if (!st.isFile()) return notFound(res);
-    res.writeHead(200, {
+  await sendOpenFile(
+    res,
+    handle,
+    req.method,
+    {
       "content-type": types[path.extname(file).toLowerCase()],
-      "content-length": st.size,
       // Rebuilt packs keep their names, so every read asks again.
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
-    });
-    if (req.method === "HEAD") {
-      res.end();
-      return;
-    }
-    try {
-      await pipeline(handle.createReadStream({ autoClose: false }), res);
-    } catch {
-      // The client left or the read failed after the head went out: nothing more can be said.
-      res.destroy();
-    }
-  } finally {
-    await handle.close().catch(() => {});
-  }
+    },
+    () => notFound(res),
+  );
 }
 
 /**
