@@ -14,6 +14,7 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import englishTexts from "../../src/state/tables/ui_text_en.json";
 import type { AppState } from "../../src/state/app_state";
+import { Notifier } from "../../src/state/notifier";
 import { AppScope } from "../../src/ui/app_scope";
 import { AppTextBox, FindBox, TextController } from "../../src/ui/app_text_box";
 import { askText, TextBoxDialog } from "../../src/ui/ask_text";
@@ -32,9 +33,7 @@ const texts = englishTexts as Record<string, string>;
 const caches = { ltr: createCache({ key: "hl" }), rtl: createCache({ key: "hr", stylisPlugins: [prefixer, rtlPlugin] }) };
 
 /** What the controls read of the app state. */
-class StandInState {
-  private listeners = new Set<() => void>();
-  changeSerial = 0;
+class StandInState extends Notifier {
   readShade = true;
   readVerses = 3;
   calls: string[] = [];
@@ -50,15 +49,9 @@ class StandInState {
     },
     tags: () => this.lists,
   };
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  readonly getSnapshot = (): number => this.changeSerial;
-  notifyListeners(): void {
-    this.changeSerial += 1;
+  override notifyListeners(): void {
     this.calls.push("notifyListeners");
-    for (const l of [...this.listeners]) l();
+    super.notifyListeners();
   }
   setReadShade(on: boolean): void {
     this.readShade = on;

@@ -4,6 +4,7 @@
 import { createRoot } from "react-dom/client";
 import englishTexts from "../../src/state/tables/ui_text_en.json";
 import type { AppState } from "../../src/state/app_state";
+import { Notifier } from "../../src/state/notifier";
 import { VesperanApp } from "../../src/ui/root_view";
 import { askOpenInBrowser } from "../../src/ui/small_controls";
 import { pageStack } from "../../src/ui/page_stack";
@@ -24,9 +25,7 @@ class FakePack {
   }
 }
 
-class StandInState {
-  private listeners = new Set<() => void>();
-  changeSerial = 0;
+class StandInState extends Notifier {
   ready = true;
   startError: string | null = null;
   core: object | null = {};
@@ -85,15 +84,6 @@ class StandInState {
   /** The rows that back can step to, newest first. */
   historyRows: { id: number; kind: string }[] = [];
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  readonly getSnapshot = (): number => this.changeSerial;
-  notifyListeners(): void {
-    this.changeSerial += 1;
-    for (const l of [...this.listeners]) l();
-  }
   get hasData(): boolean {
     return (this.core !== null || this.coreDeferred) && this.langDbs.size > 0;
   }

@@ -1,7 +1,8 @@
 // The progress of the one pack download that runs at a time (data packs and audio packs alike),
 // for the screens that show it. Every change tells the listeners.
+import { Notifier } from "./notifier";
 
-export class DatasetDownloads {
+export class DatasetDownloads extends Notifier {
   /** The pack whose download runs; none when idle. While it is set no other download starts. */
   name: string | null = null;
   /** Fraction of the whole download, 0 to 1; keeps its last value after the end. */
@@ -13,23 +14,8 @@ export class DatasetDownloads {
   /** Packs of the running batch that have not started yet. */
   pending = new Set<string>();
 
-  private readonly listeners = new Set<() => void>();
-  private serial = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  /** Changes with every notification. */
-  readonly getSnapshot = (): number => this.serial;
-
   get running(): boolean {
     return this.name !== null;
-  }
-
-  notifyListeners(): void {
-    this.serial += 1;
-    for (const l of [...this.listeners]) l();
   }
 
   begin(name: string): void {

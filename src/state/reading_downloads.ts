@@ -1,8 +1,9 @@
 // The reading-audio books: which are on the device, which the user picked, and the one that
 // downloads now. Chapter recordings come with the audio screens; until then no book is known,
 // nothing is picked and nothing ever runs, so the library's totals and busy rule see none.
+import { Notifier } from "./notifier";
 
-export class ReadingDownloads {
+export class ReadingDownloads extends Notifier {
   /** Book key ("set/abc") to the bytes of its chapters and of what is on the device. */
   books = new Map<string, { sizes: readonly number[]; present: number }>();
   picks = new Set<string>();
@@ -10,20 +11,6 @@ export class ReadingDownloads {
   failed: string | null = null;
   /** The key downloading now; none while idle. */
   running: string | null = null;
-
-  private readonly listeners = new Set<() => void>();
-  private serial = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  readonly getSnapshot = (): number => this.serial;
-
-  notifyListeners(): void {
-    this.serial += 1;
-    for (const l of [...this.listeners]) l();
-  }
 
   /** Re-reads which books are on the device. */
   async refresh(): Promise<void> {
