@@ -6,38 +6,16 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { test } from "./harness.mjs";
+import { harnessScript, routeHarnessPage } from "./support/harness_page.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, "..", "test-results", "controls");
 
-let bundled = null;
-async function harnessScript() {
-  if (bundled === null) {
-    const out = await build({
-      entryPoints: [path.join(here, "support", "controls_harness.tsx")],
-      bundle: true,
-      format: "iife",
-      write: false,
-      jsx: "automatic",
-      define: { "process.env.NODE_ENV": '"development"' },
-      logLevel: "error",
-    });
-    bundled = out.outputFiles[0].text;
-  }
-  return bundled;
-}
-
 async function openControls(page, origin, { width = 400, height = 800 } = {}) {
   await page.setViewportSize({ width, height });
-  const script = await harnessScript();
-  await page.route(`${origin}/app/controls-harness.html`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vesperan controls</title></head><body style="margin:0"><div id="root"></div><script>${script.replace(/<\/script/g, "<\\/script")}</script></body></html>`,
-    }),
-  );
+  const script = await harnessScript("controls_harness.tsx");
+  await routeHarnessPage(page, `${origin}/app/controls-harness.html`, script, { title: "Vesperan controls", bodyStyle: "margin:0" });
   const errors = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(`${origin}/app/controls-harness.html`);

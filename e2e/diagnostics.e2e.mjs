@@ -6,30 +6,9 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { test } from "./harness.mjs";
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-let bundled = null;
-/** The harness that wires the diagnostics into the page, bundled once. */
-async function harnessScript() {
-  if (bundled === null) {
-    const out = await build({
-      entryPoints: [path.join(here, "support", "diagnostics_harness.tsx")],
-      bundle: true,
-      format: "iife",
-      write: false,
-      jsx: "automatic",
-      define: { "process.env.NODE_ENV": '"development"' },
-      logLevel: "silent",
-    });
-    bundled = out.outputFiles[0].text;
-  }
-  return bundled;
-}
+import { harnessScript } from "./support/harness_page.mjs";
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -69,7 +48,7 @@ async function startOwnBrowser(profile) {
   child.stderr.resume();
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
-  await context.addInitScript({ content: await harnessScript() });
+  await context.addInitScript({ content: await harnessScript("diagnostics_harness.tsx", { logLevel: "silent" }) });
   const ended = new Promise((resolve) => child.on("exit", resolve));
   return {
     context,
@@ -135,7 +114,7 @@ test(
 );
 
 test("an error thrown in a screen lands once in the problem record, its count rising on repeats", async ({ context, page, appUrl }) => {
-  await context.addInitScript({ content: await harnessScript() });
+  await context.addInitScript({ content: await harnessScript("diagnostics_harness.tsx", { logLevel: "silent" }) });
   await page.goto(appUrl);
   await page.waitForFunction(() => window.diagnostics !== undefined);
   for (const tries of [1, 2, 3]) {

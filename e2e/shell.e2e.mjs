@@ -6,8 +6,8 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { test } from "./harness.mjs";
+import { harnessScript, routeHarnessPage } from "./support/harness_page.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, "..", "test-results", "shell");
@@ -28,35 +28,12 @@ const tabScreens = {
   },
 };
 
-let bundled = null;
-async function harnessScript() {
-  if (bundled === null) {
-    const out = await build({
-      entryPoints: [path.join(here, "support", "shell_harness.tsx")],
-      bundle: true,
-      format: "iife",
-      write: false,
-      jsx: "automatic",
-      define: { "process.env.NODE_ENV": '"development"' },
-      logLevel: "error",
-      plugins: [tabScreens],
-    });
-    bundled = out.outputFiles[0].text;
-  }
-  return bundled;
-}
-
 /** Opens the harness at the app's origin in a window of the size; `fields` are set on the state first. */
 async function openShell(page, origin, { width = 400, height = 800, fields = null } = {}) {
   await page.setViewportSize({ width, height });
-  const script = await harnessScript();
+  const script = await harnessScript("shell_harness.tsx", { plugins: [tabScreens] });
   const before = fields === null ? "" : `<script>window.shellFields = ${JSON.stringify(fields)};</script>`;
-  await page.route(`${origin}/app/shell-harness.html`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Vesperan</title></head><body><div id="root"></div>${before}<script>${script.replace(/<\/script/g, "<\\/script")}</script></body></html>`,
-    }),
-  );
+  await routeHarnessPage(page, `${origin}/app/shell-harness.html`, script, { title: "Vesperan", before });
   await page.goto(`${origin}/app/shell-harness.html`);
   await page.waitForFunction(() => window.shell !== undefined);
 }
