@@ -4,14 +4,13 @@
 import EditNote from "@mui/icons-material/EditNote";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Checkbox from "@mui/material/Checkbox";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { useReducer, useState, type ReactNode } from "react";
 import type { Span } from "../data/user_store_lists";
 import type { AppState } from "../state/app_state";
 import { AppTextBox } from "./app_text_box";
 import { showLowerSheet } from "./lower_sheet";
+import { TagsSection } from "./verse_sections";
 import type { VerseSpan } from "./verse_spans";
 
 /** What the sheet keeps while it is open. */
@@ -75,16 +74,7 @@ function SpanTagBody(props: { state: AppState; spans: readonly VerseSpan[]; labe
           {label}
         </Typography>
       )}
-      <Box sx={{ display: "flex", flexDirection: "column" }}>
-        {state.user.tags().map((tag) => (
-          <FormControlLabel
-            key={tag.id}
-            data-key={`span-tag-list-${tag.id}`}
-            control={<Checkbox checked={held.has(tag.id)} onChange={(_e, on) => toggle(tag.id, on)} />}
-            label={tag.name}
-          />
-        ))}
-      </Box>
+      <TagsSection state={state} on={held} toggle={toggle} chipKeyPrefix="span-tag-list-" />
       {noteOpen ? (
         <AppTextBox
           boxKey="span-tag-note"

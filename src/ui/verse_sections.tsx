@@ -350,8 +350,11 @@ export function TagsSection(props: {
   on: ReadonlySet<number>;
   toggle: (id: number, on: boolean) => void;
   spanLabel?: ReadonlyMap<number, string>;
+  /** What each list's chip is keyed by, before the list's id. */
+  chipKeyPrefix?: string;
 }): ReactNode {
   const { state, on, toggle } = props;
+  const prefix = props.chipKeyPrefix ?? "tag-chip-";
   const dialogs = useDialogs();
   const tags = state.user.tags();
   const add = async (): Promise<void> => {
@@ -373,7 +376,7 @@ export function TagsSection(props: {
         return (
           <Chip
             key={tag.id}
-            data-key={`tag-chip-${tag.id}`}
+            data-key={`${prefix}${tag.id}`}
             aria-pressed={held}
             color={held ? "secondary" : "default"}
             variant={held ? "filled" : "outlined"}
