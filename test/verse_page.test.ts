@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OrigWord, Ref, TopicRef, Unit, XRef } from "../src/data/verse";
 import { TaggedVerse } from "../src/data/user_store_lists";
 import { strongsVersePlain } from "../src/ui/strongs_verse_plan";
+import { toggleVerseMark } from "../src/ui/verse_sections";
 import { originalRowIds, originalRowRendering, originalRowsOf, originalRunningTextOf, verseStrongsOf } from "../src/ui/verse_original";
 import {
   allKeysOpen, compareUnitsOf, inlineChipLayout, newListColor, openAllKeys, planVerseBar, topicGroupsOf, toggleVerseMarkIn, verseMarksOf, VerseSwipe, xrefGroupsOf,
@@ -222,6 +223,22 @@ describe("the verse page's sections", () => {
     expect(toggleVerseMarkIn(texts, user, spanPack, unit(v1, ""), 1, false)).toEqual([]);
     expect(toggleVerseMarkIn(texts, user, spanPack, unit(v1, "", [v1, v2]), 1, true)).toEqual([]);
     expect(calls).toEqual(["set 1 16-16 true", "set 1 17-17 true"]);
+  });
+
+  it("says \"app.range_removed\" with the spans taken out, and nothing for a one-verse entry", () => {
+    const said: string[] = [];
+    let changed = 0;
+    const snack = { show: (m: string) => void said.push(m), hide: () => void said.push("hide") };
+    const state = {
+      t: texts.t,
+      user: { _setOneSpan: () => {}, untagCovering: (tag: number) => (tag === 2 ? [span, entry(3, 2, new Ref(43, 3, 18), new Ref(43, 3, 19))] : [entry(4, 1, v1, v1)]) },
+      userDataChanged: () => void (changed += 1),
+    };
+    toggleVerseMark(state, snack, spanPack, unit(v1, ""), 1, false);
+    expect(said).toEqual([]);
+    toggleVerseMark(state, snack, spanPack, unit(v1, ""), 2, false);
+    expect(said).toEqual(["hide", 'app.range_removed{"range":"15-17, 18-19"}']);
+    expect(changed).toBe(2);
   });
 });
 

@@ -21,11 +21,12 @@ import type { AppState } from "../state/app_state";
 import { askText } from "./ask_text";
 import { tagNameProblem } from "./app_text_box";
 import { langTextProps } from "./lang_fonts";
-import { useDialogs, useSnackBar } from "./overlays";
+import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
 import { hoverRef } from "./ref_preview";
 import { packFor, refKey, refUnits, spanUnits, unitPlainText } from "./ref_units";
 import { openTopicPage } from "./topic_page";
+import type { SpanPack } from "./verse_spans";
 import { allKeysOpen, compareUnitsOf, inlineChipLayout, newListColor, openAllKeys, toggleVerseMarkIn, topicGroupsOf, xrefGroupsOf, type XrefEntry } from "./verse_page_plan";
 
 const amber = "#F9A825";
@@ -394,20 +395,29 @@ export function TagsSection(props: {
 /** `tagsSection` under the name the other sheets use. */
 export const tagsSection = TagsSection;
 
+/** What taking a mark needs of the app state. */
+export interface MarkState {
+  t(key: string, values?: Readonly<Record<string, unknown>>): string;
+  user: Parameters<typeof toggleVerseMarkIn>[1];
+  userDataChanged(): void;
+}
+
 /**
  * Puts the verse in the list or takes it out, tells every screen, and says which spans went
  * when taking it out removed longer entries.
  */
+export function toggleVerseMark(state: MarkState, snack: SnackBar | null, pack: SpanPack, unit: Unit, listId: number, on: boolean): void {
+  const removed = toggleVerseMarkIn(state, state.user, pack, unit, listId, on);
+  state.userDataChanged();
+  if (removed.length > 0 && snack !== null) {
+    snack.hide();
+    snack.show(state.t("app.range_removed", { range: removed.join(", ") }), { durationMs: 3000, keyName: "verse-range-removed" });
+  }
+}
+
 export function useToggleVerseMark(state: AppState, pack: LangDb, unit: Unit): (listId: number, on: boolean) => void {
   const snack = useSnackBar();
-  return (listId, on) => {
-    const removed = toggleVerseMarkIn(state, state.user, pack, unit, listId, on);
-    state.userDataChanged();
-    if (removed.length > 0 && snack !== null) {
-      snack.hide();
-      snack.show(state.t("app.range_removed", { range: removed.join(", ") }), { durationMs: 3000, keyName: "verse-range-removed" });
-    }
-  };
+  return (listId, on) => toggleVerseMark(state, snack, pack, unit, listId, on);
 }
 
 export { refKey };
