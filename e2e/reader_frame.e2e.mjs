@@ -5,21 +5,12 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { openAt } from "./support/app.mjs";
+import { longPress, openAt } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
 
 const text = (page, key) => page.locator(`[data-key="${key}"]`).textContent();
-
-/** Presses the middle of an element and holds it. */
-async function longPress(page, key) {
-  const box = await page.locator(`[data-key="${key}"]`).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Drags from an element's middle by dy, in small steps, then lets go. */
 async function drag(page, key, dy, steps = 12) {

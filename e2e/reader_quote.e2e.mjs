@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { installSpanish, openAt } from "./support/app.mjs";
+import { installSpanish, longPress, openAt } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -31,19 +31,15 @@ const clipboardHtml = (page) =>
     return null;
   });
 
-/** Presses the verse and holds it, as a person starts choosing. */
-async function longPress(page, k) {
-  const box = await key(page, k).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(12, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/** Presses the verse and holds it, as a person starts choosing, until the selection bar shows. */
+async function choose(page, k) {
+  await longPress(page, k);
   await key(page, "reader-select-bar").waitFor();
 }
 
 async function chooseJohn316(page, appUrl) {
   await openAt(page, appUrl, 43, 3, 16);
-  await longPress(page, "en.43.3.16");
+  await choose(page, "en.43.3.16");
 }
 
 async function fromMenu(page, k) {
@@ -71,7 +67,7 @@ test("with Spanish beside English the copy holds both languages", async ({ page,
   await page.evaluate(() => window.vesperan.state.toggleParallel("es"));
   await key(page, "es.43.3.16").waitFor();
   await page.waitForTimeout(500);
-  await longPress(page, "en.43.3.16");
+  await choose(page, "en.43.3.16");
   await key(page, "reader-select-copy").click();
   await page.waitForFunction(() => document.querySelector('[data-key="reader-select-count"]')?.textContent === "Copied: John 3:16");
   const text = await clipboardText(page);
@@ -111,7 +107,7 @@ test("the copy-format sheet's preview follows each switch, and the choice outliv
   await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
   await key(page, "en.43.3.16").waitFor();
   await page.waitForTimeout(500);
-  await longPress(page, "en.43.3.16");
+  await choose(page, "en.43.3.16");
   await fromMenu(page, "reader-select-format");
   await key(page, "fmt-preview-rich").waitFor();
   for (const [id, on] of [["ref-first", "on"], ["quoted", "on"], ["rich", "on"], ["numbers", "off"], ["brackets", "off"]]) {

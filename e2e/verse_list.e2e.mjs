@@ -6,7 +6,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { openAt } from "./support/app.mjs";
+import { longPress, openAt } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -41,14 +41,6 @@ async function rowOf(page, ref) {
   const row = rows.find((r) => r.ref === ref);
   assert.ok(row, `no row ${ref} among ${rows.map((r) => r.ref).join(", ")}`);
   return row.key;
-}
-
-async function longPress(page, k) {
-  const box = await key(page, k).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(16, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** Opens the list of G26 from "love" in Romans 5:8. */
@@ -132,7 +124,7 @@ test("a long press and a tap pick every row between them", async ({ page, appUrl
   const rows = await shownRows(page);
   const at = rows.findIndex((r) => r.ref === "Romans 5:5");
   const [a, b, c] = rows.slice(at, at + 3);
-  await longPress(page, a.key);
+  await longPress(page, a.key, 16);
   await key(page, "verse-list-pick-bar").waitFor();
   assert.equal(await text(page, "verse-list-select-count"), "Now tap the other end of the range.");
   await key(page, c.key).click();

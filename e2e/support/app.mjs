@@ -79,3 +79,15 @@ export async function openAt(page, appUrl, book, chapter, verse) {
   await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
   await page.waitForTimeout(500);
 }
+
+/**
+ * Presses the element of the data-key as a person starts choosing: in the middle of its width,
+ * `top` px down (at most half its height), held past the long-press time and let go.
+ */
+export async function longPress(page, key, top = 12) {
+  const box = await page.locator(`[data-key="${key}"]`).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(top, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
