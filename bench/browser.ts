@@ -1,5 +1,7 @@
-// What the browser benches share: finding a Chromium to drive, and serving the app to it.
+// What the browser benches share: finding a Chromium to drive, serving the app to it, and a page
+// of the app with its packs in.
 import { existsSync } from "node:fs";
+import { chromium, type Browser, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
@@ -23,4 +25,37 @@ export async function serveApp(): Promise<{ url: string; close(): Promise<void> 
   const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
   const server = (await startAppServer({ port: 0, dataService })) as { url: string; close(): Promise<void> };
   return { url: server.url.replace("//localhost:", "//127.0.0.1:"), close: () => server.close() };
+}
+
+/** A headless Chromium of the given binary, as every bench drives it. */
+export function launchChromium(exe: string): Promise<Browser> {
+  return chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+}
+
+/** Waits until the app in the page has started with its packs, the core pack included. */
+export async function untilAppReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
+  await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+}
+
+export interface BenchApp {
+  server: { url: string; close(): Promise<void> };
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * Serves the app and opens it in a phone-sized page (400 by 800, no service worker) until it
+ * has started with its packs; null when there is no Chromium to drive.
+ */
+export async function openAppPage(): Promise<BenchApp | null> {
+  const exe = findChromium();
+  if (exe === null) return null;
+  const server = await serveApp();
+  const browser = await launchChromium(exe);
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await untilAppReady(page);
+  return { server, browser, page };
 }

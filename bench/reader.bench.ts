@@ -3,8 +3,8 @@
 // service worker; opening Psalm 119 with English and Spanish side by side; and a fling through
 // twenty chapters, with the frame times the page saw while it ran. The storage is kept from one
 // load to the next, so the first warm-up load installs the packs.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { findChromium, serveApp } from "./browser";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { findChromium, launchChromium, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -61,7 +61,7 @@ setup(async () => {
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   server = await serveApp();
   appUrl = server.url;
-  browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  browser = await launchChromium(exe);
   context = await browser.newContext({ viewport: { width: 1000, height: 800 }, serviceWorkers: "block" });
   page = await context.newPage();
   await prepare(page);

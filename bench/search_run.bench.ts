@@ -3,11 +3,11 @@
 // the last keystroke of "love" to its count line drawn, and the worst animation frame while
 // "faith hope charity" is typed at ten keys a second. Needs build/packs ("npm run packs").
 import { existsSync, promises as fs } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { LangDb } from "../src/data/lang_db";
 import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { defaultOptions, runSearch } from "../src/state/search_run";
-import { findChromium, serveApp } from "./browser";
+import { openAppPage } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 const realPack = "build/packs/lang_en.sqlite";
@@ -24,15 +24,9 @@ if (!existsSync(realPack)) {
   setup(async () => {
     await loadWasmSqlite();
     pack = new LangDb("en", openWasmDb(new Uint8Array(await fs.readFile(realPack)), "en", { readOnly: true, untrusted: true }));
-    const exe = findChromium();
-    if (exe === null) return;
-    server = await serveApp();
-    browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
-    page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
-    await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+    const app = await openAppPage();
+    if (app === null) return;
+    ({ server, browser, page } = app);
     await page.locator('[data-key="place-search"]').click();
     await page.locator('[data-key="search-field"] input').waitFor();
   });

@@ -2,8 +2,8 @@
 // sheet of "LORD" in Psalm 23:1, whose H3068 control lists the number's 5,000 verses with their
 // rendering filter. Timed from the press to the first rows drawn; then a fling through the list,
 // with the frame times the page saw while it ran.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, serveApp } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { openAppPage } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 let browser: Browser | null = null;
@@ -28,15 +28,9 @@ async function closeList(p: Page): Promise<void> {
 }
 
 setup(async () => {
-  const exe = findChromium();
-  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  server = await serveApp();
-  browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
-  page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
-  await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+  const app = await openAppPage();
+  if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  ({ server, browser, page } = app);
   await page.evaluate(() => (window as any).vesperan.state.open(19, 23, { verse: 1 }));
   await wordSheet(page);
 });
