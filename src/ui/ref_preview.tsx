@@ -10,7 +10,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactElement, ReactNode } from "react";
+import { useState, type ReactElement, type ReactNode } from "react";
 import type { FormsMode } from "../data/lang_db_forms";
 import type { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -18,15 +18,28 @@ import { AppScope } from "./app_scope";
 import { langTextProps } from "./lang_fonts";
 import type { Dialogs } from "./overlays";
 import { pageStack } from "./page_stack";
-import { packFor, refHoverText, refUnits, unitPlainText } from "./ref_units";
+import { packFor, refHoverText, refKey, refUnits, unitPlainText } from "./ref_units";
 
-/** The child with a tooltip of the reference's verses; the child alone when there is nothing to show. */
+/** The child with a tooltip of the reference's verses; no tooltip shows when there is nothing to show. */
 export function hoverRef(state: AppState, child: ReactElement, ref: Ref, code: string, { verseEnd = 0 }: { verseEnd?: number } = {}): ReactNode {
-  const text = refHoverText(state, code, ref, verseEnd);
-  if (text === "") return child;
+  return <HoverRef state={state} ref_={ref} code={code} verseEnd={verseEnd}>{child}</HoverRef>;
+}
+
+// A page shows dozens of references and few of them are ever hovered, so each one's verses are
+// read from the pack only when its tooltip is about to open, and kept for the next time.
+function HoverRef(props: { state: AppState; ref_: Ref; code: string; verseEnd: number; children: ReactElement }): ReactNode {
+  const { state, ref_: ref, code, verseEnd } = props;
+  const key = `${code}|${refKey(ref, verseEnd)}`;
+  const [read, setRead] = useState<{ key: string; text: string } | null>(null);
+  const text = read !== null && read.key === key ? read.text : null;
+  const onOpen = (): void => {
+    if (text === null) setRead({ key, text: refHoverText(state, code, ref, verseEnd) });
+  };
   return (
     <Tooltip
-      title={text}
+      // An empty title keeps the tooltip shut; the first hover reads the text and opens it.
+      title={text === null || text === "" ? null : text}
+      onOpen={onOpen}
       enterDelay={250}
       enterNextDelay={250}
       enterTouchDelay={500}
@@ -37,7 +50,7 @@ export function hoverRef(state: AppState, child: ReactElement, ref: Ref, code: s
         },
       }}
     >
-      {child}
+      {props.children}
     </Tooltip>
   );
 }
