@@ -140,7 +140,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const [u, setU] = useState(props.unit);
   // The sections below the first screen follow a step a moment later, so the verse shows at once.
   const later = useDeferredValue(u);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [rev, rebuild] = useReducer((n: number) => n + 1, 0);
+  const lowerKept = useRef<{ deps: readonly unknown[]; node: ReactNode } | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const headings = useRef(new Map<string, HTMLElement | null>());
   const noteBox = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
@@ -363,6 +364,17 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     return vv !== null && vv !== undefined && window.innerHeight - vv.height - vv.offsetTop > 0;
   };
   const appRtl = theme.direction === "rtl";
+  // The sections below the first screen draw from the deferred verse: while a step draws the new
+  // verse at once, they are what they were, so that pass reuses them instead of building them
+  // again; they are built anew when the deferred verse arrives or anything else changes.
+  const lowerSections = (build: () => ReactNode): ReactNode => {
+    const deps = [later, pack, state.getSnapshot(), rev, others.join("|"), hebrewTitle, baseSize];
+    const kept = lowerKept.current;
+    if (kept !== null && kept.deps.length === deps.length && kept.deps.every((d, i) => Object.is(d, deps[i]))) return kept.node;
+    const node = build();
+    lowerKept.current = { deps, node };
+    return node;
+  };
 
   return (
     <Box data-key="verse-page" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -458,55 +470,59 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               </IconButton>
             </Tooltip>
           </Box>
-          <Box data-key="verse-audio-heading">{heading("original")}</Box>
-          <OriginalSection
-            state={state}
-            pack={pack}
-            unit={later}
-            rows={later === u ? rows : originalRows(state, pack, later)}
-            running={running}
-            hebrew={hebrew}
-            onCopy={copyBlock}
-          />
-          {heading("strongs")}
-          {numbers.length === 0 ? (
-            <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
-              {t("misc.no_content")}
-            </Typography>
-          ) : (
-            <Box data-key="verse-strongs-list" sx={{ py: 1 }}>
-              {numbers.map((id) => {
-                const entry = core.strongs(id);
-                const gloss = state.lang.code !== "en" ? state.lang.gloss(id) : undefined;
-                const sub = gloss ?? entry?.definition ?? "";
-                return (
-                  <ButtonBase key={id} data-key={`verse-strongs-row-${id}`} onClick={() => strongsTap(id)} sx={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "flex-start", textAlign: "start", gap: 2, px: 2, py: 0.75 }}>
-                    <Box component="span" sx={{ color: "m3.primary", fontWeight: 600, minWidth: 56 }}>
-                      {strongsIdSpan(id, favorite)}
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography data-key="verse-strongs-title" variant="body1">
-                        {entry === null ? id : `${entry.lemma}  ${entry.translit}`}
-                      </Typography>
-                      {sub !== "" && (
-                        <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-                          {sub}
-                        </Typography>
-                      )}
-                    </Box>
-                  </ButtonBase>
-                );
-              })}
-            </Box>
-          )}
-          {heading("xref")}
-          <XrefSection key={`x-${later.seq}`} state={state} pack={pack} unit={later} />
-          {heading("topics")}
-          <TopicsSection state={state} pack={pack} unit={later} />
-          {others.length > 0 && heading("compare")}
-          {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
-          {heading("notes")}
-          <NotesTab key={`n-${later.seq}`} state={state} lang={code} unit={later} inputRef={noteBox} />
+          {lowerSections(() => (
+            <>
+              <Box data-key="verse-audio-heading">{heading("original")}</Box>
+              <OriginalSection
+                state={state}
+                pack={pack}
+                unit={later}
+                rows={later === u ? rows : originalRows(state, pack, later)}
+                running={running}
+                hebrew={hebrew}
+                onCopy={copyBlock}
+              />
+              {heading("strongs")}
+              {numbers.length === 0 ? (
+                <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
+                  {t("misc.no_content")}
+                </Typography>
+              ) : (
+                <Box data-key="verse-strongs-list" sx={{ py: 1 }}>
+                  {numbers.map((id) => {
+                    const entry = core.strongs(id);
+                    const gloss = state.lang.code !== "en" ? state.lang.gloss(id) : undefined;
+                    const sub = gloss ?? entry?.definition ?? "";
+                    return (
+                      <ButtonBase key={id} data-key={`verse-strongs-row-${id}`} onClick={() => strongsTap(id)} sx={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "flex-start", textAlign: "start", gap: 2, px: 2, py: 0.75 }}>
+                        <Box component="span" sx={{ color: "m3.primary", fontWeight: 600, minWidth: 56 }}>
+                          {strongsIdSpan(id, favorite)}
+                        </Box>
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography data-key="verse-strongs-title" variant="body1">
+                            {entry === null ? id : `${entry.lemma}  ${entry.translit}`}
+                          </Typography>
+                          {sub !== "" && (
+                            <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                              {sub}
+                            </Typography>
+                          )}
+                        </Box>
+                      </ButtonBase>
+                    );
+                  })}
+                </Box>
+              )}
+              {heading("xref")}
+              <XrefSection key={`x-${later.seq}`} state={state} pack={pack} unit={later} />
+              {heading("topics")}
+              <TopicsSection state={state} pack={pack} unit={later} />
+              {others.length > 0 && heading("compare")}
+              {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
+              {heading("notes")}
+              <NotesTab key={`n-${later.seq}`} state={state} lang={code} unit={later} inputRef={noteBox} />
+            </>
+          ))}
           {heading("tags")}
           <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
         </Box>
