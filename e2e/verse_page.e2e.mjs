@@ -77,6 +77,11 @@ test("cross references open in place and all at once; a topic chip opens its ver
   assert.equal(await page.locator('[data-key="xref-"] [data-key="inline-label"]').count(), 23);
   await key(page, "xref-all--close").click();
   assert.equal(await page.locator('[data-key="xref-"] [data-key="inline-label"]').count(), 0);
+  // A chip's tooltip shows the label and the verse it names.
+  await chips.first().hover();
+  const tip = page.getByRole("tooltip");
+  await tip.waitFor();
+  assert.match(await tip.textContent(), /^Romans 5:8\s+\(.+\)\s*8 But God commendeth his love toward us/);
 
   const nave = page.locator('[data-key="verse-topic-source-Nave"] + div [data-key^="verse-topic-"]');
   assert.equal(await nave.count(), 10);
@@ -118,8 +123,13 @@ test("arrows and swipes step by verse; John 3:36 → 4:1 opens John 4 in the rea
   await openJohn316(page, appUrl);
   await key(page, "verse-next").click();
   assert.match(await trail(page), /3\s*:\s*17$/);
+  // The sections below follow the step: the Greek line is the new verse's, and then the old one's again.
+  const running = (page) => page.evaluate(() => document.querySelector('[data-key="orig-running"]')?.textContent ?? "");
+  await page.waitForFunction(() => !/^Οὕτως/.test(document.querySelector('[data-key="orig-running"]')?.textContent ?? "Οὕτως"));
+  assert.match(await running(page), /ἀπέστειλεν/);
   await key(page, "verse-prev").click();
   assert.match(await trail(page), /3\s*:\s*16$/);
+  await page.waitForFunction(() => /^Οὕτως/.test(document.querySelector('[data-key="orig-running"]')?.textContent ?? ""));
   await swipe(page, 300, 150);
   await page.waitForFunction(() => /3\s*:\s*17$/.test(document.querySelector('[data-key="verse-trail"]').textContent));
   await swipe(page, 100, 250);
