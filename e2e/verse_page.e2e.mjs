@@ -138,7 +138,8 @@ test("arrows and swipes step by verse; John 3:36 → 4:1 opens John 4 in the rea
   assert.match(await trail(page), /3\s*:\s*36$/);
   await key(page, "verse-next").click();
   assert.match(await trail(page), /John\s*4\s*:\s*1$/);
-  assert.deepEqual(await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter]), [43, 4]);
+  // The reader under the page follows once the page has drawn.
+  await page.waitForFunction(() => window.vesperan.state.book === 43 && window.vesperan.state.chapter === 4);
   await key(page, "verse-read").click();
   await key(page, "verse-page").waitFor({ state: "detached" });
   await page.locator('[data-key="en.43.4.1"]').waitFor();

@@ -142,6 +142,10 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const later = useDeferredValue(u);
   const [rev, rebuild] = useReducer((n: number) => n + 1, 0);
   const lowerKept = useRef<{ deps: readonly unknown[]; node: ReactNode } | null>(null);
+  // The app's change count before and after the reader last followed the page: the reader's
+  // place is nothing the page's sections show, so that change alone does not rebuild them.
+  const followed = useRef<{ before: number; after: number } | null>(null);
+  const toFollow = useRef<Ref | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const headings = useRef(new Map<string, HTMLElement | null>());
   const noteBox = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
@@ -151,6 +155,22 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     alive.current = true;
     return () => void (alive.current = false);
   }, []);
+  // The reader under the page follows once the step has drawn the whole page, the sections that
+  // come a moment later too, so its work never holds up the page; quick steps follow only the last.
+  useEffect(() => {
+    const place = toFollow.current;
+    if (place === null || later !== u) return;
+    toFollow.current = null;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!alive.current) return;
+        const before = state.getSnapshot();
+        if (place.book === state.book && place.chapter === state.chapter) state.selectVerse(place);
+        else state.open(place.book, place.chapter, { verse: place.verse });
+        followed.current = { before: followed.current?.after === before ? followed.current.before : before, after: state.getSnapshot() };
+      }, 0),
+    );
+  }, [later, u, state]);
   const snack = useSnackBar();
   const theme = useTheme();
   const screenWidth = useWidth();
@@ -194,15 +214,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     const place = pack === state.lang ? next.ref : first === undefined ? undefined : state.lang.holder(first)?.ref;
     setU(next);
     scroller.current?.scrollTo({ top: 0 });
-    if (place === undefined) return;
-    // The reader under the page follows once the new verse is drawn, so a step shows at once.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!alive.current) return;
-        if (place.book === state.book && place.chapter === state.chapter) state.selectVerse(place);
-        else state.open(place.book, place.chapter, { verse: place.verse });
-      }, 0),
-    );
+    toFollow.current = place ?? null;
   };
   const step = (n: number): void => {
     const next = pack.unitBySeq(u.seq + n);
@@ -368,7 +380,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   // verse at once, they are what they were, so that pass reuses them instead of building them
   // again; they are built anew when the deferred verse arrives or anything else changes.
   const lowerSections = (build: () => ReactNode): ReactNode => {
-    const deps = [later, pack, state.getSnapshot(), rev, others.join("|"), hebrewTitle, baseSize];
+    const serial = state.getSnapshot();
+    const deps = [later, pack, followed.current?.after === serial ? followed.current.before : serial, rev, others.join("|"), hebrewTitle, baseSize];
     const kept = lowerKept.current;
     if (kept !== null && kept.deps.length === deps.length && kept.deps.every((d, i) => Object.is(d, deps[i]))) return kept.node;
     const node = build();
