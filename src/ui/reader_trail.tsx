@@ -68,16 +68,7 @@ export function trailVerse(state: AppState): number | null {
   return null;
 }
 
-function Piece(props: {
-  label: string;
-  keyName: string;
-  tip: string;
-  width: number;
-  scale: number;
-  side: number;
-  dim?: boolean;
-  onTap: () => void;
-}): ReactNode {
+function Piece(props: TrailPiece): ReactNode {
   return (
     <Tooltip title={props.tip}>
       <ButtonBase
