@@ -507,9 +507,9 @@ export class AppState {
       if (runFirstRun) await this._firstRunPages();
       await this.installBundledBase({ mayWait: coreLater && user.setting("keep_langs_open") !== "on" });
 
-      const store = new CommunityStore(
-        db, user.onChange, this._now, await openKeyVault(this.platform.dataRoot ?? ""), await this._attachComments(db),
-      );
+      // The key vault (IndexedDB) and the comments file are apart: opened side by side.
+      const [vault, commentsChanged] = await Promise.all([openKeyVault(this.platform.dataRoot ?? ""), this._attachComments(db)]);
+      const store = new CommunityStore(db, user.onChange, this._now, vault, commentsChanged);
       store.createTables();
       await store.init();
       this._community = new Community(user, store, this.bookOfSlug, this.bookSlug, Community.siteFor(user.setting("community_site")));

@@ -37,6 +37,8 @@ export interface ReaderShared {
   starId: number;
   /** The reader's aimed verse when it opened one; the paragraph text marks it. */
   aimKey: string;
+  /** A column's text style, worked out once per language for all the rows drawn from this. */
+  textStyleOf: (code: string) => { lang: string; fontFamily?: string };
 }
 
 export function readerShared(state: AppState, o: { side: boolean; baseSize: number; colors: VerseColors; aimKey: string }): ReaderShared {
@@ -44,6 +46,7 @@ export function readerShared(state: AppState, o: { side: boolean; baseSize: numb
   let colors: Map<number, string> | null = null;
   let star: number | null = null;
   const entries = chapterEntries(user);
+  const styles = new Map<string, { lang: string; fontFamily?: string }>();
   return {
     state,
     primary: state.lang,
@@ -61,6 +64,11 @@ export function readerShared(state: AppState, o: { side: boolean; baseSize: numb
       return (star ??= user.starId());
     },
     aimKey: o.aimKey,
+    textStyleOf: (code) => {
+      let style = styles.get(code);
+      if (style === undefined) styles.set(code, (style = cellTextStyle(state, code)));
+      return style;
+    },
   };
 }
 
@@ -114,7 +122,7 @@ export function verseCell(
     rtl: pack.rtl,
     wordJoin: pack.wordJoin,
     baseSize: s.baseSize,
-    textStyle: cellTextStyle(state, code),
+    textStyle: s.textStyleOf(code),
     leading,
     numberLabel,
     current: isPrimary && state.verse !== null && state.verse.equals(unit.ref),
