@@ -79,7 +79,8 @@ test("cross references open in place and all at once; a topic chip opens its ver
   assert.equal(await page.locator('[data-key="xref-"] [data-key="inline-label"]').count(), 0);
   // A chip's tooltip shows the label and the verse it names.
   await chips.first().hover();
-  const tip = page.getByRole("tooltip");
+  // The button just pressed may still show its own tooltip while it fades: take the chip's.
+  const tip = page.getByRole("tooltip").filter({ hasText: "Romans 5:8" });
   await tip.waitFor();
   assert.match(await tip.textContent(), /^Romans 5:8\s+\(.+\)\s*8 But God commendeth his love toward us/);
 
