@@ -9,6 +9,7 @@ import "./lang_db_lexicon";
 import "./lang_db_renderings";
 import "./lang_db_search";
 import "./lang_db_pattern";
+import "./lang_db_families";
 
 export { LangDb, MalformedPack } from "./lang_db_pack";
 export type { FormsMode } from "./lang_db_forms";
@@ -20,4 +21,5 @@ export {
   spanningLimit,
 } from "./lang_db_search";
 export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search";
+export { familyWords, taggedWordsAround, taggedWordsParsed, taggedWordsQuick, WordFamily } from "./lang_db_families";
 export { PatternHit, PatternSearch, patternMayRunAway, PlainVerse, quantifierAt } from "./lang_db_pattern";
