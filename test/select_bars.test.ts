@@ -41,7 +41,7 @@ describe("list selection taps", () => {
 
 describe("bar actions", () => {
   const calls: string[] = [];
-  const todo = (name: string, reason?: string): ThingDo => ({ action: () => void calls.push(name), reason });
+  const todo = (name: string, why?: string): ThingDo => ({ run: () => void calls.push(name), why });
   const six = new Map<ThingAct, ThingDo>([
     [ThingAct.copyLink, todo("link")],
     [ThingAct.copy, todo("copy")],

@@ -1,6 +1,7 @@
 // The app's two overlay hosts: one snack bar at a time at the foot of the window, and dialogs
 // that answer a promise. Screens reach them with `useSnackBar` and `useDialogs`; both give none
 // outside their host, and callers then say nothing rather than fail.
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { pageStack } from "./page_stack";
@@ -10,6 +11,8 @@ export interface SnackOptions {
   durationMs?: number;
   /** The element key of the message, for tests and the feedback report. */
   keyName?: string;
+  /** One button beside the message (an undo); pressing it runs the action and hides the message. */
+  action?: { label: string; run: () => void } | null;
 }
 
 export interface SnackBar {
@@ -42,6 +45,7 @@ interface Shown {
   message: string;
   durationMs: number;
   keyName: string;
+  action: { label: string; run: () => void } | null;
 }
 
 export function SnackHost(props: { children: ReactNode }): ReactNode {
@@ -53,7 +57,7 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
     () => ({
       show(message, opts = {}) {
         serial.current += 1;
-        setShown({ id: serial.current, message, durationMs: opts.durationMs ?? 4000, keyName: opts.keyName ?? "snack" });
+        setShown({ id: serial.current, message, durationMs: opts.durationMs ?? 4000, keyName: opts.keyName ?? "snack", action: opts.action ?? null });
         setOpen(true);
       },
       hide() {
@@ -74,6 +78,21 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
           onClose={(_e, reason) => {
             if (reason !== "clickaway") setOpen(false);
           }}
+          action={
+            shown.action === null ? undefined : (
+              <Button
+                data-key={`${shown.keyName}-action`}
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  setOpen(false);
+                  shown.action?.run();
+                }}
+              >
+                {shown.action.label}
+              </Button>
+            )
+          }
           slotProps={{ content: { "data-key": shown.keyName } as object }}
           sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
         />

@@ -9,7 +9,8 @@ import type { AppState } from "../state/app_state";
 import { quoteLangOf } from "./copy_format";
 import type { ReaderItem } from "./reader_items";
 import type { ReadSelection } from "./reader_selection";
-import { toggleStarOnSpans } from "./thing_acts";
+import { toggleStarOnSpans } from "./thing_acts_sets";
+import type { SayTo } from "./quote_share";
 import { kjvSpansOf, spansLabelOf, type VerseSpan } from "./verse_spans";
 
 /** The KJV places of every primary unit on the list, in list order (repeats kept). */
@@ -119,13 +120,9 @@ export function _extend(state: AppState, s: ReadSelection, toBookEnd: boolean): 
   return spansLabelOf(state, primary, _selectedSpans(state, s));
 }
 
-/** Stars the chosen spans, or takes them all out when all are starred; the message to say. */
-export function starSelection(state: AppState, s: ReadSelection): string | null {
-  const spans = _selectedSpans(state, s);
-  if (spans.length === 0) return null;
-  const label = spansLabelOf(state, state.lang, spans);
-  const added = toggleStarOnSpans(state, spans);
-  return state.t(added ? "app.range_starred" : "app.range_unstarred", { ref: label });
+/** Stars the chosen spans, or takes them all out when all are starred, and says which. */
+export function starSelection(to: SayTo, state: AppState, s: ReadSelection): void {
+  toggleStarOnSpans(to, state, state.lang, _selectedSpans(state, s));
 }
 
 /** Records the chosen verses of the first language in the reading history; the message to say. */

@@ -9,7 +9,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import type { LangDb } from "../data/lang_db";
 import { quoteRef, type QuoteLang } from "../data/quote_format";
 import { compareRefs, Ref, type Unit, type Word } from "../data/verse";
-import { copyPlain } from "../platform/small_services";
 import type { AppState, WordSelection } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { isWide, useScreenSize } from "./layout";
@@ -25,7 +24,8 @@ import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
 import { WordSheetVerses } from "./strongs_view";
-import { ThingAct, versesActions, type ThingDo } from "./thing_acts";
+import { ThingAct, type ThingDo } from "./thing_acts";
+import { versesActions } from "./thing_acts_sets";
 import { openVersePage } from "./verse_page";
 import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
@@ -269,25 +269,26 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const current = s.on ? langs() : [];
   const { label, count } = s.on ? selectionLabel(state, s, current) : { label: "", count: 0 };
 
+  const to = { said: say, stillShown };
   const acts = new Map<ThingAct, ThingDo>();
   acts.set(ThingAct.copy, {
-    action: () => {
+    run: () => {
       const now = langs();
       if (now.length === 0) return;
       const f = formatQuote(state, now);
-      void copyQuote(state, f.plain, quoteRef(now[0]!), { html: f.rich, said: say, stillShown });
+      void copyQuote(state, f.plain, quoteRef(now[0]!), { ...to, html: f.rich });
     },
   });
   acts.set(ThingAct.share, {
-    action: () => {
+    run: () => {
       const now = langs();
       if (now.length === 0) return;
       const f = formatQuote(state, now);
-      void shareQuote(state, f.plain, quoteRef(now[0]!), { said: say, stillShown });
+      void shareQuote(state, f.plain, quoteRef(now[0]!), to);
     },
   });
   acts.set(ThingAct.addToList, {
-    action: () => {
+    run: () => {
       const spans = _selectedSpans(state, s);
       if (spans.length === 0) return;
       void showSpanTagSheet(state, spans, spansLabelOf(state, state.lang, spans)).then(() => {
@@ -296,19 +297,18 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
     },
   });
   acts.set(ThingAct.favorite, {
-    action: () => {
-      const message = starSelection(state, s);
+    run: () => {
+      starSelection(to, state, s);
       bump();
-      if (message !== null) say(message);
     },
   });
+  // The bookmark and the link are the verse set's, taken from the first chosen language's verses.
   const first = current[0];
-  const borrowed = first !== undefined ? versesActions(state, state.langDbs.get(first.code) ?? state.lang, first.units, { say, copy: (t) => copyPlain(t) }) : null;
-  const nothing = () => {};
-  acts.set(ThingAct.bookmark, borrowed?.get(ThingAct.bookmark) ?? { action: nothing });
-  acts.set(ThingAct.copyLink, borrowed?.get(ThingAct.copyLink) ?? { action: nothing });
+  const borrowed = first !== undefined ? versesActions(to, state, state.langDbs.get(first.code) ?? state.lang, first.units, "reader-select").acts : null;
+  acts.set(ThingAct.bookmark, borrowed?.get(ThingAct.bookmark) ?? { run: null });
+  acts.set(ThingAct.copyLink, borrowed?.get(ThingAct.copyLink) ?? { run: null });
   acts.set(ThingAct.note, {
-    action: () => {
+    run: () => {
       const now = langs()[0];
       const unit = now?.units[0];
       if (now !== undefined && unit !== undefined) openVersePage(now.code, unit);

@@ -14,7 +14,8 @@ import { copyQuote, shareQuote, type SayTo } from "./quote_share";
 import { SelectBar } from "./select_bars";
 import { ListSelection, thingBarActs, type BarAct } from "./select_bar_plan";
 import { showSpanTagSheet } from "./span_list_sheet";
-import { ThingAct, toggleStarOnSpans, type ThingDo } from "./thing_acts";
+import { ThingAct, type ThingDo } from "./thing_acts";
+import { toggleStarOnSpans } from "./thing_acts_sets";
 import { kjvSpansOf, spansLabelOf, type VerseSpan } from "./verse_spans";
 
 /** A picked verse: the pack it is shown from and its unit. */
@@ -158,34 +159,24 @@ export function versePickActs(state: AppState, pack: LangDb, chosen: () => reado
   const labelOf = (spans: readonly VerseSpan[]): string => spansLabelOf(state, pack, spans);
   const acts = new Map<ThingAct, ThingDo>();
   acts.set(ThingAct.copy, {
-    action: () => {
+    run: () => {
       const picks = chosen();
       void copyQuote(state, pickedCopyText(state, picks), labelOf(pickedSpans(pack, picks)), to);
     },
   });
   acts.set(ThingAct.share, {
-    action: () => {
+    run: () => {
       const picks = chosen();
       void shareQuote(state, pickedCopyText(state, picks), labelOf(pickedSpans(pack, picks)), to);
     },
   });
   acts.set(ThingAct.addToList, {
-    action: () => {
+    run: () => {
       const spans = pickedSpans(pack, chosen());
       if (spans.length > 0) void showSpanTagSheet(state, spans, labelOf(spans));
     },
   });
-  acts.set(ThingAct.favorite, {
-    action: () => {
-      const spans = pickedSpans(pack, chosen());
-      if (spans.length === 0) return;
-      const added = toggleStarOnSpans(state, spans);
-      const message = state.t(added ? "app.range_starred" : "app.range_unstarred", { ref: labelOf(spans) });
-      if (to.stillShown && !to.stillShown()) return;
-      if (to.said) to.said(message);
-      else to.snack?.show(message, { durationMs: 3000 });
-    },
-  });
+  acts.set(ThingAct.favorite, { run: () => void toggleStarOnSpans(to, state, pack, pickedSpans(pack, chosen())) });
   return acts;
 }
 

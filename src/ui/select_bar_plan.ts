@@ -1,7 +1,7 @@
 // The rules of the selection bars, without drawing: the multi-select state of list screens and
 // its taps, the bar actions with the standard set made from an action map, which actions stand
 // on the bar and which go into its overflow menu, and how the action buttons are drawn.
-import { thingActOrder, ThingAct, type ThingActMap } from "./thing_acts";
+import { thingActLook, thingActOrder, ThingAct, type ThingActMap } from "./thing_acts";
 
 /** The multi-select state of a list screen, over its row keys. */
 export class ListSelection<K> {
@@ -78,16 +78,9 @@ export function actEnabled(act: BarAct): boolean {
   return act.action !== null && act.reason === null;
 }
 
-const standardActs: Readonly<Record<ThingAct, { id: string; icon: BarIcon; label: string; tip: string }>> = {
-  [ThingAct.copy]: { id: "copy", icon: "content_copy", label: "app.copy", tip: "app.copy" },
-  [ThingAct.share]: { id: "share", icon: "share", label: "app.share", tip: "app.share" },
-  [ThingAct.addToList]: { id: "add-to-list", icon: "playlist_add", label: "app.act_list", tip: "app.select_list" },
-  [ThingAct.favorite]: { id: "favorite", icon: "star_border", label: "app.select_favorite", tip: "app.select_favorite" },
-  [ThingAct.note]: { id: "note", icon: "edit_note", label: "app.note", tip: "app.note" },
-  [ThingAct.bookmark]: { id: "bookmark", icon: "bookmark_add_outlined", label: "app.save_spot_v2", tip: "app.save_spot_v2" },
-  [ThingAct.listen]: { id: "listen", icon: "headphones", label: "app.ws_listen", tip: "app.ws_listen" },
-  [ThingAct.copyLink]: { id: "copy-link", icon: "link", label: "app.copy_link", tip: "app.copy_link" },
-};
+// The bars take the sheet's row ids and icons; their labels are the short ones that fit a bar,
+// with the sheet's wording as the tooltip.
+const barLabels: Partial<Record<ThingAct, string>> = { [ThingAct.addToList]: "app.act_list" };
 
 type Texts = { t(key: string, values?: Readonly<Record<string, unknown>>): string };
 
@@ -103,14 +96,15 @@ export function thingBarActs(
   for (const act of thingActOrder) {
     const todo = acts.get(act);
     if (todo === undefined) continue;
-    const look = standardActs[act];
-    const why = hasSelection ? (todo.reason ?? null) : "app.why_nothing_selected";
+    const look = thingActLook[act];
+    const why = hasSelection ? (todo.why ?? null) : "app.why_nothing_selected";
+    const run = todo.run;
     out.push({
       key: `${prefix}-${ids[act] ?? look.id}`,
-      icon: look.icon,
-      label: state.t(look.label),
-      tip: state.t(look.tip),
-      action: () => todo.action(),
+      icon: look.icon === "star" ? "star_border" : look.icon,
+      label: state.t(barLabels[act] ?? look.label),
+      tip: state.t(look.label),
+      action: run === null ? null : () => void run(),
       reason: why === null ? null : state.t(why),
       menuOnly: false,
     });

@@ -313,9 +313,9 @@ export function SelectBar<K>(props: SelectBarProps<K>): ReactNode {
           ? t("app.selected_count", { count: n })
           : t(props.hint);
   const map = new Map<ThingAct, ThingDo>();
-  if (props.copy) map.set(ThingAct.copy, { action: props.copy });
-  if (props.share) map.set(ThingAct.share, { action: props.share });
-  if (props.copyLinks) map.set(ThingAct.copyLink, { action: props.copyLinks });
+  if (props.copy) map.set(ThingAct.copy, { run: props.copy });
+  if (props.share) map.set(ThingAct.share, { run: props.share });
+  if (props.copyLinks) map.set(ThingAct.copyLink, { run: props.copyLinks });
   const acts = thingBarActs(state, map, n > 0, props.prefix, { [ThingAct.copy]: "copy-text", [ThingAct.copyLink]: "copy-links" });
   if (props.copyReferences) {
     acts.push({

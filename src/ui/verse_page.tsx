@@ -43,7 +43,8 @@ import { showBookPicker } from "./reader_trail_picker";
 import { CoreWaiting, copyAndSay, AppBackButton } from "./small_controls";
 import { StrongsVerse, strongsIdSpan } from "./strongs_verse";
 import { bibleFontSize } from "./text_scaling";
-import { ThingAct, versesActions } from "./thing_acts";
+import { showThingActions } from "./thing_acts_sheet";
+import { versesActions } from "./thing_acts_sets";
 import { bookIsHebrew, originalRowIds, originalRowRendering, originalRowsOf, originalRunningTextOf, verseIsHebrew, verseStrongsOf } from "./verse_original";
 import { planVerseBar, verseMarksOf, VerseSwipe } from "./verse_page_plan";
 import { CompareChips, spanBadge, TagsSection, TopicsSection, useToggleVerseMark, XrefSection } from "./verse_sections";
@@ -309,47 +310,20 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     open: (lvl) => showBookPicker(state, lvl, { place: u.ref, langCode: code, onVerse: pick }),
   });
 
+  // The page's action sheet: the verse set, with the page's own copies of the Strong's line and
+  // the original words after it.
   const actions = (): void => {
-    const say = (m: string): void => {
-      snack?.hide();
-      snack?.show(m, { durationMs: 3000 });
-    };
-    const acts = versesActions(state, pack, [u], { say, copy: async (s) => (await copyAndSay(null, state, s, ""), true) });
-    const rowsOf: { id: string; label: string; run: () => void }[] = [
-      { id: "copy", label: t("app.copy"), run: copyVerse },
-      { id: "favorite", label: t("app.star"), run: () => toggle(starId, !starred) },
-      { id: "note", label: t("app.note"), run: toNote },
-    ];
-    const bm = acts.get(ThingAct.bookmark);
-    if (bm) rowsOf.push({ id: "bookmark", label: t("app.bookmark"), run: bm.action });
-    const link = acts.get(ThingAct.copyLink);
-    if (link) rowsOf.push({ id: "copy-link", label: t("app.copy_link"), run: link.action });
-    rowsOf.push({ id: "numbers-copy", label: t("app.menu_copy_numbers"), run: () => copyBlock(StrongsVerse.plain(u, pack, forms)) });
-    if (running !== "") rowsOf.push({ id: "original-copy", label: t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek"), run: () => copyBlock(running) });
-    showLowerSheet(
-      state,
-      (close) => (
-        <Box data-key="verse-actions" sx={{ pb: 2 }}>
-          <Typography data-key={level >= 2 ? undefined : "verse-version"} variant="subtitle1" sx={{ px: 2, pb: 1 }}>
-            {`${pack.refLabel(u.ref)}  ${version}`}
-          </Typography>
-          {rowsOf.map((r) => (
-            <ButtonBase
-              key={r.id}
-              data-key={`verse-${r.id}`}
-              onClick={() => {
-                close();
-                r.run();
-              }}
-              sx={{ display: "flex", width: "100%", justifyContent: "flex-start", px: 2, py: 1.5, typography: "body1" }}
-            >
-              {r.label}
-            </ButtonBase>
-          ))}
-        </Box>
-      ),
-      { modal: true, keyName: "verse-actions-sheet" },
-    );
+    const to = { snack, stillShown: () => alive.current };
+    const own = [{ id: "numbers-copy", icon: <ContentCopy />, label: t("app.menu_copy_numbers"), run: () => copyBlock(StrongsVerse.plain(u, pack, forms)) }];
+    if (running !== "") own.push({ id: "original-copy", icon: <ContentCopy />, label: t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek"), run: () => copyBlock(running) });
+    const sheet = versesActions(to, state, pack, [u], "verse", {
+      title: `${pack.refLabel(u.ref)}  ${version}`,
+      titleKey: level >= 2 ? null : "verse-version",
+      changed: rebuild,
+      onNote: toNote,
+      own,
+    });
+    void showThingActions(to, state, sheet);
   };
 
   const starButton = (key: string, min: number): ReactNode => (
