@@ -1,0 +1,54 @@
+// A strip of thin bars, one per book in Bible order, each as high as that book's count: how a
+// search's hits or a Strong's number's occurrences spread over the Bible. A tap on a bar's cell
+// goes to its book, whatever its count; the caller decides what that means for an empty book.
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Tooltip from "@mui/material/Tooltip";
+import { memo, type ReactNode } from "react";
+import { bookStripBars, stripHeight } from "./book_strip_plan";
+
+export interface BookStripProps {
+  /** Book number to its count; a book not in the map counts 0. */
+  counts: ReadonlyMap<number, number>;
+  /** The books to draw, in order. */
+  books: readonly number[];
+  /** A book's name, for its tooltip. */
+  labelOf: (book: number) => string;
+  /** Whether a book is within reach (drawn plainly); none means every book is. */
+  isOn?: ((book: number) => boolean) | null;
+  onTap: (book: number) => void;
+  /** Space around the strip, as a CSS padding. */
+  padding?: string;
+}
+
+export const BookStrip = memo(function BookStrip(props: BookStripProps): ReactNode {
+  const bars = bookStripBars(props.counts, props.books, props.labelOf, props.isOn ?? null);
+  if (bars.length === 0) return null;
+  return (
+    <Box data-key="book-strip" sx={{ p: props.padding }}>
+      <Box sx={{ display: "flex", alignItems: "flex-end", height: stripHeight }}>
+        {bars.map((bar) => (
+          <Tooltip key={bar.book} title={bar.tip} disableInteractive>
+            <ButtonBase
+              data-key={`book-strip-${bar.book}`}
+              aria-label={bar.tip}
+              onClick={() => props.onTap(bar.book)}
+              sx={{ flex: "1 1 0", minWidth: 0, height: stripHeight, display: "flex", alignItems: "flex-end", justifyContent: "center" }}
+            >
+              <Box
+                data-bar-height={bar.height}
+                sx={{
+                  width: "calc(100% - 1px)",
+                  height: `${bar.height}px`,
+                  borderTopLeftRadius: "2px",
+                  borderTopRightRadius: "2px",
+                  bgcolor: `m3.${bar.role}`,
+                }}
+              />
+            </ButtonBase>
+          </Tooltip>
+        ))}
+      </Box>
+    </Box>
+  );
+});
