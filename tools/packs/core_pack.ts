@@ -12,6 +12,7 @@ import { readHebrew, type SourceVerse } from "./core_hebrew";
 import { KjvIndex, readKjv } from "./core_kjv";
 import { missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
+import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
 import { transliterateHebrew } from "./core_translit";
 import { readSwordModule } from "./sword";
 
@@ -42,6 +43,11 @@ export interface CorePackReport {
   xrefsSkipped: number;
   topicRefs: number;
   topics: number;
+  /** Topic pages and their lines; Nave references that name no KJV place are dropped. */
+  topicPages: number;
+  topicLines: number;
+  topicRefsDropped: number;
+  topicPageProblems: string[];
   /** Hebrew verses with no KJV verse to go under (their words are left out). */
   hebrewUnplaced: string[];
   hebrewTitles: number;
@@ -64,6 +70,7 @@ export function corePackProblems(r: CorePackReport): string[] {
     out.push(`Strong's entries missing (${r.strongs.missing.length}): ${r.strongs.missing.slice(0, 20).join(" ")}`);
   }
   if (r.origWords.ot === 0 || r.origWords.nt === 0) out.push("original-language words missing for a testament");
+  out.push(...r.topicPageProblems);
   return out;
 }
 
@@ -102,6 +109,7 @@ CREATE INDEX xref_target ON xref (kind, tbook, tchapter, tvs);
 CREATE INDEX topic_ref_verse ON topic_ref (book, chapter, vs, ve, topic, source);
 CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve);
 `;
+// A topic page is found by its name (the unique index) and read by topic, source and ord (the key).
 
 function glossOf(strongs: string, rendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
   const id = strongs.split(" ")[0];
@@ -131,7 +139,10 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   const xrefFile = Object.keys(zip).find((n) => n.endsWith(".txt"));
   if (!xrefFile) throw new Error("cross-references.zip holds no .txt file");
   const xrefs = readXrefs(strFromU8(zip[xrefFile]!), kjv);
-  const topics = readNave(readSwordModule("Nave"), kjv);
+  const nave = readSwordModule("Nave");
+  const topics = readNave(nave, kjv);
+  const topicNames = new Set(topics.map((t) => t.topic));
+  const pages = readNavePages(nave, kjv, topicNames);
   const hebrewTranslit = new Map<string, string>();
   const translits = await translitPromise;
   forms.forEach((f, i) => hebrewTranslit.set(f, translits[i] ?? ""));
@@ -141,11 +152,13 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   rmSync(partPath, { force: true });
   const db = new Database(partPath);
   let translitMissing = 0;
+  let topicLineCount = 0;
   let done = false;
   try {
     db.pragma("journal_mode = OFF");
     db.pragma("synchronous = OFF");
     db.exec(SCHEMA);
+    db.exec(TOPIC_PAGE_SCHEMA);
     const fill = db.transaction(() => {
       const meta = db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)");
       meta.run("built_at", opts.builtAt);
@@ -213,6 +226,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
 
       const tr = db.prepare("INSERT INTO topic_ref (source, topic, book, chapter, vs, ve) VALUES (?, ?, ?, ?, ?, ?)");
       for (const r of topics) tr.run(r.source, r.topic, r.book, r.chapter, r.vs, r.ve);
+      topicLineCount = writeTopicPages(db, pages.pages);
     });
     fill();
     db.exec(INDEXES);
@@ -250,7 +264,11 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
     xrefs: xrefs.rows.length,
     xrefsSkipped: xrefs.skipped,
     topicRefs: topics.length,
-    topics: new Set(topics.map((t) => t.topic)).size,
+    topics: topicNames.size,
+    topicPages: pages.pages.size,
+    topicLines: topicLineCount,
+    topicRefsDropped: pages.dropped,
+    topicPageProblems: topicPageProblems(pages.pages, topicNames, kjv),
     hebrewUnplaced: hebrew.unplaced,
     hebrewTitles: hebrew.titles,
     hebrewSplit: hebrew.split,

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { existsSync, rmSync } from "node:fs";
 import { parseTagged, plainText } from "../../src/data/tagged_text";
 import type { PackCheck } from "./jobs";
+import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
 import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
@@ -293,6 +294,8 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
       const credit = db.prepare("INSERT INTO credit (kind, book, ord, text, url, licence, licence_url) VALUES (?, NULL, ?, ?, ?, ?, ?)");
       edition.credits.forEach((c, i) => credit.run(c.kind, i, c.text, c.url, c.licence, c.licenceUrl));
     })();
+    // Only English: Nave's headings have no translation.
+    if (lang === "en") addHeadingContent(db, naveHeadingRows(kjvEntries), lang);
     db.exec(INDEXES);
     db.exec("INSERT INTO verse_fts (verse_fts) VALUES ('optimize')");
     db.exec("ANALYZE");
