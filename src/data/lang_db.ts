@@ -10,6 +10,7 @@ import "./lang_db_renderings";
 import "./lang_db_search";
 import "./lang_db_pattern";
 import "./lang_db_families";
+import "./lang_db_suggest";
 
 export { LangDb, MalformedPack } from "./lang_db_pack";
 export type { FormsMode } from "./lang_db_forms";
@@ -22,4 +23,5 @@ export {
 } from "./lang_db_search";
 export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search";
 export { familyWords, taggedWordsAround, taggedWordsParsed, taggedWordsQuick, WordFamily } from "./lang_db_families";
+export { _notWordChar, editDistance, Suggestion, VocabWord } from "./lang_db_suggest";
 export { PatternHit, PatternSearch, patternMayRunAway, PlainVerse, quantifierAt } from "./lang_db_pattern";
