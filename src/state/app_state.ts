@@ -645,7 +645,8 @@ export class AppState {
     }
     if (tab === 5) this.moreTab = 2;
     if (this.tab === 0) this.trailLeave(true);
-    if (tab === 0) this.trailBack();
+    // The reading tab is chosen again: the view left there resumes, its time away not counted.
+    if (tab === 0) this.trail.back();
     this.tab = tab;
     this.notifyListeners();
   }
