@@ -17,7 +17,7 @@ export function confirmRemoveFromDevice(dialogs: Dialogs | null, state: AppState
           <Button data-key="remove-no" onClick={() => close(false)}>
             {state.t("app.cancel")}
           </Button>
-          <Button data-key={yesKey} color="error" onClick={() => close(true)}>
+          <Button data-key={yesKey} variant="contained" onClick={() => close(true)}>
             {state.t("app.remove")}
           </Button>
         </DialogActions>
