@@ -96,7 +96,7 @@ declare module "./app_state" {
     removedOnPurpose(): Set<string>;
     _setRemovedOnPurpose(name: string, on: boolean): void;
     _recordInstalled(entry: DatasetInfo): void;
-    /** After the first page: the put-off core pack opens. */
+    /** After the first page: the put-off core pack opens, then the first-run downloads run. */
     afterFirstPage(): Promise<void>;
     /** Removes a language pack; false when refused (not a language, or the last readable one) or failed. */
     removeDataset(name: string): Promise<boolean>;
@@ -331,6 +331,7 @@ export const installPart = statePart({
   async afterFirstPage(): Promise<void> {
     this._mark("vp-datasets-kept");
     await this.openCoreNow();
+    await this.firstRunDownloads();
   },
 
   async removeDataset(name: string): Promise<boolean> {
@@ -347,6 +348,8 @@ export const installPart = statePart({
       this._setRemovedOnPurpose(name, true);
       notDropped(name);
       removed = true;
+      // A language removed while the first run still waits for it is given up there too.
+      if (this.firstRunWaiting.includes(code)) this._firstRunDrop(code, { given: true });
     } catch (e) {
       reportError("data", e, `remove ${name}`, { stack: stackOf(e) });
     }
