@@ -11,6 +11,7 @@ import "./lang_db_search";
 import "./lang_db_pattern";
 import "./lang_db_families";
 import "./lang_db_suggest";
+import "./lang_db_content";
 
 export { LangDb, MalformedPack } from "./lang_db_pack";
 export type { FormsMode } from "./lang_db_forms";
@@ -24,4 +25,6 @@ export {
 export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search";
 export { familyWords, taggedWordsAround, taggedWordsParsed, taggedWordsQuick, WordFamily } from "./lang_db_families";
 export { _notWordChar, editDistance, Suggestion, VocabWord } from "./lang_db_suggest";
+export { ContentHit, contentKinds } from "./lang_db_content";
+export type { ContentKind } from "./lang_db_content";
 export { PatternHit, PatternSearch, patternMayRunAway, PlainVerse, quantifierAt } from "./lang_db_pattern";

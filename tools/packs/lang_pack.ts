@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { existsSync, rmSync } from "node:fs";
 import { parseTagged, plainText } from "../../src/data/tagged_text";
 import type { PackCheck } from "./jobs";
+import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
@@ -31,6 +32,9 @@ export interface LangPackReport {
   moved: number;
   /** KJV verses that no verse of the edition covers. */
   uncovered: number;
+  /** Rows of `content_fts` by kind; none for a pack without the table. */
+  contentTopics: number;
+  contentStrongs: number;
   checks: PackCheck[];
 }
 
@@ -40,6 +44,8 @@ export interface LangPackOptions {
   entries?: SwordEntry[];
   /** Entries of the KJV module whose verses are the keys, when already read. */
   kjvEntries?: SwordEntry[];
+  /** Rows of the content index, when already made (tests hand in a few). */
+  content?: ContentRow[];
 }
 
 const SCHEMA = `
@@ -250,6 +256,9 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     detail: `${units.filter((u) => u.part.red !== null).length} rows with red letters; ${redFaults} words meant red but not read red`,
   });
 
+  const content = hasContentIndex(lang) ? (opts.content ?? englishContentRows(readEnglishContentSources())) : null;
+  let contentCounts: Record<string, number> = {};
+
   // Write the database.
   for (const p of [outPath, outPath + "-journal"]) if (existsSync(p)) rmSync(p);
   const db = new Database(outPath);
@@ -293,15 +302,27 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
       for (const r of cov) covRow.run(...r);
       const credit = db.prepare("INSERT INTO credit (kind, book, ord, text, url, licence, licence_url) VALUES (?, NULL, ?, ?, ?, ?, ?)");
       edition.credits.forEach((c, i) => credit.run(c.kind, i, c.text, c.url, c.licence, c.licenceUrl));
+      if (content) contentCounts = writeContent(db, content);
     })();
     // Only English: Nave's headings have no translation.
     if (lang === "en") addHeadingContent(db, naveHeadingRows(kjvEntries), lang);
     db.exec(INDEXES);
     db.exec("INSERT INTO verse_fts (verse_fts) VALUES ('optimize')");
+    if (content) db.exec("INSERT INTO content_fts (content_fts) VALUES ('optimize')");
     db.exec("ANALYZE");
     db.exec("VACUUM");
   } finally {
     db.close();
+  }
+
+  if (content) {
+    const topics = contentCounts["topic"] ?? 0;
+    const strongs = contentCounts["strongs"] ?? 0;
+    checks.push({
+      name: "content index",
+      ok: topics > 0 && strongs > 0,
+      detail: Object.entries(contentCounts).map(([kind, n]) => `${n} ${kind} rows`).join(", ") || "no rows",
+    });
   }
 
   return {
@@ -317,6 +338,8 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     emptySlots,
     moved,
     uncovered,
+    contentTopics: contentCounts["topic"] ?? 0,
+    contentStrongs: contentCounts["strongs"] ?? 0,
     checks,
   };
 }

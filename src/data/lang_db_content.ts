@@ -1,0 +1,163 @@
+// Content search: the pack's full-text table of other content in its language (topics, their
+// headings, Strong's entries, old words), searched for a typed query and counted per kind, and the
+// gloss search, which finds Strong's numbers whose short gloss holds the query.
+import { reportError } from "../platform/problem_record";
+import { SqliteError, type SqlValue } from "../platform/sql_db";
+import { LangDb } from "./lang_db_pack";
+import { ftsQuery, type MatchMode } from "./lang_db_search";
+
+/** What a content row is; the name is the text of the table's `kind` column. */
+export type ContentKind = "topic" | "heading" | "strongs" | "oldword";
+export const contentKinds: readonly ContentKind[] = ["topic", "heading", "strongs", "oldword"];
+
+function asKind(value: SqlValue | undefined): ContentKind | null {
+  return typeof value === "string" && (contentKinds as readonly string[]).includes(value) ? (value as ContentKind) : null;
+}
+
+/** One hit of the content table. */
+export class ContentHit {
+  constructor(
+    readonly kind: ContentKind,
+    /** The key of the thing found: topic name, the heading's topic, Strong's id or old word. */
+    readonly ref: string,
+    readonly title: string,
+    readonly text: string,
+  ) {}
+}
+
+const glossLimit = 40;
+
+declare module "./lang_db_pack" {
+  interface LangDb {
+    /** The last scan of the content table: its expression and its (kind, rowid) rows. */
+    _contentMemo?: { expression: string; rows: [ContentKind, number][] };
+    readonly hasContentSearch: boolean;
+    searchContent(query: string, kinds: ReadonlySet<ContentKind>, limit: number, opts?: { mode?: MatchMode }): ContentHit[];
+    contentCounts(query: string, mode: MatchMode): Map<ContentKind, number>;
+    _contentMatch(query: string, mode: MatchMode): string;
+    _contentRows(expression: string): [ContentKind, number][] | null;
+    /** Strong's ids whose gloss in the pack's language holds the query, shortest gloss first. */
+    searchGloss(query: string): string[];
+  }
+}
+
+function probe(pack: LangDb): void {
+  if (pack._hasContent !== undefined) return;
+  pack._hasContent = pack._has("content_fts");
+  pack._contentFolded =
+    pack._hasContent && pack.db.get("SELECT 1 FROM pragma_table_info('content_fts') WHERE name='title_f'") !== undefined;
+}
+
+function failed<T>(pack: LangDb, e: unknown, place: string, empty: T): T {
+  if (!(e instanceof SqliteError)) throw e;
+  reportError("data", `search failed: sqlite ${e.resultCode}`, `${place} ${pack.code}`, { stack: null });
+  return empty;
+}
+
+function text(value: SqlValue | undefined): string {
+  return typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
+}
+
+Object.defineProperty(LangDb.prototype, "hasContentSearch", {
+  get(this: LangDb): boolean {
+    try {
+      probe(this);
+    } catch (e) {
+      return failed(this, e, "search content", false);
+    }
+    return this._hasContent === true;
+  },
+});
+
+LangDb.prototype._contentMatch = function (this: LangDb, query: string, mode: MatchMode): string {
+  probe(this);
+  const folded = ftsQuery(this.foldQuery(query), mode);
+  if (this._contentFolded) return folded;
+  // Without folded columns the table holds the text as printed, so either form may match.
+  const unfolded = ftsQuery(query, mode);
+  return unfolded !== folded && unfolded !== "" ? `(${unfolded}) OR (${folded})` : unfolded;
+};
+
+LangDb.prototype._contentRows = function (this: LangDb, expression: string) {
+  if (!this._contentFolded) return null;
+  if (this._contentMemo?.expression === expression) return this._contentMemo.rows;
+  const scan = this._scanWhere(expression, { hays: ["title_f", "text_f"] });
+  if (!scan) return null;
+  const inTitle = this._scanWhere(expression, { hays: ["title_f"] })!;
+  const order =
+    "CASE kind WHEN 'topic' THEN 0 WHEN 'heading' THEN 1 WHEN 'strongs' THEN 2 WHEN 'oldword' THEN 3 ELSE 4 END";
+  const rows: [ContentKind, number][] = [];
+  for (const [id, kind] of this.db.values(
+    `SELECT rowid AS id, kind FROM content_fts WHERE (${scan.sql}) ORDER BY (${inTitle.sql}) DESC, ${order}, LENGTH(title_f), rowid`,
+    [...scan.params, ...inTitle.params],
+  )) {
+    const k = asKind(kind);
+    if (k) rows.push([k, Number(id)]);
+  }
+  this._contentMemo = { expression, rows };
+  return rows;
+};
+
+LangDb.prototype.searchContent = function (this: LangDb, query, kinds, limit, opts = {}) {
+  try {
+    probe(this);
+    if (!this._hasContent) return [];
+    const expression = this._contentMatch(query, opts.mode ?? "all");
+    if (expression === "") return [];
+    const wanted = contentKinds.filter((k) => kinds.has(k));
+    if (wanted.length === 0) return [];
+    const scanned = this._contentRows(expression);
+    if (!scanned) {
+      const clause = "AND kind IN (" + wanted.map((k) => `'${k}'`).join(",") + ")";
+      return this.db
+        .all(`SELECT kind, ref, title, text FROM content_fts WHERE content_fts MATCH ? ${clause} ORDER BY rank LIMIT ?`, [expression, limit])
+        .flatMap((r) => {
+          const kind = asKind(r["kind"]);
+          return kind ? [new ContentHit(kind, text(r["ref"]), text(r["title"]), text(r["text"]))] : [];
+        });
+    }
+    const ids = scanned.filter(([kind]) => kinds.has(kind)).slice(0, Math.max(0, limit)).map(([, id]) => id);
+    if (ids.length === 0) return [];
+    const byId = new Map<number, ContentHit>();
+    for (const r of this.db.all(`SELECT rowid AS id, kind, ref, title, text FROM content_fts WHERE rowid IN (${ids.map(() => "?").join(",")})`, ids)) {
+      const kind = asKind(r["kind"]);
+      if (kind) byId.set(Number(r["id"]), new ContentHit(kind, text(r["ref"]), text(r["title"]), text(r["text"])));
+    }
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  } catch (e) {
+    return failed(this, e, "search content", []);
+  }
+};
+
+LangDb.prototype.contentCounts = function (this: LangDb, query, mode) {
+  const counts = new Map<ContentKind, number>();
+  try {
+    probe(this);
+    if (!this._hasContent) return counts;
+    const expression = this._contentMatch(query, mode);
+    if (expression === "") return counts;
+    const scanned = this._contentRows(expression);
+    if (scanned) {
+      for (const [kind] of scanned) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+      return counts;
+    }
+    for (const [kind, n] of this.db.values("SELECT kind, COUNT(*) AS n FROM content_fts WHERE content_fts MATCH ? GROUP BY kind", [expression])) {
+      const k = asKind(kind);
+      if (k) counts.set(k, Number(n));
+    }
+    return counts;
+  } catch (e) {
+    return failed(this, e, "content counts", new Map<ContentKind, number>());
+  }
+};
+
+LangDb.prototype.searchGloss = function (this: LangDb, query: string): string[] {
+  try {
+    return this.db
+      .values("SELECT id FROM gloss WHERE text LIKE ? ORDER BY LENGTH(text) LIMIT ?", ["%" + query.replace(/[%_]/g, "") + "%", glossLimit])
+      .flatMap(([id]) => (typeof id === "string" ? [id] : []));
+  } catch (e) {
+    // A pack whose gloss table is damaged or missing must not take the whole search run down.
+    return failed(this, e, "search gloss", []);
+  }
+};
