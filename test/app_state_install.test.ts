@@ -415,7 +415,7 @@ describe("language names", () => {
     });
     homes.seed(home, { lang_names: JSON.stringify({ de: ["Deutsch", "LUT"], es: ["Español", "RV"], it: ["a", "b", "c"] }) });
     const { state } = await homes.start(home);
-    expect(["en", "de", "fr", "zz", "it"].map((c) => state.langLabel(c))).toEqual(["English", "Deutsch", "French", "ZZ", "IT"]);
+    expect(["en", "de", "fr", "zz", "it"].map((c) => state.langLabel(c))).toEqual(["English", "Deutsch", "French", "ZZ", "Italian"]);
     expect(["en", "de", "fr"].map((c) => state.langVersion(c))).toEqual(["KJV", "LUT", "FR"]);
     expect(state.langNamesBoth("de")).toBe("Deutsch · German");
     expect(state.langNamesBoth("fr")).toBe("French");
@@ -432,7 +432,8 @@ describe("language names", () => {
     const { state } = await homes.start(home);
     expect(JSON.parse(state.user.setting("lang_names") ?? "{}")).toEqual({ en: ["English", "KJV"] });
     state._rememberListedName(Info.fromJson({ name: "lang_de.sqlite", kind: "lang", lang: "de", label: " Deutsch ", version: "" }));
-    expect(state.langLabel("de")).toBe("DE");
+    // Not remembered: the app's own English name stands in.
+    expect(state.langLabel("de")).toBe("German");
     state._rememberListedName(Info.fromJson({ name: "lang_de.sqlite", kind: "lang", lang: "de", label: " Deutsch ", version: " LUT " }));
     expect(JSON.parse(state.user.setting("lang_names") ?? "{}")).toEqual({ en: ["English", "KJV"], de: ["Deutsch", "LUT"] });
   });
