@@ -21,6 +21,8 @@ declare module "./app_state" {
     openSearch(from: SearchFrom, scope: string): void;
     /** The history row to go to, back (negative) or forward; none when there is none. */
     histTarget(direction: number): HistoryEntry | null;
+    /** As `histTarget`, without first writing the pending left-at place (for enabling arrows). */
+    _histTargetOf(direction: number): HistoryEntry | null;
     /** Whether the row is what the screen shows now. */
     viewIs(row: HistoryEntry): boolean;
     /** The row has been reached by stepping. */
@@ -51,15 +53,20 @@ export const replayPart = statePart({
 
   histTarget(direction: number): HistoryEntry | null {
     this.flushPlace();
+    return this._histTargetOf(direction);
+  },
+
+  _histTargetOf(direction: number): HistoryEntry | null {
     const user = this.user;
     const [newest, second] = user.history(2);
-    if (newest === undefined) return null;
+    // A single row is where the user stands, whatever the screen shows now.
+    if (newest === undefined || second === undefined) return null;
     const cursor = this.histCursor;
     const atCursor = cursor !== null && user.historyEntry(cursor) !== null;
     if (direction < 0) {
       if (cursor === null && !this.viewIs(newest)) return newest;
       if (atCursor) return user.historyNext(cursor, true);
-      return second ?? null;
+      return second;
     }
     return atCursor ? user.historyNext(cursor, false) : null;
   },

@@ -16,10 +16,11 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
-import { historyStep } from "./history_steps";
+import { historyArrows } from "./history_sheet";
+import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
 import { LowerSheetCeiling } from "./lower_sheet";
 import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
@@ -27,7 +28,7 @@ import { showLanguageSheet } from "./pickers";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
 import { newBookmarkHere, readerPlaceRef } from "./reader_trail_bookmarks";
-import { AppBackButton, copyLocation } from "./small_controls";
+import { copyLocation } from "./small_controls";
 
 /** One entry of the bar or its menu. */
 export interface MenuEntry {
@@ -36,10 +37,6 @@ export interface MenuEntry {
   label: string;
   tip: string;
   go: () => void;
-}
-
-interface HistoryState {
-  histTarget?(direction: number): unknown;
 }
 
 /** The reader's entries, in their build order, for the features that are there. */
@@ -97,10 +94,6 @@ function entryKey(id: string, prefix: string): string {
   return id === "langs" ? "reader-languages" : `${prefix}${id}`;
 }
 
-function useCanStepBack(state: AppState): boolean {
-  return useSyncExternalStore(state.canStepBack.subscribe, state.canStepBack.get, state.canStepBack.get);
-}
-
 /** The reader's top bar; `onSelect` turns the verse selection on. */
 export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const state = AppScope.of();
@@ -109,7 +102,6 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(screen.width);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
-  const canBack = useCanStepBack(state);
   const measure = useTrailMeasure();
 
   useLayoutEffect(() => {
@@ -133,10 +125,10 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const menu = plan.menu.map((id) => byId.get(id)!);
   const rows = readerMenuRows(menu, readerRowLimit);
   const tall = rows.length > 0 && readerMenuTall(rows.length, readerMenuRowHeight(14, 1, 1.43), screen.height);
-  const enabled = (id: string): boolean => id !== "forward" || (state as AppState & HistoryState).histTarget?.(+1) != null;
+  const enabled = (id: string): boolean => id !== "forward" || historyCanStep(state, 1);
   const toolPadding = narrow ? "8px 4px" : undefined;
   // The room the trail has: the body less the arrows, the bookmark button, the tools and the more button.
-  const arrows = (forwardInMenu ? 1 : 2) * 44;
+  const arrows = (forwardInMenu ? 1 : 3) * 44;
   const trailRoom = Math.max(0, width - 8 - arrows - plan.anchorWidth - bar.length * (narrow ? 32 : 48) - 44 - (narrow ? 0 : 36));
 
   const choose = (id: string): void => {
@@ -162,16 +154,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
           zIndex: 2,
         }}
       >
-        <AppBackButton tooltip={state.t("app.back")} onPress={canBack ? () => void historyStep(state, -1) : undefined} padding={narrow ? 1.25 : undefined} />
-        {!forwardInMenu && (
-          <Tooltip title={state.t("app.forward")}>
-            <span>
-              <IconButton data-key="history-forward" aria-label={state.t("app.forward")} disabled={!enabled("forward")} onClick={() => void historyStep(state, +1)}>
-                <ArrowForward />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
+        {historyArrows(state, { arrowsOnly: false, forwardInMenu, padding: narrow ? 1.25 : undefined })}
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "2px" }}>
           <ReaderTrail state={state} narrow={narrow} width={trailRoom} measure={measure} />
           <BookmarkButton state={state} width={plan.anchorWidth} snack={snack} padding={toolPadding} />

@@ -14,7 +14,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { copyPlain } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import uiTextEn from "../state/tables/ui_text_en.json";
@@ -45,23 +45,51 @@ export function AppBackButton(props: {
 }): ReactNode {
   const size = appBarTargetSize(props.density);
   const { onLongPress } = props;
+  // A press held for half a second is a long press, also on the greyed button (the span takes it).
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const stop = (): void => {
+    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
+    hold.current.timer = null;
+  };
+  const fire = (): void => {
+    stop();
+    if (hold.current.fired) return;
+    hold.current.fired = true;
+    onLongPress?.();
+  };
+  const held =
+    onLongPress === undefined
+      ? {}
+      : {
+          onPointerDown: (e: ReactPointerEvent) => {
+            hold.current.fired = false;
+            if (e.button !== 0) return;
+            stop();
+            hold.current.timer = setTimeout(fire, 500);
+          },
+          onPointerUp: stop,
+          onPointerLeave: stop,
+          onPointerCancel: stop,
+          onContextMenu: (e: ReactMouseEvent) => {
+            e.preventDefault();
+            fire();
+          },
+          onClickCapture: (e: ReactMouseEvent) => {
+            if (!hold.current.fired) return;
+            hold.current.fired = false;
+            e.stopPropagation();
+            e.preventDefault();
+          },
+        };
   return (
     <Tooltip title={props.tooltip}>
       {/* The span keeps the tooltip on a disabled button. */}
-      <span>
+      <span {...held}>
         <IconButton
           data-key="history-back"
           aria-label={props.tooltip}
           disabled={props.onPress === undefined}
           onClick={props.onPress}
-          onContextMenu={
-            onLongPress === undefined
-              ? undefined
-              : (e) => {
-                  e.preventDefault();
-                  onLongPress();
-                }
-          }
           sx={{ minWidth: size.width, minHeight: size.height, p: props.padding }}
         >
           <ArrowBack />
