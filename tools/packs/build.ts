@@ -9,6 +9,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARRIED, checksOf, PACK_JOBS, REPORT_MARK, type PackCheck, type PackJob, type PackJobResult } from "./jobs";
+import { nameSetsAsset, writeNameSets } from "./name_sets";
 import { buildStamp, catalogueEntry, readJournalMode, readPackMeta, type CatalogueEntry } from "./pack_files";
 import { EDITIONS } from "./tables/editions";
 
@@ -125,6 +126,9 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
     path.join(baseAssetDir, "base_manifest.json"),
     JSON.stringify({ export: `packs built ${builtAt}`, files: carried }, null, 2) + "\n",
   );
+
+  // The carried table of related person names is made from the English pack and its sources.
+  writeNameSets(path.join(outDir, "lang_en.sqlite"), nameSetsAsset, log);
 
   const seconds = (Date.now() - t0) / 1000;
   log("");
