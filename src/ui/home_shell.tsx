@@ -41,6 +41,7 @@ import { closeSettingsPage, settingsPageOpen, settingsToRoot } from "./settings_
 import { CoreGate, packTextOr } from "./small_controls";
 import { StartWaiting } from "./start_waiting";
 import { firstPageShown } from "./first_page";
+import { FirstRunPages } from "./first_run_pages";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
 import { SearchScreen } from "./search_screen";
@@ -48,7 +49,6 @@ import { NoStrongsView, StrongsView } from "./word_study";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
 export interface ShellExtras {
-  firstRun: object | null;
   returnPoint: { label: string } | null;
   takeReturn(): void;
   dismissReturn(): void;
@@ -478,10 +478,7 @@ export function HomeShell(): ReactNode {
     });
     return () => cancelAnimationFrame(id);
   }, [opened]);
-  if (state.firstRun !== undefined && state.firstRun !== null) {
-    // The first-run pages come with the first-run feature.
-    return <TitleOnlyScreen title={state.t("app.name")} keyName="first-run-pages" />;
-  }
+  if (state.firstRun !== undefined && state.firstRun !== null) return <FirstRunPages model={state.firstRun} />;
   if (!state.ready) return <StartWaiting delayMs={700} />;
   if (state.startError !== null) return <StartError text={state.startError} />;
   if (!state.hasData) return <LibraryAlone state={state} />;
