@@ -35,6 +35,8 @@ declare module "./lang_db_pack" {
     wordFamilies(query: string, opts?: { sample?: number; scope?: SearchScope }): WordFamily[];
     /** Reads every sampled verse as whole units and parses each line in full, for comparing. */
     _familiesParsed?: boolean;
+    /** Occurrences of the numbers that families have counted; the pack never changes under them. */
+    _familyTotals?: Map<string, number>;
   }
 }
 
@@ -192,6 +194,18 @@ function sampleLines(pack: LangDb, query: string, limit: number, scope: SearchSc
   }
 }
 
+/** The number's occurrences in the pack, counted once per pack object (each keystroke asks again). */
+function familyTotal(pack: LangDb, id: string): number {
+  const totals = (pack._familyTotals ??= new Map());
+  let n = totals.get(id);
+  if (n === undefined) {
+    n = pack.occurrenceCount(id);
+    if (totals.size >= 4096) totals.clear();
+    totals.set(id, n);
+  }
+  return n;
+}
+
 LangDb.prototype.wordFamilies = function (this: LangDb, query: string, opts = {}): WordFamily[] {
   const words = familyWords(query);
   if (words.length === 0) return [];
@@ -234,7 +248,7 @@ LangDb.prototype.wordFamilies = function (this: LangDb, query: string, opts = {}
   try {
     return ids.map((id) => {
       const forms = [...formCounts.get(id)!].sort((a, b) => b[1] - a[1]).slice(0, formLimit);
-      return new WordFamily(id, verseCounts.get(id)!, this.occurrenceCount(id), forms.map(([f]) => f));
+      return new WordFamily(id, verseCounts.get(id)!, familyTotal(this, id), forms.map(([f]) => f));
     });
   } catch (e) {
     // A damaged tag table must not take the whole search run down with it.
