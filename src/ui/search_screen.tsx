@@ -44,6 +44,7 @@ import {
   defaultOptions, guarded, isHit, rememberedSettings, runSearch, takeHandOver,
   type PatternAnswer, type SearchOptions, type SearchRun,
 } from "../state/search_run";
+import { warmSearchExtras } from "../state/warm_search_extras";
 import { AppScope } from "./app_scope";
 import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, useControllerText } from "./app_text_box";
 import { historyStep } from "./history_steps";
@@ -916,6 +917,7 @@ class SearchBoundary extends Component<{ children: ReactNode }, { failed: boolea
 /** The Search tab. */
 export function SearchScreen(): ReactNode {
   const state = AppScope.of();
+  useEffect(() => warmSearchExtras(state), [state]);
   // Without a language pack there is nothing to search; the tab keeps its place until one opens.
   if (state.langDbs.size === 0) return <Box data-key="search-screen" sx={{ position: "absolute", inset: 0, bgcolor: "m3.surface" }} />;
   return (

@@ -1,0 +1,49 @@
+// The search tab's warming: the sounds-like index and the vocabulary are ready before the first
+// query once the delay has passed, and nothing starts when the tab goes away first.
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { CoreDb } from "../src/data/core_db";
+import { HeardIndex } from "../src/data/heard_search";
+import { LangDb } from "../src/data/lang_db";
+import type { AppState } from "../src/state/app_state";
+import { warmSearchExtras } from "../src/state/warm_search_extras";
+import { coreTables } from "./core_db_fixture";
+import { mainPack } from "./search_fixture";
+import { buildFixture, sqlBindings } from "./support/bindings";
+
+const coreBytes = buildFixture(`${coreTables}
+  CREATE TABLE strongs(id TEXT, lemma TEXT, translit TEXT, pron TEXT);
+  INSERT INTO strongs VALUES ('G5485', 'χάρις', 'cháris', 'khar''-ece');`);
+
+describe("warming the search extras", () => {
+  const binding = sqlBindings[0]!;
+  beforeAll(() => binding.ready());
+  afterEach(() => vi.useRealTimers());
+
+  const stateOf = () => {
+    const core = new CoreDb(binding.fromBytes(coreBytes));
+    const pack = new LangDb("en", binding.fromBytes(mainPack));
+    const state = { core, langDbs: new Map([["en", pack]]), language: "en" } as unknown as AppState;
+    return { core, pack, state };
+  };
+
+  it("builds the sounds-like index and reads the vocabulary after the delay", async () => {
+    vi.useFakeTimers();
+    const { core, pack, state } = stateOf();
+    warmSearchExtras(state, 400);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(HeardIndex.has(core)).toBe(false);
+    expect(pack._vocabMemo).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(HeardIndex.has(core)).toBe(true);
+    expect(pack._vocabSize).toBeGreaterThan(0);
+  });
+
+  it("starts nothing when stopped before the delay", async () => {
+    vi.useFakeTimers();
+    const { core, pack, state } = stateOf();
+    warmSearchExtras(state, 400)();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(HeardIndex.has(core)).toBe(false);
+    expect(pack._vocabMemo).toBeUndefined();
+  });
+});
