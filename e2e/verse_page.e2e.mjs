@@ -1,6 +1,6 @@
 // The verse page on a phone-sized screen (400 × 800) over the real packs, reached as a person
 // does: a tap on John 3:16's number. Its trail, the Strong's rows and the Greek words; the two
-// copies; cross references opened in place; a topic chip's verses; the Spanish chip; the star
+// copies; cross references opened in place; a topic chip's page; the Spanish chip; the star
 // and a new list; stepping by arrow and by swipe across a chapter's end; Read; and a note typed
 // on a short screen, where the bars make way.
 import assert from "node:assert/strict";
@@ -64,7 +64,7 @@ test("a tap on John 3:16's number opens its page: trail, Strong's rows, Greek wo
   assert.match(await text(page, "orig-running"), /^Οὕτως γὰρ/);
 });
 
-test("cross references open in place and all at once; a topic chip opens its verses", async ({ page, appUrl }) => {
+test("cross references open in place and all at once; a topic chip opens its page", async ({ page, appUrl }) => {
   await openJohn316(page, appUrl);
   const chips = page.locator('[data-key="xref-"] [data-key^="inline-chip-"]');
   assert.equal(await chips.count(), 23);
@@ -87,8 +87,8 @@ test("cross references open in place and all at once; a topic chip opens its ver
   const nave = page.locator('[data-key="verse-topic-source-Nave"] + div [data-key^="verse-topic-"]');
   assert.equal(await nave.count(), 10);
   await key(page, "verse-topic-Faith").click();
-  await key(page, "verse-list").waitFor();
-  assert.match(await text(page, "verse-list-title"), /^Faith/);
+  await key(page, "topic-page").waitFor();
+  assert.equal(await text(page, "topic-name"), "Faith");
 });
 
 test("the star and a new list hold the verse; New list makes a list with it", async ({ page, appUrl }) => {

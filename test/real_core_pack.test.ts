@@ -122,7 +122,7 @@ describe.skipIf(!built)("the built core pack", () => {
 
   it("is in journal mode DELETE and has every study part the readers probe for", () => {
     expect(core.db.values("PRAGMA journal_mode")[0]![0]).toBe("delete");
-    expect([core._hasStrongsExtras, core._hasPageRows, core.hasTopicPages, core._hasTranslitFold]).toEqual([true, false, false, false]);
+    expect([core._hasStrongsExtras, core._hasPageRows, core.hasTopicPages, core._hasTranslitFold]).toEqual([true, false, true, false]);
     expect(core.commentSections().size).toBe(0);
   });
 
