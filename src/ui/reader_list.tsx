@@ -43,6 +43,8 @@ export interface ReaderListProps {
    * (the same item with another edge, found by measuring what is drawn), or none.
    */
   settle?: () => { index: number; edge: number } | null;
+  /** A guess at an item's height in pixels, so that the first drawing already fills the screen. */
+  itemHeight?: number;
 }
 
 const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12 };
@@ -342,6 +344,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       data={data}
       computeItemKey={(_, key) => key}
       increaseViewportBy={overscan}
+      defaultItemHeight={props.itemHeight}
       itemsRendered={rendered}
       totalListHeightChanged={report}
       components={listParts}
