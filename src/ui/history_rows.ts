@@ -234,20 +234,33 @@ function atUtc(t: ShownTime): Date {
   return new Date(Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute));
 }
 
-/** Whether the locale's time of day runs on a 12-hour clock. */
+const cycles = new Map<string, boolean>();
+
+/** Whether the locale's time of day runs on a 12-hour clock (browsers offer no device choice, so the locale's default counts). */
 export function twelveHour(locale: string): boolean {
+  let twelve = cycles.get(locale);
+  if (twelve !== undefined) return twelve;
   try {
     const cycle = new Intl.DateTimeFormat(locale, { hour: "numeric" }).resolvedOptions().hourCycle;
-    return cycle === "h11" || cycle === "h12";
+    twelve = cycle === "h11" || cycle === "h12";
   } catch {
-    return false;
+    twelve = false;
   }
+  cycles.set(locale, twelve);
+  return twelve;
 }
 
-/** The locale's hour and minute of a shown time. */
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The locale's hour and minute of a shown time; a 24-hour clock writes the hour with two digits. */
 export function formatHm(locale: string, t: ShownTime): string {
   try {
-    return new Intl.DateTimeFormat(locale, { hour: "numeric", minute: "2-digit", timeZone: "UTC" }).format(atUtc(t));
+    let f = clockFormats.get(locale);
+    if (f === undefined) {
+      f = new Intl.DateTimeFormat(locale, { hour: twelveHour(locale) ? "numeric" : "2-digit", minute: "2-digit", timeZone: "UTC" });
+      clockFormats.set(locale, f);
+    }
+    return f.format(atUtc(t));
   } catch {
     return `${t.hour}:${String(t.minute).padStart(2, "0")}`;
   }
@@ -262,12 +275,19 @@ export function historyClock(locale: string, t: ShownTime, midnight: string, noo
   return formatHm(locale, t);
 }
 
+const known = new Map<string, boolean>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function knownLocale(tag: string): boolean {
+  let ok = known.get(tag);
+  if (ok !== undefined) return ok;
   try {
-    return Intl.DateTimeFormat.supportedLocalesOf(tag).length > 0;
+    ok = Intl.DateTimeFormat.supportedLocalesOf(tag).length > 0;
   } catch {
-    return false;
+    ok = false;
   }
+  known.set(tag, ok);
+  return ok;
 }
 
 /** A short date: month and day in the same year, with the year otherwise, in the locale's form. */
@@ -278,8 +298,11 @@ export function historyRowDate(t: ShownTime, now: ShownTime, locale: string): st
     : { year: "numeric", month: "numeric", day: "numeric", timeZone: "UTC" };
   for (const tag of [locale, locale.split(/[-_]/)[0] ?? ""]) {
     if (tag === "" || !knownLocale(tag)) continue;
+    const key = `${tag}|${sameYear}`;
     try {
-      return new Intl.DateTimeFormat(tag, options).format(atUtc(t));
+      let f = dateFormats.get(key);
+      if (f === undefined) dateFormats.set(key, (f = new Intl.DateTimeFormat(tag, options)));
+      return f.format(atUtc(t));
     } catch {
       // The next form is tried.
     }
