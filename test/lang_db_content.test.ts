@@ -33,6 +33,8 @@ const english = searchPack(verses, {
       ["note", "x", "love", "love"],
       ["topic", "Straße", "Straße", ""],
       ["topic", "Strasse", "Strasse", ""],
+      ["topic", "Assemblies", "Assemblies", "of the saints, for worship and for fellowship, in houses and in the temple, and with the elders"],
+      ["topic", "Fellowship", "Fellowship", ""],
     ])};
     INSERT INTO gloss VALUES ('G26', 'love'), ('G25', 'to love'), ('H157', 'to love, like'), ('G5485', 'grace');`,
 });
@@ -73,6 +75,14 @@ describe.each(sqlBindings)("content search over $name", (binding) => {
     expect(en.searchContent("love", new Set(["topic", "heading"]), 2)).toHaveLength(2);
     expect(titles(en.searchContent("love", new Set(["oldword"]), 10))).toEqual(["oldword:charity"]);
     expect(en.searchContent("love", new Set(), 10)).toEqual([]);
+  });
+
+  it("lists the best ranked first", () => {
+    expect(titles(en.searchContent("fellowship", new Set(["topic"]), 10))).toEqual([
+      "topic:Fellowship",
+      "topic:Lovefeasts",
+      "topic:Assemblies",
+    ]);
   });
 
   it("counts every known kind and neither returns nor counts a row of an unknown kind", () => {
