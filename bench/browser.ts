@@ -32,8 +32,25 @@ export function launchChromium(exe: string): Promise<Browser> {
   return chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
 }
 
+/**
+ * On a fresh profile the first-run pages come up before the app has data: goes through them as
+ * a person reading English does. Returns at once when the start shows no pages; may run beside a
+ * wait of the caller's, so that the caller's own timing is not moved.
+ */
+export async function passFirstRun(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const s = (window as any).vesperan?.state;
+    return s !== undefined && (s.ready === true || (s.firstRun ?? null) !== null);
+  }, null, { timeout: 180_000 });
+  if (!(await page.evaluate(() => ((window as any).vesperan.state.firstRun ?? null) !== null))) return;
+  for (const key of ["first-run-lang-en", "first-run-continue", "first-run-continue-2", "first-run-start"]) {
+    await page.locator(`[data-key="${key}"]`).click();
+  }
+}
+
 /** Waits until the app in the page has started with its packs, the core pack included. */
 export async function untilAppReady(page: Page): Promise<void> {
+  await passFirstRun(page);
   await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
   await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
 }

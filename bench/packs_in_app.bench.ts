@@ -6,7 +6,7 @@
 // downloaded from the local data service.
 import { readdirSync, readFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
-import { findChromium, serveApp } from "./browser";
+import { findChromium, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -61,11 +61,14 @@ const inPage: number[] = [];
 /** Loads the page and waits until the state has data; gives the page's own time from navigation start. */
 async function loadUntilData(p: Page): Promise<number> {
   await p.goto(appUrl);
+  // The first load meets the first-run pages; they are passed beside the wait, which keeps its own time.
+  const passing = passFirstRun(p);
   const at = await p.waitForFunction(
     () => (window.vesperan?.state?.hasData ? performance.now() : null),
     null,
     { polling: "raf", timeout: 180_000 },
   );
+  await passing;
   return (await at.jsonValue()) as number;
 }
 

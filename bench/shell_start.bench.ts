@@ -4,7 +4,7 @@
 // start. Besides the wall time the bench measures, the page's own figure (navigation start to
 // the "vp-shell-frame" mark) is printed at the end.
 import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, serveApp } from "./browser";
+import { findChromium, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -29,11 +29,14 @@ figure(
   async () => {
     const p = page!;
     await p.goto(appUrl);
+    // The first warm-up load meets the first-run pages; they are passed beside the wait.
+    const passing = passFirstRun(p);
     const at = await p.waitForFunction(
       () => performance.getEntriesByName("vp-shell-frame")[0]?.startTime ?? null,
       null,
       { polling: "raf", timeout: 60_000 },
     );
+    await passing;
     inPage.push((await at.jsonValue()) as number);
   },
   { runs: 9, warmup: 2 },

@@ -2,7 +2,7 @@
 // reader to its page drawn with the Strong's rows, and a step to the next verse to its trail
 // showing that verse. Both timed inside the page, from the click to the frame that shows it.
 import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, serveApp } from "./browser";
+import { findChromium, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 let browser: Browser | null = null;
@@ -19,6 +19,7 @@ setup(async () => {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
   page = await context.newPage();
   await page.goto(server.url);
+  await passFirstRun(page);
   await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
   await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
   await page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));

@@ -234,9 +234,8 @@ test("a right-to-left pack turns the whole frame, bar and all; the dark theme fo
 test("the app itself opens on its root view", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto(appUrl);
-  await page.locator('[data-start="ready"]').waitFor({ timeout: 15_000 });
-  await key(page, "app-frame").waitFor();
-  // Without packs on the device the library stands alone; with them, the main view.
-  await page.locator('[data-key="library-alone"], [data-key="bottom-bar"]').first().waitFor();
+  await key(page, "app-frame").waitFor({ timeout: 15_000 });
+  // A fresh device starts with the first-run pages; without packs the library stands alone; with them, the main view.
+  await page.locator('[data-key="first-run-pages"], [data-key="library-alone"], [data-key="bottom-bar"]').first().waitFor();
   await shot(page, "app-opened");
 });

@@ -12,8 +12,12 @@ export async function openApp(page, appUrl, step = "ready") {
   await waitForStart(page, step);
 }
 
-/** Waits until the app's start reaches the step (see openApp). */
+/**
+ * Waits until the app's start reaches the step (see openApp). A start on a fresh profile is
+ * ready only once the first-run pages are passed, so for "ready" they are passed first.
+ */
 export async function waitForStart(page, step = "ready") {
+  if (step === "ready") await passFirstRun(page, 15_000);
   await page.locator(`[data-start="${step}"]`).waitFor({ timeout: 15_000 });
 }
 
@@ -38,10 +42,27 @@ export function opfsFileBytes(page, filePath) {
   }, filePath);
 }
 
+/**
+ * On a fresh profile the first-run pages come up before the app has data: goes through them as
+ * a person reading English does (English, Continue, Continue, Start reading). Nothing to do when
+ * the start shows no pages.
+ */
+export async function passFirstRun(page, timeout = 120_000) {
+  await page.waitForFunction(() => {
+    const s = window.vesperan?.state;
+    return s !== undefined && (s.ready === true || (s.firstRun ?? null) !== null);
+  }, null, { timeout });
+  if (!(await page.evaluate(() => (window.vesperan.state.firstRun ?? null) !== null))) return;
+  await page.locator('[data-key="first-run-lang-en"]').click();
+  await page.locator('[data-key="first-run-continue"]').click();
+  await page.locator('[data-key="first-run-continue-2"]').click();
+  await page.locator('[data-key="first-run-start"]').click();
+}
+
 /** Opens the app and waits until its state has data (the carried base may install first). */
 export async function openUntilData(page, appUrl, timeout = 120_000) {
   await page.goto(appUrl);
-  await waitForStart(page, "ready").catch(() => {});
+  await passFirstRun(page, timeout);
   await page.waitForFunction(() => window.vesperan?.state?.ready === true, null, { timeout });
   const failed = await page.evaluate(() => window.vesperan.state.startError);
   assert.equal(failed, null, `the start failed: ${failed}`);

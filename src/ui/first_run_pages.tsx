@@ -117,8 +117,11 @@ function PageButton(props: { label: string; keyName: string; onPress: () => void
 
 function BackRow(props: { model: FirstRun }): ReactNode {
   return (
-    <Box data-key="first-run-back" sx={{ display: "flex", justifyContent: "flex-start", px: 0.5, pt: 0.5, flexShrink: 0 }}>
-      <AppBackButton tooltip={_t(props.model, "app.back")} onPress={() => props.model.back()} />
+    <Box sx={{ display: "flex", justifyContent: "flex-start", px: 0.5, pt: 0.5, flexShrink: 0 }}>
+      {/* Wrapped tightly, so that the key stands for the button itself. */}
+      <Box data-key="first-run-back" sx={{ display: "inline-flex" }}>
+        <AppBackButton tooltip={_t(props.model, "app.back")} onPress={() => props.model.back()} />
+      </Box>
     </Box>
   );
 }
@@ -301,7 +304,8 @@ function LookPage(props: { model: FirstRun }): ReactNode {
   const theme: Theme = state?.theme ?? "system";
   const held = Math.min(1.8, Math.max(0.8, scale));
   const sample = firstRunSampleFor(model.chosen);
-  const verseSize = bibleFontSize(scale);
+  const muiTheme = useTheme();
+  const verseSize = muiTheme.typography.pxToRem(bibleFontSize(scale));
   const sizeLabel = _t(model, "app.text_size");
   return (
     <Box data-key="first-run-3" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
