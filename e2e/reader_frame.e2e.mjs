@@ -66,8 +66,8 @@ test("the trail names the book, chapter and verse; its pieces open the picker", 
 
   await page.locator('[data-key="reader-trail-chapter"]').click();
   await page.locator('[data-key="book-picker"]').waitFor();
-  await page.locator('[data-key="picker-chapter-5"]').click();
-  await page.locator('[data-key="picker-verse-2"]').click();
+  await page.locator('[data-key="book-picker"] [data-key="n-5"]').click();
+  await page.locator('[data-key="book-picker"] [data-key="n-2"]').click();
   await page.waitForFunction(() => window.vesperan.state.chapter === 5 && window.vesperan.state.verse?.verse === 2);
   await page.waitForTimeout(400);
   assert.equal(await text(page, "reader-trail-chapter"), "5");

@@ -7,13 +7,12 @@ import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useTheme, type TypographyStyle } from "@mui/material/styles";
-import { Component, memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
-import { errorText, uiError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
+import { ReaderBoundary } from "./error_boundary";
 import {
   aimIndex,
   focusJumpReason,
@@ -163,46 +162,6 @@ export function ReaderScreen(): ReactNode {
         <ReaderBody />
       </ReaderFrame>
     </ReaderBoundary>
-  );
-}
-
-class ReaderBoundary extends Component<{ state: AppState; children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-  private unsubscribe: (() => void) | null = null;
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    uiError(error, { componentStack: info.componentStack ?? null });
-  }
-
-  override componentDidMount(): void {
-    // The next notification tries the screen again.
-    this.unsubscribe = this.props.state.subscribe(() => {
-      if (this.state.error !== null) this.setState({ error: null });
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.unsubscribe?.();
-  }
-
-  override render(): ReactNode {
-    if (this.state.error === null) return this.props.children;
-    return <ReaderErrorBox error={this.state.error} />;
-  }
-}
-
-/** What stands in place of a screen whose pack read failed: the error's text. */
-export function ReaderErrorBox(props: { error: unknown }): ReactNode {
-  return (
-    <Box data-key="reader-error" sx={{ flex: 1, p: 2, bgcolor: "m3.errorContainer", color: "m3.onErrorContainer", overflow: "auto" }}>
-      <Typography component="pre" sx={{ whiteSpace: "pre-wrap", fontFamily: "monospace", fontSize: 14, m: 0 }}>
-        {errorText(props.error)}
-      </Typography>
-    </Box>
   );
 }
 

@@ -19,7 +19,7 @@ import { copyQuote, shareQuote, showQuoteFormatSheet } from "./quote_share";
 import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLabel, starSelection } from "./reader_select_acts";
 import { ReaderTopBar } from "./reader_menu";
 import { ReadSelection, WordPick } from "./reader_selection";
-import { BookPickerHost } from "./reader_trail_picker";
+import { BookPickerHost } from "./book_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";

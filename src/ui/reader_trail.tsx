@@ -7,47 +7,39 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { Fragment, useRef, type ReactNode } from "react";
+import { Fragment, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { AppState } from "../state/app_state";
 import type { SnackBar } from "./overlays";
 import {
   activeBookmarkRow, bookmarkEngaged, bookmarkTitle, goToBookmark, moveBookmarkHere, newBookmarkHere, readerPlaceRef, setBookmarkBar,
 } from "./reader_trail_bookmarks";
+import { clearOnFontLoad, fontEpoch, lineWidth } from "./reader_trail_measure";
 import { bookBoxFor, fitBook, numbersExtentFor, planFor, type TrailMeasure } from "./reader_trail_plan";
-import { showBookPicker, type PickerLevel } from "./reader_trail_picker";
-
-let canvas: CanvasRenderingContext2D | null | undefined;
+import { showBookPicker, type PickerLevel } from "./book_picker";
 
 /** Bold text widths of the trail's font, measured by the page's own text engine. */
 export function trailMeasure(family: string, fontSize: number): TrailMeasure {
-  if (canvas === undefined) canvas = typeof document !== "undefined" ? document.createElement("canvas").getContext("2d") : null;
-  const ctx = canvas;
-  return {
-    fontSize,
-    width: (text, size) => {
-      if (ctx === null) return text.length * size * 0.6;
-      ctx.font = `700 ${size}px ${family}`;
-      return ctx.measureText(text).width;
-    },
-  };
+  return { fontSize, fontKey: family, width: (text, size) => lineWidth(`700 ${size}px ${family}`, text, size) };
 }
 
-/** The trail's font: the theme's medium title style at the app's text scale. */
+/** The trail's font: the theme's medium title style at the app's text scale; drawn again once the fonts load. */
 export function useTrailMeasure(): TrailMeasure {
   const theme = useTheme();
+  useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
   const style = theme.typography.subtitle1;
   const px = typeof document !== "undefined" ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
   const size = typeof style.fontSize === "string" && style.fontSize.endsWith("rem") ? parseFloat(style.fontSize) * px : 16;
   return trailMeasure(String(style.fontFamily ?? theme.typography.fontFamily ?? "sans-serif"), size);
 }
 
-// Book-box widths by font size and text scale, measured once each.
+// Book-box widths by font and size, measured once each.
 const bookBoxCache = new Map<string, number>();
+clearOnFontLoad(() => bookBoxCache.clear());
 
-/** The widest book-name box for the trail's font; reused for a font size once measured. */
+/** The widest book-name box for the trail's font; reused for a font and size once measured. */
 export function widestBookName(m: TrailMeasure): number {
-  const key = `${m.fontSize}`;
+  const key = `${m.fontSize}|${m.fontKey ?? ""}`;
   const kept = bookBoxCache.get(key);
   if (kept !== undefined) return kept;
   const box = bookBoxFor(m);
@@ -68,50 +60,70 @@ export function trailVerse(state: AppState): number | null {
   return null;
 }
 
-function Piece(props: TrailPiece): ReactNode {
-  return (
-    <Tooltip title={props.tip}>
-      <ButtonBase
-        data-key={props.keyName}
-        aria-label={`${props.tip}: ${props.label}`}
-        onClick={props.onTap}
-        sx={{
-          width: props.width,
-          minHeight: 40,
-          flexShrink: 0,
-          px: `${props.side}px`,
-          borderRadius: "8px",
-          border: 1,
-          borderColor: "m3.outline",
-          bgcolor: "m3.secondaryContainer",
-          color: props.dim === true ? "m3.outline" : "m3.primary",
-          overflow: "hidden",
-        }}
-      >
-        <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontWeight: 700, fontSize: `${props.scale}em` }}>
-          {props.label}
-        </Box>
-      </ButtonBase>
-    </Tooltip>
+function Piece(props: TrailPiece & { fill: string | null }): ReactNode {
+  const fixed = props.width !== undefined;
+  const book = props.isBook === true;
+  const button = (
+    <ButtonBase
+      data-key={props.keyName}
+      aria-label={props.tip !== undefined ? `${props.tip}: ${props.label}` : props.label}
+      onClick={props.onTap}
+      disabled={props.onTap === undefined}
+      sx={{
+        width: props.width,
+        minWidth: fixed ? undefined : book ? 72 : 36,
+        minHeight: fixed ? 40 : 44,
+        // A book box of no fixed width gives way within the row; numbers keep theirs.
+        flexShrink: !fixed && book ? 1 : 0,
+        px: `${props.side}px`,
+        // A button would take the browser's own small control font; the boxes are measured in the trail's.
+        font: "inherit",
+        borderRadius: "8px",
+        border: 1,
+        borderColor: "m3.outline",
+        bgcolor: props.fill ?? "transparent",
+        color: props.dim === true ? "m3.outline" : props.onTap !== undefined ? "m3.primary" : "inherit",
+        overflow: "hidden",
+        "&.Mui-disabled": { color: props.dim === true ? "m3.outline" : "inherit" },
+      }}
+    >
+      <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", fontWeight: 700, fontSize: `${props.scale}em` }}>
+        {props.label}
+      </Box>
+    </ButtonBase>
   );
+  return props.tip !== undefined ? <Tooltip title={props.tip}>{button}</Tooltip> : button;
 }
 
 /** One piece of a place trail: a book, chapter or verse box with its picker. */
 export interface TrailPiece {
   label: string;
   keyName: string;
-  tip: string;
-  width: number;
+  tip?: string;
+  /** The box's exact width; without one the box is at least 72 (book) or 36 wide and 44 high. */
+  width?: number;
   scale: number;
   side: number;
+  /** The book piece, which takes the wide box. */
+  isBook?: boolean;
   dim?: boolean;
   /** Set off from the piece before by a colon; else by a gap. */
   colonBefore?: boolean;
-  onTap: () => void;
+  /** None: the piece is not a tap target. */
+  onTap?: () => void;
 }
 
 /** A place trail of pieces in the trail's font, a gap or a colon between them. */
-export function PlaceTrail(props: { pieces: readonly TrailPiece[]; trailKey: string; fontSize: number; gap: number; numberScale: number }): ReactNode {
+export function PlaceTrail(props: {
+  pieces: readonly TrailPiece[];
+  trailKey: string;
+  fontSize: number;
+  gap: number;
+  numberScale: number;
+  /** The pieces' surface; the secondary container colour when not given, none for transparent. */
+  fill?: string | null;
+}): ReactNode {
+  const fill = props.fill === undefined ? "m3.secondaryContainer" : props.fill;
   return (
     <Box data-key={props.trailKey} sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${props.fontSize}px`, lineHeight: 1.2 }}>
       {props.pieces.map((p, i) => (
@@ -128,7 +140,7 @@ export function PlaceTrail(props: { pieces: readonly TrailPiece[]; trailKey: str
             ) : (
               <Box data-key={`trail-gap-${i}`} sx={{ width: props.gap, flexShrink: 0 }} />
             ))}
-          <Piece {...p} />
+          <Piece {...p} fill={fill} />
         </Fragment>
       ))}
     </Box>
@@ -158,7 +170,7 @@ export function placePieces(
   const forms = o.pack !== null ? bookForms(o.pack, o.book) : { forms: [], abbr: "" };
   const fit = fitBook(m, name, forms.forms, forms.abbr, plan.book);
   const pieces: TrailPiece[] = [
-    { label: fit.label, keyName: `${o.keyPrefix}-book`, tip: o.t("app.pick_book"), width: plan.book, scale: fit.scale, side: 2, onTap: () => o.open("book") },
+    { label: fit.label, keyName: `${o.keyPrefix}-book`, tip: o.t("app.pick_book"), width: plan.book, scale: fit.scale, side: 2, isBook: true, onTap: () => o.open("book") },
     {
       label: String(o.chapter),
       keyName: `${o.keyPrefix}-chapter`,
@@ -191,7 +203,7 @@ export function ReaderTrail(props: { state: AppState; narrow: boolean; width: nu
   const pack = state.langDbs.get(state.language) ?? null;
   const { pieces, gap, numberScale } = placePieces(measure, {
     pack, book: state.book, chapter: state.chapter, verse: trailVerse(state), narrow, width, keyPrefix: "reader-trail", t: state.t,
-    open: (level) => showBookPicker(state, level),
+    open: (level) => void showBookPicker(state, { level }),
   });
   return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} gap={gap} numberScale={numberScale} />;
 }

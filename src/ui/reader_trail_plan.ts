@@ -7,6 +7,27 @@ export interface TrailMeasure {
   width(text: string, fontSize: number): number;
   /** The trail's font size with the text scale applied. */
   fontSize: number;
+  /** The font family with its fallbacks and the text scale's result for 100: part of every cached fit's key. */
+  fontKey?: string;
+}
+
+// Fits and plans by every input they depend on, so that a repeated layout is one lookup; each is
+// emptied whole when it grows past its limit rather than trimmed.
+export const fitCache = new Map<string, BookFit>();
+export const planCache = new Map<string, TrailPlan>();
+export const fitLimit = 600;
+export const planLimit = 200;
+
+function remember<T>(cache: Map<string, T>, limit: number, key: string, value: T): T {
+  if (cache.size > limit) cache.clear();
+  cache.set(key, value);
+  return value;
+}
+
+/** Empties both caches: after the page's fonts change, every measured width may be wrong. */
+export function clearTrailCaches(): void {
+  fitCache.clear();
+  planCache.clear();
 }
 
 /** The font scale at which the text fits the room, trying down from the first estimate; none when it does not. */
@@ -30,6 +51,13 @@ export interface BookFit {
 
 /** The first of the name and its shorter forms that fits at 0.85 or more, else the abbreviation at whatever scale fits. */
 export function fitBook(m: TrailMeasure, name: string, forms: readonly string[], abbreviation: string, boxWidth: number): BookFit {
+  const key = [name, forms.join("\u0002"), abbreviation, boxWidth.toFixed(1), m.fontSize, m.fontKey ?? ""].join("\u0001");
+  const kept = fitCache.get(key);
+  if (kept !== undefined) return kept;
+  return remember(fitCache, fitLimit, key, fitBookAfresh(m, name, forms, abbreviation, boxWidth));
+}
+
+function fitBookAfresh(m: TrailMeasure, name: string, forms: readonly string[], abbreviation: string, boxWidth: number): BookFit {
   const room = boxWidth - 4;
   for (const label of [name, ...forms]) {
     const scale = sizeFor(m, label, room, 0.85);
@@ -62,6 +90,13 @@ export interface TrailPlan {
 
 /** The trail's boxes in a width: full, chapter only (when the verse may go), or everything shrunk by one factor. */
 export function planFor(m: TrailMeasure, largestBook: number | null, keepVerse: boolean, width: number): TrailPlan {
+  const key = [width, largestBook, keepVerse, m.fontSize, m.fontKey ?? ""].join("\u0001");
+  const kept = planCache.get(key);
+  if (kept !== undefined) return kept;
+  return remember(planCache, planLimit, key, planAfresh(m, largestBook, keepVerse, width));
+}
+
+function planAfresh(m: TrailMeasure, largestBook: number | null, keepVerse: boolean, width: number): TrailPlan {
   const number = numberWidthFor(m);
   const gap = colonWidthFor(m);
   const cap = (b: number): number => (largestBook !== null ? Math.min(b, largestBook) : b);

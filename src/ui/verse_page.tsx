@@ -23,7 +23,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Component, useDeferredValue, useEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { uiError } from "../platform/problem_record";
-import { ReaderErrorBox } from "./reader";
+import { ReaderErrorBox } from "./error_boundary";
 import type { FormsMode, LangDb } from "../data/lang_db";
 import { Ref, type OrigWord, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -39,7 +39,7 @@ import { copyQuote } from "./quote_share";
 import { showWordSheet } from "./reader_selection_frame";
 import { numbersExtentFor } from "./reader_trail_plan";
 import { placePieces, PlaceTrail, useTrailMeasure, widestBookName } from "./reader_trail";
-import { showBookPicker } from "./reader_trail_picker";
+import { showBookPicker } from "./book_picker";
 import { CoreWaiting, copyAndSay, AppBackButton } from "./small_controls";
 import { StrongsVerse, strongsIdSpan } from "./strongs_verse";
 import { bibleFontSize } from "./text_scaling";
@@ -307,7 +307,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     keyPrefix: "verse-trail",
     t,
     bookWidth: bookW,
-    open: (lvl) => showBookPicker(state, lvl, { place: u.ref, langCode: code, onVerse: pick }),
+    open: (lvl) => void showBookPicker(state, { level: lvl, place: u.ref, langCode: code, onVerse: pick }),
   });
 
   // The page's action sheet: the verse set, with the page's own copies of the Strong's line and
