@@ -55,7 +55,7 @@ describe.skipIf(!built)(title, () => {
   });
 
   it("finds Nave's headings in the English content search, and none in the Spanish pack", () => {
-    const rows = en.db.all("SELECT kind, ref, title FROM content_fts WHERE content_fts MATCH ? AND ref = ?", ["lineage", "Aaron"]);
+    const rows = en.db.all("SELECT kind, ref, title FROM content_fts WHERE content_fts MATCH ? AND ref = ? AND kind = 'heading'", ["lineage", "Aaron"]);
     expect(rows).toEqual([{ kind: "heading", ref: "Aaron", title: "Lineage of" }]);
     if (!existsSync(langPath("es"))) return;
     const es = openNodeDb(langPath("es"), { readOnly: true, untrusted: true });

@@ -72,8 +72,34 @@ CoreDb.prototype.topicVerses = function (this: CoreDb, source: string, topic: st
     .map((r) => [new Ref(reqInt(r, "book", "topic_ref"), reqInt(r, "chapter", "topic_ref"), reqInt(r, "vs", "topic_ref")), reqInt(r, "ve", "topic_ref")] as const);
 };
 
-function topicLine(r: SqlRow): TopicLine {
+// The columns of a line in `TopicLine` order, with whether each is text. A page can hold thousands
+// of lines; the row is fetched as one JSON array rather than cell by cell, which in the browser's
+// SQLite costs a crossing into WebAssembly per cell.
+const LINE_COLUMNS: readonly (readonly [name: string, text: boolean])[] = [
+  ["source", false], ["kind", true], ["depth", false], ["style", true], ["num", true], ["text", true],
+  ["book", false], ["chapter", false], ["vs", false], ["ve", false], ["end_chapter", false],
+  ["label", true], ["link", true], ["map_chapter", false], ["map_verse", false], ["map_label", true],
+  ["sic_book", false], ["sic_chapter", false], ["sic_verse", false], ["sic_label", true], ["join_mark", true], ["ord", false],
+];
+
+const lineSql = new WeakMap<CoreDb, string>();
+
+/** The statement that reads a page's lines as JSON arrays; an absent column reads as NULL. */
+function linesStatement(core: CoreDb): string {
+  let sql = lineSql.get(core);
+  if (sql !== undefined) return sql;
+  const present = new Set(core.db.values("PRAGMA table_info(topic_line)").map((r) => String(r[1])));
+  // Text columns holding blobs read as their text, as elsewhere in the pack.
+  const cells = LINE_COLUMNS.map(([c, text]) => (!present.has(c) ? "NULL" : text ? `CASE WHEN typeof(l.${c}) = 'blob' THEN CAST(l.${c} AS TEXT) ELSE l.${c} END` : `l.${c}`));
+  sql = `SELECT json_array(${cells.join(", ")}) AS j FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? ORDER BY l.source, l.ord`;
+  lineSql.set(core, sql);
+  return sql;
+}
+
+function topicLine(cells: readonly unknown[]): TopicLine {
   const t = "topic_line";
+  const r: SqlRow = {};
+  LINE_COLUMNS.forEach(([c], i) => (r[c] = (cells[i] ?? null) as SqlRow[string]));
   return new TopicLine(
     reqInt(r, "source", t), reqText(r, "kind", t), optInt(r, "depth", t) ?? 0, optText(r, "style"), optText(r, "num"), optText(r, "text"),
     optInt(r, "book", t), optInt(r, "chapter", t), optInt(r, "vs", t), optInt(r, "ve", t), optInt(r, "end_chapter", t),
@@ -85,7 +111,7 @@ function topicLine(r: SqlRow): TopicLine {
 
 CoreDb.prototype.topicLines = function (this: CoreDb, name: string): readonly TopicLine[] {
   if (!this.hasTopicPages) return EMPTY_LIST;
-  return this.db.all("SELECT l.* FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? ORDER BY l.source, l.ord", [name]).map(topicLine);
+  return this.db.values(linesStatement(this), [name]).map((row) => topicLine(JSON.parse(String(row[0])) as unknown[]));
 };
 
 CoreDb.prototype.headingAt = function (this: CoreDb, name: string, source: number, ord: number): readonly [string, string] | null {
