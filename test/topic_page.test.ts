@@ -10,6 +10,7 @@ import {
   pickedKeys,
   refKeysOf,
   runPieces,
+  runTapAction,
   topicCopyRefs,
   topicVerseRef,
   type RunTexts,
@@ -147,6 +148,20 @@ describe("the pieces of a reference run", () => {
       { book: 1, chapter: 2, verse: 3, end: 0 },
       { book: 1, chapter: 5, verse: 0, end: 0 },
     ]);
+  });
+});
+
+describe("a tap on a run's piece", () => {
+  const verse = (verse: number) => ({ book: 19, chapter: 23, verse, end: 0 });
+  it("shows a verse line's own verses, previews a mapped or sic place, opens a chapter or a psalm title, and does nothing while picking", () => {
+    const lines = [r("", "", { link: "m", book: 19, chapter: 23, vs: 1, label: "23:1", mapChapter: 24, mapVerse: 2, mapLabel: "24:2", sicBook: 19, sicChapter: 25, sicVerse: 3, sicLabel: "25:3" })];
+    const links = runPieces(1, lines, { pack: packOf([19]), coreBookName: () => undefined, withWord: "with" }).filter((p) => p.kind === "link");
+    // Neither bracketed place is a verse line's own reference, so neither can be shown in place.
+    expect(links.map((p) => (p.kind === "link" ? runTapAction(p.open, false, false) : null))).toEqual(["preview", "preview"]);
+    expect(runTapAction(verse(4), true, false)).toBe("toggle");
+    expect(runTapAction(verse(0), true, false)).toBe("chapter");
+    expect(runTapAction(verse(4), true, true)).toBe("none");
+    expect(runTapAction(verse(0), false, true)).toBe("none");
   });
 });
 

@@ -43,7 +43,7 @@ import { topicText, type ThingActions, type ThingItem } from "./thing_acts";
 import { topicActions } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
 import { TopicTagLine } from "./topic_tag_line";
-import { pageButtons, pickedKeys, pickedUnits, refKeysOf, runPieces, topicCopyRefs, topicVerseKey, topicVerseRef, type RunOpen, type RunPiece } from "./topic_page_plan";
+import { pageButtons, pickedKeys, pickedUnits, refKeysOf, runPieces, runTapAction, topicCopyRefs, topicVerseKey, topicVerseRef, type RunOpen, type RunPiece } from "./topic_page_plan";
 import { VerseMarkLookup, verseMarkSpans } from "./verse_marks";
 import { InlineRefBlock } from "./verse_sections";
 import { VerseListScreen } from "./verse_list";
@@ -238,13 +238,13 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
   };
 
   const open = (nodeId: number, to: RunOpen, ownVerse: boolean): void => {
-    if (model.selection.active) return;
-    if (to.verse > 0 && ownVerse) {
+    const action = runTapAction(to, ownVerse, model.selection.active);
+    if (action === "none") return;
+    if (action === "toggle") {
       toggleRef(topicVerseKey(nodeId, new Ref(to.book, to.chapter, to.verse), to.end));
       return;
     }
-    if (to.verse > 0) {
-      // A mapped place or a printed reference has no inline block: it is previewed.
+    if (action === "preview") {
       void showRefPreview(dialogs, new Ref(to.book, to.chapter, to.verse), pack.code);
       return;
     }

@@ -80,6 +80,17 @@ export interface RunOpen {
   end: number;
 }
 
+/**
+ * What a tap on a run's piece does: nothing while picking; a verse line's own reference shows or
+ * hides its verses in place; a chapter (verse 0, a psalm title included) opens in the reader; any
+ * other place (a mapped place, a printed reference) has no inline block and is previewed.
+ */
+export function runTapAction(to: RunOpen, ownVerse: boolean, selecting: boolean): "none" | "toggle" | "chapter" | "preview" {
+  if (selecting) return "none";
+  if (to.verse <= 0) return "chapter";
+  return ownVerse ? "toggle" : "preview";
+}
+
 /** One drawn piece of a reference run. */
 export type RunPiece =
   | { kind: "plain"; text: string }
