@@ -312,7 +312,7 @@ function LookPage(props: { model: FirstRun }): ReactNode {
       <BackRow model={model} />
       <Scrolled keyName="first-run-look">
         {ownText(model, "app.first_run_look") && <SystemTextOnly maxScale={1.1}>{_line(model, "app.first_run_look", "h5", { heading: true })}</SystemTextOnly>}
-        <Typography data-key="first-run-size-label" variant="subtitle1" sx={{ fontWeight: 500 }}>
+        <Typography data-key="first-run-size-label" variant="subtitle1" sx={{ fontWeight: 500, whiteSpace: "pre-wrap" }}>
           {`${sizeLabel}  ${percent(scale)}`}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
