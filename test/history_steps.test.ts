@@ -5,7 +5,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { HistoryEntry } from "../src/data/user_store_history";
 import { Ref } from "../src/data/verse";
-import { historyActions, historyCopyText, historyLink } from "../src/ui/history_actions";
+import { historyActions, historyCopyText, historyLink, rangeUnits } from "../src/ui/history_actions";
+import { spanUnits } from "../src/ui/ref_units";
 import { loadJumpList } from "../src/ui/history_sheet";
 import { historyCurrent, historyHasPlace, historyStep, openHistoryEntry, previewHistoryEntry } from "../src/ui/history_steps";
 import { ThingAct } from "../src/ui/thing_acts";
@@ -124,6 +125,18 @@ describe.each(sqlBindings)("a row's copy text, link and actions ($name)", (bindi
     const text = historyCopyText(state, entry({ kind: "read", kRef: r(43, 3, 1), nRef: r(43, 3, 1), kRefTo: r(43, 4, 5), extra: "v" }));
     expect(text.split("w x").length - 1).toBe(35);
     expect(text).toMatch(/John 3:1/);
+  });
+
+  it.each([
+    ["a verse", r(43, 3, 16), r(43, 3, 16)],
+    ["a KJV chapter that the pack carries on into its next chapter", r(29, 2, 27), r(29, 2, 29)],
+    ["across books, a psalm title included", r(1, 2, 3), r(19, 3, 1)],
+    ["past the pack's last verse", r(43, 4, 4), r(66, 22, 21)],
+  ])("a range read a chapter at a time gives what the verse-by-verse read gives: %s", (_name, from, to) => {
+    const state = made();
+    const seqs = (units: { seq: number }[]) => units.map((u) => u.seq);
+    expect(seqs(rangeUnits(state.lang, from, to))).toEqual(seqs(spanUnits(state.lang, from, to, { max: null })));
+    expect(rangeUnits(state.lang, from, to).length).toBeGreaterThan(0);
   });
 
   it("a search copies its query and links to it; a read of a closed pack without rows copies its place line", () => {

@@ -2,24 +2,57 @@
 // it records in the user's copy format, a lookup's place, verse and numbers, else its place
 // line), its web link, and the sheet itself.
 import { olHistoryKjv } from "../data/ol_history";
+import type { LangDb } from "../data/lang_db";
 import type { HistoryEntry } from "../data/user_store_history";
+import type { Ref, Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { SearchScopeKey } from "../state/search_scope_key";
 import { historyGloss } from "../state/history_words";
 import { formatVerses } from "./copy_format";
 import { entryPack, historyNumberName, historyPlaceIn, historyStrongsParts, historyStrongsVerse, historyTitle, historyVerseLine, topicNameOf } from "./history_rows";
 import { copyQuote, shareQuote, type SayTo } from "./quote_share";
-import { spanUnits } from "./ref_units";
 import { ThingAct, type ThingActions, type ThingDo } from "./thing_acts";
 import { copyLinkTo, spansStarred, strongsActions, toggleStarOnSpans } from "./thing_acts_sets";
 import { spansLabelOf, type VerseSpan } from "./verse_spans";
 import { showSpanTagSheet } from "./span_list_sheet";
 
+/**
+ * The units covering every KJV verse of a span, each verse by the first unit that holds it, in
+ * KJV order and each unit once: what `spanUnits` gives, read a chapter at a time, so a range
+ * over the whole Bible takes one read per chapter rather than several per verse.
+ */
+export function rangeUnits(pack: LangDb, from: Ref, to: Ref): Unit[] {
+  const lo = from.key;
+  const hi = to.key;
+  const holders = new Map<number, Unit>();
+  for (let book = from.book; book <= to.book; book++) {
+    for (const chapter of pack.chapters(book)) {
+      for (const unit of pack.chapter(book, chapter)) {
+        for (const k of unit.kjv) {
+          const key = k.key;
+          if (key < lo || key > hi) continue;
+          const held = holders.get(key);
+          if (held === undefined || unit.seq < held.seq) holders.set(key, unit);
+        }
+      }
+    }
+  }
+  const out: Unit[] = [];
+  const seen = new Set<number>();
+  for (const key of [...holders.keys()].sort((a, b) => a - b)) {
+    const unit = holders.get(key)!;
+    if (seen.has(unit.seq)) continue;
+    seen.add(unit.seq);
+    out.push(unit);
+  }
+  return out;
+}
+
 /** The text an entry copies or shares. */
 export function historyCopyText(state: AppState, entry: HistoryEntry): string {
   const pack = entryPack(state, entry);
   if (entry.kind === "read" && entry.kRef !== null && pack !== null) {
-    let units = spanUnits(pack, entry.kRef, entry.kRefTo ?? entry.kRef, { max: null });
+    let units = rangeUnits(pack, entry.kRef, entry.kRefTo ?? entry.kRef);
     if (units.length === 0 && entry.nRef !== null && pack.code === entry.lang) {
       const own = pack.unitAt(entry.nRef);
       units = own === undefined ? [] : [own];
