@@ -7,15 +7,13 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import Switch from "@mui/material/Switch";
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { useDialogs, type Dialogs } from "./overlays";
-import { SettingsInfo, SettingsRow } from "./settings_rows";
+import { SwitchRow } from "./settings_rows";
 
 /** The verses of the common numbering, the whole that the count is out of. */
 export const kjvVerseTotal = 31102;
@@ -28,17 +26,12 @@ export function ReadShadeSwitch(props: { state: AppState }): ReactNode {
   const { state } = props;
   useNotified(state);
   return (
-    <SettingsRow
-      info={<SettingsInfo title={state.t("app.read_shade")} hint={state.t("app.read_shade_hint")} />}
-      control={
-        <FormControlLabel
-          data-key="read-shade"
-          control={<Switch checked={state.readShade} onChange={(_e, on) => state.setReadShade(on)} />}
-          label={state.t("app.read_shade")}
-          labelPlacement="start"
-          sx={{ mx: 0, justifyContent: "space-between" }}
-        />
-      }
+    <SwitchRow
+      title={state.t("app.read_shade")}
+      hint={state.t("app.read_shade_hint")}
+      value={state.readShade}
+      onChange={(on) => state.setReadShade(on)}
+      keyName="read-shade"
     />
   );
 }
