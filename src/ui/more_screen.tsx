@@ -55,7 +55,7 @@ export function MoreScreen(): ReactNode {
   const pages = [
     <TitleOnlyScreen key="topics" title={tabs[0]!.label} keyName="topics-screen" />,
     <TitleOnlyScreen key="comments" title={tabs[1]!.label} keyName="comments-screen" />,
-    <SettingsScreen key="settings" title={tabs[2]!.label} />,
+    <SettingsScreen key="settings" />,
   ];
 
   return (
