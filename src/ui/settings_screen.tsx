@@ -41,6 +41,9 @@ import {
   type SettingsItem,
 } from "./settings_search";
 
+/** The name of the performance measure of one search over every item. */
+export const searchMeasure = "vp-settings-search";
+
 /** The narrowest settings box that shows two panes. */
 export const twoPaneWidth = 900;
 const readingWidth = 760;
@@ -279,7 +282,10 @@ function SettingsHome(): ReactNode {
     );
 
   const results = (): ReactNode => {
+    const started = performance.now();
     const kept = items.filter((i) => piecesMatch(pieces, settingsItemWords(t, i)));
+    // The search's own cost per keystroke, for the speed figures.
+    performance.measure(searchMeasure, { start: started });
     const groups = settingsSections
       .map((s) => ({ s, list: settingsItemsOf(kept, s.id) }))
       .filter((g) => g.list.length > 0);
