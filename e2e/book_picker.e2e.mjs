@@ -100,3 +100,145 @@ test("the trail and back step up a level at a time; the whole-chapter button ope
   await key(page, "book-picker").waitFor({ state: "detached" });
   assert.equal(await page.evaluate(() => window.vesperan.state.book), 45);
 });
+
+test("a wide screen: 10 columns; opening the find box leaves the cells as they were", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "book-1").waitFor();
+  const before = await gridShape(page);
+  assert.equal(before.columns, 10);
+  const room = await inPicker(page, "picker-room").boundingBox();
+  assert.equal(Math.round(room.width), 1000);
+  await inPicker(page, "picker-find-open").click();
+  await inPicker(page, "picker-find").waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[data-key="picker-find"]') != null);
+  assert.deepEqual(await gridShape(page), before);
+  await page.screenshot({ path: `${shots}/book_picker_wide.png` });
+});
+
+test("the find box: joh finds the four Johns, then Revelation as a close match; zzz finds nothing; the list of names leads to a chapter", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "picker-find-open").click();
+  await page.keyboard.type("joh");
+  await inPicker(page, "picker-line-nt").waitFor();
+  const order = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-key="picker-books"] [data-key]')]
+      .map((el) => el.dataset.key)
+      .filter((k) => k.startsWith("book-") || k.startsWith("picker-line")),
+  );
+  assert.deepEqual(order, ["book-43", "book-62", "book-63", "book-64", "picker-line-nt", "book-66"]);
+  assert.equal(await inPicker(page, "picker-line-nt").textContent(), "Close matches");
+  await inPicker(page, "book-66").hover();
+  await page.getByRole("tooltip").filter({ hasText: "Revelation" }).waitFor();
+  assert.match(await page.getByRole("tooltip").textContent(), /\(Revelation of John\)$/);
+  await page.screenshot({ path: `${shots}/book_picker_find.png` });
+
+  await inPicker(page, "picker-find").locator("input").fill("zzz");
+  await inPicker(page, "picker-find-none").waitFor();
+  assert.equal(await inPicker(page, "picker-find-none").textContent(), "Nothing found.");
+  assert.equal(await inPicker(page, "picker-grid").count(), 0);
+
+  // Closing the box empties it: all books again.
+  await inPicker(page, "picker-find-clear").click();
+  await inPicker(page, "book-1").waitFor();
+  assert.equal(await inPicker(page, "picker-find").count(), 0);
+
+  await inPicker(page, "picker-list-toggle").click();
+  await inPicker(page, "book-list").waitFor();
+  const headings = await inPicker(page, "book-list").evaluate((el) => [...el.firstElementChild.children].map((c) => c.firstElementChild.textContent));
+  assert.deepEqual(headings, ["Old Testament", "New Testament"]);
+  assert.equal(await inPicker(page, "book-name-1").textContent(), "Genesis");
+  await page.keyboard.type("rom");
+  await inPicker(page, "book-name-45").waitFor();
+  assert.equal(await inPicker(page, "book-name-1").count(), 0);
+  await page.screenshot({ path: `${shots}/book_picker_list.png` });
+  await inPicker(page, "book-name-45").click();
+  await inPicker(page, "n-16").waitFor();
+  assert.equal(await inPicker(page, "trail-book").textContent(), "Romans");
+  // Back at the book level: tiles again, the box closed.
+  await inPicker(page, "trail-book").click();
+  await inPicker(page, "book-1").waitFor();
+  assert.equal(await inPicker(page, "book-list").count(), 0);
+});
+
+test("the user's marks: a visited book is tinted, a verse starred, listed and noted shows three dots and counts, read verses show bars", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => {
+    const { state } = window.vesperan;
+    const user = state.user;
+    const Ref = state.verse.constructor;
+    const verse = new Ref(43, 3, 16);
+    const list = user.createTag("Verses to learn", 0xff2e7d32);
+    user.setTagged(user.starId(), verse);
+    user.setTagged(list, verse);
+    user.addNote(verse, "en", "For God so loved", "", "verse");
+    user.markRead([1, 2, 3, 4, 5].map((v) => new Ref(43, 3, v)));
+    state.setReadShade(true);
+  });
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "book-43").waitFor();
+  assert.notEqual(await inPicker(page, "book-43").getAttribute("data-heat"), null);
+  assert.equal(await inPicker(page, "book-1").getAttribute("data-heat"), null);
+  const bookBar = inPicker(page, "book-43").locator('[data-key="picker-read"]');
+  assert.equal(Number(await bookBar.getAttribute("data-share")), 0.12);
+
+  await inPicker(page, "book-43").click();
+  const chapter3 = inPicker(page, "n-3");
+  await chapter3.waitFor();
+  const counts = await chapter3.evaluate((el) => [...el.querySelectorAll('[data-key^="affinity-count-"]')].map((c) => [c.dataset.key, c.textContent]));
+  assert.equal(counts.length, 3);
+  assert.deepEqual(counts.map(([, n]) => n), ["1", "1", "1"]);
+  assert.equal(counts[2][0], "affinity-count-0");
+  const share = Number(await chapter3.locator('[data-key="picker-read"]').getAttribute("data-share"));
+  assert.ok(Math.abs(share - 5 / 36) < 1e-9, `chapter share ${share}`);
+
+  await chapter3.click();
+  await inPicker(page, "n-36").waitFor();
+  const dots = await inPicker(page, "n-16").evaluate((el) => [...el.querySelectorAll('[data-key^="affinity-dot-"]')].map((d) => d.dataset.key));
+  const star = await page.evaluate(() => window.vesperan.state.user.starId());
+  assert.equal(dots.length, 3);
+  assert.equal(dots[0], `affinity-dot-${star}`);
+  assert.equal(dots[2], "affinity-dot-0");
+  assert.equal(await inPicker(page, "n-1").locator('[data-key="picker-read-all"]').count(), 1);
+  assert.equal(await inPicker(page, "n-6").locator('[data-key^="picker-read"]').count(), 0);
+  await page.screenshot({ path: `${shots}/book_picker_marks.png` });
+});
+
+test("at the verse level of John 3 the chapter magnifier closes the picker and shows the Search tab searching that chapter", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await key(page, "reader-trail-verse").click();
+  await inPicker(page, "picker-search-chapter").click();
+  await key(page, "book-picker").waitFor({ state: "detached" });
+  await key(page, "search-field").waitFor();
+  const from = await page.evaluate(() => ({ tab: window.vesperan.state.tab, from: window.vesperan.state.searchFrom }));
+  assert.deepEqual(from, { tab: 1, from: { lang: "en", book: 43, chapter: 3 } });
+});
+
+test("a failing read shows the error box in place of the grid while the header still closes the picker", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => {
+    window.vesperan.state.user.heatChapters = () => {
+      throw new Error("disk I/O error");
+    };
+  });
+  await key(page, "reader-trail-chapter").click();
+  await inPicker(page, "reader-error").waitFor();
+  assert.match(await inPicker(page, "reader-error").textContent(), /disk I\/O error/);
+  assert.equal(await inPicker(page, "picker-grid").count(), 0);
+  await inPicker(page, "picker-close").click();
+  await key(page, "book-picker").waitFor({ state: "detached" });
+});
+
+test("in the Spanish pack, Job 40 lists its own 19 verses", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.setPrimary("es"));
+  await page.waitForFunction(() => window.vesperan.state.language === "es");
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "book-18").click();
+  await inPicker(page, "n-40").click();
+  await inPicker(page, "n-19").waitFor();
+  assert.deepEqual(await numbersShown(page), Array.from({ length: 19 }, (_, i) => i + 1));
+}, { timeout: 240_000 });

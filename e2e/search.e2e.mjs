@@ -203,8 +203,8 @@ test("the help page shows its twelve sections with More patterns closed", async 
 
 test("a search started from John 3 for its chapter gets a focused box, and love finds its 3 verses there", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
-  // What the picker's chapter magnifier hands over.
-  await page.evaluate(() => window.vesperan.state.openSearch({ lang: "en", book: 43, chapter: 3 }, "chapter"));
+  await page.locator('[data-key="reader-trail-verse"]').click();
+  await page.locator('[data-key="book-picker"] [data-key="picker-search-chapter"]').click();
   await key(page, "search-field").waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[data-key="search-field"]') != null);
   await page.keyboard.type("love");

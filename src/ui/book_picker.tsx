@@ -126,6 +126,7 @@ function PickerDialog(props: { ask: Opened; close: () => void }): ReactNode {
           pb: "env(safe-area-inset-bottom, 0px)",
           pl: "env(safe-area-inset-left, 0px)",
           pr: "env(safe-area-inset-right, 0px)",
+          borderRadius: 0,
           boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
