@@ -1,6 +1,6 @@
 // The small mark-up of the why-these-Bibles page: a title line, headings, bullets, numbered
 // source entries and paragraphs at block level; links and emphasis inside a block.
-import whyEnglish from "./tables/why_bibles_en.md?raw";
+import whyTable from "./tables/why_texts.json";
 
 export type WhyKind = "title" | "heading" | "bullet" | "source" | "para";
 
@@ -18,7 +18,7 @@ export interface WhyPiece {
 }
 
 /** Language code to the page's marked-up text; languages without one are shown the English. */
-export const whyTexts: Readonly<Record<string, string>> = { en: whyEnglish };
+export const whyTexts: Readonly<Record<string, string>> = whyTable;
 
 /** The text of a language, and whether it is in that language. */
 export function whyOldBiblesFor(lang: string): [inLanguage: boolean, text: string] {
