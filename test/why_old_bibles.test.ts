@@ -1,6 +1,7 @@
 // The why-these-Bibles page's mark-up (blocks, inline pieces, how a source entry's links break
 // it into rows), its English text's shape, and the first-run pages' small helpers.
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { openOutside } from "../src/feedback/open_outside";
 import { firstRunMb, firstRunSampleFor, _localeOf } from "../src/ui/first_run_pages";
 import { whyBlocks, whyOldBiblesFor, whyPieces, whyRuns, type WhyRun } from "../src/ui/why_markup";
 
@@ -96,5 +97,23 @@ describe("first-run helpers", () => {
     expect(firstRunSampleFor("ko")).toMatchObject({ lang: "en", ref: "John 3:16" });
     expect(_localeOf("zh")).toBe("zh-Hant");
     expect(_localeOf("ar")).toBe("ar");
+  });
+});
+
+describe("opening an address outside the app", () => {
+  const g = globalThis as { window?: unknown };
+  afterEach(() => {
+    delete g.window;
+  });
+
+  it("opens a new window without a way back to the app, and says whether one came", async () => {
+    const opened: { opener: unknown } = { opener: "the app" };
+    const asked: unknown[][] = [];
+    g.window = { open: (...args: unknown[]) => (asked.push(args), opened) };
+    expect(await openOutside("https://www.codexsinaiticus.org/")).toBe(true);
+    expect(asked).toEqual([["https://www.codexsinaiticus.org/", "_blank"]]);
+    expect(opened.opener).toBeNull();
+    g.window = { open: () => null };
+    expect(await openOutside("https://x.test/")).toBe(false);
   });
 });
