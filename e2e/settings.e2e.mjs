@@ -129,6 +129,10 @@ test("at 400 wide: sections with summaries, the search, a section page closed by
 test("at 1000 wide: two panes, one section selected, the right pane shows it; a search selects none", async ({ page, appUrl }) => {
   await openSettings(page, 1000, appUrl);
   assert.equal(await key(page, "settings-home").getAttribute("data-panes"), "2");
+  assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data"]);
+  for (const [id, line] of [["language", "English"], ["appearance", "Text size · Theme"], ["copy", "Copy format · Share lists"], ["data", "Backup · History"]]) {
+    assert.equal(await key(page, `settings-section-sub-${id}`).innerText(), line);
+  }
   const selected = () => page.locator('[data-key^="settings-section-"].Mui-selected');
   assert.equal(await selected().count(), 1);
   assert.equal(await selected().getAttribute("data-key"), "settings-section-language");

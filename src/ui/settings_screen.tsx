@@ -28,7 +28,7 @@ import { FindBox, hideKeyboard, TextController } from "./app_text_box";
 import { useDialogs, useSnackBar } from "./overlays";
 import { settingsItems, type SettingsItemsPage } from "./settings_items";
 import { SettingsNavContext, SettingsPageHead, useSettingsNav, type SettingsNav } from "./settings_nav";
-import { settingsScreenMounted } from "./settings_pages";
+import { settingsScreenMounted, settingsToRoot } from "./settings_pages";
 import {
   listedSections,
   piecesMatch,
@@ -249,7 +249,7 @@ function SettingsHome(): ReactNode {
     const frame = requestAnimationFrame(() => {
       if (state.settingsSection !== wanted) return;
       state.settingsSection = null;
-      if (nav?.canPop === true) nav.pop();
+      settingsToRoot();
       const id = shownSection(wanted).id;
       if (wideRef.current) {
         controller.text = "";
