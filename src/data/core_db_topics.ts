@@ -1,7 +1,7 @@
 // Cross references and topical indexes of the core pack: a verse's references and topics, the
 // topics holding a Strong's number's verses, a topic's verse ranges, and the topic pages.
-import type { SqlRow } from "../platform/sql_db";
-import { CoreDb, EMPTY_LIST, optInt, optText, reqInt, reqText } from "./core_db_pack";
+import { SqliteError, type SqlRow, type SqlValue } from "../platform/sql_db";
+import { CoreDb, EMPTY_LIST, optText, reqInt, reqText } from "./core_db_pack";
 import { Ref, TopicLine, TopicRef, XRef } from "./verse";
 
 export type TopicCount = readonly [TopicRef, number];
@@ -72,15 +72,13 @@ CoreDb.prototype.topicVerses = function (this: CoreDb, source: string, topic: st
     .map((r) => [new Ref(reqInt(r, "book", "topic_ref"), reqInt(r, "chapter", "topic_ref"), reqInt(r, "vs", "topic_ref")), reqInt(r, "ve", "topic_ref")] as const);
 };
 
-// The columns of a line in `TopicLine` order, with whether each is text. A page can hold thousands
-// of lines; the row is fetched as one JSON array rather than cell by cell, which in the browser's
-// SQLite costs a crossing into WebAssembly per cell.
-const LINE_COLUMNS: readonly (readonly [name: string, text: boolean])[] = [
-  ["source", false], ["kind", true], ["depth", false], ["style", true], ["num", true], ["text", true],
-  ["book", false], ["chapter", false], ["vs", false], ["ve", false], ["end_chapter", false],
-  ["label", true], ["link", true], ["map_chapter", false], ["map_verse", false], ["map_label", true],
-  ["sic_book", false], ["sic_chapter", false], ["sic_verse", false], ["sic_label", true], ["join_mark", true], ["ord", false],
-];
+// The columns of a line in `TopicLine` order. A page can hold thousands of lines, so each row is
+// fetched as one JSON array rather than cell by cell, which in the browser's SQLite costs a
+// crossing into WebAssembly per cell.
+const LINE_COLUMNS = [
+  "source", "kind", "depth", "style", "num", "text", "book", "chapter", "vs", "ve", "end_chapter", "label", "link",
+  "map_chapter", "map_verse", "map_label", "sic_book", "sic_chapter", "sic_verse", "sic_label", "join_mark", "ord",
+] as const;
 
 const lineSql = new WeakMap<CoreDb, string>();
 
@@ -89,29 +87,57 @@ function linesStatement(core: CoreDb): string {
   let sql = lineSql.get(core);
   if (sql !== undefined) return sql;
   const present = new Set(core.db.values("PRAGMA table_info(topic_line)").map((r) => String(r[1])));
-  // Text columns holding blobs read as their text, as elsewhere in the pack.
-  const cells = LINE_COLUMNS.map(([c, text]) => (!present.has(c) ? "NULL" : text ? `CASE WHEN typeof(l.${c}) = 'blob' THEN CAST(l.${c} AS TEXT) ELSE l.${c} END` : `l.${c}`));
+  const cells = LINE_COLUMNS.map((c) => (present.has(c) ? `l.${c}` : "NULL"));
   sql = `SELECT json_array(${cells.join(", ")}) AS j FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? ORDER BY l.source, l.ord`;
   lineSql.set(core, sql);
   return sql;
 }
 
-function topicLine(cells: readonly unknown[]): TopicLine {
-  const t = "topic_line";
-  const r: SqlRow = {};
-  LINE_COLUMNS.forEach(([c], i) => (r[c] = (cells[i] ?? null) as SqlRow[string]));
+function lineInt(cells: readonly unknown[], i: number, required: boolean): number | null {
+  const v = cells[i];
+  if (v === null || v === undefined) {
+    if (!required) return null;
+  } else if (typeof v === "number" && Number.isInteger(v)) {
+    return v;
+  } else if (typeof v === "bigint") {
+    return Number(v);
+  }
+  throw new TypeError(`core pack: topic_line.${LINE_COLUMNS[i]} must be a whole number${required ? "" : " or NULL"}, got ${v === null || v === undefined ? "NULL" : typeof v}`);
+}
+
+function lineText(cells: readonly unknown[], i: number): string {
+  const v = cells[i];
+  if (v === null || v === undefined) return "";
+  if (typeof v === "string") return v;
+  if (v instanceof Uint8Array) return new TextDecoder().decode(v);
+  return String(v);
+}
+
+/** A line from its cells in `LINE_COLUMNS` order, each checked as its column requires. */
+function topicLine(c: readonly unknown[]): TopicLine {
+  const kind = c[1];
+  if (typeof kind !== "string") throw new TypeError(`core pack: topic_line.kind must be text, got ${kind === null || kind === undefined ? "NULL" : typeof kind}`);
+  const int = (i: number): number | null => lineInt(c, i, false);
+  const text = (i: number): string => lineText(c, i);
   return new TopicLine(
-    reqInt(r, "source", t), reqText(r, "kind", t), optInt(r, "depth", t) ?? 0, optText(r, "style"), optText(r, "num"), optText(r, "text"),
-    optInt(r, "book", t), optInt(r, "chapter", t), optInt(r, "vs", t), optInt(r, "ve", t), optInt(r, "end_chapter", t),
-    optText(r, "label"), optText(r, "link"), optInt(r, "map_chapter", t), optInt(r, "map_verse", t), optText(r, "map_label"),
-    optInt(r, "sic_book", t), optInt(r, "sic_chapter", t), optInt(r, "sic_verse", t), optText(r, "sic_label"), optText(r, "join_mark"),
-    optInt(r, "ord", t) ?? -1,
+    lineInt(c, 0, true)!, kind, int(2) ?? 0, text(3), text(4), text(5),
+    int(6), int(7), int(8), int(9), int(10), text(11), text(12), int(13), int(14), text(15),
+    int(16), int(17), int(18), text(19), text(20), int(21) ?? -1,
   );
 }
 
 CoreDb.prototype.topicLines = function (this: CoreDb, name: string): readonly TopicLine[] {
   if (!this.hasTopicPages) return EMPTY_LIST;
-  return this.db.values(linesStatement(this), [name]).map((row) => topicLine(JSON.parse(String(row[0])) as unknown[]));
+  let rows: SqlValue[][];
+  try {
+    rows = this.db.values(linesStatement(this), [name]);
+  } catch (e) {
+    // JSON cannot hold a blob: such a pack is read cell by cell, and its own errors reach the caller.
+    if (!(e instanceof SqliteError)) throw e;
+    const all = this.db.all("SELECT l.* FROM topic t JOIN topic_line l ON l.topic = t.id WHERE t.name=? ORDER BY l.source, l.ord", [name]);
+    return all.map((r) => topicLine(LINE_COLUMNS.map((c) => r[c] ?? null)));
+  }
+  return rows.map((row) => topicLine(JSON.parse(String(row[0])) as unknown[]));
 };
 
 CoreDb.prototype.headingAt = function (this: CoreDb, name: string, source: number, ord: number): readonly [string, string] | null {
