@@ -13,6 +13,7 @@ import {
   runTapAction,
   topicCopyRefs,
   topicVerseRef,
+  TopicPageModel,
   type RunTexts,
 } from "../src/ui/topic_page_plan";
 
@@ -80,6 +81,40 @@ const packOf = (books: number[]) => ({
   hasBook: (b: number) => books.includes(b),
   bookNames: new Map(books.map((b) => [b, b === 1 ? "Genesis" : `Book${b}`])),
   refNumbers: () => undefined,
+});
+
+describe("opening the page", () => {
+  // A heading with one reference under it, then as many lone references as make `total` lines.
+  const outline = (total: number): TopicLine[] => {
+    const lines = [h("First", 1), h("Inner", 2, { ord: 99999 }), r("x", "")];
+    while (lines.length < total - 2) lines.push(r("y", ";"));
+    lines.push(h("Second", 1), r("z", ""));
+    return lines;
+  };
+  const english = { code: "en", headingLabel: () => undefined };
+
+  it.each([
+    [199, [1, 2, 4]],
+    [200, []],
+  ])("a topic of %i lines opens with %j open", (total, open) => {
+    expect([...new TopicPageModel(outline(total), { topic: "T", lang: "en" }, english).open].sort()).toEqual(open);
+  });
+
+  it("opens the way to a requested heading of a long topic, by place or by text, and marks it", () => {
+    const lines = outline(300);
+    const byPlace = new TopicPageModel(lines, { topic: "T", lang: "en", headingAt: [7, 99999], heading: "Second" }, english);
+    expect([byPlace.target, [...byPlace.open].sort()]).toEqual([2, [1, 2]]);
+    const byText = new TopicPageModel(lines, { topic: "T", lang: "en", heading: " second " }, english);
+    expect([byText.target, [...byText.open]]).toEqual([4, [4]]);
+    const none = new TopicPageModel(lines, { topic: "T", lang: "en", heading: "Nowhere" }, english);
+    expect([none.target, none.open.size]).toEqual([null, 0]);
+  });
+
+  it("matches a requested heading by its label in the reading language, but not in English", () => {
+    const headingLabel = (_topic: string, text: string) => (text === "Second" ? { text: "Segundo", machine: false } : undefined);
+    expect(new TopicPageModel(outline(300), { topic: "T", lang: "es", heading: "segundo" }, { code: "es", headingLabel }).target).toBe(4);
+    expect(new TopicPageModel(outline(300), { topic: "T", lang: "en", heading: "segundo" }, { code: "en", headingLabel }).target).toBeNull();
+  });
 });
 
 describe("verse keys", () => {

@@ -22,7 +22,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
-import { headingIds, headingPath, headingPathAt, topicTree, type TopicNode } from "../data/topic_tree";
+import { topicTree, type TopicNode } from "../data/topic_tree";
 import { Ref, type TopicLine, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
@@ -35,7 +35,7 @@ import { showRefPreview } from "./ref_preview";
 import { packFor, refUnits } from "./ref_units";
 import { BigWindowWidth } from "./reader_layout";
 import { SelectBar } from "./select_bars";
-import { ListSelection } from "./select_bar_plan";
+import type { ListSelection } from "./select_bar_plan";
 import { versePickActions } from "./search_pick";
 import { AppBackButton } from "./small_controls";
 import { FavoriteStar } from "./favorite_star";
@@ -43,15 +43,12 @@ import { topicText, type ThingActions, type ThingItem } from "./thing_acts";
 import { topicActions } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
 import { TopicTagLine } from "./topic_tag_line";
-import { pageButtons, pickedKeys, pickedUnits, refKeysOf, runPieces, runTapAction, topicCopyRefs, topicVerseKey, topicVerseRef, type RunOpen, type RunPiece } from "./topic_page_plan";
+import { pageButtons, pickedKeys, TopicPageModel, type TopicPageProps, pickedUnits, refKeysOf, runPieces, runTapAction, topicCopyRefs, topicVerseKey, topicVerseRef, type RunOpen, type RunPiece } from "./topic_page_plan";
 import { VerseMarkLookup, verseMarkSpans } from "./verse_marks";
 import { InlineRefBlock } from "./verse_sections";
 import { VerseListScreen } from "./verse_list";
 
 export const topicSources = ["Thompson", "Torrey", "Nave"] as const;
-
-/** A topic with this many lines or more opens with its headings closed. */
-const openAllBelow = 200;
 
 /** The pack's units of the topic's verse ranges, source by source, each unit once, in the order first met. */
 export function topicUnits(core: Pick<CoreDb, "topicVerses"> | null, pack: LangDb, topic: string): Unit[] {
@@ -65,14 +62,7 @@ export function topicUnits(core: Pick<CoreDb, "topicVerses"> | null, pack: LangD
   return pack.unitsCovering(refs);
 }
 
-export interface TopicPageProps {
-  topic: string;
-  lang: string;
-  /** A heading to open the page at, found by its text. */
-  heading?: string | null;
-  /** A heading to open the page at, found by source and ord; it wins over `heading`. */
-  headingAt?: readonly [source: number, ord: number] | null;
-}
+export type { TopicPageProps } from "./topic_page_plan";
 
 /** The topic's title in the reading language: its translated label with the name after it, else the name. */
 export function topicTitleOf(reading: LangDb, topic: string): string {
@@ -89,45 +79,6 @@ export function TopicPageScreen(props: TopicPageProps): ReactNode {
     return <VerseListScreen title={topicTitleOf(state.lang, props.topic)} lang={pack.code} load={() => topicUnits(state.core, pack, props.topic)} />;
   }
   return <TopicOutline {...props} lines={lines} />;
-}
-
-/** What the page keeps while it is shown; the outline is built once, when it opens. */
-class TopicPageModel {
-  readonly roots: TopicNode[];
-  readonly expandable: Set<number>;
-  open: Set<number>;
-  shown = new Set<string>();
-  readonly selection = new ListSelection<string>();
-  readonly keyCache = new Map<number, Set<string>>();
-  tagsOpen = false;
-  target: number | null = null;
-
-  constructor(readonly lines: readonly TopicLine[], props: TopicPageProps, reading: LangDb) {
-    this.roots = topicTree(lines);
-    this.expandable = headingIds(this.roots);
-    this.open = lines.length < openAllBelow ? new Set(this.expandable) : new Set();
-    let path: TopicNode[] | null = null;
-    if (props.headingAt != null) {
-      path = headingPathAt(this.roots, props.headingAt[0], props.headingAt[1]);
-    } else if (props.heading != null && props.heading !== "") {
-      const labelOf = (text: string): string | null => (reading.code === "en" ? null : (reading.headingLabel(props.topic, text)?.text ?? null));
-      path = headingPath(this.roots, props.heading, labelOf);
-    }
-    if (path !== null && path.length > 0) {
-      this.target = path[path.length - 1]!.id;
-      for (const h of path) if (this.expandable.has(h.id)) this.open.add(h.id);
-    }
-  }
-
-  keysOf(node: TopicNode | null, pack: LangDb): Set<string> {
-    const id = node?.id ?? -1;
-    let keys = this.keyCache.get(id);
-    if (keys === undefined) {
-      keys = refKeysOf(node === null ? this.roots : [node], pack);
-      this.keyCache.set(id, keys);
-    }
-    return keys;
-  }
 }
 
 type Item =

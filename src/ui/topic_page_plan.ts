@@ -3,9 +3,23 @@
 // run is drawn from, the fitting of the kind tags on two lines, the enabling of the page's
 // buttons and the order of the picked verses.
 import type { LangDb } from "../data/lang_db";
-import type { TopicNode } from "../data/topic_tree";
+import { headingIds, headingPath, headingPathAt, topicTree, type TopicNode } from "../data/topic_tree";
 import { Ref, type TopicLine, type Unit } from "../data/verse";
 import { refKey, refUnits } from "./ref_units";
+import { ListSelection } from "./select_bar_plan";
+
+export interface TopicPageProps {
+  topic: string;
+  lang: string;
+  /** A heading to open the page at, found by its text. */
+  heading?: string | null;
+  /** A heading to open the page at, found by source and ord; it wins over `heading`. */
+  headingAt?: readonly [source: number, ord: number] | null;
+}
+
+/** A topic with this many lines or more opens with its headings closed. */
+const openAllBelow = 200;
+
 
 /** A verse reference of a topic line: the first verse and the end verse (0: the verse alone). */
 export interface TopicVerseRef {
@@ -221,3 +235,43 @@ export function pickedUnits(keys: readonly string[], pack: LangDb): Unit[] {
   }
   return out;
 }
+
+/** What the page keeps while it is shown; the outline is built once, when it opens. */
+export class TopicPageModel {
+  readonly roots: TopicNode[];
+  readonly expandable: Set<number>;
+  open: Set<number>;
+  shown = new Set<string>();
+  readonly selection = new ListSelection<string>();
+  readonly keyCache = new Map<number, Set<string>>();
+  tagsOpen = false;
+  target: number | null = null;
+
+  constructor(readonly lines: readonly TopicLine[], props: TopicPageProps, reading: Pick<LangDb, "code" | "headingLabel">) {
+    this.roots = topicTree(lines);
+    this.expandable = headingIds(this.roots);
+    this.open = lines.length < openAllBelow ? new Set(this.expandable) : new Set();
+    let path: TopicNode[] | null = null;
+    if (props.headingAt != null) {
+      path = headingPathAt(this.roots, props.headingAt[0], props.headingAt[1]);
+    } else if (props.heading != null && props.heading !== "") {
+      const labelOf = (text: string): string | null => (reading.code === "en" ? null : (reading.headingLabel(props.topic, text)?.text ?? null));
+      path = headingPath(this.roots, props.heading, labelOf);
+    }
+    if (path !== null && path.length > 0) {
+      this.target = path[path.length - 1]!.id;
+      for (const h of path) if (this.expandable.has(h.id)) this.open.add(h.id);
+    }
+  }
+
+  keysOf(node: TopicNode | null, pack: Pick<LangDb, "hasBook">): Set<string> {
+    const id = node?.id ?? -1;
+    let keys = this.keyCache.get(id);
+    if (keys === undefined) {
+      keys = refKeysOf(node === null ? this.roots : [node], pack);
+      this.keyCache.set(id, keys);
+    }
+    return keys;
+  }
+}
+
