@@ -81,6 +81,9 @@ export function TopicPageScreen(props: TopicPageProps): ReactNode {
   return <TopicOutline {...props} lines={lines} />;
 }
 
+// 32 px of room after the last item.
+const listParts = { Footer: () => <div style={{ height: 32 }} /> };
+
 type Item =
   | { kind: "source"; key: string; text: string; first: boolean }
   | { kind: "heading"; key: string; node: TopicNode; target: boolean }
@@ -370,7 +373,7 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
               initialTopMostItemIndex={targetIndex ?? 0}
               computeItemKey={(i) => items[i]?.key ?? i}
               increaseViewportBy={{ top: 400, bottom: 400 }}
-              components={{ Footer: () => <div style={{ height: 32 }} /> }}
+              components={listParts}
               itemContent={(i) => (targetIndex !== null && i === targetIndex ? <div data-key="topic-at-heading">{itemView(i)}</div> : itemView(i))}
             />
           </Box>
