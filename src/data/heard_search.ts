@@ -132,8 +132,13 @@ export function hasOwnScript(text: string): boolean {
 
 /** Levenshtein distance over UTF-16 units, or max + 1 once a row shows it must exceed max. */
 export function _distance(a: string, b: string, max: number): number {
-  let above = new Int32Array(b.length + 1);
-  let row = new Int32Array(b.length + 1);
+  // A match scores tens of thousands of keys a keystroke: the two rows are kept between calls.
+  if (_rowA.length <= b.length) {
+    _rowA = new Int32Array(b.length + 16);
+    _rowB = new Int32Array(b.length + 16);
+  }
+  let above = _rowA;
+  let row = _rowB;
   for (let j = 0; j <= b.length; j++) above[j] = j;
   for (let i = 1; i <= a.length; i++) {
     row[0] = i;
@@ -151,6 +156,9 @@ export function _distance(a: string, b: string, max: number): number {
   }
   return above[b.length]!;
 }
+
+let _rowA = new Int32Array(64);
+let _rowB = new Int32Array(64);
 
 // ---- The index -----------------------------------------------------------------------------------
 
