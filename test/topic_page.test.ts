@@ -52,7 +52,7 @@ describe("the outline tree", () => {
 
   it.each([
     ["depths 1, 2, 2, 1 make siblings", [h("a", 1), h("b", 2), h("c", 2), h("d", 1)], "0:source 7 > 1:a > 2:b, 3:c, 4:d"],
-    ["a depth 3 after a depth 1 nests with no step between", [h("a", 1), h("c", 3)], "0:source 7 > 1:a > 2:c"],
+    ["a depth 3 after a depth 1 nests with no level between", [h("a", 1), h("c", 3)], "0:source 7 > 1:a > 2:c"],
     ["lines before the first heading run under the source", [r("x", ""), h("a", 1)], "0:source 7 > 1[x], 2:a"],
     ["'p' starts a new run, 'w' and ';' go on", [h("a", 1), r("x", ""), r("y", ";"), r("z", "p"), r("w", "w")], "0:source 7 > 1:a > 2[x y], 3[z w]"],
     ["a heading ends a run whatever the next line's mark", [h("a", 1), r("x", ""), h("b", 1), r("y", ";")], "0:source 7 > 1:a > 2[x], 3:b > 4[y]"],
