@@ -24,6 +24,7 @@ const rows: Row[] = [
   [6, 62, 4, 9, "In this was manifested the love{G26} of God"],
   [7, 50, 4, 8, "whatsoever things [are] lovely,{G4375} think on these"],
   [8, 2, 1, 1, "I love my master"],
+  [9, 45, 1, 2, "a broken\u0001line that loveth{G25} still"],
 ];
 const tags = rows
   .flatMap(([, b, c, v, text]) => [...new Set([...text.matchAll(/\{([HG]\d+)\}/g)].map((m) => m[1]))].map((id) => `('${id}', ${b}, ${c}, ${v})`))
@@ -56,7 +57,7 @@ describe.each(sqlBindings)("word families over $name", (binding) => {
     const families = pack.wordFamilies("love").map(view);
     expect(families[0]).toEqual(["H157", 3, 3, ["loved", "lovest"]]);
     expect(families.slice(1).sort()).toEqual([
-      ["G25", 2, 2, ["loved", "loveth"]],
+      ["G25", 3, 3, ["loveth", "loved"]],
       ["G26", 2, 2, ["love"]],
     ]);
   });
@@ -64,6 +65,7 @@ describe.each(sqlBindings)("word families over $name", (binding) => {
   it("keeps every number of the words a beginning starts when it occurs nowhere as such", () => {
     const families = pack.wordFamilies("lov");
     expect(families.map((f) => f.id)).toEqual(["H157", "G25", "G26", "G4375"]);
+    expect(families[1]!.verses).toBe(3);
     expect(view(families[0]!)).toEqual(["H157", 3, 3, ["loved", "lovest"]]);
   });
 

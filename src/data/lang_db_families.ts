@@ -155,16 +155,42 @@ function isBlank(c: number): boolean {
 }
 
 const _printMarks = /[[\]‹›]/g;
-const _braceGroup = /\{([^{}]*)\}/g;
-const _tag = /^\(?([HG]\d+)(\)?)$/;
-
-/** The token without its brace groups; the plain Strong's tags among them go to `tags`. */
+/**
+ * The token without its brace groups (each innermost "{...}", left to right); the plain Strong's
+ * tags among them ("H430", "G26" with an optional ")" after the digits) go to `tags`, and
+ * parenthesised ones ("(H853)") are dropped, as the full parse keeps them apart.
+ */
 function stripTags(token: string, tags: string[]): string {
-  return token.replace(_braceGroup, (_, inner: string) => {
-    const m = _tag.exec(inner);
-    if (m && !inner.startsWith("(")) tags.push(m[1]!);
-    return "";
-  });
+  let out = "";
+  let from = 0;
+  const n = token.length;
+  for (let i = token.indexOf("{"); i >= 0 && i < n; i = token.indexOf("{", i + 1)) {
+    let j = i + 1;
+    while (j < n) {
+      const d = token.charCodeAt(j);
+      if (d === 0x7b || d === 0x7d) break;
+      j++;
+    }
+    if (j >= n || token.charCodeAt(j) !== 0x7d) continue;
+    const tag = plainTag(token, i + 1, j);
+    if (tag !== null) tags.push(tag);
+    out += token.slice(from, i);
+    from = j + 1;
+    i = j;
+  }
+  return from === 0 ? token : out + token.slice(from);
+}
+
+/** The plain tag held in token[start, end): H or G, digits, an optional ")"; else null. */
+function plainTag(token: string, start: number, end: number): string | null {
+  const letter = token.charCodeAt(start);
+  if (letter !== 0x48 && letter !== 0x47) return null;
+  let i = start + 1;
+  while (i < end && token.charCodeAt(i) >= 0x30 && token.charCodeAt(i) <= 0x39) i++;
+  if (i === start + 1) return null;
+  const digitsEnd = i;
+  if (i < end && token.charCodeAt(i) === 0x29) i++;
+  return i === end ? token.slice(start, digitsEnd) : null;
 }
 
 /**
@@ -180,11 +206,17 @@ function sampleLines(pack: LangDb, query: string, limit: number, scope: SearchSc
   if (expression === "") return [];
   const where = scope.sql();
   try {
-    const cell = pack.db.get(
-      "SELECT json_group_array(t) AS j FROM (SELECT u.text AS t FROM verse_fts f JOIN unit u ON u.seq=f.rowid " +
-        `WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?)`,
-      [expression, ...where.params, limit],
-    )?.["j"];
+    // Joined by a control character, the lines cross from SQLite in one text; a line that holds
+    // the joiner itself makes the count disagree, and then they come as a JSON list instead.
+    const inner = `SELECT u.text AS t FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?`;
+    const params = [expression, ...where.params, limit];
+    const row = pack.db.values(`SELECT group_concat(t, char(1)), COUNT(t) FROM (${inner})`, params)[0];
+    const joined = row?.[0];
+    const count = Number(row?.[1] ?? 0);
+    if (count === 0 || typeof joined !== "string") return [];
+    const lines = joined.split("\u0001");
+    if (lines.length === count) return lines;
+    const cell = pack.db.get(`SELECT json_group_array(t) AS j FROM (${inner})`, params)?.["j"];
     const texts = typeof cell === "string" ? (JSON.parse(cell) as unknown[]) : [];
     return texts.filter((t): t is string => typeof t === "string");
   } catch (e) {
