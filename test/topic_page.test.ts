@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { headingIds, headingPath, headingPathAt, topicTree, type TopicNode } from "../src/data/topic_tree";
 import { Ref, TopicLine } from "../src/data/verse";
 import {
+  chipWidth,
   fitTags,
   pageButtons,
   parseTopicRefKey,
@@ -209,6 +210,18 @@ describe("fitting the tag chips on two lines", () => {
     ["no two fit with more: the first alone", [200, 200, 200], 100, false, { shown: 1, more: true }],
   ])("%s", (_name, widths, available, open, want) => {
     expect(fitTags(widths, 30, available, open)).toEqual(want);
+  });
+
+  it("measures a tag chip with its inner space, dot and gap, and the more chip without the dot", () => {
+    // A fake measure of 10 px a letter: "Person" is 60 + 27, "More" 40 + 16.
+    const measure = (text: string) => text.length * 10;
+    const labels = ["Person", "Priests", "Prophets", "Kings"];
+    const widths = labels.map((l) => chipWidth(measure(l)));
+    expect(widths).toEqual([87, 97, 107, 77]);
+    // At 200 px: Person and Priests fill a line (188), Prophets and Kings the next (188): all on two lines.
+    expect(fitTags(widths, chipWidth(measure("More"), true), 200, false)).toEqual({ shown: 4, more: false });
+    // At 185 px each chip after the first starts a line of its own; two leave room for More (56) after Priests (101).
+    expect(fitTags(widths, chipWidth(measure("More"), true), 185, false)).toEqual({ shown: 2, more: true });
   });
 });
 
