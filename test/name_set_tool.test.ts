@@ -2,7 +2,7 @@
 // Nave's person entries, on a few hand-made lines and entries.
 import { describe, expect, it } from "vitest";
 import type { LexiconEntry } from "../tools/packs/core_lexicon";
-import { buildNameSets, calledPlace, derivedFrom, nameForm, naveTies } from "../tools/packs/name_sets";
+import { buildNameSets, calledPlace, derivedFrom, linkLines, nameForm, naveTies } from "../tools/packs/name_sets";
 
 const lex = (id: string, derivation: string, definition: string) => ({ id, derivation, definition }) as LexiconEntry;
 const nave = (key: string, def: string) => ({ key, body: `<entryFree n="${key}"> <def> ${def}</def> </entryFree>` });
@@ -56,6 +56,11 @@ describe("the name-set tool", () => {
       peter: ["Peter", [["Cephas", "c"]]],
     });
     expect(report).toEqual({ names: 10, spelling: 2, called: 2, people: 1, places: 1 });
+    expect(linkLines(table)).toEqual([
+      "spelling:", "  Elias → Elijah", "  Elijah → Elias", "  Jechoniah → Jeconiah", "  Jeconiah → Jechoniah",
+      "called:", "  Abraham → Abram", "  Abram → Abraham", "  Cephas → Peter", "  Peter → Cephas",
+      "people:", "  Jacob → James", "  James → Jacob",
+    ]);
   });
 
   it.each([

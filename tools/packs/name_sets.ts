@@ -11,7 +11,8 @@
 // another name of the person. By a derivation alone: the same name borne by other people. Names
 // that the lexicon calls a place are left out.
 //
-//   npx tsx tools/packs/name_sets.ts [LANG_EN_PACK] [OUT_FILE]
+//   npx tsx tools/packs/name_sets.ts [--list] [LANG_EN_PACK] [OUT_FILE]
+// With --list it also prints every link, kind by kind.
 import Database from "better-sqlite3";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -220,9 +221,27 @@ export function readNameSetSources(langEnPack: string): NameSetSources {
   }
 }
 
+/** Every link of the table, one line each ("Elias → Elijah"), grouped by kind. */
+export function linkLines(table: NameSetTable): string[] {
+  const out: string[] = [];
+  for (const [letter, title] of [["s", "spelling"], ["c", "called"], ["p", "people"]] as const) {
+    out.push(`${title}:`);
+    for (const [spelled, links] of Object.values(table.names)) {
+      for (const [name, kind] of links) if (kind === letter) out.push(`  ${spelled} → ${name}`);
+    }
+  }
+  return out;
+}
+
 /** Writes the table as the app reads it, and prints what it holds. */
-export function writeNameSets(langEnPack: string, outFile: string, log: (s: string) => void = console.log): NameSetReport {
+export function writeNameSets(
+  langEnPack: string,
+  outFile: string,
+  log: (s: string) => void = console.log,
+  opts: { list?: boolean } = {},
+): NameSetReport {
   const { table, report } = buildNameSets(readNameSetSources(langEnPack));
+  if (opts.list) for (const line of linkLines(table)) log(line);
   mkdirSync(path.dirname(outFile), { recursive: true });
   writeFileSync(outFile, JSON.stringify(table) + "\n");
   log(
@@ -237,6 +256,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const nameSetsAsset = path.resolve(here, "..", "..", "public", "assets", "name_sets", "en.json");
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [pack, out] = process.argv.slice(2);
-  writeNameSets(path.resolve(pack ?? path.join(here, "..", "..", "build", "packs", "lang_en.sqlite")), path.resolve(out ?? nameSetsAsset));
+  const args = process.argv.slice(2);
+  const list = args.includes("--list");
+  const [pack, out] = args.filter((a) => a !== "--list");
+  writeNameSets(path.resolve(pack ?? path.join(here, "..", "..", "build", "packs", "lang_en.sqlite")), path.resolve(out ?? nameSetsAsset), console.log, { list });
 }
