@@ -78,6 +78,11 @@ function itemsOf(texts: Pick<AppState, "t">, entries: readonly HistoryEntry[]): 
   return out;
 }
 
+/** The list's height before it is drawn: the sheet's, less its header. */
+function listHeight(): number {
+  return typeof window === "undefined" ? 0 : Math.max(0, 0.92 * window.innerHeight - 48 - 64);
+}
+
 /** The first load: as many rows as before but at least 120, then pages of 500 until the cursor's row is in. */
 export function loadJumpList(state: AppState, keep: number): HistoryPager {
   const pager = new HistoryPager(state.user);
@@ -93,10 +98,8 @@ function HistoryJumpList(props: { close: () => void }): ReactNode {
   const stillShown = useStillShown();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const held = useRef<{ pager: HistoryPager; version: number } | null>(null);
-  const scrolled = useRef(false);
   const opening = useRef(false);
   const list = useRef<VirtuosoHandle>(null);
-  const box = useRef<HTMLDivElement>(null);
 
   // A new pager whenever the history changed; the list draws what is loaded.
   useEffect(() => {
@@ -114,14 +117,9 @@ function HistoryJumpList(props: { close: () => void }): ReactNode {
   const items = itemsOf(state, entries);
   const currentIndex = current === null ? -1 : items.findIndex((i) => "entry" in i && i.entry === current);
 
-  // Once, the row the user stands at comes into view, its top at 0.3 of the list's height.
-  useEffect(() => {
-    if (scrolled.current || currentIndex < 0 || list.current === null) return;
-    scrolled.current = true;
-    const height = box.current?.getBoundingClientRect().height ?? 0;
-    const index = currentIndex;
-    requestAnimationFrame(() => list.current?.scrollToIndex({ index, align: "start", offset: -0.3 * height, behavior: "smooth" }));
-  }, [currentIndex]);
+  // The list opens with the row the user stands at in view, its top at 0.3 of the list's height.
+  const startAt = useRef<number | null>(null);
+  if (startAt.current === null && currentIndex >= 0) startAt.current = currentIndex;
 
   const openPlaceless = async (entry: HistoryEntry, step: boolean): Promise<void> => {
     if (opening.current) return;
@@ -194,12 +192,13 @@ function HistoryJumpList(props: { close: () => void }): ReactNode {
         </Typography>
       )}
       {entries.length > 0 && (
-        <Box ref={box} sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
           <Virtuoso
             ref={list}
             data-key="history-jump-list"
             style={{ height: "100%", overflowY: "scroll" }}
             data={items}
+            initialTopMostItemIndex={{ index: startAt.current ?? 0, align: "start", offset: -0.3 * listHeight() }}
             increaseViewportBy={{ top: 200, bottom: 800 }}
             computeItemKey={(i, item) => ("day" in item ? `day-${i}` : `row-${item.entry.id}`)}
             endReached={() => {

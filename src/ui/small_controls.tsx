@@ -45,8 +45,10 @@ export function AppBackButton(props: {
 }): ReactNode {
   const size = appBarTargetSize(props.density);
   const { onLongPress } = props;
-  // A press held for half a second is a long press, also on the greyed button (the span takes it).
-  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  // A press held for half a second is a long press, also on the greyed button (the span takes
+  // it); the click that ends such a press is not a tap. A touch's own long press comes as a
+  // context menu, which counts once per press.
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; down: boolean }>({ timer: null, fired: false, down: false });
   const stop = (): void => {
     if (hold.current.timer !== null) clearTimeout(hold.current.timer);
     hold.current.timer = null;
@@ -57,21 +59,30 @@ export function AppBackButton(props: {
     hold.current.fired = true;
     onLongPress?.();
   };
+  const up = (): void => {
+    stop();
+    hold.current.down = false;
+    // The click that follows the release still sees the long press.
+    setTimeout(() => (hold.current.fired = false), 0);
+  };
   const held =
     onLongPress === undefined
       ? {}
       : {
           onPointerDown: (e: ReactPointerEvent) => {
             hold.current.fired = false;
+            hold.current.down = true;
             if (e.button !== 0) return;
             stop();
             hold.current.timer = setTimeout(fire, 500);
           },
-          onPointerUp: stop,
-          onPointerLeave: stop,
-          onPointerCancel: stop,
+          onPointerUp: up,
+          onPointerLeave: up,
+          onPointerCancel: up,
           onContextMenu: (e: ReactMouseEvent) => {
             e.preventDefault();
+            if (hold.current.down && hold.current.fired) return;
+            hold.current.fired = false;
             fire();
           },
           onClickCapture: (e: ReactMouseEvent) => {
