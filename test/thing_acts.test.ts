@@ -145,7 +145,7 @@ describe.each(sqlBindings)("the ready-made sets ($name)", (binding) => {
     const john = unitAt(state, "en", 43, 3, 16);
     const shown = (units: typeof john[]) => [...versesActions({}, state, state.lang, units, "verse", { onNote: () => {} }).acts.keys()];
     expect(shown([john])).toEqual([ThingAct.copy, ThingAct.share, ThingAct.addToList, ThingAct.favorite, ThingAct.note, ThingAct.bookmark, ThingAct.copyLink]);
-    const placeless = { ...john, kjv: [] } as typeof john;
+    const placeless = Object.assign(Object.create(Object.getPrototypeOf(john)) as typeof john, john, { kjv: [] });
     expect(shown([placeless])).toEqual([ThingAct.copy, ThingAct.share, ThingAct.note, ThingAct.bookmark, ThingAct.copyLink]);
     expect(shown([])).toEqual([ThingAct.copy, ThingAct.share, ThingAct.note]);
   });
