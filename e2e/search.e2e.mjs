@@ -221,7 +221,12 @@ test("a new query starts its results at the top", async ({ page, appUrl }) => {
   await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop > 1000);
   await field(page).fill("faith");
   await page.waitForFunction(() => window.vesperan.state.currentSearch === "faith");
-  await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop === 0);
+  // The results start at their top; the options panel above them, scrolled out of view, stays out of view.
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-key="search-options-box"]');
+    return document.querySelector('[data-key="search-results"]').scrollTop === (panel === null ? 0 : panel.offsetHeight);
+  });
   await key(page, "search-echo").waitFor();
   assert.equal(await key(page, "search-echo").textContent(), "faith");
+  assert.equal(await key(page, "search-options").getAttribute("aria-expanded"), "false");
 });

@@ -123,8 +123,8 @@ describe("the hand-over from other screens", () => {
     pendingSearchBibles: null, pendingSearchScope: "", searchFrom: null, searchFromSeq: 0, searchFocusWanted: false,
     searchOpened: false, ...over,
   });
-  const screen = (over: { q?: string; options?: Partial<SearchOptions>; sel?: string | null; fromSeq?: number } = {}) => ({
-    q: over.q ?? "", options: { ...defaultOptions, ...over.options }, sel: over.sel ?? null, fromSeq: over.fromSeq ?? 0,
+  const screen = (over: { q?: string; options?: Partial<SearchOptions>; sel?: string[] | null; fromSeq?: number } = {}) => ({
+    q: over.q ?? "", options: { ...defaultOptions, ...over.options }, sel: over.sel ? new Set(over.sel) : null, fromSeq: over.fromSeq ?? 0,
   });
   const readable = ["en", "es"];
 
@@ -142,15 +142,18 @@ describe("the hand-over from other screens", () => {
     ["picked books", { pendingSearch: "x", pendingSearchWidth: "picked", pendingSearchPicked: [3, 1] }, {}, "x", "picked", "all", null, false],
     ["picked without books keeps the width", { pendingSearch: "x", pendingSearchWidth: "picked" }, { options: { width: "ot" } }, "x", "ot", "all", null, false],
     ["a chapter width left over widens to the book", { pendingSearch: "x" }, { options: { width: "chapter" } }, "x", "book", "all", null, false],
-    ["another Bible", { pendingSearch: "x", pendingSearchLang: "es" }, {}, "x", "all", "all", "es", false],
-    ["unreadable Bibles search the reading language", { pendingSearch: "x", pendingSearchBibles: ["fr"] }, { sel: "es" }, "x", "all", "all", null, false],
-    ["the chapter a search starts from", { searchFromSeq: 1, pendingSearchScope: "chapter", searchFrom: { lang: "es", book: 43, chapter: 3 } }, {}, "", "chapter", "all", "es", false],
+    ["another Bible", { pendingSearch: "x", pendingSearchLang: "es" }, {}, "x", "all", "all", ["es"], false],
+    ["the reading language brings every readable Bible", { pendingSearch: "x", pendingSearchLang: "en" }, {}, "x", "all", "all", ["en", "es"], false],
+    ["several Bibles handed over", { pendingSearch: "x", pendingSearchBibles: ["es", "fr", "en"] }, {}, "x", "all", "all", ["es", "en"], false],
+    ["the reading Bible alone is the default", { pendingSearch: "x", pendingSearchBibles: ["en"] }, { sel: ["es"] }, "x", "all", "all", null, false],
+    ["unreadable Bibles search the reading language", { pendingSearch: "x", pendingSearchBibles: ["fr"] }, { sel: ["es"] }, "x", "all", "all", null, false],
+    ["the chapter a search starts from", { searchFromSeq: 1, pendingSearchScope: "chapter", searchFrom: { lang: "es", book: 43, chapter: 3 } }, {}, "", "chapter", "all", ["es"], false],
     ["a place with the chapter and a pending search keeps the chapter", { searchFromSeq: 1, pendingSearchScope: "chapter", searchFrom: { lang: "en", book: 43, chapter: 3 }, pendingSearch: "love" }, {}, "love", "chapter", "all", null, false],
     ["a plain tab switch changes nothing", { searchFromSeq: 2, pendingSearchScope: "" }, { options: { width: "nt" } }, "", "nt", "all", null, false],
   ] as const)("%s", (_what, over, own, q, width, mode, sel, focus) => {
     const app = fields(over as Partial<HandOverFields>);
     const out = takeHandOver(app, screen(own as Parameters<typeof screen>[0]), "en", readable);
-    expect([out.q, out.options.width, out.options.mode, out.sel, out.focus]).toEqual([q, width, mode, sel, focus]);
+    expect([out.q, out.options.width, out.options.mode, out.sel === null ? null : [...out.sel], out.focus]).toEqual([q, width, mode, sel, focus]);
     // Everything handed over is taken once.
     expect([app.pendingSearch, app.pendingSearchMode, app.pendingSearchWidth, app.pendingSearchLang, app.pendingSearchScope]).toEqual(["", "", "", "", ""]);
     expect([app.pendingSearchBibles, app.pendingSearchPicked, app.searchFocusWanted, app.searchOpened]).toEqual([null, [], false, false]);

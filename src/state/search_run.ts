@@ -28,6 +28,10 @@ export interface SearchOptions {
   picked: ReadonlySet<number>;
   mode: Exclude<MatchMode, "phrase">;
   redOnly: boolean;
+  /** Only verses of the star list. */
+  favoritesOnly: boolean;
+  /** Only verses of any list. */
+  listedOnly: boolean;
   matchCase: boolean;
   bestOrder: boolean;
   pages: number;
@@ -39,6 +43,8 @@ export const defaultOptions: SearchOptions = {
   picked: new Set(),
   mode: "all",
   redOnly: false,
+  favoritesOnly: false,
+  listedOnly: false,
   matchCase: false,
   bestOrder: false,
   pages: 1,
@@ -70,6 +76,8 @@ export interface RunInput {
    */
   epoch: number;
   pattern: PatternAnswer | null;
+  /** The place sets of the star and list filters that are on; a kept verse lies in each. */
+  mine?: readonly { contains(ref: Ref): boolean }[];
 }
 
 /** A pattern search the screen is to ask the worker for. */
@@ -119,6 +127,8 @@ export interface SearchRun {
   signature: string;
   /** Nothing of any kind was found. */
   nothingAtAll: boolean;
+  /** A star or list filter is on. */
+  mineFilter: boolean;
 }
 
 const strongsShape = /^[HGhg]0*(\d{1,5})$/;
@@ -221,8 +231,8 @@ export interface HandOverFields {
 export interface HandOverScreen {
   q: string;
   options: SearchOptions;
-  /** The one Bible searched, or none for the reading language. */
-  sel: string | null;
+  /** The chosen Bibles, or none for the reading language alone. */
+  sel: ReadonlySet<string> | null;
   fromSeq: number;
 }
 
@@ -251,7 +261,7 @@ export function takeHandOver(app: HandOverFields, screen: HandOverScreen, readin
       options = { ...options, width: scope, picked: new Set(), pages: 1 };
       widthFromPlace = true;
       const from = app.searchFrom;
-      if (from !== null && readable.includes(from.lang)) sel = from.lang === reading ? null : from.lang;
+      if (from !== null && readable.includes(from.lang)) sel = from.lang === reading ? null : new Set([from.lang]);
     }
   }
   const focus = app.searchFocusWanted || (app.searchOpened && trimSpace(q) === "" && app.pendingSearch === "");
@@ -284,11 +294,12 @@ export function takeHandOver(app: HandOverFields, screen: HandOverScreen, readin
     if (width !== "picked") picked = new Set();
     const bibles = app.pendingSearchBibles;
     if (bibles === null && app.pendingSearchLang !== "") {
-      // One Bible is searched here; all readable Bibles of the reading language come with the options.
-      sel = app.pendingSearchLang === reading || !readable.includes(app.pendingSearchLang) ? null : app.pendingSearchLang;
+      const lang = app.pendingSearchLang;
+      if (lang === reading) sel = readable.length > 1 ? new Set(readable) : null;
+      else if (readable.includes(lang)) sel = new Set([lang]);
     } else if (bibles !== null) {
       const kept = bibles.filter((code) => readable.includes(code));
-      sel = kept.length === 0 || (kept.length === 1 && kept[0] === reading) ? null : kept[0]!;
+      sel = kept.length === 0 || (kept.length === 1 && kept[0] === reading) ? null : new Set(kept);
     }
     app.pendingSearchBibles = null;
     app.pendingSearchMode = "";
@@ -302,9 +313,26 @@ export function takeHandOver(app: HandOverFields, screen: HandOverScreen, readin
 
 const noCounts: BookCounts = new Map();
 
+/** What decides where the run's searches look, for the main pack and for each other Bible. */
+export function scopeChoiceOf(input: Pick<RunInput, "q" | "options" | "searchFrom" | "readingBook" | "packs">): ScopeChoice {
+  const { options } = input;
+  return {
+    width: options.width,
+    picked: options.picked,
+    redOnly: options.redOnly,
+    matchCase: options.matchCase,
+    mode: options.mode,
+    query: input.q,
+    searchFrom: input.searchFrom,
+    readingBook: input.readingBook,
+    packs: input.packs,
+  };
+}
+
 /** The run: every value the screen draws, from its inputs. Pattern scans are asked for, not awaited. */
 export function runSearch(input: RunInput): SearchRun {
   const { main, core, options } = input;
+  const mine = input.mine ?? [];
   const pattern = options.mode === "pattern";
   const query = trimSpace(input.q);
   const place = (what: string) => `${what} ${main.code}`;
@@ -324,17 +352,7 @@ export function runSearch(input: RunInput): SearchRun {
   const mode: MatchMode = phrase !== null ? "phrase" : options.mode;
   const text = phrase ?? query;
 
-  const choice: ScopeChoice = {
-    width: options.width,
-    picked: options.picked,
-    redOnly: options.redOnly,
-    matchCase: options.matchCase,
-    mode: options.mode,
-    query: input.q,
-    searchFrom: input.searchFrom,
-    readingBook: input.readingBook,
-    packs: input.packs,
-  };
+  const choice = scopeChoiceOf(input);
   const scope = guarded(place("scope"), () => searchScope(choice, main), null);
   const key = guarded(place("scope"), () => scopeKey(choice, main), "all");
   const width = guarded(place("scope"), () => widthIn(choice, main), options.width);
@@ -343,7 +361,7 @@ export function runSearch(input: RunInput): SearchRun {
   const runs =
     reference === null && !composingGuard && scope !== null && ((pattern && query !== "") || codePoints(query) >= searchFloor(main));
   const signature = runs ? `${query}|${options.mode}|${input.chosen.join(",")}|${input.epoch}` : "";
-  const limit = options.pages * pageSize;
+  const limit = mine.length > 0 ? mineLimit : options.pages * pageSize;
 
   let hits: Unit[] = [];
   let closeHits: Unit[] = [];
@@ -405,6 +423,12 @@ export function runSearch(input: RunInput): SearchRun {
     closeHits = closeHits.filter(keep);
     spanning = spanning.filter(keep);
   }
+  if (mine.length > 0) {
+    const keep = (u: Unit): boolean => mine.every((places) => u.kjv.some((ref) => places.contains(ref)));
+    hits = hits.filter(keep);
+    closeHits = closeHits.filter(keep);
+    spanning = spanning.filter(keep);
+  }
 
   const books = scope?.books ?? null;
   let inScope = 0;
@@ -414,7 +438,7 @@ export function runSearch(input: RunInput): SearchRun {
     inScope += n;
     booksInScope += 1;
   }
-  const filtered = narrowWords.length > 0;
+  const filtered = narrowWords.length > 0 || mine.length > 0;
   const shown = hits.length + closeHits.length;
   const total = filtered ? shown : inScope;
   const bookCount = filtered ? new Set([...hits, ...closeHits].map((u) => u.ref.book)).size : booksInScope;
@@ -424,6 +448,6 @@ export function runSearch(input: RunInput): SearchRun {
   return {
     main, query, runs, pattern, strongsId, strongsEntry, bare, reference, phrase, mode, text, scope, scopeKey: key, width, limit,
     hits, closeHits, spanning, rung, mainCounts, closeCounts, allCounts, patternMarks, patternMessage, patternSlow, patternPending,
-    bestOrder, narrowWords, hitWords, hitStems, total, bookCount, more, signature, nothingAtAll,
+    bestOrder, narrowWords, hitWords, hitStems, total, bookCount, more, signature, nothingAtAll, mineFilter: mine.length > 0,
   };
 }

@@ -16,6 +16,10 @@ import MenuBook from "@mui/icons-material/MenuBookOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import Translate from "@mui/icons-material/Translate";
 import TopicIcon from "@mui/icons-material/TopicOutlined";
+import Tune from "@mui/icons-material/Tune";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import LinkIcon from "@mui/icons-material/Link";
+import Share from "@mui/icons-material/Share";
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import MoreVert from "@mui/icons-material/MoreVert";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -41,10 +45,20 @@ import { Ref, type StrongsEntry, type Unit } from "../data/verse";
 import { reportError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
 import {
-  defaultOptions, guarded, isHit, rememberedSettings, runSearch, takeHandOver,
+  defaultOptions, guarded, isHit, rememberedSettings, runSearch, scopeChoiceOf, takeHandOver,
   type PatternAnswer, type SearchOptions, type SearchRun,
 } from "../state/search_run";
+import {
+  candidateLangs, chosenLangs, mainPackOf, OthersCache, othersSignature, runOtherLangs, searchesIn, searchLangGroup, selOf,
+  type LangGroup, type LangRecord,
+} from "../state/search_langs";
+import { bibleChipLabels, exactToggled, summaryHidden, type OptionsView } from "../state/search_options";
+import { scopeBook, scopeChapter, searchScope, type Width } from "../state/search_width";
 import { warmSearchExtras } from "../state/warm_search_extras";
+import type { MatchMode } from "../data/lang_db";
+import { searchCopyText, searchLinkOf } from "./search_copy";
+import { OptionsPanel, SummaryLine, type SearchFlag } from "./search_options";
+import { shareQuote } from "./quote_share";
 import { AppScope } from "./app_scope";
 import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, useControllerText } from "./app_text_box";
 import { historyStep } from "./history_steps";
@@ -59,7 +73,7 @@ import { openSearchHelp } from "./search_help";
 import { searchKeyOf } from "./search_keys";
 import { showWordSheet } from "./reader_selection_frame";
 import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
-import { AppBackButton } from "./small_controls";
+import { AppBackButton, copyAndSay, copyLink } from "./small_controls";
 import { PickRowShade } from "./verse_list";
 
 /** Texts the English table lacks, in plain English. */
@@ -68,6 +82,9 @@ const ownEnglish: Record<string, string> = {
   "strongs.heading_hebrew": "Hebrew {sid}",
   "strongs.heading_greek": "Greek {sid}",
   "app.searching": "Searching…",
+  "app.mode_all": "All words",
+  "app.mode_any": "Any word",
+  "app.mode_pattern": "Pattern",
 };
 
 function fill(text: string, values: Record<string, unknown>): string {
@@ -97,16 +114,20 @@ type ResultRow =
   | { kind: "book"; key: string; book: number; shutKey: number; n: number }
   | { kind: "verse"; key: string; unit: Unit }
   | { kind: "more"; key: string }
+  | { kind: "langHeader"; key: string; lang: string; n: number | null }
+  | { kind: "otherVerse"; key: string; pack: LangDb; unit: Unit }
+  | { kind: "langOnly"; key: string; lang: string }
   | { kind: "gap"; key: string };
 
-/** The rows of a run, in the order the results list shows them. */
-function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string): ResultRow[] {
+/** The rows of a run, in the order the results list shows them; the other Bibles' groups after the main ones. */
+function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string, several: boolean, others: readonly LangRecord[]): ResultRow[] {
   const rows: ResultRow[] = [];
   const showsCount = run.runs && run.patternMessage === null && !run.patternSlow;
   if (run.runs && run.query !== "") rows.push({ kind: "echo", key: "echo" });
   if (run.runs && run.patternMessage !== null) rows.push({ kind: "patternMessage", key: "pattern-message", message: run.patternMessage });
   if (run.runs && run.patternSlow) rows.push({ kind: "patternSlow", key: "pattern-slow" });
   if (run.patternPending !== null) rows.push({ kind: "searching", key: "searching" });
+  if (run.runs && several && others.length > 0 && run.total > 0) rows.push({ kind: "langHeader", key: "lang-main", lang: run.main.code, n: null });
   if (showsCount) rows.push({ kind: "count", key: "count" });
   if (showsCount && run.total === 0 && run.nothingAtAll && run.patternPending === null) rows.push({ kind: "help", key: "help" });
   if (run.reference !== null) rows.push({ kind: "reference", key: "reference" });
@@ -139,6 +160,12 @@ function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string): 
     group(run.closeHits, run.closeCounts, 1000);
   }
   if (run.more) rows.push({ kind: "more", key: "more" });
+  for (const other of others) {
+    const code = other.lang.code;
+    rows.push({ kind: "langHeader", key: `lang-${code}`, lang: code, n: other.total });
+    for (const unit of other.units) rows.push({ kind: "otherVerse", key: `o-${code}-${unit.seq}`, pack: other.lang, unit });
+    rows.push({ kind: "langOnly", key: `lang-only-${code}`, lang: code });
+  }
   rows.push({ kind: "gap", key: "gap" });
   return rows;
 }
@@ -212,8 +239,11 @@ const VerseTile = memo(function VerseTile(props: {
   pick: SearchPick;
   onOpen: (pack: LangDb, unit: Unit) => void;
   onPage: (pack: LangDb, unit: Unit) => void;
+  /** A verse of another chosen Bible: its keys carry the language. */
+  other?: boolean;
 }): ReactNode {
   const { state, pack, unit, pick } = props;
+  const langPart = props.other === true ? `${pack.code}-` : "";
   const id = SearchPick.idOf(pack, unit);
   const press = usePress(
     () => {
@@ -230,7 +260,7 @@ const VerseTile = memo(function VerseTile(props: {
   const runs = guarded(`verse ${pack.code}`, () => verseRuns(state, pack, unit, props.marks), []);
   const r = unit.ref;
   return (
-    <PickRowShade pick={pick} id={id} rowKey={`verse-hit-${unit.seq}`}>
+    <PickRowShade pick={pick} id={id} rowKey={`verse-hit-${langPart}${unit.seq}`}>
       <div style={tileCss} {...press}>
         <div dir={pack.rtl ? "rtl" : "ltr"} lang={text.lang} style={{ flex: "1 1 0", minWidth: 0, fontSize: "0.875rem", lineHeight: 1.5, paddingTop: 6, ...text.style }}>
           <span style={{ fontWeight: 700 }}>{label + "  "}</span>
@@ -239,7 +269,7 @@ const VerseTile = memo(function VerseTile(props: {
         <PickRowEnd pick={pick} id={id}>
           {/* The browser's own tooltip: a tooltip component on every tile costs frames while typing. */}
           <IconButton
-            data-key={`verse-page-${r.book}-${r.chapter}-${r.verse}`}
+            data-key={`${langPart === "" ? "" : `lang-${langPart}`}verse-page-${r.book}-${r.chapter}-${r.verse}`}
             title={state.t("app.verse_page")}
             aria-label={state.t("app.verse_page")}
             onClick={(e) => {
@@ -256,7 +286,7 @@ const VerseTile = memo(function VerseTile(props: {
   );
 }, (a, b) =>
   // A run gives new unit objects for the same verses; the seq names the verse within its pack.
-  a.pack === b.pack && a.unit.seq === b.unit.seq && a.marks === b.marks && a.pick === b.pick && a.onOpen === b.onOpen && a.onPage === b.onPage && a.state === b.state,
+  a.pack === b.pack && a.unit.seq === b.unit.seq && a.marks === b.marks && a.pick === b.pick && a.onOpen === b.onOpen && a.onPage === b.onPage && a.state === b.state && a.other === b.other,
 );
 
 const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
@@ -400,7 +430,7 @@ function SearchTab(): ReactNode {
     ...defaultOptions,
     ...guarded("settings", () => rememberedSettings((k) => state.user.setting(k)), rememberedSettings(() => null)),
   }));
-  const [sel, setSel] = useState<string | null>(null);
+  const [sel, setSel] = useState<ReadonlySet<string> | null>(null);
   const [composing, setComposing] = useState(false);
   const [typing, setTyping] = useState(false);
   const [shut, setShut] = useState<ReadonlySet<number>>(() => new Set());
@@ -413,8 +443,13 @@ function SearchTab(): ReactNode {
   }, []);
   const boxText = useControllerText(box);
 
-  const main = ((sel !== null ? state.langDbs.get(sel) : undefined) ?? state.langDbs.get(state.language) ?? state.langDbs.values().next().value)!;
-  const chosen = useMemo(() => [main.code], [main.code]);
+  const readable = state.readableLangs();
+  const candidates = candidateLangs(state.language, state.parallel, readable);
+  const chosenNow = chosenLangs(candidates, sel, state.language);
+  const chosenKey = chosenNow.join(",");
+  const chosen = useMemo(() => chosenKey.split(","), [chosenKey]);
+  const main = mainPackOf(chosen, state.langDbs, state.language)!;
+  const several = readable.length > 1 && chosen.length > 1;
   const placeBound = options.width === "book" || options.width === "chapter";
   const searchFrom = placeBound ? state.searchFrom : null;
   const readingBook = placeBound ? state.book : 0;
@@ -424,13 +459,63 @@ function SearchTab(): ReactNode {
   const epoch = state.packsEpoch;
   const core = state.core;
   const run = useMemo(
-    () =>
-      runSearch({
-        q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, epoch, pattern: patternAnswer,
-      }),
+    () => {
+      const mine: { contains(ref: Ref): boolean }[] = [];
+      if (runOptions.favoritesOnly) mine.push(guarded<{ contains(ref: Ref): boolean }>("favorites", () => state.user.taggedPlaces(state.user.starId()), { contains: () => false }));
+      if (runOptions.listedOnly) mine.push(guarded<{ contains(ref: Ref): boolean }>("lists", () => state.user.taggedPlaces(), { contains: () => false }));
+      return runSearch({
+        q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, epoch, pattern: patternAnswer, mine,
+      });
+    },
     // The packs are named by their epoch: a reload gives new pack objects under the same map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [runQ, runOptions, main, core, epoch, searchFrom, readingBook, composing, chosen, patternAnswer],
+  );
+
+  // The other chosen Bibles: a few verses each, kept while what they depend on holds, and
+  // searched within a budget per run; what the budget leaves waits for the next frame.
+  const othersCache = useMemo(() => new OthersCache(), []);
+  const [othersTick, setOthersTick] = useState(0);
+  const composingGuard = composing && [...run.query].length < 2;
+  const othersRun = useMemo(() => {
+    const packs: LangDb[] = [];
+    if (several && run.query !== "" && !run.pattern && run.reference === null && !composingGuard && !run.mineFilter) {
+      for (const code of chosen) {
+        const pack = state.langDbs.get(code);
+        if (code !== run.main.code && pack !== undefined && searchesIn(pack, run.text)) packs.push(pack);
+      }
+    }
+    othersCache.keep(othersSignature({
+      text: run.text, mode: run.mode, redOnly: runOptions.redOnly, matchCase: runOptions.matchCase, bestOrder: runOptions.bestOrder,
+      narrow: runOptions.narrow, scopeKey: run.scopeKey, epoch,
+    }));
+    if (packs.length === 0) return { groups: [] as LangGroup[], cutShort: false };
+    const choice = scopeChoiceOf({ q: runQ, options: runOptions, searchFrom, readingBook, packs: state.langDbs });
+    return runOtherLangs(
+      packs,
+      othersCache,
+      (pack) => {
+        const scope = guarded(`other scope ${pack.code}`, () => searchScope(choice, pack), null);
+        return scope === null ? { lang: pack.code, units: [], total: 0 } : searchLangGroup(pack, run.text, runOptions.bestOrder, run.mode, run.narrowWords, scope);
+      },
+      state.language,
+      () => performance.now(),
+    );
+    // othersTick asks for the languages the last run's budget left.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, several, chosen, composingGuard, othersTick]);
+  useEffect(() => {
+    if (!othersRun.cutShort) return;
+    const id = requestAnimationFrame(() => mounted.current && setOthersTick((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  }, [othersRun]);
+  const others = useMemo<LangRecord[]>(
+    () =>
+      othersRun.groups.flatMap((g) => {
+        const pack = state.langDbs.get(g.lang);
+        return pack === undefined ? [] : [{ lang: pack, total: g.total, units: g.units }];
+      }),
+    [othersRun, state.langDbs],
   );
 
   // Keep the record and the picks with the run the screen shows.
@@ -496,8 +581,9 @@ function SearchTab(): ReactNode {
     const wasPicking = pick.picking;
     pick.beginBuild(run.signature);
     if (run.runs && run.reference === null) for (const unit of [...run.hits, ...run.closeHits]) pick.add(run.main, unit);
+    for (const other of others) for (const unit of other.units) pick.add(other.lang, unit);
     if (wasPicking && !pick.picking) pick.change(() => {});
-  }, [run, pick]);
+  }, [run, others, pick]);
 
   // The screen's keys, live only while the tab is shown with nothing above it.
   useEffect(() => {
@@ -524,6 +610,171 @@ function SearchTab(): ReactNode {
     return () => window.removeEventListener("keydown", onKey);
   }, [state, pick]);
 
+  // The options panel is the list's header, so it scrolls away with the results. Only a flip of
+  // whether it shows rebuilds the screen (the toggle and the summary line follow it).
+  const [panelOpen, setPanelOpen] = useState(true);
+  const [panelSeen, setPanelSeen] = useState(true);
+  const panelBox = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const slide = useRef<number | null>(null);
+  const panelOpenNow = useRef(panelOpen);
+  panelOpenNow.current = panelOpen;
+  const panelHeight = (): number => (panelOpenNow.current ? (panelBox.current?.offsetHeight ?? 0) : 0);
+  const panelShowing = (): boolean => {
+    if (!panelOpenNow.current) return false;
+    const el = scroller.current;
+    if (el === null || !el.isConnected) return true;
+    const h = panelHeight();
+    if (h <= 0) return true;
+    return el.scrollTop < h - 1;
+  };
+  const onOuter = useRef(() => {});
+  onOuter.current = () => {
+    const now = panelShowing();
+    if (mounted.current && now !== panelSeen) setPanelSeen(now);
+  };
+  useLayoutEffect(() => onOuter.current());
+  const stopSlide = (): void => {
+    if (slide.current !== null) cancelAnimationFrame(slide.current);
+    slide.current = null;
+  };
+  useEffect(() => stopSlide, []);
+  const panelTo = (target: number): void => {
+    const el = scroller.current;
+    if (el === null || !el.isConnected) return;
+    const from = el.scrollTop;
+    const to = Math.max(0, Math.min(target, el.scrollHeight - el.clientHeight));
+    if (Math.abs(to - from) < 0.5) return;
+    stopSlide();
+    let start: number | null = null;
+    const tick = (now: number): void => {
+      start ??= now;
+      const x = Math.min(1, (now - start) / 220);
+      const eased = 1 - (1 - x) ** 3;
+      if (scroller.current !== el || !el.isConnected) {
+        slide.current = null;
+        return;
+      }
+      el.scrollTop = from + (to - from) * eased;
+      slide.current = x < 1 ? requestAnimationFrame(tick) : null;
+    };
+    slide.current = requestAnimationFrame(tick);
+  };
+  const toggleOptions = (): void => {
+    const el = scroller.current;
+    const h = panelHeight();
+    // Results that cannot scroll the whole panel out of view would leave it stuck half away,
+    // so the toggle then closes it instead.
+    const canScroll = el !== null && el.isConnected && el.scrollHeight - el.clientHeight >= h - 1 && el.scrollHeight - el.clientHeight > 0;
+    if (panelShowing()) {
+      if (canScroll && h > 0) panelTo(h);
+      else setPanelOpen(false);
+    } else if (panelOpen) {
+      panelTo(0);
+    } else {
+      setPanelOpen(true);
+      requestAnimationFrame(() => {
+        const now = scroller.current;
+        if (mounted.current && now !== null && now.scrollTop > 0) now.scrollTop = 0;
+      });
+    }
+  };
+  const outerListener = useMemo(() => () => onOuter.current(), []);
+  const attachScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scroller.current?.removeEventListener("scroll", outerListener);
+      scroller.current = el instanceof HTMLElement ? el : null;
+      scroller.current?.addEventListener("scroll", outerListener, { passive: true });
+    },
+    [outerListener],
+  );
+
+  // The option setters: each runs the query again; mode, order and width are kept as settings.
+  const setMode = (mode: Exclude<MatchMode, "phrase">): void => {
+    setOptions((o) => ({ ...o, mode, pages: 1 }));
+    guarded("settings", () => state.user.setSetting("search_mode", mode), null);
+  };
+  const setOrder = (best: boolean): void => {
+    setOptions((o) => ({ ...o, bestOrder: best, pages: 1 }));
+    guarded("settings", () => state.user.setSetting("search_order", best ? "best" : "bible"), null);
+  };
+  const setWidth = (width: Width): void => {
+    setOptions((o) => ({ ...o, width, picked: width === "picked" ? o.picked : new Set<number>(), pages: 1 }));
+    guarded("settings", () => state.user.setSetting("search_width", width), null);
+  };
+  const flipFlag = (flag: SearchFlag): void => setOptions((o) => ({ ...o, [flag]: !o[flag] }));
+  const toggleExact = (): void => {
+    const next = exactToggled(box.text);
+    box.text = next.text;
+    setQ(next.text);
+    setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+    requestAnimationFrame(() => {
+      const el = input.current;
+      if (!mounted.current || el === null) return;
+      if (next.focus) el.focus();
+      el.setSelectionRange(next.cursor, next.cursor);
+    });
+  };
+  const toggleBible = async (code: string): Promise<void> => {
+    const next = [...chosen];
+    const at = next.indexOf(code);
+    if (at >= 0) {
+      // At least one Bible stays chosen.
+      if (next.length === 1) return;
+      next.splice(at, 1);
+    } else {
+      if (!state.langDbs.has(code)) await state.ensureOpen(code);
+      if (!mounted.current) return;
+      next.push(code);
+    }
+    setSel(selOf(next, state.language));
+    setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+  };
+
+  // The book and chapter chips name the place the search would start from, whatever the width now.
+  const placeChoice = scopeChoiceOf({ q: runQ, options: runOptions, searchFrom: state.searchFrom, readingBook: state.book, packs: state.langDbs });
+  const shownBook = scopeBook(placeChoice);
+  const shownChapter = guarded("scope", () => scopeChapter(placeChoice, main), null);
+  const view: OptionsView = {
+    t: (key, values) => textOf(state, key, values),
+    severalReadable: readable.length > 1,
+    chosen,
+    reading: state.language,
+    chipLabels: bibleChipLabels(candidates),
+    langWords: (code) => state.langNamesBoth(code),
+    width: run.width,
+    bookName: (book) => main.bookNames.get(book),
+    scopeBook: shownBook,
+    scopeChapter: shownChapter,
+    picked: options.picked,
+    mode: options.mode,
+    redOnly: options.redOnly,
+    favoritesOnly: options.favoritesOnly,
+    listedOnly: options.listedOnly,
+    matchCase: options.matchCase,
+    bestOrder: options.bestOrder,
+  };
+  const bookName = main.bookNames.get(shownBook) ?? textOf(state, "app.scope_book");
+  const abbr = main.bookAbbrs.get(shownBook)?.trim() ?? "";
+  const panel = panelOpen ? (
+    <OptionsPanel
+      view={view}
+      langs={candidates}
+      boxText={boxText}
+      bookName={bookName}
+      bookShort={abbr !== "" ? abbr : bookName}
+      maxHeight={Math.round(size.height * 0.55)}
+      panelRef={panelBox}
+      onMode={setMode}
+      onWidth={setWidth}
+      onFlag={flipFlag}
+      onOrder={setOrder}
+      onExact={toggleExact}
+      onBible={(code) => void toggleBible(code)}
+    />
+  ) : null;
+  const summaryShown = !panelSeen && !summaryHidden(view);
+
   // A new query starts its results at their top. The list is kept rather than made anew for
   // each query: mounting a fresh virtual list costs several frames on every keystroke.
   const list = useRef<VirtuosoHandle | null>(null);
@@ -531,10 +782,13 @@ function SearchTab(): ReactNode {
   if (gen.current.q !== runQ) gen.current = { q: runQ, n: gen.current.n + 1 };
   const shownGen = gen.current.n;
   useLayoutEffect(() => {
-    list.current?.scrollTo({ top: 0 });
+    // The results start at their top; a panel scrolled out of view stays out of view.
+    const at = scroller.current?.scrollTop ?? 0;
+    list.current?.scrollTo({ top: Math.min(at, panelHeight()) });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownGen]);
 
-  const rows = useMemo(() => resultRows(run, shut, narrow), [run, shut, narrow]);
+  const rows = useMemo(() => resultRows(run, shut, narrow, several, others), [run, shut, narrow, several, others]);
   // Tiles draw again only when what they mark changes, not on every run.
   const marksKey = `${run.hitWords.join(" ")}|${run.mode === "phrase"}|${run.strongsId ?? ""}`;
   const patternMarks = run.pattern ? run.patternMarks : null;
@@ -704,9 +958,53 @@ function SearchTab(): ReactNode {
             </Button>
           </Box>
         );
+      case "langHeader":
+        return (
+          <Box data-key={`lang-group-${row.lang}`} sx={{ px: 2, pt: 2, pb: 0.5 }}>
+            <Typography component="span" sx={{ fontSize: "0.875rem", fontWeight: 500, color: "m3.primary" }}>
+              {state.langNamesBoth(row.lang)}
+            </Typography>
+            {row.n !== null && (
+              <Typography component="span" sx={muted}>
+                {"  ·  " + t("app.results_n", { n: row.n })}
+              </Typography>
+            )}
+          </Box>
+        );
+      case "otherVerse":
+        return <VerseTile state={state} pack={row.pack} unit={row.unit} marks={marks} pick={pick} onOpen={openUnit} onPage={openPage} other />;
+      case "langOnly":
+        return (
+          <Box sx={{ px: 1 }}>
+            <Button
+              data-key={`lang-only-${row.lang}`}
+              sx={{ minHeight: 48, minWidth: 48, textTransform: "none" }}
+              onClick={() => {
+                setSel(selOf([row.lang], state.language));
+                setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+              }}
+            >
+              {t("app.search_only_lang", { name: state.langNamesBoth(row.lang) })}
+            </Button>
+          </Box>
+        );
       case "gap":
         return <Box sx={{ height: 24 }} />;
     }
+  };
+
+  // What the more-actions sheet copies and links, read when it is pressed.
+  const latestOthers = useRef(others);
+  latestOthers.current = others;
+  const linkNow = (): string => {
+    const shown = latestRun.current;
+    return searchLinkOf(state, shown.main.code, shown.query, options.mode, options.width, chosen);
+  };
+  const copyText = (): string => {
+    const shown = latestRun.current;
+    const units = shown.runs && shown.reference === null ? [...shown.hits, ...shown.closeHits, ...shown.spanning] : [];
+    const records = latestOthers.current.filter((o) => o.units.length > 0);
+    return searchCopyText(state, shown.main, shown.query === "" ? "" : linkNow(), records.length > 0, records, shown.query, shown.total, units);
   };
 
   return (
@@ -725,8 +1023,26 @@ function SearchTab(): ReactNode {
             <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
               <RowEnd state={state} typing={typing} swap={swap} />
             </Box>
+            <Tooltip title={t("app.search_options")}>
+              <IconButton
+                data-key="search-options"
+                aria-label={t("app.search_options")}
+                aria-expanded={panelSeen}
+                data-selected={panelSeen ? "" : undefined}
+                onClick={toggleOptions}
+                sx={panelSeen ? { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&:hover": { bgcolor: "m3.secondaryContainer" } } : undefined}
+              >
+                {panelSeen ? <ExpandLess /> : <Tune />}
+              </IconButton>
+            </Tooltip>
             <SearchMore
               state={state}
+              copyText={copyText}
+              linkNow={linkNow}
+              hasVerses={() => {
+                const shown = latestRun.current;
+                return (shown.runs && shown.reference === null && shown.hits.length + shown.closeHits.length + shown.spanning.length > 0) || latestOthers.current.length > 0;
+              }}
               onToReading={() => {
                 hideKeyboard();
                 const shown = latestRun.current;
@@ -810,6 +1126,7 @@ function SearchTab(): ReactNode {
             {t("app.pattern_hint")}
           </Typography>
         )}
+        {summaryShown && <SummaryLine view={view} onTap={toggleOptions} />}
         <SearchPickBar
           pick={pick}
           state={state}
@@ -828,6 +1145,9 @@ function SearchTab(): ReactNode {
             style={{ height: "100%" }}
             data={rows}
             computeItemKey={(_, row) => row.key}
+            components={listParts}
+            context={{ header: panel }}
+            scrollerRef={attachScroller}
             increaseViewportBy={{ top: 400, bottom: 400 }}
             onTouchStart={() => typing && hideKeyboard()}
             itemContent={(_, row) => rowView(row)}
@@ -838,13 +1158,28 @@ function SearchTab(): ReactNode {
   );
 }
 
-/** The more-actions button: forward in history, back to reading, and the help page. */
-function SearchMore(props: { state: AppState; onToReading: () => void }): ReactNode {
+/** The list's header: the options panel while it is open. */
+function ListHeader(props: { context?: { header: ReactNode } }): ReactNode {
+  return props.context?.header ?? null;
+}
+const listParts = { Header: ListHeader };
+
+/** The more-actions button: copy, share and link the results, forward in history, back to reading, and the help page. */
+function SearchMore(props: {
+  state: AppState;
+  onToReading: () => void;
+  copyText: () => string;
+  linkNow: () => string;
+  hasVerses: () => boolean;
+}): ReactNode {
   const { state } = props;
+  const snack = useSnackBar();
   const [at, setAt] = useState<HTMLElement | null>(null);
   const [forward, setForward] = useState(false);
+  const [offer, setOffer] = useState({ verses: false, query: "" });
   const t = state.t;
   const close = (): void => setAt(null);
+  const shown = (): boolean => true;
   return (
     <>
       <Tooltip title={t("app.more")}>
@@ -853,6 +1188,7 @@ function SearchMore(props: { state: AppState; onToReading: () => void }): ReactN
           aria-label={t("app.more")}
           onClick={(e) => {
             setForward(guarded("history", () => state.histTarget(+1) !== null, false));
+            setOffer({ verses: props.hasVerses(), query: state.currentSearch });
             setAt(e.currentTarget);
           }}
         >
@@ -860,6 +1196,46 @@ function SearchMore(props: { state: AppState; onToReading: () => void }): ReactN
         </IconButton>
       </Tooltip>
       <Menu anchorEl={at} open={at !== null} onClose={close} slotProps={{ paper: { "data-key": "search-act" } as object }}>
+        <MenuItem
+          data-key="search-act-copy"
+          disabled={!offer.verses}
+          onClick={() => {
+            close();
+            void copyAndSay(snack, state, props.copyText(), t("app.verses_copied", { ref: offer.query }), shown);
+          }}
+        >
+          <ListItemIcon>
+            <ContentCopy fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={t("app.copy")} secondary={offer.verses ? undefined : t("app.no_results")} />
+        </MenuItem>
+        <MenuItem
+          data-key="search-act-share"
+          disabled={!offer.verses}
+          onClick={() => {
+            close();
+            void shareQuote(state, props.copyText(), offer.query, { snack });
+          }}
+        >
+          <ListItemIcon>
+            <Share fontSize="small" />
+          </ListItemIcon>
+          <ListItemText primary={t("app.share")} secondary={offer.verses ? undefined : t("app.no_results")} />
+        </MenuItem>
+        {offer.query !== "" && (
+          <MenuItem
+            data-key="search-act-link"
+            onClick={() => {
+              close();
+              void copyLink(snack, state, props.linkNow());
+            }}
+          >
+            <ListItemIcon>
+              <LinkIcon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText primary={t("app.copy_link")} />
+          </MenuItem>
+        )}
         <MenuItem data-key="search-act-forward" disabled={!forward} onClick={() => (close(), void historyStep(state, +1))}>
           <ListItemIcon>
             <ArrowForward fontSize="small" />
