@@ -36,7 +36,8 @@ test("the Languages button opens the sheet that sets the Bibles beside the readi
   await openSheet(page);
   const sheet = key(page, "language-sheet");
   assert.deepEqual(await sheet.locator('[data-key="reading-choices"] [data-key^="reading-"]').allInnerTexts(), ["EN · English · KJV", "ES · Español · RV1909"]);
-  assert.equal(await key(page, "reading-en").getAttribute("aria-pressed"), "true");
+  // Scoped to the sheet: the settings' own reading-language rows carry the same keys.
+  assert.equal(await sheet.locator('[data-key="reading-en"]').getAttribute("aria-pressed"), "true");
   await sheet.getByText("Beside it").waitFor();
   assert.deepEqual(await sheet.locator('[data-key="beside-choices"] [data-key^="beside-"]').allInnerTexts(), ["Español · RV1909", "Original language"]);
   await key(page, "layout-hint").waitFor();

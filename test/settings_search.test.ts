@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import englishTexts from "../src/state/tables/ui_text_en.json";
-import { bibleOf, langSecondLine, settingsItems, type SettingsItemsPage } from "../src/ui/settings_items";
+import { bibleOf, langSecondLine, settingsItems, tableSections, type SettingsItemsPage } from "../src/ui/settings_items";
 import {
   listedSections,
   settingsItemsOf,
@@ -95,7 +95,10 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
 
   it("lists only the sections that have an item in this build", () => {
     const { p } = page();
-    expect(listedSections(settingsItems(p)).map((s) => s.id)).toEqual(["language", "appearance", "notes", "copy", "data"]);
+    const listed = listedSections(settingsItems(p)).map((s) => s.id);
+    expect(listed).toEqual(["language", "appearance", "notes", "copy", "data"]);
+    // The home page lists the sections by the table's own list, without building the items.
+    expect([...tableSections].sort()).toEqual([...listed].sort());
     expect(listedSections([it_("offline-mode", "connection")]).map((s) => s.id)).toEqual(["connection"]);
   });
 

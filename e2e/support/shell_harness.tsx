@@ -19,6 +19,7 @@ StartClock.instance.begin();
 const texts = englishTexts as Record<string, string>;
 
 class FakePack {
+  readonly charForms = new Map<string, [string, string][]>();
   constructor(readonly meta: Map<string, string>) {}
   get rtlFrame(): boolean {
     return this.meta.get("dir") === "rtl";
@@ -67,6 +68,18 @@ class StandInState extends Notifier {
   }
   readableLangs(): string[] {
     return [...this.langDbs.keys()];
+  }
+  // What the settings read: the language section's summary and rows, and the other items' values.
+  readonly closedLangs = new Set<string>();
+  readonly community = { showOthers: true, site: "http://localhost" };
+  langLabel(code: string): string {
+    return this.langDbs.get(code)?.meta.get("label") ?? code.toUpperCase();
+  }
+  langMenuName(): string | null {
+    return null;
+  }
+  languagesToGet(): string[] {
+    return [];
   }
   langNamesBoth(code: string): string {
     return this.langDbs.get(code)?.meta.get("label") ?? code.toUpperCase();

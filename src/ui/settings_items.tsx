@@ -58,6 +58,13 @@ export const settingsNeighbours: SettingsNeighbours = {
   HeatCountActions: null,
 };
 
+/**
+ * The sections that this build's table has items in, in no particular order; a section with no
+ * item is not listed. The table's own items decide it (a test holds the two in step), so the
+ * home page can list the sections without building every item.
+ */
+export const tableSections: readonly string[] = ["language", "appearance", "notes", "copy", "data"];
+
 /** What the items take from the page that shows them. */
 export interface SettingsItemsPage {
   state: AppState;

@@ -26,11 +26,10 @@ import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { FindBox, hideKeyboard, TextController } from "./app_text_box";
 import { useDialogs, useSnackBar } from "./overlays";
-import { settingsItems, type SettingsItemsPage } from "./settings_items";
+import { settingsItems, tableSections, type SettingsItemsPage } from "./settings_items";
 import { SettingsNavContext, SettingsPageHead, useSettingsNav, type SettingsNav } from "./settings_nav";
 import { settingsScreenMounted, settingsToRoot } from "./settings_pages";
 import {
-  listedSections,
   piecesMatch,
   queryPieces,
   sectionOf,
@@ -179,7 +178,7 @@ export function SettingsScreen(): ReactNode {
 }
 
 /** Builds the items for a page that shows them; `refresh` builds that page again. */
-function usePageItems(searching: boolean): { items: SettingsItem[]; page: SettingsItemsPage } {
+function usePageItems(searching: boolean, build = true): { items: SettingsItem[]; page: SettingsItemsPage } {
   const state = AppScope.of();
   const nav = useSettingsNav();
   const snack = useSnackBar();
@@ -193,7 +192,7 @@ function usePageItems(searching: boolean): { items: SettingsItem[]; page: Settin
     };
   }, []);
   const page: SettingsItemsPage = { state, refresh: bump, searching, nav, snack, dialogs, stillShown: () => mounted.current };
-  return { items: settingsItems(page), page };
+  return { items: build ? settingsItems(page) : [], page };
 }
 
 /** The width of the element's own box, kept up to date. */
@@ -223,9 +222,9 @@ function SettingsHome(): ReactNode {
   const [width, boxRef] = useBoxWidth();
   const wide = width >= twoPaneWidth;
   const searching = query !== "";
-  const { items } = usePageItems(searching);
-  // A section is listed only while it has an item in this build.
-  const listed = listedSections(items);
+  // The narrow home page shows only the section rows: it builds no item unless searching.
+  const { items } = usePageItems(searching, wide || searching);
+  const listed = settingsSections.filter((s) => tableSections.includes(s.id));
 
   const clearSearch = (): void => {
     controller.text = "";
