@@ -142,3 +142,18 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
     expect(langSecondLine(state, "en")).toMatch(/EN$/);
   });
 });
+
+describe("the settings' texts", () => {
+  it("every UI key the settings show has built-in English, so no bare key ever shows", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { englishText } = await import("../src/state/ui_text");
+    const files = ["settings_screen.tsx", "settings_items.tsx", "settings_search.ts", "settings_files.tsx", "settings_rows.tsx", "settings_nav.tsx", "tag_sets_screen.tsx", "text_size_controls.tsx"];
+    const keys = new Set<string>();
+    for (const f of files) {
+      const source = readFileSync(new URL(`../src/ui/${f}`, import.meta.url), "utf8");
+      for (const m of source.matchAll(/"((?:app|red)\.[a-z0-9_.]+)"/g)) keys.add(m[1]!);
+    }
+    expect(keys.size).toBeGreaterThan(60);
+    expect([...keys].filter((k) => englishText(k) === undefined)).toEqual([]);
+  });
+});
