@@ -131,6 +131,9 @@ class StandInState extends Notifier {
   histTarget(_direction: number): { id: number; kind: string } | null {
     return this.historyRows.shift() ?? null;
   }
+  asStep(action: () => unknown): void {
+    void action();
+  }
   histMoved(row: { id: number }): void {
     this.calls.push(`histMoved ${row.id}`);
     this.histCursor = row.id;
