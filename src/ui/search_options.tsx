@@ -12,6 +12,7 @@ import type { MatchMode } from "../data/lang_db";
 import { modeShort, sortLineOneRow, summaryOf, widthShort, widthWords, type OptionsView } from "../state/search_options";
 import { isQuoted } from "../state/search_reference";
 import type { Width } from "../state/search_width";
+import { useControllerText, type TextController } from "./app_text_box";
 import { FitLine } from "./fit_line";
 import { textScaleHere } from "./text_scaling";
 
@@ -22,8 +23,8 @@ export interface PanelProps {
   view: OptionsView;
   /** Every Bible that can be chosen, in candidate order. */
   langs: readonly string[];
-  /** The box's text now, for the exact chip. */
-  boxText: string;
+  /** The search box, whose text the exact chip follows. */
+  box: TextController;
   /** The scope book's name and short name in the searched pack. */
   bookName: string;
   bookShort: string;
@@ -126,8 +127,9 @@ function measured(text: string, font: string): number {
 }
 
 /** The exact chip and the sort chips: on one row when the three labels leave room, else one under the other. */
-function SortLine(props: { view: OptionsView; exact: boolean; onExact: () => void; onOrder: (best: boolean) => void }): ReactNode {
+function SortLine(props: { view: OptionsView; box: TextController; onExact: () => void; onOrder: (best: boolean) => void }): ReactNode {
   const { view } = props;
+  const exactOn = isQuoted(useControllerText(props.box));
   const t = view.t;
   const theme = useTheme();
   const scale = textScaleHere();
@@ -148,7 +150,7 @@ function SortLine(props: { view: OptionsView; exact: boolean; onExact: () => voi
   const oneRow = width > 0 && sortLineOneRow(width, measured(exactLabel, font), measured(bibleLabel, font), measured(bestLabel, font));
   const exact = (
     <Box sx={{ flex: "0 0 auto" }}>
-      <OptChip label={exactLabel} long={t("app.mode_phrase")} selected={props.exact} onTap={props.onExact} keyName="opt-exact" />
+      <OptChip label={exactLabel} long={t("app.mode_phrase")} selected={exactOn} onTap={props.onExact} keyName="opt-exact" />
     </Box>
   );
   const sort = (
@@ -278,7 +280,7 @@ export function OptionsPanel(props: PanelProps): ReactNode {
             </Box>
           </LabelledLine>
         )}
-        {view.mode !== "pattern" && <SortLine view={view} exact={isQuoted(props.boxText)} onExact={props.onExact} onOrder={props.onOrder} />}
+        {view.mode !== "pattern" && <SortLine view={view} box={props.box} onExact={props.onExact} onOrder={props.onOrder} />}
       </Box>
     </Box>
   );

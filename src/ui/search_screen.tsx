@@ -735,44 +735,58 @@ function SearchTab(): ReactNode {
   const placeChoice = scopeChoiceOf({ q: runQ, options: runOptions, searchFrom: state.searchFrom, readingBook: state.book, packs: state.langDbs });
   const shownBook = scopeBook(placeChoice);
   const shownChapter = guarded("scope", () => scopeChapter(placeChoice, main), null);
-  const view: OptionsView = {
-    t: (key, values) => textOf(state, key, values),
-    severalReadable: readable.length > 1,
-    chosen,
-    reading: state.language,
-    chipLabels: bibleChipLabels(candidates),
-    langWords: (code) => state.langNamesBoth(code),
-    width: run.width,
-    bookName: (book) => main.bookNames.get(book),
-    scopeBook: shownBook,
-    scopeChapter: shownChapter,
-    picked: options.picked,
-    mode: options.mode,
-    redOnly: options.redOnly,
-    favoritesOnly: options.favoritesOnly,
-    listedOnly: options.listedOnly,
-    matchCase: options.matchCase,
-    bestOrder: options.bestOrder,
-  };
-  const bookName = main.bookNames.get(shownBook) ?? textOf(state, "app.scope_book");
-  const abbr = main.bookAbbrs.get(shownBook)?.trim() ?? "";
-  const panel = panelOpen ? (
-    <OptionsPanel
-      view={view}
-      langs={candidates}
-      boxText={boxText}
-      bookName={bookName}
-      bookShort={abbr !== "" ? abbr : bookName}
-      maxHeight={Math.round(size.height * 0.55)}
-      panelRef={panelBox}
-      onMode={setMode}
-      onWidth={setWidth}
-      onFlag={flipFlag}
-      onOrder={setOrder}
-      onExact={toggleExact}
-      onBible={(code) => void toggleBible(code)}
-    />
-  ) : null;
+  const candidatesKey = candidates.join(",");
+  const severalReadable = readable.length > 1;
+  const shownWidth = run.width;
+  const language = state.language;
+  // The panel is made again only when what it shows changes, not on every keystroke.
+  const view = useMemo<OptionsView>(
+    () => ({
+      t: (key, values) => textOf(state, key, values),
+      severalReadable,
+      chosen,
+      reading: language,
+      chipLabels: bibleChipLabels(candidatesKey.split(",")),
+      langWords: (code) => state.langNamesBoth(code),
+      width: shownWidth,
+      bookName: (book) => main.bookNames.get(book),
+      scopeBook: shownBook,
+      scopeChapter: shownChapter,
+      picked: options.picked,
+      mode: options.mode,
+      redOnly: options.redOnly,
+      favoritesOnly: options.favoritesOnly,
+      listedOnly: options.listedOnly,
+      matchCase: options.matchCase,
+      bestOrder: options.bestOrder,
+    }),
+    [state, severalReadable, chosen, language, candidatesKey, shownWidth, main, shownBook, shownChapter, options],
+  );
+  const maxPanel = Math.round(size.height * 0.55);
+  const panel = useMemo(() => {
+    if (!panelOpen) return null;
+    const bookName = main.bookNames.get(shownBook) ?? textOf(state, "app.scope_book");
+    const abbr = main.bookAbbrs.get(shownBook)?.trim() ?? "";
+    return (
+      <OptionsPanel
+        view={view}
+        langs={candidatesKey.split(",")}
+        box={box}
+        bookName={bookName}
+        bookShort={abbr !== "" ? abbr : bookName}
+        maxHeight={maxPanel}
+        panelRef={panelBox}
+        onMode={setMode}
+        onWidth={setWidth}
+        onFlag={flipFlag}
+        onOrder={setOrder}
+        onExact={toggleExact}
+        onBible={(code) => void toggleBible(code)}
+      />
+    );
+    // The setters read only stable state setters and refs, and the chosen Bibles through the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [panelOpen, view, candidatesKey, main, shownBook, maxPanel, state, box]);
   const summaryShown = !panelSeen && !summaryHidden(view);
 
   // A new query starts its results at their top. The list is kept rather than made anew for
