@@ -211,6 +211,25 @@ function BookPicker(props: { ask: Opened; close: () => void }): ReactNode {
 
   const [areaRef, area] = useSize();
 
+  // The cells keep the same handlers from build to build, so that typing redraws no cell for them.
+  const latest = useRef({ at, handOn, closeFind });
+  latest.current = { at, handOn, closeFind };
+  const taps = useMemo(
+    () => ({
+      book: (book: number): void => {
+        latest.current.closeFind();
+        setAsList(false);
+        setAt({ book, chapter: null });
+      },
+      chapter: (chapter: number): void => setAt((now) => ({ book: now.book, chapter })),
+      verse: (verse: number): void => {
+        const { at: now, handOn: hand } = latest.current;
+        if (now.book !== null && now.chapter !== null) hand(now.book, now.chapter, verse);
+      },
+    }),
+    [],
+  );
+
   return (
     <>
       <PickerHeader
@@ -246,13 +265,9 @@ function BookPicker(props: { ask: Opened; close: () => void }): ReactNode {
               asList={asList}
               hits={hits}
               scroll={scroll}
-              pickBook={(book) => {
-                closeFind();
-                setAsList(false);
-                go({ book, chapter: null });
-              }}
-              pickChapter={(chapter) => go({ book: at.book, chapter })}
-              pickVerse={(verse) => at.book !== null && at.chapter !== null && handOn(at.book, at.chapter, verse)}
+              pickBook={taps.book}
+              pickChapter={taps.chapter}
+              pickVerse={taps.verse}
             />
           )}
         </ReaderBoundary>
@@ -343,7 +358,11 @@ function PickerArea(props: {
   const labels = at.book === null ? books.map((b) => pack.bookAbbrs.get(b) || "?") : ["888"];
   const widest = widestLabel({ family, fallbacks: [] }, labels, (text) => lineWidth(`700 100px ${family}`, text, 100));
   const fontSize = labelFontSize(grid, widest);
-  const look: CellLook = { fontSize, family, heatOn: state.heatMap, least: data.least, most: data.most, colors: data.colors };
+  const heatOn = state.heatMap;
+  const look = useMemo<CellLook>(
+    () => ({ fontSize, family, heatOn, least: data.least, most: data.most, colors: data.colors }),
+    [fontSize, family, heatOn, data],
+  );
 
   let content: ReactNode;
   if (at.book === null && props.asList) {
