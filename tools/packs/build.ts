@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARRIED, checksOf, PACK_JOBS, REPORT_MARK, type PackCheck, type PackJob, type PackJobResult } from "./jobs";
 import { nameSetsAsset, writeNameSets } from "./name_sets";
+import { writeTopicKinds } from "./topic_kinds";
 import { buildStamp, catalogueEntry, readJournalMode, readPackMeta, type CatalogueEntry } from "./pack_files";
 import { EDITIONS } from "./tables/editions";
 
@@ -19,6 +20,8 @@ export const defaultSourceDir = path.resolve(repoRoot, "..", "shared", "data");
 export const defaultOutDir = path.join(repoRoot, "build", "packs");
 /** Where the app's asset store finds the carried base ("assets/base/..." under the app). */
 export const baseAssetDir = path.join(repoRoot, "public", "assets", "base");
+/** Where the app's asset store finds the carried topic kinds ("assets/topic_kinds/..."). */
+export const topicKindsDir = path.join(repoRoot, "public", "assets", "topic_kinds");
 
 export class PackBuildError extends Error {
   override name = "PackBuildError";
@@ -129,6 +132,8 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
 
   // The carried table of related person names is made from the English pack and its sources.
   writeNameSets(path.join(outDir, "lang_en.sqlite"), nameSetsAsset, log);
+  // The carried topic kinds are made from the core pack's Nave pages and the rule table.
+  writeTopicKinds(path.join(outDir, "core.sqlite"), topicKindsDir, log);
 
   const seconds = (Date.now() - t0) / 1000;
   log("");
