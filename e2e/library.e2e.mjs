@@ -6,7 +6,7 @@
 // with the core downloaded from the catalogue.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openLibraryInSettings, openUntilData } from "./support/app.mjs";
+import { openLibraryInSettings, openUntilData, passFirstRun } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const row = (page, name) => key(page, `library-row-${name}`);
@@ -61,7 +61,7 @@ test("in the settings the library shows each pack's state, downloads Spanish and
   await key(page, "library-progress-lang_es.sqlite").waitFor({ timeout: 20_000 });
   const done = key(page, "library-installed");
   await done.waitFor({ timeout: 120_000 });
-  assert.equal(await done.innerText(), `Español: the data of ${built} is now on this device.`);
+  assert.equal(await done.innerText(), `Español · Spanish: the data of ${built} is now on this device.`);
 
   await openTile(page, "lang_es.sqlite");
   await key(page, "remove-lang_es.sqlite").waitFor();
@@ -71,7 +71,7 @@ test("in the settings the library shows each pack's state, downloads Spanish and
 
   await key(page, "remove-lang_es.sqlite").click();
   const dialog = key(page, "remove-dialog");
-  await dialog.getByText("Remove Español · Reina-Valera 1909 from this device?").waitFor();
+  await dialog.getByText("Remove Español · Spanish · Reina-Valera 1909 from this device?").waitFor();
   await dialog.locator('[data-key="remove-yes"]').click();
   await key(page, "pick-lang_es.sqlite").waitFor({ timeout: 30_000 });
   assert.equal(await page.evaluate(() => window.vesperan.state.readableLangs().join(",")), "en");
@@ -90,6 +90,7 @@ test("without data the library is the whole page: the failed list, Offline, and 
     return route.fulfill({ status: 503, body: "down" });
   });
   await page.goto(appUrl);
+  await passFirstRun(page);
   await key(page, "library-alone").waitFor({ timeout: 60_000 });
   await key(page, "library-intro").getByText("Choose the languages to keep on this device.").waitFor();
   await key(page, "base-failed").getByText("The Bible that comes with the app could not be set up. Download a Bible below instead.").waitFor();
