@@ -2,7 +2,7 @@
 // original numbering), and the KJV verse it stands for. The Old Testament's Hebrew numbering
 // is turned back into the KJV's through the versification tables.
 import type { CoreDb } from "./core_db";
-import { _ot, bookCodeOf } from "./ol_beside";
+import { _ot, bookCodeOf, heTargetsOfKjv, heTargetsOfTitle } from "./ol_beside";
 import { shiftedVerses, splitVerses } from "./tables/he_versification";
 import { Ref } from "./verse";
 
@@ -23,6 +23,11 @@ export function kjvOfHebrew(code: string, chapter: number, verse: number): Ref[]
   }
   for (const [kc, first, hc, hFirst, count] of shiftedVerses[code] ?? []) {
     if (hc === chapter && verse >= hFirst && verse < hFirst + count) out.push([kc, first + verse - hFirst]);
+  }
+  // A psalm's title may take the first Hebrew verses before the KJV's verse 1.
+  if (out.length === 0 && heTargetsOfTitle(code, chapter).some(([c, v]) => c === chapter && v === verse)) {
+    const first = heTargetsOfKjv(code, chapter, 1)[0];
+    if (first !== undefined && (first[0] !== chapter || first[1] !== verse)) out.push([chapter, 0]);
   }
   if (out.length === 0) out.push([chapter, verse]);
   return out.map(([c, v]) => new Ref(0, c, v));
