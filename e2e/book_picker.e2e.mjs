@@ -119,10 +119,25 @@ test("a wide screen: 10 columns; opening the find box leaves the cells as they w
 
 test("the find box: joh finds the four Johns, then Revelation as a close match; zzz finds nothing; the list of names leads to a chapter", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
+  // Count the user-data reads: typing must not run any.
+  await page.evaluate(() => {
+    const user = window.vesperan.state.user;
+    window.reads = 0;
+    for (const name of ["heatBooks", "affinityBooks", "readBooks", "tags"]) {
+      const own = user[name].bind(user);
+      user[name] = (...args) => (window.reads++, own(...args));
+    }
+  });
   await key(page, "reader-trail-book").click();
   await inPicker(page, "picker-find-open").click();
+  await inPicker(page, "picker-find").waitFor();
+  const before = await page.evaluate(() => ({ reads: window.reads, serial: window.vesperan.state.changeSerial }));
+  assert.ok(before.reads > 0);
   await page.keyboard.type("joh");
   await inPicker(page, "picker-line-nt").waitFor();
+  // Only a notification of the app state (four reads each) may read again.
+  const after = await page.evaluate(() => ({ reads: window.reads, serial: window.vesperan.state.changeSerial }));
+  assert.ok(after.reads - before.reads <= 4 * (after.serial - before.serial), `typing read the user's data: ${JSON.stringify({ before, after })}`);
   const order = await page.evaluate(() =>
     [...document.querySelectorAll('[data-key="picker-books"] [data-key]')]
       .map((el) => el.dataset.key)
