@@ -20,12 +20,14 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { copyPlain, shareText } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { FindBox, hideKeyboard, TextController } from "./app_text_box";
 import { useDialogs, useSnackBar } from "./overlays";
+import { MoreBelow } from "./reader_layout";
 import { settingsItems, tableSections, type SettingsItemsPage } from "./settings_items";
 import { SettingsNavContext, SettingsPageHead, useSettingsNav, type SettingsNav } from "./settings_nav";
 import { settingsScreenMounted, settingsToRoot } from "./settings_pages";
@@ -448,20 +450,33 @@ export function SettingsSectionPage(props: { section: string }): ReactNode {
   const section = shownSection(props.section);
   const { items } = usePageItems(false);
   const own = settingsItemsOf(items, section.id);
+  const theme = useTheme();
+  const list = (
+    <Box sx={{ maxWidth: readingWidth, mx: "auto", pb: 2 }}>
+      {own.map((i) => (
+        <Box key={i.id} data-key={`settings-item-${i.id}`}>
+          {i.child}
+        </Box>
+      ))}
+    </Box>
+  );
   return (
     <Box data-key={`settings-section-page-${section.id}`} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ maxWidth: readingWidth, width: "100%", mx: "auto" }}>
         <SettingsPageHead title={state.t(section.label)} />
       </Box>
-      <Box data-key={`settings-list-${section.id}`} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Box sx={{ maxWidth: readingWidth, mx: "auto", pb: 2 }}>
-          {own.map((i) => (
-            <Box key={i.id} data-key={`settings-item-${i.id}`}>
-              {i.child}
-            </Box>
-          ))}
+      {section.id === "language" ? (
+        // The library runs long: a fade at the foot tells that more lies below.
+        <Box data-key={`settings-list-${section.id}`} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <MoreBelow color={theme.palette.m3.surface} maxHeight="100%">
+            {list}
+          </MoreBelow>
         </Box>
-      </Box>
+      ) : (
+        <Box data-key={`settings-list-${section.id}`} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          {list}
+        </Box>
+      )}
     </Box>
   );
 }
