@@ -177,7 +177,13 @@ export const trailPart = statePart({
   },
 
   _seedTrail(): void {
-    const newest = this.user.history(1)[0];
+    let newest;
+    try {
+      newest = this.user.history(1)[0];
+    } catch {
+      // Without it reading begins a new row: nothing is lost, and the start goes on.
+      return;
+    }
     if (newest === undefined || newest.kind !== "read" || newest.lang !== this.language) return;
     const here = (r: Ref | null): boolean => r !== null && r.book === this.book && r.chapter === this.chapter;
     if (!here(newest.nRef) && !here(newest.leftN)) return;
