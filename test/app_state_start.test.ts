@@ -76,7 +76,7 @@ describe.skipIf(!havePacks)(title, () => {
   });
   afterAll(() => rmSync(home, { recursive: true, force: true }));
 
-  function start(opts: { fragment?: string; platform?: HeldPlatform } = {}): Run {
+  function start(opts: { fragment?: string; platform?: HeldPlatform; assets?: AssetStore } = {}): Run {
     const marks: string[] = [];
     const frames: (() => void)[] = [];
     const lulls: string[][] = [];
@@ -84,7 +84,7 @@ describe.skipIf(!havePacks)(title, () => {
     let state: AppState | null = null;
     const started = startApp({
       platform,
-      assets: noAssets,
+      assets: opts.assets ?? noAssets,
       fragment: opts.fragment ?? "",
       platformName: "node",
       openSessionLogStore: async () => new MemorySessionLogStore(),
@@ -109,6 +109,22 @@ describe.skipIf(!havePacks)(title, () => {
   function drawFrame(run: Run): void {
     for (const f of run.frames.splice(0)) f();
   }
+
+  it("asks for the list of carried packs once, as the start begins rather than after the user database", async () => {
+    const asked: string[] = [];
+    const assets: AssetStore = {
+      load: async (p) => {
+        asked.push(p);
+        throw new AssetMissing(p);
+      },
+    };
+    const run = start({ assets });
+    expect(asked).toEqual(["assets/base/base_manifest.json"]);
+    expect(run.state.userOrNull).toBeNull();
+    await run.initDone;
+    expect(run.state.ready).toBe(true);
+    expect(asked).toEqual(["assets/base/base_manifest.json"]);
+  });
 
   it("runs init in order, ends ready with the first languages open, and opens the core after the first page", async () => {
     const run = start();

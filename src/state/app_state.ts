@@ -477,6 +477,8 @@ export class AppState {
     const runFirstRun = opts.runFirstRun ?? false;
     try {
       this._mark("vp-mirror-read");
+      // A small file of the app's own, read while the data opens rather than after it.
+      this.readCarriedListEarly();
       await this.platform.init();
       this.saver = new UserDbSaver(
         () => this.platform.flushUserDb(),

@@ -11,6 +11,7 @@ import { Library } from "../data/library";
 import { OfflineSettingException } from "../platform/net_errors";
 import { failureKind, reportError, stackOf } from "../platform/problem_record";
 import { droppedByBrowser } from "../platform/sql_platform";
+import type { AppState } from "./app_state";
 import { statePart } from "./app_state_part";
 import { _langOf, inLangOrder } from "./lang_order";
 
@@ -69,6 +70,15 @@ function notDropped(name: string): void {
   droppedByBrowser.set(new Set([...dropped].filter((n) => n !== name)));
 }
 
+/** Carried lists read ahead of the start's install, by state. */
+const earlyLists = new WeakMap<AppState, Promise<BaseBundle | null>>();
+
+function loadCarriedList(state: AppState): Promise<BaseBundle | null> {
+  return BaseBundle.load(state.assets, (text) =>
+    reportError("data", new Error(`base bundle manifest: ${text}`), "base bundle", { stack: null }),
+  );
+}
+
 function elapsed(since: number): number {
   return Math.round(performance.now() - since);
 }
@@ -77,6 +87,8 @@ declare module "./app_state" {
   interface AppState {
     /** Sets up the packs carried in the app; `mayWait` lets the core wait for the first page. */
     installBundledBase(opts?: { mayWait?: boolean }): Promise<void>;
+    /** Starts reading the list of carried packs, which the next `installBundledBase` takes. */
+    readCarriedListEarly(): void;
     _installCarried(mayWait: boolean): Promise<void>;
     /** Notes the recorded packs whose files the device's storage gave up. */
     _noteDroppedPacks(): Promise<void>;
@@ -113,10 +125,14 @@ export const installPart = statePart({
     }
   },
 
+  readCarriedListEarly(): void {
+    if (!earlyLists.has(this)) earlyLists.set(this, loadCarriedList(this));
+  },
+
   async _installCarried(mayWait: boolean): Promise<void> {
-    const bundle = await BaseBundle.load(this.assets, (text) =>
-      reportError("data", new Error(`base bundle manifest: ${text}`), "base bundle", { stack: null }),
-    );
+    const early = earlyLists.get(this);
+    earlyLists.delete(this);
+    const bundle = await (early ?? loadCarriedList(this));
     if (bundle === null) {
       console.debug(
         "vesperan: no base data in this build (assets/base/base_manifest.json): a first run downloads the Bible from the website",
