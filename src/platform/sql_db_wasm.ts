@@ -204,6 +204,9 @@ export class WasmSqlDb implements SqlDb {
   }
 }
 
+/** The page cache of a database deserialised read-only, in KiB. */
+const packCacheKib = 1024;
+
 // SQLite calls the handler every so many virtual-machine steps; a non-zero answer stops the
 // statement with SQLITE_INTERRUPT.
 const PROGRESS_STEPS = 1000;
@@ -243,7 +246,12 @@ export function openWasmDb(bytes: Uint8Array | null, name: string, opts: OpenOpt
       throw new SqliteError(`cannot open ${name}: no such database`, "SQLITE_CANTOPEN", 14);
     }
     if (opts.untrusted) hardenUntrusted(s, db);
-    if (opts.readOnly) db.exec("PRAGMA query_only = ON");
+    if (opts.readOnly) {
+      db.exec("PRAGMA query_only = ON");
+      // The whole file is already in memory, so a page missing from the cache costs only a copy:
+      // a small cache keeps the build's 16 MiB per database from holding second copies of pages.
+      db.exec(`PRAGMA cache_size = -${packCacheKib}`);
+    }
   } catch (e) {
     db.close();
     throw e;
