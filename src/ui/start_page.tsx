@@ -37,11 +37,34 @@ function StartPage({ state, elsewhere }: { state: AppState; elsewhere: WatchedVa
   );
 }
 
-/** Renders the start page into the document's root element. */
+/** How long a start that says nothing may leave the page unbuilt. */
+const quietStartMs = 400;
+
+/**
+ * Renders the start page into the document's root element. A quick start is drawn once, with
+ * its data: the page is built at the state's first word (ready, setting up the carried base,
+ * the first-run pages), when another tab holds the app, or after a moment of silence, whichever
+ * comes first, rather than built blank and at once built again.
+ */
 export function showStartPage(state: AppState, elsewhere: WatchedValue<boolean>): void {
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <StartPage state={state} elsewhere={elsewhere} />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById("root")!);
+  let built = false;
+  const offs: (() => void)[] = [];
+  const build = (): void => {
+    if (built) return;
+    built = true;
+    for (const off of offs.splice(0)) off();
+    root.render(
+      <StrictMode>
+        <StartPage state={state} elsewhere={elsewhere} />
+      </StrictMode>,
+    );
+  };
+  if (state.ready || elsewhere.get()) {
+    build();
+    return;
+  }
+  offs.push(state.subscribe(build), elsewhere.subscribe(build));
+  const timer = setTimeout(build, quietStartMs);
+  offs.push(() => clearTimeout(timer));
 }
