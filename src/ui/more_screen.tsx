@@ -14,6 +14,7 @@ import { settingsToRoot } from "./settings_pages";
 import { SettingsScreen } from "./settings_screen";
 import { packTextOr } from "./small_controls";
 import { TitleOnlyScreen } from "./title_only";
+import { TopicsScreen } from "./topics_screen";
 
 /** The More pages in tab-bar order: 3 topics, 1 comments, 2 settings. */
 export const morePages = [3, 1, 2] as const;
@@ -53,7 +54,7 @@ export function MoreScreen(): ReactNode {
     { icon: <Settings sx={{ fontSize: 20 }} />, label: state.t("app.settings"), key: "more-tab-settings" },
   ];
   const pages = [
-    <TitleOnlyScreen key="topics" title={tabs[0]!.label} keyName="topics-screen" />,
+    <TopicsScreen key="topics" />,
     <TitleOnlyScreen key="comments" title={tabs[1]!.label} keyName="comments-screen" />,
     <SettingsScreen key="settings" />,
   ];

@@ -22,6 +22,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
+import { questionColour, TopicKinds } from "../data/topic_kinds";
 import { topicTree, type TopicNode } from "../data/topic_tree";
 import { Ref, type TopicLine, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -43,6 +44,7 @@ import { topicText, type ThingActions, type ThingItem } from "./thing_acts";
 import { topicActions } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
 import { TopicTagLine } from "./topic_tag_line";
+import { openTopicsAt } from "./topics_screen";
 import { pageButtons, pickedKeys, TopicPageModel, type TopicPageProps, pickedUnits, refKeysOf, runPieces, runTapAction, topicCopyRefs, topicVerseKey, topicVerseRef, type RunOpen, type RunPiece } from "./topic_page_plan";
 import { VerseMarkLookup, verseMarkSpans } from "./verse_marks";
 import { InlineRefBlock } from "./verse_sections";
@@ -80,6 +82,8 @@ export function TopicPageScreen(props: TopicPageProps): ReactNode {
   }
   return <TopicOutline {...props} lines={lines} />;
 }
+
+const noTags: readonly string[] = [];
 
 // 32 px of room after the last item.
 const listParts = { Footer: () => <div style={{ height: 32 }} /> };
@@ -148,6 +152,18 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
   const title = topicTitleOf(state.lang, props.topic);
   const t = state.t;
   const selecting = model.selection.active;
+
+  // The kind tags show once the kinds are in; a malformed asset goes on to the handler of uncaught errors.
+  useEffect(() => {
+    if (TopicKinds.loaded === null) void TopicKinds.load(state.assets).then(() => stillShown() && redraw());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const kinds = TopicKinds.loaded;
+  const tags = kinds?.topics.get(props.topic)?.tags ?? noTags;
+  const dotColor = (tag: string): string => {
+    const q = kinds?.questionOfSub(tag) ?? null;
+    return q === null ? theme.palette.m3.onSurfaceVariant : questionColour(q, theme.palette.mode === "dark");
+  };
 
   // While verses are being picked, a back press leaves the picking instead of the page.
   useEffect(() => {
@@ -345,13 +361,13 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
             </Box>
           )}
           <TopicTagLine
-            tags={[]}
-            labelOf={(tag: string) => tag}
-            dotColor={() => theme.palette.m3.onSurfaceVariant}
+            tags={tags}
+            labelOf={(tag: string) => t(TopicKinds.subKey(tag))}
+            dotColor={dotColor}
             moreText={t("app.more")}
             open={model.tagsOpen}
             onMore={() => change(() => (model.tagsOpen = true))}
-            onTag={() => {}}
+            onTag={(tag) => openTopicsAt(state, tag)}
           />
           {selecting && (
             <Box data-key="topic-pick-bar" sx={{ flexShrink: 0 }}>
