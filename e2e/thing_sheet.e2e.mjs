@@ -33,6 +33,7 @@ test("John 3:16's actions: rows in the fixed order; the star on and off; a bookm
     "verse-numbers-copy", "verse-original-copy",
   ]);
   assert.match(await key(page, "verse-sheet").locator("h2").textContent(), /^John 3:16\s+KJV$/);
+  await page.screenshot({ path: "test-results/thing_sheet.png" });
   await choose(page, "verse-favorite");
   await said(page, "snack", "John 3:16 added to Favorites");
   assert.equal(await key(page, "verse-star").getAttribute("aria-pressed"), "true");

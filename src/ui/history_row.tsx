@@ -107,6 +107,27 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   return w;
 }
 
+const labelFont = "500 12px Roboto, system-ui, sans-serif";
+const dateWidth = (text: string): number => Math.ceil(textWidth(text, labelFont)) + 2;
+const endBases = new Map<string, number>();
+
+/** The end column's width for the longest date and clock forms of the locale: at least 48. */
+function endBase(state: AppState, locale: string, year: number): number {
+  const noon = state.t("app.time_noon");
+  const midnight = state.t("app.time_midnight");
+  const key = [locale, year, noon, midnight, fontsSerial].join("|");
+  const kept = endBases.get(key);
+  if (kept !== undefined) return kept;
+  const at = { year, month: 12, day: 28, hour: 0, minute: 0 };
+  const texts = [
+    historyRowDate({ ...at, year: year - 1 }, at, locale), noon, midnight,
+    historyClock(locale, { ...at, hour: 12, minute: 59 }, "", ""), historyClock(locale, { ...at, hour: 23, minute: 59 }, "", ""),
+  ];
+  const width = Math.max(48, ...texts.map(dateWidth));
+  endBases.set(key, width);
+  return width;
+}
+
 // ---- The word line ------------------------------------------------------------------------------
 
 /** The words of a row's verse, loaded with every other row's after the frame. */
@@ -255,11 +276,7 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
   const wide = third !== null;
 
   // The end column fits the longest of the date and clock forms this locale may show.
-  const labelFont = "500 12px Roboto, system-ui, sans-serif";
-  const lastYear = historyRowDate({ year: now.year - 1, month: 12, day: 28, hour: 0, minute: 0 }, now, locale);
-  const endTexts = [clock, date, lastYear, state.t("app.time_noon"), state.t("app.time_midnight"),
-    historyClock(locale, { ...now, hour: 12, minute: 59 }, "", ""), historyClock(locale, { ...now, hour: 23, minute: 59 }, "", "")];
-  const d = Math.max(48, ...endTexts.map((s) => Math.ceil(textWidth(s, labelFont)) + 2));
+  const d = Math.max(endBase(state, locale, now.year), dateWidth(clock), dateWidth(date));
   const free = Math.max(0, width - 12 - 24 - 14 - d - 6 - 4);
   const pack = entryPack(state, entry);
   const titleW = wide && pack !== null && free > 0 ? columnWidthFor(pack, { size: 16, family: "Roboto", weight: 400 }, state.textScale, free) : null;
