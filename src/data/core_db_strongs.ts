@@ -41,34 +41,129 @@ CoreDb.prototype.strongs = function (this: CoreDb, id: string): StrongsEntry | n
   return new StrongsEntry(f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!, f[6]!, f[7]!, f[8]!, f[9]!, f[10]!);
 };
 
-CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): StrongsEntry[] {
+/** Upper-case ASCII letters made lower, and nothing else: the case rule of SQLite's LIKE. */
+export function likeFold(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : text;
+}
+
+/** The lexicon's searched columns, read once per handle, with each entry's verse count. */
+class StrongsTable {
+  constructor(
+    readonly entries: StrongsEntry[],
+    readonly translit: string[],
+    readonly definition: string[],
+    readonly usage: string[],
+    readonly folded: string[] | null,
+    readonly definitionLength: number[],
+    readonly verses: Int32Array,
+  ) {}
+}
+
+const _tables = new WeakMap<CoreDb, StrongsTable>();
+const _verseCounts = new WeakMap<CoreDb, Map<string, number>>();
+
+/** Every number's verse count, read in one pass of the occurrence table. */
+function verseCounts(core: CoreDb): Map<string, number> {
+  let counts = _verseCounts.get(core);
+  if (counts) return counts;
+  counts = new Map();
+  if (core._hasStrongsExtras) {
+    for (const [id, n] of core.db.values("SELECT strongs, COUNT(*) FROM strongs_occ GROUP BY strongs")) {
+      if (typeof id === "string") counts.set(id, Number(n));
+    }
+  }
+  _verseCounts.set(core, counts);
+  return counts;
+}
+
+function strongsTable(core: CoreDb): StrongsTable {
+  const had = _tables.get(core);
+  if (had) return had;
+  const fold = core._hasTranslitFold;
+  const counts = verseCounts(core);
+  const entries: StrongsEntry[] = [];
+  const translit: string[] = [];
+  const definition: string[] = [];
+  const usage: string[] = [];
+  const folded: string[] | null = fold ? [] : null;
+  const lengths: number[] = [];
+  const verses: number[] = [];
+  const rows = core.db.all(
+    "SELECT id, lemma, translit, pron, derivation, definition, kjv_usage, notes" + (fold ? ", translit_f" : "") + " FROM strongs ORDER BY rowid",
+  );
+  for (const r of rows) {
+    const entry = new StrongsEntry(
+      reqText(r, "id", "strongs"), optText(r, "lemma"), optText(r, "translit"), optText(r, "pron"), optText(r, "derivation"),
+      optText(r, "definition"), optText(r, "kjv_usage"), optText(r, "notes"), "", "", "",
+    );
+    entries.push(entry);
+    translit.push(likeFold(entry.translit));
+    definition.push(likeFold(entry.definition));
+    usage.push(likeFold(entry.kjvUsage));
+    folded?.push(likeFold(optText(r, "translit_f")));
+    // SQLite's LENGTH counts characters, not UTF-16 units.
+    let n = 0;
+    for (const _ of entry.definition) n++;
+    lengths.push(n);
+    verses.push(counts.get(entry.id) ?? 0);
+  }
+  const table = new StrongsTable(entries, translit, definition, usage, folded, lengths, Int32Array.from(verses));
+  _tables.set(core, table);
+  return table;
+}
+
+/** The lexicon search as one SQL statement: the measure that the in-memory search keeps to. */
+export function _searchStrongsSql(core: CoreDb, query: string): StrongsEntry[] {
   const pattern = "%" + query.replace(/[%_]/g, "") + "%";
-  const fold = this._hasTranslitFold;
-  const extras = this._hasStrongsExtras;
+  const fold = core._hasTranslitFold;
+  const extras = core._hasStrongsExtras;
   const sql =
     "SELECT id, lemma, translit, pron, derivation, definition, kjv_usage, notes FROM strongs WHERE translit LIKE ? OR definition LIKE ? OR kjv_usage LIKE ? OR lemma = ? " +
     (fold ? "OR translit_f LIKE ? " : "") +
     "ORDER BY (kjv_usage LIKE ?) DESC, " +
     (extras ? "(SELECT COUNT(*) FROM strongs_occ o WHERE o.strongs = strongs.id) DESC, " : "") +
-    "LENGTH(definition) LIMIT ?";
+    "LENGTH(definition), rowid LIMIT ?";
   const params = fold
     ? [pattern, pattern, pattern, query, pattern.toLowerCase(), pattern, 40]
     : [pattern, pattern, pattern, query, pattern, 40];
-  return this.db.all(sql, params).map(
+  return core.db.all(sql, params).map(
     (r) =>
       new StrongsEntry(
         reqText(r, "id", "strongs"), optText(r, "lemma"), optText(r, "translit"), optText(r, "pron"), optText(r, "derivation"),
         optText(r, "definition"), optText(r, "kjv_usage"), optText(r, "notes"), "", "", "",
       ),
   );
+}
+
+const searchLimit = 40;
+
+// The columns are read into memory once, so each keystroke is a scan of plain strings rather
+// than three LIKE passes and a count of occurrences per matching row.
+CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): StrongsEntry[] {
+  const table = strongsTable(this);
+  const needle = likeFold(query.replace(/[%_]/g, ""));
+  const foldedNeedle = likeFold(query.replace(/[%_]/g, "").toLowerCase());
+  const { entries, translit, definition, usage, folded, definitionLength, verses } = table;
+  const found: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    if (
+      translit[i]!.includes(needle) || definition[i]!.includes(needle) || usage[i]!.includes(needle) || entries[i]!.lemma === query ||
+      (folded !== null && folded[i]!.includes(foldedNeedle))
+    ) {
+      found.push(i);
+    }
+  }
+  const inUsage = (i: number): number => (usage[i]!.includes(needle) ? 1 : 0);
+  const extras = this._hasStrongsExtras;
+  found.sort((a, b) => inUsage(b) - inUsage(a) || (extras ? verses[b]! - verses[a]! : 0) || definitionLength[a]! - definitionLength[b]! || a - b);
+  return found.slice(0, searchLimit).map((i) => entries[i]!);
 };
 
 Object.defineProperty(CoreDb.prototype, "strongsVerseCount", {
   get(this: CoreDb) {
     return (this._strongsVerseCount ??= (id: string): number => {
       if (!this._hasStrongsExtras) return 0;
-      const row = this.db.get("SELECT COUNT(*) AS n FROM strongs_occ WHERE strongs=?", [id]);
-      return row ? reqInt(row, "n", "strongs_occ") : 0;
+      return verseCounts(this).get(id) ?? 0;
     });
   },
 });
