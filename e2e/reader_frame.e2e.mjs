@@ -81,8 +81,7 @@ test("a word tap opens the lower sheet, which drags between its sizes and closes
   await word.click();
   await page.locator('[data-key="word-sheet"]').waitFor();
   await page.waitForTimeout(400);
-  assert.equal(await text(page, "word-sheet-word"), "loved");
-  assert.match(await page.locator('[data-key="word-sheet-body"]').innerText(), /G25/);
+  assert.equal(await text(page, "strongs-chip"), "G25");
   assert.equal(await page.evaluate(() => window.vesperan.state.selectedWord?.shown), "loved");
   assert.ok(Math.abs((await sheetSize(page)) - 0.55) < 0.01, "the sheet opens at 55 %");
   await page.screenshot({ path: `${shots}/reader_frame_sheet_open.png` });

@@ -106,7 +106,7 @@ test("immersive reading hides the bar; a docked word panel needs a wide screen",
   await openShell(page, origin);
   await patch(page, { immersive: true });
   await key(page, "bottom-bar").waitFor({ state: "detached" });
-  await patch(page, { immersive: false, selectedWord: { lang: "en", verse: { book: 43, chapter: 1, verse: 1 }, index: 2, strongs: ["G3056"], lookup: "Word", shown: "Word" } });
+  await patch(page, { immersive: false, selectedWord: { lang: "en", verse: { book: 43, chapter: 1, verse: 1 }, index: 1, strongs: [], lookup: "the", shown: "the" } });
   await key(page, "bottom-bar").waitFor();
   assert.equal(await key(page, "word-panel").count(), 0);
   await page.setViewportSize({ width: 1000, height: 700 });

@@ -1,6 +1,6 @@
 // The verse list of a Strong's number on a phone-sized screen (400 × 800) over the real packs,
-// reached as a person does: a tap on "love" in Romans 5:8 opens the word sheet, whose G26
-// control lists the number's verses at Romans 5:5. The renderings narrow the list and widen it
+// reached as a person does: a tap on "love" in Romans 5:8 opens the word sheet, whose book strip
+// lists the number's verses from Romans, at Romans 5:5. The renderings narrow the list and widen it
 // again; a row's tap previews the verse, whose Open shows it in the reader; picked rows are
 // copied as quotes of their own; a long press and a tap pick a range.
 import assert from "node:assert/strict";
@@ -48,7 +48,7 @@ async function openG26(page, appUrl) {
   await openAt(page, appUrl, 45, 5, 8);
   await page.locator('[data-key="en.45.5.8"] span', { hasText: /^love$/ }).first().click();
   await key(page, "word-sheet").waitFor();
-  await key(page, "word-sheet-verses-G26").click();
+  await page.locator('[data-key="ws-strip-G26"] [data-key="book-strip-45"]').click();
   await key(page, "verse-list").waitFor();
   await page.waitForFunction(() => document.querySelector('[data-key^="verse-list-row-"]') !== null);
   await page.waitForTimeout(300);

@@ -59,7 +59,7 @@ test("a tap on John 3:16's number opens its page: trail, Strong's rows, Greek wo
   // A number opens its study above the page.
   await key(page, "vs-num-0-G1063").first().click();
   await key(page, "word-sheet").waitFor();
-  assert.ok(await key(page, "word-sheet-strongs-G1063").isVisible());
+  assert.equal(await text(page, "strongs-chip"), "G1063");
   // The Greek source's paragraph marks stay out of the line and the words.
   assert.match(await text(page, "orig-running"), /^Οὕτως γὰρ/);
 });

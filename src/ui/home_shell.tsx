@@ -45,7 +45,8 @@ import { FirstRunPages } from "./first_run_pages";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
 import { SearchScreen } from "./search_screen";
-import { NoStrongsView, StrongsView } from "./word_study";
+import { StrongsView } from "./strongs_view";
+import { NoStrongsView } from "./word_study";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
 export interface ShellExtras {
@@ -538,7 +539,7 @@ function WordPanel(props: { state: AppState; size: ScreenSize }): ReactNode {
         {w.strongs.length === 0 ? (
           <NoStrongsView lang={w.lang} verse={w.verse} word={w.shown} index={w.index} onClose={close} />
         ) : (
-          <StrongsView strongs={w.strongs} lang={w.lang} word={w.shown} verse={w.verse} index={w.index} onClose={close} />
+          <StrongsView codes={w.strongs} lang={w.lang} word={w.shown} verse={w.verse} wordIndex={w.index >= 0 ? w.index : null} onClose={close} />
         )}
       </Box>
     </Box>

@@ -23,7 +23,7 @@ import { BookPickerHost } from "./book_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
-import { WordSheetVerses } from "./strongs_view";
+import { showStrongsSheet } from "./strongs_view";
 import { ThingAct, type ThingDo } from "./thing_acts";
 import { versesActions } from "./thing_acts_sets";
 import { openVersePage } from "./verse_page";
@@ -59,11 +59,27 @@ export function useShownPlaces(places: () => Ref[]): void {
   if (scope !== null) scope.shown.current = places;
 }
 
-/** Opens the word's sheet: the word, its Strong's numbers and the pack's gloss of each. */
+/**
+ * Opens the word's sheet: the Strong's study of its numbers; a word without numbers shows the
+ * word and its place. From the reader (not modal) the sheet belongs to the word's selection.
+ */
 export function showWordSheet(state: AppState, word: WordSelection, opts: { modal?: boolean } = {}): void {
-  showLowerSheet(state, (close) => <WordSheetBody state={state} word={word} close={close} />, {
+  const modal = opts.modal === true;
+  if (word.strongs.length > 0) {
+    showStrongsSheet(state, word.strongs, word.lang, {
+      word: word.shown,
+      verse: word.verse,
+      wordIndex: word.index >= 0 ? word.index : null,
+      // Selecting the word has recorded it already.
+      record: modal,
+      closeClearsSelection: !modal,
+      modal,
+    });
+    return;
+  }
+  showLowerSheet(state, () => <PlainWordBody state={state} word={word} />, {
     // A page over the reader opens its sheets above itself.
-    modal: opts.modal === true,
+    modal,
     tall: true,
     bound: true,
     keyName: "word-sheet",
@@ -74,10 +90,9 @@ export function showWordSheet(state: AppState, word: WordSelection, opts: { moda
   });
 }
 
-function WordSheetBody(props: { state: AppState; word: WordSelection; close: () => void }): ReactNode {
+function PlainWordBody(props: { state: AppState; word: WordSelection }): ReactNode {
   const { state, word } = props;
-  const pack = state.langDbs.get(word.lang);
-  const place = pack?.refLabel(word.verse) ?? "";
+  const place = state.langDbs.get(word.lang)?.refLabel(word.verse) ?? "";
   return (
     <Box data-key="word-sheet-body" sx={{ px: 2, pb: 3 }}>
       <Typography data-key="word-sheet-word" variant="h6" component="h2">
@@ -86,27 +101,6 @@ function WordSheetBody(props: { state: AppState; word: WordSelection; close: () 
       <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ mb: 1 }}>
         {place}
       </Typography>
-      {word.strongs.map((id) => {
-        // The pack's own gloss; a pack without one shows the lexicon's word and its short meaning.
-        const entry = state.core?.strongs(id) ?? null;
-        const gloss = pack?.gloss(id) ?? entry?.kjvUsage ?? "";
-        return (
-          <Box key={id} data-key={`word-sheet-strongs-${id}`} sx={{ py: 1, borderTop: 1, borderColor: "m3.outlineVariant" }}>
-            <Typography variant="subtitle2" component="span" sx={{ fontWeight: 700, mr: 1 }}>
-              {id}
-            </Typography>
-            {entry !== null && (
-              <Typography variant="body1" component="span" sx={{ mr: 1 }}>
-                {entry.lemma} {entry.translit !== "" ? `(${entry.translit})` : ""}
-              </Typography>
-            )}
-            <Typography variant="body2" component="div" data-key="word-sheet-gloss" color="m3.onSurfaceVariant">
-              {gloss}
-            </Typography>
-            <WordSheetVerses state={state} pack={pack} code={id} book={word.verse.book} />
-          </Box>
-        );
-      })}
     </Box>
   );
 }

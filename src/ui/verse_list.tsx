@@ -45,6 +45,8 @@ export interface VerseListProps {
   renderingsOf?: string | null;
   /** The rendering chosen at opening; the chips start open when it is given. */
   rendering?: string | null;
+  /** A line over the list, asked for once the verses are loaded (such as that they were cut short). */
+  note?: () => string | null;
 }
 
 /** Paints a row as picked while picking, when it is chosen or the range's anchor. */
@@ -199,6 +201,7 @@ export function VerseListScreen(props: VerseListProps): ReactNode {
     return () => void (mounted.current = false);
   }, []);
   const [units] = useState(() => props.load());
+  const [note] = useState(() => props.note?.() ?? null);
   const [filter] = useState(() => (props.renderingsOf ? RenderingFilter.of(pack, props.renderingsOf, units) : null));
   const [chosenKey, setChosenKey] = useState<string | null>(props.rendering ?? null);
   const [chipsOpen, setChipsOpen] = useState(props.rendering !== undefined && props.rendering !== null);
@@ -248,6 +251,11 @@ export function VerseListScreen(props: VerseListProps): ReactNode {
           onToggle={() => setChipsOpen((o) => !o)}
           onChoose={setChosenKey}
         />
+      )}
+      {note !== null && (
+        <Typography data-key="verse-list-note" sx={{ px: 2, py: 0.75, fontSize: "0.8125rem", color: "m3.onSurfaceVariant", bgcolor: "m3.surfaceContainerLow" }}>
+          {note}
+        </Typography>
       )}
       <SearchPickBar
         pick={pick}

@@ -1,6 +1,5 @@
-// The views of a selected word that the docked word panel holds. The Strong's study of the word
-// comes with the original-language screens; for now the panel names the word and its numbers
-// and can be closed.
+// The view of a selected word without Strong's numbers that the docked word panel holds: for now
+// it names the word and can be closed. A word with numbers shows its Strong's study instead.
 import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -28,17 +27,6 @@ function WordHead(props: { word: string; sub: string | null; onClose: () => void
       </IconButton>
     </Box>
   );
-}
-
-export function StrongsView(props: {
-  strongs: readonly string[];
-  lang: string;
-  word: string;
-  verse: Ref;
-  index: number;
-  onClose: () => void;
-}): ReactNode {
-  return <WordHead word={props.word} sub={props.strongs.join(" · ")} onClose={props.onClose} />;
 }
 
 export function NoStrongsView(props: { lang: string; verse: Ref; word: string; index: number; onClose: () => void }): ReactNode {

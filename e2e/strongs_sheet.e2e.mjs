@@ -1,0 +1,142 @@
+// The Strong's sheet over the real packs, as a person reaches it: a tap on a word of the reader
+// opens its study in the tall lower sheet on a phone-sized screen (400 × 800), and in the docked
+// word panel on a wide one. Its sections, a number link that jumps and Back, a word standing
+// twice in its verse, the verse list from the count button, and the Spanish renderings line
+// with the chip that opens a closed pack.
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { test } from "./harness.mjs";
+import { installSpanish, openAt } from "./support/app.mjs";
+
+const shots = "test-results";
+mkdirSync(shots, { recursive: true });
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+const text = (page, k) => key(page, k).first().textContent();
+const lines = (page, k) => key(page, k).first().innerText();
+
+/** The "strongs" history rows, oldest first, as their extra texts. */
+const strongsRows = (page) =>
+  page.evaluate(() => window.vesperan.state.user.db.all("SELECT extra FROM history WHERE kind='strongs' ORDER BY id").map((r) => r.extra));
+
+async function tapWord(page, ref, word) {
+  await page.locator(`[data-key="${ref}"] span`, { hasText: new RegExp(`^${word}$`) }).first().click();
+  await key(page, "strongs-view").waitFor();
+  await page.waitForTimeout(300);
+}
+
+test("God in Genesis 1:1: the header, lemma, form, renderings, places, examples, topics and dictionary; a link jumps and Back returns", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  const before = (await strongsRows(page)).length;
+  await tapWord(page, "en.1.1.1", "God");
+  assert.equal(await text(page, "strongs-chip"), "H430");
+  assert.equal(await key(page, "ws-header-row").count(), 1);
+  assert.ok(await key(page, "ws-star").isVisible());
+  assert.ok(await key(page, "ws-actions").isVisible());
+  assert.equal(await text(page, "ws-lemma-translit-H430"), "'ĕlôhîym  (el-o-heem'):");
+  assert.ok((await text(page, "ws-gloss-H430")).length > 10);
+  // The form of the verse: one row.
+  assert.match(await text(page, "ws-here-form-H430-0"), /^\p{Script=Hebrew}+$/u);
+  assert.equal(await text(page, "ws-here-translit-H430-0"), "ʾĕlōhîm");
+  assert.equal(await text(page, "ws-parse-H430-0"), "HNcmpa");
+  assert.equal(await text(page, "ws-here-label-H430"), "In this verse (Genesis 1:1)");
+  assert.equal(await key(page, "ws-here-form-H430-1").count(), 0);
+  assert.equal(await key(page, "ws-here-several-H430").count(), 0);
+  // How the KJV renders it, counted over a sample.
+  const first = await text(page, "ws-rendering-H430-0");
+  const m = /^God (\d+)$/.exec(first);
+  assert.ok(m !== null && Number(m[1]) > 1300, first);
+  assert.match(await text(page, "ws-rendering-H430-1"), /^gods \d+$/);
+  assert.match(await text(page, "ws-renderings-note-H430"), /^\(from the first \d+ verses\)$/);
+  // Where it stands, and the examples.
+  assert.ok(await key(page, "ws-strip-H430").locator('[data-key="book-strip"]').isVisible());
+  assert.equal(await text(page, "ws-count-H430"), "2249 verses in 35 books");
+  const examples = await page.locator('[data-key^="ws-example-H430-"] [data-key="ws-example-ref"]').allInnerTexts();
+  assert.deepEqual(examples, ["Genesis 1:1", "Psalms 46:1", "Isaiah 41:10"]);
+  assert.ok((await page.locator('[data-key^="ws-topic-"]').count()) > 0);
+  assert.ok((await page.locator('[data-key="ws-senses-H430"] p').count()) > 0);
+  await page.screenshot({ path: `${shots}/strongs_sheet_god.png` });
+  assert.equal((await strongsRows(page)).length, before + 1, "the tap adds one row");
+
+  // The derivation names H433: its link shows that number alone.
+  await page.locator('[data-key="ws-link-H433"]').first().click();
+  await key(page, "strongs-entry-H433").waitFor();
+  assert.equal(await text(page, "strongs-chip"), "H433");
+  assert.equal(await key(page, "strongs-entry-H430").count(), 0);
+  assert.equal(await key(page, "ws-here-label-H433").count(), 0, "a jump shows no forms of the verse");
+  const rows = (await strongsRows(page)).slice(before);
+  assert.equal(rows.length, 2, `one more row for the jump: ${rows}`);
+  assert.equal(rows[1], "H433");
+  await key(page, "ws-jump-back").locator("button").click();
+  await key(page, "strongs-entry-H430").waitFor();
+  assert.equal(await text(page, "strongs-chip"), "H430");
+  assert.equal(await key(page, "ws-jump-back").count(), 0);
+});
+
+test("a word standing twice in its verse: two form rows and the note", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  // "and" carries H853 (the untranslated object marker) and H776 in Genesis 1:1.
+  const and = page.locator('[data-key="en.1.1.1"] span', { hasText: /^and$/ });
+  await and.first().click();
+  await key(page, "strongs-view").waitFor();
+  await page.waitForTimeout(300);
+  await key(page, "ws-here-label-H853").waitFor();
+  assert.equal(await text(page, "ws-here-label-H853"), "Time 1 of 2 in Genesis 1:1");
+  assert.equal(await text(page, "ws-here-label-H853-1"), "Time 2 of 2 in Genesis 1:1");
+  assert.equal(await text(page, "ws-here-several-H853"), "This word stands more than once in the verse. All its spellings here are shown.");
+  await page.screenshot({ path: `${shots}/strongs_sheet_twice.png` });
+});
+
+test("loved in John 3:16: its examples, and the count button opens the number's verse list", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await tapWord(page, "en.43.3.16", "loved");
+  const examples = await page.locator('[data-key^="ws-example-G25-"] [data-key="ws-example-ref"]').allInnerTexts();
+  assert.deepEqual(examples, ["John 3:16", "Romans 8:28", "Galatians 2:20"]);
+  assert.equal(await text(page, "ws-count-G25"), "109 verses in 21 books");
+  await key(page, "ws-count-G25").click();
+  await key(page, "verse-list").waitFor();
+  assert.equal(await text(page, "verse-list-title"), "G25 · KJV  (109)");
+  assert.equal(await key(page, "verse-list-note").count(), 0);
+});
+
+test("with Spanish open the dictionary has its renderings line; closed, a chip opens it", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await installSpanish(page);
+  await page.locator('[data-key="en.1.1.1"]').waitFor();
+  await page.waitForTimeout(500);
+  await tapWord(page, "en.1.1.1", "God");
+  assert.match(await lines(page, "renderings-H430"), /^How this Bible renders it\nRV1909: /);
+  await page.keyboard.press("Escape");
+  await key(page, "ws-close").click();
+  await key(page, "word-sheet").waitFor({ state: "detached" });
+  // Closed but on the device (as a pack left closed at start is): the chip names it and opens it.
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    s.langDbs.delete("es");
+    s.closedLangs.add("es");
+    s.notifyListeners();
+  });
+  await tapWord(page, "en.1.1.1", "God");
+  assert.equal(await text(page, "renderings-open-es"), "RV1909");
+  await key(page, "renderings-open-es").click();
+  await key(page, "renderings-H430").waitFor();
+  assert.match(await text(page, "renderings-H430"), /RV1909: /);
+});
+
+test("on a wide screen the word panel shows the study and follows the selection; no lower sheet opens", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.waitForTimeout(500);
+  await page.locator('[data-key="en.1.1.1"] span', { hasText: /^God$/ }).first().click();
+  await key(page, "word-panel").waitFor();
+  await key(page, "strongs-entry-H430").waitFor();
+  assert.equal(await key(page, "word-sheet").count(), 0);
+  assert.equal(await text(page, "ws-count-H430"), "2249 verses in 35 books");
+  await page.locator('[data-key="en.1.1.1"] span', { hasText: /^heaven$/ }).first().click();
+  await key(page, "strongs-entry-H8064").waitFor();
+  assert.equal(await key(page, "strongs-entry-H430").count(), 0);
+  assert.equal(await key(page, "word-sheet").count(), 0);
+  await page.screenshot({ path: `${shots}/strongs_sheet_wide.png` });
+  await key(page, "ws-close").click();
+  await key(page, "word-panel").waitFor({ state: "detached" });
+});
