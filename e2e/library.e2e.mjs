@@ -112,7 +112,13 @@ test("without data the library is the whole page: the failed list, Offline, and 
   assert.equal(await key(page, "show-languages").count(), 0);
 
   await key(page, "pick-lang_en.sqlite").click();
-  assert.match(await key(page, "download-selected").innerText(), /^Download 1 selected \(8\.2 MB\)$/);
+  // The size is the packed English pack's, which follows the sources, so it is read from the catalogue.
+  const enPacked = await page.evaluate(async () => {
+    const doc = await (await fetch("/appdata/v1/manifest.json")).json();
+    return doc.files.find((e) => e.name === "lang_en.sqlite").gz_bytes;
+  });
+  const enMb = enPacked < 10_000_000 ? (enPacked / 1e6).toFixed(1) : Math.round(enPacked / 1e6).toFixed(0);
+  assert.equal(await key(page, "download-selected").innerText(), `Download 1 selected (${enMb} MB)`);
   await key(page, "download-selected").click();
   await key(page, "bottom-bar").waitFor({ timeout: 180_000 });
   const packs = await page.evaluate(async () => {
