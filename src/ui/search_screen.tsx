@@ -61,6 +61,7 @@ import { OptionsPanel, SummaryLine, type SearchFlag } from "./search_options";
 import { shareQuote } from "./quote_share";
 import { AppScope } from "./app_scope";
 import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, useControllerText } from "./app_text_box";
+import { historyArrows } from "./history_sheet";
 import { historyStep } from "./history_steps";
 import { typingOnShortScreen } from "./keyboard_way_out";
 import { langTextProps } from "./lang_fonts";
@@ -73,7 +74,7 @@ import { openSearchHelp } from "./search_help";
 import { searchKeyOf } from "./search_keys";
 import { showWordSheet } from "./reader_selection_frame";
 import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
-import { AppBackButton, copyAndSay, copyLink } from "./small_controls";
+import { copyAndSay, copyLink } from "./small_controls";
 import { PickRowShade } from "./verse_list";
 
 /** Texts the English table lacks, in plain English. */
@@ -1274,10 +1275,8 @@ function SearchMore(props: {
 }
 
 function SearchBack(props: { state: AppState }): ReactNode {
-  const { state } = props;
-  const [can, setCan] = useState(state.canStepBack.get());
-  useEffect(() => state.canStepBack.subscribe(() => setCan(state.canStepBack.get())), [state]);
-  return <AppBackButton tooltip={state.t("app.back")} onPress={can ? () => void historyStep(state, -1) : undefined} />;
+  AppScope.of();
+  return <>{historyArrows(props.state, { forwardInMenu: true })}</>;
 }
 
 /** Keeps a throw while drawing the results from blanking the whole tab; typing again tries anew. */
@@ -1316,3 +1315,4 @@ export function SearchScreen(): ReactNode {
     </SearchBoundary>
   );
 }
+/** Back through the history, its long press opening the history sheet; forward stands in the more menu. */

@@ -48,8 +48,9 @@ export function openingText(line: Pick<HeadingLine, "text">): string {
   return line.text.replace(/^\s*\(\s*/, "").replace(/\s+/g, " ").trim();
 }
 
-/** The first rule that sorts the text, or none. */
-export function ruleFor(text: string, rules: readonly OpeningRule[] = OPENING_RULES): OpeningRule | null {
+/** The first rule that sorts an opening line, or none. */
+export function ruleFor(line: string, rules: readonly OpeningRule[] = OPENING_RULES): OpeningRule | null {
+  const text = openingText({ text: line });
   if (text === "" || SKIP_LINES.test(text)) return null;
   return rules.find((r) => r.pattern.test(text)) ?? null;
 }
@@ -93,7 +94,7 @@ export function kindByOpening(lines: readonly HeadingLine[]): { main: string; ex
   for (const sense of sensesOf(lines)) {
     let rule: OpeningRule | null = null;
     for (const l of sense) {
-      rule = ruleFor(openingText(l));
+      rule = ruleFor(l.text);
       if (rule !== null) break;
     }
     if (rule === null) continue;
