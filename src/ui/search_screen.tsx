@@ -1274,6 +1274,7 @@ function SearchMore(props: {
   );
 }
 
+/** Back through the history, its long press opening the history sheet; forward stands in the more menu. */
 function SearchBack(props: { state: AppState }): ReactNode {
   AppScope.of();
   return <>{historyArrows(props.state, { forwardInMenu: true })}</>;
@@ -1315,4 +1316,3 @@ export function SearchScreen(): ReactNode {
     </SearchBoundary>
   );
 }
-/** Back through the history, its long press opening the history sheet; forward stands in the more menu. */
