@@ -193,9 +193,10 @@ test("a backup downloads under its dated name and, imported in a fresh profile, 
     assert.match(said, /histor/i);
     const brought = await other.evaluate(() => {
       const u = window.vesperan.state.user;
-      return { lists: u.tags().map((t) => t.name), history: u.historyCount() };
+      return { lists: u.tags().map((t) => t.name), history: u.historyCount(), codes: u.bookmarkRows().map((b) => b.code) };
     });
     assert.ok(brought.lists.includes("Hope"));
+    assert.ok(brought.codes.includes("vp:en/43/3/16"), brought.codes.join(", "));
     assert.ok(brought.history > before);
 
     await other.locator('[data-key="import-message"]').waitFor({ state: "detached", timeout: 15_000 });

@@ -3,6 +3,7 @@
 // nothing of any single setting. Items whose neighbouring screen or service is not in this
 // build yet stay out, and a section with no item left is not listed.
 import Download from "@mui/icons-material/Download";
+import ExpandMore from "@mui/icons-material/ExpandMore";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import RadioButtonChecked from "@mui/icons-material/RadioButtonChecked";
@@ -412,7 +413,7 @@ function CopyFormatItem(props: { state: AppState; refresh: () => void }): ReactN
   const t = state.t;
   return (
     <Accordion data-key="settings-copy-format" defaultExpanded disableGutters elevation={0} square sx={{ bgcolor: "transparent", "&::before": { display: "none" } }}>
-      <AccordionSummary sx={{ px: 2 }}>
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 2, "& .MuiAccordionSummary-content": { minWidth: 0 } }}>
         <SettingsRow control={<Typography variant="subtitle1">{t("app.copy_format")}</Typography>} info={<span onClick={(e) => e.stopPropagation()}><SettingsInfo title={t("app.copy_format")} hint={t("app.copy_format_hint")} keyName="set-fmt-hint" /></span>} />
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>

@@ -55,7 +55,7 @@ export function SettingsInfo(props: { title: string; hint: string; app?: AppStat
 /** A control taking the width, its information button at the end. */
 export function SettingsRow(props: { control: ReactNode; info: ReactNode }): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0, width: "100%" }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{props.control}</Box>
       {props.info}
     </Box>
