@@ -11,6 +11,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -100,11 +101,24 @@ export function EntryRow(props: {
   onTap?: () => void;
   keyName: string;
 }): ReactNode {
-  return (
-    <ListItemButton data-key={props.keyName} onClick={props.onTap} sx={{ px: 2, gap: 0 }}>
+  const inside = (
+    <>
       <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
       <ListItemText primary={props.title} secondary={props.second} />
       {props.chevron === true && settingsChevron()}
+    </>
+  );
+  // A row with nothing to do is not drawn as a button.
+  if (props.onTap === undefined) {
+    return (
+      <ListItem data-key={props.keyName} sx={{ px: 2 }}>
+        {inside}
+      </ListItem>
+    );
+  }
+  return (
+    <ListItemButton data-key={props.keyName} onClick={props.onTap} sx={{ px: 2, gap: 0 }}>
+      {inside}
     </ListItemButton>
   );
 }
