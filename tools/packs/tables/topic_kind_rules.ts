@@ -84,7 +84,7 @@ export const OPENING_RULES: readonly OpeningRule[] = [
   r("A mountain", /^(a|an|the) (\S+ )?(mountain|mount|hill|valley|plain|wilderness|desert|ridge|peak|cave|rock|pass|range)\b/i, "5c"),
   r("A river", /^(a|an|the) (\S+ )?(river|brook|stream|spring|springs|fountain|well|wells|sea|lake|pool)\b/i, "5d"),
   r("A region", /^(a|an|the) (\S+ )?(district|region|province|country|land|island|territory|kingdom|plain|coast)\b/i, "5b"),
-  r("A place", /^(a|an|the) (\S+ )?(place|station|encampment|camping place|camp|landmark|site|gate|tower|field|garden|grove|pillar|stone|heap|threshing floor|ford|building|palace|part|quarter|suburb)\b|^place (where|of|in)\b/i, "5e"),
+  r("A place", /^(a|an|the) (\S+ )?(place|station|encampment|camping place|camp|landmark|site|gate|tower|field|garden|grove|pillar|heap|threshing floor|ford|building|palace|suburb)\b|^place (where|of|in)\b/i, "5e"),
   // Things of the natural world and of daily life.
   r("A tree", /^(a |an )?(\S+ )?(tree|shrub|plant|herb|flower|vine|grass|reed|grain|spice)\b/i, "6b"),
   r("An animal", /^(a |an )?(\S+ )?(animal|beast|bird|insect|reptile|serpent|fish|carnivorous|quadruped|ruminant)\b/i, "6a"),
