@@ -86,6 +86,18 @@ test("at 400 wide: sections with summaries, the search, a section page closed by
   assert.deepEqual(await resultItems(page), [
     "text-size", "theme", "paragraph-mode", "reading-mode", "red-letters", "tag-marks", "return-strip-setting", "bookmark-line", "help-icons",
   ]);
+  // An information button explains its setting; the red letters' one adds the convention.
+  await page.getByRole("button", { name: "Paragraph reading: Help" }).click();
+  const info = key(page, "settings-info-dialog");
+  assert.match(await info.locator('[data-key="settings-info-full"]').innerText(), /^The verses of a paragraph flow as prose/);
+  await info.getByRole("button", { name: "Close" }).click();
+  await info.waitFor({ state: "detached" });
+  await key(page, "red-letters-info").click();
+  const red = key(page, "red-letters-full");
+  assert.match(await red.innerText(), /^The King James is always red[\s\S]*\n\nRed marks the words recorded in Scripture/);
+  await key(page, "red-letters-dialog").getByRole("button", { name: "Close" }).click();
+  await red.waitFor({ state: "detached" });
+
   // Device back closes the section page first, and the More tab stays.
   await page.goBack();
   await key(page, "settings-section-title").waitFor({ state: "detached" });
