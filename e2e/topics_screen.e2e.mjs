@@ -50,10 +50,9 @@ test("the index reads its count; typing narrows it, and after the pause the head
   await key(page, "topics-subtopics-more").waitFor();
   assert.equal(await page.locator('[data-key^="topic-sub-row-"]').count(), 8);
 
-  // One letter finds topics but no subtopics, however long the pause.
+  // One letter finds topics but no subtopics: the section goes once the pause takes the letter.
   await type(page, "j");
-  await page.waitForTimeout(600);
-  assert.equal(await key(page, "topics-subtopics").count(), 0);
+  await key(page, "topics-subtopics").waitFor({ state: "detached" });
   assert.ok((await names(page)).length > 0);
 
   // A heading opens its topic page at that heading.
@@ -87,6 +86,18 @@ test("the kind chips browse the tree: a question, a place kind shown at once, an
   await key(page, "kind-chip-5a").click();
   await page.waitForFunction(() => document.querySelector('[data-key="kind-chip-5a"]')?.getAttribute("aria-pressed") === "false");
   assert.equal(await key(page, "kind-crumb-where").isDisabled(), true);
+  // Seven chips scroll in two rows; the last one chosen is brought into the strip's middle, or as
+  // near as the strip's end allows.
+  await key(page, "kind-chip-5g").click();
+  await page.waitForFunction(() => {
+    const strip = document.querySelector('[data-key="kind-chips-scroll"]');
+    const chip = document.querySelector('[data-key="kind-chip-5g"]');
+    if (strip === null || chip === null || strip.scrollLeft === 0) return false;
+    const s = strip.getBoundingClientRect();
+    const c = chip.getBoundingClientRect();
+    const atEnd = Math.abs(strip.scrollLeft - (strip.scrollWidth - strip.clientWidth)) <= 1;
+    return c.left >= s.left && c.right <= s.right && (atEnd || Math.abs(c.left + c.width / 2 - (s.left + s.width / 2)) <= 2);
+  });
   await key(page, "kind-crumb-all").click();
   await page.waitForFunction(() => document.querySelector('[data-key="kind-chip-all"]')?.getAttribute("aria-pressed") === "true");
 }, slow);
