@@ -18,6 +18,21 @@ const relativeCap = 200;
 const relatedMax = 6;
 const fallbackUnits = 100000;
 
+// The commonest rendering of each candidate relative, per pack: a pack never changes while it
+// is open, and the same candidates come back for every number that shares their renderings.
+const commonestOf = new WeakMap<object, Map<string, string | null>>();
+
+function commonestRendering(pack: Pick<LangDb, "renderings">, id: string): string | null {
+  let known = commonestOf.get(pack);
+  if (known === undefined) commonestOf.set(pack, (known = new Map()));
+  let key = known.get(id);
+  if (key === undefined) {
+    key = pack.renderings(id, { cap: relativeCap }).rows[0]?.[0] ?? null;
+    known.set(id, key);
+  }
+  return key;
+}
+
 /** The text on one line: each run of white space one space, none at the ends. */
 export function wholeGloss(text: string): string {
   return text.replace(/\s+/g, " ").trim();
@@ -103,9 +118,8 @@ export function relatedNumbers(pack: Pick<LangDb, "renderings" | "wordFamilies">
   const out: WordFamily[] = [];
   for (const family of sorted) {
     if (out.length >= relatedMax) break;
-    const own = pack.renderings(family.id, { cap: relativeCap });
-    const first = own.rows[0];
-    if (first !== undefined && top.has(first[0])) out.push(family);
+    const first = commonestRendering(pack, family.id);
+    if (first !== null && top.has(first)) out.push(family);
   }
   return out;
 }

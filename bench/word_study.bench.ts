@@ -1,0 +1,103 @@
+// The Strong's sheet's study data and the sheet itself on the real packs. WordStudy.read runs
+// in the browser's SQLite binding (the WebAssembly build, here in Node) for a rare number and
+// the three commonest: the first read of a number (nothing cached in the core pack yet) and the
+// reads after it. Then, in headless Chromium, a tap on "God" in Genesis 1:1 to the sheet drawn
+// with its study, timed inside the page from the click to the frame that shows the verse count.
+import { existsSync, promises as fs } from "node:fs";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { CoreDb } from "../src/data/core_db";
+import { LangDb } from "../src/data/lang_db";
+import { WordStudy } from "../src/data/word_study";
+import type { SqlDb } from "../src/platform/sql_db";
+import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
+import { findChromium, passFirstRun, serveApp } from "./browser";
+import { cleanup, figure, median, setup } from "./harness";
+
+const paths = { core: "build/packs/core.sqlite", en: "build/packs/lang_en.sqlite" };
+const have = existsSync(paths.core) && existsSync(paths.en);
+const open: SqlDb[] = [];
+let core: CoreDb | null = null;
+let en: LangDb | null = null;
+const firsts = new Map<string, number>();
+
+const numbers: readonly [string, number][] = [["H7225", 30], ["H3068", 250], ["G2532", 250], ["H559", 250]];
+
+setup(async () => {
+  if (!have) {
+    console.log("  (skipped: build the real packs with npm run packs)");
+    return;
+  }
+  await loadWasmSqlite();
+  const opts = { readOnly: true, untrusted: true };
+  const c = openWasmDb(new Uint8Array(await fs.readFile(paths.core)), "core", opts);
+  const e = openWasmDb(new Uint8Array(await fs.readFile(paths.en)), "en", opts);
+  open.push(c, e);
+  core = new CoreDb(c);
+  en = new LangDb("en", e);
+  for (const [id] of numbers) {
+    const t0 = performance.now();
+    WordStudy.read(core, en, id, en, new Map());
+    firsts.set(id, performance.now() - t0);
+  }
+});
+
+if (have) {
+  for (const [id, target] of numbers) {
+    figure(`WordStudy.read ${id} · sqlite-wasm (target under ${target} ms)`, () => WordStudy.read(core!, en!, id, en!, new Map()), { runs: 9, warmup: 1 });
+  }
+}
+
+let browser: Browser | null = null;
+let page: Page | null = null;
+let server: { url: string; close(): Promise<void> } | null = null;
+const taps: number[] = [];
+const heads: number[] = [];
+
+figure(
+  "a tap on God in Genesis 1:1 to the Strong's sheet drawn",
+  async () => {
+    if (page === null) {
+      const exe = findChromium();
+      if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+      server = await serveApp();
+      browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
+      page = await context.newPage();
+      await page.goto(server.url);
+      await passFirstRun(page);
+      await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
+      await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+      await page.evaluate(() => (window as any).vesperan.state.open(1, 1, { verse: 1 }));
+      await page.locator('[data-key="en.1.1.1"]').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+    }
+    const p = page;
+    const [head, ms] = await p.evaluate(async () => {
+      const word = [...document.querySelectorAll('[data-key="en.1.1.1"] span')].find((s) => s.textContent === "God") as HTMLElement;
+      const t0 = performance.now();
+      word.click();
+      let head = -1;
+      for (;;) {
+        if (head < 0 && document.querySelector('[data-key="strongs-chip"]') !== null) head = performance.now() - t0;
+        const count = document.querySelector('[data-key="ws-count-H430"]');
+        if (count !== null && count.getBoundingClientRect().height > 0) break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return [head, performance.now() - t0];
+    });
+    taps.push(ms);
+    heads.push(head);
+    await p.locator('[data-key="ws-close"]').click();
+    await p.locator('[data-key="word-sheet"]').waitFor({ state: "detached" });
+    await p.waitForTimeout(300);
+  },
+  { runs: 9, warmup: 2 },
+);
+
+cleanup(async () => {
+  for (const [id, ms] of firsts) console.log(`  first read of ${id} (nothing cached): ${ms.toFixed(0)} ms`);
+  if (taps.length > 0) console.log(`  in the page, tap to the sheet drawn: ${median(taps).toFixed(0)} ms, header ${median(heads).toFixed(0)} ms (median of ${taps.length}; target under 300)`);
+  for (const db of open) db.close();
+  await browser?.close();
+  await server?.close();
+});
