@@ -256,13 +256,33 @@ export class TopicKinds {
   /** How many of the names each path carries; every path is present, a name counts once per path. */
   counts(names: readonly string[], paths: readonly KindPath[]): Map<KindPath, number> {
     const out = new Map<KindPath, number>();
-    for (const p of paths) out.set(p, 0);
+    // Paths by text form, so that each name is looked at once: the places its tags reach are
+    // the sub-kinds, their kinds and their questions, and the root.
+    const byText = new Map<string, KindPath[]>();
+    for (const p of paths) {
+      out.set(p, 0);
+      const same = byText.get(p.text);
+      if (same === undefined) byText.set(p.text, [p]);
+      else same.push(p);
+    }
     if (paths.length === 0) return out;
+    const reached = new Set<string>();
     for (const name of names) {
       const k = this.topics.get(name);
       if (k === undefined) continue;
-      for (const p of paths) {
-        if (this.subIn(k.main, p) || k.extras.some((e) => this.subIn(e, p))) out.set(p, out.get(p)! + 1);
+      reached.clear();
+      reached.add("all");
+      for (const tag of k.tags) {
+        reached.add(tag);
+        const kind = this.kindBySub.get(tag);
+        if (kind === undefined) continue;
+        reached.add(`k${kind}`);
+        const q = this.questionByKind.get(kind);
+        if (q !== undefined) reached.add(q);
+      }
+      for (const text of reached) {
+        const ps = byText.get(text);
+        if (ps !== undefined) for (const p of ps) out.set(p, out.get(p)! + 1);
       }
     }
     return out;
