@@ -39,7 +39,7 @@ test("love: 443 verses in 55 books, Genesis first with its words in bold; a vers
   await search(page, "go", undefined);
   await key(page, "search-count").waitFor();
   await search(page, "love", "443 verses in 55 books");
-  const firstBook = await page.evaluate(() => document.querySelector('[data-key^="book-"]')?.dataset.key);
+  const firstBook = await page.evaluate(() => document.querySelector('[data-key^="book-"]:not([data-key^="book-strip"])')?.dataset.key);
   assert.equal(firstBook, "book-1");
   assert.equal(await key(page, "book-count-1").textContent(), "14");
   const bold = await boldWords(page);

@@ -40,14 +40,22 @@ import {
 } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
+import type { ContentHit, ContentKind } from "../data/lang_db_content";
+import { NameSets, type NameGroup, type NameKind } from "../data/name_sets";
+import { myNotePlace } from "../data/search_my_notes";
+import type { OutboxNote } from "../data/user_store_notes";
 import { parseTagged, plainText } from "../data/tagged_text";
+import { foldAccentsLite } from "../data/text_fold";
 import { Ref, type StrongsEntry, type Unit } from "../data/verse";
 import { reportError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
 import {
-  defaultOptions, guarded, isHit, rememberedSettings, runSearch, scopeChoiceOf, takeHandOver,
+  _useSuggestion, defaultOptions, guarded, isHit, rememberedSettings, runSearch, scopeChoiceOf, takeHandOver,
   type PatternAnswer, type SearchOptions, type SearchRun,
 } from "../state/search_run";
+import {
+  bookJump, contentTarget, hitsBefore, JumpToken, resultElements, scrollToAnchor, SideMemo, type JumpList, type SideLookups,
+} from "../state/search_side";
 import {
   candidateLangs, chosenLangs, mainPackOf, OthersCache, othersSignature, runOtherLangs, searchesIn, searchLangGroup, selOf,
   type LangGroup, type LangRecord,
@@ -72,7 +80,13 @@ import { openVersePage } from "./verse_page";
 import { pageStack } from "./page_stack";
 import { openSearchHelp } from "./search_help";
 import { searchKeyOf } from "./search_keys";
-import { showWordSheet } from "./reader_selection_frame";
+import { BookStrip } from "./book_strip";
+import {
+  ContentHeader, ContentTile, DictionaryRow, DidYouMeanLine, entryTitle, FamiliesRow, HeadwordTile, HeardTile, KindLine, LineHeader,
+  MutedHeader, NameHeader, NameShut, NoteRow, TextMore, TopicChips, WordStudyLine,
+} from "./search_sections";
+import { showStrongsSheet } from "./strongs_view";
+import { openTopicPage } from "./topic_page";
 import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
 import { copyAndSay, copyLink } from "./small_controls";
 import { PickRowShade } from "./verse_list";
@@ -99,46 +113,85 @@ function textOf(state: AppState, key: string, values: Record<string, unknown> = 
   return text === key && own !== undefined ? fill(own, values) : text;
 }
 
-/** One line of the results list. */
-type ResultRow =
-  | { kind: "echo"; key: string }
-  | { kind: "patternMessage"; key: string; message: string }
-  | { kind: "patternSlow"; key: string }
-  | { kind: "searching"; key: string }
-  | { kind: "count"; key: string }
-  | { kind: "help"; key: string }
-  | { kind: "reference"; key: string }
-  | { kind: "strongs"; key: string; entry: StrongsEntry; bare: boolean }
-  | { kind: "narrow"; key: string }
-  | { kind: "someWords"; key: string }
-  | { kind: "closeHeader"; key: string }
-  | { kind: "book"; key: string; book: number; shutKey: number; n: number }
-  | { kind: "verse"; key: string; unit: Unit }
-  | { kind: "more"; key: string }
-  | { kind: "langHeader"; key: string; lang: string; n: number | null }
-  | { kind: "otherVerse"; key: string; pack: LangDb; unit: Unit }
-  | { kind: "langOnly"; key: string; lang: string }
-  | { kind: "gap"; key: string };
+/** One line of the results list; `anchor` names the place a jump chip or a strip bar leads to. */
+type ResultRow = { key: string; anchor?: string } & (
+  | { kind: "echo" }
+  | { kind: "patternMessage"; message: string }
+  | { kind: "patternSlow" }
+  | { kind: "searching" }
+  | { kind: "count" }
+  | { kind: "help" }
+  | { kind: "didYouMean" }
+  | { kind: "kinds" }
+  | { kind: "reference" }
+  | { kind: "strongs"; entry: StrongsEntry; bare: boolean }
+  | { kind: "headword"; hit: ContentHit }
+  | { kind: "strip" }
+  | { kind: "narrow" }
+  | { kind: "someWords" }
+  | { kind: "closeHeader" }
+  | { kind: "spanHeader" }
+  | { kind: "book"; book: number; shutKey: number; n: number }
+  | { kind: "verse"; unit: Unit }
+  | { kind: "more" }
+  | { kind: "nameShut"; nameKind: NameKind; title: string; groups: readonly NameGroup[] }
+  | { kind: "nameHeader"; group: NameGroup; sub: boolean }
+  | { kind: "nameVerse"; unit: Unit; name: string }
+  | { kind: "nameMore"; group: NameGroup }
+  | { kind: "langHeader"; lang: string; n: number | null }
+  | { kind: "otherVerse"; pack: LangDb; unit: Unit }
+  | { kind: "langOnly"; lang: string }
+  | { kind: "topicChips" }
+  | { kind: "contentHeader"; ck: ContentKind; n: number }
+  | { kind: "content"; hit: ContentHit }
+  | { kind: "contentMore"; ck: ContentKind }
+  | { kind: "heardHeader" }
+  | { kind: "heard"; entry: StrongsEntry }
+  | { kind: "families" }
+  | { kind: "dict" }
+  | { kind: "wordStudy" }
+  | { kind: "notesHeader" }
+  | { kind: "note"; note: OutboxNote }
+  | { kind: "gap" }
+);
 
-/** The rows of a run, in the order the results list shows them; the other Bibles' groups after the main ones. */
-function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string, several: boolean, others: readonly LangRecord[]): ResultRow[] {
+/** The name kinds the user opened and the names whose verses he asked for in full, for one query. */
+interface NameView {
+  for: string;
+  open: ReadonlySet<NameKind>;
+  more: ReadonlySet<string>;
+}
+const noNameView: NameView = { for: "", open: new Set(), more: new Set() };
+const noKinds: ReadonlySet<ContentKind> = new Set();
+
+/** What the rows of one run are built from besides the run and its side lookups. */
+interface RowsContext {
+  shut: ReadonlySet<number>;
+  narrow: string;
+  several: boolean;
+  others: readonly LangRecord[];
+  openKinds: ReadonlySet<ContentKind>;
+  openNameKinds: ReadonlySet<NameKind>;
+  contentHits: (kind: ContentKind, open: boolean) => readonly ContentHit[];
+  t: (key: string) => string;
+}
+
+/** The rows of a run in the order the results list shows them, and the row index of each anchor. */
+function resultRows(run: SearchRun, side: SideLookups, ctx: RowsContext): { rows: ResultRow[]; anchors: Map<string, number> } {
   const rows: ResultRow[] = [];
-  const showsCount = run.runs && run.patternMessage === null && !run.patternSlow;
-  if (run.runs && run.query !== "") rows.push({ kind: "echo", key: "echo" });
-  if (run.runs && run.patternMessage !== null) rows.push({ kind: "patternMessage", key: "pattern-message", message: run.patternMessage });
-  if (run.runs && run.patternSlow) rows.push({ kind: "patternSlow", key: "pattern-slow" });
-  if (run.patternPending !== null) rows.push({ kind: "searching", key: "searching" });
-  if (run.runs && several && others.length > 0 && run.total > 0) rows.push({ kind: "langHeader", key: "lang-main", lang: run.main.code, n: null });
-  if (showsCount) rows.push({ kind: "count", key: "count" });
-  if (showsCount && run.total === 0 && run.nothingAtAll && run.patternPending === null) rows.push({ kind: "help", key: "help" });
-  if (run.reference !== null) rows.push({ kind: "reference", key: "reference" });
-  if (run.strongsEntry !== null) rows.push({ kind: "strongs", key: "strongs", entry: run.strongsEntry, bare: false });
-  for (const entry of run.bare) rows.push({ kind: "strongs", key: `bare-${entry.id}`, entry, bare: true });
-  if (run.runs && (run.hits.length + run.closeHits.length > 10 || narrow !== "")) rows.push({ kind: "narrow", key: "narrow" });
-  if (run.rung === 4 && run.hits.length > 0) rows.push({ kind: "someWords", key: "some-words" });
+  const anchors = new Map<string, number>();
+  // An anchor is given out once per run: to the first row that asks for it.
+  const push = (row: ResultRow, anchor?: string): void => {
+    if (anchor !== undefined && !anchors.has(anchor)) {
+      anchors.set(anchor, rows.length);
+      row.anchor = anchor;
+    }
+    rows.push(row);
+  };
+  const { shut } = ctx;
   const group = (units: readonly Unit[], counts: ReadonlyMap<number, number>, offset: number): void => {
     if (run.bestOrder) {
-      for (const unit of units) rows.push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit });
+      for (const unit of units) push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit }, `book-${unit.ref.book}`);
       return;
     }
     const byBook = new Map<number, Unit[]>();
@@ -150,25 +203,98 @@ function resultRows(run: SearchRun, shut: ReadonlySet<number>, narrow: string, s
     for (const book of [...byBook.keys()].sort((a, b) => a - b)) {
       const list = byBook.get(book)!;
       const n = run.narrowWords.length > 0 || !counts.has(book) ? list.length : counts.get(book)!;
-      rows.push({ kind: "book", key: `b${offset}-${book}`, book, shutKey: book + offset, n });
+      push({ kind: "book", key: `b${offset}-${book}`, book, shutKey: book + offset, n }, `book-${book}`);
       if (shut.has(book + offset)) continue;
-      for (const unit of list) rows.push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit });
+      for (const unit of list) push({ kind: "verse", key: `v${offset}-${unit.seq}`, unit });
     }
   };
-  group(run.hits, run.mainCounts, 0);
-  if (run.closeHits.length > 0) {
-    rows.push({ kind: "closeHeader", key: "close" });
-    group(run.closeHits, run.closeCounts, 1000);
+  const spanning = (): void => {
+    push({ kind: "spanHeader", key: "spanning" });
+    const counts = new Map<number, number>();
+    for (const unit of run.spanning) counts.set(unit.ref.book, (counts.get(unit.ref.book) ?? 0) + 1);
+    group(run.spanning, counts, 2000);
+  };
+  const contentSection = (kind: ContentKind, n: number, anchor: string): void => {
+    const open = ctx.openKinds.has(kind);
+    const hits = ctx.contentHits(kind, open);
+    push({ kind: "contentHeader", key: `content-${kind}`, ck: kind, n }, anchor);
+    for (const [i, hit] of hits.entries()) push({ kind: "content", key: `content-${kind}-${i}`, hit });
+    if (hits.length < n && !open) push({ kind: "contentMore", key: `content-more-${kind}`, ck: kind });
+  };
+  const nameGroup = (g: NameGroup, sub: boolean): void => {
+    push({ kind: "nameHeader", key: `names-group-${g.link.name}`, group: g, sub });
+    for (const unit of g.units) push({ kind: "nameVerse", key: `n-${g.link.name}-${unit.seq}`, unit, name: g.link.name });
+    if (g.units.length < g.count && (g.link.kind === "spelling" || ctx.openNameKinds.has(g.link.kind))) {
+      push({ kind: "nameMore", key: `names-more-${g.link.name}`, group: g });
+    }
+  };
+  const counts = side.contentCounts;
+  for (const element of resultElements(run, side, { narrow: ctx.narrow, several: ctx.several, others: ctx.others.length })) {
+    switch (element) {
+      case "echo": push({ kind: "echo", key: "echo" }); break;
+      case "patternMessage": push({ kind: "patternMessage", key: "pattern-message", message: run.patternMessage ?? "" }); break;
+      case "patternSlow": push({ kind: "patternSlow", key: "pattern-slow" }); break;
+      case "searching": push({ kind: "searching", key: "searching" }); break;
+      case "mainHeader": push({ kind: "langHeader", key: "lang-main", lang: run.main.code, n: null }); break;
+      case "count": push({ kind: "count", key: "count" }, "kind-verses"); break;
+      case "help": push({ kind: "help", key: "help" }); break;
+      case "didYouMean": push({ kind: "didYouMean", key: "did-you-mean" }); break;
+      case "kinds": push({ kind: "kinds", key: "kinds" }); break;
+      case "reference": push({ kind: "reference", key: "reference" }); break;
+      case "strongs": push({ kind: "strongs", key: "strongs", entry: run.strongsEntry!, bare: false }); break;
+      case "bare": for (const entry of run.bare) push({ kind: "strongs", key: `bare-${entry.id}`, entry, bare: true }); break;
+      case "headword": push({ kind: "headword", key: "headword", hit: side.headword! }); break;
+      case "strip": push({ kind: "strip", key: "strip" }); break;
+      case "narrow": push({ kind: "narrow", key: "narrow" }); break;
+      case "spanning": spanning(); break;
+      case "someWords": push({ kind: "someWords", key: "some-words" }); break;
+      case "verses": group(run.hits, run.mainCounts, 0); break;
+      case "close": push({ kind: "closeHeader", key: "close" }); group(run.closeHits, run.closeCounts, 1000); break;
+      case "more": push({ kind: "more", key: "more" }); break;
+      case "names": {
+        for (const g of side.names) if (g.link.kind === "spelling") nameGroup(g, false);
+        for (const [nameKind, title] of [["called", ctx.t("app.names_called")], ["people", ctx.t("app.names_people")]] as const) {
+          const groups = side.names.filter((g) => g.link.kind === nameKind);
+          if (groups.length === 0) continue;
+          push({ kind: "nameShut", key: `names-${nameKind}`, nameKind, title, groups });
+          if (ctx.openNameKinds.has(nameKind)) for (const g of groups) nameGroup(g, true);
+        }
+        break;
+      }
+      case "others":
+        for (const other of ctx.others) {
+          const code = other.lang.code;
+          push({ kind: "langHeader", key: `lang-${code}`, lang: code, n: other.total });
+          for (const unit of other.units) push({ kind: "otherVerse", key: `o-${code}-${unit.seq}`, pack: other.lang, unit });
+          push({ kind: "langOnly", key: `lang-only-${code}`, lang: code });
+        }
+        break;
+      case "topicGroup":
+        if (side.topicChips.length > 0) push({ kind: "topicChips", key: "topic-chips" }, "kind-topic");
+        if ((counts.get("topic") ?? 0) > 0) contentSection("topic", counts.get("topic")!, "kind-topic");
+        if ((counts.get("heading") ?? 0) > 0) contentSection("heading", counts.get("heading")!, "kind-topic");
+        break;
+      case "strongsGroup":
+        if (side.heard.length > 0) {
+          push({ kind: "heardHeader", key: "heard-header" }, "kind-strongs");
+          for (const entry of side.heard) push({ kind: "heard", key: `heard-${entry.id}`, entry });
+        }
+        if (side.families.length > 0) push({ kind: "families", key: "families" }, "kind-strongs");
+        if (side.dictionary.length > 0) push({ kind: "dict", key: "dict" }, "kind-strongs");
+        if (side.firstFamily !== null) push({ kind: "wordStudy", key: "word-study" }, "kind-strongs");
+        if ((counts.get("strongs") ?? 0) > 0) contentSection("strongs", counts.get("strongs")!, "kind-strongs");
+        break;
+      case "oldwordGroup":
+        contentSection("oldword", counts.get("oldword") ?? 0, "kind-oldword");
+        break;
+      case "notesGroup":
+        push({ kind: "notesHeader", key: "notes-header" }, "kind-notes");
+        for (const note of side.notes) push({ kind: "note", key: `note-${note.id}`, note });
+        break;
+      case "gap": push({ kind: "gap", key: "gap" }); break;
+    }
   }
-  if (run.more) rows.push({ kind: "more", key: "more" });
-  for (const other of others) {
-    const code = other.lang.code;
-    rows.push({ kind: "langHeader", key: `lang-${code}`, lang: code, n: other.total });
-    for (const unit of other.units) rows.push({ kind: "otherVerse", key: `o-${code}-${unit.seq}`, pack: other.lang, unit });
-    rows.push({ kind: "langOnly", key: `lang-only-${code}`, lang: code });
-  }
-  rows.push({ kind: "gap", key: "gap" });
-  return rows;
+  return { rows, anchors };
 }
 
 /** How the words of a verse are marked in one run. */
@@ -293,7 +419,7 @@ const VerseTile = memo(function VerseTile(props: {
 const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
 
 /** The count line, with the select button while verses can be picked and picking is off. */
-function CountLine(props: { state: AppState; run: SearchRun; pick: SearchPick }): ReactNode {
+function CountLine(props: { state: AppState; run: SearchRun; pick: SearchPick; nothingAtAll: boolean }): ReactNode {
   const { state, run, pick } = props;
   usePick(pick);
   const t = state.t;
@@ -302,10 +428,10 @@ function CountLine(props: { state: AppState; run: SearchRun; pick: SearchPick })
       ? run.bookCount < 2
         ? t("app.results_n", { n: run.total })
         : t("app.results_books", { n: run.total, b: run.bookCount })
-      : run.nothingAtAll && run.patternPending === null
+      : props.nothingAtAll && run.patternPending === null
         ? t("app.no_results")
         : "";
-  const canPick = run.hits.length + run.closeHits.length > 0;
+  const canPick = run.hits.length + run.closeHits.length + run.spanning.length > 0;
   return (
     <Box data-key="kind-verses" sx={{ display: "flex", alignItems: "center", px: 2, minHeight: 48 }}>
       <Typography data-key="search-count" sx={{ ...muted, flex: 1 }}>
@@ -347,7 +473,7 @@ function StrongsTile(props: { state: AppState; pack: LangDb; entry: StrongsEntry
       data-key={props.bare ? `bare-strongs-${entry.id}` : "search-top-strongs"}
       onClick={() => {
         hideKeyboard();
-        showStrongsSheet(state, entry.id, pack.code);
+        showStrongsSheet(state, [entry.id], pack.code);
       }}
       sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1, textAlign: "start", justifyContent: "flex-start" }}
     >
@@ -359,14 +485,6 @@ function StrongsTile(props: { state: AppState; pack: LangDb; entry: StrongsEntry
       {!props.bare && <ChevronRight sx={{ color: "m3.onSurfaceVariant" }} />}
     </ButtonBase>
   );
-}
-
-/** The word sheet of one Strong's number, after a "strongs" history row; it names the number's first verse in the pack. */
-function showStrongsSheet(state: AppState, id: string, lang: string): void {
-  guarded("strongs history", () => state.user.addOther("strongs", lang, id), null);
-  const pack = state.langDbs.get(lang);
-  const first = pack === undefined ? undefined : guarded(`occurrences ${lang}`, () => pack.occurrences(id, 1)[0], undefined);
-  showWordSheet(state, { lang, verse: first?.ref ?? new Ref(1, 1, 1), index: 0, strongs: [id], lookup: id, shown: id });
 }
 
 /** The end slot of the top bar: hide-keyboard while typing on screens without the rail, else help. */
@@ -459,18 +577,21 @@ function SearchTab(): ReactNode {
   const runOptions = useMemo(() => ({ ...options, narrow: runNarrow }), [options, runNarrow]);
   const epoch = state.packsEpoch;
   const core = state.core;
+  const mine = useMemo(() => {
+    const sets: { contains(ref: Ref): boolean }[] = [];
+    if (runOptions.favoritesOnly) sets.push(guarded<{ contains(ref: Ref): boolean }>("favorites", () => state.user.taggedPlaces(state.user.starId()), { contains: () => false }));
+    if (runOptions.listedOnly) sets.push(guarded<{ contains(ref: Ref): boolean }>("lists", () => state.user.taggedPlaces(), { contains: () => false }));
+    return sets;
+  }, [state, runOptions]);
   const run = useMemo(
     () => {
-      const mine: { contains(ref: Ref): boolean }[] = [];
-      if (runOptions.favoritesOnly) mine.push(guarded<{ contains(ref: Ref): boolean }>("favorites", () => state.user.taggedPlaces(state.user.starId()), { contains: () => false }));
-      if (runOptions.listedOnly) mine.push(guarded<{ contains(ref: Ref): boolean }>("lists", () => state.user.taggedPlaces(), { contains: () => false }));
       return runSearch({
         q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, epoch, pattern: patternAnswer, mine,
       });
     },
     // The packs are named by their epoch: a reload gives new pack objects under the same map.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [runQ, runOptions, main, core, epoch, searchFrom, readingBook, composing, chosen, patternAnswer],
+    [runQ, runOptions, main, core, epoch, searchFrom, readingBook, composing, chosen, patternAnswer, mine],
   );
 
   // The other chosen Bibles: a few verses each, kept while what they depend on holds, and
@@ -517,6 +638,46 @@ function SearchTab(): ReactNode {
         return pack === undefined ? [] : [{ lang: pack, total: g.total, units: g.units }];
       }),
     [othersRun, state.langDbs],
+  );
+
+  // The side lookups: names, dictionary, families, topics, content, sounds-like lemmas and notes.
+  const sideMemo = useMemo(() => new SideMemo(), []);
+  const [openKinds, setOpenKinds] = useState<ReadonlySet<ContentKind>>(noKinds);
+  const [nameView, setNameView] = useState<NameView>(noNameView);
+  // What the user opened of the names belongs to the query it was opened for.
+  const names = nameView.for === run.query ? nameView : noNameView;
+  const [cappedOpen, setCappedOpen] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [namesTick, setNamesTick] = useState(0);
+  const namesLoading = useRef(false);
+  const namesWanted = run.runs && !run.pattern && run.strongsId === null && run.phrase === null && NameSets.appliesTo(run.main, run.query);
+  useEffect(() => {
+    if (!namesWanted || NameSets.loaded !== null || namesLoading.current) return;
+    namesLoading.current = true;
+    // Loaded once per run of the app; a failed load leaves the names out and is not tried again.
+    void NameSets.load(state.assets).then((sets) => {
+      if (sets !== null && mounted.current) setNamesTick((n) => n + 1);
+    });
+  }, [namesWanted, state]);
+  const nameFilter = useMemo(() => {
+    const words = run.narrowWords.map(foldAccentsLite);
+    if (words.length === 0 && mine.length === 0) return null;
+    return (u: Unit): boolean =>
+      words.every((w) => foldAccentsLite(plainText((u.sup ?? "") + " " + u.text).toLowerCase()).includes(w)) &&
+      mine.every((places) => u.kjv.some((ref) => places.contains(ref)));
+  }, [run.narrowWords, mine]);
+  const notesSeen = useRef({ tab: -1, n: 0 });
+  if (notesSeen.current.tab !== state.tab) notesSeen.current = { tab: state.tab, n: notesSeen.current.n + 1 };
+  const notesKey = notesSeen.current.n;
+  const side = useMemo(
+    () =>
+      sideMemo.lookups({
+        run, core, user: state.user, epoch, names: NameSets.loaded, openNameKinds: names.open, moreNames: names.more, filter: nameFilter,
+        filterKey: `${run.narrowWords.join(" ")}|${runOptions.favoritesOnly}|${runOptions.listedOnly}`,
+        otherGroups: othersRun.groups.length, cutShort: othersRun.cutShort, notesKey,
+      }),
+    // namesTick: the name sets arrived.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [run, core, epoch, names, nameFilter, othersRun, notesKey, namesTick],
   );
 
   // Keep the record and the picks with the run the screen shows.
@@ -803,7 +964,123 @@ function SearchTab(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownGen]);
 
-  const rows = useMemo(() => resultRows(run, shut, narrow, several, others), [run, shut, narrow, several, others]);
+  const { rows, anchors } = useMemo(
+    () =>
+      resultRows(run, side, {
+        shut, narrow, several, others, openKinds, openNameKinds: names.open, t: state.t,
+        contentHits: (kind, open) => sideMemo.contentHits(run, epoch, kind, open),
+      }),
+    [run, side, shut, narrow, several, others, openKinds, names.open, state, sideMemo, epoch],
+  );
+
+  // Jumps to an anchor: the kind chips and the book strip. A new query stops a jump under way.
+  const jumps = useMemo(() => new JumpToken(), []);
+  const anchorsNow = useRef(anchors);
+  anchorsNow.current = anchors;
+  const moreNow = useRef(run.more);
+  moreNow.current = run.more;
+  const jumpList = useMemo<JumpList>(
+    () => ({
+      indexOf: (name) => anchorsNow.current.get(name),
+      hasMore: () => moreNow.current,
+      growPages: () => setOptions((o) => ({ ...o, pages: o.pages + 1 })),
+      scrollTo: (index, smooth) => list.current?.scrollToIndex({ index, align: "start", behavior: smooth ? "smooth" : "auto" }),
+      atTop: (index) => {
+        const el = scroller.current;
+        const item = el?.querySelector(`[data-index="${index}"]`);
+        if (el == null || item == null) return false;
+        return Math.abs(item.getBoundingClientRect().top - el.getBoundingClientRect().top) < 2;
+      },
+      frame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+      alive: () => mounted.current,
+    }),
+    [],
+  );
+  useLayoutEffect(() => void jumps.raise(), [shownGen, jumps]);
+  const jumpTo = useCallback(
+    (name: string) => {
+      hideKeyboard();
+      void scrollToAnchor(name, jumps, jumpList);
+    },
+    [jumps, jumpList],
+  );
+  const optionsNow = useRef(options);
+  optionsNow.current = options;
+  const toBook = (book: number): void => {
+    const shown = latestRun.current;
+    if ((shown.allCounts.get(book) ?? 0) === 0) return;
+    hideKeyboard();
+    const name = shown.main.bookNames.get(book) ?? String(book);
+    const canSwitch = shown.rung !== 4 && shown.strongsId === null && !shown.pattern;
+    const plan = bookJump(hitsBefore(shown.allCounts, book), canSwitch, shown.bestOrder, optionsNow.current.pages);
+    setShut((s) => {
+      if (!s.has(book)) return s;
+      const next = new Set(s);
+      next.delete(book);
+      return next;
+    });
+    if (plan.toBibleOrder) {
+      setOrder(false);
+      if (snack !== null) {
+        snack.hide();
+        snack.show(t("app.search_now_bible_order", { book: name }), { durationMs: 3000, keyName: "search-bible-order" });
+      }
+    }
+    setOptions((o) => (o.pages === plan.pages ? o : { ...o, pages: plan.pages }));
+    requestAnimationFrame(() => void scrollToAnchor(`book-${book}`, jumps, jumpList));
+  };
+
+  // Another query from a result: the one shown is kept in history, then the new one.
+  const goTo = (text: string): void => {
+    const shown = latestRun.current;
+    if (shown.query !== "") record(shown.query);
+    record(text);
+    box.text = text;
+    setQ(text);
+    setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+    setOpenKinds(noKinds);
+  };
+  const useSuggestion = (index: number): void => {
+    const suggestion = side.suggestions[index];
+    if (suggestion === undefined) return;
+    const text = _useSuggestion(latestRun.current.query, suggestion.typed, suggestion.word);
+    box.text = text;
+    setQ(text);
+    setOptions((o) => (o.pages === 1 ? o : { ...o, pages: 1 }));
+    setOpenKinds(noKinds);
+  };
+  const strongsSheet = (ids: readonly string[], word = ""): void => {
+    hideKeyboard();
+    guarded("strongs sheet", () => showStrongsSheet(state, ids, run.main.code, { word }), null);
+  };
+  const openTopic = (source: string, topic: string, heading?: string): void => {
+    guarded("history", () => state.user.addOther("topic", run.main.code, `${source}|${topic}`), null);
+    openTopicPage(topic, run.main.code, heading === undefined ? {} : { heading });
+  };
+  const openContent = (hit: ContentHit): void => {
+    hideKeyboard();
+    const shown = latestRun.current;
+    if (shown.query !== "") record(shown.query);
+    const target = guarded("content", () => contentTarget(hit, shown.main), { ids: [], word: "", query: "" });
+    if (target.topic === undefined) {
+      if (target.ids.length > 0) strongsSheet(target.ids, target.word);
+      else if (target.query !== "") goTo(target.query);
+      return;
+    }
+    const topic = target.topic;
+    const pair = core === null ? undefined : guarded("topics", () => core.allTopics().find((p) => p.topic === topic), undefined);
+    openTopic(pair?.source ?? "", topic, target.heading);
+  };
+  const favorites = useMemo(() => guarded("favorites", () => state.user.favoriteKeys(), new Set<string>()), [state, run]);
+  const narrowScreen = size.width < 600;
+  const bookWords = useCallback((book: number) => main.bookNames.get(book) ?? String(book), [main]);
+  const stripBooks = useMemo(() => [...main.bookNames.keys()].sort((a, b) => a - b), [main]);
+  const scopeBooks = run.scope?.books ?? null;
+  const stripOn = useMemo(() => (scopeBooks === null ? null : (book: number) => scopeBooks.has(book)), [scopeBooks]);
+  const toBookNow = useRef(toBook);
+  toBookNow.current = toBook;
+  const onStripTap = useCallback((book: number) => toBookNow.current(book), []);
+  const nameMarks = useRef(new Map<string, Marks>());
   // Tiles draw again only when what they mark changes, not on every run.
   const marksKey = `${run.hitWords.join(" ")}|${run.mode === "phrase"}|${run.strongsId ?? ""}`;
   const patternMarks = run.pattern ? run.patternMarks : null;
@@ -879,7 +1156,7 @@ function SearchTab(): ReactNode {
       case "searching":
         return <Typography data-key="search-searching" sx={{ ...muted, px: 2, py: 1 }}>{textOf(state, "app.searching")}</Typography>;
       case "count":
-        return <CountLine state={state} run={run} pick={pick} />;
+        return <CountLine state={state} run={run} pick={pick} nothingAtAll={side.nothingAtAll} />;
       case "help":
         return (
           <Button data-key="search-help-results" startIcon={<HelpOutline sx={{ fontSize: 18 }} />} sx={{ mx: 1 }} onClick={() => openSearchHelp()}>
@@ -1003,10 +1280,159 @@ function SearchTab(): ReactNode {
             </Button>
           </Box>
         );
+      case "didYouMean":
+        return <DidYouMeanLine state={state} words={side.suggestions.map((x) => x.word)} narrow={narrowScreen} onUse={useSuggestion} />;
+      case "kinds":
+        return <KindLine state={state} counts={side.jumpCounts} onJump={jumpTo} />;
+      case "headword":
+        return <HeadwordTile hit={row.hit} onOpen={() => openContent(row.hit)} />;
+      case "strip":
+        return <BookStrip counts={run.allCounts} books={stripBooks} labelOf={bookWords} isOn={stripOn} onTap={onStripTap} padding="4px 16px" />;
+      case "spanHeader":
+        return <LineHeader text={t("app.spanning_verses")} keyName="spanning-verses" />;
+      case "nameShut": {
+        const open = names.open.has(row.nameKind);
+        return (
+          <NameShut
+            state={state}
+            kind={row.nameKind}
+            title={row.title}
+            groups={row.groups}
+            open={open}
+            onTap={() =>
+              setNameView(() => {
+                const next = new Set(names.open);
+                if (!next.delete(row.nameKind)) next.add(row.nameKind);
+                return { for: run.query, open: next, more: names.more };
+              })
+            }
+          />
+        );
+      }
+      case "nameHeader":
+        return <NameHeader state={state} group={row.group} sub={row.sub} />;
+      case "nameVerse": {
+        let also = nameMarks.current.get(row.name);
+        if (also === undefined) {
+          const word = foldAccentsLite(row.name.toLowerCase());
+          also = { hitWords: [word], hitStems: [""], phrase: true, strongsId: null, pattern: null };
+          nameMarks.current.set(row.name, also);
+        }
+        return <VerseTile state={state} pack={run.main} unit={row.unit} marks={also} pick={pick} onOpen={openUnit} onPage={openPage} />;
+      }
+      case "nameMore":
+        return (
+          <TextMore
+            keyName={`names-more-${row.group.link.name}`}
+            label={`${t("app.more")} (${row.group.count - row.group.units.length})`}
+            onTap={() => setNameView(() => ({ for: run.query, open: names.open, more: new Set([...names.more, row.group.link.name]) }))}
+          />
+        );
+      case "topicChips":
+        return (
+          <TopicChips
+            state={state}
+            narrow={narrowScreen}
+            names={side.topicChips.map((c) => ({ topic: c.topic, label: side.topicLabels.get(c.topic) ?? c.topic }))}
+            onTap={(i) => {
+              const chip = side.topicChips[i];
+              if (chip !== undefined) openTopic(chip.source, chip.topic);
+            }}
+          />
+        );
+      case "contentHeader":
+        return <ContentHeader state={state} kind={row.ck} n={row.n} />;
+      case "content":
+        return contentRow(row.hit, row.key);
+      case "contentMore":
+        return <TextMore keyName={`content-more-${row.ck}`} label={t("app.more")} onTap={() => setOpenKinds((k) => new Set([...k, row.ck]))} />;
+      case "heardHeader":
+        return <MutedHeader text={`${t("app.kind_strongs")}  ·  ${t("app.sounds_like")}`} keyName="heard-header" />;
+      case "heard": {
+        const e = row.entry;
+        const gloss = guarded(`gloss ${run.main.code}`, () => run.main.gloss(e.id), undefined) ?? "";
+        return <HeardTile id={e.id} title={entryTitle(e, favorites)} sub={gloss !== "" ? gloss : e.definition} onOpen={() => strongsSheet([e.id])} />;
+      }
+      case "families":
+        return (
+          <FamiliesRow
+            state={state}
+            families={side.families}
+            narrow={narrowScreen}
+            open={cappedOpen.get("family") === run.query}
+            onOpen={() => setCappedOpen((m) => new Map(m).set("family", run.query))}
+            onFamily={goTo}
+          />
+        );
+      case "dict":
+        return (
+          <DictionaryRow
+            state={state}
+            entries={side.dictionary}
+            favorites={favorites}
+            narrow={narrowScreen}
+            open={cappedOpen.get("dict") === run.query}
+            onOpen={() => setCappedOpen((m) => new Map(m).set("dict", run.query))}
+            onEntry={(id) => guarded("strongs sheet", () => showStrongsSheet(state, [id], run.main.code), null)}
+          />
+        );
+      case "wordStudy": {
+        const family = side.firstFamily!;
+        const entry = core === null ? null : guarded("strongs", () => core.strongs(family.id), null);
+        return (
+          <WordStudyLine
+            state={state}
+            id={family.id}
+            word={entry?.translit ?? ""}
+            onTap={() => {
+              record(run.query);
+              strongsSheet([family.id], run.query);
+            }}
+          />
+        );
+      }
+      case "notesHeader":
+        return <MutedHeader text={t("app.my_notes")} keyName="my-notes" />;
+      case "note": {
+        const note = row.note;
+        return (
+          <NoteRow
+            id={note.id}
+            place={guarded("note place", () => myNotePlace(run.main, note), "")}
+            text={note.text}
+            onOpen={() => {
+              hideKeyboard();
+              if (run.query !== "") record(run.query);
+              state.openKjv(note.place, { inLang: run.main.code });
+            }}
+          />
+        );
+      }
       case "gap":
         return <Box sx={{ height: 24 }} />;
     }
   };
+
+  const contentRow = (hit: ContentHit, key: string): ReactNode => {
+    let title: ReactNode = hit.title;
+    let sub = hit.text;
+    if (hit.kind === "heading") {
+      title = (
+        <>
+          <Box component="span" sx={{ fontWeight: 600 }}>{side.topicLabels.get(hit.ref) ?? hit.ref}</Box>
+          <Box component="span" sx={{ color: "m3.onSurfaceVariant" }}>{"  ›  "}</Box>
+          {hit.title}
+        </>
+      );
+      sub = "";
+    } else if (hit.kind === "strongs") {
+      const entry = core === null ? null : guarded("strongs", () => core.strongs(hit.ref), null);
+      title = entry === null ? strongsLabelOf(hit.ref) : entryTitle(entry, favorites);
+      sub = hit.title !== "" ? hit.title : hit.text;
+    }
+    return <ContentTile kind={hit.kind} keyName={key} title={title} sub={sub} onOpen={() => openContent(hit)} />;
+  };
+  const strongsLabelOf = (id: string): string => (favorites.has(id) ? `${id} ★` : id);
 
   // What the more-actions sheet copies and links, read when it is pressed.
   const latestOthers = useRef(others);
