@@ -140,3 +140,46 @@ test("on a wide screen the word panel shows the study and follows the selection;
   await key(page, "ws-close").click();
   await key(page, "word-panel").waitFor({ state: "detached" });
 });
+
+test("two numbers: the chips follow the scroll, and a chip scrolls to its entry", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  // A lookup of two numbers at once, as the history keeps it, reopened from the history sheet.
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    s.user.addOther("strongs", "en", "H430;H1254");
+    s.notifyListeners();
+  });
+  await page.locator('[data-key="reader-bar"] [data-key="history-back"]').waitFor();
+  const back = await page.locator('[data-key="reader-bar"] [data-key="history-back"]').boundingBox();
+  await page.mouse.move(back.x + back.width / 2, back.y + back.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await key(page, "history-sheet").waitFor();
+  await page.locator('[data-key="history-current"], [data-key^="history-jump-"]:not([data-key="history-jump-list"])', { hasText: /H430/ }).first().click();
+  await key(page, "strongs-view").waitFor();
+  await page.waitForTimeout(400);
+  assert.match(await text(page, "strongs-choice-H430"), /^H430  /);
+  assert.match(await text(page, "strongs-choice-H1254"), /^H1254  /);
+  assert.equal(await text(page, "strongs-heading-H430"), "1 / 2  ·  H430");
+  assert.equal(await text(page, "strongs-heading-H1254"), "2 / 2  ·  H1254");
+  const pressed = () => page.evaluate(() => [...document.querySelectorAll('[data-key^="strongs-choice-"]')].filter((c) => c.getAttribute("aria-pressed") === "true").map((c) => c.dataset.key));
+  assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
+
+  // Scrolling the second entry's top above a third of the view selects its chip.
+  await page.evaluate(() => {
+    const box = document.querySelector('[data-key="lower-sheet-content"]');
+    const entry = document.querySelector('[data-key="strongs-entry-H1254"]');
+    const header = document.querySelector('[data-key="ws-header"]');
+    box.scrollTop += entry.getBoundingClientRect().top - box.getBoundingClientRect().top - header.offsetHeight - 10;
+  });
+  await page.waitForFunction(() => document.querySelector('[data-key="strongs-choice-H1254"]')?.getAttribute("aria-pressed") === "true");
+  assert.deepEqual(await pressed(), ["strongs-choice-H1254"]);
+
+  // The first chip scrolls back and is selected at once.
+  await key(page, "strongs-choice-H430").click();
+  assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
+  await page.waitForFunction(() => document.querySelector('[data-key="lower-sheet-content"]').scrollTop < 2);
+  assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
+  await page.screenshot({ path: `${shots}/strongs_sheet_two.png` });
+});
