@@ -183,3 +183,30 @@ test("two numbers: the chips follow the scroll, and a chip scrolls to its entry"
   assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
   await page.screenshot({ path: `${shots}/strongs_sheet_two.png` });
 });
+
+test("LORD's verses from a late book: the list opens there, whole, and says it was cut", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 2, 4);
+  await tapWord(page, "en.1.2.4", "LORD");
+  assert.match(await text(page, "ws-count-H3068"), /^\d{4} verses in \d+ books$/);
+  await page.locator('[data-key="ws-strip-H3068"] [data-key="book-strip-39"]').click();
+  await key(page, "verse-list").waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-key^="verse-list-row-"]') !== null);
+  await page.waitForTimeout(300);
+  assert.match(await text(page, "verse-list-note"), /^Showing the first \d{4} verses$/);
+  const top = await page.evaluate(() => {
+    const list = document.querySelector('[data-key^="verse-list-of-"]');
+    const y = list.getBoundingClientRect().top;
+    const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')].filter((el) => el.getBoundingClientRect().bottom > y + 1);
+    rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    return rows[0]?.querySelector('[data-key="verse-list-ref"]')?.textContent ?? null;
+  });
+  // Malachi 1:1 has no LORD; its first place is 1:2.
+  assert.match(top, /^Malachi 1:\d+$/);
+  // The list is cut at 5,000 verses, yet Malachi, past that cut in Bible order, is on it.
+  const places = await page.evaluate(() => window.vesperan.state.core.strongsVerses("H3068", 100000).filter((r) => r.book === 39).length);
+  const listed = await page.evaluate(() => {
+    const t = document.querySelector('[data-key="verse-list-title"]').textContent;
+    return Number(/\((\d+)\)$/.exec(t)[1]);
+  });
+  assert.ok(places > 0 && listed === 5000, `${places} places in Malachi, ${listed} listed`);
+});
