@@ -1,4 +1,6 @@
 // Update checks and the daily note pull, each at most once a day and never while Offline is on.
+import type { PublishReport } from "../community/community";
+import { reportError } from "../platform/problem_record";
 import { utcIso } from "../platform/utc_iso";
 import { parseIso } from "./local_time";
 import { statePart } from "./app_state_part";
@@ -29,8 +31,42 @@ declare module "./app_state" {
     takeDailyCheck(): boolean;
     /** Asks the web service for the newest build of the app; never fails. */
     askAppVersion(): Promise<void>;
+    /**
+     * Pulls the comments of a language once per run of the app, when other people's comments
+     * are shown and Offline is off; a panel calls it when it first shows.
+     */
+    pullNotesOnFirstOpen(lang: string): Promise<void>;
   }
 }
+
+/** The choices and the send that the notes screens share with the daily pull. */
+export const NotesDaily = {
+  /** The setting "notes_auto_publish" is "on". */
+  autoPublishNotes(app: { user: { setting(key: string): string | null } }): boolean {
+    return app.user.setting("notes_auto_publish") === "on";
+  },
+
+  /**
+   * Marks each draft among the ids ready, then, unless Offline is on, publishes the ticked
+   * notes among them. None while Offline is on: the notes wait, ticked.
+   */
+  async sendNotesNow(
+    app: {
+      offline: boolean;
+      user: { note(id: number): { status: string } | null; updateNote(id: number, changes: { status: string }): void };
+      community: { publishTicked(opts: { only: ReadonlySet<number> }): Promise<PublishReport> };
+      notifyListeners(): void;
+    },
+    ids: ReadonlySet<number>,
+  ): Promise<PublishReport | null> {
+    for (const id of ids) if (app.user.note(id)?.status === "draft") app.user.updateNote(id, { status: "ready" });
+    app.notifyListeners();
+    if (app.offline) return null;
+    const report = await app.community.publishTicked({ only: ids });
+    app.notifyListeners();
+    return report;
+  },
+};
 
 export const updatesPart = statePart({
   async keepDataFresh(): Promise<void> {},
@@ -52,4 +88,18 @@ export const updatesPart = statePart({
 
   // The build check comes with the update banner; until then there is nothing newer to note.
   async askAppVersion(): Promise<void> {},
+
+  async pullNotesOnFirstOpen(lang: string): Promise<void> {
+    if (this.offline || !this.community.showOthers || this.notesPulled.has(lang)) return;
+    this.notesPulled.add(lang);
+    try {
+      const report = await this.community.pull(new Set([lang]));
+      if (report.skipped) return;
+      this._contact(report.error === null && report.complete);
+      this.notifyListeners();
+    } catch (e) {
+      // Tried once this run; the daily pull and the refresh button try again.
+      reportError("data", e, "comments first pull");
+    }
+  },
 });

@@ -5,6 +5,7 @@
 // reading line, and checks that each jump it made landed where it aimed.
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
+import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme, type TypographyStyle } from "@mui/material/styles";
@@ -31,6 +32,7 @@ import {
   type ReaderChapter,
   type ReaderItem,
 } from "./reader_items";
+import { openPlaceNotesLater } from "./notes_open";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
 import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
@@ -543,6 +545,14 @@ const EndItem = memo(function EndItem(props: { state: AppState; canPrev: boolean
   const { state } = props;
   return (
     <Box data-key="reader-end" sx={{ pt: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
+      <Button
+        data-key="reader-place-notes"
+        startIcon={<ForumOutlined sx={{ fontSize: 18 }} />}
+        onClick={() => void openPlaceNotesLater(state)}
+        sx={{ alignSelf: "center" }}
+      >
+        {state.t("app.place_notes")}
+      </Button>
       <Box sx={{ display: "flex", gap: "10px" }}>
         <Button
           data-key="reader-prev-chapter"

@@ -6,6 +6,7 @@ import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
 import BookmarkAddOutlined from "@mui/icons-material/BookmarkAddOutlined";
 import Checklist from "@mui/icons-material/Checklist";
 import Close from "@mui/icons-material/Close";
+import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Link from "@mui/icons-material/Link";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Translate from "@mui/icons-material/Translate";
@@ -22,6 +23,7 @@ import { AppScope } from "./app_scope";
 import { historyArrows } from "./history_sheet";
 import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
+import { openPlaceNotesLater } from "./notes_open";
 import { LowerSheetCeiling } from "./lower_sheet";
 import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
 import { showLanguageSheet } from "./pickers";
@@ -75,6 +77,7 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
       else if (answer !== "ok") say(t("app.reading_mark_not_here"));
     },
   });
+  entries.push({ id: "notes", icon: <ForumOutlined />, label: t("app.menu_place_notes"), tip: t("app.place_notes"), go: () => void openPlaceNotesLater(state) });
   entries.push({ id: "select", icon: <Checklist />, label: t("app.select_verses_start"), tip: t("app.select_verses_start"), go: o.select });
   return entries;
 }

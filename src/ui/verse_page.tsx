@@ -27,7 +27,6 @@ import { ReaderErrorBox } from "./error_boundary";
 import type { FormsMode, LangDb } from "../data/lang_db";
 import { Ref, type OrigWord, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
-import { AppTextBox } from "./app_text_box";
 import { AppScope } from "./app_scope";
 import { formatVerses } from "./copy_format";
 import { typingOnShortScreen } from "./keyboard_way_out";
@@ -37,6 +36,7 @@ import { useSnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
 import { copyQuote } from "./quote_share";
 import { showWordSheet } from "./reader_selection_frame";
+import { NotesTab } from "./notes_panel";
 import { numbersExtentFor } from "./reader_trail_plan";
 import { placePieces, PlaceTrail, useTrailMeasure, widestBookName } from "./reader_trail";
 import { showBookPicker } from "./book_picker";
@@ -621,46 +621,3 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
   );
 }
 
-/** The verse's own notes, newest first, and a box that adds one at its first KJV place. */
-function NotesTab(props: { state: AppState; lang: string; unit: Unit; inputRef: { current: HTMLTextAreaElement | HTMLInputElement | null } }): ReactNode {
-  const { state, unit } = props;
-  const [draft, setDraft] = useState("");
-  const [serial, setSerial] = useState(0);
-  const first = unit.kjv[0];
-  const notes = first === undefined ? [] : unit.kjv.flatMap((r) => state.user.notes(r));
-  const add = (): void => {
-    if (first === undefined || draft.trim() === "") return;
-    state.user.addNote(first, props.lang, draft.trim(), "", "verse");
-    state.userDataChanged();
-    setDraft("");
-    setSerial((n) => n + 1);
-  };
-  return (
-    <Box data-key="verse-notes" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-      {notes.map((n) => (
-        <Typography key={n.id} data-key="verse-note" variant="body1" sx={{ whiteSpace: "pre-wrap" }}>
-          {n.text}
-        </Typography>
-      ))}
-      {first !== undefined && (
-        <Box data-key="note-new">
-          <AppTextBox
-            key={serial}
-            boxKey="note-new-box"
-            inputRef={(el) => void (props.inputRef.current = el)}
-            decoration={{ label: state.t("app.note"), variant: "outlined" }}
-            minLines={3}
-            maxLines={8}
-            onChanged={setDraft}
-            textCapitalization="sentences"
-            autocorrect
-            enableSuggestions
-          />
-          <Button data-key="note-add" onClick={add} disabled={draft.trim() === ""} sx={{ mt: 1 }}>
-            {state.t("app.add")}
-          </Button>
-        </Box>
-      )}
-    </Box>
-  );
-}
