@@ -84,8 +84,9 @@ export function occurrenceList(
   // Every place is read: the anchor book's may lie past the cap, and places are small.
   const all = core?.strongsVerses(code, Number.MAX_SAFE_INTEGER) ?? [];
   if (all.length === 0) {
-    const units = pack.occurrences(code, packOccurrencesMax + 1);
-    return { units: units.slice(0, packOccurrencesMax), cut: units.length > packOccurrencesMax };
+    // A list that reaches the cap may have been cut; saying so is true either way.
+    const units = pack.occurrences(code, packOccurrencesMax);
+    return { units, cut: units.length >= packOccurrencesMax };
   }
   const { refs, cut } = cappedPlaces(all, occurrenceRefsMax, anchorBook);
   return { units: pack.unitsCovering(refs), cut };
