@@ -356,11 +356,16 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     setCurrent((c) => (c === index ? c : index));
   }, [jump, props.codes.length]);
 
+  const [scrolled, setScrolled] = useState(false);
   useEffect(() => {
     const box = scrollerOf(root.current);
     if (box === null) return;
-    box.addEventListener("scroll", followScroll, { passive: true });
-    return () => box.removeEventListener("scroll", followScroll);
+    const onScroll = (): void => {
+      setScrolled(box.scrollTop > 0.5);
+      followScroll();
+    };
+    box.addEventListener("scroll", onScroll, { passive: true });
+    return () => box.removeEventListener("scroll", onScroll);
   }, [followScroll]);
 
   if (core === null) return <CoreWaiting page={false} />;
@@ -497,7 +502,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
 
   const tightSx = plan.tight ? { "& .MuiIconButton-root:not([data-key='ws-actions'])": { px: "4px" } } : undefined;
   const back = hasBack ? (
-    <Box data-key="ws-jump-back" onClick={() => setJumpedTo(null)} sx={{ display: "flex" }}>
+    <Box data-key="ws-jump-back" sx={{ display: "flex" }}>
       <AppBackButton tooltip={t("app.back")} onPress={() => setJumpedTo(null)} />
     </Box>
   ) : null;
@@ -543,6 +548,12 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
           </Box>
           {chips(false, 0)}
         </>
+      )}
+      {scrolled && (
+        <Box
+          data-key="scrolled-edge-fade"
+          sx={{ position: "absolute", top: "100%", left: 0, right: 0, height: 28, pointerEvents: "none", background: `linear-gradient(${theme.palette.m3.surfaceContainerLow}, transparent)` }}
+        />
       )}
     </Box>
   );
