@@ -27,7 +27,8 @@ export interface BookmarkBrief {
   label: string;
 }
 
-export const bookmarkColors = 8;
+/** How many colour swatches a bookmark chooses from. */
+export const bookmarkColorCount = 8;
 
 /** Where an imported bookmark stands: its time here, and whether this import added it. */
 export interface ImportedBookmark {
@@ -72,20 +73,20 @@ const rowColumns = "id, ts, code, label, color, used, flow";
  * ones it adds here instead of reading them all again for each.
  */
 export class BookmarkColors {
-  private readonly counts = new Array<number>(bookmarkColors).fill(0);
+  private readonly counts = new Array<number>(bookmarkColorCount).fill(0);
 
   constructor(store: UserStore) {
     for (const [c] of store.db.values("SELECT color FROM bookmark")) this.add(c);
   }
 
   add(color: unknown): void {
-    if (typeof color === "number" && Number.isInteger(color) && color >= 0 && color < bookmarkColors) this.counts[color]! += 1;
+    if (typeof color === "number" && Number.isInteger(color) && color >= 0 && color < bookmarkColorCount) this.counts[color]! += 1;
   }
 
   /** The colour used by the fewest bookmarks, the lowest on a tie. */
   next(): number {
     let best = 0;
-    for (let i = 1; i < bookmarkColors; i++) if (this.counts[i]! < this.counts[best]!) best = i;
+    for (let i = 1; i < bookmarkColorCount; i++) if (this.counts[i]! < this.counts[best]!) best = i;
     return best;
   }
 }

@@ -29,7 +29,7 @@ import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
 import { showLanguageSheet } from "./pickers";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
-import { newBookmarkHere, readerPlaceRef } from "./reader_trail_bookmarks";
+import { bookmarkHereWithUndo } from "./bookmark_places";
 import { copyLocation } from "./small_controls";
 
 /** One entry of the bar or its menu. */
@@ -58,12 +58,7 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
     icon: <BookmarkAddOutlined />,
     label: t("app.menu_bookmark_here"),
     tip: t("app.save_spot_v2"),
-    go: () => {
-      const at = readerPlaceRef(state);
-      newBookmarkHere(state, at);
-      o.snack?.hide();
-      o.snack?.show(t("app.bm_added_v2", { ref: state.lang.refLabel(at) }), { durationMs: 3000, keyName: "reader-bookmark-added" });
-    },
+    go: () => bookmarkHereWithUndo(o.snack ?? null, state),
   });
   entries.push({ id: "link", icon: <Link />, label: t("app.menu_app_link"), tip: t("app.copy_location"), go: () => void copyLocation(o.snack, state) });
   entries.push({

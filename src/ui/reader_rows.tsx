@@ -14,7 +14,8 @@ import { langTextProps } from "./lang_fonts";
 import type { ReaderChapter } from "./reader_items";
 import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
-import { absentRef, editionMarkItems, tappedWordText, type VerseColors, type VerseTextProps } from "./verse_text";
+import { absentRef, editionMarkItems, tappedWordText, type NumberShade, type VerseColors, type VerseTextProps } from "./verse_text";
+import { BookmarkShades, bookmarkColors } from "./bookmark_places";
 import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
 import { looks } from "./style_classes";
@@ -39,6 +40,8 @@ export interface ReaderShared {
   aimKey: string;
   /** A column's text style, worked out once per language for all the rows drawn from this. */
   textStyleOf: (code: string) => { lang: string; fontFamily?: string };
+  /** Bookmarked verses (KJV key) to the colour their numbers take; none while the bookmark line shows them. */
+  shades: ReadonlyMap<string, number> | null;
 }
 
 export function readerShared(state: AppState, o: { side: boolean; baseSize: number; colors: VerseColors; aimKey: string }): ReaderShared {
@@ -64,6 +67,7 @@ export function readerShared(state: AppState, o: { side: boolean; baseSize: numb
       return (star ??= user.starId());
     },
     aimKey: o.aimKey,
+    shades: state.bookmarkLine ? null : BookmarkShades.of(state),
     textStyleOf: (code) => {
       let style = styles.get(code);
       if (style === undefined) styles.set(code, (style = cellTextStyle(state, code)));
@@ -118,6 +122,7 @@ export function verseCell(
   };
   const props: VerseTextProps & { cellKey: string } = {
     cellKey: `${code}.${unit.ref.toString()}`,
+    numberShade: numberShadeOf(s, unit),
     unit,
     rtl: pack.rtl,
     wordJoin: pack.wordJoin,
@@ -149,6 +154,18 @@ export function verseCell(
   };
   if (sel !== null) props.onPlainWord = () => state.selectWord(null);
   return props;
+}
+
+/** The colours of a verse number standing on a bookmark, from the first of its KJV keys that has one. */
+function numberShadeOf(s: ReaderShared, unit: Unit): NumberShade | null {
+  if (s.shades === null || s.shades.size === 0) return null;
+  for (const k of unit.kjv) {
+    const color = s.shades.get(k.toString());
+    if (color === undefined) continue;
+    const c = bookmarkColors(color, s.colors.dark ? "dark" : "light");
+    return { fill: c.fill, ink: c.ink };
+  }
+  return null;
 }
 
 const sideRowCss: CSSProperties = { display: "flex", alignItems: "flex-start", gap: 12 };

@@ -11,9 +11,11 @@ import { Fragment, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { AppState } from "../state/app_state";
 import type { SnackBar } from "./overlays";
+import { activeBookmarkRow, bookmarkBarOpen, bookmarkEngaged, setBookmarkBar } from "../state/app_state_bookmarks";
 import {
-  activeBookmarkRow, bookmarkEngaged, bookmarkTitle, goToBookmark, moveBookmarkHere, newBookmarkHere, readerPlaceRef, setBookmarkBar,
-} from "./reader_trail_bookmarks";
+  bookmarkBarFits, bookmarkColors, bookmarkTitle, goToBookmarkSaying, keyboardInset, moveBookmarkHereSaying, newBookmarkHereSaying,
+} from "./bookmark_places";
+import { usePress } from "./long_press";
 import { clearOnFontLoad, fontEpoch, lineWidth } from "./reader_trail_measure";
 import { bookBoxFor, fitBook, numbersExtentFor, planFor, type TrailMeasure } from "./reader_trail_plan";
 import { showBookPicker, type PickerLevel } from "./book_picker";
@@ -217,11 +219,10 @@ function bookForms(pack: LangDb, book: number): { forms: string[]; abbr: string 
 export function BookmarkButton(props: { state: AppState; width: number; snack: SnackBar | null; padding?: string }): ReactNode {
   const { state, width, snack } = props;
   const lastTap = useRef<number | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const alive = useRef(true);
+  const brightness = useTheme().palette.mode;
   const row = activeBookmarkRow(state);
   const engaged = row !== null && bookmarkEngaged(state);
+  const colors = row !== null ? bookmarkColors(row.color, brightness) : null;
   const tip = row !== null ? `${bookmarkTitle(state, row)}. ${state.t("app.bm_button_tip")}` : state.t("app.bm_button_tip");
   const say = (text: string, seconds = 3): void => {
     snack?.hide();
@@ -239,24 +240,18 @@ export function BookmarkButton(props: { state: AppState; width: number; snack: S
     setBookmarkBar(state, true);
     const id = state.activeBookmark;
     if (id === null) return;
-    void goToBookmark(state, id).then((ok) => {
-      if (!ok && alive.current) say(state.t("app.bm_not_here"));
-    });
+    void goToBookmarkSaying(snack, state, id);
   };
 
   const longPress = (): void => {
     lastTap.current = null;
-    const at = readerPlaceRef(state);
     const id = state.activeBookmark;
-    const label = state.lang.refLabel(at);
-    if (id === null) {
-      newBookmarkHere(state, at);
-      say(state.t("app.bm_added_v2", { ref: label }));
-    } else {
-      moveBookmarkHere(state, id, at);
-      say(state.t("app.bm_moved", { ref: label }));
-    }
+    // The open bar shows the new chip, so the message would only repeat it.
+    const barShows = bookmarkBarOpen(state) && bookmarkBarFits(window.innerHeight, keyboardInset());
+    if (id === null) newBookmarkHereSaying(snack, state, !barShows);
+    else moveBookmarkHereSaying(snack, state, id);
   };
+  const press = usePress(tap, longPress);
 
   const compact = width < 32;
   return (
@@ -264,53 +259,22 @@ export function BookmarkButton(props: { state: AppState; width: number; snack: S
       <IconButton
         data-key="reader-anchor"
         aria-label={tip}
-        onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          pressed.current = false;
-          pressTimer.current = setTimeout(() => {
-            pressTimer.current = null;
-            pressed.current = true;
-            longPress();
-          }, 500);
-        }}
-        onPointerUp={() => {
-          if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-          pressTimer.current = null;
-        }}
-        onPointerLeave={() => {
-          if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-          pressTimer.current = null;
-        }}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          if (pressed.current) {
-            pressed.current = false;
-            return;
-          }
-          tap();
-        }}
+        {...press}
         sx={{
           width,
           height: 40,
           flexShrink: 0,
           p: compact ? `8px ${(width - 24) / 2}px` : props.padding,
           borderRadius: "8px",
-          bgcolor: engaged ? bookmarkBackground(row.color) : undefined,
+          bgcolor: engaged && colors !== null ? colors.fill : undefined,
         }}
       >
         {row === null ? (
           <BookmarkAddOutlined />
         ) : (
-          <Bookmark data-key={engaged ? "reader-anchor-here" : undefined} sx={{ color: bookmarkMark(row.color) }} />
+          <Bookmark data-key={engaged ? "reader-anchor-here" : undefined} sx={{ color: colors!.accent }} />
         )}
       </IconButton>
     </Tooltip>
   );
 }
-
-// The bookmark palette: eight mark colours and the light backgrounds behind an engaged one.
-const marks = ["#c62828", "#ef6c00", "#f9a825", "#2e7d32", "#00838f", "#1565c0", "#6a1b9a", "#ad1457"];
-const backgrounds = ["#ffebee", "#fff3e0", "#fffde7", "#e8f5e9", "#e0f7fa", "#e3f2fd", "#f3e5f5", "#fce4ec"];
-const slot = (color: number): number => (color < 0 ? 0 : color % 8);
-const bookmarkMark = (color: number): string => marks[slot(color)]!;
-const bookmarkBackground = (color: number): string => backgrounds[slot(color)]!;
