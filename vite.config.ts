@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { appColorScheme } from "./src/ui/theme";
 
 const light = appColorScheme("light");
@@ -42,9 +44,24 @@ function earlyFetches(): Plugin {
   };
 }
 
+/** Who this build is: the UTC minute, package.json's version, the commit count, the channel. */
+function buildIdentity(): { stamp: string; version: string; number: string; channel: string } {
+  const iso = new Date().toISOString();
+  const stamp = iso.slice(0, 4) + iso.slice(5, 7) + iso.slice(8, 10) + iso.slice(11, 13) + iso.slice(14, 16);
+  const version = String((JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version?: unknown }).version ?? "");
+  let number = "";
+  try {
+    number = execFileSync("git", ["rev-list", "--count", "HEAD"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  } catch {
+    // A copy of the sources without its history builds with no number.
+  }
+  return { stamp, version, number: /^\d+$/.test(number) ? number : "", channel: "web" };
+}
+
 // The app is served under /app/ so that location links of the form "/app/#vp:..." open it.
 export default defineConfig({
   base: "/app/",
+  define: { __VP_BUILD__: JSON.stringify(buildIdentity()) },
   plugins: [
     react(),
     earlyFetches(),

@@ -3,6 +3,7 @@
 // last error, the last 20 events and when the app was last seen alive. At the next start a
 // record that still says "front" means the run before ended on the screen (a crash, a kill or
 // a freeze), and that record is kept as the last stop.
+import { buildInfo } from "./build_info";
 import { GlyphGuard } from "./glyph_guard";
 import { scrubCommon } from "./scrub";
 import type { SmallStore } from "./small_store";
@@ -12,7 +13,7 @@ type Json = unknown;
 type JsonMap = Record<string, Json>;
 
 /** The build stamp written into every record. */
-export const buildStamp = "202612160943";
+export const buildStamp = buildInfo.stamp;
 export const sessionLogFileName = "session_log.json";
 
 const ellipsis = "\u2026";
