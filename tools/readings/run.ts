@@ -1,7 +1,9 @@
-// `npm run readings [set…]`: makes every chapter of the sets (default all three) that is not kept
-// yet, in a pool of worker threads, and writes the sets' tags into the app's table.
+// `npm run readings [set…] [--tables]`: makes every chapter of the sets (default all three) that is
+// not kept yet, in a pool of worker threads, and writes the sets' tags into the app's table. With
+// --tables it also writes the exact size of every chapter's MP3 into the app's size table, which
+// the device checks each download against.
 //   READINGS_WORKERS (default 3) sets the pool's size; VP_PACKS_DIR another packs folder.
-import { writeFileSync, readFileSync } from "node:fs";
+import { writeFileSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { verseAudioBookCode } from "../../src/data/verse_audio_data";
 import { createReadingPool } from "./pool.mjs";
@@ -10,13 +12,16 @@ import { readingSets, type ReadingSet } from "./scripts";
 const root = path.resolve(import.meta.dirname, "..", "..");
 const packsDir = process.env.VP_PACKS_DIR ?? path.join(root, "build", "packs");
 const store = path.join(root, "build", "readings");
-const asked = process.argv.slice(2);
+const args = process.argv.slice(2);
+const withTables = args.includes("--tables");
+const asked = args.filter((a) => a !== "--tables");
 const bad = asked.filter((s) => !(readingSets as readonly string[]).includes(s));
 if (bad.length) {
   console.error(`unknown set ${bad.join(", ")}; the sets are ${readingSets.join(", ")}`);
   process.exit(2);
 }
-const sets = (asked.length ? asked : readingSets) as ReadingSet[];
+// The size table covers every set, so --tables makes them all.
+const sets = (withTables || asked.length === 0 ? readingSets : asked) as ReadingSet[];
 const size = Math.max(1, Number(process.env.READINGS_WORKERS) || 3);
 
 const pool = createReadingPool({ packsDir, root: store, size });
@@ -24,6 +29,7 @@ const started = Date.now();
 try {
   const tags = (await pool.tags()) as Record<ReadingSet, string>;
   writeTags(tags);
+  const sizes: Record<string, number[]> = {};
   for (const set of sets) {
     const chapters = (await pool.list(set)) as [number, number][];
     let done = 0;
@@ -42,7 +48,16 @@ try {
       }
     };
     await Promise.all(Array.from({ length: size * 2 }, lane));
+    if (withTables) {
+      const ordered = [...chapters].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      for (const [b, c] of ordered) {
+        const code = verseAudioBookCode(b)!;
+        const file = path.join(store, `${set}-${tags[set]}`, `${code}_${c}.mp3`);
+        (sizes[`${set}/${code}`] ??= []).push(statSync(file).size);
+      }
+    }
   }
+  if (withTables) writeSizes(sizes);
   console.log(`Readings ready in ${((Date.now() - started) / 1000).toFixed(1)} s under ${path.relative(root, store)}/ (tags ${sets.map((s) => `${s} ${tags[s]}`).join(", ")}).`);
 } finally {
   await pool.close();
@@ -59,4 +74,20 @@ function writeTags(tags: Record<ReadingSet, string>): void {
     writeFileSync(file, next);
     console.log(`Tags changed: ${path.relative(root, file)} rewritten.`);
   }
+}
+
+function writeSizes(sizes: Record<string, number[]>): void {
+  const file = path.join(root, "src", "data", "tables", "reading_sizes.ts");
+  const lines = Object.entries(sizes).map(([key, list]) => `  "${key}": [${list.join(", ")}],`);
+  const text = [
+    "// The exact size in bytes of each chapter MP3 the data service makes, chapter 1 first, per book",
+    "// key (set + \"/\" + audio book code), in book order. Written by `npm run readings -- --tables`.",
+    "export const readingChapterSizes: Readonly<Record<string, readonly number[]>> = {",
+    ...lines,
+    "};",
+    "",
+  ].join("\n");
+  writeFileSync(file, text);
+  const count = Object.values(sizes).reduce((n, l) => n + l.length, 0);
+  console.log(`Size table: ${count} chapters in ${path.relative(root, file)}.`);
 }
