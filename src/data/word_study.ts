@@ -38,6 +38,21 @@ export function wholeGloss(text: string): string {
   return text.replace(/\s+/g, " ").trim();
 }
 
+/**
+ * The study's one-line meaning alone, which is cheap: the reader's language's own definition or
+ * gloss, else the lexicon's English definition. The sheet shows it before the rest is read.
+ */
+export function studyGloss(core: Pick<CoreDb, "strongs">, id: string, primary: GlossPack): string {
+  let gloss = "";
+  // English readers get the lexicon's own definition, whatever an English pack might carry.
+  if (primary.code !== "en") {
+    gloss = primary.lex(id).definition;
+    if (gloss === "") gloss = primary.gloss(id) ?? "";
+  }
+  if (gloss === "") gloss = core.strongs(id)?.definition ?? "";
+  return wholeGloss(gloss);
+}
+
 export class WordStudy {
   private constructor(
     readonly gloss: string,
@@ -59,15 +74,8 @@ export class WordStudy {
   }
 
   static read(core: StudyCore, pack: StudyPack, id: string, primary: GlossPack, own: ReadonlyMap<number, number>): WordStudy {
-    const entry = core.strongs(id);
     const renderings = pack.renderings(id, { cap: studyCap });
-    let gloss = "";
-    // English readers get the lexicon's own definition, whatever an English pack might carry.
-    if (primary.code !== "en") {
-      gloss = primary.lex(id).definition;
-      if (gloss === "") gloss = primary.gloss(id) ?? "";
-    }
-    if (gloss === "" && entry !== null) gloss = entry.definition;
+    const gloss = studyGloss(core, id, primary);
 
     let places: readonly PointedVerse[] = core.exampleVerses(id, own);
     if (places.length === 0) {
@@ -89,7 +97,7 @@ export class WordStudy {
     }
 
     return new WordStudy(
-      wholeGloss(gloss),
+      gloss,
       renderings,
       pack.occurrenceCounts(id),
       examples,

@@ -26,7 +26,7 @@ import type { LangDb } from "../data/lang_db";
 import { formKey, formShown, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm } from "../data/word_forms";
 import { parseTagged } from "../data/tagged_text";
 import { Ref, type OrigWord, type StrongsEntry, type Unit } from "../data/verse";
-import { WordStudy, wholeGloss } from "../data/word_study";
+import { WordStudy, studyGloss, wholeGloss } from "../data/word_study";
 import type { AppState, WordSelection } from "../state/app_state";
 import { inLangOrder } from "../state/lang_order";
 import { AppScope } from "./app_scope";
@@ -357,6 +357,14 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   }, [jump, props.codes.length]);
 
   const [scrolled, setScrolled] = useState(false);
+  // The sheet's first frame shows the header, lemma and forms; the study data follows a frame
+  // later, so that the commonest numbers, whose first study takes longest, still open at once.
+  const [studyFrame, setStudyFrame] = useState(false);
+  useEffect(() => {
+    if (studyFrame) return;
+    const id = requestAnimationFrame(() => setStudyFrame(true));
+    return () => cancelAnimationFrame(id);
+  }, [studyFrame]);
   useEffect(() => {
     const box = scrollerOf(root.current);
     if (box === null) return;
@@ -398,8 +406,9 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     scrollerOf(root.current)?.scrollTo({ top: 0 });
   };
 
+  const studyKey = (code: string): string => `${pack.code}/${primary.code}/${code}/${jump !== null ? "" : props.word}`;
   const study = (code: string): WordStudy => {
-    const key = `${pack.code}/${primary.code}/${code}/${jump !== null ? "" : props.word}`;
+    const key = studyKey(code);
     let s = studies.current.get(key);
     if (s === undefined) {
       if (own.current === null) {
@@ -991,7 +1000,8 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   const entryOf = (code: string): ReactNode => {
     const entry = core.strongs(code);
     if (entry === null) return <Typography data-key={`ws-missing-${code}`}>{code}</Typography>;
-    const s = study(code);
+    const s = studies.current.get(studyKey(code)) ?? (studyFrame ? study(code) : null);
+    const gloss = s?.gloss ?? studyGloss(core, code, primary);
     let forms: VerseForm[] = [];
     let whole: WholeVerse | null = null;
     if (jump === null) {
@@ -1010,17 +1020,21 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     const hebrew = entry.id.startsWith("H");
     return (
       <>
-        {lemmaLine(code, entry, s.gloss)}
+        {lemmaLine(code, entry, gloss)}
         <Box data-key={`ws-listen-line-${code}`} sx={{ height: "1px", bgcolor: "m3.outlineVariant", my: 1 }} />
         {originals(code, entry, forms, sameRoot, tapped, whole)}
         <LemmaAudioRow code={code} hebrew={hebrew} controller={lemmaAudio.current!} lemma={entry.lemma} forms={formKeys} part="voices" />
         {/* The comparison with the chapter's other places of the word has its place here. */}
-        {renderingsSection(code, s)}
-        {occurrencesSection(code, s)}
-        {examplesSection(code, s)}
-        {relatedSection(s)}
-        {topicsSection(code, s)}
-        {moreOf(code, entry, s.gloss)}
+        {s !== null && (
+          <>
+            {renderingsSection(code, s)}
+            {occurrencesSection(code, s)}
+            {examplesSection(code, s)}
+            {relatedSection(s)}
+            {topicsSection(code, s)}
+          </>
+        )}
+        {moreOf(code, entry, gloss)}
         <LemmaAudioRow code={code} hebrew={hebrew} controller={lemmaAudio.current!} lemma={entry.lemma} forms={formKeys} part="forms" keyName={`ws-other-forms-${code}`} />
       </>
     );
