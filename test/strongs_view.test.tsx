@@ -1,7 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { renderToString } from "react-dom/server";
 import { beforeAll, describe, expect, it } from "vitest";
-import { LangDb } from "../src/data/lang_db";
 import { SenseLine, StrongsEntry, StrongsXref } from "../src/data/verse";
 import type { CoreDb } from "../src/data/core_db";
 import { AppScope } from "../src/ui/app_scope";

@@ -25,7 +25,7 @@ import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
 import { formKey, formShown, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm } from "../data/word_forms";
 import { parseTagged } from "../data/tagged_text";
-import { Ref, type OrigWord, type StrongsEntry, type Unit } from "../data/verse";
+import type { OrigWord, Ref, StrongsEntry, Unit } from "../data/verse";
 import { WordStudy, studyGloss, wholeGloss } from "../data/word_study";
 import type { AppState, WordSelection } from "../state/app_state";
 import { inLangOrder } from "../state/lang_order";
@@ -288,8 +288,6 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
   );
 }
 
-type StudyPack = LangDb;
-
 /** The Strong's study of a word. */
 export function StrongsView(props: StrongsViewProps): ReactNode {
   const state = AppScope.of();
@@ -377,7 +375,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   }, [followScroll]);
 
   if (core === null) return <CoreWaiting page={false} />;
-  const pack: StudyPack = state.langDbs.get(props.lang) ?? state.lang;
+  const pack: LangDb = state.langDbs.get(props.lang) ?? state.lang;
   const primary = state.lang;
   const favorite = state.user.favoriteKeys();
   const t = state.t;
