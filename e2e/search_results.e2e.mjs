@@ -1,0 +1,153 @@
+// The whole results list of the Search tab over the real packs, on a phone-sized screen: the kind
+// line and its jumps to the topic and Strong's groups, families and the word-study line, the book
+// strip's jump (with best order giving way to Bible order), the spanning verses, did-you-mean,
+// names with their other spellings and other names, sounds-like lemmas, and what a Strong's
+// number or nonsense leaves out.
+import assert from "node:assert/strict";
+import { test } from "./harness.mjs";
+import { openAt } from "./support/app.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+const field = (page) => page.locator('[data-key="search-field"] input');
+
+async function openSearch(page, appUrl) {
+  await openAt(page, appUrl, 43, 3, 16);
+  await key(page, "place-search").click();
+  await key(page, "search-field").waitFor();
+}
+
+async function search(page, query, count) {
+  await field(page).fill(query);
+  await page.waitForFunction((c) => document.querySelector('[data-key="search-count"]')?.textContent === c, count, { timeout: 15_000 });
+}
+
+/** Waits until the element stands at the top of the results, within a few pixels. */
+async function atTop(page, dataKey) {
+  await page.waitForFunction(
+    (k) => {
+      const el = document.querySelector(`[data-key="${k}"]`);
+      const list = document.querySelector('[data-key="search-results"]');
+      if (el === null || list === null) return false;
+      return Math.abs(el.getBoundingClientRect().top - list.getBoundingClientRect().top) < 4;
+    },
+    dataKey,
+    { timeout: 10_000 },
+  );
+}
+
+/** Scrolls the results down a screen at a time until the element is drawn. */
+async function scrollTo(page, dataKey) {
+  for (let i = 0; i < 200; i++) {
+    if ((await key(page, dataKey).count()) > 0) break;
+    await page.evaluate(() => document.querySelector('[data-key="search-results"]').scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await key(page, dataKey).scrollIntoViewIfNeeded();
+}
+
+test("love: the kind line jumps to the topics and to the Strong's group, whose family chip and word-study line say what they lead to", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await search(page, "love", "443 verses in 55 books");
+  await key(page, "kind-line").waitFor();
+  const chips = await page.locator('[data-key="kind-line"] [data-key^="kind-"]').allTextContents();
+  assert.equal(chips[0], "Verses 443");
+  // The topics chip counts topics and their headings together; the section counts topics alone.
+  assert.match(chips[1], /^Topics \d+$/);
+  assert.match(chips[2], /^Strong’s \d+$/);
+
+  await key(page, "kind-topic").first().click();
+  await atTop(page, "content-topic");
+  assert.match(await key(page, "content-topic").textContent(), /^Topics \d+$/);
+  const topics = await page.locator('[data-key^="content-topic-"] p:first-child').allTextContents();
+  for (const name of ["Love", "Lovefeasts", "Lovers"]) assert.ok(topics.includes(name), `${name} among ${topics}`);
+  await page.locator('[data-key^="content-topic-"]').filter({ has: page.locator("p:first-child", { hasText: /^Love$/ }) }).click();
+  await key(page, "topic-page").waitFor();
+  await page.locator('[data-key^="topic-source-"]').first().waitFor();
+  const row = await page.evaluate(() => window.vesperan.state.user.history(5).find((h) => h.kind === "topic")?.extra);
+  assert.equal(row, "Nave|Love");
+  await page.goBack();
+  await key(page, "topic-page").waitFor({ state: "detached" });
+
+  await page.evaluate(() => document.querySelector('[data-key="search-results"]').scrollTo(0, 0));
+  await key(page, "kind-strongs").first().click();
+  const family = key(page, "family-H157");
+  await family.waitFor();
+  const label = await family.textContent();
+  assert.match(label, /^H157 {2}love, loved, loveth/);
+  assert.match(label, /· {2}195$/);
+  assert.equal(await key(page, "word-study-line").textContent(), "Word study: H157 'âhab 'âhêb");
+  await family.click();
+  await page.waitForFunction(() => document.querySelector('[data-key="search-field"] input')?.value === "H157");
+  await key(page, "search-top-strongs").waitFor();
+}, { timeout: 90_000 });
+
+test("a tap on the strip's Psalms bar in best order says so, switches to Bible order and brings the Psalms header to the top; typing stops a jump", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await key(page, "sort-best").click();
+  await search(page, "love", "443 verses in 55 books");
+  await key(page, "book-strip-19").click();
+  await page.getByText("Now in Bible order: Psalms").waitFor();
+  await atTop(page, "book-19");
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("search_order")), "bible");
+
+  // A jump to Revelation, then a new query at once: the new results start at their top.
+  await page.evaluate(() => document.querySelector('[data-key="search-results"]').scrollTo(0, 0));
+  await key(page, "book-strip-66").click();
+  await field(page).fill("faith");
+  await page.waitForFunction(() => /^\d+ verses in \d+ books$/.test(document.querySelector('[data-key="search-count"]')?.textContent ?? "") && document.querySelector('[data-key="search-count"]').textContent !== "443 verses in 55 books");
+  await page.waitForTimeout(600);
+  assert.equal(await key(page, "book-66").count(), 0, "the jump went on after the query changed");
+}, { timeout: 90_000 });
+
+test("jesus wept behold shows the verse across a break above the some-words notice", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await field(page).fill("jesus wept behold");
+  await key(page, "spanning-verses").waitFor();
+  const order = await page.evaluate(() => {
+    const keys = [...document.querySelectorAll('[data-key="spanning-verses"], [data-key="some-words-notice"], [data-key^="verse-hit-"]')];
+    return keys.map((el) => (el.dataset.key.startsWith("verse-hit-") ? el.textContent.split("  ")[0] : el.dataset.key));
+  });
+  const span = order.indexOf("spanning-verses");
+  const notice = order.indexOf("some-words-notice");
+  assert.ok(span >= 0 && notice > span, `${order}`);
+  assert.ok(order.slice(span, notice).includes("John 11:35"), `${order}`);
+});
+
+test("did-you-mean, other spellings and other names, sounds-like lemmas, a number's tile alone, and nothing found", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await field(page).fill("Nicodemas");
+  await key(page, "did-you-mean").waitFor();
+  assert.equal(await key(page, "did-you-mean").textContent(), "Did you mean:Nicodemus");
+  await key(page, "suggestion-Nicodemus").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="search-field"] input')?.value === "Nicodemus");
+  await page.waitForFunction(() => document.querySelector('[data-key="search-count"]')?.textContent === "Verses: 5");
+
+  await field(page).fill("Elias");
+  await key(page, "search-count").waitFor();
+  await scrollTo(page, "names-group-Elijah");
+  assert.equal(await key(page, "names-group-Elijah").textContent(), "Also spelled Elijah 63");
+  assert.equal(await page.locator('[data-key^="n-Elijah-"], [data-key^="verse-hit-"]').count() > 0, true);
+  await scrollTo(page, "names-more-Elijah");
+  assert.equal(await key(page, "names-more-Elijah").textContent(), "More (13)");
+
+  await field(page).fill("Cephas");
+  await key(page, "search-count").waitFor();
+  await scrollTo(page, "names-called");
+  assert.match(await key(page, "names-called").textContent(), /^Also called \d+Peter/);
+  assert.equal(await page.locator('[data-key^="names-group-"]').count(), 0, "Also called is shut");
+  await key(page, "names-called").click();
+  await key(page, "names-group-Peter").waitFor();
+
+  await field(page).fill("elohiym");
+  await key(page, "heard-header").waitFor({ timeout: 15_000 });
+  assert.equal(await key(page, "heard-header").textContent(), "Strong’s  ·  sounds like");
+  await key(page, "heard-H430").waitFor();
+
+  await search(page, "h0430", "2249 verses in 35 books");
+  for (const k of ["dict-", "family-", "content-", "topic-chip-", "names-", "heard-"]) {
+    assert.equal(await page.locator(`[data-key^="${k}"]`).count(), 0, `${k} rows for h0430`);
+  }
+
+  await search(page, "zzzq", "Nothing found.");
+  await key(page, "search-help-results").waitFor();
+}, { timeout: 120_000 });
