@@ -42,3 +42,21 @@ test("a stretch read for 5 s and left for the search tab is one trail row, its v
     await context.close();
   }
 }, { timeout: 120_000 });
+
+test("a chapter opened and read without scrolling is on the trail from its opened verse", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+    await page.locator('[data-key="en.43.3.16"]').waitFor();
+    await page.waitForFunction(() => {
+      const v = window.vesperan.state.trail.current;
+      return v !== null && v.first.book === 43 && v.first.chapter === 3;
+    }, null, { timeout: 10_000 });
+    const first = await page.evaluate(() => window.vesperan.state.trail.current.first.verse);
+    assert.equal(first, 16, "the view starts at the opened verse");
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });

@@ -204,12 +204,16 @@ function ReaderBody(): ReactNode {
     if (openedAt.current === rs.seen) return;
     openedAt.current = rs.seen;
     const seen = rs.seen;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (!rs.alive || rs.seen !== state.openSerial || seen !== rs.seen || rs.movedSinceOpen) return;
-        trailRest(true);
-      }),
-    );
+    // The list places its rows over a few frames after an open; until some are placed there is
+    // nothing to tell, so the ask is repeated for a while rather than lost (a page read without
+    // scrolling would otherwise never be counted).
+    let tries = 0;
+    const attempt = (): void => {
+      if (!rs.alive || rs.seen !== state.openSerial || seen !== rs.seen || rs.movedSinceOpen) return;
+      if (trailRest(true) || ++tries >= 60) return;
+      requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(() => requestAnimationFrame(attempt));
   });
 
   // A width change keeps the top item's share above the top edge. Noted at every layout, so
@@ -256,18 +260,21 @@ function ReaderBody(): ReactNode {
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
-  function trailRest(opened: boolean): void {
+  /** Tells the trail what is on screen; false while nothing is placed yet. */
+  function trailRest(opened: boolean): boolean {
     const show = (state as AppState & ReaderExtras).trailShow;
-    if (show === undefined || rs.items.length === 0) return;
+    if (show === undefined) return true;
+    if (rs.items.length === 0) return false;
     const box = list.current?.box();
     const line = readingLine(box?.clientHeight ?? 0);
     const visible = (list.current?.positions() ?? []).filter((p) => p.index < rs.items.length && p.trailing > line && p.leading < 1 - line);
     const first = visible[0];
     const last = visible[visible.length - 1];
-    if (first === undefined || last === undefined) return;
+    if (first === undefined || last === undefined) return false;
     const from = (opened ? markVerse(rs.items, first, visible) : null) ?? topVerse(rs.items, first);
     const to = footVerse(rs.items, last);
     if (from !== null && to !== null) show.call(state, from, to);
+    return true;
   }
 
   function guard(positions: readonly ItemPosition[]): void {

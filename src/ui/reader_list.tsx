@@ -68,7 +68,9 @@ export function positionsIn(scroller: HTMLElement): ItemPosition[] {
   for (const el of items) {
     const r = el.getBoundingClientRect();
     if (r.height === 0 && r.width === 0) continue;
-    out.push({ index: Number(el.dataset.readerIndex), leading: (r.top - box.top) / h, trailing: (r.bottom - box.top) / h });
+    // Whole pixels: a bar of fractional height leaves the aimed item a fraction of a pixel above
+    // the top, which would count it as passed and put the next verse at the mark.
+    out.push({ index: Number(el.dataset.readerIndex), leading: Math.round(r.top - box.top) / h, trailing: Math.round(r.bottom - box.top) / h });
   }
   return out.sort((a, b) => a.index - b.index);
 }
