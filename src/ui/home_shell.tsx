@@ -45,6 +45,8 @@ import { FirstRunPages } from "./first_run_pages";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
 import { SearchScreen } from "./search_screen";
+import { TagsScreen } from "./lists_screen";
+import { TagWalkBar } from "./walk_bar";
 import { StrongsView } from "./strongs_view";
 import { NoStrongsView } from "./word_study";
 
@@ -492,6 +494,20 @@ function chooseTab(state: AppState, tab: number): void {
 }
 
 /** The tabs, made once: the lazy tabs keep their built pages across the shell's renders. */
+/** The reader, with the walk bar under it while a list is walked outside reading mode. */
+function ReaderWithWalk(): ReactNode {
+  const state = AppScope.of();
+  if (state.tagWalk === null || state.tagWalk === undefined || state.immersive) return <ReaderScreen />;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
+      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <ReaderScreen />
+      </Box>
+      <TagWalkBar />
+    </Box>
+  );
+}
+
 function HomeTabs(props: { tab: number }): ReactNode {
   const state = AppScope.read();
   const title = (key: string, keyName: string, fallback?: string) => (): ReactNode => (
@@ -502,11 +518,11 @@ function HomeTabs(props: { tab: number }): ReactNode {
     <LazyTabs
       index={props.tab}
       builders={[
-        () => <ReaderScreen />,
+        () => <ReaderWithWalk />,
         gated(() => <SearchScreen />),
         () => null,
         gated(title("app.history", "history-screen")),
-        gated(title("app.lists", "tags-screen")),
+        gated(() => <TagsScreen />),
         gated(() => <MoreScreen />),
       ]}
       names={tabNames}

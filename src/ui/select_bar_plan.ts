@@ -58,7 +58,7 @@ export class ListSelection<K> {
 /** Names of the icons a bar action can show; the bar maps them to drawn icons. */
 export type BarIcon =
   | "content_copy" | "share" | "playlist_add" | "star_border" | "edit_note" | "bookmark_add_outlined" | "headphones" | "link"
-  | "format_list_bulleted" | "unfold_more" | "history" | "tune";
+  | "format_list_bulleted" | "unfold_more" | "history" | "tune" | "close";
 
 /** One action of a bar. */
 export interface BarAct {

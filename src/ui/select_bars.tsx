@@ -51,6 +51,7 @@ const icons: Readonly<Record<BarIcon, (size: number) => ReactNode>> = {
   unfold_more: (s) => <UnfoldMore sx={{ fontSize: s }} />,
   history: (s) => <History sx={{ fontSize: s }} />,
   tune: (s) => <Tune sx={{ fontSize: s }} />,
+  close: (s) => <Close sx={{ fontSize: s }} />,
 };
 
 let canvas: CanvasRenderingContext2D | null | undefined;

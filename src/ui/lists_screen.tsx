@@ -1,0 +1,527 @@
+// The Lists tab: the star list and the user's lists, each opened in place to show its entries,
+// with its sort, hand order, walk, renaming and deleting; entries chosen together to copy, share
+// or remove. Everything is read from the user database on each drawing.
+import Add from "@mui/icons-material/Add";
+import Check from "@mui/icons-material/Check";
+import Checklist from "@mui/icons-material/Checklist";
+import Close from "@mui/icons-material/Close";
+import EditNote from "@mui/icons-material/EditNote";
+import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
+import MoreVert from "@mui/icons-material/MoreVert";
+import Notes from "@mui/icons-material/Notes";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Sort from "@mui/icons-material/Sort";
+import Star from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import type { TaggedVerse, UserTag } from "../data/user_store_lists";
+import { QuoteDepths } from "../data/quote_depths";
+import { ValueNotifier, type AppState } from "../state/app_state";
+import { AppScope } from "./app_scope";
+import { askText } from "./ask_text";
+import { historyActions, historyLink } from "./history_actions";
+import { HistoryRow } from "./history_row";
+import { historyVerseLine } from "./history_rows";
+import { openHistoryEntry } from "./history_steps";
+import { entryId, entryOfKey, movePlace, nextListColor, removedMessage, rowKey, tagTextLine, tagTitle, tagVerseAsEntry, type EntryKey } from "./list_entries";
+import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
+import type { SayTo } from "./quote_share";
+import { ListSelection } from "./select_bar_plan";
+import { copyChosenLines, SelectBar } from "./select_bars";
+import { tagNameProblem } from "./text_box_rules";
+import { showDeletedUndo } from "./thing_acts_sets";
+import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
+import type { ThingActions } from "./thing_acts";
+import { InlineRefBlock } from "./verse_sections";
+import { argbCss, startWalkSaying } from "./walk_bar";
+
+/** A list id that another screen asks the Lists tab to open. */
+export const openTagRequest = new ValueNotifier<number | null>(null);
+
+const amberColour = "#F9A825";
+
+interface Row {
+  key: EntryKey;
+  tag: UserTag;
+  entry: TaggedVerse;
+}
+
+/** Removes the entries with one message and its undo. */
+function removeEntries(state: AppState, snack: SnackBar | null, keys: readonly EntryKey[], tags: ReadonlyMap<number, UserTag>, after: () => void, stillShown: () => boolean): void {
+  if (keys.length === 0) return;
+  const rows = state.user.removeEntries(keys.map((k) => entryOfKey(k).entry));
+  after();
+  state.notifyListeners();
+  showDeletedUndo(snack, removedMessage(state.t, keys, tags), state.t("app.undo"), () => {
+    state.user.restoreEntries(rows);
+    state.notifyListeners();
+    if (stillShown()) after();
+  });
+}
+
+function editNote(state: AppState, dialogs: Dialogs | null, e: TaggedVerse): void {
+  void askText(dialogs, state.t("app.tag_note"), state.t("app.list_note_hint"), state.t("app.save"), state.t("app.cancel"), { initial: e.note }).then((answer) => {
+    if (answer === null) return;
+    state.user.setEntryNote(e.id, answer.trim());
+    state.notifyListeners();
+  });
+}
+
+function entryActions(to: SayTo, state: AppState, tag: UserTag, e: TaggedVerse, onEditNote: () => void, onRemove: () => void): ThingActions {
+  const entry = tagVerseAsEntry(state, e);
+  const base = historyActions(to, state, entry);
+  return {
+    ...base,
+    title: `${base.title}  ·  ${tagTitle(state.t, tag)}`,
+    keyPrefix: "tag-act",
+    own: [{ id: "list-note", icon: <EditNote />, label: state.t("app.note"), run: onEditNote }],
+    extra: { id: "remove", icon: <Close />, label: state.t("app.remove"), run: onRemove },
+  };
+}
+
+export function TagsScreen(): ReactNode {
+  const state = AppScope.of();
+  const snack = useSnackBar();
+  const dialogs = useDialogs();
+  const stillShown = useStillShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(new Set<number>()).current;
+  const shown = useRef(new Set<EntryKey>()).current;
+  const selection = useRef(new ListSelection<EntryKey>()).current;
+  const t = state.t;
+
+  useEffect(() => {
+    const take = (): void => {
+      const id = openTagRequest.value;
+      if (id === null) return;
+      open.add(id);
+      openTagRequest.value = null;
+      redraw();
+    };
+    take();
+    return openTagRequest.subscribe(take);
+  }, [open]);
+
+  const tags = state.user.tags();
+  const byId = new Map(tags.map((tag) => [tag.id, tag]));
+  const entriesOf = new Map(tags.map((tag) => [tag.id, state.user.taggedVerses(tag.id)]));
+  const rows: Row[] = [];
+  for (const tag of tags) for (const entry of entriesOf.get(tag.id)!) rows.push({ key: entryId(tag.id, entry.id), tag, entry });
+  const isOpen = (tag: UserTag): boolean => open.has(tag.id) && tag.count > 0;
+  const visible = rows.filter((r) => isOpen(r.tag)).map((r) => r.key);
+  const hasContent = tags.some((tag) => tag.count > 0);
+  const dropKeys = (keys: readonly EntryKey[]): void => {
+    for (const k of keys) {
+      selection.selected.delete(k);
+      if (selection.anchor === k) selection.anchor = null;
+    }
+    redraw();
+  };
+
+  const copyText = (share: boolean): void => {
+    const depths = new QuoteDepths();
+    void copyChosenLines(snack, state, rows, (r) => r.key, selection, (r) => tagTextLine(state, tagVerseAsEntry(state, r.entry), r.entry.note, { depths }), { separator: "\n\n", share });
+  };
+
+  const newList = (): void => {
+    void askText(dialogs, t("app.new_list"), t("app.list_name"), t("app.add"), t("app.cancel"), { check: (text) => tagNameProblem(state, text) }).then((answer) => {
+      if (answer === null || answer.trim() === "") return;
+      state.user.createTag(answer.trim(), nextListColor(state.user.tags().length));
+      state.notifyListeners();
+    });
+  };
+
+  return (
+    <Box data-key="tags-screen" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, width: "100%", maxWidth: 760, mx: "auto" }}>
+      {selection.active ? (
+        <SelectBar
+          prefix="tags"
+          selection={selection}
+          all={visible}
+          change={(step) => {
+            step(selection);
+            redraw();
+          }}
+          hint="app.select_entries_tip"
+          copy={() => copyText(false)}
+          share={() => copyText(true)}
+          copyLinks={() => void copyChosenLines(snack, state, rows, (r) => r.key, selection, (r) => historyLink(state, tagVerseAsEntry(state, r.entry)), { separator: "\n" })}
+          copyReferences={() => void copyChosenLines(snack, state, rows, (r) => r.key, selection, (r) => historyVerseLine(state, tagVerseAsEntry(state, r.entry)), { separator: "\n" })}
+          extraActs={(some) => [
+            {
+              key: "tags-remove",
+              icon: "close",
+              label: t("app.remove"),
+              tip: null,
+              menuOnly: false,
+              reason: some ? null : t("app.why_nothing_selected"),
+              action: () => {
+                const keys = rows.filter((r) => selection.selected.has(r.key)).map((r) => r.key);
+                selection.leave();
+                removeEntries(state, snack, keys, byId, () => dropKeys(keys), stillShown);
+              },
+            },
+          ]}
+        />
+      ) : null}
+      <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
+        <Typography variant="h6" sx={{ flex: 1 }}>
+          {t("app.lists")}
+        </Typography>
+        <Tooltip title={t("app.select")}>
+          <span>
+            <IconButton
+              data-key="tags-select"
+              aria-label={t("app.select")}
+              aria-pressed={selection.active}
+              disabled={!hasContent}
+              color={selection.active ? "primary" : "default"}
+              onClick={() => {
+                if (selection.active) selection.leave();
+                else selection.active = true;
+                redraw();
+              }}
+            >
+              <Checklist />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {!hasContent ? (
+        <Typography data-key="tags-empty" sx={{ px: 2, color: "text.secondary" }}>
+          {t("app.no_lists_yet")}
+        </Typography>
+      ) : null}
+      <Box data-key="tags-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {tags.map((tag) => (
+          <Box key={tag.id}>
+            <ListRow
+              state={state}
+              tag={tag}
+              open={isOpen(tag)}
+              toggle={() => {
+                if (open.has(tag.id)) open.delete(tag.id);
+                else open.add(tag.id);
+                redraw();
+              }}
+              onDeleted={(wasOpen, keys) => {
+                open.delete(tag.id);
+                dropKeys(keys);
+                return (newId: number) => {
+                  if (wasOpen) open.add(newId);
+                  if (stillShown()) redraw();
+                };
+              }}
+              entryKeys={rows.filter((r) => r.tag.id === tag.id).map((r) => r.key)}
+              snack={snack}
+              dialogs={dialogs}
+            />
+            {isOpen(tag) ? (
+              <ListContent
+                state={state}
+                tag={tag}
+                entries={entriesOf.get(tag.id)!}
+                selection={selection}
+                shown={shown}
+                visible={visible}
+                redraw={redraw}
+                remove={(keys) => removeEntries(state, snack, keys, new Map([[tag.id, tag]]), () => dropKeys(keys), stillShown)}
+                snack={snack}
+                dialogs={dialogs}
+              />
+            ) : null}
+          </Box>
+        ))}
+        <Box
+          component="button"
+          data-key="tags-new"
+          onClick={newList}
+          sx={{ all: "unset", cursor: "pointer", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5, width: "100%", boxSizing: "border-box", "&:hover": { bgcolor: "action.hover" } }}
+        >
+          <Add />
+          <Typography>{t("app.new_list")}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ListRow(props: {
+  state: AppState;
+  tag: UserTag;
+  open: boolean;
+  toggle: () => void;
+  onDeleted: (wasOpen: boolean, keys: readonly EntryKey[]) => (newId: number) => void;
+  entryKeys: readonly EntryKey[];
+  snack: SnackBar | null;
+  dialogs: Dialogs | null;
+}): ReactNode {
+  const { state, tag } = props;
+  const t = state.t;
+  const empty = tag.count === 0;
+  return (
+    <Box
+      data-key={`tag-${tag.id}`}
+      role="button"
+      aria-expanded={props.open}
+      aria-disabled={empty}
+      onClick={() => {
+        if (!empty) props.toggle();
+      }}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, pl: 2, pr: 1, minHeight: 52, cursor: empty ? "default" : "pointer", "&:hover": empty ? undefined : { bgcolor: "action.hover" } }}
+    >
+      {tag.builtin ? <Star sx={{ color: amberColour }} /> : <Box data-key={`tag-dot-${tag.id}`} data-colour={argbCss(tag.color)} sx={{ width: 20, height: 20, borderRadius: "50%", bgcolor: argbCss(tag.color), flex: "none" }} />}
+      <Typography data-key={`tag-title-${tag.id}`} sx={{ flex: 1, minWidth: 0 }} noWrap>
+        {tagTitle(t, tag)}
+      </Typography>
+      {props.open ? <SortMenu state={state} tag={tag} /> : null}
+      <Typography data-key={`tag-count-${tag.id}`} sx={{ color: "text.secondary", minWidth: 24, textAlign: "end" }}>
+        {tag.count}
+      </Typography>
+      {!tag.builtin ? <TagMenu {...props} /> : null}
+      {props.open ? <KeyboardArrowUp /> : <KeyboardArrowDown sx={{ opacity: empty ? 0.38 : 1 }} />}
+    </Box>
+  );
+}
+
+function SortMenu(props: { state: AppState; tag: UserTag }): ReactNode {
+  const { state, tag } = props;
+  const t = state.t;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const sort = state.user.tagSort(tag.id);
+  const desc = state.user.tagSortDescending(tag.id);
+  const item = (value: string, label: string, checked: boolean, run: () => void, disabled = false): ReactNode => (
+    <MenuItem
+      key={value}
+      data-key={`tag-sort-${tag.id}-${value}`}
+      disabled={disabled}
+      onClick={() => {
+        setAnchor(null);
+        run();
+        state.notifyListeners();
+      }}
+    >
+      <ListItemIcon>{checked ? <Check fontSize="small" /> : null}</ListItemIcon>
+      <ListItemText>{label}</ListItemText>
+    </MenuItem>
+  );
+  return (
+    <>
+      <Tooltip title={t("app.sort_order")}>
+        <IconButton
+          data-key={`tag-sort-${tag.id}`}
+          aria-label={t("app.sort_order")}
+          size="small"
+          onClick={(e) => {
+            e.stopPropagation();
+            setAnchor(e.currentTarget);
+          }}
+        >
+          <Sort sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
+        {(["added", "bcv", "custom"] as const).map((v) => item(v, t(`app.sort_${v}`), sort === v, () => state.user.setTagSort(tag.id, v)))}
+        <Divider />
+        {item("desc", t("app.sort_reverse"), desc, () => state.user.setTagSortDescending(tag.id, !desc), sort === "custom")}
+      </Menu>
+    </>
+  );
+}
+
+function TagMenu(props: {
+  state: AppState;
+  tag: UserTag;
+  open: boolean;
+  onDeleted: (wasOpen: boolean, keys: readonly EntryKey[]) => (newId: number) => void;
+  entryKeys: readonly EntryKey[];
+  snack: SnackBar | null;
+  dialogs: Dialogs | null;
+}): ReactNode {
+  const { state, tag, snack, dialogs } = props;
+  const t = state.t;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const rename = (): void => {
+    void askText(dialogs, t("app.rename"), t("app.list_name"), t("app.save"), t("app.cancel"), {
+      initial: tag.name,
+      check: (text) => tagNameProblem(state, text, { except: tag.id }),
+    }).then((answer) => {
+      if (answer === null || answer.trim() === "") return;
+      state.user.renameTag(tag.id, answer.trim());
+      state.notifyListeners();
+    });
+  };
+  const remove = (): void => {
+    const undo = state.user.deleteTagForUndo(tag.id);
+    const back = props.onDeleted(props.open, props.entryKeys);
+    state.notifyListeners();
+    if (undo === null) return;
+    showDeletedUndo(snack, t("app.list_deleted"), t("app.undo"), () => {
+      const id = state.user.restoreTag(undo);
+      back(id);
+      state.notifyListeners();
+    });
+  };
+  const choose = (run: () => void) => () => {
+    setAnchor(null);
+    run();
+  };
+  return (
+    <>
+      <IconButton
+        data-key={`tag-menu-${tag.id}`}
+        aria-label={t("app.actions")}
+        size="small"
+        onClick={(e) => {
+          e.stopPropagation();
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
+        <MenuItem data-key="tag-rename" sx={{ minHeight: 48 }} onClick={choose(rename)}>
+          {t("app.rename")}
+        </MenuItem>
+        <MenuItem data-key="tag-delete" sx={{ minHeight: 48 }} onClick={choose(remove)}>
+          {t("app.delete")}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function ListContent(props: {
+  state: AppState;
+  tag: UserTag;
+  entries: readonly TaggedVerse[];
+  selection: ListSelection<EntryKey>;
+  shown: Set<EntryKey>;
+  visible: readonly EntryKey[];
+  redraw: () => void;
+  remove: (keys: readonly EntryKey[]) => void;
+  snack: SnackBar | null;
+  dialogs: Dialogs | null;
+}): ReactNode {
+  const { state, tag, entries, selection, shown, redraw, snack, dialogs } = props;
+  const t = state.t;
+  const handOrder = !selection.active && state.user.tagSort(tag.id) === "custom";
+  const walkable = entries.some((e) => e.isVerse);
+  return (
+    <Box data-key={`tag-content-${tag.id}`}>
+      {walkable && !selection.active ? (
+        <Button data-key={`tag-walk-${tag.id}`} startIcon={<PlayArrow />} sx={{ ml: 3 }} onClick={() => startWalkSaying(snack, state, tag.id)}>
+          {t("app.walk_start")}
+        </Button>
+      ) : null}
+      <Box data-key={handOrder ? `tag-reorder-${tag.id}` : `tag-entries-${tag.id}`}>
+        {entries.map((e, index) => {
+          const key = entryId(tag.id, e.id);
+          const rk = rowKey(tag.id, e);
+          const entry = tagVerseAsEntry(state, e);
+          const chosen = selection.active && (selection.selected.has(key) || selection.anchor === key);
+          const onEditNote = (): void => editNote(state, dialogs, e);
+          const onRemove = (): void => props.remove([key]);
+          const moveTo = (): void => {
+            void askText(dialogs, t("app.sort_move_to"), `1 \u2026 ${entries.length}`, t("app.save"), t("app.cancel"), { initial: String(index + 1), digits: true }).then((answer) => {
+              const place = answer === null ? null : movePlace(answer, entries.length);
+              if (place === null) return;
+              state.user.moveEntry(tag.id, e.id, place);
+              state.notifyListeners();
+            });
+          };
+          const trailing = selection.active ? (
+            <Checkbox
+              data-key={`tag-check-${rk}`}
+              checked={selection.selected.has(key)}
+              onClick={(ev) => ev.stopPropagation()}
+              onChange={() => {
+                selection.tap(props.visible, key);
+                redraw();
+              }}
+            />
+          ) : (
+            <Box sx={{ display: "flex", alignItems: "center" }} onClick={(ev) => ev.stopPropagation()}>
+              {!handOrder ? (
+                <>
+                  <Tooltip title={t("app.tag_note")}>
+                    <IconButton data-key={`tag-note-${rk}`} aria-label={t("app.tag_note")} onClick={onEditNote}>
+                      {e.note !== "" ? <EditNote /> : <Notes />}
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title={t("app.remove")}>
+                    <IconButton data-key={`tag-remove-${rk}`} aria-label={t("app.remove")} onClick={onRemove}>
+                      <Close />
+                    </IconButton>
+                  </Tooltip>
+                </>
+              ) : null}
+              <ThingDotsButton state={state} keyName={`tag-actions-${rk}`} actionsOf={(to) => entryActions(to, state, tag, e, onEditNote, onRemove)} />
+              {handOrder ? (
+                <Tooltip title={t("app.sort_move_to")}>
+                  <Button data-key={`tag-pos-${rk}`} aria-label={t("app.sort_move_to")} onClick={moveTo} sx={{ minWidth: 36, minHeight: 36, p: 0 }}>
+                    {index + 1}
+                  </Button>
+                </Tooltip>
+              ) : null}
+            </Box>
+          );
+          return (
+            <Box key={e.id} data-key={`tag-entry-${e.id}`} sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+              <Box sx={{ pl: 3 }}>
+                <HistoryRow
+                  entry={entry}
+                  here={false}
+                  words={false}
+                  note={e.note}
+                  selected={chosen}
+                  trailing={trailing}
+                  rowKey={`tag-verse-${rk}`}
+                  onTap={() => {
+                    if (selection.active) selection.tap(props.visible, key);
+                    else if (e.isVerse) {
+                      if (shown.has(key)) shown.delete(key);
+                      else shown.add(key);
+                    } else void openHistoryEntry(state, entry);
+                    redraw();
+                  }}
+                  onLongPress={() => {
+                    selection.markStart(key);
+                    redraw();
+                  }}
+                />
+              </Box>
+              {e.isVerse && shown.has(key) && !selection.active ? (
+                <InlineRefBlock
+                  state={state}
+                  lang={state.language}
+                  kjv={e.from}
+                  verseEnd={0}
+                  end={e.isRange ? e.to : null}
+                  indent={24}
+                  switchTab
+                  blockKey={`tag-inline-${rk}`}
+                  onClose={() => {
+                    shown.delete(key);
+                    redraw();
+                  }}
+                />
+              ) : null}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
