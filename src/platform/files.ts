@@ -23,6 +23,24 @@ export interface Files {
   mkdirs(dir: string): Promise<void>;
 }
 
+/** An open file that takes bytes at its end; close makes them last. */
+export interface FileAppender {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Files that also grow in place and read in parts, for recordings too large to hold whole. */
+export interface StreamFiles extends Files {
+  /** Opens a file for adding at its end (created when missing); fromStart empties it first. */
+  openAppend(path: string, fromStart: boolean): Promise<FileAppender>;
+  /** Bytes start to end (not included), or null when the file is missing or shorter than end. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array | null>;
+  /** The file as a File to hand to a player, or null when it is missing. */
+  fileOf(path: string): Promise<File | null>;
+  /** The file's bytes in pieces, in order; nothing when it is missing. */
+  readChunks(path: string): AsyncIterable<Uint8Array>;
+}
+
 export function joinPath(...parts: string[]): string {
   return parts
     .filter((p) => p !== "")

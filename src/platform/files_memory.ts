@@ -1,6 +1,6 @@
 // The Files contract held in memory, for tests and benchmarks. Folders exist implicitly for
 // every stored file and explicitly after mkdirs, as on a disk.
-import type { DirEntry, Files } from "./files";
+import type { DirEntry, FileAppender, StreamFiles } from "./files";
 
 function normal(path: string): string {
   return path.split("/").filter((p) => p !== "" && p !== ".").join("/");
@@ -11,7 +11,10 @@ function parentOf(path: string): string {
   return i < 0 ? "" : path.slice(0, i);
 }
 
-export class MemoryFiles implements Files {
+export class MemoryFiles implements StreamFiles {
+  /** Size of the pieces readChunks gives, small enough for tests to see several. */
+  chunkSize = 64 * 1024;
+
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>([""]);
 
@@ -54,6 +57,34 @@ export class MemoryFiles implements Files {
   }
   async mkdirs(dir: string): Promise<void> {
     this.addDirs(normal(dir));
+  }
+  async openAppend(path: string, fromStart: boolean): Promise<FileAppender> {
+    const p = normal(path);
+    if (fromStart || !this.files.has(p)) await this.write(p, new Uint8Array(0));
+    return {
+      write: async (bytes) => {
+        const old = this.files.get(p) ?? new Uint8Array(0);
+        const next = new Uint8Array(old.length + bytes.length);
+        next.set(old);
+        next.set(bytes, old.length);
+        this.files.set(p, next);
+      },
+      close: async () => {},
+    };
+  }
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array | null> {
+    const bytes = this.files.get(normal(path));
+    if (!bytes || bytes.length < end) return null;
+    return bytes.slice(start, end);
+  }
+  async fileOf(path: string): Promise<File | null> {
+    const bytes = this.files.get(normal(path));
+    return bytes ? new File([bytes.slice()], path.slice(path.lastIndexOf("/") + 1)) : null;
+  }
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const bytes = this.files.get(normal(path));
+    if (!bytes) return;
+    for (let i = 0; i < bytes.length; i += this.chunkSize) yield bytes.slice(i, i + this.chunkSize);
   }
   private addDirs(dir: string): void {
     for (let d = dir; d !== ""; d = parentOf(d)) this.dirs.add(d);

@@ -1,13 +1,13 @@
 import { promises as fs } from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
-import type { DirEntry, Files } from "./files";
+import type { DirEntry, StreamFiles } from "./files";
 
 function missing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException)?.code === "ENOENT";
 }
 
-export const nodeFiles: Files = {
+export const nodeFiles: StreamFiles = {
   async read(p) {
     try {
       return new Uint8Array(await fs.readFile(p));
@@ -60,6 +60,63 @@ export const nodeFiles: Files = {
   },
   async mkdirs(dir) {
     await fs.mkdir(dir, { recursive: true });
+  },
+  async openAppend(p, fromStart) {
+    await fs.mkdir(path.dirname(p), { recursive: true });
+    const h = await fs.open(p, fromStart ? "w" : "a");
+    return {
+      write: async (bytes) => {
+        // Each piece reaches the disk before the next, so a cut transfer keeps what arrived.
+        await h.write(bytes);
+        await h.datasync();
+      },
+      close: () => h.close(),
+    };
+  },
+  async readRange(p, start, end) {
+    let h: import("node:fs/promises").FileHandle;
+    try {
+      h = await fs.open(p, "r");
+    } catch (e) {
+      if (missing(e)) return null;
+      throw e;
+    }
+    try {
+      if ((await h.stat()).size < end) return null;
+      const out = new Uint8Array(end - start);
+      let at = 0;
+      while (at < out.length) {
+        const { bytesRead } = await h.read(out, at, out.length - at, start + at);
+        if (bytesRead === 0) return null;
+        at += bytesRead;
+      }
+      return out;
+    } finally {
+      await h.close();
+    }
+  },
+  async fileOf(p) {
+    const bytes = await this.read(p);
+    return bytes ? new File([bytes as Uint8Array<ArrayBuffer>], path.basename(p)) : null;
+  },
+  async *readChunks(p) {
+    let h: import("node:fs/promises").FileHandle;
+    try {
+      h = await fs.open(p, "r");
+    } catch (e) {
+      if (missing(e)) return;
+      throw e;
+    }
+    try {
+      const buf = new Uint8Array(1 << 20);
+      for (;;) {
+        const { bytesRead } = await h.read(buf, 0, buf.length, null);
+        if (bytesRead === 0) return;
+        yield buf.slice(0, bytesRead);
+      }
+    } finally {
+      await h.close();
+    }
   },
 };
 

@@ -1,6 +1,6 @@
 // The Files contract on the browser's origin-private file system. Paths are split on "/" and
 // walked from the origin's root folder; empty parts (a leading "/") are ignored.
-import type { DirEntry, Files } from "./files";
+import type { DirEntry, FileAppender, StreamFiles } from "./files";
 
 // Chromium's move() on origin-private files, which replaces an existing file of the new name.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -16,7 +16,7 @@ function isMissing(e: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
-export class OpfsFiles implements Files {
+export class OpfsFiles implements StreamFiles {
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   private async dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -99,6 +99,45 @@ export class OpfsFiles implements Files {
   async mkdirs(dir: string): Promise<void> {
     await this.dir(parts(dir), true);
   }
+
+  async openAppend(path: string, fromStart: boolean): Promise<FileAppender> {
+    const [d, name] = await this.parentOf(path, true);
+    const h = await d.getFileHandle(name, { create: true });
+    const w = await h.createWritable({ keepExistingData: !fromStart });
+    if (!fromStart) await w.seek((await h.getFile()).size);
+    return {
+      write: (bytes) => w.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => w.close(),
+    };
+  }
+
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array | null> {
+    const h = await this.fileHandle(path);
+    if (!h) return null;
+    const f = await h.getFile();
+    if (f.size < end) return null;
+    return new Uint8Array(await f.slice(start, end).arrayBuffer());
+  }
+
+  async fileOf(path: string): Promise<File | null> {
+    const h = await this.fileHandle(path);
+    return h ? h.getFile() : null;
+  }
+
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const h = await this.fileHandle(path);
+    if (!h) return;
+    const reader = (await h.getFile()).stream().getReader();
+    try {
+      for (;;) {
+        const r = await reader.read();
+        if (r.done) return;
+        yield r.value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
 }
 
-export const opfsFiles: Files = new OpfsFiles();
+export const opfsFiles: OpfsFiles = new OpfsFiles();
