@@ -1,0 +1,165 @@
+// The Lists tab over the real packs on a phone-sized screen: a new list filled from the reader's
+// selection, its sorts and hand order, an entry's inline verse and a Strong's entry's sheet,
+// removal and deletion with undo, and a walk through the list with its bar under the reader.
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { test } from "./harness.mjs";
+import { openAt } from "./support/app.mjs";
+
+const shots = "test-results";
+mkdirSync(shots, { recursive: true });
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+/** The titles of an open list's entry rows, top to bottom. */
+function rowTitles(page, id) {
+  return page.evaluate((listId) => {
+    const box = document.querySelector(`[data-key="tag-entries-${listId}"], [data-key="tag-reorder-${listId}"]`);
+    return [...(box?.querySelectorAll('[data-key^="tag-verse-"]') ?? [])].map((el) => el.getAttribute("data-key").replace(`tag-verse-${listId}-`, ""));
+  }, id);
+}
+
+async function makePrayer(page) {
+  await key(page, "place-lists").click();
+  await key(page, "tags-screen").waitFor();
+  await key(page, "tags-new").click();
+  await page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first().fill("Prayer");
+  await key(page, "ask-text-ok").click();
+  const id = await page.evaluate(() => window.vesperan.state.user.tags().find((t) => t.name === "Prayer").id);
+  return id;
+}
+
+test("a new list: its colour, entries from the reader, sorts, hand order, removal and deletion with undo", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  assert.equal(await key(page, `tag-dot-${id}`).getAttribute("data-colour"), "#43a047");
+
+  // John 3:16 from the reader's selection, then Psalm 23:1 and Genesis 1:1 in that order.
+  await key(page, "place-read").click();
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-select").click();
+  await key(page, "en.43.3.16").click({ position: { x: 60, y: 10 } });
+  await key(page, "reader-select-tag").click();
+  await key(page, `span-tag-list-${id}`).click();
+  await page.keyboard.press("Escape");
+  await key(page, "span-tag-sheet").waitFor({ state: "detached" });
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    const Ref = s.user.taggedVerses(listId)[0].from.constructor;
+    s.user.setTagged(listId, new Ref(19, 23, 1));
+    s.user.setTagged(listId, new Ref(1, 1, 1));
+    s.notifyListeners();
+  }, id);
+
+  await key(page, "place-lists").click();
+  await key(page, `tag-count-${id}`).waitFor();
+  assert.equal(await key(page, `tag-count-${id}`).textContent(), "3");
+  await key(page, `tag-${id}`).click();
+  assert.deepEqual(await rowTitles(page, id), ["43.3.16", "19.23.1", "1.1.1"]);
+
+  await key(page, `tag-sort-${id}`).click();
+  await key(page, `tag-sort-${id}-bcv`).click();
+  assert.deepEqual(await rowTitles(page, id), ["1.1.1", "19.23.1", "43.3.16"]);
+  await key(page, `tag-sort-${id}`).click();
+  await key(page, `tag-sort-${id}-desc`).click();
+  assert.deepEqual(await rowTitles(page, id), ["43.3.16", "19.23.1", "1.1.1"]);
+
+  // My own order: place buttons; the third of four moved to the first place stays there after a reload.
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    s.user.setInList(listId, "strongs", "G26", "en", "G26", true);
+    s.notifyListeners();
+  }, id);
+  await key(page, `tag-sort-${id}`).click();
+  await key(page, `tag-sort-${id}-custom`).click();
+  const order = await rowTitles(page, id);
+  assert.equal(order.length, 4);
+  await key(page, `tag-pos-${id}-${order[2]}`).click();
+  const dialog = page.locator('[data-key="text-box-dialog"], [data-key="text-box-dialog-page"]').first();
+  const hint = await dialog.locator("input").evaluate((el) => `${el.getAttribute("placeholder") ?? ""} ${el.getAttribute("aria-label") ?? ""} ${el.closest(".MuiFormControl-root")?.textContent ?? ""}`);
+  assert.match(hint, /1 … 4/);
+  assert.equal(await dialog.locator("input").inputValue(), "3");
+  await dialog.locator("input").fill("1");
+  await key(page, "ask-text-ok").click();
+  await page.waitForFunction(([listId, first]) => document.querySelector(`[data-key="tag-reorder-${listId}"] [data-key^="tag-verse-"]`)?.getAttribute("data-key") === `tag-verse-${listId}-${first}`, [id, order[2]]);
+  await page.screenshot({ path: `${shots}/lists_hand_order.png` });
+  await page.evaluate(() => window.vesperan.state.saveUserData());
+  await page.reload();
+  await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  assert.deepEqual(await rowTitles(page, id), [order[2], order[0], order[1], order[3]]);
+
+  // Back to added order: a verse row opens its text, the Strong's row its sheet.
+  await key(page, `tag-sort-${id}`).click();
+  await key(page, `tag-sort-${id}-added`).click();
+  await key(page, `tag-sort-${id}`).click();
+  await key(page, `tag-sort-${id}-desc`).click();
+  assert.deepEqual(await rowTitles(page, id), ["43.3.16", "19.23.1", "1.1.1", "strongs-G26"]);
+  await key(page, `tag-verse-${id}-43.3.16`).click();
+  await key(page, `tag-inline-${id}-43.3.16`).waitFor();
+  assert.match(await key(page, `tag-inline-${id}-43.3.16`).textContent(), /For God so loved the world/);
+
+  // Removing an entry names the list, and undo brings it back.
+  await key(page, `tag-remove-${id}-1.1.1`).click();
+  await key(page, "deleted-undo").waitFor();
+  assert.match(await key(page, "deleted-undo").textContent(), /Removed from Prayer/);
+  await key(page, "deleted-undo-action").click();
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "4", id);
+
+  // Deleting the list, and undo brings it back open.
+  await key(page, `tag-menu-${id}`).click();
+  await key(page, "tag-delete").click();
+  await key(page, "deleted-undo").waitFor();
+  assert.match(await key(page, "deleted-undo").textContent(), /List deleted/);
+  assert.equal(await page.locator('[data-key^="tag-title-"]', { hasText: "Prayer" }).count(), 0);
+  await key(page, "deleted-undo-action").click();
+  const back = await page.evaluate(() => window.vesperan.state.user.tags().find((t) => t.name === "Prayer").id);
+  await key(page, `tag-verse-${back}-43.3.16`).waitFor();
+  assert.equal(await key(page, `tag-count-${back}`).textContent(), "4");
+
+  // The Strong's row opens its sheet.
+  await key(page, `tag-verse-${back}-strongs-G26`).click();
+  await page.waitForFunction(() => window.vesperan.state.tab !== 4 || document.querySelector('[data-key="strongs-view"], [data-key="word-panel"], [data-key="lower-sheet"]') !== null);
+});
+
+test("going through a list: the walk bar's reference, count, said line and buttons", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  await key(page, "place-read").click();
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-select").click();
+  await key(page, "en.43.3.16").click({ position: { x: 60, y: 10 } });
+  await key(page, "reader-select-tag").click();
+  await key(page, `span-tag-list-${id}`).click();
+  await page.keyboard.press("Escape");
+  await key(page, "span-tag-sheet").waitFor({ state: "detached" });
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    const Ref = s.user.taggedVerses(listId)[0].from.constructor;
+    s.user.setTagged(listId, new Ref(19, 23, 1));
+    s.user.setTagged(listId, new Ref(1, 1, 1));
+    s.user.setInList(listId, "strongs", "G26", "en", "G26", true);
+    s.notifyListeners();
+  }, id);
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  await key(page, `tag-walk-${id}`).click();
+
+  await key(page, "walk-bar").waitFor();
+  assert.equal(await page.evaluate(() => window.vesperan.state.tab), 0);
+  assert.equal(await key(page, "walk-ref").textContent(), "John 3:16");
+  assert.equal(await key(page, "walk-count").textContent(), "1 of 3  ·  Prayer");
+  assert.equal(await key(page, "walk-said").textContent(), "Entries left out because they are not verses: 1.");
+  await page.screenshot({ path: `${shots}/lists_walk_bar.png` });
+  assert.equal(await key(page, "walk-back").isDisabled(), true);
+  await key(page, "walk-forward").click();
+  assert.equal(await key(page, "walk-ref").textContent(), "Psalms 23:1");
+  assert.equal(await key(page, "walk-said").count(), 0, "the left-out line goes after the first step");
+  await key(page, "walk-forward").click();
+  assert.equal(await key(page, "walk-count").textContent(), "3 of 3  ·  Prayer");
+  assert.equal(await key(page, "walk-forward").isDisabled(), true);
+  assert.equal(await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter].join(":")), "1:1");
+  await key(page, "walk-stop").click();
+  await key(page, "walk-bar").waitFor({ state: "detached" });
+});
