@@ -46,7 +46,7 @@ describe.each(sqlBindings)("lexicon search over $name", (binding) => {
   describe.skipIf(!haveCore)(haveCore ? "on the real core pack" : "on the real core pack: SKIPPED, build/packs/core.sqlite is missing", () => {
     it("gives the same entries in the same order as the SQL form", () => {
       const core = new CoreDb(binding.fromBytes(new Uint8Array(readFileSync(corePath))));
-      for (const q of ["love", "faith", "jesus", "lord", "the", "God", "ahab", "H157", "a", "world", "אָהַב", "ἀγάπη", "x"]) {
+      for (const q of ["love", "faith", "jesus", "lord", "the", "God", "ahab", "H157", "a", "world", "אָהַב", "ἀγάπη", "x", "", "%_", "of the", "t, l"]) {
         const fast = core.searchStrongs(q);
         expect(ids(fast), q).toEqual(ids(_searchStrongsSql(core, q)));
         expect(fast.map((e) => e.definition), q).toEqual(_searchStrongsSql(core, q).map((e) => e.definition));

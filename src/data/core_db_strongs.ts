@@ -50,14 +50,30 @@ export function likeFold(text: string): string {
 class StrongsTable {
   constructor(
     readonly entries: StrongsEntry[],
-    readonly translit: string[],
-    readonly definition: string[],
+    /** Every entry's searched columns, folded, in one text: entry i holds [starts[i], starts[i + 1]). */
+    readonly hay: string,
+    readonly starts: Int32Array,
     readonly usage: string[],
     readonly folded: string[] | null,
     readonly definitionLength: number[],
     readonly verses: Int32Array,
   ) {}
+
+  /** The entry whose columns hold the text at this position of the hay. */
+  entryAt(at: number): number {
+    let lo = 0;
+    let hi = this.entries.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid]! <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
 }
+
+/** Stands between the columns in the hay; no needle can hold it, so no hit spans two columns. */
+const joiner = "\u0000";
 
 const _tables = new WeakMap<CoreDb, StrongsTable>();
 const _verseCounts = new WeakMap<CoreDb, Map<string, number>>();
@@ -82,8 +98,8 @@ function strongsTable(core: CoreDb): StrongsTable {
   const fold = core._hasTranslitFold;
   const counts = verseCounts(core);
   const entries: StrongsEntry[] = [];
-  const translit: string[] = [];
-  const definition: string[] = [];
+  const pieces: string[] = [];
+  const starts: number[] = [];
   const usage: string[] = [];
   const folded: string[] | null = fold ? [] : null;
   const lengths: number[] = [];
@@ -91,14 +107,17 @@ function strongsTable(core: CoreDb): StrongsTable {
   const rows = core.db.all(
     "SELECT id, lemma, translit, pron, derivation, definition, kjv_usage, notes" + (fold ? ", translit_f" : "") + " FROM strongs ORDER BY rowid",
   );
+  let at = 0;
   for (const r of rows) {
     const entry = new StrongsEntry(
       reqText(r, "id", "strongs"), optText(r, "lemma"), optText(r, "translit"), optText(r, "pron"), optText(r, "derivation"),
       optText(r, "definition"), optText(r, "kjv_usage"), optText(r, "notes"), "", "", "",
     );
     entries.push(entry);
-    translit.push(likeFold(entry.translit));
-    definition.push(likeFold(entry.definition));
+    const piece = [entry.translit, entry.definition, entry.kjvUsage, ""].map((t) => likeFold(t.replaceAll(joiner, " "))).join(joiner);
+    starts.push(at);
+    pieces.push(piece);
+    at += piece.length;
     usage.push(likeFold(entry.kjvUsage));
     folded?.push(likeFold(optText(r, "translit_f")));
     // SQLite's LENGTH counts characters, not UTF-16 units.
@@ -107,7 +126,7 @@ function strongsTable(core: CoreDb): StrongsTable {
     lengths.push(n);
     verses.push(counts.get(entry.id) ?? 0);
   }
-  const table = new StrongsTable(entries, translit, definition, usage, folded, lengths, Int32Array.from(verses));
+  const table = new StrongsTable(entries, pieces.join(""), Int32Array.from(starts), usage, folded, lengths, Int32Array.from(verses));
   _tables.set(core, table);
   return table;
 }
@@ -141,21 +160,30 @@ const searchLimit = 40;
 // than three LIKE passes and a count of occurrences per matching row.
 CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): StrongsEntry[] {
   const table = strongsTable(this);
-  const needle = likeFold(query.replace(/[%_]/g, ""));
-  const foldedNeedle = likeFold(query.replace(/[%_]/g, "").toLowerCase());
-  const { entries, translit, definition, usage, folded, definitionLength, verses } = table;
-  const found: number[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    if (
-      translit[i]!.includes(needle) || definition[i]!.includes(needle) || usage[i]!.includes(needle) || entries[i]!.lemma === query ||
-      (folded !== null && folded[i]!.includes(foldedNeedle))
-    ) {
-      found.push(i);
+  const bare = query.replace(/[%_]/g, "");
+  const needle = likeFold(bare);
+  const foldedNeedle = likeFold(bare.toLowerCase());
+  const { entries, hay, starts, usage, folded, definitionLength, verses } = table;
+  const hit = new Uint8Array(entries.length);
+  if (needle === "") hit.fill(1);
+  else if (!needle.includes(joiner)) {
+    // One scan of the joined columns; after a hit the search goes on at the next entry.
+    for (let at = hay.indexOf(needle); at >= 0; ) {
+      const i = table.entryAt(at);
+      hit[i] = 1;
+      if (i + 1 >= entries.length) break;
+      at = hay.indexOf(needle, starts[i + 1]!);
     }
   }
-  const inUsage = (i: number): number => (usage[i]!.includes(needle) ? 1 : 0);
+  for (let i = 0; i < entries.length; i++) {
+    if (hit[i] === 0 && (entries[i]!.lemma === query || (folded !== null && folded[i]!.includes(foldedNeedle)))) hit[i] = 1;
+  }
+  const found: number[] = [];
+  for (let i = 0; i < entries.length; i++) if (hit[i] === 1) found.push(i);
+  const inUsage = new Uint8Array(entries.length);
+  for (const i of found) inUsage[i] = usage[i]!.includes(needle) ? 1 : 0;
   const extras = this._hasStrongsExtras;
-  found.sort((a, b) => inUsage(b) - inUsage(a) || (extras ? verses[b]! - verses[a]! : 0) || definitionLength[a]! - definitionLength[b]! || a - b);
+  found.sort((a, b) => inUsage[b]! - inUsage[a]! || (extras ? verses[b]! - verses[a]! : 0) || definitionLength[a]! - definitionLength[b]! || a - b);
   return found.slice(0, searchLimit).map((i) => entries[i]!);
 };
 
