@@ -60,6 +60,10 @@ test("love: the kind line jumps to the topics and to the Strong's group, whose f
   assert.match(await key(page, "content-topic").textContent(), /^Topics \d+$/);
   const topics = await page.locator('[data-key^="content-topic-"] p:first-child').allTextContents();
   for (const name of ["Love", "Lovefeasts", "Lovers"]) assert.ok(topics.includes(name), `${name} among ${topics}`);
+  assert.equal(topics.length, 8, "a section shows 8 hits until More");
+  await key(page, "content-more-topic").click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-key^="content-topic-"]').length > 8);
+  assert.equal(await key(page, "content-more-topic").count(), 0);
   await page.locator('[data-key^="content-topic-"]').filter({ has: page.locator("p:first-child", { hasText: /^Love$/ }) }).click();
   await key(page, "topic-page").waitFor();
   await page.locator('[data-key^="topic-source-"]').first().waitFor();

@@ -642,7 +642,10 @@ function SearchTab(): ReactNode {
 
   // The side lookups: names, dictionary, families, topics, content, sounds-like lemmas and notes.
   const sideMemo = useMemo(() => new SideMemo(), []);
-  const [openKinds, setOpenKinds] = useState<ReadonlySet<ContentKind>>(noKinds);
+  // The content kinds opened in full belong to the query they were opened for.
+  const [kindsView, setKindsView] = useState<{ for: string; kinds: ReadonlySet<ContentKind> }>({ for: "", kinds: noKinds });
+  const openKinds = kindsView.for === run.query ? kindsView.kinds : noKinds;
+  const setOpenKinds = (kinds: ReadonlySet<ContentKind>): void => setKindsView({ for: latestRun.current.query, kinds });
   const [nameView, setNameView] = useState<NameView>(noNameView);
   // What the user opened of the names belongs to the query it was opened for.
   const names = nameView.for === run.query ? nameView : noNameView;
@@ -1345,7 +1348,7 @@ function SearchTab(): ReactNode {
       case "content":
         return contentRow(row.hit, row.key);
       case "contentMore":
-        return <TextMore keyName={`content-more-${row.ck}`} label={t("app.more")} onTap={() => setOpenKinds((k) => new Set([...k, row.ck]))} />;
+        return <TextMore keyName={`content-more-${row.ck}`} label={t("app.more")} onTap={() => setOpenKinds(new Set([...openKinds, row.ck]))} />;
       case "heardHeader":
         return <MutedHeader text={`${t("app.kind_strongs")}  ·  ${t("app.sounds_like")}`} keyName="heard-header" />;
       case "heard": {
