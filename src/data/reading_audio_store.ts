@@ -66,7 +66,8 @@ export interface ReadingAudioStore {
 }
 
 export interface ReadingStoreDeps {
-  files: StreamFiles;
+  /** The files, or how to get them on first use. */
+  files: StreamFiles | (() => Promise<StreamFiles>);
   /** The app's data folder ("vesperan" in the data base folder). */
   dataRoot: () => string | Promise<string>;
   /** The notice records by set; the carried table unless a test gives its own. */
@@ -114,18 +115,23 @@ async function within<T>(ms: number, what: string, work: Promise<T>, onTimeout: 
 export class IoReadingAudioStore implements ReadingAudioStore {
   onChapter: ((chapter: number) => void) | null = null;
   private root: string | null = null;
-  private readonly files: StreamFiles;
+  private readonly filesOf: () => Promise<StreamFiles>;
+  private files!: StreamFiles;
   private readonly notices: Readonly<Record<string, ReadingNotice>>;
   private readonly limits: typeof defaultLimits;
 
   constructor(private readonly deps: ReadingStoreDeps) {
-    this.files = deps.files;
+    const given = deps.files;
+    this.filesOf = typeof given === "function" ? given : async () => given;
     this.notices = deps.notices ?? readingNotices;
     this.limits = { ...defaultLimits, ...deps.limits };
   }
 
   private async setDir(set: string): Promise<string> {
-    this.root ??= joinPath(await this.deps.dataRoot(), "reading");
+    if (this.root === null) {
+      this.files = await this.filesOf();
+      this.root = joinPath(await this.deps.dataRoot(), "reading");
+    }
     return joinPath(this.root, set);
   }
 
@@ -139,7 +145,8 @@ export class IoReadingAudioStore implements ReadingAudioStore {
 
   async timingText(set: string, code: string, chapter: number): Promise<string | null> {
     if (!this.valid(set, code, chapter)) return null;
-    const bytes = await this.files.read((await this.stem(set, code, chapter)) + ".json");
+    const stem = await this.stem(set, code, chapter);
+    const bytes = await this.files.read(stem + ".json");
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
 
@@ -185,7 +192,8 @@ export class IoReadingAudioStore implements ReadingAudioStore {
     clientMaker: ClientMaker | undefined, progress: ProgressReport, stop: () => boolean,
   ): Promise<void> {
     if (!validSet(set) || !validCode(code)) throw new RangeError(`${set}/${code}`);
-    await this.files.mkdirs(await this.setDir(set));
+    const dir = await this.setDir(set);
+    await this.files.mkdirs(dir);
     const todo: number[] = [];
     let total = 0;
     for (let i = 1; i <= sizes.length; i++) {
@@ -342,7 +350,8 @@ export class IoReadingAudioStore implements ReadingAudioStore {
 
   async timingNote(_set: string): Promise<string | null> {
     try {
-      const bytes = await this.files.read(joinPath(await this.setDir("kjv"), timingNoteName));
+      const dir = await this.setDir("kjv");
+      const bytes = await this.files.read(joinPath(dir, timingNoteName));
       return bytes ? new TextDecoder().decode(bytes).trim() : null;
     } catch {
       return null;

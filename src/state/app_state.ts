@@ -48,6 +48,8 @@ import { rowsPart } from "./app_state_rows";
 import { languagesPart } from "./app_state_languages";
 import { DatasetDownloads } from "./dataset_downloads";
 import { ReadingDownloads } from "./reading_downloads";
+import { createReadingAudioStore } from "../data/reading_audio_store";
+import { deviceStreamFiles } from "../platform/stream_files_pick";
 
 export type Theme = "light" | "dark" | "system";
 
@@ -176,6 +178,8 @@ export class AppState {
   readonly downloads = new DatasetDownloads();
   /** The reading-audio books and their downloads. */
   readonly readingDownloads = new ReadingDownloads();
+  /** Recorded chapters kept on the device, under the data root. */
+  readonly readingStore = createReadingAudioStore({ files: deviceStreamFiles, dataRoot: () => this.platform.dataRoot ?? "" });
   loadedFonts = new Set<string>();
   fontLangs = new Map<string, string>();
   glyphCheckedLangs = new Set<string>();

@@ -73,7 +73,7 @@ export function _rememberedPacks(state: AppState): DatasetInfo[] {
 
 /** A download runs: a pack install, or a reading-audio book. */
 export function _anyBusy(state: AppState): boolean {
-  return state.downloads.name !== null || state.readingDownloads.running !== null;
+  return state.downloads.name !== null || state.readingDownloads.current !== null;
 }
 
 /** What a failed download is told as. */
@@ -195,7 +195,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     }
     if (!s.queueSeen) {
       s.queueSeen = true;
-      void state.readingDownloads.refresh();
+      void state.readingDownloads.refresh(state.readingStore);
       const plan = resumeQueue(state.unfinishedDownloads(), _anyBusy(state));
       if (plan.clear) {
         for (const n of plan.select) s.selected.add(n);
@@ -499,7 +499,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
         >
           {state.t(pickAllKey(offers, s.selected))}
         </Button>
-        {rd.failed !== null && rd.running === null && readingPicked.length > 0 && (
+        {rd.failedKey !== null && rd.current === null && readingPicked.length > 0 && (
           <Typography data-key="download-stopped" variant="body2">
             {state.t("app.download_stopped", { n: readingPicked.length })}
           </Typography>
