@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { appColorScheme } from "./src/ui/theme";
+import { bundledLicences } from "./tools/bundled_licences.mjs";
 
 const light = appColorScheme("light");
 
@@ -61,7 +62,7 @@ function buildIdentity(): { stamp: string; version: string; number: string; chan
 // The app is served under /app/ so that location links of the form "/app/#vp:..." open it.
 export default defineConfig({
   base: "/app/",
-  define: { __VP_BUILD__: JSON.stringify(buildIdentity()) },
+  define: { __VP_BUILD__: JSON.stringify(buildIdentity()), __VP_LICENCES__: JSON.stringify(bundledLicences(process.cwd())) },
   plugins: [
     react(),
     earlyFetches(),

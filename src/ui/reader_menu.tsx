@@ -6,6 +6,7 @@ import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
 import BookmarkAddOutlined from "@mui/icons-material/BookmarkAddOutlined";
 import Checklist from "@mui/icons-material/Checklist";
 import Close from "@mui/icons-material/Close";
+import HelpOutline from "@mui/icons-material/HelpOutline";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Link from "@mui/icons-material/Link";
 import MoreVert from "@mui/icons-material/MoreVert";
@@ -20,6 +21,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
+import { openHelp } from "./help_pages";
 import { historyArrows } from "./history_sheet";
 import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
@@ -74,6 +76,7 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
   });
   entries.push({ id: "notes", icon: <ForumOutlined />, label: t("app.menu_place_notes"), tip: t("app.place_notes"), go: () => void openPlaceNotesLater(state) });
   entries.push({ id: "select", icon: <Checklist />, label: t("app.select_verses_start"), tip: t("app.select_verses_start"), go: o.select });
+  entries.push({ id: "help", icon: <HelpOutline />, label: t("app.help"), tip: t("app.help"), go: () => openHelp("reader") });
   return entries;
 }
 

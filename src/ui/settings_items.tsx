@@ -37,6 +37,7 @@ import { LibraryScreen } from "./library_screen";
 import type { Dialogs, SnackBar } from "./overlays";
 import { ReadShadeBox, ReadShadeSwitch } from "./read_settings";
 import { exportUserData, importUserData } from "./settings_files";
+import { moreSettingsItems } from "./settings_items_more";
 import type { SettingsNav } from "./settings_nav";
 import { EntryRow, SettingsInfo, SettingsRow, SettingsTitle, SwitchLine, SwitchRow } from "./settings_rows";
 import { englishSearchWords, present, type SettingsItem } from "./settings_search";
@@ -64,7 +65,7 @@ export const settingsNeighbours: SettingsNeighbours = {
  * item is not listed. The table's own items decide it (a test holds the two in step), so the
  * home page can list the sections without building every item.
  */
-export const tableSections: readonly string[] = ["language", "appearance", "notes", "copy", "data"];
+export const tableSections: readonly string[] = ["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"];
 
 /** What the items take from the page that shows them. */
 export interface SettingsItemsPage {
@@ -246,6 +247,7 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
       />,
     ),
   );
+  out.push(...moreSettingsItems(page));
   return out;
 }
 

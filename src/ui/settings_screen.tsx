@@ -11,6 +11,7 @@ import FormatSize from "@mui/icons-material/FormatSize";
 import Info from "@mui/icons-material/Info";
 import RateReview from "@mui/icons-material/RateReview";
 import Search from "@mui/icons-material/Search";
+import HelpOutline from "@mui/icons-material/HelpOutline";
 import Share from "@mui/icons-material/Share";
 import Translate from "@mui/icons-material/Translate";
 import Tune from "@mui/icons-material/Tune";
@@ -28,6 +29,7 @@ import { AppScope } from "./app_scope";
 import { FindBox, hideKeyboard, TextController } from "./app_text_box";
 import { useDialogs, useSnackBar } from "./overlays";
 import { MoreBelow } from "./reader_layout";
+import { openHelp } from "./help_pages";
 import { settingsItems, tableSections, type SettingsItemsPage } from "./settings_items";
 import { SettingsNavContext, SettingsPageHead, useSettingsNav, type SettingsNav } from "./settings_nav";
 import { settingsScreenMounted, settingsToRoot } from "./settings_pages";
@@ -267,6 +269,7 @@ function SettingsHome(): ReactNode {
   const pieces = queryPieces(query);
   const foot: FootRow[] = [
     { key: "settings-share-app", words: [t("app.share_app"), t("app.share")], title: t("app.share_app"), icon: <Share />, run: () => void shareThisApp(state, snack) },
+    { key: "settings-help", words: [t("app.help")], title: t("app.help"), icon: <HelpOutline />, run: () => openHelp("settings") },
   ];
   const footShown = foot.filter((r) => piecesMatch(pieces, r.words));
   const footRows =
