@@ -4,7 +4,7 @@ import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import type { ReactNode } from "react";
+import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { AppScope } from "./app_scope";
 import { amber } from "./verse_text";
 
@@ -27,5 +27,46 @@ export function FavoriteStar(props: { kind: string; itemKey: string; lang: strin
         {on ? <Star /> : <StarBorder />}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** The favourite Strong's numbers, read afresh: callers read them once per drawing and pass them on. */
+export function favoriteStrongs(state: { user: { favoriteKeys(): Set<string> } }): Set<string> {
+  return state.user.favoriteKeys();
+}
+
+const markStyle: CSSProperties = { color: amber, fontWeight: 400 };
+
+/** A Strong's number in the style, with a thin space and an amber star after it when it is a favourite. */
+export function strongsIdSpan(id: string, favorite: ReadonlySet<string>, style?: CSSProperties): ReactElement {
+  return (
+    <span style={style}>
+      {id}
+      {favorite.has(id) ? <span style={{ ...style, ...markStyle }}>{"\u2009\u2605"}</span> : null}
+    </span>
+  );
+}
+
+/** The number (with its star) followed by a label, the whole in the style. */
+export function strongsLabel(id: string, label: string, favorite: ReadonlySet<string>, style?: CSSProperties): ReactElement {
+  return (
+    <span style={style}>
+      {strongsIdSpan(id, favorite)}
+      {label}
+    </span>
+  );
+}
+
+/** Numbers in order, each with its star, one space between them. */
+export function strongsIdsText(ids: readonly string[], favorite: ReadonlySet<string>, style?: CSSProperties): ReactElement {
+  return (
+    <span style={style}>
+      {ids.map((id, i) => (
+        <Fragment key={`${i}-${id}`}>
+          {i > 0 ? " " : null}
+          {strongsIdSpan(id, favorite, style)}
+        </Fragment>
+      ))}
+    </span>
   );
 }

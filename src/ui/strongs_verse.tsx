@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { Unit } from "../data/verse";
 import { closingMarks, numberedWordsOf, strongsVersePlain, type NumberedWord, type TextForms } from "./strongs_verse_plan";
+import { strongsIdSpan } from "./favorite_star";
 
 const amber = "#F9A825";
 
@@ -19,15 +20,8 @@ export interface StrongsVerseProps {
   textStyle?: { fontFamily?: string; lang?: string } | null;
 }
 
-/** A Strong's number, with a star after a favourite one. */
-export function strongsIdSpan(id: string, favorite: ReadonlySet<string>): ReactNode {
-  return (
-    <>
-      {id}
-      {favorite.has(id) && <span style={{ color: amber, fontWeight: 400 }}>{"\u2009★"}</span>}
-    </>
-  );
-}
+// Strong's numbers print with their favourite star through one shared span.
+export { strongsIdSpan };
 
 export function StrongsVerse(props: StrongsVerseProps): ReactNode {
   const { unit, pack, forms } = props;
