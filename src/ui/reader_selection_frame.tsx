@@ -19,6 +19,7 @@ import { copyQuote, shareQuote, showQuoteFormatSheet } from "./quote_share";
 import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLabel, starSelection } from "./reader_select_acts";
 import { ReaderTopBar } from "./reader_menu";
 import { ReadSelection, WordPick } from "./reader_selection";
+import { BookmarkBar, useBookmarkBarShown } from "./bookmark_bar";
 import { BookPickerHost } from "./book_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
@@ -250,6 +251,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const fling = useChapterFling(state);
   const narrow = useScreenSize().width < 600;
   const immersive = state.immersive;
+  const barShown = useBookmarkBarShown(state, immersive);
   const snack = useSnackBar();
   const [said, say] = useSaid();
   const mounted = useRef(true);
@@ -341,6 +343,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
             </Box>
           )}
         </Box>
+        {barShown && <BookmarkBar />}
         {!narrow && !immersive && (
           <Box sx={{ position: "absolute", top: "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
             <ReadingToggle state={state} overText={false} revealed={false} />
