@@ -59,7 +59,7 @@ async function verseFontSize(page) {
 test("at 400 wide: sections with summaries, the search, a section page closed by device back, text size and theme change the reader", async ({ page, appUrl }) => {
   await openSettings(page, 400, appUrl);
   assert.equal(await key(page, "settings-home").getAttribute("data-panes"), "1");
-  assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data"]);
+  assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"]);
   assert.equal(await key(page, "settings-section-sub-language").innerText(), "English");
   assert.equal(await key(page, "settings-section-sub-appearance").innerText(), "Text size · Theme");
   assert.equal(await key(page, "settings-section-sub-copy").innerText(), "Copy format · Share lists");
@@ -141,7 +141,7 @@ test("at 400 wide: sections with summaries, the search, a section page closed by
 test("at 1000 wide: two panes, one section selected, the right pane shows it; a search selects none", async ({ page, appUrl }) => {
   await openSettings(page, 1000, appUrl);
   assert.equal(await key(page, "settings-home").getAttribute("data-panes"), "2");
-  assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data"]);
+  assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"]);
   for (const [id, line] of [["language", "English"], ["appearance", "Text size · Theme"], ["copy", "Copy format · Share lists"], ["data", "Backup · History"]]) {
     assert.equal(await key(page, `settings-section-sub-${id}`).innerText(), line);
   }
@@ -231,6 +231,7 @@ test("a list-set file of one list arrives in a fresh profile under the set's nam
   });
   await key(page, "settings-section-copy").click();
   await key(page, "settings-tagsets").click();
+  await key(page, "tagset-all").click();
   const downloading = page.waitForEvent("download");
   await key(page, "tagset-export").click();
   const file = await (await downloading).path();
@@ -246,7 +247,7 @@ test("a list-set file of one list arrives in a fresh profile under the set's nam
     await (await choosing).setFiles(file);
     const name = other.locator('[data-key="tagset-name"]');
     await name.fill("From Anna");
-    await key(other, "tagset-name-ok").click();
+    await key(other, "tagset-import-ok").click();
     await key(other, "import-message").waitFor();
     const lists = await other.evaluate(() => window.vesperan.state.user.tags().map((t) => t.name));
     assert.ok(lists.includes("Psalms to pray (From Anna)"), lists.join(", "));
