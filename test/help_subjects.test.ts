@@ -12,6 +12,8 @@ describe("the subjects a help page shows", () => {
     ["settings", true, ["settings"]],
     ["library", false, ["library"]],
     ["range", false, ["range"]],
+    ["bookmarks", false, ["bookmarks"]],
+    ["history", false, ["bookmarks"]],
     ["reader", true, ["reading", "actions", "range"]],
     ["nothing-of-the-kind", false, all],
     ["nothing-of-the-kind", true, all],
