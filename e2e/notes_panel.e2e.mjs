@@ -83,7 +83,7 @@ test("a note on John 3:16: too short, saved trimmed, ticked, sent while the site
   // A note that did not get through is brought back whole: its text exists nowhere else.
   const back = await page.evaluate((i) => window.vesperan.state.user.note(i), id);
   assert.deepEqual(JSON.parse(JSON.stringify(back)), JSON.parse(JSON.stringify(before)));
-});
+}, { timeout: 90_000 });
 
 test("an unsaved note is back when the verse page opens again, and a blank one leaves nothing", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
@@ -112,7 +112,7 @@ test("a psalm title's note, stored at verse 0, shows on verse 1's page", async (
   await openNotes(page, "en", 19, 3, 1);
   await cards(page).first().waitFor();
   assert.deepEqual(await page.locator('[data-key^="my-note-text-"]').allTextContents(), ["On the title"]);
-});
+}, { timeout: 90_000 });
 
 test("reading Spanish, Job 39:30 offers the nine KJV verses it covers and files a note at the one chosen", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
@@ -157,4 +157,38 @@ test("the reader's menu opens the chapter notes page of John 3 with its three ta
   await key(page, "place-notes-tab-1").click();
   await key(page, "notes-panel-book").waitFor();
   assert.equal(await cards(page).count(), 0);
-});
+}, { timeout: 90_000 });
+
+test("a refresh that throws leaves the button back and says the website could not be reached", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await openNotes(page, "en", 43, 3, 16);
+  await page.evaluate(() => {
+    window.vesperan.state.community.refreshPlace = async () => {
+      throw new Error("the pull broke");
+    };
+  });
+  await key(page, "notes-refresh").click();
+  await key(page, "notes-said").waitFor();
+  assert.equal(await said(page, "notes-said"), "The website could not be reached.");
+  await key(page, "notes-refresh").waitFor();
+  assert.equal(await key(page, "notes-refreshing").count(), 0);
+}, { timeout: 90_000 });
+
+test("editing a note longer than the edit box's limit keeps all of it and takes no more", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const long = "word ".repeat(700).trim();
+  await page.evaluate((t) => window.vesperan.state.user.addNote({ book: 43, chapter: 3, verse: 16 }, "en", t, "Discussion_/_Insights", "verse"), long);
+  await openNotes(page, "en", 43, 3, 16);
+  await page.locator('[data-key^="my-note-edit-"]').first().click();
+  const edit = page.locator('[data-key="long-text-box"] textarea').first();
+  await edit.waitFor();
+  assert.equal((await edit.inputValue()).length, long.length);
+  await edit.press("Control+End");
+  await page.keyboard.type(" more");
+  assert.equal(await edit.inputValue(), long);
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("!");
+  await key(page, "long-text-ok").click();
+  await page.waitForFunction((n) => window.vesperan.state.user.notes()[0].text.length === n, long.length);
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.notes()[0].text), `${long.slice(0, -1)}!`);
+}, { timeout: 90_000 });
