@@ -123,7 +123,8 @@ test("one strip at a time: the return strip first, then the language undo; the o
   await key(page, "return-strip").waitFor();
   assert.equal(await key(page, "lang-undo-strip").count(), 0);
   assert.match(await key(page, "return-strip-go").innerText(), /Back to John 3:16/);
-  assert.match(await key(page, "opening-lang").innerText(), /Opening de…/);
+  // The stand-in state has no UI texts for language names, so the code stands for the name.
+  assert.match(await key(page, "opening-lang").innerText(), /Opening DE…/);
   await shot(page, "phone-strips");
 
   // On another tab the return strip gives way.
