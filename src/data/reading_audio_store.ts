@@ -59,6 +59,8 @@ export interface ReadingAudioStore {
     client: ClientMaker | undefined, progress: ProgressReport, stop: () => boolean,
   ): Promise<void>;
   removeBook(set: string, code: string): Promise<void>;
+  /** The stems ("gen_1") of the set's stored chapters, from one listing of its folder. */
+  storedStems(set: string): Promise<Set<string>>;
   timingNote(set: string): Promise<string | null>;
   setTimingNote(set: string, text: string): Promise<void>;
   replaceTiming(set: string, code: string, chapter: number, text: string): Promise<boolean>;
@@ -346,6 +348,17 @@ export class IoReadingAudioStore implements ReadingAudioStore {
       else if (!e.name.startsWith("_") && e.name !== noticeName) otherBook = true;
     }
     if (notice !== undefined && !otherBook) await this.files.remove(joinPath(dir, noticeFileName(notice)));
+  }
+
+  async storedStems(set: string): Promise<Set<string>> {
+    const out = new Set<string>();
+    if (!validSet(set)) return out;
+    const dir = await this.setDir(set);
+    for (const e of await this.files.list(dir)) {
+      const m = /^([0-9a-z]{3}_[1-9][0-9]*)\.json$/.exec(e.name);
+      if (e.isFile && m) out.add(m[1]!);
+    }
+    return out;
   }
 
   async timingNote(_set: string): Promise<string | null> {

@@ -4,6 +4,9 @@
 // finished applies a location code from the launch address, runs the work put off until the
 // first page is drawn, and starts the background work. The browser entry (main.tsx) and the
 // tests call `startApp` with their own surroundings.
+import { VerseAudio } from "../data/verse_audio_hub";
+import { KjvTimingPatch } from "./kjv_timing_patch";
+import { readingBooks } from "./reading_downloads";
 import type { AssetStore } from "../platform/asset_store";
 import { registerFontLicences } from "../platform/font_coverage";
 import { Comings } from "../platform/lifecycle";
@@ -85,6 +88,13 @@ export function startBackgroundWork(state: AppState): void {
 async function firstPageWork(state: AppState, env: StartEnv): Promise<void> {
   state._mark("vp-first-page");
   void state.afterFirstPage().catch(() => {});
+  // Stored KJV timings are brought up to date in the background; the hub keeps playing meanwhile.
+  void KjvTimingPatch.run(
+    state.readingStore,
+    new Map(readingBooks("kjv").map((b) => [b.code, b.sizes.length])),
+    () => VerseAudio.busy(),
+    { forgetTiming: (code, chapter) => VerseAudio.forgetTiming("kjv", code, chapter) },
+  ).catch(() => {});
   await new Promise((r) => setTimeout(r, env.remainingDelayMs ?? 1000));
   await state.openRemainingLanguages({ lull: env.quiet });
   state._mark("vp-all-open");

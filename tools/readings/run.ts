@@ -1,17 +1,22 @@
 // `npm run readings [set…] [--tables]`: makes every chapter of the sets (default all three) that is
 // not kept yet, in a pool of worker threads, and writes the sets' tags into the app's table. With
 // --tables it also writes the exact size of every chapter's MP3 into the app's size table, which
-// the device checks each download against.
+// the device checks each download against, and the KJV timing patch table. READINGS_EARLIER names
+// a folder of earlier KJV timing files: each chapter whose MP3 is unchanged there (same SHA-256)
+// and whose timing differs gets a patch entry, so devices that kept it are brought up to date.
 //   READINGS_WORKERS (default 3) sets the pool's size; VP_PACKS_DIR another packs folder.
 import { writeFileSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { verseAudioBookCode } from "../../src/data/verse_audio_data";
+import { applyTimingPatch, timingFingerprint, _ms } from "../../src/state/kjv_timing_patch";
 import { createReadingPool } from "./pool.mjs";
 import { readingSets, type ReadingSet } from "./scripts";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 const packsDir = process.env.VP_PACKS_DIR ?? path.join(root, "build", "packs");
 const store = path.join(root, "build", "readings");
+/** The timing method of the readings this tool makes, written into every patched timing. */
+const timingName = "espeak-ng";
 const args = process.argv.slice(2);
 const withTables = args.includes("--tables");
 const asked = args.filter((a) => a !== "--tables");
@@ -57,7 +62,10 @@ try {
       }
     }
   }
-  if (withTables) writeSizes(sizes);
+  if (withTables) {
+    writeSizes(sizes);
+    writePatchTable(path.join(store, `kjv-${tags.kjv}`), tags.kjv, Object.keys(sizes).filter((k) => k.startsWith("kjv/")).flatMap((k) => sizes[k]!.map((_, i) => `${k.slice(4)}_${i + 1}`)));
+  }
   console.log(`Readings ready in ${((Date.now() - started) / 1000).toFixed(1)} s under ${path.relative(root, store)}/ (tags ${sets.map((s) => `${s} ${tags[s]}`).join(", ")}).`);
 } finally {
   await pool.close();
@@ -90,4 +98,64 @@ function writeSizes(sizes: Record<string, number[]>): void {
   writeFileSync(file, text);
   const count = Object.values(sizes).reduce((n, l) => n + l.length, 0);
   console.log(`Size table: ${count} chapters in ${path.relative(root, file)}.`);
+}
+
+type Obj = Record<string, unknown>;
+
+/** The compact entry that turns an earlier timing of the same MP3 into the current one. */
+function patchEntry(earlierText: string, cur: Obj): Obj | null {
+  const verses = (cur.verses as Obj[]) ?? [];
+  const numbers = verses.map((v) => v.v as number);
+  const e: number[] = [];
+  const p: Obj = {};
+  const w: Obj = {};
+  let end = 0;
+  for (const v of verses) {
+    const s = _ms(v.s);
+    const en = _ms(v.e);
+    e.push(s - end, en - s);
+    end = en;
+    const words = Array.isArray(v.words) ? v.words : [];
+    if (typeof v.why === "string" && words.length === 0) p[String(v.v)] = v.why;
+    else w[String(v.v)] = [Array.isArray(v.flags) ? v.flags : [], words];
+  }
+  const entry: Obj = { f: [timingFingerprint(JSON.parse(earlierText) as Obj)], t: "", n: numbers.every((n, i) => n === i + 1) ? numbers.length : numbers, e };
+  if (Object.keys(p).length) entry.p = p;
+  if (Object.keys(w).length) entry.w = w;
+  const missing = (cur.missing as Obj[] | undefined) ?? [];
+  if (missing.length) {
+    entry.m = missing.map((m) => [m.v, m.why ?? "", m.absent === true ? 1 : 0, Array.isArray(m.at) ? [_ms(m.at[0]), _ms(m.at[1])] : null]);
+  }
+  const moved = (cur.moved as Obj[] | undefined) ?? [];
+  if (moved.length) entry.mv = moved.map((m) => [m.v, _ms(m.s), _ms(m.e), m.why ?? ""]);
+  const skip = (cur.skip as unknown[][] | undefined) ?? [];
+  if (skip.length) entry.sk = skip.map((r) => [_ms(r[0]), _ms(r[1]), r[2], r[3]]);
+  entry.t = timingFingerprint({ ...cur, timing: timingName });
+  if (entry.t === entry.f) return null;
+  // Kept only when applying it gives exactly the fingerprint it promises.
+  const applied = applyTimingPatch(earlierText, entry, timingName);
+  return applied !== null && timingFingerprint(JSON.parse(applied) as Obj) === entry.t ? entry : null;
+}
+
+function writePatchTable(currentDir: string, tag: string, stems: string[]): void {
+  const earlierDir = process.env.READINGS_EARLIER;
+  const ch: Record<string, Obj> = {};
+  if (earlierDir) {
+    for (const stem of stems) {
+      let earlier: string;
+      try {
+        earlier = readFileSync(path.join(earlierDir, `${stem}.json`), "utf8");
+      } catch {
+        continue;
+      }
+      const cur = JSON.parse(readFileSync(path.join(currentDir, `${stem}.json`), "utf8")) as Obj;
+      const old = JSON.parse(earlier) as Obj;
+      if (typeof cur.sha256 !== "string" || old.sha256 !== cur.sha256) continue;
+      const entry = patchEntry(earlier, cur);
+      if (entry) ch[stem] = entry;
+    }
+  }
+  const file = path.join(root, "src", "data", "tables", "kjv_timing_patch.json");
+  writeFileSync(file, JSON.stringify({ v: 1, version: tag, timing: timingName, ch }) + "\n");
+  console.log(`Timing patch table: ${Object.keys(ch).length} chapter entries in ${path.relative(root, file)}.`);
 }
