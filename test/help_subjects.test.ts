@@ -18,7 +18,7 @@ describe("the subjects a help page shows", () => {
     ["nothing-of-the-kind", false, all],
     ["nothing-of-the-kind", true, all],
     // Screens whose subjects are not written yet fall back to every written subject.
-    ["tags", false, all],
+    ["tags", false, ["lists"]],
     ["words", false, all],
   ])("%s (alone: %s)", (key, alone, shown) => expect(ids(key, alone)).toEqual(shown));
 

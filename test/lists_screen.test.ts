@@ -140,7 +140,7 @@ describe("the walk's said line", () => {
     ["unplanned bookmarks give way to verses passed over", { fresh: true, unplanned: 2, skipped: 1 }, 'app.walk_skipped{"n":1}'],
     ["nothing to say", { fresh: true }, ""],
   ])("%s", (_name, f, said) => {
-    expect(walkSaid(t, { fresh: false, leftOut: 0, skipped: 0, unplanned: 0, ...f })).toBe(said);
+    expect(walkSaid(t, { leftOut: 0, skipped: 0, unplanned: 0, ...f })).toBe(said);
   });
 });
 

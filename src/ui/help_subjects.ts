@@ -23,6 +23,7 @@ export const helpSubjects: readonly HelpSubject[] = [
   subject("actions", 5),
   subject("range", 5),
   subject("bookmarks", 7),
+  subject("lists", 7),
   { id: "search", titleKey: "app.help_search_title", paragraphKeys: ["app.help_search_intro"] },
   subject("library", 4, ["app.help_library_where"]),
   subject("settings", 5),

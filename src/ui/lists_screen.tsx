@@ -30,6 +30,7 @@ import { QuoteDepths } from "../data/quote_depths";
 import { ValueNotifier, type AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { askText } from "./ask_text";
+import { helpIcon } from "./help_pages";
 import { historyActions, historyLink } from "./history_actions";
 import { HistoryRow } from "./history_row";
 import { historyVerseLine } from "./history_rows";
@@ -179,6 +180,7 @@ export function TagsScreen(): ReactNode {
         <Typography variant="h6" sx={{ flex: 1 }}>
           {t("app.lists")}
         </Typography>
+        {helpIcon("tags")}
         <Tooltip title={t("app.select")}>
           <span>
             <IconButton
