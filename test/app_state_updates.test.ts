@@ -1,6 +1,6 @@
 // The once-a-day gate of the update check: when it opens, what it stores, and that a gate which
 // cannot store its time stays shut.
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreDb } from "../src/data/core_db";
 import { checkDue } from "../src/state/app_state_updates";
 import { enPack, stateOver } from "./app_state_fixture";
@@ -55,5 +55,79 @@ describe("takeDailyCheck", () => {
       throw new Error("disk full");
     };
     expect(state.takeDailyCheck()).toBe(false);
+  });
+});
+
+describe("the daily jobs", () => {
+  const binding = sqlBindings[0]!;
+  function ready(fetchManifest: () => Promise<unknown[]>) {
+    const t = stateOver(binding, { en: enPack });
+    (t.state as unknown as { _now: () => Date })._now = () => now;
+    t.state.core = {} as CoreDb;
+    const fetched: string[] = [];
+    (t.state as unknown as { _library: unknown })._library = {
+      base: "https://data.example/appdata/v1",
+      fetchManifest: async () => {
+        fetched.push(t.user.setting("update_check_last") ?? "unclaimed");
+        return fetchManifest();
+      },
+    };
+    return { ...t, fetched };
+  }
+  const answers: string[] = [];
+  beforeEach(() => {
+    answers.length = 0;
+    vi.stubGlobal("fetch", async (url: string) => {
+      answers.push(url);
+      return new Response(JSON.stringify({ web: { build: "202701020304", url: "http://insecure.example/" } }), { status: 200 });
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("claims the day before fetching, so a failed check is not repeated that day", async () => {
+    const { state, user, fetched } = ready(async () => {
+      throw new Error("no answer from data.example");
+    });
+    await state.checkUpdatesNow();
+    expect(fetched).toEqual(["2026-06-10T12:00:00Z"]);
+    expect(state.updateError).toBe("Error: no answer from data.example");
+    expect(state.updateChecking).toBe(false);
+    await state.checkUpdatesNow();
+    expect(fetched).toHaveLength(1);
+    expect(user.setting("update_check_last")).toBe("2026-06-10T12:00:00Z");
+  });
+
+  it("runs past a stored time in the future and learns the newest build of its channel", async () => {
+    const { state, user, fetched } = ready(async () => []);
+    user.setSetting("update_check_last", "2027-01-01T00:00:00Z");
+    await state.keepDataFresh();
+    expect(fetched).toHaveLength(1);
+    expect(state.catalogue).toEqual([]);
+    expect(answers).toEqual(["https://data.example/appdata/v1/app_latest.json"]);
+    expect([state.latestApp, state.myListing]).toEqual(["202701020304", ""]);
+  });
+
+  it.each([
+    ["Offline is on", (s: ReturnType<typeof ready>["state"]) => void (s.offline = true)],
+    ["this is a return start", (s: ReturnType<typeof ready>["state"]) => void (s.returnStart = true)],
+  ])("does nothing at start while %s", async (_what, change) => {
+    const { state, user, fetched } = ready(async () => []);
+    user.setSetting("notes_daily_pull", "on");
+    change(state);
+    await state.keepDataFresh();
+    await state.dailyNotesCheck();
+    expect(fetched).toEqual([]);
+    expect(answers).toEqual([]);
+    expect(user.setting("update_check_last")).toBeNull();
+    expect(user.setting("notes_daily_last")).toBeNull();
+  });
+
+  it("pulls notes once a day only while the daily pull is on", () => {
+    const { state, user } = ready(async () => []);
+    expect(state.takeDailyNotes()).toBe(false);
+    user.setSetting("notes_daily_pull", "on");
+    expect(state.takeDailyNotes()).toBe(true);
+    expect(user.setting("notes_daily_last")).toBe("2026-06-10T12:00:00Z");
+    expect(state.takeDailyNotes()).toBe(false);
   });
 });

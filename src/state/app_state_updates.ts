@@ -1,6 +1,10 @@
 // Update checks and the daily note pull, each at most once a day and never while Offline is on.
 import type { PublishReport } from "../community/community";
-import { reportError } from "../platform/problem_record";
+import { buildInfo } from "../platform/build_info";
+import { OfflineSettingException } from "../platform/net_errors";
+import { errorText, failureKind, reportError, stackOf } from "../platform/problem_record";
+import { AppTooOld } from "../platform/net_errors";
+import { latestAppEntry } from "../ui/update_check";
 import { utcIso } from "../platform/utc_iso";
 import { parseIso } from "./local_time";
 import { statePart } from "./app_state_part";
@@ -31,6 +35,14 @@ declare module "./app_state" {
     takeDailyCheck(): boolean;
     /** Asks the web service for the newest build of the app; never fails. */
     askAppVersion(): Promise<void>;
+    /** The once-a-day gate of the note pull, as `takeDailyCheck` with "notes_daily_pull". */
+    takeDailyNotes(): boolean;
+    /** Remembers the newest build of this channel and its address; none forgets both. */
+    noteLatestApp(build: string | null, url: string): void;
+    /** The newest build of this channel from the last daily check; unset until one succeeds. */
+    latestApp?: string | null;
+    /** The address given with it; "" without one. */
+    myListing?: string | null;
     /**
      * Pulls the comments of a language once per run of the app, when other people's comments
      * are shown and Offline is off; a panel calls it when it first shows.
@@ -68,26 +80,81 @@ export const NotesDaily = {
   },
 };
 
+/** Claims the day in the setting: true, with now stored, when the last claim is a day old or unreadable. */
+function claimDay(user: { setting(key: string): string | null; setSetting(key: string, value: string): void }, key: string, now: Date): boolean {
+  try {
+    if (!checkDue(user.setting(key), now)) return false;
+    user.setSetting(key, utcIso(now));
+  } catch {
+    // A gate that cannot be stored would open on every visit.
+    return false;
+  }
+  return true;
+}
+
 export const updatesPart = statePart({
-  async keepDataFresh(): Promise<void> {},
-  async checkUpdatesNow(): Promise<void> {},
-  async dailyNotesCheck(): Promise<void> {},
+  async keepDataFresh(): Promise<void> {
+    if (this.returnStart) return;
+    await this.checkUpdatesNow();
+  },
+
+  async checkUpdatesNow(): Promise<void> {
+    // The day is claimed before the work, so a check that fails waits for the next day.
+    if (!this.takeDailyCheck()) return;
+    this.updateChecking = true;
+    this.notifyListeners();
+    try {
+      const list = await this.library.fetchManifest();
+      this.catalogue = list;
+      this.updateError = null;
+      this._contact(true);
+    } catch (e) {
+      if (e instanceof AppTooOld) {
+        this.updateError = "app.app_too_old";
+        this._contact(true);
+      } else if (e instanceof OfflineSettingException) {
+        this._contact(false);
+      } else {
+        this.updateError = errorText(e);
+        this._contact(false);
+        reportError(failureKind(e), e, "daily update check", { stack: stackOf(e) });
+      }
+    } finally {
+      this.updateChecking = false;
+    }
+    await this.askAppVersion();
+  },
+
+  async dailyNotesCheck(): Promise<void> {
+    if (this.returnStart || !this.takeDailyNotes()) return;
+    await this.refreshComments();
+    // The moderation messages about the user's notes are fetched here once their box exists.
+  },
 
   takeDailyCheck(): boolean {
     if (!this.checkOnStart || this.offline || !this.hasData) return false;
-    const now = this._now();
-    try {
-      if (!checkDue(this.user.setting("update_check_last"), now)) return false;
-      this.user.setSetting("update_check_last", utcIso(now));
-    } catch {
-      // A gate that cannot be stored would open on every visit.
-      return false;
-    }
-    return true;
+    return claimDay(this.user, "update_check_last", this._now());
   },
 
-  // The build check comes with the update banner; until then there is nothing newer to note.
-  async askAppVersion(): Promise<void> {},
+  takeDailyNotes(): boolean {
+    if (this.user.setting("notes_daily_pull") !== "on" || this.offline || !this.hasData) return false;
+    return claimDay(this.user, "notes_daily_last", this._now());
+  },
+
+  noteLatestApp(build: string | null, url: string): void {
+    this.latestApp = build;
+    this.myListing = build === null ? null : url;
+  },
+
+  async askAppVersion(): Promise<void> {
+    try {
+      const entry = buildInfo.channel === "" ? undefined : await latestAppEntry(this.library.base, buildInfo.channel);
+      if (entry !== undefined) this.noteLatestApp(entry?.build ?? null, entry?.url ?? "");
+    } catch {
+      this.noteLatestApp(null, "");
+    }
+    this.notifyListeners();
+  },
 
   async pullNotesOnFirstOpen(lang: string): Promise<void> {
     if (this.offline || !this.community.showOthers || this.notesPulled.has(lang)) return;

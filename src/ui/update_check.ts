@@ -1,6 +1,8 @@
 // Whether a newer build of the app is out: build stamps compared as texts, and the reader of
 // the daily source's entry for this channel.
+import { siteOrigin } from "../data/library";
 import { buildInfo } from "../platform/build_info";
+import { quietClient, type HttpClient } from "../platform/net_client";
 
 export type UpdateState = "same" | "newer" | "unknown";
 
@@ -39,4 +41,44 @@ export function latestForChannel(json: unknown, channel: string): LatestApp | nu
   const { build, url } = entry as Record<string, unknown>;
   if (typeof build !== "string" || !/^\d{12}$/.test(build)) return null;
   return { build, url: secureUrl(url) };
+}
+
+/** How long a version source may take, the whole answer included. */
+const versionLimitMs = 8000;
+
+/** The body of a GET as JSON, or null for any failure, refusal or status other than 200. */
+async function getJson(client: HttpClient, url: string): Promise<unknown> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new Error("timed out")), versionLimitMs);
+  try {
+    const res = await client.send({ url, signal: limit.signal });
+    if (res.status !== 200) return null;
+    return JSON.parse(new TextDecoder().decode(await res.bytes())) as unknown;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    client.close();
+  }
+}
+
+/** The newest build of a channel from "app_latest.json" beside the catalogue, or null. */
+export async function latestAppEntry(base: string, channel: string, client: HttpClient = quietClient()): Promise<LatestApp | null> {
+  const dir = base.endsWith("/") ? base : `${base}/`;
+  let url: string;
+  try {
+    url = new URL(`${dir}app_latest.json`, typeof location !== "undefined" ? location.href : undefined).href;
+  } catch {
+    client.close();
+    return null;
+  }
+  return latestForChannel(await getJson(client, url), channel);
+}
+
+/** The build that "/app/version.json" of the site names ("" without one); null when it cannot be read. */
+export async function foundBuild(site: string = siteOrigin(), client: HttpClient = quietClient()): Promise<string | null> {
+  const doc = await getJson(client, `${site}/app/version.json`);
+  if (doc === null || typeof doc !== "object" || Array.isArray(doc)) return null;
+  const build = (doc as Record<string, unknown>).build;
+  return build === undefined || build === null ? "" : String(build);
 }
