@@ -37,6 +37,7 @@ import { dirOf, useScreenSize } from "./layout";
 import { LemmaAudioController, LemmaAudioRow, VerseInstancePlay, planForUnit } from "./lemma_audio";
 import { lowerSheetShown, showLowerSheet } from "./lower_sheet";
 import { pageStack } from "./page_stack";
+import { ParseCodeButton } from "./parse_popup";
 import { formsLine, MoreInPlace } from "./reader_layout";
 import { AppBackButton, CoreWaiting } from "./small_controls";
 import { strongsIdSpan } from "./strongs_verse";
@@ -50,6 +51,8 @@ import { openVerseList } from "./verse_list";
 import { originalRowsOf } from "./verse_original";
 
 export { formGroups, formTimesLabel } from "./strongs_view_plan";
+
+const parseCodeStyle: CSSProperties = { fontWeight: 700, fontSize: "0.8125rem", fontFamily: "monospace" };
 
 export const occurrenceRefsMax = 5000;
 export const packOccurrencesMax = 2000;
@@ -629,10 +632,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
 
   const parseCode = (code: string, morph: string, keyName: string): ReactNode =>
     morph === "" ? null : (
-      // The parse popup comes with the morphology screens; until then the code reads as text.
-      <Typography data-key={keyName} component="span" sx={{ fontWeight: 700, fontSize: "0.8125rem", fontFamily: "monospace", color: "m3.onSurfaceVariant" }}>
-        {morph}
-      </Typography>
+      <ParseCodeButton code={morph} hebrew={code.startsWith("H")} codeKey={keyName} style={parseCodeStyle} />
     );
 
   const originals = (code: string, entry: StrongsEntry, forms: readonly VerseForm[], sameRoot: boolean, tapped: number, whole: WholeVerse | null): ReactNode => {
