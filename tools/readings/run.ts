@@ -8,6 +8,8 @@
 import { writeFileSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { verseAudioBookCode } from "../../src/data/verse_audio_data";
+import Database from "better-sqlite3";
+import { formKey } from "../../src/data/word_forms";
 import { applyTimingPatch, timingFingerprint, _ms } from "../../src/state/kjv_timing_patch";
 import { createReadingPool } from "./pool.mjs";
 import { readingSets, type ReadingSet } from "./scripts";
@@ -64,6 +66,7 @@ try {
   }
   if (withTables) {
     writeSizes(sizes);
+    writeHeReaderForms();
     writePatchTable(path.join(store, `kjv-${tags.kjv}`), tags.kjv, Object.keys(sizes).filter((k) => k.startsWith("kjv/")).flatMap((k) => sizes[k]!.map((_, i) => `${k.slice(4)}_${i + 1}`)));
   }
   console.log(`Readings ready in ${((Date.now() - started) / 1000).toFixed(1)} s under ${path.relative(root, store)}/ (tags ${sets.map((s) => `${s} ${tags[s]}`).join(", ")}).`);
@@ -158,4 +161,51 @@ function writePatchTable(currentDir: string, tag: string, stems: string[]): void
   const file = path.join(root, "src", "data", "tables", "kjv_timing_patch.json");
   writeFileSync(file, JSON.stringify({ v: 1, version: tag, timing: timingName, ch }) + "\n");
   console.log(`Timing patch table: ${Object.keys(ch).length} chapter entries in ${path.relative(root, file)}.`);
+}
+
+/**
+ * The Hebrew numbers the reader speaks, as ranges, and per number its distinct forms in the text
+ * (by form key) as 2 × the forms besides the lemma + 1 when the lemma itself is among them. The
+ * divine name is not pronounced, so H3068 and H3069 are left out.
+ */
+function writeHeReaderForms(): void {
+  const db = new Database(path.join(packsDir, "core.sqlite"), { readonly: true });
+  const forms = new Map<number, Set<string>>();
+  const lemmas = new Map<number, string>();
+  try {
+    for (const row of db.prepare("SELECT strongs, text FROM orig_word WHERE book < 40 AND strongs GLOB 'H[0-9]*'").iterate() as Iterable<{ strongs: string; text: string }>) {
+      if (!/^H[0-9]+$/.test(row.strongs) || row.strongs === "H3068" || row.strongs === "H3069") continue;
+      const n = Number(row.strongs.slice(1));
+      let set = forms.get(n);
+      if (!set) forms.set(n, (set = new Set()));
+      set.add(formKey(row.text, true));
+    }
+    for (const row of db.prepare("SELECT id, lemma FROM strongs WHERE id GLOB 'H[0-9]*' AND lemma IS NOT NULL").iterate() as Iterable<{ id: string; lemma: string }>) {
+      lemmas.set(Number(row.id.slice(1)), formKey(row.lemma, true));
+    }
+  } finally {
+    db.close();
+  }
+  const numbers = [...forms.keys()].sort((a, b) => a - b);
+  const ranges: number[] = [];
+  for (const n of numbers) {
+    if (ranges.length > 0 && ranges[ranges.length - 1] === n - 1) ranges[ranges.length - 1] = n;
+    else ranges.push(n, n);
+  }
+  const pairs: number[] = [];
+  for (const n of numbers) {
+    const set = forms.get(n)!;
+    const lemma = lemmas.has(n) && set.has(lemmas.get(n)!) ? 1 : 0;
+    pairs.push(n, 2 * (set.size - lemma) + lemma);
+  }
+  const file = path.join(root, "src", "data", "tables", "he_reader_forms.ts");
+  writeFileSync(file, [
+    "// Hebrew numbers with reader forms, from the core pack's Hebrew text: `heReaderRanges` as flat",
+    "// (low, high) pairs, `heReaderForms` as flat (number, 2 × forms besides the lemma + lemma flag)",
+    "// pairs, both ascending. Written by `npm run readings -- --tables`.",
+    `export const heReaderRanges: readonly number[] = [${ranges.join(",")}];`,
+    `export const heReaderForms: readonly number[] = [${pairs.join(",")}];`,
+    "",
+  ].join("\n"));
+  console.log(`Hebrew reader forms: ${numbers.length} numbers in ${ranges.length / 2} ranges in ${path.relative(root, file)}.`);
 }
