@@ -132,3 +132,32 @@ test("all bookmarks: its lines, rename, remove with an undo that brings back the
   assert.equal(await key(page, "deleted-undo-action").count(), 0, "no undo for an addition");
   await page.screenshot({ path: "test-results/bookmark_sheet.png" });
 }, { timeout: 180_000 });
+
+test("the bookmark line: coloured lines beside bookmarked numbers, two on one verse as stripes, the followed one fixed at the top", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const code = (v) => s.locationCode({ at: s.lang.unitAt({ book: 43, chapter: 3, verse: v }).ref });
+    s.user.addBookmark(code(17), "");
+    s.user.addBookmark(code(17), "");
+    s.user.addBookmark(code(18), "");
+    s.bookmarksSerial += 1;
+    s.setBookmarkLine(true);
+  });
+  const lines = key(page, "bookmark-lines");
+  await page.waitForFunction(() => document.querySelector('[data-key="bookmark-lines"]')?.dataset.lines === "2");
+  assert.equal(await lines.getAttribute("data-stripes"), "2,1");
+  assert.equal(await numberFill(page, "en.43.3.17", "17"), "rgba(0, 0, 0, 0)", "no shading while the line shows");
+  assert.equal(await key(page, "bookmark-line").count(), 0);
+
+  // The reader's button makes a following bookmark at the verse highest on screen; it stands fixed at the top.
+  await longPress(page, "reader-anchor");
+  await key(page, "bookmark-line").waitFor();
+  const fixed = await key(page, "bookmark-line").boundingBox();
+  const area = await key(page, "reader-fling-area").boundingBox();
+  assert.equal(Math.round(fixed.y - area.y), 11);
+  assert.equal(Math.round(fixed.x - area.x), 3);
+  const code = await page.evaluate(() => window.vesperan.state.user.bookmarkRows()[0].code);
+  assert.match(code, /\/3\/16$/, "the verse whose number stands highest");
+  await page.screenshot({ path: "test-results/bookmark_line.png" });
+}, { timeout: 180_000 });

@@ -16,6 +16,7 @@ import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type NumberShade, type VerseColors, type VerseTextProps } from "./verse_text";
 import { BookmarkShades, bookmarkColors } from "./bookmark_places";
+import { verseLineHub } from "./bookmark_line";
 import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
 import { looks } from "./style_classes";
@@ -42,6 +43,8 @@ export interface ReaderShared {
   textStyleOf: (code: string) => { lang: string; fontFamily?: string };
   /** Bookmarked verses (KJV key) to the colour their numbers take; none while the bookmark line shows them. */
   shades: ReadonlyMap<string, number> | null;
+  /** Where the primary verse numbers enrol for the bookmark line and the verse a bookmark takes. */
+  numberRef: (unit: Unit) => (el: HTMLElement | null) => void;
 }
 
 export function readerShared(state: AppState, o: { side: boolean; baseSize: number; colors: VerseColors; aimKey: string }): ReaderShared {
@@ -68,6 +71,7 @@ export function readerShared(state: AppState, o: { side: boolean; baseSize: numb
     },
     aimKey: o.aimKey,
     shades: state.bookmarkLine ? null : BookmarkShades.of(state),
+    numberRef: verseLineHub(state).refFor,
     textStyleOf: (code) => {
       let style = styles.get(code);
       if (style === undefined) styles.set(code, (style = cellTextStyle(state, code)));
@@ -123,6 +127,7 @@ export function verseCell(
   const props: VerseTextProps & { cellKey: string } = {
     cellKey: `${code}.${unit.ref.toString()}`,
     numberShade: numberShadeOf(s, unit),
+    numberRef: isPrimary ? s.numberRef : null,
     unit,
     rtl: pack.rtl,
     wordJoin: pack.wordJoin,

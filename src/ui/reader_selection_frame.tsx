@@ -19,7 +19,10 @@ import { copyQuote, shareQuote, showQuoteFormatSheet } from "./quote_share";
 import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLabel, starSelection } from "./reader_select_acts";
 import { ReaderTopBar } from "./reader_menu";
 import { ReadSelection, WordPick } from "./reader_selection";
+import { useTheme } from "@mui/material/styles";
 import { BookmarkBar, useBookmarkBarShown } from "./bookmark_bar";
+import { BookmarkLineLayer } from "./bookmark_line";
+import { bibleFontSize } from "./text_scaling";
 import { BookPickerHost } from "./book_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
@@ -252,6 +255,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const narrow = useScreenSize().width < 600;
   const immersive = state.immersive;
   const barShown = useBookmarkBarShown(state, immersive);
+  const theme = useTheme();
   const snack = useSnackBar();
   const [said, say] = useSaid();
   const mounted = useRef(true);
@@ -337,6 +341,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative", touchAction: "pan-y" }}
         >
           {props.children}
+          <BookmarkLineLayer state={state} on={state.bookmarkLine} rightSide={state.hasData && state.lang.rtl} fontSize={bibleFontSize(state.textScale)} brightness={theme.palette.mode} />
           {(narrow || immersive) && (
             <Box sx={{ position: "absolute", top: narrow ? 4 : "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
               <ReadingToggle state={state} overText revealed={mode.exitShown} />

@@ -34,6 +34,8 @@ export interface VerseTextProps {
   baseSize: number;
   current?: boolean;
   numberShade?: NumberShade | null;
+  /** Where the verse number's element is handed when drawn (the bookmark line finds it there). */
+  numberRef?: ((unit: Unit) => (el: HTMLElement | null) => void) | null;
   selectedWord?: number | null;
   leading?: string | null;
   numberLabel?: string | null;
@@ -113,6 +115,8 @@ export interface VerseSpan {
   tooltip?: string;
   /** For a word span: the word's index (title words from `titleOffset`). */
   word?: number;
+  /** For a verse number: the verse it numbers. */
+  numberOf?: Unit;
 }
 
 export interface BuiltVerse {
@@ -425,6 +429,7 @@ export function verseSpans(
       ...(numberShade !== null ? { background: numberShade.fill } : {}),
     },
     label: number,
+    numberOf: v.unit,
   };
   if (numberTap) numberSpan.tap = numberTap;
   spans.push(numberSpan);

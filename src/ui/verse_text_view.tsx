@@ -5,7 +5,7 @@
 // the user asks for reduced motion.
 import { useTheme } from "@mui/material/styles";
 import { useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
-import type { Ref } from "../data/verse";
+import type { Ref, Unit } from "../data/verse";
 import {
   chosenColor,
   currentColor,
@@ -104,7 +104,12 @@ function spanCss(span: VerseSpan, base: number): CSSProperties {
 }
 
 /** The spans as DOM: words with a tap are buttons to a screen reader, the rest is skipped or read. */
-export function renderSpans(spans: readonly VerseSpan[], base: number, keyPrefix: string): ReactNode[] {
+export function renderSpans(
+  spans: readonly VerseSpan[],
+  base: number,
+  keyPrefix: string,
+  numberRef?: ((unit: Unit) => (el: HTMLElement | null) => void) | null,
+): ReactNode[] {
   return spans.map((span, i) => {
     const key = `${keyPrefix}${i}`;
     if (span.kind === "break") return <br key={key} />;
@@ -133,6 +138,7 @@ export function renderSpans(spans: readonly VerseSpan[], base: number, keyPrefix
     }
     if (isNumber) {
       props["data-verse-number"] = "";
+      if (numberRef != null && span.numberOf !== undefined) props.ref = numberRef(span.numberOf);
       css.transition = "background-color 760ms ease-in-out, color 760ms ease-in-out";
       css.borderRadius = 3;
     }
@@ -191,7 +197,7 @@ export function VerseText(props: VerseTextProps & { cellKey?: string }): ReactNo
           {renderSpans(built.title, props.baseSize, "t")}
         </div>
       ) : null}
-      <div {...looks(base)}>{renderSpans(built.spans, props.baseSize, "s")}</div>
+      <div {...looks(base)}>{renderSpans(built.spans, props.baseSize, "s", props.numberRef)}</div>
     </div>
   );
 }
@@ -269,7 +275,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
               </>
             ) : null}
             {p.aimed ? <span data-key={props.aimKey ?? undefined} {...looks(aimMarkCss)} /> : null}
-            {renderSpans(p.spans, props.baseSize, "s")}
+            {renderSpans(p.spans, props.baseSize, "s", props.verses[p.verse]!.numberRef)}
           </span>
         </span>
       ))}
