@@ -192,3 +192,17 @@ test("editing a note longer than the edit box's limit keeps all of it and takes 
   await page.waitForFunction((n) => window.vesperan.state.user.notes()[0].text.length === n, long.length);
   assert.equal(await page.evaluate(() => window.vesperan.state.user.notes()[0].text), `${long.slice(0, -1)}!`);
 }, { timeout: 90_000 });
+
+test("a narrow card turns its labelled buttons into icon buttons, and widening turns them back", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await page.evaluate(() => window.vesperan.state.user.addNote({ book: 43, chapter: 3, verse: 16 }, "en", "A note", "Discussion_/_Insights", "verse"));
+  await openNotes(page, "en", 43, 3, 16);
+  const send = key(page, `note-send-now-${id}`);
+  await send.waitFor();
+  assert.equal((await send.textContent()).trim(), "Send now");
+  await page.setViewportSize({ width: 300, height: 800 });
+  await page.waitForFunction((k) => document.querySelector(`[data-key="${k}"]`)?.textContent === "", `note-send-now-${id}`);
+  assert.equal(await send.getAttribute("aria-label"), "Send now");
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.waitForFunction((k) => document.querySelector(`[data-key="${k}"]`)?.textContent?.trim() === "Send now", `note-send-now-${id}`);
+}, { timeout: 90_000 });
