@@ -83,7 +83,7 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
   await key(page, "ask-text-ok").click();
   await page.waitForFunction(([listId, first]) => document.querySelector(`[data-key="tag-reorder-${listId}"] [data-key^="tag-verse-"]`)?.getAttribute("data-key") === `tag-verse-${listId}-${first}`, [id, order[2]]);
   await page.screenshot({ path: `${shots}/lists_hand_order.png` });
-  await page.evaluate(() => window.vesperan.state.saveUserData());
+  await page.evaluate(() => window.vesperan.state.saveUserData({ always: true }));
   await page.reload();
   await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
   await key(page, "place-lists").click();
@@ -162,4 +162,55 @@ test("going through a list: the walk bar's reference, count, said line and butto
   assert.equal(await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter].join(":")), "1:1");
   await key(page, "walk-stop").click();
   await key(page, "walk-bar").waitFor({ state: "detached" });
+});
+
+test("a list in my own order: rows dragged by their handles with the mouse and by touch keep their order", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    for (const [c, v] of [[1, 1], [2, 1], [3, 1], [4, 1]]) s.user.setTagged(listId, s.lang.chapter(19, c)[v - 1 + (c === 3 ? 1 : 0)].kjv[0]);
+    s.user.setTagSort(listId, "custom");
+    s.notifyListeners();
+  }, id);
+  await key(page, `tag-${id}`).click();
+  const first = await rowTitles(page, id);
+  assert.equal(first.length, 4);
+
+  // The mouse takes the first row by its handle down below the third.
+  const handle = await key(page, `tag-drag-${id}-${first[0]}`).boundingBox();
+  const third = await key(page, `tag-verse-${id}-${first[2]}`).boundingBox();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, third.y + third.height * 0.75, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForFunction(([listId, want]) => {
+    const box = document.querySelector(`[data-key="tag-reorder-${listId}"]`);
+    return [...box.querySelectorAll('[data-key^="tag-verse-"]')].map((el) => el.getAttribute("data-key").replace(`tag-verse-${listId}-`, "")).join() === want;
+  }, [id, [first[1], first[2], first[0], first[3]].join()]);
+
+  // A finger takes the last row by its handle up to the top.
+  const now = await rowTitles(page, id);
+  const cdp = await page.context().newCDPSession(page);
+  const h = await key(page, `tag-drag-${id}-${now[3]}`).boundingBox();
+  const top = await key(page, `tag-verse-${id}-${now[0]}`).boundingBox();
+  const x = h.x + h.width / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: h.y + h.height / 2 }] });
+  for (let i = 1; i <= 8; i++) {
+    const y = h.y + h.height / 2 + ((top.y + top.height * 0.25 - (h.y + h.height / 2)) * i) / 8;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const want = [now[3], now[0], now[1], now[2]];
+  await page.waitForFunction(([listId, w]) => {
+    const box = document.querySelector(`[data-key="tag-reorder-${listId}"]`);
+    return [...box.querySelectorAll('[data-key^="tag-verse-"]')].map((el) => el.getAttribute("data-key").replace(`tag-verse-${listId}-`, "")).join() === w;
+  }, [id, want.join()]);
+
+  await page.evaluate(() => window.vesperan.state.saveUserData({ always: true }));
+  await page.reload();
+  await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  assert.deepEqual(await rowTitles(page, id), want);
 });

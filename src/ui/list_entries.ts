@@ -96,3 +96,14 @@ export function droppedOrder(ids: readonly number[], from: number, to: number): 
   return out;
 }
 
+/**
+ * Where a row dragged from `from` lands: among the other rows, after every row whose middle is
+ * above the dragged row's middle.
+ */
+export function dropIndex(middles: readonly number[], from: number, middle: number): number {
+  let to = 0;
+  middles.forEach((m, i) => {
+    if (i !== from && m < middle) to++;
+  });
+  return to;
+}

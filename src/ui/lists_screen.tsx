@@ -5,6 +5,7 @@ import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
 import Checklist from "@mui/icons-material/Checklist";
 import Close from "@mui/icons-material/Close";
+import DragHandle from "@mui/icons-material/DragHandle";
 import EditNote from "@mui/icons-material/EditNote";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
@@ -35,7 +36,7 @@ import { historyActions, historyLink } from "./history_actions";
 import { HistoryRow } from "./history_row";
 import { historyVerseLine } from "./history_rows";
 import { openHistoryEntry } from "./history_steps";
-import { entryId, entryOfKey, movePlace, nextListColor, removedMessage, rowKey, tagTextLine, tagTitle, tagVerseAsEntry, type EntryKey } from "./list_entries";
+import { dropIndex, droppedOrder, entryId, entryOfKey, movePlace, nextListColor, removedMessage, rowKey, tagTextLine, tagTitle, tagVerseAsEntry, type EntryKey } from "./list_entries";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
 import type { SayTo } from "./quote_share";
 import { ListSelection } from "./select_bar_plan";
@@ -477,10 +478,11 @@ function ListContent(props: {
                   </Button>
                 </Tooltip>
               ) : null}
+              {handOrder ? <RowHandle state={state} tag={tag} entries={entries} index={index} keyName={`tag-drag-${rk}`} /> : null}
             </Box>
           );
           return (
-            <Box key={e.id} data-key={`tag-entry-${e.id}`} sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+            <Box key={e.id} data-key={`tag-entry-${e.id}`} data-drag-row={handOrder ? index : undefined} sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
               <Box sx={{ pl: 3 }}>
                 <HistoryRow
                   entry={entry}
@@ -524,6 +526,73 @@ function ListContent(props: {
           );
         })}
       </Box>
+    </Box>
+  );
+}
+
+/** Writes the list's order with the row at `from` put at `to` (counted among the other rows). */
+function dropRow(state: AppState, tag: UserTag, entries: readonly TaggedVerse[], from: number, to: number): void {
+  if (from === to) return;
+  state.user.setCustomOrder(tag.id, droppedOrder(entries.map((e) => e.id), from, to));
+  state.notifyListeners();
+}
+
+/**
+ * The drag handle of a row in hand order: a press on it drags the row at once (the handle alone
+ * takes the touch, so the list still scrolls elsewhere); the arrow keys move the row one place.
+ */
+function RowHandle(props: { state: AppState; tag: UserTag; entries: readonly TaggedVerse[]; index: number; keyName: string }): ReactNode {
+  const { state, tag, entries, index } = props;
+  const drag = useRef<{ id: number; y: number; row: HTMLElement; middles: number[]; middle: number } | null>(null);
+  const end = (ev: React.PointerEvent<HTMLElement>, drop: boolean): void => {
+    const d = drag.current;
+    if (d === null || d.id !== ev.pointerId) return;
+    drag.current = null;
+    d.row.style.transform = "";
+    d.row.style.zIndex = "";
+    d.row.style.position = "";
+    if (drop) dropRow(state, tag, entries, index, dropIndex(d.middles, index, d.middle + ev.clientY - d.y));
+  };
+  return (
+    <Box
+      component="span"
+      role="button"
+      tabIndex={0}
+      aria-label={state.t("app.sort_custom")}
+      data-key={props.keyName}
+      sx={{ display: "inline-flex", mx: "4px", p: 0.5, cursor: "grab", touchAction: "none", color: "text.secondary" }}
+      onPointerDown={(ev) => {
+        const row = (ev.currentTarget as HTMLElement).closest<HTMLElement>("[data-drag-row]");
+        const column = row?.parentElement;
+        if (row === null || row === undefined || column === null || column === undefined) return;
+        ev.preventDefault();
+        // The row's own press (a long press chooses it) is not to start under a drag.
+        ev.stopPropagation();
+        ev.currentTarget.setPointerCapture(ev.pointerId);
+        const middles = [...column.querySelectorAll<HTMLElement>(":scope > [data-drag-row]")].map((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top + r.height / 2;
+        });
+        row.style.position = "relative";
+        row.style.zIndex = "2";
+        drag.current = { id: ev.pointerId, y: ev.clientY, row, middles, middle: middles[index] ?? ev.clientY };
+      }}
+      onPointerMove={(ev) => {
+        const d = drag.current;
+        if (d === null || d.id !== ev.pointerId) return;
+        d.row.style.transform = `translateY(${ev.clientY - d.y}px)`;
+      }}
+      onPointerUp={(ev) => end(ev, true)}
+      onPointerCancel={(ev) => end(ev, false)}
+      onKeyDown={(ev) => {
+        const step = ev.key === "ArrowUp" ? -1 : ev.key === "ArrowDown" ? 1 : 0;
+        if (step === 0) return;
+        ev.preventDefault();
+        const to = Math.min(Math.max(index + step, 0), entries.length - 1);
+        dropRow(state, tag, entries, index, to);
+      }}
+    >
+      <DragHandle />
     </Box>
   );
 }
