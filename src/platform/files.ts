@@ -35,6 +35,8 @@ export interface StreamFiles extends Files {
   openAppend(path: string, fromStart: boolean): Promise<FileAppender>;
   /** Bytes start to end (not included), or null when the file is missing or shorter than end. */
   readRange(path: string, start: number, end: number): Promise<Uint8Array | null>;
+  /** Deletes a folder with everything in it; a missing folder is not an error. */
+  removeDir(dir: string): Promise<void>;
   /** The file as a File to hand to a player, or null when it is missing. */
   fileOf(path: string): Promise<File | null>;
   /** The file's bytes in pieces, in order; nothing when it is missing. */

@@ -77,6 +77,12 @@ export class MemoryFiles implements StreamFiles {
     if (!bytes || bytes.length < end) return null;
     return bytes.slice(start, end);
   }
+  async removeDir(dir: string): Promise<void> {
+    const d = normal(dir);
+    const inside = (p: string) => p === d || p.startsWith(d + "/");
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.dirs]) if (inside(p) && p !== "") this.dirs.delete(p);
+  }
   async fileOf(path: string): Promise<File | null> {
     const bytes = this.files.get(normal(path));
     return bytes ? new File([bytes.slice()], path.slice(path.lastIndexOf("/") + 1)) : null;

@@ -95,6 +95,9 @@ export const nodeFiles: StreamFiles = {
       await h.close();
     }
   },
+  async removeDir(dir) {
+    await fs.rm(dir, { recursive: true, force: true });
+  },
   async fileOf(p) {
     const bytes = await this.read(p);
     return bytes ? new File([bytes as Uint8Array<ArrayBuffer>], path.basename(p)) : null;

@@ -119,6 +119,15 @@ export class OpfsFiles implements StreamFiles {
     return new Uint8Array(await f.slice(start, end).arrayBuffer());
   }
 
+  async removeDir(dir: string): Promise<void> {
+    try {
+      const [d, name] = await this.parentOf(dir, false);
+      await d.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
   async fileOf(path: string): Promise<File | null> {
     const h = await this.fileHandle(path);
     return h ? h.getFile() : null;

@@ -49,6 +49,7 @@ import { languagesPart } from "./app_state_languages";
 import { DatasetDownloads } from "./dataset_downloads";
 import { ReadingDownloads } from "./reading_downloads";
 import { createReadingAudioStore } from "../data/reading_audio_store";
+import { createAudioStore } from "../data/word_audio_store";
 import { deviceStreamFiles } from "../platform/stream_files_pick";
 
 export type Theme = "light" | "dark" | "system";
@@ -180,6 +181,8 @@ export class AppState {
   readonly readingDownloads = new ReadingDownloads();
   /** Recorded chapters kept on the device, under the data root. */
   readonly readingStore = createReadingAudioStore({ files: deviceStreamFiles, dataRoot: () => this.platform.dataRoot ?? "" });
+  /** Word-audio packs kept on the device, under the data root. */
+  readonly audioStore = createAudioStore({ files: deviceStreamFiles, dataRoot: () => this.platform.dataRoot ?? "" });
   loadedFonts = new Set<string>();
   fontLangs = new Map<string, string>();
   glyphCheckedLangs = new Set<string>();
