@@ -53,11 +53,14 @@ export interface SettingsNeighbours {
   HistoryKeepChoice: ComponentType<{ state: AppState }> | null;
   /** Fresh reading counts, and counts again from a day (inside "heat-actions"). */
   HeatCountActions: ComponentType<{ state: AppState }> | null;
+  /** The check-for-updates button with this copy's version ("check-update"). */
+  UpdateCheck: ComponentType<{ state: AppState }> | null;
 }
 
 export const settingsNeighbours: SettingsNeighbours = {
   HistoryKeepChoice: null,
   HeatCountActions: null,
+  UpdateCheck: null,
 };
 
 /**
@@ -248,6 +251,8 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
     ),
   );
   out.push(...moreSettingsItems(page));
+  const UpdateCheck = n.UpdateCheck;
+  if (present(UpdateCheck)) out.push(item("about", "check-update", [t("app.check_update"), t("app.check_updates")], <UpdateCheck state={state} />, 2));
   return out;
 }
 

@@ -1,0 +1,109 @@
+// The manual update check and its dialog, opened from the settings screen and from the banner.
+// Download moves the app to the newer build: the waiting service worker takes over and the page
+// loads again; when no newer build is waiting, the download page's address is copied instead.
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { siteOrigin } from "../data/library";
+import { buildInfo, copyVersionLabel } from "../platform/build_info";
+import { requestList } from "../platform/request_list";
+import { copyPlain, quitForUpdate, selfUpdate } from "../platform/small_services";
+import type { AppState } from "../state/app_state";
+import { offlineText } from "../state/ui_text";
+import { useDialogs, type Dialogs } from "./overlays";
+import { settingsNeighbours } from "./settings_items";
+import { compareBuilds, foundBuild, stampDay } from "./update_check";
+
+/** The moves of Download; tests replace them. */
+export const updateMoves = { selfUpdate: () => selfUpdate(), quitForUpdate: () => quitForUpdate(), copy: copyPlain };
+
+/** Asks the site for its build, then shows the outcome; ends when the dialog closes. */
+export async function checkForUpdate(state: AppState, dialogs: Dialogs | null, stillShown: () => boolean = () => true): Promise<void> {
+  const site = siteOrigin();
+  const page = `${site}/app/download.html`;
+  const found = await foundBuild(site);
+  if (!stillShown() || dialogs === null) return;
+  const t = state.t;
+  const result = found === null ? "unknown" : compareBuilds(found);
+  let outcome =
+    result === "unknown" ? t("app.update_failed") : result === "newer" ? t("app.update_newer").replace("{date}", stampDay(found ?? "")) : t("app.update_latest");
+  if (state.offline) outcome = offlineText(state, "app.offline_blocked");
+  await dialogs.ask<void>((close) => <UpdateDialog state={state} outcome={outcome} page={page} newer={result === "newer"} close={() => close()} />, undefined);
+}
+
+function UpdateDialog(props: { state: AppState; outcome: string; page: string; newer: boolean; close: () => void }): ReactNode {
+  const { state, outcome, page, newer, close } = props;
+  const t = state.t;
+  const label = copyVersionLabel();
+  const download = async (): Promise<void> => {
+    if (state.offline) {
+      requestList.refused("GET", page);
+      await updateMoves.copy(page);
+      close();
+      return;
+    }
+    try {
+      await updateMoves.selfUpdate();
+      close();
+      await updateMoves.quitForUpdate();
+    } catch {
+      // No newer build is waiting in this browser: the download page is left to the user.
+      await updateMoves.copy(page);
+      close();
+    }
+  };
+  return (
+    <Dialog open onClose={(_e, reason) => reason !== "backdropClick" && close()} data-key="update-dialog">
+      <DialogTitle>{t("app.check_update")}</DialogTitle>
+      <DialogContent>
+        <Typography data-key="update-outcome">{outcome}</Typography>
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          {t("app.update_this").replace("{date}", stampDay(buildInfo.stamp))}
+        </Typography>
+        {label !== null && (
+          <Typography variant="body2" dir="ltr" noWrap sx={{ mt: 0.5 }} data-key="update-version">
+            {label}
+          </Typography>
+        )}
+        {newer && (
+          <Typography variant="body2" sx={{ mt: 1, userSelect: "text", wordBreak: "break-all" }}>
+            {page}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} data-key="update-close">
+          {t("app.close")}
+        </Button>
+        {newer && (
+          <Button variant="contained" onClick={() => void download()} data-key="update-download">
+            {t("app.download")}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The settings' check-for-updates button, with this copy's version as its second line. */
+export function UpdateCheckButton(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  const dialogs = useDialogs();
+  const label = copyVersionLabel();
+  return (
+    <Button variant="outlined" fullWidth sx={{ flexDirection: "column", my: 1 }} data-key="settings-check-update" onClick={() => void checkForUpdate(state, dialogs)}>
+      <span>{state.t("app.check_update")}</span>
+      {label !== null && (
+        <Typography variant="caption" dir="ltr" data-key="settings-check-update-version">
+          {label}
+        </Typography>
+      )}
+    </Button>
+  );
+}
+
+settingsNeighbours.UpdateCheck = UpdateCheckButton;
