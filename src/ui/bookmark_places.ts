@@ -138,13 +138,26 @@ interface Built<T> {
   map: Map<string, T>;
 }
 
-// One KJV key per bookmark per change count, shared by both maps.
+// The bookmarks with their KJV keys, read once per change count and shared by both maps.
 const keyCache = new WeakMap<AppState, { serial: number; lang: string; rows: { row: BookmarkRow; kjv: Ref | null }[] }>();
+// A code's KJV key depends only on the packs it is read through, so keys found stay known while
+// the reading language and the open packs stay the same: a change reads the keys of new codes only.
+const codeKeys = new WeakMap<AppState, { packs: string; keys: Map<string, Ref | null> }>();
+
+function kjvOfCode(state: AppState, code: string): Ref | null {
+  const packs = `${state.language}|${[...state.langDbs.keys()].join(",")}`;
+  let memo = codeKeys.get(state);
+  // Following bookmarks write a new code at each verse read, so the memo is let go now and then.
+  if (memo === undefined || memo.packs !== packs || memo.keys.size > 4096) codeKeys.set(state, (memo = { packs, keys: new Map() }));
+  let kjv = memo.keys.get(code);
+  if (kjv === undefined) memo.keys.set(code, (kjv = bookmarkKjv(state, code)));
+  return kjv;
+}
 
 function keyedRows(state: AppState): { row: BookmarkRow; kjv: Ref | null }[] {
   const kept = keyCache.get(state);
   if (kept !== undefined && kept.serial === state.bookmarksSerial && kept.lang === state.language) return kept.rows;
-  const rows = state.user.bookmarkRows().map((row) => ({ row, kjv: bookmarkKjv(state, row.code) }));
+  const rows = state.user.bookmarkRows().map((row) => ({ row, kjv: kjvOfCode(state, row.code) }));
   keyCache.set(state, { serial: state.bookmarksSerial, lang: state.language, rows });
   return rows;
 }
