@@ -61,8 +61,10 @@ test("the panel's lines; scrolled away by the results, slid back by the toggle; 
 
   await key(page, "search-options").click();
   await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop === 0);
-  // Three verses scroll less than the panel's height: the toggle closes the panel, and opens it again at the top.
-  await search(page, "jesus wept", "3 verses in 3 books");
+  // A reference's tile alone scrolls less than the panel's height: the toggle closes the panel,
+  // and opens it again at the top. (A few verses no longer do: their side sections follow them.)
+  await field(page).fill("jn 3:16");
+  await key(page, "search-reference").waitFor();
   await key(page, "search-options").click();
   await key(page, "line-type").waitFor({ state: "detached" });
   assert.equal(await panelShown(page), "false");
