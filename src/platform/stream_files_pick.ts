@@ -1,6 +1,7 @@
 // The device's files for recordings: node:fs in Node, the origin-private file system in a browser.
-// Loaded on first use, so a start that plays nothing from the device never loads either form.
+// The Node form is loaded on first use, so the browser's bundle never carries it.
 import type { StreamFiles } from "./files";
+import { opfsFiles } from "./files_web";
 
 function isNode(): boolean {
   const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
@@ -13,6 +14,6 @@ let picked: Promise<StreamFiles> | null = null;
 export function deviceStreamFiles(): Promise<StreamFiles> {
   picked ??= isNode()
     ? (import(/* @vite-ignore */ nodeFilesModule) as Promise<{ nodeFiles: StreamFiles }>).then((m) => m.nodeFiles)
-    : import("./files_web").then((m) => m.opfsFiles);
+    : Promise.resolve(opfsFiles);
   return picked;
 }

@@ -1,0 +1,115 @@
+// The reading-audio store and downloads on the page's origin-private file system, against the
+// real data service, with the library's progress line drawn over a stand-in for the app state.
+// Bundled and served by e2e/reading_store.e2e.mjs.
+import { createRoot } from "react-dom/client";
+import { createReadingAudioStore } from "../../src/data/reading_audio_store";
+import { opfsFiles } from "../../src/platform/files_web";
+import { quietClient, type HttpClient, type NetResponse } from "../../src/platform/net_client";
+import { ReadingDownloads } from "../../src/state/reading_downloads";
+import type { AppState } from "../../src/state/app_state";
+import texts from "../../src/state/tables/ui_text_en.json";
+import { AppScope } from "../../src/ui/app_scope";
+import { ReadingRunLine } from "../../src/ui/reading_run_line";
+
+const store = createReadingAudioStore({ files: opfsFiles, dataRoot: () => "vesperan" });
+const downloads = new ReadingDownloads();
+const english = texts as Record<string, string>;
+const pack = { bookNames: new Map([[8, "Ruth"], [31, "Obadiah"]]) };
+const state = {
+  readingDownloads: downloads,
+  langDbs: new Map([["en", pack]]),
+  lang: pack,
+  t: (key: string, args: Record<string, unknown> = {}) => (english[key] ?? key).replace(/\{(\w+)\}/g, (_m, k: string) => String(args[k] ?? "")),
+  subscribe: downloads.subscribe,
+  getSnapshot: downloads.getSnapshot,
+} as unknown as AppState;
+
+/** An MP3 address whose body gives its first piece and then waits until the user stops the run. */
+let holdAt: string | null = null;
+
+function untilStopped(): Promise<void> {
+  return new Promise((resolve) => {
+    if (downloads.stopped) return resolve();
+    const leave = downloads.subscribe(() => {
+      if (downloads.stopped) {
+        leave();
+        resolve();
+      }
+    });
+  });
+}
+
+function held(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let first = true;
+  // A local service may send the whole recording as one piece: the first 64 KB go ahead alone.
+  let rest: Uint8Array | null = null;
+  return new ReadableStream<Uint8Array>({
+    async pull(c) {
+      if (first) {
+        first = false;
+        const r = await reader.read();
+        if (r.done) return c.close();
+        rest = r.value.subarray(65536);
+        return c.enqueue(r.value.subarray(0, 65536));
+      }
+      await untilStopped();
+      if (rest !== null && rest.length > 0) {
+        c.enqueue(rest.subarray(0, 65536));
+        rest = rest.subarray(65536);
+        return;
+      }
+      const r = await reader.read();
+      if (r.done) c.close();
+      else c.enqueue(r.value);
+    },
+    cancel: (why) => reader.cancel(why),
+  }, { highWaterMark: 0 });
+}
+
+function holdingClient(): HttpClient {
+  const inner = quietClient();
+  return {
+    async send(req) {
+      const res = await inner.send(req);
+      if (holdAt === null || !String(req.url).endsWith(holdAt)) return res;
+      holdAt = null;
+      const out: NetResponse = {
+        status: res.status, statusText: res.statusText, contentLength: res.contentLength, headers: res.headers,
+        url: res.url, redirected: res.redirected, body: held(res.body), bytes: () => res.bytes(), text: () => res.text(),
+      };
+      return out;
+    },
+    close: () => inner.close(),
+  };
+}
+
+Object.assign(window, {
+  readingHarness: {
+    async download(key: string, hold: string | null = null): Promise<string | null> {
+      holdAt = hold;
+      let failure: string | null = null;
+      await downloads.download([key], store, holdingClient, (_k, e) => (failure = String(e)));
+      return failure;
+    },
+    async state(key: string) {
+      await downloads.refresh(store, [key]);
+      return downloads.states.get(key) ?? null;
+    },
+    async files(dir: string) {
+      const out: Record<string, number> = {};
+      for (const e of await opfsFiles.list(dir)) if (e.isFile) out[e.name] = (await opfsFiles.size(`${dir}/${e.name}`)) ?? -1;
+      return out;
+    },
+    async rangeOf(set: string, code: string, chapter: number, start: number, end: number) {
+      const bytes = await store.range(set, code, chapter, start, end);
+      return bytes === null ? null : bytes.length;
+    },
+  },
+});
+
+createRoot(document.getElementById("root")!).render(
+  <AppScope state={state}>
+    <ReadingRunLine />
+  </AppScope>,
+);
