@@ -47,8 +47,7 @@ import { TitleOnlyScreen } from "./title_only";
 import { SearchScreen } from "./search_screen";
 import { TagsScreen } from "./lists_screen";
 import { TagWalkBar } from "./walk_bar";
-import { StrongsView } from "./strongs_view";
-import { NoStrongsView } from "./word_study";
+import { NoStrongsView, StrongsView } from "./strongs_view";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
 export interface ShellExtras {
@@ -553,7 +552,7 @@ function WordPanel(props: { state: AppState; size: ScreenSize }): ReactNode {
     >
       <Box sx={{ maxWidth: 760, mx: "auto" }}>
         {w.strongs.length === 0 ? (
-          <NoStrongsView lang={w.lang} verse={w.verse} word={w.shown} index={w.index} onClose={close} />
+          <NoStrongsView lang={w.lang} verse={w.verse} word={w.shown} wordIndex={w.index >= 0 ? w.index : null} onClose={close} />
         ) : (
           <StrongsView codes={w.strongs} lang={w.lang} word={w.shown} verse={w.verse} wordIndex={w.index >= 0 ? w.index : null} onClose={close} />
         )}

@@ -27,7 +27,7 @@ import { BookPickerHost } from "./book_picker";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
-import { showStrongsSheet } from "./strongs_view";
+import { showNoStrongsSheet, showStrongsSheet } from "./strongs_view";
 import { ThingAct, type ThingDo } from "./thing_acts";
 import { versesActions } from "./thing_acts_sets";
 import { openVersePage } from "./verse_page";
@@ -79,6 +79,11 @@ export function showWordSheet(state: AppState, word: WordSelection, opts: { moda
       closeClearsSelection: !modal,
       modal,
     });
+    return;
+  }
+  const unit = modal ? undefined : state.langDbs.get(word.lang)?.unitAt(word.verse);
+  if (unit !== undefined) {
+    showNoStrongsSheet(state, word.lang, unit, word.shown);
     return;
   }
   showLowerSheet(state, () => <PlainWordBody state={state} word={word} />, {

@@ -6,10 +6,12 @@
 // lower sheet on narrow screens and the word panel on wide ones. It also holds the pieces other
 // screens share: a verse's words with the number's words marked, and the number's verse list.
 import Add from "@mui/icons-material/Add";
+import Article from "@mui/icons-material/Article";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
 import LocalOffer from "@mui/icons-material/LocalOffer";
+import MenuBook from "@mui/icons-material/MenuBook";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -24,8 +26,8 @@ import {
 import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
 import { formKey, formShown, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm } from "../data/word_forms";
-import { parseTagged } from "../data/tagged_text";
-import type { OrigWord, Ref, StrongsEntry, Unit } from "../data/verse";
+import { nearestNumberAfter, parseTagged } from "../data/tagged_text";
+import type { OrigWord, Ref, StrongsEntry, Unit, Word } from "../data/verse";
 import { WordStudy, studyGloss, wholeGloss } from "../data/word_study";
 import type { AppState, WordSelection } from "../state/app_state";
 import { inLangOrder } from "../state/lang_order";
@@ -33,11 +35,12 @@ import { AppScope } from "./app_scope";
 import { FavoriteStar } from "./favorite_star";
 import { BookStrip } from "./book_strip";
 import { langTextProps } from "./lang_fonts";
-import { dirOf, useScreenSize } from "./layout";
+import { dirOf, isWide, useScreenSize } from "./layout";
 import { LemmaAudioController, LemmaAudioRow, VerseInstancePlay, planForUnit } from "./lemma_audio";
 import { lowerSheetShown, showLowerSheet } from "./lower_sheet";
 import { pageStack } from "./page_stack";
 import { ParseCodeButton } from "./parse_popup";
+import { compareBackTo, compareFrom, compareInChapter, goCompare, goCompareBack, WordCompareList, type CompareRow, type CompareShow } from "./word_compare";
 import { formsLine, MoreInPlace } from "./reader_layout";
 import { AppBackButton, CoreWaiting } from "./small_controls";
 import { strongsIdSpan } from "./strongs_verse";
@@ -48,6 +51,7 @@ import { ThingDotsButton } from "./thing_acts_sheet";
 import type { SayTo } from "./quote_share";
 import { openTopicPage } from "./topic_page";
 import { openVerseList } from "./verse_list";
+import { openVersePage } from "./verse_page";
 import { originalRowsOf } from "./verse_original";
 
 export { formGroups, formTimesLabel } from "./strongs_view_plan";
@@ -305,6 +309,8 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   const lemmaAudio = useRef<LemmaAudioController | null>(null);
   lemmaAudio.current ??= new LemmaAudioController();
   const studies = useRef(new Map<string, WordStudy>());
+  const compareCache = useRef(new Map<string, CompareRow[]>());
+  const wide = isWide();
   const own = useRef<ReadonlyMap<number, number> | null>(null);
   const verseCache = useRef<{ whole: WholeVerse | null | undefined; rows: readonly OrigWord[] | null | undefined }>({ whole: undefined, rows: undefined });
   const seen = useRef({ codes: props.codes.join(";"), verse: props.verse ?? null, rows: props.rows ?? null, lang: props.lang });
@@ -462,7 +468,8 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   const widths = chipLabels.map((l) => measured(l, font) + chipChrome);
   const widest = widths.length === 0 ? 0 : Math.max(...widths);
   const widestTight = widths.length === 0 ? 0 : widest - tightChipTrim;
-  const hasBack = jump !== null;
+  const compareBack = jump === null ? compareBackTo(state) : undefined;
+  const hasBack = jump !== null || compareBack !== undefined;
   const buttons = (currentCode !== null ? 2 : 0) + (hasBack ? 1 : 0) + (state.helpIcons ? 1 : 0) + 1;
   const buttonsWithNote = state.feedbackMode && currentCode !== null ? buttons + 1 : buttons;
   const plan: HeaderPlan = planHeader({ width, slot: 48, buttons, buttonsWithNote, several, widest, widestTight });
@@ -511,9 +518,13 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   };
 
   const tightSx = plan.tight ? { "& .MuiIconButton-root:not([data-key='ws-actions'])": { px: "4px" } } : undefined;
-  const back = hasBack ? (
+  const back = jump !== null ? (
     <Box data-key="ws-jump-back" sx={{ display: "flex" }}>
       <AppBackButton tooltip={t("app.back")} onPress={() => setJumpedTo(null)} />
+    </Box>
+  ) : compareBack !== undefined ? (
+    <Box data-key="ws-compare-back" sx={{ display: "flex" }}>
+      <AppBackButton tooltip={`${t("app.back")}: ${compareBack.shown}`} onPress={() => goCompareBack(compareHow, state)} />
     </Box>
   ) : null;
   const starAndActions =
@@ -995,6 +1006,40 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     return out;
   };
 
+  const compareHow: CompareShow = {
+    wide,
+    openSheet: (st, sel) => showStrongsSheet(st, sel.strongs, sel.lang, { word: sel.shown, record: false, closeClearsSelection: true }),
+  };
+  const compareBox = (code: string): ReactNode => {
+    if (jump !== null) return null;
+    const from = compareFrom(state, pack, props.verse, props.codes, props.word, props.wordIndex);
+    if (from === undefined || props.verse == null) return null;
+    const key = `${pack.code}/${props.verse.toString()}/${code}`;
+    let rows = compareCache.current.get(key);
+    if (rows === undefined) {
+      try {
+        rows = compareInChapter(core, pack, props.verse, code);
+      } catch (e) {
+        console.debug("word compare: " + String(e));
+        rows = [];
+      }
+      compareCache.current.set(key, rows);
+    }
+    return (
+      <Box data-key={`ws-compare-box-${code}-${props.verse.toString()}`}>
+        <WordCompareList
+          state={state}
+          number={code}
+          pack={pack}
+          rows={rows}
+          hebrew={code.startsWith("H")}
+          title={t("app.ws_also_in_chapter")}
+          onTap={(row) => goCompare(compareHow, state, from, pack.code, row)}
+        />
+      </Box>
+    );
+  };
+
   const entryOf = (code: string): ReactNode => {
     const entry = core.strongs(code);
     if (entry === null) return <Typography data-key={`ws-missing-${code}`}>{code}</Typography>;
@@ -1022,7 +1067,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
         <Box data-key={`ws-listen-line-${code}`} sx={{ height: "1px", bgcolor: "m3.outlineVariant", my: 1 }} />
         {originals(code, entry, forms, sameRoot, tapped, whole)}
         <LemmaAudioRow code={code} hebrew={hebrew} controller={lemmaAudio.current!} lemma={entry.lemma} forms={formKeys} part="voices" />
-        {/* The comparison with the chapter's other places of the word has its place here. */}
+        {compareBox(code)}
         {s !== null && (
           <>
             {renderingsSection(code, s)}
@@ -1069,3 +1114,102 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   );
 }
 
+
+const _edgeMarks = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+
+/** A word without the punctuation around it; as given when nothing would be left. */
+function bareWord(word: string): string {
+  const bare = word.replace(_edgeMarks, "");
+  return bare === "" ? word : bare;
+}
+
+/** The message of a word without a number, and the nearest tagged word after it where the pack's tags mark phrases. */
+export function noStrongsLine(
+  pack: LangDb,
+  t: (key: string, values?: Readonly<Record<string, unknown>>) => string,
+  verse: Ref,
+  word: string,
+  wordIndex: number | null,
+): { nearest: { index: number; word: Word } | null; message: string } {
+  const bare = bareWord(word);
+  const unit = pack.unitAt(verse);
+  let nearest: { index: number; word: Word } | null = null;
+  if (pack.meta.get("spans") === "phrase" && unit !== undefined && wordIndex !== null) {
+    const words = parseTagged(unit.text, { printedBrackets: pack.meta.get("brackets") === "printed" });
+    // An index that no longer points at the tapped word offers nothing rather than a wrong word.
+    if (wordIndex >= 0 && wordIndex < words.length && words[wordIndex]!.text === word) {
+      const found = nearestNumberAfter(words, wordIndex);
+      if (found !== undefined) nearest = { index: found, word: words[found]! };
+    }
+  }
+  const kjv = pack.meta.get("edition") === "kjv";
+  if (nearest === null) return { nearest, message: kjv ? t("app.word_no_strongs", { word: bare }) : t("app.word_no_strongs_here") };
+  const values = { word: bare, id: nearest.word.strongs.join(", "), next: bareWord(nearest.word.text) };
+  return { nearest, message: t(kjv ? "app.word_nearest_strongs" : "app.word_nearest_strongs_here", values) };
+}
+
+/** The sheet of a tapped word without a Strong's number, in a lower sheet bound to the selection. */
+export function showNoStrongsSheet(state: AppState, lang: string, unit: Unit, word: string): void {
+  const chosen = state.selectedWord;
+  const index =
+    chosen !== null && chosen.lang === lang && chosen.verse.equals(unit.ref) && chosen.strongs.length === 0 && chosen.shown === word ? chosen.index : undefined;
+  let close: () => void = () => {};
+  const onClose = (): void => {
+    close();
+    state.selectWord(null);
+  };
+  close = showLowerSheet(state, () => <NoStrongsView lang={lang} verse={unit.ref} word={word} wordIndex={index} onClose={onClose} />, {
+    bound: true,
+    keyName: "word-sheet",
+  });
+}
+
+/** What a word without a Strong's number offers: the nearest tagged word after it, and its verse's page. */
+export function NoStrongsView(props: { lang: string; verse: Ref; word: string; wordIndex?: number | null; onClose: () => void }): ReactNode {
+  const state = AppScope.of();
+  const wide = isWide();
+  const t = state.t;
+  const pack: LangDb = state.langDbs.get(props.lang) ?? state.lang;
+  const unit = pack.unitAt(props.verse);
+  const { nearest, message } = noStrongsLine(pack, t, props.verse, props.word, props.wordIndex ?? null);
+  const ids = nearest?.word.strongs.join(", ") ?? "";
+  const openNearest = (): void => {
+    if (nearest === null) return;
+    const w = nearest.word;
+    state.selectWord({ lang: pack.code, verse: props.verse, index: nearest.index, strongs: [...w.strongs], lookup: w.text, shown: w.text });
+    if (!wide) showStrongsSheet(state, w.strongs, pack.code, { word: w.text, record: false, closeClearsSelection: true });
+  };
+  const openVerse = (): void => {
+    if (unit === undefined) return;
+    props.onClose();
+    openVersePage(pack.code, unit);
+  };
+  const tonal = { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&:hover": { bgcolor: "m3.secondaryContainer" } };
+  return (
+    <Box data-key="no-strongs" sx={{ bgcolor: "m3.surfaceContainerLow", px: 2, pt: 1, pb: 3 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 500 }}>
+          {pack.refLabel(props.verse)}
+        </Typography>
+        <Tooltip title={t("label.close")}>
+          <IconButton data-key="no-strongs-close" aria-label={t("label.close")} onClick={props.onClose}>
+            <Close />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography data-key="no-strongs-line" sx={{ fontSize: "1rem", mb: 1.5 }}>
+        {message}
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {nearest !== null && (
+          <Button data-key="no-strongs-nearest" variant="contained" disableElevation startIcon={<MenuBook />} onClick={openNearest} sx={tonal}>
+            {t("app.word_nearest_open", { id: ids })}
+          </Button>
+        )}
+        <Button data-key="no-strongs-verse" variant="contained" disableElevation startIcon={<Article />} onClick={openVerse} sx={tonal}>
+          {t("app.word_no_strongs_verse")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
