@@ -14,8 +14,7 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
 /** The titles of an open list's entry rows, top to bottom. */
 function rowTitles(page, id) {
   return page.evaluate((listId) => {
-    const box = document.querySelector(`[data-key="tag-entries-${listId}"], [data-key="tag-reorder-${listId}"]`);
-    return [...(box?.querySelectorAll('[data-key^="tag-verse-"]') ?? [])].map((el) => el.getAttribute("data-key").replace(`tag-verse-${listId}-`, ""));
+    return [...document.querySelectorAll(`[data-entry-of="${listId}"] [data-key^="tag-verse-"]`)].map((el) => el.getAttribute("data-key").replace(`tag-verse-${listId}-`, ""));
   }, id);
 }
 

@@ -26,6 +26,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
 import type { TaggedVerse, UserTag } from "../data/user_store_lists";
 import { QuoteDepths } from "../data/quote_depths";
 import { ValueNotifier, type AppState } from "../state/app_state";
@@ -52,6 +53,11 @@ import { argbCss, startWalkSaying } from "./walk_bar";
 export const openTagRequest = new ValueNotifier<number | null>(null);
 
 const amberColour = "#F9A825";
+
+type Item =
+  | { kind: "tag" | "head" | "reorder"; id: string; tag: UserTag }
+  | { kind: "entry"; id: string; tag: UserTag; index: number }
+  | { kind: "new"; id: string };
 
 interface Row {
   key: EntryKey;
@@ -136,6 +142,19 @@ export function TagsScreen(): ReactNode {
     void copyChosenLines(snack, state, rows, (r) => r.key, selection, (r) => tagTextLine(state, tagVerseAsEntry(state, r.entry), r.entry.note, { depths }), { separator: "\n\n", share });
   };
 
+  // One flat run of rows for the virtual list: a list in hand order is one row of its own, its
+  // sortable column, since a dragged row moves among rows that must all be there.
+  const items: Item[] = [];
+  for (const tag of tags) {
+    items.push({ kind: "tag", id: `tag-${tag.id}`, tag });
+    if (!isOpen(tag)) continue;
+    const entries = entriesOf.get(tag.id)!;
+    if (!selection.active && entries.some((e) => e.isVerse)) items.push({ kind: "head", id: `head-${tag.id}`, tag });
+    if (!selection.active && state.user.tagSort(tag.id) === "custom") items.push({ kind: "reorder", id: `reorder-${tag.id}`, tag });
+    else entries.forEach((e, index) => items.push({ kind: "entry", id: `entry-${tag.id}-${e.id}`, tag, index }));
+  }
+  items.push({ kind: "new", id: "new" });
+
   const newList = (): void => {
     void askText(dialogs, t("app.new_list"), t("app.list_name"), t("app.add"), t("app.cancel"), { check: (text) => tagNameProblem(state, text) }).then((answer) => {
       if (answer === null || answer.trim() === "") return;
@@ -206,31 +225,52 @@ export function TagsScreen(): ReactNode {
           {t("app.no_lists_yet")}
         </Typography>
       ) : null}
-      <Box data-key="tags-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {tags.map((tag) => (
-          <Box key={tag.id}>
-            <ListRow
-              state={state}
-              tag={tag}
-              open={isOpen(tag)}
-              toggle={() => {
-                if (open.has(tag.id)) open.delete(tag.id);
-                else open.add(tag.id);
-                redraw();
-              }}
-              onDeleted={(wasOpen, keys) => {
-                open.delete(tag.id);
-                dropKeys(keys);
-                return (newId: number) => {
-                  if (wasOpen) open.add(newId);
-                  if (stillShown()) redraw();
-                };
-              }}
-              entryKeys={rows.filter((r) => r.tag.id === tag.id).map((r) => r.key)}
-              snack={snack}
-              dialogs={dialogs}
-            />
-            {isOpen(tag) ? (
+      <Box data-key="tags-list" sx={{ flex: 1, minHeight: 0 }}>
+        <Virtuoso
+          style={{ height: "100%" }}
+          data={items}
+          computeItemKey={(_, it) => it.id}
+          itemContent={(_, it) => {
+            if (it.kind === "new") {
+              return (
+                <Box
+                  component="button"
+                  data-key="tags-new"
+                  onClick={newList}
+                  sx={{ all: "unset", cursor: "pointer", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5, width: "100%", boxSizing: "border-box", "&:hover": { bgcolor: "action.hover" } }}
+                >
+                  <Add />
+                  <Typography>{t("app.new_list")}</Typography>
+                </Box>
+              );
+            }
+            const tag = it.tag;
+            if (it.kind === "tag") {
+              return (
+                <ListRow
+                  state={state}
+                  tag={tag}
+                  open={isOpen(tag)}
+                  toggle={() => {
+                    if (open.has(tag.id)) open.delete(tag.id);
+                    else open.add(tag.id);
+                    redraw();
+                  }}
+                  onDeleted={(wasOpen, keys) => {
+                    open.delete(tag.id);
+                    dropKeys(keys);
+                    return (newId: number) => {
+                      if (wasOpen) open.add(newId);
+                      if (stillShown()) redraw();
+                    };
+                  }}
+                  entryKeys={rows.filter((r) => r.tag.id === tag.id).map((r) => r.key)}
+                  snack={snack}
+                  dialogs={dialogs}
+                />
+              );
+            }
+            return (
               <ListContent
                 state={state}
                 tag={tag}
@@ -242,19 +282,11 @@ export function TagsScreen(): ReactNode {
                 remove={(keys) => removeEntries(state, snack, keys, new Map([[tag.id, tag]]), () => dropKeys(keys), stillShown)}
                 snack={snack}
                 dialogs={dialogs}
+                part={it.kind === "entry" ? it.index : it.kind === "head" ? "head" : "reorder"}
               />
-            ) : null}
-          </Box>
-        ))}
-        <Box
-          component="button"
-          data-key="tags-new"
-          onClick={newList}
-          sx={{ all: "unset", cursor: "pointer", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5, width: "100%", boxSizing: "border-box", "&:hover": { bgcolor: "action.hover" } }}
-        >
-          <Add />
-          <Typography>{t("app.new_list")}</Typography>
-        </Box>
+            );
+          }}
+        />
       </Box>
     </Box>
   );
@@ -416,20 +448,22 @@ function ListContent(props: {
   remove: (keys: readonly EntryKey[]) => void;
   snack: SnackBar | null;
   dialogs: Dialogs | null;
+  /** The walk row, one entry row, or the whole column of a list in hand order. */
+  part: "head" | "reorder" | number;
 }): ReactNode {
-  const { state, tag, entries, selection, shown, redraw, snack, dialogs } = props;
+  const { state, tag, entries, selection, shown, redraw, snack, dialogs, part } = props;
   const t = state.t;
-  const handOrder = !selection.active && state.user.tagSort(tag.id) === "custom";
-  const walkable = entries.some((e) => e.isVerse);
-  return (
-    <Box data-key={`tag-content-${tag.id}`}>
-      {walkable && !selection.active ? (
+  const handOrder = part === "reorder";
+  if (part === "head") {
+    return (
+      <Box data-key={`tag-content-${tag.id}`}>
         <Button data-key={`tag-walk-${tag.id}`} startIcon={<PlayArrow />} sx={{ ml: 3 }} onClick={() => startWalkSaying(snack, state, tag.id)}>
           {t("app.walk_start")}
         </Button>
-      ) : null}
-      <Box data-key={handOrder ? `tag-reorder-${tag.id}` : `tag-entries-${tag.id}`}>
-        {entries.map((e, index) => {
+      </Box>
+    );
+  }
+  const drawRow = (e: TaggedVerse, index: number): ReactNode => {
           const key = entryId(tag.id, e.id);
           const rk = rowKey(tag.id, e);
           const entry = tagVerseAsEntry(state, e);
@@ -524,8 +558,14 @@ function ListContent(props: {
               ) : null}
             </Box>
           );
-        })}
-      </Box>
+  };
+  if (typeof part === "number") {
+    const e = entries[part];
+    return <Box data-entry-of={tag.id}>{e === undefined ? null : drawRow(e, part)}</Box>;
+  }
+  return (
+    <Box data-key={`tag-reorder-${tag.id}`} data-entry-of={tag.id}>
+      {entries.map(drawRow)}
     </Box>
   );
 }
