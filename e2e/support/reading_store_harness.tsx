@@ -2,7 +2,10 @@
 // real data service, with the library's progress line drawn over a stand-in for the app state.
 // Bundled and served by e2e/reading_store.e2e.mjs.
 import { createRoot } from "react-dom/client";
+import { sha256 } from "@noble/hashes/sha2.js";
 import { createReadingAudioStore } from "../../src/data/reading_audio_store";
+import { KjvTimingPatch } from "../../src/state/kjv_timing_patch";
+import { readingBooks } from "../../src/state/reading_downloads";
 import { opfsFiles } from "../../src/platform/files_web";
 import { quietClient, type HttpClient, type NetResponse } from "../../src/platform/net_client";
 import { ReadingDownloads } from "../../src/state/reading_downloads";
@@ -100,6 +103,38 @@ Object.assign(window, {
       const out: Record<string, number> = {};
       for (const e of await opfsFiles.list(dir)) if (e.isFile) out[e.name] = (await opfsFiles.size(`${dir}/${e.name}`)) ?? -1;
       return out;
+    },
+    /** Reads every book's state again, as the download screens do when first shown. */
+    async refreshAll(): Promise<number> {
+      const t0 = performance.now();
+      await downloads.refresh(store);
+      return performance.now() - t0;
+    },
+    async writeFile(path: string, size: number): Promise<void> {
+      const out = await opfsFiles.openAppend(path, true);
+      const piece = new Uint8Array(1 << 20).fill(7);
+      for (let left = size; left > 0; left -= piece.length) await out.write(piece.subarray(0, Math.min(left, piece.length)));
+      await out.close();
+    },
+    /** Reads a stored file back as a stream and hashes it, as a downloaded chapter is checked. */
+    async hashFile(path: string): Promise<number> {
+      const t0 = performance.now();
+      const h = sha256.create();
+      let n = 0;
+      for await (const chunk of opfsFiles.readChunks(path)) {
+        h.update(chunk);
+        n += chunk.length;
+      }
+      h.digest();
+      void n;
+      return performance.now() - t0;
+    },
+    /** The timing patch at start once the note holds the current tag. */
+    async patchAtStart(): Promise<number> {
+      const t0 = performance.now();
+      const books = new Map(readingBooks("kjv").map((b) => [b.code, b.sizes.length]));
+      await KjvTimingPatch.run(store, books, () => false);
+      return performance.now() - t0;
     },
     async rangeOf(set: string, code: string, chapter: number, start: number, end: number) {
       const bytes = await store.range(set, code, chapter, start, end);

@@ -175,15 +175,18 @@ export class IoReadingAudioStore implements ReadingAudioStore {
   }
 
   async bookState(set: string, code: string, sizes: readonly number[]): Promise<ReadingBookState> {
+    // One listing of the set's folder answers for every chapter; only part files are measured.
+    const dir = await this.setDir(set);
+    const names = new Set((await this.files.list(dir)).filter((e) => e.isFile).map((e) => e.name));
     let have = 0;
     let bytes = 0;
     for (let i = 1; i <= sizes.length; i++) {
-      const stem = await this.stem(set, code, i);
-      if ((await this.files.size(stem + ".json")) !== null) {
+      const stem = `${code}_${i}`;
+      if (names.has(stem + ".json")) {
         have++;
         bytes += sizes[i - 1]!;
-      } else {
-        bytes += (await this.files.size(stem + ".mp3.part")) ?? 0;
+      } else if (names.has(stem + ".mp3.part")) {
+        bytes += (await this.files.size(joinPath(dir, stem + ".mp3.part"))) ?? 0;
       }
     }
     return { chapters: sizes.length, have, bytes };
