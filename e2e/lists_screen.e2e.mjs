@@ -213,3 +213,20 @@ test("a list in my own order: rows dragged by their handles with the mouse and b
   await key(page, `tag-${id}`).click();
   assert.deepEqual(await rowTitles(page, id), want);
 });
+
+test("a list holding only a placed bookmark opens with its walk row and the bookmark's row, and no entry rows", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    const bm = s.user.addBookmark("vp:en/19/23/1", "Psalms");
+    s.user.addListedBookmark(listId, s.user.bookmarkRow(bm).ts);
+    s.notifyListeners();
+  }, id);
+  assert.equal(await key(page, `tag-count-${id}`).textContent(), "1");
+  await key(page, `tag-${id}`).click();
+  await key(page, `tag-walk-${id}`).waitFor();
+  await page.locator(`[data-key^="lb-${id}-"]`).first().waitFor();
+  assert.equal(await page.locator(`[data-entry-of="${id}"]`).count(), 0);
+  await page.screenshot({ path: `${shots}/lists_placed_bookmark.png` });
+});

@@ -27,6 +27,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
+import type { ListedBookmark } from "../data/user_store_list_bookmarks";
 import type { TaggedVerse, UserTag } from "../data/user_store_lists";
 import { QuoteDepths } from "../data/quote_depths";
 import { ValueNotifier, type AppState } from "../state/app_state";
@@ -34,6 +35,7 @@ import { AppScope } from "./app_scope";
 import { askText } from "./ask_text";
 import { helpIcon } from "./help_pages";
 import { historyActions, historyLink } from "./history_actions";
+import { ListedBookmarkRow, showAddBookmarkToList } from "./bookmark_listed";
 import { HistoryRow } from "./history_row";
 import { historyVerseLine } from "./history_rows";
 import { openHistoryEntry } from "./history_steps";
@@ -56,6 +58,7 @@ const amberColour = "#F9A825";
 
 type Item =
   | { kind: "tag" | "head" | "reorder"; id: string; tag: UserTag }
+  | { kind: "bookmark"; id: string; tag: UserTag; bookmark: ListedBookmark }
   | { kind: "entry"; id: string; tag: UserTag; index: number }
   | { kind: "new"; id: string };
 
@@ -126,9 +129,11 @@ export function TagsScreen(): ReactNode {
   const entriesOf = new Map(tags.map((tag) => [tag.id, state.user.taggedVerses(tag.id)]));
   const rows: Row[] = [];
   for (const tag of tags) for (const entry of entriesOf.get(tag.id)!) rows.push({ key: entryId(tag.id, entry.id), tag, entry });
-  const isOpen = (tag: UserTag): boolean => open.has(tag.id) && tag.count > 0;
+  const placed = new Map(tags.map((tag) => [tag.id, state.user.listedBookmarks(tag.id)]));
+  const shownCount = (tag: UserTag): number => tag.count + placed.get(tag.id)!.length;
+  const isOpen = (tag: UserTag): boolean => open.has(tag.id) && shownCount(tag) > 0;
   const visible = rows.filter((r) => isOpen(r.tag)).map((r) => r.key);
-  const hasContent = tags.some((tag) => tag.count > 0);
+  const hasContent = tags.some((tag) => shownCount(tag) > 0);
   const dropKeys = (keys: readonly EntryKey[]): void => {
     for (const k of keys) {
       selection.selected.delete(k);
@@ -149,9 +154,13 @@ export function TagsScreen(): ReactNode {
     items.push({ kind: "tag", id: `tag-${tag.id}`, tag });
     if (!isOpen(tag)) continue;
     const entries = entriesOf.get(tag.id)!;
-    if (!selection.active && entries.some((e) => e.isVerse)) items.push({ kind: "head", id: `head-${tag.id}`, tag });
-    if (!selection.active && state.user.tagSort(tag.id) === "custom") items.push({ kind: "reorder", id: `reorder-${tag.id}`, tag });
+    const bookmarks = placed.get(tag.id)!;
+    if (!selection.active && (entries.some((e) => e.isVerse) || bookmarks.length > 0)) items.push({ kind: "head", id: `head-${tag.id}`, tag });
+    if (entries.length === 0) {
+      // Only placed bookmarks: no entry rows.
+    } else if (!selection.active && state.user.tagSort(tag.id) === "custom") items.push({ kind: "reorder", id: `reorder-${tag.id}`, tag });
     else entries.forEach((e, index) => items.push({ kind: "entry", id: `entry-${tag.id}-${e.id}`, tag, index }));
+    if (!selection.active) for (const bookmark of bookmarks) items.push({ kind: "bookmark", id: `lb-${tag.id}-${bookmark.bookmarkTs}`, tag, bookmark });
   }
   items.push({ kind: "new", id: "new" });
 
@@ -245,11 +254,23 @@ export function TagsScreen(): ReactNode {
               );
             }
             const tag = it.tag;
+            if (it.kind === "bookmark") {
+              return (
+                <Box data-key={it.id}>
+                  <ListedBookmarkRow bookmark={it.bookmark} onChanged={() => stillShown() && redraw()} />
+                </Box>
+              );
+            }
             if (it.kind === "tag") {
               return (
                 <ListRow
                   state={state}
                   tag={tag}
+                  count={shownCount(tag)}
+                  onBookmarkAdded={() => {
+                    open.add(tag.id);
+                    if (stillShown()) redraw();
+                  }}
                   open={isOpen(tag)}
                   toggle={() => {
                     if (open.has(tag.id)) open.delete(tag.id);
@@ -295,6 +316,8 @@ export function TagsScreen(): ReactNode {
 function ListRow(props: {
   state: AppState;
   tag: UserTag;
+  count: number;
+  onBookmarkAdded: () => void;
   open: boolean;
   toggle: () => void;
   onDeleted: (wasOpen: boolean, keys: readonly EntryKey[]) => (newId: number) => void;
@@ -304,7 +327,7 @@ function ListRow(props: {
 }): ReactNode {
   const { state, tag } = props;
   const t = state.t;
-  const empty = tag.count === 0;
+  const empty = props.count === 0;
   return (
     <Box
       data-key={`tag-${tag.id}`}
@@ -322,7 +345,7 @@ function ListRow(props: {
       </Typography>
       {props.open ? <SortMenu state={state} tag={tag} /> : null}
       <Typography data-key={`tag-count-${tag.id}`} sx={{ color: "text.secondary", minWidth: 24, textAlign: "end" }}>
-        {tag.count}
+        {props.count}
       </Typography>
       {!tag.builtin ? <TagMenu {...props} /> : null}
       {props.open ? <KeyboardArrowUp /> : <KeyboardArrowDown sx={{ opacity: empty ? 0.38 : 1 }} />}
@@ -378,6 +401,7 @@ function SortMenu(props: { state: AppState; tag: UserTag }): ReactNode {
 function TagMenu(props: {
   state: AppState;
   tag: UserTag;
+  onBookmarkAdded: () => void;
   open: boolean;
   onDeleted: (wasOpen: boolean, keys: readonly EntryKey[]) => (newId: number) => void;
   entryKeys: readonly EntryKey[];
@@ -426,6 +450,9 @@ function TagMenu(props: {
         <MoreVert />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>
+        <MenuItem data-key="tag-add-bookmark" sx={{ minHeight: 48 }} onClick={choose(() => void showAddBookmarkToList(state, tag.id).then(props.onBookmarkAdded))}>
+          {t("app.lb_add_bookmark")}
+        </MenuItem>
         <MenuItem data-key="tag-rename" sx={{ minHeight: 48 }} onClick={choose(rename)}>
           {t("app.rename")}
         </MenuItem>
