@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { splitVerses } from "../src/data/tables/he_versification";
 import * as tags from "../src/data/tables/reading_tags";
+import { readingChapterSizes } from "../src/data/tables/reading_sizes";
 import { ChapterTiming } from "../src/data/verse_audio_data";
 import { makeChapter } from "../tools/readings/make";
 import type { ChapterScript } from "../tools/readings/scripts";
@@ -164,5 +165,17 @@ describe.runIf(built)("the readings of the real packs", () => {
       el: tags.elTimingTag,
       he: tags.heTimingTag,
     });
+  });
+
+  it.runIf(hasLame)("carries the exact size of the chapters the service makes (run npm run readings -- --tables when they differ)", { timeout: 120_000 }, async () => {
+    const made: Record<string, number> = {};
+    const carried: Record<string, number> = {};
+    for (const [set, book, code] of [["kjv", 31, "oba"], ["he", 31, "oba"], ["el", 64, "3jn"]] as const) {
+      const chapter = await makeChapter(packs.script(set, book, 1));
+      made[`${set}/${code}_1`] = chapter.mp3.length;
+      carried[`${set}/${code}_1`] = readingChapterSizes[`${set}/${code}`]![0]!;
+      expect(JSON.parse(chapter.json).bytes).toBe(chapter.mp3.length);
+    }
+    expect(made).toEqual(carried);
   });
 });
