@@ -29,10 +29,10 @@ setup(async () => {
       u.setTaggedSpans(id, spans, true);
       ids.push(id);
     }
-    const [a, b] = ids;
+    const [a, b] = ids as [number, number];
     u.setTagSort(b, "custom");
     s.setTab(4);
-    return [a, b];
+    return [a, b] as [number, number];
   });
   await page.locator('[data-key="tags-screen"]').waitFor();
   await page.waitForTimeout(500);
