@@ -119,7 +119,12 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
 
   // The Strong's row opens its sheet.
   await key(page, `tag-verse-${back}-strongs-G26`).click();
-  await page.waitForFunction(() => window.vesperan.state.tab !== 4 || document.querySelector('[data-key="strongs-view"], [data-key="word-panel"], [data-key="lower-sheet"]') !== null);
+  await key(page, "strongs-view").waitFor();
+  assert.match(await key(page, "strongs-chip").first().textContent(), /^G26/);
+  // Starred in its sheet, it joins the favourites and the star shows pressed.
+  await key(page, "ws-star").click();
+  await page.waitForFunction(() => window.vesperan.state.user.favoriteKeys().has("G26"));
+  assert.equal(await key(page, "ws-star").getAttribute("aria-pressed"), "true");
 });
 
 test("going through a list: the walk bar's reference, count, said line and buttons", async ({ page, appUrl }) => {
