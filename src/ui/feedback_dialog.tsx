@@ -253,7 +253,7 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
     <Box sx={{ display: "flex", alignItems: "center", pl: indent ? 4 : 0 }}>
       <Box sx={{ flex: 1 }}>
         <Typography variant="body2">{label}</Typography>
-        <Typography variant="caption" color="text.secondary">{sub}</Typography>
+        <Typography variant="caption" color="text.secondary" data-key={`fb-inc-${name}-sub`}>{sub}</Typography>
       </Box>
       <Switch data-key={`fb-inc-${name}`} checked={on} onChange={(_e, v) => (set(v), redraw())} slotProps={{ input: { "aria-label": label } }} />
     </Box>

@@ -49,7 +49,15 @@ export function isFeedbackControl(el: Element): boolean {
   const role = el.getAttribute("role");
   if (role !== null && widgetRoles.has(role)) return true;
   const tab = el.getAttribute("tabindex");
-  return tab !== null && Number(tab) >= 0;
+  return tab !== null && Number(tab) >= 0 && !isScrollArea(el);
+}
+
+/** A scroller is focusable for the keyboard's sake, but taps on it reach what it holds. */
+function isScrollArea(el: Element): boolean {
+  const view = el.ownerDocument.defaultView;
+  if (view === null) return false;
+  const style = view.getComputedStyle(el);
+  return /(auto|scroll)/.test(`${style.overflowX} ${style.overflowY}`);
 }
 
 /** The hit entries, innermost first, hold a control. */
