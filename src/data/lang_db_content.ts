@@ -38,6 +38,11 @@ declare module "./lang_db_pack" {
     _contentRows(expression: string): [ContentKind, number][] | null;
     /** Strong's ids whose gloss in the pack's language holds the query, shortest gloss first. */
     searchGloss(query: string): string[];
+    /**
+     * The counts of `contentCounts` with, per kind, the first hits that `searchContent` gives for
+     * that kind alone (at most `limit`), read in one pass of the index.
+     */
+    contentSections(query: string, mode: MatchMode, limit: number): { counts: Map<ContentKind, number>; hits: Map<ContentKind, ContentHit[]> };
   }
 }
 
@@ -159,5 +164,37 @@ LangDb.prototype.searchGloss = function (this: LangDb, query: string): string[] 
   } catch (e) {
     // A pack whose gloss table is damaged or missing must not take the whole search run down.
     return failed(this, e, "search gloss", []);
+  }
+};
+
+LangDb.prototype.contentSections = function (this: LangDb, query, mode, limit) {
+  const hits = new Map<ContentKind, ContentHit[]>();
+  try {
+    probe(this);
+    if (!this._hasContent) return { counts: new Map(), hits };
+    const expression = this._contentMatch(query, mode);
+    if (expression === "") return { counts: new Map(), hits };
+    if (this._contentRows(expression) !== null) {
+      // The scanned rows are kept on the pack, so each kind's read of them is cheap.
+      for (const kind of contentKinds) hits.set(kind, this.searchContent(query, new Set([kind]), limit, { mode }));
+      return { counts: this.contentCounts(query, mode), hits };
+    }
+    // Each kind's rows ranked within the kind, as a search for that kind alone ranks them.
+    const counts = new Map<ContentKind, number>();
+    for (const r of this.db.all(
+      "SELECT kind, ref, title, text, n, total FROM (SELECT kind, ref, title, text, row_number() OVER (PARTITION BY kind ORDER BY rank) AS n, " +
+        "COUNT(*) OVER (PARTITION BY kind) AS total FROM content_fts WHERE content_fts MATCH ?) WHERE n <= ? ORDER BY kind, n",
+      [expression, limit],
+    )) {
+      const kind = asKind(r["kind"]);
+      if (!kind) continue;
+      counts.set(kind, Number(r["total"]));
+      let list = hits.get(kind);
+      if (!list) hits.set(kind, (list = []));
+      list.push(new ContentHit(kind, text(r["ref"]), text(r["title"]), text(r["text"])));
+    }
+    return { counts, hits };
+  } catch (e) {
+    return failed(this, e, "content sections", { counts: new Map<ContentKind, number>(), hits: new Map<ContentKind, ContentHit[]>() });
   }
 };

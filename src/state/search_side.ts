@@ -127,15 +127,24 @@ export class SideMemo {
   private readonly families = new Kept<readonly WordFamily[]>();
   private readonly dictionary = new Kept<readonly StrongsEntry[]>();
   private readonly labels = new Kept<ReadonlyMap<string, string>>();
-  private readonly counts = new Kept<ReadonlyMap<ContentKind, number>>();
+  private readonly firsts = new Kept<{ counts: ReadonlyMap<ContentKind, number>; hits: ReadonlyMap<ContentKind, readonly ContentHit[]> }>();
   private readonly chips = new Kept<readonly TopicRef[]>();
   private readonly heard = new Kept<readonly StrongsEntry[]>();
   private readonly notes = new Kept<readonly OutboxNote[]>();
   private readonly headword = new Kept<ContentHit | null>();
   private readonly sections = new Map<ContentKind, Kept<readonly ContentHit[]>>();
 
+  /** The content counts with each kind's first hits, read together once per text and mode. */
+  private sectionsOf(run: SearchRun, epoch: number): { counts: ReadonlyMap<ContentKind, number>; hits: ReadonlyMap<ContentKind, readonly ContentHit[]> } {
+    const main = run.main;
+    return this.firsts.get(`${epoch}|${main.code}|${run.text}|${run.mode}`, () =>
+      guarded(`content counts ${main.code}`, () => main.contentSections(run.text, run.mode, sectionRows), { counts: noCounts, hits: noHits }),
+    );
+  }
+
   /** The hits of one kind's content section: 8, or up to 400 once the user asked for more. */
   contentHits(run: SearchRun, epoch: number, kind: ContentKind, open: boolean): readonly ContentHit[] {
+    if (!open) return this.sectionsOf(run, epoch).hits.get(kind) ?? [];
     let kept = this.sections.get(kind);
     if (kept === undefined) this.sections.set(kind, (kept = new Kept()));
     const main = run.main;
@@ -178,9 +187,7 @@ export class SideMemo {
         ? this.dictionary.get(`${base}|${text}`, () => guarded(at("dictionary"), () => dictionaryOf(main, core, text), []))
         : [];
     const topicLabels = main.code === "en" ? noLabels : this.labels.get(base, () => guarded(at("topic labels"), () => main.topicLabels(), noLabels));
-    const contentCounts = plain
-      ? this.counts.get(`${base}|${text}|${run.mode}`, () => guarded(at("content counts"), () => main.contentCounts(text, run.mode), noCounts))
-      : noCounts;
+    const contentCounts = plain ? this.sectionsOf(run, epoch).counts : noCounts;
     const topicCount = (contentCounts.get("topic") ?? 0) + (contentCounts.get("heading") ?? 0);
     const kindCounts = { strongs: contentCounts.get("strongs") ?? 0, oldword: contentCounts.get("oldword") ?? 0, topic: topicCount };
 
@@ -237,6 +244,9 @@ export class SideMemo {
 const noLabels: ReadonlyMap<string, string> = new Map();
 const noCounts: ReadonlyMap<ContentKind, number> = new Map();
 const oldwordOnly: ReadonlySet<ContentKind> = new Set(["oldword"]);
+const noHits: ReadonlyMap<ContentKind, readonly ContentHit[]> = new Map();
+/** Hits a content section shows until the user asks for more. */
+const sectionRows = 8;
 
 /**
  * Up to 4 dictionary entries: the numbers whose gloss holds the text, then those the lexicon
