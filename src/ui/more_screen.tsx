@@ -9,11 +9,11 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { useEffect, useState, type ReactNode } from "react";
 import { AppScope } from "./app_scope";
+import { CommentsScreen } from "./comments_screen";
 import { typingOnShortScreen } from "./reader_layout";
 import { settingsToRoot } from "./settings_pages";
 import { SettingsScreen } from "./settings_screen";
 import { packTextOr } from "./small_controls";
-import { TitleOnlyScreen } from "./title_only";
 import { TopicsScreen } from "./topics_screen";
 
 /** The More pages in tab-bar order: 3 topics, 1 comments, 2 settings. */
@@ -55,7 +55,7 @@ export function MoreScreen(): ReactNode {
   ];
   const pages = [
     <TopicsScreen key="topics" />,
-    <TitleOnlyScreen key="comments" title={tabs[1]!.label} keyName="comments-screen" />,
+    <CommentsScreen key="comments" />,
     <SettingsScreen key="settings" />,
   ];
 

@@ -7,8 +7,8 @@ import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useS
 import { pageStack } from "./page_stack";
 
 export interface SnackOptions {
-  /** How long the message stays; the usual 4 s when not given. */
-  durationMs?: number;
+  /** How long the message stays; the usual 4 s when not given, until dismissed when null. */
+  durationMs?: number | null;
   /** The element key of the message, for tests and the feedback report. */
   keyName?: string;
   /** One button beside the message (an undo); pressing it runs the action and hides the message. */
@@ -43,7 +43,7 @@ const getLift = (): number => snackLift;
 interface Shown {
   id: number;
   message: string;
-  durationMs: number;
+  durationMs: number | null;
   keyName: string;
   action: { label: string; run: () => void } | null;
 }
@@ -57,7 +57,7 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
     () => ({
       show(message, opts = {}) {
         serial.current += 1;
-        setShown({ id: serial.current, message, durationMs: opts.durationMs ?? 4000, keyName: opts.keyName ?? "snack", action: opts.action ?? null });
+        setShown({ id: serial.current, message, durationMs: opts.durationMs === undefined ? 4000 : opts.durationMs, keyName: opts.keyName ?? "snack", action: opts.action ?? null });
         setOpen(true);
       },
       hide() {
