@@ -3,6 +3,7 @@
 // progress line on the way.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
+import { openLibraryInSettings, openUntilData, opfsFileBytes } from "./support/app.mjs";
 import { harnessScript, routeHarnessPage } from "./support/harness_page.mjs";
 
 async function openHarness(page, origin) {
@@ -46,4 +47,29 @@ test("Ruth stopped in its second chapter resumes with a range and completes", as
   assert.deepEqual(ranges, [`rut_2.mp3 bytes=${kept["rut_2.mp3.part"]}-`]);
   const state = await page.evaluate(() => window.readingHarness.state("kjv/rut"));
   assert.equal(state.have, 4);
+});
+
+test("the app's own store keeps the Hebrew Obadiah, its line shown in the library while it comes", async ({ page, appUrl }) => {
+  await openUntilData(page, appUrl);
+  await openLibraryInSettings(page);
+  // The data service's recording arrives held until the line has been seen.
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route("**/assets/audio/reader/he/raw/oba_1.mp3", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const run = page.evaluate(() => {
+    const s = window.vesperan.state;
+    return s.readingDownloads.download(["he/oba"], s.readingStore, undefined, () => {});
+  });
+  await page.locator('[data-key="reading-run-text"]', { hasText: "chapter 1 of 1" }).waitFor();
+  release();
+  assert.equal(await run, true);
+  await page.locator('[data-key="reading-run-line"]').waitFor({ state: "detached" });
+  const mp3 = await opfsFileBytes(page, "vesperan/reading/he/oba_1.mp3");
+  const timing = JSON.parse(Buffer.from(await opfsFileBytes(page, "vesperan/reading/he/oba_1.json")).toString("utf8"));
+  assert.equal(mp3.length, timing.bytes);
+  assert.equal(await opfsFileBytes(page, "vesperan/reading/he/oba_1.mp3.part"), null);
+  assert.equal(await page.evaluate(() => window.vesperan.state.readingDownloads.complete("he/oba")), true);
 });

@@ -2,7 +2,6 @@
 // real data service, with the library's progress line drawn over a stand-in for the app state.
 // Bundled and served by e2e/reading_store.e2e.mjs.
 import { createRoot } from "react-dom/client";
-import { sha256 } from "@noble/hashes/sha2.js";
 import { createReadingAudioStore } from "../../src/data/reading_audio_store";
 import { KjvTimingPatch } from "../../src/state/kjv_timing_patch";
 import { readingBooks } from "../../src/state/reading_downloads";
@@ -116,18 +115,9 @@ Object.assign(window, {
       for (let left = size; left > 0; left -= piece.length) await out.write(piece.subarray(0, Math.min(left, piece.length)));
       await out.close();
     },
-    /** Reads a stored file back as a stream and hashes it, as a downloaded chapter is checked. */
-    async hashFile(path: string): Promise<number> {
-      const t0 = performance.now();
-      const h = sha256.create();
-      let n = 0;
-      for await (const chunk of opfsFiles.readChunks(path)) {
-        h.update(chunk);
-        n += chunk.length;
-      }
-      h.digest();
-      void n;
-      return performance.now() - t0;
+    /** Hashes a stored file in the recording worker, as a downloaded chapter is checked. */
+    async hashFile(path: string): Promise<string> {
+      return opfsFiles.hashOf(path);
     },
     /** The timing patch at start once the note holds the current tag. */
     async patchAtStart(): Promise<number> {

@@ -263,9 +263,7 @@ export class IoReadingAudioStore implements ReadingAudioStore {
       throw new ReadingDownloadDamaged(`${name}: ${length} bytes, the timing file says ${expected}`);
     }
     if (typeof digest === "string" && digest.length === 64) {
-      const hash = sha256.create();
-      for await (const chunk of this.files.readChunks(part)) hash.update(chunk);
-      if (bytesToHex(hash.digest()) !== digest) {
+      if ((await this.digestOf(part)) !== digest) {
         await this.files.remove(part);
         throw new ReadingDownloadDamaged(`${name}: the checksum does not match`);
       }
@@ -274,6 +272,14 @@ export class IoReadingAudioStore implements ReadingAudioStore {
     await this.files.write(stem + ".json.part", encoder.encode(timingText));
     await this.files.rename(stem + ".json.part", stem + ".json");
     return received;
+  }
+
+  /** The file's SHA-256, read back from the device in pieces; off the page's thread where it can be. */
+  private async digestOf(path: string): Promise<string> {
+    if (this.files.hashOf) return this.files.hashOf(path);
+    const hash = sha256.create();
+    for await (const chunk of this.files.readChunks(path)) hash.update(chunk);
+    return bytesToHex(hash.digest());
   }
 
   /** Fills the part file from byte have on; gives the bytes that arrived. */

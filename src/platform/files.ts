@@ -41,6 +41,8 @@ export interface StreamFiles extends Files {
   fileOf(path: string): Promise<File | null>;
   /** The file's bytes in pieces, in order; nothing when it is missing. */
   readChunks(path: string): AsyncIterable<Uint8Array>;
+  /** The SHA-256 of a file as lower-case hex, where the platform hashes off the page's thread. */
+  hashOf?(path: string): Promise<string>;
 }
 
 export function joinPath(...parts: string[]): string {

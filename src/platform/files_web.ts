@@ -16,6 +16,39 @@ function isMissing(e: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
+/** One recording worker: asks go one at a time, each answered in turn. */
+class RecordingWorker {
+  private chain: Promise<unknown> = Promise.resolve();
+  private constructor(private readonly worker: Worker) {}
+
+  /** A new worker; none where workers cannot be started (a page bundled without them). */
+  static make(): RecordingWorker | null {
+    try {
+      if (typeof Worker === "undefined") return null;
+      return new RecordingWorker(new Worker(new URL("./recording_worker_web.ts", import.meta.url), { type: "module" }));
+    } catch {
+      return null;
+    }
+  }
+
+  ask(job: Record<string, unknown>): Promise<unknown> {
+    const next = this.chain.then(() => new Promise((resolve, reject) => {
+      this.worker.onmessage = (e: MessageEvent<{ ok: boolean; answer?: unknown; name?: string; message?: string }>) => {
+        if (e.data.ok) resolve(e.data.answer);
+        else reject(new DOMException(e.data.message ?? "", e.data.name ?? "Error"));
+      };
+      this.worker.onerror = (e) => reject(new Error(e.message || "the recording worker failed"));
+      this.worker.postMessage(job);
+    }));
+    this.chain = next.catch(() => {});
+    return next;
+  }
+
+  end(): void {
+    this.worker.terminate();
+  }
+}
+
 export class OpfsFiles implements StreamFiles {
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -101,6 +134,27 @@ export class OpfsFiles implements StreamFiles {
   }
 
   async openAppend(path: string, fromStart: boolean): Promise<FileAppender> {
+    const worker = RecordingWorker.make();
+    if (worker !== null) {
+      await this.parentOf(path, true);
+      try {
+        await worker.ask({ op: "open", root: await this.root(), path: parts(path), fromStart });
+      } catch (e) {
+        worker.end();
+        throw e;
+      }
+      return {
+        write: async (bytes) => void (await worker.ask({ op: "write", bytes })),
+        close: async () => {
+          try {
+            await worker.ask({ op: "close" });
+          } finally {
+            worker.end();
+          }
+        },
+      };
+    }
+    // Without a worker the bytes last only once the file is closed.
     const [d, name] = await this.parentOf(path, true);
     const h = await d.getFileHandle(name, { create: true });
     const w = await h.createWritable({ keepExistingData: !fromStart });
@@ -109,6 +163,22 @@ export class OpfsFiles implements StreamFiles {
       write: (bytes) => w.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => w.close(),
     };
+  }
+
+  async hashOf(path: string): Promise<string> {
+    const w = RecordingWorker.make();
+    if (w === null) {
+      const { sha256 } = await import("@noble/hashes/sha2.js");
+      const { bytesToHex } = await import("@noble/hashes/utils.js");
+      const hash = sha256.create();
+      for await (const chunk of this.readChunks(path)) hash.update(chunk);
+      return bytesToHex(hash.digest());
+    }
+    try {
+      return (await w.ask({ op: "hash", root: await this.root(), path: parts(path) })) as string;
+    } finally {
+      w.end();
+    }
   }
 
   async readRange(path: string, start: number, end: number): Promise<Uint8Array | null> {
