@@ -59,13 +59,27 @@ function buildIdentity(): { stamp: string; version: string; number: string; chan
   return { stamp, version, number: /^\d+$/.test(number) ? number : "", channel: "web" };
 }
 
+const identity = buildIdentity();
+
+/** Writes the build's identity beside it, "version.json", which the service answers update checks with. */
+function versionFile(): Plugin {
+  return {
+    name: "vp-version-file",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: JSON.stringify({ build: identity.stamp, version: identity.version, number: identity.number }) + "\n" });
+    },
+  };
+}
+
 // The app is served under /app/ so that location links of the form "/app/#vp:..." open it.
 export default defineConfig({
   base: "/app/",
-  define: { __VP_BUILD__: JSON.stringify(buildIdentity()), __VP_LICENCES__: JSON.stringify(bundledLicences(process.cwd())) },
+  define: { __VP_BUILD__: JSON.stringify(identity), __VP_LICENCES__: JSON.stringify(bundledLicences(process.cwd())) },
   plugins: [
     react(),
     earlyFetches(),
+    versionFile(),
     // The installed app: a manifest, and a service worker that keeps every file of the build so
     // that the app starts without the network. A new worker waits until the app tells it to take
     // over, so the running page keeps the code it started with.
@@ -94,7 +108,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico,woff2,woff,ttf,otf,txt,json,webmanifest}"],
         // The carried packs are data, installed into the private file system on first start;
         // their small list stays, so a start without the network still knows what it carries.
-        globIgnores: ["assets/base/*.gz", "**/*.map"],
+        // The version file must come from the network, or a check would always find this build.
+        globIgnores: ["assets/base/*.gz", "**/*.map", "version.json"],
         // SQLite's WebAssembly and the screens are above Workbox's default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only names with a content hash may skip the revision; the base list keeps its name.
