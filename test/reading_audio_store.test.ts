@@ -6,6 +6,7 @@ import {
 } from "../src/data/reading_audio_store";
 import type { ReadingNotice } from "../src/data/tables/reading_notice";
 import { MemoryFiles } from "../src/platform/files_memory";
+import { StoreRefused } from "../src/platform/store_refused";
 import { FakeService, mp3Of, pieces, type Answer } from "./reading_store_fixture";
 
 const dir = "root/reading/kjv";
@@ -169,6 +170,25 @@ describe("a book", () => {
     expect(String(e)).toBe("ReadingDownloadDamaged(kjv/kjv_notice.mp3: 299 bytes or the checksum does not match)");
     expect(service.requests.length).toBe(1);
     expect(names(files)).toEqual([]);
+  });
+
+  it("no room: refused before any request, or when a write meets the quota, keeping what arrived", async () => {
+    const files = new MemoryFiles();
+    const service = new FakeService();
+    service.addChapter("kjv", "rut", 1, mp3Of(1000));
+    const tight = createReadingAudioStore({ files, dataRoot: () => "root", notices: {}, freeBytes: async () => 999 });
+    const e = await download(tight, service, "rut", [1000]).catch((x: unknown) => x);
+    expect([String(e), (e as StoreRefused).bytes, service.requests.length]).toEqual(["StoreRefused(noRoom)", 1000, 0]);
+    const store = createReadingAudioStore({ files, dataRoot: () => "root", notices: {}, freeBytes: async () => null });
+    service.chunk = 400;
+    const open = files.openAppend.bind(files);
+    files.openAppend = async (p, fromStart) => {
+      const out = await open(p, fromStart);
+      let n = 0;
+      return { ...out, write: async (b) => (++n === 2 ? Promise.reject(Object.assign(new Error("full"), { name: "QuotaExceededError" })) : out.write(b)) };
+    };
+    await expect(download(store, service, "rut", [1000])).rejects.toBeInstanceOf(StoreRefused);
+    expect(await files.size(`${dir}/rut_1.mp3.part`)).toBe(400);
   });
 
   it("a bad name is refused before any file is touched", async () => {

@@ -7,6 +7,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { joinPath, type StreamFiles } from "../platform/files";
 import { netClient, type HttpClient, type NetResponse } from "../platform/net_client";
 import { NetTimeoutError, NetworkError } from "../platform/net_errors";
+import { browserFreeBytes, isQuotaError, StoreRefused } from "../platform/store_refused";
 import { ChapterTiming, verseTimingUrl } from "./verse_audio_data";
 import { readingNotices, type ReadingNotice } from "./tables/reading_notice";
 
@@ -74,6 +75,8 @@ export interface ReadingStoreDeps {
   dataRoot: () => string | Promise<string>;
   /** The notice records by set; the carried table unless a test gives its own. */
   notices?: Readonly<Record<string, ReadingNotice>>;
+  /** Free room on the device in bytes, or none when it cannot tell; the browser's estimate by default. */
+  freeBytes?: () => Promise<number | null>;
   /** Limits in milliseconds; tests shorten them. */
   limits?: Partial<typeof defaultLimits>;
 }
@@ -210,6 +213,8 @@ export class IoReadingAudioStore implements ReadingAudioStore {
     let done = 0;
     progress(0, total);
     if (todo.length === 0) return;
+    const free = await (this.deps.freeBytes ?? browserFreeBytes)().catch(() => null);
+    if (free !== null && free < total) throw new StoreRefused("noRoom", total);
     const client = netClient(clientMaker);
     try {
       await this.storeNotice(client, site, set);
@@ -309,7 +314,12 @@ export class IoReadingAudioStore implements ReadingAudioStore {
       for (;;) {
         const r = await within(this.limits.chunk, url, reader.read(), () => abort.abort());
         if (r.done) break;
-        await out.write(r.value);
+        try {
+          await out.write(r.value);
+        } catch (e) {
+          // What arrived so far stays in the part file for a later run.
+          throw isQuotaError(e) ? new StoreRefused("noRoom", r.value.length) : e;
+        }
         received += r.value.length;
         step(received);
         if (stop()) throw ReadingDownloadCancelled.instance;

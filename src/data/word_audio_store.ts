@@ -5,6 +5,9 @@
 // so the set is switched by the pointer, and the build in use stays intact until the new one is.
 import { joinPath, type StreamFiles } from "../platform/files";
 import { BadPack, memberBytes, readStoredZip, type ZipMember } from "../platform/stored_zip";
+import { browserFreeBytes, isQuotaError, StoreRefused } from "../platform/store_refused";
+
+export { StoreRefused, type StoreRefusal } from "../platform/store_refused";
 
 export const audioSets = ["strongs", "modern", "reader"] as const;
 
@@ -39,22 +42,6 @@ export interface PackContents {
 
 export interface LocalClip {
   path: string;
-}
-
-export type StoreRefusal = "noRoom";
-
-export class StoreRefused extends Error {
-  override readonly name = "StoreRefused";
-  constructor(
-    readonly reason: StoreRefusal,
-    readonly bytes: number,
-    readonly text = "",
-  ) {
-    super(`StoreRefused(${reason})`);
-  }
-  override toString(): string {
-    return `StoreRefused(${this.reason})`;
-  }
 }
 
 function isSet(set: string): boolean {
@@ -124,19 +111,6 @@ export interface AudioStoreDeps {
   freeBytes?: () => Promise<number | null>;
   /** A new build folder's stamp; the clock's unless a test gives its own. */
   stamp?: () => string;
-}
-
-/** What the browser says is left of its quota; none outside a browser. */
-async function browserFreeBytes(): Promise<number | null> {
-  const storage = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
-  if (!storage?.estimate) return null;
-  const e = await storage.estimate();
-  return e.quota === undefined || e.usage === undefined ? null : e.quota - e.usage;
-}
-
-function isQuotaError(e: unknown): boolean {
-  const name = (e as { name?: unknown } | null)?.name;
-  return name === "QuotaExceededError" || (e as { code?: unknown } | null)?.code === "ENOSPC";
 }
 
 export class IoAudioStore implements AudioStore {
