@@ -96,7 +96,7 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
   it("lists only the sections that have an item in this build", () => {
     const { p } = page();
     const listed = listedSections(settingsItems(p)).map((s) => s.id);
-    expect(listed).toEqual(["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"]);
+    expect(listed).toEqual(["language", "appearance", "notes", "copy", "data", "connection", "feedback", "about", "internal"]);
     // The home page lists the sections by the table's own list, without building the items.
     expect([...tableSections].sort()).toEqual([...listed].sort());
     expect(listedSections([it_("offline-mode", "connection")]).map((s) => s.id)).toEqual(["connection"]);

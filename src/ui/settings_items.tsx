@@ -42,6 +42,7 @@ import type { SettingsNav } from "./settings_nav";
 import { EntryRow, SettingsInfo, SettingsRow, SettingsTitle, SwitchLine, SwitchRow } from "./settings_rows";
 import { englishSearchWords, present, type SettingsItem } from "./settings_search";
 import { TagSetsScreen } from "./tag_sets_screen";
+import { feedbackItems } from "./tester_reports_screen";
 import { CharFormsChoice, chineseFormsShown, TextSizeControl } from "./text_size_controls";
 
 /**
@@ -54,7 +55,7 @@ export interface SettingsNeighbours {
   /** Fresh reading counts, and counts again from a day (inside "heat-actions"). */
   HeatCountActions: ComponentType<{ state: AppState }> | null;
   /** The check-for-updates button with this copy's version ("check-update"). */
-  UpdateCheck: ComponentType<{ state: AppState }> | null;
+  UpdateCheck?: ComponentType<{ state: AppState }> | null;
 }
 
 export const settingsNeighbours: SettingsNeighbours = {
@@ -68,7 +69,7 @@ export const settingsNeighbours: SettingsNeighbours = {
  * item is not listed. The table's own items decide it (a test holds the two in step), so the
  * home page can list the sections without building every item.
  */
-export const tableSections: readonly string[] = ["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"];
+export const tableSections: readonly string[] = ["language", "appearance", "notes", "copy", "data", "connection", "feedback", "about", "internal"];
 
 /** What the items take from the page that shows them. */
 export interface SettingsItemsPage {
@@ -251,6 +252,7 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
     ),
   );
   out.push(...moreSettingsItems(page));
+  out.push(...feedbackItems(state, page.refresh));
   const UpdateCheck = n.UpdateCheck;
   if (present(UpdateCheck)) out.push(item("about", "check-update", [t("app.check_update"), t("app.check_updates")], <UpdateCheck state={state} />, 2));
   return out;
