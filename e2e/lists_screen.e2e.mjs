@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { openAt } from "./support/app.mjs";
+import { longPress, openAt } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -234,4 +234,32 @@ test("a list holding only a placed bookmark opens with its walk row and the book
   await page.locator(`[data-key^="lb-${id}-"]`).first().waitFor();
   assert.equal(await page.locator(`[data-entry-of="${id}"]`).count(), 0);
   await page.screenshot({ path: `${shots}/lists_placed_bookmark.png` });
+});
+
+test("choosing entries: a long press and a tap choose the range between, across two lists, and the bar removes them", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    const Ref = s.lang.chapter(1, 1)[0].kjv[0].constructor;
+    for (let v = 1; v <= 3; v++) s.user.setTagged(listId, new Ref(19, 23, v));
+    s.user.setTagged(s.user.starId(), new Ref(43, 3, 16));
+    s.notifyListeners();
+  }, id);
+  const star = await page.evaluate(() => window.vesperan.state.user.starId());
+  await key(page, `tag-${star}`).click();
+  await key(page, `tag-${id}`).click();
+  await longPress(page, `tag-verse-${star}-43.3.16`);
+  await key(page, "tags-select-bar").waitFor({ timeout: 5000 });
+  await key(page, `tag-verse-${id}-19.23.2`).click();
+  const ticked = await page.locator('[data-key^="tag-check-"] input:checked').count();
+  assert.equal(ticked, 3, "the favourite and the list's first two verses");
+  // Remove stands in the bar's overflow menu, after the copy of the references.
+  await key(page, "tags-select-more").click();
+  await key(page, "tags-remove").click();
+  await key(page, "deleted-undo").waitFor();
+  assert.match(await key(page, "deleted-undo").textContent(), /3 removed/);
+  assert.equal(await key(page, `tag-count-${id}`).textContent(), "1");
+  await key(page, "deleted-undo-action").click();
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "3", id);
 });
