@@ -49,8 +49,9 @@ test("a note on John 3:16: too short, saved trimmed, ticked, sent while the site
   await key(page, `note-tick-${id}`).locator("input").click();
   assert.equal(await key(page, `my-note-state-${id}`).textContent(), "Selected. Goes out when you press Publish.");
 
-  // The posting terms not agreed: nothing is sent and nothing is said.
+  // The posting terms not agreed: the question comes first, and Cancel sends nothing and says nothing.
   await key(page, `note-send-now-${id}`).click();
+  await key(page, "posting-terms-cancel").click();
   await settled(page);
   assert.equal(await key(page, "note-send-said").count(), 0);
   assert.equal(await page.evaluate((i) => window.vesperan.state.user.note(i).status, id), "ready");
