@@ -37,6 +37,18 @@ export function findRise(frame: HTMLElement | null, current: number | null, rtl:
   return feedbackMarkRise((r) => feedbackSpotIsClear({ left, top: box.bottom - size - r, width: size, height: size }, hits), current);
 }
 
+/** Keeps the time of the last search on the page's timeline, for the benchmarks; one entry only. */
+function noteSearch(started: number): void {
+  try {
+    performance.clearMeasures(markSearchName);
+    performance.measure(markSearchName, { start: started, end: performance.now() });
+  } catch {
+    // A timeline that refuses the entry loses only the benchmark's view of it.
+  }
+}
+
+export const markSearchName = "vp-feedback-mark-search";
+
 function keyboardShown(): boolean {
   const vv = typeof window !== "undefined" ? window.visualViewport : null;
   return vv !== null && vv !== undefined && window.innerHeight - vv.height > 120;
@@ -74,10 +86,13 @@ export function FeedbackMark(props: { pages: PageStack; frame: RefObject<HTMLEle
     let queued = false;
     let alive = true;
     const find = () => {
+      const started = performance.now();
       try {
         return findRise(props.frame.current, riseRef.current, rtl);
       } catch {
         return null;
+      } finally {
+        noteSearch(started);
       }
     };
     const look = (): void => {
