@@ -1,8 +1,22 @@
 // What the app sends out or still has to send. The waiting notice lives here: other screens show
 // it when a report or an in-app note could not go at once and waits in the queue.
+import Badge from "@mui/icons-material/Badge";
+import Outbox from "@mui/icons-material/Outbox";
+import Send from "@mui/icons-material/Send";
+import SwapVert from "@mui/icons-material/SwapVert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { offlineText } from "../state/ui_text";
-import type { SnackBar } from "./overlays";
+import { useSnackBar, type SnackBar } from "./overlays";
+import { pageStack } from "./page_stack";
+import { openPublishScreen } from "./publish_screen";
+import { settingsNeighbours } from "./settings_items";
+import { EntryRow } from "./settings_rows";
+import { openSignatureIds } from "./signature_ids";
+import { AppBackButton } from "./small_controls";
 
 /**
  * Says that something waits to be sent. When this run queued a message the bar offers to send
@@ -34,3 +48,92 @@ export function showWaitingSnack(snack: SnackBar | null, state: AppState, key: s
           },
   });
 }
+
+export function CommunicationScreen(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snack = useSnackBar();
+  const t = state.t;
+  const [sending, setSending] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => void (open.current = false);
+  }, []);
+  const waitingMsgs = state.community._waitingReports().length;
+  const waitingNotes = state.user.notes().filter((n) => n.status === "failed").length;
+  const sendNow = async (): Promise<void> => {
+    setSending(true);
+    let left = waitingMsgs;
+    try {
+      left = await state.community.sendWaitingReports();
+    } finally {
+      if (open.current) setSending(false);
+    }
+    if (!open.current) return;
+    state.notifyListeners();
+    snack?.hide();
+    snack?.show(left >= 1 ? t("app.comm_waiting_msgs", { n: left }) : t("app.comm_sent"), { keyName: "comm-said" });
+  };
+  return (
+    <Box data-key="comm-screen" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
+      <Box sx={{ display: "flex", alignItems: "center", px: 1, pt: 1 }}>
+        <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+        <Typography data-key="comm-title" variant="h6" component="h1" sx={{ px: 1, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          {t("app.comm_title_v2")}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
+        <Typography data-key="comm-intro">{t("app.comm_intro")}</Typography>
+        <Typography variant="h6" sx={{ color: "primary.main", mt: 2 }}>
+          {t("app.comm_waiting_head")}
+        </Typography>
+        {waitingMsgs === 0 && waitingNotes === 0 && <Typography data-key="comm-nothing-waiting">{t("app.comm_nothing_waiting")}</Typography>}
+        {waitingMsgs >= 1 && (
+          <>
+            <Typography data-key="comm-waiting-msgs">{t("app.comm_waiting_msgs", { n: waitingMsgs })}</Typography>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+              <Button data-key="comm-send-now" variant="contained" startIcon={<Send />} disabled={sending || state.offline} onClick={() => void sendNow()}>
+                {t("app.comm_send_now")}
+              </Button>
+              {state.offline && (
+                <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                  {offlineText(state, "app.offline_blocked")}
+                </Typography>
+              )}
+            </Box>
+          </>
+        )}
+        {waitingNotes >= 1 && (
+          <>
+            <Typography data-key="comm-waiting-notes" sx={{ mt: 1 }}>
+              {t("app.comm_waiting_notes", { n: waitingNotes })}
+            </Typography>
+            <Button data-key="comm-open-publish" startIcon={<Outbox />} onClick={() => openPublishScreen(state)}>
+              {t("app.publish_title")}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function openCommunication(state: AppState): void {
+  pageStack.push(() => <CommunicationScreen state={state} />, "communication");
+}
+
+/** The settings rows that open the community pages. */
+function CommunityRows(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  const t = state.t;
+  return (
+    <>
+      <EntryRow icon={<Outbox />} title={t("app.publish_title")} keyName="settings-publish" chevron onTap={() => openPublishScreen(state)} />
+      <EntryRow icon={<Badge />} title={t("app.sig_ids")} keyName="settings-sig-ids" chevron onTap={() => openSignatureIds(state)} />
+      <EntryRow icon={<SwapVert />} title={t("app.comm_title_v2")} keyName="settings-comm" chevron onTap={() => openCommunication(state)} />
+    </>
+  );
+}
+
+settingsNeighbours.CommunityRows = CommunityRows;

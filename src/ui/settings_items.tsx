@@ -56,6 +56,8 @@ export interface SettingsNeighbours {
   HeatCountActions: ComponentType<{ state: AppState }> | null;
   /** The check-for-updates button with this copy's version ("check-update"). */
   UpdateCheck?: ComponentType<{ state: AppState }> | null;
+  /** The rows that open the publish, signature IDs and sent-and-received pages ("community-pages"). */
+  CommunityRows?: ComponentType<{ state: AppState }> | null;
 }
 
 export const settingsNeighbours: SettingsNeighbours = {
@@ -213,6 +215,10 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   // The pen name, the signature IDs, the daily pull, auto-publish, publishing and the hidden
   // comments wait for the community screens and the daily pull; the rest of the section stands.
   out.push(item("notes", "publish-line", [], <Divider sx={{ my: 2 }} />, 5));
+  const CommunityRows = n.CommunityRows ?? null;
+  if (present(CommunityRows)) {
+    out.push(item("notes", "community-pages", [t("app.publish_title"), t("app.sig_ids"), t("app.comm_title_v2")], <CommunityRows state={state} />, 5));
+  }
   out.push(
     item(
       "notes",
