@@ -1,6 +1,7 @@
 // Moderation messages from the community web service of tools/, over HTTP: the service gives a
 // message file only to a request signed with its ID's key, and a removal by the admin command
 // reaches the note's signer with its reason.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -14,7 +15,6 @@ import { memoryKeyVault } from "../src/platform/key_vault";
 import { OfflineGate, quietClient } from "../src/platform/net_client";
 import { RequestList } from "../src/platform/request_list";
 import { openNodeDb } from "../src/platform/sql_db_node";
-import { main as admin } from "../tools/community_admin.mjs";
 import { startCommunityServer, type CommunityServer } from "./support/community_server";
 
 const dir = mkdtempSync(path.join(tmpdir(), "vp-messages-"));
@@ -59,14 +59,7 @@ describe("moderation messages from the web service", () => {
     await new Promise((r) => setTimeout(r, 5));
     await a.community.check(["en"]);
     const entry = a.user.note(id)!.entryHash || hash;
-    const out: string[] = [];
-    const log = console.log;
-    console.log = (...m: unknown[]) => void out.push(m.join(" "));
-    try {
-      expect(admin(["--db", path.join(dir, "community.sqlite"), "remove", entry, "Not", "about", "the", "verse"])).toBe(0);
-    } finally {
-      console.log = log;
-    }
+    execFileSync(process.execPath, ["tools/community_admin.mjs", "--db", path.join(dir, "community.sqlite"), "remove", entry, "Not about the verse"], { stdio: "pipe" });
     expect(await box.fetch(a.community)).toBe(true);
     const [m] = box.all();
     expect(m).toMatchObject({ decision: "removed", reason: "Not about the verse", nid: a.user.note(id)!.nid });
