@@ -86,6 +86,10 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
   // The network history that goes with the file lists the refused form.
   await key(page, "fb-inc-app").click();
   await key(page, "fb-inc-net").click();
+  // The covered days can be typed; more than a year counts as 365.
+  await key(page, "fb-cover").waitFor();
+  await key(page, "fb-adjust").click();
+  await key(page, "fb-days").locator("input").fill("999");
   await key(page, "fb-way-share").click();
   await key(page, "fb-go").click();
   await page.waitForFunction(() => document.querySelector('[data-key="fb-said"]')?.textContent === "Copied");
@@ -93,5 +97,6 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
   const data = JSON.parse(copied);
   assert.equal(data.feedback, "Vesperan feedback");
   assert.equal(data.app.platform, "web");
+  assert.equal(data.network_history.days, 365);
   assert.ok(data.network_history.requests.some((r) => r.refused === true && r.url.endsWith("/feedback/")), "a refused line for the form");
 });

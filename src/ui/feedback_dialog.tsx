@@ -128,8 +128,13 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
   const [status, setStatus] = useState("");
   const [sending, setSending] = useState(false);
   const [fromStop, setFromStop] = useState(d.fromStop);
+  const [daysShown, setDaysShown] = useState(false);
+  const [daysBox, setDaysBox] = useState("");
+  const [seeing, setSeeing] = useState(false);
   draft.text = text;
   draft.otherAbout = other;
+  const typedDays = /^\d+$/.test(daysBox.trim()) ? Math.min(365, Math.max(1, Number(daysBox.trim()))) : null;
+  draft.chosenDays = daysShown ? typedDays : null;
 
   const source = useMemo(() => feedbackSourceOf(state), [state]);
   const switches = `${draft.kind}|${draft.withApp}|${draft.withRecord}|${draft.withHistory}|${draft.withNet}|${draft.happened?.getTime()}|${draft.chosenDays}`;
@@ -155,7 +160,8 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
 
   const now = new Date();
   const medium = (x: Date) => new Intl.DateTimeFormat(state.language, { dateStyle: "medium" }).format(x);
-  const fromLine = t("app.fb_from_today").replace("{from}", medium(coverFrom(draft.happened ?? now)));
+  const fromDate = draft.chosenDays !== null ? new Date(now.getTime() - draft.chosenDays * 86_400_000) : coverFrom(draft.happened ?? now);
+  const fromLine = t("app.fb_from_today").replace("{from}", medium(fromDate));
   const words = text.trim();
   const enabled: Record<Way, boolean> = { email: true, web: true, save: data !== null, share: data !== null, note: words.length <= noteLimit };
   const effective: Way = enabled[way] ? way : "email";
@@ -320,7 +326,32 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
         {problem && sw("record", t("app.fb_inc_record"), `${fromLine} · ${hints.record}`, draft.withRecord, (v) => ((draft.withRecord = v), v || (draft.withHistory = false)))}
         {problem && draft.withRecord && sw("where", t("app.problem_history"), `${fromLine} · ${hints.where}`, draft.withHistory, (v) => (draft.withHistory = v), true)}
         {problem && sw("net", t("app.fb_inc_net"), `${fromLine} · ${hints.net}`, draft.withNet, (v) => (draft.withNet = v))}
+        {problem && (draft.withRecord || draft.withNet) && (
+          <Box data-key="fb-cover" sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap", mt: 1 }}>
+            <Typography variant="body2">{t("app.fb_cover").replace("{from}", medium(fromDate))}</Typography>
+            {!daysShown ? (
+              <Button size="small" data-key="fb-adjust" onClick={() => (setDaysBox(String(draft.days(new Date()))), setDaysShown(true))}>{t("app.fb_adjust")}</Button>
+            ) : (
+              <>
+                <Typography variant="body2">{t("app.fb_days")}</Typography>
+                <TextField
+                  data-key="fb-days"
+                  size="small"
+                  value={daysBox}
+                  onChange={(e) => setDaysBox(e.target.value.replace(/\D/g, "").slice(0, 3))}
+                  slotProps={{ htmlInput: { inputMode: "numeric", style: { textAlign: "center", width: "4em" } } }}
+                />
+              </>
+            )}
+          </Box>
+        )}
         {data === null && <Typography variant="body2" color="text.secondary" data-key="fb-none" sx={{ mt: 1 }}>{t("app.fb_none")}</Typography>}
+        <Button size="small" data-key="fb-see" onClick={() => setSeeing((v) => !v)} sx={{ mt: 1, px: 0 }}>{t("app.fb_see")}</Button>
+        {seeing && (
+          <Box component="pre" data-key="fb-exact" sx={{ fontFamily: "monospace", fontSize: 12, whiteSpace: "pre-wrap", wordBreak: "break-all", userSelect: "text", maxHeight: 240, overflow: "auto", bgcolor: "action.hover", p: 1 }}>
+            {[feedbackSubject(draft, now), "", words, ...(data === null ? [] : ["", `${feedbackFileName(now)}\n${feedbackDataText(data)}`])].join("\n")}
+          </Box>
+        )}
         <Typography variant="subtitle2" sx={{ mt: 2 }}>{t("app.fb_way")}</Typography>
         {ways.map((w) => (
           <Box key={w}>
