@@ -2,6 +2,7 @@
 // test, and page labels of the feedback dialog.
 import { describe, expect, it } from "vitest";
 import { feedbackMarkRise, feedbackSpotIsClear } from "../src/ui/feedback_mark_plan";
+import { noteIconExtraOf, noteIconLabelled } from "../src/ui/feedback_buttons";
 import { pageLabel } from "../src/ui/feedback_pages";
 import { compareBuilds, latestForChannel, stampDay } from "../src/ui/update_check";
 
@@ -98,5 +99,23 @@ describe("build stamps", () => {
     ["an inherited name as nothing", {}, null],
   ])("reads %s", (_what, json, entry) => {
     expect(latestForChannel(json, _what.includes("inherited") ? "toString" : "web")).toEqual(entry);
+  });
+});
+
+describe("the header feedback button's label", () => {
+  it.each([
+    ["no room given", null, 60, true],
+    ["room for icon and label", 102, 60, true],
+    ["one pixel short", 101, 60, false],
+    ["an icon's room", 48, 60, false],
+  ])("%s", (_what, room, labelWidth, labelled) => {
+    expect(noteIconLabelled(room, noteIconExtraOf(labelWidth))).toBe(labelled);
+  });
+
+  it("needs no extra room for a label of at most 6 pixels, and caps a long one at 120", () => {
+    expect(noteIconExtraOf(6)).toBe(0);
+    expect(noteIconLabelled(48, noteIconExtraOf(6))).toBe(true);
+    expect(noteIconExtraOf(7)).toBe(1);
+    expect(noteIconExtraOf(500)).toBe(114);
   });
 });
