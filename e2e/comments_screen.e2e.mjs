@@ -107,7 +107,46 @@ test("with Offline on a report hides the comment and the notice offers to send i
   await key(page, "remove-ask-send").click();
   await row.waitFor({ state: "detached" });
   assert.match(await key(page, "waiting-snack").innerText(), /The report could not be sent now/);
+  // The report waits where Settings shows what is still to be sent.
+  await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+  await key(page, "settings-section-notes").click();
+  await key(page, "settings-comm").click();
+  assert.equal(await key(page, "comm-waiting-msgs").innerText(), "Messages and reports to us waiting to be sent: 1.");
+  assert.equal(await key(page, "comm-send-now").isDisabled(), true);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(false));
   await key(page, "waiting-snack-action").click();
   await page.locator('[data-key="waiting-result"]', { hasText: "Sent." }).waitFor();
+}, slow);
+
+test("the envelope opens the moderation messages, marks them seen, and a filter closes them again", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 420, height: 820 });
+  await openUntilData(page, appUrl);
+  assert.equal((await publishAndPull(page, "For God so loved the world")).sent, 1);
+  const nid = await page.evaluate(() => window.vesperan.state.user.notes()[0].nid);
+  await page.route("**/appdata/v1/messages/**", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ messages: [{ id: "m1", at: "2026-03-01T10:00:00Z", kind: "note", nid, page: "john/3/16", decision: "removed", reason: "Off topic" }] }),
+    }),
+  );
+  await openComments(page);
+  await key(page, "comments-messages").click();
+  const card = key(page, "msg-m1");
+  await card.waitFor();
+  assert.match(await card.innerText(), /John 3:16/);
+  assert.match(await card.innerText(), /For God so loved the world/);
+  assert.equal(await card.locator('[data-key="msg-decision"]').innerText(), "Removed");
+  assert.equal(await card.locator('[data-key="msg-reason"]').innerText(), "Off topic");
+  assert.deepEqual(await page.evaluate(() => JSON.parse(window.vesperan.state.user.setting("note_messages_seen"))), ["m1"]);
+
+  await key(page, "comments-filter").click();
+  await key(page, "filter-drafts").locator("input").check();
+  await key(page, "filter-mine").locator("input").check();
+  assert.equal(await key(page, "filter-drafts").locator("input").isChecked(), false);
+  assert.equal(await key(page, "filter-all").locator("input").isChecked(), false);
+  await key(page, "filter-close").click();
+  await key(page, "messages-view").waitFor({ state: "detached" });
+  assert.equal((await key(page, "comments-filter").innerText()).trim(), "Filter: Mine");
+  await key(page, "comment-mine").waitFor();
 }, slow);
