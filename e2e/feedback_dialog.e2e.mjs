@@ -60,6 +60,17 @@ test("feedback: the mark above the bottom bar, a note about John 3 sent and kept
   const kept = notesAtService().filter((n) => n.msg === "APP NOTE [problem] Test note");
   assert.equal(kept.length, 1);
   assert.equal(kept[0].ver, stamp);
+
+  // A note that cannot even be queued keeps the dialog and its words, and says so.
+  await page.evaluate(() => {
+    window.vesperan.state.community.sendNote = () => Promise.reject(new Error("disk full"));
+  });
+  await openByMark(page);
+  await wordsOnly(page, "Kept words");
+  await key(page, "fb-said").waitFor();
+  assert.equal(await key(page, "fb-said").innerText(), "The note could not be kept or sent. Try another way.");
+  assert.equal(await key(page, "note-text").locator("textarea").first().inputValue(), "Kept words");
+  assert.equal(await key(page, "fb-go").isEnabled(), true);
 });
 
 test("feedback while Offline is on: the note waits with Send now, the web form is refused, a shared file is copied", async ({ page, context, appUrl }) => {
