@@ -1,0 +1,65 @@
+// The bookmark line while flinging, in headless Chromium on the real packs: a bookmark on every
+// verse of John 3, the line on, and the reader scrolled on by 250 px a frame from John 3 through
+// 20 chapters. The figure is the fling's time; the worst frame is printed (target: none over 50 ms).
+import { openAppPage, type BenchApp } from "./browser";
+import { cleanup, figure, median, setup } from "./harness";
+
+let app: BenchApp | null = null;
+const worst: number[] = [];
+const off: number[] = [];
+
+setup(async () => {
+  app = await openAppPage();
+  if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  await app.page.evaluate(() => {
+    const s = (window as any).vesperan.state;
+    for (const u of s.lang.chapter(43, 3)) s.user.addBookmark(s.locationCode({ at: u.ref }), "");
+    s.bookmarksSerial += 1;
+    s.notifyListeners();
+  });
+});
+
+/** One fling from John 3 through 20 chapters, 250 px a frame; gives the worst frame. */
+async function fling(line: boolean): Promise<number> {
+  const page = app!.page;
+  await page.evaluate((on) => {
+    const s = (window as any).vesperan.state;
+    s.setBookmarkLine(on);
+    s.open(43, 3);
+  }, line);
+  await page.locator('[data-key="en.43.3.1"]').waitFor();
+  await page.waitForTimeout(300);
+  return page.evaluate(async () => {
+    const s = (window as any).vesperan.state;
+    const list = document.querySelector('[data-key="reader-list"]')!;
+    const scroller = [...list.querySelectorAll("*")].find((el) => {
+      const o = getComputedStyle(el).overflowY;
+      return (o === "auto" || o === "scroll") && el.scrollHeight > el.clientHeight;
+    }) as HTMLElement;
+    const startChapter = s.chapter;
+    const startBook = s.book;
+    let last = performance.now();
+    let worstGap = 0;
+    for (let i = 0; i < 3000; i++) {
+      scroller.scrollTop += 250;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      worstGap = Math.max(worstGap, now - last);
+      last = now;
+      const moved = s.book === startBook ? s.chapter - startChapter : 21 - startChapter + s.chapter;
+      if (moved >= 20) break;
+    }
+    return worstGap;
+  });
+}
+
+figure("bookmark line on, a bookmark on every verse of John 3: fling through 20 chapters", async () => void worst.push(await fling(true)), { runs: 3, warmup: 1 });
+figure("the same fling with the line off (shaded numbers)", async () => void off.push(await fling(false)), { runs: 3, warmup: 1 });
+
+cleanup(async () => {
+  for (const [name, list] of [["line on", worst], ["line off", off]] as const) {
+    if (list.length > 0) console.log(`  worst frame of a fling, ${name}: ${median(list).toFixed(1)} ms (median of ${list.length}; largest ${Math.max(...list).toFixed(1)}; target under 50)`);
+  }
+  await app?.browser.close();
+  await app?.server.close();
+});
