@@ -119,7 +119,7 @@ function reportEvents(events: Json | undefined, withHistory: boolean, from: stri
     if (from !== null && !(typeof event[0] === "string" && event[0] >= from)) continue;
     // Navigation events carry the page as a third element: they say where the user was.
     if (!withHistory && event.length !== 2) continue;
-    out.push([event[0], event[1]]);
+    out.push([event[0] as Json, event[1] as Json]);
   }
   return out;
 }
