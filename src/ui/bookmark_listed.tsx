@@ -17,7 +17,6 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import type { ListedBookmark } from "../data/user_store_list_bookmarks";
-import type { UserTag } from "../data/user_store_lists";
 import { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { bookmarkChanged, newBookmarkHere } from "../state/app_state_bookmarks";
@@ -32,12 +31,8 @@ import {
 import { bookmarkColors, bookmarkHere, bookmarkLongRef, bookmarkShortRef } from "./bookmark_places";
 import { showLowerSheet } from "./lower_sheet";
 import type { Dialogs, SnackBar } from "./overlays";
+import { tagTitle } from "./list_entries";
 import { newListColor } from "./verse_page_plan";
-
-/** A list's name as the user sees it: the built-in list is Favorites. */
-export function tagTitle(t: (key: string) => string, tag: Pick<UserTag, "builtin" | "name">): string {
-  return tag.builtin ? t("app.favorites") : tag.name;
-}
 
 /** Where the choice sheets speak: the snack bar and the dialogs of the screen that opened them. */
 export interface ListedTo {
