@@ -113,6 +113,9 @@ test("with Offline on a report hides the comment and the notice offers to send i
   await key(page, "settings-comm").click();
   assert.equal(await key(page, "comm-waiting-msgs").innerText(), "Messages and reports to us waiting to be sent: 1.");
   assert.equal(await key(page, "comm-send-now").isDisabled(), true);
+  // The pulls and the publish of this run are listed, newest first, each with its plain sentence.
+  await key(page, "req-line-0").waitFor();
+  assert.equal(await key(page, "req-copy").isDisabled(), false);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(false));
   await key(page, "waiting-snack-action").click();
   await page.locator('[data-key="waiting-result"]', { hasText: "Sent." }).waitFor();

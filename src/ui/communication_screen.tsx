@@ -1,14 +1,20 @@
 // What the app sends out or still has to send. The waiting notice lives here: other screens show
 // it when a report or an in-app note could not go at once and waits in the queue.
 import Badge from "@mui/icons-material/Badge";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import DeleteSweep from "@mui/icons-material/DeleteSweep";
 import Outbox from "@mui/icons-material/Outbox";
 import Send from "@mui/icons-material/Send";
 import SwapVert from "@mui/icons-material/SwapVert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { requestList, type NetKeep, type RequestLine } from "../platform/request_list";
 import type { AppState } from "../state/app_state";
+import { requestSentenceKey, requestTechLine } from "../state/request_lines";
 import { offlineText } from "../state/ui_text";
 import { useSnackBar, type SnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
@@ -16,7 +22,7 @@ import { openPublishScreen } from "./publish_screen";
 import { settingsNeighbours } from "./settings_items";
 import { EntryRow } from "./settings_rows";
 import { openSignatureIds } from "./signature_ids";
-import { AppBackButton } from "./small_controls";
+import { AppBackButton, copyAndSay } from "./small_controls";
 
 /**
  * Says that something waits to be sent. When this run queued a message the bar offers to send
@@ -49,6 +55,86 @@ export function showWaitingSnack(snack: SnackBar | null, state: AppState, key: s
   });
 }
 
+/** A time in UTC to the minute: "yyyy-mm-dd hh:mm". */
+export function requestMinute(time: number): string {
+  const d = new Date(time);
+  const p = (n: number, w = 2): string => String(n).padStart(w, "0");
+  return `${p(d.getUTCFullYear(), 4)}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+}
+
+function keptLine(state: AppState, keep: NetKeep): string {
+  if (keep.mode === "all") return state.t("app.req_kept_all", { n: 2000 });
+  if (keep.mode === "none") return state.t("app.req_kept_none", { n: 0 });
+  return keep.days === 1 ? state.t("app.req_kept_day", { n: 1 }) : state.t("app.req_kept_days", { n: keep.days });
+}
+
+function sentence(state: AppState, line: RequestLine): string {
+  const s = requestSentenceKey(line);
+  return state.t(s.key, { name: s.detail });
+}
+
+function RequestPart(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  const t = state.t;
+  const snack = useSnackBar();
+  useSyncExternalStore(
+    (l) => requestList.changed.listen(() => l()),
+    () => requestList.changed.value,
+  );
+  const lines = requestList.lines();
+  const keep = state.netKeep;
+  const copy = (): void => {
+    const text = lines.map((l) => `${sentence(state, l)}\n${requestTechLine(l)}`).join("\n\n");
+    void copyAndSay(snack, state, text, t("app.copied"));
+  };
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", mt: 2 }}>
+        <Typography variant="h6" sx={{ color: "primary.main", flex: 1 }}>
+          {t("app.req_head")}
+        </Typography>
+        <Tooltip title={t("app.copy")}>
+          <span>
+            <IconButton data-key="req-copy" aria-label={t("app.copy")} disabled={lines.length === 0} onClick={copy}>
+              <ContentCopy />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title={t("app.clear")}>
+          <span>
+            <IconButton data-key="req-clear" aria-label={t("app.clear")} disabled={lines.length === 0} onClick={() => requestList.clear()}>
+              <DeleteSweep />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {t("app.req_hint_v2")}
+      </Typography>
+      <Typography data-key="req-kept" variant="body2" sx={{ color: "text.secondary" }}>
+        {keptLine(state, keep)}
+      </Typography>
+      {lines.length > 0 ? (
+        <Typography data-key="req-oldest" variant="body2" sx={{ color: "text.secondary" }}>
+          {t("app.req_oldest", { date: requestMinute(lines[0]!.time) })}
+        </Typography>
+      ) : (
+        <Typography data-key="req-empty" variant="body2" sx={{ mt: 1 }}>
+          {t(keep.mode === "none" ? "app.req_empty" : "app.req_empty_kept")}
+        </Typography>
+      )}
+      {[...lines].reverse().map((l, i) => (
+        <Box key={i} data-key={`req-line-${i}`} sx={{ mt: 1 }}>
+          <Typography>{sentence(state, l)}</Typography>
+          <Typography variant="caption" sx={{ color: "text.secondary", userSelect: "text", overflowWrap: "anywhere" }}>
+            {requestTechLine(l)}
+          </Typography>
+        </Box>
+      ))}
+    </>
+  );
+}
+
 export function CommunicationScreen(props: { state: AppState }): ReactNode {
   const { state } = props;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -60,6 +146,10 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
     open.current = true;
     return () => void (open.current = false);
   }, []);
+  useEffect(() => {
+    // The stored record is read once per page; the list keeps itself up to date afterwards.
+    void state.loadNetRecord();
+  }, [state]);
   const waitingMsgs = state.community._waitingReports().length;
   const waitingNotes = state.user.notes().filter((n) => n.status === "failed").length;
   const sendNow = async (): Promise<void> => {
@@ -114,6 +204,7 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
             </Button>
           </>
         )}
+        <RequestPart state={state} />
       </Box>
     </Box>
   );
