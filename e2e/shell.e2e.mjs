@@ -112,7 +112,7 @@ test("immersive reading hides the bar; a docked word panel needs a wide screen",
   await page.setViewportSize({ width: 1000, height: 700 });
   await key(page, "word-panel").waitFor();
   await shot(page, "wide-word-panel");
-  await key(page, "word-panel-close").click();
+  await key(page, "no-strongs-close").click();
   await key(page, "word-panel").waitFor({ state: "detached" });
 });
 

@@ -20,19 +20,32 @@ const texts = englishTexts as Record<string, string>;
 
 class FakePack {
   readonly charForms = new Map<string, [string, string][]>();
-  constructor(readonly meta: Map<string, string>) {}
+  // An empty pack: no books, no verses, no words to warm a search with.
+  readonly bookNames = new Map<number, string>();
+  readonly bookAbbrs = new Map<number, string>();
+  constructor(readonly code: string, readonly meta: Map<string, string>) {}
   get rtlFrame(): boolean {
     return this.meta.get("dir") === "rtl";
+  }
+  refLabel(ref: { book: number; chapter: number; verse: number }): string {
+    return `${this.bookNames.get(ref.book) ?? "?"} ${ref.chapter}:${ref.verse}`;
+  }
+  unitAt(): undefined {
+    return undefined;
+  }
+  _vocabulary(): Map<string, never[]> {
+    return new Map();
   }
 }
 
 class StandInState extends Notifier {
   ready = true;
   startError: string | null = null;
-  core: object | null = {};
+  // An empty core pack: no topics to list.
+  core: object | null = { allTopics: (): never[] => [] };
   coreDeferred = false;
   language = "en";
-  langDbs = new Map<string, FakePack>([["en", new FakePack(new Map([["label", "English (KJV)"]]))]]);
+  langDbs = new Map<string, FakePack>([["en", new FakePack("en", new Map([["label", "English (KJV)"]]))]]);
   tab = 0;
   moreTab = 2;
   immersive = false;
@@ -56,22 +69,38 @@ class StandInState extends Notifier {
   updateChecking = false;
   baseFailure = null;
   parallel: string[] = [];
+  firstRunWaiting: string[] = [];
+  // What the search tab takes over from other screens: nothing asked.
+  searchOpened = false;
+  pendingSearch = "";
+  searchFocusWanted = false;
+  searchFromSeq = 0;
+  pendingSearchScope = "";
+  pendingSearchMode = "";
+  pendingSearchWidth = "";
+  pendingSearchLang = "";
+  pendingSearchBibles: string[] | null = null;
+  pendingSearchPicked: number[] = [];
+  searchFrom = null;
   readonly loadedFonts = new Set<string>();
   readonly fontLangs = new Map<string, string>();
   readonly downloads = new DatasetDownloads();
   readonly readingDownloads = new ReadingDownloads();
   readonly library = { audioPacks: [], fetchManifest: async (): Promise<never> => Promise.reject(new Error("no catalogue in the shell harness")) };
-  readonly user = { setting: (): null => null, setSetting: (): void => {} };
+  readonly user = { setting: (): null => null, setSetting: (): void => {}, tags: (): never[] => [], notes: (): never[] => [] };
   installedDatasets(): Map<string, string> {
     if (!this.hasData) return new Map();
     return new Map([["core.sqlite", ""], ...[...this.langDbs.keys()].map((c): [string, string] => [`lang_${c}.sqlite`, ""])]);
+  }
+  get lang(): FakePack {
+    return this.langDbs.get(this.language) ?? this.langDbs.values().next().value!;
   }
   readableLangs(): string[] {
     return [...this.langDbs.keys()];
   }
   // What the settings read: the language section's summary and rows, and the other items' values.
   readonly closedLangs = new Set<string>();
-  readonly community = { showOthers: true, site: "http://localhost" };
+  readonly community = { showOthers: true, site: "http://localhost", shownComments: (): never[] => [], isMine: (): boolean => false };
   langLabel(code: string): string {
     return this.langDbs.get(code)?.meta.get("label") ?? code.toUpperCase();
   }
@@ -105,6 +134,9 @@ class StandInState extends Notifier {
       /\{(\w+)\}/g,
       (m, name: string) => (name in values ? String(values[name]) : m),
     );
+  catalogString(): string | null {
+    return null;
+  }
   fontsFor(): string[] {
     return [];
   }
@@ -180,7 +212,7 @@ window.shell = {
     state.notifyListeners();
   },
   addPack(code: string, meta: Record<string, string>): void {
-    state.langDbs.set(code, new FakePack(new Map(Object.entries(meta))));
+    state.langDbs.set(code, new FakePack(code, new Map(Object.entries(meta))));
     state.notifyListeners();
   },
   openPage(title: string): void {
