@@ -53,6 +53,7 @@ function fakeState(over: Record<string, unknown> = {}): AppState {
     updateError: null,
     offline: false,
     baseFailure: null,
+    firstRunWaiting: [],
     t: (key: string, values: Record<string, unknown> = {}) =>
       (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, n: string) => (n in values ? String(values[n]) : m)),
     ...over,
