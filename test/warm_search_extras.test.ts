@@ -46,4 +46,14 @@ describe("warming the search extras", () => {
     expect(HeardIndex.has(core)).toBe(false);
     expect(pack._vocabMemo).toBeUndefined();
   });
+
+  it("leaves a pack closed before its idle moment alone, without an error escaping", async () => {
+    vi.useFakeTimers();
+    const { core, pack, state } = stateOf();
+    warmSearchExtras(state, 400);
+    core.db.close();
+    pack.db.close();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(pack._vocabMemo).toBeUndefined();
+  });
 });

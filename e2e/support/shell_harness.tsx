@@ -23,6 +23,7 @@ class FakePack {
   // An empty pack: no books, no verses, no words to warm a search with.
   readonly bookNames = new Map<number, string>();
   readonly bookAbbrs = new Map<number, string>();
+  readonly db = { isOpen: true };
   constructor(readonly code: string, readonly meta: Map<string, string>) {}
   get rtlFrame(): boolean {
     return this.meta.get("dir") === "rtl";

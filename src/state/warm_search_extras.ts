@@ -3,6 +3,7 @@
 // is read, so that neither the first typed word nor the first misspelling stalls typing.
 import { HeardIndex } from "../data/heard_search";
 import "../data/lang_db";
+import { reportError } from "../platform/problem_record";
 import type { AppState } from "./app_state";
 
 /** Time after the tab shows before the warming starts. */
@@ -30,7 +31,14 @@ export function warmSearchExtras(state: AppState, delayMs = warmDelayMs): () => 
     stopIdle = whenIdle(() => {
       if (!live) return;
       const pack = state.langDbs.get(state.language) ?? state.langDbs.values().next().value;
-      pack?._vocabulary();
+      // The pack may have been closed (a reload, a removal) since the tab showed; nobody awaits
+      // this call, so a failure is reported here and the search reads the vocabulary itself later.
+      if (pack === undefined || !pack.db.isOpen) return;
+      try {
+        pack._vocabulary();
+      } catch (e) {
+        reportError("data", e, "vocabulary warm");
+      }
     });
   }, delayMs);
   return () => {
