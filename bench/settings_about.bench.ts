@@ -37,6 +37,7 @@ setup(async () => {
     // The pack stays installed, but closed: the credits page must open it itself.
     const es = s.langDbs.get("es");
     s.langDbs.delete("es");
+    s.closedLangs.add("es");
     es.db.close();
     const db = s.user.db;
     const start = Date.now() - 50_000 * 60_000;
@@ -58,10 +59,12 @@ figure(
   async () => {
     const page = app!.page;
     const ms = await page.evaluate(async () => {
-      const summary = document.querySelector('[data-key="storage-section"] .MuiAccordionSummary-root') as HTMLElement;
+      const section = document.querySelector('[data-key="storage-section"]') as HTMLElement;
+      const before = Number(section.getAttribute("data-measured"));
       const t0 = performance.now();
-      summary.click();
-      while (document.querySelector('[data-key="storage-total"]') === null || document.querySelector('[data-key="storage-user:history"]') === null) {
+      (section.querySelector(".MuiAccordionSummary-root") as HTMLElement).click();
+      // The lines of the last opening show at once; the figure waits for this opening's own.
+      while (Number(section.getAttribute("data-measured")) <= before || document.querySelector('[data-key="storage-user:history"]') === null) {
         await new Promise((r) => requestAnimationFrame(r));
       }
       return performance.now() - t0;
@@ -81,7 +84,10 @@ figure(
       const row = document.querySelector('[data-key="settings-credits"]') as HTMLElement;
       const t0 = performance.now();
       row.click();
-      while (document.querySelector('[data-key="credits-lang-es"]') === null) await new Promise((r) => requestAnimationFrame(r));
+      while (document.querySelector('[data-key="credits-lang-es"]') === null) {
+        if (performance.now() - t0 > 20_000) throw new Error("the Spanish credits did not show");
+        await new Promise((r) => requestAnimationFrame(r));
+      }
       return performance.now() - t0;
     });
     creditTimes.push(ms);

@@ -46,6 +46,8 @@ export function StorageSection(props: { busy: boolean; flush?: boolean; keyName?
   const snack = useSnackBar();
   const t = state.t;
   const [lines, setLines] = useState<StorageLine[] | null>(null);
+  // Which measurement the shown lines come from, for whoever waits on a fresh one.
+  const [shownRun, setShownRun] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const run = useRef(0);
   const shown = useRef(true);
@@ -60,7 +62,10 @@ export function StorageSection(props: { busy: boolean; flush?: boolean; keyName?
   const measure = async (): Promise<void> => {
     const mine = ++run.current;
     const found = await measureStorage(state);
-    if (shown.current && mine === run.current) setLines(found);
+    if (shown.current && mine === run.current) {
+      setLines(found);
+      setShownRun(mine);
+    }
   };
 
   const remove = async (line: StorageLine): Promise<void> => {
@@ -72,6 +77,7 @@ export function StorageSection(props: { busy: boolean; flush?: boolean; keyName?
   return (
     <Accordion
       data-key="storage-section"
+      data-measured={shownRun}
       expanded={expanded}
       onChange={(_e, now) => {
         setExpanded(now);
