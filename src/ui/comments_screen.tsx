@@ -35,6 +35,7 @@ import {
   applyFilter, buildCommentLists, commentTime, filtersNone, inForce, noFilters, sourceOf, whoShort,
   type CommentFilters, type CommentLists, type CommentRow, type FilterChange,
 } from "./comments_list";
+import { NoteIcon } from "./feedback_buttons";
 import { helpIcon } from "./help_pages";
 import { dirOf } from "./layout";
 import { MessagesView } from "./messages_view";
@@ -400,6 +401,7 @@ export function CommentsScreen(): ReactNode {
             </Badge>
           </IconButton>
         </Tooltip>
+        <NoteIcon pageId="screen:comments" room={48} />
         {helpIcon("comments")}
       </Box>
       {messagesOpen ? (
