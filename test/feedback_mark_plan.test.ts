@@ -70,6 +70,12 @@ describe("pageLabel", () => {
   ])("%j reads %j", (id, label) => {
     expect(pageLabel(src, id)).toBe(label);
   });
+
+  it("names the search screen as its title does when no pack gives its text", () => {
+    const bare = { t: (k: string) => k, placeLabel: () => "John 3" };
+    expect(pageLabel(bare, "screen:search")).toBe("Search");
+    expect(pageLabel({ ...bare, t: (k: string) => (k === "search.button" ? "Buscar" : k) }, "screen:search")).toBe("Buscar");
+  });
 });
 
 describe("build stamps", () => {
