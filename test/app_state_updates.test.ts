@@ -122,6 +122,21 @@ describe("the daily jobs", () => {
     expect(user.setting("notes_daily_last")).toBeNull();
   });
 
+  it("the daily pull refreshes the comments, then asks for the moderation messages", async () => {
+    const { state, user } = ready(async () => []);
+    user.setSetting("notes_daily_pull", "on");
+    const calls: string[] = [];
+    (state as unknown as { refreshComments: () => Promise<void> }).refreshComments = async () => void calls.push("comments");
+    Object.defineProperty(state, "community", {
+      configurable: true,
+      value: { site: "https://data.example", store: { authorIds: () => (calls.push("messages"), []) }, newClient: () => null },
+    });
+    await state.dailyNotesCheck();
+    expect(calls).toEqual(["comments", "messages"]);
+    await state.dailyNotesCheck();
+    expect(calls).toEqual(["comments", "messages"]);
+  });
+
   it("pulls notes once a day only while the daily pull is on", () => {
     const { state, user } = ready(async () => []);
     expect(state.takeDailyNotes()).toBe(false);

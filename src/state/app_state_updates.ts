@@ -1,5 +1,6 @@
 // Update checks and the daily note pull, each at most once a day and never while Offline is on.
 import type { PublishReport } from "../community/community";
+import { MessageBox } from "../community/note_messages";
 import { buildInfo } from "../platform/build_info";
 import { OfflineSettingException } from "../platform/net_errors";
 import { errorText, failureKind, reportError, stackOf } from "../platform/problem_record";
@@ -128,7 +129,13 @@ export const updatesPart = statePart({
   async dailyNotesCheck(): Promise<void> {
     if (this.returnStart || !this.takeDailyNotes()) return;
     await this.refreshComments();
-    // The moderation messages about the user's notes are fetched here once their box exists.
+    // Moderation messages about the user's own notes come with the daily pull, so the Comments
+    // screen's badge shows them without the user opening the panel.
+    try {
+      if (await new MessageBox(this.user).fetch(this.community)) this.notifyListeners();
+    } catch (e) {
+      reportError(failureKind(e), e, "daily note messages", { stack: stackOf(e) });
+    }
   },
 
   takeDailyCheck(): boolean {
