@@ -47,6 +47,7 @@ import { TitleOnlyScreen } from "./title_only";
 import { SearchScreen } from "./search_screen";
 import { TagsScreen } from "./lists_screen";
 import { TagWalkBar } from "./walk_bar";
+import { FeedbackKeepClear } from "./feedback_mark";
 import { NoStrongsView, StrongsView } from "./strongs_view";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
@@ -502,7 +503,9 @@ function ReaderWithWalk(): ReactNode {
       <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <ReaderScreen />
       </Box>
-      <TagWalkBar />
+      <FeedbackKeepClear>
+        <TagWalkBar />
+      </FeedbackKeepClear>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import HelpOutline from "@mui/icons-material/HelpOutline";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Link from "@mui/icons-material/Link";
 import MoreVert from "@mui/icons-material/MoreVert";
+import RateReviewOutlined from "@mui/icons-material/RateReviewOutlined";
 import Translate from "@mui/icons-material/Translate";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -21,13 +22,14 @@ import Tooltip from "@mui/material/Tooltip";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
+import { openFeedback } from "./feedback_buttons";
 import { openHelp } from "./help_pages";
 import { historyArrows } from "./history_sheet";
 import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
 import { openPlaceNotesLater } from "./notes_open";
 import { LowerSheetCeiling } from "./lower_sheet";
-import { useDialogs, useSnackBar, type SnackBar } from "./overlays";
+import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
 import { showLanguageSheet } from "./pickers";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
@@ -44,7 +46,10 @@ export interface MenuEntry {
 }
 
 /** The reader's entries, in their build order, for the features that are there. */
-function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: SnackBar | null; select: () => void; languages: () => void }): MenuEntry[] {
+function readerEntries(
+  state: AppState,
+  o: { forwardInMenu: boolean; snack: SnackBar | null; dialogs: Dialogs | null; select: () => void; languages: () => void },
+): MenuEntry[] {
   const t = state.t;
   const say = (text: string): void => {
     o.snack?.hide();
@@ -63,6 +68,17 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
     go: () => bookmarkHereWithUndo(o.snack ?? null, state),
   });
   entries.push({ id: "link", icon: <Link />, label: t("app.menu_app_link"), tip: t("app.copy_location"), go: () => void copyLocation(o.snack, state) });
+  entries.push({ id: "notes", icon: <ForumOutlined />, label: t("app.menu_place_notes"), tip: t("app.place_notes"), go: () => void openPlaceNotesLater(state) });
+  if (state.feedbackMode) {
+    entries.push({
+      id: "note",
+      icon: <RateReviewOutlined />,
+      label: t("app.feedback_short"),
+      tip: t("app.send_feedback_page"),
+      go: () => void openFeedback(state, o.dialogs, o.snack, state.locationCode()),
+    });
+  }
+  entries.push({ id: "help", icon: <HelpOutline />, label: t("app.help"), tip: t("app.help"), go: () => openHelp("reader") });
   entries.push({
     id: "reading",
     icon: <AutoStoriesOutlined />,
@@ -74,9 +90,7 @@ function readerEntries(state: AppState, o: { forwardInMenu: boolean; snack: Snac
       else if (answer !== "ok") say(t("app.reading_mark_not_here"));
     },
   });
-  entries.push({ id: "notes", icon: <ForumOutlined />, label: t("app.menu_place_notes"), tip: t("app.place_notes"), go: () => void openPlaceNotesLater(state) });
   entries.push({ id: "select", icon: <Checklist />, label: t("app.select_verses_start"), tip: t("app.select_verses_start"), go: o.select });
-  entries.push({ id: "help", icon: <HelpOutline />, label: t("app.help"), tip: t("app.help"), go: () => openHelp("reader") });
   return entries;
 }
 
@@ -118,7 +132,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const narrow = width < 600;
   const forwardInMenu = screen.width < 600;
   const dialogs = useDialogs();
-  const entries = readerEntries(state, { forwardInMenu, snack, select: props.onSelect, languages: () => void showLanguageSheet(dialogs, state) });
+  const entries = readerEntries(state, { forwardInMenu, snack, dialogs, select: props.onSelect, languages: () => void showLanguageSheet(dialogs, state) });
   const { numbers, bookBox } = trailWidths(measure);
   const plan = planReaderBar({ ids: entries.map((e) => e.id), bodyWidth: width, screenWidth: screen.width, insetX: 0, numbers, bookBox });
   const byId = new Map(entries.map((e) => [e.id, e]));

@@ -24,6 +24,7 @@ import { BookmarkBar, useBookmarkBarShown } from "./bookmark_bar";
 import { BookmarkLineLayer } from "./bookmark_line";
 import { bibleFontSize } from "./text_scaling";
 import { BookPickerHost } from "./book_picker";
+import { FeedbackKeepClear } from "./feedback_mark";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
@@ -353,24 +354,30 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
             </Box>
           )}
         </Box>
-        {barShown && <BookmarkBar />}
+        {barShown && (
+          <FeedbackKeepClear>
+            <BookmarkBar />
+          </FeedbackKeepClear>
+        )}
         {!narrow && !immersive && (
           <Box sx={{ position: "absolute", top: "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
             <ReadingToggle state={state} overText={false} revealed={false} />
           </Box>
         )}
         {s.on && (
-          <ReadSelectBar
-            selection={s}
-            label={label}
-            count={count}
-            message={said}
-            change={scope.change}
-            acts={acts}
-            onFormat={() => void showQuoteFormatSheet(state, langs, { snack, stillShown })}
-            onHistory={onHistory}
-            onExtend={onExtend}
-          />
+          <FeedbackKeepClear>
+            <ReadSelectBar
+              selection={s}
+              label={label}
+              count={count}
+              message={said}
+              change={scope.change}
+              acts={acts}
+              onFormat={() => void showQuoteFormatSheet(state, langs, { snack, stillShown })}
+              onHistory={onHistory}
+              onExtend={onExtend}
+            />
+          </FeedbackKeepClear>
         )}
         <BookPickerHost />
       </Box>
