@@ -33,6 +33,7 @@ import { QuoteDepths } from "../data/quote_depths";
 import { ValueNotifier, type AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { askText } from "./ask_text";
+import { NoteIcon } from "./feedback_buttons";
 import { helpIcon } from "./help_pages";
 import { historyActions, historyLink } from "./history_actions";
 import { ListedBookmarkRow, showAddBookmarkToList } from "./bookmark_listed";
@@ -209,6 +210,7 @@ export function TagsScreen(): ReactNode {
         <Typography variant="h6" sx={{ flex: 1 }}>
           {t("app.lists")}
         </Typography>
+        <NoteIcon pageId="screen:tags" />
         {helpIcon("tags")}
         <Tooltip title={t("app.select")}>
           <span>

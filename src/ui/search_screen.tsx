@@ -69,6 +69,7 @@ import { OptionsPanel, SummaryLine, type SearchFlag } from "./search_options";
 import { shareQuote } from "./quote_share";
 import { AppScope } from "./app_scope";
 import { AppTextBox, FindBox, hideKeyboard, textBoxHasCursor, TextController, useControllerText } from "./app_text_box";
+import { NoteIcon } from "./feedback_buttons";
 import { historyArrows } from "./history_sheet";
 import { historyStep } from "./history_steps";
 import { typingOnShortScreen } from "./keyboard_way_out";
@@ -1467,6 +1468,7 @@ function SearchTab(): ReactNode {
             <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
               <RowEnd state={state} typing={typing} swap={swap} />
             </Box>
+            <NoteIcon pageId="screen:search" room={48} />
             <Tooltip title={t("app.search_options")}>
               <IconButton
                 data-key="search-options"

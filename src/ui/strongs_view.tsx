@@ -33,6 +33,7 @@ import type { AppState, WordSelection } from "../state/app_state";
 import { inLangOrder } from "../state/lang_order";
 import { AppScope } from "./app_scope";
 import { FavoriteStar } from "./favorite_star";
+import { NoteIcon } from "./feedback_buttons";
 import { BookStrip } from "./book_strip";
 import { langTextProps } from "./lang_fonts";
 import { dirOf, isWide, useScreenSize } from "./layout";
@@ -541,8 +542,9 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
       </IconButton>
     </Tooltip>
   );
-  // Help icons and the feedback icon come with their own screens; their places stay empty.
+  // Help icons come with their own screens; their place stays empty.
   const helpSlot = <Box data-key="ws-help-slot" sx={{ display: "none" }} />;
+  const noteButton = currentCode !== null ? <NoteIcon pageId={`strongs:${currentCode}`} room={plan.noteRoom} /> : null;
   const headerBox = (
     <Box
       ref={header}
@@ -556,6 +558,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
           {starAndActions}
           <Box sx={{ flex: 1 }} />
           {helpSlot}
+          {noteButton}
           {closeButton}
         </Box>
       ) : (
@@ -565,6 +568,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
             {starAndActions}
             <Box sx={{ flex: 1 }} />
             {helpSlot}
+            {noteButton}
             {closeButton}
           </Box>
           {chips(false, 0)}

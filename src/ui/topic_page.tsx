@@ -40,6 +40,7 @@ import type { ListSelection } from "./select_bar_plan";
 import { versePickActions } from "./search_pick";
 import { AppBackButton } from "./small_controls";
 import { FavoriteStar } from "./favorite_star";
+import { NoteIcon } from "./feedback_buttons";
 import { topicText, type ThingActions, type ThingItem } from "./thing_acts";
 import { topicActions } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
@@ -152,6 +153,8 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
   const title = topicTitleOf(state.lang, props.topic);
   const t = state.t;
   const selecting = model.selection.active;
+  // The narrow bar's room left by the back button, the star, the help button while shown and the actions button.
+  const noteRoom = screen.width - 56 - 48 * (state.helpIcons ? 2 : 1) - 44;
 
   // The kind tags show once the kinds are in; a malformed asset goes on to the handler of uncaught errors.
   useEffect(() => {
@@ -336,6 +339,7 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
             {narrow ? "" : title}
           </Typography>
           <FavoriteStar kind="topic" itemKey={props.topic} lang={pack.code} label={title} keyName="topic-favorite" />
+          <NoteIcon pageId={`topic:${props.topic}`} room={narrow ? noteRoom : undefined} />
           {!narrow && hasHeadings && iconButton("topic-expand-all", t("app.expand_all"), <UnfoldMore />, buttons.openAll, openAll)}
           {!narrow && hasHeadings && iconButton("topic-collapse-all", t("app.collapse_all"), <UnfoldLess />, buttons.closeAll, closeAll)}
           {!narrow && verseButtons}
