@@ -1,6 +1,7 @@
 // The ready-made action sets that many screens share: for verses, for a Strong's entry and for
 // a topic; the sheet that puts a Strong's number or a topic on the user's lists; the star toggle
 // of verse spans; and the short message with an undo action after a deletion.
+import { bookmarkChanged } from "../state/app_state_bookmarks";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useReducer, type ReactNode } from "react";
@@ -115,8 +116,7 @@ export function versesActions(to: SayTo, state: AppState, pack: LangDb, units: r
     acts.set(ThingAct.bookmark, {
       run: () => {
         const at = bookmarkPlace(state, pack, first);
-        state.user.addBookmark(state.locationCode({ at }), "", false);
-        state.userDataChanged();
+        bookmarkChanged(state, state.user.addBookmark(state.locationCode({ at }), "", false));
         sayShort(to, state.t("app.bm_added_v2", { ref: state.lang.refLabel(at) }), "bookmark-added");
       },
     });
