@@ -52,6 +52,9 @@ export const EDITIONS: Readonly<Record<string, Edition>> = {
       edition_name: "King James Version",
       label: "English",
       edition: "kjv",
+      // The KJV's Strong's tags stand after the last word of the phrase they translate
+      // ("In the beginning{H7225}"), so the reader groups the untagged words before a tag with it.
+      spans: "phrase",
       edition_note:
         "The King James Version (1769 text) with its own Strong's numbers, the words of Jesus in red, the words the translators supplied in brackets, and the translators' marginal notes.",
     },
