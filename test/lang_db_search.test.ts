@@ -6,9 +6,9 @@ import {
 } from "../src/data/lang_db";
 import { SearchScope } from "../src/data/search_scope";
 import { reportError } from "../src/platform/problem_record";
-import { SqliteError, type SqlDb } from "../src/platform/sql_db";
 import { alternating, charPack, mainPack, searchPack, verses, type Row } from "./search_fixture";
 import { sqlBindings } from "./support/bindings";
+import { failingDb } from "./support/failing_db";
 
 vi.mock("../src/platform/problem_record", async (original) => ({
   ...(await original<typeof import("../src/platform/problem_record")>()),
@@ -225,36 +225,6 @@ describe.each(sqlBindings)("the spanning search over $name", (binding) => {
   });
 });
 
-/** The pack's connection with statements that fail while `fail` says so. */
-function failing(db: SqlDb, fail: (sql: string) => boolean): SqlDb {
-  const error = () => new SqliteError("disk I/O error", "SQLITE_IOERR_READ", 266);
-  const check = (sql: string) => {
-    if (fail(sql)) throw error();
-  };
-  return new Proxy(db, {
-    get(target, key) {
-      if (key === "prepare") {
-        return (sql: string) => {
-          const st = target.prepare(sql);
-          return new Proxy(st, {
-            get(s, k) {
-              if (k === "run" || k === "get" || k === "all" || k === "values") {
-                return (params?: never) => (check(sql), (s[k] as (p?: never) => unknown).call(s, params));
-              }
-              return Reflect.get(s, k);
-            },
-          });
-        };
-      }
-      if (key === "exec" || key === "run" || key === "get" || key === "all" || key === "values") {
-        return (sql: string, params?: never) => (check(sql), (target[key] as (s: string, p?: never) => unknown).call(target, sql, params));
-      }
-      const v = Reflect.get(target, key);
-      return typeof v === "function" ? v.bind(target) : v;
-    },
-  });
-}
-
 describe.each(sqlBindings)("packs indexed by characters over $name", (binding) => {
   let pack: LangDb;
   beforeAll(async () => {
@@ -306,7 +276,7 @@ describe.each(sqlBindings)("packs indexed by characters over $name", (binding) =
 
   it("rolls back a failed fill, reports it, answers empty, and fills again at the next scan", () => {
     let failInsert = true;
-    const db = failing(binding.fromBytes(charPack), (sql) => failInsert && sql.startsWith("INSERT INTO temp.vp_scan"));
+    const db = failingDb(binding.fromBytes(charPack), (sql) => failInsert && sql.startsWith("INSERT INTO temp.vp_scan"));
     const flaky = new LangDb("zh", db);
     expect(flaky.search("神", 10, SearchScope.all)).toEqual([]);
     expect(reported.mock.calls).toEqual([["data", "search failed: sqlite 266", "search zh", { stack: null }]]);
@@ -318,7 +288,7 @@ describe.each(sqlBindings)("packs indexed by characters over $name", (binding) =
   });
 
   it("reports a failing spanning search and answers empty", () => {
-    const flaky = new LangDb("zh", failing(binding.fromBytes(charPack), (sql) => sql.includes("verse_fts")));
+    const flaky = new LangDb("zh", failingDb(binding.fromBytes(charPack), (sql) => sql.includes("verse_fts")));
     expect(flaky.searchSpanning("创造天 混沌虚", SearchScope.all)).toEqual([]);
     expect(reported.mock.calls).toEqual([["data", "search failed: sqlite 266", "spanning zh", { stack: null }]]);
   });
