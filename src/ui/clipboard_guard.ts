@@ -64,14 +64,7 @@ export class ClipboardGuard {
     this.stopRetry();
     const cb = this.clipboard();
     if (cb === null) return false;
-    let current: string | null = null;
-    if (cb.readText) {
-      try {
-        current = await cb.readText();
-      } catch {
-        current = null;
-      }
-    }
+    const current = await this.readCurrent(cb);
     // Something else copied since: leave the user's clipboard alone.
     if (current !== null && current !== text) return false;
     if (await this.writeEmpty(cb)) return true;
@@ -82,6 +75,16 @@ export class ClipboardGuard {
   /** Leaving the page: clear at once; a pending retry on focus stays until it runs. */
   dispose(): Promise<boolean> {
     return this.clear();
+  }
+
+  /** What the clipboard holds now, or null when it cannot be read (no read access, or refused). */
+  private async readCurrent(cb: ReadableClipboard): Promise<string | null> {
+    if (!cb.readText) return null;
+    try {
+      return await cb.readText();
+    } catch {
+      return null;
+    }
   }
 
   private async writeEmpty(cb: ReadableClipboard): Promise<boolean> {
@@ -101,14 +104,7 @@ export class ClipboardGuard {
       const cb = this.clipboard();
       if (cb === null) return;
       void (async () => {
-        let current: string | null = null;
-        if (cb.readText) {
-          try {
-            current = await cb.readText();
-          } catch {
-            current = null;
-          }
-        }
+        const current = await this.readCurrent(cb);
         if (current !== null && current !== text) return this.stopRetry();
         if (await this.writeEmpty(cb)) this.stopRetry();
       })();
