@@ -4,6 +4,7 @@
 // and whether the exact chip and the sort chips share a row.
 import type { MatchMode } from "../data/lang_db";
 import { isQuoted } from "./search_reference";
+import type { SearchOptions } from "./search_run";
 import type { Width } from "./search_width";
 
 type Texts = (key: string, values?: Record<string, unknown>) => string;
@@ -27,7 +28,8 @@ export function bibleChipLabels(codes: readonly string[]): Map<string, string> {
 }
 
 /** What the summary and the width chips read of one run. */
-export interface OptionsView {
+export interface OptionsView
+  extends Pick<SearchOptions, "picked" | "mode" | "redOnly" | "favoritesOnly" | "listedOnly" | "matchCase" | "bestOrder"> {
   t: Texts;
   /** More than one language can be read. */
   severalReadable: boolean;
@@ -43,13 +45,6 @@ export interface OptionsView {
   bookName: (book: number) => string | undefined;
   scopeBook: number;
   scopeChapter: number | null;
-  picked: ReadonlySet<number>;
-  mode: Exclude<MatchMode, "phrase">;
-  redOnly: boolean;
-  favoritesOnly: boolean;
-  listedOnly: boolean;
-  matchCase: boolean;
-  bestOrder: boolean;
 }
 
 /** A book's name in the searched pack, else its number. */
