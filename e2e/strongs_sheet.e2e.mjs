@@ -210,3 +210,34 @@ test("LORD's verses from a late book: the list opens there, whole, and says it w
   });
   assert.ok(places > 0 && listed === 5000, `${places} places in Malachi, ${listed} listed`);
 });
+
+test("In the beginning, Genesis 1:1: the phrase is underlined as one and a tap on any of its words opens H7225", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await page.locator('[data-key="en.1.1.1"]').waitFor();
+  // The verse's spans up to "beginning", with their underline and the name a screen reader gives them.
+  const head = await page.evaluate(() => {
+    const spans = [...document.querySelectorAll('[data-key="en.1.1.1"] span')].filter((s) => s.children.length === 0);
+    const start = spans.findIndex((s) => s.textContent === "In");
+    const end = spans.findIndex((s) => s.textContent === "beginning");
+    return spans.slice(start, end + 1).map((s) => {
+      const c = getComputedStyle(s);
+      return {
+        text: s.textContent,
+        dotted: c.textDecorationStyle === "dotted" && c.textDecorationLine.includes("underline"),
+        label: s.getAttribute("aria-label"),
+      };
+    });
+  });
+  const words = head.filter((s) => s.text.trim() !== "");
+  assert.deepEqual(words.map((s) => s.text), ["In", "the", "beginning"]);
+  assert.ok(words.every((s) => s.dotted), `every word of the phrase is underlined: ${JSON.stringify(head)}`);
+  // One action for the whole phrase, named by its words, on its first word.
+  assert.deepEqual(head.map((s) => s.label).filter((l) => l !== null), ["In the beginning, Word study"]);
+  for (const word of ["In", "the", "beginning"]) {
+    await tapWord(page, "en.1.1.1", word);
+    assert.equal(await text(page, "strongs-chip"), "H7225", `a tap on ${word}`);
+    await key(page, "strongs-entry-H7225").waitFor();
+    await key(page, "ws-close").click();
+    await key(page, "word-sheet").waitFor({ state: "detached" });
+  }
+});
