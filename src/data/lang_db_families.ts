@@ -7,7 +7,7 @@ import { LangDb } from "./lang_db_pack";
 import { ftsQuery, searchStem } from "./lang_db_search";
 import "./lang_db_renderings";
 import { SearchScope } from "./search_scope";
-import { parseTagged, runWords } from "./tagged_text";
+import { parseTagged, runWords, stripBraces } from "./tagged_text";
 import { foldAccentsLite, foldWord, scriptFold } from "./text_fold";
 import { trimSpace } from "./verse";
 
@@ -155,42 +155,16 @@ function isBlank(c: number): boolean {
 }
 
 const _printMarks = /[[\]‹›]/g;
+// Parenthesised tags land here and are dropped at once; one array serves every call.
+const _dropped: string[] = [];
 /**
- * The token without its brace groups (each innermost "{...}", left to right); the plain Strong's
- * tags among them ("H430", "G26" with an optional ")" after the digits) go to `tags`, and
+ * The token without its brace groups; the plain Strong's tags among them go to `tags`, and
  * parenthesised ones ("(H853)") are dropped, as the full parse keeps them apart.
  */
 function stripTags(token: string, tags: string[]): string {
-  let out = "";
-  let from = 0;
-  const n = token.length;
-  for (let i = token.indexOf("{"); i >= 0 && i < n; i = token.indexOf("{", i + 1)) {
-    let j = i + 1;
-    while (j < n) {
-      const d = token.charCodeAt(j);
-      if (d === 0x7b || d === 0x7d) break;
-      j++;
-    }
-    if (j >= n || token.charCodeAt(j) !== 0x7d) continue;
-    const tag = plainTag(token, i + 1, j);
-    if (tag !== null) tags.push(tag);
-    out += token.slice(from, i);
-    from = j + 1;
-    i = j;
-  }
-  return from === 0 ? token : out + token.slice(from);
-}
-
-/** The plain tag held in token[start, end): H or G, digits, an optional ")"; else null. */
-function plainTag(token: string, start: number, end: number): string | null {
-  const letter = token.charCodeAt(start);
-  if (letter !== 0x48 && letter !== 0x47) return null;
-  let i = start + 1;
-  while (i < end && token.charCodeAt(i) >= 0x30 && token.charCodeAt(i) <= 0x39) i++;
-  if (i === start + 1) return null;
-  const digitsEnd = i;
-  if (i < end && token.charCodeAt(i) === 0x29) i++;
-  return i === end ? token.slice(start, digitsEnd) : null;
+  const text = stripBraces(token, tags, _dropped);
+  _dropped.length = 0;
+  return text;
 }
 
 /**

@@ -103,7 +103,7 @@ export function parseTagged(line: string, options: ParseOptions = {}): Word[] {
  * only, left to right) and \{(\(?)([HG]\d+)\)?\} (a tag): a tag is always such a group with
  * nothing but the tag inside.
  */
-function stripBraces(token: string, plain: string[], paren: string[]): string {
+export function stripBraces(token: string, plain: string[], paren: string[]): string {
   let out = "";
   let from = 0;
   const n = token.length;
