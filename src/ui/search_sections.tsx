@@ -171,7 +171,12 @@ export function ContentHeader(props: { state: AppState; kind: ContentKind; n: nu
 
 /** One content hit's row. */
 export function ContentTile(props: { title: ReactNode; sub: string; kind: ContentKind; keyName: string; onOpen: () => void }): ReactNode {
-  const Glyph = kindIcon(props.kind);
+  return <GlyphTile glyph={kindIcon(props.kind)} title={props.title} sub={props.sub} keyName={props.keyName} onOpen={props.onOpen} />;
+}
+
+/** A tappable row: a glyph, then a title over an optional one-line subtitle. */
+function GlyphTile(props: { glyph: Icon; title: ReactNode; sub: string; keyName: string; onOpen: () => void }): ReactNode {
+  const Glyph = props.glyph;
   return (
     <ButtonBase
       data-key={props.keyName}
@@ -246,23 +251,7 @@ export function TopicChips(props: { state: AppState; names: readonly { topic: st
 }
 
 export function HeardTile(props: { title: string; sub: string; id: string; onOpen: () => void }): ReactNode {
-  return (
-    <ButtonBase
-      data-key={`heard-${props.id}`}
-      onClick={props.onOpen}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 0.75, justifyContent: "flex-start", textAlign: "start" }}
-    >
-      <Hearing sx={{ fontSize: 20, color: "m3.onSurfaceVariant" }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: "0.9375rem" }}>{props.title}</Typography>
-        {props.sub !== "" && (
-          <Typography noWrap sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>
-            {props.sub}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
-  );
+  return <GlyphTile glyph={Hearing} title={props.title} sub={props.sub} keyName={`heard-${props.id}`} onOpen={props.onOpen} />;
 }
 
 /** A word family as a chip: its number and commonest forms, then its count in the pack. */
