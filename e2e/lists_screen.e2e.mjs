@@ -18,6 +18,18 @@ function rowTitles(page, id) {
   }, id);
 }
 
+/** Puts John 3:16 in the list through the reader's selection and its tag sheet. */
+async function tagJohn316(page, id) {
+  await key(page, "place-read").click();
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-select").click();
+  await key(page, "en.43.3.16").click({ position: { x: 60, y: 10 } });
+  await key(page, "reader-select-tag").click();
+  await key(page, `span-tag-list-${id}`).click();
+  await page.keyboard.press("Escape");
+  await key(page, "span-tag-sheet").waitFor({ state: "detached" });
+}
+
 async function makePrayer(page) {
   await key(page, "place-lists").click();
   await key(page, "tags-screen").waitFor();
@@ -34,14 +46,7 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
   assert.equal(await key(page, `tag-dot-${id}`).getAttribute("data-colour"), "#43a047");
 
   // John 3:16 from the reader's selection, then Psalm 23:1 and Genesis 1:1 in that order.
-  await key(page, "place-read").click();
-  await key(page, "reader-more").click();
-  await key(page, "reader-menu-select").click();
-  await key(page, "en.43.3.16").click({ position: { x: 60, y: 10 } });
-  await key(page, "reader-select-tag").click();
-  await key(page, `span-tag-list-${id}`).click();
-  await page.keyboard.press("Escape");
-  await key(page, "span-tag-sheet").waitFor({ state: "detached" });
+  await tagJohn316(page, id);
   await page.evaluate((listId) => {
     const s = window.vesperan.state;
     const Ref = s.user.taggedVerses(listId)[0].from.constructor;
@@ -130,14 +135,7 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
 test("going through a list: the walk bar's reference, count, said line and buttons", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
   const id = await makePrayer(page);
-  await key(page, "place-read").click();
-  await key(page, "reader-more").click();
-  await key(page, "reader-menu-select").click();
-  await key(page, "en.43.3.16").click({ position: { x: 60, y: 10 } });
-  await key(page, "reader-select-tag").click();
-  await key(page, `span-tag-list-${id}`).click();
-  await page.keyboard.press("Escape");
-  await key(page, "span-tag-sheet").waitFor({ state: "detached" });
+  await tagJohn316(page, id);
   await page.evaluate((listId) => {
     const s = window.vesperan.state;
     const Ref = s.user.taggedVerses(listId)[0].from.constructor;
