@@ -22,6 +22,7 @@ import { shownTime } from "../state/local_time";
 import { webLink } from "../state/location_code";
 import { AppScope } from "./app_scope";
 import { askText } from "./ask_text";
+import { NoteIcon } from "./feedback_buttons";
 import { showBookPicker } from "./book_picker";
 import { newBookmarkAtPicked, showAddToListForBookmark } from "./bookmark_listed";
 import {
@@ -140,6 +141,8 @@ export function BookmarksList(props: { inSheet: boolean; close?: () => void }): 
     <Box data-key="bm-list" sx={{ overflowY: "auto", minHeight: 0, flex: inSheet ? "0 1 auto" : 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", px: "16px", pt: "12px" }}>
         {inSheet && <Box sx={{ typography: "subtitle1", fontWeight: 500 }}>{state.t("app.bm_all")}</Box>}
+        <Box sx={{ flex: 1 }} />
+        <NoteIcon pageId="screen:history" />
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", px: "16px", py: "8px" }}>
         <Button
