@@ -127,6 +127,12 @@ function hideOnDrag(e: ReactPointerEvent): void {
 }
 
 export function TopicsScreen(): ReactNode {
+  // While a pack is installed every pack is closed and opened again; the screen waits for them
+  // rather than read a reading pack that is not there.
+  return AppScope.of().hasData ? <TopicsScreenOpen /> : null;
+}
+
+function TopicsScreenOpen(): ReactNode {
   const state = AppScope.of();
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
