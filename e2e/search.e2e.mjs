@@ -139,7 +139,8 @@ test("a pasted pattern link turns into a pattern search with its words lit; a ru
     }, 100);
   });
   await field(page).fill("(.|.)*q");
-  await key(page, "pattern-slow").waitFor({ timeout: 3000 });
+  // The scan is given 2.5 s before it is stopped; a loaded machine adds the typing pause and drawing on top.
+  await key(page, "pattern-slow").waitFor({ timeout: 10_000 });
   const gaps = await page.evaluate(() => {
     clearInterval(window.__probe);
     return window.__gaps;
