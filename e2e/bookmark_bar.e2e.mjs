@@ -161,3 +161,39 @@ test("the bookmark line: coloured lines beside bookmarked numbers, two on one ve
   assert.match(code, /\/3\/16$/, "the verse whose number stands highest");
   await page.screenshot({ path: "test-results/bookmark_line.png" });
 }, { timeout: 180_000 });
+
+test("all bookmarks: the header's help opens the bookmarks help in view, its feedback button asks about the History page", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => window.vesperan.state.setFeedbackMode(true));
+  await key(page, "reader-anchor").click();
+  await key(page, "bm-bar-list").click();
+  await key(page, "bm-add-reading").waitFor();
+
+  const note = key(page, "note-screen:history");
+  await note.click();
+  await key(page, "feedback-dialog").waitFor();
+  assert.equal(await key(page, "fb-about-this").innerText(), "This page: History");
+  await key(page, "fb-cancel").click();
+  await key(page, "feedback-dialog").waitFor({ state: "detached" });
+
+  await key(page, "help-bookmarks").click();
+  const entry = key(page, "help-entry-bookmarks");
+  await entry.waitFor();
+  // The help page must be what a person sees, not a page left under the sheet.
+  const box = await entry.boundingBox();
+  const top = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-key="help-page"]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+  assert.equal(top, true, "the help page is on top");
+  assert.equal(await key(page, "bm-add-reading").count(), 0, "the sheet has closed");
+
+  // With the help icons and the feedback mode off the header keeps only its title.
+  await page.goBack();
+  await key(page, "help-page").waitFor({ state: "detached" });
+  await page.evaluate(() => {
+    window.vesperan.state.setFeedbackMode(false);
+    window.vesperan.state.setHelpIcons(false);
+  });
+  await key(page, "bm-bar-list").click();
+  await key(page, "bm-add-reading").waitFor();
+  assert.equal(await key(page, "help-bookmarks").count(), 0);
+  assert.equal(await key(page, "note-screen:history").count(), 0);
+}, { timeout: 180_000 });

@@ -23,6 +23,7 @@ import { webLink } from "../state/location_code";
 import { AppScope } from "./app_scope";
 import { askText } from "./ask_text";
 import { NoteIcon } from "./feedback_buttons";
+import { helpIcon } from "./help_pages";
 import { showBookPicker } from "./book_picker";
 import { newBookmarkAtPicked, showAddToListForBookmark } from "./bookmark_listed";
 import {
@@ -143,6 +144,10 @@ export function BookmarksList(props: { inSheet: boolean; close?: () => void }): 
         {inSheet && <Box sx={{ typography: "subtitle1", fontWeight: 500 }}>{state.t("app.bm_all")}</Box>}
         <Box sx={{ flex: 1 }} />
         <NoteIcon pageId="screen:history" />
+        {/* Help opens as a page, which would stand hidden under this modal sheet: the sheet closes as it opens. */}
+        <Box sx={{ display: "contents" }} onClick={inSheet ? () => props.close?.() : undefined}>
+          {helpIcon("bookmarks")}
+        </Box>
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", px: "16px", py: "8px" }}>
         <Button
