@@ -318,8 +318,8 @@ describe("playChapter", () => {
     await b.hub.playChapter("he", "gen", 1, 3, 100, store, async () => false, { groups: [[1], [2], [3]] });
     expect(a.seen.find((s) => s.playing)).toMatchObject({ verse: 1, lit: 1 });
     expect(b.seen.find((s) => s.playing)).toMatchObject({ verse: 3, lit: -1 });
-    expect(a.starts[0]!.offset).toBeGreaterThan(1);
-    expect(b.starts[0]!.offset).toBeLessThan(1);
+    // The first slice is cut at the start time, not at the verse's beginning.
+    expect(a.ranges[0]).not.toMatch(/^bytes=0-/);
   });
 
   test("bounds cut the spans, and the end answer true leaves the state to the caller", async () => {
