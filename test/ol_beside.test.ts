@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../src/data/core_db";
-import { heTargetsOfKjv, olBesideLabel, olTargetsOf, olWordsByKjv } from "../src/data/ol_beside";
-import { Ref } from "../src/data/verse";
+import { heTargetsOfKjv, olBesideKjvOf, olBesideLabel, olBesideLit, olTargetsOf, olWordsByKjv } from "../src/data/ol_beside";
+import { OlBlock, OlChapter } from "../src/data/ol_chapter";
+import { OrigWord, Ref } from "../src/data/verse";
 import { buildFixture, sqlBindings } from "./support/bindings";
 
 // Psalm 4 keeps its title words in verse 1 (kind "s"), Psalm 3 in verse 0; John 1:1 has a
@@ -86,5 +87,38 @@ describe.each(sqlBindings)("original words beside the text ($name)", (binding) =
     expect(john.get(1)?.map((w) => w.text)).toEqual(["arche"]);
     expect(john.get(2)?.map((w) => w.text)).toEqual(["houtos"]);
     expect(john.has(0)).toBe(false);
+  });
+});
+
+describe("olBesideLit and olBesideKjvOf", () => {
+  const word = (ref: Ref, pos: number) => new OrigWord(pos, `w${pos}`, "", "H1", "", "", "w", "", ref);
+  const gen1 = (v: number) => new Ref(1, 1, v);
+  // Hebrew verse 1 is KJV 1:1; verses 2-3 gather KJV 1:2 and 1:3; verse 4 has no KJV verse.
+  const he = new OlChapter(1, 1, "he", "gen", [
+    new OlBlock([1], [gen1(1)], [word(gen1(1), 1), word(gen1(1), 2), word(gen1(1), 3)], [""]),
+    new OlBlock([2, 3], [gen1(2), gen1(3)], [word(gen1(2), 1), word(gen1(3), 1)], ["", ""]),
+    new OlBlock([4], [], [word(gen1(4), 1)], []),
+  ]);
+  const mrk = (v: number) => new Ref(41, 1, v);
+  const el = new OlChapter(41, 1, "el", "mrk", [new OlBlock([1], [mrk(1)], [word(mrk(1), 1), word(mrk(1), 2)], [])]);
+  const pairs = (lit: readonly (readonly [Ref, number])[]) => lit.map(([r, p]) => `${r.toString()}#${p}`);
+
+  it.each<[string, OlChapter, number, number[], number, number, string[]]>([
+    ["the lit word of a matched verse", he, 1, [1, 2, 3], 1, 3, ["1.1.1#2"]],
+    ["the whole verse when the word count and the play orders disagree", he, 0, [1, 2, 3], 1, 4, ["1.1.1#1", "1.1.1#2", "1.1.1#3"]],
+    ["nothing when the lit index lies past the matched words", he, 3, [1, 2, 3], 1, 3, []],
+    ["nothing when the index is below 0", he, -1, [1, 2, 3], 1, 3, []],
+    ["nothing before the first verse", he, 0, [1], 0, 1, []],
+    ["nothing for a verse no block holds", he, 0, [1], 9, 1, []],
+    ["the whole group when a stretch of several KJV verses cannot be matched", he, 0, [1, 2], 3, 2, ["1.1.2#1", "1.1.3#1"]],
+    ["a Greek word by its number", el, 0, [2], 1, 1, ["41.1.1#2"]],
+  ])("%s", (_name, chapter, index, orders, first, count, want) => {
+    expect(pairs(olBesideLit(chapter, index, orders, first, count))).toEqual(want);
+  });
+
+  it("finds the KJV verse of an original verse through its block", () => {
+    expect(olBesideKjvOf(he, 3)?.toString()).toBe("1.1.2");
+    expect(olBesideKjvOf(he, 4)).toBeNull();
+    expect(olBesideKjvOf(he, 7)).toBeNull();
   });
 });

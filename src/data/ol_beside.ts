@@ -3,6 +3,8 @@
 // them. The core pack keeps the words under KJV keys; the Old Testament's own (Hebrew) numbering
 // differs from the KJV's in many books, so labels go through the versification tables.
 import type { CoreDb } from "./core_db";
+import type { OlChapter } from "./ol_chapter";
+import { tableRowsForWords } from "./original_line_lights";
 import { bookCodes, shiftedVerses, splitVerses } from "./tables/he_versification";
 import type { OrigWord, Ref } from "./verse";
 
@@ -96,4 +98,42 @@ export function olWordsByKjv(core: CoreDb, book: number, chapter: number): Map<n
     out.set(v, v === 1 && title.length > 0 ? words.filter((w) => w.kind === "w") : words.filter(notLink));
   }
   return out;
+}
+
+/** The KJV verse of an original verse: the first KJV verse of the block that holds it. */
+export function olBesideKjvOf(chapter: OlChapter, verse: number): Ref | null {
+  const i = chapter.blockOfVerse(verse);
+  return i < 0 ? null : (chapter.blocks[i]!.kjv[0] ?? null);
+}
+
+/** A lit word beside the reader: its KJV verse and its position there. */
+export type OlLit = readonly [ref: Ref, pos: number];
+
+/**
+ * The words to light for the audio position: `index` the lit word among the timed words of the
+ * group, `orders` their numbers in play order, `first` the group's first verse and `count` its
+ * number of words. The whole group is lit when its words cannot be matched one by one.
+ */
+export function olBesideLit(chapter: OlChapter, index: number, orders: readonly number[], first: number, count: number): OlLit[] {
+  if (first < 1) return [];
+  const at = chapter.blockOfVerse(first);
+  if (at < 0) return [];
+  const block = chapter.blocks[at]!;
+  const rows =
+    count === orders.length
+      ? tableRowsForWords(
+          chapter.chapter,
+          chapter.code,
+          block.verses.length >= 2,
+          orders,
+          block.words.length,
+          block.kjv.length >= 2,
+          chapter.lang,
+          block.verses[0]!,
+        )
+      : null;
+  if (rows === null) return block.words.map((w) => [w.ref, w.pos] as const);
+  if (index < 0 || index >= rows.length) return [];
+  const w = block.words[rows[index]!];
+  return w === undefined ? [] : [[w.ref, w.pos]];
 }

@@ -2,6 +2,7 @@
 // at, whether a jump landed, which verse lies at the top, at the foot and at the reading line.
 // All of it is plain data over the item positions the list reports (index, leading and trailing
 // edge as fractions of the viewport height), so it is tested without a browser.
+import type { OlSeg } from "../data/ol_beside";
 import type { ParaMark, Ref, Unit } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
 
@@ -15,7 +16,7 @@ export interface ReaderChapter {
   /** Per parallel language, the chapter most of its aligned units carry. */
   readonly parallelChapters: ReadonlyMap<string, number>;
   /** Original-language segments by the seq of a row's first unit. */
-  readonly ol: ReadonlyMap<number, unknown>;
+  readonly ol: ReadonlyMap<number, readonly OlSeg[]>;
 }
 
 /** A list item: a chapter's heading (no rows), a verse row, or a paragraph of rows. */
@@ -36,7 +37,7 @@ export interface ChapterSource {
   readonly parallel: readonly string[];
   rowsFor(book: number, chapter: number): AlignedRow[];
   paragraphs(book: number, chapter: number): Map<number, ParaMark[]>;
-  olBesideFor(rows: readonly AlignedRow[], chapter: number): Map<number, unknown>;
+  olBesideFor(rows: readonly AlignedRow[], chapter: number): Map<number, OlSeg[]>;
 }
 
 /** The chapter each parallel language's units in these rows carry most; the first met wins a tie. */

@@ -6,7 +6,7 @@ import type { LangDb } from "../data/lang_db";
 import type { ParaMark, Ref, Unit } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
 import type { ReaderChapter } from "./reader_items";
-import { emptyCell, languageCells, packLabel, verseCell, type ReaderShared } from "./reader_rows";
+import { emptyCell, languageCells, olCell, packLabel, verseCell, type ReaderShared } from "./reader_rows";
 import { ParagraphText } from "./verse_text_view";
 import { useReaderCells } from "./reader_selection_frame";
 
@@ -100,5 +100,5 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
     if (units.length === 0) return emptyCell();
     const lines = parallelLines(units, (u) => parasOf(props.cache, pack, chapter.book, u.ref.chapter).get(u.ref.verse));
     return prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting);
-  });
+  }, () => olCell(s, chapter, rows));
 }

@@ -6,7 +6,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { LangDb } from "../data/lang_db";
 import type { TaggedVerse } from "../data/user_store_lists";
-import type { Unit, Word } from "../data/verse";
+import type { OrigWord, Unit, Word } from "../data/verse";
+import { _ot } from "../data/ol_beside";
+import { olShown } from "../data/ol_chapter";
 import type { AlignedRow } from "../state/aligned_rows";
 import type { AppState } from "../state/app_state";
 import { foldWord } from "../data/text_fold";
@@ -20,6 +22,8 @@ import { verseLineHub } from "./bookmark_line";
 import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
 import { looks } from "./style_classes";
+import { OlBesideCell } from "./ol_beside_cell";
+import { showStrongsSheet } from "./strongs_view";
 
 /** What every row built during one layout of the reading tab reads. */
 export interface ReaderShared {
@@ -207,21 +211,51 @@ export function emptyCell(key?: string): ReactNode {
   return <div data-key={key} {...looks(emptyCss)} />;
 }
 
-/** The original-language words beside a row; an empty box until their cell exists. */
-export function olCell(): ReactNode {
-  return emptyCell("olb-empty");
+const noLit: ReadonlySet<string> = new Set();
+
+/** The original-language words beside a group of rows: the segments of all its rows in one cell. */
+export function olCell(s: ReaderShared, chapter: ReaderChapter, rows: readonly AlignedRow[]): ReactNode {
+  const segs = rows.flatMap((r) => chapter.ol.get(r.unit.seq) ?? []);
+  if (segs.length === 0) return emptyCell("olb-empty");
+  const state = s.state;
+  const hebrew = state.core !== null && _ot(state.core, chapter.book);
+  const heading = s.side ? null : state.t(hebrew ? "subsection.original_hebrew" : "subsection.original_greek");
+  const onWord = (w: OrigWord): void => {
+    const ids = (w.strongs.trim() !== "" ? w.strongs : w.strongsQere).trim().split(/\s+/);
+    showStrongsSheet(state, ids, state.language, { word: olShown(w.text), verse: w.ref });
+  };
+  return (
+    <OlBesideCell
+      segs={segs}
+      hebrew={hebrew}
+      fontSize={s.baseSize}
+      heading={heading}
+      lit={noLit}
+      litFirst={null}
+      litKey="olb-lit-first"
+      roles={s.colors.roles}
+      dark={s.colors.dark}
+      onWord={onWord}
+      onLabel={null}
+    />
+  );
 }
 
 /**
  * A row across the open languages: the primary column, then a cell per parallel language (the
- * original-language words for "orig"); a language whose pack is not open is left out.
+ * original-language words of the rows for "orig"); a language whose pack is not open is left out.
  */
-export function languageCells(s: ReaderShared, primary: ReactNode, cellOf: (pack: LangDb, code: string) => ReactNode): ReactNode {
+export function languageCells(
+  s: ReaderShared,
+  primary: ReactNode,
+  cellOf: (pack: LangDb, code: string) => ReactNode,
+  original: () => ReactNode = () => emptyCell("olb-empty"),
+): ReactNode {
   if (s.columns === 1) return primary;
   const cells: ReactNode[] = [primary];
   for (const code of s.parallel) {
     if (code === "orig") {
-      cells.push(olCell());
+      cells.push(original());
       continue;
     }
     const pack = s.state.langDbs.get(code);
@@ -245,5 +279,10 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
     </div>
   );
   const primary = column(s.primary, row.primaries, true, primaryLabel);
-  return languageCells(s, primary, (pack, code) => column(pack, row.parallel.get(code) ?? [], false, s.side ? null : packLabel(pack, chapter.book)));
+  return languageCells(
+    s,
+    primary,
+    (pack, code) => column(pack, row.parallel.get(code) ?? [], false, s.side ? null : packLabel(pack, chapter.book)),
+    () => olCell(s, chapter, [row]),
+  );
 }
