@@ -22,6 +22,7 @@ export const helpSubjects: readonly HelpSubject[] = [
   subject("reading", 7),
   subject("actions", 5),
   subject("range", 5),
+  subject("history", 6),
   subject("bookmarks", 7),
   subject("lists", 7),
   { id: "search", titleKey: "app.help_search_title", paragraphKeys: ["app.help_search_intro"] },

@@ -27,6 +27,7 @@ import { useEffect, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
+import { HistoryScreen } from "./history_screen";
 import { LazyTabs } from "./lazy_tabs";
 import { LibraryScreen } from "./library_screen";
 import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, type ScreenSize } from "./layout";
@@ -523,7 +524,7 @@ function HomeTabs(props: { tab: number }): ReactNode {
         () => <ReaderWithWalk />,
         gated(() => <SearchScreen />),
         () => null,
-        gated(title("app.history", "history-screen")),
+        gated(() => <HistoryScreen />),
         gated(() => <TagsScreen />),
         gated(() => <MoreScreen />),
       ]}

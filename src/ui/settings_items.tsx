@@ -58,6 +58,8 @@ export interface SettingsNeighbours {
   UpdateCheck?: ComponentType<{ state: AppState }> | null;
   /** The rows that open the publish, signature IDs and sent-and-received pages ("community-pages"). */
   CommunityRows?: ComponentType<{ state: AppState }> | null;
+  /** Times in the device's time or in UTC ("time-shown"). */
+  TimeShownChoice?: ComponentType<{ state: AppState }> | null;
 }
 
 export const settingsNeighbours: SettingsNeighbours = {
@@ -259,6 +261,10 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   );
   out.push(...moreSettingsItems(page));
   out.push(...feedbackItems(state, page.refresh));
+  const TimeShownChoice = n.TimeShownChoice ?? null;
+  if (present(TimeShownChoice)) {
+    out.push(item("internal", "time-shown", ["app.time_shown", "app.time_shown_hint", "app.time_phone", "app.time_utc"].map((k) => t(k)), <TimeShownChoice state={state} />));
+  }
   const UpdateCheck = n.UpdateCheck;
   if (present(UpdateCheck)) out.push(item("about", "check-update", [t("app.check_update"), t("app.check_updates")], <UpdateCheck state={state} />, 2));
   return out;
