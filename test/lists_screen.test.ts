@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { exportTagSet } from "../src/data/list_set_file";
 import { TaggedVerse } from "../src/data/user_store_lists";
 import { Ref } from "../src/data/verse";
-import { TagWalk, type WalkChapter } from "../src/state/app_state_tag_walk";
+import { TagWalk, WalkChapter } from "../src/state/app_state_tag_walk";
 import { droppedOrder, entryId, entryKey, movePlace, nextListColor, removedMessage } from "../src/ui/list_entries";
 import { listSetTooBig, maxListSetBytes, maxListSetEntries, maxListSetLists } from "../src/ui/list_set_limits";
 import { walkRef, walkSaid, walkStopEntry, type WalkPack } from "../src/ui/walk_bar_plan";
@@ -105,12 +105,18 @@ function walk(entries: TaggedVerse[], marks: (WalkChapter | null)[], f: Partial<
   return new TagWalk(7, "Prayer", 0xff43a047, false, entries, f.leftOut ?? 0, 0, f.skipped ?? 0, f.fresh ?? true, marks, marks.some((m) => m !== null), false, f.unplanned ?? 0);
 }
 
+/** Marks of one bookmark's portion: each call gives another chapter of the same day's entry. */
+function portionMark(ts: number): () => WalkChapter {
+  const entry = { id: ts, portions: [] };
+  return () => new WalkChapter(ts, entry, null, r(19, 1, 1), r(19, 1, 6));
+}
+
 describe("walk stops", () => {
   it("counts a portion of three chapters as one stop shown as one span", () => {
-    const portion = { portion: 1 };
+    const portion = portionMark(1);
     const w = walk(
       [entry("verse", "", r(43, 3, 16), r(43, 3, 16), 1), entry("verse", "", r(19, 1, 1), r(19, 1, 6), 2), entry("verse", "", r(19, 2, 1), r(19, 2, 12), 3), entry("verse", "", r(19, 3, 1), r(19, 3, 8), 4)],
-      [null, portion, portion, portion],
+      [null, portion(), portion(), portion()],
     );
     expect([0, 1, 2, 3].map((i) => [w.stopStart(i), w.stopEnd(i), w.stopNumber(i)])).toEqual([
       [0, 0, 1],
@@ -126,7 +132,7 @@ describe("walk stops", () => {
   });
 
   it("keeps neighbouring portions of two bookmarks apart", () => {
-    const w = walk([entry("verse", "", r(19, 1, 1)), entry("verse", "", r(20, 1, 1))], [{ portion: 1 }, { portion: 2 }]);
+    const w = walk([entry("verse", "", r(19, 1, 1)), entry("verse", "", r(20, 1, 1))], [portionMark(1)(), portionMark(2)()]);
     expect([w.stopNumber(0), w.stopNumber(1)]).toEqual([1, 2]);
   });
 });

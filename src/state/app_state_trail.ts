@@ -6,6 +6,7 @@
 // costs one row write and its read marks, and nothing while it stays.
 import type { UserStore } from "../data/user_store";
 import type { Ref, Unit } from "../data/verse";
+import { walkSaw } from "./app_state_list_bookmarks";
 import { statePart } from "./app_state_part";
 
 /** The shortest view that counts, and the most one view counts, in milliseconds. */
@@ -194,6 +195,8 @@ export const trailPart = statePart({
   trailShow(top: Unit, foot: Unit): void {
     this.placeNoted = true;
     this._returnReadOn(top, foot);
+    // A walk's chapters are read whether or not history is kept.
+    walkSaw(this, top.ref, foot.ref);
     if (!(this.userOrNull?.keeping ?? false)) return;
     const view = TrailView.of(this.language, top, foot);
     if (view !== null) this.trail.show(view);
