@@ -12,3 +12,8 @@ export interface ReadingNotice {
 }
 
 export const readingNotices: Readonly<Record<string, ReadingNotice>> = {};
+
+/** The spoken notice of a set's reading; none for a set without one. */
+export function publisherMessageOf(set: string): ReadingNotice | null {
+  return readingNotices[set] ?? null;
+}
