@@ -18,7 +18,7 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
@@ -75,6 +75,14 @@ export function topicTitleOf(reading: LangDb, topic: string): string {
 }
 
 export function TopicPageScreen(props: TopicPageProps): ReactNode {
+  // An install closes every pack and opens them again; the page waits for them rather than read a
+  // reading pack that is not there.
+  const state = AppScope.read();
+  const open = useSyncExternalStore(state.subscribe, () => state.hasData);
+  return open ? <TopicPageOpen {...props} /> : null;
+}
+
+function TopicPageOpen(props: TopicPageProps): ReactNode {
   const state = AppScope.read();
   const [lines] = useState(() => state.core?.topicLines(props.topic) ?? []);
   const pack = packFor(state, props.lang);
