@@ -282,6 +282,27 @@ describe("page stack and device back", () => {
     expect(stack.popToFirst()).toBe(false);
   });
 
+  it("a page put in place of the top one takes its history entry, so back returns below both", () => {
+    const { history, stack, homePresses } = attached();
+    const notes: string[] = [];
+    stack.observer = { pushed: (r) => void notes.push(`open ${r.name}`), popped: (r) => void notes.push(`close ${r.name}`) };
+    stack.push(() => null, "verse");
+    stack.push(() => null, "original");
+    stack.replace(() => null, "reverse");
+    stack.replace(() => null, "original");
+    expect(stack.pages.map((p) => p.note.name)).toEqual(["verse", "original"]);
+    expect(history.entries).toHaveLength(4);
+    history.back();
+    expect(stack.pages.map((p) => p.note.name)).toEqual(["verse"]);
+    expect(homePresses).toHaveLength(0);
+    expect(notes).toEqual(["open verse", "open original", "close original", "open reverse", "close reverse", "open original", "close original"]);
+    // With no page open it is a plain push.
+    stack.pop();
+    stack.replace(() => null, "reverse");
+    expect(stack.pages).toHaveLength(1);
+    expect(history.state).toEqual({ vp: 1 });
+  });
+
   it("a reload on a page's entry makes that entry the guard", () => {
     const history = new FakeHistory();
     history.entries = [null, { vp: 0 }, { vp: 1 }];

@@ -103,6 +103,23 @@ export class PageStack {
     this.changed();
   }
 
+  /**
+   * Puts a page in place of the top one (a plain push when none is open): two pages that lead to
+   * each other take turns in one place, so back returns to where the first was opened from.
+   */
+  replace(build: PageBuilder, name: string | null = null): void {
+    const top = this.list[this.list.length - 1];
+    if (top === undefined) {
+      this.push(build, name);
+      return;
+    }
+    const note: RouteNote = { name, kind: "page" };
+    this.list = [...this.list.slice(0, -1), { id: this.nextId++, build, note }];
+    this.observer?.popped(top.note);
+    this.observer?.pushed(note);
+    this.changed();
+  }
+
   /** Closes the top page, as the device back would. */
   pop(): void {
     if (!this.canPop) return;
