@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 // @ts-expect-error no declaration file for the .mjs helper
 import { harnessScript, routeHarnessPage } from "../e2e/support/harness_page.mjs";
 import { findChromium, launchChromium, serveApp } from "./browser";
-import { cleanup, figure, setup } from "./harness";
+import { cleanup, figure, median, setup } from "./harness";
 
 let server: Awaited<ReturnType<typeof serveApp>> | null = null;
 let browser: Browser | null = null;
@@ -41,10 +41,15 @@ figure("reading books: full refresh of 132 books, one stored", () =>
   oneBook.evaluate(() => (window as unknown as Harness).readingHarness.refreshAll!()), { runs: 9 });
 figure("reading store: SHA-256 of a 12 MB chapter read back", () =>
   oneBook.evaluate(() => (window as unknown as Harness).readingHarness.hashFile!("vesperan/bench/big.mp3")), { runs: 9 });
-figure("KJV timing patch at start, note current", () =>
-  oneBook.evaluate(() => (window as unknown as Harness).readingHarness.patchAtStart!()), { runs: 15 });
+// The page round trip of the driver alone is some milliseconds: the time inside the page is
+// printed as well.
+const patchInPage: number[] = [];
+figure("KJV timing patch at start, note current (page round trip)", async () => {
+  patchInPage.push((await oneBook.evaluate(() => (window as unknown as Harness).readingHarness.patchAtStart!())) as number);
+}, { runs: 15 });
 
 cleanup(async () => {
+  if (patchInPage.length > 0) console.log(`  KJV timing patch at start, note current, inside the page: median ${median(patchInPage).toFixed(2)} ms (target under 5)`);
   await browser?.close();
   await server?.close();
 });

@@ -1,5 +1,6 @@
 // The Files contract on the browser's origin-private file system. Paths are split on "/" and
-// walked from the origin's root folder; empty parts (a leading "/") are ignored.
+// walked from the origin's root folder; empty parts (a leading "/") are ignored. Folder handles
+// are kept once walked, so a file deep in the tree costs one lookup rather than one per folder.
 import type { DirEntry, FileAppender, StreamFiles } from "./files";
 
 // Chromium's move() on origin-private files, which replaces an existing file of the new name.
@@ -50,12 +51,57 @@ class RecordingWorker {
 }
 
 export class OpfsFiles implements StreamFiles {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  /**
+   * Folders walked so far, by their path below the root. A handle names its folder by path, so a
+   * kept one answers as a fresh walk would, even after the folder was removed and made again;
+   * only creating inside a folder whose parents are gone needs the walk done afresh.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (this.rootHandle === null) {
+      const asked = this.openRoot();
+      this.rootHandle = asked;
+      asked.catch(() => {
+        if (this.rootHandle === asked) this.rootHandle = null;
+      });
+    }
+    return this.rootHandle;
+  }
+
+  private async walk(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    // A kept handle is no proof that its folder is still there: where the folder is to be made,
+    // its last step is always asked, which makes it again or fails when a parent is gone.
+    let i = create ? Math.max(0, names.length - 1) : names.length;
+    let d: FileSystemDirectoryHandle | undefined;
+    for (; i > 0; i--) if ((d = this.folders.get(names.slice(0, i).join("/"))) !== undefined) break;
+    d ??= await this.root();
+    for (; i < names.length; i++) {
+      d = await d.getDirectoryHandle(names[i]!, { create });
+      this.folders.set(names.slice(0, i + 1).join("/"), d);
+    }
+    return d;
+  }
 
   private async dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await this.root();
-    for (const n of names) d = await d.getDirectoryHandle(n, { create });
-    return d;
+    try {
+      return await this.walk(names, create);
+    } catch (e) {
+      if (!create || !isMissing(e)) throw e;
+      // A kept folder's parents were removed elsewhere (another page of the origin, or site data
+      // cleared): walking from the root again creates them.
+      this.folders.clear();
+      return this.walk(names, create);
+    }
+  }
+
+  /** Forgets the kept handles of a removed folder and of everything below it. */
+  private forget(path: string): void {
+    const key = parts(path).join("/");
+    for (const k of [...this.folders.keys()]) if (k === key || k.startsWith(key + "/")) this.folders.delete(k);
   }
 
   /** The folder holding path and the file's own name; the folder is created when asked. */
@@ -105,6 +151,8 @@ export class OpfsFiles implements StreamFiles {
   async remove(path: string): Promise<void> {
     try {
       const [d, name] = await this.parentOf(path, false);
+      // An empty folder goes this way too.
+      this.forget(path);
       await d.removeEntry(name);
     } catch (e) {
       if (!isMissing(e)) throw e;
@@ -125,7 +173,13 @@ export class OpfsFiles implements StreamFiles {
       throw e;
     }
     const out: DirEntry[] = [];
-    for await (const [name, h] of d.entries()) out.push({ name, isFile: h.kind === "file" });
+    try {
+      for await (const [name, h] of d.entries()) out.push({ name, isFile: h.kind === "file" });
+    } catch (e) {
+      // A kept handle of a folder removed since.
+      if (isMissing(e)) return [];
+      throw e;
+    }
     return out;
   }
 
@@ -192,6 +246,7 @@ export class OpfsFiles implements StreamFiles {
   async removeDir(dir: string): Promise<void> {
     try {
       const [d, name] = await this.parentOf(dir, false);
+      this.forget(dir);
       await d.removeEntry(name, { recursive: true });
     } catch (e) {
       if (!isMissing(e)) throw e;
