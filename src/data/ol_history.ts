@@ -52,3 +52,8 @@ export function olHistoryTitle(text: string, bookName: (book: number) => string,
   const [book, chapter, verse] = place;
   return `${bookName(book)} ${chapter}:${verse} · ${label}`;
 }
+
+/** The place text of an original-language history row. */
+export function olHistoryExtra(book: number, chapter: number, verse: number): string {
+  return `${book}.${chapter}.${verse}`;
+}

@@ -355,11 +355,13 @@ export function verseAudio(): VerseAudioHub {
       offline: () => NetGate.offline,
     });
     const hub = _instance;
-    // A chapter playing when the page hides stops, keeping its place for the next Listen.
+    // A chapter playing when the page goes away (left, or frozen by the browser) stops, keeping its
+    // place for the next Listen. A tab merely out of view keeps playing, as web audio does.
     if (typeof document !== "undefined") {
-      document.addEventListener("visibilitychange", () => {
-        if (document.visibilityState === "hidden") hub.interrupt();
-      });
+      document.addEventListener("freeze", () => hub.interrupt());
+      window.addEventListener("pagehide", () => hub.interrupt());
+      const w = window as { vesperan?: Record<string, unknown> };
+      if (w.vesperan) w.vesperan.audio = hub;
     }
   }
   return _instance;

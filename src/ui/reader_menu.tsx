@@ -35,6 +35,9 @@ import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, rea
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
 import { bookmarkHereWithUndo } from "./bookmark_places";
 import { copyLocation } from "./small_controls";
+import { openOriginalReading } from "./original_reading_open";
+import { readerKjv } from "../state/app_state_bookmarks";
+import HistoryEdu from "@mui/icons-material/HistoryEdu";
 
 /** One entry of the bar or its menu. */
 export interface MenuEntry {
@@ -60,6 +63,10 @@ function readerEntries(
     entries.push({ id: "forward", icon: <ArrowForward />, label: t("app.forward"), tip: t("app.forward"), go: () => void historyStep(state, +1) });
   }
   entries.push({ id: "langs", icon: <Translate />, label: t("app.languages"), tip: languagesTip(state), go: o.languages });
+  if (state.core !== null || state.coreDeferred) {
+    const label = t("app.ol_read_chapter");
+    entries.push({ id: "original", icon: <HistoryEdu />, label, tip: label, go: () => openOriginalReading(state, readerKjv(state)) });
+  }
   entries.push({
     id: "spot",
     icon: <BookmarkAddOutlined />,

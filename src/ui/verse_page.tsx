@@ -18,6 +18,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
+import { openOriginalReading } from "./original_reading_open";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -50,6 +51,10 @@ import { planVerseBar, verseMarksOf, VerseSwipe } from "./verse_page_plan";
 import { CompareChips, spanBadge, TagsSection, TopicsSection, useToggleVerseMark, XrefSection } from "./verse_sections";
 import { absentRef, editionMarkItems, tappedWordText } from "./verse_text";
 import { VerseText } from "./verse_text_view";
+import { kjvPlanFor, KjvLitVerse, KjvVerseListen } from "./kjv_verse_listen";
+import { originalLinePieces } from "../data/original_line_lights";
+import { planForUnit, useVerseAudioState, VerseAudioHeading } from "./verse_audio_view";
+import { verseLight } from "./verse_audio_rules";
 
 export { planVerseBar, verseIsHebrew };
 
@@ -209,6 +214,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const rows = originalRows(state, pack, u);
   const running = originalRunningTextOf(core, u, rows);
   const hebrew = verseIsHebrew(core, u);
+  const kjvPlan = kjvPlanFor(state, code, u);
 
   const show = (next: Unit): void => {
     const first = next.kjv[0];
@@ -408,26 +414,39 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
       >
         <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <Box data-key="verse-text" sx={{ px: 2, pt: 1.5 }}>
-            <VerseText
+            <KjvLitVerse
+              plan={kjvPlan}
               unit={u}
-              rtl={pack.rtl}
-              wordJoin={pack.wordJoin}
-              baseSize={baseSize}
-              tagMarks={state.tagMarks}
-              favoriteStrongs={favorite}
-              redLetters={state.redFor(code)}
-              textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
-              wordStudyLabel={t("app.ws_word_study")}
-              editionMarks={editionMarkItems(u, t)}
-              absentLine={u.absent ? t("edlabel.absent_line", { ref: absentRef(pack, u) }) : null}
-              forms={forms}
-              printedBrackets={pack.meta.get("brackets") === "printed"}
-              onWord={(index, word) => {
-                const shown = tappedWordText(pack, u, index, word);
-                openStrongs(state, word.strongs, code, u.ref, shown, index);
-              }}
+              build={(light) => (
+                <VerseText
+                  unit={u}
+                  light={light}
+                  litKey="kjv-lit"
+                  rtl={pack.rtl}
+                  wordJoin={pack.wordJoin}
+                  baseSize={baseSize}
+                  tagMarks={state.tagMarks}
+                  favoriteStrongs={favorite}
+                  redLetters={state.redFor(code)}
+                  textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
+                  wordStudyLabel={t("app.ws_word_study")}
+                  editionMarks={editionMarkItems(u, t)}
+                  absentLine={u.absent ? t("edlabel.absent_line", { ref: absentRef(pack, u) }) : null}
+                  forms={forms}
+                  printedBrackets={pack.meta.get("brackets") === "printed"}
+                  onWord={(index, word) => {
+                    const shown = tappedWordText(pack, u, index, word);
+                    openStrongs(state, word.strongs, code, u.ref, shown, index);
+                  }}
+                />
+              )}
             />
           </Box>
+          {kjvPlan !== null && (
+            <Box data-key="kjv-verse-listen">
+              <KjvVerseListen plan={kjvPlan} />
+            </Box>
+          )}
           {u.note !== null && u.note.trim() !== "" && (
             <Typography data-key="verse-note-line" variant="body2" sx={{ fontStyle: "italic", px: 2, pt: 0.5 }}>
               {u.note}
@@ -459,7 +478,13 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
           </Box>
           {lowerSections(() => (
             <>
-              <Box data-key="verse-audio-heading">{heading("original")}</Box>
+              <Box data-key="verse-audio-heading" ref={(el: HTMLElement | null) => void headings.current.set("original", el)} sx={{ mt: 2, pl: 2, pr: 1 }}>
+                <VerseAudioHeading
+                  label={titles.original}
+                  labelSx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500 }}
+                  plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
+                />
+              </Box>
               <OriginalSection
                 state={state}
                 pack={pack}
@@ -469,6 +494,13 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                 hebrew={hebrew}
                 onCopy={copyBlock}
               />
+              {u.kjv.length > 0 && (
+                <Box sx={{ px: 2, pb: 1 }}>
+                  <Button data-key="verse-ol-open" size="small" onClick={() => openOriginalReading(state, u.kjv[0]!, { lang: code })}>
+                    {t("app.ol_read_chapter")}
+                  </Button>
+                </Box>
+              )}
               {heading("strongs")}
               {numbers.length === 0 ? (
                 <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
@@ -557,15 +589,38 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
 /** The Hebrew or Greek behind the verse: its running line and a row per word (the rows may follow a step a moment later). */
 function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; rows: OrigWord[]; running: string; hebrew: boolean; onCopy: (s: string) => void }): ReactNode {
   const { state, pack, unit, rows, running, hebrew } = props;
+  const audio = useVerseAudioState();
   if (rows.length === 0) return null;
   const t = state.t;
   const dir = hebrew ? "rtl" : "ltr";
+  // The word rows are counted without the superscription lines.
+  const wordRows: number[] = [];
+  rows.forEach((r, i) => void (r.kind !== "l" && wordRows.push(i)));
+  const plan = planForUnit(state, unit, rows);
+  const light = plan === null || plan.notInRecording ? { word: -1, row: -1 } : verseLight(plan, audio, hebrew, running, wordRows.length, unit.kjv.length > 1);
+  const litRow = light.row < 0 ? -1 : (wordRows[light.row] ?? -1);
+  const litColor = "m3.primaryContainer";
+  let counted = -1;
+  const line =
+    light.word < 0
+      ? running
+      : originalLinePieces(running, hebrew).map((p, i) => {
+          if (!p.isWord) return p.text;
+          counted++;
+          return counted === light.word ? (
+            <Box key={i} component="span" data-key="orig-running-lit" sx={{ bgcolor: litColor, borderRadius: "4px" }}>
+              {p.text}
+            </Box>
+          ) : (
+            p.text
+          );
+        });
   return (
     <Box data-key="orig-list" sx={{ py: 1 }}>
       {running !== "" && (
         <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pb: 1, borderBottom: 1, borderColor: "m3.outlineVariant" }}>
           <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: "1.5rem" }}>
-            {running}
+            {line}
           </Typography>
           <Tooltip title={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")}>
             <IconButton data-key="orig-running-copy" size="small" aria-label={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")} onClick={() => props.onCopy(running)}>
@@ -606,13 +661,15 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
             )}
           </>
         );
-        const sx = { display: "flex", width: "100%", alignItems: "center", textAlign: "start", gap: 1, px: 2, py: 0.75, borderBottom: 1, borderColor: "m3.outlineVariant" } as const;
+        const lit = i === litRow;
+        const sx = { display: "flex", width: "100%", alignItems: "center", textAlign: "start", gap: 1, px: 2, py: 0.75, borderBottom: 1, borderColor: "m3.outlineVariant", ...(lit ? { bgcolor: litColor } : {}) } as const;
+        const rowKey = lit ? "orig-row-lit" : "orig-row";
         return ids.length > 0 ? (
-          <ButtonBase key={i} data-key="orig-row" onClick={() => openStrongs(state, ids, pack.code, unit.ref, row.text.replace(/\//g, ""))} sx={{ ...sx, justifyContent: "flex-start" }}>
+          <ButtonBase key={i} data-key={rowKey} onClick={() => openStrongs(state, ids, pack.code, unit.ref, row.text.replace(/\//g, ""))} sx={{ ...sx, justifyContent: "flex-start" }}>
             {body}
           </ButtonBase>
         ) : (
-          <Box key={i} data-key="orig-row" sx={sx}>
+          <Box key={i} data-key={rowKey} sx={sx}>
             {body}
           </Box>
         );
