@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import englishTexts from "../../src/state/tables/ui_text_en.json";
 import type { AppState } from "../../src/state/app_state";
 import { Notifier } from "../../src/state/notifier";
+import { historyKeepRead, type HistoryKeep } from "../../src/state/app_state_keep";
 import { VesperanApp } from "../../src/ui/root_view";
 import { askOpenInBrowser } from "../../src/ui/small_controls";
 import { pageStack } from "../../src/ui/page_stack";
@@ -88,7 +89,23 @@ class StandInState extends Notifier {
   readonly downloads = new DatasetDownloads();
   readonly readingDownloads = new ReadingDownloads();
   readonly library = { audioPacks: [], fetchManifest: async (): Promise<never> => Promise.reject(new Error("no catalogue in the shell harness")) };
-  readonly user = { setting: (): null => null, setSetting: (): void => {}, tags: (): never[] => [], notes: (): never[] => [] };
+  readonly user = {
+    setting: (): null => null, setSetting: (): void => {}, tags: (): never[] => [], notes: (): never[] => [],
+    // An empty history for the History tab.
+    historyVersion: 0, historyEmpty: true, trailCount: (): number => 0, oldestHistoryTime: (): null => null,
+    historyPage: () => ({ entries: [], last: true, edgeTime: null, edgeId: null }),
+    trailPage: () => ({ entries: [], last: true, edgeTime: null, edgeId: null }),
+  };
+  flushPlace(): void {}
+  cutHistoryOnce(): number {
+    return 0;
+  }
+  get historyKeep(): HistoryKeep {
+    return historyKeepRead(() => null);
+  }
+  historyCutCount(): number {
+    return 0;
+  }
   installedDatasets(): Map<string, string> {
     if (!this.hasData) return new Map();
     return new Map([["core.sqlite", ""], ...[...this.langDbs.keys()].map((c): [string, string] => [`lang_${c}.sqlite`, ""])]);

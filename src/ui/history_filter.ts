@@ -30,3 +30,11 @@ export function historyDaysLabel(state: Pick<AppState, "t">, days: HistoryDays, 
   const to = at(days.last);
   return from === to ? from : state.t("app.history_days", { from, to });
 }
+
+/** The line shown when no row is listed: the history is empty, no row matches the text, or none lies on the days. */
+export function historyEmptyLine(state: Pick<AppState, "t">, empty: boolean, filterText: string, days: HistoryDays | null): string {
+  const q = filterText.trim();
+  if (empty || (q === "" && days === null)) return state.t("app.no_history_yet");
+  if (q !== "") return state.t("app.history_no_match", { q });
+  return state.t("app.history_no_days");
+}

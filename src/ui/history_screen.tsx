@@ -47,7 +47,7 @@ import { openHelp } from "./help_pages";
 import { BookmarksList } from "./bookmark_sheet";
 import { historyCopyText, historyLink } from "./history_actions";
 import { askHistoryDays } from "./history_days_dialog";
-import { historyDaysLabel, historyFilterMatch } from "./history_filter";
+import { historyDaysLabel, historyEmptyLine, historyFilterMatch } from "./history_filter";
 import { HistoryFind } from "./history_find";
 import { HistoryRow } from "./history_row";
 import { deviceDateLocale, historyDay, historyRowDate, historyVerseLine } from "./history_rows";
@@ -365,9 +365,7 @@ function HistoryPage(props: { visible: boolean; typing: boolean }): ReactNode {
 
   const shown: Shown[] = [...m.items, { kind: "foot" }];
   const hasList = entries.length > 0 || pager === null || !pager.done;
-  let emptyLine = t("app.no_history_yet");
-  if (!empty && q !== "") emptyLine = t("app.history_no_match", { q: m.filterText.trim() });
-  else if (!empty && m.days !== null) emptyLine = t("app.history_no_days");
+  const emptyLine = historyEmptyLine(state, empty, m.filterText, m.days);
 
   const foot = (): ReactNode => {
     if (pager === null || pager.done) return <Box sx={{ height: 24 }} />;
