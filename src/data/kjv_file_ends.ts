@@ -4,8 +4,9 @@ import { kjvFileEnds } from "./tables/kjv_file_ends";
 import type { ChapterTiming } from "./verse_audio_data";
 import { chapterRuns, versePlaySpan } from "./verse_audio_spans";
 
-/** A stretch to hear: start and end seconds; an end of none plays to the recording's end. */
-export type QueuePart = readonly [start: number, end: number | null];
+import type { QueuePart } from "../platform/chapter_queue";
+
+export type { QueuePart } from "../platform/chapter_queue";
 
 const _tailAfterLast = 0.3;
 const _longTail = 8.0;
@@ -49,15 +50,5 @@ export function kjvQueueParts(
   });
 }
 
-/** The index of the part that holds second t. */
-export function queuePartAt(parts: readonly QueuePart[], t: number): number {
-  for (let i = parts.length - 1; i >= 0; i--) {
-    const [s, e] = parts[i]!;
-    if (s - 0.25 <= t && (e === null || e > t)) return i;
-  }
-  for (let i = 0; i < parts.length; i++) {
-    const e = parts[i]![1];
-    if (e === null || e > t) return i;
-  }
-  return parts.length - 1;
-}
+// The queue that plays the parts finds the part at a position itself; it is the same rule here.
+export { queuePartAt } from "../platform/chapter_queue";
