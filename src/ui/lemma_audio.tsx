@@ -3,8 +3,6 @@
 // device in this build, so the player holds nothing and the rows and controls draw nothing.
 import type { ReactNode } from "react";
 import type { VersePlan } from "../data/verse_audio_plan";
-import type { OrigWord, Unit } from "../data/verse";
-import type { AppState } from "../state/app_state";
 
 /** The word-clip player shared by the pronunciation rows of one sheet. */
 export class LemmaAudioController {
@@ -41,7 +39,4 @@ export function VerseInstancePlay(_props: {
   return null;
 }
 
-/** The verse's audio plan; none while no recorded reading is on the device. */
-export function planForUnit(_state: AppState, _unit: Unit, _words: readonly OrigWord[]): VersePlan | null {
-  return null;
-}
+export { planForUnit } from "./verse_audio_view";
