@@ -1,0 +1,207 @@
+// Listening on the original-language page to the data service's synthesized readings: the read
+// word lit and followed, a hand scroll, pause and resume; going on into the next book with its own
+// history row; the Offline setting with nothing downloaded and with Obadiah kept on the device;
+// the screen kept awake (a stand-in wake lock) while the page's audio plays.
+import assert from "node:assert/strict";
+import { test } from "./harness.mjs";
+import { openAt } from "./support/app.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+async function openFromReader(page) {
+  const tool = key(page, "reader-tool-original");
+  if (await tool.isVisible()) await tool.click();
+  else {
+    await key(page, "reader-more").click();
+    await key(page, "reader-menu-original").click();
+  }
+  await key(page, "original-reading").waitFor();
+  await page.locator('[data-key^="ol-verse-"]').first().waitFor();
+}
+
+/** The group and word of the lit word, as "g/w"; none while nothing is lit. */
+const litWord = (page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-key="ol-lit"]');
+    return el ? `${el.dataset.olG}/${el.dataset.olW}` : null;
+  });
+const scrollTop = (page) => page.evaluate(() => document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]')?.scrollTop ?? -1);
+
+/** Records every start the page asks of the hub: verse and time. */
+async function watchStarts(page) {
+  await page.evaluate(() => {
+    const hub = window.vesperan.audio;
+    const play = hub.playChapter.bind(hub);
+    const stop = hub.stop.bind(hub);
+    window.olStarts = [];
+    window.olStops = [];
+    hub.playChapter = (...args) => {
+      window.olStarts.push({ code: args[1], chapter: args[2], verse: args[3], time: args[4] });
+      return play(...args);
+    };
+    hub.stop = () => {
+      window.olStops.push(hub.chapterPlace());
+      return stop();
+    };
+  });
+}
+
+const originalRows = (page) =>
+  page.evaluate(() => window.vesperan.state.user.history(50).filter((e) => e.kind === "original").map((e) => e.extra));
+
+test("Listen on Genesis 1: the lit word moves on with the audio, the list follows, a hand scroll shows Follow; Pause and Listen resume 0.4 s earlier", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await openFromReader(page);
+  await key(page, "ol-listen").click();
+  await key(page, "ol-pause").waitFor();
+  await watchStarts(page);
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  const first = await litWord(page);
+  await page.waitForFunction((was) => {
+    const el = document.querySelector('[data-key="ol-lit"]');
+    return el && `${el.dataset.olG}/${el.dataset.olW}` !== was;
+  }, first);
+  // The lit word reaches the lower part of the list and the list moves on with it.
+  await page.waitForFunction(() => (document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]')?.scrollTop ?? 0) > 20, null, { timeout: 60_000 });
+  const [g] = (await litWord(page)).split("/").map(Number);
+  assert.ok(g >= 1, `the lit group ${g}`);
+
+  const box = await key(page, "ol-list-box").boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300);
+  await key(page, "ol-follow").waitFor();
+  await key(page, "ol-follow").click();
+  await key(page, "ol-follow").waitFor({ state: "detached" });
+
+  await key(page, "ol-pause").click();
+  await key(page, "ol-listen").waitFor();
+  await key(page, "ol-stop").waitFor();
+  const paused = await page.evaluate(() => window.olStops.at(-1));
+  assert.ok(paused && paused.verse > 0, JSON.stringify(paused));
+  await key(page, "ol-listen").click();
+  const resumed = await page.evaluate(() => window.olStarts.at(-1));
+  assert.equal(resumed.verse, paused.verse);
+  assert.ok(Math.abs(resumed.time - (paused.time - 0.4)) < 0.001, `${resumed.time} after a pause at ${paused.time}`);
+  await key(page, "ol-lit").waitFor({ timeout: 30_000 });
+  await key(page, "ol-stop").click();
+  await key(page, "ol-stop").waitFor({ state: "detached" });
+  await key(page, "ol-lit").waitFor({ state: "detached" });
+});
+
+test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a second original row for Exodus", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 50, 26);
+  await openFromReader(page);
+  await key(page, "ol-verse-26").click();
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  await page.locator('[data-key="original-reading-title"]', { hasText: "Exodus 1" }).waitFor({ timeout: 90_000 });
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  const rows = await originalRows(page);
+  assert.equal(rows[0], "2.1.1");
+  assert.ok(rows.slice(1).some((r) => r.startsWith("1.50.")), JSON.stringify(rows));
+  await key(page, "ol-pause").click();
+});
+
+test("with Offline on and nothing downloaded, going on into Exodus shows the Offline message", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 50, 26);
+  await openFromReader(page);
+  await key(page, "ol-verse-26").click();
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
+  await page
+    .locator('[data-key="ol-audio-message"]', { hasText: "The Offline setting is on. Recordings play only when they are on this device." })
+    .waitFor({ timeout: 90_000 });
+  assert.equal(await key(page, "original-reading-title").textContent(), "Genesis 50");
+  await key(page, "ol-listen").waitFor();
+});
+
+test("after the Hebrew Obadiah is downloaded, with Offline on, the page plays it from the device", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 31, 1, 1);
+  const done = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    return s.readingDownloads.download(["he/oba"], s.readingStore, undefined, () => {});
+  });
+  assert.equal(done, true);
+  await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
+  const asked = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/assets/audio/")) asked.push(r.url());
+  });
+  await openFromReader(page);
+  assert.equal(await key(page, "original-reading-title").textContent(), "Obadiah 1");
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 30_000 });
+  const first = await litWord(page);
+  await page.waitForFunction((was) => {
+    const el = document.querySelector('[data-key="ol-lit"]');
+    return el && `${el.dataset.olG}/${el.dataset.olW}` !== was;
+  }, first);
+  assert.equal(await key(page, "ol-audio-message").count(), 0);
+  assert.deepEqual(asked, []);
+  await key(page, "ol-stop").click();
+});
+
+test("the screen is kept awake while the page's audio plays, let go on stop and on leaving, and asked again when the page is shown again", async ({ page, appUrl }) => {
+  await page.addInitScript(() => {
+    window.wakeLog = [];
+    let n = 0;
+    const locks = [];
+    window.dropWakeLocks = () => {
+      for (const l of locks.splice(0)) if (!l.released) {
+        l.released = true;
+        window.wakeLog.push(`dropped ${l.id}`);
+        for (const fn of l.onRelease) fn();
+      }
+    };
+    Object.defineProperty(navigator, "wakeLock", {
+      value: {
+        request: async (type) => {
+          const lock = { id: ++n, released: false, onRelease: [], type };
+          locks.push(lock);
+          window.wakeLog.push(`request ${lock.id}`);
+          return {
+            get released() { return lock.released; },
+            release: async () => {
+              if (lock.released) return;
+              lock.released = true;
+              window.wakeLog.push(`release ${lock.id}`);
+            },
+            addEventListener: (ev, fn) => ev === "release" && lock.onRelease.push(fn),
+          };
+        },
+      },
+    });
+    let hidden = false;
+    Object.defineProperty(document, "visibilityState", { get: () => (hidden ? "hidden" : "visible") });
+    Object.defineProperty(document, "hidden", { get: () => hidden });
+    window.setHidden = (h) => {
+      hidden = h;
+      // The browser lets go of the lock as the page hides.
+      if (h) window.dropWakeLocks();
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+  });
+  await openAt(page, appUrl, 31, 1, 1);
+  await openFromReader(page);
+  const log = () => page.evaluate(() => window.wakeLog.join(", "));
+  assert.equal(await log(), "");
+  await key(page, "ol-listen").click();
+  await page.waitForFunction(() => window.wakeLog.includes("request 1"));
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  await key(page, "ol-stop").click();
+  await page.waitForFunction(() => window.wakeLog.includes("release 1"));
+
+  await key(page, "ol-listen").click();
+  await page.waitForFunction(() => window.wakeLog.includes("request 2"));
+  await page.evaluate(() => window.setHidden(true));
+  assert.equal(await log(), "request 1, release 1, request 2, dropped 2");
+  await page.evaluate(() => window.setHidden(false));
+  await page.waitForFunction(() => window.wakeLog.includes("request 3"));
+  await key(page, "ol-pause").waitFor();
+
+  await page.locator('[data-key="original-reading"] button[aria-label="Back"]').first().click();
+  await key(page, "original-reading").waitFor({ state: "detached" });
+  await page.waitForFunction(() => window.wakeLog.includes("release 3"));
+  assert.equal(await log(), "request 1, release 1, request 2, dropped 2, request 3, release 3");
+});
