@@ -116,7 +116,7 @@ describe("history find", () => {
 describe("snippet cuts", () => {
   const at = (n: number, word = "find") => ({ raw: "x".repeat(n) + word + " tail", at: n });
 
-  it.each([
+  it.each<{ name: string; raw: string; q: string; out: string | null; folded?: string }>([
     { name: "a match at 59 is in sight", ...at(59), q: "find", out: null },
     { name: "one at 60 is not", ...at(60), q: "find", out: "… " + "x".repeat(20) + "find tail" },
     { name: "the fold changed the length: none", ...at(70), q: "find", folded: "y" + "x".repeat(70) + "find tail", out: null },
