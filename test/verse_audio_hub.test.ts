@@ -55,7 +55,7 @@ type Answer = (url: string, init: RequestInit) => Promise<Response>;
 
 /** A range answer of the asked bytes, with the headers a file server gives. */
 function ranged(init: RequestInit, size = 144 * 230, extra = 0, short = 0): Response {
-  const m = /bytes=(\d+)-(\d+)/.exec((init.headers as Record<string, string>).Range)!;
+  const m = /bytes=(\d+)-(\d+)/.exec((init.headers as Record<string, string>).Range ?? "")!;
   const a = Number(m[1]);
   const b = Math.min(Number(m[2]), size - 1);
   const n = b - a + 1 + extra - short;
