@@ -10,6 +10,7 @@ const switches: number[] = [];
 const keystrokes: number[] = [];
 const longest: number[] = [];
 const scans: number[] = [];
+const firsts: number[] = [];
 
 setup(async () => {
   app = await openAppPage();
@@ -85,15 +86,15 @@ figure(
     await page.waitForTimeout(400);
     await box.focus();
     const ms = await page.evaluate(async () => {
-      const first = () => document.querySelector('[data-key="history-page"] [data-key^="history-row-"]')?.getAttribute("data-key") ?? null;
-      const before = first();
+      const rowSel = '[data-key="history-page"] [data-key^="history-row-"]';
+      const before = document.querySelector(rowSel)?.getAttribute("data-key") ?? null;
       const input = document.querySelector('[data-key="history-filter"] input') as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
       const t0 = performance.now();
       setValue.call(input, "q");
       input.dispatchEvent(new Event("input", { bubbles: true }));
       for (;;) {
-        const now = first();
+        const now = document.querySelector(rowSel)?.getAttribute("data-key") ?? null;
         if (now !== null && now !== before) break;
         await new Promise((r) => setTimeout(r, 0));
       }
@@ -114,21 +115,27 @@ figure(
     await box.fill("");
     await page.waitForTimeout(400);
     const got = await page.evaluate(async () => {
-      const tasks: number[] = [];
-      const watch = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+      const tasks: { at: number; ms: number }[] = [];
+      const watch = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push({ at: e.startTime, ms: e.duration })));
       watch.observe({ type: "longtask", buffered: false });
       const input = document.querySelector('[data-key="history-filter"] input') as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
       const t0 = performance.now();
       setValue.call(input, "zzzq");
       input.dispatchEvent(new Event("input", { bubbles: true }));
+      // The keystroke's own task (a first look through at most 600 rows) ends before this frame.
+      await new Promise((r) => requestAnimationFrame(r));
+      const readingOn = performance.now();
       while (document.querySelector('[data-key="history-empty-line"]') === null) await new Promise((r) => setTimeout(r, 20));
       const whole = performance.now() - t0;
       await new Promise((r) => setTimeout(r, 100));
       watch.disconnect();
-      return { longest: tasks.length === 0 ? 0 : Math.max(...tasks), whole };
+      const later = tasks.filter((t) => t.at >= readingOn).map((t) => t.ms);
+      const first = tasks.filter((t) => t.at < readingOn).map((t) => t.ms);
+      return { longest: later.length === 0 ? 0 : Math.max(...later), first: first.length === 0 ? 0 : Math.max(...first), whole };
     });
     longest.push(got.longest);
+    firsts.push(got.first);
     scans.push(got.whole);
   },
   { runs: 3, warmup: 1 },
@@ -139,6 +146,7 @@ cleanup(async () => {
   if (keystrokes.length > 0) console.log(`  in the page, keystroke to first matches drawn: ${median(keystrokes).toFixed(0)} ms (median of ${keystrokes.length}; target under 100)`);
   if (longest.length > 0) {
     console.log(`  in the page, longest task while reading on: ${median(longest).toFixed(0)} ms (median of ${longest.length}; target no task over 50)`);
+    console.log(`  in the page, the keystroke's own task (first look through 600 rows): ${median(firsts).toFixed(0)} ms (median of ${firsts.length})`);
     console.log(`  in the page, reading on through all 25,000 rows: ${median(scans).toFixed(0)} ms`);
   }
   await app?.browser.close();
