@@ -4,7 +4,7 @@
 // Favorites.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { longPress, openAt } from "./support/app.mjs";
+import { clearBookmarks, longPress, openAt } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const chipTexts = (page) => page.locator('[data-key="bm-bar-chips"] [data-key^="bm-chip-"]:not([data-key^="bm-chip-on-"])').allTextContents();
@@ -27,6 +27,7 @@ async function go(page, book, chapter, verse = 1) {
 
 test("the bar: + adds chips in front, a tap goes there and keeps the order, a long press moves one with an undo", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
+  await clearBookmarks(page);
   await key(page, "reader-anchor").click();
   await key(page, "bm-bar").waitFor();
   assert.equal(await key(page, "bm-bar-none").textContent(), "No bookmarks yet. Tap + to mark this place.");
@@ -76,6 +77,7 @@ test("the bar: + adds chips in front, a tap goes there and keeps the order, a lo
 
 test("all bookmarks: its lines, rename, remove with an undo that brings back the same bookmark, the actions and Favorites", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
+  await clearBookmarks(page);
   const ids = await page.evaluate(() => {
     const s = window.vesperan.state;
     // Codes as the app writes them for these places.

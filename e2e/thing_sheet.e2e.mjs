@@ -3,7 +3,7 @@
 // Spanish verse page whose numbering differs from the reading Bible's.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { installSpanish, openAt } from "./support/app.mjs";
+import { clearBookmarks, installSpanish, openAt } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -24,6 +24,7 @@ const said = (page, k, text) => page.locator(`[data-key="${k}"]`, { hasText: tex
 
 test("John 3:16's actions: rows in the fixed order; the star on and off; a bookmark", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
+  await clearBookmarks(page);
   await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
   await key(page, "verse-page").waitFor();
 
@@ -53,6 +54,7 @@ test("John 3:16's actions: rows in the fixed order; the star on and off; a bookm
 
 test("reading English, a bookmark from the Spanish page of Números 13:1 lands on Numbers 12:16", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 4, 12, 16);
+  await clearBookmarks(page);
   await installSpanish(page);
   await page.evaluate(() => window.vesperan.state.chooseParallel("es"));
   await page.locator('[data-key="es.4.13.1"] [data-verse-number]').first().click();

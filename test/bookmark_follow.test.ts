@@ -3,6 +3,7 @@ import { Book, Ref } from "../src/data/verse";
 import { activeBookmark, bookmarkEngaged, newBookmarkHere, parseAnchor } from "../src/state/app_state_bookmarks";
 import { enPack, stateOver, unitAt, type TestState } from "./app_state_fixture";
 import { sqlBindings } from "./support/bindings";
+import { bookmarkKjv, bookmarkShortRef, bookmarkTitle } from "../src/ui/bookmark_places";
 
 const binding = sqlBindings[0]!;
 beforeAll(() => binding.ready());
@@ -86,6 +87,14 @@ describe("settling the bookmarks at start", () => {
     t.state.settleBookmarks();
     expect([codes(t), t.user.setting("bm_v2")]).toEqual([[], null]);
     expect([t.state._startKjv(), t.state._bookmarkAtKjv(new Ref(1, 1, 1), "", true)]).toEqual([null, null]);
+  });
+
+  it("leaves the start bookmark's labels readable while every pack is closed for an install", () => {
+    const t = at(43, 3, 16);
+    t.state.settleBookmarks();
+    const row = t.user.bookmarkRows()[0]!;
+    t.state.langDbs.clear();
+    expect([bookmarkTitle(t.state, row), bookmarkShortRef(t.state, row.code), bookmarkKjv(t.state, row.code)]).toEqual(["?", "?", null]);
   });
 
   it.each([

@@ -112,3 +112,20 @@ export async function longPress(page, key, top = 12) {
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
+
+/**
+ * Removes every bookmark, the one a first start makes at its start place included, for tests
+ * that begin with none.
+ */
+export async function clearBookmarks(page) {
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    for (const b of s.user.bookmarkRows()) s.user.deleteBookmark(b.id);
+    s.user.setSetting("active_bookmark", "");
+    s.activeBookmark = null;
+    s.bookmarkEngaged = false;
+    s.bookmarkCode = null;
+    s.bookmarksSerial += 1;
+    s.notifyListeners();
+  });
+}

@@ -62,14 +62,16 @@ export function bookmarkPlace(state: AppState, code: string): BookmarkPlace | nu
 export function bookmarkKjv(state: AppState, code: string): Ref | null {
   const place = bookmarkPlace(state, code);
   if (place === null) return null;
-  const pack = state.langDbs.get(place.lang) ?? state.lang;
+  // While all packs are closed for an install there is no numbering to read the place in.
+  const pack = state.langDbs.get(place.lang) ?? state._langOrNull();
+  if (pack === null) return null;
   return pack.unitAt(place.ref)?.kjv[0] ?? place.ref;
 }
 
 /** A bookmark's place in the reading language's numbering. */
 export function _readingRef(state: AppState, code: string): Ref | null {
   const place = bookmarkPlace(state, code);
-  if (place === null) return null;
+  if (place === null || state.langDbs.size === 0) return null;
   if (place.lang === state.language) return place.ref;
   const kjv = bookmarkKjv(state, code);
   const held = kjv !== null ? state.lang.holder(kjv) : undefined;
