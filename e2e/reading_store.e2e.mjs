@@ -17,7 +17,8 @@ test("Obadiah downloads into the device's files and reads back", async ({ page, 
   const failure = await page.evaluate(() => window.readingHarness.download("kjv/oba"));
   assert.equal(failure, null);
   const files = await page.evaluate(() => window.readingHarness.files("vesperan/reading/kjv"));
-  assert.deepEqual(Object.keys(files).sort(), ["oba_1.json", "oba_1.mp3"]);
+  // The reading's spoken notice comes with the set's first book.
+  assert.deepEqual(Object.keys(files).sort(), ["kjv_notice.mp3", "oba_1.json", "oba_1.mp3"]);
   const state = await page.evaluate(() => window.readingHarness.state("kjv/oba"));
   assert.deepEqual(state, { chapters: 1, have: 1, bytes: files["oba_1.mp3"] });
   assert.equal(await page.evaluate(() => window.readingHarness.rangeOf("kjv", "oba", 1, 100, 1100)), 1000);

@@ -5,6 +5,8 @@
 // lit in the line and the table. Chromium runs headless with autoplay allowed; every play still
 // starts with a click, and the element's own clock is read to see that sound runs.
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { test } from "./harness.mjs";
 import { openAt } from "./support/app.mjs";
 
@@ -104,7 +106,7 @@ test("with Offline on and nothing downloaded the line under Listen says so and t
   });
 });
 
-test("the information button opens five sections saying the reading is synthesized", async ({ page, appUrl }) => {
+test("the information button opens five sections saying the reading is synthesized; its notice button plays the notice", async ({ page, appUrl }) => {
   await openVerse(page, appUrl, 43, 11, 35);
   await key(page, "kjv-audio-info").click();
   await key(page, "kjv-audio-notes").waitFor();
@@ -112,9 +114,32 @@ test("the information button opens five sections saying the reading is synthesiz
   assert.deepEqual(sections, ["ours", "reader", "timing", "recording", "voice"].map((s) => `kjv-info-app.audio_src_label_${s}`));
   assert.match(await key(page, "kjv-info-line-app.audio_src_recording_kjv").innerText(), /speech synthesis; it is not a recording of a person/);
   assert.match(await key(page, "kjv-info-line-app.audio_src_voice_kjv").innerText(), /eSpeak NG speech synthesizer/);
+
+  // The notice button plays the spoken notice: its ranged request, the element's clock running,
+  // Stop while it plays, and a tap that stops it.
+  const ranges = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/kjv/raw/kjv_notice.mp3")) ranges.push(r.headers()["range"]);
+  });
+  await key(page, "publisher-message-kjv").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="publisher-message-kjv"]')?.getAttribute("data-state") === "playing");
+  assert.equal(await key(page, "publisher-message-kjv").innerText(), "Stop");
+  const t0 = await elementTime(page);
+  await page.waitForFunction((t) => document.querySelector('[data-key="slice-audio"]').currentTime > t + 0.3, t0);
+  await key(page, "publisher-message-kjv").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="publisher-message-kjv"]')?.getAttribute("data-state") === "idle");
+  assert.equal(await key(page, "publisher-message-kjv").innerText(), "Play the rest of the chapter audio");
+  const record = /kjv: \{ path: "([^"]+)", size: (\d+), sha256: "([0-9a-f]{64})"/.exec(readFileSync(new URL("../src/data/tables/reading_notice.ts", import.meta.url), "utf8"));
+  assert.deepEqual(ranges, [`bytes=0-${Number(record[2]) - 1}`]);
+  // The record the app carries is the file the service serves.
+  const served = await page.request.get(new URL(record[1], page.url()).href);
+  const body = await served.body();
+  assert.equal(body.length, Number(record[2]));
+  assert.equal(createHash("sha256").update(body).digest("hex"), record[3]);
+
   await key(page, "kjv-audio-info").click();
   await key(page, "kjv-audio-notes").waitFor({ state: "detached" });
-});
+}, { timeout: 60_000 });
 
 /** Plays the verse's original-language section; the lit word of the line and row of the table as they were seen. */
 async function playOriginal(page) {

@@ -46,6 +46,8 @@ export function createReadingPool({ packsDir, root, size = 1 }) {
     tags: () => ask({ kind: "tags" }),
     list: (set) => ask({ kind: "list", set }),
     make: (set, code, chapter) => ask({ kind: "make", set, code, chapter }),
+    /** The spoken notice's file, made on first ask. */
+    notice: () => ask({ kind: "notice" }),
     close: () => Promise.all(workers.splice(0).map((e) => e.w.terminate())),
   };
 }

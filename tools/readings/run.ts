@@ -1,16 +1,18 @@
 // `npm run readings [set…] [--tables]`: makes every chapter of the sets (default all three) that is
 // not kept yet, in a pool of worker threads, and writes the sets' tags into the app's table. With
 // --tables it also writes the exact size of every chapter's MP3 into the app's size table, which
-// the device checks each download against, and the KJV timing patch table. READINGS_EARLIER names
+// the device checks each download against, the KJV timing patch table and the spoken notice's record. READINGS_EARLIER names
 // a folder of earlier KJV timing files: each chapter whose MP3 is unchanged there (same SHA-256)
 // and whose timing differs gets a patch entry, so devices that kept it are brought up to date.
 //   READINGS_WORKERS (default 3) sets the pool's size; VP_PACKS_DIR another packs folder.
+import { createHash } from "node:crypto";
 import { writeFileSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { verseAudioBookCode } from "../../src/data/verse_audio_data";
 import Database from "better-sqlite3";
 import { formKey } from "../../src/data/word_forms";
 import { applyTimingPatch, timingFingerprint, _ms } from "../../src/state/kjv_timing_patch";
+import { noticePath } from "./notice";
 import { createReadingPool } from "./pool.mjs";
 import { readingSets, type ReadingSet } from "./scripts";
 
@@ -67,6 +69,7 @@ try {
   if (withTables) {
     writeSizes(sizes);
     writeHeReaderForms();
+    writeNoticeRecord(await pool.notice());
     writePatchTable(path.join(store, `kjv-${tags.kjv}`), tags.kjv, Object.keys(sizes).filter((k) => k.startsWith("kjv/")).flatMap((k) => sizes[k]!.map((_, i) => `${k.slice(4)}_${i + 1}`)));
   }
   console.log(`Readings ready in ${((Date.now() - started) / 1000).toFixed(1)} s under ${path.relative(root, store)}/ (tags ${sets.map((s) => `${s} ${tags[s]}`).join(", ")}).`);
@@ -208,4 +211,15 @@ function writeHeReaderForms(): void {
     "",
   ].join("\n"));
   console.log(`Hebrew reader forms: ${numbers.length} numbers in ${ranges.length / 2} ranges in ${path.relative(root, file)}.`);
+}
+
+/** The notice's record in the carried table: where it is served, its size, digest and length. */
+function writeNoticeRecord(file: string): void {
+  const bytes = readFileSync(file);
+  const seconds = (JSON.parse(readFileSync(`${file}.json`, "utf8")) as { seconds: number }).seconds;
+  const table = path.join(root, "src", "data", "tables", "reading_notice.ts");
+  const record = `{ kjv: { path: "${noticePath}", size: ${bytes.length}, sha256: "${createHash("sha256").update(bytes).digest("hex")}", seconds: ${seconds} } }`;
+  const text = readFileSync(table, "utf8").replace(/(export const readingNotices: Readonly<Record<string, ReadingNotice>> = ).*;/, `$1${record};`);
+  writeFileSync(table, text);
+  console.log(`Spoken notice: ${bytes.length} bytes, ${seconds} s in ${path.relative(root, table)}.`);
 }

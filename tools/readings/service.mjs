@@ -1,5 +1,6 @@
 // The readings on the app's origin: "/assets/audio/reader/{set}/ch/{stem}.json" (a "?t=" tag is
-// accepted) and "/assets/audio/reader/{set}/raw/{stem}.mp3" with byte ranges. A chapter is made on
+// accepted) and "/assets/audio/reader/{set}/raw/{stem}.mp3" with byte ranges, and the King James
+// reading's spoken notice at "/assets/audio/reader/kjv/raw/kjv_notice.mp3". A chapter is made on
 // its first request and kept under build/readings/; requests for a chapter being made wait for
 // that one making.
 import { existsSync, promises as fs } from "node:fs";
@@ -10,6 +11,8 @@ import { createReadingPool } from "./pool.mjs";
 export const readingPath = "/assets/audio/reader/";
 
 const ROUTE = /^(kjv|el|he)\/(ch|raw)\/([0-9a-z]{3})_([1-9][0-9]{0,2})\.(json|mp3)$/;
+/** The King James reading's spoken notice. */
+const NOTICE = "kjv/raw/kjv_notice.mp3";
 
 /** The parts of a reading path, or null when it names nothing the service makes. */
 export function readingRoute(rel) {
@@ -50,6 +53,7 @@ export function createReadingService({ root, packsDir, log = console.log, worker
   let tags = null;
   let chapters = null;
   const making = new Map();
+  let notice = null;
 
   const ready = async () => {
     if (!existsSync(path.join(packsDir, "core.sqlite")) || !existsSync(path.join(packsDir, "lang_en.sqlite"))) return false;
@@ -108,6 +112,22 @@ export function createReadingService({ root, packsDir, log = console.log, worker
   return {
     async handle(req, res, url) {
       if (!url.pathname.startsWith(readingPath)) return false;
+      if (url.pathname.slice(readingPath.length) === NOTICE) {
+        if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "", { allow: "GET, HEAD" }), true;
+        try {
+          if (!(await ready())) return plain(res, 503, "no data packs are built"), true;
+          notice ??= pool.notice().catch((e) => {
+            notice = null;
+            throw e;
+          });
+          await serve(req, res, { kind: "raw" }, await notice);
+        } catch (e) {
+          log(`the reading notice failed: ${e instanceof Error ? e.message : e}`);
+          if (!res.headersSent) plain(res, 503, "the notice could not be made");
+          else res.destroy();
+        }
+        return true;
+      }
       const route = readingRoute(url.pathname.slice(readingPath.length));
       if (!route) return plain(res, 404, "not found"), true;
       if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "", { allow: "GET, HEAD" }), true;

@@ -1,6 +1,7 @@
 // A reading worker thread: opens the packs once and makes the chapters it is sent, one at a time
 // (each making holds a whole synthesizer instance, so they are never run side by side).
 import { parentPort, workerData } from "node:worker_threads";
+import { ensureNotice } from "./notice";
 import { ensureChapter, Packs, tagsFor } from "./store";
 import type { ReadingSet } from "./scripts";
 
@@ -11,7 +12,8 @@ let tags: Record<ReadingSet, string> | null = null;
 type Message =
   | { id: number; kind: "tags" }
   | { id: number; kind: "make"; set: ReadingSet; code: string; chapter: number }
-  | { id: number; kind: "list"; set: ReadingSet };
+  | { id: number; kind: "list"; set: ReadingSet }
+  | { id: number; kind: "notice" };
 
 let queue: Promise<void> = Promise.resolve();
 parentPort!.on("message", (msg: Message) => {
@@ -22,6 +24,7 @@ async function answer(msg: Message): Promise<void> {
   try {
     tags ??= tagsFor(packs, root);
     if (msg.kind === "tags") return parentPort!.postMessage({ id: msg.id, ok: true, value: tags });
+    if (msg.kind === "notice") return parentPort!.postMessage({ id: msg.id, ok: true, value: await ensureNotice(root) });
     if (msg.kind === "list") {
       return parentPort!.postMessage({ id: msg.id, ok: true, value: packs.chapters(msg.set) });
     }

@@ -1,6 +1,6 @@
 // The spoken publisher notices of the reading sets: where the data service serves each, its
-// exact size and SHA-256. A set without a record downloads no notice. The KJV set's notice is
-// listed here once the data service makes it.
+// exact size and SHA-256. A set without a record downloads no notice. Written by
+// `npm run readings -- --tables`.
 export interface ReadingNotice {
   /** Path on the web service, from "/". */
   readonly path: string;
@@ -11,7 +11,7 @@ export interface ReadingNotice {
   readonly seconds: number;
 }
 
-export const readingNotices: Readonly<Record<string, ReadingNotice>> = {};
+export const readingNotices: Readonly<Record<string, ReadingNotice>> = { kjv: { path: "/assets/audio/reader/kjv/raw/kjv_notice.mp3", size: 91008, sha256: "1c963646b5e0d05f17d8b51bc27234ce4df782d3c7f8f374eeab32cbe80468b6", seconds: 22.649 } };
 
 /** The spoken notice of a set's reading; none for a set without one. */
 export function publisherMessageOf(set: string): ReadingNotice | null {
