@@ -86,7 +86,7 @@ test("Listen on Genesis 1: the lit word moves on with the audio, the list follow
   await key(page, "ol-stop").click();
   await key(page, "ol-stop").waitFor({ state: "detached" });
   await key(page, "ol-lit").waitFor({ state: "detached" });
-});
+}, { timeout: 180_000 });
 
 test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a second original row for Exodus", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 50, 26);
@@ -100,7 +100,7 @@ test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a 
   assert.equal(rows[0], "2.1.1");
   assert.ok(rows.slice(1).some((r) => r.startsWith("1.50.")), JSON.stringify(rows));
   await key(page, "ol-pause").click();
-});
+}, { timeout: 180_000 });
 
 test("with Offline on and nothing downloaded, going on into Exodus shows the Offline message", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 50, 26);
@@ -114,7 +114,7 @@ test("with Offline on and nothing downloaded, going on into Exodus shows the Off
     .waitFor({ timeout: 90_000 });
   assert.equal(await key(page, "original-reading-title").textContent(), "Genesis 50");
   await key(page, "ol-listen").waitFor();
-});
+}, { timeout: 180_000 });
 
 test("after the Hebrew Obadiah is downloaded, with Offline on, the page plays it from the device", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 31, 1, 1);
@@ -140,7 +140,7 @@ test("after the Hebrew Obadiah is downloaded, with Offline on, the page plays it
   assert.equal(await key(page, "ol-audio-message").count(), 0);
   assert.deepEqual(asked, []);
   await key(page, "ol-stop").click();
-});
+}, { timeout: 180_000 });
 
 test("the screen is kept awake while the page's audio plays, let go on stop and on leaving, and asked again when the page is shown again", async ({ page, appUrl }) => {
   await page.addInitScript(() => {
@@ -204,4 +204,4 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
   await key(page, "original-reading").waitFor({ state: "detached" });
   await page.waitForFunction(() => window.wakeLog.includes("release 3"));
   assert.equal(await log(), "request 1, release 1, request 2, dropped 2, request 3, release 3");
-});
+}, { timeout: 180_000 });

@@ -32,8 +32,8 @@ import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
-import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { alpha, useTheme } from "@mui/material/styles";
+import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
 import { olChapterOf, olNeighbour, olShown, type OlChapter } from "../data/ol_chapter";
@@ -633,8 +633,17 @@ interface GroupProps {
   marks: string;
   ours: boolean;
   activeNow: boolean;
-  dark: boolean;
+  colors: GroupColors;
   textFactor: number;
+}
+
+interface GroupColors {
+  lit: string;
+  stretch: string;
+  stretchGroup: string;
+  secondary: string;
+  primary: string;
+  outline: string;
 }
 
 const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
@@ -645,7 +654,7 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   const h = p.textFactor;
   const s = p.scale;
   const st = page.stretch;
-  const litColor = verseLitColor(p.dark);
+  const c = p.colors;
   const counts = new Map<string, number>();
   for (const w of b.words) for (const id of new Set(originalRowIds(w))) {
     const k = `${w.ref.toString()}|${id}`;
@@ -655,7 +664,12 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   const label = b.label;
   const headingIn = inStretch(st, ch.book, ch.chapter, i, -1);
   const tip = state.t(p.activeNow ? "app.ol_listen_from" : "app.ol_start_from", { n: label });
-  const fill = "rgba(128, 160, 255, 0.45)";
+  // Plain elements with inline styles: a long chapter draws thousands of word boxes.
+  const wordBox: CSSProperties = { maxWidth: s * 150, textAlign: "center", padding: "0 4px", borderRadius: 4, cursor: "pointer", border: "1.5px solid transparent" };
+  const origStyle: CSSProperties = { fontSize: (hebrew ? 26 : 21) * h, lineHeight: 1.35 };
+  const translitStyle: CSSProperties = { fontStyle: "italic", fontSize: 12.5 * h };
+  const meanStyle: CSSProperties = { fontSize: 12.5 * h, lineHeight: 1.25, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" };
+  const fallbackStyle: CSSProperties = { ...meanStyle, fontStyle: "italic", color: c.outline };
   const words = b.words.map((w, j) => {
     const isLit = !p.whole && p.lit === j;
     const mark = new OlMark(ch.book, ch.chapter, i, j);
@@ -674,81 +688,48 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
       }
     }
     const keyName = isLit ? "ol-lit" : inside || end ? `ol-stretch-${i}-${j}${end ? "-end" : ""}` : `ol-word-${i}-${j}`;
+    const look: CSSProperties = isLit
+      ? { ...wordBox, background: c.lit }
+      : { ...wordBox, background: inside ? c.stretch : undefined, borderColor: end ? c.secondary : "transparent" };
     return (
-      <Box
-        key={j}
-        data-key={keyName}
-        data-ol-g={i}
-        data-ol-w={j}
-        sx={{
-          maxWidth: s * 150,
-          textAlign: "center",
-          px: 0.5,
-          borderRadius: 1,
-          cursor: "pointer",
-          bgcolor: isLit ? litColor : inside ? fill : undefined,
-          border: end && !isLit ? "1.5px solid" : "1.5px solid transparent",
-          borderColor: end && !isLit ? "secondary.main" : "transparent",
-        }}
-      >
-        <Box
-          data-key={isLit ? "ol-word-lit" : undefined}
-          dir={hebrew ? "rtl" : "ltr"}
-          sx={{ fontSize: (hebrew ? 26 : 21) * h, lineHeight: 1.35 }}
-        >
+      <div key={j} data-key={keyName} data-ol-g={i} data-ol-w={j} style={look}>
+        <div data-key={isLit ? "ol-word-lit" : undefined} dir={hebrew ? "rtl" : "ltr"} style={origStyle}>
           {olShown(w.text)}
-        </Box>
+        </div>
         {p.translit && w.translit !== "" && (
-          <Box dir="ltr" sx={{ fontStyle: "italic", fontSize: 12.5 * h }}>
+          <div dir="ltr" style={translitStyle}>
             {olShown(w.translit)}
-          </Box>
+          </div>
         )}
         {p.gloss && meaning.text !== "" && (
-          <Box
-            data-key={`ol-mean-${i}-${j}`}
-            dir={meaning.fallback ? "ltr" : pack.rtl ? "rtl" : "ltr"}
-            sx={{
-              fontSize: 12.5 * h,
-              lineHeight: 1.25,
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              fontStyle: meaning.fallback ? "italic" : undefined,
-              color: meaning.fallback ? "text.secondary" : undefined,
-            }}
-          >
+          <div data-key={`ol-mean-${i}-${j}`} dir={meaning.fallback ? "ltr" : pack.rtl ? "rtl" : "ltr"} style={meaning.fallback ? fallbackStyle : meanStyle}>
             {meaning.text}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     );
   });
   return (
-    <Box
+    <div
       data-key={p.whole ? "ol-lit" : `ol-block-${i}`}
-      sx={{ py: 1, px: 0.5, borderRadius: 1, bgcolor: p.whole ? litColor : headingIn ? "rgba(128, 160, 255, 0.3)" : undefined }}
+      style={{ padding: "8px 4px", borderRadius: 4, background: p.whole ? c.lit : headingIn ? c.stretchGroup : undefined }}
     >
-      <Box
+      <div
         data-key={p.whole ? "ol-block-lit" : undefined}
         dir={hebrew ? "rtl" : "ltr"}
-        sx={{ display: "flex", flexWrap: "wrap", columnGap: `${6 * s}px`, rowGap: `${8 * s}px`, alignItems: "flex-start" }}
+        style={{ display: "flex", flexWrap: "wrap", columnGap: 6 * s, rowGap: 8 * s, alignItems: "flex-start" }}
       >
-        <Tooltip title={tip} enterDelay={600}>
-          <Box data-key={`ol-verse-${b.verses[0]}`} data-ol-g={i} data-ol-w={-1} sx={{ cursor: "pointer", px: 0.5 }}>
-            <Typography component="div" sx={{ fontWeight: 700, fontSize: 15 * h, color: "primary.main" }}>
-              {label}
-            </Typography>
-            {own !== "" && (
-              <Typography data-key={`ol-own-${b.verses[0]}`} component="div" dir={pack.rtl ? "rtl" : "ltr"} sx={{ fontSize: 10.5 * h, color: "text.secondary" }}>
-                {own}
-              </Typography>
-            )}
-          </Box>
-        </Tooltip>
+        <div data-key={`ol-verse-${b.verses[0]}`} data-ol-g={i} data-ol-w={-1} title={tip} style={{ cursor: "pointer", padding: "0 4px" }}>
+          <div style={{ fontWeight: 700, fontSize: 15 * h, color: c.primary }}>{label}</div>
+          {own !== "" && (
+            <div data-key={`ol-own-${b.verses[0]}`} dir={pack.rtl ? "rtl" : "ltr"} style={{ fontSize: 10.5 * h, color: c.outline }}>
+              {own}
+            </div>
+          )}
+        </div>
         {words}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -806,6 +787,23 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   const lit = litOf(page, ch, audio, highlight);
   const marks = `${page.stretch.start ?? ""}|${page.stretch.end ?? ""}|${page.stretch.choosing}`;
   const dark = theme.palette.mode === "dark";
+  const colorsRef = useRef<{ key: string; value: GroupColors } | null>(null);
+  const secondary = theme.palette.secondary.main;
+  const colorKey = `${dark}|${secondary}|${theme.palette.primary.main}|${theme.palette.text.secondary}`;
+  if (colorsRef.current === null || colorsRef.current.key !== colorKey) {
+    colorsRef.current = {
+      key: colorKey,
+      value: {
+        lit: verseLitColor(dark),
+        stretch: alpha(secondary, 0.45),
+        stretchGroup: alpha(secondary, 0.3),
+        secondary,
+        primary: theme.palette.primary.main,
+        outline: theme.palette.text.secondary,
+      },
+    };
+  }
+  const colors = colorsRef.current.value;
 
   const setOption = (key: string, on: boolean): void => {
     state.user.setSetting(key, on ? "1" : "0");
@@ -938,7 +936,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           marks={complete || page.stretch.start !== null ? marks : ""}
           ours={page.ours(audio)}
           activeNow={active}
-          dark={dark}
+          colors={colors}
           textFactor={textFactor}
         />
       </Box>
