@@ -105,7 +105,7 @@ test("network history: out-of-range day counts are refused, None asks how many l
   assert.equal(await page.evaluate(() => window.vesperan.state.netKeep.days), 30);
 }, { timeout: 150_000 });
 
-test("credits: the original-language lines, English with its note and licence, Spanish read from its pack, no audio", async ({ page, appUrl }) => {
+test("credits: the original-language lines, English with its note and licence, Spanish read from its pack, the audio part", async ({ page, appUrl }) => {
   await start(page, appUrl);
   await installSpanish(page);
   await openSection(page, "about");
@@ -117,7 +117,8 @@ test("credits: the original-language lines, English with its note and licence, S
   assert.equal(await key(page, "credits-lang-es").innerText(), "Español: Reina-Valera 1909");
   const en = await key(page, "credits-page").innerText();
   assert.match(en, /Licence: Public domain/);
-  assert.equal(await key(page, "credits-audio").count(), 0);
+  // The KJV reading is always offered, so the audio part shows though no pack credits a recording.
+  assert.equal(await key(page, "credits-audio").innerText(), "Audio");
   assert.match(await key(page, "credits-noto").innerText(), /^Noto fonts/);
   await key(page, "credits-font-notices").waitFor();
   assert.match(await key(page, "credits-font-notices").innerText(), /VpNotoHebrew\.ttf.*Copyright 2019 Google/);

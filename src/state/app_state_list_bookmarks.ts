@@ -11,7 +11,7 @@ import { Ref } from "../data/verse";
 import type { AppState } from "./app_state";
 import { readActiveBookmark } from "./app_state_bookmarks";
 import type { TagWalk } from "./app_state_tag_walk";
-import { ListPlay } from "./list_play";
+import type {} from "./list_play";
 import { parseLocationCode } from "./location_code";
 import {
   dailyUnitOf, LangDailyShape, mayMoveOn, moveOn, planDaily, type DailyEntry, type DailyMark, type Portion,
@@ -76,13 +76,19 @@ export function listedPlace(state: AppState, code: string): Ref | null {
 export function listedChapterKjv(state: AppState, portion: Portion): { first: Ref; last: Ref } | null {
   const pack = state.langDbs.get(state.language);
   if (pack === undefined) return null;
-  const rows = pack.chapter(portion.first.book, portion.first.chapter).filter((u) => u.kjv.length > 0);
-  if (rows.length === 0) return null;
-  const from = rows.filter((u) => u.ref.verse >= portion.first.verse);
-  const span = from.length > 0 ? from : [rows[rows.length - 1]!];
-  const first = span[0]!.kjv[0]!;
-  const lastRow = span[span.length - 1]!;
-  const last = lastRow.kjv[lastRow.kjv.length - 1]!;
+  const { book, chapter, verse } = portion.first;
+  // Only the chapter's KJV keys are needed, not its text: a plan of many chapters would otherwise
+  // load and check every chapter's verses, and push the reader's own chapters out of the cache.
+  const key = (sql: string, args: number[]): Ref | null => {
+    const r = pack.db.get(`SELECT verse, kchapter, kverse FROM cov WHERE book=? AND chapter=? ${sql} LIMIT 1`, [book, chapter, ...args]);
+    return r === undefined ? null : new Ref(book, Number(r.kchapter), Number(r.kverse));
+  };
+  const last = key("ORDER BY verse DESC, kchapter DESC, kverse DESC", []);
+  if (last === null) return null;
+  // Past the chapter's last verse the portion is that verse alone.
+  const first =
+    key("AND verse>=? ORDER BY verse, kchapter, kverse", [verse]) ??
+    key("AND verse=(SELECT MAX(verse) FROM cov WHERE book=? AND chapter=?) ORDER BY kchapter, kverse", [book, chapter])!;
   return { first, last: last.compareTo(first) < 0 ? first : last };
 }
 
@@ -215,7 +221,7 @@ export function walkSaw(state: AppState, top: Ref, foot: Ref): void {
     const mark = walk.markAt(i);
     if (mark !== null && within(mark.last, a, b)) mark.seen = true;
   }
-  if (ListPlay.keeps(walk)) return;
+  if (state.listPlay?.keeps(state, walk) === true) return;
   const here = walk.markAt(walk.position)!;
   if (here.first.book === top.book && here.first.chapter === top.chapter) return;
   for (let i = walk.stopStart(walk.position); i <= end; i++) {

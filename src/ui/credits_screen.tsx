@@ -14,6 +14,7 @@ import { InfoPageBar } from "./help_pages";
 import { pageStack } from "./page_stack";
 import { ReadingWidth } from "./reader_layout";
 import { englishText } from "../state/ui_text";
+import { KjvSwitch } from "../state/kjv_switch";
 
 /** The page's title: the credits-and-sources text, or a pack's own "Credits" where that is untranslated. */
 export function creditsTitle(state: AppState): string {
@@ -31,8 +32,6 @@ async function openSoftwareLicences(): Promise<void> {
   pageStack.push(() => <SoftwareLicencesScreen />, "software licences");
 }
 
-/** Whether the app plays audio; until it does, the credits have no audio part. */
-export const audioCredits = { on: false };
 
 export const notoNotice = [
   "Noto fonts (carried with the app, assets/fonts/)",
@@ -127,14 +126,14 @@ export function CreditsScreen(): ReactNode {
     const topics = coreTopicSources(state);
     const original = originalSourceKeys.map((k) => sourceLine(k, state.language, packs)).filter((l): l is string => l !== null);
     const audio: string[] = [];
-    if (audioCredits.on) {
-      const lines = [
-        mergeCreditPair(sourceLine("js.audio_verse_credit_el", state.language, packs), sourceLine("js.audio_credit_reader", state.language, packs)),
-        mergeCreditPair(sourceLine("js.audio_verse_credit_he", state.language, packs), sourceLine("js.audio_credit_reader_he", state.language, packs)),
-        sourceLine("js.audio_credit_machine", state.language, packs) ?? "",
-      ];
-      for (const l of lines) if (l !== "" && !audio.includes(l)) audio.push(l);
-    }
+    const audioLines = [
+      mergeCreditPair(sourceLine("js.audio_verse_credit_el", state.language, packs), sourceLine("js.audio_credit_reader", state.language, packs)),
+      mergeCreditPair(sourceLine("js.audio_verse_credit_he", state.language, packs), sourceLine("js.audio_credit_reader_he", state.language, packs)),
+      sourceLine("js.audio_credit_machine", state.language, packs) ?? "",
+    ];
+    for (const l of audioLines) if (l !== "" && !audio.includes(l)) audio.push(l);
+    // The recordings are always offered, so their part shows even when no pack credits them.
+    const kjvOn = KjvSwitch.on(state);
     body = (
       <Box sx={{ px: 2, pb: 4 }}>
         <Heading keyName="credits-original">{t("app.credits_original")}</Heading>
@@ -147,7 +146,7 @@ export function CreditsScreen(): ReactNode {
         {packs.map((p) => (
           <PackPart key={p.lang} state={state} p={p} />
         ))}
-        {audio.length > 0 && (
+        {(audio.length > 0 || kjvOn) && (
           <Box>
             <Heading keyName="credits-audio">{t("app.credits_audio")}</Heading>
             {audio.map((l, i) => (

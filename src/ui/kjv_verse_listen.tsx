@@ -14,16 +14,12 @@ import { VerseAudio } from "../data/verse_audio_hub";
 import type { VersePlan } from "../data/verse_audio_plan";
 import type { Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
+import { KjvSwitch } from "../state/kjv_switch";
 import { AppScope } from "./app_scope";
 import { audioMessage, PlanPlayButton, PublisherMessageButton, usePlanOwner, useVerseAudioState } from "./verse_audio_view";
 import { kjvInfoSections, kjvTextFor, kjvVerseLight, kjvVerseNoteKeys } from "./verse_audio_rules";
 
-/** Whether the English King James reading is offered; it always is in this build. */
-export const KjvSwitch = {
-  on(_state: AppState): boolean {
-    return true;
-  },
-};
+export { KjvSwitch } from "../state/kjv_switch";
 
 /** The King James plan of an English verse; none in any other language. */
 export function kjvPlanFor(state: AppState, lang: string, unit: Unit): VersePlan | null {

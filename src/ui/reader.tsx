@@ -38,6 +38,8 @@ import { shownKjvOf } from "./reader_select_acts";
 import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
 import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
+import { KjvSwitch } from "../state/kjv_switch";
+import { ListPlay } from "../state/list_play";
 import { looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
 import { useVerseColors } from "./verse_text_view";
@@ -198,6 +200,19 @@ function ReaderBody(): ReactNode {
       rs.alive = false;
     };
   }, [rs]);
+
+  // The reader's list play, for the walk bar and the lists screen. It has no source until the
+  // listening screens bring the KJV reading, so it offers nothing yet.
+  useEffect(() => {
+    const play = new ListPlay([]);
+    state.listPlay = play;
+    const first = requestAnimationFrame(() => void KjvSwitch.checkAtStart(state));
+    return () => {
+      cancelAnimationFrame(first);
+      play.dispose();
+      if (state.listPlay === play) state.listPlay = null;
+    };
+  }, [state]);
 
   // After the second frame of an open, the trail hears what is on screen, unless the list moved.
   useEffect(() => {
