@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Book, Ref } from "../src/data/verse";
 import { activeBookmark, bookmarkEngaged, newBookmarkHere } from "../src/state/app_state_bookmarks";
-import { listedPlace } from "../src/state/app_state_list_bookmarks";
+import { listedChapterKjv, listedPlace } from "../src/state/app_state_list_bookmarks";
 import { startWalk, stopWalk, walkGo, walkStep, walkToFirst } from "../src/state/app_state_tag_walk";
 import { dailyDay } from "../src/state/plan_daily";
 import { enPack, stateOver, unitAt, type TestState } from "./app_state_fixture";
@@ -211,6 +211,29 @@ describe("a reading walk with a bookmark's daily portion", () => {
     expect(walkOf(t).marks[0]!.heard).toBe(true);
     t.state.audioAt(r(43, 4, 1));
     expect(t.user.bookmarkRow(id)!.code, "outside the chapter").toBe("vp:en/john/3/7");
+  });
+});
+
+describe("a portion chapter's KJV span", () => {
+  it.each([
+    ["a whole chapter", r(43, 3, 1), ["43.3.1", "43.3.30"]],
+    ["from a verse inside it", r(43, 3, 5), ["43.3.5", "43.3.30"]],
+    ["past its last verse: that verse alone", r(43, 4, 9), ["43.4.5", "43.4.5"]],
+    ["a chapter numbered apart from the KJV", r(29, 3, 1), ["29.2.28", "29.2.29"]],
+    ["a psalm from verse 1 leaves its title out", r(19, 3, 1), ["19.3.1", "19.3.2"]],
+    ["a chapter the pack lacks", r(2, 1, 1), null],
+  ])("%s", (_name, first, want) => {
+    const span = listedChapterKjv(fresh().state, { first, last: first });
+    expect(span === null ? null : [span.first.toString(), span.last.toString()]).toEqual(want);
+  });
+
+  it("marks only portions that begin at their chapter's start as chapter starts", () => {
+    const t = fresh();
+    const list = listOf(t, []);
+    placeBookmark(t, list, "vp:en/john/3/5", 2);
+    const walk = startWalk(t.state, list)!;
+    expect(walk.entries.map((e) => `${e.from}-${e.to}`)).toEqual(["43.3.5-43.3.30", "43.4.1-43.4.5"]);
+    expect([...walk.chapterStarts].map((k) => Ref.fromKey(k).toString())).toEqual(["43.4.1"]);
   });
 });
 
