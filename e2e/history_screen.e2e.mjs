@@ -122,6 +122,12 @@ test("the day range chip and its clear button, the trail chip and the verse-word
   await key(page, "history-more-menu").click();
   await key(page, "history-words-switch").click();
   await wordLines.first().waitFor();
+
+  await key(page, "history-more-menu").click();
+  await key(page, "help-history").click();
+  await key(page, "help-page").waitFor();
+  assert.deepEqual(await page.locator('[data-key^="help-entry-"]').allTextContents(), ["History and Back", "Bookmarks"]);
+  assert.match(await key(page, "help-page").innerText(), /Type in the filter box to keep only the lines/);
 }, { timeout: 180_000 });
 
 test("Select copies text, links and references; a swiped row goes and the rest close up; Clear history asks first", async ({ page, context, appUrl }) => {
