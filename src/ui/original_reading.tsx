@@ -52,6 +52,7 @@ import { audioMessage, groupNoteKeys, listenWord, verseAudio, type VerseAudioSta
 import { AppScope } from "./app_scope";
 import { fullBookName } from "./history_rows";
 import { FollowMotion } from "./ol_reading_follow";
+import { openReverseInterlinear } from "./reverse_interlinear";
 import { pageStack } from "./page_stack";
 import { shareQuote, type SayTo } from "./quote_share";
 import { AppBackButton } from "./small_controls";
@@ -1022,6 +1023,20 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           <ListItemIcon />
           <ListItemText>{state.t("app.menu_ol_stretch")}</ListItemText>
         </MenuItem>
+        <MenuItem
+          data-key="ol-opt-reverse"
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setMenu(null);
+            // The group at the top of the list leads to its first KJV verse in the translation.
+            const top = ch === null ? -1 : ch.blockOfVerse(page.topVerse(ch));
+            const kjv = top < 0 ? undefined : ch!.blocks[top]!.kjv[0];
+            openReverseInterlinear(state, kjv ?? new Ref(page.book, page.chapter, 1), props.lang);
+          }}
+        >
+          <ListItemIcon />
+          <ListItemText>{state.t("app.ril_title")}</ListItemText>
+        </MenuItem>
       </Menu>
       <Box
         data-key="ol-list-box"
@@ -1057,6 +1072,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
             totalCount={groups + 2}
             initialTopMostItemIndex={initial}
             increaseViewportBy={400}
+            defaultItemHeight={180}
             itemContent={(index) => (
               <Box sx={{ maxWidth: 900, mx: "auto", px: 1 }}>{item(index)}</Box>
             )}
