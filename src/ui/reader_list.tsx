@@ -199,7 +199,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     const el = scroller.current;
     if (!placed.current && el !== null) {
       if (cutRef.current > 0) {
-        if (placeFrame.current === null) placeFrame.current = requestAnimationFrame(() => cutStep(0, -1));
+        // The rows are in the page by now: when they already fill the screen the items above
+        // come back at once, a frame sooner than waiting to look again.
+        if (placeFrame.current === null) cutStep(0, -1);
       } else if (!placing.current) {
         placing.current = true;
         startJump();
@@ -336,6 +338,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
 
   const first = base - props.prepended;
   const data = cut > 0 ? props.keys.slice(cut) : props.keys;
+  // A list that starts at its first item draws the rows that fill a screen in its very first
+  // render (by the guessed row height), instead of drawing none until it has measured itself.
+  const [initialCount] = useState(() => firstScreenCount(data.length, props.itemHeight, cut > 0 || (props.startIndex <= 0 && props.startEdge === 0)));
   return (
     <Virtuoso
       ref={virtuoso}
@@ -347,6 +352,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       computeItemKey={(_, key) => key}
       increaseViewportBy={overscan}
       defaultItemHeight={props.itemHeight}
+      initialItemCount={initialCount}
       itemsRendered={rendered}
       totalListHeightChanged={report}
       components={listParts}
@@ -361,6 +367,16 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     />
   );
 });
+
+/**
+ * How many items a list drawn from its first item shows before it has measured anything: enough
+ * rows of the guessed height to fill the window's height, and one more; none without a guess or
+ * when the list does not start at its first item.
+ */
+function firstScreenCount(items: number, itemHeight: number | undefined, fromFirst: boolean, screenHeight = typeof window === "undefined" ? 0 : window.innerHeight): number {
+  if (!fromFirst || itemHeight === undefined || !(itemHeight > 0) || !(screenHeight > 0)) return 0;
+  return Math.min(items, Math.ceil(screenHeight / itemHeight) + 1);
+}
 
 function ListTop(): ReactNode {
   return <div style={{ height: 8 }} />;
