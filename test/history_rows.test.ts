@@ -80,7 +80,7 @@ describe("a history row's texts by kind", () => {
     {
       name: "an original-language view: book, chapter:verse and the reading's label",
       e: entry({ kind: "original", extra: "43.3.16" }),
-      title: "John 3:16 · Original language", line: "John 3:16 · Original language", second: "",
+      title: "John 3:16  ·  Original language", line: "John 3:16  ·  Original language", second: "",
     },
     { name: "an original-language view that does not parse keeps its text", e: entry({ kind: "original", extra: "43.x.16" }), title: "43.x.16", line: "43.x.16", second: "" },
     {

@@ -2,6 +2,7 @@
 // Hebrew numbering of the Psalms, over a hand-made core pack.
 import { beforeAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../src/data/core_db";
+import { Ref } from "../src/data/verse";
 import { olHistoryKjv, olHistoryPlace, olHistoryTitle } from "../src/data/ol_history";
 import { fullPack } from "./core_db_fixture";
 import { sqlBindings } from "./support/bindings";
@@ -20,8 +21,16 @@ describe("an original-language place", () => {
   });
 
   it("a title is book, chapter:verse and the label; a text that does not parse stays", () => {
-    expect(olHistoryTitle("19.3.2", () => "Psalms", "Original language")).toBe("Psalms 3:2 · Original language");
+    expect(olHistoryTitle("19.3.2", () => "Psalms", "Original language")).toBe("Psalms 3:2  ·  Original language");
     expect(olHistoryTitle("nonsense", () => "Psalms", "x")).toBe("nonsense");
+  });
+
+  it.each([
+    ["numbering that agrees shows one reference", new Ref(43, 3, 16), "John 3:16  ·  Original language"],
+    ["no reading verse", null, "John 3:16  ·  Original language"],
+    ["numbering that differs shows the reading's reference, then the original's", new Ref(43, 3, 15), "John 3:15  ·  Greek 3:16"],
+  ])("a title with the reading Bible: %s", (_name, ref, want) => {
+    expect(olHistoryTitle("43.3.16", () => "John", "Original language", { ref, language: "Greek" })).toBe(want);
   });
 });
 
@@ -36,6 +45,7 @@ describe.each(sqlBindings)("the KJV verse of an original-language place ($name)"
     { name: "the New Testament keeps its numbers", text: "43.3.16", kjv: "43.3.16" },
     { name: "a place that does not parse", text: "43.3", kjv: null },
   ])("$name", ({ text, kjv }) => {
+    expect(olHistoryKjv(null, text)).toBeNull();
     const core = new CoreDb(binding.fromBytes(fullPack()));
     const got = olHistoryKjv(core, text);
     expect(got === null ? null : String(got)).toBe(kjv);

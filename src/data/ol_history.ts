@@ -39,18 +39,35 @@ export function olHistoryKjv(core: CoreDb | null, text: string): Ref | null {
   if (place === null) return null;
   const [book, chapter, verse] = place;
   const code = bookCodeOf(book);
-  if (core === null || code === null || !_ot(core, book)) return new Ref(book, chapter, Math.max(verse, 1));
+  if (core === null) return null;
+  if (code === null || !_ot(core, book)) return new Ref(book, chapter, Math.max(verse, 1));
   const keys = kjvOfHebrew(code, chapter, verse);
   const pick = keys.find((k) => k.verse > 0) ?? keys[0]!;
   return new Ref(book, pick.chapter, pick.verse);
 }
 
-/** A history row's title of an original-language place: book, chapter:verse and the reading's label; the text itself when it does not parse. */
-export function olHistoryTitle(text: string, bookName: (book: number) => string, label: string): string {
+/** What the title says of the reading Bible: its own verse of the place, and the original's language. */
+export interface OlTitleReading {
+  /** The reading Bible's own verse for the place's KJV verse; none without one. */
+  readonly ref: Ref | null;
+  /** "Hebrew" or "Greek", in the app's language. */
+  readonly language: string;
+}
+
+const titleSep = "  ·  ";
+
+/**
+ * A history row's title of an original-language place: book and the reading Bible's chapter:verse,
+ * then the page's label where the numbering agrees, else the original's language and its own
+ * chapter:verse; the text itself when it does not parse.
+ */
+export function olHistoryTitle(text: string, bookName: (book: number) => string, label: string, reading: OlTitleReading | null = null): string {
   const place = olHistoryPlace(text);
   if (place === null) return text;
   const [book, chapter, verse] = place;
-  return `${bookName(book)} ${chapter}:${verse} · ${label}`;
+  const r = reading?.ref ?? null;
+  if (reading === null || r === null || (r.chapter === chapter && r.verse === verse)) return `${bookName(book)} ${chapter}:${verse}${titleSep}${label}`;
+  return `${bookName(book)} ${r.chapter}:${r.verse}${titleSep}${reading.language} ${chapter}:${verse}`;
 }
 
 /** The place text of an original-language history row. */

@@ -3,7 +3,8 @@
 // parts of a lookup, and the clock, date and day-heading texts of a row.
 import { bookNameBoth, commonBookName } from "../data/common_book_names";
 import type { LangDb } from "../data/lang_db";
-import { olHistoryTitle as olTitleOf } from "../data/ol_history";
+import { olHistoryKjv, olHistoryPlace, olHistoryTitle as olTitleOf } from "../data/ol_history";
+import { _ot } from "../data/ol_beside";
 import type { HistoryEntry } from "../data/user_store_history";
 import { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
@@ -125,7 +126,17 @@ export function topicNameOf(extra: string): string {
 
 /** An original-language row's title: book, chapter:verse and the reading's label. */
 export function olHistoryTitle(state: AppState, text: string): string {
-  return olTitleOf(text, (b) => fullBookName(state, b), state.t("app.ol_reading"));
+  const k = olHistoryKjv(state.core, text);
+  const place = olHistoryPlace(text);
+  const pack = state.langDbs.size === 0 ? null : state.lang;
+  const reading =
+    k === null || place === null
+      ? null
+      : {
+          ref: pack?.holder(k)?.ref ?? k,
+          language: state.t(state.core !== null && _ot(state.core, place[0]) ? "subsection.original_hebrew" : "subsection.original_greek"),
+        };
+  return olTitleOf(text, (b) => fullBookName(state, b), state.t("app.ol_reading"), reading);
 }
 
 /** A search's scope in words; empty for the whole Bible and for a scope that does not parse. */
