@@ -196,7 +196,9 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
   await page.waitForFunction(() => window.wakeLog.includes("request 2"));
   await page.evaluate(() => window.setHidden(true));
   assert.equal(await log(), "request 1, release 1, request 2, dropped 2");
+  // Hiding the page stops the audio and keeps its place; Listen on its return goes on from there.
   await page.evaluate(() => window.setHidden(false));
+  await key(page, "ol-listen").click();
   await page.waitForFunction(() => window.wakeLog.includes("request 3"));
   await key(page, "ol-pause").waitFor();
 

@@ -3,7 +3,7 @@
 // while the one before plays, and every position turned into the lit verse group and word. One
 // shared state tells every screen what plays; a newer start takes a generation number, and the
 // results of an older one are dropped after each wait.
-import { VerseAudio as TimingHub } from "../data/verse_audio_hub";
+import { VerseAudio as TimingHub, VerseAudio as SharedAudio, VerseAudioState as SharedState } from "../data/verse_audio_hub";
 import type { ReadingAudioStore } from "../data/reading_audio_store";
 import { chapterLights } from "../data/verse_audio_light";
 import { verseNoteKeys } from "../data/verse_audio_plan";
@@ -341,27 +341,103 @@ export class ElementPlayer implements SlicePlayer {
   }
 }
 
-let _instance: VerseAudioHub | null = null;
+/** What the screens use of the hub's chapter playback. */
+export type ChapterAudio = Pick<
+  VerseAudioHub,
+  "state" | "subscribe" | "getSnapshot" | "generation" | "chapterKey" | "busy" | "timing" | "forgetTiming" | "chapterPlace"
+  | "takeInterrupted" | "interrupt" | "stop" | "showMessage" | "clearMessage" | "playChapter"
+>;
 
-/** The one hub of the app. */
-export function verseAudio(): VerseAudioHub {
+/**
+ * The app's one audio hub (`VerseAudio` of the data layer) seen through the shape the screens
+ * here read: the state with its word count as `words`, the chapter place with its `time`.
+ */
+class SharedHub implements ChapterAudio {
+  private seen: SharedState | null = null;
+  private shown: VerseAudioState = idleAudio;
+
+  private get hub(): SharedAudio {
+    return SharedAudio.instance;
+  }
+
+  get state(): VerseAudioState {
+    const s = this.hub.state.value;
+    if (this.seen !== s) {
+      this.seen = s;
+      this.shown = s === SharedState.idle
+        ? idleAudio
+        : { key: s.key, loading: s.loading, playing: s.playing, lit: s.lit, words: s.count, orders: s.orders, message: s.message, messageKey: s.messageKey, verse: s.verse };
+    }
+    return this.shown;
+  }
+
+  readonly subscribe = (fn: () => void): (() => void) => this.hub.state.subscribe(fn);
+  readonly getSnapshot = (): VerseAudioState => this.state;
+
+  get generation(): number {
+    return this.hub.generation;
+  }
+
+  chapterKey(lang: string, code: string, chapter: number): string {
+    return SharedAudio.chapterKey(lang, code, chapter);
+  }
+
+  busy(): boolean {
+    return this.hub.state.value.active;
+  }
+
+  timing(set: string, code: string, chapter: number, store: ReadingAudioStore): Promise<ChapterTiming | null> {
+    return this.hub.timing(set, code, chapter, store).catch(() => null);
+  }
+
+  forgetTiming(set: string, code: string, chapter: number): void {
+    this.hub.forgetTiming(set, code, chapter);
+  }
+
+  private static place(p: { key: string; seconds: number; verse: number } | null): ChapterPlace | null {
+    return p === null ? null : { key: p.key, time: p.seconds, verse: p.verse };
+  }
+
+  chapterPlace(): ChapterPlace | null {
+    return SharedHub.place(this.hub.chapterPlace());
+  }
+
+  takeInterrupted(key: string): ChapterPlace | null {
+    return SharedHub.place(this.hub.takeInterrupted(key));
+  }
+
+  /** The hub follows the page's comings and goings itself. */
+  interrupt(): void {}
+
+  stop(): void {
+    void this.hub.stop().catch(() => {});
+  }
+
+  showMessage(key: string): void {
+    this.hub.showMessage(key);
+  }
+
+  clearMessage(key: string): void {
+    this.hub.clearMessage(key);
+  }
+
+  playChapter(
+    lang: string, code: string, chapter: number, verse: number, time: number | null, store: ReadingAudioStore,
+    onEnd: () => Promise<boolean>, opts: PlayChapterOptions = {},
+  ): Promise<void> {
+    return this.hub.playChapter(lang, code, chapter, verse, time, store, onEnd, opts);
+  }
+}
+
+let _instance: SharedHub | null = null;
+
+/** The one hub of the app, as the screens here read it. */
+export function verseAudio(): ChapterAudio {
   if (_instance === null) {
-    _instance = new VerseAudioHub({
-      player: () => new ElementPlayer(),
-      wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-      timing: (set, code, chapter, store) => TimingHub.timing(set, code, chapter, store),
-      fromDevice: (set, code, chapter) => TimingHub.fromDevice(set, code, chapter),
-      client: () => netClient(),
-      offline: () => NetGate.offline,
-    });
-    const hub = _instance;
-    // A chapter playing when the page goes away (left, or frozen by the browser) stops, keeping its
-    // place for the next Listen. A tab merely out of view keeps playing, as web audio does.
-    if (typeof document !== "undefined") {
-      document.addEventListener("freeze", () => hub.interrupt());
-      window.addEventListener("pagehide", () => hub.interrupt());
+    _instance = new SharedHub();
+    if (typeof window !== "undefined") {
       const w = window as { vesperan?: Record<string, unknown> };
-      if (w.vesperan) w.vesperan.audio = hub;
+      if (w.vesperan) w.vesperan.audio = _instance;
     }
   }
   return _instance;
