@@ -257,8 +257,7 @@ export function moveBookmarkHere(state: AppState, id: number, at: Ref): void {
 export function undoBookmarkMove(state: AppState, id: number, oldCode: string): void {
   if (state.user.bookmarkRow(id) === null) return;
   state.user.setBookmarkCode(id, oldCode);
-  readActiveBookmark(state);
-  if (state.activeBookmark !== null && state.bookmarkEngaged) setActiveBookmark(state, state.activeBookmark, false);
+  state._disengageQuiet();
   bookmarkChanged(state, id);
 }
 
