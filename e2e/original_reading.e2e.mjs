@@ -70,6 +70,10 @@ test("Malachi 3 turns into Matthew 1, in Greek, with a history row for it", asyn
   assert.equal(await key(page, "original-reading-title").textContent(), "Matthew 1");
   assert.equal(await key(page, "ol-language").textContent(), "Greek");
   await page.waitForFunction(() => window.vesperan.state.user.history(5).some((e) => e.kind === "original" && e.extra === "40.1.1"));
+  // A tapped word opens its Strong's entry.
+  await key(page, "ol-word-0-0").click();
+  await key(page, "strongs-view").waitFor();
+  await page.locator('[data-key^="strongs-entry-G"]').first().waitFor();
 });
 
 test("two long presses pick a stretch; copy gives the stored forms of Genesis 1, and of the stretch alone", async ({ page, context, appUrl }) => {

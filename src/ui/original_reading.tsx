@@ -73,7 +73,7 @@ const longPressMs = 500;
 const jumpMs = 500;
 
 /** The range label of a tapped word's KJV verse when several units of the reading Bible cover it. */
-export function olTapVerse(pack: LangDb, k: Ref): [Ref | null, string | null] {
+export function olTapVerse(pack: Pick<LangDb, "covering" | "refLabel">, k: Ref): [Ref | null, string | null] {
   const units = pack.covering(k);
   if (units.length === 0) return [null, null];
   const first = units[0]!.ref;
@@ -85,7 +85,7 @@ export function olTapVerse(pack: LangDb, k: Ref): [Ref | null, string | null] {
 }
 
 /** The reading Bible's own verse numbers for a group; empty when they are the original's. */
-function ownRefOf(state: AppState, pack: LangDb, ch: OlChapter, i: number): string {
+export function olOwnRef(t: (key: string) => string, pack: Pick<LangDb, "covering" | "versionOf">, ch: OlChapter, i: number): string {
   const b = ch.blocks[i]!;
   const positive = b.kjv.filter((r) => r.verse > 0);
   const refs = positive.length > 0 ? positive : b.kjv;
@@ -96,7 +96,7 @@ function ownRefOf(state: AppState, pack: LangDb, ch: OlChapter, i: number): stri
     if (r.verse > 0) {
       const own = unit?.ref ?? r;
       text = `${own.chapter}:${own.verse}${j < b.parts.length ? b.parts[j]! : ""}`;
-    } else text = unit ? `${unit.ref.chapter}:${unit.ref.verse}` : state.t("section.superscription");
+    } else text = unit ? `${unit.ref.chapter}:${unit.ref.verse}` : t("section.superscription");
     if (!texts.includes(text)) texts.push(text);
   });
   if (texts.length === 1 && b.verses.length === 1 && texts[0] === `${ch.chapter}:${b.verses[0]}`) return "";
@@ -661,7 +661,7 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
     const k = `${w.ref.toString()}|${id}`;
     counts.set(k, (counts.get(k) ?? 0) + 1);
   }
-  const own = ownRefOf(state, pack, ch, i);
+  const own = olOwnRef(state.t, pack, ch, i);
   const label = b.label;
   const headingIn = inStretch(st, ch.book, ch.chapter, i, -1);
   const tip = state.t(p.activeNow ? "app.ol_listen_from" : "app.ol_start_from", { n: label });
