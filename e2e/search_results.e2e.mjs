@@ -155,3 +155,22 @@ test("did-you-mean, other spellings and other names, sounds-like lemmas, a numbe
   await search(page, "zzzq", "Nothing found.");
   await key(page, "search-help-results").waitFor();
 }, { timeout: 120_000 });
+
+test("typed key by key, the search box and the filter box inside the results keep every letter, and the verses follow the filter", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await field(page).pressSequentially("love", { delay: 30 });
+  await page.waitForFunction(() => document.querySelector('[data-key="search-count"]')?.textContent === "443 verses in 55 books", null, { timeout: 15_000 });
+  assert.equal(await field(page).inputValue(), "love");
+
+  const filter = page.locator('[data-key="search-narrow"] input');
+  await filter.pressSequentially("neighbour", { delay: 30 });
+  assert.equal(await filter.inputValue(), "neighbour");
+  await page.waitForFunction(() => {
+    const n = document.querySelector('[data-key="search-count"]')?.textContent ?? "";
+    return n !== "" && n !== "443 verses in 55 books";
+  }, null, { timeout: 15_000 });
+  const verses = await page.locator('[data-key^="verse-hit-"]').allTextContents();
+  assert.ok(verses.length > 0);
+  for (const v of verses) assert.match(v, /neighbour/i);
+  assert.equal(await filter.inputValue(), "neighbour");
+});

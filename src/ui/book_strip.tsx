@@ -3,9 +3,15 @@
 // goes to its book, whatever its count; the caller decides what that means for an empty book.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import { styled, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { memo, type ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { bookStripBars, stripHeight } from "./book_strip_plan";
+
+// A search draws the strip on every keystroke: the cell's look is made once rather than from an
+// sx per bar, and a bar's height and colour go inline, so that no height makes a style rule.
+const Cell = styled(ButtonBase)({ flex: "1 1 0", minWidth: 0, height: stripHeight, display: "flex", alignItems: "flex-end", justifyContent: "center" });
+const barLook: CSSProperties = { width: "calc(100% - 1px)", borderTopLeftRadius: "2px", borderTopRightRadius: "2px" };
 
 export interface BookStripProps {
   /** Book number to its count; a book not in the map counts 0. */
@@ -22,6 +28,7 @@ export interface BookStripProps {
 }
 
 export const BookStrip = memo(function BookStrip(props: BookStripProps): ReactNode {
+  const roles = useTheme().palette.m3;
   const bars = bookStripBars(props.counts, props.books, props.labelOf, props.isOn ?? null);
   if (bars.length === 0) return null;
   return (
@@ -29,23 +36,9 @@ export const BookStrip = memo(function BookStrip(props: BookStripProps): ReactNo
       <Box sx={{ display: "flex", alignItems: "flex-end", height: stripHeight }}>
         {bars.map((bar) => (
           <Tooltip key={bar.book} title={bar.tip} disableInteractive>
-            <ButtonBase
-              data-key={`book-strip-${bar.book}`}
-              aria-label={bar.tip}
-              onClick={() => props.onTap(bar.book)}
-              sx={{ flex: "1 1 0", minWidth: 0, height: stripHeight, display: "flex", alignItems: "flex-end", justifyContent: "center" }}
-            >
-              <Box
-                data-bar-height={bar.height}
-                sx={{
-                  width: "calc(100% - 1px)",
-                  height: `${bar.height}px`,
-                  borderTopLeftRadius: "2px",
-                  borderTopRightRadius: "2px",
-                  bgcolor: `m3.${bar.role}`,
-                }}
-              />
-            </ButtonBase>
+            <Cell data-key={`book-strip-${bar.book}`} aria-label={bar.tip} onClick={() => props.onTap(bar.book)}>
+              <div data-bar-height={bar.height} style={{ ...barLook, height: `${bar.height}px`, backgroundColor: roles[bar.role] }} />
+            </Cell>
           </Tooltip>
         ))}
       </Box>

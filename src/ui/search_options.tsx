@@ -7,12 +7,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useLayoutEffect, useRef, useState, type ReactNode, type Ref as ReactRef } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref as ReactRef } from "react";
 import type { MatchMode } from "../data/lang_db";
 import { modeShort, sortLineOneRow, summaryOf, widthShort, widthWords, type OptionsView } from "../state/search_options";
 import { isQuoted } from "../state/search_reference";
 import type { Width } from "../state/search_width";
-import { useControllerText, type TextController } from "./app_text_box";
+import type { TextController } from "./app_text_box";
 import { FitLine } from "./fit_line";
 import { textScaleHere } from "./text_scaling";
 
@@ -129,7 +129,9 @@ function measured(text: string, font: string): number {
 /** The exact chip and the sort chips: on one row when the three labels leave room, else one under the other. */
 function SortLine(props: { view: OptionsView; box: TextController; onExact: () => void; onOrder: (best: boolean) => void }): ReactNode {
   const { view } = props;
-  const exactOn = isQuoted(useControllerText(props.box));
+  // Only a change of the quotes draws the line again, not every keystroke.
+  const quoted = (): boolean => isQuoted(props.box.text);
+  const exactOn = useSyncExternalStore(props.box.subscribe, quoted, quoted);
   const t = view.t;
   const theme = useTheme();
   const scale = textScaleHere();

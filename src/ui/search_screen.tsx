@@ -1452,6 +1452,29 @@ function SearchTab(): ReactNode {
     return searchCopyText(state, shown.main, shown.query === "" ? "" : linkNow(), records.length > 0, records, shown.query, shown.total, units);
   };
 
+  const listNow = (
+    <Virtuoso
+      ref={list}
+      data-key="search-results"
+      style={{ height: "100%" }}
+      data={rows}
+      computeItemKey={(_, row) => row.key}
+      components={listParts}
+      context={{ header: panel }}
+      scrollerRef={attachScroller}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      onTouchStart={() => typing && hideKeyboard()}
+      itemContent={(_, row) => rowView(row)}
+    />
+  );
+  // A keystroke is drawn twice: first the box with the text typed, the run still the last one,
+  // then the run for the new text. The first pass gives the list the element it last drew, so
+  // its rows are not drawn again for a run they already show; the second pass draws them anew.
+  const behind = q !== runQ || narrow !== runNarrow;
+  const listDrawn = useRef<ReactNode>(null);
+  const listShown = behind && listDrawn.current !== null ? listDrawn.current : listNow;
+  useLayoutEffect(() => void (listDrawn.current = listShown));
+
   return (
     <Box
       data-key="search-screen"
@@ -1584,21 +1607,7 @@ function SearchTab(): ReactNode {
             return open === undefined ? [] : [[open, unit] as const];
           })}
         />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <Virtuoso
-            ref={list}
-            data-key="search-results"
-            style={{ height: "100%" }}
-            data={rows}
-            computeItemKey={(_, row) => row.key}
-            components={listParts}
-            context={{ header: panel }}
-            scrollerRef={attachScroller}
-            increaseViewportBy={{ top: 400, bottom: 400 }}
-            onTouchStart={() => typing && hideKeyboard()}
-            itemContent={(_, row) => rowView(row)}
-          />
-        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{listShown}</Box>
       </Box>
     </Box>
   );
