@@ -119,6 +119,8 @@ test("credits: the original-language lines, English with its note and licence, S
   assert.match(en, /Licence: Public domain/);
   // The KJV reading is always offered, so the audio part shows though no pack credits a recording.
   assert.equal(await key(page, "credits-audio").innerText(), "Audio");
+  assert.match(await key(page, "credits-audio-kjv").innerText(), /eSpeak NG speech synthesizer .* by speech synthesis; it is not a recording of a person\.$/);
+  await key(page, "publisher-message-kjv").waitFor();
   assert.match(await key(page, "credits-noto").innerText(), /^Noto fonts/);
   await key(page, "credits-font-notices").waitFor();
   assert.match(await key(page, "credits-font-notices").innerText(), /VpNotoHebrew\.ttf.*Copyright 2019 Google/);

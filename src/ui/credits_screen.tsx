@@ -15,6 +15,8 @@ import { pageStack } from "./page_stack";
 import { ReadingWidth } from "./reader_layout";
 import { englishText } from "../state/ui_text";
 import { KjvSwitch } from "../state/kjv_switch";
+import { kjvText } from "./kjv_verse_listen";
+import { PublisherMessageButton } from "./verse_audio_view";
 
 /** The page's title: the credits-and-sources text, or a pack's own "Credits" where that is untranslated. */
 export function creditsTitle(state: AppState): string {
@@ -154,6 +156,12 @@ export function CreditsScreen(): ReactNode {
                 {l}
               </Line>
             ))}
+            {kjvOn && (
+              <>
+                <Line keyName="credits-audio-kjv">{`${kjvText(state, "app.audio_src_voice_kjv")} ${kjvText(state, "app.audio_src_recording_kjv")}`}</Line>
+                <PublisherMessageButton set="kjv" />
+              </>
+            )}
           </Box>
         )}
         <Heading keyName="credits-fonts">{t("app.credits_fonts")}</Heading>
