@@ -2,7 +2,7 @@
 // told to. The fixture's English pack: Genesis 1 (1-5) and 2 (1-3), Psalm 3 (title, 1-2),
 // John 3 (1-30) and 4 (1-5).
 import { beforeAll, describe, expect, it } from "vitest";
-import { Ref } from "../src/data/verse";
+import { Book, Ref } from "../src/data/verse";
 import { startWalk } from "../src/state/app_state_tag_walk";
 import { KjvSwitch } from "../src/state/kjv_switch";
 import { ListPlay, stretchesOf, type ReadAllCalls, type ResumePlace, type Stretch, type StretchReader, type VerseAudioSource } from "../src/state/list_play";
@@ -40,7 +40,7 @@ class FakeSource implements VerseAudioSource {
   reader(): StretchReader {
     return {
       readStretch: (_s, first, last, o) => {
-        this.reads.push(`${first.toString()}-${last.verse}${o.fromVerse ? ` from ${o.fromVerse.toString()}@${o.fromTime}` : ""}`);
+        this.reads.push(`${first.toString()}-${last.verse}${o.fromVerse ? ` from ${o.fromVerse.toString()}@${o.fromTime}` : ""}${o.header ? " +heading" : ""}`);
         if (this.held) return new Promise<boolean>((res) => (this.waiting = res));
         return Promise.resolve(this.answer(this.reads.length));
       },
@@ -77,11 +77,18 @@ class FakeSource implements VerseAudioSource {
   }
 }
 
-function setUp(verses: Ref[]): { t: TestState; source: FakeSource; play: ListPlay; moves: string[] } {
+function setUp(verses: Ref[], { bookmark = null }: { bookmark?: string | null } = {}): { t: TestState; source: FakeSource; play: ListPlay; moves: string[] } {
   const t = stateOver(binding, { en: enPack });
+  t.state.coreBooks = [new Book(1, "Genesis", "gen", "OT"), new Book(19, "Psalms", "ps", "OT"), new Book(43, "John", "john", "NT")];
   const id = t.user.createTag("Psalms and John", 0xff43a047);
   t.user.setTagSort(id, "bcv");
   for (const v of verses) t.user.setTagged(id, v);
+  if (bookmark !== null) {
+    // A flowing bookmark placed in the list, two chapters a day: a reading walk.
+    const ts = t.user.bookmarkRow(t.user.addBookmark(bookmark, "Daily"))!.ts;
+    t.user.addListedBookmark(id, ts);
+    t.user.setListedAmount(id, ts, 2, "chapter");
+  }
   startWalk(t.state, id);
   const source = new FakeSource();
   const play = new ListPlay([source]);
@@ -211,6 +218,18 @@ describe("list play", () => {
     expect(source.reads).toEqual(["1.1.2-2", "19.3.1-1", "1.1.2-2", "19.3.1-1", "1.1.2-2"]);
     expect(moves).toEqual(["19.3.1", "1.1.2 unrecorded", "19.3.1 unrecorded", "1.1.2 unrecorded"]);
     expect(t.state.user.recording).toBe(true);
+  });
+
+  it("with repeat on ends a reading walk at its last entry, its chapters read whole with their headings and finished", async () => {
+    const { t, source, play } = setUp([r(43, 3, 16)], { bookmark: "vp:en/gen/1/1" });
+    const walk = t.state.tagWalk!;
+    expect(walk.hasListed).toBe(true);
+    play.setRepeat(true);
+    await play.start(t.state);
+    expect(source.reads).toEqual(["43.3.16-16", "1.1.1-5 +heading", "1.2.1-3 +heading"]);
+    expect(walk.marks.filter((m) => m !== null).map((m) => m!.done)).toEqual([true, true]);
+    expect(walk.ended).toBe(true);
+    expect(play.playing).toBe(false);
   });
 
   it("with repeat on ends after one round when nothing in the list can be read", async () => {
