@@ -102,3 +102,16 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await key(page, "ol-clear").click();
   await key(page, "ol-loop").waitFor({ state: "detached" });
 });
+
+test("the verse page's original-language button opens John 3 at verse 16", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  await key(page, "verse-ol-open").scrollIntoViewIfNeeded();
+  await key(page, "verse-ol-open").click();
+  await key(page, "original-reading").waitFor();
+  assert.equal(await key(page, "original-reading-title").textContent(), "John 3");
+  assert.equal(await key(page, "ol-language").textContent(), "Greek");
+  await key(page, "ol-verse-16").waitFor();
+  assert.match(await topHeading(page), /^16/);
+});
