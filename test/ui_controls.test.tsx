@@ -54,6 +54,8 @@ function fakeState(over: Record<string, unknown> = {}): AppState {
     offline: false,
     baseFailure: null,
     firstRunWaiting: [],
+    // What the history tab reads while it is drawn.
+    user: { setting: () => null, trailCount: () => 0 },
     t: (key: string, values: Record<string, unknown> = {}) =>
       (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, n: string) => (n in values ? String(values[n]) : m)),
     ...over,
