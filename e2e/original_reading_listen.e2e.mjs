@@ -4,7 +4,7 @@
 // the screen kept awake (a stand-in wake lock) while the page's audio plays.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openAt } from "./support/app.mjs";
+import { longPress, openAt } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -206,4 +206,36 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
   await key(page, "original-reading").waitFor({ state: "detached" });
   await page.waitForFunction(() => window.wakeLog.includes("release 3"));
   assert.equal(await log(), "request 1, release 1, request 2, dropped 2, request 3, release 3");
+}, { timeout: 180_000 });
+
+test("a stretch from a word of verse 2 to its group's end plays only that stretch, and with loop on plays it again", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await openFromReader(page);
+  await longPress(page, "ol-word-1-3");
+  await longPress(page, "ol-verse-2");
+  await key(page, "ol-loop").click();
+  assert.equal(await key(page, "ol-loop").getAttribute("aria-pressed"), "true");
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  // Every lit word lies in the stretch; the loop comes back to its start after its end.
+  const seen = await page.evaluate(async () => {
+    const out = [];
+    const end = performance.now() + 25_000;
+    while (performance.now() < end) {
+      const el = document.querySelector('[data-key="ol-lit"]');
+      if (el) {
+        const at = `${el.dataset.olG}/${el.dataset.olW}`;
+        if (out.at(-1) !== at) out.push(at);
+      }
+      const words = out.map((x) => Number(x.split("/")[1]));
+      if (words.some((w, i) => i > 0 && w < words[i - 1])) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return out;
+  });
+  assert.ok(seen.every((x) => x.startsWith("1/")), JSON.stringify(seen));
+  const words = seen.map((x) => Number(x.split("/")[1]));
+  assert.ok(words.every((w) => w >= 3), JSON.stringify(seen));
+  assert.ok(words.some((w, i) => i > 0 && w < words[i - 1]), `the stretch did not start again: ${JSON.stringify(seen)}`);
+  await key(page, "ol-stop").click();
 }, { timeout: 180_000 });
