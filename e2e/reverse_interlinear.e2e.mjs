@@ -62,6 +62,16 @@ test("from the original page of Genesis 1 the KJV on top shows In the beginning 
   await key(page, "en.1.1.1").waitFor();
 });
 
+test("opened from a verse further down, the page starts at that verse", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 20);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  await key(page, "ril-verse-20").waitFor();
+  const list = await key(page, "ril-list").boundingBox();
+  const verse = await key(page, "ril-verse-20").boundingBox();
+  assert.ok(Math.abs(verse.y - list.y) < 40, JSON.stringify({ list, verse }));
+});
+
 test("with Spanish installed the chips offer KJV and RV1909, and switching keeps the chapter", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
   await installSpanish(page);

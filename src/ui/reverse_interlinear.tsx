@@ -109,7 +109,8 @@ export function ReverseInterlinearScreen(props: { at: Ref; lang: string }): Reac
     const box = list.current;
     if (box === null) return;
     const item = box.querySelector<HTMLElement>(`[data-ril-item="${start}"]`);
-    box.scrollTop = item === null ? 0 : item.offsetTop - box.offsetTop;
+    // The list is the items' offset parent, so an item's offset is its place in the list.
+    box.scrollTop = item === null ? 0 : item.offsetTop;
     // Only a new chapter or language starts the list afresh; the list keeps its own scroll otherwise.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.loadKey]);
