@@ -9,6 +9,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, promises as fs, readFileSync } from "node:fs";
 import path from "node:path";
 import { sendOpenFile } from "./send_file.mjs";
+import { createLemmaService } from "./readings/lemma_service.mjs";
 import { createReadingService } from "./readings/service.mjs";
 
 export const dataPath = "/appdata/v1/";
@@ -113,10 +114,12 @@ export async function createDataService({ root, log = console.log, purpose = "st
     : `No data packs are built (run npm run packs); ${dataPath}manifest.json answers 404.`;
 
   const readings = createReadingService({ root, packsDir: packs, log });
+  const lemmas = createLemmaService({ root, packsDir: packs, log });
 
   return {
-    describe: `${describe}\nChapter readings at /assets/audio/reader/ (made on first request into build/readings/).`,
+    describe: `${describe}\nChapter readings at /assets/audio/reader/ and word clips at /assets/audio/lemma/ (made on first request into build/readings/).`,
     async handle(req, res, url) {
+      if (await lemmas.handle(req, res, url)) return true;
       if (await readings.handle(req, res, url)) return true;
       let dir;
       let rel;
@@ -150,6 +153,6 @@ export async function createDataService({ root, log = console.log, purpose = "st
       return true;
     },
     readingTags: () => readings.tags(),
-    close: () => readings.close(),
+    close: () => Promise.all([readings.close(), lemmas.close()]).then(() => {}),
   };
 }
