@@ -8,7 +8,7 @@
 import { existsSync, promises as fs } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { CoreDb } from "../src/data/core_db";
-import { _searchStrongsSql } from "../src/data/core_db_strongs";
+import { _forgetLastSearch, _searchStrongsSql } from "../src/data/core_db_strongs";
 import { HeardIndex } from "../src/data/heard_search";
 import { LangDb } from "../src/data/lang_db";
 import { contentKinds } from "../src/data/lang_db_content";
@@ -69,6 +69,7 @@ if (![...needed, table].every((f) => existsSync(f))) {
     en._suggestFor = undefined;
     en._contentMemo = undefined;
     HeardIndex.of(core).lastQuery = "";
+    _forgetLastSearch(core);
     const packs = new Map([["en", en], ["es", es]]);
     const chosen = withSpanish ? ["en", "es"] : ["en"];
     const input = { q, options: defaultOptions, main: en, core, packs, searchFrom: null, readingBook: 1, composing: false, chosen, epoch: 0, pattern: null };

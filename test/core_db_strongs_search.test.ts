@@ -39,6 +39,11 @@ describe.each(sqlBindings)("lexicon search over $name", (binding) => {
       expect(ids(core.searchStrongs(q)), q).toEqual(ids(_searchStrongsSql(core, q)));
     }
     expect(ids(core.searchStrongs("love"))).toEqual(["H2", "H3", "H1", "H4", "H5"]);
+    // Typed letter by letter, each text is looked for among the last one's finds: H4 is found
+    // by its lemma only once the whole word is there, H6 by "lov" and no more by "love".
+    for (const q of ["l", "lo", "lov", "love", "lovel", "love", "lo", "lov", "lovi", "Lovi", "lovingkindness", "x"]) {
+      expect(ids(core.searchStrongs(q)), q).toEqual(ids(_searchStrongsSql(core, q)));
+    }
     expect(core.strongsVerseCount("H6")).toBe(3);
     expect(core.strongsVerseCount("H9")).toBe(0);
   });
@@ -51,6 +56,11 @@ describe.each(sqlBindings)("lexicon search over $name", (binding) => {
         expect(ids(fast), q).toEqual(ids(_searchStrongsSql(core, q)));
         expect(fast.map((e) => e.definition), q).toEqual(_searchStrongsSql(core, q).map((e) => e.definition));
       }
+      // Typed letter by letter and taken back, so that each search may start from the last one's finds.
+      const typed = ["ahab", "loving", "lovingkindness", "brother", "jeho", "Jehovah", "ἀγάπη"].flatMap((w) =>
+        [...w].map((_, i) => w.slice(0, i + 1)).concat([...w].map((_, i) => w.slice(0, w.length - i))),
+      );
+      for (const q of typed) expect(ids(core.searchStrongs(q)), q).toEqual(ids(_searchStrongsSql(core, q)));
       expect(core.strongsVerseCount("H157")).toBe(Number(core.db.values("SELECT COUNT(*) FROM strongs_occ WHERE strongs='H157'")[0]![0]));
     });
   });

@@ -59,6 +59,29 @@ class StrongsTable {
     readonly verses: Int32Array,
   ) {}
 
+  /** The last search's needles and every entry it found, best first or not. */
+  last: { needle: string; folded: string; found: readonly number[] } | null = null;
+  private lemmas: Map<string, number[]> | null = null;
+
+  /** The entries whose lemma is exactly the text. */
+  lemmaIs(text: string): readonly number[] {
+    if (this.lemmas === null) {
+      this.lemmas = new Map();
+      this.entries.forEach((e, i) => {
+        const had = this.lemmas!.get(e.lemma);
+        if (had === undefined) this.lemmas!.set(e.lemma, [i]);
+        else had.push(i);
+      });
+    }
+    return this.lemmas.get(text) ?? [];
+  }
+
+  /** Whether entry i's searched columns hold the needle. */
+  holds(i: number, needle: string): boolean {
+    const end = i + 1 < this.starts.length ? this.starts[i + 1]! : this.hay.length;
+    return this.hay.slice(this.starts[i]!, end).includes(needle);
+  }
+
   /** The entry whose columns hold the text at this position of the hay. */
   entryAt(at: number): number {
     let lo = 0;
@@ -131,6 +154,12 @@ function strongsTable(core: CoreDb): StrongsTable {
   return table;
 }
 
+/** Forgets the last lexicon search, so that the next one starts from the whole lexicon. */
+export function _forgetLastSearch(core: CoreDb): void {
+  const table = _tables.get(core);
+  if (table) table.last = null;
+}
+
 /** The lexicon search as one SQL statement: the measure that the in-memory search keeps to. */
 export function _searchStrongsSql(core: CoreDb, query: string): StrongsEntry[] {
   const pattern = "%" + query.replace(/[%_]/g, "") + "%";
@@ -165,7 +194,16 @@ CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): Strongs
   const foldedNeedle = likeFold(bare.toLowerCase());
   const { entries, hay, starts, usage, folded, definitionLength, verses } = table;
   const hit = new Uint8Array(entries.length);
-  if (needle === "") hit.fill(1);
+  const last = table.last;
+  // Typing on: a text that holds the last one is found only where the last one was (or by its
+  // lemma), so only those entries are looked at again.
+  const narrowing = last !== null && needle.includes(last.needle) && foldedNeedle.includes(last.folded) && last.found.length * 8 < entries.length;
+  if (narrowing) {
+    for (const i of last.found) {
+      if ((!needle.includes(joiner) && table.holds(i, needle)) || (folded !== null && folded[i]!.includes(foldedNeedle))) hit[i] = 1;
+    }
+    for (const i of table.lemmaIs(query)) hit[i] = 1;
+  } else if (needle === "") hit.fill(1);
   else if (!needle.includes(joiner)) {
     // One scan of the joined columns; after a hit the search goes on at the next entry.
     for (let at = hay.indexOf(needle); at >= 0; ) {
@@ -175,11 +213,14 @@ CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): Strongs
       at = hay.indexOf(needle, starts[i + 1]!);
     }
   }
-  for (let i = 0; i < entries.length; i++) {
-    if (hit[i] === 0 && (entries[i]!.lemma === query || (folded !== null && folded[i]!.includes(foldedNeedle)))) hit[i] = 1;
+  if (!narrowing) {
+    for (let i = 0; i < entries.length; i++) {
+      if (hit[i] === 0 && (entries[i]!.lemma === query || (folded !== null && folded[i]!.includes(foldedNeedle)))) hit[i] = 1;
+    }
   }
   const found: number[] = [];
   for (let i = 0; i < entries.length; i++) if (hit[i] === 1) found.push(i);
+  table.last = { needle, folded: foldedNeedle, found: found.slice() };
   const inUsage = new Uint8Array(entries.length);
   for (const i of found) inUsage[i] = usage[i]!.includes(needle) ? 1 : 0;
   const extras = this._hasStrongsExtras;
