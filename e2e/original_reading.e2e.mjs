@@ -57,6 +57,12 @@ test("from Psalm 51:1 the reader's menu opens the page at group 3, under KJV 51:
   assert.equal(await settingOf(page, "ol_gloss"), "1");
   await page.locator('[data-key^="ol-mean-"]').first().waitFor();
 
+  // The information sheet tells about the recording.
+  await key(page, "ol-info").click();
+  await page.locator('[data-key="ol-info-sheet"] [data-key="audio-info"]').waitFor();
+  await page.keyboard.press("Escape");
+  await key(page, "ol-info-sheet").waitFor({ state: "detached" });
+
   await page.evaluate(() => window.vesperan.state.user.setSetting("ol_translit", "1"));
   await key(page, "ol-prev").click();
   assert.equal(await key(page, "original-reading-title").textContent(), "Psalms 50");

@@ -63,6 +63,7 @@ import { ThingDotsButton } from "./thing_acts_sheet";
 import { bibleFontSize } from "./text_scaling";
 import { originalRowIds, originalRowRendering } from "./verse_original";
 import { verseLitColor } from "./verse_text";
+import { AudioInfoPanel } from "./verse_audio_view";
 
 /** An option of the page: on unless stored "0". */
 export function olSettingOn(state: AppState, key: string): boolean {
@@ -1177,19 +1178,7 @@ function OlInfoSheet(props: { page: OlPage; ch: OlChapter; audio: VerseAudioStat
     <Dialog open onClose={props.onClose} data-key="ol-info-sheet" fullWidth maxWidth="sm">
       <DialogTitle>{state.t("js.audio_credit")}</DialogTitle>
       <DialogContent data-key="ol-info-panel">
-        <Typography variant="body2" sx={{ mb: 1 }}>
-          {state.t(ch.lang === "he" ? "app.audio_reader_he" : "app.audio_reader")}
-        </Typography>
-        {name !== null && (
-          <Typography variant="subtitle2" sx={{ mt: 1 }}>
-            {name}
-          </Typography>
-        )}
-        {notes.keys.map((k) => (
-          <Typography key={k} variant="body2" sx={{ mt: 0.5 }}>
-            {state.t(k)}
-          </Typography>
-        ))}
+        <AudioInfoPanel language={ch.lang} noteKeys={notes.keys} place="chapter" verseLabel={name} />
       </DialogContent>
     </Dialog>
   );
