@@ -5,7 +5,7 @@ import { lineLights, originalLinePieces, tableRowsForWords, type GreekFixKind } 
 import { OlBlock, OlChapter } from "../src/data/ol_chapter";
 import { OrigWord, Ref } from "../src/data/verse";
 import { VerseAudioHub, type SlicePlayer, type VerseAudioState } from "../src/state/verse_audio";
-import { AudioFocusLink, ScreenAwakeLink } from "../src/platform/media_session";
+import { AudioFocusLink, NowPlayingLink, ScreenAwakeLink } from "../src/platform/media_session";
 import type { ReadingAudioStore } from "../src/data/reading_audio_store";
 import { timingOf } from "./verse_audio_fixture";
 import { OfflineSettingException } from "../src/platform/net_errors";
@@ -243,6 +243,43 @@ describe("ScreenAwake and AudioFocus", () => {
     expect([stopped, focus.owner === a]).toEqual([["a", "b"], true]);
     focus.release(b);
     expect(focus.owner).toBe(a);
+  });
+});
+
+describe("the media notification", () => {
+  function fakeSession(opts: { throwing?: boolean } = {}) {
+    const positions: unknown[] = [];
+    const actions = new Map<string, () => void>();
+    const session = {
+      metadata: null as unknown,
+      playbackState: "none",
+      setPositionState: (p: unknown) => {
+        if (opts.throwing) throw new Error("refused");
+        positions.push(p);
+      },
+      setActionHandler: (a: string, h: (() => void) | null) => void (h && actions.set(a, h)),
+    };
+    return { session, positions, actions };
+  }
+
+  test("a length is set only when known; the play, pause and stop buttons come back as commands; refusals are swallowed", () => {
+    const f = fakeSession();
+    const link = new NowPlayingLink(() => f.session, (init) => init);
+    const got: string[] = [];
+    link.handler = (c) => void got.push(c);
+    link.show("Genesis", null, true, "Genesis 1", 3);
+    expect([f.session.metadata, f.session.playbackState, f.positions]).toEqual([{ title: "Genesis 1", artist: "Genesis" }, "playing", []]);
+    link.show("Genesis", 120, false, "Genesis 1", 200);
+    expect([f.session.playbackState, f.positions]).toEqual(["paused", [{ duration: 120, position: 120, playbackRate: 1 }]]);
+    f.actions.get("pause")!();
+    f.actions.get("stop")!();
+    link.command(7);
+    expect(got).toEqual(["pause", "stop"]);
+    link.clear();
+    expect([f.session.metadata, f.session.playbackState]).toEqual([null, "none"]);
+    const bad = fakeSession({ throwing: true });
+    expect(() => new NowPlayingLink(() => bad.session, (i) => i).show("a", 10, true, "b", 1)).not.toThrow();
+    expect(() => new NowPlayingLink(() => null).show("a", 10, true, "b", 1)).not.toThrow();
   });
 });
 
