@@ -4,7 +4,7 @@
 // twenty chapters, with the frame times the page saw while it ran. The storage is kept from one
 // load to the next, so the first warm-up load installs the packs.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { findChromium, launchChromium, serveApp } from "./browser";
+import { findChromium, launchChromium, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -28,9 +28,13 @@ async function untilData(p: Page): Promise<void> {
   });
 }
 
-/** The first load of a profile installs the carried packs; the place is set so every load opens a chapter. */
+/**
+ * The first load of a profile goes through the first-run pages and installs the carried packs;
+ * the place is set so every load opens a chapter.
+ */
 async function prepare(p: Page): Promise<void> {
   await p.goto(appUrl);
+  await passFirstRun(p);
   await untilData(p);
   await p.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
   // The carried core pack installs behind the first page; a load closed before it has finished
