@@ -1,7 +1,8 @@
 // The chapter queue as a state machine: fake voices that play by a fake clock, a fake
 // notification, and one scenario per change of state.
 import { describe, expect, it } from "vitest";
-import { QueueSource, VoiceChapterQueue, type QueueChannel, type QueueClock, type QueuePart, type QueueStart, type QueueVoice } from "../src/platform/chapter_queue";
+import { AudioLifecycle } from "../src/platform/audio_lifecycle";
+import { _Looked, QueueSource, VoiceChapterQueue, type QueueChannel, type QueueClock, type QueuePart, type QueueStart, type QueueVoice } from "../src/platform/chapter_queue";
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -251,6 +252,18 @@ describe("chapter queue", () => {
     expect(other.w.log).toContain("40.00 v2 play b");
   });
 
+  it("counts the app hidden in every lifecycle state but resumed", () => {
+    const { queue } = setUp();
+    const lifecycle = new AudioLifecycle();
+    new _Looked(queue, lifecycle);
+    lifecycle.emit("hidden");
+    expect(queue.hidden).toBe(true);
+    lifecycle.emit("resumed");
+    expect(queue.hidden).toBe(false);
+    lifecycle.emit("detached");
+    expect(queue.hidden).toBe(true);
+  });
+
   it("going hidden and coming back reports the position and ticks at once", async () => {
     const { w, queue, heard, run } = setUp({ a: 40 });
     await queue.start(run());
@@ -261,6 +274,19 @@ describe("chapter queue", () => {
     await flush();
     expect(heard.slice(before)[0]).toMatch(/^pos 0 /);
     expect(queue.playing).toBe(true);
+  });
+
+  it("a queue that does not play hidden pauses when the app goes to the background", async () => {
+    const { w, channel, heard, run } = setUp({ a: 40 });
+    const queue = new VoiceChapterQueue({ channel, playsHidden: false, voice: w.voice, clock: w });
+    await queue.start(run());
+    await w.advance(1_000);
+    queue.hidden = true;
+    await flush();
+    expect(queue.playing).toBe(false);
+    expect(queue.active).toBe(true);
+    expect(events(heard)).toEqual(["item 0", "playing false"]);
+    expect(w.log).toContain("1.00 v1 pause");
   });
 
   it("pauses itself after 10 s without progress and stays open", async () => {

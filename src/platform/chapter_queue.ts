@@ -697,6 +697,7 @@ export class _Looked {
 export function chapterQueueFor(): VoiceChapterQueue {
   const queue = new VoiceChapterQueue({ channel: ChannelNowPlaying, playsHidden: true });
   new _Looked(queue);
+  audioLifecycle.watch();
   return queue;
 }
 
