@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { englishText } from "../src/state/ui_text";
 
-const files = ["library_screen.tsx", "library_plan.ts", "library_stand_ins.tsx", "pickers.tsx", "confirm_remove.tsx", "settings_screen.tsx"];
+const files = ["library_screen.tsx", "library_plan.ts", "library_stand_ins.tsx", "library_audio_plan.ts", "library_audio.ts", "library_audio_section.tsx", "library_reading_audio.tsx", "pickers.tsx", "confirm_remove.tsx", "settings_screen.tsx"];
 
 describe("the library's texts", () => {
   const keys = new Set<string>();

@@ -253,7 +253,8 @@ export class Library {
       bytes = await this._get(entry.name, progress);
       if (bytes.length !== expect.bytes || !(await this._digestOk(bytes, expect.sha256))) throw new DamagedDownload();
     }
-    await damagedOnFormat(checkPackImage(bytes, expect.tables));
+    // An audio pack is a zip, not a database: its store reads and checks it as it unpacks.
+    if (entry.kind !== "audio") await damagedOnFormat(checkPackImage(bytes, expect.tables));
     if (gated) refuseIfOffline(this.gate);
     return bytes;
   }

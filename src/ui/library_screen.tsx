@@ -48,7 +48,11 @@ import {
   _mb, datasetNames, downloadTotals, failureLineKey, fetchOnAttach, libraryIntroKey, offersOf, pickAllKey,
   readRememberedPacks, rememberedPacksText, resumeQueue, shownFailure, tileFacts, type Offer, type TileFacts,
 } from "./library_plan";
-import { FirstRunWaitingLine, ReadingAudioSection, ReadingRunLine, StorageSection, showWhyOldBibles } from "./library_stand_ins";
+import { askPersistOnce, installAudio, readAudioState, type AudioInstallApp } from "./library_audio";
+import { audioKinds, audioNameKeys, audioOffers, type AudioInputs, type AudioKind, type AudioOffer } from "./library_audio_plan";
+import { AudioPackSection } from "./library_audio_section";
+import { downloadFailureText, downloadReadingBooks, failureTexts, ReadingAudioSection } from "./library_reading_audio";
+import { FirstRunWaitingLine, ReadingRunLine, StorageSection, showWhyOldBibles } from "./library_stand_ins";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
 import { ReadingWidth } from "./reader_layout";
 import { RoomyTile } from "./roomy_tile";
@@ -76,11 +80,19 @@ export function _anyBusy(state: AppState): boolean {
   return state.downloads.name !== null || state.readingDownloads.current !== null;
 }
 
-/** What a failed download is told as. */
-export function downloadFailureText(state: AppState, error: unknown, damaged: boolean): string {
-  if (error instanceof OfflineSettingException) return offlineText(state, "app.offline_blocked");
-  if (typeof error === "object" && error !== null && (error as { name?: unknown }).name === "QuotaExceededError") return state.t("app.store_refused");
-  return state.t(damaged ? "app.download_damaged" : "app.download_failed");
+export { downloadFailureText };
+
+/** The app state's parts that an audio-pack install works with. */
+export function audioInstallApp(state: AppState): AudioInstallApp {
+  return {
+    downloads: state.downloads,
+    readingBusy: () => state.readingDownloads.current !== null,
+    offline: () => state.offline,
+    store: state.audioStore,
+    library: state.library,
+    texts: failureTexts(state),
+    persist: askPersistOnce,
+  };
 }
 
 /** The fields of one screen; they live as long as the screen is shown. */
@@ -93,6 +105,9 @@ class LibraryScreenFields {
   resumed = 0;
   selected = new Set<string>();
   shown = true;
+  audioOn = new Map<string, boolean>();
+  audioBuilt = new Map<string, string>();
+  audioRead = false;
 }
 
 /** The information dialog of an installed language pack: its title and its edition note, as plain text. */
@@ -144,6 +159,29 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     };
   }, [s]);
 
+  const readAudio = async (): Promise<void> => {
+    const { on, built } = await readAudioState(state.audioStore);
+    if (!s.shown) return;
+    s.audioOn = on;
+    s.audioBuilt = built;
+    redraw();
+  };
+
+  const installAudioPack = (kind: AudioKind, entry: DatasetInfo, name: string, bar: SnackBar | null = snack): Promise<boolean> =>
+    installAudio(audioInstallApp(state), bar, kind, entry, name, readAudio).then((ok) => {
+      if (ok) s.selected.delete(`audio:${kind}`);
+      redraw();
+      return ok;
+    });
+
+  const removeAudioPack = async (kind: AudioKind, name: string): Promise<void> => {
+    if (!(await confirmRemoveFromDevice(dialogs, state, name)) || _anyBusy(state)) return;
+    const bar = snack;
+    await state.audioStore.remove(kind);
+    await readAudio();
+    if (await state.audioStore.isInstalled(kind)) bar?.show(state.t("app.remove_failed"), { keyName: "audio-remove-failed" });
+  };
+
   const load = async (): Promise<void> => {
     const app = state;
     s.loading = true;
@@ -193,6 +231,10 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
       void load();
       void state.askAppVersion();
     }
+    if (!s.audioRead) {
+      s.audioRead = true;
+      void readAudio();
+    }
     if (!s.queueSeen) {
       s.queueSeen = true;
       void state.readingDownloads.refresh(state.readingStore);
@@ -238,7 +280,18 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
       if (!rd.complete(key) && rd.picks.has(key)) readingPicked.push(key);
     }
   }
-  const totals = downloadTotals(selectedOffers, [], readingPicked, (k) => rd.remaining(k));
+  const audioIn: AudioInputs = {
+    audio: state.library.audioPacks,
+    remembered: _rememberedPacks(state),
+    offline: state.offline,
+    on: s.audioOn,
+    built: s.audioBuilt,
+    download: { name: d.name, overall: d.overall, file: d.file },
+    t: state.t,
+  };
+  const aOffers = audioOffers(audioIn);
+  const selectedAudio = aOffers.filter((o) => s.selected.has(`audio:${o.kind}`));
+  const totals = downloadTotals(selectedOffers, selectedAudio.map((o) => o.entry), readingPicked, (k) => rd.remaining(k));
   const failure = shownFailure({ error: s.error, catalogue: s.catalogue, appCatalogue: state.catalogue, loading: s.loading, updateError: state.updateError });
   const failureKey = failureLineKey(failure, state.offline, state.hasData);
   const waiting = s.loading || (s.catalogue === null && state.updateChecking);
@@ -273,12 +326,23 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     if (entry !== undefined) await install(entry, display);
   };
 
-  const downloadSelected = async (chosen: readonly Offer[]): Promise<void> => {
-    if (state.offline) {
-      snack?.show(offlineText(state, "app.offline_blocked"), { keyName: "library-offline" });
+  const downloadSelected = async (chosen: readonly Offer[], audio: readonly AudioOffer[], books: readonly string[]): Promise<void> => {
+    const app = state;
+    const bar = snack;
+    if (app.offline) {
+      bar?.show(offlineText(app, "app.offline_blocked"), { keyName: "library-offline" });
       return;
     }
+    const ids = audio.map((o) => `audio:${o.kind}`);
+    if (ids.length > 0) app.queueDownloads(ids);
     if (chosen.length > 0) await installMany(chosen);
+    for (const kind of audioKinds) {
+      const o = audio.find((a) => a.kind === kind);
+      if (o === undefined) continue;
+      await installAudioPack(kind, o.entry, app.t(audioNameKeys[kind]), bar);
+      app._unqueue(`audio:${kind}`);
+    }
+    if (books.length > 0) await downloadReadingBooks(app, bar, books);
     redraw();
   };
 
@@ -473,7 +537,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
       </Typography>,
     );
   }
-  if (offers.length > 0 || totals.count > 0) {
+  if (offers.length > 0 || aOffers.length > 0 || totals.count > 0) {
     items.push(
       <Box key="download-bar" data-key="download-bar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: "12px", rowGap: "8px", px: inset, py: 1 }}>
         <Button
@@ -481,7 +545,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
           data-key="download-selected"
           startIcon={<Download />}
           disabled={totals.count === 0 || busy || state.offline}
-          onClick={() => void downloadSelected(selectedOffers)}
+          onClick={() => void downloadSelected(selectedOffers, selectedAudio, readingPicked)}
         >
           {state.t("app.download_selected", { n: totals.count, mb: _mb(totals.size) })}
         </Button>
@@ -534,7 +598,26 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
       {tiles.map(tile)}
     </Box>,
   );
-  items.push(<ReadingAudioSection key="reading-audio" />);
+  items.push(
+    <AudioPackSection
+      key="audio-packs"
+      state={state}
+      inputs={audioIn}
+      embedded={embedded}
+      busy={busy}
+      selected={s.selected}
+      expanded={s.expanded}
+      toggle={toggleOf}
+      redraw={redraw}
+      install={(kind, entry, name) => void installAudioPack(kind, entry, name)}
+      remove={(kind, name) => void removeAudioPack(kind, name)}
+    />,
+  );
+  items.push(
+    <Box key="reading-audio" sx={{ px: inset, display: "flex", flexDirection: "column" }}>
+      <ReadingAudioSection />
+    </Box>,
+  );
   if (waiting) {
     items.push(
       <Box key="loading" data-key="library-loading" sx={{ display: "flex", justifyContent: "center", py: 2 }}>
@@ -549,7 +632,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
       </Typography>,
     );
   }
-  if (!embedded) items.push(<StorageSection key="storage" busy={busy} keyName="storage-section" />);
+  if (!embedded) items.push(<StorageSection key="storage" busy={busy} keyName="storage-section" onChanged={() => void readAudio()} />);
   items.push(
     <Box key="refresh" sx={{ px: inset, py: 1 }}>
       <Button variant="outlined" data-key="langs-refresh" startIcon={<Refresh />} disabled={s.loading || busy} onClick={() => void load()}>
