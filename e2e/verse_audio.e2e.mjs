@@ -88,13 +88,37 @@ test("John 11:35: Listen shows the spinner, then Stop while its words light in t
   assert.equal(await elementTime(page), at, "nothing plays after the stop");
 }, { timeout: 90_000 });
 
-test("with Offline on and nothing downloaded the line under Listen says so and the timing request is listed as refused", async ({ page, appUrl }) => {
+test("the action sheet's Listen plays the verse", async ({ page, appUrl }) => {
+  await openVerse(page, appUrl, 43, 11, 35);
+  await key(page, "verse-more").click();
+  await page.locator('[data-key="verse-actions"] [data-key="verse-listen"]').click();
+  const run = await watch(
+    page,
+    () => document.querySelector('[data-key="kjv-audio-play"]')?.getAttribute("data-state") ?? "",
+    () => {
+      const v = document.querySelector('[data-key="kjv-audio-play"]')?.getAttribute("data-state");
+      if (v === "playing") window.heardPlaying = true;
+      return window.heardPlaying === true && v === "idle";
+    },
+    40_000,
+  );
+  assert.ok(run.seen.includes("playing"), JSON.stringify(run.seen));
+}, { timeout: 90_000 });
+
+test("with Offline on and nothing downloaded the line under Listen says so, the sheet's Listen says why it cannot, and the timing request is listed as refused", async ({ page, appUrl }) => {
   await openVerse(page, appUrl, 43, 11, 35);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
   await key(page, "kjv-audio-play").click();
   await key(page, "kjv-audio-message").waitFor();
   assert.equal(await key(page, "kjv-audio-message").innerText(), "The Offline setting is on. Recordings play only when they are on this device.");
   assert.equal(await key(page, "kjv-audio-word").innerText(), "Listen");
+  // The action sheet's Listen row is there, greyed, with the reason under it.
+  await key(page, "verse-more").click();
+  const row = page.locator('[data-key="verse-actions"] [data-key="verse-listen"]');
+  await row.waitFor();
+  assert.match(await row.innerText(), /Not on this device\. Turn off Offline to play it\./);
+  await page.keyboard.press("Escape");
+  await page.locator('[data-key="verse-actions"]').waitFor({ state: "detached" });
   await page.waitForFunction(async () => {
     try {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("vesperan");

@@ -53,7 +53,9 @@ import { absentRef, editionMarkItems, tappedWordText } from "./verse_text";
 import { VerseText } from "./verse_text_view";
 import { kjvPlanFor, KjvLitVerse, KjvVerseListen } from "./kjv_verse_listen";
 import { originalLinePieces } from "../data/original_line_lights";
-import { planForUnit, useVerseAudioState, VerseAudioHeading } from "./verse_audio_view";
+import { audioMessage, planForUnit, useVerseAudioState, VerseAudioHeading } from "./verse_audio_view";
+import { VerseAudio } from "../data/verse_audio_hub";
+import type { VersePlan } from "../data/verse_audio_plan";
 import { verseLight } from "./verse_audio_rules";
 
 export { planVerseBar, verseIsHebrew };
@@ -156,6 +158,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const headings = useRef(new Map<string, HTMLElement | null>());
   const noteBox = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const swipe = useRef(new VerseSwipe());
+  // Whether each chapter's recording is on the device, asked once per page while Offline is on.
+  const here = useRef(new Map<string, boolean>());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -215,6 +219,33 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const running = originalRunningTextOf(core, u, rows);
   const hebrew = verseIsHebrew(core, u);
   const kjvPlan = kjvPlanFor(state, code, u);
+  const originalPlan = u.kjv.length > 0 ? planForUnit(state, u, rows) : null;
+  const hereKey = (p: VersePlan): string => `${p.set}/${p.book}/${p.chapter}`;
+  if (state.offline) {
+    for (const p of [kjvPlan, originalPlan]) {
+      if (p === null || p.notInRecording || here.current.has(hereKey(p))) continue;
+      const k = hereKey(p);
+      here.current.set(k, false);
+      void state.readingStore.timingText(p.set, p.book, p.chapter).then(
+        (text) => {
+          if (text === null || !alive.current) return;
+          here.current.set(k, true);
+          rebuild();
+        },
+        () => {},
+      );
+    }
+  }
+  const listenPlan = [kjvPlan, originalPlan].find((p) => p !== null && !p.notInRecording) ?? null;
+  const listen = (plan: VersePlan): void => {
+    void VerseAudio.instance.playVerse(plan, state.readingStore).then(() => {
+      if (plan === kjvPlan || !alive.current) return;
+      const s = VerseAudio.instance.state.value;
+      if (s.messageKey !== plan.key || s.message === "") return;
+      snack?.hide();
+      snack?.show(audioMessage(state, s.message));
+    });
+  };
 
   const show = (next: Unit): void => {
     const first = next.kjv[0];
@@ -327,6 +358,8 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
       titleKey: level >= 2 ? null : "verse-version",
       changed: rebuild,
       onNote: toNote,
+      onListen: listenPlan === null ? null : () => listen(listenPlan),
+      listenWhy: listenPlan !== null && state.offline && here.current.get(hereKey(listenPlan)) !== true ? t("app.why_not_downloaded") : null,
       own,
     });
     void showThingActions(to, state, sheet);
