@@ -2,6 +2,7 @@
 // whether its lemma is among them, answered from carried tables without a download; and the
 // shard files that list each number's recorded forms as stretches of the chapter MP3s.
 import { heKey } from "./audio_text";
+import { numberOf as timeOf, parseKeepingReals, WrittenReal } from "./json_whole";
 import { heReaderForms, heReaderRanges } from "./tables/he_reader_forms";
 import { readingOrigin } from "./verse_audio_data";
 
@@ -71,53 +72,13 @@ export function heShardUrl(code: string): string {
 
 const rowKeys = ["form", "printed", "ref", "file", "s", "e", "b0", "b1", "skip"] as const;
 
-/** A number the shard wrote with a point or exponent though its value is whole (10.0). */
-class WrittenReal {
-  constructor(readonly value: number) {}
-}
-
-const _realMark = "\u0000real:";
-
-/**
- * Decodes a shard keeping apart whole values written as reals, which JSON.parse would make
- * integers: byte offsets must be written as integers, while times may be either.
- */
-function decodeShard(text: string): unknown {
-  let out = "";
-  let i = 0;
-  const n = text.length;
-  while (i < n) {
-    const c = text[i]!;
-    if (c === '"') {
-      let j = i + 1;
-      while (j < n && text[j] !== '"') j += text[j] === "\\" ? 2 : 1;
-      out += text.slice(i, j + 1);
-      i = j + 1;
-    } else if (c === "-" || (c >= "0" && c <= "9")) {
-      let j = i + 1;
-      while (j < n && /[0-9eE.+-]/.test(text[j]!)) j++;
-      const token = text.slice(i, j);
-      out += /[.eE]/.test(token) && Number.isInteger(Number(token)) ? JSON.stringify(_realMark + token) : token;
-      i = j;
-    } else {
-      out += c;
-      i++;
-    }
-  }
-  return JSON.parse(out, (_k, v: unknown) =>
-    typeof v === "string" && v.startsWith(_realMark) ? new WrittenReal(Number(v.slice(_realMark.length))) : v);
-}
-
-function timeOf(x: unknown): unknown {
-  return x instanceof WrittenReal ? x.value : x;
-}
-
 /** The recorded forms of a code in a shard's text, in its order; malformed rows are left out. */
 export function parseHeShard(text: string, code: string): HeReaderPick[] {
   if (code === "H3068" || code === "H3069") return [];
   let o: unknown;
   try {
-    o = decodeShard(text);
+    // Byte offsets must be written as integers, while times may be either.
+    o = parseKeepingReals(text);
   } catch {
     return [];
   }
