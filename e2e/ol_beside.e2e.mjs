@@ -79,6 +79,14 @@ test("on a phone the original words stand under the verse with their heading", a
   const ol = await cell.boundingBox();
   assert.ok(ol.y >= en.y + en.height - 1, JSON.stringify({ en, ol }));
 
+  // Read as paragraphs, a paragraph's verses share one cell, each label once.
+  await page.evaluate(() => window.vesperan.state.setProse(true));
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+  const para = page.locator('[data-key^="olb."]').filter({ has: page.locator('[data-key="olb-n-43.3.16"]') });
+  await para.waitFor();
+  assert.ok((await para.locator('[data-key^="olb-n-"]').count()) > 1, "more than one verse in the paragraph's cell");
+  await page.evaluate(() => window.vesperan.state.setProse(false));
+
   // The New Testament's words are Greek, left to right.
   await openChapter(page, 43, 1, 1);
   const greek = key(page, "olb.43.1.1");
