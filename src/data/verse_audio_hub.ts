@@ -18,6 +18,9 @@ import { chapterLights, litWordAt } from "./verse_audio_light";
 import { pickVerse, verseNoteKeys, type VersePlan } from "./verse_audio_plan";
 import { chapterSpans, clipSpans, joinSpansOnFrames, versePlaySpan, ChapterSpan } from "./verse_audio_spans";
 import { AudioFetchError, asOffline, fetchLimits, fetchRange, largestSlice, type AudioFetchFailure, type FetchLimits } from "./verse_audio_fetch";
+import { chapterQueueFor } from "../platform/chapter_queue";
+import type { KjvQueueItem } from "./kjv_queue";
+import * as queued from "./verse_audio_queue";
 
 export { AudioFetchError, type AudioFetchFailure } from "./verse_audio_fetch";
 
@@ -138,7 +141,9 @@ function defaultDeps(): VerseAudioDeps {
     nowPlaying: ChannelNowPlaying,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
     limits: { ...fetchLimits, timing: 20_000 },
-    queue: null,
+    // A page can always make the queue; a test page may ask for the hub without one to try the
+    // slice road.
+    queue: () => ((globalThis as { __vesperanNoQueue?: boolean }).__vesperanNoQueue === true ? null : chapterQueueFor()),
   };
 }
 
@@ -249,7 +254,7 @@ export class VerseAudio {
   private readonly timings = new Map<string, Promise<ChapterTiming | null>>();
   private readonly marks = new Set<string>();
   private _place: ChapterPlace | null = null;
-  private _interrupted: ChapterPlace | null = null;
+  _interrupted: ChapterPlace | null = null;
 
   constructor(deps: Partial<VerseAudioDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -263,7 +268,7 @@ export class VerseAudio {
     if (command === "pause" || command === "stop") void this.stop().catch(() => {});
   };
 
-  private _publish(next: VerseAudioState): void {
+  _publish(next: VerseAudioState): void {
     this.state.value = next;
   }
 
@@ -287,6 +292,41 @@ export class VerseAudio {
 
   queuePlaysHidden(): boolean {
     return this._queueNow()?.playsHidden ?? false;
+  }
+
+  /** The background chapter queue exists. */
+  get queueOffered(): boolean {
+    return this._queueNow() !== null;
+  }
+
+  /** Whole lists can go to the queue: it is the platform's and plays on while hidden. */
+  get listQueueOffered(): boolean {
+    return this.queuePlaysHidden();
+  }
+
+  queuePlace(): queued.QueuePlace | null {
+    return queued.queuePlace(this);
+  }
+
+  holdQueue(): boolean {
+    return queued.holdQueue(this);
+  }
+
+  resumeQueue(key: string | null = null): boolean {
+    return queued.resumeQueue(this, key);
+  }
+
+  /** Whole chapters on the background queue, from `items[0]` at verse `from` on. */
+  playQueue(
+    set: string, items: readonly KjvQueueItem[], from: number, startTime: number | null,
+    store: ReadingAudioStore, cont: () => Promise<boolean>, opts: queued.PlayQueueOptions = {},
+  ): Promise<void> {
+    return queued.playQueue(this, set, items, from, startTime, store, cont, opts);
+  }
+
+  /** Verse stretches on the background queue, round again until `opts.last` ends it; true when it ended so. */
+  playList(stretches: readonly queued.ListStretch[], start: number, store: ReadingAudioStore, opts: queued.PlayListOptions): Promise<boolean> {
+    return queued.playList(this, stretches, start, store, opts);
   }
 
   /** Makes the slice player at once; called inside the user's tap so that later playback is allowed. */
@@ -315,7 +355,7 @@ export class VerseAudio {
     }
   }
 
-  private _releaseFocus(): void {
+  _releaseFocus(): void {
     this.deps.focus.release(this);
     const np = this.deps.nowPlaying;
     if (np.handler === this._remote) {
@@ -324,7 +364,7 @@ export class VerseAudio {
     }
   }
 
-  private _claimRemote(): void {
+  _claimRemote(): void {
     const np = this.deps.nowPlaying;
     np.handler = this._remote;
     np.show("Vesperan", null, true, "Vesperan", 0);
