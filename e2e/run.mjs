@@ -25,6 +25,8 @@ const chromiumFlags = [
   "--disable-component-update",
   "--disable-sync",
   "--autoplay-policy=no-user-gesture-required",
+  // Audio plays with its clock running, but nothing is heard on the machine.
+  "--mute-audio",
 ];
 
 function findChromium() {

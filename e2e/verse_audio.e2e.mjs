@@ -207,3 +207,39 @@ test("the Hebrew of Genesis 1:1 plays with its word lit in the line and the tabl
   assert.equal(await page.locator('[data-key^="audio-info-app.audio_src_label_"]').count(), 6);
   assert.equal(await key(page, "audio-info-line-app.audio_src_ask_he").innerText(), "Questions about how this reading is made? Send us feedback from the app.");
 }, { timeout: 90_000 });
+
+test("the original-language reading page plays John 11 in slices, each a listed ranged request", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 11, 1);
+  const ranges = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/assets/audio/reader/el/raw/jhn_11.mp3")) ranges.push(r.headers()["range"] ?? "none");
+  });
+  const tool = key(page, "reader-tool-original");
+  if (await tool.isVisible()) await tool.click();
+  else {
+    await key(page, "reader-more").click();
+    await key(page, "reader-menu-original").click();
+  }
+  await key(page, "original-reading").waitFor();
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  // The first span and, while it plays, the next one: each a byte range, never the whole file.
+  await page.waitForFunction(() => document.querySelector('[data-key="slice-audio"]')?.currentTime > 0.5);
+  await page.waitForTimeout(500);
+  assert.ok(ranges.length >= 2, JSON.stringify(ranges));
+  assert.ok(ranges.every((r) => /^bytes=\d+-\d+$/.test(r)), JSON.stringify(ranges));
+  const [a0, a1] = ranges[0].slice(6).split("-").map(Number);
+  const [b0] = ranges[1].slice(6).split("-").map(Number);
+  // The second slice starts a few frames before the first ends, for the decoder's warm-up.
+  assert.ok(a0 >= 0 && a1 > a0 && b0 > a0 && b0 <= a1 + 1 && a1 + 1 - b0 <= 4 * 144, JSON.stringify(ranges));
+  await page.waitForFunction(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("vesperan");
+      const text = await (await (await dir.getFileHandle("net_record.json")).getFile()).text();
+      return JSON.parse(text).lines.filter((l) => String(l[2]).includes("/assets/audio/reader/el/raw/jhn_11.mp3")).length >= 2;
+    } catch {
+      return false;
+    }
+  });
+  await key(page, "ol-stop").click();
+}, { timeout: 120_000 });
