@@ -95,9 +95,17 @@ export interface ClipPlayer {
 
 /** The clip player of the browser: an `<audio>` of its own; a device file plays as an object URL. */
 export class ElementClipPlayer implements ClipPlayer {
-  private readonly el = new Audio();
+  private readonly el: HTMLAudioElement;
   private objectUrl: string | null = null;
   private serial = 0;
+
+  constructor() {
+    this.el = document.createElement("audio");
+    // In the page, so that a look at the document finds what the sheet plays.
+    this.el.dataset.key = "lemma-audio";
+    this.el.hidden = true;
+    document.body.append(this.el);
+  }
 
   private dropUrl(): void {
     if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
@@ -137,6 +145,7 @@ export class ElementClipPlayer implements ClipPlayer {
 
   dispose(): void {
     void this.stop();
+    this.el.remove();
   }
 }
 

@@ -130,6 +130,7 @@ export function VoiceButton(props: {
   const button = (
     <ButtonBase
       data-key={props.keyName}
+      data-playing={props.playing ? "1" : "0"}
       disabled={props.onTap == null}
       onClick={() => props.onTap?.()}
       aria-label={props.showLabel ? undefined : props.label}
