@@ -1191,18 +1191,7 @@ function SearchTab(): ReactNode {
       case "strongs":
         return <StrongsTile state={state} pack={run.main} entry={row.entry} bare={row.bare} />;
       case "narrow":
-        return (
-          <Box sx={{ px: 2, py: 0.5 }}>
-            <FindBox
-              controller={narrowBox}
-              hint={t("app.narrow_hint")}
-              icon={<FilterList sx={{ fontSize: 18 }} />}
-              onChanged={setNarrow}
-              clearKey="search-narrow-clear"
-              keyName="search-narrow"
-            />
-          </Box>
-        );
+        return <NarrowRow controller={narrowBox} hint={t("app.narrow_hint")} onChanged={setNarrow} />;
       case "someWords":
         return (
           <Box
@@ -1452,6 +1441,15 @@ function SearchTab(): ReactNode {
     return searchCopyText(state, shown.main, shown.query === "" ? "" : linkNow(), records.length > 0, records, shown.query, shown.total, units);
   };
 
+  // Each row is drawn once per render of the screen: the list measuring its rows and drawing
+  // them again gets the same elements, which cost nothing to draw again.
+  const drawnRows = new WeakMap<ResultRow, ReactNode>();
+  const rowNode = (row: ResultRow): ReactNode => {
+    if (drawnRows.has(row)) return drawnRows.get(row);
+    const node = rowView(row);
+    drawnRows.set(row, node);
+    return node;
+  };
   const listNow = (
     <Virtuoso
       ref={list}
@@ -1464,7 +1462,7 @@ function SearchTab(): ReactNode {
       scrollerRef={attachScroller}
       increaseViewportBy={{ top: 400, bottom: 400 }}
       onTouchStart={() => typing && hideKeyboard()}
-      itemContent={(_, row) => rowView(row)}
+      itemContent={(_, row) => rowNode(row)}
     />
   );
   // A keystroke is drawn twice: first the box with the text typed, the run still the last one,
@@ -1475,6 +1473,54 @@ function SearchTab(): ReactNode {
   const listShown = behind && listDrawn.current !== null ? listDrawn.current : listNow;
   useLayoutEffect(() => void (listDrawn.current = listShown));
 
+  // The top bar does not follow the text typed: a keystroke's two passes leave it as it was.
+  const header = useMemo(
+    () =>
+      shortTyping ? null : (
+        <Box data-key="search-actions" sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.25, flexShrink: 0 }}>
+          <SearchBack state={state} />
+          <Typography data-key="search-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: "1.25rem", px: 1 }}>
+            {textOf(state, "search.button")}
+          </Typography>
+          <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
+            <RowEnd state={state} typing={typing} swap={swap} />
+          </Box>
+          <NoteIcon pageId="screen:search" room={48} />
+          <Tooltip title={t("app.search_options")}>
+            <IconButton
+              data-key="search-options"
+              aria-label={t("app.search_options")}
+              aria-expanded={panelSeen}
+              data-selected={panelSeen ? "" : undefined}
+              onClick={toggleOptions}
+              sx={panelSeen ? { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&:hover": { bgcolor: "m3.secondaryContainer" } } : undefined}
+            >
+              {panelSeen ? <ExpandLess /> : <Tune />}
+            </IconButton>
+          </Tooltip>
+          <SearchMore
+            state={state}
+            copyText={copyText}
+            linkNow={linkNow}
+            hasVerses={() => {
+              const shown = latestRun.current;
+              return (shown.runs && shown.reference === null && shown.hits.length + shown.closeHits.length + shown.spanning.length > 0) || latestOthers.current.length > 0;
+            }}
+            onToReading={() => {
+              hideKeyboard();
+              const shown = latestRun.current;
+              if (shown.query !== "" && shown.reference === null) record(shown.query);
+              state.setTab(0);
+            }}
+          />
+        </Box>
+      ),
+    // The handlers read the run shown and the panel through refs, and the link its options; the
+    // labels follow the language and the packs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shortTyping, state, language, epoch, typing, swap, panelSeen, panelOpen, options, chosen, record],
+  );
+
   return (
     <Box
       data-key="search-screen"
@@ -1482,45 +1528,7 @@ function SearchTab(): ReactNode {
       sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", bgcolor: "m3.surface", pt: "env(safe-area-inset-top, 0px)" }}
     >
       <Box sx={{ width: "100%", maxWidth: 760, mx: "auto", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {!shortTyping && (
-          <Box data-key="search-actions" sx={{ display: "flex", alignItems: "center", px: 0.5, py: 0.25, flexShrink: 0 }}>
-            <SearchBack state={state} />
-            <Typography data-key="search-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: "1.25rem", px: 1 }}>
-              {textOf(state, "search.button")}
-            </Typography>
-            <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
-              <RowEnd state={state} typing={typing} swap={swap} />
-            </Box>
-            <NoteIcon pageId="screen:search" room={48} />
-            <Tooltip title={t("app.search_options")}>
-              <IconButton
-                data-key="search-options"
-                aria-label={t("app.search_options")}
-                aria-expanded={panelSeen}
-                data-selected={panelSeen ? "" : undefined}
-                onClick={toggleOptions}
-                sx={panelSeen ? { bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&:hover": { bgcolor: "m3.secondaryContainer" } } : undefined}
-              >
-                {panelSeen ? <ExpandLess /> : <Tune />}
-              </IconButton>
-            </Tooltip>
-            <SearchMore
-              state={state}
-              copyText={copyText}
-              linkNow={linkNow}
-              hasVerses={() => {
-                const shown = latestRun.current;
-                return (shown.runs && shown.reference === null && shown.hits.length + shown.closeHits.length + shown.spanning.length > 0) || latestOthers.current.length > 0;
-              }}
-              onToReading={() => {
-                hideKeyboard();
-                const shown = latestRun.current;
-                if (shown.query !== "" && shown.reference === null) record(shown.query);
-                state.setTab(0);
-              }}
-            />
-          </Box>
-        )}
+        {header}
         <Box
           data-search-box=""
           sx={{ px: 1.5, pb: 1, pt: shortTyping ? 1 : 0, flexShrink: 0 }}
@@ -1612,6 +1620,22 @@ function SearchTab(): ReactNode {
     </Box>
   );
 }
+
+/** The narrow box among the results; its text is its controller's, so a new run leaves it be. */
+const NarrowRow = memo(function NarrowRow(props: { controller: TextController; hint: string; onChanged: (text: string) => void }): ReactNode {
+  return (
+    <Box sx={{ px: 2, py: 0.5 }}>
+      <FindBox
+        controller={props.controller}
+        hint={props.hint}
+        icon={<FilterList sx={{ fontSize: 18 }} />}
+        onChanged={props.onChanged}
+        clearKey="search-narrow-clear"
+        keyName="search-narrow"
+      />
+    </Box>
+  );
+});
 
 /** The list's header: the options panel while it is open. */
 function ListHeader(props: { context?: { header: ReactNode } }): ReactNode {
