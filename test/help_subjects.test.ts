@@ -18,9 +18,11 @@ describe("the subjects a help page shows", () => {
     ["reader", true, ["reading", "actions", "range"]],
     ["nothing-of-the-kind", false, all],
     ["nothing-of-the-kind", true, all],
-    // Screens whose subjects are not written yet fall back to every written subject.
     ["tags", false, ["lists"]],
-    ["words", false, all],
+    ["words", false, ["words"]],
+    ["topics", false, ["topics"]],
+    ["comments", false, ["comments"]],
+    ["listen", true, ["listen"]],
   ])("%s (alone: %s)", (key, alone, shown) => expect(ids(key, alone)).toEqual(shown));
 
   test("every listed subject has an English title and paragraphs", () => {
@@ -29,6 +31,20 @@ describe("the subjects a help page shows", () => {
       for (const k of s.paragraphKeys) expect(englishText(k), k).toBeTruthy();
     }
     expect(helpPageSubjects("settings", false)[1]!.paragraphKeys[0]).toBe("app.help_library_where");
+  });
+
+  test("the index holds all thirteen subjects in order, each paragraph counted", () => {
+    expect(helpSubjects.map((s) => [s.id, s.paragraphKeys.length])).toEqual([
+      ["reading", 7], ["actions", 5], ["range", 5], ["bookmarks", 7], ["history", 6], ["lists", 7], ["search", 1],
+      ["listen", 5], ["library", 5], ["words", 6], ["topics", 3], ["comments", 6], ["settings", 5],
+    ]);
+  });
+
+  test("every placeholder of a paragraph is one of the help names", () => {
+    const names = new Set(Object.keys(helpNames({ t: (k: string) => k })));
+    for (const s of helpSubjects)
+      for (const k of s.paragraphKeys)
+        for (const [, name] of (englishText(k) ?? "").matchAll(/\{(\w+)\}/g)) expect(names.has(name!), `${k}: {${name}}`).toBe(true);
   });
 });
 

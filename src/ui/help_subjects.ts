@@ -1,6 +1,6 @@
 // The help subjects: each a title and its paragraphs as UI-text keys, and which subjects a help
-// page shows for the screen it was opened from. Only subjects whose paragraphs are written are
-// listed; a screen whose subject is not written yet shows the index's subjects instead.
+// page shows for the screen it was opened from. A key that names no screen and no subject shows
+// the index's subjects instead.
 import type { AppState } from "../state/app_state";
 
 export interface HelpSubject {
@@ -22,11 +22,15 @@ export const helpSubjects: readonly HelpSubject[] = [
   subject("reading", 7),
   subject("actions", 5),
   subject("range", 5),
-  subject("history", 6),
   subject("bookmarks", 7),
+  subject("history", 6),
   subject("lists", 7),
   { id: "search", titleKey: "app.help_search_title", paragraphKeys: ["app.help_search_intro"] },
+  subject("listen", 5),
   subject("library", 4, ["app.help_library_where"]),
+  subject("words", 6),
+  subject("topics", 3),
+  subject("comments", 6),
   subject("settings", 5),
 ];
 

@@ -34,6 +34,7 @@ import { inLangOrder } from "../state/lang_order";
 import { AppScope } from "./app_scope";
 import { FavoriteStar } from "./favorite_star";
 import { NoteIcon } from "./feedback_buttons";
+import { helpIcon } from "./help_pages";
 import { BookStrip } from "./book_strip";
 import { langTextProps } from "./lang_fonts";
 import { dirOf, isWide, useScreenSize } from "./layout";
@@ -542,8 +543,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
       </IconButton>
     </Tooltip>
   );
-  // Help icons come with their own screens; their place stays empty.
-  const helpSlot = <Box data-key="ws-help-slot" sx={{ display: "none" }} />;
+  const helpSlot = helpIcon("words");
   const noteButton = currentCode !== null ? <NoteIcon pageId={`strongs:${currentCode}`} room={plan.noteRoom} /> : null;
   const headerBox = (
     <Box

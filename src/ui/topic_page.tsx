@@ -41,6 +41,7 @@ import { versePickActions } from "./search_pick";
 import { AppBackButton } from "./small_controls";
 import { FavoriteStar } from "./favorite_star";
 import { NoteIcon } from "./feedback_buttons";
+import { helpIcon } from "./help_pages";
 import { topicText, type ThingActions, type ThingItem } from "./thing_acts";
 import { topicActions } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
@@ -348,6 +349,7 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
           </Typography>
           <FavoriteStar kind="topic" itemKey={props.topic} lang={pack.code} label={title} keyName="topic-favorite" />
           <NoteIcon pageId={`topic:${props.topic}`} room={narrow ? noteRoom : undefined} />
+          {helpIcon("topics")}
           {!narrow && hasHeadings && iconButton("topic-expand-all", t("app.expand_all"), <UnfoldMore />, buttons.openAll, openAll)}
           {!narrow && hasHeadings && iconButton("topic-collapse-all", t("app.collapse_all"), <UnfoldLess />, buttons.closeAll, closeAll)}
           {!narrow && verseButtons}
