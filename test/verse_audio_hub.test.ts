@@ -318,3 +318,117 @@ describe("verseWordSpan", () => {
     }
   });
 });
+
+describe("chapter play as the original-language page uses it", () => {
+  // Three Hebrew verses of 2 s each with two words apiece.
+  const heTiming = JSON.stringify(timingJson([
+    [1, 0, 2, [[1, 0.1, 0.9], [2, 1.0, 1.9]]],
+    [2, 2, 4, [[1, 2.1, 2.9], [2, 3.0, 3.9]]],
+    [3, 4, 6, [[1, 4.1, 4.9], [2, 5.0, 5.9]]],
+  ], { set: "he", mp3: "/assets/audio/reader/he/raw/gen_1.mp3" }));
+
+  /** A player that runs through each slice in steps of 0.04 s as soon as it is played. */
+  class RunningPlayer implements SlicePlayer {
+    private current: (() => void) | null = null;
+    async play(_b: Uint8Array, onEnd: (n: boolean) => void, onPosition: (r: number) => void, _offset: number, length: number): Promise<void> {
+      let over = false;
+      const end = () => {
+        if (over) return;
+        over = true;
+        onEnd(false);
+      };
+      this.current = end;
+      void (async () => {
+        for (let r = 0; r < length; r += 0.04) {
+          await Promise.resolve();
+          if (over) return;
+          onPosition(r);
+        }
+        end();
+      })();
+    }
+    async stop(): Promise<void> {
+      this.current?.();
+    }
+  }
+
+  function rig(opts: { timing?: boolean; fail?: Error; offline?: boolean } = {}) {
+    const gate = new OfflineGate();
+    gate.offline = opts.offline ?? false;
+    const ranges: string[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      if (url.includes("/ch/")) return new Response("no", { status: 404 });
+      if (opts.fail) throw opts.fail;
+      ranges.push((init.headers as Record<string, string>).Range ?? "");
+      return ranged(init, 144 * 10000);
+    };
+    const hub = new VerseAudio({
+      client: () => quietClient({ fetch, gate, list: new RequestList() }),
+      site: () => "",
+      player: () => new RunningPlayer(),
+      gate,
+      log: { note() {} },
+      lifecycle: new AudioLifecycle(),
+      focus: new AudioFocusLink(),
+      nowPlaying: { handler: null, show() {}, clear() {} },
+      wait: async () => {},
+    });
+    const store = { timingText: async () => (opts.timing === false ? null : heTiming), range: async () => null, messageBytes: async () => null } as unknown as ReadingAudioStore;
+    const seen: VerseAudioState[] = [];
+    hub.state.subscribe(() => void seen.push(hub.state.value));
+    return { hub, ranges, seen, store };
+  }
+  const groups = [[1], [2], [3]];
+
+  test("plays from the verse, lights its words in order, calls the near end once and goes idle when the end says no", async () => {
+    const r = rig();
+    let near = 0;
+    let ended = 0;
+    await r.hub.playChapter("he", "gen", 1, 2, null, r.store, async () => (ended++, false), { groups, nearEndLead: 1, onNearEnd: () => near++ });
+    expect(r.seen[0]).toMatchObject({ key: "chapter:he/gen/1", loading: true });
+    const lit = r.seen.filter((s) => s.playing && s.lit >= 0).map((s) => `${s.verse}/${s.lit}`);
+    expect(lit.filter((x, i) => x !== lit[i - 1])).toEqual(["2/0", "2/1", "3/0", "3/1"]);
+    expect([near, ended]).toEqual([1, 1]);
+    expect(r.hub.state.value).toBe(VerseAudioState.idle);
+    expect(r.ranges.length).toBeGreaterThan(0);
+    expect(r.ranges.every((x) => /^bytes=\d+-\d+$/.test(x))).toBe(true);
+  });
+
+  test("a start time inside the first span at least 0.2 s before its end is used; else the verse's start", async () => {
+    const a = rig();
+    await a.hub.playChapter("he", "gen", 1, 1, 1.5, a.store, async () => false, { groups });
+    const b = rig();
+    await b.hub.playChapter("he", "gen", 1, 3, 100, b.store, async () => false, { groups });
+    expect(a.seen.find((s) => s.playing && s.verse > 0)).toMatchObject({ verse: 1, lit: 1 });
+    expect(b.seen.find((s) => s.playing && s.verse > 0)).toMatchObject({ verse: 3, lit: -1 });
+    // The first slice is cut at the start time, not at the verse's beginning.
+    expect(a.ranges[0]).not.toMatch(/^bytes=0-/);
+  });
+
+  test("bounds cut the spans, and an end that says it went on leaves the state to what it started", async () => {
+    const r = rig();
+    await r.hub.playChapter("he", "gen", 1, 1, null, r.store, async () => true, { groups, bounds: () => [3.0, 3.9] });
+    expect([...new Set(r.seen.filter((s) => s.playing && s.verse > 0).map((s) => s.verse))]).toEqual([2]);
+    expect(r.hub.state.value.playing).toBe(true);
+  });
+
+  test("a newer start drops the older one, whose end is never asked", async () => {
+    const r = rig();
+    const keys: string[] = [];
+    const older = r.hub.playChapter("he", "gen", 1, 1, null, r.store, async () => (keys.push("1"), false));
+    await Promise.resolve();
+    await r.hub.playChapter("he", "gen", 2, 1, null, r.store, async () => (keys.push("2"), false), { toggle: false });
+    await older;
+    expect(keys).toEqual(["2"]);
+  });
+
+  test.each([
+    ["no timing", { timing: false }, "app.ol_audio_unavailable"],
+    ["the Offline setting", { offline: true }, "app.offline_audio"],
+    ["a broken transfer", { fail: new Error("reset") }, "app.audio_offline"],
+  ])("failure: %s", async (_name, opts, message) => {
+    const r = rig(opts);
+    await r.hub.playChapter("he", "gen", 1, 1, null, r.store, async () => false);
+    expect(r.hub.state.value).toMatchObject({ loading: false, playing: false, message, messageKey: "chapter:he/gen/1" });
+  });
+});
