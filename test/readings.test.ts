@@ -2,7 +2,8 @@
 // encoder, the service's paths and ranges, and the real packs' chapters where they are built.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { splitVerses } from "../src/data/tables/he_versification";
@@ -10,6 +11,8 @@ import * as tags from "../src/data/tables/reading_tags";
 import { readingChapterSizes } from "../src/data/tables/reading_sizes";
 import { ChapterTiming } from "../src/data/verse_audio_data";
 import { makeChapter } from "../tools/readings/make";
+import { ensureNotice, noticePath } from "../tools/readings/notice";
+import { publisherMessageOf } from "../src/data/tables/reading_notice";
 import type { ChapterScript } from "../tools/readings/scripts";
 import { byteRange, readingRoute } from "../tools/readings/service.mjs";
 import { Packs, setTag } from "../tools/readings/store";
@@ -65,6 +68,20 @@ describe.runIf(hasLame)("a made chapter", () => {
     const v3 = t.verse(3)!;
     expect([v3.s, v3.e, v3.words.length]).toEqual([t.verse(2)!.s, t.verse(2)!.s, 0]);
     expect([t.missing, t.absent]).toEqual([[4], [4]]);
+  });
+
+  it("makes the spoken notice the app carries the record of (run npm run readings -- --tables when it differs)", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "notice-"));
+    try {
+      const file = await ensureNotice(dir);
+      const bytes = readFileSync(file);
+      const notice = publisherMessageOf("kjv")!;
+      expect(notice.path).toBe(noticePath);
+      expect([bytes.length, createHash("sha256").update(bytes).digest("hex")]).toEqual([notice.size, notice.sha256]);
+      expect(JSON.parse(readFileSync(`${file}.json`, "utf8")).seconds).toBe(notice.seconds);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
