@@ -40,6 +40,10 @@ import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
 import { KjvSwitch } from "../state/kjv_switch";
 import { ListPlay } from "../state/list_play";
+import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
+import { barTick, ListenBar } from "./reader_listen_bar";
+import { followEaseOut } from "./reader_follow";
+import type { Ref } from "../data/verse";
 import { looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
 import { useVerseColors } from "./verse_text_view";
@@ -201,18 +205,41 @@ function ReaderBody(): ReactNode {
     };
   }, [rs]);
 
-  // The reader's list play, for the walk bar and the lists screen. It has no source until the
-  // listening screens bring the KJV reading, so it offers nothing yet.
+  // One listening controller for the tab's life, and the reader's list play, which reads the
+  // walk's stretches through it; the walk bar and the lists screen find the list play on the state.
+  const [listen, setListen] = useState<ReaderListen | null>(null);
+  const [listPlay, setListPlay] = useState<ListPlay | null>(null);
   useEffect(() => {
-    const play = new ListPlay([]);
-    state.listPlay = play;
+    const l = new ReaderListen({
+      redraw: () => barTick.notifyListeners(),
+      itemOfKjv: (ref) => itemOfKjv(rs.items, ref),
+      positions: () => list.current?.positions() ?? [],
+      scrollToItem: (index, ms, done) => scrollToItem(list.current, l, index, ms, done),
+      litElement: () => list.current?.box()?.querySelector('[data-key="kjv-lit"]') ?? null,
+      box: () => list.current?.box() ?? null,
+      hand: () => list.current?.hand() ?? false,
+      moved: () => {
+        rs.userMoved = true;
+        rs.movedSinceOpen = true;
+        rs.jumpReason = "";
+      },
+    });
+    state.readerListen = l;
+    const play = new ListPlay([new KjvReadingSource(() => l)], () => l.deps.hub._queueNow());
+    const own = state.listPlay == null;
+    if (own) state.listPlay = play;
+    setListen(l);
+    setListPlay(own ? play : null);
     const first = requestAnimationFrame(() => void KjvSwitch.checkAtStart(state));
     return () => {
       cancelAnimationFrame(first);
       play.dispose();
+      l.dispose();
       if (state.listPlay === play) state.listPlay = null;
+      if (state.readerListen === l) state.readerListen = null;
     };
   }, [state]);
+  if (listen !== null) listen.followLine = baseSize * 1.55;
 
   // After the second frame of an open, the trail hears what is on screen, unless the list moved.
   useEffect(() => {
@@ -332,6 +359,7 @@ function ReaderBody(): ReactNode {
     const last = positions[positions.length - 1]!;
     restoreShare(positions);
     guard(positions);
+    listen?.onPositions();
 
     const at = placeAt(rs.items, positions, readingLine(list.current?.box()?.clientHeight ?? 0));
     if (at !== null && at.top.index < rs.items.length) {
@@ -403,6 +431,7 @@ function ReaderBody(): ReactNode {
   function onUserMove(): void {
     rs.userMoved = true;
     rs.movedSinceOpen = true;
+    listen?.onUserMove();
   }
 
   function onScrollEnd(): void {
@@ -471,21 +500,54 @@ function ReaderBody(): ReactNode {
             onUserMove={onUserMove}
             onScrollEnd={onScrollEnd}
             settle={rs.proseAlign ? settleProse : undefined}
-            itemHeight={itemHeightGuess(baseSize, width)}
+            itemHeight={itemHeightGuess(baseSize, width, 1 + state.parallel.length, side)}
           />
         ) : null}
       </div>
+      {listen !== null ? <ListenBar listen={listen} state={state} listPlay={listPlay !== null && state.listPlay === listPlay ? listPlay : null} /> : null}
     </div>
   );
 }
 
 /**
  * About a verse row's height: a verse of the King James runs to some 130 letters of half the
- * type's size, on lines of 1.55 times it, with the row's 4 pixels of padding.
+ * type's size, on lines of 1.55 times it, with the row's 4 pixels of padding. Bibles side by
+ * side share the width, each in its column; stacked, each adds its own lines.
  */
-function itemHeightGuess(size: number, width: number): number {
-  const lines = Math.max(1, Math.ceil((130 * 0.5 * size) / Math.max(1, width - 24)));
-  return Math.round(lines * 1.55 * size + 4);
+function itemHeightGuess(size: number, width: number, langs: number, side: boolean): number {
+  const column = side ? width / langs : width;
+  const lines = Math.max(1, Math.ceil((130 * 0.5 * size) / Math.max(1, column - 24)));
+  return Math.round(lines * 1.55 * size * (side ? 1 : langs) + 4);
+}
+
+/** The list item that shows a KJV verse; -1 when no loaded item does. */
+function itemOfKjv(items: readonly ReaderItem[], ref: Ref): number {
+  for (let i = 0; i < items.length; i++) {
+    const rows = items[i]!.rows;
+    if (rows === null) continue;
+    for (const r of rows) {
+      for (const u of r.primaries) if (u.kjv.some((k) => k.equals(ref))) return i;
+      for (const us of r.parallel.values()) for (const u of us) if (u.kjv.some((k) => k.equals(ref))) return i;
+    }
+  }
+  return -1;
+}
+
+/** Brings an item's top to 40 % of the list: a glide when it is drawn, else a jump. */
+function scrollToItem(handle: ReaderListHandle | null, listen: ReaderListen, index: number, ms: number, done: () => void): void {
+  const box = handle?.box() ?? null;
+  const top = handle?.itemTop(index) ?? null;
+  if (handle === null || box === null) {
+    done();
+    return;
+  }
+  if (top === null) {
+    handle.jumpTo(index, 0.4);
+    requestAnimationFrame(() => done());
+    return;
+  }
+  const goal = Math.max(0, Math.min(box.scrollHeight - box.clientHeight, box.scrollTop + top - 0.4 * box.clientHeight));
+  listen.follow.glide(goal, ms, followEaseOut, done);
 }
 
 /** Whether every notification after `from` up to `to` is one of the quiet ones. */

@@ -24,6 +24,8 @@ export interface ReaderListHandle {
   hold(index: number, top: number): void;
   /** The scrolling box; none before it is laid out. */
   box(): HTMLElement | null;
+  /** A hand is on the list: a pointer down, a key held, or a wheel or touch move in the last frame or so. */
+  hand(): boolean;
 }
 
 export interface ReaderListProps {
@@ -85,6 +87,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointers = useRef(0);
   const keys = useRef(0);
+  const lastTouch = useRef(0);
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
   // The list opens at an item, hidden until the item stands where it was aimed, and shows on the
@@ -255,6 +258,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       box(): HTMLElement | null {
         return scroller.current;
       },
+      hand(): boolean {
+        return pointers.current > 0 || keys.current > 0 || performance.now() - lastTouch.current < 50;
+      },
     }),
     [],
   );
@@ -277,6 +283,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   // The user's own input: these come only from a person, never from the program's jumps.
   const userMove = (): void => {
     held.current = null;
+    lastTouch.current = performance.now();
     propsRef.current.onUserMove();
   };
   const onScroll = (): void => {

@@ -38,6 +38,8 @@ import { copyLocation } from "./small_controls";
 import { openOriginalReading } from "./original_reading_open";
 import { readerKjv } from "../state/app_state_bookmarks";
 import HistoryEdu from "@mui/icons-material/HistoryEdu";
+import Headphones from "@mui/icons-material/Headphones";
+import { ReaderListen } from "../state/reader_listen";
 
 /** One entry of the bar or its menu. */
 export interface MenuEntry {
@@ -66,6 +68,11 @@ function readerEntries(
   if (state.core !== null || state.coreDeferred) {
     const label = t("app.ol_read_chapter");
     entries.push({ id: "original", icon: <HistoryEdu />, label, tip: label, go: () => openOriginalReading(state, readerKjv(state)) });
+  }
+  const listen = state.readerListen;
+  if (listen && ReaderListen.offered(state)) {
+    const label = t("app.menu_listen").replace("{ed}", "KJV");
+    entries.push({ id: "kjv-listen", icon: <Headphones />, label, tip: t("app.kjv_listen"), go: () => listen.listen(state) });
   }
   entries.push({
     id: "spot",

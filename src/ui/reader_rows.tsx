@@ -21,6 +21,7 @@ import { BookmarkShades, bookmarkColors } from "./bookmark_places";
 import { verseLineHub } from "./bookmark_line";
 import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
+import { ReaderVerseText } from "./reader_listen_bar";
 import { looks } from "./style_classes";
 import { OlBesideCell } from "./ol_beside_cell";
 import { showStrongsSheet } from "./strongs_view";
@@ -121,6 +122,13 @@ export function verseCell(
   const forms = pack.hasCharForms ? (t: string) => pack.forms(t, state.charForms as Parameters<LangDb["forms"]>[1]) : null;
 
   const openVerse = (): void => {
+    // While the King James reading plays, a tap on an English verse listens from there.
+    const listen = state.readerListen;
+    const at = unit.kjv[0];
+    if (listen && at !== undefined && code === "en" && listen.playingNow) {
+      listen.listen(state, { from: at });
+      return;
+    }
     if (isPrimary) state.selectVerse(unit.ref);
     openVersePage(code, unit);
   };
@@ -274,7 +282,7 @@ export function VerseRow(props: { shared: ReaderShared; chapter: ReaderChapter; 
     <div {...looks(columnCss)}>
       {units.map((u) => {
         const cell = verseCell(s, chapter, pack, u, isPrimary, leading);
-        return <VerseText key={cell.cellKey} {...cell} {...selecting?.(pack, u, cell)} />;
+        return <ReaderVerseText key={cell.cellKey} state={s.state} unit={u} english={pack.code === "en"} cell={{ ...cell, ...selecting?.(pack, u, cell) }} />;
       })}
     </div>
   );
