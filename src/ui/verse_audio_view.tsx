@@ -12,7 +12,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import type { CoreDb } from "../data/core_db";
 import { VerseAudio, type VerseAudioState } from "../data/verse_audio_hub";
 import { versePlan, type VersePlan } from "../data/verse_audio_plan";
@@ -72,7 +72,7 @@ export function AudioAskLine(props: { text: string; style?: CSSProperties; addre
         component="a"
         data-key="audio-ask-link"
         href={`mailto:${address}`}
-        onClick={(e: React.MouseEvent) => {
+        onClick={(e: MouseEvent) => {
           e.preventDefault();
           open();
         }}
