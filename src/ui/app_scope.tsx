@@ -2,10 +2,12 @@
 // subscribe the calling component to the state's notifications, so it is rendered again after
 // every change; `AppScope.read` and `AppScope.maybeRead` give the state without that, for event
 // handlers and timers. All four are hooks: call them while rendering.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 
 const ScopeContext = createContext<AppState | null>(null);
+/** True inside a part of the screen that is built but not shown (a hidden tab). */
+const HiddenContext = createContext(false);
 
 const noSubscribe = (): (() => void) => () => {};
 const noSnapshot = (): number => 0;
@@ -24,8 +26,23 @@ AppScope.of = function of(): AppState {
 /** As `of`, or none when no scope is above. */
 AppScope.maybeOf = function maybeOf(): AppState | null {
   const state = useContext(ScopeContext);
-  useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getSnapshot ?? noSnapshot, state?.getSnapshot ?? noSnapshot);
+  const hidden = useContext(HiddenContext);
+  // While hidden, the caller keeps the change count it last drew with, so notifications do not
+  // draw it again; shown again, the context change draws it with the state as it is then.
+  const held = useRef(0);
+  const live = state?.getSnapshot ?? noSnapshot;
+  if (!hidden) held.current = live();
+  const snapshot = hidden ? () => held.current : live;
+  useSyncExternalStore(state?.subscribe ?? noSubscribe, snapshot, snapshot);
   return state;
+};
+
+/**
+ * Marks what it holds as built but not shown: the screens inside are not drawn again on the
+ * state's notifications until it is shown, when they are drawn with the state as it is then.
+ */
+AppScope.Hidden = function Hidden(props: { hidden: boolean; children: ReactNode }): ReactNode {
+  return <HiddenContext.Provider value={props.hidden}>{props.children}</HiddenContext.Provider>;
 };
 
 /** The state of the nearest scope without subscribing to it. */

@@ -153,6 +153,9 @@ export function LazyTabs(props: LazyTabsProps): ReactNode {
   const [, setBuiltCount] = useState(0);
   const propsRef = useRef(props);
   propsRef.current = props;
+  // What each tab drew last while shown: a hidden tab keeps it, so it is not built again for
+  // every change of the state while another tab is on screen.
+  const drawn = useRef(new Map<number, ReactNode>());
 
   const show = (index: number): void => {
     if (index < 0 || index >= propsRef.current.builders.length) return;
@@ -198,6 +201,14 @@ export function LazyTabs(props: LazyTabsProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const contentOf = (i: number, here: boolean, build: () => ReactNode): ReactNode => {
+    const kept = drawn.current.get(i);
+    if (!here && kept !== undefined) return kept;
+    const made = build();
+    drawn.current.set(i, made);
+    return made;
+  };
+
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, height: "100%" }}>
       {props.builders.map((build, i) => {
@@ -217,7 +228,7 @@ export function LazyTabs(props: LazyTabsProps): ReactNode {
               pointerEvents: here ? "auto" : "none",
             }}
           >
-            {builtRef.current.has(i) ? build() : null}
+            <AppScope.Hidden hidden={!here}>{builtRef.current.has(i) ? contentOf(i, here, build) : null}</AppScope.Hidden>
           </Box>
         );
       })}
