@@ -7,6 +7,9 @@ import { cleanup, figure, median, setup } from "./harness";
 let app: BenchApp | null = null;
 const worst: number[] = [];
 const off: number[] = [];
+// Frames over 50 ms in each fling, line on and off.
+const overOn: number[] = [];
+const overOff: number[] = [];
 
 setup(async () => {
   app = await openAppPage();
@@ -19,8 +22,8 @@ setup(async () => {
   });
 });
 
-/** One fling from John 3 through 20 chapters, 250 px a frame; gives the worst frame. */
-async function fling(line: boolean): Promise<number> {
+/** One fling from John 3 through 20 chapters, 250 px a frame; gives the worst frame and the frames over 50 ms. */
+async function fling(line: boolean): Promise<{ worst: number; over: number }> {
   const page = app!.page;
   await page.evaluate((on) => {
     const s = (window as any).vesperan.state;
@@ -36,29 +39,47 @@ async function fling(line: boolean): Promise<number> {
       const o = getComputedStyle(el).overflowY;
       return (o === "auto" || o === "scroll") && el.scrollHeight > el.clientHeight;
     }) as HTMLElement;
+    // A wheel turn first, so the reader takes the motion for the user's; a scroll it takes for
+    // its own is pulled back to the opened verse, and the fling would never pass John 8.
+    scroller.dispatchEvent(new WheelEvent("wheel", { deltaY: 100, bubbles: true }));
     const startChapter = s.chapter;
     const startBook = s.book;
     let last = performance.now();
     let worstGap = 0;
+    let over = 0;
     for (let i = 0; i < 3000; i++) {
       scroller.scrollTop += 250;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       worstGap = Math.max(worstGap, now - last);
+      if (now - last > 50) over += 1;
       last = now;
       const moved = s.book === startBook ? s.chapter - startChapter : 21 - startChapter + s.chapter;
       if (moved >= 20) break;
     }
-    return worstGap;
+    const moved = s.book === startBook ? s.chapter - startChapter : 21 - startChapter + s.chapter;
+    if (moved < 20) throw new Error(`the fling stopped after ${moved} chapters`);
+    return { worst: worstGap, over };
   });
 }
 
-figure("bookmark line on, a bookmark on every verse of John 3: fling through 20 chapters", async () => void worst.push(await fling(true)), { runs: 3, warmup: 1 });
-figure("the same fling with the line off (shaded numbers)", async () => void off.push(await fling(false)), { runs: 3, warmup: 1 });
+async function record(line: boolean): Promise<void> {
+  const r = await fling(line);
+  (line ? worst : off).push(r.worst);
+  (line ? overOn : overOff).push(r.over);
+}
+
+figure("bookmark line on, a bookmark on every verse of John 3: fling through 20 chapters", () => record(true), { runs: 3, warmup: 1 });
+figure("the same fling with the line off (shaded numbers)", () => record(false), { runs: 3, warmup: 1 });
 
 cleanup(async () => {
-  for (const [name, list] of [["line on", worst], ["line off", off]] as const) {
-    if (list.length > 0) console.log(`  worst frame of a fling, ${name}: ${median(list).toFixed(1)} ms (median of ${list.length}; largest ${Math.max(...list).toFixed(1)}; target under 50)`);
+  for (const [name, list, over] of [["line on", worst, overOn], ["line off", off, overOff]] as const) {
+    if (list.length > 0) {
+      console.log(
+        `  worst frame of a fling, ${name}: ${median(list).toFixed(1)} ms (median of ${list.length}; largest ${Math.max(...list).toFixed(1)}; target under 50); ` +
+          `frames over 50 ms: median ${median(over)} of each fling`,
+      );
+    }
   }
   await app?.browser.close();
   await app?.server.close();
