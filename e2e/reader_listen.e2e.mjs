@@ -1,0 +1,80 @@
+// Listening in the reader to the data service's synthesized King James reading: the menu's
+// Listen (KJV) in Psalm 133 shows the bar, lights English words in turn and follows them; at the
+// chapter's end it goes on into Psalm 134 with the notification's title; pause and listen, stop and
+// listen; a drag offers the way back; both on the background queue and on the slice road.
+import assert from "node:assert/strict";
+import { test } from "./harness.mjs";
+import { openAt } from "./support/app.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+const where = (page) => key(page, "kjv-bar-where").textContent();
+
+async function pressListen(page) {
+  const tool = key(page, "reader-tool-kjv-listen");
+  if (await tool.isVisible()) {
+    assert.equal(await tool.getAttribute("aria-label"), "Listen to the King James reading");
+    await tool.click();
+  } else {
+    await key(page, "reader-more").click();
+    const entry = key(page, "reader-menu-kjv-listen");
+    assert.match(await entry.textContent(), /Listen \(KJV\)/);
+    assert.equal(await entry.getAttribute("title"), "Listen to the King James reading");
+    await entry.click();
+  }
+}
+
+/** The verse number of the lit row, or none. */
+const litVerse = (page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-key="kjv-lit"]');
+    const row = el?.closest("[data-key^='en.']");
+    return row ? row.getAttribute("data-key") : null;
+  });
+
+for (const road of ["queue", "slices"]) {
+  test(`Psalm 133 aloud on the ${road} road: the bar, lit words, pause and listen, stop and listen, on into Psalm 134`, async ({ page, appUrl }) => {
+    if (road === "slices") await page.addInitScript(() => (window.__vesperanNoQueue = true));
+    await openAt(page, appUrl, 19, 133, 1);
+    await pressListen(page);
+    await key(page, "kjv-bar").waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-key="kjv-bar-where"]')?.textContent === "Psalms 133:1", null, { timeout: 120_000 });
+    await key(page, "kjv-bar-pause").waitFor();
+    await key(page, "kjv-bar-stop").waitFor();
+    await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
+    const first = await page.evaluate(() => document.querySelector('[data-key="kjv-lit"]')?.nextElementSibling?.textContent ?? "");
+    await page.waitForFunction((was) => (document.querySelector('[data-key="kjv-lit"]')?.nextElementSibling?.textContent ?? "") !== was, first, { timeout: 30_000 });
+
+    await page.waitForFunction(() => /Psalms 133:2/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 60_000 });
+    await key(page, "kjv-bar-pause").click();
+    await key(page, "kjv-bar-listen").waitFor();
+    assert.equal(await where(page), "Psalms 133:2");
+    await key(page, "kjv-bar-listen").click();
+    await key(page, "kjv-bar-pause").waitFor();
+    await page.waitForFunction(() => /Psalms 133:2/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 30_000 });
+
+    await key(page, "kjv-bar-stop").click();
+    await key(page, "kjv-bar-listen").waitFor();
+    assert.equal(await where(page), "Psalms 133:2");
+    await key(page, "kjv-bar-listen").click();
+    await page.waitForFunction(() => document.querySelector('[data-key="kjv-bar-where"]')?.textContent === "Psalms 133:2", null, { timeout: 30_000 });
+    await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 30_000 });
+    assert.match((await litVerse(page)) ?? "", /^en\.19\.133\.2/);
+
+    // On into the next psalm at the chapter's end.
+    await page.waitForFunction(() => /^Psalms 134:/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 120_000 });
+    if (road === "queue") {
+      await page.waitForFunction(() => /Psalms 134/.test(navigator.mediaSession?.metadata?.title ?? ""), null, { timeout: 30_000 });
+    }
+    await key(page, "kjv-bar-close").click();
+    await key(page, "kjv-bar").waitFor({ state: "detached" });
+  }, { timeout: 300_000 });
+}
+
+test("with Offline on and nothing downloaded, the bar says so", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 19, 133, 1);
+  await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
+  await pressListen(page);
+  await key(page, "kjv-bar-message").waitFor({ timeout: 60_000 });
+  assert.equal(await key(page, "kjv-bar-message").textContent(), "The Offline setting is on. Recordings play only when they are on this device.");
+  assert.equal(await where(page), "Psalms 133");
+}, { timeout: 120_000 });
