@@ -27,6 +27,17 @@ export interface BookStripProps {
   padding?: string;
 }
 
+/** One book's bar; a bar whose book, count, height and colour stay is not drawn again. */
+const StripBar = memo(function StripBar(props: { book: number; tip: string; height: number; colour: string; onTap: (book: number) => void }): ReactNode {
+  return (
+    <Tooltip title={props.tip} disableInteractive>
+      <Cell data-key={`book-strip-${props.book}`} aria-label={props.tip} onClick={() => props.onTap(props.book)}>
+        <div data-bar-height={props.height} style={{ ...barLook, height: `${props.height}px`, backgroundColor: props.colour }} />
+      </Cell>
+    </Tooltip>
+  );
+});
+
 export const BookStrip = memo(function BookStrip(props: BookStripProps): ReactNode {
   const roles = useTheme().palette.m3;
   const bars = bookStripBars(props.counts, props.books, props.labelOf, props.isOn ?? null);
@@ -35,11 +46,7 @@ export const BookStrip = memo(function BookStrip(props: BookStripProps): ReactNo
     <Box data-key="book-strip" sx={{ p: props.padding }}>
       <Box sx={{ display: "flex", alignItems: "flex-end", height: stripHeight }}>
         {bars.map((bar) => (
-          <Tooltip key={bar.book} title={bar.tip} disableInteractive>
-            <Cell data-key={`book-strip-${bar.book}`} aria-label={bar.tip} onClick={() => props.onTap(bar.book)}>
-              <div data-bar-height={bar.height} style={{ ...barLook, height: `${bar.height}px`, backgroundColor: roles[bar.role] }} />
-            </Cell>
-          </Tooltip>
+          <StripBar key={bar.book} book={bar.book} tip={bar.tip} height={bar.height} colour={roles[bar.role]} onTap={props.onTap} />
         ))}
       </Box>
     </Box>

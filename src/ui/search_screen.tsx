@@ -1521,6 +1521,69 @@ function SearchTab(): ReactNode {
     [shortTyping, state, language, epoch, typing, swap, panelSeen, panelOpen, options, chosen, record],
   );
 
+  // The box follows its own text; the run's second pass leaves it as it was.
+  const textBox = useMemo(
+    () => (
+      <Box
+        data-search-box=""
+        sx={{ px: 1.5, pb: 1, pt: shortTyping ? 1 : 0, flexShrink: 0 }}
+        onCompositionStart={() => setComposing(true)}
+        onCompositionEnd={() => setComposing(false)}
+        onFocus={() => setTyping(true)}
+        onBlur={() => {
+          setTyping(false);
+          // A long query shows its beginning once the box is left (0 is the start edge in either direction).
+          if (input.current !== null) input.current.scrollLeft = 0;
+        }}
+      >
+        <AppTextBox
+          boxKey="search-field"
+          controller={box}
+          inputRef={input}
+          decoration={{
+            hint: t("app.search_hint"),
+            dense: true,
+            start: <SearchIcon />,
+            end:
+              boxText === "" ? undefined : (
+                <Tooltip title={t("app.clear")}>
+                  <IconButton
+                    data-key="search-clear"
+                    aria-label={t("app.clear")}
+                    edge="end"
+                    size="small"
+                    onClick={() => {
+                      box.clear();
+                      narrowBox.clear();
+                      setNarrow("");
+                      setQ("");
+                      setOptions((o) => ({ ...o, pages: 1 }));
+                      input.current?.focus();
+                    }}
+                  >
+                    <Clear />
+                  </IconButton>
+                </Tooltip>
+              ),
+          }}
+          keyboardType="search"
+          textInputAction="search"
+          autocorrect
+          enableSuggestions
+          textCapitalization="none"
+          onChanged={changeQuery}
+          onSubmitted={(text) => {
+            if (text.trim() !== "") record(text);
+            hideKeyboard();
+          }}
+        />
+      </Box>
+    ),
+    // The handlers read only state setters, refs and the controllers; the labels follow the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [boxText, shortTyping, state, language, epoch, record],
+  );
+
   return (
     <Box
       data-key="search-screen"
@@ -1529,60 +1592,7 @@ function SearchTab(): ReactNode {
     >
       <Box sx={{ width: "100%", maxWidth: 760, mx: "auto", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {header}
-        <Box
-          data-search-box=""
-          sx={{ px: 1.5, pb: 1, pt: shortTyping ? 1 : 0, flexShrink: 0 }}
-          onCompositionStart={() => setComposing(true)}
-          onCompositionEnd={() => setComposing(false)}
-          onFocus={() => setTyping(true)}
-          onBlur={() => {
-            setTyping(false);
-            // A long query shows its beginning once the box is left (0 is the start edge in either direction).
-            if (input.current !== null) input.current.scrollLeft = 0;
-          }}
-        >
-          <AppTextBox
-            boxKey="search-field"
-            controller={box}
-            inputRef={input}
-            decoration={{
-              hint: t("app.search_hint"),
-              dense: true,
-              start: <SearchIcon />,
-              end:
-                boxText === "" ? undefined : (
-                  <Tooltip title={t("app.clear")}>
-                    <IconButton
-                      data-key="search-clear"
-                      aria-label={t("app.clear")}
-                      edge="end"
-                      size="small"
-                      onClick={() => {
-                        box.clear();
-                        narrowBox.clear();
-                        setNarrow("");
-                        setQ("");
-                        setOptions((o) => ({ ...o, pages: 1 }));
-                        input.current?.focus();
-                      }}
-                    >
-                      <Clear />
-                    </IconButton>
-                  </Tooltip>
-                ),
-            }}
-            keyboardType="search"
-            textInputAction="search"
-            autocorrect
-            enableSuggestions
-            textCapitalization="none"
-            onChanged={changeQuery}
-            onSubmitted={(text) => {
-              if (text.trim() !== "") record(text);
-              hideKeyboard();
-            }}
-          />
-        </Box>
+        {textBox}
         {boxText.trim() === "" && !shortTyping && (
           <Box sx={{ px: 1, flexShrink: 0 }}>
             <Button
