@@ -5,7 +5,7 @@
 // Packed files go out as the bytes they are stored as, with no Content-Encoding: the app checks
 // the SHA-256 of the packed bytes and unpacks them itself, so a transparent gzip layer (or a
 // second compression) would break both.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, promises as fs, readFileSync } from "node:fs";
 import path from "node:path";
 import { sendOpenFile } from "./send_file.mjs";
@@ -21,6 +21,7 @@ const types = {
   ".json": "application/json; charset=utf-8",
   ".gz": "application/gzip",
   ".sqlite": "application/vnd.sqlite3",
+  ".zip": "application/zip",
 };
 
 /** The catalogue's entries when it and every file it names are there; null otherwise. */
@@ -46,6 +47,18 @@ function buildPacks(root, log) {
   const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
   const r = spawnSync(process.execPath, [tsx, path.join(root, "tools", "packs", "build.ts")], { cwd: root, stdio: "inherit" });
   return r.status === 0;
+}
+
+/**
+ * Makes the word-audio packs that are missing or older than the core pack, in a process of its
+ * own with its progress in the console; the catalogue lists each pack once it is made.
+ */
+function buildAudioPacksLater(root, log) {
+  const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
+  log("Making the word-audio packs in the background (npm run audio-packs); the library lists each once it is made.");
+  const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts")], { cwd: root, stdio: ["ignore", "inherit", "inherit"] });
+  child.on("error", (e) => log(`The word-audio packs could not be made: ${e.message}`));
+  child.unref();
 }
 
 /** The file a request path names inside dir, or null when the name is not one the service serves. */
@@ -109,6 +122,7 @@ export async function createDataService({ root, log = console.log, purpose = "st
     if (buildPacks(root, log)) files = readyCatalogue(packs);
     else log(`The data packs could not be built; the app runs without them (${purpose}).`);
   }
+  if (files && purpose === "start" && build) buildAudioPacksLater(root, log);
   const describe = files
     ? `Data packs at ${dataPath}: ${files.map((e) => `${e.name} (${(Number(e.gz_bytes || e.bytes) / 1e6).toFixed(1)} MB packed)`).join(", ")}`
     : `No data packs are built (run npm run packs); ${dataPath}manifest.json answers 404.`;

@@ -1,0 +1,290 @@
+// The word-audio packs: every clip of a set made by the word-clip maker (the same files the data
+// service makes on request, kept under build/readings/), put into one stored zip per set with its
+// index.json, and listed under "audio" in the catalogue. A pack is made again only when the core
+// pack (or the maker's settings) changed since it was made; otherwise its entry is listed again.
+//
+//   npx tsx tools/packs/audio_packs.ts [strongs] [modern] [reader] [--packs DIR]
+//
+// Without sets it makes all three. The clips are made by worker threads, one per core.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, renameSync, statSync, writeFileSync, openSync, writeSync, closeSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { fork } from "node:child_process";
+import { crc32 } from "node:zlib";
+import Database from "better-sqlite3";
+import { LemmaMaker, type ClipSet } from "../readings/lemma";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, "..", "..");
+
+export const audioPackSets = ["strongs", "modern", "reader"] as const satisfies readonly ClipSet[];
+export const audioCredit = "The voices are synthesized by the eSpeak NG speech synthesizer; no word is a recording of a person.";
+
+export interface AudioEntry {
+  name: string;
+  kind: "audio";
+  set: string;
+  format: "ogg";
+  bytes: number;
+  sha256: string;
+  built_at: string;
+  credit: string;
+}
+
+interface Made {
+  /** What the packs were made from: the core pack and the maker's own settings. */
+  key: string;
+  packs: Record<string, AudioEntry>;
+}
+
+/** One member of a stored zip: its name and its bytes. */
+export interface ZipInput {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** 1 January 1980 at midnight, the first day a zip can name. */
+const dosDay = (((1 << 5) | 1) << 16) >>> 0;
+
+/** Writes a zip whose members are stored as they are (no compression), so each can be read in place. */
+export function writeStoredZip(file: string, members: Iterable<ZipInput>): { bytes: number; sha256: string } {
+  const part = `${file}.${process.pid}.part`;
+  const fd = openSync(part, "w");
+  const hash = createHash("sha256");
+  const dir: Buffer[] = [];
+  let offset = 0;
+  let count = 0;
+  const put = (b: Uint8Array): void => {
+    writeSync(fd, b);
+    hash.update(b);
+    offset += b.length;
+  };
+  try {
+    for (const m of members) {
+      const name = Buffer.from(m.name, "utf8");
+      const crc = crc32(m.bytes);
+      const local = Buffer.alloc(30);
+      local.writeUInt32LE(0x04034b50, 0);
+      local.writeUInt16LE(20, 4);
+      local.writeUInt16LE(0x0800, 6); // names are UTF-8
+      local.writeUInt16LE(0, 8); // stored
+      local.writeUInt32LE(dosDay, 10); // a fixed date: the same clips give the same pack
+      local.writeUInt32LE(crc, 14);
+      local.writeUInt32LE(m.bytes.length, 18);
+      local.writeUInt32LE(m.bytes.length, 22);
+      local.writeUInt16LE(name.length, 26);
+      local.writeUInt16LE(0, 28);
+      const at = offset;
+      put(local);
+      put(name);
+      put(m.bytes);
+      const central = Buffer.alloc(46);
+      central.writeUInt32LE(0x02014b50, 0);
+      central.writeUInt16LE(20, 4);
+      central.writeUInt16LE(20, 6);
+      central.writeUInt16LE(0x0800, 8);
+      central.writeUInt16LE(0, 10);
+      central.writeUInt32LE(dosDay, 12);
+      central.writeUInt32LE(crc, 16);
+      central.writeUInt32LE(m.bytes.length, 20);
+      central.writeUInt32LE(m.bytes.length, 24);
+      central.writeUInt16LE(name.length, 28);
+      central.writeUInt32LE(at, 42);
+      dir.push(central, name);
+      count++;
+    }
+    if (count > 0xfffe || offset > 0xfffffff0) throw new Error(`${path.basename(file)} is too big for a plain zip`);
+    const dirStart = offset;
+    for (const b of dir) put(b);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(count, 8);
+    end.writeUInt16LE(count, 10);
+    end.writeUInt32LE(offset - dirStart, 12);
+    end.writeUInt32LE(dirStart, 16);
+    put(end);
+  } catch (e) {
+    closeSync(fd);
+    rmSync(part, { force: true });
+    throw e;
+  }
+  closeSync(fd);
+  renameSync(part, file);
+  return { bytes: offset, sha256: hash.digest("hex") };
+}
+
+/** One clip to make: its set, code and form number (none for the lemma), and its name in the pack. */
+interface ClipJob {
+  set: ClipSet;
+  code: string;
+  n: number | null;
+  member: string;
+}
+
+/** Makes the clips on one worker per core; answers each job's file, none where there is no clip. */
+async function makeClips(jobs: readonly ClipJob[], packsDir: string, store: string, label: string, log: (s: string) => void): Promise<(string | null)[]> {
+  const out: (string | null)[] = new Array(jobs.length).fill(null);
+  const n = Math.max(1, Math.min(jobs.length, os.availableParallelism?.() ?? os.cpus().length));
+  let next = 0;
+  let done = 0;
+  let shown = Date.now();
+  const child = path.join(here, "audio_clip_child.ts");
+  const one = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      // Loaded through tsx's hooks in the same process, so that letting go of the channel ends it.
+      const w = fork(child, [packsDir, store], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      const ask = (): void => {
+        if (next >= jobs.length) {
+          w.disconnect();
+          return;
+        }
+        const i = next++;
+        const j = jobs[i]!;
+        w.once("message", (raw) => {
+          const msg = raw as { ok: boolean; value?: string | null; error?: string };
+          if (!msg.ok) {
+            w.kill();
+            reject(new Error(`${j.member}: ${msg.error}`));
+            return;
+          }
+          out[i] = msg.value ?? null;
+          done++;
+          if (Date.now() - shown > 5000) {
+            shown = Date.now();
+            log(`  ${label}: ${done} of ${jobs.length} clips`);
+          }
+          ask();
+        });
+        w.send({ id: i, set: j.set, code: j.code, n: j.n });
+      };
+      w.on("error", reject);
+      w.on("exit", (code) => (next >= jobs.length && code === 0 ? resolve() : reject(new Error(`a clip maker ended (${code})`))));
+      ask();
+    });
+  await Promise.all(Array.from({ length: n }, one));
+  return out;
+}
+
+/** The clips of a set, in code order; the reader set also has each Greek form. */
+function jobsOf(set: ClipSet, maker: LemmaMaker, codes: readonly string[]): ClipJob[] {
+  if (set !== "reader") return codes.map((code) => ({ set, code, n: null, member: `${code}.ogg` }));
+  const jobs: ClipJob[] = [];
+  for (const [code, forms] of maker.greekForms()) {
+    for (const f of forms) jobs.push({ set, code, n: f.n === 0 ? null : f.n, member: f.n === 0 ? `${code}.ogg` : `${code}_${f.n}.ogg` });
+  }
+  return jobs;
+}
+
+/** Every Strong's code of the core pack that a clip can be named by, Hebrew first, by number. */
+function strongsCodes(corePack: string): string[] {
+  const db = new Database(corePack, { readonly: true });
+  try {
+    const ids = (db.prepare("SELECT id FROM strongs").all() as { id: string }[]).map((r) => r.id).filter((id) => /^[HG][0-9]+[A-Za-z]?$/.test(id));
+    const rank = (id: string): number => (id[0] === "H" ? 0 : 1e6) + Number.parseInt(id.slice(1), 10);
+    return ids.sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+  } finally {
+    db.close();
+  }
+}
+
+function readJson<T>(file: string): T | null {
+  try {
+    return JSON.parse(readFileSync(file, "utf8")) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The stamp of now to the second, as the catalogue writes stamps. */
+function stampNow(): string {
+  return new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
+}
+
+export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDir?: string; log?: (s: string) => void } = {}): Promise<AudioEntry[]> {
+  const log = opts.log ?? ((s: string) => console.log(s));
+  const packsDir = opts.packsDir ?? path.join(repo, "build", "packs");
+  const store = path.join(repo, "build", "readings");
+  const manifestFile = path.join(packsDir, "manifest.json");
+  const manifest = readJson<Record<string, unknown>>(manifestFile);
+  if (manifest === null) throw new Error(`no catalogue in ${packsDir}: build the packs first (npm run packs)`);
+  const core = (Array.isArray(manifest.files) ? manifest.files : []).find((e: { kind?: string }) => e?.kind === "core") as { built_at?: string; sha256?: string } | undefined;
+  const maker = new LemmaMaker(packsDir, store);
+  const key = createHash("sha256").update(JSON.stringify([core?.built_at ?? "", core?.sha256 ?? "", path.basename(maker.clipDir)])).digest("hex").slice(0, 16);
+  const madeFile = path.join(packsDir, "audio_packs.json");
+  const before = readJson<Made>(madeFile);
+  const made: Made = { key, packs: before?.key === key ? before.packs : {} };
+  const wanted = opts.sets ?? audioPackSets;
+  const started = Date.now();
+  try {
+    const codes = strongsCodes(path.join(packsDir, "core.sqlite"));
+    for (const set of wanted) {
+      const name = `audio_${set}.zip`;
+      const file = path.join(packsDir, name);
+      const kept = made.packs[set];
+      if (kept !== undefined && existsSync(file) && statSync(file).size === kept.bytes) {
+        log(`Audio pack ${set}: unchanged since ${kept.built_at}`);
+        continue;
+      }
+      const t0 = Date.now();
+      const jobs = jobsOf(set, maker, codes);
+      log(`Audio pack ${set}: making ${jobs.length} clips on ${os.availableParallelism?.() ?? os.cpus().length} processes…`);
+      const files = await makeClips(jobs, packsDir, store, set, log);
+      const builtAt = stampNow();
+      const readerIndex = set === "reader" ? await maker.index("index.json") : null;
+      const formsIndex = set === "reader" ? await maker.index("forms_index.json") : null;
+      const members = function* (): Generator<ZipInput> {
+        for (let i = 0; i < jobs.length; i++) {
+          const f = files[i];
+          if (f !== null && f !== undefined) yield { name: jobs[i]!.member, bytes: readFileSync(f) };
+        }
+        if (set === "reader") {
+          // The reader's indexes list only clips the pack holds.
+          yield { name: "reader_index.json", bytes: readFileSync(readerIndex!) };
+          yield { name: "forms_index.json", bytes: readFileSync(formsIndex!) };
+        }
+        yield { name: "index.json", bytes: Buffer.from(JSON.stringify({ set, format: "ogg", built_at: builtAt })) };
+      };
+      const { bytes, sha256 } = writeStoredZip(file, members());
+      const clips = files.filter((f) => f !== null).length;
+      made.packs[set] = { name, kind: "audio", set, format: "ogg", bytes, sha256, built_at: builtAt, credit: audioCredit };
+      writeFileSync(madeFile, JSON.stringify(made, null, 1));
+      log(`Audio pack ${set}: ${clips} clips, ${(bytes / 1e6).toFixed(1)} MB, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    maker.close();
+  }
+  // Listed: every pack made from this core whose file is there, in kind order.
+  const audio = audioPackSets
+    .map((s) => made.packs[s])
+    .filter((e): e is AudioEntry => e !== undefined && existsSync(path.join(packsDir, e.name)) && statSync(path.join(packsDir, e.name)).size === e.bytes);
+  const fresh = readJson<Record<string, unknown>>(manifestFile) ?? manifest;
+  fresh.audio = audio;
+  const part = `${manifestFile}.${process.pid}.part`;
+  writeFileSync(part, JSON.stringify(fresh, null, 1));
+  renameSync(part, manifestFile);
+  writeFileSync(madeFile, JSON.stringify(made, null, 1));
+  log(`Audio packs listed: ${audio.map((e) => `${e.name} (${(e.bytes / 1e6).toFixed(1)} MB)`).join(", ") || "none"}; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return audio;
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf("--packs");
+  const packsDir = at >= 0 ? args[at + 1] : undefined;
+  const sets = args.filter((a, i) => !a.startsWith("--") && (at < 0 || i !== at + 1));
+  for (const s of sets) {
+    if (!(audioPackSets as readonly string[]).includes(s)) {
+      console.error(`unknown audio pack set ${s} (strongs, modern, reader)`);
+      process.exit(2);
+    }
+  }
+  buildAudioPacks({ sets: sets.length > 0 ? (sets as ClipSet[]) : undefined, packsDir }).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
