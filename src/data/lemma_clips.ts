@@ -209,8 +209,12 @@ export class LemmaAudioController {
     return this.player;
   }
 
+  /** Set once its sheet is gone: it plays nothing more. */
+  disposed = false;
+
   /** Plays a clip under a key; completes once it has started, and throws what the player throws. */
   async play(source: PlaySource, key: string): Promise<void> {
+    if (this.disposed) return;
     await this.focus.claim(this, this.stop);
     const p = this._playerNow();
     await p.stop();
@@ -234,6 +238,7 @@ export class LemmaAudioController {
   };
 
   dispose(): void {
+    this.disposed = true;
     this.focus.release(this);
     this.unwatch?.();
     this.unwatch = null;

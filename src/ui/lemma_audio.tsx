@@ -246,10 +246,11 @@ function FormButton(props: { code: string; form: ReaderForm; controller: LemmaAu
 function AskReaderButton(props: { code: string; controller: LemmaAudioController }): ReactNode {
   const state = AppScope.read();
   const snack = useSnackBar();
-  const alive = useAlive();
   const tap = async (): Promise<void> => {
     const set = await ReaderIndex.load(state.audioStore);
-    if (!alive.current) return;
+    // The landing index replaces this button at once; a sheet closed meanwhile has disposed the
+    // controller, which then plays nothing.
+    if (props.controller.disposed) return;
     const cit = ReaderIndex.formsOf(props.code)?.find((f) => f.cit);
     if (cit !== undefined) return playReaderForm(props.controller, state, snack, props.code, cit);
     if (set.has(props.code)) return tapClip(props.controller, state, snack, props.code, "reader", LemmaAudioController.keyOf(props.code, "reader"), false);
