@@ -19,6 +19,7 @@ export function isWrittenInteger(x: unknown): x is number {
 }
 
 const _realMark = "\u0000real:";
+const _realShape = /[0-9][.eE]/;
 let _source: boolean | null = null;
 
 type Reviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
@@ -86,6 +87,9 @@ function marked(text: string): string {
 
 /** JSON.parse that gives a whole number written as a real as a `WrittenReal`; throws as JSON.parse does. */
 export function parseKeepingReals(text: string): unknown {
+  // A real is written with a digit before its point or exponent; a text with none anywhere, its
+  // strings included, holds no real, and plain JSON.parse is several times quicker.
+  if (!_realShape.test(text)) return JSON.parse(text);
   if (reviverHasSource()) {
     const reviver: Reviver = (_k, v, c) => (typeof v === "number" && Number.isInteger(v) && c?.source !== undefined && /[.eE]/.test(c.source) ? new WrittenReal(v) : v);
     return JSON.parse(text, reviver as never);
