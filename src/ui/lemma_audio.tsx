@@ -518,6 +518,7 @@ export function LemmaAudioRow(props: {
   keyName?: string;
 }): ReactNode {
   const state = AppScope.of();
+  const snack = useSnackBar();
   const playingKey = usePlayingKey(props.controller);
   useReaderLanded();
   const { code, hebrew, controller, part } = props;
@@ -577,7 +578,7 @@ export function LemmaAudioRow(props: {
           showLabel={false}
           playing={playingKey === key}
           keyName={`ws-lemma-voice-${code}`}
-          onTap={() => void playReaderForm(controller, state, null, code, cit)}
+          onTap={() => void playReaderForm(controller, state, snack, code, cit)}
         />
       );
     }
