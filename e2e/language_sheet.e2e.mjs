@@ -5,19 +5,9 @@
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { installSpanish, openUntilData } from "./support/app.mjs";
+import { openLanguageSheet } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-
-/** Presses the reader's Languages button, on the bar or in its more menu. */
-async function openSheet(page) {
-  const onBar = key(page, "reader-bar").locator('[data-key="reader-languages"]');
-  if ((await onBar.count()) > 0) await onBar.click();
-  else {
-    await key(page, "reader-more").click();
-    await page.locator('[role="menu"] [data-key="reader-languages"]').click();
-  }
-  await key(page, "language-sheet").waitFor();
-}
 
 test("the Languages button opens the sheet that sets the Bibles beside the reading one", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 1000, height: 900 });
@@ -33,7 +23,7 @@ test("the Languages button opens the sheet that sets the Bibles beside the readi
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await key(page, "en.43.3.16").waitFor();
 
-  await openSheet(page);
+  await openLanguageSheet(page);
   const sheet = key(page, "language-sheet");
   assert.deepEqual(await sheet.locator('[data-key="reading-choices"] [data-key^="reading-"]').allInnerTexts(), ["EN · English · KJV", "ES · Español · RV1909"]);
   // Scoped to the sheet: the settings' own reading-language rows carry the same keys.
@@ -64,7 +54,7 @@ test("the Languages button opens the sheet that sets the Bibles beside the readi
   await sheet.waitFor({ state: "detached" });
   assert.equal(await page.evaluate(() => window.vesperan.state.langSheets), 0);
 
-  await openSheet(page);
+  await openLanguageSheet(page);
   await key(page, "language-sheet-library").getByText("Library").click();
   await key(page, "language-sheet").waitFor({ state: "detached" });
   await key(page, "library-in-settings").waitFor({ state: "visible" });

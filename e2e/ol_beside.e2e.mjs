@@ -5,17 +5,12 @@
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { openUntilData } from "./support/app.mjs";
+import { openLanguageSheet } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
 async function chooseOriginal(page) {
-  const onBar = key(page, "reader-bar").locator('[data-key="reader-languages"]');
-  if ((await onBar.count()) > 0) await onBar.click();
-  else {
-    await key(page, "reader-more").click();
-    await page.locator('[role="menu"] [data-key="reader-languages"]').click();
-  }
-  await key(page, "language-sheet").waitFor();
+  await openLanguageSheet(page);
   await key(page, "beside-original").click();
   await key(page, "beside-original").locator('[data-key="beside-badge"]').getByText("2").waitFor();
   await page.goBack();

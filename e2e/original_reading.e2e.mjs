@@ -6,20 +6,9 @@
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { longPress, openAt } from "./support/app.mjs";
+import { openOriginalFromReader } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-
-/** Opens the page from the reader's menu (or its bar, when the entry fits there). */
-async function openFromReader(page) {
-  const tool = key(page, "reader-tool-original");
-  if (await tool.isVisible()) await tool.click();
-  else {
-    await key(page, "reader-more").click();
-    await key(page, "reader-menu-original").click();
-  }
-  await key(page, "original-reading").waitFor();
-  await page.locator('[data-key^="ol-verse-"]').first().waitFor();
-}
 
 /** The first group heading whose top lies inside the list. */
 async function topHeading(page) {
@@ -37,7 +26,7 @@ const originalRows = (page) =>
 
 test("from Psalm 51:1 the reader's menu opens the page at group 3, under KJV 51:1; the options are stored settings", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 19, 51, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   assert.equal(await key(page, "original-reading-title").textContent(), "Psalms 51");
   assert.equal(await key(page, "ol-language").textContent(), "Hebrew");
   assert.match(await topHeading(page), /^3/);
@@ -70,7 +59,7 @@ test("from Psalm 51:1 the reader's menu opens the page at group 3, under KJV 51:
 
 test("Malachi 3 turns into Matthew 1, in Greek, with a history row for it", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 39, 3, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   assert.equal(await key(page, "original-reading-title").textContent(), "Malachi 3");
   await key(page, "ol-next").click();
   assert.equal(await key(page, "original-reading-title").textContent(), "Matthew 1");
@@ -85,7 +74,7 @@ test("Malachi 3 turns into Matthew 1, in Greek, with a history row for it", asyn
 test("two long presses pick a stretch; copy gives the stored forms of Genesis 1, and of the stretch alone", async ({ page, context, appUrl }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(appUrl).origin });
   await openAt(page, appUrl, 1, 1, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   await key(page, "ol-actions").click();
   await key(page, "ol-act-copy").click();
   const whole = await page.evaluate(() => navigator.clipboard.readText());

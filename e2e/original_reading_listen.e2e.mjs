@@ -5,19 +5,9 @@
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { longPress, openAt } from "./support/app.mjs";
+import { openOriginalFromReader } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-
-async function openFromReader(page) {
-  const tool = key(page, "reader-tool-original");
-  if (await tool.isVisible()) await tool.click();
-  else {
-    await key(page, "reader-more").click();
-    await key(page, "reader-menu-original").click();
-  }
-  await key(page, "original-reading").waitFor();
-  await page.locator('[data-key^="ol-verse-"]').first().waitFor();
-}
 
 /** The group and word of the lit word, as "g/w"; none while nothing is lit. */
 const litWord = (page) =>
@@ -51,7 +41,7 @@ const originalRows = (page) =>
 
 test("Listen on Genesis 1: the lit word moves on with the audio, the list follows, a hand scroll shows Follow; Pause and Listen resume 0.4 s earlier", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   await key(page, "ol-listen").click();
   await key(page, "ol-pause").waitFor();
   await watchStarts(page);
@@ -90,7 +80,7 @@ test("Listen on Genesis 1: the lit word moves on with the audio, the list follow
 
 test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a second original row for Exodus", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 50, 26);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   await key(page, "ol-verse-26").click();
   await key(page, "ol-listen").click();
   await key(page, "ol-lit").waitFor({ timeout: 90_000 });
@@ -104,7 +94,7 @@ test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a 
 
 test("with Offline on and nothing downloaded, going on into Exodus shows the Offline message", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 50, 26);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   await key(page, "ol-verse-26").click();
   await key(page, "ol-listen").click();
   await key(page, "ol-lit").waitFor({ timeout: 90_000 });
@@ -128,7 +118,7 @@ test("after the Hebrew Obadiah is downloaded, with Offline on, the page plays it
   page.on("request", (r) => {
     if (r.url().includes("/assets/audio/")) asked.push(r.url());
   });
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   assert.equal(await key(page, "original-reading-title").textContent(), "Obadiah 1");
   await key(page, "ol-listen").click();
   await key(page, "ol-lit").waitFor({ timeout: 30_000 });
@@ -183,7 +173,7 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
     };
   });
   await openAt(page, appUrl, 31, 1, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   const log = () => page.evaluate(() => window.wakeLog.join(", "));
   assert.equal(await log(), "");
   await key(page, "ol-listen").click();
@@ -210,7 +200,7 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
 
 test("a stretch from a word of verse 2 to its group's end plays only that stretch, and with loop on plays it again", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
-  await openFromReader(page);
+  await openOriginalFromReader(page);
   await longPress(page, "ol-word-1-3");
   await longPress(page, "ol-verse-2");
   await key(page, "ol-loop").click();

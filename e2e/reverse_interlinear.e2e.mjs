@@ -5,18 +5,9 @@
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { installSpanish, openAt } from "./support/app.mjs";
+import { openOriginalFromReader } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-
-async function openOriginalFromReader(page) {
-  const tool = key(page, "reader-tool-original");
-  if (await tool.isVisible()) await tool.click();
-  else {
-    await key(page, "reader-more").click();
-    await key(page, "reader-menu-original").click();
-  }
-  await key(page, "original-reading").waitFor();
-}
 
 async function openReverse(page) {
   await key(page, "ol-options").click();
