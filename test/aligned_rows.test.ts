@@ -6,6 +6,7 @@ import type { Unit } from "../src/data/verse";
 import { AlignedRow, alignCov, buildRows, neighbourChapter, olBeside } from "../src/state/aligned_rows";
 import { requiredTables } from "./lang_db_fixture";
 import { buildFixture, sqlBindings } from "./support/bindings";
+import { coreWordTables } from "./core_db_fixture";
 
 // Two packs that number some verses differently, each unit given as
 // (seq, book, chapter, verse) with its KJV keys as "chapter:verse".
@@ -68,11 +69,7 @@ function pack(rows: Row[], books: number[]): Uint8Array {
 
 // Original words for Psalm 3 (title under verse 0, verses 1 and 2) and for KJV John 3:21 and 3:22.
 const corePack = () =>
-  buildFixture(`
-    CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
-    CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
-    CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
-    CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
+  buildFixture(`${coreWordTables}
     INSERT INTO book VALUES (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');
     INSERT INTO orig_word VALUES (19, 3, 0, 1, 'mizmor', '', 'H4210', '', ''), (19, 3, 1, 1, 'yhwh', '', 'H3068', '', ''),
       (19, 3, 2, 1, 'rabbim', '', 'H7227', '', ''), (43, 3, 21, 1, 'ho', '', 'G3588', '', ''), (43, 3, 22, 1, 'meta', '', 'G3326', '', '');

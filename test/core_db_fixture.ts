@@ -9,12 +9,16 @@
 //   barePack: only the tables that are always read, and a strongs table with some columns.
 import { buildFixture } from "./support/bindings";
 
-/** The tables of a core pack that are always read. */
-export const coreTables = `
+/** The books, the KJV verse list and the original words: what a core pack needs to give a verse's words. */
+export const coreWordTables = `
   CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
   CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
   CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
   CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
+`;
+
+/** The tables of a core pack that are always read. */
+export const coreTables = `${coreWordTables}
   CREATE TABLE orig_verse(book INTEGER, chapter INTEGER, verse INTEGER, text TEXT);
   CREATE TABLE xref(book INTEGER, chapter INTEGER, verse INTEGER, ord INTEGER, keyword TEXT, kind TEXT, tbook INTEGER, tchapter INTEGER, tvs INTEGER, tve INTEGER);
   CREATE TABLE topic_ref(source TEXT, topic TEXT, book INTEGER, chapter INTEGER, vs INTEGER, ve INTEGER);

@@ -4,15 +4,12 @@ import { heTargetsOfKjv, olBesideKjvOf, olBesideLabel, olBesideLit, olTargetsOf,
 import { OlBlock, OlChapter } from "../src/data/ol_chapter";
 import { OrigWord, Ref } from "../src/data/verse";
 import { buildFixture, sqlBindings } from "./support/bindings";
+import { coreWordTables } from "./core_db_fixture";
 
 // Psalm 4 keeps its title words in verse 1 (kind "s"), Psalm 3 in verse 0; John 1:1 has a
 // word of kind "l" that is never shown.
 const corePack = () =>
-  buildFixture(`
-    CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
-    CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
-    CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
-    CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
+  buildFixture(`${coreWordTables}
     CREATE TABLE il_page(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, kind TEXT, text TEXT, translit TEXT, strongs TEXT,
       strongs_qere TEXT, morph TEXT, gloss TEXT, kq INTEGER);
     INSERT INTO book VALUES (4, 'Numbers', 'numbers', 'OT'), (16, 'Nehemiah', 'nehemiah', 'OT'), (19, 'Psalms', 'psalms', 'OT'),

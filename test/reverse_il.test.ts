@@ -11,6 +11,7 @@ import {
   type RilVerse,
 } from "../src/data/reverse_il";
 import { buildFixture, sqlBindings } from "./support/bindings";
+import { coreWordTables } from "./core_db_fixture";
 import { requiredTables } from "./lang_db_fixture";
 
 // Genesis 1:2 translates H776 twice ("the earth", "the land") over two Hebrew words glossed
@@ -19,11 +20,7 @@ import { requiredTables } from "./lang_db_fixture";
 // phrase with two numbers. Psalm 3's title row covers KJV 3:0, Psalm 4:1 has a blank
 // superscript, Psalm 5:1 a superscript whose numbers take the original words first.
 const corePack = () =>
-  buildFixture(`
-    CREATE TABLE meta(key TEXT NOT NULL, value TEXT NOT NULL);
-    CREATE TABLE book(id INTEGER, name TEXT, slug TEXT, testament TEXT);
-    CREATE TABLE kjv(book INTEGER, chapter INTEGER, verse INTEGER);
-    CREATE TABLE orig_word(book INTEGER, chapter INTEGER, verse INTEGER, pos INTEGER, text TEXT, translit TEXT, strongs TEXT, morph TEXT, gloss TEXT);
+  buildFixture(`${coreWordTables}
     CREATE TABLE strongs(id TEXT, lemma TEXT, translit TEXT, pron TEXT, derivation TEXT, definition TEXT, kjv_usage TEXT, notes TEXT);
     INSERT INTO book VALUES (1, 'Genesis', 'genesis', 'OT'), (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');
     INSERT INTO strongs VALUES ('H8000', 'שֶׁלֶם', 'shelem', '', '', '', '', '');
