@@ -23,4 +23,16 @@ describe("search keys", () => {
   ] as [string, KeyLike, KeyContext, string | null][])("%s", (_what, e, ctx, want) => {
     expect(searchKeyOf(e, ctx)).toBe(want);
   });
+
+  it("reads nothing of the context for a key with no meaning here, as a letter typed in the box", () => {
+    const asked: string[] = [];
+    const watched = Object.fromEntries(
+      Object.entries(idle).map(([k, v]) => [k, { get: () => (asked.push(k), v), enumerable: true }]),
+    );
+    const ctx = Object.defineProperties({}, watched) as KeyContext;
+    for (const key of ["e", "F", "Enter", " ", "Backspace"]) expect(searchKeyOf(down(key), ctx)).toBeNull();
+    expect(asked).toEqual([]);
+    expect(searchKeyOf(down("/"), ctx)).toBe("focus");
+    expect(asked).toEqual(["live", "hasCursor"]);
+  });
 });

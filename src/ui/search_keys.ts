@@ -22,12 +22,19 @@ export interface KeyContext {
 
 export type SearchKey = "focus" | "hideKeyboard" | "leavePicking";
 
-/** What a key does on the Search tab; none leaves it to the rest of the app. */
+/**
+ * What a key does on the Search tab; none leaves it to the rest of the app. The context is read
+ * only for the keys that have a meaning here, so a caller may work it out as it is read: a letter
+ * typed then costs no look at the page.
+ */
 export function searchKeyOf(e: KeyLike, ctx: KeyContext): SearchKey | null {
-  if (e.type !== "keydown" || e.repeat || !ctx.live) return null;
+  if (e.type !== "keydown" || e.repeat) return null;
   const command = e.ctrlKey || e.metaKey;
-  if (e.key === "/" && !command && !e.altKey && !ctx.hasCursor) return "focus";
-  if ((e.key === "f" || e.key === "F") && command && !e.altKey) return "focus";
+  const slash = e.key === "/" && !command && !e.altKey;
+  const find = (e.key === "f" || e.key === "F") && command && !e.altKey;
+  if ((!slash && !find && e.key !== "Escape") || !ctx.live) return null;
+  if (slash && !ctx.hasCursor) return "focus";
+  if (find) return "focus";
   if (e.key === "Escape") {
     if (ctx.typing) return "hideKeyboard";
     if (ctx.picking) return "leavePicking";

@@ -756,10 +756,18 @@ function SearchTab(): ReactNode {
     const onKey = (e: KeyboardEvent): void => {
       if (e.isComposing) return;
       const action = searchKeyOf(e, {
-        live: state.tab === 1 && !somethingAbove(),
-        hasCursor: textBoxHasCursor(),
-        typing: document.activeElement !== null && document.activeElement.closest("[data-search-box]") !== null,
-        picking: pick.picking,
+        get live() {
+          return state.tab === 1 && !somethingAbove();
+        },
+        get hasCursor() {
+          return textBoxHasCursor();
+        },
+        get typing() {
+          return document.activeElement !== null && document.activeElement.closest("[data-search-box]") !== null;
+        },
+        get picking() {
+          return pick.picking;
+        },
       });
       if (action === null) return;
       e.preventDefault();
