@@ -6,26 +6,12 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
 import { openAt } from "./support/app.mjs";
+import { openSearch, search, searchField as field } from "./support/search.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-const field = (page) => page.locator('[data-key="search-field"] input');
-
-/** Opens the app at John 3:16 and goes to the Search tab. */
-async function openSearch(page, appUrl) {
-  await openAt(page, appUrl, 43, 3, 16);
-  await key(page, "place-search").click();
-  await key(page, "search-field").waitFor();
-}
-
-/** Types the query and waits until the count line says what it says. */
-async function search(page, query, count) {
-  await field(page).fill(query);
-  if (count !== undefined) await page.waitForFunction((c) => document.querySelector('[data-key="search-count"]')?.textContent === c, count, { timeout: 15_000 });
-}
-
 /** The shown text of every bold hit in the rendered verse tiles. */
 function boldWords(page) {
   return page.evaluate(() => [...new Set([...document.querySelectorAll('[data-key^="verse-hit-"] b[data-hit]')].map((b) => b.textContent.toLowerCase().replace(/[^a-z]/g, "")))].sort());

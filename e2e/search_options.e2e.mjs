@@ -5,35 +5,14 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { installSpanish, openAt } from "./support/app.mjs";
+import { installSpanish } from "./support/app.mjs";
+import { countIs, openSearch, search, searchField as field } from "./support/search.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-const field = (page) => page.locator('[data-key="search-field"] input');
 const countText = (page) => key(page, "search-count").textContent();
-
-async function openSearch(page, appUrl) {
-  await openAt(page, appUrl, 43, 3, 16);
-  await key(page, "place-search").click();
-  await key(page, "search-field").waitFor();
-}
-
-/** Waits until the count line says exactly this. */
-async function countIs(page, count) {
-  try {
-    await page.waitForFunction((c) => document.querySelector('[data-key="search-count"]')?.textContent === c, count, { timeout: 15_000 });
-  } catch (e) {
-    const shown = await page.evaluate(() => document.querySelector('[data-key="search-count"]')?.textContent ?? null);
-    throw new Error(`the count line shows ${JSON.stringify(shown)}, not ${JSON.stringify(count)}`, { cause: e });
-  }
-}
-
-async function search(page, query, count) {
-  await field(page).fill(query);
-  await countIs(page, count);
-}
 
 const scrollTop = (page) => key(page, "search-results").evaluate((el) => el.scrollTop);
 const panelShown = (page) => key(page, "search-options").getAttribute("aria-expanded");

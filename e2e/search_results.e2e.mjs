@@ -5,22 +5,9 @@
 // number or nonsense leaves out.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openAt } from "./support/app.mjs";
+import { openSearch, search, searchField as field } from "./support/search.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-const field = (page) => page.locator('[data-key="search-field"] input');
-
-async function openSearch(page, appUrl) {
-  await openAt(page, appUrl, 43, 3, 16);
-  await key(page, "place-search").click();
-  await key(page, "search-field").waitFor();
-}
-
-async function search(page, query, count) {
-  await field(page).fill(query);
-  await page.waitForFunction((c) => document.querySelector('[data-key="search-count"]')?.textContent === c, count, { timeout: 15_000 });
-}
-
 /** Waits until the element stands at the top of the results, within a few pixels. */
 async function atTop(page, dataKey) {
   await page.waitForFunction(
