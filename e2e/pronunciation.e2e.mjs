@@ -135,6 +135,7 @@ test("Genesis 1:1, the earth: phonetic and modern Hebrew; the Hebrew row's list 
   assert.match(await pinned.first().textContent(), /^\u2067\p{Script=Hebrew}.*\u2069  ·  this word form$/u);
   assert.equal(await list.locator("button").count() + 1, 79, "the table's count of forms besides the lemma");
   assert.match(await key(page, "reader-more-H776").innerText(), /\(79\)$/);
+  await page.screenshot({ path: "test-results/pronunciation_h776.png" });
 
   const pick = list.locator("button").first();
   const audio = page.waitForResponse((r) => /\/assets\/audio\/reader\/he\/raw\/x07_1\.mp3$/.test(new URL(r.url()).pathname), { timeout: 60_000 });
