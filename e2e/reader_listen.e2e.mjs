@@ -78,3 +78,86 @@ test("with Offline on and nothing downloaded, the bar says so", async ({ page, a
   assert.equal(await key(page, "kjv-bar-message").textContent(), "The Offline setting is on. Recordings play only when they are on this device.");
   assert.equal(await where(page), "Psalms 133");
 }, { timeout: 120_000 });
+
+/** A stand-in wake lock that logs each request and release. */
+function wakeLog() {
+  window.wakeLog = [];
+  let n = 0;
+  Object.defineProperty(navigator, "wakeLock", {
+    value: {
+      request: async () => {
+        const id = ++n;
+        let released = false;
+        window.wakeLog.push(`request ${id}`);
+        return {
+          get released() { return released; },
+          release: async () => {
+            if (!released) window.wakeLog.push(`release ${id}`);
+            released = true;
+          },
+          addEventListener: () => {},
+        };
+      },
+    },
+  });
+}
+
+for (const road of ["slices", "queue"]) {
+  test(`a list of Psalm 117:1-2 and John 11:35 aloud on the ${road} road from the bar's Listen to the list, with repeat on and off`, async ({ page, appUrl }) => {
+    if (road === "slices") await page.addInitScript(() => (window.__vesperanNoQueue = true));
+    await page.addInitScript(wakeLog);
+    await openAt(page, appUrl, 19, 117, 1);
+    const id = await page.evaluate(() => {
+      const s = window.vesperan.state;
+      const id = s.user.createTag("Aloud", 0);
+      const Ref = s.lang.chapter(19, 117)[0].ref.constructor;
+      s.user.setTaggedSpans(id, [[new Ref(19, 117, 1), new Ref(19, 117, 2)]], true);
+      s.user.setTagged(id, new Ref(43, 11, 35));
+      s.notifyListeners();
+      return id;
+    });
+    await key(page, "place-lists").click();
+    await key(page, `tag-${id}`).click();
+    await key(page, `tag-walk-${id}`).click();
+    await key(page, "walk-bar").waitFor();
+    await key(page, "kjv-bar").waitFor();
+    assert.equal(await where(page), "Listen to the list");
+    assert.equal(await key(page, "kjv-bar-listen").getAttribute("aria-label"), "Listen to the list");
+
+    const heard = [];
+    const watch = async () => {
+      const w = await where(page);
+      if (w !== null && heard.at(-1) !== w) heard.push(w);
+    };
+    await page.evaluate(() => window.vesperan.state.listPlay.setRepeat(true));
+    await key(page, "kjv-bar-listen").click();
+    // Round one, then round two begins at Psalm 117 again.
+    let sawJohn = false;
+    for (let i = 0; i < 600; i++) {
+      await watch();
+      const w = heard.at(-1) ?? "";
+      if (/^John 11:35/.test(w)) sawJohn = true;
+      if (sawJohn && /^Psalms 117/.test(w)) break;
+      await page.waitForTimeout(200);
+    }
+    assert.ok(sawJohn && /^Psalms 117/.test(heard.at(-1)), heard.join(" | "));
+    assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), true);
+
+    // Repeat off: the round ends after John 11:35 and everything falls idle. A queue takes the
+    // repeat as it starts, so there the list is started again without it.
+    await page.evaluate(() => window.vesperan.state.listPlay.setRepeat(false));
+    if (road === "queue") {
+      await key(page, "kjv-bar-stop").click();
+      await page.waitForFunction(() => !window.vesperan.state.listPlay.playing);
+      await key(page, "kjv-bar-listen").click();
+      await key(page, "kjv-bar-pause").waitFor({ timeout: 60_000 });
+    }
+    await page.waitForFunction(() => !window.vesperan.state.listPlay.playing, null, { timeout: 120_000 });
+    await key(page, "kjv-bar-listen").waitFor();
+    await key(page, "kjv-bar-pause").waitFor({ state: "detached" });
+    await page.waitForFunction(() => {
+      const log = window.wakeLog;
+      return log.length > 0 && log.at(-1).startsWith("release");
+    }, null, { timeout: 10_000 });
+  }, { timeout: 300_000 });
+}
