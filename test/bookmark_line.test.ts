@@ -74,3 +74,20 @@ describe("the fixed line's travel", () => {
     expect(easeInOut(0.9)).toBeGreaterThan(0.9);
   });
 });
+
+describe("whether a scroll has anything to draw", () => {
+  it("only while a drawn verse number has lines, or a line travels", () => {
+    const hub = new VerseLineHub();
+    const number = (connected: boolean) => ({ isConnected: connected }) as HTMLElement;
+    hub.numbers.set(number(true), unit(1));
+    hub.numbers.set(number(false), unit(2));
+    expect(hub.linesNear).toBe(false);
+    hub.marksOf = (u) => (u.seq === 2 ? [{ color: "red", id: 5 }] : []);
+    expect(hub.linesNear).toBe(false);
+    hub.marksOf = (u) => (u.seq === 1 ? [{ color: "red", id: 5 }] : []);
+    expect(hub.linesNear).toBe(true);
+    hub.marksOf = () => [];
+    hub.travel = { color: "red", from: 200, id: 5, arriving: true };
+    expect(hub.linesNear).toBe(true);
+  });
+});

@@ -135,6 +135,15 @@ export class VerseLineHub {
     return this.marksOf !== null || this.travel !== null;
   }
 
+  /** Whether a paint now could draw anything: a travel, or a verse number drawn with lines. */
+  get linesNear(): boolean {
+    if (this.travel !== null) return true;
+    const marksOf = this.marksOf;
+    if (marksOf === null) return false;
+    for (const [el, unit] of this.numbers) if (el.isConnected && marksOf(unit).length > 0) return true;
+    return false;
+  }
+
   /** The scroll moved: repaint only while something is drawn. */
   moved(): void {
     if (this.hasLines) this.notify();
@@ -287,8 +296,25 @@ export function BookmarkLineLayer(props: { state: AppState; on: boolean; rightSi
     const host = el?.parentElement ?? null;
     if (el === null || host === null) return;
     hub.box = host;
+    const shown = (lines: string, stripes: string): void => {
+      // Written only on a change: most frames of a scroll draw what the last one drew.
+      if (el.dataset.lines !== lines) el.dataset.lines = lines;
+      if (el.dataset.stripes !== stripes) el.dataset.stripes = stripes;
+    };
     const paint = (): void => {
       frame.current = null;
+      // Far from any bookmarked verse a scroll draws nothing: no measuring, no canvas work.
+      if (!hub.linesNear) {
+        hub.lineTops.clear();
+        const ctx = drawn.current ? el.getContext("2d") : null;
+        if (ctx !== null) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, el.width, el.height);
+        }
+        drawn.current = false;
+        shown("0", "");
+        return;
+      }
       const box = host.getBoundingClientRect();
       const ratio = window.devicePixelRatio || 1;
       const w = Math.round(box.width * ratio);
@@ -322,8 +348,7 @@ export function BookmarkLineLayer(props: { state: AppState; on: boolean; rightSi
         ctx.restore();
       }
       drawn.current = groups.length > 0;
-      el.dataset.lines = String(groups.length);
-      el.dataset.stripes = groups.map((g) => g.colors.length).join(",");
+      shown(String(groups.length), groups.map((g) => g.colors.length).join(","));
     };
     const ask = (): void => {
       if (frame.current !== null) return;
