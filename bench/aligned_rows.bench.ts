@@ -2,16 +2,13 @@
 // in each SQLite binding: with the packs' chapter caches warm (scrolling back over loaded
 // chapters) and emptied before every run (a chapter met for the first time). Needs the real
 // packs build/packs/lang_en.sqlite and lang_es.sqlite ("npm run packs").
-import { existsSync, promises as fs } from "node:fs";
 import { LangDb } from "../src/data/lang_db";
 import type { SqlDb } from "../src/platform/sql_db";
-import { openNodeDb } from "../src/platform/sql_db_node";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { buildRows } from "../src/state/aligned_rows";
+import { haveRealPacks, openPackInBindings } from "./fixtures";
 import { cleanup, figure, setup } from "./harness";
 
-const paths = { en: "build/packs/lang_en.sqlite", es: "build/packs/lang_es.sqlite" };
-const have = existsSync(paths.en) && existsSync(paths.es);
+const have = haveRealPacks("en", "es");
 const open: SqlDb[] = [];
 const pairs: { en: LangDb; es: LangDb }[] = [];
 
@@ -20,10 +17,8 @@ setup(async () => {
     console.log("  (skipped: build the real packs with npm run packs)");
     return;
   }
-  await loadWasmSqlite();
-  const opts = { readOnly: true, untrusted: true };
-  const en = [openNodeDb(paths.en, opts), openWasmDb(new Uint8Array(await fs.readFile(paths.en)), "en", opts)];
-  const es = [openNodeDb(paths.es, opts), openWasmDb(new Uint8Array(await fs.readFile(paths.es)), "es", opts)];
+  const en = await openPackInBindings("en");
+  const es = await openPackInBindings("es");
   open.push(...en, ...es);
   for (let i = 0; i < 2; i++) pairs.push({ en: new LangDb("en", en[i]!), es: new LangDb("es", es[i]!) });
 });

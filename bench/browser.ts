@@ -76,3 +76,13 @@ export async function openAppPage(): Promise<BenchApp | null> {
   await untilAppReady(page);
   return { server, browser, page };
 }
+
+/** `openAppPage` with the reader moved to the verse, drawn and settled; throws without Chromium. */
+export async function openAppPageAt(book: number, chapter: number, verse: number): Promise<BenchApp> {
+  const app = await openAppPage();
+  if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  await app.page.evaluate(([b, c, v]) => (window as any).vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
+  await app.page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor({ timeout: 60_000 });
+  await app.page.waitForTimeout(500);
+  return app;
+}

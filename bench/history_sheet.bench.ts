@@ -2,6 +2,7 @@
 // the cursor 1,500 rows back: from the long press on back to the frame in which the row the
 // user stands at is shown inside the list. Timed inside the page.
 import { openAppPage, type BenchApp } from "./browser";
+import { seedHistory, type SeededHistoryRow } from "./fixtures";
 import { cleanup, figure, median, setup } from "./harness";
 
 let app: BenchApp | null = null;
@@ -11,19 +12,15 @@ setup(async () => {
   app = await openAppPage();
   if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   const page = app.page;
+  const start = Date.now() - 5000 * 60_000;
+  const rows: SeededHistoryRow[] = [];
+  for (let i = 0; i < 5000; i++) {
+    const ts = start + i * 60_000;
+    rows.push(i % 5 === 4 ? { ts, search: `love ${i}` } : { ts, read: [1 + (i % 66), 1 + (i % 3)] });
+  }
+  await seedHistory(page, rows);
   await page.evaluate(() => {
     const s = (window as any).vesperan.state;
-    const db = s.user.db;
-    const start = Date.now() - 5000 * 60_000;
-    db.transaction(() => {
-      for (let i = 0; i < 5000; i++) {
-        const book = 1 + (i % 66);
-        const chapter = 1 + (i % 3);
-        if (i % 5 === 4) db.run("INSERT INTO history(ts, kind, lang, extra) VALUES (?, 'search', 'en', ?)", [start + i * 60_000, `love ${i}`]);
-        else db.run("INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra) VALUES (?, 'read', 'en', ?, ?, 1, ?, 1, '')", [start + i * 60_000, book, chapter, chapter]);
-      }
-    });
-    s.user.historyVersion += 1;
     s.histCursor = s.user.history(1501)[1500].id;
     s.notifyListeners();
   });

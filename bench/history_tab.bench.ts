@@ -3,6 +3,7 @@
 // drawn, one filter keystroke until its first matches are drawn, and the longest task while the
 // tab reads on through the whole history for a text that nothing holds. Timed inside the page.
 import { openAppPage, type BenchApp } from "./browser";
+import { seedHistory, type SeededHistoryRow, type SeededTrailRow } from "./fixtures";
 import { cleanup, figure, median, setup } from "./harness";
 
 let app: BenchApp | null = null;
@@ -16,35 +17,23 @@ setup(async () => {
   app = await openAppPage();
   if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   const page = app.page;
-  await page.evaluate(() => {
-    const s = (window as any).vesperan.state;
-    const db = s.user.db;
-    s.clearHistory();
-    const now = Date.now();
-    db.transaction(() => {
-      for (let i = 0; i < 20_000; i++) {
-        const ts = now - (20_000 - i) * 90_000;
-        const book = 1 + (i % 66);
-        const chapter = 1 + (i % 3);
-        if (i % 25 === 0) db.run("INSERT INTO history(ts, kind, lang, extra) VALUES (?, 'search', 'en', ?)", [ts, `qx ${i}`]);
-        else if (i % 5 === 0) db.run("INSERT INTO history(ts, kind, lang, extra) VALUES (?, 'search', 'en', ?)", [ts, `love ${i}`]);
-        else db.run("INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra) VALUES (?, 'read', 'en', ?, ?, 1, ?, 1, '')", [ts, book, chapter, chapter]);
-      }
-      for (let i = 0; i < 5_000; i++) {
-        const te = now - (5_000 - i) * 360_000 - 45_000;
-        const book = 1 + (i % 66);
-        db.run(
-          "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, kchapter, kverse, kbook_to, kchapter_to, kverse_to) " +
-            "VALUES (?, ?, 120, 'en', ?, 1, 1, ?, 1, 8, ?, 1, 1, ?, 1, 8)",
-          [te - 120_000, te, book, book, book, book],
-        );
-      }
-      // The newest row is a read of Genesis 1, which the keystroke's text does not hold.
-      db.run("INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra) VALUES (?, 'read', 'en', 1, 1, 1, 1, 1, '')", [now]);
-    });
-    s.user.historyVersion += 1;
-    s.notifyListeners();
-  });
+  await page.evaluate(() => (window as any).vesperan.state.clearHistory());
+  const now = Date.now();
+  const rows: SeededHistoryRow[] = [];
+  for (let i = 0; i < 20_000; i++) {
+    const ts = now - (20_000 - i) * 90_000;
+    if (i % 25 === 0) rows.push({ ts, search: `qx ${i}` });
+    else if (i % 5 === 0) rows.push({ ts, search: `love ${i}` });
+    else rows.push({ ts, read: [1 + (i % 66), 1 + (i % 3)] });
+  }
+  const trail: SeededTrailRow[] = [];
+  for (let i = 0; i < 5_000; i++) {
+    const te = now - (5_000 - i) * 360_000 - 45_000;
+    trail.push({ ts: te - 120_000, te, book: 1 + (i % 66) });
+  }
+  // The newest row is a read of Genesis 1, which the keystroke's text does not hold.
+  rows.push({ ts: now, read: [1, 1] });
+  await seedHistory(page, rows, trail);
   await page.waitForTimeout(3000);
 });
 

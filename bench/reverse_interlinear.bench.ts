@@ -1,18 +1,15 @@
 // The reverse interlinear of KJV Psalm 119 (176 verses, one core read and the pack's chapter
 // fresh each run) and the original words beside the reader's rows of the same psalm, in each
 // SQLite binding. Targets: under 50 ms and under 20 ms. Needs the real packs in build/packs.
-import { existsSync, promises as fs } from "node:fs";
-import { CoreDb } from "../src/data/core_db";
-import { LangDb } from "../src/data/lang_db";
+import type { CoreDb } from "../src/data/core_db";
+import type { LangDb } from "../src/data/lang_db";
 import { reverseInterlinearChapter } from "../src/data/reverse_il";
 import type { SqlDb } from "../src/platform/sql_db";
-import { openNodeDb } from "../src/platform/sql_db_node";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { buildRows, olBeside, type AlignedRow } from "../src/state/aligned_rows";
+import { coreAndEnglishSets, haveRealPacks } from "./fixtures";
 import { cleanup, figure, setup } from "./harness";
 
-const paths = { en: "build/packs/lang_en.sqlite", core: "build/packs/core.sqlite" };
-const have = existsSync(paths.en) && existsSync(paths.core);
+const have = haveRealPacks("en", "core");
 const open: SqlDb[] = [];
 const sets: { en: LangDb; core: CoreDb; rows: AlignedRow[] }[] = [];
 
@@ -21,15 +18,7 @@ setup(async () => {
     console.log("  (skipped: build the real packs with npm run packs)");
     return;
   }
-  await loadWasmSqlite();
-  const opts = { readOnly: true, untrusted: true };
-  const en = [openNodeDb(paths.en, opts), openWasmDb(new Uint8Array(await fs.readFile(paths.en)), "en", opts)];
-  const core = [openNodeDb(paths.core, opts), openWasmDb(new Uint8Array(await fs.readFile(paths.core)), "core", opts)];
-  open.push(...en, ...core);
-  for (let i = 0; i < 2; i++) {
-    const pack = new LangDb("en", en[i]!);
-    sets.push({ en: pack, core: new CoreDb(core[i]!), rows: buildRows(pack, 19, 119, []) });
-  }
+  for (const { core, en } of await coreAndEnglishSets(open)) sets.push({ en, core, rows: buildRows(en, 19, 119, []) });
 });
 
 cleanup(() => {

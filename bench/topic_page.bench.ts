@@ -2,20 +2,16 @@
 // lines read from the core pack, the outline built and the verse keys of the whole page, in each
 // SQLite binding; and in headless Chromium, a tap on its chip on John 3:16's verse page to the
 // page's first heading drawn, timed inside the page.
-import { existsSync, promises as fs } from "node:fs";
 import type { Page } from "playwright-core";
-import { CoreDb } from "../src/data/core_db";
-import { LangDb } from "../src/data/lang_db";
+import type { CoreDb } from "../src/data/core_db";
+import type { LangDb } from "../src/data/lang_db";
 import { headingIds, topicTree } from "../src/data/topic_tree";
 import type { SqlDb } from "../src/platform/sql_db";
-import { openNodeDb } from "../src/platform/sql_db_node";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { refKeysOf } from "../src/ui/topic_page_plan";
 import { openAppPage, type BenchApp } from "./browser";
+import { bindings, coreAndEnglishSets, haveRealPacks, realPacks } from "./fixtures";
 import { cleanup, figure, median, setup } from "./harness";
 
-const corePack = "build/packs/core.sqlite";
-const enPack = "build/packs/lang_en.sqlite";
 const topic = "Jesus, the Christ";
 const open: SqlDb[] = [];
 const sets: { name: string; core: CoreDb; en: LangDb }[] = [];
@@ -28,18 +24,11 @@ function openTopic(core: CoreDb, en: LangDb): number {
   return refKeysOf(roots, en).size;
 }
 
-if (!existsSync(corePack) || !existsSync(enPack)) {
-  setup(() => console.log(`  (skipped: no ${corePack} or ${enPack}; build the real packs with npm run packs)`));
+if (!haveRealPacks("core", "en")) {
+  setup(() => console.log(`  (skipped: no ${realPacks.core} or ${realPacks.en}; build the real packs with npm run packs)`));
 } else {
   setup(async () => {
-    await loadWasmSqlite();
-    const nodeCore = openNodeDb(corePack, { readOnly: true, untrusted: true });
-    const nodeEn = openNodeDb(enPack, { readOnly: true, untrusted: true });
-    const wasmCore = openWasmDb(new Uint8Array(await fs.readFile(corePack)), "core", { readOnly: true, untrusted: true });
-    const wasmEn = openWasmDb(new Uint8Array(await fs.readFile(enPack)), "en", { readOnly: true, untrusted: true });
-    open.push(nodeCore, nodeEn, wasmCore, wasmEn);
-    sets.push({ name: "better-sqlite3", core: new CoreDb(nodeCore), en: new LangDb("en", nodeEn) });
-    sets.push({ name: "sqlite-wasm", core: new CoreDb(wasmCore), en: new LangDb("en", wasmEn) });
+    sets.push(...(await coreAndEnglishSets(open)));
     app = await openAppPage();
     if (app === null) return;
     await app.page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
@@ -48,7 +37,7 @@ if (!existsSync(corePack) || !existsSync(enPack)) {
     await app.page.locator('[data-key="verse-page"]').waitFor();
   });
 
-  for (const name of ["better-sqlite3", "sqlite-wasm"]) {
+  for (const name of bindings) {
     figure(
       `"${topic}": lines, tree and page keys · ${name}`,
       () => {

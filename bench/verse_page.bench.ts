@@ -1,30 +1,18 @@
 // The verse page in headless Chromium on the real packs: a tap on John 3:16's number in the
 // reader to its page drawn with the Strong's rows, and a step to the next verse to its trail
 // showing that verse. Both timed inside the page, from the click to the frame that shows it.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, passFirstRun, serveApp } from "./browser";
+import type { Page } from "playwright-core";
+import { openAppPageAt, type BenchApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
-let browser: Browser | null = null;
+let app: BenchApp | null = null;
 let page: Page | null = null;
-let server: { url: string; close(): Promise<void> } | null = null;
 const opens: number[] = [];
 const steps: number[] = [];
 
 setup(async () => {
-  const exe = findChromium();
-  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  server = await serveApp();
-  browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
-  page = await context.newPage();
-  await page.goto(server.url);
-  await passFirstRun(page);
-  await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
-  await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
-  await page.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
-  await page.locator('[data-key="en.43.3.16"]').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(500);
+  app = await openAppPageAt(43, 3, 16);
+  page = app.page;
 });
 
 figure(
@@ -80,6 +68,6 @@ figure(
 cleanup(async () => {
   if (opens.length > 0) console.log(`  in the page, tap to the page drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length}; target under 150)`);
   if (steps.length > 0) console.log(`  in the page, step to the next verse drawn: ${median(steps).toFixed(0)} ms (median of ${steps.length}; target under 60)`);
-  await browser?.close();
-  await server?.close();
+  await app?.browser.close();
+  await app?.server.close();
 });

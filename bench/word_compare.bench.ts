@@ -3,19 +3,17 @@
 // build, here in Node). In headless Chromium, the first parse popup of a page load, with its
 // text tables' chunk still to load, is timed inside the page from the tap on "HC/To" in the
 // sheet of "and" in Genesis 1:1 to the frame that shows its lines; each run loads the page anew.
-import { existsSync, promises as fs } from "node:fs";
 import type { Page } from "playwright-core";
 import { CoreDb } from "../src/data/core_db";
 import { LangDb } from "../src/data/lang_db";
 import { Ref } from "../src/data/verse";
 import type { SqlDb } from "../src/platform/sql_db";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { compareInChapter } from "../src/ui/word_compare";
 import { openAppPage, untilAppReady, type BenchApp } from "./browser";
+import { haveRealPacks, openWasmPack } from "./fixtures";
 import { cleanup, figure, median, setup } from "./harness";
 
-const paths = { core: "build/packs/core.sqlite", en: "build/packs/lang_en.sqlite" };
-const have = existsSync(paths.core) && existsSync(paths.en);
+const have = haveRealPacks("core", "en");
 const open: SqlDb[] = [];
 let core: CoreDb | null = null;
 let en: LangDb | null = null;
@@ -25,10 +23,8 @@ setup(async () => {
     console.log("  (skipped: build the real packs with npm run packs)");
     return;
   }
-  await loadWasmSqlite();
-  const opts = { readOnly: true, untrusted: true };
-  const c = openWasmDb(new Uint8Array(await fs.readFile(paths.core)), "core", opts);
-  const e = openWasmDb(new Uint8Array(await fs.readFile(paths.en)), "en", opts);
+  const c = await openWasmPack("core");
+  const e = await openWasmPack("en");
   open.push(c, e);
   core = new CoreDb(c);
   en = new LangDb("en", e);

@@ -3,18 +3,15 @@
 // the three commonest: the first read of a number (nothing cached in the core pack yet) and the
 // reads after it. Then, in headless Chromium, a tap on "God" in Genesis 1:1 to the sheet drawn
 // with its study, timed inside the page from the click to the frame that shows the verse count.
-import { existsSync, promises as fs } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
 import { CoreDb } from "../src/data/core_db";
 import { LangDb } from "../src/data/lang_db";
 import { WordStudy } from "../src/data/word_study";
 import type { SqlDb } from "../src/platform/sql_db";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
-import { findChromium, passFirstRun, serveApp } from "./browser";
+import { openAppPageAt, type BenchApp } from "./browser";
+import { haveRealPacks, openWasmPack } from "./fixtures";
 import { cleanup, figure, median, setup } from "./harness";
 
-const paths = { core: "build/packs/core.sqlite", en: "build/packs/lang_en.sqlite" };
-const have = existsSync(paths.core) && existsSync(paths.en);
+const have = haveRealPacks("core", "en");
 const open: SqlDb[] = [];
 let core: CoreDb | null = null;
 let en: LangDb | null = null;
@@ -27,10 +24,8 @@ setup(async () => {
     console.log("  (skipped: build the real packs with npm run packs)");
     return;
   }
-  await loadWasmSqlite();
-  const opts = { readOnly: true, untrusted: true };
-  const c = openWasmDb(new Uint8Array(await fs.readFile(paths.core)), "core", opts);
-  const e = openWasmDb(new Uint8Array(await fs.readFile(paths.en)), "en", opts);
+  const c = await openWasmPack("core");
+  const e = await openWasmPack("en");
   open.push(c, e);
   core = new CoreDb(c);
   en = new LangDb("en", e);
@@ -47,31 +42,15 @@ if (have) {
   }
 }
 
-let browser: Browser | null = null;
-let page: Page | null = null;
-let server: { url: string; close(): Promise<void> } | null = null;
+let app: BenchApp | null = null;
 const taps: number[] = [];
 const heads: number[] = [];
 
 figure(
   "a tap on God in Genesis 1:1 to the Strong's sheet drawn",
   async () => {
-    if (page === null) {
-      const exe = findChromium();
-      if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-      server = await serveApp();
-      browser = await chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
-      page = await context.newPage();
-      await page.goto(server.url);
-      await passFirstRun(page);
-      await page.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.hasData, null, { timeout: 180_000 });
-      await page.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
-      await page.evaluate(() => (window as any).vesperan.state.open(1, 1, { verse: 1 }));
-      await page.locator('[data-key="en.1.1.1"]').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(500);
-    }
-    const p = page;
+    app ??= await openAppPageAt(1, 1, 1);
+    const p = app.page;
     const [head, ms] = await p.evaluate(async () => {
       const word = [...document.querySelectorAll('[data-key="en.1.1.1"] span')].find((s) => s.textContent === "God") as HTMLElement;
       const t0 = performance.now();
@@ -98,6 +77,6 @@ cleanup(async () => {
   for (const [id, ms] of firsts) console.log(`  first read of ${id} (nothing cached): ${ms.toFixed(0)} ms`);
   if (taps.length > 0) console.log(`  in the page, tap to the sheet drawn: ${median(taps).toFixed(0)} ms, header ${median(heads).toFixed(0)} ms (median of ${taps.length}; target under 300)`);
   for (const db of open) db.close();
-  await browser?.close();
-  await server?.close();
+  await app?.browser.close();
+  await app?.server.close();
 });
