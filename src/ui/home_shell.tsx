@@ -23,10 +23,11 @@ import Paper from "@mui/material/Paper";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
+import { fontEpoch } from "./reader_trail_measure";
 import { HistoryScreen } from "./history_screen";
 import { LazyTabs } from "./lazy_tabs";
 import { LibraryScreen } from "./library_screen";
@@ -246,6 +247,8 @@ function canvasMeasure(family: string, weight: number): Measure {
 
 function NavBar(props: { places: Place[]; selected: number; onChoose: (place: number) => void; width: number }): ReactNode {
   const theme = useTheme();
+  // The labels are measured in the theme's font: once the fonts have loaded they are fitted again.
+  useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
   const scale = systemTextScaleOf();
   const family = String(theme.typography.fontFamily ?? "sans-serif");
   const base = 12;
@@ -302,6 +305,15 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
     </Box>
   );
 }
+
+/**
+ * The bar, drawn again only when what it shows changes: the places are built anew with every
+ * change of the state (a fling changes the chapter many times), and choosing one does the same.
+ */
+const KeptNavBar = memo(
+  NavBar,
+  (a, b) => a.onChoose === b.onChoose && a.selected === b.selected && a.width === b.width && a.places.length === b.places.length && a.places.every((p, i) => p.label === b.places[i]!.label && p.keyName === b.places[i]!.keyName),
+);
 
 function NavRail(props: { places: Place[]; selected: number; onChoose: (place: number) => void }): ReactNode {
   return (
@@ -576,6 +588,10 @@ function MainView(props: { state: ShellState }): ReactNode {
   const places = placeDests(state);
   const selected = placeOf(state.tab);
   const choose = (place: number): void => chooseTab(state, placeTabs[place] ?? 0);
+  // One callback for the kept bar, running the choice as it is now.
+  const chooseNow = useRef(choose);
+  chooseNow.current = choose;
+  const chooseKept = useCallback((place: number): void => chooseNow.current(place), []);
   const immersiveRead = state.tab === 0 && state.immersive;
 
   // At most one strip, the return strip first. The return strip gives way while the keyboard is up.
@@ -635,7 +651,7 @@ function MainView(props: { state: ShellState }): ReactNode {
       </Box>
       {!rail && !immersiveRead && (
         <SystemTextOnly>
-          <NavBar places={places} selected={selected} onChoose={choose} width={size.width} />
+          <KeptNavBar places={places} selected={selected} onChoose={chooseKept} width={size.width} />
         </SystemTextOnly>
       )}
     </Box>

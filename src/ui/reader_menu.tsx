@@ -19,7 +19,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { openFeedback } from "./feedback_buttons";
@@ -150,6 +150,10 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const { numbers, bookBox } = trailWidths(measure);
   const plan = planReaderBar({ ids: entries.map((e) => e.id), bodyWidth: width, screenWidth: screen.width, insetX: 0, numbers, bookBox });
   const byId = new Map(entries.map((e) => [e.id, e]));
+  // The buttons and the menu are kept from one drawing to the next while what they show stays
+  // the same (a fling changes only the trail at every chapter); a press runs the entry as it is now.
+  const latest = useRef(byId);
+  latest.current = byId;
   const bar = plan.bar.map((id) => byId.get(id)!);
   const menu = plan.menu.map((id) => byId.get(id)!);
   const rows = readerMenuRows(menu, readerRowLimit);
@@ -162,35 +166,23 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
 
   const choose = (id: string): void => {
     setMenuAt(null);
-    byId.get(id)?.go();
+    latest.current.get(id)?.go();
   };
-
-  return (
-    <LowerSheetCeiling>
-      <Box
-        ref={box}
-        data-key="reader-bar"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          px: "4px",
-          py: "2px",
-          pt: "calc(2px + env(safe-area-inset-top, 0px))",
-          bgcolor: "m3.surfaceContainerLow",
-          boxShadow: 1,
-          transition: "background-color 200ms",
-          position: "relative",
-          zIndex: 2,
-        }}
-      >
-        {historyArrows(state, { arrowsOnly: false, forwardInMenu, padding: narrow ? 1.25 : undefined })}
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "2px" }}>
-          <ReaderTrail state={state} narrow={narrow} width={trailRoom} measure={measure} />
-          <BookmarkButton state={state} width={plan.anchorWidth} snack={snack} padding={toolPadding} />
-        </Box>
+  const canBack = historyCanStep(state, -1);
+  const canForward = historyCanStep(state, 1);
+  const arrowsKey = [canBack, canForward, forwardInMenu, narrow, state.t("app.back"), state.t("app.forward"), state.t("app.history")].join("\u0001");
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const arrowButtons = useMemo(() => historyArrows(state, { arrowsOnly: false, forwardInMenu, padding: narrow ? 1.25 : undefined }), [arrowsKey]);
+  const toolsKey = [
+    narrow, width, screen.height, tall, state.t("app.more"), state.t("app.close"),
+    ...bar.map((e) => `${e.id}\u0002${e.tip}`), "|", ...rows.map((r) => `${r[0]!.id}\u0002${r[0]!.label}\u0002${r[0]!.tip}\u0002${enabled(r[0]!.id)}`),
+  ].join("\u0001");
+  const tools = useMemo(
+    () => (
+      <>
         {bar.map((e) => (
           <Tooltip key={e.id} title={e.tip}>
-            <IconButton data-key={entryKey(e.id, "reader-tool-")} aria-label={e.tip} onClick={e.go} sx={{ p: toolPadding }}>
+            <IconButton data-key={entryKey(e.id, "reader-tool-")} aria-label={e.tip} onClick={() => latest.current.get(e.id)?.go()} sx={{ p: toolPadding }}>
               {e.icon}
             </IconButton>
           </Tooltip>
@@ -236,6 +228,36 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
             );
           })}
         </Menu>
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [toolsKey, menuAt],
+  );
+
+  return (
+    <LowerSheetCeiling>
+      <Box
+        ref={box}
+        data-key="reader-bar"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          px: "4px",
+          py: "2px",
+          pt: "calc(2px + env(safe-area-inset-top, 0px))",
+          bgcolor: "m3.surfaceContainerLow",
+          boxShadow: 1,
+          transition: "background-color 200ms",
+          position: "relative",
+          zIndex: 2,
+        }}
+      >
+        {arrowButtons}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "2px" }}>
+          <ReaderTrail state={state} narrow={narrow} width={trailRoom} measure={measure} />
+          <BookmarkButton state={state} width={plan.anchorWidth} snack={snack} padding={toolPadding} />
+        </Box>
+        {tools}
       </Box>
     </LowerSheetCeiling>
   );
