@@ -161,3 +161,36 @@ for (const road of ["slices", "queue"]) {
     }, null, { timeout: 10_000 });
   }, { timeout: 300_000 });
 }
+
+test("the list follows the lit verse from past 55 % to 40 %; a drag shows the follow control, which brings it back; out of view, Play from here", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 19, 119, 1);
+  await pressListen(page);
+  await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
+  const scroller = '[data-key="reader-list"] [data-virtuoso-scroller]';
+  // The lit word's top as a share of the list's height lies between lo and hi.
+  const top = () => page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? -1, scroller);
+  const start = await top();
+  // Reading on moves the list: once it has moved, the lit word stands near 40 % and never below 55 % for long.
+  await page.waitForFunction(([sel, was]) => (document.querySelector(sel)?.scrollTop ?? 0) > was + 40, [scroller, start], { timeout: 120_000 });
+  const litIn = (lo, hi) =>
+    page.waitForFunction(([sel, a, b]) => {
+      const box = document.querySelector(sel);
+      const lit = document.querySelector('[data-key="kjv-lit"]');
+      if (!box || !lit) return false;
+      const s = (lit.getBoundingClientRect().top - box.getBoundingClientRect().top) / box.clientHeight;
+      return s > a && s < b;
+    }, [scroller, lo, hi], { timeout: 20_000 });
+  await litIn(0.3, 0.56);
+
+  // A drag (a wheel under the pointer) stops the following: the follow control shows.
+  const box = await key(page, "reader-list").boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -1500);
+  await key(page, "kjv-bar-follow").waitFor();
+  await key(page, "kjv-bar-from-here").waitFor();
+  await key(page, "kjv-bar-follow").click();
+  await litIn(0.2, 0.6);
+  await key(page, "kjv-bar-follow").waitFor({ state: "detached" });
+  await key(page, "kjv-bar-from-here").waitFor({ state: "detached" });
+  await key(page, "kjv-bar-close").click();
+}, { timeout: 240_000 });
