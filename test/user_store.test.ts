@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { UserStore } from "../src/data/user_store";
+import { userSchemaVersion } from "../src/data/user_schema";
+import type { SqlDb } from "../src/platform/sql_db";
 import { UserDbSaver } from "../src/data/user_db_saver";
 import { Ref } from "../src/data/verse";
 import { sqlBindings } from "./support/bindings";
@@ -183,6 +185,88 @@ describe.each(sqlBindings)("User database opening over $name", (binding) => {
       INSERT INTO list_bookmark(list_ts, bm_ts) VALUES (${created}, 111), (${created}, 222), (999, 111);`);
     t.reopen();
     expect(t.db.all("SELECT list_ts, bm_ts FROM list_bookmark")).toEqual([{ list_ts: created, bm_ts: 111 }]);
+  });
+});
+
+describe.each(sqlBindings)("User database short opening over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  const stamp = (db: SqlDb) => Number(db.values("PRAGMA user_version")[0]![0]);
+  /** The statements a reopening ran, each as SQL text. */
+  function reopenCounting(t: ReturnType<typeof openStore>): string[] {
+    const ran: string[] = [];
+    const spies = (["exec", "run"] as const).map((m) => {
+      const real = t.db[m].bind(t.db) as (...a: unknown[]) => unknown;
+      return vi.spyOn(t.db, m).mockImplementation(((...a: unknown[]) => {
+        ran.push(String(a[0]));
+        return real(...a);
+      }) as never);
+    });
+    try {
+      t.reopen();
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+    return ran;
+  }
+
+  it("stamps a file once its whole opening ran, and a stamped whole file is neither rebuilt nor written", () => {
+    const t = openStore(binding, oldestLayout);
+    expect(stamp(t.db)).toBe(userSchemaVersion);
+    const shape = schemaShape(t.db);
+    const content = contentOf(t.db);
+    const changes = t.changes();
+    expect(reopenCounting(t)).toEqual([]);
+    expect(t.changes()).toBe(changes);
+    expect(schemaShape(t.db)).toEqual(shape);
+    expect(contentOf(t.db)).toEqual(content);
+  });
+
+  it("still deletes orphaned list bookmarks on the short way, and only then writes", () => {
+    const t = openStore(binding);
+    const created = t.db.get<{ created: number }>("SELECT created FROM tag")!.created;
+    t.db.exec(`INSERT INTO bookmark(ts, code) VALUES (111, 'vp:en/jhn/3');
+      INSERT INTO list_bookmark(list_ts, bm_ts) VALUES (${created}, 111), (${created}, 222);`);
+    const ran = reopenCounting(t);
+    expect(ran).toHaveLength(1);
+    expect(ran[0]).toMatch(/^DELETE FROM list_bookmark/);
+    expect(t.db.all("SELECT list_ts, bm_ts FROM list_bookmark")).toEqual([{ list_ts: created, bm_ts: 111 }]);
+  });
+
+  // Files that look stamped but are not whole, or carry another stamp, take every step again and
+  // end as a new file does.
+  it.each([
+    ["a table gone", "DROP TABLE verse_read"],
+    ["an index gone", "DROP INDEX tagged_addr"],
+    ["the star list gone", "DELETE FROM tag"],
+    ["the favourites' mark gone", "DELETE FROM setting WHERE key='favorites_in_star'"],
+    ["the list bookmarks' table gone", "DROP TABLE list_bookmark"],
+    ["the stamp of a later version", `PRAGMA user_version=${userSchemaVersion + 1}`],
+    ["no stamp", "PRAGMA user_version=0"],
+  ])("mends a stamped file with %s", (_what, damage) => {
+    const t = openStore(binding);
+    const shape = schemaShape(t.db);
+    t.db.exec(damage);
+    const changes = t.changes();
+    const ran = reopenCounting(t);
+    expect(ran.some((sql) => sql.includes("CREATE TABLE IF NOT EXISTS history"))).toBe(true);
+    expect(schemaShape(t.db)).toEqual(shape);
+    expect(t.db.all("SELECT name, builtin FROM tag")).toEqual([{ name: "\u2605", builtin: 1 }]);
+    expect(t.store.setting("favorites_in_star")).toBe("1");
+    expect(stamp(t.db)).toBe(userSchemaVersion);
+    expect(t.changes()).toBeGreaterThan(changes);
+    expect(reopenCounting(t)).toEqual([]);
+  });
+
+  it("leaves the stamp as it was when a step fails, and stamps once a later opening gets through", () => {
+    const db = binding.memory();
+    db.exec(`${oldestLayout} INSERT INTO tagged VALUES (1, 43, 3, 16, 'kept', 5); CREATE TABLE tagged_v2(x INT);`);
+    expect(() => new UserStore(db, () => {})).toThrow();
+    expect(stamp(db)).toBe(0);
+    db.exec("DROP TABLE tagged_v2");
+    new UserStore(db, () => {});
+    expect(stamp(db)).toBe(userSchemaVersion);
+    expect(db.all("SELECT kind, note FROM tagged")).toEqual([{ kind: "verse", note: "kept" }]);
   });
 });
 

@@ -154,11 +154,68 @@ function addMissing(store: UserStore, table: string, columns: readonly [string, 
 }
 
 /**
- * The opening, in order. Single statements stand on their own; the moves of data from older
+ * The layout the opening below brings a file to, kept in the file's user_version once the whole
+ * opening has run. Raise it with every change of the opening, so that files stamped with an
+ * earlier number go through the whole opening again.
+ */
+export const userSchemaVersion = 1;
+
+/** Tables and indexes that the whole opening makes; a file lacking any goes through it again. */
+const openingObjects = [
+  "history", "history_ts", "reading_trail", "reading_trail_te", "bookmark", "tag", "tagged", "tagged_addr", "outbox",
+  "setting", "favorite", "dataset", "verse_read", "list_bookmark",
+];
+
+const orphanedListBookmarks = "list_bookmark WHERE bm_ts NOT IN (SELECT ts FROM bookmark) OR list_ts NOT IN (SELECT created FROM tag)";
+
+/**
+ * One read of a file stamped with the current layout: whether every table and index is there,
+ * the star list and the favourites' mark too, and whether any list bookmark lost its bookmark or
+ * list. Null when the file
+ * needs the whole opening (another stamp, a missing table, anything SQLite will not answer).
+ */
+function currentLayout(store: UserStore): { orphans: boolean } | null {
+  let row: unknown[] | undefined;
+  try {
+    row = store.db.values(
+      `SELECT (SELECT user_version FROM pragma_user_version), ` +
+        `(SELECT count(*) FROM sqlite_master WHERE type IN ('table', 'index') AND name IN (${openingObjects.map((n) => `'${n}'`).join(", ")})), ` +
+        `EXISTS(SELECT 1 FROM tag WHERE name=? AND builtin=1) ` +
+        `AND EXISTS(SELECT 1 FROM setting WHERE key='favorites_in_star' AND value='1'), ` +
+        `EXISTS(SELECT 1 FROM ${orphanedListBookmarks})`,
+      [starName],
+    )[0];
+  } catch {
+    return null;
+  }
+  if (!row || Number(row[0]) !== userSchemaVersion || Number(row[1]) !== openingObjects.length || Number(row[2]) !== 1) {
+    return null;
+  }
+  return { orphans: Number(row[3]) === 1 };
+}
+
+/**
+ * The opening. A file stamped with the current layout and whole needs none of the creating and
+ * moving: only its orphaned list bookmarks (when there are any) and the heat set-up are seen to.
+ * Any other file takes every step in order and is stamped at the end; a step that fails leaves
+ * the stamp as it was, so the next opening runs them all again.
+ */
+export function migrateUserDb(store: UserStore): void {
+  const current = currentLayout(store);
+  if (current) {
+    if (current.orphans) store.db.run(`DELETE FROM ${orphanedListBookmarks}`);
+    store._setUpHeat();
+    return;
+  }
+  migrateWholly(store);
+}
+
+/**
+ * Every step, in order. Single statements stand on their own; the moves of data from older
  * layouts each run in one transaction, so a failure leaves the old layout whole and the next
  * opening tries again.
  */
-export function migrateUserDb(store: UserStore): void {
+function migrateWholly(store: UserStore): void {
   const db = store.db;
   db.exec(createScript);
   db.exec(verseReadTable);
@@ -177,10 +234,12 @@ export function migrateUserDb(store: UserStore): void {
   addMissing(store, "history", historyAdded);
   migrateBookmarkColors(store);
   db.exec(listBookmarkTable);
-  db.run(
-    "DELETE FROM list_bookmark WHERE bm_ts NOT IN (SELECT ts FROM bookmark) OR list_ts NOT IN (SELECT created FROM tag)",
-  );
+  db.run(`DELETE FROM ${orphanedListBookmarks}`);
   store._setUpHeat();
+  db.exec(`PRAGMA user_version=${userSchemaVersion}`);
+  // The stamp or a table made again may be the only change: saved, so that the next start takes
+  // the short way. Only new, older and damaged files come this way.
+  store._saved();
 }
 
 /** Entries of the oldest layout (no id, one verse each) become one-verse spans. */

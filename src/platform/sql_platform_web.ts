@@ -94,6 +94,8 @@ export class WebPlatform extends FilesPlatform {
   private firstOpened: string[] | null = [];
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
   storagePersisted: boolean | null = null;
+  /** False while the held image's journal mode has not been read from SQLite. */
+  private modeAsked = true;
 
   constructor(deps: WebPlatformDeps = {}) {
     const g = globalDeps();
@@ -142,13 +144,22 @@ export class WebPlatform extends FilesPlatform {
     // The file is read while SQLite is still being fetched and compiled.
     const [, bytes] = await Promise.all([loadWasmSqlite(), this.files.read(path)]);
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
-    this.mode = journalModeOf(db);
+    // The image's journal mode is asked for when someone reads it, not on the way to the first page.
+    this.modeAsked = false;
     this.heldUserDb = db;
     this.saver = new UserDbImageSaver(this.files, path, () => db.serialize(), () => db.inTransaction);
     this.page?.addEventListener("visibilitychange", () => {
       if (this.page?.visibilityState === "hidden") this.flushUserDb().catch(this.onSaveError);
     });
     return db;
+  }
+
+  override get journalMode(): string {
+    if (!this.modeAsked && this.heldUserDb) {
+      this.modeAsked = true;
+      this.mode = journalModeOf(this.heldUserDb);
+    }
+    return this.mode;
   }
 
   async openDataset(name: string): Promise<SqlDb> {
