@@ -9,6 +9,7 @@ import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
 import { test } from "./harness.mjs";
 import { openAt } from "./support/app.mjs";
+import { netLines } from "./support/net_record.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const slow = { timeout: 120_000 };
@@ -33,22 +34,9 @@ const clipPlays = (page) =>
 
 /** The request list's lines for a path, as [path, refused] pairs, once it has written them. */
 async function listed(page, tail) {
-  const read = () =>
-    page.evaluate(async (t) => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const text = await (await (await root.getFileHandle("net_record.json")).getFile()).text();
-        return JSON.parse(text).lines.filter((l) => String(l[2]).endsWith(t)).map((l) => [new URL(String(l[2]), location.href).pathname, l[3]]);
-      } catch {
-        return [];
-      }
-    }, tail);
-  for (let i = 0; i < 150; i++) {
-    const lines = await read();
-    if (lines.length > 0) return lines;
-    await page.waitForTimeout(200);
-  }
-  return [];
+  const ends = (l) => String(l[2]).endsWith(tail);
+  const lines = await netLines(page, tail, (all) => all.some(ends));
+  return lines.filter(ends).map((l) => [new URL(String(l[2]), page.url()).pathname, l[3]]);
 }
 
 test("John 3:16, loved: the lemma button and the voices row play from the service; the reading voice's first tap loads the index and its forms open with the verse's form pinned", async ({ page, appUrl }) => {

@@ -9,6 +9,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { test } from "./harness.mjs";
 import { openAt } from "./support/app.mjs";
+import { netLines } from "./support/net_record.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -119,15 +120,8 @@ test("with Offline on and nothing downloaded the line under Listen says so, the 
   assert.match(await row.innerText(), /Not on this device\. Turn off Offline to play it\./);
   await page.keyboard.press("Escape");
   await page.locator('[data-key="verse-actions"]').waitFor({ state: "detached" });
-  await page.waitForFunction(async () => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("vesperan");
-      const text = await (await (await dir.getFileHandle("net_record.json")).getFile()).text();
-      return JSON.parse(text).lines.some((l) => String(l[2]).includes("/assets/audio/reader/kjv/ch/jhn_11.json") && l[3] === 1);
-    } catch {
-      return false;
-    }
-  });
+  const refused = await netLines(page, "/assets/audio/reader/kjv/ch/jhn_11.json", (lines) => lines.some((l) => l[3] === 1));
+  assert.ok(refused.some((l) => l[3] === 1), JSON.stringify(refused));
 });
 
 test("the information button opens five sections saying the reading is synthesized; its notice button plays the notice", async ({ page, appUrl }) => {
@@ -232,14 +226,7 @@ test("the original-language reading page plays John 11 in slices, each a listed 
   const [b0] = ranges[1].slice(6).split("-").map(Number);
   // The second slice starts a few frames before the first ends, for the decoder's warm-up.
   assert.ok(a0 >= 0 && a1 > a0 && b0 > a0 && b0 <= a1 + 1 && a1 + 1 - b0 <= 4 * 144, JSON.stringify(ranges));
-  await page.waitForFunction(async () => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("vesperan");
-      const text = await (await (await dir.getFileHandle("net_record.json")).getFile()).text();
-      return JSON.parse(text).lines.filter((l) => String(l[2]).includes("/assets/audio/reader/el/raw/jhn_11.mp3")).length >= 2;
-    } catch {
-      return false;
-    }
-  });
+  const slices = await netLines(page, "/assets/audio/reader/el/raw/jhn_11.mp3", (lines) => lines.length >= 2);
+  assert.ok(slices.length >= 2, JSON.stringify(slices));
   await key(page, "ol-stop").click();
 }, { timeout: 120_000 });
