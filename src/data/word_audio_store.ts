@@ -34,6 +34,9 @@ export function readerFormClipName(id: string, form: number): string {
 
 const readerExtras = ["reader_index.json", "forms_index.json"];
 
+/** Clips written at once while a pack is unpacked. */
+const installLanes = 24;
+
 export interface PackContents {
   clips: ZipMember[];
   index: Record<string, unknown>;
@@ -172,11 +175,25 @@ export class IoAudioStore implements AudioStore {
       await this.files.removeDir(dir);
       await this.files.mkdirs(dir);
       const n = contents.clips.length;
-      for (let i = 0; i < n; i++) {
-        const m = contents.clips[i]!;
-        await this.files.write(joinPath(dir, m.name), memberBytes(pack, m));
-        if (i % 250 === 0) progress(i / n);
-      }
+      // Each file of the browser's private storage is slow to create but others can be created
+      // meanwhile, so several clips are written at once; the first failure stops the rest.
+      let next = 0;
+      let failed: unknown = null;
+      const lane = async (): Promise<void> => {
+        while (failed === null && next < n) {
+          const i = next++;
+          const m = contents.clips[i]!;
+          if (i % 250 === 0) progress(i / n);
+          try {
+            await this.files.write(joinPath(dir, m.name), memberBytes(pack, m));
+          } catch (e) {
+            failed ??= e;
+            return;
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(installLanes, n) }, lane));
+      if (failed !== null) throw failed;
       for (const m of contents.extras) await this.files.write(joinPath(dir, m.name), memberBytes(pack, m));
       await this.files.write(joinPath(dir, "index.json"), new TextEncoder().encode(JSON.stringify(contents.index)));
       // The pointer is written last: until then the earlier build is the installed one.
