@@ -68,7 +68,8 @@ async function voiceNames(): Promise<Set<string>> {
   const m = await _module;
   const w = new m.eSpeakNGWorker();
   const names = new Set<string>();
-  for (const v of w.list_voices() as { identifier: string; languages?: { name: string }[] }[]) {
+  const list = (w as unknown as { list_voices(): { identifier: string; languages?: { name: string }[] }[] }).list_voices();
+  for (const v of list) {
     names.add(v.identifier.toLowerCase());
     names.add(v.identifier.slice(v.identifier.lastIndexOf("/") + 1).toLowerCase());
     for (const l of v.languages ?? []) names.add(l.name.toLowerCase());
