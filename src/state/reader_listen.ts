@@ -16,6 +16,9 @@ import type { ItemPosition } from "../ui/reader_items";
 import { FollowDriver, type FollowMeasure } from "../ui/reader_follow";
 import type { AppState } from "./app_state";
 import { readerKjv } from "./app_state_bookmarks";
+import { _ot, olBesideKjvOf, olBesideLit, type OlLit } from "../data/ol_beside";
+import { olChapterOf, olNeighbour, olPlaceOfKjv, olQueueItems, type OlChapter } from "../data/ol_chapter";
+import { olOptionOn } from "./original_reading_marks";
 import { kjvReadingOffered, type ReadAllCalls, type ResumePlace, type Stretch, type StretchReader, type VerseAudioSource } from "./list_play";
 
 /** What the reader gives its listening controller. */
@@ -56,6 +59,7 @@ const defaultDeps = (): ListenDeps => ({
 });
 
 const spokenCap = 500;
+const emptyLit: ReadonlySet<string> = new Set();
 const back = 0.4;
 
 export class ReaderListen {
@@ -81,6 +85,9 @@ export class ReaderListen {
   leftWhilePlaying = false;
   playingAtLeave = false;
   followingAtLeave = false;
+  olChapter: OlChapter | null = null;
+  olLitSeen = "";
+  olLit: readonly [OlLit | null, ReadonlySet<string>] = [null, new Set()];
   private readonly spokenCache = new Map<number, KjvSpoken[]>();
   private readonly unlisten: (() => void)[] = [];
 
@@ -97,7 +104,7 @@ export class ReaderListen {
   }
 
   get key(): string {
-    return this.bookCode === "" ? "" : VerseAudio.chapterKey("kjv", this.bookCode, this.chapter);
+    return this.bookCode === "" ? "" : VerseAudio.chapterKey(this.olChapter?.lang ?? "kjv", this.bookCode, this.chapter);
   }
 
   private activeWith(s: VerseAudioState = this.hub.state.value): boolean {
@@ -121,7 +128,17 @@ export class ReaderListen {
   }
 
   private _itemOf(verse: number): number {
-    return this.host.itemOfKjv(new Ref(this.book, this.chapter, verse));
+    const ol = this.olChapter;
+    if (ol === null) return this.host.itemOfKjv(new Ref(this.book, this.chapter, verse));
+    const k = olBesideKjvOf(ol, verse);
+    if (k === null) return -1;
+    const i = this.host.itemOfKjv(k);
+    return i < 0 && k.verse === 0 ? this.host.itemOfKjv(new Ref(k.book, k.chapter, 1)) : i;
+  }
+
+  /** Original-language listening can be offered: the original words are shown beside the text. */
+  static olOffered(state: AppState): boolean {
+    return state.parallel.includes("orig") && state.core !== null && state.book >= 1 && state.book <= 66;
   }
 
   get awayFromAudio(): boolean {
@@ -184,6 +201,7 @@ export class ReaderListen {
 
   private _point(book: number, code: string, chapter: number): void {
     const old = this.key;
+    this.olChapter = null;
     this.book = book;
     this.bookCode = code;
     this.chapter = chapter;
@@ -212,7 +230,21 @@ export class ReaderListen {
   }
 
   /** Starts or goes on listening: from `from`, else the kept stop place, else the reading place. */
-  listen(state: AppState, { from = null }: { from?: Ref | null } = {}): void {
+  listen(state: AppState, { from = null, original }: { from?: Ref | null; original?: boolean } = {}): void {
+    const wantOl = original ?? this.olChapter !== null;
+    if (wantOl !== (this.olChapter !== null)) {
+      this._clearMessage(this.key);
+      this.stopVerse = null;
+      this.stopTime = null;
+    }
+    if (wantOl) {
+      this._listenOl(state, from);
+      return;
+    }
+    if (this.olChapter !== null) {
+      this.olChapter = null;
+      this.bookCode = "";
+    }
     if (from === null && this._movedFromStop(state)) from = this.deps.startOf(state);
     this.stoppedByUser = false;
     if (from === null && this.stopVerse !== null && this.key !== "" && this.hub.resumeQueue(this.key)) {
@@ -255,7 +287,7 @@ export class ReaderListen {
       withAnnouncement,
       title: (it) => `${en.bookNames.get(it.book) ?? it.code} ${it.chapter}`,
       onItem: (it) => {
-        if (current.book !== this.book || current.chapter !== this.chapter || this.bookCode === "") return;
+        if (this.olChapter !== null || current.book !== this.book || current.chapter !== this.chapter || this.bookCode === "") return;
         if (!ReaderListen.offered(state)) {
           void this.hub.stop();
           return;
@@ -277,7 +309,7 @@ export class ReaderListen {
   }
 
   async _continueAfter(state: AppState, book: number, chapter: number): Promise<boolean> {
-    if (this.book !== book || this.chapter !== chapter || !ReaderListen.offered(state)) return false;
+    if (this.olChapter !== null || this.book !== book || this.chapter !== chapter || !ReaderListen.offered(state)) return false;
     const next = ReaderListen.nextKjvChapter(state, book, chapter);
     const code = next === null ? null : verseAudioBookCode(next[0]);
     if (next === null || code === null) return false;
@@ -448,8 +480,10 @@ export class ReaderListen {
   _toAudio(state: AppState): void {
     const v = this.audioVerse;
     if (v === null) return;
-    let ref = new Ref(this.book, this.chapter, v);
-    if (v === 0 && this.host.itemOfKjv(ref) < 0) ref = new Ref(this.book, this.chapter, 1);
+    let ref: Ref | null = new Ref(this.book, this.chapter, v);
+    if (this.olChapter !== null) ref = olBesideKjvOf(this.olChapter, v);
+    if (ref === null) return;
+    if (ref.verse === 0 && this.host.itemOfKjv(ref) < 0) ref = new Ref(ref.book, ref.chapter, 1);
     this._snapTo(state, ref);
   }
 
@@ -473,7 +507,7 @@ export class ReaderListen {
   /** The light of one English verse row. */
   lightFor(unit: Unit): KjvLight {
     const s = this.hub.state.value;
-    if (this.snapping || this.key === "" || s.key !== this.key || !s.playing || s.verse <= 0) return KjvLight.none;
+    if (this.snapping || this.olChapter !== null || this.key === "" || s.key !== this.key || !s.playing || s.verse <= 0) return KjvLight.none;
     if (!unit.kjv.some((r) => r.book === this.book && r.chapter === this.chapter && r.verse === s.verse)) return KjvLight.none;
     const id = unit.ref.key;
     let spoken = this.spokenCache.get(id);
@@ -514,8 +548,13 @@ export class ReaderListen {
     const book = decision === "follow" ? place!.item.book : this.book;
     const chapter = decision === "follow" ? place!.heard.chapter : this.chapter;
     this.follow.following = true;
-    let ref = new Ref(book, chapter, verse);
-    if (verse === 0 && this.host.itemOfKjv(ref) < 0) ref = new Ref(book, chapter, 1);
+    let ref: Ref | null = new Ref(book, chapter, verse);
+    if (this.olChapter !== null) {
+      const ol = this._olAt(state, book, chapter);
+      ref = ol === null ? null : olBesideKjvOf(ol, verse);
+      if (ref === null) return "leave";
+    }
+    if (ref.verse === 0 && this.host.itemOfKjv(ref) < 0) ref = new Ref(ref.book, ref.chapter, 1);
     this._snapTo(state, ref);
     if (decision === "follow") {
       this.lastLitSeen = "";
@@ -523,6 +562,162 @@ export class ReaderListen {
     }
     this.host.redraw();
     return decision;
+  }
+
+  // The original languages beside the text.
+
+  private _keepPlaying(state: AppState): boolean {
+    return olOptionOn(state.user.setting("ol_keep_playing"));
+  }
+
+  _olAt(state: AppState, book: number, chapter: number): OlChapter | null {
+    const ol = this.olChapter;
+    if (ol !== null && ol.book === book && ol.chapter === chapter) return ol;
+    if (state.core === null) return null;
+    const found = olChapterOf(state.core, book, chapter);
+    return found.blocks.length > 0 && found.code !== "" ? found : null;
+  }
+
+  _nextOl(state: AppState, ol: OlChapter): OlChapter | null {
+    if (state.core === null) return null;
+    const n = olNeighbour(state.core, ol.book, ol.chapter, 1);
+    return n === null ? null : this._olAt(state, n[0], n[1]);
+  }
+
+  private _pointOl(ol: OlChapter): void {
+    const old = this.key;
+    this.olChapter = ol;
+    this.olLitSeen = "";
+    this.book = ol.book;
+    this.bookCode = ol.code;
+    this.chapter = ol.chapter;
+    this.stopVerse = null;
+    this.stopTime = null;
+    this.follow.halt();
+    this.follow.following = true;
+    if (old !== "" && old !== this.key) this._clearMessage(old);
+  }
+
+  _listenOl(state: AppState, from: Ref | null): void {
+    const core = state.core;
+    if (core === null) return;
+    const asked = from;
+    if (from === null && this._movedFromStop(state)) from = this.deps.startOf(state);
+    this.stoppedByUser = false;
+    if (from === null && this.stopVerse !== null && this.olChapter !== null && this.key !== "" && this.hub.resumeQueue(this.key)) {
+      this.appState = state;
+      this.follow.halt();
+      this.follow.following = true;
+      this.host.redraw();
+      return;
+    }
+    let ol: OlChapter | null = null;
+    let verse: number;
+    let time: number | null = null;
+    if (from !== null || this.stopVerse === null || this.olChapter === null) {
+      const kjv = from ?? this.deps.startOf(state);
+      let [c, v] = olPlaceOfKjv(core, kjv);
+      // A psalm whose title the reading Bible does not show as a verse of its own is heard from its title.
+      if (asked === null && from === null && kjv.verse === 1 && _ot(core, kjv.book)) {
+        const title = new Ref(kjv.book, kjv.chapter, 0);
+        if (state.lang.holder(title) === undefined) {
+          const [tc, tv] = olPlaceOfKjv(core, title);
+          const tch = olChapterOf(core, kjv.book, tc);
+          const bi = tch.blockOfVerse(tv);
+          if (bi >= 0 && tch.blocks[bi]!.kjv.some((k) => k.chapter === kjv.chapter && k.verse === 0)) {
+            ol = tch;
+            c = tc;
+            v = tv;
+          }
+        }
+      }
+      ol ??= this._olAt(state, kjv.book, c);
+      verse = v;
+    } else {
+      ol = this.olChapter;
+      verse = this.stopVerse;
+      time = this.stopTime;
+    }
+    if (ol === null || ol.blocks.length === 0 || ol.code === "") return;
+    this.appState = state;
+    this._pointOl(ol);
+    if (this.activeWith()) void this.hub.stop();
+    this.startVerse = Math.max(1, verse);
+    this._playOl(state, ol, this.startVerse, time);
+    this.host.redraw();
+  }
+
+  private _playOl(state: AppState, ol: OlChapter, from: number, time: number | null): void {
+    if (!this.hub.queueOffered || state.core === null) {
+      void this.hub.playChapter(ol.lang, ol.code, ol.chapter, from, time, state.readingStore, () => this._continueAfterOl(state, ol), {
+        groups: ol.groups,
+        nearEndLead: 6.0,
+        onNearEnd: () => this._preloadNextOl(state, ol),
+      });
+      return;
+    }
+    const items = olQueueItems(state.core, ol.book, ol.chapter, this._keepPlaying(state));
+    if (items.length === 0) return;
+    let current = items[0]!;
+    void this.hub.playQueue(ol.lang, items, from, time, state.readingStore, () => (this.olChapter === null ? Promise.resolve(false) : this._continueAfterOl(state, this.olChapter)), {
+      title: (it) => `${state.lang.bookNames.get(it.book) ?? it.code} ${it.chapter}`,
+      under: (it) => state.t(it.set === "he" ? "subsection.original_hebrew" : "subsection.original_greek"),
+      groups: (it) => this._olAt(state, it.book, it.chapter)?.groups ?? [],
+      onItem: (it) => {
+        const now = this.olChapter;
+        if (now === null || current.book !== now.book || current.chapter !== now.chapter) return;
+        const next = ReaderListen.olOffered(state) && this._keepPlaying(state) ? this._olAt(state, it.book, it.chapter) : null;
+        if (next === null) {
+          void this.hub.stop();
+          return;
+        }
+        current = it;
+        this._pointOl(next);
+        this.startVerse = 1;
+        if (it.equals(items[items.length - 1])) this._preloadNextOl(state, next);
+        this.host.redraw();
+      },
+    });
+    if (items.length === 1) this._preloadNextOl(state, ol);
+  }
+
+  private _preloadNextOl(state: AppState, ol: OlChapter): void {
+    if (this.deps.offline(state) || this.olChapter !== ol || !this._keepPlaying(state)) return;
+    const next = this._nextOl(state, ol);
+    if (next !== null) void this.hub.timing(next.lang, next.code, next.chapter, state.readingStore).catch(() => null);
+  }
+
+  async _continueAfterOl(state: AppState, ol: OlChapter): Promise<boolean> {
+    if (this.olChapter !== ol || !ReaderListen.olOffered(state) || !this._keepPlaying(state)) return false;
+    const next = this._nextOl(state, ol);
+    if (next === null) return false;
+    if (this.deps.offline(state)) {
+      const text = await state.readingStore.timingText(next.lang, next.code, next.chapter).catch(() => null);
+      if (this.olChapter !== ol) return false;
+      if (text === null) {
+        this.hub.showMessage(this.key);
+        return true;
+      }
+    }
+    this._pointOl(next);
+    this.startVerse = 1;
+    this._playOl(state, next, 1, null);
+    this.host.redraw();
+    return true;
+  }
+
+  /** The original words to light beside the text: the first lit one, and all lit, by `olLitKey`. */
+  olLight(): readonly [OlLit | null, ReadonlySet<string>] {
+    const s = this.hub.state.value;
+    const ol = this.olChapter;
+    if (this.snapping || ol === null || this.key === "" || s.key !== this.key || !s.playing || s.verse <= 0) return [null, emptyLit];
+    const seen = `${this.key}/${s.verse}/${s.lit}/${s.count}`;
+    if (seen !== this.olLitSeen) {
+      this.olLitSeen = seen;
+      const lit = olBesideLit(ol, s.lit, s.orders, s.verse, s.count);
+      this.olLit = [lit[0] ?? null, new Set(lit.map((l) => `${l[0].toString()}|${l[1]}`))];
+    }
+    return this.olLit;
   }
 
   // Verse stretches for list play.

@@ -14,9 +14,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { KjvLight } from "../data/kjv_audio_data";
 import { Ref, type Unit } from "../data/verse";
+import type { OlLit, OlSeg } from "../data/ol_beside";
 import { VerseAudio } from "../data/verse_audio_hub";
 import type { AppState } from "../state/app_state";
 import type { ListPlay } from "../state/list_play";
@@ -59,6 +60,35 @@ export function ReaderVerseText(props: { state: AppState; unit: Unit; english: b
   return <VerseText {...props.cell} light={light} litKey={litKey} />;
 }
 
+/**
+ * The original words to light in one cell beside the text: the first lit word when it stands in
+ * this cell, and the lit words of this cell; a cell draws again only when its own share changes.
+ */
+export function useOlLight(state: AppState, segs: readonly OlSeg[]): { first: OlLit | null; lit: ReadonlySet<string> } {
+  const sig = useSyncExternalStore(VerseAudio.instance.state.subscribe, () => {
+    const l = state.readerListen;
+    if (!l || l.olChapter === null) return "";
+    const [first, set] = l.olLight();
+    if (set.size === 0) return "";
+    const mine: string[] = [];
+    for (const seg of segs) for (const w of seg.words) {
+      const k = `${w.ref.toString()}|${w.pos}`;
+      if (set.has(k)) mine.push(k);
+    }
+    if (mine.length === 0) return "";
+    const f = first === null ? "" : `${first[0].toString()}|${first[1]}`;
+    return `${mine.includes(f) ? f : ""}#${mine.join(",")}`;
+  });
+  return useMemo(() => {
+    if (sig === "") return { first: null, lit: noOlLit };
+    const [f, rest] = sig.split("#") as [string, string];
+    const first = f === "" ? null : (state.readerListen?.olLight()[0] ?? null);
+    return { first, lit: new Set(rest.split(",")) };
+  }, [sig, state]);
+}
+
+const noOlLit: ReadonlySet<string> = new Set();
+
 /** Tells the bar to draw again when the controller's own fields change. */
 export const barTick = new Notifier();
 
@@ -90,9 +120,12 @@ export function barPlan(listen: ReaderListen, state: AppState, listPlay: ListPla
   const message = key !== "" && s.messageKey === key && s.message !== "" ? audioMessage(state, s.message) : null;
   let where = "";
   if (key !== "") {
-    const name = state.langDbs.get("en")?.bookNames.get(listen.book) ?? listen.bookCode;
+    const ol = listen.olChapter;
+    const pack = ol === null ? state.langDbs.get("en") : state.lang;
+    const name = pack?.bookNames.get(listen.book) ?? listen.bookCode;
     const verse = active && s.verse > 0 ? `:${s.verse}` : listen.stopVerse !== null ? `:${listen.stopVerse}` : "";
-    where = `${name} ${listen.chapter}${verse}`;
+    const prefix = ol === null ? "" : `${state.t(ol.lang === "he" ? "subsection.original_hebrew" : "subsection.original_greek")} \u00b7 `;
+    where = `${prefix}${name} ${listen.chapter}${verse}`;
   }
   if (listMode && !active) where = state.t("app.walk_listen");
   const away = listen.awayFromAudio;

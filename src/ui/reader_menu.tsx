@@ -39,6 +39,8 @@ import { openOriginalReading } from "./original_reading_open";
 import { readerKjv } from "../state/app_state_bookmarks";
 import HistoryEdu from "@mui/icons-material/HistoryEdu";
 import Headphones from "@mui/icons-material/Headphones";
+import RecordVoiceOverOutlined from "@mui/icons-material/RecordVoiceOverOutlined";
+import { _ot } from "../data/ol_beside";
 import { ReaderListen } from "../state/reader_listen";
 
 /** One entry of the bar or its menu. */
@@ -48,6 +50,13 @@ export interface MenuEntry {
   label: string;
   tip: string;
   go: () => void;
+}
+
+/** "Listen (…)" with the name of the original text shown beside the reader. */
+export function olListenLabel(state: AppState): string {
+  const core = state.core;
+  const name = core === null ? state.t("app.ol_reading") : state.t(_ot(core, state.book) ? "subsection.original_hebrew" : "subsection.original_greek");
+  return state.t("app.menu_listen").replace("{ed}", name);
 }
 
 /** The reader's entries, in their build order, for the features that are there. */
@@ -73,6 +82,10 @@ function readerEntries(
   if (listen && ReaderListen.offered(state)) {
     const label = t("app.menu_listen").replace("{ed}", "KJV");
     entries.push({ id: "kjv-listen", icon: <Headphones />, label, tip: t("app.kjv_listen"), go: () => listen.listen(state) });
+  }
+  if (listen && ReaderListen.olOffered(state)) {
+    const label = olListenLabel(state);
+    entries.push({ id: "ol-listen", icon: <RecordVoiceOverOutlined />, label, tip: label, go: () => listen.listen(state, { original: true }) });
   }
   entries.push({
     id: "spot",

@@ -21,7 +21,8 @@ import { BookmarkShades, bookmarkColors } from "./bookmark_places";
 import { verseLineHub } from "./bookmark_line";
 import { openVersePage } from "./verse_page";
 import { VerseText } from "./verse_text_view";
-import { ReaderVerseText } from "./reader_listen_bar";
+import { ReaderVerseText, useOlLight } from "./reader_listen_bar";
+import type { OlSeg } from "../data/ol_beside";
 import { looks } from "./style_classes";
 import { OlBesideCell } from "./ol_beside_cell";
 import { showStrongsSheet } from "./strongs_view";
@@ -229,18 +230,30 @@ export function olCell(s: ReaderShared, chapter: ReaderChapter, rows: readonly A
   const hebrew = state.core !== null && _ot(state.core, chapter.book);
   const heading = s.side ? null : state.t(hebrew ? "subsection.original_hebrew" : "subsection.original_greek");
   const onWord = (w: OrigWord): void => {
+    // While the original-language reading plays, a tapped word listens from its verse.
+    const listen = state.readerListen;
+    if (listen && listen.olChapter !== null && listen.playingNow) {
+      listen.listen(state, { from: w.ref, original: true });
+      return;
+    }
     const ids = (w.strongs.trim() !== "" ? w.strongs : w.strongsQere).trim().split(/\s+/);
     showStrongsSheet(state, ids, state.language, { word: olShown(w.text), verse: w.ref });
   };
+  return <LitOlCell segs={segs} hebrew={hebrew} s={s} heading={heading} onWord={onWord} />;
+}
+
+function LitOlCell(props: { segs: OlSeg[]; hebrew: boolean; s: ReaderShared; heading: string | null; onWord: (w: OrigWord) => void }): ReactNode {
+  const { segs, hebrew, s, heading, onWord } = props;
+  const { first, lit } = useOlLight(s.state, segs);
   return (
     <OlBesideCell
       segs={segs}
       hebrew={hebrew}
       fontSize={s.baseSize}
       heading={heading}
-      lit={noLit}
-      litFirst={null}
-      litKey="olb-lit-first"
+      lit={lit}
+      litFirst={first}
+      litKey="kjv-lit"
       roles={s.colors.roles}
       dark={s.colors.dark}
       onWord={onWord}
