@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/files_memory";
 import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
-import { WebPlatform } from "../src/platform/sql_platform_web";
+import { unloadWatch, WebPlatform } from "../src/platform/sql_platform_web";
 import { UserDbImageSaver } from "../src/platform/user_db_image_saver";
 
 /** In-memory files whose writes and renames can be held at a gate until the test lets them go. */
@@ -173,5 +173,66 @@ describe("user database image saver", () => {
     });
     await expect(saver.save()).rejects.toThrow("export failed");
     expect(saver.busy).toBe(false);
+  });
+
+  it("a save that reaches its write while the page is being unloaded writes and moves nothing", async () => {
+    const files = new GatedFiles();
+    const db = userDb();
+    db.run("INSERT INTO notes(body) VALUES ('kept')");
+    let leaving = false;
+    const saver = new UserDbImageSaver(files, "user.sqlite", () => db.serialize(), () => false, () => leaving);
+    await saver.save();
+    // A stale part file left by an earlier interrupted save must not be moved over the database.
+    files.files.set("user.sqlite.part", new Uint8Array(0));
+    files.log.length = 0;
+    db.run("INSERT INTO notes(body) VALUES ('late')");
+    const late = saver.save();
+    leaving = true;
+    await late;
+    expect(files.log).toEqual([]);
+    expect(notesOnDisk(files, "user.sqlite")).toEqual(["kept"]);
+    expect(saver.busy).toBe(false);
+  });
+});
+
+describe("unload watch", () => {
+  function fakeWindow() {
+    const listeners = new Map<string, ((e: { persisted?: boolean }) => void)[]>();
+    return {
+      addEventListener(type: string, l: (e: { persisted?: boolean }) => void) {
+        listeners.set(type, [...(listeners.get(type) ?? []), l]);
+      },
+      fire(type: string, persisted?: boolean) {
+        for (const l of listeners.get(type) ?? []) l({ persisted });
+      },
+    };
+  }
+
+  it.each([
+    ["a page hide that unloads", [["pagehide", false]], true],
+    ["a page hide into the back-forward cache", [["pagehide", true]], false],
+    ["a page shown again from the cache", [["pagehide", false], ["pageshow", true]], false],
+    ["no page hide yet", [], false],
+  ] as const)("%s", (_, events, gone) => {
+    const win = fakeWindow();
+    const leaving = unloadWatch(win);
+    for (const [type, persisted] of events) win.fire(type, persisted);
+    expect(leaving()).toBe(gone);
+  });
+
+  it("the platform's saves see an unload announced before they reach their write", async () => {
+    const files = new GatedFiles();
+    const win = fakeWindow();
+    const platform = new WebPlatform({ files, settings: null, locks: null, page: null, persist: null, leaving: unloadWatch(win) });
+    await platform.init();
+    const db = await platform.openUserDb();
+    db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)");
+    await platform.flushUserDb();
+    const before = files.log.length;
+    db.run("INSERT INTO notes(body) VALUES ('gone')");
+    const flush = platform.flushUserDb();
+    win.fire("pagehide", false);
+    await flush;
+    expect(files.log.length).toBe(before);
   });
 });

@@ -47,9 +47,28 @@ export interface WebPlatformDeps {
   onAppOpenElsewhere?: () => void;
   /** Where a save that nobody awaited reports its failure. */
   onSaveError?: (e: unknown) => void;
+  /** True while the page is being unloaded (see `unloadWatch`); no saves begin then. */
+  leaving?: (() => boolean) | null;
 }
 
-function globalDeps(): Required<Omit<WebPlatformDeps, "onAppOpenElsewhere" | "onSaveError">> {
+/** The window's page-transition events, which tell an unload from a stay in the back-forward cache. */
+export interface UnloadWindow {
+  addEventListener(type: "pagehide" | "pageshow", listener: (event: { persisted?: boolean }) => void): void;
+}
+
+/**
+ * True from a page hide that unloads the page until it shows again; a page put in the
+ * back-forward cache lives on, and its saves finish there. Made before the app's own lifecycle
+ * listeners, so that the saves they start on the way out already see it.
+ */
+export function unloadWatch(win: UnloadWindow): () => boolean {
+  let gone = false;
+  win.addEventListener("pagehide", (e) => (gone = e.persisted !== true));
+  win.addEventListener("pageshow", () => (gone = false));
+  return () => gone;
+}
+
+function globalDeps(): Required<Omit<WebPlatformDeps, "onAppOpenElsewhere" | "onSaveError" | "leaving">> {
   const nav = typeof navigator === "undefined" ? undefined : navigator;
   return {
     files: opfsFiles,
@@ -85,6 +104,7 @@ export class WebPlatform extends FilesPlatform {
   private readonly persist: (() => Promise<boolean>) | null;
   private readonly onAppOpenElsewhere: () => void;
   private readonly onSaveError: (e: unknown) => void;
+  private readonly leaving: () => boolean;
   private lock: Promise<void> | null = null;
   private saver: UserDbImageSaver | null = null;
   private openingUserDb: Promise<SqlDb> | null = null;
@@ -106,6 +126,8 @@ export class WebPlatform extends FilesPlatform {
     this.persist = deps.persist !== undefined ? deps.persist : g.persist;
     this.onAppOpenElsewhere = deps.onAppOpenElsewhere ?? (() => {});
     this.onSaveError = deps.onSaveError ?? ((e) => console.error("saving the user database failed", e));
+    const leaving = deps.leaving !== undefined ? deps.leaving : typeof window === "undefined" ? null : unloadWatch(window);
+    this.leaving = leaving ?? (() => false);
   }
 
   protected baseFolder(): string {
@@ -147,7 +169,7 @@ export class WebPlatform extends FilesPlatform {
     // The image's journal mode is asked for when someone reads it, not on the way to the first page.
     this.modeAsked = false;
     this.heldUserDb = db;
-    this.saver = new UserDbImageSaver(this.files, path, () => db.serialize(), () => db.inTransaction);
+    this.saver = new UserDbImageSaver(this.files, path, () => db.serialize(), () => db.inTransaction, this.leaving);
     this.page?.addEventListener("visibilitychange", () => {
       if (this.page?.visibilityState === "hidden") this.flushUserDb().catch(this.onSaveError);
     });
@@ -262,7 +284,7 @@ export class WebPlatform extends FilesPlatform {
     } catch {
       db.attachImage("comments", null);
     }
-    const saver = new UserDbImageSaver(this.files, path, () => db.serializeSchema("comments"), () => db.inTransaction);
+    const saver = new UserDbImageSaver(this.files, path, () => db.serializeSchema("comments"), () => db.inTransaction, this.leaving);
     this.page?.addEventListener("visibilitychange", () => {
       if (this.page?.visibilityState === "hidden") saver.save().catch(this.onSaveError);
     });

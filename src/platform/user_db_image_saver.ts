@@ -16,6 +16,12 @@ export class UserDbImageSaver {
     private readonly image: () => Uint8Array,
     /** True while a transaction is open: its rows must not land in a saved image half done. */
     private readonly inTransaction: () => boolean = () => false,
+    /**
+     * True while the page is being unloaded. A file write begun then cannot finish, and Chromium
+     * keeps the whole unloaded page (its SQLite memory with every open pack) alive for as long as
+     * the write stays pending; such a save is left out, as it would never land anyway.
+     */
+    private readonly leaving: () => boolean = () => false,
   ) {}
 
   /** Saves written so far, the interrupted ones included. */
@@ -62,6 +68,7 @@ export class UserDbImageSaver {
     // A change notice can come from inside a transaction; take the image only once it has ended.
     await Promise.resolve();
     while (this.inTransaction()) await new Promise((r) => setTimeout(r, 0));
+    if (this.leaving()) return;
     const bytes = this.image();
     const part = this.path + ".part";
     await this.files.write(part, bytes);
