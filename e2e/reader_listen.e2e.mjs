@@ -236,3 +236,17 @@ test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with
   assert.equal(await inOl(), true);
   await key(page, "kjv-bar-close").click();
 }, { timeout: 300_000 });
+
+test("the selection's Listen starts at the chosen verse", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 19, 133, 1);
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-select").click();
+  await key(page, "en.19.133.2").click({ position: { x: 60, y: 10 } });
+  const act = key(page, "reader-select-listen");
+  if (!(await act.isVisible())) await key(page, "reader-select-more").click();
+  await act.click();
+  await page.waitForFunction(() => document.querySelector('[data-key="kjv-bar-where"]')?.textContent === "Psalms 133:2", null, { timeout: 120_000 });
+  await key(page, "kjv-bar-pause").waitFor();
+  await key(page, "kjv-bar-close").click();
+  await key(page, "kjv-bar").waitFor({ state: "detached" });
+}, { timeout: 240_000 });

@@ -31,6 +31,7 @@ import { showSpanTagSheet } from "./span_list_sheet";
 import { showNoStrongsSheet, showStrongsSheet } from "./strongs_view";
 import { ThingAct, type ThingDo } from "./thing_acts";
 import { versesActions } from "./thing_acts_sets";
+import { ReaderListen } from "../state/reader_listen";
 import { openVersePage } from "./verse_page";
 import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
@@ -313,6 +314,12 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const borrowed = first !== undefined ? versesActions(to, state, state.langDbs.get(first.code) ?? state.lang, first.units, "reader-select").acts : null;
   acts.set(ThingAct.bookmark, borrowed?.get(ThingAct.bookmark) ?? { run: null });
   acts.set(ThingAct.copyLink, borrowed?.get(ThingAct.copyLink) ?? { run: null });
+  // Listening starts at the first KJV verse of the first chosen verse, while the King James reading is offered.
+  const listenFrom = first?.units[0]?.kjv[0];
+  if (listenFrom !== undefined && state.readerListen && ReaderListen.offered(state)) {
+    const listen = state.readerListen;
+    acts.set(ThingAct.listen, { run: () => listen.listen(state, { from: listenFrom }) });
+  }
   acts.set(ThingAct.note, {
     run: () => {
       const now = langs()[0];
