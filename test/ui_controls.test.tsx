@@ -56,6 +56,7 @@ function fakeState(over: Record<string, unknown> = {}): AppState {
     firstRunWaiting: [],
     // What the history tab reads while it is drawn.
     user: { setting: () => null, trailCount: () => 0 },
+    library: { audioPacks: [] },
     t: (key: string, values: Record<string, unknown> = {}) =>
       (texts[key] ?? key).replace(/\{(\w+)\}/g, (m, n: string) => (n in values ? String(values[n]) : m)),
     ...over,
