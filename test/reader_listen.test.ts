@@ -121,7 +121,9 @@ function setup({ queue = true, offline = false }: { queue?: boolean; offline?: b
     bookNames: new Map([[19, "Psalms"], [20, "Proverbs"]]),
   };
   const opened: Ref[] = [];
+  const heard: (Ref | null)[] = [];
   const state = {
+    audioAt: (r: Ref | null) => void heard.push(r),
     langDbs: new Map([["en", en]]),
     language: "en",
     parallel: [],
@@ -153,7 +155,7 @@ function setup({ queue = true, offline = false }: { queue?: boolean; offline?: b
     startOf: () => top,
     offline: () => offline,
   });
-  return { hub, player, driver, state, listen, awake, shown, opened, lifecycle, moveTop: (r: Ref) => (top = r) };
+  return { hub, player, driver, state, listen, awake, shown, opened, heard, lifecycle, moveTop: (r: Ref) => (top = r) };
 }
 
 const key133 = "chapter:kjv/psa/133";
@@ -179,6 +181,22 @@ describe("listening on the slice road", () => {
     expect(hub.state.value).toMatchObject({ key: key133, playing: true });
     // The first span starts at the kept time.
     expect(listen.stopVerse).toBeNull();
+  });
+
+  test("the following bookmark hears the spoken verse, and the end of listening once, when it stops", async () => {
+    const { hub, player, state, listen, heard } = setup({ queue: false });
+    listen.listen(state);
+    await flush();
+    player.last.onPosition(3.5);
+    player.last.onPosition(3.6);
+    expect(hub.state.value.verse).toBe(2);
+    const spoken = heard.filter((r) => r !== null).map((r) => r!.toString());
+    expect(spoken.at(-1)).toBe(new Ref(19, 133, 2).toString());
+    expect(heard).not.toContain(null);
+    listen.stop();
+    await flush();
+    expect(heard.at(-1)).toBeNull();
+    expect(heard.filter((r) => r === null)).toHaveLength(1);
   });
 
   test("a stop place never goes below the recording's start", async () => {

@@ -87,6 +87,7 @@ export class ReaderListen {
   followingAtLeave = false;
   olChapter: OlChapter | null = null;
   olLitSeen = "";
+  toldBookmark = false;
   olLit: readonly [OlLit | null, ReadonlySet<string>] = [null, new Set()];
   private readonly spokenCache = new Map<number, KjvSpoken[]>();
   private readonly unlisten: (() => void)[] = [];
@@ -404,6 +405,7 @@ export class ReaderListen {
       }
     }
     if (!this.disposed) this.host.redraw();
+    this._tellBookmark(mine, active, s.playing, s.verse);
     if (mine && s.playing && s.verse > 0) {
       this.lastAudioVerse = s.verse;
       const seen = `${s.verse}/${s.lit}`;
@@ -414,6 +416,22 @@ export class ReaderListen {
       }
     }
   };
+
+  /** The bookmark that follows reading (or a walk) goes with the spoken verse, and takes the
+   * marked verse once listening stops. */
+  private _tellBookmark(mine: boolean, active: boolean, playing: boolean, verse: number): void {
+    const state = this.appState;
+    if (state === null) return;
+    if (mine && playing && verse > 0) {
+      const ref = this.olChapter !== null ? olBesideKjvOf(this.olChapter, verse) : new Ref(this.book, this.chapter, verse);
+      if (ref === null) return;
+      this.toldBookmark = true;
+      state.audioAt(ref);
+    } else if (!active && this.toldBookmark) {
+      this.toldBookmark = false;
+      state.audioAt(null);
+    }
+  }
 
   onPositions(): void {
     const away = this.awayFromAudio;
