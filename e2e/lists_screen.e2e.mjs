@@ -162,9 +162,40 @@ test("going through a list: the walk bar's reference, count, said line and butto
   assert.equal(await key(page, "walk-count").textContent(), "3 of 3  ·  Prayer");
   assert.equal(await key(page, "walk-forward").isDisabled(), true);
   assert.equal(await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter].join(":")), "1:1");
+  // Repeat on lets forward go round to the first stop; off again, the last stop is the end.
+  assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "false");
+  await key(page, "walk-repeat").click();
+  assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "true");
+  await key(page, "walk-forward").click();
+  assert.equal(await key(page, "walk-count").textContent(), "1 of 3  ·  Prayer");
+  assert.equal(await key(page, "walk-ref").textContent(), "John 3:16");
+  assert.equal(await key(page, "walk-back").isDisabled(), true);
+  await key(page, "walk-forward").click();
+  await key(page, "walk-forward").click();
+  await key(page, "walk-repeat").click();
+  assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "false");
+  assert.equal(await key(page, "walk-forward").isDisabled(), true);
   await key(page, "walk-stop").click();
   await key(page, "walk-bar").waitFor({ state: "detached" });
 });
+
+test("a list's listen control starts its walk in the reader and reads it aloud", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await makePrayer(page);
+  await tagJohn316(page, id);
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  assert.equal(await key(page, `tag-listen-${id}`).getAttribute("aria-label"), "Listen to the list");
+  await key(page, `tag-listen-${id}`).click();
+  await key(page, "walk-bar").waitFor();
+  assert.equal(await page.evaluate(() => window.vesperan.state.tab), 0);
+  assert.equal(await key(page, "walk-ref").textContent(), "John 3:16");
+  await page.waitForFunction(() => window.vesperan.state.listPlay?.playing === true);
+  await key(page, "kjv-bar-pause").waitFor();
+  await key(page, "kjv-bar-where").filter({ hasText: /^John 3:16/ }).waitFor({ timeout: 100_000 });
+  await key(page, "walk-stop").click();
+  await page.waitForFunction(() => window.vesperan.state.listPlay?.playing === false);
+}, { timeout: 150_000 });
 
 test("a list in my own order: rows dragged by their handles with the mouse and by touch keep their order", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);

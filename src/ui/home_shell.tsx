@@ -510,15 +510,19 @@ function chooseTab(state: AppState, tab: number): void {
 /** The reader, with the walk bar under it while a list is walked outside reading mode. */
 function ReaderWithWalk(): ReactNode {
   const state = AppScope.of();
-  if (state.tagWalk === null || state.tagWalk === undefined || state.immersive) return <ReaderScreen />;
+  const walking = state.tagWalk !== null && state.tagWalk !== undefined && !state.immersive;
+  // The reader keeps its place in the tree whether or not the bar is there: built anew, it would
+  // drop its listening and the list play that a walk started with.
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
       <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <ReaderScreen />
       </Box>
-      <FeedbackKeepClear>
-        <TagWalkBar />
-      </FeedbackKeepClear>
+      {walking ? (
+        <FeedbackKeepClear>
+          <TagWalkBar />
+        </FeedbackKeepClear>
+      ) : null}
     </Box>
   );
 }

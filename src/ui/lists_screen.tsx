@@ -7,6 +7,7 @@ import Checklist from "@mui/icons-material/Checklist";
 import Close from "@mui/icons-material/Close";
 import DragHandle from "@mui/icons-material/DragHandle";
 import EditNote from "@mui/icons-material/EditNote";
+import Headphones from "@mui/icons-material/Headphones";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
 import MoreVert from "@mui/icons-material/MoreVert";
@@ -50,7 +51,7 @@ import { showDeletedUndo } from "./thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "./thing_acts_sheet";
 import type { ThingActions } from "./thing_acts";
 import { InlineRefBlock } from "./verse_sections";
-import { argbCss, startWalkSaying } from "./walk_bar";
+import { argbCss, startWalkListening, startWalkSaying } from "./walk_bar";
 
 /** A list id that another screen asks the Lists tab to open. */
 export const openTagRequest = new ValueNotifier<number | null>(null);
@@ -489,6 +490,13 @@ function ListContent(props: {
         <Button data-key={`tag-walk-${tag.id}`} startIcon={<PlayArrow />} sx={{ ml: 3 }} onClick={() => startWalkSaying(snack, state, tag.id)}>
           {t("app.walk_start")}
         </Button>
+        {state.listPlay != null && state.listPlay.sourceFor(state) !== null ? (
+          <Tooltip title={t("app.walk_listen")}>
+            <IconButton data-key={`tag-listen-${tag.id}`} aria-label={t("app.walk_listen")} onClick={() => startWalkListening(snack, state, tag.id)}>
+              <Headphones />
+            </IconButton>
+          </Tooltip>
+        ) : null}
       </Box>
     );
   }

@@ -3,13 +3,15 @@
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
+import Repeat from "@mui/icons-material/Repeat";
+import RepeatOn from "@mui/icons-material/RepeatOn";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { startWalk, stopWalk, walkStep, walkToFirst } from "../state/app_state_tag_walk";
 import { AppScope } from "./app_scope";
@@ -33,10 +35,23 @@ export function startWalkSaying(snack: SnackBar | null, state: AppState, listId:
   }
 }
 
+/** As `startWalkSaying`, then reads the walk aloud from its first stop. */
+export function startWalkListening(snack: SnackBar | null, state: AppState, listId: number): void {
+  startWalkSaying(snack, state, listId);
+  const play = state.listPlay ?? null;
+  if ((state.tagWalk ?? null) !== null && play !== null) void play.start(state);
+}
+
+const noNotices = (): (() => void) => () => {};
+const noSerial = (): number => 0;
+
 const roundTonal = { minWidth: 52, minHeight: 52, bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", "&:hover": { bgcolor: "m3.secondaryContainer" } };
 
 export function TagWalkBar(): ReactNode {
   const state = AppScope.of();
+  const play = state.listPlay ?? null;
+  // The repeat control follows list play's own changes as well as the app state's.
+  useSyncExternalStore(play?.notifier.subscribe ?? noNotices, play?.notifier.getSnapshot ?? noSerial);
   const walk = state.tagWalk ?? null;
   if (walk === null) return null;
   const t = state.t;
@@ -71,9 +86,9 @@ export function TagWalkBar(): ReactNode {
   const said = walkSaid(t, walk);
   const note = stop?.note.trim() ?? "";
   const last = walk.entries.length - 1;
-  // At the end of a plain walk, forward would go round again only under list play's repeat, which
-  // this app does not have yet.
-  const canForward = !walk.atLast || walk.hasListed;
+  const repeats = play !== null && !walk.hasListed;
+  // At the end of a plain walk, forward goes round to the first stop, and only under list play's repeat.
+  const canForward = !walk.atLast || walk.hasListed || (play !== null && play.repeat);
   return (
     <Box data-key="walk-bar" sx={{ bgcolor: "m3.surfaceContainerLow" }}>
       <Divider />
@@ -119,6 +134,22 @@ export function TagWalkBar(): ReactNode {
             </IconButton>
           </span>
         </Tooltip>
+        {repeats ? (
+          <Tooltip title={t("app.walk_repeat")}>
+            <IconButton
+              data-key="walk-repeat"
+              aria-label={t("app.walk_repeat")}
+              aria-pressed={play.repeat}
+              sx={play.repeat ? { color: "primary.main" } : undefined}
+              onClick={() => {
+                play.setRepeat(!play.repeat);
+                state.notifyListeners();
+              }}
+            >
+              {play.repeat ? <RepeatOn /> : <Repeat />}
+            </IconButton>
+          </Tooltip>
+        ) : null}
         {stopButton}
       </Box>
     </Box>
