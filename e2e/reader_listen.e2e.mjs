@@ -129,7 +129,8 @@ for (const road of ["slices", "queue"]) {
       const w = await where(page);
       if (w !== null && heard.at(-1) !== w) heard.push(w);
     };
-    await page.evaluate(() => window.vesperan.state.listPlay.setRepeat(true));
+    await key(page, "walk-repeat").click();
+    assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "true");
     await key(page, "kjv-bar-listen").click();
     // Round one, then round two begins at Psalm 117 again.
     let sawJohn = false;
@@ -143,16 +144,18 @@ for (const road of ["slices", "queue"]) {
     assert.ok(sawJohn && /^Psalms 117/.test(heard.at(-1)), heard.join(" | "));
     assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), true);
 
-    // Repeat off: the round ends after John 11:35 and everything falls idle. A queue takes the
-    // repeat as it starts, so there the list is started again without it.
-    await page.evaluate(() => window.vesperan.state.listPlay.setRepeat(false));
-    if (road === "queue") {
-      await key(page, "kjv-bar-stop").click();
-      await page.waitForFunction(() => !window.vesperan.state.listPlay.playing);
-      await key(page, "kjv-bar-listen").click();
-      await key(page, "kjv-bar-pause").waitFor({ timeout: 60_000 });
+    // Repeat off while the second round plays: it ends after John 11:35 and everything falls idle.
+    await key(page, "walk-repeat").click();
+    assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "false");
+    const roundTwo = heard.length - 1;
+    for (let i = 0; i < 600 && (await page.evaluate(() => window.vesperan.state.listPlay.playing)); i++) {
+      await watch();
+      await page.waitForTimeout(200);
     }
-    await page.waitForFunction(() => !window.vesperan.state.listPlay.playing, null, { timeout: 120_000 });
+    assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), false);
+    const after = heard.slice(roundTwo);
+    assert.ok(after.some((w) => /^John 11:35/.test(w)), `the second round reads on to its end: ${after.join(" | ")}`);
+    assert.ok(!after.slice(after.findIndex((w) => /^John 11:35/.test(w))).some((w) => /^Psalms 117/.test(w)), after.join(" | "));
     await key(page, "kjv-bar-listen").waitFor();
     await key(page, "kjv-bar-pause").waitFor({ state: "detached" });
     await page.waitForFunction(() => {

@@ -270,6 +270,25 @@ describe("list play", () => {
     expect(play.playing).toBe(false);
   });
 
+  it("queued: repeat changed while the list plays decides at each item's end whether the pass is the last", async () => {
+    const { t, source, play } = setUp([r(1, 1, 2), r(19, 3, 1), r(43, 3, 16)]);
+    source.queued = true;
+    play.setRepeat(true);
+    const running = play.start(t.state);
+    await flush();
+    const calls = source.lastAll!.calls;
+    // Going round: no item ends the list, in the first pass or the next.
+    expect([0, 1, 2, 3, 4, 5].map((k) => calls.isLast(k))).toEqual([false, false, false, false, false, false]);
+    play.setRepeat(false);
+    // Off: the pass under way ends at its last item, whichever round it is.
+    expect([3, 4, 5].map((k) => calls.isLast(k))).toEqual([false, false, true]);
+    play.setRepeat(true);
+    expect(calls.isLast(5)).toBe(false);
+    source.endAll(true);
+    await running;
+    expect(play.playing).toBe(false);
+  });
+
   it("queued: a hold that fails stops the play", async () => {
     const { t, source, play } = setUp([r(1, 1, 2)]);
     source.queued = true;

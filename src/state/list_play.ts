@@ -431,9 +431,11 @@ export class ListPlay {
       if (!this._readable(state, source, e)) return;
       this._stretches(state, e).forEach((st, part) => items.push({ entry, part, st }));
     });
-    const repeats = this.repeat && !walk.hasListed;
+    // Read afresh at each item's end, so that repeat turned off while the list plays ends it after
+    // the pass under way, and turned on goes round again.
+    const repeats = (): boolean => this.repeat && !walk.hasListed;
     let start = items.findIndex((it) => it.entry >= walk.position);
-    if (start < 0 && repeats && items.length > 0) start = 0;
+    if (start < 0 && repeats() && items.length > 0) start = 0;
     if (items.length === 0 || start < 0) {
       perfAudio(walk.position);
       this._halt(true);
@@ -447,7 +449,7 @@ export class ListPlay {
       items.map((it) => it.st),
       start,
       {
-        isLast: (k) => !repeats && k % n === n - 1,
+        isLast: (k) => !repeats() && k % n === n - 1,
         pausedChanged: (p) => {
           if (gen !== this.gen || p === this.paused) return;
           this.paused = p;
