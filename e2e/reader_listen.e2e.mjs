@@ -253,3 +253,33 @@ test("the selection's Listen starts at the chosen verse", async ({ page, appUrl 
   await key(page, "kjv-bar-close").click();
   await key(page, "kjv-bar").waitFor({ state: "detached" });
 }, { timeout: 240_000 });
+
+test("in paragraph mode the spoken words light in turn inside the English paragraph", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 19, 133, 1);
+  await page.evaluate(() => window.vesperan.state.setProse(true));
+  await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();
+  await page.locator('[data-key^="p.en."]').first().waitFor();
+  await pressListen(page);
+  await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
+  const litHere = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-key="kjv-lit"]');
+      const block = el?.closest('[data-key^="p.en."]');
+      return block ? `${el.closest("[data-para-verse]")?.getAttribute("data-para-verse")}|${el.nextElementSibling?.textContent ?? ""}` : null;
+    });
+  const first = await litHere();
+  assert.notEqual(first, null, "the lit word stands in an English paragraph");
+  assert.equal(await page.locator('[data-key="kjv-lit"]').count(), 1);
+  // Words light in turn, and the light passes on to the next verse of the same paragraph.
+  await page.waitForFunction((was) => {
+    const el = document.querySelector('[data-key="kjv-lit"]');
+    return el !== null && `${el.closest("[data-para-verse]")?.getAttribute("data-para-verse")}|${el.nextElementSibling?.textContent ?? ""}` !== was;
+  }, first, { timeout: 30_000 });
+  const verseOf = (s) => Number((s ?? "").split("|")[0]);
+  await page.waitForFunction((v) => {
+    const el = document.querySelector('[data-key="kjv-lit"]');
+    return el?.closest('[data-key^="p.en."]') != null && Number(el.closest("[data-para-verse]")?.getAttribute("data-para-verse")) > v;
+  }, verseOf(first), { timeout: 60_000 });
+  await key(page, "kjv-bar-stop").click();
+  await key(page, "kjv-lit").waitFor({ state: "detached" });
+}, { timeout: 200_000 });

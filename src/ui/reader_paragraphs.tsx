@@ -1,8 +1,11 @@
 // Paragraph items of the reader: the verses of one paragraph flow as prose behind their small
 // numbers, in every open language. A poetry mark before a verse breaks the line inside the
 // paragraph; in a parallel language, its own paragraph marks break the lines.
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
+import type { KjvLight } from "../data/kjv_audio_data";
 import type { LangDb } from "../data/lang_db";
+import { VerseAudio } from "../data/verse_audio_hub";
+import type { AppState } from "../state/app_state";
 import type { ParaMark, Ref, Unit } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
 import type { ReaderChapter } from "./reader_items";
@@ -11,6 +14,38 @@ import { ParagraphText } from "./verse_text_view";
 import { useReaderCells } from "./reader_selection_frame";
 
 type ReaderCells = ReturnType<typeof useReaderCells>;
+
+/** The read-aloud light of the English verses of one paragraph, by verse key. */
+type ParaLights = ReadonlyMap<number, { light: KjvLight; litKey: string | null }>;
+
+const noLights: ParaLights = new Map();
+
+/**
+ * The lights of a paragraph's English verses, read afresh at each change of the shared audio
+ * state; the paragraph draws again only when a light of its own changes, not at every tick.
+ */
+function useParagraphLights(state: AppState, units: readonly Unit[]): ParaLights {
+  const sig = useSyncExternalStore(VerseAudio.instance.state.subscribe, () => {
+    const l = state.readerListen;
+    if (!l || units.length === 0) return "";
+    let out = "";
+    for (const u of units) {
+      const light = l.lightFor(u);
+      if (light.word < 0 && !light.whole) continue;
+      out += `${u.ref.key}:${light.word}/${light.start}/${light.end}/${light.whole ? 1 : 0};`;
+    }
+    return out;
+  });
+  const listen = state.readerListen;
+  if (!listen || sig === "") return noLights;
+  const lights = new Map<number, { light: KjvLight; litKey: string | null }>();
+  for (const u of units) {
+    const light = listen.lightFor(u);
+    if (light.word < 0 && !light.whole) continue;
+    lights.set(u.ref.key, { light, litKey: listen.keyFor(light) });
+  }
+  return lights;
+}
 
 const breakKinds = new Set(["para", "section", "poetry", "title"]);
 
@@ -55,12 +90,15 @@ function prose(
   lines: ReadonlySet<number>,
   aim: Ref | null,
   selecting: ReaderCells = null,
+  lights: ParaLights = noLights,
 ): ReactNode {
   const first = units[0];
   if (first === undefined) return emptyCell();
   const verses = units.map((u, i) => {
     const cell = verseCell(s, chapter, pack, u, isPrimary, i === 0 ? leading : null);
-    return selecting !== null ? { ...cell, ...selecting(pack, u, cell) } : cell;
+    const lit = pack.code === "en" ? lights.get(u.ref.key) : undefined;
+    const withLight = lit !== undefined && lit.litKey !== null ? { ...cell, light: lit.light, litKey: lit.litKey } : cell;
+    return selecting !== null ? { ...withLight, ...selecting(pack, u, withLight) } : withLight;
   });
   return (
     <ParagraphText
@@ -82,6 +120,8 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
   const selecting = useReaderCells();
   const stacked = !s.side && s.columns >= 2;
   const primaryUnits = rows.flatMap((r) => r.primaries);
+  const englishUnits = s.primary.code === "en" ? primaryUnits : rows.flatMap((r) => r.parallel.get("en") ?? []);
+  const lights = useParagraphLights(s.state, englishUnits);
   const aimRef = s.state.aim ?? s.state.verse;
   const holdsAim = aimRef !== null && primaryUnits.some((u) => u.ref.equals(aimRef));
   const primary = prose(
@@ -94,11 +134,12 @@ export function ParagraphItem(props: { shared: ReaderShared; chapter: ReaderChap
     primaryLines(chapter, primaryUnits),
     holdsAim ? aimRef : null,
     selecting,
+    lights,
   );
   return languageCells(s, primary, (pack, code) => {
     const units = rows.flatMap((r) => r.parallel.get(code) ?? []);
     if (units.length === 0) return emptyCell();
     const lines = parallelLines(units, (u) => parasOf(props.cache, pack, chapter.book, u.ref.chapter).get(u.ref.verse));
-    return prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting);
+    return prose(s, chapter, pack, units, false, s.side ? null : packLabel(pack, chapter.book), lines, null, selecting, lights);
   }, () => olCell(s, chapter, rows));
 }
