@@ -30,7 +30,7 @@ test("John 3:16's actions: rows in the fixed order; the star on and off; a bookm
 
   const rows = await openSheet(page);
   assert.deepEqual(rows, [
-    "verse-copy", "verse-share", "verse-add-to-list", "verse-favorite", "verse-note", "verse-bookmark", "verse-copy-link",
+    "verse-copy", "verse-share", "verse-add-to-list", "verse-favorite", "verse-note", "verse-bookmark", "verse-listen", "verse-copy-link",
     "verse-numbers-copy", "verse-original-copy",
   ]);
   assert.match(await key(page, "verse-sheet").locator("h2").textContent(), /^John 3:16\s+KJV$/);
