@@ -22,11 +22,16 @@ async function atTop(page, dataKey) {
   );
 }
 
-/** Scrolls the results down a screen at a time until the element is drawn. */
+/** Scrolls the results down a screen at a time until the element is drawn; from the end it starts
+ * again at the top, since a side lookup that lands late adds its group above the verses. */
 async function scrollTo(page, dataKey) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 400; i++) {
     if ((await key(page, dataKey).count()) > 0) break;
-    await page.evaluate(() => document.querySelector('[data-key="search-results"]').scrollBy(0, 500));
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-key="search-results"]');
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) list.scrollTop = 0;
+      else list.scrollBy(0, 500);
+    });
     await page.waitForTimeout(50);
   }
   await key(page, dataKey).scrollIntoViewIfNeeded();
