@@ -6,11 +6,10 @@
 //   /assets/audio/reader/he/raw/x{nn}_1.mp3 (byte ranges).
 // A code or number of any other shape is refused before a folder is touched; a clip the service
 // cannot make (no such code or form, no voice for it) is 404.
-import { existsSync, promises as fs } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
 import { Worker } from "node:worker_threads";
-import { byteRange } from "./service.mjs";
+import { serveFile } from "./service.mjs";
 
 export const lemmaPath = "/assets/audio/lemma/";
 const shardMp3Path = "/assets/audio/reader/he/raw/";
@@ -85,34 +84,7 @@ export function createLemmaService({ root, packsDir, log = console.log }) {
     return true;
   };
 
-  async function serve(req, res, file, type, ranged) {
-    const handle = await fs.open(file, "r");
-    try {
-      const size = (await handle.stat()).size;
-      const head = { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", ...(ranged ? { "accept-ranges": "bytes" } : {}) };
-      const range = ranged ? byteRange(req.headers.range, size) : null;
-      if (range === "unsatisfiable") {
-        res.writeHead(416, { ...head, "content-range": `bytes */${size}` });
-        res.end();
-        return;
-      }
-      const start = range ? range.start : 0;
-      const end = range ? range.end : size - 1;
-      res.writeHead(range ? 206 : 200, {
-        ...head,
-        "content-length": size === 0 ? 0 : end - start + 1,
-        ...(range ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
-      });
-      if (req.method === "HEAD" || size === 0) return void res.end();
-      try {
-        await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
-      } catch {
-        res.destroy();
-      }
-    } finally {
-      await handle.close().catch(() => {});
-    }
-  }
+  const serve = (req, res, file, type, ranged) => serveFile(req, res, file, { type, ranged });
 
   return {
     async handle(req, res, url) {

@@ -47,6 +47,36 @@ function plain(res, status, text, headers = {}) {
   res.end(text);
 }
 
+/** Answers with a file, in byte ranges when `ranged`; HEAD gets the headers alone. */
+export async function serveFile(req, res, file, { type, ranged, acceptRanges = ranged }) {
+  const handle = await fs.open(file, "r");
+  try {
+    const size = (await handle.stat()).size;
+    const head = { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", ...(acceptRanges ? { "accept-ranges": "bytes" } : {}) };
+    const range = ranged ? byteRange(req.headers.range, size) : null;
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { ...head, "content-range": `bytes */${size}` });
+      res.end();
+      return;
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : size - 1;
+    res.writeHead(range ? 206 : 200, {
+      ...head,
+      "content-length": size === 0 ? 0 : end - start + 1,
+      ...(range ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
+    });
+    if (req.method === "HEAD" || size === 0) return void res.end();
+    try {
+      await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
+    } catch {
+      res.destroy();
+    }
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
 export function createReadingService({ root, packsDir, log = console.log, workers = 2 }) {
   const store = path.join(root, "build", "readings");
   let pool = null;
@@ -76,38 +106,12 @@ export function createReadingService({ root, packsDir, log = console.log, worker
     return p;
   };
 
-  async function serve(req, res, route, file) {
-    const handle = await fs.open(file, "r");
-    try {
-      const size = (await handle.stat()).size;
-      const type = route.kind === "ch" ? "application/json; charset=utf-8" : "audio/mpeg";
-      const head = { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", "accept-ranges": "bytes" };
-      const range = route.kind === "raw" ? byteRange(req.headers.range, size) : null;
-      if (range === "unsatisfiable") {
-        res.writeHead(416, { ...head, "content-range": `bytes */${size}` });
-        res.end();
-        return;
-      }
-      const start = range ? range.start : 0;
-      const end = range ? range.end : size - 1;
-      res.writeHead(range ? 206 : 200, {
-        ...head,
-        "content-length": size === 0 ? 0 : end - start + 1,
-        ...(range ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
-      });
-      if (req.method === "HEAD" || size === 0) {
-        res.end();
-        return;
-      }
-      try {
-        await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
-      } catch {
-        res.destroy();
-      }
-    } finally {
-      await handle.close().catch(() => {});
-    }
-  }
+  const serve = (req, res, route, file) =>
+    serveFile(req, res, file, {
+      type: route.kind === "ch" ? "application/json; charset=utf-8" : "audio/mpeg",
+      ranged: route.kind === "raw",
+      acceptRanges: true,
+    });
 
   return {
     async handle(req, res, url) {
