@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { KjvLight, kjvVersePlan } from "../data/kjv_audio_data";
 import { readingChapterSizes } from "../data/tables/reading_sizes";
 import { VerseAudio } from "../data/verse_audio_hub";
@@ -16,7 +16,7 @@ import type { Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { KjvSwitch } from "../state/kjv_switch";
 import { AppScope } from "./app_scope";
-import { audioMessage, PlanPlayButton, PublisherMessageButton, usePlanOwner, useVerseAudioState } from "./verse_audio_view";
+import { audioMessage, PlanPlayButton, PublisherMessageButton, useInfoNotes, useVerseAudioState } from "./verse_audio_view";
 import { kjvInfoSections, kjvTextFor, kjvVerseLight, kjvVerseNoteKeys } from "./verse_audio_rules";
 
 export { KjvSwitch } from "../state/kjv_switch";
@@ -85,15 +85,12 @@ export function KjvInfoPanel(props: { noteKeys: readonly string[] }): ReactNode 
 export function KjvVerseListen(props: { plan: VersePlan }): ReactNode {
   const state = AppScope.read();
   const s = useVerseAudioState();
-  const [open, setOpen] = useState(false);
-  const [notes, setNotes] = useState<readonly string[] | null>(null);
-  const asked = useRef(false);
   const plan = props.plan;
-  usePlanOwner(plan, () => {
-    setOpen(false);
-    setNotes(null);
-    asked.current = false;
-  });
+  const { open, notes, toggle } = useInfoNotes(plan, (p) =>
+    VerseAudio.instance
+      .timing(p.set, p.book, p.chapter, state.readingStore)
+      .then((timing) => kjvVerseNoteKeys(timing?.verse(p.parts[0]?.verse ?? 0) ?? null), () => []),
+  );
   const t = state.t;
   if (plan.notInRecording) {
     return (
@@ -102,20 +99,6 @@ export function KjvVerseListen(props: { plan: VersePlan }): ReactNode {
       </Typography>
     );
   }
-  const toggle = (): void => {
-    setOpen((o) => !o);
-    if (asked.current) return;
-    asked.current = true;
-    const key = plan.key;
-    const hub = VerseAudio.instance;
-    const first = plan.parts[0]?.verse ?? 0;
-    void hub
-      .timing(plan.set, plan.book, plan.chapter, state.readingStore)
-      .then((timing) => kjvVerseNoteKeys(timing?.verse(first) ?? null), () => [])
-      .then((keys) => {
-        if (asked.current && plan.key === key) setNotes(keys);
-      });
-  };
   const message = s.messageKey === plan.key && s.message !== "" ? s.message : "";
   return (
     <Box sx={{ px: 2, pt: 1 }}>

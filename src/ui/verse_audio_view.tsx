@@ -171,19 +171,40 @@ function leavePlan(key: string): void {
   hub.clearMessage(key);
 }
 
-/** The heading of a verse's original-language section, with its play and information buttons. */
-export function VerseAudioHeading(props: { label: ReactNode; labelSx?: object; plan: VersePlan | null; keyName?: string }): ReactNode {
-  const state = AppScope.read();
-  const s = useVerseAudioState();
+/**
+ * An information panel's open state and the notes of its verse, asked for on the first opening
+ * and forgotten when the panel is given another plan.
+ */
+export function useInfoNotes(
+  plan: VersePlan | null,
+  load: (plan: VersePlan) => Promise<readonly string[]>,
+): { open: boolean; notes: readonly string[] | null; toggle: () => void } {
   const [open, setOpen] = useState(false);
   const [notes, setNotes] = useState<readonly string[] | null>(null);
   const asked = useRef(false);
-  const plan = props.plan;
   usePlanOwner(plan, () => {
     setOpen(false);
     setNotes(null);
     asked.current = false;
   });
+  const toggle = (): void => {
+    setOpen((o) => !o);
+    if (asked.current || plan === null) return;
+    asked.current = true;
+    const key = plan.key;
+    void load(plan).then((keys) => {
+      if (asked.current && plan.key === key) setNotes(keys);
+    });
+  };
+  return { open, notes, toggle };
+}
+
+/** The heading of a verse's original-language section, with its play and information buttons. */
+export function VerseAudioHeading(props: { label: ReactNode; labelSx?: object; plan: VersePlan | null; keyName?: string }): ReactNode {
+  const state = AppScope.read();
+  const s = useVerseAudioState();
+  const plan = props.plan;
+  const { open, notes, toggle: toggleNotes } = useInfoNotes(plan, (p) => VerseAudio.instance.noteKeys(p, state.readingStore));
   const label = (
     <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, ...props.labelSx }}>
       {props.label}
@@ -201,15 +222,6 @@ export function VerseAudioHeading(props: { label: ReactNode; labelSx?: object; p
     );
   }
   const t = state.t;
-  const toggleNotes = (): void => {
-    setOpen((o) => !o);
-    if (asked.current) return;
-    asked.current = true;
-    const key = plan.key;
-    void VerseAudio.instance.noteKeys(plan, state.readingStore).then((keys) => {
-      if (asked.current && plan.key === key) setNotes(keys);
-    });
-  };
   const message = s.messageKey === plan.key && s.message !== "" ? s.message : "";
   return (
     <Box data-key={props.keyName}>
