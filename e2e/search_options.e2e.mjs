@@ -31,7 +31,8 @@ test("the panel's lines; scrolled away by the results, slid back by the toggle; 
   await page.waitForFunction(() => document.querySelector('[data-key="search-options"]')?.getAttribute("aria-expanded") === "false");
   await key(page, "search-options").click();
   await page.waitForFunction(() => document.querySelector('[data-key="search-results"]').scrollTop === 0);
-  assert.equal(await panelShown(page), "true");
+  // The toggle follows the scroll event that the slide's last frame sends, a frame after it.
+  await page.waitForFunction(() => document.querySelector('[data-key="search-options"]')?.getAttribute("aria-expanded") === "true");
   // Shown again, the toggle slides it out of view above and it stays open.
   await key(page, "search-options").click();
   await page.waitForFunction(() => document.querySelector('[data-key="search-options"]')?.getAttribute("aria-expanded") === "false");
