@@ -198,6 +198,25 @@ test("the list follows the lit verse from past 55 % to 40 %; a drag shows the fo
   await key(page, "kjv-bar-close").click();
 }, { timeout: 240_000 });
 
+test("the bar's credit opens the King James sheet, whose sections say the reading is synthesized", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 19, 133, 1);
+  await pressListen(page);
+  await key(page, "kjv-bar").waitFor();
+  const info = key(page, "kjv-bar-info");
+  assert.equal(await info.getAttribute("aria-label"), "About the audio");
+  await info.click();
+  const sheet = key(page, "kjv-info-sheet");
+  await sheet.waitFor();
+  const line = (k) => sheet.locator(`[data-key="kjv-info-line-${k}"]`).textContent();
+  assert.match(await line("app.audio_src_recording_kjv"), /speech synthesis; it is not a recording of a person/);
+  assert.match(await line("app.audio_src_voice_kjv"), /King James Version, spoken by the eSpeak NG speech synthesizer/);
+  // The reader opens the panel without a verse, so no verse notes stand in it.
+  assert.equal(await sheet.locator('[data-key^="kjv-info-verse-"]').count(), 0);
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+  await key(page, "kjv-bar-close").click();
+}, { timeout: 200_000 });
+
 test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with the title and lights Hebrew words, not Spanish rows; John 3 in Greek likewise", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 19, 3, 1);
   await installSpanish(page);
@@ -229,6 +248,16 @@ test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with
     return el !== null && el.closest('[data-key^="es."]') === null && el.querySelector('[lang="he"], [lang="grc"]') !== null;
   });
   assert.equal(await inOl(), true);
+  // The credit tells about the Hebrew reading, not the King James one.
+  await key(page, "kjv-bar-info").click();
+  const olInfo = key(page, "olb-info-sheet");
+  await olInfo.waitFor();
+  assert.equal(await olInfo.locator('[data-key="olb-info-title"]').textContent(), "About the audio");
+  assert.match(await olInfo.locator('[data-key="audio-info-line-app.audio_src_voice_he"]').textContent(), /Hebrew audio/);
+  assert.equal(await olInfo.locator('[data-key="audio-info-line-app.audio_src_light_chapter"]').count(), 1);
+  assert.equal(await page.locator('[data-key="kjv-info-sheet"]').count(), 0);
+  await page.keyboard.press("Escape");
+  await olInfo.waitFor({ state: "detached" });
   await key(page, "kjv-bar-close").click();
 
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 1 }));

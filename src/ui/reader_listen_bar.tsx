@@ -10,10 +10,11 @@ import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import PlayCircleOutline from "@mui/icons-material/PlayCircleOutline";
 import Stop from "@mui/icons-material/Stop";
+import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { KjvLight } from "../data/kjv_audio_data";
 import { Ref, type Unit } from "../data/verse";
@@ -23,9 +24,11 @@ import type { AppState } from "../state/app_state";
 import type { ListPlay } from "../state/list_play";
 import { ReaderListen } from "../state/reader_listen";
 import { Notifier } from "../state/notifier";
+import { AppScope } from "./app_scope";
 import { KjvInfoPanel } from "./kjv_verse_listen";
+import { showLowerSheet } from "./lower_sheet";
 import { looks } from "./style_classes";
-import { audioMessage, listenWord } from "./verse_audio_view";
+import { AudioInfoPanel, audioMessage, listenWord } from "./verse_audio_view";
 import type { VerseTextProps } from "./verse_text";
 import { VerseText } from "./verse_text_view";
 
@@ -148,6 +151,38 @@ function BarButton(props: { keyName: string; tip: string; onClick: () => void; c
   );
 }
 
+/** The credit sheet of the King James reading: where the text, the timing and the voice come from. */
+export function showKjvInfo(state: AppState): () => void {
+  return showLowerSheet(
+    state,
+    () => (
+      <Box data-key="kjv-info-sheet" sx={{ px: 2, pb: 2 }}>
+        <KjvInfoPanel noteKeys={[]} />
+      </Box>
+    ),
+    { modal: true, tall: true, keyName: "kjv-info-sheet-frame" },
+  );
+}
+
+/** The credit sheet of the Hebrew or Greek reading played beside the text. */
+export function showOlBesideInfo(state: AppState, language: "he" | "el"): () => void {
+  return showLowerSheet(
+    state,
+    () => (
+      // The panel reads the state through the scope, wherever the sheet's host stands.
+      <AppScope state={state}>
+        <Box data-key="olb-info-sheet" sx={{ display: "flex", flexDirection: "column", px: 2, pb: 2 }}>
+          <Typography data-key="olb-info-title" variant="h6" component="h2" sx={{ mb: 1 }}>
+            {state.t("js.audio_credit")}
+          </Typography>
+          <AudioInfoPanel language={language} noteKeys={[]} place="chapter" />
+        </Box>
+      </AppScope>
+    ),
+    { modal: true, tall: true, keyName: "olb-info-sheet-frame" },
+  );
+}
+
 /** The strip under the reader's list while listening has something to show. */
 export function ListenBar(props: { listen: ReaderListen; state: AppState; listPlay: ListPlay | null }): ReactNode {
   const { listen, state, listPlay } = props;
@@ -163,7 +198,6 @@ export function ListenBar(props: { listen: ReaderListen; state: AppState; listPl
       b?.();
     };
   }, [listPlay]);
-  const [info, setInfo] = useState(false);
   const plan = barPlan(listen, state, listPlay);
   if (!plan.shown) return null;
   const t = state.t;
@@ -194,6 +228,11 @@ export function ListenBar(props: { listen: ReaderListen; state: AppState; listPl
     const at = plan.fromHere!;
     if (plan.listMode) void listPlay!.start(state, at);
     else listen.listen(state, { from: at });
+  };
+  const credit = (): void => {
+    const ol = listen.olChapter;
+    if (ol === null) showKjvInfo(state);
+    else showOlBesideInfo(state, ol.lang);
   };
   const close = (): void => {
     if (plan.listMode) listPlay!.stop();
@@ -233,18 +272,13 @@ export function ListenBar(props: { listen: ReaderListen; state: AppState; listPl
             <PlayCircleOutline />
           </BarButton>
         ) : null}
-        <BarButton keyName="kjv-bar-info" tip={t("js.audio_credit")} onClick={() => setInfo(true)}>
+        <BarButton keyName="kjv-bar-info" tip={t("js.audio_credit")} onClick={credit}>
           <InfoOutlined />
         </BarButton>
         <BarButton keyName="kjv-bar-close" tip={t("app.close")} onClick={close}>
           <CloseIcon />
         </BarButton>
       </div>
-      <Drawer anchor="bottom" open={info} onClose={() => setInfo(false)}>
-        <div data-key="kjv-info-sheet" style={{ maxHeight: "85vh", overflowY: "auto", padding: 16 }}>
-          <KjvInfoPanel noteKeys={[]} />
-        </div>
-      </Drawer>
     </div>
   );
 }
