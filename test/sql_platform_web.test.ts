@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/files_memory";
 import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { appLockName, PageLike, WebPlatform, WebPlatformDeps } from "../src/platform/sql_platform_web";
+import type { Files } from "../src/platform/files";
 import { CountingFiles } from "./support/platforms";
 
 /** A lock manager for one origin: a lock goes to the next waiter when its holder lets it go. */
@@ -252,12 +253,12 @@ describe("browser platform: the first packs read early", () => {
     files.reads.length = 0;
     const next = platform({ files, settings });
     await next.init();
-    expect(files.reads).toEqual(["lang_es.sqlite", "lang_en.sqlite"]);
+    expect(files.reads).toEqual(["user.sqlite", "comments.sqlite", "lang_es.sqlite", "lang_en.sqlite"]);
     const es = await next.openDataset("lang_es.sqlite");
     expect(es.get("SELECT text FROM verses")).toEqual({ text: "es" });
     // Taken once: a second opening reads the file again.
     (await next.openDataset("lang_es.sqlite")).close();
-    expect(files.reads).toEqual(["lang_es.sqlite", "lang_en.sqlite", "lang_es.sqlite"]);
+    expect(files.reads.slice(4)).toEqual(["lang_es.sqlite"]);
   });
 
   it("a pack put in place after the early read opens with its new bytes", async () => {
@@ -277,7 +278,7 @@ describe("browser platform: the first packs read early", () => {
     const files = await filesWithPacks();
     const p = platform({ files, settings: storage({ vp_first_packs: note }) });
     await p.init();
-    expect(files.reads).toEqual([]);
+    expect(files.reads).toEqual(["user.sqlite", "comments.sqlite"]);
   });
 
   it("a missing early file falls back to the ordinary read and its error", async () => {
@@ -285,5 +286,92 @@ describe("browser platform: the first packs read early", () => {
     const p = platform({ files, settings: storage({ vp_first_packs: '["lang_xx.sqlite"]' }) });
     await p.init();
     await expect(p.openDataset("lang_xx.sqlite")).rejects.toThrow(/unable to open/);
+  });
+});
+
+describe("browser platform: the start's own files read beside the folders' making", () => {
+  beforeAll(() => loadWasmSqlite());
+
+  /** Files whose folder making waits until let go, noting every read meanwhile. */
+  class SlowFolders extends CountingFiles {
+    reads: string[] = [];
+    private gate: (() => void) | null = null;
+    held = true;
+    override read(p: string) {
+      this.reads.push(p);
+      return super.read(p);
+    }
+    override async mkdirs(d: string) {
+      if (this.held) await new Promise<void>((r) => (this.gate = r));
+      return super.mkdirs(d);
+    }
+    letGo(): void {
+      this.held = false;
+      this.gate?.();
+    }
+  }
+
+  async function savedPage(files: Files): Promise<void> {
+    const first = platform({ files });
+    await first.init();
+    const db = await first.openUserDb();
+    db.exec("CREATE TABLE t(n); INSERT INTO t VALUES (1);");
+    await first.flushUserDb();
+    db.close();
+    const comments = openWasmDb(null, "comments");
+    comments.exec("CREATE TABLE c(n); INSERT INTO c VALUES (2);");
+    await files.write("vesperan/comments.sqlite", comments.serialize());
+    comments.close();
+  }
+
+  it("reads the user database and the comments before the folders are made, and opens them from those reads alone", async () => {
+    const inner = new MemoryFiles();
+    await savedPage(inner);
+    const files = new SlowFolders(inner);
+    const p = platform({ files });
+    let done = false;
+    const init = p.init().then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    expect(files.reads).toEqual(["vesperan/user.sqlite", "vesperan/comments.sqlite"]);
+    files.letGo();
+    await init;
+    const db = await p.openUserDb();
+    expect(db.get("SELECT n FROM t")).toEqual({ n: 1 });
+    await p.attachCommentsDb(db);
+    expect(db.get("SELECT n FROM comments.c")).toEqual({ n: 2 });
+    expect(files.reads).toHaveLength(2);
+  });
+
+  it("a fresh device, whose folders do not exist while they are read, starts with empty files", async () => {
+    const files = new SlowFolders(new MemoryFiles());
+    const p = platform({ files });
+    const init = p.init();
+    await settle();
+    files.letGo();
+    await init;
+    const db = await p.openUserDb();
+    db.exec("CREATE TABLE t(n)");
+    await p.flushUserDb();
+    expect(await files.inner.read("vesperan/user.sqlite")).not.toBeNull();
+  });
+
+  it("an early read that failed is read again when the file is opened, and its error is the second read's", async () => {
+    const inner = new MemoryFiles();
+    await savedPage(inner);
+    let failing = true;
+    class FailingOnce extends CountingFiles {
+      override read(p: string) {
+        if (failing && p.endsWith("user.sqlite")) {
+          failing = false;
+          return Promise.reject(new Error("NotReadableError"));
+        }
+        return super.read(p);
+      }
+    }
+    const p = platform({ files: new FailingOnce(inner) });
+    await p.init();
+    const db = await p.openUserDb();
+    expect(db.get("SELECT n FROM t")).toEqual({ n: 1 });
   });
 });

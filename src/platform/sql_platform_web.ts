@@ -110,6 +110,8 @@ export class WebPlatform extends FilesPlatform {
   private openingUserDb: Promise<SqlDb> | null = null;
   /** Pack files read while the start still opens SQLite and the user database. */
   private readonly early = new Map<string, Promise<Uint8Array | null>>();
+  /** The user database and the pulled comments, read while the data root's folders are made. */
+  private readonly earlyStart = new Map<"user" | "comments", Promise<Uint8Array | null>>();
   /** The language packs opened so far before the core pack; null once the core pack opened. */
   private firstOpened: string[] | null = [];
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
@@ -138,12 +140,20 @@ export class WebPlatform extends FilesPlatform {
   override async init(): Promise<void> {
     // Fetched and compiled while the lock and the folders are seen to; nothing opens before init.
     void loadWasmSqlite().catch(() => {});
-    if (this.dataRoot === null && this.locks) {
+    const fresh = this.dataRoot === null;
+    if (fresh && this.locks) {
       this.lock ??= holdAppLock(this.locks, this.onAppOpenElsewhere);
       await this.lock;
     }
-    await super.init();
-    this.readFirstPacksEarly();
+    // The root is named at once and its folders made after; the files the start opens first are
+    // read beside the making, since each step of the private file system waits its turn on a
+    // busy page. A file that is not there yet reads as missing, as it would after the making.
+    const made = super.init();
+    if (fresh && this.dataRoot !== null) {
+      this.readStartFilesEarly();
+      this.readFirstPacksEarly();
+    }
+    await made;
     if (this.persist) {
       this.persist().then(
         (p) => (this.storagePersisted = p),
@@ -164,7 +174,7 @@ export class WebPlatform extends FilesPlatform {
   private async openUserDbOnce(): Promise<SqlDb> {
     const path = this.userDbPath();
     // The file is read while SQLite is still being fetched and compiled.
-    const [, bytes] = await Promise.all([loadWasmSqlite(), this.files.read(path)]);
+    const [, bytes] = await Promise.all([loadWasmSqlite(), this.takeEarly("user", path)]);
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
     // The image's journal mode is asked for when someone reads it, not on the way to the first page.
     this.modeAsked = false;
@@ -194,6 +204,26 @@ export class WebPlatform extends FilesPlatform {
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
     this.noteOpened(name);
     return db;
+  }
+
+  /**
+   * Starts reading the user database and the pulled comments as soon as the lock is held. Only
+   * this page writes them from then on, and only after opening them, so the bytes stay true.
+   */
+  private readStartFilesEarly(): void {
+    const root = this.requireRoot();
+    for (const [key, name] of [["user", "user.sqlite"], ["comments", "comments.sqlite"]] as const) {
+      const read = this.files.read(joinPath(root, name));
+      read.catch(() => {});
+      this.earlyStart.set(key, read);
+    }
+  }
+
+  /** The early read of a start file, taken once; a failed one is read again, for its own error. */
+  private takeEarly(key: "user" | "comments", path: string): Promise<Uint8Array | null> {
+    const early = this.earlyStart.get(key);
+    this.earlyStart.delete(key);
+    return early?.catch(() => this.files.read(path)) ?? this.files.read(path);
   }
 
   /**
@@ -278,7 +308,7 @@ export class WebPlatform extends FilesPlatform {
   async attachCommentsDb(db: SqlDb): Promise<(() => Promise<void>) | null> {
     if (!(db instanceof WasmSqlDb)) return null;
     const path = joinPath(this.requireRoot(), "comments.sqlite");
-    const bytes = await this.files.read(path).catch(() => null);
+    const bytes = await this.takeEarly("comments", path).catch(() => null);
     try {
       db.attachImage("comments", bytes);
     } catch {
