@@ -4,7 +4,7 @@
 // is compared in its own script without accents and points. One index hangs off each open core
 // pack handle for as long as the handle lives.
 import { reportError } from "../platform/problem_record";
-import { SqliteError, type SqlValue } from "../platform/sql_db";
+import { ConnectionClosed, SqliteError, type SqlValue } from "../platform/sql_db";
 import type { CoreDb } from "./core_db_pack";
 import { scriptFold } from "./text_fold";
 
@@ -185,6 +185,8 @@ function readRows(core: CoreDb, after: string | undefined, limit: number): Heard
 }
 
 function report(e: unknown, what: string): void {
+  // A core closed under the lookup (the packs swapped by an install) is no failure of it.
+  if (e instanceof ConnectionClosed) return;
   if (!(e instanceof SqliteError)) throw e;
   reportError("data", `search failed: sqlite ${e.resultCode}`, `sounds like ${what}`, { stack: null });
 }
@@ -217,8 +219,9 @@ export class HeardIndex {
 
   /**
    * Builds and attaches the index in slices, giving the UI loop a turn before each. Ends without
-   * attaching when `of` has attached one meanwhile, and when the rows cannot be read (reported);
-   * it never rejects.
+   * attaching when `of` has attached one meanwhile, when the core was closed meanwhile (an install
+   * swaps the packs: the next core gets its own index), and when the rows cannot be read
+   * (reported); it never rejects.
    */
   static async warm(core: CoreDb): Promise<void> {
     if (_side.has(core)) return;
@@ -227,7 +230,7 @@ export class HeardIndex {
     try {
       for (;;) {
         await new Promise((resolve) => setTimeout(resolve, 0));
-        if (_side.has(core)) return;
+        if (_side.has(core) || !core.db.isOpen) return;
         const slice = readRows(core, after, sliceRows);
         if (slice.length === 0) break;
         index._add(slice);
@@ -235,6 +238,7 @@ export class HeardIndex {
       }
     } catch (e) {
       // Nobody awaits the warm: every failure is reported here and the search builds its own later.
+      if (e instanceof ConnectionClosed) return;
       if (e instanceof SqliteError) reportError("data", `search failed: sqlite ${e.resultCode}`, "sounds like warm", { stack: null });
       else reportError("data", e, "sounds like warm");
       return;

@@ -2,7 +2,7 @@
 // headings, Strong's entries, old words), searched for a typed query and counted per kind, and the
 // gloss search, which finds Strong's numbers whose short gloss holds the query.
 import { reportError } from "../platform/problem_record";
-import { SqliteError, type SqlValue } from "../platform/sql_db";
+import { ConnectionClosed, SqliteError, type SqlValue } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
 import { ftsQuery, type MatchMode } from "./lang_db_search";
 
@@ -54,6 +54,8 @@ function probe(pack: LangDb): void {
 }
 
 function failed<T>(pack: LangDb, e: unknown, place: string, empty: T): T {
+  // A pack closed under the search (its files swapped by an install) is no failure of it.
+  if (e instanceof ConnectionClosed) return empty;
   if (!(e instanceof SqliteError)) throw e;
   reportError("data", `search failed: sqlite ${e.resultCode}`, `${place} ${pack.code}`, { stack: null });
   return empty;

@@ -2,7 +2,7 @@
 // from the tags of a sample of the verses the query finds, most frequent first, each with its
 // commonest forms. The search results show them as chips, and the word study starts from them.
 import { reportError } from "../platform/problem_record";
-import { SqliteError } from "../platform/sql_db";
+import { ConnectionClosed, SqliteError } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
 import { ftsQuery, searchStem } from "./lang_db_search";
 import "./lang_db_renderings";
@@ -194,6 +194,8 @@ function sampleLines(pack: LangDb, query: string, limit: number, scope: SearchSc
     const texts = typeof cell === "string" ? (JSON.parse(cell) as unknown[]) : [];
     return texts.filter((t): t is string => typeof t === "string");
   } catch (e) {
+    // A pack closed under the search (its files swapped by an install) is no failure of it.
+    if (e instanceof ConnectionClosed) return [];
     if (!(e instanceof SqliteError)) throw e;
     reportError("data", `search failed: sqlite ${e.resultCode}`, `search ${pack.code}`, { stack: null });
     return [];
@@ -258,6 +260,7 @@ LangDb.prototype.wordFamilies = function (this: LangDb, query: string, opts = {}
     });
   } catch (e) {
     // A damaged tag table must not take the whole search run down with it.
+    if (e instanceof ConnectionClosed) return [];
     if (!(e instanceof SqliteError)) throw e;
     reportError("data", `search failed: sqlite ${e.resultCode}`, `word families ${this.code}`, { stack: null });
     return [];

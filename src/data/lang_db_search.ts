@@ -3,7 +3,7 @@
 // break. Everything is synchronous on the pack's connection; it only reads the pack, besides the
 // TEMP scan table that packs indexed by characters need for their short terms.
 import { reportError } from "../platform/problem_record";
-import { SqliteError, type SqlRow, type SqlValue } from "../platform/sql_db";
+import { ConnectionClosed, SqliteError, type SqlRow, type SqlValue } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
 import type { SearchScope } from "./search_scope";
 import { plainText } from "./tagged_text";
@@ -305,6 +305,8 @@ LangDb.prototype._ensureScanTable = function (this: LangDb): void {
  * is passed on.
  */
 function failed<T>(pack: LangDb, e: unknown, place: string, empty: T): T {
+  // A pack closed under the search (its files swapped by an install) is no failure of it.
+  if (e instanceof ConnectionClosed) return empty;
   if (!(e instanceof SqliteError)) throw e;
   reportError("data", `search failed: sqlite ${e.resultCode}`, `${place} ${pack.code}`, { stack: null });
   return empty;

@@ -2,7 +2,7 @@
 // own vocabulary within a small edit distance, spelled as the pack prints them. The vocabulary is
 // the term list of the verse index, read once per pack object.
 import { reportError } from "../platform/problem_record";
-import { SqliteError } from "../platform/sql_db";
+import { ConnectionClosed, SqliteError } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
 import { _quoted, _typedWords, searchStem } from "./lang_db_search";
 import { plainText } from "./tagged_text";
@@ -98,6 +98,8 @@ export function editDistance(a: string, b: string, cap: number): number {
 const _surrogate = /[\uD800-\uDFFF]/;
 
 function reportFailure(pack: LangDb, e: unknown, message: string): void {
+  // A pack closed under the search (its files swapped by an install) is no failure of it.
+  if (e instanceof ConnectionClosed) return;
   if (!(e instanceof SqliteError)) throw e;
   reportError("data", `${message}: sqlite ${e.resultCode}`, `did you mean ${pack.code}`, { stack: null });
 }

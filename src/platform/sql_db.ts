@@ -88,6 +88,16 @@ export class SqliteError extends Error {
   }
 }
 
+/**
+ * A statement asked of a connection that is closed: a pack the app closed while it swaps the
+ * pack files (an install, a removal) and that something still held. The same on every binding.
+ */
+export class ConnectionClosed extends SqliteError {
+  constructor(dbName: string) {
+    super(`${dbName} is closed`, "SQLITE_MISUSE", 21);
+  }
+}
+
 /** Symbolic names of SQLite's primary result codes. */
 export const sqlitePrimaryNames: Record<number, string> = {
   1: "SQLITE_ERROR", 2: "SQLITE_INTERNAL", 3: "SQLITE_PERM", 4: "SQLITE_ABORT", 5: "SQLITE_BUSY",

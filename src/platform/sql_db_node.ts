@@ -1,7 +1,7 @@
 // better-sqlite3 binding of SqlDb, for Node: tests, tools and the file-based platform.
 import Database from "better-sqlite3";
 import {
-  bindable, OpenOptions, primaryCodeOf, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow,
+  bindable, ConnectionClosed, OpenOptions, primaryCodeOf, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow,
   SqlStatement, SqlValue, TimeLimitUnsupported,
 } from "./sql_db";
 
@@ -27,16 +27,21 @@ function extendedBits(code: string): number {
   return extendedNumbers[code] ?? 0;
 }
 
-function guard<T>(fn: () => T): T {
+function guard<T>(fn: () => T, db?: Database.Database, name?: string): T {
   try {
     return fn();
   } catch (e) {
+    // better-sqlite3 says so with a TypeError of its own; looked at only once something failed.
+    if (db !== undefined && !db.open) throw new ConnectionClosed(name ?? db.name);
     throw wrapError(e);
   }
 }
 
 class NodeStatement implements SqlStatement {
-  constructor(private readonly st: BsStatement) {}
+  constructor(
+    private readonly st: BsStatement,
+    private readonly name: string,
+  ) {}
   get columnNames(): readonly string[] {
     return this.st.reader ? this.st.columns().map((c) => c.name) : [];
   }
@@ -49,7 +54,7 @@ class NodeStatement implements SqlStatement {
       }
       const r = this.st.run(...bindable(params));
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
-    });
+    }, this.st.database, this.name);
   }
   get<T = SqlRow>(params?: SqlParams): T | undefined {
     return guard(() => {
@@ -58,7 +63,7 @@ class NodeStatement implements SqlStatement {
         return undefined;
       }
       return this.st.raw(false).get(...bindable(params)) as T | undefined;
-    });
+    }, this.st.database, this.name);
   }
   all<T = SqlRow>(params?: SqlParams): T[] {
     return guard(() => {
@@ -67,7 +72,7 @@ class NodeStatement implements SqlStatement {
         return [];
       }
       return this.st.raw(false).all(...bindable(params)) as T[];
-    });
+    }, this.st.database, this.name);
   }
   values(params?: SqlParams): SqlValue[][] {
     return guard(() => {
@@ -76,7 +81,7 @@ class NodeStatement implements SqlStatement {
         return [];
       }
       return this.st.raw(true).all(...bindable(params)) as SqlValue[][];
-    });
+    }, this.st.database, this.name);
   }
 }
 
@@ -97,14 +102,14 @@ export class NodeSqlDb implements SqlDb {
     return this.db.inTransaction;
   }
   exec(sql: string): void {
-    guard(() => this.db.exec(sql));
+    guard(() => this.db.exec(sql), this.db, this.name);
   }
   prepare(sql: string): SqlStatement {
     let st = this.cache.get(sql);
     if (!st) {
-      const raw = guard(() => this.db.prepare(sql));
+      const raw = guard(() => this.db.prepare(sql), this.db, this.name);
       this.rawCache.set(sql, raw);
-      st = new NodeStatement(raw);
+      st = new NodeStatement(raw, this.name);
       this.cache.set(sql, st);
     }
     return st;
@@ -125,7 +130,7 @@ export class NodeSqlDb implements SqlDb {
     return runTransaction(this, fn);
   }
   serialize(): Uint8Array {
-    return guard(() => new Uint8Array(this.db.serialize()));
+    return guard(() => new Uint8Array(this.db.serialize()), this.db, this.name);
   }
   close(): void {
     this.cache.clear();

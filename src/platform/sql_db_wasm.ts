@@ -3,7 +3,8 @@
 // It also loads in Node, where the shared data-layer tests run it beside better-sqlite3.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import {
-  bindable, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement, SqlValue,
+  bindable, ConnectionClosed, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement,
+  SqlValue,
 } from "./sql_db";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -39,10 +40,12 @@ function wrapError(e: unknown): unknown {
   return e;
 }
 
-function guard<T>(fn: () => T): T {
+function guard<T>(fn: () => T, owner?: WasmSqlDb): T {
   try {
     return fn();
   } catch (e) {
+    // The binding says so only as a plain SQLITE_ERROR; looked at only once something failed.
+    if (owner !== undefined && !owner.isOpen) throw new ConnectionClosed(owner.name);
     throw wrapError(e);
   }
 }
@@ -71,7 +74,7 @@ class WasmStatement implements SqlStatement {
         this.st.reset();
       }
       return this.owner._lastRun();
-    });
+    }, this.owner);
   }
   get<T = SqlRow>(params?: SqlParams): T | undefined {
     return guard(() => {
@@ -81,7 +84,7 @@ class WasmStatement implements SqlStatement {
       } finally {
         this.st.reset();
       }
-    });
+    }, this.owner);
   }
   all<T = SqlRow>(params?: SqlParams): T[] {
     return guard(() => {
@@ -101,7 +104,7 @@ class WasmStatement implements SqlStatement {
         this.st.reset();
       }
       return out;
-    });
+    }, this.owner);
   }
   values(params?: SqlParams): SqlValue[][] {
     return guard(() => {
@@ -113,7 +116,7 @@ class WasmStatement implements SqlStatement {
         this.st.reset();
       }
       return out;
-    });
+    }, this.owner);
   }
   finalize(): void {
     this.st.finalize();
@@ -142,12 +145,12 @@ export class WasmSqlDb implements SqlDb {
     };
   }
   exec(sql: string): void {
-    guard(() => this.db.exec(sql));
+    guard(() => this.db.exec(sql), this);
   }
   prepare(sql: string): SqlStatement {
     let st = this.cache.get(sql);
     if (!st) {
-      st = new WasmStatement(this, guard(() => this.db.prepare(sql)));
+      st = new WasmStatement(this, guard(() => this.db.prepare(sql), this));
       this.cache.set(sql, st);
     }
     return st;

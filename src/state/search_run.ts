@@ -13,6 +13,7 @@ import { plainText } from "../data/tagged_text";
 import { foldAccentsLite, scriptFold } from "../data/text_fold";
 import { trimSpace, type Ref, type StrongsEntry, type Unit } from "../data/verse";
 import { reportError } from "../platform/problem_record";
+import { ConnectionClosed } from "../platform/sql_db";
 import type { SearchFrom } from "./app_state";
 import { parseReference, quotedPhrase } from "./search_reference";
 import { restoredWidth, scopeKey, searchScope, widthIn, widths, type ScopeChoice, type Width } from "./search_width";
@@ -129,6 +130,11 @@ export interface SearchRun {
   nothingAtAll: boolean;
   /** A star or list filter is on. */
   mineFilter: boolean;
+  /**
+   * Every pack is closed while an install or a removal swaps the pack files: the query is kept
+   * and searched nothing; the screen runs it again when the packs open and notify.
+   */
+  waiting: boolean;
 }
 
 const strongsShape = /^[HGhg]0*(\d{1,5})$/;
@@ -154,15 +160,21 @@ export function strongsIdOf(query: string): string | null {
 
 /**
  * A read of a pack inside the run: a throw is reported as a data problem with its place and
- * gives the empty answer, so one bad pack cannot blank the tab on every keystroke.
+ * gives the empty answer, so one bad pack cannot blank the tab on every keystroke. A pack that
+ * was closed under the read (an install swapping the packs) gives the empty answer unreported.
  */
 export function guarded<T>(place: string, read: () => T, empty: T): T {
   try {
     return read();
   } catch (e) {
-    reportError("data", e, `search run: ${place}`);
+    reportRunFailure(e, place);
     return empty;
   }
+}
+
+/** Records a failure of the run's work at its place, unless the pack was closed under it. */
+export function reportRunFailure(e: unknown, place: string): void {
+  if (!(e instanceof ConnectionClosed)) reportError("data", e, `search run: ${place}`);
 }
 
 /** The words of the effective text that mark hits, folded as verse words are. */
@@ -329,12 +341,31 @@ export function scopeChoiceOf(input: Pick<RunInput, "q" | "options" | "searchFro
   };
 }
 
+/**
+ * The run of a query while every pack is closed (the main pack is the one the screen held before
+ * the close): nothing is read, and the query waits when it is one that would run.
+ */
+function closedRun(input: RunInput, query: string, pattern: boolean, limit: number): SearchRun {
+  const { main, options } = input;
+  const composingGuard = input.composing && codePoints(query) < 2;
+  const wouldRun = !composingGuard && (pattern ? query !== "" : codePoints(query) >= searchFloor(main));
+  return {
+    main, query, runs: false, pattern, strongsId: null, strongsEntry: null, bare: [], reference: null, phrase: null,
+    mode: options.mode, text: query, scope: null, scopeKey: "all", width: options.width, limit, hits: [], closeHits: [],
+    spanning: [], rung: 0, mainCounts: noCounts, closeCounts: noCounts, allCounts: noCounts, patternMarks: new Map(),
+    patternMessage: null, patternSlow: false, patternPending: null, bestOrder: false, narrowWords: [], hitWords: [],
+    hitStems: [], total: 0, bookCount: 0, more: false, signature: "", nothingAtAll: false, mineFilter: (input.mine ?? []).length > 0,
+    waiting: wouldRun,
+  };
+}
+
 /** The run: every value the screen draws, from its inputs. Pattern scans are asked for, not awaited. */
 export function runSearch(input: RunInput): SearchRun {
   const { main, core, options } = input;
   const mine = input.mine ?? [];
   const pattern = options.mode === "pattern";
   const query = trimSpace(input.q);
+  if (!main.db.isOpen) return closedRun(input, query, pattern, mine.length > 0 ? mineLimit : options.pages * pageSize);
   const place = (what: string) => `${what} ${main.code}`;
 
   const strongsId = pattern ? null : strongsIdOf(query);
@@ -449,5 +480,6 @@ export function runSearch(input: RunInput): SearchRun {
     main, query, runs, pattern, strongsId, strongsEntry, bare, reference, phrase, mode, text, scope, scopeKey: key, width, limit,
     hits, closeHits, spanning, rung, mainCounts, closeCounts, allCounts, patternMarks, patternMessage, patternSlow, patternPending,
     bestOrder, narrowWords, hitWords, hitStems, total, bookCount, more, signature, nothingAtAll, mineFilter: mine.length > 0,
+    waiting: false,
   };
 }

@@ -155,6 +155,8 @@ export class SideMemo {
 
   lookups(input: SideInput): SideLookups {
     const { run, core, epoch } = input;
+    // With every pack closed there is nothing to look up; the next run after the reopening asks anew.
+    if (run.waiting || !run.main.db.isOpen) return noSide;
     const main = run.main;
     const at = (what: string) => `${what} ${main.code}`;
     const plain = run.runs && !run.pattern && run.strongsId === null;
@@ -298,7 +300,8 @@ export interface ResultView {
 
 /** The results list's elements in their order, each only when its condition holds. */
 export function resultElements(
-  run: Pick<SearchRun, "runs" | "query" | "patternMessage" | "patternSlow" | "patternPending" | "total" | "reference" | "strongsEntry" | "bare" | "hits" | "closeHits" | "spanning" | "rung" | "more">,
+  run: Pick<SearchRun, "runs" | "query" | "patternMessage" | "patternSlow" | "patternPending" | "total" | "reference" | "strongsEntry" | "bare" | "hits" | "closeHits" | "spanning" | "rung" | "more"> &
+    Partial<Pick<SearchRun, "waiting">>,
   side: Pick<SideLookups, "nothingAtAll" | "suggestions" | "jumpCounts" | "headword" | "names" | "topicChips" | "kindCounts" | "contentCounts" | "heard" | "families" | "dictionary" | "firstFamily" | "notes">,
   view: ResultView,
 ): ResultElement[] {
@@ -307,7 +310,7 @@ export function resultElements(
   if (run.runs && run.query !== "") out.push("echo");
   if (run.runs && run.patternMessage !== null) out.push("patternMessage");
   if (run.runs && run.patternSlow) out.push("patternSlow");
-  if (run.patternPending !== null) out.push("searching");
+  if (run.patternPending !== null || run.waiting === true) out.push("searching");
   if (run.runs && view.several && view.others > 0 && run.total > 0) out.push("mainHeader");
   if (countShown) out.push("count");
   if (countShown && run.total === 0 && side.nothingAtAll && run.patternPending === null) out.push("help");

@@ -50,7 +50,7 @@ import { Ref, type StrongsEntry, type Unit } from "../data/verse";
 import { reportError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
 import {
-  _useSuggestion, defaultOptions, guarded, isHit, rememberedSettings, runSearch, scopeChoiceOf, takeHandOver,
+  _useSuggestion, defaultOptions, guarded, isHit, rememberedSettings, reportRunFailure, runSearch, scopeChoiceOf, takeHandOver,
   type PatternAnswer, type SearchOptions, type SearchRun,
 } from "../state/search_run";
 import {
@@ -568,7 +568,12 @@ function SearchTab(): ReactNode {
   const chosenNow = chosenLangs(candidates, sel, state.language);
   const chosenKey = chosenNow.join(",");
   const chosen = useMemo(() => chosenKey.split(","), [chosenKey]);
-  const main = mainPackOf(chosen, state.langDbs, state.language)!;
+  // While an install or a removal has every pack closed, the pack searched last stands in: closed,
+  // it gives a run that waits and reads nothing, and the packs' reopening runs the query again.
+  const openMain = mainPackOf(chosen, state.langDbs, state.language);
+  const lastMain = useRef(openMain!);
+  if (openMain !== undefined) lastMain.current = openMain;
+  const main = lastMain.current;
   const several = readable.length > 1 && chosen.length > 1;
   const placeBound = options.width === "book" || options.width === "chapter";
   const searchFrom = placeBound ? state.searchFrom : null;
@@ -738,7 +743,7 @@ function SearchTab(): ReactNode {
       .then((answer) => {
         if (live && mounted.current) setPatternAnswer({ ask: ask.ask, answer });
       })
-      .catch((e: unknown) => reportError("data", e, `search run: pattern ${pack.code}`));
+      .catch((e: unknown) => reportRunFailure(e, `pattern ${pack.code}`));
     return () => void (live = false);
   }, [ask?.ask, run.main]); // eslint-disable-line react-hooks/exhaustive-deps
 
