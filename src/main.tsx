@@ -80,11 +80,19 @@ afterFirstPageShown(() => {
   setInterval(() => void appWorker.checkForUpdate().catch(() => {}), updateCheckMs);
 }, firstPageWaitMs);
 
-import("./ui/start_page").then(
-  (m) => m.showStartPage(state, elsewhere),
-  (e: unknown) => {
-    // Without its screens the page can only say so; a reload fetches them again.
-    const root = document.getElementById("root");
-    if (root !== null) root.textContent = `Vesperan could not load its screens (${String(e)}). Reload the page to try again.`;
-  },
-);
+/** How long the screens wait at most for the start's first reads to be under way. */
+const screensWaitMs = 300;
+
+// The screens' file is large: taken in while the lock is still being asked for, it would hold
+// up the lock's answer and with it every read of the start. Fetched already (the page's head
+// asks for it), it is taken in once the reads are on their way, while they run.
+void Promise.race([platform.readsUnderWay, new Promise((r) => setTimeout(r, screensWaitMs))])
+  .then(() => import("./ui/start_page"))
+  .then(
+    (m) => m.showStartPage(state, elsewhere),
+    (e: unknown) => {
+      // Without its screens the page can only say so; a reload fetches them again.
+      const root = document.getElementById("root");
+      if (root !== null) root.textContent = `Vesperan could not load its screens (${String(e)}). Reload the page to try again.`;
+    },
+  );

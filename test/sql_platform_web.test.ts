@@ -343,6 +343,29 @@ describe("browser platform: the start's own files read beside the folders' makin
     expect(files.reads).toHaveLength(2);
   });
 
+  it("says when the reads are under way: at once after the lock is held, or when another tab holds it", async () => {
+    const locks = new StandInLocks();
+    const files = new SlowFolders(new MemoryFiles());
+    const first = platform({ files, locks });
+    let under = false;
+    void first.readsUnderWay.then(() => (under = true));
+    const init = first.init();
+    await settle();
+    // The folders are still being made; the reads are out.
+    expect(under).toBe(true);
+    expect(files.reads).toEqual(["vesperan/user.sqlite", "vesperan/comments.sqlite"]);
+    files.letGo();
+    await init;
+
+    const second = platform({ files, locks });
+    let secondUnder = false;
+    void second.readsUnderWay.then(() => (secondUnder = true));
+    void second.init();
+    await settle();
+    expect(secondUnder).toBe(true);
+    expect(second.dataRoot).toBeNull();
+  });
+
   it("a fresh device, whose folders do not exist while they are read, starts with empty files", async () => {
     const files = new SlowFolders(new MemoryFiles());
     const p = platform({ files });

@@ -114,6 +114,13 @@ export class WebPlatform extends FilesPlatform {
   private readonly earlyStart = new Map<"user" | "comments", Promise<Uint8Array | null>>();
   /** The language packs opened so far before the core pack; null once the core pack opened. */
   private firstOpened: string[] | null = [];
+  private underWay: () => void = () => {};
+  /**
+   * Completes once the start's reads are on their way (the lock held, the first files asked
+   * for) or another tab is found to hold the app; the page can then take on work of its own
+   * without holding those reads up.
+   */
+  readonly readsUnderWay = new Promise<void>((resolve) => (this.underWay = resolve));
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
   storagePersisted: boolean | null = null;
   /** False while the held image's journal mode has not been read from SQLite. */
@@ -138,12 +145,23 @@ export class WebPlatform extends FilesPlatform {
 
   /** Waits for the app's lock before it touches any data, then sets up the data root. */
   override async init(): Promise<void> {
+    const fresh = this.dataRoot === null;
+    const asked =
+      fresh && this.locks
+        ? (this.lock ??= holdAppLock(this.locks, () => {
+            this.underWay();
+            this.onAppOpenElsewhere();
+          }))
+        : null;
     // Fetched and compiled while the lock and the folders are seen to; nothing opens before init.
     void loadWasmSqlite().catch(() => {});
-    const fresh = this.dataRoot === null;
-    if (fresh && this.locks) {
-      this.lock ??= holdAppLock(this.locks, this.onAppOpenElsewhere);
-      await this.lock;
+    if (asked !== null) {
+      try {
+        await asked;
+      } catch (e) {
+        this.underWay();
+        throw e;
+      }
     }
     // The root is named at once and its folders made after; the files the start opens first are
     // read beside the making, since each step of the private file system waits its turn on a
@@ -153,6 +171,7 @@ export class WebPlatform extends FilesPlatform {
       this.readStartFilesEarly();
       this.readFirstPacksEarly();
     }
+    this.underWay();
     await made;
     if (this.persist) {
       this.persist().then(
