@@ -75,7 +75,11 @@ function versionFile(): Plugin {
 // The app is served under /app/ so that location links of the form "/app/#vp:..." open it.
 export default defineConfig({
   base: "/app/",
-  define: { __VP_BUILD__: JSON.stringify(identity), __VP_LICENCES__: JSON.stringify(bundledLicences(process.cwd())) },
+  define: {
+    __VP_BUILD__: JSON.stringify(identity),
+    __VP_LICENCES__: JSON.stringify(bundledLicences(process.cwd())),
+    __VP_SCHEMES__: JSON.stringify({ light, dark: appColorScheme("dark") }),
+  },
   plugins: [
     react(),
     earlyFetches(),

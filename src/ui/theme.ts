@@ -104,16 +104,28 @@ export function seedRoles(seedHex: string, brightness: Brightness): ColorRoles {
 
 const schemes = new Map<Brightness, ColorRoles>();
 
+declare const __VP_SCHEMES__: Record<Brightness, ColorRoles> | undefined;
+/**
+ * Both schemes as the build worked them out. Their seeds are fixed, and deriving the tonal
+ * palettes costs the first page several milliseconds, so the page takes them ready-made.
+ */
+const builtSchemes: Record<Brightness, ColorRoles> | undefined = typeof __VP_SCHEMES__ !== "undefined" ? __VP_SCHEMES__ : undefined;
+
 /** The app's colour scheme for light or dark; made once per brightness. */
 export function appColorScheme(brightness: Brightness): ColorRoles {
   let s = schemes.get(brightness);
   if (s === undefined) {
-    s = brightness === "light" ? seedRoles(lightSeed, "light") : { ...seedRoles(darkSeed, "dark"), ...darkOverrides };
-    // The page behind everything is the surface, so a replaced surface carries the background along.
-    s.background = s.surface;
-    s.onBackground = s.onSurface;
+    s = builtSchemes !== undefined ? { ...builtSchemes[brightness] } : workOutScheme(brightness);
     schemes.set(brightness, s);
   }
+  return s;
+}
+
+function workOutScheme(brightness: Brightness): ColorRoles {
+  const s = brightness === "light" ? seedRoles(lightSeed, "light") : { ...seedRoles(darkSeed, "dark"), ...darkOverrides };
+  // The page behind everything is the surface, so a replaced surface carries the background along.
+  s.background = s.surface;
+  s.onBackground = s.onSurface;
   return s;
 }
 
