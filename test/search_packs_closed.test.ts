@@ -126,14 +126,15 @@ describe("a search typed while an install has every pack closed", () => {
   const core = packed("core.sqlite", corePack(t1), t1);
   const es = packed("lang_es.sqlite", langPack("es", { builtAt: t1, label: "Español" }), t1, { label: "Español", version: "RV" });
 
-  /** The Node platform whose next swap of a pack file waits until it is let go. */
+  /** The Node platform whose next swap of a pack file waits, once it has begun, until it is let go. */
   class HeldSwap extends CountingPlatform {
-    swapping = false;
-    private hold: Promise<void> | null = null;
-    private release: () => void = () => {};
-    holdNextSwap(): () => void {
-      this.hold = new Promise((r) => (this.release = r));
-      return () => this.release();
+    private hold: { began: () => void; until: Promise<void> } | null = null;
+    holdNextSwap(): { began: Promise<void>; release: () => void } {
+      let began = () => {};
+      let release = () => {};
+      const begun = new Promise<void>((r) => (began = r));
+      this.hold = { began, until: new Promise((r) => (release = r)) };
+      return { began: begun, release };
     }
     override async installStaged(name: string): Promise<void> {
       await this.held();
@@ -147,8 +148,8 @@ describe("a search typed while an install has every pack closed", () => {
       const hold = this.hold;
       if (hold === null) return;
       this.hold = null;
-      this.swapping = true;
-      await hold;
+      hold.began();
+      await hold.until;
     }
   }
 
@@ -172,9 +173,9 @@ describe("a search typed while an install has every pack closed", () => {
     const shown = state.langDbs.get("en")!;
     expect(refs(runSearch(input(state, "loved", shown)).hits)).toEqual(["43 3:16", "43 3:18", "43 11:36", "62 4:8", "62 4:9"]);
 
-    const release = platform.holdNextSwap();
+    const swap = platform.holdNextSwap();
     const installing = state.installDatasets([es.entry], [core.entry, es.entry]);
-    for (let i = 0; i < 500 && !platform.swapping; i++) await new Promise((r) => setTimeout(r, 5));
+    await swap.began;
     expect(state.datasetsClosed).toBe(true);
     expect(mainPackOf(["en"], state.langDbs, "en")).toBeUndefined();
 
@@ -190,8 +191,8 @@ describe("a search typed while an install has every pack closed", () => {
     // Nothing typed is nothing to wait for.
     expect(runSearch(input(state, "", shown)).waiting).toBe(false);
 
-    release();
-    await installing;
+    swap.release();
+    expect(await installing).toBe(true);
     expect(state.datasetsClosed).toBe(false);
     expect(state.readableLangs()).toEqual(["en", "es"]);
     const main = mainPackOf(["en"], state.langDbs, "en")!;
