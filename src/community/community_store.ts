@@ -35,6 +35,15 @@ CREATE INDEX IF NOT EXISTS own_note_entry ON own_note(pkey, hash);
 CREATE TABLE IF NOT EXISTS community_flag(name TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/** The tables and indexes a script makes, by name. */
+function objectsOf(script: string): string[] {
+  return [...script.matchAll(/CREATE (?:TABLE|INDEX) IF NOT EXISTS (?:\w+\.)?(\w+)/g)].map((m) => m[1]!);
+}
+
+const ownObjects = objectsOf(communityTablesScript + idTablesScript);
+const pulledObjects = objectsOf(pulledTablesScript("x"));
+const quoted = (names: readonly string[]): string => names.map((n) => `'${n}'`).join(", ");
+
 /** A stored key could not be protected or written. */
 export class IdNotSaved extends Error {
   override readonly name = "IdNotSaved";
@@ -97,6 +106,8 @@ export class CommunityStore {
   private readonly _copies = new Map<string, ParsedCopy[]>();
   private readonly _bookFiles = new Map<string, { lang: string; fetched: number }[]>();
   private _prepared = false;
+  /** True once every table and index the scripts make was found in place, so none need run. */
+  private _whole = false;
   /** Stored (protected) d to its plain private hex, for every key the vault opened. */
   private readonly _plain = new Map<string, string>();
   /** Parsed entries of a pool copy by lang + "\n" + pkey; null for no copy. Dropped on every pool write. */
@@ -134,8 +145,34 @@ export class CommunityStore {
    */
   createTables(): void {
     const apart = this.pulledChanged !== null;
+    // On most starts everything is there already: one look spares the start the scripts.
+    if (this._tablesInPlace(apart)) {
+      this._whole = true;
+      return;
+    }
     if (apart) this.db.exec("DROP TABLE IF EXISTS main.comment_pool; DROP TABLE IF EXISTS main.comment_file;");
     this.db.exec(pulledTablesScript(apart ? "comments" : "main") + communityTablesScript);
+  }
+
+  /**
+   * Whether every table and index of the scripts is there, the pulled ones in their schema, and
+   * (kept apart) no copy of them is left in main. False when SQLite will not say.
+   */
+  private _tablesInPlace(apart: boolean): boolean {
+    const pulled = apart ? "comments" : "main";
+    const objects = "type IN ('table', 'index') AND name IN";
+    try {
+      const row = this.db.values(
+        `SELECT (SELECT count(*) FROM main.sqlite_master WHERE ${objects} (${quoted(ownObjects)})), ` +
+          `(SELECT count(*) FROM ${pulled}.sqlite_master WHERE ${objects} (${quoted(pulledObjects)})), ` +
+          `(SELECT count(*) FROM main.sqlite_master WHERE type = 'table' AND name IN ('comment_pool', 'comment_file'))`,
+      )[0];
+      if (row === undefined) return false;
+      const [own, pulledHere, leftInMain] = row.map(Number);
+      return own === ownObjects.length && pulledHere === pulledObjects.length && (!apart || leftInMain === 0);
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -160,7 +197,7 @@ export class CommunityStore {
     if (this._prepared) return;
     this._prepared = true;
     this.db.exec("PRAGMA secure_delete=ON");
-    this.db.exec(idTablesScript);
+    if (!this._whole) this.db.exec(idTablesScript);
   }
 
   prepareLater(): void {
