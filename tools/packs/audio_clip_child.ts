@@ -1,17 +1,17 @@
-// One clip maker in a process of its own, for the audio-pack builder: a small process forks the
-// encoder far more cheaply than a large one with many threads. Asked over IPC, one clip at a time.
-import { LemmaMaker, type ClipSet } from "../readings/lemma";
+// One clip maker in a process of its own, for the audio-pack builder. Asked over IPC for clips by
+// file, voice and text; it may be given the next clip before the last is done, so that the
+// synthesizer speaks one clip while the encoder's shell encodes the one before.
+import { makeClip, type ClipPlan } from "../readings/lemma";
+import { OpusBatch } from "../readings/opus_batch";
 
-const [packsDir, root] = process.argv.slice(2) as [string, string];
-const maker = new LemmaMaker(packsDir, root);
+const encoder = new OpusBatch();
 
-process.on("message", (msg: { id: number; set: ClipSet; code: string; n: number | null }) => {
-  maker.clip(msg.set, msg.code, msg.n).then(
+process.on("message", (msg: { id: number } & ClipPlan) => {
+  makeClip(msg, encoder.encode).then(
     (value) => process.send!({ id: msg.id, ok: true, value }),
     (e: unknown) => process.send!({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
   );
 });
 process.on("disconnect", () => {
-  maker.close();
-  process.exit(0);
+  void encoder.close().then(() => process.exit(0));
 });

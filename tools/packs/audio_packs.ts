@@ -3,18 +3,20 @@
 // index.json, and listed under "audio" in the catalogue. A pack is made again only when the core
 // pack (or the maker's settings) changed since it was made; otherwise its entry is listed again.
 //
-//   npx tsx tools/packs/audio_packs.ts [strongs] [modern] [reader] [--packs DIR]
+//   npx tsx tools/packs/audio_packs.ts [strongs] [modern] [reader] [--packs DIR] [--store DIR]
 //
-// Without sets it makes all three. The clips are made by worker threads, one per core.
+// Without sets it makes all three. --store names the folder the clips are kept in (by default
+// build/readings/, where the data service keeps them), so a build from scratch can be timed. The
+// clips are made by child processes, one per core.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, renameSync, statSync, writeFileSync, openSync, writeSync, closeSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { fork } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
 import { crc32 } from "node:zlib";
 import Database from "better-sqlite3";
-import { LemmaMaker, type ClipSet } from "../readings/lemma";
+import { keepFile, LemmaMaker, type ClipPlan, type ClipSet } from "../readings/lemma";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "..", "..");
@@ -123,48 +125,139 @@ interface ClipJob {
   member: string;
 }
 
-/** Makes the clips on one worker per core; answers each job's file, none where there is no clip. */
-async function makeClips(jobs: readonly ClipJob[], packsDir: string, store: string, label: string, log: (s: string) => void): Promise<(string | null)[]> {
-  const out: (string | null)[] = new Array(jobs.length).fill(null);
-  const n = Math.max(1, Math.min(jobs.length, os.availableParallelism?.() ?? os.cpus().length));
-  let next = 0;
+/** Clips a maker is given at once: the next one is spoken while the one before is encoded. */
+const depth = 2;
+
+interface ClipChild {
+  w: ChildProcess;
+  busy: number;
+}
+
+interface Asked {
+  plan: ClipPlan;
+  resolve: (file: string | null) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Clip makers in processes of their own, one per core, started on the first clip and kept for
+ * every set. A small process forks the encoder's shell more cheaply than a large one with many
+ * threads, and an idle maker is given the next clip of the queue.
+ */
+class ClipPool {
+  private readonly children: ClipChild[] = [];
+  private readonly queue: Asked[] = [];
+  private readonly asked = new Map<number, Asked>();
+  private serial = 0;
+  private broken: Error | null = null;
+  private closing = false;
+
+  constructor(readonly size: number) {}
+
+  private start(): void {
+    const file = path.join(here, "audio_clip_child.ts");
+    for (let i = 0; i < this.size; i++) {
+      // Loaded through tsx's hooks in the same process, so that letting go of the channel ends it.
+      const w = fork(file, [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      const c: ClipChild = { w, busy: 0 };
+      w.on("message", (raw) => {
+        const msg = raw as { id: number; ok: boolean; value?: string | null; error?: string };
+        const a = this.asked.get(msg.id);
+        this.asked.delete(msg.id);
+        c.busy--;
+        if (a !== undefined) {
+          if (msg.ok) a.resolve(msg.value ?? null);
+          else this.fail(new Error(`${a.plan.file}: ${msg.error}`));
+        }
+        this.pump();
+      });
+      w.on("error", (e) => this.fail(e));
+      w.on("exit", (code) => {
+        if (!this.closing) this.fail(new Error(`a clip maker ended (${code})`));
+      });
+      this.children.push(c);
+    }
+  }
+
+  private pump(): void {
+    if (this.children.length === 0) this.start();
+    while (this.queue.length > 0 && this.broken === null) {
+      const c = this.children.reduce((a, b) => (b.busy < a.busy ? b : a));
+      if (c.busy >= depth) return;
+      const a = this.queue.shift()!;
+      const id = ++this.serial;
+      this.asked.set(id, a);
+      c.busy++;
+      c.w.send({ id, ...a.plan });
+    }
+  }
+
+  private fail(e: Error): void {
+    this.broken ??= e;
+    for (const a of [...this.queue.splice(0), ...this.asked.values()]) a.reject(this.broken);
+    this.asked.clear();
+  }
+
+  /** The clip's file once made; none when its voice or speech is missing. */
+  make(plan: ClipPlan): Promise<string | null> {
+    if (this.broken !== null) return Promise.reject(this.broken);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ plan, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Lets the makers finish what they were given and end. */
+  async close(): Promise<void> {
+    this.closing = true;
+    await Promise.all(
+      this.children.splice(0).map(
+        (c) =>
+          new Promise<void>((resolve) => {
+            if (c.w.exitCode !== null || c.w.signalCode !== null) return resolve();
+            c.w.once("exit", () => resolve());
+            if (this.broken !== null) c.w.kill();
+            else c.w.disconnect();
+          }),
+      ),
+    );
+  }
+}
+
+/**
+ * Makes a set's clips; answers each job's file, none where there is no clip. A clip already kept
+ * is used as it is; clips that speak the same text in the same voice are the same bytes, so each
+ * such text is spoken once and its clip copied to the others' files.
+ */
+async function makeClips(jobs: readonly ClipJob[], maker: LemmaMaker, pool: ClipPool, spoken: Map<string, Promise<string | null>>, label: string, log: (s: string) => void): Promise<(string | null)[]> {
+  const plans = jobs.map((j) => maker.clipPlan(j.set, j.code, j.n));
+  const keyOf = (p: ClipPlan): string => `${p.voice}\n${p.say}`;
+  const fresh = new Set(plans.filter((p): p is ClipPlan => p !== null && !existsSync(p.file) && !spoken.has(keyOf(p))).map(keyOf));
+  log(`Audio pack ${label}: ${jobs.length} clips, ${fresh.size} to speak on ${pool.size} processes…`);
   let done = 0;
   let shown = Date.now();
-  const child = path.join(here, "audio_clip_child.ts");
-  const one = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      // Loaded through tsx's hooks in the same process, so that letting go of the channel ends it.
-      const w = fork(child, [packsDir, store], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
-      const ask = (): void => {
-        if (next >= jobs.length) {
-          w.disconnect();
-          return;
-        }
-        const i = next++;
-        const j = jobs[i]!;
-        w.once("message", (raw) => {
-          const msg = raw as { ok: boolean; value?: string | null; error?: string };
-          if (!msg.ok) {
-            w.kill();
-            reject(new Error(`${j.member}: ${msg.error}`));
-            return;
-          }
-          out[i] = msg.value ?? null;
-          done++;
-          if (Date.now() - shown > 5000) {
-            shown = Date.now();
-            log(`  ${label}: ${done} of ${jobs.length} clips`);
-          }
-          ask();
-        });
-        w.send({ id: i, set: j.set, code: j.code, n: j.n });
-      };
-      w.on("error", reject);
-      w.on("exit", (code) => (next >= jobs.length && code === 0 ? resolve() : reject(new Error(`a clip maker ended (${code})`))));
-      ask();
-    });
-  await Promise.all(Array.from({ length: n }, one));
-  return out;
+  const tick = (): void => {
+    done++;
+    if (Date.now() - shown > 5000) {
+      shown = Date.now();
+      log(`  ${label}: ${done} of ${jobs.length} clips`);
+    }
+  };
+  return Promise.all(
+    plans.map(async (plan) => {
+      let file: string | null = null;
+      if (plan !== null && existsSync(plan.file)) file = plan.file;
+      else if (plan !== null) {
+        const key = keyOf(plan);
+        let first = spoken.get(key);
+        if (first === undefined) spoken.set(key, (first = pool.make(plan)));
+        const made = await first;
+        file = made === null || made === plan.file ? made : keepFile(plan.file, readFileSync(made));
+      }
+      tick();
+      return file;
+    }),
+  );
 }
 
 /** The clips of a set, in code order; the reader set also has each Greek form. */
@@ -202,10 +295,12 @@ function stampNow(): string {
   return new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
 }
 
-export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDir?: string; log?: (s: string) => void } = {}): Promise<AudioEntry[]> {
+export async function buildAudioPacks(
+  opts: { sets?: readonly ClipSet[]; packsDir?: string; store?: string; processes?: number; log?: (s: string) => void } = {},
+): Promise<AudioEntry[]> {
   const log = opts.log ?? ((s: string) => console.log(s));
   const packsDir = opts.packsDir ?? path.join(repo, "build", "packs");
-  const store = path.join(repo, "build", "readings");
+  const store = opts.store ?? path.join(repo, "build", "readings");
   const manifestFile = path.join(packsDir, "manifest.json");
   const manifest = readJson<Record<string, unknown>>(manifestFile);
   if (manifest === null) throw new Error(`no catalogue in ${packsDir}: build the packs first (npm run packs)`);
@@ -217,6 +312,8 @@ export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDi
   const made: Made = { key, packs: before?.key === key ? before.packs : {} };
   const wanted = opts.sets ?? audioPackSets;
   const started = Date.now();
+  const pool = new ClipPool(opts.processes ?? os.availableParallelism?.() ?? os.cpus().length);
+  const spoken = new Map<string, Promise<string | null>>();
   try {
     const codes = strongsCodes(path.join(packsDir, "core.sqlite"));
     for (const set of wanted) {
@@ -229,8 +326,7 @@ export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDi
       }
       const t0 = Date.now();
       const jobs = jobsOf(set, maker, codes);
-      log(`Audio pack ${set}: making ${jobs.length} clips on ${os.availableParallelism?.() ?? os.cpus().length} processes…`);
-      const files = await makeClips(jobs, packsDir, store, set, log);
+      const files = await makeClips(jobs, maker, pool, spoken, set, log);
       const builtAt = stampNow();
       const readerIndex = set === "reader" ? await maker.index("index.json") : null;
       const formsIndex = set === "reader" ? await maker.index("forms_index.json") : null;
@@ -253,6 +349,7 @@ export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDi
       log(`Audio pack ${set}: ${clips} clips, ${(bytes / 1e6).toFixed(1)} MB, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     }
   } finally {
+    await pool.close();
     maker.close();
   }
   // Listed: every pack made from this core whose file is there, in kind order.
@@ -271,16 +368,20 @@ export async function buildAudioPacks(opts: { sets?: readonly ClipSet[]; packsDi
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const at = args.indexOf("--packs");
-  const packsDir = at >= 0 ? args[at + 1] : undefined;
-  const sets = args.filter((a, i) => !a.startsWith("--") && (at < 0 || i !== at + 1));
+  const valueOf = (flag: string): string | undefined => {
+    const at = args.indexOf(flag);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const packsDir = valueOf("--packs");
+  const store = valueOf("--store");
+  const sets = args.filter((a, i) => !a.startsWith("--") && !(i > 0 && args[i - 1]!.startsWith("--")));
   for (const s of sets) {
     if (!(audioPackSets as readonly string[]).includes(s)) {
       console.error(`unknown audio pack set ${s} (strongs, modern, reader)`);
       process.exit(2);
     }
   }
-  buildAudioPacks({ sets: sets.length > 0 ? (sets as ClipSet[]) : undefined, packsDir }).then(
+  buildAudioPacks({ sets: sets.length > 0 ? (sets as ClipSet[]) : undefined, packsDir, store }).then(
     () => process.exit(0),
     (e: unknown) => {
       console.error(e instanceof Error ? e.message : e);

@@ -11,9 +11,9 @@ import { createHash } from "node:crypto";
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import Module from "@echogarden/espeak-ng-emscripten";
 import { formKey, formShown, greekFormKey } from "../../src/data/word_forms";
 import { verseAudioBookCode } from "../../src/data/verse_audio_data";
+import { clipLead, clipSpeech, clipTail, ClipSpeaker } from "./clip_speaker";
 import { encodeMp3, lameVersion } from "./encode";
 import type { ChapterScript } from "./scripts";
 import * as settings from "./settings";
@@ -28,8 +28,6 @@ export const clipCode = /^[HG][0-9]+[A-Za-z]?$/;
 export const lemmaVoices = { strongs: settings.voices.kjv, modernHe: "he", modernGr: "el", reader: settings.voices.el } as const;
 /** Opus, mono, low bit rate; a fixed stream serial so the same speech gives the same file. */
 export const opusArgs = ["--raw", "--raw-bits", "16", "--raw-rate", String(settings.synthRate), "--raw-chan", "1", "--raw-endianness", "0", "--bitrate", "16", "--serial", "1", "--quiet"];
-const clipLead = 0.05;
-const clipTail = 0.15;
 
 export class EncoderMissing extends Error {}
 
@@ -43,7 +41,18 @@ export function opusVersion(): string {
   return _opusVersion;
 }
 
-function encodeOpus(samples: Int16Array): Promise<Buffer> {
+/** Encodes one clip's samples as Ogg Opus. */
+export type ClipEncoder = (samples: Int16Array) => Promise<Buffer>;
+
+/** What a clip's voice says, and the file it is kept in. */
+export interface ClipPlan {
+  file: string;
+  voice: string;
+  say: string;
+}
+
+/** Encodes one clip by an opusenc of its own, the samples piped in and the clip piped out. */
+export function encodeOpus(samples: Int16Array): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const p = spawn("opusenc", [...opusArgs, "-", "-"], { stdio: ["pipe", "pipe", "pipe"] });
     const out: Buffer[] = [];
@@ -57,55 +66,29 @@ function encodeOpus(samples: Int16Array): Promise<Buffer> {
   });
 }
 
-type EspeakModule = Awaited<ReturnType<typeof Module>>;
-let _module: Promise<EspeakModule> | null = null;
-let _voices: Set<string> | null = null;
+const speaker = new ClipSpeaker();
 
-/** The voices the synthesizer has, by identifier, its last part ("grk/el" and "el") and language. */
-async function voiceNames(): Promise<Set<string>> {
-  if (_voices !== null) return _voices;
-  _module ??= Module();
-  const m = await _module;
-  const w = new m.eSpeakNGWorker();
-  const names = new Set<string>();
-  const list = (w as unknown as { list_voices(): { identifier: string; languages?: { name: string }[] }[] }).list_voices();
-  for (const v of list) {
-    names.add(v.identifier.toLowerCase());
-    names.add(v.identifier.slice(v.identifier.lastIndexOf("/") + 1).toLowerCase());
-    for (const l of v.languages ?? []) names.add(l.name.toLowerCase());
-  }
-  m.destroy(w);
-  _voices = names;
-  return names;
+/**
+ * Speech of one text as a just-started synthesizer says it at the readings' rate, so the same text
+ * gives the same samples whatever was said before; none without the voice.
+ */
+export function speakClip(voice: string, text: string): Promise<Int16Array | null> {
+  return speaker.speak(voice, text);
 }
 
-/** Speech of one text by a fresh synthesizer instance at the readings' rate; none without the voice. */
-export async function speakClip(voice: string, text: string): Promise<Int16Array | null> {
-  if (!(await voiceNames()).has(voice.toLowerCase()) || text.trim() === "") return null;
-  const m = await _module!;
-  const w = new m.eSpeakNGWorker();
-  try {
-    w.set_voice(voice);
-    w.set_rate(settings.speechRate);
-    const chunks: Int16Array[] = [];
-    w.synthesize(text, (audio) => {
-      chunks.push(audio.slice());
-      return 0;
-    });
-    const lead = Math.round(clipLead * settings.synthRate);
-    const tail = Math.round(clipTail * settings.synthRate);
-    const length = chunks.reduce((a, c) => a + c.length, 0);
-    if (length === 0) return null;
-    const out = new Int16Array(lead + length + tail);
-    let o = lead;
-    for (const c of chunks) {
-      out.set(c, o);
-      o += c.length;
-    }
-    return out;
-  } finally {
-    m.destroy(w);
-  }
+/** Writes a kept file whole beside its place, then moves it in, so a reader never sees part of it. */
+export function keepFile(file: string, bytes: Uint8Array): string {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, bytes);
+  renameSync(part, file);
+  return file;
+}
+
+/** Speaks a clip, encodes it and keeps it in its file; none when there is no speech for it. */
+export async function makeClip(plan: ClipPlan, encode: ClipEncoder = encodeOpus): Promise<string | null> {
+  const samples = await speakClip(plan.voice, plan.say);
+  return samples === null ? null : keepFile(plan.file, await encode(samples));
 }
 
 export interface ReaderFormEntry {
@@ -147,7 +130,7 @@ export class LemmaMaker {
     const core = path.join(packsDir, "core.sqlite");
     this.db = new Database(core, { readonly: true });
     const st = statSync(core);
-    const made = [settings.synthesizer, lemmaVoices, opusVersion(), opusArgs, settings.speechRate, settings.synthRate, clipLead, clipTail, st.size, st.mtimeMs];
+    const made = [settings.synthesizer, clipSpeech, lemmaVoices, opusVersion(), opusArgs, settings.speechRate, settings.synthRate, clipLead, clipTail, st.size, st.mtimeMs];
     this.clipDir = path.join(root, `lemma-${createHash("sha256").update(JSON.stringify(made)).digest("hex").slice(0, 12)}`);
     const shard = [settings.synthesizer, settings.voices.he, lameVersion(), settings.lameArgs, settings.speechRate, settings.synthRate, settings.leadIn, settings.versePause, settings.tailOut, settings.headSkip, settings.hebrewRule, st.size, st.mtimeMs];
     this.shardDir = path.join(root, `he_shards-${createHash("sha256").update(JSON.stringify(shard)).digest("hex").slice(0, 12)}`);
@@ -200,46 +183,45 @@ export class LemmaMaker {
     if (p === undefined) {
       p = (async () => {
         const bytes = await make();
-        if (bytes === null) return null;
-        mkdirSync(path.dirname(file), { recursive: true });
-        const part = `${file}.${process.pid}.part`;
-        writeFileSync(part, bytes);
-        renameSync(part, file);
-        return file;
+        return bytes === null ? null : keepFile(file, bytes);
       })().finally(() => this.making.delete(file));
       this.making.set(file, p);
     }
     return p;
   }
 
-  /** The file of a clip, made on first ask; none when there is no such clip or no voice for it. */
-  async clip(set: ClipSet, code: string, n: number | null): Promise<string | null> {
+  /** The file a clip is kept in; none for a code or form number of another shape. */
+  private clipFile(set: ClipSet, code: string, n: number | null): string | null {
     if (!clipCode.test(code) || (n !== null && !(Number.isInteger(n) && n >= 1 && n <= 9999))) return null;
+    if (n !== null && set !== "reader") return null;
     const name = n === null ? `${set}/${code}.ogg` : `reader/forms/${code}/${n}.ogg`;
-    const file = path.join(this.clipDir, ...name.split("/"));
-    if (existsSync(file)) return file;
-    let voice: string;
-    let say: string;
+    return path.join(this.clipDir, ...name.split("/"));
+  }
+
+  /** A clip's file with what its voice says; none when there is no such code or form. */
+  clipPlan(set: ClipSet, code: string, n: number | null): ClipPlan | null {
+    const file = this.clipFile(set, code, n);
+    if (file === null) return null;
     if (set === "reader") {
       const forms = this.greekForms().get(code);
       const form = forms?.find((f) => f.n === (n ?? 0));
-      if (form === undefined) return null;
-      voice = lemmaVoices.reader;
-      say = form.say;
-    } else {
-      if (n !== null) return null;
-      const e = this.entry(code);
-      if (e === null) return null;
-      if (set === "strongs") {
-        voice = lemmaVoices.strongs;
-        say = (e.pron !== "" ? e.pron : e.translit).replace(/['ʼ’]/g, "");
-      } else {
-        voice = code.startsWith("H") ? lemmaVoices.modernHe : lemmaVoices.modernGr;
-        say = e.lemma;
-      }
+      return form === undefined ? null : { file, voice: lemmaVoices.reader, say: form.say };
     }
+    const e = this.entry(code);
+    if (e === null) return null;
+    if (set === "strongs") return { file, voice: lemmaVoices.strongs, say: (e.pron !== "" ? e.pron : e.translit).replace(/['ʼ’]/g, "") };
+    return { file, voice: code.startsWith("H") ? lemmaVoices.modernHe : lemmaVoices.modernGr, say: e.lemma };
+  }
+
+  /** The file of a clip, made on first ask; none when there is no such clip or no voice for it. */
+  async clip(set: ClipSet, code: string, n: number | null): Promise<string | null> {
+    const file = this.clipFile(set, code, n);
+    if (file === null) return null;
+    if (existsSync(file)) return file;
+    const plan = this.clipPlan(set, code, n);
+    if (plan === null) return null;
     return this.kept(file, async () => {
-      const samples = await speakClip(voice, say);
+      const samples = await speakClip(plan.voice, plan.say);
       return samples === null ? null : encodeOpus(samples);
     });
   }
