@@ -207,6 +207,46 @@ export class WasmSqlDb implements SqlDb {
   }
 }
 
+/**
+ * Room in SQLite's WebAssembly memory for a database image that arrives in pieces: a pack is
+ * written straight into the memory it will be read from, so no whole copy of it is held beside
+ * that memory while it opens. Opening the image hands the room to the database.
+ */
+export class WasmImage {
+  private ptr: number;
+
+  constructor(readonly size: number) {
+    // SQLite's allocator takes a signed 32-bit size.
+    if (!Number.isSafeInteger(size) || size <= 0 || size > 0x7fffffff) throw new RangeError(`not an image size: ${size}`);
+    this.ptr = guard(() => sqlite().wasm.alloc(size) as number);
+  }
+
+  /** Copies bytes into the image from offset on. */
+  write(offset: number, bytes: Uint8Array): void {
+    if (this.ptr === 0) throw new Error("the image is already opened or freed");
+    if (offset < 0 || offset + bytes.length > this.size) {
+      throw new RangeError(`${bytes.length} bytes at ${offset} do not fit an image of ${this.size}`);
+    }
+    // The memory grows while other databases work between pieces, which replaces its buffer:
+    // the view is taken afresh for every piece.
+    sqlite().wasm.heap8u().set(bytes, this.ptr + offset);
+  }
+
+  /** Gives the room back; nothing once the image was opened. */
+  free(): void {
+    if (this.ptr !== 0) sqlite().wasm.dealloc(this.ptr);
+    this.ptr = 0;
+  }
+
+  /** @internal The room, now owned by the database that opens it. */
+  _take(): number {
+    if (this.ptr === 0) throw new Error("the image is already opened or freed");
+    const p = this.ptr;
+    this.ptr = 0;
+    return p;
+  }
+}
+
 /** The page cache of a database deserialised read-only, in KiB. */
 const packCacheKib = 1024;
 
@@ -226,20 +266,29 @@ function hardenUntrusted(s: Sqlite3, db: WasmDb): void {
 }
 
 /**
- * A database held in WebAssembly memory, filled from its serialised bytes, or empty when bytes
- * is null. Read-only databases cannot grow; writable ones can.
+ * A database held in WebAssembly memory, filled from its serialised bytes (or an image already
+ * written into that memory, which it then owns), or empty when bytes is null. Read-only
+ * databases cannot grow; writable ones can.
  */
-export function openWasmDb(bytes: Uint8Array | null, name: string, opts: OpenOptions = {}): WasmSqlDb {
+export function openWasmDb(bytes: Uint8Array | WasmImage | null, name: string, opts: OpenOptions = {}): WasmSqlDb {
   const s = sqlite();
   const capi = s.capi;
-  const db = guard(() => new s.oo1.DB(":memory:", "c"));
+  let db: WasmDb;
+  try {
+    db = guard(() => new s.oo1.DB(":memory:", "c"));
+  } catch (e) {
+    if (bytes instanceof WasmImage) bytes.free();
+    throw e;
+  }
   try {
     if (opts.timeLimitMs !== undefined) limitTime(s, db, opts.timeLimitMs);
-    if (bytes && bytes.length > 0) {
-      const p = s.wasm.allocFromTypedArray(bytes);
+    const size = bytes instanceof WasmImage ? bytes.size : (bytes?.length ?? 0);
+    if (bytes && size > 0) {
+      // From here the memory is SQLite's: it frees it on close, and on a failed deserialise.
+      const p = bytes instanceof WasmImage ? bytes._take() : s.wasm.allocFromTypedArray(bytes);
       const flags =
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | (opts.readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
-      const rc = capi.sqlite3_deserialize(db.pointer!, "main", p, bytes.length, bytes.length, flags);
+      const rc = capi.sqlite3_deserialize(db.pointer!, "main", p, size, size, flags);
       if (rc !== 0) {
         throw new SqliteError(`cannot open ${name}: ${capi.sqlite3_js_rc_str(rc)}`, capi.sqlite3_js_rc_str(rc) ?? "SQLITE_ERROR", rc);
       }
@@ -256,6 +305,7 @@ export function openWasmDb(bytes: Uint8Array | null, name: string, opts: OpenOpt
       db.exec(`PRAGMA cache_size = -${packCacheKib}`);
     }
   } catch (e) {
+    if (bytes instanceof WasmImage) bytes.free();
     db.close();
     throw e;
   }

@@ -8,6 +8,7 @@
 // "vesperan" at its top. VP_READER_WAL has no meaning in the browser.
 import { Files, joinPath } from "./files";
 import { opfsFiles } from "./files_web";
+import { givesFiles, openPackFromFile } from "./pack_image_read";
 import { SqlDb, SqliteError } from "./sql_db";
 import { WasmSqlDb, loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
 import type { SqlPlatform } from "./sql_platform";
@@ -217,6 +218,11 @@ export class WebPlatform extends FilesPlatform {
     const path = joinPath(this.datasetsDir(), name);
     const early = this.early.get(name);
     this.early.delete(name);
+    if (early === undefined && givesFiles(this.files)) {
+      const db = await openPackFromFile(this.files, path);
+      this.noteOpened(name);
+      return db;
+    }
     const read = early?.catch(() => this.files.read(path)) ?? this.files.read(path);
     const [, bytes] = await Promise.all([loadWasmSqlite(), read]);
     if (!bytes) throw new SqliteError(`unable to open database file: ${path}`, "SQLITE_CANTOPEN", 14);
