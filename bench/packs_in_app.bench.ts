@@ -4,7 +4,7 @@
 // once the core, English and Spanish are open.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
 import { findChromium, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
@@ -12,9 +12,12 @@ import { cleanup, figure, median, setup } from "./harness";
 
 /** Resident memory of a renderer: its total, its anonymous pages and its pages of mapped files (kB). */
 interface Resident {
+  pid: number;
   rss: number;
   anon: number;
   file: number;
+  /** The most it has held since it started. */
+  peak: number;
 }
 
 /** Resident memory of every renderer process below the browser's process. */
@@ -41,7 +44,7 @@ function rendererRssKb(browserPid: number): Resident[] {
       if (!readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer")) continue;
       const status = readFileSync(`/proc/${pid}/status`, "utf8");
       const kb = (key: string): number => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
-      if (kb("VmRSS") > 0) out.push({ rss: kb("VmRSS"), anon: kb("RssAnon"), file: kb("RssFile") });
+      if (kb("VmRSS") > 0) out.push({ pid, rss: kb("VmRSS"), anon: kb("RssAnon"), file: kb("RssFile"), peak: kb("VmHWM") });
     } catch {
       // As above.
     }
@@ -50,6 +53,32 @@ function rendererRssKb(browserPid: number): Resident[] {
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+/**
+ * Resident kB of SQLite's WebAssembly memory in the renderer: the one mapping of exactly that
+ * memory's size. The memory is grown ahead of use, and pages never written are not resident.
+ */
+function wasmResidentKb(pid: number, bytes: number): number | null {
+  let size = -1;
+  let found: number | null = null;
+  try {
+    for (const line of readFileSync(`/proc/${pid}/smaps`, "utf8").split("\n")) {
+      const m = /^([0-9a-f]+)-([0-9a-f]+) rw-p 00000000 00:00 0\s*$/.exec(line);
+      if (m) size = Number(BigInt("0x" + m[2]) - BigInt("0x" + m[1]));
+      else if (/^[0-9a-f]+-[0-9a-f]+ /.test(line)) size = -1;
+      const rss = /^Rss:\s+(\d+) kB/.exec(line);
+      if (rss && size === bytes) found = (found ?? 0) + Number(rss[1]);
+    }
+  } catch {
+    return null;
+  }
+  return found;
+}
+
+/** Waits until the process has ended (a closed tab's renderer), for at most ten seconds. */
+async function untilGone(pid: number): Promise<void> {
+  for (let i = 0; i < 100 && existsSync(`/proc/${pid}`); i++) await new Promise((r) => setTimeout(r, 100));
+}
 
 let launched: BrowserServer | null = null;
 let browser: Browser | null = null;
@@ -118,6 +147,57 @@ for (const name of ["core.sqlite", "lang_en.sqlite"]) {
   );
 }
 
+/**
+ * The same two moments in fresh tabs: the loads above all ran in one tab, whose renderer keeps
+ * what the earlier pages left in its allocators and the browser code they ran. A new tab after
+ * the last one's renderer has ended starts in a renderer of its own, as an app opened anew
+ * does. Median of five loads, each part on its own median; SQLite memory counted as resident.
+ */
+async function freshTabs(last: Page): Promise<void> {
+  const context = last.context();
+  const browserPid = launched!.process().pid!;
+  const largest = () => rendererRssKb(browserPid).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+  const rows: { at: "first" | "three"; total: number; file: number; heap: number; sqlite: number; other: number; peak: number; open: string }[] = [];
+  let tab = last;
+  for (let i = 0; i < 5; i++) {
+    const old = largest();
+    await tab.close();
+    if (old !== null) await untilGone(old.pid);
+    tab = await context.newPage();
+    await loadUntilData(tab);
+    const cdp = await context.newCDPSession(tab);
+    for (const at of ["first", "three"] as const) {
+      if (at === "three") {
+        await tab.evaluate(async () => {
+          const s = window.vesperan!.state;
+          await s.coreReady();
+          await s.ensureOpen("es");
+        });
+      }
+      await cdp.send("HeapProfiler.collectGarbage");
+      const r = largest();
+      const heap = ((await cdp.send("Runtime.getHeapUsage")) as { totalSize: number }).totalSize;
+      const [bytes, open] = await tab.evaluate(() => {
+        const s = window.vesperan!.state;
+        const sqlite = (window.vesperan!.platform as { sqliteHeapBytes?: number }).sqliteHeapBytes ?? 0;
+        return [sqlite, [s.core === null ? "" : "core", ...s.langDbs.keys()].filter(Boolean).join(", ")] as const;
+      });
+      if (r === null) continue;
+      const sqlite = (wasmResidentKb(r.pid, bytes) ?? bytes / 1024) * 1024;
+      rows.push({ at, total: r.rss * 1024, file: r.file * 1024, heap, sqlite, other: Math.max(0, r.anon * 1024 - heap - sqlite), peak: r.peak * 1024, open });
+    }
+    await cdp.detach();
+  }
+  for (const at of ["first", "three"] as const) {
+    const of = rows.filter((r) => r.at === at);
+    if (of.length === 0) continue;
+    const m = (key: "total" | "file" | "heap" | "sqlite" | "other" | "peak") => mb(median(of.map((r) => r[key])));
+    const open = of[of.length - 1]!.open;
+    console.log(`  memory of a fresh tab's renderer (resident, median of ${of.length}), ${at === "first" ? "right after the load" : "then"} with ${open} open: ${m("total")}` +
+      ` (mapped files ${m("file")}, JS heap ${m("heap")}, SQLite memory ${m("sqlite")}, other ${m("other")}; the most it held until then ${m("peak")})`);
+  }
+}
+
 cleanup(async () => {
   const measured = inPage.slice(2);
   if (measured.length > 0) {
@@ -164,6 +244,8 @@ cleanup(async () => {
       `${all.total} with ${open} open; JS heap ${mb(heap.usedSize)}`);
     console.log(`    after a fresh load: ${firstOnly.parts}`);
     console.log(`    with ${open}: ${all.parts}`);
+    await cdp.detach();
+    await freshTabs(p);
   }
   await browser?.close();
   await launched?.close();
