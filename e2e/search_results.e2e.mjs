@@ -1,8 +1,8 @@
 // The whole results list of the Search tab over the real packs, on a phone-sized screen: the kind
 // line and its jumps to the topic and Strong's groups, families and the word-study line, the book
-// strip's jump (with best order giving way to Bible order), the spanning verses, did-you-mean,
-// names with their other spellings and other names, sounds-like lemmas, and what a Strong's
-// number or nonsense leaves out.
+// strip's jump (with best order giving way to Bible order) and its tooltip, the spanning verses,
+// did-you-mean, names with their other spellings and other names, sounds-like lemmas, and what a
+// Strong's number or nonsense leaves out.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { openSearch, search, searchField as field } from "./support/search.mjs";
@@ -94,6 +94,30 @@ test("a tap on the strip's Psalms bar in best order says so, switches to Bible o
   await page.waitForTimeout(600);
   assert.equal(await key(page, "book-66").count(), 0, "the jump went on after the query changed");
 }, { timeout: 90_000 });
+
+test("the strip's tooltip names the bar pointed at with its count, and follows the counts of the next query", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await search(page, "love", "443 verses in 55 books");
+  const tip = page.locator('[role="tooltip"]');
+  await key(page, "book-strip-19").hover();
+  await tip.getByText("Psalms  44", { exact: true }).waitFor();
+  assert.equal(await key(page, "book-strip-19").getAttribute("aria-label"), "Psalms  44");
+  await key(page, "book-strip-43").hover();
+  await tip.getByText("John  39", { exact: true }).waitFor();
+
+  await field(page).fill("faith");
+  await page.waitForFunction(() => document.querySelector('[data-key="search-count"]')?.textContent === "336 verses in 41 books");
+  await tip.getByText("John  1", { exact: true }).waitFor();
+  assert.equal(await key(page, "book-strip-43").getAttribute("aria-label"), "John  1");
+  await key(page, "book-strip-19").hover();
+  const psalms = await key(page, "book-strip-19").getAttribute("aria-label");
+  assert.match(psalms, /^Psalms {2}\d+$/);
+  assert.notEqual(psalms, "Psalms  44", "the bar kept the label of the last query");
+  await tip.getByText(psalms, { exact: true }).waitFor();
+  // Off the strip, over the verses, its tooltip goes.
+  await page.mouse.move(150, 700);
+  await tip.getByText(psalms, { exact: true }).waitFor({ state: "detached" });
+});
 
 test("jesus wept behold shows the verse across a break above the some-words notice", async ({ page, appUrl }) => {
   await openSearch(page, appUrl);
