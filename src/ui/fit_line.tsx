@@ -6,12 +6,25 @@
 import Box from "@mui/material/Box";
 import { useReducer, useRef, type ReactNode } from "react";
 import { applyFitLineChange, fitLineMeasured, fitLinePlan, freshFitLine, type FitLineState } from "./fit_line_plan";
-import { isRtl, naturalWidthOf, useAfterFrame, useCellLayout } from "./measured_layout";
+import { isRtl, naturalWidthsOf, useAfterFrame, useCellLayout } from "./measured_layout";
 import { TextScaleTimes } from "./text_scaling";
 
 // Places are set as inline styles, which the right-to-left style pass leaves as they are.
 const cellStyle = { position: "absolute", left: 0, top: 0 } as const;
 const cellSx = { display: "flex", boxSizing: "border-box", "& > *": { flex: "1 1 auto", minWidth: 0 } } as const;
+
+/**
+ * The sizes of cells not yet placed (no width of their own), when each is narrower than the line:
+ * a cell without a width takes its widest content's width, unless the line is narrower, so those
+ * are the natural widths, read in the one layout the page needs anyway. Otherwise null, and the
+ * natural widths are read by letting the cells take them.
+ */
+function ownSizes(cells: readonly HTMLElement[], line: number): { widths: number[]; heights: number[] } | null {
+  if (cells.some((cell) => cell.style.width !== "")) return null;
+  const boxes = cells.map((cell) => cell.getBoundingClientRect());
+  if (boxes.some((b) => b.width >= line - 1)) return null;
+  return { widths: boxes.map((b) => b.width), heights: boxes.map((b) => b.height) };
+}
 
 /**
  * Chips that share a line. Give the line a new `key` when what it holds changes, so that a new
@@ -30,13 +43,18 @@ export function FitLine(props: { children: readonly ReactNode[]; compact?: reado
     const box = root.current;
     if (box === null) return;
     const cells = Array.from(box.children) as HTMLElement[];
+    // What is read is read before anything is placed: a reading after a write lays the page out again.
     const width = box.clientWidth;
-    const plan = fitLinePlan(cells.map(naturalWidthOf), latest.current.gap, width);
     const rtl = isRtl(box);
+    const own = ownSizes(cells, box.getBoundingClientRect().width);
+    const plan = fitLinePlan(own?.widths ?? naturalWidthsOf(cells), latest.current.gap, width);
     for (const chip of plan.lines.flat()) cells[chip.index]!.style.width = `${chip.width}px`;
     let top = 0;
     for (const chips of plan.lines) {
-      const heights = chips.map((c) => cells[c.index]!.getBoundingClientRect().height);
+      // A chip given at least the width it took by itself stands as high as it stood then.
+      const heights = chips.map((c) =>
+        own !== null && c.width >= own.widths[c.index]! - 0.01 ? own.heights[c.index]! : cells[c.index]!.getBoundingClientRect().height,
+      );
       const lineHeight = Math.max(0, ...heights);
       chips.forEach((c, k) => {
         const cell = cells[c.index]!;

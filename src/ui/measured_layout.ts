@@ -47,18 +47,22 @@ export function useAfterFrame(): AfterFrame {
 }
 
 /**
- * The element's width at its widest content (max-content), read by letting it take that width
- * for the moment of the reading; the page is not drawn in between.
+ * Each element's width at its widest content (max-content), read by letting them all take that
+ * width for the moment of the reading; the page is not drawn in between. All are read in one
+ * layout of the page: reading one after the other, each write would lay the page out again.
  */
-export function naturalWidthOf(el: HTMLElement): number {
-  const width = el.style.width;
-  const flex = el.style.flex;
-  el.style.width = "max-content";
-  el.style.flex = "none";
-  const w = el.getBoundingClientRect().width;
-  el.style.width = width;
-  el.style.flex = flex;
-  return w;
+export function naturalWidthsOf(els: readonly HTMLElement[]): number[] {
+  const kept = els.map((el) => ({ width: el.style.width, flex: el.style.flex }));
+  for (const el of els) {
+    el.style.width = "max-content";
+    el.style.flex = "none";
+  }
+  const widths = els.map((el) => el.getBoundingClientRect().width);
+  els.forEach((el, i) => {
+    el.style.width = kept[i]!.width;
+    el.style.flex = kept[i]!.flex;
+  });
+  return widths;
 }
 
 /** Calls `again` once the page's fonts have loaded and after every later font load. A hook. */
