@@ -812,7 +812,12 @@ function SearchTab(): ReactNode {
     const now = panelShowing();
     if (mounted.current && now !== panelSeen) setPanelSeen(now);
   };
-  useLayoutEffect(() => onOuter.current());
+  // The first pass of a keystroke shows the list and the panel it last drew, so whether the panel
+  // shows cannot have changed then; reading it would lay the page out inside the keystroke.
+  const keptList = q !== runQ || narrow !== runNarrow;
+  useLayoutEffect(() => {
+    if (!keptList) onOuter.current();
+  });
   const stopSlide = (): void => {
     if (slide.current !== null) cancelAnimationFrame(slide.current);
     slide.current = null;
