@@ -26,6 +26,8 @@ class World implements QueueClock {
   /** From this time on the voices make no progress. */
   stalledAt: number | null = null;
   failPlay = false;
+  /** Recordings whose load never ends (as an element unloaded while it loads). */
+  hang = new Set<string>();
 
   now(): number {
     return this.t;
@@ -97,6 +99,7 @@ class FakeVoice implements QueueVoice {
     }
   }
   async load(s: QueueSource): Promise<void> {
+    if (this.w.hang.has(s.url ?? "")) return new Promise(() => {});
     this.loaded = s.url;
     this.base = 0;
     this.playing = false;
@@ -250,6 +253,36 @@ describe("chapter queue", () => {
     expect(other.queue.index).toBe(0);
     await other.w.advance(6_000);
     expect(other.w.log).toContain("40.00 v2 play b");
+  });
+
+  it("at a hand-over tells the item's last place and the next item's first at once, not at the poll's next ticks", async () => {
+    const cases: [name: string, over: Partial<QueueStart>][] = [
+      ["played to the recording's end", {}],
+      ["its last part's end met by the end timer", { partsOf: (i) => (i === 0 ? [[0, 2.1]] : null) }],
+    ];
+    for (const [name, over] of cases) {
+      const { w, queue, heard, run } = setUp({ a: name.startsWith("played") ? 2.1 : 40, b: 40 });
+      await queue.start(run(over));
+      // The poll ticks at 2.00 and 2.25; the end falls at 2.10 between them.
+      await w.advance(2_120);
+      expect(heard.slice(-3), name).toEqual(["pos 0 2.10", "item 1", "pos 1 0.00"]);
+      // The poll starts again from the hand-over: the next report comes a tick after it.
+      await w.advance(250);
+      expect(heard.at(-1), name).toBe("pos 1 0.25");
+    }
+  });
+
+  it("a run started after a stop does not wait on a preparation of the stopped run that never ends", async () => {
+    const { w, queue, run } = setUp({ a: 2, b: 3 });
+    w.hang.add("b");
+    await queue.start(run());
+    await w.advance(500);
+    await queue.stop();
+    w.hang.clear();
+    await queue.start(run());
+    await w.advance(2_100);
+    expect(queue.index).toBe(1);
+    expect(w.log.at(-2)).toMatch(/ play b$/);
   });
 
   it("counts the app hidden in every lifecycle state but resumed", () => {

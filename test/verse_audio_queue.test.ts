@@ -156,6 +156,15 @@ describe("chapter queue", () => {
     expect(hub.queuePlace()).toMatchObject({ key: "chapter:kjv/gen/2", playing: true });
   });
 
+  test("the next item's timing is learnt when its recording is asked for, so its first report already lights", async () => {
+    const { hub, driver, store } = setup();
+    await hub.playQueue("kjv", items, 1, null, store, async () => false);
+    await driver.next(1);
+    // No wait after the hand-over: the first report names the verse.
+    driver.run!.onPosition(1, 1.0);
+    expect(hub.state.value).toMatchObject({ key: "chapter:kjv/gen/2", playing: true, verse: 1 });
+  });
+
   test("a second call for the playing chapter stops it and plays nothing", async () => {
     const { hub, driver, store } = setup();
     await hub.playQueue("kjv", items, 1, null, store, async () => false);

@@ -184,6 +184,19 @@ export async function playQueue(
   const run = new QueueRun(set, Object.freeze([...items]), Object.freeze(items.map((i) => i.chapter)), false);
   runs.set(hub, run);
   const setOf = (it: KjvQueueItem) => it.set ?? set;
+  /** Learns an item's timing and lights once; none while it cannot be had. */
+  const learn = async (i: number): Promise<ChapterTiming | null> => {
+    const known = run.timings.get(i);
+    if (known !== undefined) return known;
+    const it = run.items[i]!;
+    const t = await hub.timing(setOf(it), it.code, it.chapter, store).catch(() => null);
+    if (t === null || !current()) return null;
+    if (!run.timings.has(i)) {
+      run.timings.set(i, t);
+      run.lights.set(i, lightsOf(t, opts.groups?.(it)));
+    }
+    return t;
+  };
   try {
     const first = items[0]!;
     const timing = await hub.timing(setOf(first), first.code, first.chapter, store);
@@ -206,7 +219,10 @@ export async function playQueue(
       sourceOf: async (i) => {
         if (!current()) return null;
         const it = run.items[i]!;
-        const t = run.timings.get(i);
+        // The timing is learnt while the item before plays, so that the item lights and meets its
+        // end from its first report on.
+        const t = await learn(i);
+        if (!current()) return null;
         return wholeChapter(hub, setOf(it), it.code, it.chapter, store, t?.mp3 ?? null, () => (run.failure = "offline"));
       },
       partsOf: (i) => {
@@ -228,14 +244,7 @@ export async function playQueue(
           } catch {
             // The caller's bookkeeping does not stop the queue.
           }
-          void hub.timing(setOf(it), it.code, it.chapter, store).then(
-            (t) => {
-              if (t === null || !current()) return;
-              run.timings.set(i, t);
-              run.lights.set(i, lightsOf(t, opts.groups?.(it)));
-            },
-            () => {},
-          );
+          void learn(i);
         }
         if (current()) hub._publish(new VerseAudioState(run.keyOf(i), false, true));
       },

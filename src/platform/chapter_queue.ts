@@ -250,6 +250,9 @@ export class VoiceChapterQueue extends ChapterQueuePlayer {
 
   async stop(): Promise<void> {
     this.gen += 1;
+    // A preparation of the stopped run may never settle (its voice is unloaded under it); a later
+    // run must not wait on it.
+    this.pending = null;
     if (this._active) this._clearNotice();
     this._active = false;
     this._playing = false;
@@ -457,6 +460,12 @@ export class VoiceChapterQueue extends ChapterQueuePlayer {
     }
     this._cancelEnd();
     if (this.partIndex === parts.length - 1) {
+      // The end timer's reading is the item's last place; told, so the last word is not left to a
+      // report a tick before the end.
+      if (!this._hidden && pos > this._itemSeconds + 0.01) {
+        this._itemSeconds = pos;
+        this.calls?.onPosition(index, pos);
+      }
       await this._completed(gen, index, true);
       return;
     }
@@ -480,6 +489,15 @@ export class VoiceChapterQueue extends ChapterQueuePlayer {
     this._cancelEnd();
     const calls = this.calls!;
     const old = this.current!;
+    if (!early && !this._hidden) {
+      // Played to its end between two ticks: the end is its last place, told before the next item's.
+      const end = await old.position().catch(() => null);
+      if (!this._samePlaying(gen, index)) return;
+      if (end !== null && end > this._itemSeconds + 0.01) {
+        this._itemSeconds = end;
+        calls.onPosition(index, end);
+      }
+    }
     if (this._isLast(index)) {
       this._active = false;
       this._cancelTick();
@@ -516,12 +534,31 @@ export class VoiceChapterQueue extends ChapterQueuePlayer {
     this.lastProgress = this.clock.now();
     old.onComplete = null;
     voice.onComplete = () => void this._completed(gen, next);
-    voice.play().catch(() => this._fail(gen));
+    voice.play().then(() => this._sounding(gen, next, voice), () => this._fail(gen));
     if (early) void old.pause().catch(() => {});
     this._show();
     void this._learnLength(gen, next, voice);
     calls.onItem(next);
     if (gen === this.gen) void this._makeReady(gen);
+  }
+
+  /**
+   * The next item sounds: its place is reported at once rather than at the poll's next tick (up to
+   * a tick later, or two when that tick finds it not yet moved), and the poll starts again from here.
+   */
+  private async _sounding(gen: number, index: number, voice: QueueVoice): Promise<void> {
+    if (!this._samePlaying(gen, index) || this.current !== voice) return;
+    let pos: number | null = null;
+    try {
+      pos = await voice.position();
+    } catch {
+      pos = null;
+    }
+    if (!this._samePlaying(gen, index)) return;
+    if (pos !== null && pos > this._itemSeconds) this._itemSeconds = pos;
+    this.lastProgress = this.clock.now();
+    this._arm(gen);
+    if (!this._hidden) this.calls?.onPosition(index, this._itemSeconds);
   }
 
   private _makeReady(gen: number): Promise<boolean> {
@@ -706,6 +743,8 @@ export class ChapterVoice implements QueueVoice {
   onComplete: (() => void) | null = null;
   private el: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
+  /** Ends the load under way, if any, as failed. */
+  private dropLoad: (() => void) | null = null;
 
   private get _player(): HTMLAudioElement {
     if (this.el === null) {
@@ -723,6 +762,7 @@ export class ChapterVoice implements QueueVoice {
   }
 
   async load(source: QueueSource): Promise<void> {
+    this.dropLoad?.();
     const el = this._player;
     let src: string;
     if (source.file !== null) src = URL.createObjectURL(source.file);
@@ -736,9 +776,13 @@ export class ChapterVoice implements QueueVoice {
       const done = (): void => {
         el.removeEventListener("loadedmetadata", ok);
         el.removeEventListener("error", bad);
+        if (this.dropLoad === gone) this.dropLoad = null;
       };
       const ok = (): void => (done(), resolve());
       const bad = (): void => (done(), reject(new QueueStateError(`the recording would not load (${el.error?.code ?? "?"})`)));
+      // Unloaded or given another recording first: neither event comes, so the load ends here.
+      const gone = (): void => (done(), reject(new QueueStateError("the recording was unloaded while it loaded")));
+      this.dropLoad = gone;
       el.addEventListener("loadedmetadata", ok);
       el.addEventListener("error", bad);
       el.src = src;
@@ -768,6 +812,7 @@ export class ChapterVoice implements QueueVoice {
   }
 
   async unload(): Promise<void> {
+    this.dropLoad?.();
     const el = this.el;
     if (el === null) return;
     el.pause();
