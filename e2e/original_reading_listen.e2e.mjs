@@ -78,6 +78,60 @@ test("Listen on Genesis 1: the lit word moves on with the audio, the list follow
   await key(page, "ol-lit").waitFor({ state: "detached" });
 }, { timeout: 180_000 });
 
+test("Follow after a hand scroll to the chapter's end glides back to the lit group, not drawn till then, over about half a second", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await openOriginalFromReader(page);
+  await key(page, "ol-listen").click();
+  await key(page, "ol-lit").waitFor({ timeout: 90_000 });
+  const box = await key(page, "ol-list-box").boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 100_000);
+  await key(page, "ol-follow").waitFor();
+  // The wheel's own glide has come to rest at the end of the chapter, far from the lit word.
+  await page.waitForFunction(async () => {
+    const el = document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]');
+    const a = el.scrollTop;
+    await new Promise((r) => setTimeout(r, 300));
+    return el.scrollTop === a && a + el.clientHeight >= el.scrollHeight - 2;
+  }, null, { polling: 400 });
+  // Genesis 1 has a group for each verse: the read verse's group is not drawn.
+  const [drawnFrom, verse] = await page.evaluate(() => [
+    Math.min(...[...document.querySelectorAll("[data-ol-index]")].map((el) => Number(el.dataset.olIndex))),
+    window.vesperan.audio.state.verse,
+  ]);
+  assert.ok(drawnFrom > verse + 4, `the list still draws item ${drawnFrom}, near verse ${verse}`);
+
+  // Every frame's offset from just before the press until well after the glide.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]');
+    window.olTops = [];
+    const end = performance.now() + 2_500;
+    const look = () => {
+      window.olTops.push([performance.now(), el.scrollTop]);
+      if (performance.now() < end) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await key(page, "ol-follow").click();
+  await key(page, "ol-follow").waitFor({ state: "detached" });
+  await page.waitForFunction(() => window.olTops.length > 0 && performance.now() > window.olTops[0][0] + 2_500);
+  const tops = await page.evaluate(() => window.olTops);
+  const from = tops[0][1];
+  const to = tops.at(-1)[1];
+  assert.ok(to < from - 2_000, `the list went from ${from} to ${to}`);
+  const moving = tops.filter(([, y]) => y < from - 1 && y > to + 1);
+  assert.ok(moving.length >= 5, `only ${moving.length} frames between ${from} and ${to}: ${JSON.stringify(tops.map(([, y]) => Math.round(y)))}`);
+  const span = moving.at(-1)[0] - moving[0][0];
+  assert.ok(span > 300, `the glide took ${span.toFixed(0)} ms`);
+  // It lands on the lit group: the next word lit (none is between two words) stands in the list.
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-key="ol-list-box"]').getBoundingClientRect();
+    const r = document.querySelector('[data-key="ol-lit"]')?.getBoundingClientRect();
+    return r !== undefined && r.top >= list.top - 1 && r.bottom <= list.bottom + 1;
+  }, null, { timeout: 10_000 });
+  await key(page, "ol-stop").click();
+}, { timeout: 180_000 });
+
 test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a second original row for Exodus", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 50, 26);
   await openOriginalFromReader(page);

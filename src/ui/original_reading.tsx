@@ -33,7 +33,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
-import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { LangDb } from "../data/lang_db";
 import { olChapterOf, olNeighbour, olShown, type OlChapter } from "../data/ol_chapter";
@@ -52,6 +52,7 @@ import { audioMessage, groupNoteKeys, listenWord, verseAudio, type VerseAudioSta
 import { AppScope } from "./app_scope";
 import { fullBookName } from "./history_rows";
 import { FollowMotion } from "./ol_reading_follow";
+import { ListJump } from "./ol_reading_list";
 import { openReverseInterlinear } from "./reverse_interlinear";
 import { pageStack } from "./page_stack";
 import { shareQuote, type SayTo } from "./quote_share";
@@ -71,7 +72,8 @@ export function olSettingOn(state: AppState, key: string): boolean {
 }
 
 const longPressMs = 500;
-const jumpMs = 500;
+/** The list's height for a group it has not measured yet; the jumps estimate far groups by it too. */
+const groupGuess = 180;
 
 /** The range label of a tapped word's KJV verse when several units of the reading Bible cover it. */
 export function olTapVerse(pack: Pick<LangDb, "covering" | "refLabel">, k: Ref): [Ref | null, string | null] {
@@ -132,7 +134,18 @@ class OlPage {
   hand = false;
   handTimer: ReturnType<typeof setTimeout> | null = null;
   programUntil = 0;
-  jumpFrame: number | null = null;
+  /** Whether the read word is lit, as the page last drew it. */
+  highlight = true;
+  private litCache: { of: VerseAudioState; ch: OlChapter | null; highlight: boolean; value: OlLit } | null = null;
+  readonly jump = new ListJump({
+    offset: () => this.scroller?.scrollTop ?? 0,
+    setOffset: (px) => this.setTop(px),
+    max: () => {
+      const el = this.scroller;
+      return el === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
+    },
+    drawn: () => this.drawnItems(),
+  });
   redraw: () => void = () => {};
 
   constructor(
@@ -180,6 +193,31 @@ class OlPage {
     return !this.active(s) && this.kept !== null && !this.kept.marked;
   }
 
+  /** What the page's own controls show of the hub's state; it changes far less often than the lit word. */
+  controlsKey(): string {
+    const s = this.hub.state;
+    const ours = this.ours(s);
+    const message = s.messageKey === this.key ? s.message : "";
+    return `${ours}|${ours && s.loading}|${ours && s.playing}|${message}`;
+  }
+
+  /** The lit group and word for the hub's state, worked out once for each state. */
+  litNow(): OlLit {
+    const s = this.hub.state;
+    const c = this.litCache;
+    if (c !== null && c.of === s && c.ch === this.loaded && c.highlight === this.highlight) return c.value;
+    const value = litOf(this, this.loaded, s, this.highlight);
+    this.litCache = { of: s, ch: this.loaded, highlight: this.highlight, value };
+    return value;
+  }
+
+  /** What one group shows lit: the word's index (-1: none of its words), `litWhole`, or -2 when another group is lit. */
+  litIn(g: number): number {
+    const l = this.litNow();
+    if (l.group !== g) return -2;
+    return l.whole ? litWhole : l.word;
+  }
+
   // ---- History ---------------------------------------------------------------------------------
 
   record(): void {
@@ -220,6 +258,7 @@ class OlPage {
     this.kept = null;
     this.follow = true;
     this.haltFollow();
+    this.jump.cancel();
     this.listGen++;
     this.chapterNow();
     this.redraw();
@@ -239,6 +278,7 @@ class OlPage {
     this.follow = true;
     this.lastLit = "";
     this.haltFollow();
+    this.jump.cancel();
     this.listGen++;
     this.redraw();
   }
@@ -261,18 +301,25 @@ class OlPage {
     return ch.blocks[g]!.verses[0]!;
   }
 
-  positions(): { index: number; leading: number; trailing: number }[] {
+  /** The drawn items in index order, their edges in pixels from the list's top. */
+  drawnItems(): { index: number; top: number; bottom: number }[] {
     const el = this.scroller;
     if (el === null) return [];
     const box = el.getBoundingClientRect();
     if (box.height <= 0) return [];
-    const out: { index: number; leading: number; trailing: number }[] = [];
+    const out: { index: number; top: number; bottom: number }[] = [];
     for (const item of Array.from(el.querySelectorAll<HTMLElement>("[data-ol-index]"))) {
       const r = item.getBoundingClientRect();
       if (r.height === 0) continue;
-      out.push({ index: Number(item.dataset.olIndex), leading: (r.top - box.top) / box.height, trailing: (r.bottom - box.top) / box.height });
+      out.push({ index: Number(item.dataset.olIndex), top: r.top - box.top, bottom: r.bottom - box.top });
     }
     return out.sort((a, b) => a.index - b.index);
+  }
+
+  positions(): { index: number; leading: number; trailing: number }[] {
+    const h = this.scroller?.clientHeight ?? 0;
+    if (h <= 0) return [];
+    return this.drawnItems().map((d) => ({ index: d.index, leading: d.top / h, trailing: d.bottom / h }));
   }
 
   // ---- Stretch ---------------------------------------------------------------------------------
@@ -484,28 +531,18 @@ class OlPage {
     el.scrollTop = px;
   }
 
-  /** An eased jump of its own, so the length and the curve are the same in every browser. */
-  animateTo(target: number): void {
-    const el = this.scroller;
-    if (!el) return;
-    if (this.jumpFrame !== null) cancelAnimationFrame(this.jumpFrame);
-    const from = el.scrollTop;
-    const t0 = performance.now();
-    const step = (): void => {
-      const f = Math.min(1, (performance.now() - t0) / jumpMs);
-      const e = f < 0.5 ? 2 * f * f : 1 - (-2 * f + 2) ** 2 / 2;
-      this.setTop(from + (target - from) * e);
-      this.jumpFrame = f < 1 && this.mounted && !this.hand ? requestAnimationFrame(step) : null;
-    };
-    this.jumpFrame = requestAnimationFrame(step);
-  }
+  /** After a jump lands, the word may have moved on meanwhile: it is kept in sight from there. */
+  readonly landed = (): void => {
+    const s = this.hub.state;
+    if (this.mounted && this.follow && this.ours(s) && s.playing && s.verse > 0) this.keepInSight(s.verse);
+  };
 
   keepInSight(v: number, { back = false }: { back?: boolean } = {}): void {
     if (!this.mounted) return;
     const ch = this.loaded;
     const m = this.litMeasure();
     if (!this.follow) {
-      if (m !== null && !this.hand && this.jumpFrame === null) {
+      if (m !== null && !this.hand && !this.jump.running) {
         const place = m.top + m.height < 8 ? -1 : m.top > m.list - 8 ? 1 : 0;
         if (place === 0) {
           this.follow = true;
@@ -521,17 +558,21 @@ class OlPage {
       const lo = visible[0]!.index;
       const hi = visible[visible.length - 1]!.index;
       if (c + 1 <= hi && (!back || c + 1 >= lo)) return;
+      // A group not drawn yet: the list eases to where it is guessed to stand, and lands on it
+      // once it is drawn. A jump already on its way there is left to go on.
+      if (this.jump.towards === c + 1) return;
       this.haltFollow();
-      this.programUntil = performance.now() + jumpMs + 100;
-      this.virtuoso.scrollToIndex({ index: c + 1, align: "start" });
+      this.jump.toItem(c + 1, groupGuess, this.landed);
       return;
     }
     if (back) {
       this.haltFollow();
       const target = Math.min(Math.max(0, m.offset + m.top - 0.4 * m.list), m.max);
-      if (Math.abs(target - m.offset) > 1) this.animateTo(target);
+      if (Math.abs(target - m.offset) > 1) this.jump.toOffset(target, this.landed);
       return;
     }
+    // While a jump moves the list it alone writes the offset; following goes on when it lands.
+    if (this.jump.running) return;
     const h = m.list;
     const o = m.offset;
     const t = this.motion.target ?? o;
@@ -579,8 +620,7 @@ class OlPage {
       this.hand = false;
       this.handTimer = null;
     }, 200);
-    if (this.jumpFrame !== null) cancelAnimationFrame(this.jumpFrame);
-    this.jumpFrame = null;
+    this.jump.cancel();
     this.haltFollow();
     const s = this.hub.state;
     if (this.follow && this.ours(s) && s.playing) {
@@ -599,7 +639,7 @@ class OlPage {
   dispose(): void {
     this.mounted = false;
     this.haltFollow();
-    if (this.jumpFrame !== null) cancelAnimationFrame(this.jumpFrame);
+    this.jump.cancel();
     if (this.handTimer !== null) clearTimeout(this.handTimer);
     ScreenAwake.set(false);
     if (this.loaded !== null) {
@@ -629,11 +669,10 @@ interface GroupProps {
   scale: number;
   gloss: boolean;
   translit: boolean;
-  lit: number;
-  whole: boolean;
+  /** Whether words are lit at all; the lit word itself each group reads from the hub. */
+  highlight: boolean;
   /** The stretch marks' text, so a group redraws when they change. */
   marks: string;
-  ours: boolean;
   activeNow: boolean;
   colors: GroupColors;
   textFactor: number;
@@ -648,21 +687,45 @@ interface GroupColors {
   outline: string;
 }
 
+/** What a group's words show whatever is lit: their meaning lines, and the group's own reference. */
+function groupText(page: OlPage, pack: LangDb, ch: OlChapter, i: number, gloss: boolean): { own: string; meanings: { text: string; fallback: boolean }[] } {
+  const b = ch.blocks[i]!;
+  const counts = new Map<string, number>();
+  for (const w of b.words) for (const id of new Set(originalRowIds(w))) {
+    const k = `${w.ref.toString()}|${id}`;
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  const meanings = b.words.map((w) => {
+    if (!gloss) return { text: "", fallback: false };
+    const ids = originalRowIds(w);
+    const n = Math.max(1, ...ids.map((id) => counts.get(`${w.ref.toString()}|${id}`) ?? 0));
+    const g = olShown(w.gloss).trim();
+    if (pack.code === "en") return olMeaningLine(g, false, n, "", { english0: true });
+    const nat = page.natOf(pack, w.ref);
+    const t = nat === null ? "" : originalRowRendering(pack, nat, w).trim();
+    return olMeaningLine(g, ids.includes("H3068") || ids.includes("H3069"), n, t);
+  });
+  return { own: olOwnRef(page.state.t, pack, ch, i), meanings };
+}
+
 const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   const { page, pack, ch, index: i } = p;
   const state = page.state;
+  const hub = page.hub;
+  // Only the group whose lit word changes draws again as the reading goes on, not the page.
+  const litAt = useSyncExternalStore(hub.subscribe, () => page.litIn(i), () => page.litIn(i));
+  const whole = litAt === litWhole;
+  const lit = litAt >= 0 ? litAt : -1;
   const b = ch.blocks[i]!;
   const hebrew = ch.lang === "he";
   const h = p.textFactor;
   const s = p.scale;
   const st = page.stretch;
   const c = p.colors;
-  const counts = new Map<string, number>();
-  for (const w of b.words) for (const id of new Set(originalRowIds(w))) {
-    const k = `${w.ref.toString()}|${id}`;
-    counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  const own = olOwnRef(state.t, pack, ch, i);
+  // The text lookups (the reading Bible's words, its own verse numbers) stay out of the redraws
+  // that only move the lit word.
+  const text = useMemo(() => groupText(page, pack, ch, i, p.gloss), [page, pack, ch, i, p.gloss]);
+  const own = text.own;
   const label = b.label;
   const headingIn = inStretch(st, ch.book, ch.chapter, i, -1);
   const tip = state.t(p.activeNow ? "app.ol_listen_from" : "app.ol_start_from", { n: label });
@@ -673,22 +736,11 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   const meanStyle: CSSProperties = { fontSize: 12.5 * h, lineHeight: 1.25, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" };
   const fallbackStyle: CSSProperties = { ...meanStyle, fontStyle: "italic", color: c.outline };
   const words = b.words.map((w, j) => {
-    const isLit = !p.whole && p.lit === j;
+    const isLit = !whole && lit === j;
     const mark = new OlMark(ch.book, ch.chapter, i, j);
     const end = mark.same(st.start) || mark.same(st.end);
     const inside = inStretch(st, ch.book, ch.chapter, i, j);
-    const ids = originalRowIds(w);
-    const n = Math.max(1, ...ids.map((id) => counts.get(`${w.ref.toString()}|${id}`) ?? 0));
-    let meaning = { text: "", fallback: false };
-    if (p.gloss) {
-      const g = olShown(w.gloss).trim();
-      if (pack.code === "en") meaning = olMeaningLine(g, false, n, "", { english0: true });
-      else {
-        const nat = page.natOf(pack, w.ref);
-        const t = nat === null ? "" : originalRowRendering(pack, nat, w).trim();
-        meaning = olMeaningLine(g, ids.includes("H3068") || ids.includes("H3069"), n, t);
-      }
-    }
+    const meaning = text.meanings[j]!;
     const keyName = isLit ? "ol-lit" : inside || end ? `ol-stretch-${i}-${j}${end ? "-end" : ""}` : `ol-word-${i}-${j}`;
     const look: CSSProperties = isLit
       ? { ...wordBox, background: c.lit }
@@ -713,11 +765,11 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   });
   return (
     <div
-      data-key={p.whole ? "ol-lit" : `ol-block-${i}`}
-      style={{ padding: "8px 4px", borderRadius: 4, background: p.whole ? c.lit : headingIn ? c.stretchGroup : undefined }}
+      data-key={whole ? "ol-lit" : `ol-block-${i}`}
+      style={{ padding: "8px 4px", borderRadius: 4, background: whole ? c.lit : headingIn ? c.stretchGroup : undefined }}
     >
       <div
-        data-key={p.whole ? "ol-block-lit" : undefined}
+        data-key={whole ? "ol-block-lit" : undefined}
         dir={hebrew ? "rtl" : "ltr"}
         style={{ display: "flex", flexWrap: "wrap", columnGap: 6 * s, rowGap: 8 * s, alignItems: "flex-start" }}
       >
@@ -735,8 +787,18 @@ const OlGroup = memo(function OlGroup(p: GroupProps): ReactNode {
   );
 });
 
+/** The lit group and the lit word's index in it (-1: none), or the whole group when its words cannot be matched. */
+interface OlLit {
+  group: number;
+  word: number;
+  whole: boolean;
+}
+
+/** What `OlPage.litIn` answers for a group lit as a whole; -2 is a group with nothing lit. */
+const litWhole = -3;
+
 /** Which group and word are lit for the hub's state. */
-function litOf(page: OlPage, ch: OlChapter | null, s: VerseAudioState, highlight: boolean): { group: number; word: number; whole: boolean } {
+function litOf(page: OlPage, ch: OlChapter | null, s: VerseAudioState, highlight: boolean): OlLit {
   const none = { group: -1, word: -1, whole: false };
   if (ch === null || !page.ours(s) || !s.playing || s.verse <= 0 || !highlight) return none;
   const g = ch.blockOfVerse(s.verse);
@@ -755,7 +817,11 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   const page = pageRef.current;
   page.redraw = bump;
   const hub = verseAudio();
-  const audio = useSyncExternalStore(hub.subscribe, hub.getSnapshot, hub.getSnapshot);
+  page.chapterNow();
+  // The page draws again when its controls change, not for every word read: the groups follow
+  // the lit word themselves.
+  useSyncExternalStore(hub.subscribe, () => page.controlsKey(), () => page.controlsKey());
+  const audio = hub.state;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [info, setInfo] = useState(false);
   const textFactor = bibleFontSize(state.textScale, 1);
@@ -778,6 +844,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   const translit = olSettingOn(state, "ol_translit");
   const gloss = olSettingOn(state, "ol_gloss");
   const highlight = olSettingOn(state, "ol_highlight");
+  page.highlight = highlight;
   const keepPlaying = olSettingOn(state, "ol_keep_playing");
   const title = `${fullBookName(state, page.book)} ${page.chapter}`;
   const hasPrev = core !== null && olNeighbour(core, page.book, page.chapter, -1) !== null;
@@ -786,7 +853,6 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   const active = page.active(audio);
   const paused = page.paused(audio);
   const complete = stretchComplete(page.stretch);
-  const lit = litOf(page, ch, audio, highlight);
   const marks = `${page.stretch.start ?? ""}|${page.stretch.end ?? ""}|${page.stretch.choosing}`;
   const dark = theme.palette.mode === "dark";
   const colorsRef = useRef<{ key: string; value: GroupColors } | null>(null);
@@ -933,10 +999,8 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           scale={state.textScale}
           gloss={gloss}
           translit={translit}
-          lit={lit.group === g ? lit.word : -1}
-          whole={lit.group === g && lit.whole}
+          highlight={highlight}
           marks={complete || page.stretch.start !== null ? marks : ""}
-          ours={page.ours(audio)}
           activeNow={active}
           colors={colors}
           textFactor={textFactor}
@@ -1073,7 +1137,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
             totalCount={groups + 2}
             initialTopMostItemIndex={initial}
             increaseViewportBy={400}
-            defaultItemHeight={180}
+            defaultItemHeight={groupGuess}
             itemContent={(index) => (
               <Box sx={{ maxWidth: 900, mx: "auto", px: 1 }}>{item(index)}</Box>
             )}
@@ -1148,14 +1212,16 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           )}
         </Box>
       </Box>
-      {info && ch !== null && <OlInfoSheet page={page} ch={ch} audio={audio} onClose={() => setInfo(false)} />}
+      {info && ch !== null && <OlInfoSheet page={page} ch={ch} onClose={() => setInfo(false)} />}
     </Box>
   );
 }
 
 /** What is known of the recording for the current group: its notes and the credit. */
-function OlInfoSheet(props: { page: OlPage; ch: OlChapter; audio: VerseAudioState; onClose: () => void }): ReactNode {
-  const { page, ch, audio } = props;
+function OlInfoSheet(props: { page: OlPage; ch: OlChapter; onClose: () => void }): ReactNode {
+  const { page, ch } = props;
+  const hub = page.hub;
+  const audio = useSyncExternalStore(hub.subscribe, hub.getSnapshot, hub.getSnapshot);
   const state = page.state;
   const verse = page.active(audio) && audio.verse > 0 ? audio.verse : (page.kept?.verse ?? null);
   const g = verse === null ? -1 : ch.blockOfVerse(verse);
