@@ -1,7 +1,7 @@
 // The original-language reading page in headless Chromium over the real packs and the data
 // service's synthesized readings: opening it at Psalm 119 in Hebrew to its first groups drawn,
 // Listen to the first sound of a chapter already made, and 20 s of following the read word with
-// the longest frame gap while it plays; timed inside the page.
+// the longest frame while it plays; timed inside the page.
 import type { Page } from "playwright-core";
 import { openAppPage, type BenchApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
@@ -9,7 +9,7 @@ import { cleanup, figure, median, setup } from "./harness";
 let app: BenchApp | null = null;
 const opens: number[] = [];
 const sounds: number[] = [];
-const frames: { longest: number; count: number; moved: number }[] = [];
+const frames: { longest: number; callbacks: number; count: number; moved: number }[] = [];
 
 async function openPage(p: Page): Promise<number> {
   await p.locator('[data-key="reader-more"]').click();
@@ -101,18 +101,26 @@ figure(
       await p.evaluate(async () => {
         const scroller = document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]') as HTMLElement;
         const from = scroller.scrollTop;
+        // A frame lasts from one frame's start time (the time every callback of that frame is
+        // handed) to the next one's. The clock read in this callback also counts where it runs
+        // among the frame's other callbacks (the page's own follow and audio ticks), so the gap
+        // between two such reads is kept apart as the callbacks' figure.
+        let lastFrame = await new Promise<number>((r) => requestAnimationFrame(r));
         let last = performance.now();
         const end = last + 20_000;
         let longest = 0;
+        let callbacks = 0;
         let count = 0;
         while (performance.now() < end) {
-          await new Promise((r) => requestAnimationFrame(r));
+          const frame = await new Promise<number>((r) => requestAnimationFrame(r));
           const now = performance.now();
-          longest = Math.max(longest, now - last);
+          longest = Math.max(longest, frame - lastFrame);
+          callbacks = Math.max(callbacks, now - last);
+          lastFrame = frame;
           last = now;
           count++;
         }
-        return { longest, count, moved: scroller.scrollTop - from };
+        return { longest, callbacks, count, moved: scroller.scrollTop - from };
       }),
     );
     await p.locator('[data-key="ol-stop"]').click();
@@ -123,7 +131,11 @@ figure(
 cleanup(async () => {
   if (opens.length > 0) console.log(`  in the page, menu entry to first groups drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length}; target under 300)`);
   if (sounds.length > 0) console.log(`  Listen to first sound: ${median(sounds).toFixed(0)} ms (median of ${sounds.length}; target under 500)`);
-  for (const f of frames) console.log(`  following for 20 s: ${f.count} frames, longest ${f.longest.toFixed(1)} ms (target under 50), list moved ${f.moved.toFixed(0)} px`);
+  for (const f of frames) {
+    console.log(
+      `  following for 20 s: ${f.count} frames, longest ${f.longest.toFixed(1)} ms (target under 50; longest between two callbacks ${f.callbacks.toFixed(1)} ms), list moved ${f.moved.toFixed(0)} px`,
+    );
+  }
   await app?.browser.close();
   await app?.server.close();
 });
