@@ -3,6 +3,9 @@
 // waiting for it), then loads the screens (start_page.tsx). The screens come as a second file so
 // that opening the data (fetching and compiling SQLite, reading the packs) runs while the
 // browser is still taking in React and the components.
+// First of all: the platform, which asks for the lock and reads the start's files while the
+// rest of the program is evaluated.
+import { openElsewhere as elsewhere, platform } from "./platform/early_start_web";
 import { appWorker, type AppWorker } from "./platform/app_worker";
 import { WebAssetStore } from "./platform/asset_store";
 import { opfsFiles } from "./platform/files_web";
@@ -12,8 +15,7 @@ import { openSessionLogStore } from "./platform/session_log";
 import { quitForUpdate, selfUpdate } from "./platform/small_services";
 import { openSmallStore } from "./platform/small_store_web";
 import type { SqlDb } from "./platform/sql_db";
-import { WatchedValue } from "./platform/sql_platform";
-import { createPlatform } from "./platform/sql_platform_web";
+import type { createPlatform } from "./platform/sql_platform_web";
 import type { AppState } from "./state/app_state";
 import { releaseWhenHidden, startApp } from "./state/start_up";
 import { afterFirstPageShown } from "./ui/first_page";
@@ -35,9 +37,6 @@ declare global {
     vesperan?: VesperanHandle;
   }
 }
-
-const elsewhere = new WatchedValue(false);
-const platform = createPlatform({ onAppOpenElsewhere: () => elsewhere.set(true) });
 
 /** Runs the callback after the next frame has been painted. */
 function afterNextFrame(run: () => void): void {

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/files_memory";
 import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
+import { RootAlreadyInitialisedError } from "../src/platform/sql_platform";
 import { appLockName, PageLike, WebPlatform, WebPlatformDeps } from "../src/platform/sql_platform_web";
 import type { Files } from "../src/platform/files";
 import { CountingFiles } from "./support/platforms";
@@ -364,6 +365,23 @@ describe("browser platform: the start's own files read beside the folders' makin
     await settle();
     expect(secondUnder).toBe(true);
     expect(second.dataRoot).toBeNull();
+  });
+
+  it("begin sets the start going before init is called: the lock asked for, the reads out; init finishes it, once", async () => {
+    const locks = new StandInLocks();
+    const inner = new MemoryFiles();
+    await savedPage(inner);
+    const files = new SlowFolders(inner);
+    const p = platform({ files, locks });
+    void p.begin();
+    await settle();
+    expect(locks.isHeld(appLockName)).toBe(true);
+    expect(files.reads).toEqual(["vesperan/user.sqlite", "vesperan/comments.sqlite"]);
+    files.letGo();
+    await p.init();
+    expect((await p.openUserDb()).get("SELECT n FROM t")).toEqual({ n: 1 });
+    expect(files.reads).toHaveLength(2);
+    await expect(p.init()).rejects.toBeInstanceOf(RootAlreadyInitialisedError);
   });
 
   it("a fresh device, whose folders do not exist while they are read, starts with empty files", async () => {

@@ -11,7 +11,7 @@ import { opfsFiles } from "./files_web";
 import { givesFiles, openPackFromFile } from "./pack_image_read";
 import { SqlDb, SqliteError } from "./sql_db";
 import { WasmSqlDb, loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
-import type { SqlPlatform } from "./sql_platform";
+import { RootAlreadyInitialisedError, type SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
 import { UserDbImageSaver } from "./user_db_image_saver";
 import { journalModeOf } from "./user_db_mode";
@@ -115,13 +115,16 @@ export class WebPlatform extends FilesPlatform {
   private readonly earlyStart = new Map<"user" | "comments", Promise<Uint8Array | null>>();
   /** The language packs opened so far before the core pack; null once the core pack opened. */
   private firstOpened: string[] | null = [];
-  private underWay: () => void = () => {};
+  private readsOut = false;
+  private markUnderWay: () => void = () => {};
+  private beginning: Promise<void> | null = null;
+  private initCalled = false;
   /**
    * Completes once the start's reads are on their way (the lock held, the first files asked
    * for) or another tab is found to hold the app; the page can then take on work of its own
    * without holding those reads up.
    */
-  readonly readsUnderWay = new Promise<void>((resolve) => (this.underWay = resolve));
+  readonly readsUnderWay = new Promise<void>((resolve) => (this.markUnderWay = resolve));
   /** Whether the browser agreed to keep this origin's storage; null until it answers. */
   storagePersisted: boolean | null = null;
   /** False while the held image's journal mode has not been read from SQLite. */
@@ -144,23 +147,36 @@ export class WebPlatform extends FilesPlatform {
     return this.settings?.getItem(vpHomeSettingKey) ?? "";
   }
 
+  /**
+   * Sets the start going ahead of `init`: asks for the app's lock, and once it is held names the
+   * data root, reads the files the start opens first, sets up SQLite and makes the folders.
+   * The page calls it before the rest of the app is taken in, so that the reads run while it is;
+   * `init` finishes what this began. Later calls answer the same.
+   */
+  begin(): Promise<void> {
+    this.beginning ??= this.beginOnce();
+    return this.beginning;
+  }
+
   /** Waits for the app's lock before it touches any data, then sets up the data root. */
   override async init(): Promise<void> {
-    const fresh = this.dataRoot === null;
-    const asked =
-      fresh && this.locks
-        ? (this.lock ??= holdAppLock(this.locks, () => {
-            this.underWay();
-            this.onAppOpenElsewhere();
-          }))
-        : null;
-    // Fetched and compiled while the lock and the folders are seen to; nothing opens before init.
-    void loadWasmSqlite().catch(() => {});
+    if (this.initCalled) throw new RootAlreadyInitialisedError(this.dataRoot ?? "");
+    this.initCalled = true;
+    await this.begin();
+  }
+
+  private async beginOnce(): Promise<void> {
+    const asked = this.locks
+      ? (this.lock ??= holdAppLock(this.locks, () => {
+          this.readsGoing();
+          this.onAppOpenElsewhere();
+        }))
+      : null;
     if (asked !== null) {
       try {
         await asked;
       } catch (e) {
-        this.underWay();
+        this.readsGoing();
         throw e;
       }
     }
@@ -168,11 +184,11 @@ export class WebPlatform extends FilesPlatform {
     // read beside the making, since each step of the private file system waits its turn on a
     // busy page. A file that is not there yet reads as missing, as it would after the making.
     const made = super.init();
-    if (fresh && this.dataRoot !== null) {
+    if (this.dataRoot !== null) {
       this.readStartFilesEarly();
       this.readFirstPacksEarly();
     }
-    this.underWay();
+    this.readsGoing();
     await made;
     if (this.persist) {
       this.persist().then(
@@ -180,6 +196,18 @@ export class WebPlatform extends FilesPlatform {
         () => (this.storagePersisted = false),
       );
     }
+  }
+
+  /**
+   * The start's reads are out, or wait for another tab: SQLite is set up now. Its set-up runs on
+   * the page for a good while once its WebAssembly is compiled; begun before the lock's answer,
+   * it held that answer, and every read behind it, up. Nothing opens before the reads in any case.
+   */
+  private readsGoing(): void {
+    if (this.readsOut) return;
+    this.readsOut = true;
+    void loadWasmSqlite().catch(() => {});
+    this.markUnderWay();
   }
 
   /** One image per page: a second call answers the same handle. */
