@@ -32,6 +32,8 @@ if (!existsSync(realPack)) {
   });
 
   const ladder = (pack: () => LangDb, query: string, bestFirst: boolean) => () => {
+    // Each run reads its verses as a new query would, none of them kept from the last run.
+    pack()._keptUnits = undefined;
     const l = pack().ladder(query, bestFirst, 300, SearchScope.all);
     if (l.rung === 0) throw new Error(`nothing found for ${query}`);
   };

@@ -31,6 +31,9 @@ if (!existsSync(`${packsDir}/lang_en.sqlite`) || !existsSync(`${packsDir}/lang_e
   });
 
   const run = (q: string, withSpanish: boolean): void => {
+    // Each run reads its verses as a new query would, none of them kept from the last run.
+    en._keptUnits = undefined;
+    es._keptUnits = undefined;
     const packs = new Map([["en", en], ["es", es]]);
     const input = {
       q, options: defaultOptions, main: en, core: null, packs, searchFrom: null, readingBook: 1, composing: false,

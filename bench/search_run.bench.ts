@@ -41,6 +41,8 @@ if (!existsSync(realPack)) {
 
   for (const q of ["love", "faith", "jesus", "lord"]) {
     figure(`search run "${q}" without side lookups (target under 8 ms)`, () => {
+      // Each run reads its verses as a new query would, none of them kept from the last run.
+      pack._keptUnits = undefined;
       const run = runSearch({
         q, options: defaultOptions, main: pack, core: null, packs: new Map([["en", pack]]), searchFrom: null, readingBook: 1,
         composing: false, chosen: ["en"], epoch: 0, pattern: null,

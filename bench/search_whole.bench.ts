@@ -68,6 +68,8 @@ if (![...needed, table].every((f) => existsSync(f))) {
   const keystroke = (q: string, withSpanish: boolean): void => {
     en._suggestFor = undefined;
     en._contentMemo = undefined;
+    en._keptUnits = undefined;
+    es._keptUnits = undefined;
     HeardIndex.of(core).lastQuery = "";
     _forgetLastSearch(core);
     const packs = new Map([["en", en], ["es", es]]);

@@ -140,6 +140,21 @@ describe.each(sqlBindings)("the fall-back ladder over $name", (binding) => {
     expect(hit!.unit.kjv.map(String)).toEqual(["19.23.1"]);
   });
 
+  it("keeps the units it read: asked again, kept units come back as read and the rest are read, in the order asked", () => {
+    const keeping = new LangDb("en", binding.fromBytes(mainPack));
+    const read = (ask: number[]) => new LangDb("en", binding.fromBytes(mainPack))._unitsBySeqs(ask);
+    const first = keeping._unitsBySeqs([3, 1, 999]);
+    expect(first.map((u) => u.seq)).toEqual([3, 1]);
+    const again = keeping._unitsBySeqs([1, 2, 3]);
+    expect(again).toEqual(read([1, 2, 3]));
+    expect(again[0]).toBe(first[1]);
+    // Past its limit the pack lets the kept units go and keeps what it read last.
+    keeping._unitKeep = 4;
+    expect(keeping._unitsBySeqs([4, 5, 2])).toEqual(read([4, 5, 2]));
+    expect([...keeping._keptUnits!.keys()].sort()).toEqual([4, 5]);
+    expect(keeping._unitsBySeqs([1, 4])).toEqual(read([1, 4]));
+  });
+
   it("searches and counts in the other modes, and nothing in pattern mode", () => {
     expect(seqs(pack.search("wept behold", 300, all, { mode: "any" }))).toEqual([8, 14, 15]);
     expect(seqs(pack.search("loved the world", 300, all, { mode: "phrase" }))).toEqual([11]);

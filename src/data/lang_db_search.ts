@@ -180,6 +180,10 @@ declare module "./lang_db_pack" {
     searchSpanning(query: string, scope: SearchScope): SearchHit[];
     /** The units of the given seqs, in that order, with their KJV references; absent seqs left out. */
     _unitsBySeqs(seqs: readonly number[]): Unit[];
+    /** Units read lately, by seq: the next keystroke's search mostly shows verses the last one read. */
+    _keptUnits?: Map<number, Unit>;
+    /** How many units are kept at most before the kept ones are let go. */
+    _unitKeep?: number;
   }
   namespace LangDb {
     /** The text folded through a fold table, code point by code point. */
@@ -354,13 +358,28 @@ function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string
   });
 }
 
+/** Units kept by seq per pack: a few pages of results, so that a query typed on mostly shows verses already read. */
+const unitKeep = 1200;
+
 LangDb.prototype._unitsBySeqs = function (this: LangDb, seqs: readonly number[]): Unit[] {
   if (seqs.length === 0) return [];
-  const units = new Map(
-    unitPage(this, "SELECT u.* FROM unit u WHERE u.seq IN (SELECT value FROM json_each(?))", [JSON.stringify(seqs)], "h.seq").map(
-      (u) => [u.seq, u],
-    ),
-  );
+  // A pack's units never change while it is open (a new install opens a new pack object).
+  const kept = (this._keptUnits ??= new Map());
+  const units = new Map<number, Unit>();
+  const missing: number[] = [];
+  for (const s of seqs) {
+    const unit = kept.get(s);
+    if (unit !== undefined) units.set(s, unit);
+    else missing.push(s);
+  }
+  if (missing.length > 0) {
+    const read = unitPage(this, "SELECT u.* FROM unit u WHERE u.seq IN (SELECT value FROM json_each(?))", [JSON.stringify(missing)], "h.seq");
+    if (kept.size + read.length > (this._unitKeep ?? unitKeep)) kept.clear();
+    for (const u of read) {
+      units.set(u.seq, u);
+      kept.set(u.seq, u);
+    }
+  }
   return seqs.flatMap((s) => units.get(s) ?? []);
 };
 
