@@ -32,10 +32,10 @@ describe("packs read straight into SQLite's memory", () => {
     await loadWasmSqlite();
     const made = openWasmDb(null, "made");
     // Large enough for several pieces of the reader's own buffer.
-    made.exec("CREATE TABLE t(n INTEGER, b BLOB); WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 300) INSERT INTO t SELECT n, randomblob(9000) FROM k");
+    made.exec("CREATE TABLE t(n INTEGER, b BLOB); WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 600) INSERT INTO t SELECT n, randomblob(9000) FROM k");
     image = made.serialize();
     made.close();
-    expect(image.length).toBeGreaterThan(2 << 20);
+    expect(image.length).toBeGreaterThan(5 << 20);
   });
 
   const sum = "SELECT count(*) AS c, sum(length(b)) AS s, sum(n) AS ns FROM t";
@@ -48,7 +48,7 @@ describe("packs read straight into SQLite's memory", () => {
     const db = await openPackFromFile(filesWith("d/p.sqlite", blob()), "d/p.sqlite");
     try {
       expect(db.readOnly).toBe(true);
-      expect(db.get(sum)).toEqual({ c: 300, s: 300 * 9000, ns: (300 * 301) / 2 });
+      expect(db.get(sum)).toEqual({ c: 600, s: 600 * 9000, ns: (600 * 601) / 2 });
       expect(() => db.exec("DELETE FROM t")).toThrow();
     } finally {
       db.close();
@@ -60,7 +60,7 @@ describe("packs read straight into SQLite's memory", () => {
     ["grew", () => piecewise(image, 65536, image.length - 10)],
     ["is not a database", () => new Blob([new Uint8Array(image.length).fill(0x41)])],
   ])("a file that %s is refused and gives its room back", async (_name, blob) => {
-    // Each failure would otherwise keep some 2.7 MB of memory that never shrinks.
+    // Each failure would otherwise keep some 5.5 MB of memory that never shrinks.
     await expect(openPackFromFile(filesWith("p", blob()), "p")).rejects.toThrow();
     const before = wasmHeapBytes();
     for (let i = 0; i < 40; i++) await expect(openPackFromFile(filesWith("p", blob()), "p")).rejects.toThrow();
@@ -82,7 +82,7 @@ describe("packs read straight into SQLite's memory", () => {
     const db = openWasmDb(room, "room", { readOnly: true });
     try {
       expect(() => room.write(0, new Uint8Array(1))).toThrow(/already opened/);
-      expect(db.get<{ c: number }>(sum)?.c).toBe(300);
+      expect(db.get<{ c: number }>(sum)?.c).toBe(600);
     } finally {
       db.close();
     }
@@ -103,7 +103,7 @@ describe("packs read straight into SQLite's memory", () => {
     await p.installDataset("lang_en.sqlite", image);
     const db = await p.openDataset("lang_en.sqlite");
     try {
-      expect(db.get<{ c: number }>(sum)?.c).toBe(300);
+      expect(db.get<{ c: number }>(sum)?.c).toBe(600);
       expect(wholeReads).toBe(0);
     } finally {
       db.close();

@@ -6,8 +6,11 @@ import type { Files, StreamFiles } from "./files";
 import { SqliteError } from "./sql_db";
 import { loadWasmSqlite, openWasmDb, WasmImage, type WasmSqlDb } from "./sql_db_wasm";
 
-/** Bytes asked for at a time; one buffer of this size is used again for every piece. */
-const pieceBytes = 1 << 20;
+/**
+ * Bytes asked for at a time; one buffer of this size is used again for every piece. Pieces of
+ * 4 MiB read the core pack about as fast as reading it whole; 1 MiB pieces are slower.
+ */
+const pieceBytes = 4 << 20;
 
 /** Where a file's pieces are written: its size, and a copy of each piece at its offset. */
 export interface ImageTarget {
