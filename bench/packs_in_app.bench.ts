@@ -157,7 +157,8 @@ async function freshTabs(last: Page): Promise<void> {
   const context = last.context();
   const browserPid = launched!.process().pid!;
   const largest = () => rendererRssKb(browserPid).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
-  const rows: { at: "first" | "three"; total: number; file: number; heap: number; sqlite: number; other: number; peak: number; open: string }[] = [];
+  type At = "first" | "three" | "settled";
+  const rows: { at: At; total: number; file: number; heap: number; sqlite: number; other: number; peak: number; open: string }[] = [];
   let tab = last;
   for (let i = 0; i < 5; i++) {
     const old = largest();
@@ -166,13 +167,17 @@ async function freshTabs(last: Page): Promise<void> {
     tab = await context.newPage();
     await loadUntilData(tab);
     const cdp = await context.newCDPSession(tab);
-    for (const at of ["first", "three"] as const) {
+    for (const at of ["first", "three", "settled"] as const) {
       if (at === "three") {
         await tab.evaluate(async () => {
           const s = window.vesperan!.state;
           await s.coreReady();
           await s.ensureOpen("es");
         });
+      } else if (at === "settled") {
+        // The start's own later work: the remaining languages opened, the tabs built while idle.
+        await tab.waitForFunction(() => performance.getEntriesByName("vp-all-open").length > 0, null, { timeout: 60_000 });
+        await tab.waitForTimeout(1000);
       }
       await cdp.send("HeapProfiler.collectGarbage");
       const r = largest();
@@ -188,12 +193,13 @@ async function freshTabs(last: Page): Promise<void> {
     }
     await cdp.detach();
   }
-  for (const at of ["first", "three"] as const) {
+  const when: Record<At, string> = { first: "right after the load", three: "then", settled: "a second after the start's later work, still" };
+  for (const at of ["first", "three", "settled"] as const) {
     const of = rows.filter((r) => r.at === at);
     if (of.length === 0) continue;
     const m = (key: "total" | "file" | "heap" | "sqlite" | "other" | "peak") => mb(median(of.map((r) => r[key])));
     const open = of[of.length - 1]!.open;
-    console.log(`  memory of a fresh tab's renderer (resident, median of ${of.length}), ${at === "first" ? "right after the load" : "then"} with ${open} open: ${m("total")}` +
+    console.log(`  memory of a fresh tab's renderer (resident, median of ${of.length}), ${when[at]} with ${open} open: ${m("total")}` +
       ` (mapped files ${m("file")}, JS heap ${m("heap")}, SQLite memory ${m("sqlite")}, other ${m("other")}; the most it held until then ${m("peak")})`);
   }
 }
