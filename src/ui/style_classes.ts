@@ -6,7 +6,7 @@ import type { CSSProperties } from "react";
 // Properties whose bare numbers are not pixels.
 const unitless = new Set(["fontWeight", "lineHeight", "opacity", "zIndex", "flex", "flexGrow", "flexShrink", "order"]);
 
-const made = new Map<string, string>();
+const made = new Map<string, { className: string }>();
 // Styles kept as constants are looked up by the object itself, without writing them out again.
 const byObject = new WeakMap<CSSProperties, { className: string }>();
 let sheet: CSSStyleSheet | null = null;
@@ -54,14 +54,23 @@ function ownSheet(): CSSStyleSheet | null {
 export function looks(css: CSSProperties): { className: string } | { style: CSSProperties } {
   const seen = byObject.get(css);
   if (seen !== undefined) return seen;
+  const props = freshLooks(css);
+  if ("className" in props && props.className !== "") byObject.set(css, props);
+  return props;
+}
+
+const none = Object.freeze({ className: "" });
+
+/**
+ * `looks` for a style object built for one drawing: found by its text alone and never
+ * remembered by the object. Rows are drawn by the thousand in a fling, and a weak entry for each
+ * of their short-lived style objects makes every full garbage collection slower.
+ */
+export function freshLooks(css: CSSProperties): { className: string } | { style: CSSProperties } {
   const text = declarationsOf(css);
-  if (text === "") return { className: "" };
+  if (text === "") return none;
   const known = made.get(text);
-  if (known !== undefined) {
-    const props = { className: known };
-    byObject.set(css, props);
-    return props;
-  }
+  if (known !== undefined) return known;
   const s = ownSheet();
   if (s === null) return { style: css };
   const name = `vl${made.size}`;
@@ -70,8 +79,8 @@ export function looks(css: CSSProperties): { className: string } | { style: CSSP
   } catch {
     return { style: css };
   }
-  made.set(text, name);
-  const props = { className: name };
-  byObject.set(css, props);
+  // Handed to every caller with this look, so no one may change it.
+  const props = Object.freeze({ className: name });
+  made.set(text, props);
   return props;
 }
