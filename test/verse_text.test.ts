@@ -133,6 +133,34 @@ describe("verse spans: number, marks and edition marks", () => {
   });
 });
 
+describe("verse spans: shared word styles", () => {
+  it("gives words of one look one frozen style object, apart for each colour scheme and look", () => {
+    const props = { unit: unit("God{H430} the God{H430} [is] the{H0}"), tagMarks: true };
+    const a = wordsOf(build(props).spans);
+    const b = wordsOf(build({ ...props, unit: unit("God{H430} the") }).spans);
+    const styleOf = (spans: VerseSpan[], text: string, nth = 0) => spans.filter((s) => s.text === text)[nth]!.style;
+    // The same look in two verses, and twice in one, is one object the view can keep a class for.
+    expect(styleOf(a, "God")).toBe(styleOf(b, "God"));
+    expect(styleOf(a, "God", 1)).toBe(styleOf(a, "God"));
+    expect(styleOf(a, "the")).toBe(styleOf(b, "the"));
+    expect(styleOf(a, "the", 1)).toBe(styleOf(a, "God"));
+    expect(styleOf(a, "God")).not.toBe(styleOf(a, "the"));
+    expect(styleOf(a, "is")).not.toBe(styleOf(a, "the"));
+    expect(Object.isFrozen(styleOf(a, "God")) && Object.isFrozen(styleOf(a, "God").underline)).toBe(true);
+    expect(() => {
+      (styleOf(a, "God") as { color?: string }).color = "red";
+    }).toThrow();
+    // A dark scheme gets its own styles, with its own ink.
+    const dark = { roles: appColorScheme("dark"), dark: true };
+    const p = { baseSize: 18, ...props };
+    const { words, title } = parseVerse(p);
+    const darkSpans = wordsOf(verseSpans(p, dark, words, title).spans);
+    expect(styleOf(darkSpans, "God")).not.toBe(styleOf(a, "God"));
+    expect(styleOf(darkSpans, "God").underline?.color).toBe(withAlpha(dark.roles.primary, 0.6));
+    expect(styleOf(darkSpans, "is").color).toBe(dark.roles.onSurfaceVariant);
+  });
+});
+
 describe("verse spans: taps and labels", () => {
   it("reports the run's tagged word for a tap anywhere in a phrase run", () => {
     const onWord = vi.fn();
@@ -149,6 +177,17 @@ describe("verse spans: taps and labels", () => {
   it("names each tagged run once, without trailing punctuation", () => {
     const built = build({ unit: unit("In the beginning{H7225} God{H430}."), phraseSpans: true, wordStudyLabel: "Word study" });
     expect(wordsOf(built.spans).map((s) => s.label)).toEqual(["In the beginning, Word study", "", "", "God, Word study"]);
+  });
+
+  it.each([
+    ["heaven{H8064}.", "heaven"],
+    ["Lord{H3068}’s", "Lord’s"],
+    ["said{H559}:”", "said"],
+    ["ἀγάπη{G26}·", "ἀγάπη"],
+    ["Selah{H5542}2", "Selah2"],
+    ["?{H1}", "?"],
+  ])("names the tagged word %s as %s", (text, label) => {
+    expect(wordsOf(build({ unit: unit(text) }).spans)[0]!.label).toBe(label);
   });
 
   it("sends a plain word to the plain-word tap and a title word with its offset", () => {

@@ -235,6 +235,65 @@ export function parseVerse(v: Pick<VerseTextProps, "unit" | "redLetters" | "prin
 
 const trailingPunct = /[\p{P}\s]+$/u;
 
+/** The text without its trailing punctuation and spaces; a word ending in a plain letter or digit is kept as it is. */
+function trimTrailingPunct(text: string): string {
+  const c = text.charCodeAt(text.length - 1);
+  if ((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57)) return text;
+  return text.replace(trailingPunct, "");
+}
+
+// A verse draws dozens of words in a handful of styles (italic or not, red or grey ink, a
+// background, an underline). Each style is made once per colour scheme and shared by every word
+// that has it, so drawing a row builds no style objects and the view keeps one class per style.
+// Shared styles are frozen: a span's style is read, never changed.
+const sharedStyles = new WeakSet<SpanStyle>();
+const noCodes: ReadonlySet<string> = new Set();
+const noHolds: ReadonlySet<number> = new Set();
+const plainStyle: SpanStyle = Object.freeze({});
+sharedStyles.add(plainStyle);
+const wordStyleCache = new WeakMap<ColorRoles, Map<number | string, SpanStyle>[]>();
+
+const wsItalic = 1;
+const wsRed = 2;
+const wsSupplied = 4;
+const wsSelected = 8;
+const wsDotted = 16;
+const wsFavourite = 32;
+
+/** Whether the style is the shared plain one: no look of its own. */
+export function isPlainStyle(style: SpanStyle): boolean {
+  return style === plainStyle;
+}
+
+/** Whether the style is one of the shared ones, the same object wherever it is drawn. */
+export function isSharedStyle(style: SpanStyle): boolean {
+  return sharedStyles.has(style);
+}
+
+/** The shared style of a word: `bits` says italic, red or supplied ink, selected or dotted underline. */
+function wordStyle(colors: VerseColors, bits: number, background: string | undefined): SpanStyle {
+  if (bits === 0 && background === undefined) return plainStyle;
+  let byDark = wordStyleCache.get(colors.roles);
+  if (byDark === undefined) wordStyleCache.set(colors.roles, (byDark = []));
+  const table = (byDark[colors.dark ? 1 : 0] ??= new Map());
+  const key = background === undefined ? bits : `${bits}|${background}`;
+  let style = table.get(key);
+  if (style === undefined) {
+    const { roles, dark } = colors;
+    const s: SpanStyle = {};
+    if (bits & wsItalic) s.italic = true;
+    if (bits & wsRed) s.color = redColor(dark);
+    else if (bits & wsSupplied) s.color = roles.onSurfaceVariant;
+    if (background !== undefined) s.background = background;
+    if (bits & wsSelected) s.underline = Object.freeze({ style: "solid", color: roles.primary, thickness: 2.2 });
+    else if (bits & wsDotted) s.underline = Object.freeze({ style: "dotted", color: bits & wsFavourite ? amber : withAlpha(roles.primary, 0.6), thickness: 1.6 });
+    style = Object.freeze(s);
+    sharedStyles.add(style);
+    table.set(key, style);
+  }
+  return style;
+}
+
 /**
  * The spans of one verse: title, leading label, number, marks, comment count, words, absent line
  * and edition marks. `shade` gives the number's colours to show now when they are being faded.
@@ -249,7 +308,6 @@ export function verseSpans(
   const { roles, dark } = colors;
   const join = v.wordJoin ?? " ";
   const numberShade = shade !== undefined ? shade(v.numberShade ?? null) : (v.numberShade ?? null);
-  const red = redColor(dark);
   const selecting = v.selecting ?? false;
   const wordsMode = selecting && (v.wordsMode ?? false);
 
@@ -265,23 +323,33 @@ export function verseSpans(
   const noop = (): void => {};
   const numberTap = selecting ? (v.onSelectTap ?? noop) : v.onNumber;
 
+  const wordSpan = (text: string, style: SpanStyle, label: string | undefined, index: number, tap: (() => void) | undefined): VerseSpan => {
+    const span: VerseSpan = { kind: "text", text: shown(text), style, word: index };
+    if (tap !== undefined) span.tap = tap;
+    if (label !== undefined) span.label = label;
+    return span;
+  };
+
   const wordSpans = (list: readonly Word[], offset: number, title: boolean): VerseSpan[] => {
     const out: VerseSpan[] = [];
     let runs: WordRun[] | null = null;
-    if (join !== "" && (v.phraseSpans ?? false)) runs = phraseRuns(list, title ? new Set() : (v.spanHold ?? new Set()));
+    if (join !== "" && (v.phraseSpans ?? false)) runs = phraseRuns(list, title ? noHolds : (v.spanHold ?? noHolds));
     else if (join === "") runs = tagRuns(list);
     const sel = v.selectedWord !== undefined && v.selectedWord !== null ? v.selectedWord - offset : null;
     const selRun = sel !== null && runs !== null ? runs[sel] : undefined;
-    const codes = v.selectedCodes ?? new Set<string>();
+    const codes = v.selectedCodes ?? noCodes;
     const light = title ? noLight : (v.light ?? noLight);
     const joinTap = selecting && !wordsMode ? v.onSelectTap : undefined;
+    const tagMarks = v.tagMarks ?? false;
+    const fav = v.favoriteStrongs ?? noCodes;
+    const study = v.wordStudyLabel ?? "";
 
     for (let g = 0; g < list.length; g++) {
       const word = list[g]!;
       if (!title && g >= 1) {
         const kind = v.paraMarks?.get(g);
         if (kind !== undefined) {
-          out.push(kind === "para_closed" ? { kind: "text", text: "\u2003\u2003", style: {}, label: "" } : { kind: "break", text: "\n", style: {}, label: "" });
+          out.push(kind === "para_closed" ? { kind: "text", text: "\u2003\u2003", style: plainStyle, label: "" } : { kind: "break", text: "\n", style: plainStyle, label: "" });
         }
       }
       const run = runs?.[g];
@@ -323,47 +391,36 @@ export function verseSpans(
       }
 
       // Labels: one action per tagged run, named by its words and the words for word study.
-      sayPart(shown(word.text));
+      const wordShown = shown(word.text);
+      sayPart(wordShown);
       let label = "";
       if (selecting) {
-        if (wordsMode && !title && v.onPickWord) label = shown(word.text);
+        if (wordsMode && !title && v.onPickWord) label = wordShown;
       } else if (tagged && (run === undefined || run[0] === g)) {
         const from = run?.[0] ?? g;
         const to = run?.[1] ?? g;
-        const text = list
-          .slice(from, to + 1)
-          .map((w) => shown(w.text))
-          .join(join);
-        const trimmed = text.replace(trailingPunct, "");
+        const text =
+          from === to && from === g
+            ? wordShown
+            : list
+                .slice(from, to + 1)
+                .map((w) => shown(w.text))
+                .join(join);
+        const trimmed = trimTrailingPunct(text);
         const name = trimmed === "" ? text : trimmed;
-        const study = v.wordStudyLabel ?? "";
         label = study === "" ? name : `${name}, ${study}`;
       }
 
-      const style = (supplied: boolean, background: string | undefined): SpanStyle => {
-        const s: SpanStyle = {};
-        if (supplied || title) s.italic = true;
-        if (word.red) s.color = red;
-        else if (supplied) s.color = roles.onSurfaceVariant;
-        if (background !== undefined) s.background = background;
-        if (selected) s.underline = { style: "solid", color: roles.primary, thickness: 2.2 };
-        else if ((v.tagMarks ?? false) && tagged) {
-          const fav = v.favoriteStrongs ?? new Set<string>();
-          const favourite = head.strongs.some((id) => fav.has(id));
-          s.underline = { style: "dotted", color: favourite ? amber : withAlpha(roles.primary, 0.6), thickness: 1.6 };
-        }
-        return s;
-      };
+      // What the word's styles share; a piece that is supplied adds italic and its grey ink.
+      let bits = (title ? wsItalic : 0) | (word.red ? wsRed : 0);
+      if (selected) bits |= wsSelected;
+      else if (tagMarks && tagged) bits |= wsDotted | (fav.size > 0 && head.strongs.some((id) => fav.has(id)) ? wsFavourite : 0);
+      const suppliedBits = bits | wsItalic | wsSupplied;
+      const index = offset + g;
 
       if (!title && v.litKey && (light.word === g || (light.whole && g === 0))) {
-        out.push({ kind: "anchor", text: "", style: {}, key: v.litKey, label: "" });
+        out.push({ kind: "anchor", text: "", style: plainStyle, key: v.litKey, label: "" });
       }
-      const wordSpan = (text: string, s: SpanStyle, spanLabel: string | undefined): VerseSpan => {
-        const span: VerseSpan = { kind: "text", text: shown(text), style: s, word: offset + g };
-        if (tap !== undefined) span.tap = tap;
-        if (spanLabel !== undefined) span.label = spanLabel;
-        return span;
-      };
 
       const lit = !title && (light.whole || light.word === g);
       if (lit) {
@@ -371,25 +428,26 @@ export function verseSpans(
         const [ls, le] = light.whole ? [0, word.text.length] : [light.start, light.end];
         let labelled = false;
         for (const piece of litPieces(word, ls, le)) {
-          out.push(wordSpan(word.text.slice(piece.from, piece.to), style(piece.supplied, piece.lit ? litColor : highlight), labelled ? "" : label));
+          const style = wordStyle(colors, piece.supplied ? suppliedBits : bits, piece.lit ? litColor : highlight);
+          out.push(wordSpan(word.text.slice(piece.from, piece.to), style, labelled ? "" : label, index, tap));
           labelled = true;
         }
         if (g < list.length - 1 && join !== "") {
-          const j: VerseSpan = { kind: "text", text: join, style: light.whole ? { background: litColor } : {}, label: "" };
+          const j: VerseSpan = { kind: "text", text: join, style: light.whole ? wordStyle(colors, 0, litColor) : plainStyle, label: "" };
           if (joinTap) j.tap = joinTap;
           out.push(j);
         }
         continue;
       }
       if (word.supplied && (word.lead !== "" || word.trail !== "")) {
-        if (word.lead !== "") out.push(wordSpan(word.lead, style(false, highlight), ""));
-        out.push(wordSpan(word.core, style(true, highlight), label));
-        if (word.trail !== "") out.push(wordSpan(word.trail, style(false, highlight), ""));
+        if (word.lead !== "") out.push(wordSpan(word.lead, wordStyle(colors, bits, highlight), "", index, tap));
+        out.push(wordSpan(word.core, wordStyle(colors, suppliedBits, highlight), label, index, tap));
+        if (word.trail !== "") out.push(wordSpan(word.trail, wordStyle(colors, bits, highlight), "", index, tap));
       } else {
-        out.push(wordSpan(word.text, style(word.supplied, highlight), label));
+        out.push(wordSpan(word.text, wordStyle(colors, word.supplied ? suppliedBits : bits, highlight), label, index, tap));
       }
       if (g < list.length - 1 && join !== "") {
-        const j: VerseSpan = { kind: "text", text: join, style: {}, label: "" };
+        const j: VerseSpan = { kind: "text", text: join, style: plainStyle, label: "" };
         if (joinTap) j.tap = joinTap;
         out.push(j);
       }
@@ -549,8 +607,8 @@ export function paragraphPieces(
     let separator: VerseSpan | null = null;
     if (j >= 1) {
       separator = lines.has(v.unit.ref.key)
-        ? { kind: "break", text: "\n", style: {}, label: "" }
-        : { kind: "text", text: v.wordJoin ?? " ", style: {}, label: "" };
+        ? { kind: "break", text: "\n", style: plainStyle, label: "" }
+        : { kind: "text", text: v.wordJoin ?? " ", style: plainStyle, label: "" };
     }
     if (v.onLongPress || v.onTap) interactive = true;
     const aimed = withAim && (aim !== null ? aim.equals(v.unit.ref) : (v.current ?? false));

@@ -10,13 +10,15 @@ import {
   chosenColor,
   currentColor,
   paragraphPieces,
+  isPlainStyle,
+  isSharedStyle,
   parseVerse,
   verseSpans,
   type VerseColors,
   type VerseSpan,
   type VerseTextProps,
 } from "./verse_text";
-import { looks } from "./style_classes";
+import { freshLooks, looks } from "./style_classes";
 
 const longPressMs = 500;
 const slopPx = 10;
@@ -103,6 +105,31 @@ function spanCss(span: VerseSpan, base: number): CSSProperties {
   return css;
 }
 
+// The classes of the shared word styles, by style and then by base size (negative with a tap):
+// a word's look is found without writing its style out.
+const sharedClasses = new WeakMap<VerseSpan["style"], Map<number, { className: string } | { style: CSSProperties }>>();
+
+function spanLooks(span: VerseSpan, base: number): { className: string } | { style: CSSProperties } {
+  if (!isSharedStyle(span.style)) return freshLooks(spanCss(span, base));
+  let bySize = sharedClasses.get(span.style);
+  if (bySize === undefined) sharedClasses.set(span.style, (bySize = new Map()));
+  const key = span.tap !== undefined ? -base : base;
+  let props = bySize.get(key);
+  if (props === undefined) bySize.set(key, (props = freshLooks(spanCss(span, base))));
+  return props;
+}
+
+const blank = /^\s+$/;
+
+// Keys of the spans by place, made once: a verse draws dozens of spans.
+const keyLists = new Map<string, string[]>();
+
+function spanKey(prefix: string, i: number): string {
+  let list = keyLists.get(prefix);
+  if (list === undefined) keyLists.set(prefix, (list = []));
+  return (list[i] ??= `${prefix}${i}`);
+}
+
 /** The spans as DOM: words with a tap are buttons to a screen reader, the rest is skipped or read. */
 export function renderSpans(
   spans: readonly VerseSpan[],
@@ -111,18 +138,20 @@ export function renderSpans(
   numberRef?: ((unit: Unit) => (el: HTMLElement | null) => void) | null,
 ): ReactNode[] {
   return spans.map((span, i) => {
-    const key = `${keyPrefix}${i}`;
+    const key = spanKey(keyPrefix, i);
     if (span.kind === "break") return <br key={key} />;
     if (span.kind === "anchor") return <span key={key} data-key={span.key} {...looks(anchorCss)} />;
-    const css = spanCss(span, base);
     if (span.kind === "edmark") {
       return (
-        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden {...looks({ ...css, verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 })}>
+        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden {...freshLooks({ ...spanCss(span, base), verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 })}>
           {span.text}
         </span>
       );
     }
     const tap = span.tap;
+    // The space between two words, with no look, tap or label of its own, is plain text: half the
+    // spans of a verse are such spaces, and a row is drawn with far fewer elements.
+    if (tap === undefined && span.label === "" && isPlainStyle(span.style) && blank.test(span.text)) return span.text;
     const isNumber = span.style.weight === 700;
     const props: Record<string, unknown> = {};
     if (tap !== undefined) {
@@ -136,14 +165,17 @@ export function renderSpans(
       props["aria-label"] = span.label;
       if (tap !== undefined) props.role = "button";
     }
+    let look: { className: string } | { style: CSSProperties };
     if (isNumber) {
       props["data-verse-number"] = "";
       if (numberRef != null && span.numberOf !== undefined) props.ref = numberRef(span.numberOf);
+      const css = spanCss(span, base);
       css.transition = "background-color 760ms ease-in-out, color 760ms ease-in-out";
       css.borderRadius = 3;
-    }
+      look = freshLooks(css);
+    } else look = spanLooks(span, base);
     return (
-      <span key={key} {...looks(css)} {...props}>
+      <span key={key} {...look} {...props}>
         {span.text}
       </span>
     );
@@ -190,14 +222,14 @@ export function VerseText(props: VerseTextProps & { cellKey?: string }): ReactNo
       dir={props.rtl ? "rtl" : "ltr"}
       {...(hasGesture ? press : {})}
       onClick={tap !== undefined ? () => tap() : undefined}
-      {...looks({ padding: "3px 6px", borderRadius: 6, backgroundColor: background, ...noSelect })}
+      {...freshLooks({ padding: "3px 6px", borderRadius: 6, backgroundColor: background, ...noSelect })}
     >
       {built.title.length > 0 ? (
-        <div data-key="verse-title" {...looks(base)}>
+        <div data-key="verse-title" {...freshLooks(base)}>
           {renderSpans(built.title, props.baseSize, "t")}
         </div>
       ) : null}
-      <div {...looks(base)}>{renderSpans(built.spans, props.baseSize, "s", props.numberRef)}</div>
+      <div {...freshLooks(base)}>{renderSpans(built.spans, props.baseSize, "s", props.numberRef)}</div>
     </div>
   );
 }
@@ -256,7 +288,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
       dir={props.rtl ? "rtl" : "ltr"}
       {...(built.interactive ? press : {})}
       onClick={built.interactive ? onClick : undefined}
-      {...looks({ padding: "3px 6px", ...base, ...noSelect })}
+      {...freshLooks({ padding: "3px 6px", ...base, ...noSelect })}
     >
       {built.pieces.map((p) => (
         <span key={p.verse}>
@@ -266,7 +298,7 @@ export function ParagraphText(props: ParagraphTextProps): ReactNode {
               {p.separator.kind === "break" ? <br /> : p.separator.text}
             </span>
           ) : null}
-          <span data-para-verse={p.verse} data-verse={props.verses[p.verse]!.unit.ref.toString()} {...looks({ backgroundColor: p.background, borderRadius: 4 })}>
+          <span data-para-verse={p.verse} data-verse={props.verses[p.verse]!.unit.ref.toString()} {...freshLooks({ backgroundColor: p.background, borderRadius: 4 })}>
             {p.title.length > 0 ? (
               <>
                 {p.verse > 0 ? <br /> : null}
