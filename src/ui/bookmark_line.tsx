@@ -247,8 +247,12 @@ export function lineMarksFor(state: AppState, brightness: Brightness): { marksOf
   const places = BookmarkPlaces.of(state);
   const fixed = fixedBookmark(state);
   let fixedColor: string | null = null;
+  // Asked for every drawn number at every painted frame of a scroll: each verse's answer is kept.
+  const known = new Map<Unit, LineMark[]>();
   const marksOf = (unit: Unit): LineMark[] => {
-    const out: LineMark[] = [];
+    let out = known.get(unit);
+    if (out !== undefined) return out;
+    out = [];
     const seen = new Set<number>();
     for (const k of unit.kjv) {
       for (const m of places.get(k.toString()) ?? []) {
@@ -258,6 +262,7 @@ export function lineMarksFor(state: AppState, brightness: Brightness): { marksOf
         out.push({ color: bookmarkColors(m.color, brightness).accent, id: m.id });
       }
     }
+    known.set(unit, out);
     return out;
   };
   if (fixed !== null) {

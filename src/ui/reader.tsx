@@ -44,7 +44,7 @@ import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
 import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "./reader_follow";
 import type { Ref } from "../data/verse";
-import { looks } from "./style_classes";
+import { freshLooks, looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
 import { useVerseColors } from "./verse_text_view";
 
@@ -153,6 +153,14 @@ class ReaderModel {
 
   lay(): void {
     this.items = layItems(this.chapters, this.prose);
+  }
+
+  private keysMade: { items: ReaderItem[]; keys: string[] } | null = null;
+
+  /** The list's keys, made again only when the items change: the same list for every redraw between. */
+  keys(): string[] {
+    if (this.keysMade?.items !== this.items) this.keysMade = { items: this.items, keys: itemKeys(this.items) };
+    return this.keysMade.keys;
   }
 
   /** The loaded chapter of the state's place, else the last loaded one. */
@@ -491,7 +499,7 @@ function ReaderBody(): ReactNode {
           <ReaderList
             key={`chapter-${state.openSerial}-${rs.listGen}`}
             ref={list}
-            keys={itemKeys(rs.items)}
+            keys={rs.keys()}
             prepended={rs.prepended}
             startIndex={rs.aimIndex}
             startEdge={rs.aimEdge}
@@ -576,12 +584,12 @@ function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; f
   const roles = props.shared.colors.roles;
   const caption = useTheme().typography.caption;
   // Plain elements with shared classes: a heading is drawn for every chapter the list reaches.
-  const rule = looks({ flex: 1, height: 1, backgroundColor: roles.outlineVariant });
+  const rule = freshLooks({ flex: 1, height: 1, backgroundColor: roles.outlineVariant });
   return (
-    <div data-key={`chapter-line-${book}.${chapter}`} {...looks({ display: "flex", alignItems: "center", paddingTop: props.first ? 0 : 18, paddingBottom: 6 })}>
+    <div data-key={`chapter-line-${book}.${chapter}`} {...freshLooks({ display: "flex", alignItems: "center", paddingTop: props.first ? 0 : 18, paddingBottom: 6 })}>
       <div data-key="chapter-rule-start" {...rule} />
       <span
-        {...looks({
+        {...freshLooks({
           ...captionCss(caption),
           color: roles.outline,
           paddingLeft: 10,
@@ -597,6 +605,9 @@ function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; f
   );
 }
 
+const rowCss: CSSProperties = { paddingTop: 2, paddingBottom: 2 };
+const wideRowCss: CSSProperties = { paddingTop: 14, paddingBottom: 2 };
+
 const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: boolean; prose: boolean; cache: ParaCache }): ReactNode {
   const { shared, item } = props;
   const rows = item.rows!;
@@ -605,7 +616,7 @@ const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: Reade
   const sections = before.filter((m) => m.kind === "section" && m.text !== "");
   const wide = !props.afterHeading && before.some((m) => m.kind === "para" || m.kind === "section");
   return (
-    <div {...looks({ paddingTop: wide ? 14 : 2, paddingBottom: 2 })}>
+    <div {...looks(wide ? wideRowCss : rowCss)}>
       {sections.map((m, i) => (
         <div
           key={i}

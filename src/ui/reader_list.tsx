@@ -49,7 +49,11 @@ export interface ReaderListProps {
   itemHeight?: number;
 }
 
-const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12 };
+// Paint containment makes each row a layer of its own painting: when a scroll moves the area the
+// browser keeps painted, it paints the rows that came into it and keeps the others' painting,
+// instead of painting again every drawn row of the list at every frame of a fling. Nothing in
+// a row is drawn outside its box.
+const itemCss: CSSProperties = { paddingLeft: 12, paddingRight: 12, contain: "paint" };
 const base = 1_000_000;
 /** Pixels drawn beyond each edge, so a fling meets drawn rows. */
 const overscanPx = 600;

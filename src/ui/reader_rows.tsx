@@ -189,6 +189,8 @@ function numberShadeOf(s: ReaderShared, unit: Unit): NumberShade | null {
 const sideRowCss: CSSProperties = { display: "flex", alignItems: "flex-start", gap: 12 };
 const sideCellCss: CSSProperties = { flex: "1 1 0", minWidth: 0 };
 const columnCss: CSSProperties = { display: "flex", flexDirection: "column" };
+const stackedCss: CSSProperties = { display: "flex", flexDirection: "column", paddingBottom: 6 };
+const stackedOneCss: CSSProperties = { display: "flex", flexDirection: "column", paddingBottom: 0 };
 
 /** Cells in one line, top-aligned and of equal width; or stacked, 6 px below the last. */
 export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNode {
@@ -205,7 +207,7 @@ export function RowCells(props: { side: boolean; cells: ReactNode[] }): ReactNod
     );
   }
   return (
-    <div {...looks({ display: "flex", flexDirection: "column", paddingBottom: props.cells.length > 1 ? 6 : 0 })}>
+    <div {...looks(props.cells.length > 1 ? stackedCss : stackedOneCss)}>
       {props.cells.map((c, i) => (
         <div key={i}>{c}</div>
       ))}
