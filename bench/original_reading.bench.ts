@@ -9,7 +9,7 @@ import { cleanup, figure, median, setup } from "./harness";
 let app: BenchApp | null = null;
 const opens: number[] = [];
 const sounds: number[] = [];
-const frames: { longest: number; callbacks: number; count: number; moved: number }[] = [];
+const frames: { longest: number; over: number; callbacks: number; count: number; moved: number }[] = [];
 
 async function openPage(p: Page): Promise<number> {
   await p.locator('[data-key="reader-more"]').click();
@@ -109,18 +109,20 @@ figure(
         let last = performance.now();
         const end = last + 20_000;
         let longest = 0;
+        let over = 0;
         let callbacks = 0;
         let count = 0;
         while (performance.now() < end) {
           const frame = await new Promise<number>((r) => requestAnimationFrame(r));
           const now = performance.now();
           longest = Math.max(longest, frame - lastFrame);
+          if (frame - lastFrame > 50) over++;
           callbacks = Math.max(callbacks, now - last);
           lastFrame = frame;
           last = now;
           count++;
         }
-        return { longest, callbacks, count, moved: scroller.scrollTop - from };
+        return { longest, over, callbacks, count, moved: scroller.scrollTop - from };
       }),
     );
     await p.locator('[data-key="ol-stop"]').click();
@@ -133,7 +135,7 @@ cleanup(async () => {
   if (sounds.length > 0) console.log(`  Listen to first sound: ${median(sounds).toFixed(0)} ms (median of ${sounds.length}; target under 500)`);
   for (const f of frames) {
     console.log(
-      `  following for 20 s: ${f.count} frames, longest ${f.longest.toFixed(1)} ms (target under 50; longest between two callbacks ${f.callbacks.toFixed(1)} ms), list moved ${f.moved.toFixed(0)} px`,
+      `  following for 20 s: ${f.count} frames, longest ${f.longest.toFixed(1)} ms (target under 50; ${f.over} over it; longest between two callbacks ${f.callbacks.toFixed(1)} ms), list moved ${f.moved.toFixed(0)} px`,
     );
   }
   await app?.browser.close();
