@@ -254,12 +254,34 @@ describe("browser platform: the first packs read early", () => {
     files.reads.length = 0;
     const next = platform({ files, settings });
     await next.init();
-    expect(files.reads).toEqual(["user.sqlite", "comments.sqlite", "lang_es.sqlite", "lang_en.sqlite"]);
+    expect(files.reads).toEqual(["lang_es.sqlite", "lang_en.sqlite", "user.sqlite", "comments.sqlite"]);
     const es = await next.openDataset("lang_es.sqlite");
     expect(es.get("SELECT text FROM verses")).toEqual({ text: "es" });
     // Taken once: a second opening reads the file again.
     (await next.openDataset("lang_es.sqlite")).close();
     expect(files.reads.slice(4)).toEqual(["lang_es.sqlite"]);
+  });
+
+  it("reads the packs while the lock is asked for; another tab holding it drops them, and they are read again once it lets go", async () => {
+    const locks = new StandInLocks();
+    const settings = storage({ vp_first_packs: '["lang_en.sqlite"]' });
+    const files = await filesWithPacks();
+    const first = platform({ files, locks, settings });
+    await first.init();
+
+    files.reads.length = 0;
+    let told = 0;
+    const second = platform({ files, locks, settings, onAppOpenElsewhere: () => told++ });
+    const init = second.init();
+    await settle();
+    expect(told).toBe(1);
+    expect(files.reads).toEqual(["lang_en.sqlite"]);
+    // The tab that holds the app replaces the pack, then closes.
+    await first.installDataset("lang_en.sqlite", packBytes("en replaced"));
+    locks.letGo(appLockName);
+    await init;
+    const db = await second.openDataset("lang_en.sqlite");
+    expect(db.get("SELECT text FROM verses")).toEqual({ text: "en replaced" });
   });
 
   it("a pack put in place after the early read opens with its new bytes", async () => {

@@ -148,8 +148,8 @@ export class WebPlatform extends FilesPlatform {
   }
 
   /**
-   * Sets the start going ahead of `init`: asks for the app's lock, and once it is held names the
-   * data root, reads the files the start opens first, sets up SQLite and makes the folders.
+   * Sets the start going ahead of `init`: asks for the app's lock and SQLite, and once the lock
+   * is held names the data root, reads the files the start opens first and makes the folders.
    * The page calls it before the rest of the app is taken in, so that the reads run while it is;
    * `init` finishes what this began. Later calls answer the same.
    */
@@ -166,12 +166,21 @@ export class WebPlatform extends FilesPlatform {
   }
 
   private async beginOnce(): Promise<void> {
+    // The lock's answer waits behind the page's own work for a good while, and the first packs
+    // are large: they are read meanwhile. A pack file is only ever replaced whole by the tab that
+    // holds the lock, so bytes read while no tab held it are the file's; were the lock held, the
+    // reads are dropped below and the packs read again once this page has it.
+    this.readFirstPacksEarly(joinPath(this.baseFolder(), "vesperan", "datasets"));
     const asked = this.locks
       ? (this.lock ??= holdAppLock(this.locks, () => {
+          // Another tab has the data: what was read ahead may change before this page may use it.
+          this.early.clear();
           this.readsGoing();
           this.onAppOpenElsewhere();
         }))
       : null;
+    // Fetched and compiled (off the page's thread) while the lock is asked for.
+    void loadWasmSqlite().catch(() => {});
     if (asked !== null) {
       try {
         await asked;
@@ -184,10 +193,7 @@ export class WebPlatform extends FilesPlatform {
     // read beside the making, since each step of the private file system waits its turn on a
     // busy page. A file that is not there yet reads as missing, as it would after the making.
     const made = super.init();
-    if (this.dataRoot !== null) {
-      this.readStartFilesEarly();
-      this.readFirstPacksEarly();
-    }
+    if (this.dataRoot !== null) this.readStartFilesEarly();
     this.readsGoing();
     await made;
     if (this.persist) {
@@ -198,15 +204,10 @@ export class WebPlatform extends FilesPlatform {
     }
   }
 
-  /**
-   * The start's reads are out, or wait for another tab: SQLite is set up now. Its set-up runs on
-   * the page for a good while once its WebAssembly is compiled; begun before the lock's answer,
-   * it held that answer, and every read behind it, up. Nothing opens before the reads in any case.
-   */
+  /** The start's reads are out, or wait for another tab. */
   private readsGoing(): void {
     if (this.readsOut) return;
     this.readsOut = true;
-    void loadWasmSqlite().catch(() => {});
     this.markUnderWay();
   }
 
@@ -285,7 +286,7 @@ export class WebPlatform extends FilesPlatform {
    * path. Only the bytes' own opening uses them, within a few seconds, and a pack replaced
    * meanwhile drops them.
    */
-  private readFirstPacksEarly(): void {
+  private readFirstPacksEarly(datasets: string): void {
     let names: unknown;
     try {
       names = JSON.parse(this.settings?.getItem(firstPacksKey) ?? "[]");
@@ -295,7 +296,7 @@ export class WebPlatform extends FilesPlatform {
     if (!Array.isArray(names)) return;
     for (const name of names.slice(0, 3)) {
       if (typeof name !== "string" || !langPackFile.test(name) || this.early.has(name)) continue;
-      const read = this.files.read(joinPath(this.datasetsDir(), name));
+      const read = this.files.read(joinPath(datasets, name));
       read.catch(() => {});
       this.early.set(name, read);
     }
