@@ -140,9 +140,9 @@ interface Asked {
 }
 
 /**
- * Clip makers in processes of their own, one per core, started on the first clip and kept for
- * every set. A small process forks the encoder's shell more cheaply than a large one with many
- * threads, and an idle maker is given the next clip of the queue.
+ * Clip makers in processes of their own, one per core, started on the first clip to speak and
+ * kept for every set; each is kept given the next clips of the queue, so that neither its
+ * synthesizer nor its encoder waits for this process.
  */
 class ClipPool {
   private readonly children: ClipChild[] = [];
