@@ -10,6 +10,9 @@ const off: number[] = [];
 // Frames over 50 ms in each fling, line on and off.
 const overOn: number[] = [];
 const overOff: number[] = [];
+// Each figure's unmeasured first fling, kept apart: the first after the start meets cold code and
+// the start's own later work, which the medians of the measured flings leave out.
+const firstOf = { on: null as { worst: number; over: number } | null, off: null as { worst: number; over: number } | null };
 
 setup(async () => {
   app = await openAppPage();
@@ -65,6 +68,11 @@ async function fling(line: boolean): Promise<{ worst: number; over: number }> {
 
 async function record(line: boolean): Promise<void> {
   const r = await fling(line);
+  const mode = line ? "on" : "off";
+  if (firstOf[mode] === null) {
+    firstOf[mode] = r;
+    return;
+  }
   (line ? worst : off).push(r.worst);
   (line ? overOn : overOff).push(r.over);
 }
@@ -73,11 +81,12 @@ figure("bookmark line on, a bookmark on every verse of John 3: fling through 20 
 figure("the same fling with the line off (shaded numbers)", () => record(false), { runs: 3, warmup: 1 });
 
 cleanup(async () => {
-  for (const [name, list, over] of [["line on", worst, overOn], ["line off", off, overOff]] as const) {
+  for (const [name, list, over, first] of [["line on", worst, overOn, firstOf.on], ["line off", off, overOff, firstOf.off]] as const) {
     if (list.length > 0) {
       console.log(
         `  worst frame of a fling, ${name}: ${median(list).toFixed(1)} ms (median of ${list.length}; largest ${Math.max(...list).toFixed(1)}; target under 50); ` +
-          `frames over 50 ms: median ${median(over)} of each fling`,
+          `frames over 50 ms: median ${median(over)} of each fling` +
+          (first !== null ? `; the unmeasured first fling: worst ${first.worst.toFixed(1)} ms, ${first.over} over 50 ms` : ""),
       );
     }
   }
