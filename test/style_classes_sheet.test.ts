@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // A stand-in document with one style sheet that records its rules and refuses the ones it is told to.
 const rules: string[] = [];
@@ -15,6 +15,9 @@ beforeAll(() => {
     createElement: () => ({ dataset: {}, sheet }),
     head: { appendChild: () => {} },
   };
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
 });
 
 describe("looks in the shared style sheet", () => {
