@@ -4,14 +4,20 @@
 import { makeClip, type ClipPlan } from "../readings/lemma";
 import { OpusBatch } from "../readings/opus_batch";
 
-const encoder = new OpusBatch();
+// Made on the first clip: a builder that is gone before this process is ready leaves nothing here
+// that keeps it running.
+let encoder: OpusBatch | null = null;
 
 process.on("message", (msg: { id: number } & ClipPlan) => {
+  encoder ??= new OpusBatch();
   makeClip(msg, encoder.encode).then(
     (value) => process.send!({ id: msg.id, ok: true, value }),
     (e: unknown) => process.send!({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
   );
 });
-process.on("disconnect", () => {
-  void encoder.close().then(() => process.exit(0));
-});
+const end = (): void => {
+  void (encoder?.close() ?? Promise.resolve()).then(() => process.exit(0));
+};
+process.on("disconnect", end);
+// The channel may have closed while this module loaded, before anyone listened for it.
+if (!process.connected) end();
