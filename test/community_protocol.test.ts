@@ -1,5 +1,5 @@
 import { p256 } from "@noble/curves/nist.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DeviceKey } from "../src/community/device_key";
 import {
   NotSendable,
@@ -87,6 +87,7 @@ describe("the signed text", () => {
 });
 
 describe("building a request", () => {
+  beforeAll(() => DeviceKey.load());
   const key = DeviceKey.fromPrivateHex("c9afa9d845ba75166b5c215767b1d6934e50c3db36e89b127b8a622b120f6721");
   const at = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
   const pool = new Pool("john/3/16", "Discussion_/_Insights");

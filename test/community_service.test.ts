@@ -61,6 +61,7 @@ async function bookFile(lang: string, book: string): Promise<BookComments | null
 }
 
 beforeAll(async () => {
+  await DeviceKey.load();
   community = await startCommunityServer(
     dir,
     [

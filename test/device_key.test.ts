@@ -1,6 +1,6 @@
 import { p256 } from "@noble/curves/nist.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   AuthorId,
   BadTypedId,
@@ -16,8 +16,38 @@ import { DeviceKey, KeyFormatError, bytesToHex, curveOrder, spkiHeader } from ".
 
 const enc = new TextEncoder();
 const nHex = curveOrder.toString(16);
+const rfcHex = "C9AFA9D845BA75166B5C215767B1D6934E50C3DB36E89B127B8A622B120F6721";
+
+// Runs first, while the curve's module is not loaded yet in this file.
+describe("before the curve is loaded", () => {
+  it("keys are read, made and carried as typed IDs, but give no public key or signature", () => {
+    expect(DeviceKey.loaded).toBe(false);
+    const key = DeviceKey.fromPrivateHex(rfcHex);
+    expect(key.privateHex).toBe(rfcHex.toLowerCase());
+    expect(() => DeviceKey.fromPrivateHex(nHex)).toThrow("Not a P-256 private key");
+    const made = DeviceKey.generate();
+    expect(made.d > 0n && made.d < curveOrder).toBe(true);
+    expect(idFromTypedText(idToTypedText(made.privateHex))).toBe(made.privateHex);
+    expect(() => idFromTypedText(idToTypedText(nHex))).toThrow(BadTypedId);
+    expect(new AuthorId(1, "ID 1", 0, true, false, "", made.privateHex).key?.d).toBe(made.d);
+    for (const use of [() => key.publicKey, () => key.fingerprint, () => key.sign(enc.encode("x"))]) {
+      expect(use).toThrow("not loaded");
+    }
+  });
+
+  it("a key made before the load gives the same bytes after it; loads at once are one", async () => {
+    const key = DeviceKey.fromPrivateHex(rfcHex);
+    await Promise.all([DeviceKey.load(), DeviceKey.load()]);
+    expect(DeviceKey.loaded).toBe(true);
+    expect(curveOrder).toBe(p256.Point.Fn.ORDER);
+    expect(bytesToHex(key.publicKey)).toBe(bytesToHex(DeviceKey.fromPrivateHex(rfcHex).publicKey));
+    expect(key.signB64("sample")).toBe(DeviceKey.fromPrivateHex(rfcHex).signB64("sample"));
+  });
+});
 
 describe("device keys", () => {
+  beforeAll(() => DeviceKey.load());
+
   it("sign the RFC 6979 vector (P-256, SHA-256, sample) exactly, s left in the upper half", () => {
     const key = DeviceKey.fromPrivateHex("C9AFA9D845BA75166B5C215767B1D6934E50C3DB36E89B127B8A622B120F6721");
     const sig = bytesToHex(key.sign(enc.encode("sample")));

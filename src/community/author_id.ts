@@ -4,7 +4,7 @@
 // is caught before a wrong key is stored.
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { DeviceKey, KeyFormatError, bytesToHex, hexToBytes, utf8Bytes } from "./device_key";
+import { DeviceKey, KeyFormatError, bytesToHex, hexToBytes, privateNumber, utf8Bytes } from "./device_key";
 
 /** A typed ID that cannot be read; key is the UI-text key that says why. */
 export class BadTypedId extends Error {
@@ -131,7 +131,7 @@ export function idFromTypedText(text: string): string {
   const check = typedCheck(hex);
   for (let i = 0; i < 8; i++) if (check[i] !== values[52 + i]) throw new BadTypedId("app.sig_in_check");
   try {
-    DeviceKey.fromPrivateHex(hex);
+    privateNumber(hex);
   } catch (e) {
     if (e instanceof KeyFormatError) throw new BadTypedId("app.sig_in_check");
     throw e;

@@ -15,6 +15,7 @@ import { buildStamp } from "../platform/session_log";
 import { AuthorId, entryIsMine, newNid } from "./author_id";
 import { BookComments, Comment, CommentIndex, parseBody, poolsOfPage } from "./comments";
 import type { CommunityStore } from "./community_store";
+import { DeviceKey } from "./device_key";
 import {
   NotSendable, Outcome, Pool, buildRequest, cleanText, levelOfPage, pagesOfCov, readAnswer, requestJson, sectionsFor,
   type Answer, type Request,
@@ -481,6 +482,7 @@ export class Community {
       .filter((n) => only === undefined || only.has(n.id))
       .sort((a, b) => a.id - b.id);
     if (notes.length === 0) return report;
+    await DeviceKey.load();
     const signer = this.store.authorIds().find((a) => a.id === signWith) ?? (await this.store.ensureAuthorId());
 
     for (const first of notes) {
@@ -556,6 +558,7 @@ export class Community {
     if (text === "" || text === c.orig) return this._refused("nothing changed");
     const pool = Pool.parse(pkey);
     if (pool === null || !this.isMine(c, pkey)) return this._refused("app.sig_not_mine");
+    await DeviceKey.load();
     let built: [Request, AuthorId, string];
     try {
       built = this._ownRequest(pkey, pool, c, "edit", text, lang);
@@ -594,6 +597,7 @@ export class Community {
   async deleteEntry(pkey: string, c: Comment, lang: string): Promise<Answer> {
     const pool = Pool.parse(pkey);
     if (pool === null || !this.isMine(c, pkey)) return this._refused("app.sig_not_mine");
+    await DeviceKey.load();
     let request: Request;
     try {
       [request] = this._ownRequest(pkey, pool, c, "delete", "", lang);

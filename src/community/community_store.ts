@@ -297,10 +297,12 @@ export class CommunityStore {
     return this._ensuring;
   }
 
-  newAuthorId(): Promise<AuthorId> {
+  async newAuthorId(): Promise<AuthorId> {
+    await DeviceKey.load();
     return this._insertId(DeviceKey.generate());
   }
 
+  /** Needs the curve loaded: the row is found by the key's fingerprint. */
   private async _insertId(key: DeviceKey): Promise<AuthorId> {
     const hex = key.privateHex;
     const stored = await this._protect(hex);
@@ -320,6 +322,7 @@ export class CommunityStore {
 
   async bringInAuthorId(privateHex: string): Promise<[AuthorId, boolean]> {
     const key = DeviceKey.fromPrivateHex(privateHex);
+    await DeviceKey.load();
     const found = this.authorIdByFp(key.fingerprint);
     if (found !== null && !found.deleted) return [found, false];
     if (found === null) return [await this._insertId(key), true];

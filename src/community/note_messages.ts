@@ -1,7 +1,7 @@
 // Moderation messages about the user's notes: one small file per signature ID on the web service,
 // the latest set kept in the settings, and which of them the user has seen.
 import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8Bytes } from "./device_key";
+import { DeviceKey, bytesToHex, utf8Bytes } from "./device_key";
 import { stamp } from "./protocol";
 import type { AuthorId } from "./author_id";
 import type { HttpClient } from "../platform/net_client";
@@ -78,7 +78,7 @@ export function messageFileName(fingerprint: string): string {
   return bytesToHex(sha256(utf8Bytes("vp-msg-v1:" + fingerprint))).slice(0, 16);
 }
 
-/** The headers that prove this device holds the key a message file is named for. */
+/** The headers that prove this device holds the key a message file is named for; needs the curve loaded. */
 export function messageProof(id: AuthorId, name: string, at: Date = new Date()): Record<string, string> | null {
   const key = id.key;
   if (key === null) return null;
@@ -150,6 +150,7 @@ export class MessageBox {
       if (a.fp !== "" && !byFp.has(a.fp)) byFp.set(a.fp, a);
     }
     if (byFp.size === 0) return false;
+    await DeviceKey.load();
     const client = community.newClient();
     const found = new Map<string, NoteMessage>();
     let answered = false;

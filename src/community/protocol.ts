@@ -253,7 +253,7 @@ export function signatureBase(parts: {
   return "vpkeyid.v1" + jsStringArray(items);
 }
 
-/** Cleans, checks and signs one publish, edit or delete; raises NotSendable before signing. */
+/** Cleans, checks and signs one publish, edit or delete; raises NotSendable before signing. Needs the curve loaded. */
 export function buildRequest(
   key: DeviceKey,
   author: string,
