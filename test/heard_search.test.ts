@@ -163,6 +163,74 @@ describe.each(sqlBindings)("the sounds-like index over $name", (binding) => {
     expect(HeardIndex.of(quiet).match("kharis").map(String)).toEqual(["G5485/0", "G9001/0", "G5486/1"]);
   });
 
+  // Enough rows for many warming reads, in an order unlike insertion, with folded texts on some.
+  const manyRows = Array.from({ length: 203 }, (_, i) => {
+    const n = (i * 37) % 203;
+    return [`G${1000 + n}`, n % 3 === 0 ? "λόγος" : "χάρις", `char${n}is`, n % 2 === 0 ? `log'-os${n}` : ""];
+  });
+  const manyBytes = buildFixture(`${coreTables}
+    CREATE TABLE strongs(id TEXT PRIMARY KEY, lemma TEXT, translit TEXT, pron TEXT, translit_f TEXT);
+    INSERT INTO strongs VALUES ${manyRows.map((r, i) => "(" + r.map(sq).join(", ") + ", " + (i % 5 === 0 ? sq(`agape${i}`) : "NULL") + ")").join(", ")};
+  `);
+  const shape = (i: HeardIndex) => ({ ids: i.ids, keys: i.keys, keyRows: i.keyRows, keyOwn: i.keyOwn });
+
+  it("warms to the same index as one built at once, asking the table's layout once", async () => {
+    let layoutAsked = 0;
+    const counted = failingDb(binding.fromBytes(manyBytes), (sql) => (sql.startsWith("PRAGMA table_info") && layoutAsked++, false));
+    const warmed = new CoreDb(counted);
+    await HeardIndex.warm(warmed);
+    const whole = HeardIndex.of(new CoreDb(binding.fromBytes(manyBytes)));
+    expect(whole.ids).toHaveLength(manyRows.length);
+    expect(shape(HeardIndex.of(warmed))).toEqual(shape(whole));
+    expect(HeardIndex.of(warmed).match("agape5").map(String)).toEqual(whole.match("agape5").map(String));
+    expect(layoutAsked).toBe(1);
+  });
+
+  // A clock that moves 3 ms each time it is read: a slice ends after two reads of rows.
+  const slowClock = () => {
+    let now = 0;
+    return vi.spyOn(performance, "now").mockImplementation(() => (now += 3));
+  };
+
+  it("waits for its caller before each slice, and of finishes a warm half done from where it got", async () => {
+    const clock = slowClock();
+    const core = new CoreDb(binding.fromBytes(manyBytes));
+    let gate: () => void = () => {};
+    let slices = 0;
+    const beforeSlice = () => new Promise<void>((resolve) => (slices++, (gate = resolve)));
+    const warming = HeardIndex.warm(core, { beforeSlice });
+    await vi.waitFor(() => expect(slices).toBe(1));
+    gate();
+    await vi.waitFor(() => expect(slices).toBe(2));
+    expect(HeardIndex.has(core)).toBe(false);
+    // A second warm does not start another build beside the first.
+    const again = HeardIndex.warm(core);
+    const built = HeardIndex.of(core);
+    expect(shape(built)).toEqual(shape(HeardIndex.of(new CoreDb(binding.fromBytes(manyBytes)))));
+    gate();
+    await Promise.all([warming, again]);
+    expect(HeardIndex.of(core)).toBe(built);
+    expect(slices).toBe(2);
+    clock.mockRestore();
+  });
+
+  it("stops quietly when the core closes between slices", async () => {
+    const clock = slowClock();
+    const core = new CoreDb(binding.fromBytes(manyBytes));
+    let gate: () => void = () => {};
+    let slices = 0;
+    const warming = HeardIndex.warm(core, { beforeSlice: () => new Promise<void>((resolve) => (slices++, (gate = resolve))) });
+    await vi.waitFor(() => expect(slices).toBe(1));
+    gate();
+    await vi.waitFor(() => expect(slices).toBe(2));
+    core.db.close();
+    gate();
+    await expect(warming).resolves.toBeUndefined();
+    expect(HeardIndex.has(core)).toBe(false);
+    expect(reported).not.toHaveBeenCalled();
+    clock.mockRestore();
+  });
+
   it("reads rows after an id and up to a limit", () => {
     const core = new CoreDb(binding.fromBytes(bytes));
     expect(HeardIndex.rowsOf(core, { after: "G5485", limit: 2 }).map((r) => r[0])).toEqual(["G5486", "G9001"]);

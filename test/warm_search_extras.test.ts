@@ -1,5 +1,6 @@
 // The search tab's warming: the sounds-like index and the vocabulary are ready before the first
-// query once the delay has passed, and nothing starts when the tab goes away first.
+// query once the delay has passed, they wait while the page scrolls, and nothing starts when the
+// tab goes away first.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CoreDb } from "../src/data/core_db";
 import { HeardIndex } from "../src/data/heard_search";
@@ -36,6 +37,34 @@ describe("warming the search extras", () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(HeardIndex.has(core)).toBe(true);
     expect(pack._vocabSize).toBeGreaterThan(0);
+  });
+
+  it("holds both warmings back while the page scrolls, and lets go of the page once done", async () => {
+    vi.useFakeTimers();
+    const page = new EventTarget();
+    const listening = new Set<unknown>();
+    const add = page.addEventListener.bind(page);
+    const remove = page.removeEventListener.bind(page);
+    page.addEventListener = (kind, fn, opts) => (listening.add(kind), add(kind, fn, opts));
+    page.removeEventListener = (kind, fn, opts) => (listening.delete(kind), remove(kind, fn, opts));
+    vi.stubGlobal("document", page);
+    try {
+      const { core, pack, state } = stateOf();
+      warmSearchExtras(state, 400);
+      expect(listening.size).toBeGreaterThan(0);
+      for (let t = 0; t < 3000; t += 200) {
+        page.dispatchEvent(new Event(t % 400 === 0 ? "scroll" : "wheel"));
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      expect(HeardIndex.has(core)).toBe(false);
+      expect(pack._vocabMemo).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(HeardIndex.has(core)).toBe(true);
+      expect(pack._vocabSize).toBeGreaterThan(0);
+      expect(listening.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("starts nothing when stopped before the delay", async () => {

@@ -163,7 +163,14 @@ let _rowB = new Int32Array(64);
 // ---- The index -----------------------------------------------------------------------------------
 
 const _side = new WeakMap<CoreDb, HeardIndex>();
-const sliceRows = 500;
+/** Indexes being warmed, with the last id read, so that `of` can finish one instead of starting over. */
+const _warming = new WeakMap<CoreDb, { index: HeardIndex; after: string | undefined; done: Promise<void> }>();
+/** Whether a handle's `strongs` table has the folded transliteration column; its layout never changes. */
+const _folded = new WeakMap<CoreDb, boolean>();
+/** Rows read at a time while warming, small enough that the budget is checked often. */
+const warmRows = 32;
+/** The longest a warming slice keeps the thread, in ms, so a frame drawn beside it still fits. */
+const warmBudgetMs = 4;
 const lookupHits = 100;
 const lookupIds = 8;
 
@@ -171,17 +178,39 @@ function textOf(v: SqlValue | undefined): string {
   return typeof v === "string" ? v : v === null || v === undefined ? "" : String(v);
 }
 
+function hasFolded(core: CoreDb): boolean {
+  let folded = _folded.get(core);
+  if (folded === undefined) {
+    folded = core.db.all("PRAGMA table_info(strongs)").some((r) => r["name"] === "translit_f");
+    _folded.set(core, folded);
+  }
+  return folded;
+}
+
 /** Reads rows of the `strongs` table in id order; the errors are the caller's. */
 function readRows(core: CoreDb, after: string | undefined, limit: number): HeardRow[] {
-  const folded = core.db.all("PRAGMA table_info(strongs)").some((r) => r["name"] === "translit_f");
   const sql =
-    "SELECT id, lemma, translit, " + (folded ? "translit_f" : "''") + " AS tf, pron FROM strongs " +
+    "SELECT id, lemma, translit, " + (hasFolded(core) ? "translit_f" : "''") + " AS tf, pron FROM strongs " +
     (after !== undefined ? "WHERE id > ? " : "") + "ORDER BY id LIMIT ?";
   const params: SqlValue[] = after !== undefined ? [after, limit] : [limit];
   return core.db.values(sql, params).map(([id, lemma, translit, tf, pron]) => {
     const own = textOf(tf);
     return [textOf(id), textOf(lemma), own !== "" ? own : textOf(translit), textOf(pron)] as const;
   });
+}
+
+type PostTask = (run: () => void, opts: { priority: "background" }) => Promise<void>;
+
+/**
+ * Waits for a turn of the event loop that nothing more urgent wants: a background task where the
+ * browser schedules by priority, so frames and input go first, else a plain timer.
+ */
+function backgroundTurn(): Promise<void> {
+  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  if (typeof postTask === "function") {
+    return postTask.call((globalThis as { scheduler?: unknown }).scheduler, () => {}, { priority: "background" });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function report(e: unknown, what: string): void {
@@ -206,9 +235,11 @@ export class HeardIndex {
   static of(core: CoreDb): HeardIndex {
     const attached = _side.get(core);
     if (attached) return attached;
-    const index = new HeardIndex();
+    // A warm under way has read part of the table already: only the rest is read now.
+    const warming = _warming.get(core);
+    const index = warming?.index ?? new HeardIndex();
     try {
-      index._add(readRows(core, undefined, -1));
+      index._add(readRows(core, warming?.after, -1));
     } catch (e) {
       report(e, "index");
       return new HeardIndex();
@@ -218,32 +249,52 @@ export class HeardIndex {
   }
 
   /**
-   * Builds and attaches the index in slices, giving the UI loop a turn before each. Ends without
-   * attaching when `of` has attached one meanwhile, when the core was closed meanwhile (an install
-   * swaps the packs: the next core gets its own index), and when the rows cannot be read
-   * (reported); it never rejects.
+   * Builds and attaches the index in slices of a few milliseconds, each in a background turn of
+   * the event loop. Ends without attaching when `of` has attached one meanwhile (finishing this
+   * one), when the core was closed meanwhile (an install swaps the packs: the next core gets its
+   * own index), and when the rows cannot be read (reported); it never rejects. A second call while
+   * one is under way waits for that one. `beforeSlice`, when given, is awaited before each slice
+   * (the caller holds the warming back while the user is busy).
    */
-  static async warm(core: CoreDb): Promise<void> {
-    if (_side.has(core)) return;
-    const index = new HeardIndex();
-    let after: string | undefined;
+  static warm(core: CoreDb, opts: { beforeSlice?: () => Promise<void> } = {}): Promise<void> {
+    if (_side.has(core)) return Promise.resolve();
+    const under = _warming.get(core);
+    if (under) return under.done;
+    const build = { index: new HeardIndex(), after: undefined as string | undefined, done: Promise.resolve() };
+    build.done = HeardIndex._warmSlices(core, build, opts.beforeSlice).finally(() => {
+      if (_warming.get(core) === build) _warming.delete(core);
+    });
+    _warming.set(core, build);
+    return build.done;
+  }
+
+  private static async _warmSlices(
+    core: CoreDb,
+    build: { index: HeardIndex; after: string | undefined },
+    beforeSlice: (() => Promise<void>) | undefined,
+  ): Promise<void> {
     try {
       for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (beforeSlice) await beforeSlice();
+        await backgroundTurn();
         if (_side.has(core) || !core.db.isOpen) return;
-        const slice = readRows(core, after, sliceRows);
-        if (slice.length === 0) break;
-        index._add(slice);
-        after = slice[slice.length - 1]![0];
+        const began = performance.now();
+        do {
+          const slice = readRows(core, build.after, warmRows);
+          build.index._add(slice);
+          if (slice.length < warmRows) {
+            _side.set(core, build.index);
+            return;
+          }
+          build.after = slice[slice.length - 1]![0];
+        } while (performance.now() - began < warmBudgetMs);
       }
     } catch (e) {
       // Nobody awaits the warm: every failure is reported here and the search builds its own later.
       if (e instanceof ConnectionClosed) return;
       if (e instanceof SqliteError) reportError("data", `search failed: sqlite ${e.resultCode}`, "sounds like warm", { stack: null });
       else reportError("data", e, "sounds like warm");
-      return;
     }
-    if (!_side.has(core)) _side.set(core, index);
   }
 
   /** Rows of the `strongs` table after the id `after`, at most `limit` (-1: all); none when they cannot be read. */
