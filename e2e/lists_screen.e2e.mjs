@@ -40,6 +40,7 @@ async function makePrayer(page) {
   return id;
 }
 
+// A long walk through the screen with a reload in the middle: more than the usual time on a busy machine.
 test("a new list: its colour, entries from the reader, sorts, hand order, removal and deletion with undo", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
   const id = await makePrayer(page);
@@ -130,7 +131,7 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
   await key(page, "ws-star").click();
   await page.waitForFunction(() => window.vesperan.state.user.favoriteKeys().has("G26"));
   assert.equal(await key(page, "ws-star").getAttribute("aria-pressed"), "true");
-});
+}, { timeout: 60_000 });
 
 test("going through a list: the walk bar's reference, count, said line and buttons", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
