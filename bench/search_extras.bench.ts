@@ -63,5 +63,5 @@ if (![enPack, corePack, table].every((f) => existsSync(f))) {
     en._vocabulary();
   }, { runs: 7, warmup: 1 });
   figure("building the sounds-like index (14,197 entries, all at once)", () => HeardIndex.of(new CoreDb(coreDb)), { runs: 7, warmup: 1 });
-  figure("warming the sounds-like index (slices of 500)", () => HeardIndex.warm(new CoreDb(coreDb)), { runs: 5, warmup: 1 });
+  figure("warming the sounds-like index (4 ms slices)", () => HeardIndex.warm(new CoreDb(coreDb)), { runs: 5, warmup: 1 });
 }
