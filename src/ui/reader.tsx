@@ -46,7 +46,6 @@ import { followEaseOut } from "./reader_follow";
 import type { Ref } from "../data/verse";
 import { freshLooks, looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
-import { readerWidthGuess } from "./reader_width";
 import { useVerseColors } from "./verse_text_view";
 
 const aimKey = "reader-aim";
@@ -191,9 +190,7 @@ function ReaderBody(): ReactNode {
   const list = useRef<ReaderListHandle>(null);
   const colors = useVerseColors();
   const baseSize = bibleFontSize(state.textScale);
-  // Guessed from the window, so the first drawing already holds the rows on screen; the measure
-  // below puts it right only when the page laid the tab out otherwise.
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : readerWidthGuess({ width: window.innerWidth, height: window.innerHeight }, state.immersive)));
+  const [width, setWidth] = useState(0);
   const area = useRef<HTMLDivElement>(null);
   const openedAt = useRef(-1);
 

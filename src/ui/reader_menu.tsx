@@ -27,7 +27,6 @@ import { openHelp } from "./help_pages";
 import { historyArrows } from "./history_sheet";
 import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
-import { readerWidthGuess } from "./reader_width";
 import { openPlaceNotesLater } from "./notes_open";
 import { LowerSheetCeiling } from "./lower_sheet";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
@@ -143,9 +142,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const snack = useSnackBar();
   const screen = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
-  // The tab's width as the shell will lay it out, so the trail and the tools are planned once
-  // for the first frame; the measure below corrects it only if the page differs.
-  const [width, setWidth] = useState(() => readerWidthGuess(screen, state.immersive));
+  const [width, setWidth] = useState(screen.width);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const measure = useTrailMeasure();
 
