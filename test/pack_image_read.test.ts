@@ -31,7 +31,7 @@ describe("packs read straight into SQLite's memory", () => {
   beforeAll(async () => {
     await loadWasmSqlite();
     const made = openWasmDb(null, "made");
-    // Large enough for several pieces of the reader's own buffer.
+    // Large enough to come as many pieces of a file's own stream.
     made.exec("CREATE TABLE t(n INTEGER, b BLOB); WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 600) INSERT INTO t SELECT n, randomblob(9000) FROM k");
     image = made.serialize();
     made.close();

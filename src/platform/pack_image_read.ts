@@ -6,12 +6,6 @@ import type { Files, StreamFiles } from "./files";
 import { SqliteError } from "./sql_db";
 import { loadWasmSqlite, openWasmDb, WasmImage, type WasmSqlDb } from "./sql_db_wasm";
 
-/**
- * Bytes asked for at a time; one buffer of this size is used again for every piece. Pieces of
- * 4 MiB read the core pack about as fast as reading it whole; 1 MiB pieces are slower.
- */
-const pieceBytes = 4 << 20;
-
 /** Where a file's pieces are written: its size, and a copy of each piece at its offset. */
 export interface ImageTarget {
   readonly size: number;
@@ -34,42 +28,21 @@ export async function readIntoImage(file: Blob, target: ImageTarget): Promise<vo
     target.write(at, piece);
     at += piece.length;
   };
-  const stream = file.stream();
-  let byob: ReadableStreamBYOBReader | null = null;
+  // The stream's own pieces are copied one by one. A reader that brings its own buffer ("byob")
+  // would copy less, but in Chromium a read of that kind now and then never completes, leaving
+  // the pack unopened for good.
+  const reader = file.stream().getReader();
   try {
-    byob = stream.getReader({ mode: "byob" });
-  } catch {
-    // Not a byte stream: its own pieces are copied one by one instead.
-  }
-  if (byob !== null) {
-    let buffer = new ArrayBuffer(Math.min(pieceBytes, target.size));
-    try {
-      for (;;) {
-        const r = await byob.read(new Uint8Array(buffer));
-        if (r.done) break;
-        put(r.value);
-        buffer = r.value.buffer;
-      }
-    } catch (e) {
-      void byob.cancel().catch(() => {});
-      throw e;
-    } finally {
-      byob.releaseLock();
+    for (;;) {
+      const r = await reader.read();
+      if (r.done) break;
+      put(r.value);
     }
-  } else {
-    const reader = stream.getReader();
-    try {
-      for (;;) {
-        const r = await reader.read();
-        if (r.done) break;
-        put(r.value);
-      }
-    } catch (e) {
-      void reader.cancel().catch(() => {});
-      throw e;
-    } finally {
-      reader.releaseLock();
-    }
+  } catch (e) {
+    void reader.cancel().catch(() => {});
+    throw e;
+  } finally {
+    reader.releaseLock();
   }
   if (at !== target.size) throw new SqliteError("the pack file shrank while it was read", "SQLITE_IOERR", 10);
 }
