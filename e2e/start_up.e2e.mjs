@@ -3,7 +3,7 @@
 // verse where it belongs from the first frame that shows it.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openApp, openUntilData } from "./support/app.mjs";
+import { openApp, openAt, openUntilData } from "./support/app.mjs";
 
 test("a damaged user database shows its error on screen and leaves a data problem in the session log", async ({ page, appUrl }) => {
   await openApp(page, appUrl);
@@ -69,3 +69,18 @@ test("a fresh load shows the reading place's verse at the reading line in its fi
     assert.ok(spread <= 2, `${where} stays put once shown: tops ${tops.map((t) => t.toFixed(1)).join(" ")}`);
   }
 }, { timeout: 120_000 });
+
+// The core pack is put off at start and opens once the screen is quiet; a verse tapped the moment
+// it shows opens a page that needs the core, which must then open at once rather than never.
+test("a verse number tapped as soon as the reader shows after a reload opens its verse page, every time", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const verse = page.locator('[data-key="en.43.3.16"]');
+  for (let round = 0; round < 5; round += 1) {
+    await page.reload();
+    await verse.waitFor({ timeout: 60_000 });
+    await verse.locator("[data-verse-number]").first().click();
+    await page.locator('[data-key="verse-page"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-key="verse-bar"] [data-key="history-back"]').first().click();
+    await page.locator('[data-key="verse-page"]').waitFor({ state: "detached" });
+  }
+}, { timeout: 180_000 });

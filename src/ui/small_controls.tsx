@@ -14,7 +14,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { copyPlain } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import uiTextEn from "../state/tables/ui_text_en.json";
@@ -223,6 +223,12 @@ export function CoreGate(props: { page: boolean; builder: () => ReactNode }): Re
 export function CoreWaiting(props: { page: boolean }): ReactNode {
   const state = AppScope.of();
   useSyncExternalStore(pageStack.subscribe, pageStack.getSnapshot, pageStack.getSnapshot);
+  // A core put off at start opens when the shell is left alone for a while; a screen that needs
+  // it now (a verse tapped in the first second) asks for it at once rather than wait for that.
+  const deferred = state.coreDeferred;
+  useEffect(() => {
+    if (deferred) void state.coreReady();
+  }, [state, deferred]);
   const gone = coreGone(state);
   const text = (
     <Box sx={{ m: 3, flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
