@@ -54,6 +54,27 @@ const chinese = searchPack([[1, 1, 1, 1, "神爱世人"]], {
       (5, 'odd', '爱', '爱人', '', '爱人', '');`,
 });
 
+// Content written kind after kind, as a pack builder writes it: eleven topics of grace (more than
+// a section shows, several of equal rank), headings, a row of an unknown kind between the runs and
+// Strong's entries; and the same rows with one heading moved in among the topics.
+const graceRows: string[][] = [
+  ...Array.from({ length: 11 }, (_, i) => ["topic", `T${i}`, i % 3 === 0 ? "Grace" : `Grace ${"of God ".repeat(i % 4)}`, i % 2 ? "grace and peace" : ""]),
+  ["heading", "H0", "Grace", "grace"],
+  ["heading", "H1", "Grace abounding", ""],
+  ["heading", "H2", "Peace", "grace upon grace"],
+  ["note", "N0", "grace", "grace"],
+  ["strongs", "G5485", "grace", "charis: grace, favour"],
+  ["strongs", "G5463", "rejoice", "to be glad, a greeting of grace"],
+];
+const contentPack = (rows: string[][]) =>
+  searchPack(verses, {
+    extra: `
+      CREATE VIRTUAL TABLE content_fts USING fts5(kind UNINDEXED, ref UNINDEXED, title, text, tokenize = 'unicode61 remove_diacritics 2');
+      INSERT INTO content_fts (kind, ref, title, text) VALUES ${values(rows)};`,
+  });
+const inRuns = contentPack(graceRows);
+const interleaved = contentPack([...graceRows.slice(0, 5), graceRows[12]!, ...graceRows.slice(5, 12), ...graceRows.slice(13)]);
+
 const all = new Set<ContentKind>(["topic", "heading", "strongs", "oldword"]);
 const titles = (hits: readonly { kind: string; title: string }[]) => hits.map((h) => `${h.kind}:${h.title}`);
 const counts = (m: ReadonlyMap<string, number>) => Object.fromEntries([...m].sort());
@@ -119,6 +140,22 @@ describe.each(sqlBindings)("content search over $name", (binding) => {
     watched.searchContent("爱人", new Set(["topic"]), 8);
     watched.searchContent("爱人", new Set(["heading"]), 8);
     expect(scans).toBe(1);
+  });
+
+  it.each([
+    ["kind after kind", inRuns],
+    ["with the kinds interleaved", interleaved],
+  ])("reads each kind's first hits and the counts as the searches for each kind alone give them, %s", (_, bytes) => {
+    const pack = new LangDb("en", binding.fromBytes(bytes));
+    for (const [q, mode] of [["grace", "all"], ["grace peace", "any"], ["grace of", "all"], ["glad", "all"], ["grace -peace", "all"], ["zzzq", "all"]] as const) {
+      const sections = pack.contentSections(q, mode, 8);
+      expect(counts(sections.counts), q).toEqual(counts(pack.contentCounts(q, mode)));
+      for (const kind of all) {
+        const alone = pack.searchContent(q, new Set([kind]), 8, { mode });
+        expect(sections.hits.get(kind) ?? [], `${q} ${kind}`).toEqual(alone);
+      }
+    }
+    expect(pack.contentSections("grace", "all", 8).hits.get("topic")).toHaveLength(8);
   });
 
   it("reports a failing search or count and answers empty", () => {

@@ -169,6 +169,50 @@ LangDb.prototype.searchGloss = function (this: LangDb, query: string): string[] 
   }
 };
 
+/**
+ * The sections read kind by kind over rowid ranges. One window over every match carries each
+ * match's kind and texts through a sort, while the index ranks a range of rowids by itself and
+ * hands over only the rows kept. When the matches of each kind lie in a rowid range that holds no
+ * match of another kind (as in a pack written kind after kind), each kind's range is ranked on its
+ * own: a row's rank depends on the expression and the row alone, and rows of equal rank stay in
+ * rowid order, so the rows and their order are those of a search for that kind alone. Null when
+ * the kinds' ranges interleave.
+ */
+function rankedByRanges(
+  pack: LangDb,
+  expression: string,
+  limit: number,
+): { counts: Map<ContentKind, number>; hits: Map<ContentKind, ContentHit[]> } | null {
+  // Grouped in SQLite: each row handed over to JavaScript costs more than the index's work on it.
+  const spans = new Map<string, [low: number, high: number, count: number]>();
+  for (const [kind, low, high, count] of pack.db.values(
+    "SELECT kind, min(rowid), max(rowid), COUNT(*) FROM content_fts WHERE content_fts MATCH ? GROUP BY kind",
+    [expression],
+  )) {
+    // Rows of no known kind are never shown, but a range must not take them in either.
+    spans.set(typeof kind === "string" ? kind : `\u0000${spans.size}`, [Number(low), Number(high), Number(count)]);
+  }
+  const sorted = [...spans.values()].sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < sorted.length; i++) if (sorted[i]![0] <= sorted[i - 1]![1]) return null;
+  const counts = new Map<ContentKind, number>();
+  const hits = new Map<ContentKind, ContentHit[]>();
+  for (const kind of contentKinds) {
+    const span = spans.get(kind);
+    if (span === undefined) continue;
+    counts.set(kind, span[2]);
+    if (limit <= 0) continue;
+    const list: ContentHit[] = [];
+    for (const [ref, title, body] of pack.db.values(
+      "SELECT ref, title, text FROM content_fts WHERE content_fts MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rank LIMIT ?",
+      [expression, span[0], span[1], limit],
+    )) {
+      list.push(new ContentHit(kind, text(ref), text(title), text(body)));
+    }
+    hits.set(kind, list);
+  }
+  return { counts, hits };
+}
+
 LangDb.prototype.contentSections = function (this: LangDb, query, mode, limit) {
   const hits = new Map<ContentKind, ContentHit[]>();
   try {
@@ -181,6 +225,8 @@ LangDb.prototype.contentSections = function (this: LangDb, query, mode, limit) {
       for (const kind of contentKinds) hits.set(kind, this.searchContent(query, new Set([kind]), limit, { mode }));
       return { counts: this.contentCounts(query, mode), hits };
     }
+    const ranged = rankedByRanges(this, expression, limit);
+    if (ranged !== null) return ranged;
     // Each kind's rows ranked within the kind, as a search for that kind alone ranks them.
     const counts = new Map<ContentKind, number>();
     for (const r of this.db.all(
