@@ -81,6 +81,22 @@ describe.each(sqlBindings)("word families over $name", (binding) => {
     expect(pack.wordFamilies("love", { scope: new SearchScope({ books: new Set([2]) }) })).toEqual([]);
   });
 
+  it.each([
+    ["love", [2, 3, 4, 5, 6], {}],
+    ["love", [1, 2, 3, 4, 5, 6, 7, 8, 9], {}],
+    ["love", [3, 4, 5], { sample: 4 }],
+    ["lov", [1, 2, 3, 4, 5, 7, 9], {}],
+    ["isaac lov", [2, 3], {}],
+    ["love", [1, 2, 3, 4, 5], { scope: new SearchScope({ books: new Set([1, 62]) }) }],
+  ] as const)("reads the same sample of %s when the verse search has kept verses %j", (q, kept, opts) => {
+    // The verse search of a keystroke keeps the units it read; the sample takes their lines
+    // from there and reads only the others.
+    const warm = new LangDb("en", binding.fromBytes(bytes));
+    warm._unitsBySeqs(kept);
+    const cold = new LangDb("en", binding.fromBytes(bytes));
+    expect(warm.wordFamilies(q, opts).map(view)).toEqual(cold.wordFamilies(q, opts).map(view));
+  });
+
   it("reports a failing tag count and answers empty instead of throwing", () => {
     const flaky = new LangDb("en", failingDb(binding.fromBytes(bytes), (sql) => sql.includes("FROM tag WHERE")));
     expect(flaky.wordFamilies("love")).toEqual([]);

@@ -180,6 +180,29 @@ function sampleLines(pack: LangDb, query: string, limit: number, scope: SearchSc
   if (expression === "") return [];
   const where = scope.sql();
   try {
+    const kept = pack._keptUnits;
+    if (kept !== undefined && kept.size > 0) {
+      const seqsCell = pack.db.get(
+        `SELECT json_group_array(s) AS j FROM (SELECT f.rowid AS s FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?)`,
+        [expression, ...where.params, limit],
+      )?.["j"];
+      const seqs = typeof seqsCell === "string" ? (JSON.parse(seqsCell) as number[]) : [];
+      // The verse search of this keystroke has most often read the first page of these verses
+      // already: only the others cross from SQLite.
+      const missing = seqs.filter((s) => !kept.has(s));
+      if (missing.length * 2 < seqs.length) {
+        const read = new Map<number, string>();
+        if (missing.length > 0) {
+          const cell = pack.db.get("SELECT json_group_array(json_array(seq, text)) AS j FROM unit WHERE seq IN (SELECT value FROM json_each(?))", [
+            JSON.stringify(missing),
+          ])?.["j"];
+          for (const [seq, text] of typeof cell === "string" ? (JSON.parse(cell) as [number, unknown][]) : []) {
+            if (text !== null) read.set(seq, String(text));
+          }
+        }
+        return seqs.flatMap((s) => kept.get(s)?.text ?? read.get(s) ?? []);
+      }
+    }
     // Joined by a control character, the lines cross from SQLite in one text; a line that holds
     // the joiner itself makes the count disagree, and then they come as a JSON list instead.
     const inner = `SELECT u.text AS t FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?`;
