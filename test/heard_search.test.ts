@@ -2,7 +2,8 @@
 // and how it is built, warmed and attached to a core pack handle.
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CoreDb } from "../src/data/core_db";
-import { _greek, _latin, _roman, hasOwnScript, HeardIndex, heardFold, ownScriptFold, romanize } from "../src/data/heard_search";
+import fc from "fast-check";
+import { _distance, _greek, _latin, _roman, _withinOneEdit, hasOwnScript, HeardIndex, heardFold, ownScriptFold, romanize } from "../src/data/heard_search";
 import { reportError } from "../src/platform/problem_record";
 import { coreTables } from "./core_db_fixture";
 import { buildFixture, sqlBindings } from "./support/bindings";
@@ -13,6 +14,35 @@ vi.mock("../src/platform/problem_record", async (original) => ({
   reportError: vi.fn(),
 }));
 const reported = vi.mocked(reportError);
+
+describe("one edit apart", () => {
+  it.each([
+    ["isus", "isus", true],
+    ["isus", "isu", true],
+    ["isus", "iisus", true],
+    ["isus", "isas", true],
+    ["isus", "sius", false],
+    ["isus", "is", false],
+    ["luvi", "luvid", true],
+    ["luvi", "uvi", true],
+    ["luvi", "luiv", false],
+    ["", "a", true],
+    ["", "ab", false],
+    ["ab", "ba", false],
+    ["abc", "abd", true],
+    ["abc", "xbc", true],
+    ["abcd", "abdc", false],
+  ])("%s and %s: %s, as the edit distance says", (a, b, near) => {
+    expect(_withinOneEdit(a, b)).toBe(near);
+    expect(_withinOneEdit(b, a)).toBe(near);
+    expect(_distance(a, b, 1) <= 1).toBe(near);
+  });
+
+  it("agrees with the edit distance on any two short texts of a few letters", () => {
+    const text = fc.string({ unit: fc.constantFrom("a", "b", "i", "u", "s"), maxLength: 7 });
+    fc.assert(fc.property(text, text, (a, b) => _withinOneEdit(a, b) === _distance(a, b, 1) <= 1), { numRuns: 2000 });
+  });
+});
 
 describe("sounds-like folds", () => {
   it.each([

@@ -157,6 +157,26 @@ export function _distance(a: string, b: string, max: number): number {
   return above[b.length]!;
 }
 
+/** Whether the texts differ by at most one insertion, deletion or substitution of a UTF-16 unit. */
+export function _withinOneEdit(a: string, b: string): boolean {
+  const la = a.length;
+  const lb = b.length;
+  if (la - lb > 1 || lb - la > 1) return false;
+  let i = 0;
+  while (i < la && i < lb && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === la || i === lb) return true;
+  // After the first difference the rest must agree once one unit of either text (or of both) is skipped.
+  if (la === lb) return _sameFrom(a, i + 1, b, i + 1);
+  return la > lb ? _sameFrom(a, i + 1, b, i) : _sameFrom(a, i, b, i + 1);
+}
+
+/** Whether x from `from` on and y from `at` on are the same units. */
+function _sameFrom(x: string, from: number, y: string, at: number): boolean {
+  if (x.length - from !== y.length - at) return false;
+  for (; from < x.length; from++, at++) if (x.charCodeAt(from) !== y.charCodeAt(at)) return false;
+  return true;
+}
+
 let _rowA = new Int32Array(64);
 let _rowB = new Int32Array(64);
 
@@ -347,7 +367,11 @@ export class HeardIndex {
         if (key === folded) score = 0;
         else if (n >= 3 && key.startsWith(folded)) score = 1;
         else if (tolerance === 0 || Math.abs(key.length - n) > tolerance) continue;
-        else {
+        else if (tolerance === 1) {
+          // Most keys are looked at only for one edit: a walk of both texts settles it.
+          if (!_withinOneEdit(folded, key)) continue;
+          score = 2;
+        } else {
           const d = _distance(folded, key, tolerance);
           if (d > tolerance) continue;
           score = d + 1;
