@@ -102,6 +102,32 @@ test("the hidden tabs are built in a quiet moment after the first one", async ({
   assert.equal("vp-tab-topics" in marks, false);
 });
 
+test("a scroll with no finger down (a fling's run-out) holds the hidden tabs' building until it stops", async ({ page, origin }) => {
+  await openShell(page, origin);
+  await key(page, "reader-screen").waitFor();
+  // Scrolled a step every frame from just after the start to well past the pass's start delay,
+  // as a fling goes on scrolling after the finger has left: no pointer event at all.
+  const builtWhileScrolling = await page.evaluate(async () => {
+    const box = document.createElement("div");
+    box.style.cssText = "position:fixed;left:0;top:0;width:200px;height:200px;overflow:auto;z-index:9";
+    const tall = document.createElement("div");
+    tall.style.height = "400000px";
+    box.appendChild(tall);
+    document.body.appendChild(box);
+    const built = [];
+    for (let i = 0; i < 240; i++) {
+      box.scrollTop += 40;
+      await new Promise((r) => requestAnimationFrame(r));
+      for (const name of Object.keys(window.shell.marks())) if (name.startsWith("vp-tab-") && name !== "vp-tab-read" && !built.includes(name)) built.push(name);
+    }
+    return built;
+  });
+  assert.deepEqual(builtWhileScrolling, []);
+  // Once it is still, the pass goes on and builds them all.
+  await page.waitForFunction(() => "vp-tab-more" in window.shell.marks(), null, { timeout: 8000 });
+  assert.equal(await key(page, "history-screen").count(), 1);
+});
+
 test("immersive reading hides the bar; a docked word panel needs a wide screen", async ({ page, origin }) => {
   await openShell(page, origin);
   await patch(page, { immersive: true });

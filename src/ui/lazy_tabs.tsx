@@ -117,7 +117,10 @@ export class PrebuildPass {
   }
 }
 
-/** Sorts a DOM pointer event for the pass; a wheel is a pointer signal. */
+/**
+ * Sorts a DOM event for the pass; a wheel is a pointer signal, and so is a scroll: a fling goes
+ * on scrolling after the finger has left, and a tab built then would take its frames.
+ */
 function pointerKindOf(type: string): PointerKind {
   switch (type) {
     case "pointerdown":
@@ -129,13 +132,15 @@ function pointerKindOf(type: string): PointerKind {
     case "pointermove":
       return "move";
     case "wheel":
+    case "scroll":
       return "signal";
     default:
       return "other";
   }
 }
 
-const watchedEvents = ["pointerdown", "pointerup", "pointercancel", "pointermove", "wheel"] as const;
+// Scrolls do not bubble; a capturing listener on the window hears every element's.
+const watchedEvents = ["pointerdown", "pointerup", "pointercancel", "pointermove", "wheel", "scroll"] as const;
 
 export interface LazyTabsProps {
   index: number;
