@@ -1,6 +1,7 @@
 // The bookmark line while flinging, in headless Chromium on the real packs: a bookmark on every
 // verse of John 3, the line on, and the reader scrolled on by 250 px a frame from John 3 through
-// 20 chapters. The figure is the fling's time; the worst frame is printed (target: none over 50 ms).
+// 20 chapters. The figure is the fling's time; the worst frame is printed (target: none over 50 ms),
+// and the first fling after the start on a line of its own.
 import { openAppPage, type BenchApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
@@ -81,14 +82,21 @@ figure("bookmark line on, a bookmark on every verse of John 3: fling through 20 
 figure("the same fling with the line off (shaded numbers)", () => record(false), { runs: 3, warmup: 1 });
 
 cleanup(async () => {
-  for (const [name, list, over, first] of [["line on", worst, overOn, firstOf.on], ["line off", off, overOff, firstOf.off]] as const) {
+  for (const [name, list, over] of [["line on", worst, overOn], ["line off", off, overOff]] as const) {
     if (list.length > 0) {
       console.log(
         `  worst frame of a fling, ${name}: ${median(list).toFixed(1)} ms (median of ${list.length}; largest ${Math.max(...list).toFixed(1)}; target under 50); ` +
-          `frames over 50 ms: median ${median(over)} of each fling` +
-          (first !== null ? `; the unmeasured first fling: worst ${first.worst.toFixed(1)} ms, ${first.over} over 50 ms` : ""),
+          `frames over 50 ms: median ${median(over)} of each fling`,
       );
     }
+  }
+  // The very first fling comes a second or two after the start, while the start's later work is
+  // still to run: what a person who flings at once sees.
+  if (firstOf.on !== null) {
+    console.log(`  the first fling after the start (line on): worst frame ${firstOf.on.worst.toFixed(1)} ms, ${firstOf.on.over} frames over 50 ms (target: none)`);
+  }
+  if (firstOf.off !== null) {
+    console.log(`  the first fling with the line off (unmeasured): worst frame ${firstOf.off.worst.toFixed(1)} ms, ${firstOf.off.over} frames over 50 ms`);
   }
   await app?.browser.close();
   await app?.server.close();
