@@ -460,3 +460,76 @@ describe("browser platform: the start's own files read beside the folders' makin
     expect(db.get("SELECT n FROM t")).toEqual({ n: 1 });
   });
 });
+
+describe("browser platform: the start's files read off the page's thread", () => {
+  beforeAll(() => loadWasmSqlite());
+
+  /** A start reader over the given files, noting each path and when it was told no more come. */
+  function readerOver(files: Files, fail = false) {
+    const r = {
+      paths: [] as string[],
+      doneAfter: -1,
+      read(path: string) {
+        r.paths.push(path.split("/").pop()!);
+        return fail ? Promise.reject(new Error("the worker ended")) : files.read(path);
+      },
+      done() {
+        r.doneAfter = r.paths.length;
+      },
+    };
+    return r;
+  }
+
+  async function startFiles(): Promise<MemoryFiles> {
+    const files = new MemoryFiles();
+    const first = platform({ files });
+    await first.init();
+    const db = await first.openUserDb();
+    db.exec("CREATE TABLE t(n); INSERT INTO t VALUES (1);");
+    await first.flushUserDb();
+    const pack = openWasmDb(null, "pack");
+    pack.exec("CREATE TABLE verses(text TEXT); INSERT INTO verses VALUES ('en');");
+    await files.write("vesperan/datasets/lang_en.sqlite", pack.serialize());
+    pack.close();
+    return files;
+  }
+
+  const note = { getItem: (k: string) => (k === "vp_first_packs" ? '["lang_en.sqlite"]' : null) };
+
+  it.each([
+    ["answers them", false],
+    ["fails them (they are read again through the files)", true],
+  ])("every early read goes through the reader, which is told when the last is asked; a reader that %s", async (_what, fail) => {
+    const inner = await startFiles();
+    const files = new CountingFiles(inner);
+    const reader = readerOver(inner, fail);
+    const p = platform({ files, settings: note, startReader: reader });
+    await p.init();
+    expect(reader.paths).toEqual(["lang_en.sqlite", "user.sqlite", "comments.sqlite"]);
+    expect(reader.doneAfter).toBe(3);
+    const callsBefore = files.calls;
+    const db = await p.openUserDb();
+    expect(db.get("SELECT n FROM t")).toEqual({ n: 1 });
+    expect((await p.openDataset("lang_en.sqlite")).get("SELECT text FROM verses")).toEqual({ text: "en" });
+    // Read again through the files only when the reader failed them.
+    expect(files.calls > callsBefore).toBe(fail);
+  });
+
+  it("a reader's bytes read while another tab held the app are dropped, and the pack is read again", async () => {
+    const locks = new StandInLocks();
+    const inner = await startFiles();
+    const first = platform({ files: inner, locks, settings: note });
+    await first.init();
+    const reader = readerOver(inner);
+    const second = platform({ files: inner, locks, settings: note, startReader: reader });
+    const init = second.init();
+    await settle();
+    const pack = openWasmDb(null, "pack");
+    pack.exec("CREATE TABLE verses(text TEXT); INSERT INTO verses VALUES ('en replaced');");
+    await first.installDataset("lang_en.sqlite", pack.serialize());
+    pack.close();
+    locks.letGo(appLockName);
+    await init;
+    expect((await second.openDataset("lang_en.sqlite")).get("SELECT text FROM verses")).toEqual({ text: "en replaced" });
+  });
+});

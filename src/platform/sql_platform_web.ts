@@ -10,6 +10,7 @@ import { Files, joinPath } from "./files";
 import { opfsFiles } from "./files_web";
 import { givesFiles, openPackFromFile } from "./pack_image_read";
 import { SqlDb, SqliteError } from "./sql_db";
+import { startReader, type StartReader } from "./start_read_web";
 import { WasmSqlDb, loadWasmSqlite, openWasmDb, prepareRoom, wasmHeapBytes } from "./sql_db_wasm";
 import { RootAlreadyInitialisedError, type SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
@@ -52,6 +53,11 @@ export interface WebPlatformDeps {
   onSaveError?: (e: unknown) => void;
   /** True while the page is being unloaded (see `unloadWatch`); no saves begin then. */
   leaving?: (() => boolean) | null;
+  /**
+   * Reads the start's files off the page's thread; by default a worker when the files are the
+   * private file system's, else none, and they are read through `files`.
+   */
+  startReader?: StartReader | null;
 }
 
 /** The window's page-transition events, which tell an unload from a stay in the back-forward cache. */
@@ -71,7 +77,7 @@ export function unloadWatch(win: UnloadWindow): () => boolean {
   return () => gone;
 }
 
-function globalDeps(): Required<Omit<WebPlatformDeps, "onAppOpenElsewhere" | "onSaveError" | "leaving">> {
+function globalDeps(): Required<Omit<WebPlatformDeps, "onAppOpenElsewhere" | "onSaveError" | "leaving" | "startReader">> {
   const nav = typeof navigator === "undefined" ? undefined : navigator;
   return {
     files: opfsFiles,
@@ -108,6 +114,7 @@ export class WebPlatform extends FilesPlatform {
   private readonly onAppOpenElsewhere: () => void;
   private readonly onSaveError: (e: unknown) => void;
   private readonly leaving: () => boolean;
+  private readonly startReader: StartReader | null;
   private lock: Promise<void> | null = null;
   private saver: UserDbImageSaver | null = null;
   private openingUserDb: Promise<SqlDb> | null = null;
@@ -144,6 +151,12 @@ export class WebPlatform extends FilesPlatform {
     this.onSaveError = deps.onSaveError ?? ((e) => console.error("saving the user database failed", e));
     const leaving = deps.leaving !== undefined ? deps.leaving : typeof window === "undefined" ? null : unloadWatch(window);
     this.leaving = leaving ?? (() => false);
+    this.startReader = deps.startReader !== undefined ? deps.startReader : deps.files === undefined ? startReader() : null;
+  }
+
+  /** A whole file read for the start, off the page's thread where a reader is there for it. */
+  private readForStart(path: string): Promise<Uint8Array | null> {
+    return this.startReader?.read(path) ?? this.files.read(path);
   }
 
   protected baseFolder(): string {
@@ -191,6 +204,7 @@ export class WebPlatform extends FilesPlatform {
         await asked;
       } catch (e) {
         this.readsGoing();
+        this.startReader?.done();
         throw e;
       }
     }
@@ -199,6 +213,7 @@ export class WebPlatform extends FilesPlatform {
     // busy page. A file that is not there yet reads as missing, as it would after the making.
     const made = super.init();
     if (this.dataRoot !== null) this.readStartFilesEarly();
+    this.startReader?.done();
     this.readsGoing();
     await made;
     if (this.persist) {
@@ -272,7 +287,7 @@ export class WebPlatform extends FilesPlatform {
   private readStartFilesEarly(): void {
     const root = this.requireRoot();
     for (const [key, name] of [["user", "user.sqlite"], ["comments", "comments.sqlite"]] as const) {
-      const read = this.files.read(joinPath(root, name));
+      const read = this.readForStart(joinPath(root, name));
       read.catch(() => {});
       this.earlyStart.set(key, read);
     }
@@ -301,7 +316,7 @@ export class WebPlatform extends FilesPlatform {
     if (!Array.isArray(names)) return;
     for (const name of names.slice(0, 3)) {
       if (typeof name !== "string" || !langPackFile.test(name) || this.early.has(name)) continue;
-      const read = this.files.read(joinPath(datasets, name));
+      const read = this.readForStart(joinPath(datasets, name));
       read.catch(() => {});
       this.early.set(name, read);
     }
