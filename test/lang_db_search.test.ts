@@ -182,6 +182,27 @@ describe.each(sqlBindings)("the fall-back ladder over $name", (binding) => {
     }
   });
 
+  it.each(scopes)("counts and pages an expression as the count and the verse-order search do, scope: %s", (_name, scope) => {
+    for (const expression of ['"light"', '"light" NOT ("darkness")', '("god"*) NOT ("love"*)', '"zzzq"', '"the"']) {
+      for (const limit of [1, 3, -1]) {
+        const { count, hits } = pack.searchCounted(expression, limit, scope);
+        expect(count, expression).toBe(literal._countInScope(expression, scope));
+        expect(seqs(hits), `${expression} ${limit}`).toEqual(count === 0 ? [] : seqs(literal.searchMatch(expression, limit, scope)));
+      }
+    }
+  });
+
+  it("reports a failing count or page of a counted search once, with the place of the failing read", () => {
+    const broken = new LangDb("en", failingDb(binding.fromBytes(mainPack), (sql) => sql.includes("FROM verse_fts WHERE verse_fts MATCH")));
+    expect(broken.searchCounted('"light"', 3, all)).toEqual({ count: 0, hits: [] });
+    const noUnits = new LangDb("en", failingDb(binding.fromBytes(mainPack), (sql) => sql.includes("FROM unit u WHERE u.seq IN")));
+    expect(noUnits.searchCounted('"light"', 3, all)).toEqual({ count: 3, hits: [] });
+    expect(reported.mock.calls).toEqual([
+      ["data", "search failed: sqlite 266", "ladder count en", { stack: null }],
+      ["data", "search failed: sqlite 266", "search en", { stack: null }],
+    ]);
+  });
+
   it("gives the same ladders in a pack whose books are not runs of seqs", () => {
     const rows = verses.map(([seq, ...rest]): Row => [seq % 2 === 0 ? seq + 100 : seq, ...rest]);
     const mixed = new LangDb("en", binding.fromBytes(searchPack(rows)));

@@ -174,6 +174,11 @@ declare module "./lang_db_pack" {
     searchMatch(expression: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean }): SearchHit[];
     countsMatch(expression: string, scope: SearchScope): Map<number, number>;
     _countInScope(expression: string, scope: SearchScope): number;
+    /**
+     * `_countInScope` with the first `limit` hits of `searchMatch` in verse order (all of them
+     * for a negative limit), none when the count is 0.
+     */
+    searchCounted(expression: string, limit: number, scope: SearchScope): { count: number; hits: SearchHit[] };
     search(query: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean; mode?: MatchMode }): SearchHit[];
     searchCounts(query: string, mode: MatchMode, scope: SearchScope): Map<number, number>;
     ladder(query: string, bestFirst: boolean, limit: number, scope: SearchScope): Ladder;
@@ -518,6 +523,29 @@ LangDb.prototype._countInScope = function (this: LangDb, expression, scope) {
   } catch (e) {
     return failed(this, e, "ladder count", 0);
   }
+};
+
+LangDb.prototype.searchCounted = function (this: LangDb, expression, limit, scope) {
+  // Without limits of the scope, the count and the page come from one match of the expression:
+  // an expression that leaves out a common word's verses costs as much as that word's matches.
+  if (expression !== "" && !this._literalStatements && scope.sql().sql === "") {
+    let seqs: number[] | null = null;
+    try {
+      if (this._scanWhere(expression) === null) seqs = matchingSeqs(this, expression);
+    } catch (e) {
+      return { count: failed(this, e, "ladder count", 0), hits: [] };
+    }
+    if (seqs !== null) {
+      if (seqs.length === 0) return { count: 0, hits: [] };
+      try {
+        return { count: seqs.length, hits: toHits(this._unitsBySeqs(limit < 0 ? seqs : seqs.slice(0, limit))) };
+      } catch (e) {
+        return { count: seqs.length, hits: failed(this, e, "search", []) };
+      }
+    }
+  }
+  const count = this._countInScope(expression, scope);
+  return { count, hits: count === 0 ? [] : this.searchMatch(expression, limit, scope) };
 };
 
 LangDb.prototype.search = function (this: LangDb, query, limit, scope, opts = {}) {

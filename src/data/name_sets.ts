@@ -133,11 +133,12 @@ export function nameGroups(
     used.push(phrase);
     const open = openKinds.has(link.kind);
     const whole = expanded.has(link.name);
-    if (!filter) {
+    if (!filter && open) {
+      const { count, hits } = pack.searchCounted(clause, whole ? -1 : shownRows, scope);
+      if (count > 0) groups.push(new NameGroup(link, count, units(hits)));
+    } else if (!filter) {
       const count = pack._countInScope(clause, scope);
-      if (count === 0) continue;
-      const shown = open ? units(pack.searchMatch(clause, whole ? count : shownRows, scope)) : [];
-      groups.push(new NameGroup(link, count, shown));
+      if (count > 0) groups.push(new NameGroup(link, count, []));
     } else {
       const passing = units(pack.searchMatch(clause, filteredRows, scope)).filter(filter);
       if (passing.length === 0) continue;
