@@ -46,6 +46,7 @@ if (![...needed, table].every((f) => existsSync(f))) {
     // Warm, as the tab leaves them once it has shown for a moment.
     HeardIndex.of(core);
     en._vocabulary();
+    en._readOwnRefs();
     core.searchStrongs("warm");
     core.allTopics();
     const app = await openAppPage();

@@ -203,6 +203,35 @@ describe.each(sqlBindings)("the fall-back ladder over $name", (binding) => {
     ]);
   });
 
+  it("gives the same units, KJV references included, once it knows which verses stand elsewhere in the KJV", () => {
+    // Genesis 1:3 stands at two KJV verses, 1:4 at another one, 1:5 at none.
+    const bytes = searchPack(verses, {
+      extra: `DELETE FROM cov WHERE book=1 AND chapter=1 AND verse IN (3, 5);
+        INSERT INTO cov VALUES (1, 1, 3, 1, 4), (1, 1, 3, 1, 3);
+        UPDATE cov SET kverse=9 WHERE book=1 AND chapter=1 AND verse=4;`,
+    });
+    const cold = new LangDb("en", binding.fromBytes(bytes));
+    const warm = new LangDb("en", binding.fromBytes(bytes));
+    warm._readOwnRefs();
+    expect([...warm._otherRefs!].sort()).toEqual([3, 4, 5]);
+    for (const q of queries) {
+      for (const bestFirst of [false, true]) expect(warm.ladder(q, bestFirst, 300, all), q).toEqual(cold.ladder(q, bestFirst, 300, all));
+    }
+    expect(warm.search("light", 10, all).map((h) => [h.unit.seq, h.unit.kjv.map((r) => `${r.chapter}:${r.verse}`)])).toEqual([
+      [3, ["1:3", "1:4"]],
+      [4, ["1:9"]],
+      [5, []],
+    ]);
+  });
+
+  it("reads every unit's KJV references itself when it cannot tell which stand elsewhere", () => {
+    const noCov = new LangDb("en", failingDb(binding.fromBytes(mainPack), (sql) => sql.includes("NOT coalesce")));
+    noCov._readOwnRefs();
+    expect(noCov._otherRefs).toBeNull();
+    expect(reported).toHaveBeenCalledWith("data", "search failed: sqlite 266", "verse references en", { stack: null });
+    expect(seqs(noCov.search("light", 10, all))).toEqual([3, 4, 5]);
+  });
+
   it("gives the same ladders in a pack whose books are not runs of seqs", () => {
     const rows = verses.map(([seq, ...rest]): Row => [seq % 2 === 0 ? seq + 100 : seq, ...rest]);
     const mixed = new LangDb("en", binding.fromBytes(searchPack(rows)));

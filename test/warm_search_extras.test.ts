@@ -34,9 +34,11 @@ describe("warming the search extras", () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(HeardIndex.has(core)).toBe(false);
     expect(pack._vocabMemo).toBeUndefined();
+    expect(pack._otherRefs).toBeUndefined();
     await vi.advanceTimersByTimeAsync(50);
     expect(HeardIndex.has(core)).toBe(true);
     expect(pack._vocabSize).toBeGreaterThan(0);
+    expect(pack._otherRefs).toEqual(new Set());
   });
 
   it("holds both warmings back while the page scrolls, and lets go of the page once done", async () => {

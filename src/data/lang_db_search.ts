@@ -161,6 +161,13 @@ declare module "./lang_db_pack" {
   interface LangDb {
     /** Whether `vp_scan` has been filled on this connection. */
     _scanBuilt?: boolean;
+    /**
+     * Seqs of the units whose KJV references are anything but their own verse once, read by
+     * `_readOwnRefs`; until then (or when it could not be read) each page asks for every unit's.
+     */
+    _otherRefs?: Set<number> | null;
+    /** Reads `_otherRefs`: one pass over the units, done ahead of the first search. */
+    _readOwnRefs(): void;
     /** Book to its first and last seq, when every book is one run of seqs; probed once. */
     _bookRuns?: BookRun[] | null;
     /** Runs the statements as first written, for comparing against the reshaped ones. */
@@ -345,6 +352,8 @@ function unitColumns(pack: LangDb): string[] {
  */
 function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string): Unit[] {
   const columns = unitColumns(pack);
+  const others = pack._otherRefs;
+  if (others) return ownRefsPage(pack, columns, others, inner, params, order);
   const kjv =
     "json((SELECT json_group_array(json_array(c.kchapter, c.kverse) ORDER BY c.kchapter, c.kverse) FROM cov c " +
     "WHERE c.book=h.book AND c.chapter=h.chapter AND c.verse=h.verse))";
@@ -362,6 +371,44 @@ function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string
     return pack._unit(row, refs.map(([chapter, verse]) => new Ref(book, chapter, verse)));
   });
 }
+
+/**
+ * `unitPage` for a pack whose units mostly stand at their own KJV verse: the rows come without
+ * references, each unit gets its own verse, and only the units known to stand elsewhere (or at
+ * several verses, or none) have theirs read. Reading every unit's references costs a lookup per
+ * unit, near half of a page.
+ */
+function ownRefsPage(pack: LangDb, columns: string[], others: ReadonlySet<number>, inner: string, params: SqlValue[], order: string): Unit[] {
+  const cell = pack.db.get(
+    `SELECT json_group_array(json_array(${columns.map((c) => "h." + c).join(", ")}) ORDER BY ${order}) AS j FROM (${inner}) h`,
+    params,
+  )?.["j"];
+  const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    columns.forEach((name, i) => (row[name] = values[i] ?? null));
+    const book = Number(row["book"]);
+    const chapter = Number(row["chapter"]);
+    const verse = Number(row["verse"]);
+    const refs = others.has(Number(row["seq"])) ? pack._cov(book, chapter, verse) : [new Ref(book, chapter, verse)];
+    return pack._unit(row, refs);
+  });
+}
+
+LangDb.prototype._readOwnRefs = function (this: LangDb): void {
+  if (this._otherRefs !== undefined) return;
+  try {
+    const cell = this.db.get(
+      "SELECT json_group_array(u.seq) AS j FROM unit u WHERE NOT coalesce((SELECT COUNT(*) = 1 AND MIN(c.kchapter) = u.chapter AND " +
+        "MIN(c.kverse) = u.verse FROM cov c WHERE c.book=u.book AND c.chapter=u.chapter AND c.verse=u.verse), 0)",
+    )?.["j"];
+    this._otherRefs = typeof cell === "string" ? new Set(JSON.parse(cell) as number[]) : null;
+  } catch (e) {
+    // Pages then read every unit's references themselves, as they would have done anyway.
+    this._otherRefs = null;
+    failed(this, e, "verse references", null);
+  }
+};
 
 /** Units kept by seq per pack: a few pages of results, so that a query typed on mostly shows verses already read. */
 const unitKeep = 1200;

@@ -1,6 +1,7 @@
 // Work the search tab does ahead of the first query: a moment after it first shows, the sounds-
 // like index of the core pack is built in slices, and in idle time the reading pack's vocabulary
-// is read, so that neither the first typed word nor the first misspelling stalls typing. Both wait
+// and the verses it numbers apart from the KJV are read, so that neither the first typed word nor
+// the first misspelling stalls typing, and result pages skip most verses' KJV lookups. Both wait
 // while the page is being scrolled, so a fling through the reader right after a start keeps its
 // frames.
 import { HeardIndex } from "../data/heard_search";
@@ -81,6 +82,7 @@ export function warmSearchExtras(state: AppState, delayMs = warmDelayMs): () => 
         if (pack === undefined || !pack.db.isOpen) return;
         try {
           pack._vocabulary();
+          pack._readOwnRefs();
         } catch (e) {
           reportError("data", e, "vocabulary warm");
         }
