@@ -170,20 +170,20 @@ LangDb.prototype.searchGloss = function (this: LangDb, query: string): string[] 
 };
 
 /**
- * The sections read kind by kind over rowid ranges. One window over every match carries each
- * match's kind and texts through a sort, while the index ranks a range of rowids by itself and
- * hands over only the rows kept. When the matches of each kind lie in a rowid range that holds no
- * match of another kind (as in a pack written kind after kind), each kind's range is ranked on its
- * own: a row's rank depends on the expression and the row alone, and rows of equal rank stay in
- * rowid order, so the rows and their order are those of a search for that kind alone. Null when
- * the kinds' ranges interleave.
+ * The sections read over rowid ranges. One window over every match carries each match's kind and
+ * texts through a sort; here SQLite groups the matches by kind (each row handed over to
+ * JavaScript costs more than the index's work on it), and when the matches of each kind lie in a
+ * rowid range that holds no match of another kind (as in a pack written kind after kind), the
+ * index ranks all matches once, handing over only their rowids, and the texts of the kept rows
+ * alone are read. A row's rank depends on the expression and the row alone, and rows of equal
+ * rank stay in rowid order, so each kind's rows and their order are those of a search for that
+ * kind alone. Null when the kinds' ranges interleave.
  */
 function rankedByRanges(
   pack: LangDb,
   expression: string,
   limit: number,
 ): { counts: Map<ContentKind, number>; hits: Map<ContentKind, ContentHit[]> } | null {
-  // Grouped in SQLite: each row handed over to JavaScript costs more than the index's work on it.
   const spans = new Map<string, [low: number, high: number, count: number]>();
   for (const [kind, low, high, count] of pack.db.values(
     "SELECT kind, min(rowid), max(rowid), COUNT(*) FROM content_fts WHERE content_fts MATCH ? GROUP BY kind",
@@ -195,20 +195,46 @@ function rankedByRanges(
   const sorted = [...spans.values()].sort((a, b) => a[0] - b[0]);
   for (let i = 1; i < sorted.length; i++) if (sorted[i]![0] <= sorted[i - 1]![1]) return null;
   const counts = new Map<ContentKind, number>();
-  const hits = new Map<ContentKind, ContentHit[]>();
+  const wanted: [ContentKind, [number, number, number]][] = [];
   for (const kind of contentKinds) {
     const span = spans.get(kind);
     if (span === undefined) continue;
     counts.set(kind, span[2]);
-    if (limit <= 0) continue;
-    const list: ContentHit[] = [];
-    for (const [ref, title, body] of pack.db.values(
-      "SELECT ref, title, text FROM content_fts WHERE content_fts MATCH ? AND rowid BETWEEN ? AND ? ORDER BY rank LIMIT ?",
-      [expression, span[0], span[1], limit],
-    )) {
-      list.push(new ContentHit(kind, text(ref), text(title), text(body)));
+    if (limit > 0) wanted.push([kind, span]);
+  }
+  const hits = new Map<ContentKind, ContentHit[]>();
+  if (wanted.length === 0) return { counts, hits };
+  const cell = pack.db.get(
+    "SELECT json_group_array(id) AS j FROM (SELECT rowid AS id FROM content_fts WHERE content_fts MATCH ? ORDER BY rank)",
+    [expression],
+  )?.["j"];
+  const ranked = typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
+  const kept: number[] = [];
+  const ofKind = new Map<ContentKind, number[]>();
+  for (const [kind, [low, high]] of wanted) {
+    const ids: number[] = [];
+    for (const id of ranked) {
+      if (id < low || id > high) continue;
+      ids.push(id);
+      if (ids.length === limit) break;
     }
-    hits.set(kind, list);
+    ofKind.set(kind, ids);
+    kept.push(...ids);
+  }
+  const rows = new Map<number, [string, string, string]>();
+  if (kept.length > 0) {
+    for (const [id, ref, title, body] of pack.db.values(
+      `SELECT rowid, ref, title, text FROM content_fts WHERE rowid IN (${kept.map(() => "?").join(",")})`,
+      kept,
+    )) {
+      rows.set(Number(id), [text(ref), text(title), text(body)]);
+    }
+  }
+  for (const [kind, ids] of ofKind) {
+    hits.set(kind, ids.flatMap((id) => {
+      const row = rows.get(id);
+      return row ? [new ContentHit(kind, row[0], row[1], row[2])] : [];
+    }));
   }
   return { counts, hits };
 }
