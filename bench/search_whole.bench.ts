@@ -47,6 +47,7 @@ if (![...needed, table].every((f) => existsSync(f))) {
     HeardIndex.of(core);
     en._vocabulary();
     en._readOwnRefs();
+    en._readContentRuns();
     core.searchStrongs("warm");
     core.allTopics();
     const app = await openAppPage();

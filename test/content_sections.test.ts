@@ -13,9 +13,13 @@ const have = existsSync(enPath);
 describe.skipIf(!have)(have ? "content sections on the real English pack" : "content sections on the real English pack: SKIPPED, build the packs", () => {
   describe.each(sqlBindings)("over $name", (binding) => {
     let en: LangDb;
+    let warm: LangDb;
     beforeAll(async () => {
       await binding.ready();
       en = new LangDb("en", binding.fromBytes(new Uint8Array(readFileSync(enPath))));
+      // The same pack once the search tab's warm-up has read its kinds' runs of rowids.
+      warm = new LangDb("en", binding.fromBytes(new Uint8Array(readFileSync(enPath))));
+      warm._readContentRuns();
     });
 
     it.each([
@@ -27,6 +31,8 @@ describe.skipIf(!have)(have ? "content sections on the real English pack" : "con
         const alone = en.searchContent(q, new Set([kind]), 8, { mode });
         expect(sections.hits.get(kind) ?? [], `${q} ${kind}`).toEqual(alone);
       }
+      expect(warm._contentRuns).not.toBeNull();
+      expect(warm.contentSections(q, mode, 8)).toEqual(sections);
     });
   });
 });

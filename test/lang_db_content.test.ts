@@ -146,8 +146,11 @@ describe.each(sqlBindings)("content search over $name", (binding) => {
     ["kind after kind", inRuns],
     ["with the kinds interleaved", interleaved],
   ])("reads each kind's first hits and the counts as the searches for each kind alone give them, %s", (_, bytes) => {
-    const pack = new LangDb("en", binding.fromBytes(bytes));
-    for (const [q, mode] of [["grace", "all"], ["grace peace", "any"], ["grace of", "all"], ["glad", "all"], ["grace -peace", "all"], ["zzzq", "all"]] as const) {
+    const cold = new LangDb("en", binding.fromBytes(bytes));
+    // Once the kinds' runs of rowids are known, the matches need not be grouped by kind.
+    const warm = new LangDb("en", binding.fromBytes(bytes));
+    warm._readContentRuns();
+    for (const pack of [cold, warm]) for (const [q, mode] of [["grace", "all"], ["grace peace", "any"], ["grace of", "all"], ["glad", "all"], ["grace -peace", "all"], ["zzzq", "all"]] as const) {
       const sections = pack.contentSections(q, mode, 8);
       expect(counts(sections.counts), q).toEqual(counts(pack.contentCounts(q, mode)));
       for (const kind of all) {
@@ -155,7 +158,18 @@ describe.each(sqlBindings)("content search over $name", (binding) => {
         expect(sections.hits.get(kind) ?? [], `${q} ${kind}`).toEqual(alone);
       }
     }
-    expect(pack.contentSections("grace", "all", 8).hits.get("topic")).toHaveLength(8);
+    expect(warm.contentSections("grace", "all", 8).hits.get("topic")).toHaveLength(8);
+  });
+
+  it("knows each kind's run of rowids only in a pack written kind after kind", () => {
+    const runs = (bytes: Uint8Array) => {
+      const pack = new LangDb("en", binding.fromBytes(bytes));
+      pack._readContentRuns();
+      return pack._contentRuns === null || pack._contentRuns === undefined ? pack._contentRuns : Object.fromEntries(pack._contentRuns);
+    };
+    expect(runs(inRuns)).toEqual({ topic: [1, 11], heading: [12, 14], strongs: [16, 17] });
+    expect(runs(interleaved)).toBeNull();
+    expect(runs(mainPack)).toBeNull();
   });
 
   it("reports a failing search or count and answers empty", () => {

@@ -39,6 +39,8 @@ describe("warming the search extras", () => {
     expect(HeardIndex.has(core)).toBe(true);
     expect(pack._vocabSize).toBeGreaterThan(0);
     expect(pack._otherRefs).toEqual(new Set());
+    // This pack has no content table, so there are no kinds' runs to know.
+    expect(pack._contentRuns).toBeNull();
   });
 
   it("holds both warmings back while the page scrolls, and lets go of the page once done", async () => {

@@ -36,6 +36,13 @@ declare module "./lang_db_pack" {
     contentCounts(query: string, mode: MatchMode): Map<ContentKind, number>;
     _contentMatch(query: string, mode: MatchMode): string;
     _contentRows(expression: string): [ContentKind, number][] | null;
+    /**
+     * The rowid range of each kind of the content table, when each kind is one run of rowids (a
+     * pack written kind after kind), else null; read by `_readContentRuns` ahead of the first
+     * search, and until then each search groups its matches by kind itself.
+     */
+    _contentRuns?: Map<ContentKind, [low: number, high: number]> | null;
+    _readContentRuns(): void;
     /** Strong's ids whose gloss in the pack's language holds the query, shortest gloss first. */
     searchGloss(query: string): string[];
     /**
@@ -184,6 +191,8 @@ function rankedByRanges(
   expression: string,
   limit: number,
 ): { counts: Map<ContentKind, number>; hits: Map<ContentKind, ContentHit[]> } | null {
+  const runs = pack._contentRuns;
+  if (runs && limit > 0) return rankedInRuns(pack, expression, limit, runs);
   const spans = new Map<string, [low: number, high: number, count: number]>();
   for (const [kind, low, high, count] of pack.db.values(
     "SELECT kind, min(rowid), max(rowid), COUNT(*) FROM content_fts WHERE content_fts MATCH ? GROUP BY kind",
@@ -204,11 +213,48 @@ function rankedByRanges(
   }
   const hits = new Map<ContentKind, ContentHit[]>();
   if (wanted.length === 0) return { counts, hits };
+  return { counts, hits: firstOfKinds(pack, rankedIds(pack, expression), wanted, limit) };
+}
+
+/** Every match's rowid, best rank first. */
+function rankedIds(pack: LangDb, expression: string): number[] {
   const cell = pack.db.get(
     "SELECT json_group_array(id) AS j FROM (SELECT rowid AS id FROM content_fts WHERE content_fts MATCH ? ORDER BY rank)",
     [expression],
   )?.["j"];
-  const ranked = typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
+  return typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
+}
+
+/** With each kind's run of rowids known, the ranked matches alone give the counts and the first hits. */
+function rankedInRuns(
+  pack: LangDb,
+  expression: string,
+  limit: number,
+  runs: ReadonlyMap<ContentKind, readonly [number, number]>,
+): { counts: Map<ContentKind, number>; hits: Map<ContentKind, ContentHit[]> } {
+  const ranked = rankedIds(pack, expression);
+  const counts = new Map<ContentKind, number>();
+  const wanted: [ContentKind, readonly [number, number]][] = [];
+  for (const kind of contentKinds) {
+    const run = runs.get(kind);
+    if (run === undefined) continue;
+    let n = 0;
+    for (const id of ranked) if (id >= run[0] && id <= run[1]) n++;
+    if (n === 0) continue;
+    counts.set(kind, n);
+    wanted.push([kind, run]);
+  }
+  return { counts, hits: firstOfKinds(pack, ranked, wanted, limit) };
+}
+
+/** Per kind, the hits of its first `limit` ranked rowids within its range; the texts read in one statement. */
+function firstOfKinds(
+  pack: LangDb,
+  ranked: readonly number[],
+  wanted: readonly (readonly [ContentKind, readonly [low: number, high: number, ...rest: number[]]])[],
+  limit: number,
+): Map<ContentKind, ContentHit[]> {
+  const hits = new Map<ContentKind, ContentHit[]>();
   const kept: number[] = [];
   const ofKind = new Map<ContentKind, number[]>();
   for (const [kind, [low, high]] of wanted) {
@@ -236,8 +282,40 @@ function rankedByRanges(
       return row ? [new ContentHit(kind, row[0], row[1], row[2])] : [];
     }));
   }
-  return { counts, hits };
+  return hits;
 }
+
+LangDb.prototype._readContentRuns = function (this: LangDb): void {
+  if (this._contentRuns !== undefined) return;
+  this._contentRuns = null;
+  try {
+    probe(this);
+    if (!this._hasContent || this._contentFolded) return;
+    // Kinds in rowid order, one text for the lot; a kind holding the joiner makes the count disagree.
+    const row = this.db.values("SELECT group_concat(k, char(1)), COUNT(*), MIN(id), MAX(id) FROM (SELECT rowid AS id, kind AS k FROM content_fts ORDER BY rowid)")[0];
+    const count = Number(row?.[1] ?? 0);
+    const low = Number(row?.[2] ?? 0);
+    // Only rowids without gaps tell each kind's rowid by its place in the list.
+    if (count === 0 || typeof row?.[0] !== "string" || Number(row[3]) - low + 1 !== count) return;
+    const kinds = row[0].split("\u0001");
+    if (kinds.length !== count) return;
+    const runs = new Map<ContentKind, [number, number]>();
+    for (let i = 0; i < kinds.length; ) {
+      let end = i;
+      while (end + 1 < kinds.length && kinds[end + 1] === kinds[i]) end++;
+      const kind = asKind(kinds[i]);
+      if (kind !== null) {
+        // A kind in two runs: each search groups its matches itself.
+        if (runs.has(kind)) return;
+        runs.set(kind, [low + i, low + end]);
+      }
+      i = end + 1;
+    }
+    this._contentRuns = runs;
+  } catch (e) {
+    failed(this, e, "content runs", undefined);
+  }
+};
 
 LangDb.prototype.contentSections = function (this: LangDb, query, mode, limit) {
   const hits = new Map<ContentKind, ContentHit[]>();

@@ -1,11 +1,13 @@
 // Work the search tab does ahead of the first query: a moment after it first shows, the sounds-
-// like index of the core pack is built in slices, and in idle time the reading pack's vocabulary
-// and the verses it numbers apart from the KJV are read, so that neither the first typed word nor
-// the first misspelling stalls typing, and result pages skip most verses' KJV lookups. Both wait
+// like index of the core pack is built in slices, and in idle moments the reading pack's
+// vocabulary, the verses it numbers apart from the KJV and its content kinds' runs of rowids are
+// read, so that neither the first typed word nor the first misspelling stalls typing, and each
+// keystroke's results skip most verses' KJV lookups and the grouping of content by kind. Both wait
 // while the page is being scrolled, so a fling through the reader right after a start keeps its
 // frames.
 import { HeardIndex } from "../data/heard_search";
 import "../data/lang_db";
+import type { LangDb } from "../data/lang_db";
 import { reportError } from "../platform/problem_record";
 import type { AppState } from "./app_state";
 
@@ -63,6 +65,13 @@ export function warmSearchExtras(state: AppState, delayMs = warmDelayMs): () => 
     running -= 1;
     if (running === 0) watch.stop();
   };
+  // The idle reads count as one warming, over from their first idle moment on.
+  let idleOver = false;
+  const endIdle = () => {
+    if (idleOver) return;
+    idleOver = true;
+    ended();
+  };
   const timer = setTimeout(() => {
     if (!live) return;
     running = 2;
@@ -70,23 +79,30 @@ export function warmSearchExtras(state: AppState, delayMs = warmDelayMs): () => 
     if (core) void HeardIndex.warm(core, { beforeSlice: watch.untilStill }).finally(ended);
     else ended();
     void watch.untilStill().then(() => {
-      if (!live) return ended();
-      idlePending = true;
-      stopIdle = whenIdle(() => {
-        idlePending = false;
-        ended();
-        if (!live) return;
-        const pack = state.langDbs.get(state.language) ?? state.langDbs.values().next().value;
-        // The pack may have been closed (a reload, a removal) since the tab showed; nobody awaits
-        // this call, so a failure is reported here and the search reads the vocabulary itself later.
-        if (pack === undefined || !pack.db.isOpen) return;
-        try {
-          pack._vocabulary();
-          pack._readOwnRefs();
-        } catch (e) {
-          reportError("data", e, "vocabulary warm");
-        }
-      });
+      if (!live) return endIdle();
+      let pack: LangDb | undefined;
+      // Each read in an idle moment of its own, so that none holds the page for long.
+      const steps = [(p: LangDb) => p._vocabulary(), (p: LangDb) => p._readOwnRefs(), (p: LangDb) => p._readContentRuns()];
+      const next = (at: number) => {
+        idlePending = true;
+        stopIdle = whenIdle(() => {
+          idlePending = false;
+          endIdle();
+          if (!live) return;
+          if (at === 0) pack = state.langDbs.get(state.language) ?? state.langDbs.values().next().value;
+          // The pack may have been closed (a reload, a removal) since the tab showed; nobody awaits
+          // this call, so a failure is reported here and the search reads the vocabulary itself later.
+          if (pack === undefined || !pack.db.isOpen) return;
+          try {
+            steps[at]!(pack);
+          } catch (e) {
+            reportError("data", e, "vocabulary warm");
+            return;
+          }
+          if (at + 1 < steps.length) next(at + 1);
+        });
+      };
+      next(0);
     });
   }, delayMs);
   return () => {
@@ -95,7 +111,7 @@ export function warmSearchExtras(state: AppState, delayMs = warmDelayMs): () => 
     if (idlePending) {
       idlePending = false;
       stopIdle?.();
-      ended();
+      endIdle();
     }
     if (running === 0) watch.stop();
   };
