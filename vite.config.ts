@@ -126,6 +126,8 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", outDir: "dist" },
+  // Script text with a character past Latin-1 is held by the page as two bytes a character for
+  // as long as it lives; escaped to ASCII, the program's text takes half the memory.
+  build: { target: "es2022", outDir: "dist", rolldownOptions: { output: { charset: "ascii" } } },
   worker: { format: "es" },
 });
