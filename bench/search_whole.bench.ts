@@ -72,6 +72,8 @@ if (![...needed, table].every((f) => existsSync(f))) {
     en._contentMemo = undefined;
     en._keptUnits = undefined;
     es._keptUnits = undefined;
+    en._keptSeqs = undefined;
+    es._keptSeqs = undefined;
     HeardIndex.of(core).lastQuery = "";
     _forgetLastSearch(core);
     const packs = new Map([["en", en], ["es", es]]);

@@ -126,4 +126,19 @@ describe.each(sqlBindings)("name groups over $name", (binding) => {
   it("gives no group for a name without links", () => {
     expect(groups("Peter")).toEqual([]);
   });
+
+  it("gives the same groups from the index's matches as from each group's own clause", () => {
+    // A scope that names every book sets a limit, so each group's clause runs as it is.
+    const everyBook = new SearchScope({ books: new Set(rows.map((r) => r[1])) });
+    const literal = new LangDb("en", binding.fromBytes(searchPack(rows, { meta })));
+    literal._literalStatements = true;
+    for (const query of ["Elias", "Cephas", "Peter"]) {
+      for (const open of [all, new Set<NameKind>(["spelling"])]) {
+        const view = (p: LangDb, scope: SearchScope) =>
+          nameGroups(p, query, sets, open, null, scope, `"${query.toLowerCase()}"`, new Set(["Elijah"])).map((g) => [g.link, g.count, g.units]);
+        expect(view(pack, SearchScope.all), query).toEqual(view(pack, everyBook));
+        expect(view(pack, SearchScope.all), query).toEqual(view(literal, SearchScope.all));
+      }
+    }
+  });
 });

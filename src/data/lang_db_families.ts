@@ -182,11 +182,17 @@ function sampleLines(pack: LangDb, query: string, limit: number, scope: SearchSc
   try {
     const kept = pack._keptUnits;
     if (kept !== undefined && kept.size > 0) {
-      const seqsCell = pack.db.get(
-        `SELECT json_group_array(s) AS j FROM (SELECT f.rowid AS s FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?)`,
-        [expression, ...where.params, limit],
-      )?.["j"];
-      const seqs = typeof seqsCell === "string" ? (JSON.parse(seqsCell) as number[]) : [];
+      // Without limits of the scope, the verse search's own matches of the expression serve.
+      const all = where.sql === "" ? pack._matchingSeqs(expression) : null;
+      let seqs: readonly number[];
+      if (all !== null) seqs = limit < 0 ? all : all.slice(0, limit);
+      else {
+        const seqsCell = pack.db.get(
+          `SELECT json_group_array(s) AS j FROM (SELECT f.rowid AS s FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ${where.sql} ORDER BY f.rowid LIMIT ?)`,
+          [expression, ...where.params, limit],
+        )?.["j"];
+        seqs = typeof seqsCell === "string" ? (JSON.parse(seqsCell) as number[]) : [];
+      }
       // The verse search of this keystroke has most often read the first page of these verses
       // already: only the others cross from SQLite.
       const missing = seqs.filter((s) => !kept.has(s));

@@ -196,6 +196,13 @@ declare module "./lang_db_pack" {
     _keptUnits?: Map<number, Unit>;
     /** How many units are kept at most before the kept ones are let go. */
     _unitKeep?: number;
+    /** The seqs that the last few expressions matched, by expression. */
+    _keptSeqs?: Map<string, readonly number[]>;
+    /**
+     * Every seq the expression matches in the index, ascending (the scope is the caller's), or
+     * null where the expression is not matched by the index alone.
+     */
+    _matchingSeqs(expression: string): readonly number[] | null;
   }
   namespace LangDb {
     /** The text folded through a fold table, code point by code point. */
@@ -458,18 +465,37 @@ function countByRuns(runs: readonly BookRun[], seqs: readonly number[]): Map<num
   return new Map([...counts].sort((a, b) => a[0] - b[0]));
 }
 
-/** The matching seqs of an expression, ascending, without any join: one cell for the lot. */
-function matchingSeqs(pack: LangDb, expression: string): number[] {
+/** Expressions whose matching seqs a pack keeps: the few that one keystroke's lookups share. */
+const seqsKeep = 8;
+
+/**
+ * The matching seqs of an expression, ascending, without any join: one cell for the lot. The last
+ * few are kept, since one keystroke's verse search, names and families match the same expression.
+ */
+function matchingSeqs(pack: LangDb, expression: string): readonly number[] {
+  const kept = (pack._keptSeqs ??= new Map());
+  const had = kept.get(expression);
+  if (had !== undefined) return had;
   const cell = pack.db.get("SELECT json_group_array(rowid) AS j FROM verse_fts WHERE verse_fts MATCH ?", [expression])?.[
     "j"
   ];
-  const seqs = typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
+  let seqs = typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
   // FTS5 gives rowids in ascending order; the sort only guards that.
   for (let i = 1; i < seqs.length; i++) {
-    if (seqs[i]! < seqs[i - 1]!) return seqs.sort((a, b) => a - b);
+    if (seqs[i]! < seqs[i - 1]!) {
+      seqs = seqs.sort((a, b) => a - b);
+      break;
+    }
   }
+  if (kept.size >= seqsKeep) kept.clear();
+  kept.set(expression, seqs);
   return seqs;
 }
+
+LangDb.prototype._matchingSeqs = function (this: LangDb, expression: string): readonly number[] | null {
+  if (this._literalStatements || this._scanWhere(expression) !== null) return null;
+  return matchingSeqs(this, expression);
+};
 
 /** Counts of a full-text match in a scope without limits, or null when the statement must run. */
 function quickCounts(pack: LangDb, expression: string, scope: SearchScope): Map<number, number> | null {
@@ -576,7 +602,7 @@ LangDb.prototype.searchCounted = function (this: LangDb, expression, limit, scop
   // Without limits of the scope, the count and the page come from one match of the expression:
   // an expression that leaves out a common word's verses costs as much as that word's matches.
   if (expression !== "" && !this._literalStatements && scope.sql().sql === "") {
-    let seqs: number[] | null = null;
+    let seqs: readonly number[] | null = null;
     try {
       if (this._scanWhere(expression) === null) seqs = matchingSeqs(this, expression);
     } catch (e) {
@@ -625,7 +651,7 @@ function seqsInBooks(runs: readonly BookRun[], seqs: readonly number[], books: R
  */
 class LadderReads {
   private readonly runs: BookRun[] | null;
-  private readonly seqs = new Map<string, number[]>();
+  private readonly seqs = new Map<string, readonly number[]>();
   private readonly counted = new Map<string, Map<number, number>>();
 
   constructor(
@@ -638,7 +664,7 @@ class LadderReads {
     this.runs = oneMatch ? bookRuns(pack) : null;
   }
 
-  private seqsOf(expression: string): number[] {
+  private seqsOf(expression: string): readonly number[] {
     let seqs = this.seqs.get(expression);
     if (!seqs) {
       try {
@@ -677,11 +703,11 @@ class LadderReads {
   }
 
   /** The first `limit` of the seqs; a negative limit, as SQLite's LIMIT reads it, keeps them all. */
-  private static first(seqs: number[], limit: number): number[] {
+  private static first(seqs: readonly number[], limit: number): readonly number[] {
     return limit < 0 ? seqs : seqs.slice(0, limit);
   }
 
-  private units(seqs: number[]): SearchHit[] {
+  private units(seqs: readonly number[]): SearchHit[] {
     try {
       return toHits(this.pack._unitsBySeqs(seqs));
     } catch (e) {

@@ -2,6 +2,7 @@
 // name also offers, as groups of their own, the verses that use the other spellings of the name,
 // the other names of the same person, and the same name borne by other people.
 import type { AssetStore } from "../platform/asset_store";
+import { SqliteError } from "../platform/sql_db";
 import type { LangDb } from "./lang_db_pack";
 import type { SearchHit } from "./lang_db_search";
 import type { SearchScope } from "./search_scope";
@@ -114,6 +115,53 @@ export class NameSets {
  * query finds and those of every earlier name. Groups of kinds not open carry only their count;
  * open ones show their first 50 verses, or all when the name has been expanded.
  */
+/**
+ * The seqs the phrase matches less those any of the other expressions match, ascending: what the
+ * clause "phrase NOT (others)" matches, taken from the index's matches of each part, which the
+ * verse search of the same keystroke has mostly read already. Null where the scope sets limits,
+ * where a part is not matched by the index alone, or where a read fails (the clause then runs as
+ * it is, and reports its failure).
+ */
+function seqsApart(
+  pack: LangDb,
+  phrase: string,
+  others: readonly string[],
+  scope: SearchScope,
+  shown: number,
+): { count: number; units: Unit[] } | null {
+  if (scope.sql().sql !== "") return null;
+  try {
+    const mine = pack._matchingSeqs(phrase);
+    if (mine === null) return null;
+    let out = [...mine];
+    for (const other of others) {
+      if (out.length === 0) break;
+      const theirs = pack._matchingSeqs(other);
+      if (theirs === null) return null;
+      out = out.filter((seq) => !holds(theirs, seq));
+    }
+    const units = out.length === 0 || shown === 0 ? [] : pack._unitsBySeqs(shown < 0 ? out : out.slice(0, shown));
+    return { count: out.length, units };
+  } catch (e) {
+    if (e instanceof SqliteError) return null;
+    throw e;
+  }
+}
+
+/** Whether the ascending seqs hold the seq. */
+function holds(seqs: readonly number[], seq: number): boolean {
+  let lo = 0;
+  let hi = seqs.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = seqs[mid]!;
+    if (at === seq) return true;
+    if (at < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return false;
+}
+
 export function nameGroups(
   pack: LangDb,
   query: string,
@@ -133,7 +181,10 @@ export function nameGroups(
     used.push(phrase);
     const open = openKinds.has(link.kind);
     const whole = expanded.has(link.name);
-    if (!filter && open) {
+    const apart = filter ? null : seqsApart(pack, phrase, used.slice(0, -1), scope, open ? (whole ? -1 : shownRows) : 0);
+    if (apart !== null) {
+      if (apart.count > 0) groups.push(new NameGroup(link, apart.count, apart.units));
+    } else if (!filter && open) {
       const { count, hits } = pack.searchCounted(clause, whole ? -1 : shownRows, scope);
       if (count > 0) groups.push(new NameGroup(link, count, units(hits)));
     } else if (!filter) {
