@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../src/data/core_db";
-import { _searchStrongsSql, likeFold } from "../src/data/core_db_strongs";
+import { _forgetLastSearch, _searchStrongsSql, likeFold } from "../src/data/core_db_strongs";
 import { sqlBindings } from "./support/bindings";
 
 const corePath = "build/packs/core.sqlite";
@@ -46,6 +46,27 @@ describe.each(sqlBindings)("lexicon search over $name", (binding) => {
     }
     expect(core.strongsVerseCount("H6")).toBe(3);
     expect(core.strongsVerseCount("H9")).toBe(0);
+  });
+
+  it("finds entries by their folded transliteration and their lemma as the SQL does", () => {
+    const db = binding.memory();
+    db.exec(`CREATE TABLE meta (key TEXT, value TEXT); CREATE TABLE book (id INT, name TEXT, slug TEXT, testament TEXT);
+      CREATE TABLE strongs (id TEXT NOT NULL PRIMARY KEY, lemma TEXT, translit TEXT, pron TEXT, derivation TEXT, definition TEXT, kjv_usage TEXT, notes TEXT, translit_f TEXT);
+      CREATE TABLE strongs_sense (id TEXT, ord INT, depth INT, text TEXT);
+      CREATE TABLE strongs_occ (strongs TEXT, book INT, chapter INT, verse INT);
+      INSERT INTO strongs VALUES ('H157','אָהַב','ʼâhab','','','to have affection','love','','ahab');
+      INSERT INTO strongs VALUES ('H158','אַהַב','ʼahab','','','affection','loving','','ahab');
+      INSERT INTO strongs VALUES ('H160','אַהֲבָה','ʼahăbâh','','','love','love','','ahabah');
+      INSERT INTO strongs VALUES ('H256','אַחְאָב','ʼAchʼâb','','','Ahab, a king','Ahab','','achab');
+      INSERT INTO strongs VALUES ('H1','ahab','x','','','y','z','','');
+      INSERT INTO strongs_occ VALUES ('H160',1,1,1),('H157',1,1,2),('H157',1,1,3);`);
+    const core = new CoreDb(db);
+    for (const q of ["ahab", "Ahab", "hab", "haba", "chab", "b", "zz", "אַהַב"]) {
+      _forgetLastSearch(core);
+      expect(ids(core.searchStrongs(q)), q).toEqual(ids(_searchStrongsSql(core, q)));
+    }
+    _forgetLastSearch(core);
+    expect(ids(core.searchStrongs("habah"))).toEqual(["H160"]);
   });
 
   describe.skipIf(!haveCore)(haveCore ? "on the real core pack" : "on the real core pack: SKIPPED, build/packs/core.sqlite is missing", () => {

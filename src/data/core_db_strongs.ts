@@ -82,6 +82,37 @@ class StrongsTable {
     return this.hay.slice(this.starts[i]!, end).includes(needle);
   }
 
+  private foldedHay: { hay: string; starts: Int32Array } | null = null;
+
+  /** The entries whose folded transliteration holds the needle (which holds no joiner), ascending. */
+  foldedHolding(needle: string): number[] {
+    const folded = this.folded!;
+    if (this.foldedHay === null) {
+      const starts = new Int32Array(folded.length);
+      let at = 0;
+      folded.forEach((f, i) => {
+        starts[i] = at;
+        at += f.length + 1;
+      });
+      this.foldedHay = { hay: folded.join(joiner), starts };
+    }
+    const { hay, starts } = this.foldedHay;
+    const out: number[] = [];
+    for (let at = hay.indexOf(needle); at >= 0; ) {
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid]! <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      out.push(lo);
+      if (lo + 1 >= starts.length) break;
+      at = hay.indexOf(needle, starts[lo + 1]!);
+    }
+    return out;
+  }
+
   /** The entry whose columns hold the text at this position of the hay. */
   entryAt(at: number): number {
     let lo = 0;
@@ -213,10 +244,14 @@ CoreDb.prototype.searchStrongs = function (this: CoreDb, query: string): Strongs
       at = hay.indexOf(needle, starts[i + 1]!);
     }
   }
-  if (!narrowing) {
+  if (!narrowing && (foldedNeedle === "" || foldedNeedle.includes(joiner))) {
     for (let i = 0; i < entries.length; i++) {
       if (hit[i] === 0 && (entries[i]!.lemma === query || (folded !== null && folded[i]!.includes(foldedNeedle)))) hit[i] = 1;
     }
+  } else if (!narrowing) {
+    // The lemma and the folded transliterations looked up, not every entry compared.
+    for (const i of table.lemmaIs(query)) hit[i] = 1;
+    if (folded !== null) for (const i of table.foldedHolding(foldedNeedle)) hit[i] = 1;
   }
   const found: number[] = [];
   for (let i = 0; i < entries.length; i++) if (hit[i] === 1) found.push(i);
