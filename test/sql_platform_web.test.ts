@@ -2,7 +2,7 @@
 // lock manager. The real browser runs the same code in the end-to-end tests.
 import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../src/platform/files_memory";
-import { loadWasmSqlite, openWasmDb, prepareRoom, releaseRoom } from "../src/platform/sql_db_wasm";
+import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
 import { RootAlreadyInitialisedError } from "../src/platform/sql_platform";
 import { appLockName, PageLike, WebPlatform, WebPlatformDeps } from "../src/platform/sql_platform_web";
 import type { Files } from "../src/platform/files";
@@ -260,28 +260,6 @@ describe("browser platform: the first packs read early", () => {
     // Taken once: a second opening reads the file again.
     (await next.openDataset("lang_es.sqlite")).close();
     expect(files.reads.slice(4)).toEqual(["lang_es.sqlite"]);
-  });
-
-  it("notes the bytes of the languages opened before the core pack; the next start sets that much room aside, and the first pack takes it", async () => {
-    const settings = storage();
-    const files = await filesWithPacks();
-    const first = platform({ files, settings });
-    await first.init();
-    for (const n of ["lang_es.sqlite", "lang_en.sqlite", "core.sqlite", "lang_de.sqlite"]) (await first.openDataset(n)).close();
-    const size = (n: string) => files.read(`vesperan/datasets/${n}`).then((b) => b!.length);
-    expect(Number(settings.m.get("vp_first_packs_bytes"))).toBe((await size("lang_es.sqlite")) + (await size("lang_en.sqlite")));
-
-    const next = platform({ files, settings });
-    await next.init();
-    // A room is held: none is set aside beside it until a pack has taken it.
-    const asked: (() => void)[] = [];
-    prepareRoom(1 << 20, (fn) => asked.push(fn));
-    expect(asked).toHaveLength(0);
-    const es = await next.openDataset("lang_es.sqlite");
-    expect(es.get("SELECT text FROM verses")).toEqual({ text: "es" });
-    prepareRoom(1 << 20, (fn) => asked.push(fn));
-    expect(asked).toHaveLength(1);
-    releaseRoom();
   });
 
   it("reads the packs while the lock is asked for; another tab holding it drops them, and they are read again once it lets go", async () => {

@@ -13,18 +13,10 @@ type WasmStmt = ReturnType<WasmDb["prepare"]>;
 
 let loading: Promise<Sqlite3> | undefined;
 let loaded: Sqlite3 | undefined;
-/** Room asked for before the module was loaded, set aside once it is. */
-let roomAsked: { bytes: number; idle: (fn: () => void) => void } | null = null;
 
 /** Loads the WebAssembly module once; every open after that is synchronous. */
 export function loadWasmSqlite(): Promise<Sqlite3> {
-  loading ??= sqlite3InitModule().then((s) => {
-    loaded = s;
-    const asked = roomAsked;
-    roomAsked = null;
-    if (asked !== null) prepareRoom(asked.bytes, asked.idle);
-    return s;
-  });
+  loading ??= sqlite3InitModule().then((s) => (loaded = s));
   return loading;
 }
 
@@ -215,65 +207,6 @@ export class WasmSqlDb implements SqlDb {
   }
 }
 
-/** The most room set aside ahead for packs. */
-const roomMaxBytes = 256 << 20;
-/** How much of the room's memory is written in one idle turn. */
-const roomStepBytes = 2 << 20;
-/** How long room set aside ahead waits for the packs it is for. */
-const roomKeptMs = 10_000;
-
-let room: { ptr: number; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/** Runs fn once the page has nothing more pressing to do. */
-function whenIdle(fn: () => void): void {
-  const s = (globalThis as { scheduler?: { postTask?(cb: () => void, o: { priority: string }): Promise<unknown> } }).scheduler;
-  if (typeof s?.postTask === "function") void s.postTask(fn, { priority: "background" }).catch(() => {});
-  else setTimeout(fn, 0);
-}
-
-/**
- * Sets aside room in SQLite's memory for the packs a start opens first, and writes its pages
- * in the page's idle turns. A page of WebAssembly memory is taken from the system on its first
- * write, which costs several times the copy of a pack's bytes into it (the memory's growth
- * itself costs nothing: it grows in place). The room is given back to the allocator when the
- * next pack is opened, whose bytes then land in pages already there; unused, it is given back
- * after a few seconds. Asked before the module is loaded, it is set aside once it is. A size
- * that is not a plausible room is ignored: the room only speeds things up.
- */
-export function prepareRoom(bytes: number, idle: (fn: () => void) => void = whenIdle): void {
-  if (room !== null || !Number.isSafeInteger(bytes) || bytes <= 0 || bytes > roomMaxBytes) return;
-  const s = loaded;
-  if (s === undefined) {
-    roomAsked = { bytes, idle };
-    return;
-  }
-  let ptr: number;
-  try {
-    ptr = s.wasm.alloc(bytes) as number;
-  } catch {
-    return;
-  }
-  const mine = { ptr, timer: setTimeout(() => releaseRoom(), roomKeptMs) };
-  room = mine;
-  const write = (from: number): void => {
-    if (room !== mine || from >= bytes) return;
-    const to = Math.min(bytes, from + roomStepBytes);
-    // Taken afresh: the memory's buffer is replaced whenever it grows.
-    s.wasm.heap8u().fill(0, ptr + from, ptr + to);
-    idle(() => write(to));
-  };
-  idle(() => write(0));
-}
-
-/** Gives the room set aside ahead back to the allocator, for the allocation that follows. */
-export function releaseRoom(): void {
-  const r = room;
-  if (r === null) return;
-  room = null;
-  clearTimeout(r.timer);
-  loaded?.wasm.dealloc(r.ptr);
-}
-
 /**
  * Room in SQLite's WebAssembly memory for a database image that arrives in pieces: a pack is
  * written straight into the memory it will be read from, so no whole copy of it is held beside
@@ -285,7 +218,6 @@ export class WasmImage {
   constructor(readonly size: number) {
     // SQLite's allocator takes a signed 32-bit size.
     if (!Number.isSafeInteger(size) || size <= 0 || size > 0x7fffffff) throw new RangeError(`not an image size: ${size}`);
-    releaseRoom();
     this.ptr = guard(() => sqlite().wasm.alloc(size) as number);
   }
 
@@ -352,8 +284,6 @@ export function openWasmDb(bytes: Uint8Array | WasmImage | null, name: string, o
     if (opts.timeLimitMs !== undefined) limitTime(s, db, opts.timeLimitMs);
     const size = bytes instanceof WasmImage ? bytes.size : (bytes?.length ?? 0);
     if (bytes && size > 0) {
-      // Room set aside ahead is for packs, which come from outside: read-only and untrusted.
-      if (opts.readOnly && opts.untrusted && !(bytes instanceof WasmImage)) releaseRoom();
       // From here the memory is SQLite's: it frees it on close, and on a failed deserialise.
       const p = bytes instanceof WasmImage ? bytes._take() : s.wasm.allocFromTypedArray(bytes);
       const flags =

@@ -11,7 +11,7 @@ import { opfsFiles } from "./files_web";
 import { givesFiles, openPackFromFile } from "./pack_image_read";
 import { SqlDb, SqliteError } from "./sql_db";
 import { startReader, type StartReader } from "./start_read_web";
-import { WasmSqlDb, loadWasmSqlite, openWasmDb, prepareRoom, wasmHeapBytes } from "./sql_db_wasm";
+import { WasmSqlDb, loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
 import { RootAlreadyInitialisedError, type SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
 import { UserDbImageSaver } from "./user_db_image_saver";
@@ -23,8 +23,6 @@ export const vpHomeSettingKey = "VP_HOME";
 export const appLockName = "vesperan-app";
 /** The localStorage key naming the language packs that the last start opened before the core pack. */
 export const firstPacksKey = "vp_first_packs";
-/** The localStorage key holding the bytes of those packs, for the room set aside for them. */
-export const firstPacksBytesKey = "vp_first_packs_bytes";
 
 const langPackFile = /^lang_[a-z0-9_-]{1,40}\.sqlite$/;
 /** How long bytes read ahead of their opening are kept for it. */
@@ -124,7 +122,6 @@ export class WebPlatform extends FilesPlatform {
   private readonly earlyStart = new Map<"user" | "comments", Promise<Uint8Array | null>>();
   /** The language packs opened so far before the core pack; null once the core pack opened. */
   private firstOpened: string[] | null = [];
-  private firstOpenedBytes = 0;
   private readsOut = false;
   private markUnderWay: () => void = () => {};
   private beginning: Promise<void> | null = null;
@@ -197,8 +194,6 @@ export class WebPlatform extends FilesPlatform {
       : null;
     // Fetched and compiled (off the page's thread) while the lock is asked for.
     void loadWasmSqlite().catch(() => {});
-    // The first packs' pages in SQLite's memory are made ready while the start waits for them.
-    prepareRoom(Number(this.settings?.getItem(firstPacksBytesKey) ?? 0));
     if (asked !== null) {
       try {
         await asked;
@@ -269,14 +264,14 @@ export class WebPlatform extends FilesPlatform {
     this.early.delete(name);
     if (early === undefined && givesFiles(this.files)) {
       const db = await openPackFromFile(this.files, path);
-      this.noteOpened(name, db);
+      this.noteOpened(name);
       return db;
     }
     const read = early?.catch(() => this.files.read(path)) ?? this.files.read(path);
     const [, bytes] = await Promise.all([loadWasmSqlite(), read]);
     if (!bytes) throw new SqliteError(`unable to open database file: ${path}`, "SQLITE_CANTOPEN", 14);
     const db = openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
-    this.noteOpened(name, db);
+    this.noteOpened(name);
     return db;
   }
 
@@ -324,20 +319,17 @@ export class WebPlatform extends FilesPlatform {
   }
 
   /** Notes the language packs opened before the core pack, for the next start's early read. */
-  private noteOpened(name: string, db: SqlDb): void {
+  private noteOpened(name: string): void {
     if (this.firstOpened === null) return;
     if (name === "core.sqlite") {
       try {
         this.settings?.setItem?.(firstPacksKey, JSON.stringify(this.firstOpened));
-        this.settings?.setItem?.(firstPacksBytesKey, String(this.firstOpenedBytes));
       } catch {
         // Without the note the next start reads its packs when it opens them.
       }
       this.firstOpened = null;
     } else if (langPackFile.test(name) && !this.firstOpened.includes(name)) {
       this.firstOpened.push(name);
-      const size = db.get<{ n: number }>("SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size")?.n ?? 0;
-      this.firstOpenedBytes += size;
     }
   }
 
