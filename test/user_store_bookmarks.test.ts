@@ -43,6 +43,8 @@ describe.each(sqlBindings)("Bookmarks over $name", (binding) => {
     store.touchBookmark(a);
     expect(store.bookmarkRows().map((x) => x.id)).toEqual([a, b, 2, 1]);
     expect(store.bookmarks().map((x) => x.id)).toEqual([b, a, 2, 1]);
+    // The verse marks read the same rows in the same order, with what they need of each.
+    expect(store.bookmarkMarks()).toEqual(store.bookmarkRows().map(({ id, code, color }) => ({ id, code, color })));
   });
 
   it("moves a bookmark, touching its use time only when asked, and renames it and sets its flow", () => {

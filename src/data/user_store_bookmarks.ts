@@ -42,6 +42,8 @@ declare module "./user_store" {
     bookmarks(): BookmarkBrief[];
     /** Most recently used first, then the newer row. */
     bookmarkRows(): BookmarkRow[];
+    /** Id, code and colour of every bookmark, in the order of `bookmarkRows`: what the verse marks need. */
+    bookmarkMarks(): BookmarkMark[];
     bookmarkRow(id: number): BookmarkRow | null;
     addBookmark(code: string, label: string, flow?: boolean): number;
     /** The colour used by the fewest bookmarks, the lowest on a tie. */
@@ -67,6 +69,13 @@ declare module "./user_store" {
 }
 
 const rowColumns = "id, ts, code, label, color, used, flow";
+
+/** A bookmark as the reader's verse marks see it. */
+export interface BookmarkMark {
+  id: number;
+  code: string;
+  color: number;
+}
 
 /**
  * How many bookmarks use each colour, read once; an import of thousands of bookmarks counts the
@@ -112,6 +121,13 @@ export const bookmarksPart = storePart({
 
   bookmarkRows(): BookmarkRow[] {
     return this.db.all(`SELECT ${rowColumns} FROM bookmark ORDER BY used DESC, id DESC`).map(bookmarkOf);
+  },
+
+  bookmarkMarks(): BookmarkMark[] {
+    // Every bookmark is read again after each change; three cells a row instead of seven.
+    return this.db
+      .values("SELECT id, code, color FROM bookmark ORDER BY used DESC, id DESC")
+      .map((r) => ({ id: r[0] as number, code: String(r[1]), color: r[2] as number }));
   },
 
   bookmarkRow(id: number): BookmarkRow | null {

@@ -5,7 +5,7 @@
 // haptics and short messages.
 import { langCodeSource } from "../data/carried_settings";
 import { Ref } from "../data/verse";
-import type { BookmarkRow } from "../data/user_store_bookmarks";
+import type { BookmarkMark, BookmarkRow } from "../data/user_store_bookmarks";
 import type { AppState } from "../state/app_state";
 import {
   activeBookmark, bookmarkChanged, bookmarkVerseNow, goToBookmark, moveBookmarkHere, newBookmarkHere, readerKjv, undoBookmarkMove,
@@ -141,7 +141,7 @@ interface Built<T> {
 }
 
 // The bookmarks with their KJV keys, read once per change count and shared by both maps.
-const keyCache = new WeakMap<AppState, { serial: number; lang: string; rows: { row: BookmarkRow; kjv: Ref | null }[] }>();
+const keyCache = new WeakMap<AppState, { serial: number; lang: string; rows: { row: BookmarkMark; kjv: Ref | null }[] }>();
 // A code's KJV key depends only on the packs it is read through, so keys found stay known while
 // the reading language and the open packs stay the same: a change reads the keys of new codes only.
 const codeKeys = new WeakMap<AppState, { packs: string; keys: Map<string, Ref | null> }>();
@@ -156,10 +156,10 @@ function kjvOfCode(state: AppState, code: string): Ref | null {
   return kjv;
 }
 
-function keyedRows(state: AppState): { row: BookmarkRow; kjv: Ref | null }[] {
+function keyedRows(state: AppState): { row: BookmarkMark; kjv: Ref | null }[] {
   const kept = keyCache.get(state);
   if (kept !== undefined && kept.serial === state.bookmarksSerial && kept.lang === state.language) return kept.rows;
-  const rows = state.user.bookmarkRows().map((row) => ({ row, kjv: kjvOfCode(state, row.code) }));
+  const rows = state.user.bookmarkMarks().map((row) => ({ row, kjv: kjvOfCode(state, row.code) }));
   keyCache.set(state, { serial: state.bookmarksSerial, lang: state.language, rows });
   return rows;
 }
@@ -196,7 +196,7 @@ export class BookmarkShades {
     }
     const map = new Map<string, number>();
     const rows = keyedRows(state);
-    let held: { row: BookmarkRow; kjv: Ref | null } | null = null;
+    let held: { row: BookmarkMark; kjv: Ref | null } | null = null;
     for (let i = rows.length - 1; i >= 0; i--) {
       const r = rows[i]!;
       if (r.row.id === active) {
