@@ -364,18 +364,27 @@ function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string
   const kjv =
     "json((SELECT json_group_array(json_array(c.kchapter, c.kverse) ORDER BY c.kchapter, c.kverse) FROM cov c " +
     "WHERE c.book=h.book AND c.chapter=h.chapter AND c.verse=h.verse))";
-  const cell = pack.db.get(
-    `SELECT json_group_array(json_array(${columns.map((c) => "h." + c).join(", ")}, ${kjv}) ORDER BY ${order}) AS j ` +
-      `FROM (${inner}) h`,
-    params,
-  )?.["j"];
+  return pageRows(pack, columns, [kjv], inner, params, order).map(({ row, values }) => {
+    const book = Number(row["book"]);
+    const refs = (values[columns.length] as unknown as [number, number][] | null) ?? [];
+    return pack._unit(row, refs.map(([chapter, verse]) => new Ref(book, chapter, verse)));
+  });
+}
+
+/**
+ * A page of rows read as one JSON cell (one call out of SQLite instead of one per cell), each
+ * named by the unit columns; `extra` cells follow them in `values`.
+ */
+function pageRows(
+  pack: LangDb, columns: string[], extra: string[], inner: string, params: SqlValue[], order: string,
+): { row: SqlRow; values: SqlValue[] }[] {
+  const cells = [...columns.map((c) => "h." + c), ...extra].join(", ");
+  const cell = pack.db.get(`SELECT json_group_array(json_array(${cells}) ORDER BY ${order}) AS j FROM (${inner}) h`, params)?.["j"];
   const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
   return rows.map((values) => {
     const row: SqlRow = {};
     columns.forEach((name, i) => (row[name] = values[i] ?? null));
-    const book = Number(row["book"]);
-    const refs = (values[columns.length] as unknown as [number, number][] | null) ?? [];
-    return pack._unit(row, refs.map(([chapter, verse]) => new Ref(book, chapter, verse)));
+    return { row, values };
   });
 }
 
@@ -386,14 +395,7 @@ function unitPage(pack: LangDb, inner: string, params: SqlValue[], order: string
  * unit, near half of a page.
  */
 function ownRefsPage(pack: LangDb, columns: string[], others: ReadonlySet<number>, inner: string, params: SqlValue[], order: string): Unit[] {
-  const cell = pack.db.get(
-    `SELECT json_group_array(json_array(${columns.map((c) => "h." + c).join(", ")}) ORDER BY ${order}) AS j FROM (${inner}) h`,
-    params,
-  )?.["j"];
-  const rows = typeof cell === "string" ? (JSON.parse(cell) as SqlValue[][]) : [];
-  return rows.map((values) => {
-    const row: SqlRow = {};
-    columns.forEach((name, i) => (row[name] = values[i] ?? null));
+  return pageRows(pack, columns, [], inner, params, order).map(({ row }) => {
     const book = Number(row["book"]);
     const chapter = Number(row["chapter"]);
     const verse = Number(row["verse"]);
