@@ -47,6 +47,18 @@ export function likeFold(text: string): string {
 }
 
 /** The lexicon's searched columns, read once per handle, with each entry's verse count. */
+/** The index of the last start at or before the position: the entry whose text holds it. */
+function startAt(starts: ArrayLike<number>, at: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 class StrongsTable {
   constructor(
     readonly entries: StrongsEntry[],
@@ -99,13 +111,7 @@ class StrongsTable {
     const { hay, starts } = this.foldedHay;
     const out: number[] = [];
     for (let at = hay.indexOf(needle); at >= 0; ) {
-      let lo = 0;
-      let hi = starts.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid]! <= at) lo = mid;
-        else hi = mid - 1;
-      }
+      const lo = startAt(starts, at);
       out.push(lo);
       if (lo + 1 >= starts.length) break;
       at = hay.indexOf(needle, starts[lo + 1]!);
@@ -115,14 +121,7 @@ class StrongsTable {
 
   /** The entry whose columns hold the text at this position of the hay. */
   entryAt(at: number): number {
-    let lo = 0;
-    let hi = this.entries.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (this.starts[mid]! <= at) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
+    return startAt(this.starts, at);
   }
 }
 

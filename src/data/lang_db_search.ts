@@ -603,10 +603,10 @@ LangDb.prototype._countInScope = function (this: LangDb, expression, scope) {
 LangDb.prototype.searchCounted = function (this: LangDb, expression, limit, scope) {
   // Without limits of the scope, the count and the page come from one match of the expression:
   // an expression that leaves out a common word's verses costs as much as that word's matches.
-  if (expression !== "" && !this._literalStatements && scope.sql().sql === "") {
-    let seqs: readonly number[] | null = null;
+  if (expression !== "" && scope.sql().sql === "") {
+    let seqs: readonly number[] | null;
     try {
-      if (this._scanWhere(expression) === null) seqs = matchingSeqs(this, expression);
+      seqs = this._matchingSeqs(expression);
     } catch (e) {
       return { count: failed(this, e, "ladder count", 0), hits: [] };
     }

@@ -111,11 +111,6 @@ export class NameSets {
 }
 
 /**
- * One group per related name that has verses of its own: each leaves out the verses the typed
- * query finds and those of every earlier name. Groups of kinds not open carry only their count;
- * open ones show their first 50 verses, or all when the name has been expanded.
- */
-/**
  * The seqs the phrase matches less those any of the other expressions match, ascending: what the
  * clause "phrase NOT (others)" matches, taken from the index's matches of each part, which the
  * verse search of the same keystroke has mostly read already. Null where the scope sets limits,
@@ -162,6 +157,11 @@ function holds(seqs: readonly number[], seq: number): boolean {
   return false;
 }
 
+/**
+ * One group per related name that has verses of its own: each leaves out the verses the typed
+ * query finds and those of every earlier name. Groups of kinds not open carry only their count;
+ * open ones show their first 50 verses, or all when the name has been expanded.
+ */
 export function nameGroups(
   pack: LangDb,
   query: string,

@@ -8,7 +8,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-function parts(path: string): string[] {
+/** A path's folder and file names, as every read here walks them. */
+export function parts(path: string): string[] {
   return path.split("/").filter((p) => p !== "" && p !== ".");
 }
 
