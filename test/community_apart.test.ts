@@ -32,9 +32,11 @@ describe("pulled comments kept apart", () => {
   it("are saved to comments.sqlite on their own, never into the user image, and read back by the next page", async () => {
     const files = new MemoryFiles();
     const first = await open(files);
+    await new Promise((r) => setTimeout(r, 5));
+    const madeSaves = first.pulledSaves();
     first.store.replaceBook(new BookComments("en", "john", "s1", new Map([[pkey, `<li class="ci-entry" data-hash="1111111111111111"><span class="ci-text">${marker}</span></li>`]])));
     await new Promise((r) => setTimeout(r, 5));
-    expect([first.pulledSaves(), first.userChanges()]).toEqual([1, 0]);
+    expect([first.pulledSaves() - madeSaves, first.userChanges()]).toEqual([1, 0]);
     await first.platform.flushUserDb();
     const asText = (b: Uint8Array) => Buffer.from(b).toString("latin1");
     expect(asText(files.files.get("vesperan/user.sqlite")!)).not.toContain(marker);
@@ -50,6 +52,27 @@ describe("pulled comments kept apart", () => {
     next.store.deleteAuthorId(id.id);
     expect(next.store.vacuumIfDue()).toBe(true);
     expect(next.store.comments("en", pkey).map((c) => c.text)).toEqual([marker]);
+  });
+
+  it("a first start writes the comments file with its empty tables, so the next start finds them and makes none", async () => {
+    const files = new MemoryFiles();
+    const first = await open(files);
+    await first.store.init();
+    await first.platform.flushUserDb();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(first.pulledSaves()).toBe(1);
+    const saved = files.files.get("vesperan/comments.sqlite");
+    expect(saved).toBeDefined();
+
+    const next = await open(files);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(next.pulledSaves()).toBe(0);
+    expect(files.files.get("vesperan/comments.sqlite")).toBe(saved);
+    expect(next.db.all("SELECT name FROM comments.sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: "comment_file" },
+      { name: "comment_pool" },
+    ]);
+    expect(next.store.fileAt("en", "john")).toBe("");
   });
 
   it("a book replaced with a failing insert changes neither file's rows; a comments file that will not open starts empty", async () => {

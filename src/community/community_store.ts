@@ -152,6 +152,9 @@ export class CommunityStore {
     }
     if (apart) this.db.exec("DROP TABLE IF EXISTS main.comment_pool; DROP TABLE IF EXISTS main.comment_file;");
     this.db.exec(pulledTablesScript(apart ? "comments" : "main") + communityTablesScript);
+    // Kept apart, the tables just made live only in memory until the comments file is written;
+    // before the first pull nothing else writes it, so every start would make them again.
+    if (apart) this._reportPulled();
   }
 
   /**
