@@ -164,6 +164,39 @@ describe("the carried base", () => {
   });
 });
 
+describe("the packs folder at start", () => {
+  /** Counts the listings of the packs folder. */
+  class ListingPlatform extends CountingPlatform {
+    listings = 0;
+    override async listDatasets(): Promise<string[]> {
+      this.listings += 1;
+      return super.listDatasets();
+    }
+  }
+
+  it("is listed once when the carried base has nothing to put in, and a recorded pack missing from it is still noted", async () => {
+    const home = homes.make({ "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en") });
+    homes.seed(home, {}, { "core.sqlite": t1, "lang_en.sqlite": t1, "lang_es.sqlite": t1 });
+    const platform = new ListingPlatform(home);
+    const { state } = await homes.start(home, { assets: await carriedAssets([core1(), lang("en")]), platform });
+    expect(platform.listings).toBe(1);
+    expect([...state.langDbs.keys()]).toEqual(["en"]);
+    expect([...droppedByBrowser.get()]).toEqual(["lang_es.sqlite"]);
+  });
+
+  it("is listed again once the carried base has put packs in, so the opening and the dropped-pack note see them", async () => {
+    const home = homes.make();
+    const platform = new ListingPlatform(home);
+    const { state } = await homes.start(home, { assets: await carriedAssets([core1(), lang("en")]), platform });
+    expect(platform.listings).toBe(3);
+    expect([...state.langDbs.keys()]).toEqual(["en"]);
+    expect([...droppedByBrowser.get()]).toEqual([]);
+    // After the start every listing is a new one.
+    await state.reloadDatasets();
+    expect(platform.listings).toBe(4);
+  });
+});
+
 describe("download batches", () => {
   async function withCatalogue(installed: Record<string, Uint8Array>, catalogue: ReturnType<typeof lang>[], records: Record<string, string> = {}) {
     const home = homes.make(installed);

@@ -175,6 +175,11 @@ export class AppState {
   baseDone = 0;
   baseTotal = 0;
   baseInstall: Promise<void> | null = null;
+  /**
+   * The pack files' names, listed once for the steps of the start that read them; dropped as
+   * soon as a pack may have been put in or taken out, and when the start ends.
+   */
+  _startNames: Promise<string[]> | null = null;
   /** Progress of the running pack download. */
   readonly downloads = new DatasetDownloads();
   /** The reading-audio books and their downloads. */
@@ -487,6 +492,10 @@ export class AppState {
       // A small file of the app's own, read while the data opens rather than after it.
       this.readCarriedListEarly();
       await this.platform.init();
+      // Each step of the private file system waits its turn on the busy page: the folder is
+      // listed while the user database opens, and the start's steps share that one answer.
+      this._startNames = this.platform.listDatasets();
+      this._startNames.catch(() => {});
       this.saver = new UserDbSaver(
         () => this.platform.flushUserDb(),
         (e) => reportError("data", e, "save reader data", { stack: stackOf(e) }),
@@ -578,7 +587,14 @@ export class AppState {
     } catch (e) {
       this._failedStart(e);
     }
+    this._startNames = null;
     this.notifyListeners();
+  }
+
+  /** The pack files' names: the start's listing while it holds (a failed one is asked again), else a new listing. */
+  _datasetNames(): Promise<string[]> {
+    const early = this._startNames;
+    return early === null ? this.platform.listDatasets() : early.catch(() => this.platform.listDatasets());
   }
 
   private _failedStart(e: unknown): void {

@@ -44,6 +44,8 @@ export const firstRunPart = statePart({
     const user = this.user;
     this.firstRunRecord = user.setting("first_run");
     if (this.firstRunRecord !== null) return;
+    // The first run may bring packs in: what was listed before it no longer holds.
+    this._startNames = null;
     const wanted = FirstRun.wanted(
       await this.platform.listDatasets(),
       user.installedBuilds(),

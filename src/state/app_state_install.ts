@@ -141,9 +141,10 @@ export const installPart = statePart({
       return;
     }
     const user = this.user;
-    const installed = await this.platform.listDatasets();
+    const installed = await this._datasetNames();
     const plan = BaseBundle.plan(bundle.files, installed, user.installedBuilds(), this.removedOnPurpose());
     if (plan.length === 0) return;
+    this._startNames = null;
 
     this.basePreparing = true;
     try {
@@ -204,7 +205,7 @@ export const installPart = statePart({
 
   async _noteDroppedPacks(): Promise<void> {
     try {
-      const present = new Set(await this.platform.listDatasets());
+      const present = new Set(await this._datasetNames());
       const gone = [...this.user.installedBuilds().keys()].filter((n) => !present.has(n)).sort();
       if (gone.length > 0) this.log.note(`packs gone from storage: ${gone.join(" ")}`);
       droppedByBrowser.set(new Set(gone));
@@ -286,6 +287,7 @@ export const installPart = statePart({
   },
 
   async _swapDataset(action: () => Promise<void>): Promise<void> {
+    this._startNames = null;
     await this.coreReady();
     this._closeDatasets();
     let failure: { error: unknown } | null = null;
@@ -355,6 +357,7 @@ export const installPart = statePart({
     if (code === null || !langPackName.test(name)) return false;
     // The last readable language is kept; a pack that failed to open is no reading to lose.
     if (this.readableLangs().filter((c) => c !== code).length === 0 && !this.failedLangs.has(code)) return false;
+    this._startNames = null;
     await this.coreReady();
     this._closeDatasets();
     let removed = false;

@@ -51,7 +51,7 @@ function sectionsMap(raw: Map<string, [string, string][]>): Map<string, Section[
 export const openPart = statePart({
   async _openFirst({ coreLater = false }: { coreLater?: boolean } = {}): Promise<void> {
     this._closeDatasets();
-    const names = await this.platform.listDatasets();
+    const names = await this._datasetNames();
     const codes = this.langCodesIn(names);
     const first = this.firstLangs(codes, this.language, this.parallel);
     const coreNow =
