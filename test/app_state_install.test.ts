@@ -174,9 +174,12 @@ describe("the packs folder at start", () => {
     }
   }
 
-  it("is listed once when the carried base has nothing to put in, and a recorded pack missing from it is still noted", async () => {
+  it.each([
+    ["the first packs open", {}],
+    ["every pack opens", { keep_langs_open: "on" }],
+  ])("is listed once when the carried base has nothing to put in (%s), and a recorded pack missing from it is still noted", async (_what, settings) => {
     const home = homes.make({ "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en") });
-    homes.seed(home, {}, { "core.sqlite": t1, "lang_en.sqlite": t1, "lang_es.sqlite": t1 });
+    homes.seed(home, settings, { "core.sqlite": t1, "lang_en.sqlite": t1, "lang_es.sqlite": t1 });
     const platform = new ListingPlatform(home);
     const { state } = await homes.start(home, { assets: await carriedAssets([core1(), lang("en")]), platform });
     expect(platform.listings).toBe(1);

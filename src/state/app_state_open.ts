@@ -73,7 +73,7 @@ export const openPart = statePart({
 
   async reloadDatasets(): Promise<void> {
     this._closeDatasets();
-    const names = await this.platform.listDatasets();
+    const names = await this._datasetNames();
     await this._openCore(names);
     for (const code of this.langCodesIn(names)) await this._openLang(code);
     this._afterOpen();
