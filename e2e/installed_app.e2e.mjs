@@ -72,6 +72,14 @@ test("after one load with the network, a reload without it starts the app and dr
   await verse.waitFor();
   assert.match(await verse.textContent(), /For God so loved the world/);
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  // The screens the start leaves for later files come from the kept build as well.
+  await page.locator('[data-key="place-search"]').click();
+  await page.locator('[data-key="search-field"] input').waitFor();
+  await page.locator('[data-key="place-read"]').click();
+  await verse.locator("[data-verse-number]").first().click();
+  const versePage = page.locator('[data-key="verse-page"]');
+  await versePage.waitFor();
+  await page.waitForFunction(() => /For God so loved the world/.test(document.querySelector('[data-key="verse-page"]')?.textContent ?? ""));
   // The Offline setting stays the user's: the network being gone does not turn it on, and the
   // catalogue is not among the kept files, so asking for it fails as the network does.
   const after = await page.evaluate(async () => {

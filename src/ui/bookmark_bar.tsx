@@ -22,7 +22,7 @@ import {
   bookmarkBarFits, bookmarkColors, bookmarkLongRef, bookmarkShortRef, bookmarkTitle, goToBookmarkSaying, keyboardInset,
   moveBookmarkHereSaying, newBookmarkHereSaying,
 } from "./bookmark_places";
-import { showBookmarksSheet } from "./bookmark_sheet";
+import { showBookmarksSheet } from "./later_parts";
 import { usePress } from "./long_press";
 import { useSnackBar, type SnackBar } from "./overlays";
 

@@ -6,7 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
-import { showFeedbackDialog } from "./feedback_dialog";
+import { showFeedbackDialog } from "./later_parts";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
 
 const maxLabel = 120;

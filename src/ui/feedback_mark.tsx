@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
-import { showFeedbackDialog } from "./feedback_dialog";
+import { showFeedbackDialog } from "./later_parts";
 import { feedbackMarkRise, feedbackPathHasControl, feedbackSpotIsClear } from "./feedback_mark_plan";
 import { useDialogs, useSnackBar } from "./overlays";
 import type { PageStack } from "./page_stack";

@@ -9,10 +9,8 @@ import type { AppState } from "../state/app_state";
 import { CoreGate } from "./small_controls";
 import { isWide } from "./layout";
 import { closeLowerSheet } from "./lower_sheet";
-import { OriginalReadingScreen } from "./original_reading";
+import { OriginalReadingScreen, showStrongsSheet, TopicPageScreen } from "./later_parts";
 import { pageStack } from "./page_stack";
-import { showStrongsSheet } from "./strongs_sheet";
-import { TopicPageScreen } from "./topic_page";
 import { olHistoryPlace } from "../data/ol_history";
 import { topicNameOf } from "./history_rows";
 

@@ -28,12 +28,9 @@ import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { historyStep } from "./history_steps";
 import { fontEpoch } from "./reader_trail_measure";
-import { HistoryScreen } from "./history_screen";
 import { LazyTabs } from "./lazy_tabs";
-import { LibraryScreen } from "./library_screen";
 import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, type ScreenSize } from "./layout";
 import { closeLowerSheet, LowerSheetHost } from "./lower_sheet";
-import { MoreScreen } from "./more_screen";
 import { NewerAppBanner, ReloadPromiseStrip } from "./newer_app_banner";
 import { setSnackLift, useSnackBar, type SnackBar } from "./overlays";
 import { pageStack, type HomeBack } from "./page_stack";
@@ -43,14 +40,11 @@ import { closeSettingsPage, settingsPageOpen, settingsToRoot } from "./settings_
 import { CoreGate, packTextOr } from "./small_controls";
 import { StartWaiting } from "./start_waiting";
 import { firstPageShown } from "./first_page";
-import { FirstRunPages } from "./first_run_pages";
 import { SystemTextOnly, systemTextScaleOf } from "./text_scaling";
 import { TitleOnlyScreen } from "./title_only";
-import { SearchScreen } from "./search_screen";
-import { TagsScreen } from "./lists_screen";
 import { TagWalkBar } from "./walk_bar";
 import { FeedbackKeepClear } from "./feedback_mark";
-import { NoStrongsView, StrongsView } from "./strongs_view";
+import { FirstRunPages, HistoryScreen, LibraryScreen, MoreScreen, NoStrongsView, SearchScreen, StrongsView, TagsScreen } from "./later_parts";
 
 /** Members of the state that later features bring; the shell uses each one once it is there. */
 export interface ShellExtras {

@@ -9,7 +9,7 @@ import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { useDialogs, useSnackBar } from "./overlays";
 import { compareBuilds } from "./update_check";
-import { checkForUpdate } from "./update_dialog";
+import { checkForUpdate } from "./later_parts";
 
 /** The daily check holds a build newer than this one. */
 export function newerAppReady(state: AppState): boolean {

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { olPlaceOfKjv } from "../data/ol_chapter";
 import type { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
-import { OriginalReadingScreen } from "./original_reading";
+import { OriginalReadingScreen } from "./later_parts";
 import { pageStack } from "./page_stack";
 import { CoreGate } from "./small_controls";
 

@@ -23,14 +23,13 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "reac
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { openFeedback } from "./feedback_buttons";
-import { openHelp } from "./help_pages";
+import { openHelp, showLanguageSheet } from "./later_parts";
 import { historyArrows } from "./history_sheet";
 import { historyCanStep, historyStep } from "./history_steps";
 import { useScreenSize } from "./layout";
 import { openPlaceNotesLater } from "./notes_open";
 import { LowerSheetCeiling } from "./lower_sheet";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
-import { showLanguageSheet } from "./pickers";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
 import { bookmarkHereWithUndo } from "./bookmark_places";

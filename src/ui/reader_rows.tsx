@@ -19,13 +19,12 @@ import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type NumberShade, type VerseColors, type VerseTextProps } from "./verse_text";
 import { BookmarkShades, bookmarkColors } from "./bookmark_places";
 import { verseLineHub } from "./bookmark_line";
-import { openVersePage } from "./verse_page";
+import { openVersePage, showStrongsSheet } from "./later_parts";
 import { VerseText } from "./verse_text_view";
 import { ReaderVerseText, useOlLight } from "./reader_listen_bar";
 import type { OlSeg } from "../data/ol_beside";
 import { looks } from "./style_classes";
 import { OlBesideCell } from "./ol_beside_cell";
-import { showStrongsSheet } from "./strongs_view";
 
 /** What every row built during one layout of the reading tab reads. */
 export interface ReaderShared {

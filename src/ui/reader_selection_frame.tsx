@@ -23,16 +23,14 @@ import { useTheme } from "@mui/material/styles";
 import { BookmarkBar, useBookmarkBarShown } from "./bookmark_bar";
 import { BookmarkLineLayer } from "./bookmark_line";
 import { bibleFontSize } from "./text_scaling";
-import { BookPickerHost } from "./book_picker";
+import { BookPickerHost, openVersePage, showNoStrongsSheet, showStrongsSheet } from "./later_parts";
 import { FeedbackKeepClear } from "./feedback_mark";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
 import { ReadSelectBar } from "./selection_bar";
 import { showSpanTagSheet } from "./span_list_sheet";
-import { showNoStrongsSheet, showStrongsSheet } from "./strongs_view";
 import { ThingAct, type ThingDo } from "./thing_acts";
 import { versesActions } from "./thing_acts_sets";
 import { ReaderListen } from "../state/reader_listen";
-import { openVersePage } from "./verse_page";
 import { spansLabelOf } from "./verse_spans";
 import { tappedWordText, type VerseTextProps } from "./verse_text";
 

@@ -18,7 +18,8 @@ import {
 import { usePress } from "./long_press";
 import { clearOnFontLoad, fontEpoch, lineWidth } from "./reader_trail_measure";
 import { bookBoxFor, fitBook, numbersExtentFor, planFor, type TrailMeasure } from "./reader_trail_plan";
-import { showBookPicker, type PickerLevel } from "./book_picker";
+import type { PickerLevel } from "./book_picker";
+import { showBookPicker } from "./later_parts";
 
 /** Bold text widths of the trail's font, measured by the page's own text engine. */
 export function trailMeasure(family: string, fontSize: number): TrailMeasure {

@@ -10,7 +10,7 @@ import type { Span } from "../data/user_store_lists";
 import type { AppState } from "../state/app_state";
 import { AppTextBox } from "./app_text_box";
 import { showLowerSheet } from "./lower_sheet";
-import { TagsSection } from "./verse_sections";
+import { TagsSection } from "./later_parts";
 import type { VerseSpan } from "./verse_spans";
 
 /** What the sheet keeps while it is open. */

@@ -14,7 +14,7 @@ import type { SnackBar } from "./overlays";
 import { copyQuote, shareQuote, type SayTo } from "./quote_share";
 import { showSpanTagSheet } from "./span_list_sheet";
 import { ThingAct, versesText, type ThingActions, type ThingDo, type ThingItem, type ThingText } from "./thing_acts";
-import { TagsSection } from "./verse_sections";
+import { TagsSection } from "./later_parts";
 import { kjvSpansOf, spansLabelOf, type VerseSpan } from "./verse_spans";
 
 /** Says a short message for 3 s: on the caller's own line when it has one, else in place of the message shown. */
