@@ -200,6 +200,55 @@ test("wheeling up prepends chapters without moving the text and stops at Genesis
   await page.screenshot({ path: `${shots}/reader-revelation-22.png` });
 }, { timeout: 240_000 });
 
+// The reader jumps to a verse that is not drawn when reading aloud follows the spoken verse out
+// of sight: the verse goes to 40 % of the list's height. The library reaches a row not drawn by
+// the heights it guesses; the verse must stand at its place from the first frame that draws it.
+test("a jump to a verse not drawn puts it at 40 % of the list from the first frame that shows it, and it does not move after", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openUntilData(page, appUrl);
+  await openPlace(page, 43, 3, 16);
+  await page.locator('[data-key="en.43.3.16"]').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await chaptersShown(page), "43.2,43.3,43.4");
+  // John 2 is a heading and 25 verses, John 3 a heading and 36: John 4:30 is item 93.
+  const jump = await page.evaluate(async () => {
+    const list = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+    const key = '[data-key="en.43.4.30"]';
+    const drawnBefore = document.querySelector(key) !== null;
+    const topOf = () => {
+      const el = document.querySelector(key);
+      return el === null ? null : el.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    };
+    // As each frame is about to be painted: an observer of a box resized in every frame.
+    const tops = [];
+    const beat = document.createElement("div");
+    beat.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none";
+    document.body.append(beat);
+    const seen = new ResizeObserver(() => {
+      const t = topOf();
+      if (t !== null || tops.length > 0) tops.push(t);
+    });
+    seen.observe(beat);
+    const host = window.vesperan.state.readerListen.host;
+    host.moved();
+    host.scrollToItem(93, 300, () => {});
+    for (let i = 0; i < 90 && tops.length < 60; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      beat.style.width = beat.style.width === "1px" ? "2px" : "1px";
+    }
+    seen.disconnect();
+    beat.remove();
+    return { drawnBefore, tops, height: list.clientHeight };
+  });
+  assert.equal(jump.drawnBefore, false, "John 4:30 is not drawn before the jump");
+  assert.ok(jump.tops.length >= 60, `John 4:30 shown for a second: ${jump.tops.length} frames`);
+  const first = jump.tops[0];
+  const aim = 0.4 * jump.height;
+  assert.ok(first >= aim - 1 && first <= aim + 24, `John 4:30 first shown at 40 % of the list (${aim.toFixed(1)} px): ${first} px`);
+  const moved = jump.tops.filter((t) => t === null || Math.abs(t - first) > 0.02);
+  assert.equal(moved.length, 0, `John 4:30 stays exactly where it was first shown: ${jump.tops.map((t) => t?.toFixed(2)).join(" ")}`);
+}, { timeout: 120_000 });
+
 test("touch scrolling moves the list and notes the place", async ({ browser, appUrl }) => {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
   const page = await context.newPage();

@@ -3,8 +3,8 @@
 // fractions of the viewport height), jumps to an item at an edge, scrolls by pixels, and tells
 // the user's own scrolls (pointer, wheel, keys, touch) from the program's. Items added above keep
 // their place through virtuoso's first item index, which falls by the number of items added.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Virtuoso, type ListProps, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "./reader_items";
 import { firstPageShown } from "./first_page";
 import { looks } from "./style_classes";
@@ -60,6 +60,10 @@ const overscanPx = 600;
 const endQuietMs = 150;
 /** Frames the first placing may take before the list is shown wherever it stands. */
 const placeFrames = 40;
+/** Frames the opened item is held where it was shown while the cut items come back and are measured. */
+const startHoldFrames = 40;
+/** Frames an item jumped to is held at its aim while the library measures the rows around it. */
+const jumpHoldFrames = 20;
 /** How far from its aim, as a share of the viewport height, a still item counts as placed. */
 const nearShare = 0.02;
 
@@ -94,22 +98,31 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const lastTouch = useRef(0);
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
-  // The list opens at an item, hidden until the item stands where it was aimed, and shows on the
-  // first frame it does (the library's own start at an item waits four frames and then 150 ms of
-  // quiet). An item aimed at the top is drawn first as the list's first item (the items above
-  // are cut off), so no rows above it are drawn only to be scrolled past; once the rows on
-  // screen are drawn the cut items come back and the item is placed, still hidden.
+  const beatWatch = useRef<ResizeObserver | null>(null);
+  // The list opens at an item, hidden until the item stands where it was aimed. An item aimed at
+  // the top (or, once measured, partway above it) is drawn first as the list's first item, the
+  // items above cut off: such a list places the item by its own scroll alone, so it shows in the
+  // first frame whose rows fill the screen, and the cut items come back in the frames after,
+  // the item held in place while the library measures them. Where the cut list cannot place the
+  // item (too near the end to stand at its aim), the cut items come back while it is still
+  // hidden, and it is placed over the full list and shown on the first frame it stands there
+  // (the library's own start at an item waits four frames and then 150 ms of quiet).
   const [cut, setCut] = useState(() => (props.startEdge === 0 && props.startIndex > 0 ? props.startIndex : 0));
   const cutRef = useRef(cut);
+  // Items added above while the list is cut shift it as they shift every index.
+  const cutPrepended = useRef(props.prepended);
   // Where the opened item goes; a jump asked for before the list is shown moves it.
   const aim = useRef({ index: props.startIndex, edge: props.startEdge });
   const placed = useRef(props.startIndex <= 0 && props.startEdge === 0 && props.settle === undefined);
   const settled = useRef(false);
   const placing = useRef(false);
   const placeFrame = useRef<number | null>(null);
+  const commitLook = useRef(false);
+  const listContext = useRef<ListContext>({ committed: () => committed(), rows: null, shift: 0, beat: null });
   // Until then nothing below the viewport is drawn, so the first frame comes sooner; those rows
-  // follow once the list is shown. The rows above are drawn while it is hidden: the library's
-  // correction for their measured heights would otherwise move the text on screen.
+  // follow once the list is shown. A full list being placed draws the rows above while it is
+  // hidden: the library's correction for their measured heights would otherwise move the text on
+  // screen.
   const [overscan, setOverscan] = useState({ top: overscanPx, bottom: placed.current ? overscanPx : 0 });
 
   const itemTop = (index: number): number | null => {
@@ -118,20 +131,85 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (!el || !item) return null;
     return item.getBoundingClientRect().top - el.getBoundingClientRect().top;
   };
-  const holdAt = (index: number, top: number): void => {
-    held.current = { index, top, frames: 12 };
+  const holdAt = (index: number, top: number, frames = 12): void => {
+    held.current = { index, top, frames };
     if (holdFrame.current === null) holdFrame.current = requestAnimationFrame(holdStep);
+    const beat = listContext.current.beat;
+    if (beatWatch.current === null && beat !== null && typeof ResizeObserver !== "undefined") {
+      beatWatch.current = new ResizeObserver(() => holdFix(false));
+      beatWatch.current.observe(beat);
+    }
   };
-  const holdStep = (): void => {
-    holdFrame.current = null;
+  /**
+   * Puts the held item back at its top, when it is drawn and has moved. Rows drawn at their own
+   * heights where the library still counts guessed ones move the item before the library has
+   * measured them; a scroll then would be read by the library against its old count, and it
+   * would draw the rows of another place. So until every drawn row is measured the rows' box is
+   * shifted instead, and the shift is turned into a scroll at the start of the next frame, ahead
+   * of the library's own measuring in that frame, which then reads the new scroll with the new
+   * heights. A scroll moves by whole pixels; the fraction left over stays in the shift, so the
+   * item stands exactly where it was.
+   */
+  const holdFix = (mayScroll: boolean): void => {
     const h = held.current;
     const el = scroller.current;
     if (h === null || el === null) return;
     const now = itemTop(h.index);
-    if (now !== null && Math.abs(now - h.top) > 0.5) el.scrollTop += now - h.top;
+    if (now === null) return;
+    const ctx = listContext.current;
+    let shift = ctx.shift + h.top - now;
+    if (Math.abs(shift - ctx.shift) < 0.02 && Math.abs(shift) < 0.5) return;
+    if (mayScroll || rowsMeasured()) shift = scrollOff(el, shift);
+    setShift(shift);
+  };
+  /** Turns as much of a shift of the rows as whole pixels allow into a scroll; the rest is left. */
+  const scrollOff = (el: HTMLElement, shift: number): number => {
+    const before = el.scrollTop;
+    el.scrollTop = before - Math.round(shift);
+    return shift - (before - el.scrollTop);
+  };
+  const setShift = (px: number): void => {
+    const ctx = listContext.current;
+    if (ctx.shift === px) return;
+    ctx.shift = px;
+    if (ctx.rows !== null) ctx.rows.style.transform = shiftCss(px);
+  };
+  /** Lets the held item go; a shift of a pixel or more left on the rows becomes a scroll. */
+  const release = (): void => {
+    held.current = null;
+    const el = scroller.current;
+    const shift = listContext.current.shift;
+    if (el !== null && Math.abs(shift) >= 0.5) setShift(scrollOff(el, shift));
+  };
+  const holdStep = (): void => {
+    holdFrame.current = null;
+    const h = held.current;
+    if (h === null || scroller.current === null) return;
+    holdFix(true);
+    // The library scrolls in frame callbacks of its own, which may run after this one: a beat
+    // that changes size in every frame brings its observer after them, after the frame's layout
+    // and before its paint, to have the last word.
+    const beat = listContext.current.beat;
+    if (beat !== null) beat.style.width = beat.style.width === "1px" ? "2px" : "1px";
     h.frames -= 1;
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
-    else held.current = null;
+    else release();
+  };
+  /**
+   * Called after every drawing of the rows, once the library's own work for it is done and
+   * before the browser paints it: the rows just drawn may have moved the held item, and a cut
+   * list may now be placed. Measuring here costs no layout the paint would not do anyway.
+   */
+  const committed = (): void => {
+    if (commitLook.current || (placed.current && held.current === null)) return;
+    commitLook.current = true;
+    queueMicrotask(() => {
+      commitLook.current = false;
+      if (!alive.current) return;
+      if (!placed.current) {
+        if (cutRef.current > 0 && !placing.current) placeCut();
+      } else holdFix(false);
+    });
   };
   /** Puts the cut items back above. */
   const uncut = (): void => {
@@ -143,10 +221,88 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const reveal = (): void => {
     placed.current = true;
     if (scroller.current !== null) scroller.current.style.visibility = "";
-    firstPageShown();
-    // After the frame that shows the list, so that drawing them does not hold that frame back.
-    setTimeout(() => setOverscan({ top: overscanPx, bottom: overscanPx }), 0);
+    // What waits for the first page, and the rows beyond the screen, come after the frame that
+    // shows the list, so that they do not hold that frame back.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!alive.current) return;
+        firstPageShown();
+        if (cutRef.current > 0) uncutStep(0);
+        else setOverscan({ top: overscanPx, bottom: overscanPx });
+      }, 0),
+    );
     report();
+  };
+  /**
+   * The cut items come back once the library has measured every row drawn. It takes a row's
+   * measure as that of the item in its place when the measure arrives: a row measured only
+   * after the items above came back would lend its height to an item far above it.
+   */
+  const uncutStep = (frames: number): void => {
+    if (!alive.current || cutRef.current === 0) return;
+    if (rowsMeasured() || frames >= placeFrames) {
+      // Once the user has moved the list the opened item is let go: the row now at the top is
+      // held instead, so the rows coming back above do not move what is on screen.
+      const el = scroller.current;
+      if (held.current === null && el !== null) {
+        const top = positionsIn(el).find((p) => p.leading >= 0);
+        const px = top === undefined ? null : itemTop(top.index);
+        if (top !== undefined && px !== null) holdAt(top.index, px);
+      }
+      uncut();
+      setOverscan({ top: overscanPx, bottom: overscanPx });
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(() => uncutStep(frames + 1), 0));
+  };
+  /** Whether the library's known height of every drawn row is the row's height now. */
+  const rowsMeasured = (): boolean => {
+    const rows = listContext.current.rows;
+    if (rows === null) return false;
+    for (const el of Array.from(rows.children) as HTMLElement[]) {
+      if (el.dataset.index === undefined) continue;
+      if (Number(el.dataset.knownSize) !== Math.round(el.getBoundingClientRect().height)) return false;
+    }
+    return true;
+  };
+  /**
+   * The cut list's placing: the opened item is its first, so its own scroll puts the item at
+   * its aim; shown at once when it lands there and the rows fill the screen. False while it
+   * must wait for rows; a list that cannot place the item so is placed in full, still hidden.
+   */
+  const placeCut = (): boolean => {
+    const el = scroller.current;
+    if (el === null || placed.current || placing.current || cutRef.current === 0) return false;
+    const h = el.clientHeight;
+    const index = aim.current.index;
+    if (h <= 0 || itemTop(index) === null) return false;
+    if (!settled.current && propsRef.current.settle !== undefined) {
+      settled.current = true;
+      const finer = propsRef.current.settle();
+      if (finer !== null && finer.index === index) aim.current = finer;
+    }
+    const target = aim.current.edge * h;
+    el.scrollTop += itemTop(index)! - target;
+    const top = itemTop(index)!;
+    if (Math.abs(top - target) > 0.5) {
+      // Too near the end: only the rows above, drawn back, let the item stand higher.
+      placeFull();
+      return false;
+    }
+    const drawn = el.querySelectorAll<HTMLElement>("[data-reader-index]");
+    const last = drawn[drawn.length - 1]!;
+    if (last.getBoundingClientRect().bottom - el.getBoundingClientRect().top < h - 1) return false;
+    holdAt(index, top, startHoldFrames);
+    reveal();
+    return true;
+  };
+  /** Brings the cut items back while hidden and places the item over the full list. */
+  const placeFull = (): void => {
+    if (placing.current) return;
+    uncut();
+    placing.current = true;
+    if (placeFrame.current !== null) cancelAnimationFrame(placeFrame.current);
+    placeFrame.current = requestAnimationFrame(() => placeStep(0, null));
   };
   /** A frame of placing: the opened item goes to its aim, and the list shows once it stands there. */
   const placeStep = (frames: number, last: number | null): void => {
@@ -164,6 +320,8 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       const finer = settled.current ? null : (propsRef.current.settle?.() ?? null);
       settled.current = true;
       if (finer === null || frames >= placeFrames) {
+        // Where it is shown it stays while the rows around it are measured.
+        if (top !== null) holdAt(startIndex, top, startHoldFrames);
         reveal();
         return;
       }
@@ -179,36 +337,22 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     const h = scroller.current?.clientHeight ?? 0;
     virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), align: "start", offset: -edge * h });
   };
-  /**
-   * A frame of a cut list's start: once the rows on screen are drawn, the items above come back
-   * and the opened item is placed, all while the list is hidden; the rows on screen keep their
-   * keys, so they stay drawn and only move.
-   */
-  const cutStep = (frames: number, lastCount: number): void => {
+  /** A frame of a cut list's start, until it is placed or given over to the full list's placing. */
+  const cutStep = (frames: number): void => {
     placeFrame.current = null;
-    const el = scroller.current;
-    if (el === null || placed.current || cutRef.current === 0) return;
-    const drawn = el.querySelectorAll<HTMLElement>("[data-reader-index]");
-    const last = drawn[drawn.length - 1];
-    if (last !== undefined && itemTop(aim.current.index) !== null) {
-      const bottom = last.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
-      // Filled, or the library has stopped adding items (it may leave a sliver of a few pixels).
-      if (bottom >= el.clientHeight - 1 || drawn.length === lastCount || frames >= placeFrames) {
-        uncut();
-        placing.current = true;
-        placeFrame.current = requestAnimationFrame(() => placeStep(0, null));
-        return;
-      }
+    if (scroller.current === null || placed.current || placing.current || cutRef.current === 0) return;
+    if (placeCut() || placing.current) return;
+    if (frames >= placeFrames) {
+      placeFull();
+      return;
     }
-    placeFrame.current = requestAnimationFrame(() => cutStep(frames + 1, drawn.length));
+    placeFrame.current = requestAnimationFrame(() => cutStep(frames + 1));
   };
   const rendered = (): void => {
     const el = scroller.current;
     if (!placed.current && el !== null) {
       if (cutRef.current > 0) {
-        // The rows are in the page by now: when they already fill the screen the items above
-        // come back at once, a frame sooner than waiting to look again.
-        if (placeFrame.current === null) cutStep(0, -1);
+        if (placeFrame.current === null && !placing.current) placeFrame.current = requestAnimationFrame(() => cutStep(0));
       } else if (!placing.current) {
         placing.current = true;
         startJump();
@@ -217,7 +361,6 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     }
     report();
   };
-
   // Read just after the frame is drawn: the browser has laid the page out for it, so measuring
   // the items costs no layout of its own, as it would before the frame.
   const report = useCallback((): void => {
@@ -247,9 +390,12 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
           });
           return;
         }
-        // Always through the library; a shown list has its cut items back.
+        // Through the library, which reaches an item not drawn by the sizes it guesses and
+        // corrects in the frames after: the item is held at its aim from the first frame it is
+        // drawn. An item held already (kept over chapters added above) keeps its hold.
         const h = scroller.current?.clientHeight ?? 0;
         virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+        if (held.current === null || held.current.index === index) holdAt(index, edge * h, jumpHoldFrames);
       },
       scrollBy(px: number, smooth: boolean): void {
         scroller.current?.scrollBy({ top: px, behavior: smooth ? "smooth" : "auto" });
@@ -286,7 +432,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
 
   // The user's own input: these come only from a person, never from the program's jumps.
   const userMove = (): void => {
-    held.current = null;
+    if (held.current !== null) release();
     lastTouch.current = performance.now();
     propsRef.current.onUserMove();
   };
@@ -300,12 +446,12 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     }, endQuietMs);
   };
   const down = (): void => {
-    held.current = null;
+    if (held.current !== null) release();
     pointers.current += 1;
   };
   const up = (): void => void (pointers.current = Math.max(0, pointers.current - 1));
   const keyDown = (e: KeyboardEvent): void => {
-    held.current = null;
+    if (held.current !== null) release();
     if (!e.repeat) keys.current += 1;
   };
   const keyUp = (): void => void (keys.current = Math.max(0, keys.current - 1));
@@ -340,6 +486,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       alive.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);
+      beatWatch.current?.disconnect();
       if (placeFrame.current !== null) cancelAnimationFrame(placeFrame.current);
       if (endTimer.current !== null) clearTimeout(endTimer.current);
       if (scroller.current !== null) unbind(scroller.current);
@@ -348,7 +495,8 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   }, []);
 
   const first = base - props.prepended;
-  const data = cut > 0 ? props.keys.slice(cut) : props.keys;
+  const cutNow = cut > 0 ? cut + props.prepended - cutPrepended.current : 0;
+  const data = cutNow > 0 ? props.keys.slice(cutNow) : props.keys;
   // A list that starts at its first item draws the rows that fill a screen in its very first
   // render (by the guessed row height), instead of drawing none until it has measured itself.
   const [initialCount] = useState(() => firstScreenCount(data.length, props.itemHeight, cut > 0 || (props.startIndex <= 0 && props.startEdge === 0)));
@@ -358,7 +506,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       scrollerRef={setScroller}
       style={{ height: "100%", outline: "none" }}
       tabIndex={0}
-      firstItemIndex={first + cut}
+      firstItemIndex={first + cutNow}
       data={data}
       computeItemKey={(_, key) => key}
       increaseViewportBy={overscan}
@@ -367,6 +515,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       itemsRendered={rendered}
       totalListHeightChanged={report}
       components={listParts}
+      context={listContext.current}
       itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
@@ -389,11 +538,52 @@ function firstScreenCount(items: number, itemHeight: number | undefined, fromFir
   return Math.min(items, Math.ceil(screenHeight / itemHeight) + 1);
 }
 
-function ListTop(): ReactNode {
-  return <div style={{ height: 8 }} />;
+function ListTop({ context }: { context?: ListContext }): ReactNode {
+  const own = useCallback(
+    (el: HTMLDivElement | null): void => {
+      if (context !== undefined) context.beat = el;
+    },
+    [context],
+  );
+  return (
+    <div style={topCss}>
+      <div ref={own} style={beatCss} />
+    </div>
+  );
 }
 
-const listParts = { Header: ListTop, Footer: ListFoot };
+const topCss: CSSProperties = { height: 8, position: "relative" };
+const beatCss: CSSProperties = { position: "absolute", top: 0, left: 0, width: 1, height: 1, visibility: "hidden", pointerEvents: "none" };
+
+interface ListContext {
+  committed: () => void;
+  /** The rows' box, and the fraction of a pixel it is shifted by to hold an item exactly. */
+  rows: HTMLDivElement | null;
+  shift: number;
+  /** An empty box above the rows, resized in each frame an item is held. */
+  beat: HTMLDivElement | null;
+}
+
+function shiftCss(px: number): string {
+  return px === 0 ? "" : `translateY(${px}px)`;
+}
+
+/** The rows' box, which tells the list after each drawing of its rows, before it is painted. */
+const ListRows = forwardRef<HTMLDivElement, ListProps & { context?: ListContext }>(function ListRows({ context, style, ...rest }, ref) {
+  useLayoutEffect(() => context?.committed());
+  const own = useCallback(
+    (el: HTMLDivElement | null): void => {
+      if (context !== undefined) context.rows = el;
+      if (typeof ref === "function") ref(el);
+      else if (ref !== null) ref.current = el;
+    },
+    [context, ref],
+  );
+  const shift = context?.shift ?? 0;
+  return <div {...rest} style={shift === 0 ? style : { ...style, transform: shiftCss(shift) }} ref={own} />;
+});
+
+const listParts = { Header: ListTop, Footer: ListFoot, List: ListRows };
 
 function ListFoot(): ReactNode {
   return <div style={{ height: "calc(48px + env(safe-area-inset-bottom, 0px))" }} />;
