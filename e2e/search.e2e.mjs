@@ -182,7 +182,8 @@ test("the help page shows its twelve sections with More patterns closed", async 
   await key(page, "search-hide-keyboard").click();
   await key(page, "search-help").click();
   await key(page, "search-help-page").waitFor();
-  const sections = await page.evaluate(() => [...document.querySelectorAll('[data-key^="help-"]')].map((el) => el.dataset.key).filter((k) => /^help-[a-z]+$/.test(k)));
+  // Only the help page's own sections: the hidden tabs, built behind it, have help buttons of their own.
+  const sections = await page.evaluate(() => [...document.querySelector('[data-key="search-help-page"]').querySelectorAll('[data-key^="help-"]')].map((el) => el.dataset.key).filter((k) => /^help-[a-z]+$/.test(k)));
   assert.deepEqual(sections, ["help-words", "help-ladder", "help-minus", "help-modes", "help-refs", "help-strongs", "help-filters", "help-order", "help-dym", "help-pattern", "help-what", "help-results"]);
   assert.equal(await key(page, "help-more-patterns").getAttribute("class").then((c) => c.includes("Mui-expanded")), false);
   assert.equal(await key(page, "help-more-url").isVisible(), false);
