@@ -46,7 +46,6 @@ export function likeFold(text: string): string {
   return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : text;
 }
 
-/** The lexicon's searched columns, read once per handle, with each entry's verse count. */
 /** The index of the last start at or before the position: the entry whose text holds it. */
 function startAt(starts: ArrayLike<number>, at: number): number {
   let lo = 0;
@@ -59,6 +58,7 @@ function startAt(starts: ArrayLike<number>, at: number): number {
   return lo;
 }
 
+/** The lexicon's searched columns, read once per handle, with each entry's verse count. */
 class StrongsTable {
   constructor(
     readonly entries: StrongsEntry[],
