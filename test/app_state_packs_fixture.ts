@@ -75,7 +75,9 @@ export interface PackedPack {
 }
 
 export function packed(name: string, plain: Uint8Array, builtAt: string, extra: Record<string, unknown> = {}): PackedPack {
-  const gz = gzipSync(plain);
+  // No time in the gzip header: two packings of one pack must give the same bytes and digest,
+  // even when a second boundary falls between them.
+  const gz = gzipSync(plain, { mtime: 0 });
   const code = /^lang_(.+)\.sqlite$/.exec(name)?.[1] ?? null;
   const json: Record<string, unknown> = {
     name, kind: code === null ? "core" : "lang", lang: code, built_at: builtAt, bytes: plain.length,

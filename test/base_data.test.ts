@@ -18,7 +18,7 @@ const enc = (v: unknown) => new TextEncoder().encode(typeof v === "string" ? v :
 
 function carried(name: string, kind: "core" | "lang", over: Record<string, unknown> = {}) {
   const plain = packDb(name, 4000);
-  const packed = gzipSync(plain);
+  const packed = gzipSync(plain, { mtime: 0 });
   return {
     plain, packed,
     json: {

@@ -20,7 +20,7 @@ const hex = (b: Uint8Array) => bytesToHex(sha256(b));
 
 /** A pack's plain bytes (a database of its tables and about `size` bytes of filler), its gzip form and a catalogue entry for both. */
 function packFixture(name: string, size = 300_000, over: Record<string, unknown> = {}, plain = packDb(name, size)) {
-  const packed = gzipSync(plain);
+  const packed = gzipSync(plain, { mtime: 0 });
   const json = {
     name, kind: name === "core.sqlite" ? "core" : "lang", built_at: "2026-02-03T04:05:06Z",
     bytes: plain.length, sha256: hex(plain), gz: `${name}.gz`, gz_bytes: packed.length, gz_sha256: hex(packed), ...over,
