@@ -133,6 +133,10 @@ test("a newer build served while the app runs waits until selfUpdate and quitFor
     await page.reload();
     await waitForStart(page, "ready");
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    // The carried core pack installs behind the first page. While it did, Chromium at times
+    // left the newer worker waiting for good after it was told to take over, even once the
+    // install had ended; the move is tested with the packs in place.
+    await page.waitForFunction(() => window.vesperan.state.core !== null, null, { timeout: 60_000 });
 
     await server.close();
     server = await startAppServer({ port, dist: second });
