@@ -1,7 +1,8 @@
 // What the browser benches share: finding a Chromium to drive, serving the app to it, and a page
 // of the app with its packs in.
-import { existsSync } from "node:fs";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
@@ -30,6 +31,32 @@ export async function serveApp(): Promise<{ url: string; close(): Promise<void> 
 /** A headless Chromium of the given binary, as every bench drives it. */
 export function launchChromium(exe: string): Promise<Browser> {
   return chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+}
+
+/**
+ * A Chromium with a profile of its own on disk, as the browser of an installed app has. Unlike
+ * an off-the-record context, its cache keeps the compiled code of the app's scripts from one
+ * load to the next, so a start measured here is the start a user of the installed app sees.
+ * Closing it removes the profile.
+ */
+export async function launchProfile(
+  exe: string,
+  options: { viewport: { width: number; height: number }; serviceWorkers: "allow" | "block" },
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "vp-bench-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: exe,
+    headless: true,
+    args: ["--headless", "--disable-gpu", "--no-first-run"],
+    ...options,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -1,14 +1,15 @@
 // The reading tab in headless Chromium on the real packs: a fresh load of the page (packs
 // installed) to the first verse drawn, with the app's files from the server and again from its
-// service worker; opening Psalm 119 with English and Spanish side by side; and a fling through
+// service worker, each in a browser profile on disk as the installed app has; opening Psalm 119 with English and Spanish side by side; and a fling through
 // twenty chapters, with the frame times the page saw while it ran. The storage is kept from one
 // load to the next, so the first warm-up load installs the packs.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { findChromium, launchChromium, passFirstRun, serveApp } from "./browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { findChromium, launchProfile, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
-let browser: Browser | null = null;
+// The two profiles, each closed (and removed) at the end.
+const profiles: { close(): Promise<void> }[] = [];
 let page: Page | null = null;
 let context: BrowserContext | null = null;
 // A second profile whose loads the service worker serves; its page and its own packs.
@@ -65,11 +66,14 @@ setup(async () => {
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   server = await serveApp();
   appUrl = server.url;
-  browser = await launchChromium(exe);
-  context = await browser.newContext({ viewport: { width: 1000, height: 800 }, serviceWorkers: "block" });
+  const plain = await launchProfile(exe, { viewport: { width: 1000, height: 800 }, serviceWorkers: "block" });
+  profiles.push(plain);
+  context = plain.context;
   page = await context.newPage();
   await prepare(page);
-  workerContext = await browser.newContext({ viewport: { width: 1000, height: 800 }, serviceWorkers: "allow" });
+  const served = await launchProfile(exe, { viewport: { width: 1000, height: 800 }, serviceWorkers: "allow" });
+  profiles.push(served);
+  workerContext = served.context;
   workerPage = await workerContext.newPage();
   await prepare(workerPage);
   await workerPage.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
@@ -197,7 +201,6 @@ cleanup(async () => {
         `${f.long} long animation frames of the page${f.long > 0 ? ` (worst ${f.worstLong.toFixed(0)} ms)` : ""}`,
     );
   }
-  await workerContext?.close();
-  await browser?.close();
+  for (const p of profiles) await p.close();
   await server?.close();
 });
