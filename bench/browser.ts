@@ -1,6 +1,6 @@
 // What the browser benches share: finding a Chromium to drive, serving the app to it, and a page
 // of the app with its packs in.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
@@ -42,7 +42,7 @@ export function launchChromium(exe: string): Promise<Browser> {
 export async function launchProfile(
   exe: string,
   options: { viewport: { width: number; height: number }; serviceWorkers: "allow" | "block" },
-): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+): Promise<{ context: BrowserContext; browserPid: () => number | null; close(): Promise<void> }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), "vp-bench-profile-"));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,
@@ -52,11 +52,26 @@ export async function launchProfile(
   });
   return {
     context,
+    browserPid: () => profileBrowserPid(dir),
     close: async () => {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The browser process of the profile in the given folder: the one of its processes with no type. */
+function profileBrowserPid(dir: string): number | null {
+  for (const d of readdirSync("/proc")) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const args = readFileSync(`/proc/${d}/cmdline`, "utf8").split("\0");
+      if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith("--type="))) return Number(d);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return null;
 }
 
 /**

@@ -1,12 +1,12 @@
 // The real packs in the app, in headless Chromium: the time from a fresh load of the page (core,
 // English and Spanish already installed; the storage is kept from one load to the next) until
 // the app state has data, what one opening of a pack costs in the page, and the browser's memory
-// once the core, English and Spanish are open.
+// once the core, English and Spanish are open, in a browser profile on disk as the installed app has.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
-import { findChromium, passFirstRun, serveApp } from "./browser";
+import type { Page } from "playwright-core";
+import { findChromium, launchProfile, passFirstRun, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -80,8 +80,13 @@ async function untilGone(pid: number): Promise<void> {
   for (let i = 0; i < 100 && existsSync(`/proc/${pid}`); i++) await new Promise((r) => setTimeout(r, 100));
 }
 
-let launched: BrowserServer | null = null;
-let browser: Browser | null = null;
+let profile: Awaited<ReturnType<typeof launchProfile>> | null = null;
+/** The browser's own process, below which its renderers run. */
+function browserPid(): number {
+  const pid = profile?.browserPid() ?? null;
+  if (pid === null) throw new Error("the browser's process was not found");
+  return pid;
+}
 let page: Page | null = null;
 let server: { url: string; close(): Promise<void> } | null = null;
 let appUrl = "";
@@ -106,10 +111,8 @@ setup(async () => {
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   server = await serveApp();
   appUrl = server.url;
-  launched = await chromium.launchServer({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
-  browser = await chromium.connect(launched.wsEndpoint());
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
-  page = await context.newPage();
+  profile = await launchProfile(exe, { viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
+  page = await profile.context.newPage();
 
   const first = await loadUntilData(page);
   const installed = await page.evaluate(async () => {
@@ -155,8 +158,8 @@ for (const name of ["core.sqlite", "lang_en.sqlite"]) {
  */
 async function freshTabs(last: Page): Promise<void> {
   const context = last.context();
-  const browserPid = launched!.process().pid!;
-  const largest = () => rendererRssKb(browserPid).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+  const pidOfBrowser = browserPid();
+  const largest = () => rendererRssKb(pidOfBrowser).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
   type At = "first" | "three" | "settled";
   const rows: { at: At; total: number; file: number; heap: number; sqlite: number; other: number; peak: number; open: string }[] = [];
   let tab = last;
@@ -210,7 +213,7 @@ cleanup(async () => {
     console.log(`  the page's own figure, navigation start to hasData: ${median(measured).toFixed(0)} ms (median of ${measured.length} loads)`);
   }
   const p = page;
-  if (p !== null && launched !== null) {
+  if (p !== null && profile !== null) {
     await loadUntilData(p);
     const cdp = await p.context().newCDPSession(p);
     // The page's renderer is the largest one; its parts: the browser's own code and files mapped
@@ -218,7 +221,7 @@ cleanup(async () => {
     // of its anonymous memory (the document, styles, layout, drawing, compiled code).
     const renderer = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
-      const all = rendererRssKb(launched!.process().pid!);
+      const all = rendererRssKb(browserPid());
       if (all.length === 0) return { total: "unknown", parts: "" };
       const r = all.reduce((a, b) => (b.rss > a.rss ? b : a));
       const heap = (await cdp.send("Runtime.getHeapUsage")) as { totalSize: number };
@@ -253,7 +256,6 @@ cleanup(async () => {
     await cdp.detach();
     await freshTabs(p);
   }
-  await browser?.close();
-  await launched?.close();
+  await profile?.close();
   await server?.close();
 });
