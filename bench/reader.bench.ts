@@ -81,6 +81,11 @@ setup(async () => {
   });
 });
 
+// Loads before the measured ones: the browser keeps a script's compiled code only once it has
+// been loaded a few times, so the first loads after the install are not the starts a user of
+// the installed app sees day to day.
+const startWarmups = 3;
+
 figure(
   "fresh page load (packs installed) to the first verse drawn",
   async () => {
@@ -88,7 +93,7 @@ figure(
     page = r.page;
     firstVerse.push(r.ms);
   },
-  { runs: 7, warmup: 1 },
+  { runs: 7, warmup: startWarmups },
 );
 
 figure(
@@ -100,7 +105,7 @@ figure(
     if (!served) throw new Error("the service worker did not serve the page");
     firstVerseFromWorker.push(r.ms);
   },
-  { runs: 7, warmup: 1 },
+  { runs: 7, warmup: startWarmups },
 );
 
 figure(
@@ -187,9 +192,9 @@ figure(
 );
 
 cleanup(async () => {
-  const loads = firstVerse.slice(1);
+  const loads = firstVerse.slice(startWarmups);
   if (loads.length > 0) console.log(`  the page's own figure, navigation start to the first verse drawn: ${median(loads).toFixed(0)} ms (median of ${loads.length} loads)`);
-  const served = firstVerseFromWorker.slice(1);
+  const served = firstVerseFromWorker.slice(startWarmups);
   if (served.length > 0) {
     console.log(`  the same, the service worker serving the app: ${median(served).toFixed(0)} ms (median of ${served.length} loads)`);
   }
