@@ -28,9 +28,12 @@ export async function serveApp(): Promise<{ url: string; close(): Promise<void> 
   return { url: server.url.replace("//localhost:", "//127.0.0.1:"), close: () => server.close() };
 }
 
+/** The flags every bench's Chromium starts with. */
+const chromiumArgs = ["--headless", "--disable-gpu", "--no-first-run"];
+
 /** A headless Chromium of the given binary, as every bench drives it. */
 export function launchChromium(exe: string): Promise<Browser> {
-  return chromium.launch({ executablePath: exe, headless: true, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  return chromium.launch({ executablePath: exe, headless: true, args: chromiumArgs });
 }
 
 /**
@@ -47,7 +50,7 @@ export async function launchProfile(
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,
     headless: true,
-    args: ["--headless", "--disable-gpu", "--no-first-run"],
+    args: chromiumArgs,
     ...options,
   });
   return {
