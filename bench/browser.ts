@@ -1,12 +1,14 @@
 // What the browser benches share: finding a Chromium to drive, serving the app to it, and a page
 // of the app with its packs in.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import os from "node:os";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
 import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
 import path from "node:path";
+import type { Readable, Writable } from "node:stream";
 
 /** CHROMIUM_PATH, else the first Chromium or Chrome on PATH, else null. */
 export function findChromium(): string | null {
@@ -20,12 +22,31 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** Builds the app when stale and serves it with the real packs; the address uses 127.0.0.1. */
-export async function serveApp(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Builds the app when stale and serves it with the real packs; the address uses 127.0.0.1. With
+ * `serviceWorker: false` the build is served without its worker script, so that a browser the
+ * bench cannot tell to keep workers out (`launchUnattached`) loads the app from the server.
+ */
+export async function serveApp(options: { serviceWorker?: boolean } = {}): Promise<{ url: string; close(): Promise<void> }> {
   await buildAppIfStale({ log: () => {} });
   const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
-  const server = (await startAppServer({ port: 0, dataService })) as { url: string; close(): Promise<void> };
-  return { url: server.url.replace("//localhost:", "//127.0.0.1:"), close: () => server.close() };
+  let mirror: string | null = null;
+  if (options.serviceWorker === false) {
+    const dist = path.resolve(import.meta.dirname, "..", "dist");
+    mirror = mkdtempSync(path.join(os.tmpdir(), "vp-bench-dist-"));
+    for (const name of readdirSync(dist)) if (name !== "sw.js") symlinkSync(path.join(dist, name), path.join(mirror, name));
+  }
+  const server = (await startAppServer({ port: 0, dataService, ...(mirror === null ? {} : { dist: mirror }) })) as {
+    url: string;
+    close(): Promise<void>;
+  };
+  return {
+    url: server.url.replace("//localhost:", "//127.0.0.1:"),
+    close: async () => {
+      await server.close();
+      if (mirror !== null) rmSync(mirror, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The flags every bench's Chromium starts with. */
@@ -36,29 +57,189 @@ export function launchChromium(exe: string): Promise<Browser> {
   return chromium.launch({ executablePath: exe, headless: true, args: chromiumArgs });
 }
 
+/** An empty folder for a browser profile, which the caller removes with `removeProfile`. */
+export function newProfileDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), "vp-bench-profile-"));
+}
+
+/** Removes a profile folder; a browser that has just quit may still be writing into it. */
+export async function removeProfile(dir: string): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (e) {
+      if (i >= 10) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 /**
  * A Chromium with a profile of its own on disk, as the browser of an installed app has. Unlike
  * an off-the-record context, its cache keeps the compiled code of the app's scripts from one
- * load to the next, so a start measured here is the start a user of the installed app sees.
- * Closing it removes the profile.
+ * load to the next. Closing it removes the profile, unless the caller gave the folder (`dir`)
+ * and so keeps it.
  */
 export async function launchProfile(
   exe: string,
-  options: { viewport: { width: number; height: number }; serviceWorkers: "allow" | "block" },
-): Promise<{ context: BrowserContext; browserPid: () => number | null; close(): Promise<void> }> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "vp-bench-profile-"));
+  options: { viewport: { width: number; height: number }; serviceWorkers: "allow" | "block"; dir?: string },
+): Promise<{ context: BrowserContext; dir: string; browserPid: () => number | null; close(): Promise<void> }> {
+  const { dir: given, ...shown } = options;
+  const dir = given ?? newProfileDir();
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: exe,
     headless: true,
     args: chromiumArgs,
-    ...options,
+    ...shown,
   });
   return {
     context,
+    dir,
     browserPid: () => profileBrowserPid(dir),
     close: async () => {
       await context.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (given === undefined) await removeProfile(dir);
+    },
+  };
+}
+
+/** What an unattached load found in the page once its mark was there. */
+export interface UnattachedLoad {
+  /** The page's marks, by name, in ms from its navigation start. */
+  marks: Record<string, number>;
+  /** The page was served by its service worker. */
+  served: boolean;
+  /** The mark came only after the first look, so the load ran its end with a session attached. */
+  late: boolean;
+}
+
+export interface UnattachedBrowser {
+  /**
+   * Closes the tab of the load before (the app keeps its data in one tab at a time), opens the
+   * address in a new tab, and once the page has made `mark`, reads its marks.
+   */
+  load(url: string, mark: string): Promise<UnattachedLoad>;
+  /** The value of an expression in the open tab (awaited), attaching to it if not yet attached. */
+  evaluate(expression: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * What Playwright adds to every Chromium it starts and a browser started without it must be
+ * told: no sandbox for a root user, and no slowing of a tab the headless window leaves in the
+ * background.
+ */
+const pipeArgs = [
+  "--no-sandbox",
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-renderer-backgrounding",
+];
+
+/** How long an unattached load runs on its own before the bench first looks at its page. */
+const unattachedLookMs = 2500;
+/**
+ * How long the browser rests between closing a tab and opening the next. A service worker whose
+ * last page closed a moment ago is being stopped; a page opened then waits seconds for it.
+ */
+const tabGapMs = 1500;
+
+/**
+ * A Chromium on a profile folder (set up before, with `launchProfile` and the same folder) whose
+ * pages load with no debugging session attached, as the installed app's pages do. Playwright
+ * attaches to every page before it runs anything; with a session attached from the start,
+ * Chromium takes no compiled code of the scripts from its cache and the start runs about twice
+ * as long as a user's. This browser is driven over its debugging pipe instead: each page opens
+ * on its own, and the bench attaches only after a while, to read the page's own timeline.
+ */
+export async function launchUnattached(exe: string, dir: string, viewport: { width: number; height: number }): Promise<UnattachedBrowser> {
+  const child = spawn(
+    exe,
+    [...chromiumArgs, ...pipeArgs, "--remote-debugging-pipe", `--user-data-dir=${dir}`, `--window-size=${viewport.width},${viewport.height}`, "about:blank"],
+    { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
+  );
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  let pending = "";
+  let nextId = 1;
+  const answers = new Map<number, { resolve(v: any): void; reject(e: Error): void }>();
+  const destroyed = new Map<string, () => void>();
+  fromBrowser.on("data", (chunk: Buffer) => {
+    pending += chunk.toString("utf8");
+    for (let end = pending.indexOf("\0"); end >= 0; end = pending.indexOf("\0")) {
+      const message = JSON.parse(pending.slice(0, end)) as {
+        id?: number;
+        result?: unknown;
+        error?: { message: string };
+        method?: string;
+        params?: { targetId?: string };
+      };
+      pending = pending.slice(end + 1);
+      if (message.method === "Target.targetDestroyed") {
+        const id = message.params?.targetId ?? "";
+        destroyed.get(id)?.();
+        destroyed.delete(id);
+      }
+      const waiter = message.id === undefined ? undefined : answers.get(message.id);
+      if (waiter === undefined) continue;
+      answers.delete(message.id!);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    }
+  });
+  const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  void gone.then(() => {
+    for (const w of answers.values()) w.reject(new Error("the browser quit"));
+    answers.clear();
+  });
+  const send = (method: string, params: object = {}, sessionId?: string): Promise<any> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      answers.set(id, { resolve, reject });
+      toBrowser.write(JSON.stringify({ id, method, params, ...(sessionId === undefined ? {} : { sessionId }) }) + "\0");
+    });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let open: { targetId: string; sessionId: string | null } | null = null;
+  const evaluate = async (expression: string): Promise<unknown> => {
+    if (open === null) throw new Error("no tab is open");
+    open.sessionId ??= ((await send("Target.attachToTarget", { targetId: open.targetId, flatten: true })) as { sessionId: string }).sessionId;
+    const r = (await send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true }, open.sessionId)) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  };
+  // The first answer says the pipe is up; the browser then tells of the tabs that end.
+  await send("Target.setDiscoverTargets", { discover: true });
+  return {
+    async load(url, mark) {
+      if (open !== null) {
+        // The tab before must be gone, its data let go and its work done, before the next starts.
+        const targetId = open.targetId;
+        const ended = new Promise<void>((resolve) => destroyed.set(targetId, resolve));
+        await send("Target.closeTarget", { targetId });
+        await ended;
+        await sleep(tabGapMs);
+      }
+      open = null;
+      const { targetId } = (await send("Target.createTarget", { url })) as { targetId: string };
+      open = { targetId, sessionId: null };
+      await sleep(unattachedLookMs);
+      const look = `JSON.stringify({ marks: Object.fromEntries(performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])),
+        served: navigator.serviceWorker?.controller != null })`;
+      for (let i = 0; ; i++) {
+        const seen = JSON.parse(String(await evaluate(look))) as { marks: Record<string, number>; served: boolean };
+        if (seen.marks[mark] !== undefined) return { marks: seen.marks, served: seen.served, late: i > 0 };
+        if (i * 250 > 60_000) throw new Error(`the page made no "${mark}" mark within a minute`);
+        await sleep(250);
+      }
+    },
+    evaluate,
+    async close() {
+      child.kill();
+      await gone;
     },
   };
 }

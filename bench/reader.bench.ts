@@ -1,24 +1,45 @@
 // The reading tab in headless Chromium on the real packs: a fresh load of the page (packs
 // installed) to the first verse drawn, with the app's files from the server and again from its
-// service worker, each in a browser profile on disk as the installed app has; opening Psalm 119 with English and Spanish side by side; and a fling through
-// twenty chapters, with the frame times the page saw while it ran. The storage is kept from one
-// load to the next, so the first warm-up load installs the packs.
+// service worker, each in a browser profile on disk as the installed app has and with no
+// debugging session attached while the page loads, as a user's has; the same once more with
+// Playwright's session attached from the start, as the benches measured it before; opening
+// Psalm 119 with English and Spanish side by side; and a fling through twenty chapters, with the
+// frame times the page saw while it ran. The storage is kept from one load to the next, so the
+// first load of each profile installs the packs.
 import type { BrowserContext, Page } from "playwright-core";
-import { findChromium, launchProfile, passFirstRun, serveApp } from "./browser";
+import {
+  findChromium,
+  launchProfile,
+  launchUnattached,
+  newProfileDir,
+  passFirstRun,
+  removeProfile,
+  serveApp,
+  type UnattachedBrowser,
+} from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
-
-// The two profiles, each closed (and removed) at the end.
-const profiles: { close(): Promise<void> }[] = [];
+const viewport = { width: 1000, height: 800 };
+let exe = "";
+// The two profiles' folders, removed at the end.
+let plainDir = "";
+let workerDir = "";
+// What drives each profile at the time: the unattached browsers for the start figures, then
+// Playwright on the first profile for the rest.
+let unattached: UnattachedBrowser | null = null;
+let unattachedWorker: UnattachedBrowser | null = null;
+let attached: { close(): Promise<void> } | null = null;
 let page: Page | null = null;
 let context: BrowserContext | null = null;
-// A second profile whose loads the service worker serves; its page and its own packs.
-let workerContext: BrowserContext | null = null;
-let workerPage: Page | null = null;
+// The app served without its worker script for the first profile, and with it for the second.
 let server: { url: string; close(): Promise<void> } | null = null;
+let workerServer: { url: string; close(): Promise<void> } | null = null;
 let appUrl = "";
+let workerUrl = "";
 const firstVerse: number[] = [];
 const firstVerseFromWorker: number[] = [];
+const firstVerseAttached: number[] = [];
+let lateLooks = 0;
 const psalmOpen: number[] = [];
 const flings: { frames: number; worst: number; over50: number; chapters: number; long: number; worstLong: number }[] = [];
 let spanish = false;
@@ -33,19 +54,27 @@ async function untilData(p: Page): Promise<void> {
  * The first load of a profile goes through the first-run pages and installs the carried packs;
  * the place is set so every load opens a chapter.
  */
-async function prepare(p: Page): Promise<void> {
-  await p.goto(appUrl);
+async function prepare(dir: string, serviceWorkers: "allow" | "block"): Promise<void> {
+  const profile = await launchProfile(exe, { viewport, serviceWorkers, dir });
+  const p = await profile.context.newPage();
+  await p.goto(serviceWorkers === "allow" ? workerUrl : appUrl);
   await passFirstRun(p);
   await untilData(p);
   await p.evaluate(() => (window as any).vesperan.state.open(43, 3, { verse: 16 }));
   // The carried core pack installs behind the first page; a load closed before it has finished
   // would start the install again and time it along with the reader.
   await p.waitForFunction(() => (window as any).vesperan.state.core !== null, null, { timeout: 180_000 });
+  if (serviceWorkers === "allow") {
+    await p.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
+      timeout: 60_000,
+    });
+  }
   await p.waitForTimeout(1500);
+  await profile.close();
 }
 
-/** A fresh page of the profile, loaded until its first verse is drawn; the page's own time. */
-async function loadToFirstVerse(ctx: BrowserContext, before: Page): Promise<{ page: Page; ms: number }> {
+/** A fresh page of a Playwright profile, loaded until its first verse is drawn; the page's own time. */
+async function loadAttached(ctx: BrowserContext, before: Page): Promise<{ page: Page; ms: number }> {
   // A new page of the same profile: the one before has let go of the user database.
   await before.close();
   const p = await ctx.newPage();
@@ -61,24 +90,38 @@ async function loadToFirstVerse(ctx: BrowserContext, before: Page): Promise<{ pa
   return { page: p, ms: (await at.jsonValue()) as number };
 }
 
+/** A fresh unattached load of the profile until the reader marks its first verse drawn. */
+async function loadUnattached(b: UnattachedBrowser, url: string): Promise<{ ms: number; served: boolean }> {
+  const r = await b.load(url, "vp-first-verse");
+  if (r.late) lateLooks++;
+  return { ms: r.marks["vp-first-verse"]!, served: r.served };
+}
+
+/** Playwright on the first profile, for the figures that drive the page. */
+async function attachedPage(): Promise<{ context: BrowserContext; page: Page }> {
+  if (context === null || page === null) {
+    await unattached?.close();
+    unattached = null;
+    const profile = await launchProfile(exe, { viewport, serviceWorkers: "block", dir: plainDir });
+    attached = profile;
+    context = profile.context;
+    page = await context.newPage();
+  }
+  return { context, page };
+}
+
 setup(async () => {
-  const exe = findChromium();
-  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  server = await serveApp();
+  const found = findChromium();
+  if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  exe = found;
+  server = await serveApp({ serviceWorker: false });
   appUrl = server.url;
-  const plain = await launchProfile(exe, { viewport: { width: 1000, height: 800 }, serviceWorkers: "block" });
-  profiles.push(plain);
-  context = plain.context;
-  page = await context.newPage();
-  await prepare(page);
-  const served = await launchProfile(exe, { viewport: { width: 1000, height: 800 }, serviceWorkers: "allow" });
-  profiles.push(served);
-  workerContext = served.context;
-  workerPage = await workerContext.newPage();
-  await prepare(workerPage);
-  await workerPage.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
-    timeout: 60_000,
-  });
+  workerServer = await serveApp();
+  workerUrl = workerServer.url;
+  plainDir = newProfileDir();
+  workerDir = newProfileDir();
+  await prepare(plainDir, "block");
+  await prepare(workerDir, "allow");
 });
 
 // Loads before the measured ones: the browser keeps a script's compiled code only once it has
@@ -89,8 +132,9 @@ const startWarmups = 3;
 figure(
   "fresh page load (packs installed) to the first verse drawn",
   async () => {
-    const r = await loadToFirstVerse(context!, page!);
-    page = r.page;
+    unattached ??= await launchUnattached(exe, plainDir, viewport);
+    const r = await loadUnattached(unattached, appUrl);
+    if (r.served) throw new Error("the service worker served a page of the profile without one");
     firstVerse.push(r.ms);
   },
   { runs: 7, warmup: startWarmups },
@@ -99,11 +143,23 @@ figure(
 figure(
   "the same, the service worker serving the app",
   async () => {
-    const r = await loadToFirstVerse(workerContext!, workerPage!);
-    workerPage = r.page;
-    const served = await r.page.evaluate(() => navigator.serviceWorker.controller !== null);
-    if (!served) throw new Error("the service worker did not serve the page");
+    unattachedWorker ??= await launchUnattached(exe, workerDir, viewport);
+    const r = await loadUnattached(unattachedWorker, workerUrl);
+    if (!r.served) throw new Error("the service worker did not serve the page");
     firstVerseFromWorker.push(r.ms);
+  },
+  { runs: 7, warmup: startWarmups },
+);
+
+figure(
+  "the same as the first, a debugging session attached from the start",
+  async () => {
+    await unattachedWorker?.close();
+    unattachedWorker = null;
+    const a = await attachedPage();
+    const r = await loadAttached(a.context, a.page);
+    page = r.page;
+    firstVerseAttached.push(r.ms);
   },
   { runs: 7, warmup: startWarmups },
 );
@@ -111,7 +167,7 @@ figure(
 figure(
   "opening Psalm 119 in the reader with English and Spanish",
   async () => {
-    const p = page!;
+    const p = (await attachedPage()).page;
     if (!spanish) {
       await untilData(p);
       const ok = await p.evaluate(async () => {
@@ -150,7 +206,7 @@ figure(
 figure(
   "a fling through 20 chapters",
   async () => {
-    const p = page!;
+    const p = (await attachedPage()).page;
     await p.evaluate(() => (window as any).vesperan.state.open(1, 1, { verse: 1 }));
     await p.waitForTimeout(500);
     const result = await p.evaluate(async () => {
@@ -193,11 +249,18 @@ figure(
 
 cleanup(async () => {
   const loads = firstVerse.slice(startWarmups);
-  if (loads.length > 0) console.log(`  the page's own figure, navigation start to the first verse drawn: ${median(loads).toFixed(0)} ms (median of ${loads.length} loads)`);
+  if (loads.length > 0) {
+    console.log(`  the page's own figure, navigation start to the first verse drawn ("vp-first-verse"): ${median(loads).toFixed(0)} ms (median of ${loads.length} loads)`);
+  }
   const served = firstVerseFromWorker.slice(startWarmups);
   if (served.length > 0) {
     console.log(`  the same, the service worker serving the app: ${median(served).toFixed(0)} ms (median of ${served.length} loads)`);
   }
+  const watched = firstVerseAttached.slice(startWarmups);
+  if (watched.length > 0) {
+    console.log(`  the same, a debugging session attached from the start: ${median(watched).toFixed(0)} ms (median of ${watched.length} loads)`);
+  }
+  if (lateLooks > 0) console.log(`  ${lateLooks} unattached loads had not drawn their first verse at the first look, and ended attached`);
   const opens = psalmOpen.slice(2);
   if (opens.length > 0) console.log(`  in the page, open to both languages of Psalm 119:1 drawn: ${median(opens).toFixed(0)} ms (median of ${opens.length})`);
   for (const f of flings.slice(1)) {
@@ -206,6 +269,10 @@ cleanup(async () => {
         `${f.long} long animation frames of the page${f.long > 0 ? ` (worst ${f.worstLong.toFixed(0)} ms)` : ""}`,
     );
   }
-  for (const p of profiles) await p.close();
+  await unattached?.close();
+  await unattachedWorker?.close();
+  await attached?.close();
+  for (const dir of [plainDir, workerDir]) if (dir !== "") await removeProfile(dir);
   await server?.close();
+  await workerServer?.close();
 });

@@ -6,7 +6,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso, type ListProps, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "./reader_items";
-import { firstPageShown } from "./first_page";
+import { firstPageShown, firstTextDrawn } from "./first_page";
 import { looks } from "./style_classes";
 
 export interface ReaderListHandle {
@@ -223,14 +223,15 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (scroller.current !== null) scroller.current.style.visibility = "";
     // What waits for the first page, and the rows beyond the screen, come after the frame that
     // shows the list, so that they do not hold that frame back.
-    requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      firstTextDrawn();
       setTimeout(() => {
         if (!alive.current) return;
         firstPageShown();
         if (cutRef.current > 0) uncutStep(0);
         else setOverscan({ top: overscanPx, bottom: overscanPx });
-      }, 0),
-    );
+      }, 0);
+    });
     report();
   };
   /**
