@@ -149,8 +149,8 @@ const tabGapMs = 1500;
  * A Chromium on a profile folder (set up before, with `launchProfile` and the same folder) whose
  * pages load with no debugging session attached, as the installed app's pages do. Playwright
  * attaches to every page before it runs anything; with a session attached from the start,
- * Chromium takes no compiled code of the scripts from its cache and the start runs about twice
- * as long as a user's. This browser is driven over its debugging pipe instead: each page opens
+ * Chromium takes no compiled code from the service worker's cache, and a start from it runs more
+ * than twice as long as a user's (one from the server about a tenth longer). This browser is driven over its debugging pipe instead: each page opens
  * on its own, and the bench attaches only after a while, to read the page's own timeline.
  */
 export async function launchUnattached(exe: string, dir: string, viewport: { width: number; height: number }): Promise<UnattachedBrowser> {
