@@ -6,7 +6,7 @@ import os from "node:os";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
-import { buildAppIfStale, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { buildAppIfStale, distDir, loadDataService, startAppServer } from "../tools/app_server.mjs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 
@@ -32,7 +32,7 @@ export async function serveApp(options: { serviceWorker?: boolean } = {}): Promi
   const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
   let mirror: string | null = null;
   if (options.serviceWorker === false) {
-    const dist = path.resolve(import.meta.dirname, "..", "dist");
+    const dist: string = distDir;
     mirror = mkdtempSync(path.join(os.tmpdir(), "vp-bench-dist-"));
     for (const name of readdirSync(dist)) if (name !== "sw.js") symlinkSync(path.join(dist, name), path.join(mirror, name));
   }
@@ -84,7 +84,7 @@ export async function removeProfile(dir: string): Promise<void> {
 export async function launchProfile(
   exe: string,
   options: { viewport: { width: number; height: number }; serviceWorkers: "allow" | "block"; dir?: string },
-): Promise<{ context: BrowserContext; dir: string; browserPid: () => number | null; close(): Promise<void> }> {
+): Promise<{ context: BrowserContext; browserPid: () => number | null; close(): Promise<void> }> {
   const { dir: given, ...shown } = options;
   const dir = given ?? newProfileDir();
   const context = await chromium.launchPersistentContext(dir, {
@@ -95,7 +95,6 @@ export async function launchProfile(
   });
   return {
     context,
-    dir,
     browserPid: () => profileBrowserPid(dir),
     close: async () => {
       await context.close();
@@ -120,15 +119,12 @@ export interface UnattachedBrowser {
    * address in a new tab, and once the page has made `mark`, reads its marks.
    */
   load(url: string, mark: string): Promise<UnattachedLoad>;
-  /** The value of an expression in the open tab (awaited), attaching to it if not yet attached. */
-  evaluate(expression: string): Promise<unknown>;
   close(): Promise<void>;
 }
 
 /**
- * What Playwright adds to every Chromium it starts and a browser started without it must be
- * told: no sandbox for a root user, and no slowing of a tab the headless window leaves in the
- * background.
+ * What Playwright adds to every Chromium it starts, and a browser started without it must be
+ * told: no sandbox, and no slowing of a tab the headless window leaves in the background.
  */
 const pipeArgs = [
   "--no-sandbox",
@@ -150,8 +146,9 @@ const tabGapMs = 1500;
  * pages load with no debugging session attached, as the installed app's pages do. Playwright
  * attaches to every page before it runs anything; with a session attached from the start,
  * Chromium takes no compiled code from the service worker's cache, and a start from it runs more
- * than twice as long as a user's (one from the server about a tenth longer). This browser is driven over its debugging pipe instead: each page opens
- * on its own, and the bench attaches only after a while, to read the page's own timeline.
+ * than twice as long as a user's (one from the server about a tenth longer). This browser is
+ * driven over its debugging pipe instead: each page opens on its own, and the bench attaches
+ * only after a while, to read the page's own timeline.
  */
 export async function launchUnattached(exe: string, dir: string, viewport: { width: number; height: number }): Promise<UnattachedBrowser> {
   const child = spawn(
@@ -201,10 +198,11 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
     });
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   let open: { targetId: string; sessionId: string | null } | null = null;
+  /** The value of an expression in the open tab, attaching to it the first time. */
   const evaluate = async (expression: string): Promise<unknown> => {
     if (open === null) throw new Error("no tab is open");
     open.sessionId ??= ((await send("Target.attachToTarget", { targetId: open.targetId, flatten: true })) as { sessionId: string }).sessionId;
-    const r = (await send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true }, open.sessionId)) as {
+    const r = (await send("Runtime.evaluate", { expression, returnByValue: true }, open.sessionId)) as {
       result: { value?: unknown };
       exceptionDetails?: { text: string; exception?: { description?: string } };
     };
@@ -236,7 +234,6 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
         await sleep(250);
       }
     },
-    evaluate,
     async close() {
       child.kill();
       await gone;

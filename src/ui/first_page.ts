@@ -4,21 +4,6 @@
 // back the frames that show it; a page that never says so is taken as drawn after a while.
 
 let shown = false;
-let textDrawn = false;
-
-/**
- * The reader's opened text is in the frame being drawn: marks "vp-first-verse" in the page's
- * timeline, once, where the start-up bench reads it after the load.
- */
-export function firstTextDrawn(): void {
-  if (textDrawn) return;
-  textDrawn = true;
-  try {
-    performance.mark("vp-first-verse");
-  } catch {
-    // A timeline that refuses the mark loses only the bench's view of it.
-  }
-}
 const waiting: (() => void)[] = [];
 
 /** The first page is on screen; said once, later calls do nothing. */
@@ -42,4 +27,20 @@ export function afterFirstPageShown(run: () => void, timeoutMs: number): void {
   };
   waiting.push(once);
   setTimeout(once, timeoutMs);
+}
+
+let textDrawn = false;
+
+/**
+ * The reader's opened text is in the frame being drawn: marks "vp-first-verse" in the page's
+ * timeline, once, where the start-up bench reads it after the load.
+ */
+export function firstTextDrawn(): void {
+  if (textDrawn) return;
+  textDrawn = true;
+  try {
+    performance.mark("vp-first-verse");
+  } catch {
+    // A timeline that refuses the mark loses only the bench's view of it.
+  }
 }
