@@ -61,6 +61,8 @@ if (!existsSync(realCore)) {
       corePath: realCore,
       limits: { perKey: 1e9, perAddress: 1e9 },
     });
+    // Signing needs the curve, which the app loads on first use.
+    await DeviceKey.load();
     const key = DeviceKey.generate();
     const pool = new Pool("john/3/16", "Discussion_/_Insights");
     for (let i = 0; i < 600; i++) {
