@@ -1,5 +1,5 @@
 // The verse list in headless Chromium on the real packs, opened as a person opens it: the word
-// sheet of "LORD" in Psalm 23:1, whose H3068 control lists the number's 5,000 verses with their
+// sheet of "LORD" in Psalm 23:1, whose H3068 count button lists the number's 5,000 verses with their
 // rendering filter. Timed from the press to the first rows drawn; then a fling through the list,
 // with the frame times the page saw while it ran.
 import type { Browser, Page } from "playwright-core";
@@ -17,7 +17,7 @@ async function wordSheet(p: Page): Promise<void> {
   await p.locator('[data-key="en.19.23.1"]').waitFor({ timeout: 60_000 });
   await p.waitForTimeout(500);
   await p.locator('[data-key="en.19.23.1"] span', { hasText: /^LORD$/ }).first().click();
-  await p.locator('[data-key="word-sheet-verses-H3068"]').waitFor();
+  await p.locator('[data-key="ws-count-H3068"]').waitFor();
 }
 
 /** Leaves the list for the word sheet under it. */
@@ -40,7 +40,7 @@ figure(
   async () => {
     const p = page!;
     const ms = await p.evaluate(async () => {
-      const button = document.querySelector('[data-key="word-sheet-verses-H3068"]') as HTMLElement;
+      const button = document.querySelector('[data-key="ws-count-H3068"]') as HTMLElement;
       const t0 = performance.now();
       button.click();
       for (;;) {
@@ -62,7 +62,7 @@ figure(
   "a fling through the H3068 list (300 frames of 200 px)",
   async () => {
     const p = page!;
-    await p.locator('[data-key="word-sheet-verses-H3068"]').click();
+    await p.locator('[data-key="ws-count-H3068"]').click();
     await p.locator('[data-key^="verse-list-row-"]').first().waitFor();
     await p.waitForTimeout(500);
     const result = await p.evaluate(async () => {
