@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import legacy from "@vitejs/plugin-legacy";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { appColorScheme } from "./src/ui/theme";
@@ -11,7 +12,8 @@ const light = appColorScheme("light");
 /**
  * Asks the browser, from the page's head, for what the entry loads only once it runs: the
  * screens' file (and the files it imports) and SQLite's WebAssembly, so that they are fetched
- * and compiled while the entry is still being read.
+ * while the entry is still being read. The script files are classic scripts, which the loader
+ * adds as anonymous cross-origin scripts: the preloads ask for them in the same mode.
  */
 function earlyFetches(): Plugin {
   return {
@@ -38,7 +40,7 @@ function earlyFetches(): Plugin {
           ...(wasm === undefined
             ? []
             : [{ tag: "link", attrs: { rel: "preload", as: "fetch", type: "application/wasm", crossorigin: "", href: base + wasm.fileName }, injectTo: "head" as const }]),
-          ...[...files].map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: "", href: base + f }, injectTo: "head" as const })),
+          ...[...files].map((f) => ({ tag: "link", attrs: { rel: "preload", as: "script", crossorigin: "", href: base + f }, injectTo: "head" as const })),
         ];
       },
     },
@@ -82,6 +84,12 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    // The app's files as classic scripts, loaded by SystemJS, rather than as modules: Chromium
+    // keeps the compiled code of a classic script in its HTTP cache and takes it from there on
+    // the next loads, but compiles a module afresh on every load that does not come from the
+    // service worker. The targets are those of the build (no syntax is lowered for them) and no
+    // polyfills are added: only the module format changes.
+    legacy({ targets: ["chrome >= 111", "edge >= 111", "firefox >= 128", "safari >= 16.4"], renderModernChunks: false, polyfills: [] }),
     earlyFetches(),
     versionFile(),
     // The installed app: a manifest, and a service worker that keeps every file of the build so

@@ -119,6 +119,12 @@ export interface UnattachedBrowser {
    * address in a new tab, and once the page has made `mark`, reads its marks.
    */
   load(url: string, mark: string): Promise<UnattachedLoad>;
+  /** The value of an expression in the open tab (a promise is awaited). */
+  evaluate(expression: string): Promise<unknown>;
+  /** A full garbage collection in the open tab, as the memory figures take before they read. */
+  collectGarbage(): Promise<void>;
+  /** The browser's own process, below which its renderers run. */
+  readonly browserPid: number;
   close(): Promise<void>;
 }
 
@@ -198,11 +204,15 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
     });
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   let open: { targetId: string; sessionId: string | null } | null = null;
-  /** The value of an expression in the open tab, attaching to it the first time. */
-  const evaluate = async (expression: string): Promise<unknown> => {
+  /** The session of the open tab, attached to the first time it is asked for. */
+  const session = async (): Promise<string> => {
     if (open === null) throw new Error("no tab is open");
     open.sessionId ??= ((await send("Target.attachToTarget", { targetId: open.targetId, flatten: true })) as { sessionId: string }).sessionId;
-    const r = (await send("Runtime.evaluate", { expression, returnByValue: true }, open.sessionId)) as {
+    return open.sessionId;
+  };
+  /** The value of an expression in the open tab. */
+  const evaluate = async (expression: string): Promise<unknown> => {
+    const r = (await send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true }, await session())) as {
       result: { value?: unknown };
       exceptionDetails?: { text: string; exception?: { description?: string } };
     };
@@ -234,6 +244,11 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
         await sleep(250);
       }
     },
+    evaluate,
+    async collectGarbage() {
+      await send("HeapProfiler.collectGarbage", {}, await session());
+    },
+    browserPid: child.pid ?? 0,
     async close() {
       child.kill();
       await gone;

@@ -1,12 +1,14 @@
 // The real packs in the app, in headless Chromium: the time from a fresh load of the page (core,
 // English and Spanish already installed; the storage is kept from one load to the next) until
 // the app state has data, what one opening of a pack costs in the page, and the browser's memory
-// once the core, English and Spanish are open, in a browser profile on disk as the installed app has.
+// once the core, English and Spanish are open, in a browser profile on disk as the installed app has:
+// with Playwright's debugging session attached from the start, and again in a browser that loads
+// the page with nothing attached, as a user's does.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { findChromium, launchProfile, passFirstRun, serveApp } from "./browser";
+import { findChromium, launchProfile, launchUnattached, newProfileDir, passFirstRun, removeProfile, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
 
 
@@ -88,6 +90,9 @@ function browserPid(): number {
   return pid;
 }
 let page: Page | null = null;
+let exe = "";
+let profileDir = "";
+const viewport = { width: 400, height: 800 };
 let server: { url: string; close(): Promise<void> } | null = null;
 let appUrl = "";
 const inPage: number[] = [];
@@ -107,11 +112,15 @@ async function loadUntilData(p: Page): Promise<number> {
 }
 
 setup(async () => {
-  const exe = findChromium();
-  if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  server = await serveApp();
+  const found = findChromium();
+  if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  exe = found;
+  // Without its worker script: the unattached browser at the end cannot be told to keep workers
+  // out, and a worker would run in the page's renderer and be counted with it.
+  server = await serveApp({ serviceWorker: false });
   appUrl = server.url;
-  profile = await launchProfile(exe, { viewport: { width: 400, height: 800 }, serviceWorkers: "block" });
+  profileDir = newProfileDir();
+  profile = await launchProfile(exe, { viewport, serviceWorkers: "block", dir: profileDir });
   page = await profile.context.newPage();
 
   const first = await loadUntilData(page);
@@ -257,5 +266,43 @@ cleanup(async () => {
     await freshTabs(p);
   }
   await profile?.close();
+  profile = null;
+  if (profileDir !== "") {
+    await unattachedLoads();
+    await removeProfile(profileDir);
+  }
   await server?.close();
 });
+
+/**
+ * The renderer's memory as a user's page holds it: the page loaded in a browser with nothing
+ * attached, looked at once its start has opened every installed pack. A fresh tab each load,
+ * after the one before has ended; the median of five, after two loads not counted.
+ */
+async function unattachedLoads(): Promise<void> {
+  const b = await launchUnattached(exe, profileDir, viewport);
+  const rows: { total: number; file: number; sqlite: number; rest: number; open: string }[] = [];
+  try {
+    for (let i = 0; i < 7; i++) {
+      await b.load(appUrl, "vp-all-open");
+      await b.collectGarbage();
+      const r = rendererRssKb(b.browserPid).reduce<Resident | null>((a, c) => (a === null || c.rss > a.rss ? c : a), null);
+      const [bytes, open] = JSON.parse(
+        String(
+          await b.evaluate(`JSON.stringify([window.vesperan.platform.sqliteHeapBytes ?? 0,
+            [window.vesperan.state.core === null ? "" : "core", ...window.vesperan.state.langDbs.keys()].filter(Boolean).join(", ")])`),
+        ),
+      ) as [number, string];
+      if (r === null || i < 2) continue;
+      const sqlite = (wasmResidentKb(r.pid, bytes) ?? bytes / 1024) * 1024;
+      rows.push({ total: r.rss * 1024, file: r.file * 1024, sqlite, rest: Math.max(0, r.anon * 1024 - sqlite), open });
+    }
+  } finally {
+    await b.close();
+  }
+  if (rows.length === 0) return;
+  const m = (key: "total" | "file" | "sqlite" | "rest") => mb(median(rows.map((r) => r[key])));
+  console.log(`  memory of the page's renderer with nothing attached while it loaded (resident, median of ${rows.length}), ` +
+    `its start's work done, with ${rows[rows.length - 1]!.open} open: ${m("total")}` +
+    ` (mapped files ${m("file")}, SQLite memory ${m("sqlite")}, the rest of its own memory ${m("rest")})`);
+}
