@@ -13,7 +13,8 @@ const light = appColorScheme("light");
  * Asks the browser, from the page's head, for what the entry loads only once it runs: the
  * screens' file (and the files it imports) and SQLite's WebAssembly, so that they are fetched
  * while the entry is still being read. The script files are classic scripts, which the loader
- * adds as anonymous cross-origin scripts: the preloads ask for them in the same mode.
+ * adds without a crossorigin attribute when they are on the page's own origin: the preloads ask
+ * for them the same way, or the browser would fetch each twice.
  */
 function earlyFetches(): Plugin {
   return {
@@ -40,7 +41,7 @@ function earlyFetches(): Plugin {
           ...(wasm === undefined
             ? []
             : [{ tag: "link", attrs: { rel: "preload", as: "fetch", type: "application/wasm", crossorigin: "", href: base + wasm.fileName }, injectTo: "head" as const }]),
-          ...[...files].map((f) => ({ tag: "link", attrs: { rel: "preload", as: "script", crossorigin: "", href: base + f }, injectTo: "head" as const })),
+          ...[...files].map((f) => ({ tag: "link", attrs: { rel: "preload", as: "script", href: base + f }, injectTo: "head" as const })),
         ];
       },
     },
