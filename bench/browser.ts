@@ -32,9 +32,8 @@ export async function serveApp(options: { serviceWorker?: boolean } = {}): Promi
   const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
   let mirror: string | null = null;
   if (options.serviceWorker === false) {
-    const dist: string = distDir;
     mirror = mkdtempSync(path.join(os.tmpdir(), "vp-bench-dist-"));
-    for (const name of readdirSync(dist)) if (name !== "sw.js") symlinkSync(path.join(dist, name), path.join(mirror, name));
+    for (const name of readdirSync(distDir)) if (name !== "sw.js") symlinkSync(path.join(distDir, name), path.join(mirror, name));
   }
   const server = (await startAppServer({ port: 0, dataService, ...(mirror === null ? {} : { dist: mirror }) })) as {
     url: string;

@@ -54,6 +54,11 @@ function rendererRssKb(browserPid: number): Resident[] {
   return out;
 }
 
+/** The largest renderer below the browser's process: the page's own. */
+function largestRenderer(browserPid: number): Resident | null {
+  return rendererRssKb(browserPid).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+}
+
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 /**
@@ -168,7 +173,7 @@ for (const name of ["core.sqlite", "lang_en.sqlite"]) {
 async function freshTabs(last: Page): Promise<void> {
   const context = last.context();
   const pidOfBrowser = browserPid();
-  const largest = () => rendererRssKb(pidOfBrowser).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+  const largest = () => largestRenderer(pidOfBrowser);
   type At = "first" | "three" | "settled";
   const rows: { at: At; total: number; file: number; heap: number; sqlite: number; other: number; peak: number; open: string }[] = [];
   let tab = last;
@@ -230,9 +235,8 @@ cleanup(async () => {
     // of its anonymous memory (the document, styles, layout, drawing, compiled code).
     const renderer = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
-      const all = rendererRssKb(browserPid());
-      if (all.length === 0) return { total: "unknown", parts: "" };
-      const r = all.reduce((a, b) => (b.rss > a.rss ? b : a));
+      const r = largestRenderer(browserPid());
+      if (r === null) return { total: "unknown", parts: "" };
       const heap = (await cdp.send("Runtime.getHeapUsage")) as { totalSize: number };
       const sqlite = await p.evaluate(() => (window.vesperan!.platform as { sqliteHeapBytes?: number }).sqliteHeapBytes ?? 0);
       const rest = r.anon * 1024 - heap.totalSize - sqlite;
@@ -286,7 +290,7 @@ async function unattachedLoads(): Promise<void> {
     for (let i = 0; i < 7; i++) {
       await b.load(appUrl, "vp-all-open");
       await b.collectGarbage();
-      const r = rendererRssKb(b.browserPid).reduce<Resident | null>((a, c) => (a === null || c.rss > a.rss ? c : a), null);
+      const r = largestRenderer(b.browserPid);
       const [bytes, open] = JSON.parse(
         String(
           await b.evaluate(`JSON.stringify([window.vesperan.platform.sqliteHeapBytes ?? 0,
