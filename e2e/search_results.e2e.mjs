@@ -23,10 +23,18 @@ async function atTop(page, dataKey) {
 }
 
 /** Scrolls the results down a screen at a time until the element is drawn; from the end it starts
- * again at the top, since a side lookup that lands late adds its group above the verses. */
+ * again at the top, since a side lookup that lands late adds its group above the verses (and can
+ * push a row just found out of the drawn range again, so finding it is tried anew). */
 async function scrollTo(page, dataKey) {
   for (let i = 0; i < 400; i++) {
-    if ((await key(page, dataKey).count()) > 0) break;
+    if ((await key(page, dataKey).count()) > 0) {
+      try {
+        await key(page, dataKey).scrollIntoViewIfNeeded({ timeout: 2_000 });
+        return;
+      } catch {
+        continue;
+      }
+    }
     await page.evaluate(() => {
       const list = document.querySelector('[data-key="search-results"]');
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) list.scrollTop = 0;
@@ -34,7 +42,20 @@ async function scrollTo(page, dataKey) {
     });
     await page.waitForTimeout(50);
   }
-  await key(page, dataKey).scrollIntoViewIfNeeded();
+  const seen = await page.evaluate(() => ({
+    count: document.querySelector('[data-key="search-count"]')?.textContent ?? null,
+    query: document.querySelector('[data-key="search-field"] input')?.value ?? null,
+    rows: [...document.querySelectorAll('[data-key="search-results"] [data-key]')].map((el) => el.dataset.key).slice(0, 30),
+  }));
+  assert.fail(`${dataKey} was never drawn: ${JSON.stringify(seen)}`);
+}
+
+/** Waits until the count line shows a run other than the one it showed before the new query. */
+async function newCount(page, before) {
+  await page.waitForFunction((b) => {
+    const n = document.querySelector('[data-key="search-count"]')?.textContent ?? "";
+    return n !== "" && n !== b;
+  }, before, { timeout: 15_000 });
 }
 
 test("love: the kind line jumps to the topics and to the Strong's group, whose family chip and word-study line say what they lead to", async ({ page, appUrl }) => {
@@ -143,7 +164,9 @@ test("did-you-mean, other spellings and other names, sounds-like lemmas, a numbe
   await page.waitForFunction(() => document.querySelector('[data-key="search-count"]')?.textContent === "Verses: 5");
 
   await field(page).fill("Elias");
-  await key(page, "search-count").waitFor();
+  await newCount(page, "Verses: 5");
+  // Read now: the count line leaves the drawn range once the list scrolls.
+  const eliasCount = await key(page, "search-count").textContent();
   await scrollTo(page, "names-group-Elijah");
   assert.equal(await key(page, "names-group-Elijah").textContent(), "Also spelled Elijah 63");
   assert.equal(await page.locator('[data-key^="n-Elijah-"], [data-key^="verse-hit-"]').count() > 0, true);
@@ -151,7 +174,7 @@ test("did-you-mean, other spellings and other names, sounds-like lemmas, a numbe
   assert.equal(await key(page, "names-more-Elijah").textContent(), "More (13)");
 
   await field(page).fill("Cephas");
-  await key(page, "search-count").waitFor();
+  await newCount(page, eliasCount);
   await scrollTo(page, "names-called");
   assert.match(await key(page, "names-called").textContent(), /^Also called \d+Peter/);
   assert.equal(await page.locator('[data-key^="names-group-"]').count(), 0, "Also called is shut");
