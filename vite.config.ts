@@ -48,6 +48,34 @@ function earlyFetches(): Plugin {
   };
 }
 
+/**
+ * Marks the screens' file for compiling whole as soon as it arrives. A start from the HTTP cache
+ * takes the file's compiled code from the cache, but that code holds only the functions its first
+ * run had compiled by the end of its top-level code; the first page's drawing, which comes later,
+ * then compiled most of React's and MUI's functions on the spot, one by one, before the first verse
+ * could show. Compiled whole, the file's cached code holds them too. (A start served by the service
+ * worker has its files compiled whole already, as the browser does for what a worker keeps.) Only
+ * this file: the entry's functions are compiled by its own top-level run, and the other files are
+ * asked for after the first verse.
+ */
+function eagerScreens(): Plugin {
+  return {
+    name: "vp-eager-screens",
+    apply: "build",
+    enforce: "post",
+    // After the classic-script form is made, which would not keep a comment above its wrapper.
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type === "chunk" && c.facadeModuleId?.endsWith("/src/ui/start_page.tsx")) {
+          c.code = "//# allFunctionsCalledOnLoad\n" + c.code;
+          // A map, when one is made, starts a line lower.
+          if (c.map) c.map.mappings = ";" + c.map.mappings;
+        }
+      }
+    },
+  };
+}
+
 /** Who this build is: the UTC minute, package.json's version, the commit count, the channel. */
 function buildIdentity(): { stamp: string; version: string; number: string; channel: string } {
   const iso = new Date().toISOString();
@@ -92,6 +120,7 @@ export default defineConfig({
     // polyfills are added: only the module format changes.
     legacy({ targets: ["chrome >= 111", "edge >= 111", "firefox >= 128", "safari >= 16.4"], renderModernChunks: false, polyfills: [] }),
     earlyFetches(),
+    eagerScreens(),
     versionFile(),
     // The installed app: a manifest, and a service worker that keeps every file of the build so
     // that the app starts without the network. A new worker waits until the app tells it to take

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import englishTexts from "../src/state/tables/ui_text_en.json";
 import type { AppState } from "../src/state/app_state";
 import { AppScope } from "../src/ui/app_scope";
-import { componentLabelsFor } from "../src/ui/component_labels";
+import { componentLabelsFor, loadComponentLabels } from "../src/ui/component_labels";
 import type { SnackBar } from "../src/ui/overlays";
 import { frameDirection, frameLocaleTag, isTestBuild, VesperanApp } from "../src/ui/root_view";
 import { copyAndSay, copyLink, CoreGate } from "../src/ui/small_controls";
@@ -111,10 +111,12 @@ describe("the frame", () => {
     ["pt", undefined, "ptBR"],
     ["en", undefined, null],
     ["sw", undefined, null],
-  ])("MUI's labels for %s %s are %s", (lang, script, name) => {
-    const labels = componentLabelsFor(lang, script);
+  ])("MUI's labels for %s %s are %s", async (lang, script, name) => {
+    const labels = await loadComponentLabels(lang, script);
     if (name === null) expect(labels).toBeNull();
     else expect(labels).toBe((muiLocales as Record<string, unknown>)[name]);
+    // Once the table is here the frame reads the same labels without waiting.
+    expect(componentLabelsFor(lang, script)).toBe(labels);
   });
 });
 

@@ -8,7 +8,7 @@ import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Theme as MuiTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { defaultDataBase } from "../data/library";
@@ -17,7 +17,7 @@ import type { AppState } from "../state/app_state";
 import { uiLocale } from "../state/start_up";
 import { AppScope } from "./app_scope";
 import { appFontFallback } from "./app_fonts";
-import { componentLabelsFor } from "./component_labels";
+import { componentLabelsFor, componentLabelsPending, loadComponentLabels } from "./component_labels";
 import { FeedbackMark } from "./feedback_mark";
 import { HomeShell } from "./home_shell";
 import { readingTextLocale } from "./lang_fonts";
@@ -69,11 +69,6 @@ export function frameLocaleTag(state: AppState): string {
   return ui.script !== undefined ? `${ui.lang}-${ui.script}` : ui.lang;
 }
 
-function labelsOf(state: AppState): ReturnType<typeof componentLabelsFor> {
-  const ui = uiLocale(frameLanguage(state));
-  return componentLabelsFor(ui.lang, ui.script);
-}
-
 function fontFamiliesOf(state: AppState): string[] {
   let own: string[] = [];
   try {
@@ -105,7 +100,16 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const dir = frameDirection(state);
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");
-  const labels = labelsOf(state);
+  const ui = uiLocale(frameLanguage(state));
+  const labels = componentLabelsFor(ui.lang, ui.script);
+  // MUI's labels of another language come after the first drawing; the themes are made anew then.
+  const [, setLabelsTick] = useState(0);
+  useEffect(() => {
+    if (!componentLabelsPending(ui.lang)) return;
+    let live = true;
+    void loadComponentLabels(ui.lang, ui.script).then((l) => live && l !== null && setLabelsTick((n) => n + 1));
+    return () => void (live = false);
+  }, [ui.lang, ui.script]);
   const frame = useRef<HTMLDivElement | null>(null);
   const size = useScreenSize();
   // The browser's back is the device back: the page stack takes it for the life of the app, and
