@@ -9,6 +9,11 @@ import { bundledLicences } from "./tools/bundled_licences.mjs";
 
 const light = appColorScheme("light");
 
+/** Whether a chunk of the bundle is the screens' file, the one the entry loads for the first page. */
+function isScreensChunk(c: { facadeModuleId?: string | null }): boolean {
+  return c.facadeModuleId?.endsWith("/src/ui/start_page.tsx") === true;
+}
+
 /**
  * Asks the browser, from the page's head, for what the entry loads only once it runs: the
  * screens' file (and the files it imports) and SQLite's WebAssembly, so that they are fetched
@@ -27,7 +32,7 @@ function earlyFetches(): Plugin {
         if (bundle === undefined) return [];
         const base = "/app/";
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const screens = chunks.find((c) => c.facadeModuleId?.endsWith("/src/ui/start_page.tsx"));
+        const screens = chunks.find(isScreensChunk);
         const files = new Set<string>();
         const add = (name: string): void => {
           if (files.has(name)) return;
@@ -66,7 +71,7 @@ function eagerScreens(): Plugin {
     // After the classic-script form is made, which would not keep a comment above its wrapper.
     generateBundle(_options, bundle) {
       for (const c of Object.values(bundle)) {
-        if (c.type === "chunk" && c.facadeModuleId?.endsWith("/src/ui/start_page.tsx")) {
+        if (c.type === "chunk" && isScreensChunk(c)) {
           c.code = "//# allFunctionsCalledOnLoad\n" + c.code;
           // A map, when one is made, starts a line lower.
           if (c.map) c.map.mappings = ";" + c.map.mappings;
