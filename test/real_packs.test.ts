@@ -123,6 +123,8 @@ describe.skipIf(!built)("built packs", () => {
         .prepare("SELECT u.book, u.chapter, u.verse FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ? ORDER BY u.seq")
         .all(search) as Row[];
       expect(hits).toContainEqual({ book: 43, chapter: 3, verse: 16 });
+      // The index holds no second copy of the verses: the pack is held whole in memory when open.
+      expect(db.prepare("SELECT name FROM sqlite_schema WHERE name='verse_fts_content'").all()).toEqual([]);
     });
   });
 

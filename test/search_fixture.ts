@@ -23,7 +23,7 @@ export function searchPack(rows: Row[], opts: { tokenize?: string; meta?: string
     ${opts.meta ?? ""}
     INSERT INTO unit VALUES ${units};
     INSERT INTO cov VALUES ${cov};
-    CREATE VIRTUAL TABLE verse_fts USING fts5(text, tokenize = '${opts.tokenize ?? "unicode61 remove_diacritics 2"}');
+    CREATE VIRTUAL TABLE verse_fts USING fts5(text, content = '', tokenize = '${opts.tokenize ?? "unicode61 remove_diacritics 2"}');
     INSERT INTO verse_fts (rowid, text) VALUES ${index};
     ${opts.extra ?? ""}
   `);

@@ -97,16 +97,16 @@ CREATE TABLE xref (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGE
   keyword TEXT, kind TEXT NOT NULL, tbook INTEGER NOT NULL, tchapter INTEGER NOT NULL, tvs INTEGER NOT NULL,
   tve INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse, ord)) WITHOUT ROWID;
 CREATE TABLE topic_ref (source TEXT NOT NULL, topic TEXT NOT NULL, book INTEGER NOT NULL, chapter INTEGER NOT NULL,
-  vs INTEGER NOT NULL, ve INTEGER NOT NULL);
+  vs INTEGER NOT NULL, ve INTEGER NOT NULL, PRIMARY KEY (book, chapter, vs, ve, topic, source)) WITHOUT ROWID;
 `;
 
 // Made after the rows are in. Each serves a reader's query: Strong's verses by verse, the counts of
-// references pointing at each verse (one grouped pass over direct references), the topics of a
-// verse and of a Strong's number's verses (ranges by chapter), a topic's verses.
+// references pointing at each verse (one grouped pass over the direct references, the only rows
+// that index holds, so it carries no kind), and a topic's verses. The topics of a verse and of a
+// Strong's number's verses (ranges by chapter) are read by topic_ref's own key.
 const INDEXES = `
 CREATE INDEX strongs_occ_verse ON strongs_occ (book, chapter, verse);
-CREATE INDEX xref_target ON xref (kind, tbook, tchapter, tvs);
-CREATE INDEX topic_ref_verse ON topic_ref (book, chapter, vs, ve, topic, source);
+CREATE INDEX xref_target ON xref (tbook, tchapter, tvs) WHERE kind='direct';
 CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve);
 `;
 // A topic page is found by its name (the unique index) and read by topic, source and ord (the key).
@@ -224,7 +224,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
       );
       for (const r of xrefs.rows) xr.run(r.book, r.chapter, r.verse, r.ord, r.tbook, r.tchapter, r.tvs, r.tve);
 
-      const tr = db.prepare("INSERT INTO topic_ref (source, topic, book, chapter, vs, ve) VALUES (?, ?, ?, ?, ?, ?)");
+      // A range that a source lists twice under one topic is one row: every read takes distinct rows.
+      const tr = db.prepare("INSERT OR IGNORE INTO topic_ref (source, topic, book, chapter, vs, ve) VALUES (?, ?, ?, ?, ?, ?)");
       for (const r of topics) tr.run(r.source, r.topic, r.book, r.chapter, r.vs, r.ve);
       topicLineCount = writeTopicPages(db, pages.pages);
     });

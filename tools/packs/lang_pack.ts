@@ -48,6 +48,8 @@ export interface LangPackOptions {
   content?: ContentRow[];
 }
 
+// The verse index keeps no copy of the text it indexes (content = ''): every read joins \`unit\`
+// for the text, and a pack is held whole in memory while it is open.
 const SCHEMA = `
 CREATE TABLE meta (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE string (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
@@ -72,7 +74,7 @@ CREATE TABLE topic_label (topic TEXT NOT NULL PRIMARY KEY, text TEXT NOT NULL, m
 CREATE TABLE kw_label (book INTEGER, chapter INTEGER, verse INTEGER, keyword TEXT, text TEXT NOT NULL, mt INTEGER NOT NULL);
 CREATE TABLE para (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, ord INTEGER NOT NULL, word INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT);
 CREATE TABLE credit (kind TEXT NOT NULL, book INTEGER, ord INTEGER NOT NULL, text TEXT NOT NULL, url TEXT, licence TEXT, licence_url TEXT);
-CREATE VIRTUAL TABLE verse_fts USING fts5(text, tokenize = 'unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE verse_fts USING fts5(text, content = '', tokenize = 'unicode61 remove_diacritics 2');
 `;
 
 // Made after the rows are in, which is faster than keeping them up to date while inserting.
