@@ -18,6 +18,13 @@ async function builtLabelOf(page, name) {
   return `${stamp.slice(0, 10)} ${stamp.slice(11, 16)}`;
 }
 
+/** A pack's download size as the library writes it ("9.2 MB"), from the catalogue. */
+async function sizeLabelOf(page, name) {
+  const doc = await page.evaluate(async () => (await fetch("/appdata/v1/manifest.json")).json());
+  const bytes = doc.files.find((e) => e.name === name).gz_bytes;
+  return `${bytes < 10_000_000 ? (bytes / 1e6).toFixed(1) : Math.round(bytes / 1e6)} MB`;
+}
+
 /** Opens a tile's details with its toggle, unless they are open. */
 async function openTile(page, name) {
   const toggle = row(page, name).locator('[data-key="roomy-toggle"]');
@@ -30,6 +37,7 @@ test("in the settings the library shows each pack's state, downloads Spanish and
   await openLibraryInSettings(page);
   await key(page, "settings-library").getByText("Library").waitFor();
   const built = await builtLabelOf(page, "lang_es.sqlite");
+  const size = await sizeLabelOf(page, "lang_es.sqlite");
 
   await openTile(page, "core.sqlite");
   await row(page, "core.sqlite").getByText("Hebrew, Greek, Strong's and references (needed by every language)").waitFor();
@@ -51,12 +59,12 @@ test("in the settings the library shows each pack's state, downloads Spanish and
   const es = row(page, "lang_es.sqlite");
   await es.getByText("Español").first().waitFor();
   assert.equal(await key(page, "library-edition-lang_es.sqlite").innerText(), "Reina-Valera 1909");
-  assert.equal(await key(page, "library-line-lang_es.sqlite").innerText(), "9.5 MB");
+  assert.equal(await key(page, "library-line-lang_es.sqlite").innerText(), size);
   assert.ok(await key(page, "install-lang_es.sqlite").isEnabled());
   assert.equal(await key(page, "download-selected").isEnabled(), false, "nothing ticked yet");
 
   await key(page, "pick-lang_es.sqlite").click();
-  assert.equal(await key(page, "download-selected").innerText(), "Download 1 selected (9.5 MB)");
+  assert.equal(await key(page, "download-selected").innerText(), `Download 1 selected (${size})`);
   await key(page, "download-selected").click();
   await key(page, "library-progress-lang_es.sqlite").waitFor({ timeout: 20_000 });
   const done = key(page, "library-installed");
@@ -65,7 +73,8 @@ test("in the settings the library shows each pack's state, downloads Spanish and
 
   await openTile(page, "lang_es.sqlite");
   await key(page, "remove-lang_es.sqlite").waitFor();
-  assert.match(await key(page, "library-line-lang_es.sqlite").innerText(), /^9\.5 MB · On this device \d{4}-/);
+  const line = await key(page, "library-line-lang_es.sqlite").innerText();
+  assert.ok(line.startsWith(`${size} · On this device 2`), line);
   assert.equal(await es.locator('[data-key="pick-lang_es.sqlite"]').count(), 0, "an installed, current pack is not offered");
   await key(page, "remove-lang_en.sqlite").waitFor();
 
@@ -112,13 +121,9 @@ test("without data the library is the whole page: the failed list, Offline, and 
   assert.equal(await key(page, "show-languages").count(), 0);
 
   await key(page, "pick-lang_en.sqlite").click();
-  // The size is the packed English pack's, which follows the sources, so it is read from the catalogue.
-  const enPacked = await page.evaluate(async () => {
-    const doc = await (await fetch("/appdata/v1/manifest.json")).json();
-    return doc.files.find((e) => e.name === "lang_en.sqlite").gz_bytes;
-  });
-  const enMb = enPacked < 10_000_000 ? (enPacked / 1e6).toFixed(1) : Math.round(enPacked / 1e6).toFixed(0);
-  assert.equal(await key(page, "download-selected").innerText(), `Download 1 selected (${enMb} MB)`);
+  // The size follows the sources, so it is read from the catalogue.
+  const enSize = await sizeLabelOf(page, "lang_en.sqlite");
+  assert.equal(await key(page, "download-selected").innerText(), `Download 1 selected (${enSize})`);
   await key(page, "download-selected").click();
   await key(page, "bottom-bar").waitFor({ timeout: 180_000 });
   const packs = await page.evaluate(async () => {
