@@ -48,7 +48,7 @@ export interface LangPackOptions {
   content?: ContentRow[];
 }
 
-// The verse index keeps no copy of the text it indexes (content = ''): every read joins \`unit\`
+// The verse index keeps no copy of the text it indexes (content = ''): every read joins `unit`
 // for the text, and a pack is held whole in memory while it is open.
 const SCHEMA = `
 CREATE TABLE meta (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);
