@@ -11,19 +11,17 @@ import { openLibraryInSettings, openUntilData, passFirstRun } from "./support/ap
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const row = (page, name) => key(page, `library-row-${name}`);
 
-/** The catalogue's build stamp of a pack as the library shows it ("2026-12-26 22:56"). */
-async function builtLabelOf(page, name) {
+/** A pack's entry in the served catalogue. */
+async function catalogueEntry(page, name) {
   const doc = await page.evaluate(async () => (await fetch("/appdata/v1/manifest.json")).json());
-  const stamp = doc.files.find((e) => e.name === name).built_at;
-  return `${stamp.slice(0, 10)} ${stamp.slice(11, 16)}`;
+  return doc.files.find((e) => e.name === name);
 }
 
-/** A pack's download size as the library writes it ("9.2 MB"), from the catalogue. */
-async function sizeLabelOf(page, name) {
-  const doc = await page.evaluate(async () => (await fetch("/appdata/v1/manifest.json")).json());
-  const bytes = doc.files.find((e) => e.name === name).gz_bytes;
-  return `${bytes < 10_000_000 ? (bytes / 1e6).toFixed(1) : Math.round(bytes / 1e6)} MB`;
-}
+/** The catalogue's build stamp of a pack as the library shows it ("2026-12-26 22:56"). */
+const builtLabel = (entry) => `${entry.built_at.slice(0, 10)} ${entry.built_at.slice(11, 16)}`;
+
+/** A pack's download size as the library writes it ("9.2 MB"); it follows the packs' contents. */
+const sizeLabel = ({ gz_bytes: bytes }) => `${bytes < 10_000_000 ? (bytes / 1e6).toFixed(1) : Math.round(bytes / 1e6)} MB`;
 
 /** Opens a tile's details with its toggle, unless they are open. */
 async function openTile(page, name) {
@@ -36,8 +34,9 @@ test("in the settings the library shows each pack's state, downloads Spanish and
   await openUntilData(page, appUrl);
   await openLibraryInSettings(page);
   await key(page, "settings-library").getByText("Library").waitFor();
-  const built = await builtLabelOf(page, "lang_es.sqlite");
-  const size = await sizeLabelOf(page, "lang_es.sqlite");
+  const esEntry = await catalogueEntry(page, "lang_es.sqlite");
+  const built = builtLabel(esEntry);
+  const size = sizeLabel(esEntry);
 
   await openTile(page, "core.sqlite");
   await row(page, "core.sqlite").getByText("Hebrew, Greek, Strong's and references (needed by every language)").waitFor();
@@ -121,8 +120,7 @@ test("without data the library is the whole page: the failed list, Offline, and 
   assert.equal(await key(page, "show-languages").count(), 0);
 
   await key(page, "pick-lang_en.sqlite").click();
-  // The size follows the sources, so it is read from the catalogue.
-  const enSize = await sizeLabelOf(page, "lang_en.sqlite");
+  const enSize = sizeLabel(await catalogueEntry(page, "lang_en.sqlite"));
   assert.equal(await key(page, "download-selected").innerText(), `Download 1 selected (${enSize})`);
   await key(page, "download-selected").click();
   await key(page, "bottom-bar").waitFor({ timeout: 180_000 });
