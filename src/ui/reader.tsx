@@ -43,6 +43,7 @@ import { ListPlay } from "../state/list_play";
 import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
 import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "./reader_follow";
+import { readerWidths } from "./reader_widths";
 import type { Ref } from "../data/verse";
 import { freshLooks, looks } from "./style_classes";
 import { bibleFontSize } from "./text_scaling";
@@ -190,7 +191,8 @@ function ReaderBody(): ReactNode {
   const list = useRef<ReaderListHandle>(null);
   const colors = useVerseColors();
   const baseSize = bibleFontSize(state.textScale);
-  const [width, setWidth] = useState(0);
+  // At the width measured last time, the rows are drawn in the reader's first drawing.
+  const [width, setWidth] = useState(() => readerWidths.at("list", window.innerWidth) ?? 0);
   const area = useRef<HTMLDivElement>(null);
   const openedAt = useRef(-1);
 
@@ -200,9 +202,14 @@ function ReaderBody(): ReactNode {
   useLayoutEffect(() => {
     const el = area.current;
     if (el === null) return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    const take = (): void => {
+      const w = el.clientWidth;
+      readerWidths.note("list", window.innerWidth, w);
+      setWidth(w);
+    };
+    const ro = new ResizeObserver(take);
     ro.observe(el);
-    setWidth(el.clientWidth);
+    take();
     return () => ro.disconnect();
   }, []);
 

@@ -32,6 +32,7 @@ import { LowerSheetCeiling } from "./lower_sheet";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
 import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
+import { readerWidths } from "./reader_widths";
 import { bookmarkHereWithUndo } from "./bookmark_places";
 import { copyLocation } from "./small_controls";
 import { openOriginalReading } from "./original_reading_open";
@@ -141,14 +142,18 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const snack = useSnackBar();
   const screen = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(screen.width);
+  const [width, setWidth] = useState(() => readerWidths.at("bar", window.innerWidth) ?? screen.width);
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const measure = useTrailMeasure();
 
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null) return;
-    const read = (): void => setWidth(el.getBoundingClientRect().width);
+    const read = (): void => {
+      const w = el.getBoundingClientRect().width;
+      readerWidths.note("bar", window.innerWidth, w);
+      setWidth(w);
+    };
     read();
     const watch = new ResizeObserver(read);
     watch.observe(el);
