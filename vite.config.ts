@@ -15,11 +15,12 @@ function isScreensChunk(c: { facadeModuleId?: string | null }): boolean {
 }
 
 /**
- * Asks the browser, from the page's head, for what the entry loads only once it runs: the
- * screens' file (and the files it imports) and SQLite's WebAssembly, so that they are fetched
- * while the entry is still being read. The script files are classic scripts, which the loader
- * adds without a crossorigin attribute when they are on the page's own origin: the preloads ask
- * for them the same way, or the browser would fetch each twice.
+ * Asks the browser, from the page's head, for the entry itself (which the page asks for only once
+ * the loader's script has run) and for what the entry loads only once it runs: the screens' file
+ * (and the files it imports) and SQLite's WebAssembly, so that they are fetched while the entry is
+ * still being read. The script files are classic scripts, which the loader adds without a
+ * crossorigin attribute when they are on the page's own origin: the preloads ask for them the
+ * same way, or the browser would fetch each twice.
  */
 function earlyFetches(): Plugin {
   return {
@@ -40,6 +41,9 @@ function earlyFetches(): Plugin {
           const c = bundle[name];
           if (c?.type === "chunk") for (const i of c.imports) if (!chunks.some((e) => e.isEntry && e.fileName === i)) add(i);
         };
+        // The entry first: the page asks for it only once the loader's own script has run.
+        const entry = chunks.find((c) => c.isEntry);
+        if (entry !== undefined) files.add(entry.fileName);
         if (screens !== undefined) add(screens.fileName);
         const wasm = Object.values(bundle).find((a) => a.type === "asset" && /sqlite3-[^/]*\.wasm$/.test(a.fileName));
         return [
