@@ -124,7 +124,8 @@ test("at 599 px the title is in the body and Expand all in the sheet; at 600 px 
   await key(page, "topic-actions").click();
   await key(page, "topic-act-expand-all").click();
   await key(page, "topic-act-expand-all").waitFor({ state: "detached" });
-  assert.equal(await page.locator('[data-key^="topic-heading-"][aria-expanded="false"]').count(), 0);
+  // The sheet's action runs once the sheet has gone, a moment after it leaves the page.
+  await page.waitForFunction(() => document.querySelectorAll('[data-key^="topic-heading-"][aria-expanded="false"]').length === 0);
 
   await page.setViewportSize({ width: 600, height: 800 });
   await key(page, "topic-expand-all").waitFor();
