@@ -11,10 +11,15 @@ import { openUntilData, waitForStart } from "./support/app.mjs";
 
 /** Waits until the page's service worker is active, which it is once the whole build is kept. */
 async function untilWorkerActive(page) {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
-    timeout: 30_000,
-    polling: 200,
-  });
+  // Polled from here: a page function that returns a promise counts as true at once for
+  // waitForFunction, so it would not wait for the worker.
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null);
+    if (state === "activated") return;
+    if (Date.now() > until) throw new Error(`the app's worker is not active (${state})`);
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Width and height of a PNG file. */
