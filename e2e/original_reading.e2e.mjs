@@ -77,7 +77,12 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await openOriginalFromReader(page);
   await key(page, "ol-actions").click();
   await key(page, "ol-act-copy").click();
-  const whole = await page.evaluate(() => navigator.clipboard.readText());
+  // The sheet's action runs once the sheet has gone: the clipboard is read until the copy is there.
+  let whole = "";
+  for (let i = 0; i < 50 && !whole.startsWith("Genesis 1\n"); i++) {
+    if (i > 0) await page.waitForTimeout(100);
+    whole = await page.evaluate(() => navigator.clipboard.readText());
+  }
   const lines = whole.split("\n");
   assert.equal(lines[0], "Genesis 1");
   // The stored forms, with the "/" between prefix and stem kept.
@@ -92,7 +97,12 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await key(page, "ol-stretch-1-0-end").waitFor();
   await key(page, "ol-actions").click();
   await key(page, "ol-act-copy").click();
-  const part = (await page.evaluate(() => navigator.clipboard.readText())).split("\n");
+  let copied = whole;
+  for (let i = 0; i < 50 && copied === whole; i++) {
+    await page.waitForTimeout(100);
+    copied = await page.evaluate(() => navigator.clipboard.readText());
+  }
+  const part = copied.split("\n");
   assert.deepEqual(part.map((l) => l.split(" ")[0]), ["Genesis", "2", "3"]);
   await key(page, "ol-clear").click();
   await key(page, "ol-loop").waitFor({ state: "detached" });

@@ -105,7 +105,8 @@ test("installing Spanish while English is open keeps the place; the last readabl
   assert.equal(result.last, 1);
   assert.deepEqual(result.queue, []);
 
-  const after = await packsSeen(page);
+  // The reader places itself again over the new packs; read where it stands once it has.
+  const after = await settled(page);
   assert.deepEqual(after.open.sort(), ["en", "es"]);
   assert.equal(after.language, "en");
   assert.deepEqual(after.place, before.place, "the reading place is kept across the swap");
