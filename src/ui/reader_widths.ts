@@ -15,11 +15,8 @@ interface Kept {
   list?: number;
 }
 
-/** The store the widths are kept in; tests give their own. */
-export interface WidthStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+/** The store the widths are kept in (the page's localStorage); tests give their own. */
+export type WidthStore = Pick<Storage, "getItem" | "setItem">;
 
 function pageStore(): WidthStore | null {
   try {
