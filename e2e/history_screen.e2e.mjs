@@ -4,7 +4,7 @@
 // clearing the whole history, and the Bookmarks page beside it.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openUntilData } from "./support/app.mjs";
+import { openUntilData, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const rows = (page) => page.locator('[data-key="history-page"] [data-key^="history-row-"]');
@@ -155,10 +155,10 @@ test("Select copies text, links and references; a swiped row goes and the rest c
   assert.match(text, /In the beginning God created/);
   assert.ok(text.includes("\n\n"));
   await run("history-copy-verses");
-  await page.waitForFunction(async () => (await navigator.clipboard.readText()).startsWith("Psalm"));
+  await untilTrue(page, async () => (await navigator.clipboard.readText()).startsWith("Psalm"));
   assert.deepEqual((await clip()).split("\n").map((l) => l.replace(/^Psalms/, "Psalm")), ["Psalm 23", "Genesis 1"]);
   await run("history-copy-links");
-  await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes("http"));
+  await untilTrue(page, async () => (await navigator.clipboard.readText()).includes("http"));
   assert.equal((await clip()).split("\n").length, 2);
   await key(page, "history-select").click();
 

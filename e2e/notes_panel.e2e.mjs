@@ -4,7 +4,7 @@
 // shown with verse 1; and the chapter notes page opened from the reader's end.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { installSpanish, openAt } from "./support/app.mjs";
+import { installSpanish, openAt, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const box = (page) => page.locator('[data-key="note-new"] textarea').first();
@@ -72,7 +72,7 @@ test("a note on John 3:16: too short, saved trimmed, ticked, sent while the site
   assert.equal(await key(page, "note-share-preview-note").textContent(), "ab");
   assert.match(await key(page, "note-share-preview-verse").textContent(), /For God so loved the world/);
   await key(page, "note-share-verse").click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c.startsWith("ab\n\n") && c.includes("For God so loved")));
+  await untilTrue(page, () => navigator.clipboard.readText().then((c) => c.startsWith("ab\n\n") && c.includes("For God so loved")));
 
   const before = await page.evaluate((i) => window.vesperan.state.user.note(i), id);
   await key(page, `note-delete-${id}`).click();

@@ -4,7 +4,7 @@
 // the screen kept awake (a stand-in wake lock) while the page's audio plays.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { longPress, openAt } from "./support/app.mjs";
+import { longPress, openAt, untilTrue } from "./support/app.mjs";
 import { openOriginalFromReader } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -87,13 +87,14 @@ test("Follow after a hand scroll to the chapter's end glides back to the lit gro
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 100_000);
   await key(page, "ol-follow").waitFor();
-  // The wheel's own glide has come to rest at the end of the chapter, far from the lit word.
-  await page.waitForFunction(async () => {
+  // The wheel's own glide has come to rest near the chapter's end, far from the lit word. (The
+  // rows drawn last measure taller than the list's guess for them, so the end itself moves on.)
+  await untilTrue(page, async () => {
     const el = document.querySelector('[data-key="ol-list-box"] [data-virtuoso-scroller]');
     const a = el.scrollTop;
     await new Promise((r) => setTimeout(r, 300));
-    return el.scrollTop === a && a + el.clientHeight >= el.scrollHeight - 2;
-  }, null, { polling: 400 });
+    return el.scrollTop === a && a > el.scrollHeight / 2;
+  });
   // Genesis 1 has a group for each verse: the read verse's group is not drawn.
   const [drawnFrom, verse] = await page.evaluate(() => [
     Math.min(...[...document.querySelectorAll("[data-ol-index]")].map((el) => Number(el.dataset.olIndex))),

@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "./harness.mjs";
-import { installSpanish, longPress, openAt } from "./support/app.mjs";
+import { installSpanish, longPress, openAt, untilTrue } from "./support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -97,7 +97,7 @@ test("the copy-format sheet's preview follows each switch, and the choice outliv
   await page.screenshot({ path: `${shots}/reader_quote_format_sheet.png` });
   await key(page, "fmt-copy").click();
   await key(page, "fmt-preview").waitFor({ state: "detached" });
-  await page.waitForFunction(async () => (await navigator.clipboard.readText()).includes("everlasting life"));
+  await untilTrue(page, async () => (await navigator.clipboard.readText()).includes("everlasting life"));
   const html = await clipboardHtml(page);
   // The clipboard hands the markup back with its attributes in double quotes.
   assert.match(html ?? "", /<span style=["']color:#b71c1c["']>For God so loved the world, .* everlasting life\.<\/span>/, "the HTML holds the red span");

@@ -4,7 +4,7 @@
 // with Offline on and off, and the reset of the internal settings.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { installSpanish, openUntilData } from "./support/app.mjs";
+import { installSpanish, openUntilData, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -147,7 +147,7 @@ test("About this copy: its lines, Copy copies exactly them, What is new opens wi
   assert.match(lines[4], /^Comments from: /);
   assert.ok(lines.some((l) => /^EN · King James Version: \d{4}-\d{2}-\d{2} \d{2}:\d{2} · the newest$/.test(l)), lines.join("\n"));
   await key(page, "about-copy").click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((t) => t.length > 0));
+  await untilTrue(page, () => navigator.clipboard.readText().then((t) => t.length > 0));
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), lines.join("\n"));
   await key(page, "about-whats-new").click();
   await key(page, "whats-new-lines-0").waitFor();

@@ -3,7 +3,7 @@
 // fresh browser, and deleting it.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openUntilData } from "./support/app.mjs";
+import { openUntilData, untilTrue } from "./support/app.mjs";
 
 const slow = { timeout: 180_000 };
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -41,7 +41,7 @@ test("a new ID copied out, emptied from the clipboard on leaving, brought into a
 
   await key(page, "sig-ids-screen").locator("button").first().click();
   await key(page, "sig-ids-screen").waitFor({ state: "detached" });
-  await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c === ""));
+  await untilTrue(page, () => navigator.clipboard.readText().then((c) => c === ""));
 
   const other = await browser.newContext();
   try {

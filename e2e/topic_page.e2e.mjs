@@ -6,7 +6,7 @@
 // opens the reader.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { longPress, openAt } from "./support/app.mjs";
+import { longPress, openAt, untilTrue } from "./support/app.mjs";
 
 // Each test starts a fresh browser profile, which installs the carried packs first.
 const slow = { timeout: 90_000 };
@@ -97,13 +97,13 @@ test("picked references copy their verses in page order; the sheet copies the to
   assert.deepEqual(await picked.allTextContents(), ["Exodus 6:16-20", "Joshua 21:4", "Joshua 21:10"]);
 
   await key(page, "topic-pick-copy").click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c.includes("Kohathites")));
+  await untilTrue(page, () => navigator.clipboard.readText().then((c) => c.includes("Kohathites")));
   const verses = await clipboardText(page);
   assert.ok(verses.indexOf("sons of Levi") < verses.indexOf("Kohathites"), verses);
 
   await key(page, "topic-actions").click();
   await key(page, "topic-act-copy").click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c.startsWith("Aaron\n")));
+  await untilTrue(page, () => navigator.clipboard.readText().then((c) => c.startsWith("Aaron\n")));
   const lines = (await clipboardText(page)).split("\n");
   assert.deepEqual(lines.slice(0, 4), ["Aaron", "Exodus 4:14-16", "Exodus 4:27-31", "Exodus 5:20"]);
 

@@ -5,7 +5,7 @@
 // on a short screen, where the bars make way.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { installSpanish, openAt } from "./support/app.mjs";
+import { installSpanish, openAt, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const text = (page, k) => key(page, k).first().textContent();
@@ -50,9 +50,9 @@ test("a tap on John 3:16's number opens its page: trail, Strong's rows, Greek wo
   assert.equal(await key(page, "verse-copy").count(), 0);
   await key(page, "verse-more").click();
   await page.locator('[data-key="verse-actions"] [data-key="verse-copy"]').click();
-  await page.waitForFunction((t) => navigator.clipboard.readText().then((c) => c.includes(t)), john316);
+  await untilTrue(page, (t) => navigator.clipboard.readText().then((c) => c.includes(t)), john316);
   await key(page, "verse-strongs-copy").click();
-  await page.waitForFunction(() => navigator.clipboard.readText().then((c) => c.startsWith("For G1063 God G2316 so G3779")));
+  await untilTrue(page, () => navigator.clipboard.readText().then((c) => c.startsWith("For G1063 God G2316 so G3779")));
   await page.screenshot({ path: "test-results/verse_page.png" });
   assert.match(await clipboardText(page), /^For G1063 God G2316 so G3779 .* life G2222\.$/);
 

@@ -129,3 +129,22 @@ export async function clearBookmarks(page) {
     s.notifyListeners();
   });
 }
+
+/**
+ * Waits until a page function, which may be async, gives a true value, and returns that value.
+ * waitForFunction cannot do this: it takes a returned promise as true at once, so a wait on the
+ * clipboard or the worker's registration would not wait.
+ * @param {import("playwright-core").Page} page
+ * @param {Function} fn
+ * @param {unknown} [arg]
+ * @param {{ timeout?: number, interval?: number }} [options]
+ */
+export async function untilTrue(page, fn, arg, { timeout = 30_000, interval = 100 } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await page.evaluate(fn, arg);
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`no true value within ${timeout} ms from ${String(fn).slice(0, 120)}`);
+    await page.waitForTimeout(interval);
+  }
+}
