@@ -43,7 +43,15 @@ export const fontEpoch = {
   get: (): number => epoch,
 };
 
-if (typeof document !== "undefined" && document.fonts !== undefined) {
-  void document.fonts.ready.then(fontsSettled);
-  document.fonts.addEventListener("loadingdone", fontsSettled);
+// Not from this file's top level: the browser notes the place in the script that asks for the
+// fonts' state, and a place at the top level of the large screens file costs it a full second
+// parse of that file (some 40 ms on the way to the first verse) when its code comes from the
+// HTTP cache. From a function of its own the note is cheap.
+if (typeof document !== "undefined") queueMicrotask(watchFontLoads);
+
+function watchFontLoads(): void {
+  const fonts = document.fonts;
+  if (fonts === undefined) return;
+  void fonts.ready.then(fontsSettled);
+  fonts.addEventListener("loadingdone", fontsSettled);
 }
