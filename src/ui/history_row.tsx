@@ -25,6 +25,7 @@ import { historyActions, historyLink } from "./history_actions";
 import { deviceDateLocale, entryPack, historyClock, historyNumberName, historyRowDate, historyStrongsParts, historyTitle, trailMinutes } from "./history_rows";
 import { langTextProps } from "./lang_fonts";
 import { usePress } from "./long_press";
+import { clearOnFontLoad, fontEpoch } from "./reader_trail_measure";
 import { useSnackBar } from "./overlays";
 import { linkIcon } from "./small_controls";
 import { ThingDotsButton } from "./thing_acts_sheet";
@@ -62,20 +63,8 @@ function textWidth(text: string, font: string): number {
 /** Title-column widths by pack, width, text scale and font; emptied once it holds more than 64. */
 const columns = new Map<string, number>();
 
-/** Bumped when the fonts have loaded, so widths measured with a stand-in font are measured again. */
-let fontsSerial = 0;
-const fontListeners = new Set<() => void>();
-if (typeof document !== "undefined" && document.fonts !== undefined) {
-  void document.fonts.ready.then(() => {
-    fontsSerial += 1;
-    columns.clear();
-    for (const l of [...fontListeners]) l();
-  });
-}
-const subscribeFonts = (l: () => void): (() => void) => {
-  fontListeners.add(l);
-  return () => void fontListeners.delete(l);
-};
+// Widths measured with a stand-in font are measured again once the fonts have loaded.
+clearOnFontLoad(() => columns.clear());
 
 /** The width of the title column of a row with a third part: the pack's widest book-name word, within 42 to 62 % of the free width. */
 export function columnWidthFor(pack: LangDb, font: { size: number; family: string; weight: number }, scale: number, free: number): number {
@@ -115,7 +104,7 @@ const endBases = new Map<string, number>();
 function endBase(state: AppState, locale: string, year: number): number {
   const noon = state.t("app.time_noon");
   const midnight = state.t("app.time_midnight");
-  const key = [locale, year, noon, midnight, fontsSerial].join("|");
+  const key = [locale, year, noon, midnight, fontEpoch.get()].join("|");
   const kept = endBases.get(key);
   if (kept !== undefined) return kept;
   const at = { year, month: 12, day: 28, hour: 0, minute: 0 };
@@ -232,7 +221,7 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
   const { entry, lit, here } = props;
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
-  useSyncExternalStore(subscribeFonts, () => fontsSerial, () => fontsSerial);
+  useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
   const id = entry.id;
   const locale = deviceDateLocale();
   const when = shownTime(entry.time);
