@@ -7,19 +7,11 @@ import os from "node:os";
 import path from "node:path";
 import { distDir, startAppServer } from "../tools/app_server.mjs";
 import { test } from "./harness.mjs";
-import { openUntilData, waitForStart } from "./support/app.mjs";
+import { openUntilData, untilTrue, waitForStart } from "./support/app.mjs";
 
 /** Waits until the page's service worker is active, which it is once the whole build is kept. */
 async function untilWorkerActive(page) {
-  // Polled from here: a page function that returns a promise counts as true at once for
-  // waitForFunction, so it would not wait for the worker.
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null);
-    if (state === "activated") return;
-    if (Date.now() > until) throw new Error(`the app's worker is not active (${state})`);
-    await page.waitForTimeout(200);
-  }
+  await untilTrue(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", undefined, { interval: 200 });
 }
 
 /** Width and height of a PNG file. */

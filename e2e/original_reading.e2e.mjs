@@ -5,7 +5,7 @@
 // with its history row, and the Offline setting; the screen kept awake while it plays.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { longPress, openAt } from "./support/app.mjs";
+import { longPress, openAt, untilTrue } from "./support/app.mjs";
 import { openOriginalFromReader } from "./support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -78,11 +78,10 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await key(page, "ol-actions").click();
   await key(page, "ol-act-copy").click();
   // The sheet's action runs once the sheet has gone: the clipboard is read until the copy is there.
-  let whole = "";
-  for (let i = 0; i < 50 && !whole.startsWith("Genesis 1\n"); i++) {
-    if (i > 0) await page.waitForTimeout(100);
-    whole = await page.evaluate(() => navigator.clipboard.readText());
-  }
+  const whole = await untilTrue(page, async () => {
+    const text = await navigator.clipboard.readText();
+    return text.startsWith("Genesis 1\n") ? text : null;
+  });
   const lines = whole.split("\n");
   assert.equal(lines[0], "Genesis 1");
   // The stored forms, with the "/" between prefix and stem kept.
@@ -97,11 +96,10 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await key(page, "ol-stretch-1-0-end").waitFor();
   await key(page, "ol-actions").click();
   await key(page, "ol-act-copy").click();
-  let copied = whole;
-  for (let i = 0; i < 50 && copied === whole; i++) {
-    await page.waitForTimeout(100);
-    copied = await page.evaluate(() => navigator.clipboard.readText());
-  }
+  const copied = await untilTrue(page, async (before) => {
+    const text = await navigator.clipboard.readText();
+    return text !== before ? text : null;
+  }, whole);
   const part = copied.split("\n");
   assert.deepEqual(part.map((l) => l.split(" ")[0]), ["Genesis", "2", "3"]);
   await key(page, "ol-clear").click();
