@@ -1,12 +1,18 @@
 // `npm run test:e2e`: the end-to-end tests in Chromium, driven by playwright-core.
 //
-// It builds the app when its build is stale, serves it (tools/app_server.mjs, with the data
-// service when there is one) on a free localhost port, starts the Chromium found on PATH (or at
-// CHROMIUM_PATH; it never downloads a browser), imports every e2e/*.e2e.mjs file (or only those
-// whose name contains one of the words given on the command line), runs their tests one after
-// another, and ends with the line "N passed, N failed". The exit code is 1 when a test failed.
-// E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
-import { existsSync, readdirSync, writeFileSync } from "node:fs";
+// It builds the app when its build is stale, then hands the e2e/*.e2e.mjs files (or only those
+// whose name contains one of the words given on the command line) to up to 4 worker processes
+// (E2E_WORKERS sets how many; 1 runs them all in this process). Each worker serves the app
+// (tools/app_server.mjs, with the data and community services) on a free localhost port of its
+// own, with its own community file and readings folder, starts its own Chromium (found on PATH
+// or at CHROMIUM_PATH; it never downloads a browser) and runs the files it is given one after
+// another, each test in a fresh browser context. The workers share only the built app and the
+// packs, which they only read. The longest files go first, by the times of the last run (kept in
+// build/e2e_times.json) or, on a first run, by their size. A file's lines are printed together
+// once it has run. The run ends with the line "N passed, N failed"; the exit code is 1 when a test
+// failed. E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
+import { fork } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -55,29 +61,50 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-async function main() {
-  const words = process.argv.slice(2);
-  const files = readdirSync(here)
+const defaultWorkers = 4;
+const timesFile = path.join(root, "build", "e2e_times.json");
+
+function e2eFiles(words) {
+  return readdirSync(here)
     .filter((f) => f.endsWith(".e2e.mjs"))
     .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
     .sort();
-  for (const f of files) {
-    _setCurrentFile(f);
-    await import(pathToFileURL(path.join(here, f)).href);
-  }
+}
 
-  await buildAppIfStale({ root });
-  const dataService = chainServices(await loadCommunityService({ root, purpose: "e2e" }), await loadDataService({ root, purpose: "e2e" }));
+/** Longest first: last run's seconds where known, else a guess from the file's size. */
+function longestFirst(files) {
+  let times = {};
+  try {
+    times = JSON.parse(readFileSync(timesFile, "utf8"));
+  } catch {}
+  const weight = (f) => (typeof times[f] === "number" ? times[f] : statSync(path.join(here, f)).size / 500);
+  return [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
+}
+
+/** One worker's services, server and browser; runs a file's tests when asked. */
+async function startRunner(slot) {
+  const readingsDir = slot === null ? undefined : path.join(root, "build", "e2e", `w${slot}`, "readings");
+  const dataService = chainServices(
+    await loadCommunityService({ root, purpose: "e2e" }),
+    await loadDataService({ root, purpose: "e2e", readingsDir }),
+  );
   const server = await startAppServer({ port: 0, dataService, log: console.error });
   // 127.0.0.1 rather than localhost: one address, and a secure context all the same.
   const appUrl = server.url.replace("//localhost:", "//127.0.0.1:");
   const origin = new URL(appUrl).origin;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  let done = 0;
 
-  let passed = 0;
-  let failed = 0;
-  try {
-    for (const t of registered) {
+  /** Imports one file and runs the tests it registers; answers its counts and its lines. */
+  async function runFile(file) {
+    _setCurrentFile(file);
+    await import(pathToFileURL(path.join(here, file)).href);
+    const tests = registered.slice(done);
+    done = registered.length;
+    const lines = [];
+    let passed = 0;
+    let failed = 0;
+    for (const t of tests) {
       const context = await browser.newContext({ serviceWorkers: t.serviceWorkers });
       const page = await context.newPage();
       const pageLog = [];
@@ -88,34 +115,132 @@ async function main() {
       try {
         await withTimeout(t.run({ browser, context, page, appUrl, origin }), t.timeout, "the test");
         passed++;
-        console.log(`✓ ${t.file} › ${t.name} (${Date.now() - started} ms)`);
+        lines.push(`✓ ${t.file} › ${t.name} (${Date.now() - started} ms)`);
       } catch (e) {
         failed++;
-        console.log(`✗ ${t.file} › ${t.name}`);
-        console.log(String(e?.stack ?? e).replace(/^/gm, "    "));
-        if (pageLog.length) console.log("    page console:\n" + pageLog.map((l) => "      " + l).join("\n"));
+        lines.push(`✗ ${t.file} › ${t.name}`);
+        lines.push(String(e?.stack ?? e).replace(/^/gm, "    "));
+        if (pageLog.length) lines.push("    page console:\n" + pageLog.map((l) => "      " + l).join("\n"));
       } finally {
         await withTimeout(context.close(), 10_000, "closing the test's browser context").catch(() => {});
       }
     }
-  } finally {
+    return { passed, failed, tests: tests.length, lines };
+  }
+
+  async function close() {
     await browser.close().catch(() => {});
     await server.close();
   }
-  if (registered.length === 0) console.log("no end-to-end tests found");
+  return { runFile, close };
+}
+
+/** Worker side: asks for a file, runs it, reports, until the queue is empty. */
+async function workerMain(slot) {
+  const runner = await startRunner(slot);
+  process.on("message", async (msg) => {
+    if (msg.file) {
+      const started = Date.now();
+      let result;
+      try {
+        result = await runner.runFile(msg.file);
+      } catch (e) {
+        result = { passed: 0, failed: 1, tests: 1, lines: [`✗ ${msg.file} (the file could not be run)`, String(e?.stack ?? e).replace(/^/gm, "    ")] };
+      }
+      process.send({ file: msg.file, seconds: (Date.now() - started) / 1000, ...result });
+    } else if (msg.done) {
+      await runner.close();
+      // A failed test can leave work of its own pending; the worker is done all the same.
+      process.exit(0);
+    }
+  });
+  process.send({ ready: true });
+}
+
+async function main() {
+  const words = process.argv.slice(2);
+  const files = longestFirst(e2eFiles(words));
+  await buildAppIfStale({ root });
+  const workers = Math.max(1, Math.min(Number(process.env.E2E_WORKERS) || defaultWorkers, files.length));
+  const started = Date.now();
+  let passed = 0;
+  let failed = 0;
+  let tests = 0;
+  const times = {};
+  const take = (r) => {
+    passed += r.passed;
+    failed += r.failed;
+    tests += r.tests;
+    times[r.file] = r.seconds;
+    if (r.lines.length) console.log(r.lines.join("\n"));
+  };
+
+  if (workers === 1) {
+    const runner = await startRunner(null);
+    try {
+      for (const file of files) {
+        const t0 = Date.now();
+        const result = await runner.runFile(file);
+        take({ file, seconds: (Date.now() - t0) / 1000, ...result });
+      }
+    } finally {
+      await runner.close();
+    }
+  } else {
+    const queue = [...files];
+    await Promise.all(
+      Array.from({ length: workers }, (_, slot) => new Promise((resolve) => {
+        const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, E2E_WORKER_SLOT: String(slot) } });
+        let current = null;
+        const next = () => {
+          current = queue.shift() ?? null;
+          child.send(current ? { file: current } : { done: true });
+        };
+        child.on("message", (msg) => {
+          if (msg.ready) return next();
+          take(msg);
+          next();
+        });
+        child.on("exit", (code) => {
+          if (current) {
+            // The worker died inside a file: that file counts as failed, the rest go on elsewhere.
+            take({ file: current, seconds: 0, passed: 0, failed: 1, tests: 1, lines: [`✗ ${current} (its worker ended with code ${code})`] });
+          }
+          resolve();
+        });
+      })),
+    );
+    // Files no worker could take (every worker died) fail rather than pass unseen.
+    for (const file of queue) take({ file, seconds: 0, passed: 0, failed: 1, tests: 1, lines: [`✗ ${file} (no worker was left to run it)`] });
+  }
+
+  if (Object.keys(times).length === e2eFiles([]).length) {
+    try {
+      mkdirSync(path.dirname(timesFile), { recursive: true });
+      writeFileSync(timesFile, JSON.stringify(times, null, 1));
+    } catch {}
+  }
+  if (tests === 0) console.log("no end-to-end tests found");
+  console.log(`(${files.length} files in ${workers} worker${workers === 1 ? "" : "s"}, ${Math.round((Date.now() - started) / 1000)} s)`);
   console.log(`${passed} passed, ${failed} failed`);
   writeResult(passed, failed);
-  // A failed test can leave work of its own pending; the run is over all the same.
-  process.exit(failed > 0 || registered.length === 0 ? 1 : 0);
+  process.exit(failed > 0 || tests === 0 ? 1 : 0);
 }
 
 function writeResult(passed, failed) {
   if (process.env.E2E_RESULT_FILE) writeFileSync(process.env.E2E_RESULT_FILE, JSON.stringify({ passed, failed }));
 }
 
-main().catch((e) => {
-  console.error(e?.stack ?? e);
-  console.log("0 passed, 1 failed");
-  writeResult(0, 1);
-  process.exit(1);
-});
+if (process.env.E2E_WORKER_SLOT !== undefined) {
+  workerMain(Number(process.env.E2E_WORKER_SLOT)).catch((e) => {
+    console.error(e?.stack ?? e);
+    process.exit(1);
+  });
+} else {
+  main().catch((e) => {
+    console.error(e?.stack ?? e);
+    console.log("0 passed, 1 failed");
+    writeResult(0, 1);
+    process.exit(1);
+  });
+}

@@ -58,11 +58,11 @@ export async function buildAppIfStale({ root = projectRoot, force = false, log =
 }
 
 /** The data service of tools/data_service.mjs, or null when there is none yet. */
-export async function loadDataService({ root = projectRoot, log = console.log, purpose = "start" } = {}) {
+export async function loadDataService({ root = projectRoot, log = console.log, purpose = "start", readingsDir } = {}) {
   const file = path.join(root, "tools", "data_service.mjs");
   if (!existsSync(file)) return null;
   const mod = await import(pathToFileURL(file).href);
-  return mod.createDataService({ root, log, purpose });
+  return mod.createDataService({ root, log, purpose, readingsDir });
 }
 
 /** The community service of tools/community_service.mjs (same contract), or null when there is none. */

@@ -17,6 +17,7 @@ export function createDataService(opts: {
   purpose?: "start" | "e2e";
   packsDir?: string;
   baseDir?: string;
+  readingsDir?: string;
   build?: boolean;
 }): Promise<DataService>;
 

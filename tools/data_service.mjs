@@ -111,10 +111,11 @@ async function send(req, res, file) {
 
 /**
  * Makes the service for the app server. packsDir and baseDir default to build/packs and
- * public/assets/base. Missing packs are built for `npm start` (build defaults to true there);
+ * public/assets/base, readingsDir (where readings are made and kept) to build/readings. Missing
+ * packs are built for `npm start` (build defaults to true there);
  * the end-to-end tests serve what is built, since CI builds the packs before them.
  */
-export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, build = purpose === "start" } = {}) {
+export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, readingsDir, build = purpose === "start" } = {}) {
   const packs = packsDir ?? path.join(root, "build", "packs");
   const base = baseDir ?? path.join(root, "public", "assets", "base");
   let files = readyCatalogue(packs);
@@ -127,11 +128,12 @@ export async function createDataService({ root, log = console.log, purpose = "st
     ? `Data packs at ${dataPath}: ${files.map((e) => `${e.name} (${(Number(e.gz_bytes || e.bytes) / 1e6).toFixed(1)} MB packed)`).join(", ")}`
     : `No data packs are built (run npm run packs); ${dataPath}manifest.json answers 404.`;
 
-  const readings = createReadingService({ root, packsDir: packs, log });
-  const lemmas = createLemmaService({ root, packsDir: packs, log });
+  const store = readingsDir ?? path.join(root, "build", "readings");
+  const readings = createReadingService({ root, packsDir: packs, log, store });
+  const lemmas = createLemmaService({ root, packsDir: packs, log, store });
 
   return {
-    describe: `${describe}\nChapter readings at /assets/audio/reader/ and word clips at /assets/audio/lemma/ (made on first request into build/readings/).`,
+    describe: `${describe}\nChapter readings at /assets/audio/reader/ and word clips at /assets/audio/lemma/ (made on first request into ${path.relative(root, store) || "."}/).`,
     async handle(req, res, url) {
       if (await lemmas.handle(req, res, url)) return true;
       if (await readings.handle(req, res, url)) return true;

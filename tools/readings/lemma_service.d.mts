@@ -6,7 +6,7 @@ export function lemmaRoute(rel: string):
   | { kind: "index"; name: "index.json" | "forms_index.json" }
   | { kind: "shard"; n: number }
   | null;
-export function createLemmaService(opts: { root: string; packsDir: string; log?: (s: string) => void }): {
+export function createLemmaService(opts: { root: string; packsDir: string; log?: (s: string) => void; store?: string }): {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
   close(): Promise<void>;
 };

@@ -75,8 +75,7 @@ function createLemmaWorker({ packsDir, root }) {
   };
 }
 
-export function createLemmaService({ root, packsDir, log = console.log }) {
-  const store = path.join(root, "build", "readings");
+export function createLemmaService({ root, packsDir, log = console.log, store = path.join(root, "build", "readings") }) {
   let worker = null;
   const ready = () => {
     if (!existsSync(path.join(packsDir, "core.sqlite"))) return false;

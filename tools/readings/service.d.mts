@@ -19,4 +19,4 @@ export interface ReadingService {
   close(): Promise<void>;
 }
 
-export function createReadingService(opts: { root: string; packsDir: string; log?: (s: string) => void; workers?: number }): ReadingService;
+export function createReadingService(opts: { root: string; packsDir: string; log?: (s: string) => void; workers?: number; store?: string }): ReadingService;

@@ -77,8 +77,7 @@ export async function serveFile(req, res, file, { type, ranged, acceptRanges = r
   }
 }
 
-export function createReadingService({ root, packsDir, log = console.log, workers = 2 }) {
-  const store = path.join(root, "build", "readings");
+export function createReadingService({ root, packsDir, log = console.log, workers = 2, store = path.join(root, "build", "readings") }) {
   let pool = null;
   let tags = null;
   let chapters = null;
