@@ -167,7 +167,7 @@ describe("the comment readers give exactly the patterns' matches", () => {
 describe("the comment readers on a megabyte without closing tags", () => {
   const mb = 1 << 20;
   const repeatTo = (piece: string) => piece.repeat(Math.ceil(mb / piece.length));
-  it.each([
+  it.each<[string, () => unknown]>([
     ["unclosed entries", () => parseBody(repeatTo('<li class="ci-entry">x'))],
     ["unclosed text spans in one entry", () => parseBody(`<li class="ci-entry">${repeatTo('<span class="ci-text">x')}</li>`)],
     ["unclosed links in a text span", () => parseBody(`<li class="ci-entry"><span class="ci-text">${repeatTo("<a href=x>y")}</span></li>`)],

@@ -165,7 +165,8 @@ describe("the comment readers under random and mutated input", () => {
   it("end fast on long runs of opening tags without their closing tags", () => {
     fc.assert(
       fc.property(longRun, fc.constantFrom("", "</li>", "</span></li>"), (run, tail) => {
-        for (const read of [() => parseBody(run + tail), () => parseBody(`<li class="ci-entry"><span class="ci-text">${run}${tail}`), () => poolsOfPage(run)]) {
+        const reads: (() => unknown)[] = [() => parseBody(run + tail), () => parseBody(`<li class="ci-entry"><span class="ci-text">${run}${tail}`), () => poolsOfPage(run)];
+        for (const read of reads) {
           const r = endOf(read);
           expect(r.error).toBeUndefined();
           expect(r.ms).toBeLessThan(slowInputMs);
