@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../src/data/backup_export";
 import { ImportReport, importMessage, type TextLookup } from "../src/data/backup_import";
-import { SavedFileFormatError } from "../src/data/saved_file";
+import { maxSavedDepth, SavedFileFormatError } from "../src/data/saved_file";
+import { endOf, slowInputMs } from "./support/property";
 import type { UserStore } from "../src/data/user_store";
 import { Ref } from "../src/data/verse";
 import { Community } from "../src/community/community";
@@ -555,6 +556,31 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
       return get(sql, params as never);
     }) as typeof db.get;
   }
+
+  it("refuses a backup nested deeper than any the app writes, before decoding it, and changes nothing", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ bookmarks: bookmarksAt(5, 3, "gen") }));
+    const before = contentOf(db);
+    // 300 bookmarks, each with an unknown member nested 14,492 deep: 8.7 MB.
+    const deepMember = "[".repeat(14_492) + "]".repeat(14_492);
+    const text = backup({ bookmarks: bookmarksAt(100, 300, "jhn").map((b) => ({ ...b, extra: "DEEP" })) }).replaceAll('"DEEP"', deepMember);
+    expect(text.length).toBeGreaterThan(8.6e6);
+    const r = endOf(() => store.importJson(text));
+    expect(r.error).toBeInstanceOf(SavedFileFormatError);
+    expect(r.ms).toBeLessThan(slowInputMs);
+    expect(contentOf(db)).toEqual(before);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it("takes a backup as deep as the bound, with brackets in its texts", () => {
+    const { store } = openStore(binding);
+    const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
+    // The document, its part and the row are three levels; the unknown member holds the rest.
+    const text = (depth: number) => backup({ bookmarks: [{ ts: 5, code: "vp:[[[{{{", label: '"[\\', extra: "DEEP" }] }).replace('"DEEP"', nested(depth - 3));
+    expect(() => store.importJson(text(maxSavedDepth + 1))).toThrow(SavedFileFormatError);
+    expect(store.importJson(text(maxSavedDepth))).toBe(1);
+    expect(store.bookmarks().map((b) => [b.code, b.label])).toEqual([["vp:[[[{{{", '"[\\']]);
+  });
 
   it.each([
     ["tag_sets", { tags: [{ name: "Psalms (Eve)" }], tag_sets: [{ name: "Eve", ts: 1, tags: { "Psalms (Eve)": "Psalms" } }] }],

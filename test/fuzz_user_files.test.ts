@@ -7,7 +7,7 @@ import "../src/data/backup_export";
 import "../src/data/backup_import";
 import { importTagSet, tagSetBy } from "../src/data/list_set_file";
 import { TagSet } from "../src/data/list_sets";
-import { SavedFileFormatError } from "../src/data/saved_file";
+import { cleanSavedText, maxSavedDepth, nestsDeeperThan, SavedFileFormatError } from "../src/data/saved_file";
 import type { UserStore } from "../src/data/user_store";
 import { sqlBindings } from "./support/bindings";
 import { endOf, fuzzParams, fuzzTimeoutMs, hostilePiece, mutated, slowInputMs } from "./support/property";
@@ -16,7 +16,10 @@ import { openStore } from "./user_store_fixture";
 /** Stands for a list nested 12,000 deep: more than JSON.stringify can write, put in after it. */
 const deepMark = "DEEP-VALUE";
 const deepText = "[".repeat(12_000) + "]".repeat(12_000);
-const withDeep = (json: string) => json.replaceAll(`"${deepMark}"`, deepText);
+/** Stands for a list nested near the bound of a saved document, on either side of it. */
+const nearMark = "NEAR-BOUND-VALUE";
+const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
+const withDeep = (json: string, near: number) => json.replaceAll(`"${deepMark}"`, deepText).replaceAll(`"${nearMark}"`, nested(near));
 
 const joinerRun = fc.tuple(fc.constantFrom("a", "\u0645", ""), fc.integer({ min: 1, max: 5000 })).map(([l, n]) => l + "\u200D".repeat(n) + l);
 /** Times and numbers at the edges: past any date, past 2^53, negative, not whole. */
@@ -35,6 +38,7 @@ const anyValue = fc.oneof(
   { weight: 1, arbitrary: fc.constant(null) },
   { weight: 1, arbitrary: fc.boolean() },
   { weight: 1, arbitrary: fc.constant(deepMark) },
+  { weight: 1, arbitrary: fc.constant(nearMark) },
   { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
 );
 
@@ -98,7 +102,7 @@ const backupDoc = fc.record(
   },
   { requiredKeys: ["format"] },
 );
-const docText = backupDoc.map((d) => withDeep(JSON.stringify(d)));
+const docText = fc.tuple(backupDoc, fc.integer({ min: maxSavedDepth - 8, max: maxSavedDepth + 2 })).map(([d, near]) => withDeep(JSON.stringify(d), near));
 /** Whole documents, the same mutated as text, and text that is no document at all. */
 const savedText = fc.oneof(
   { weight: 6, arbitrary: docText },
@@ -136,6 +140,8 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
       fc.property(savedText, (file) => {
         const s = store();
         const added = importEnds(s, () => s.importJson(file));
+        // Nothing nested deeper than the app's own files goes in.
+        if (nestsDeeperThan(cleanSavedText(file), maxSavedDepth)) expect(added).toBeUndefined();
         if (typeof added !== "number") return;
         expect(added).toBeGreaterThanOrEqual(0);
         expect(importEnds(s, () => s.importJson(file))).toBe(0);
