@@ -2,8 +2,8 @@
 // brought in as a list set whose lists arrive under new names ("Prayer (Anna)"), so they never
 // mix with the user's own lists until the user merges them.
 import "./backup_import";
-import { _clean, _saveSets, TagSet, tagSets } from "./list_sets";
-import { cleanSavedText, decodeSavedDoc, savedEnvelope, savedFormat } from "./saved_file";
+import { _clean, TagSet, tagSets, tagSetsKey } from "./list_sets";
+import { cleanSavedText, decodeSavedDoc, parseSavedJson, savedEnvelope, savedFormat } from "./saved_file";
 import type { UserStore } from "./user_store";
 import { wellFormedText } from "./user_store_part";
 
@@ -46,7 +46,7 @@ export function exportTagSet(store: UserStore, penName: string, chosen: Readonly
 /** The cleaned pen name in a list-set text, or the empty text. */
 export function tagSetBy(text: string): string {
   try {
-    const doc: unknown = JSON.parse(cleanSavedText(text));
+    const doc = parseSavedJson(cleanSavedText(text));
     if (isRow(doc) && isRow(doc.tag_set) && typeof doc.tag_set.by === "string") return _clean(doc.tag_set.by);
   } catch {
     // Not a document: no pen name.
@@ -97,17 +97,33 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
     if (newName !== undefined) tagged.push({ ...knownFields(r, entryKeys), tag: newName });
   }
 
-  // Handed over as a document, never written out as JSON again: rows already checked for shape
-  // only, so a value too deep to write could otherwise fail the whole file.
-  store._importDoc({ format: savedFormat, tags, tagged });
-
-  const ids = new Map(store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag").map((r) => [String(r.name), r.id]));
-  const created = new Map<number, string>();
-  for (const [fileName, newName] of renamed) {
-    const id = ids.get(newName);
-    if (id !== undefined) created.set(id, fileName);
+  // The lists and the record of their set are written in one transaction, so a failure at the
+  // record keeps no list outside a set (and a second try makes no "… 2"). The record goes
+  // straight into the setting table; the setting hook is told once the import has committed.
+  const before = store.lastImport;
+  let set: TagSet | null = null;
+  let setsText = "";
+  try {
+    store._transaction(() => {
+      // Handed over as a document, never written out as JSON again: rows already checked for
+      // shape only, so a value too deep to write could otherwise fail the whole file.
+      store._importDoc({ format: savedFormat, tags, tagged });
+      const ids = new Map(store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag").map((r) => [String(r.name), r.id]));
+      const created = new Map<number, string>();
+      for (const [fileName, newName] of renamed) {
+        const id = ids.get(newName);
+        if (id !== undefined) created.set(id, fileName);
+      }
+      set = new TagSet(name, tagSetBy(text), Math.floor(store._now() / 1000), created);
+      setsText = JSON.stringify([...tagSets(store), set].map((s) => s.toJson()));
+      store.db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", [tagSetsKey, setsText]);
+    });
+  } catch (e) {
+    store.lastImport = before;
+    store.importedKeys.clear();
+    throw e;
   }
-  const set = new TagSet(name, tagSetBy(text), Math.floor(store._now() / 1000), created);
-  _saveSets(store, [...tagSets(store), set]);
-  return set;
+  store._saved();
+  store.onSetting?.(tagSetsKey, setsText);
+  return set!;
 }
