@@ -9,6 +9,7 @@ import { importTagSet, tagSetBy } from "../src/data/list_set_file";
 import { TagSet } from "../src/data/list_sets";
 import { cleanSavedText, maxSavedDepth, nestsDeeperThan, SavedFileFormatError } from "../src/data/saved_file";
 import type { UserStore } from "../src/data/user_store";
+import { maxNameLength } from "../src/data/user_store_part";
 import { sqlBindings } from "./support/bindings";
 import { endOf, fuzzParams, fuzzTimeoutMs, hostilePiece, mutated, slowInputMs } from "./support/property";
 import { openStore } from "./user_store_fixture";
@@ -26,11 +27,16 @@ const joinerRun = fc.tuple(fc.constantFrom("a", "\u0645", ""), fc.integer({ min:
 const edgeNumber = fc.constantFrom(1e300, -1e300, 2 ** 53, Number.MAX_SAFE_INTEGER, 8.64e15, 8.64e15 + 1, -1, 0, 1.5, 1e21);
 const time = fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 0, max: 12 }) }, edgeNumber);
 const small = fc.oneof({ weight: 4, arbitrary: fc.integer({ min: -1, max: 70 }) }, edgeNumber);
+/** Names about the names' limit, some of them alike up to it, some with a pair across it. */
+const longName = fc
+  .tuple(fc.constantFrom("P", "p", "\u{1F600}"), fc.integer({ min: maxNameLength - 3, max: maxNameLength + 3 }), fc.constantFrom("", "1", "2", " (Eve)"))
+  .map(([c, n, tail]) => c.repeat(n) + tail);
 const name = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom("Prayer", "prayer", "★", "Hope", "Hope (Eve)", "") },
   fc.string({ maxLength: 6 }),
   joinerRun,
   hostilePiece,
+  longName,
 );
 const anyValue = fc.oneof(
   { weight: 3, arbitrary: time },
@@ -110,6 +116,10 @@ const savedText = fc.oneof(
   fc.string({ unit: "binary", maxLength: 60 }),
 );
 
+/** The longest list name or bookmark label in the store. */
+const longestNames = (store: UserStore) =>
+  store.db.get<{ m: number }>("SELECT MAX(COALESCE((SELECT MAX(length(name)) FROM tag), 0), COALESCE((SELECT MAX(length(label)) FROM bookmark), 0)) AS m")!.m;
+
 /** The import ends fast, with the format error or a count, and leaves no transaction open. */
 function importEnds(store: UserStore, run: () => unknown): unknown {
   const r = endOf(run);
@@ -144,6 +154,7 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
         if (nestsDeeperThan(cleanSavedText(file), maxSavedDepth)) expect(added).toBeUndefined();
         if (typeof added !== "number") return;
         expect(added).toBeGreaterThanOrEqual(0);
+        expect(longestNames(s)).toBeLessThanOrEqual(maxNameLength);
         expect(importEnds(s, () => s.importJson(file))).toBe(0);
       }),
       fuzzParams(ciRuns),
@@ -162,6 +173,7 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
         if (set === undefined) return;
         expect(set).toBeInstanceOf(TagSet);
         const made = set as TagSet;
+        expect(longestNames(s)).toBeLessThanOrEqual(maxNameLength);
         expect(made.name.length).toBeGreaterThan(0);
         expect(made.name.length).toBeLessThanOrEqual(60);
         expect(made.by).toBe(by.value);

@@ -4,6 +4,7 @@ import {
   _clean, keepTagSet, mergeTagSet, removeTagSet, TagSet, tagSets, tagSetsForBackup, tagSetsFromBackup,
 } from "../src/data/list_sets";
 import { maxSavedDepth, SavedFileFormatError } from "../src/data/saved_file";
+import { maxNameLength } from "../src/data/user_store_part";
 import { endOf, slowInputMs } from "./support/property";
 import type { UserStore } from "../src/data/user_store";
 import { Ref } from "../src/data/verse";
@@ -172,6 +173,25 @@ describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
         expect(names(store)).toEqual(["★", "Hope (Eve)"]);
         expect(verses(store, idOf(store, "Hope (Eve)"))).toEqual(["43.3.17"]);
         expect(store.lastImport.unreadable).toBe(2);
+      },
+    ],
+    [
+      "a list named by 5,000,000 characters arrives under a name within the limit that keeps the set's name, its entries with it",
+      file({
+        tags: [{ name: "x".repeat(5_000_000) }, { name: `${"x".repeat(maxNameLength)}y` }],
+        tagged: [entry("x".repeat(5_000_000), 16), entry(`${"x".repeat(maxNameLength)}y`, 17)],
+      }),
+      "Eve",
+      (store, set) => {
+        const want = `${"x".repeat(maxNameLength - " (Eve)".length)} (Eve)`;
+        // Both names cut to one, as entries find their list by name: one list with both entries.
+        expect(names(store)).toEqual(["★", want]);
+        expect(verses(store, idOf(store, want))).toEqual(["43.3.16", "43.3.17"]);
+        expect([...set.tags.values()]).toEqual(["x".repeat(maxNameLength)]);
+        const again = importTagSet(store, file({ tags: [{ name: "x".repeat(5_000_000) }] }), "Eve");
+        const second = `${"x".repeat(maxNameLength - " (Eve) 2".length)} (Eve) 2`;
+        expect(new Set(names(store))).toEqual(new Set(["★", want, second]));
+        expect([...again.tags.keys()]).toEqual([idOf(store, second)]);
       },
     ],
     [
