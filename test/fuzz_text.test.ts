@@ -3,7 +3,7 @@
 // give values of their form; the comment readers give just what their patterns match.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseBody, poolsOfPage } from "../src/community/comments";
+import { BookComments, CommentIndex, CommentsFormatError, parseBody, poolsOfPage } from "../src/community/comments";
 import { parseTagged, plainText, redSet } from "../src/data/tagged_text";
 import { _decode, encodeLines, type RequestLine } from "../src/platform/request_list";
 import { patternBody, patternPools } from "./support/comment_patterns";
@@ -175,4 +175,28 @@ describe("the comment readers under random and mutated input", () => {
       fuzzParams(200),
     );
   }, fuzzTimeoutMs(200));
+});
+
+// Comment indexes and book files: objects of their shape whose members are texts, other values
+// shallow and deep, and mutations of them.
+const deepValue = fc.integer({ min: 1, max: 30_000 }).map((n) => "[".repeat(n) + "]".repeat(n));
+const memberValue = fc.oneof(fc.string({ maxLength: 6 }).map((t) => JSON.stringify(t)), fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v) ?? "null"), deepValue);
+const commentsJson = fc.oneof(
+  fc.tuple(memberValue, memberValue).map(([a, b]) => `{"at":${a},"books":{"en/john":{"at":${b}},"es/juan":${a}}}`),
+  fc.tuple(memberValue, memberValue, memberValue).map(([l, a, p]) => `{"lang":${l},"book":"john","at":${a},"pkeys":{"Bible/john#Overview":${p}}}`),
+);
+
+describe("the comment index and book-file readers under random and mutated input", () => {
+  it("give a value, or fail with the format error or the decoder's, fast", () => {
+    fc.assert(
+      fc.property(fc.oneof(commentsJson, mutated(commentsJson)), (text) => {
+        for (const read of [() => CommentIndex.parse(text), () => BookComments.parse(text)]) {
+          const r = endOf(read as () => unknown);
+          expect(r.ms).toBeLessThan(slowInputMs);
+          if (r.error !== undefined) expect(r.error instanceof CommentsFormatError || r.error instanceof SyntaxError, String(r.error)).toBe(true);
+        }
+      }),
+      fuzzParams(500),
+    );
+  }, fuzzTimeoutMs(500));
 });
