@@ -2,9 +2,11 @@
 // into an empty user database, and exporting it again, in each SQLite binding; and a small
 // backup of 5,000 lists that all carry one creation time, each of which must be moved on to a
 // free time. The import is one synchronous transaction on the UI loop, so its time is how long
-// the page stands still.
+// the page stands still. Last, a hostile backup of 300 bookmarks each with a member nested 14,492
+// deep (8.7 MB): refused by its depth before it is decoded, beside what decoding it costs.
 import "../src/data/backup_export";
 import "../src/data/backup_import";
+import { SavedFileFormatError } from "../src/data/saved_file";
 import { UserStore } from "../src/data/user_store";
 import type { SqlDb } from "../src/platform/sql_db";
 import { openNodeDb } from "../src/platform/sql_db_node";
@@ -17,6 +19,11 @@ let backup = "";
 const sharedTimeLists = JSON.stringify({
   format: "vesperan-user-1", kind: "backup", tags: Array.from({ length: 5_000 }, (_, i) => ({ name: `List ${i}`, created: 5 })),
 });
+const deepMember = "[".repeat(14_492) + "]".repeat(14_492);
+const deepBackup = JSON.stringify({
+  format: "vesperan-user-1", kind: "backup",
+  bookmarks: Array.from({ length: 300 }, (_, i) => ({ ts: i + 1, code: `vp:en/jhn/3/${i}`, extra: "DEEP" })),
+}).replaceAll('"DEEP"', deepMember);
 let imported: UserStore | null = null;
 const open: SqlDb[] = [];
 
@@ -84,3 +91,18 @@ figure("import of the 5,000-list backup with one shared time, sqlite-wasm", () =
   open.push(db);
   freshStore(db).importJson(sharedTimeLists);
 }, { runs: 9, warmup: 1 });
+
+figure("refusal of the 8.7 MB backup nested 14,492 deep, sqlite-wasm", () => {
+  const db = openWasmDb(null, "user");
+  open.push(db);
+  try {
+    freshStore(db).importJson(deepBackup);
+  } catch (e) {
+    if (e instanceof SavedFileFormatError) return;
+    throw e;
+  }
+  throw new Error("the deep backup was taken");
+}, { runs: 9, warmup: 1 });
+figure("decoding the same backup with JSON.parse (what its import spent before)", () => {
+  JSON.parse(deepBackup);
+}, { runs: 3, warmup: 1 });

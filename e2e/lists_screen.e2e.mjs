@@ -40,6 +40,42 @@ async function makePrayer(page) {
   return id;
 }
 
+test("a list name stops at 200 characters as it is typed, for a new list and a renamed one", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await key(page, "place-lists").click();
+  await key(page, "tags-screen").waitFor();
+  await key(page, "tags-new").click();
+  const box = page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first();
+  // A long name pasted, then typed on past the limit.
+  await box.fill("a".repeat(195));
+  await page.keyboard.press("End");
+  await page.keyboard.type("bcdefghij");
+  assert.equal(await box.inputValue(), "a".repeat(195) + "bcdef");
+  await key(page, "ask-text-ok").click();
+  const id = await page.evaluate(() => window.vesperan.state.user.tags().find((t) => t.name.startsWith("aaa")).id);
+  assert.equal(await key(page, `tag-title-${id}`).textContent(), "a".repeat(195) + "bcdef");
+
+  // An empty list's row takes no actions: one entry first.
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.notifyListeners();
+  }, id);
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+  await key(page, `tag-menu-${id}`).click();
+  await key(page, "tag-rename").click();
+  const again = page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first();
+  await again.click();
+  await page.keyboard.press("End");
+  await page.keyboard.type("xyz");
+  assert.equal(await again.inputValue(), "a".repeat(195) + "bcdef");
+  await page.keyboard.press("Home");
+  await page.keyboard.press("Delete");
+  await page.keyboard.type("Z");
+  await key(page, "ask-text-ok").click();
+  await key(page, `tag-title-${id}`).getByText("Z" + "a".repeat(194) + "bcdef", { exact: true }).waitFor();
+}, { timeout: 90_000 });
+
 // A long walk through the screen with a reload in the middle: more than the usual time on a busy machine.
 test("a new list: its colour, entries from the reader, sorts, hand order, removal and deletion with undo", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);

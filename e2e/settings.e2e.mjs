@@ -221,6 +221,36 @@ test("a backup downloads under its dated name and, imported in a fresh profile, 
   }
 }, { timeout: 240_000 });
 
+test("a backup nested thousands deep is refused as unreadable, and one with a list named by 5,000 letters brings the list in under 200", async ({ page, appUrl }) => {
+  await openSettings(page, 400, appUrl);
+  await key(page, "settings-section-data").click();
+  const before = await page.evaluate(() => window.vesperan.state.user.tags().length);
+  const deep = "[".repeat(14_492) + "]".repeat(14_492);
+  const hostile = JSON.stringify({
+    format: "vesperan-user-1", kind: "backup",
+    tags: [{ name: "Deep" }],
+    bookmarks: Array.from({ length: 300 }, (_, i) => ({ ts: i + 1, code: `vp:en/43/3/${i}`, extra: "DEEP" })),
+  }).replaceAll('"DEEP"', deep);
+  const pick = async (name, text) => {
+    const choosing = page.waitForEvent("filechooser");
+    await key(page, "settings-import").click();
+    await (await choosing).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+  };
+  await pick("deep.json", hostile);
+  await key(page, "import-message").getByText("That file could not be read as saved Vesperan data.").waitFor();
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.tags().length), before);
+  await key(page, "import-message").waitFor({ state: "detached", timeout: 15_000 });
+
+  const long = "L".repeat(5000);
+  await pick("long.json", JSON.stringify({ format: "vesperan-user-1", kind: "backup", tags: [{ name: long }], tagged: [{ tag: long, book: 43, kchapter: 3, kverse: 16 }] }));
+  await key(page, "import-message").getByText(/list/i).waitFor();
+  await key(page, "place-lists").click();
+  await key(page, "tags-screen").waitFor();
+  const id = await page.evaluate(() => window.vesperan.state.user.tags().find((t) => t.name.startsWith("L")).id);
+  assert.equal(await key(page, `tag-title-${id}`).textContent(), "L".repeat(200));
+  assert.equal(await key(page, `tag-count-${id}`).textContent(), "1");
+}, { timeout: 120_000 });
+
 test("a list-set file of one list arrives in a fresh profile under the set's name", async ({ browser, page, appUrl }) => {
   await openSettings(page, 400, appUrl);
   await page.evaluate(() => {

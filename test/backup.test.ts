@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../src/data/backup_export";
 import { ImportReport, importMessage, type TextLookup } from "../src/data/backup_import";
-import { SavedFileFormatError } from "../src/data/saved_file";
+import { maxSavedDepth, SavedFileFormatError } from "../src/data/saved_file";
+import { maxNameLength, maxNoteLength } from "../src/data/user_store_part";
+import { endOf, slowInputMs } from "./support/property";
 import type { UserStore } from "../src/data/user_store";
 import { Ref } from "../src/data/verse";
 import { Community } from "../src/community/community";
@@ -539,6 +541,65 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
         expect(db.get("SELECT n FROM heat WHERE level=0 AND book=43")).toEqual({ n: 9000 });
       },
     ],
+    [
+      "two lists named by 5,000,000 characters each are cut to the names' limit and meet as one list",
+      () => {},
+      {
+        tags: [{ name: `${"A".repeat(5_000_000)}1` }, { name: `${"A".repeat(5_000_000)}2` }],
+        tagged: [
+          { tag: `${"A".repeat(5_000_000)}1`, book: 1, kchapter: 1, kverse: 1 },
+          { tag: `${"A".repeat(5_000_000)}2`, book: 1, kchapter: 1, kverse: 2 },
+        ],
+      },
+      ({ store, db }) => {
+        expect(db.values("SELECT length(name) FROM tag WHERE builtin=0")).toEqual([[maxNameLength]]);
+        expect(store.tags().map((t) => [t.name, t.count])).toEqual([["★", 0], ["A".repeat(maxNameLength), 2]]);
+        expect(store.lastImport.counts.get("tags")).toBe(1);
+      },
+    ],
+    [
+      "a long list name whose cut meets a list of the device merges into it, its list bookmarks and set with it",
+      ({ store }) => {
+        store.setTagged(store.createTag("P".repeat(maxNameLength), 1), new Ref(19, 23, 1));
+      },
+      {
+        tags: [{ name: `${"P".repeat(maxNameLength)} and more` }, { name: `${"S".repeat(300)}` }],
+        tagged: [{ tag: `${"P".repeat(maxNameLength)} and more`, book: 43, kchapter: 3, kverse: 16 }],
+        bookmarks: [{ ts: 9, code: "vp:en/jhn/1/1", label: `${"L".repeat(maxNameLength - 1)}\u{1F600}` }],
+        list_bookmarks: [{ list: `${"P".repeat(maxNameLength)} and more`, bm_ts: 9, n: 1, unit: "chapter", book_from: 43, chapter_from: 1, book_to: 43, chapter_to: 21, day: "", day_n: 0 }],
+        tag_sets: [{ name: "Eve", ts: 1, tags: { [`${"S".repeat(300)}`]: `${"S".repeat(300)}` } }],
+      },
+      ({ store }) => {
+        const long = store.tags().find((t) => t.name.startsWith("P"))!;
+        expect([long.name.length, long.count]).toEqual([maxNameLength, 2]);
+        expect(store.tags()).toHaveLength(3);
+        expect(store.listedBookmarks(long.id)).toHaveLength(1);
+        // The label is cut before its last character, which would not fit whole.
+        expect(store.bookmarks().map((b) => b.label)).toEqual(["L".repeat(maxNameLength - 1)]);
+        const [set] = tagSets(store);
+        expect([...set!.tags.values()]).toEqual(["S".repeat(maxNameLength)]);
+      },
+    ],
+    [
+      "a note is never cut: one beyond the notes' bound is unreadable, a long one below it stays whole",
+      () => {},
+      {
+        outbox: [
+          { ts: 1, book: 43, kchapter: 3, kverse: 16, lang: "en", text: "n".repeat(maxNoteLength + 1) },
+          { ts: 2, book: 43, kchapter: 3, kverse: 16, lang: "en", text: "n".repeat(50_000) },
+        ],
+        tags: [{ name: "Prayer" }],
+        tagged: [
+          { tag: "Prayer", book: 1, kchapter: 1, kverse: 1, note: "m".repeat(maxNoteLength + 1) },
+          { tag: "Prayer", book: 1, kchapter: 1, kverse: 2, note: "m".repeat(50_000) },
+        ],
+      },
+      ({ store, db }) => {
+        expect(store.lastImport.unreadable).toBe(2);
+        expect(db.values("SELECT ts, length(text) FROM outbox")).toEqual([[2, 50_000]]);
+        expect(db.values("SELECT kverse, length(note) FROM tagged")).toEqual([[2, 50_000]]);
+      },
+    ],
   ];
   it.each(cases)("%s", (_name, prepare, doc, check) => {
     const t = openStore(binding);
@@ -555,6 +616,31 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
       return get(sql, params as never);
     }) as typeof db.get;
   }
+
+  it("refuses a backup nested deeper than any the app writes, before decoding it, and changes nothing", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ bookmarks: bookmarksAt(5, 3, "gen") }));
+    const before = contentOf(db);
+    // 300 bookmarks, each with an unknown member nested 14,492 deep: 8.7 MB.
+    const deepMember = "[".repeat(14_492) + "]".repeat(14_492);
+    const text = backup({ bookmarks: bookmarksAt(100, 300, "jhn").map((b) => ({ ...b, extra: "DEEP" })) }).replaceAll('"DEEP"', deepMember);
+    expect(text.length).toBeGreaterThan(8.6e6);
+    const r = endOf(() => store.importJson(text));
+    expect(r.error).toBeInstanceOf(SavedFileFormatError);
+    expect(r.ms).toBeLessThan(slowInputMs);
+    expect(contentOf(db)).toEqual(before);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it("takes a backup as deep as the bound, with brackets in its texts", () => {
+    const { store } = openStore(binding);
+    const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
+    // The document, its part and the row are three levels; the unknown member holds the rest.
+    const text = (depth: number) => backup({ bookmarks: [{ ts: 5, code: "vp:[[[{{{", label: '"[\\', extra: "DEEP" }] }).replace('"DEEP"', nested(depth - 3));
+    expect(() => store.importJson(text(maxSavedDepth + 1))).toThrow(SavedFileFormatError);
+    expect(store.importJson(text(maxSavedDepth))).toBe(1);
+    expect(store.bookmarks().map((b) => [b.code, b.label])).toEqual([["vp:[[[{{{", '"[\\']]);
+  });
 
   it.each([
     ["tag_sets", { tags: [{ name: "Psalms (Eve)" }], tag_sets: [{ name: "Eve", ts: 1, tags: { "Psalms (Eve)": "Psalms" } }] }],

@@ -1,9 +1,12 @@
-// Random and mutated verse lines and stored request lists: the tagged-text parser and the
-// request-list decoder end quickly on anything, without throwing, and give values of their form.
+// Random and mutated verse lines, stored request lists and comment pages: the tagged-text parser,
+// the request-list decoder and the comment readers end quickly on anything, without throwing, and
+// give values of their form; the comment readers give just what their patterns match.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { BookComments, CommentIndex, CommentsFormatError, parseBody, poolsOfPage } from "../src/community/comments";
 import { parseTagged, plainText, redSet } from "../src/data/tagged_text";
 import { _decode, encodeLines, type RequestLine } from "../src/platform/request_list";
+import { patternBody, patternPools } from "./support/comment_patterns";
 import { endOf, fuzzParams, fuzzTimeoutMs, hostilePiece, mutated, slowInputMs } from "./support/property";
 
 // Verse lines: words, tags (plain and parenthesised), supplied brackets and layout marks.
@@ -127,4 +130,73 @@ describe("the request-list decoder under random and mutated input", () => {
       fuzzParams(),
     );
   }, fuzzTimeoutMs());
+});
+
+// Comment pages and pool bodies built of the pieces their patterns name, so that random ones come
+// near entries, spans, links, buttons and blocks, with closing tags often missing or early.
+const htmlPiece = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(
+    '<li class="ci-entry"', '<li class="ci-entry">', "</li>", '<span class="ci-text">', "</span>", "<a ", "<a href=\"/john/3/16\" ",
+    'data-kjv-range="3:16-"', "</a>", '<button class="glosa-en', " data-en=\"", '"', ">", "<", "=", '="', "data-hash", " ", "\n",
+    '<div class="community-layer" data-page="', "Bible/john", "</div>", "&amp;", "&#xD800;", "&#x1F600;", "x",
+  ) },
+  { weight: 1, arbitrary: hostilePiece },
+);
+const htmlText = fc.array(htmlPiece, { maxLength: 40 }).map((p) => p.join(""));
+const longRun = fc
+  .tuple(fc.constantFrom('<li class="ci-entry">', '<span class="ci-text">', "<a x>", "<", "data", '<button class="glosa-en ', '<div class="community-layer" data-page="a">'), fc.integer({ min: 1000, max: 40_000 }))
+  .map(([p, n]) => p.repeat(n));
+
+describe("the comment readers under random and mutated input", () => {
+  it("give the same pools and entries as their patterns", () => {
+    fc.assert(
+      fc.property(fc.oneof(htmlText, mutated(htmlText)), (html) => {
+        const body = endOf(() => parseBody(html));
+        expect(body.error).toBeUndefined();
+        expect(body.value).toEqual(patternBody(html));
+        const wrapped = `<li class="ci-entry"><span class="ci-text">${html}</span></li>`;
+        expect(parseBody(wrapped)).toEqual(patternBody(wrapped));
+        expect([...poolsOfPage(html)]).toEqual([...patternPools(html)]);
+      }),
+      fuzzParams(),
+    );
+  }, fuzzTimeoutMs());
+
+  it("end fast on long runs of opening tags without their closing tags", () => {
+    fc.assert(
+      fc.property(longRun, fc.constantFrom("", "</li>", "</span></li>"), (run, tail) => {
+        const reads: (() => unknown)[] = [() => parseBody(run + tail), () => parseBody(`<li class="ci-entry"><span class="ci-text">${run}${tail}`), () => poolsOfPage(run)];
+        for (const read of reads) {
+          const r = endOf(read);
+          expect(r.error).toBeUndefined();
+          expect(r.ms).toBeLessThan(slowInputMs);
+        }
+      }),
+      fuzzParams(200),
+    );
+  }, fuzzTimeoutMs(200));
+});
+
+// Comment indexes and book files: objects of their shape whose members are texts, other values
+// shallow and deep, and mutations of them.
+const deepValue = fc.integer({ min: 1, max: 30_000 }).map((n) => "[".repeat(n) + "]".repeat(n));
+const memberValue = fc.oneof(fc.string({ maxLength: 6 }).map((t) => JSON.stringify(t)), fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v) ?? "null"), deepValue);
+const commentsJson = fc.oneof(
+  fc.tuple(memberValue, memberValue).map(([a, b]) => `{"at":${a},"books":{"en/john":{"at":${b}},"es/juan":${a}}}`),
+  fc.tuple(memberValue, memberValue, memberValue).map(([l, a, p]) => `{"lang":${l},"book":"john","at":${a},"pkeys":{"Bible/john#Overview":${p}}}`),
+);
+
+describe("the comment index and book-file readers under random and mutated input", () => {
+  it("give a value, or fail with the format error or the decoder's, fast", () => {
+    fc.assert(
+      fc.property(fc.oneof(commentsJson, mutated(commentsJson)), (text) => {
+        for (const read of [() => CommentIndex.parse(text), () => BookComments.parse(text)]) {
+          const r = endOf(read as () => unknown);
+          expect(r.ms).toBeLessThan(slowInputMs);
+          if (r.error !== undefined) expect(r.error instanceof CommentsFormatError || r.error instanceof SyntaxError, String(r.error)).toBe(true);
+        }
+      }),
+      fuzzParams(500),
+    );
+  }, fuzzTimeoutMs(500));
 });

@@ -7,8 +7,9 @@ import "../src/data/backup_export";
 import "../src/data/backup_import";
 import { importTagSet, tagSetBy } from "../src/data/list_set_file";
 import { TagSet } from "../src/data/list_sets";
-import { SavedFileFormatError } from "../src/data/saved_file";
+import { cleanSavedText, maxSavedDepth, nestsDeeperThan, SavedFileFormatError } from "../src/data/saved_file";
 import type { UserStore } from "../src/data/user_store";
+import { maxNameLength } from "../src/data/user_store_part";
 import { sqlBindings } from "./support/bindings";
 import { endOf, fuzzParams, fuzzTimeoutMs, hostilePiece, mutated, slowInputMs } from "./support/property";
 import { openStore } from "./user_store_fixture";
@@ -16,18 +17,26 @@ import { openStore } from "./user_store_fixture";
 /** Stands for a list nested 12,000 deep: more than JSON.stringify can write, put in after it. */
 const deepMark = "DEEP-VALUE";
 const deepText = "[".repeat(12_000) + "]".repeat(12_000);
-const withDeep = (json: string) => json.replaceAll(`"${deepMark}"`, deepText);
+/** Stands for a list nested near the bound of a saved document, on either side of it. */
+const nearMark = "NEAR-BOUND-VALUE";
+const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
+const withDeep = (json: string, near: number) => json.replaceAll(`"${deepMark}"`, deepText).replaceAll(`"${nearMark}"`, nested(near));
 
 const joinerRun = fc.tuple(fc.constantFrom("a", "\u0645", ""), fc.integer({ min: 1, max: 5000 })).map(([l, n]) => l + "\u200D".repeat(n) + l);
 /** Times and numbers at the edges: past any date, past 2^53, negative, not whole. */
 const edgeNumber = fc.constantFrom(1e300, -1e300, 2 ** 53, Number.MAX_SAFE_INTEGER, 8.64e15, 8.64e15 + 1, -1, 0, 1.5, 1e21);
 const time = fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 0, max: 12 }) }, edgeNumber);
 const small = fc.oneof({ weight: 4, arbitrary: fc.integer({ min: -1, max: 70 }) }, edgeNumber);
+/** Names about the names' limit, some of them alike up to it, some with a pair across it. */
+const longName = fc
+  .tuple(fc.constantFrom("P", "p", "\u{1F600}"), fc.integer({ min: maxNameLength - 3, max: maxNameLength + 3 }), fc.constantFrom("", "1", "2", " (Eve)"))
+  .map(([c, n, tail]) => c.repeat(n) + tail);
 const name = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom("Prayer", "prayer", "★", "Hope", "Hope (Eve)", "") },
   fc.string({ maxLength: 6 }),
   joinerRun,
   hostilePiece,
+  longName,
 );
 const anyValue = fc.oneof(
   { weight: 3, arbitrary: time },
@@ -35,6 +44,7 @@ const anyValue = fc.oneof(
   { weight: 1, arbitrary: fc.constant(null) },
   { weight: 1, arbitrary: fc.boolean() },
   { weight: 1, arbitrary: fc.constant(deepMark) },
+  { weight: 1, arbitrary: fc.constant(nearMark) },
   { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
 );
 
@@ -98,13 +108,17 @@ const backupDoc = fc.record(
   },
   { requiredKeys: ["format"] },
 );
-const docText = backupDoc.map((d) => withDeep(JSON.stringify(d)));
+const docText = fc.tuple(backupDoc, fc.integer({ min: maxSavedDepth - 8, max: maxSavedDepth + 2 })).map(([d, near]) => withDeep(JSON.stringify(d), near));
 /** Whole documents, the same mutated as text, and text that is no document at all. */
 const savedText = fc.oneof(
   { weight: 6, arbitrary: docText },
   { weight: 3, arbitrary: mutated(docText) },
   fc.string({ unit: "binary", maxLength: 60 }),
 );
+
+/** The longest list name or bookmark label in the store. */
+const longestNames = (store: UserStore) =>
+  store.db.get<{ m: number }>("SELECT MAX(COALESCE((SELECT MAX(length(name)) FROM tag), 0), COALESCE((SELECT MAX(length(label)) FROM bookmark), 0)) AS m")!.m;
 
 /** The import ends fast, with the format error or a count, and leaves no transaction open. */
 function importEnds(store: UserStore, run: () => unknown): unknown {
@@ -136,8 +150,11 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
       fc.property(savedText, (file) => {
         const s = store();
         const added = importEnds(s, () => s.importJson(file));
+        // Nothing nested deeper than the app's own files goes in.
+        if (nestsDeeperThan(cleanSavedText(file), maxSavedDepth)) expect(added).toBeUndefined();
         if (typeof added !== "number") return;
         expect(added).toBeGreaterThanOrEqual(0);
+        expect(longestNames(s)).toBeLessThanOrEqual(maxNameLength);
         expect(importEnds(s, () => s.importJson(file))).toBe(0);
       }),
       fuzzParams(ciRuns),
@@ -156,6 +173,7 @@ describe.each(sqlBindings)("user files under random and mutated input over $name
         if (set === undefined) return;
         expect(set).toBeInstanceOf(TagSet);
         const made = set as TagSet;
+        expect(longestNames(s)).toBeLessThanOrEqual(maxNameLength);
         expect(made.name.length).toBeGreaterThan(0);
         expect(made.name.length).toBeLessThanOrEqual(60);
         expect(made.by).toBe(by.value);

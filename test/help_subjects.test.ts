@@ -36,7 +36,7 @@ describe("the subjects a help page shows", () => {
   test("the index holds all thirteen subjects in order, each paragraph counted", () => {
     expect(helpSubjects.map((s) => [s.id, s.paragraphKeys.length])).toEqual([
       ["reading", 7], ["actions", 5], ["range", 5], ["bookmarks", 7], ["history", 6], ["lists", 7], ["search", 1],
-      ["listen", 5], ["library", 5], ["words", 6], ["topics", 3], ["comments", 6], ["settings", 5],
+      ["listen", 5], ["library", 5], ["words", 6], ["topics", 3], ["comments", 6], ["settings", 6],
     ]);
   });
 

@@ -3,7 +3,9 @@ import { exportTagSet, importTagSet, tagSetBy } from "../src/data/list_set_file"
 import {
   _clean, keepTagSet, mergeTagSet, removeTagSet, TagSet, tagSets, tagSetsForBackup, tagSetsFromBackup,
 } from "../src/data/list_sets";
-import { SavedFileFormatError } from "../src/data/saved_file";
+import { maxSavedDepth, SavedFileFormatError } from "../src/data/saved_file";
+import { maxNameLength } from "../src/data/user_store_part";
+import { endOf, slowInputMs } from "./support/property";
 import type { UserStore } from "../src/data/user_store";
 import { Ref } from "../src/data/verse";
 import { sqlBindings } from "./support/bindings";
@@ -86,6 +88,34 @@ describe.each(sqlBindings)("List-set files over $name", (binding) => {
     expect(contentOf(db)).toEqual(before);
   });
 
+  it("keeps nothing when the stored sets cannot be read at its last step, and a second try names the list as the first would", () => {
+    const file = exportTagSet(annasDevice(binding).store, "Eve", new Set(["Prayer"])).replace('"Prayer"', '"Gift"');
+    const told: [string, boolean][] = [];
+    const { store, db } = openStore(binding, "", { onSetting: (key) => told.push([key, db.inTransaction]) });
+    store.importJson(JSON.stringify({ format: "vesperan-user-1", tags: [{ name: "Mine" }] }));
+    const report = store.lastImport;
+    const before = contentOf(db);
+    const get = db.get.bind(db);
+    let failing = true;
+    db.get = ((sql: string, params?: unknown[]) => {
+      if (failing && sql.includes("FROM setting") && params?.[0] === "tag_sets") throw new Error("disk I/O error");
+      return get(sql, params as never);
+    }) as typeof db.get;
+
+    expect(() => importTagSet(store, file, "Eve's gift")).toThrow(/disk I\/O error/);
+    expect(contentOf(db)).toEqual(before);
+    expect(store.lastImport).toBe(report);
+    expect(db.inTransaction).toBe(false);
+    expect(told).toEqual([]);
+
+    failing = false;
+    const set = importTagSet(store, file, "Eve's gift");
+    expect(names(store).sort()).toEqual(["Gift (Eve's gift)", "Mine", "★"]);
+    expect(tagSets(store)).toEqual([set]);
+    // The hook hears of the stored sets once, after the import committed.
+    expect(told).toEqual([["tag_sets", false]]);
+  });
+
   it.each([
     ['{"tag_set":{"by":" Anna\u200E "}}', "Anna"],
     ['noise {"format":"vesperan-user-1","tag_set":{"by":"Tom"}} noise', "Tom"],
@@ -100,9 +130,11 @@ describe.each(sqlBindings)("List-set files over $name", (binding) => {
 describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
   beforeAll(() => binding.ready());
 
-  // A file whose "DEEP" values are lists nested 20,000 deep: more than JSON.stringify can write.
-  const file = (parts: Doc) =>
-    JSON.stringify({ format: "vesperan-user-1", kind: "tags", ...parts }).replaceAll('"DEEP"', "[".repeat(20_000) + "]".repeat(20_000));
+  // A file whose "DEEP" values are lists nested as deep as a saved document may go.
+  const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
+  const fileAt = (depth: number, parts: Doc) =>
+    JSON.stringify({ format: "vesperan-user-1", kind: "tags", ...parts }).replaceAll('"DEEP"', nested(depth));
+  const file = (parts: Doc) => fileAt(maxSavedDepth - 3, parts);
   const entry = (tag: string, kverse: number, more: Doc = {}) => ({ tag, book: 43, kchapter: 3, kverse, ...more });
 
   const cases: [string, string, string, (store: UserStore, set: TagSet) => void][] = [
@@ -125,7 +157,7 @@ describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
       },
     ],
     [
-      "a 20,000-deep value in an unknown field of a list and of an entry is never looked at",
+      "a deep value in an unknown field of a list and of an entry is never looked at",
       file({ tags: [{ name: "Hope", extra: "DEEP" }], tagged: [entry("Hope", 16, { extra: "DEEP" }), entry("Hope", 17)] }),
       "Eve",
       (store) => {
@@ -134,13 +166,32 @@ describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
       },
     ],
     [
-      "a 20,000-deep value in a field that is read fails only its row",
+      "a deep value in a field that is read fails only its row",
       file({ tags: [{ name: "Hope" }, { name: "Odd", color: "DEEP" }], tagged: [entry("Hope", 16, { label: "DEEP" }), entry("Hope", 17)] }),
       "Eve",
       (store) => {
         expect(names(store)).toEqual(["★", "Hope (Eve)"]);
         expect(verses(store, idOf(store, "Hope (Eve)"))).toEqual(["43.3.17"]);
         expect(store.lastImport.unreadable).toBe(2);
+      },
+    ],
+    [
+      "a list named by 5,000,000 characters arrives under a name within the limit that keeps the set's name, its entries with it",
+      file({
+        tags: [{ name: "x".repeat(5_000_000) }, { name: `${"x".repeat(maxNameLength)}y` }],
+        tagged: [entry("x".repeat(5_000_000), 16), entry(`${"x".repeat(maxNameLength)}y`, 17)],
+      }),
+      "Eve",
+      (store, set) => {
+        const want = `${"x".repeat(maxNameLength - " (Eve)".length)} (Eve)`;
+        // Both names cut to one, as entries find their list by name: one list with both entries.
+        expect(names(store)).toEqual(["★", want]);
+        expect(verses(store, idOf(store, want))).toEqual(["43.3.16", "43.3.17"]);
+        expect([...set.tags.values()]).toEqual(["x".repeat(maxNameLength)]);
+        const again = importTagSet(store, file({ tags: [{ name: "x".repeat(5_000_000) }] }), "Eve");
+        const second = `${"x".repeat(maxNameLength - " (Eve) 2".length)} (Eve) 2`;
+        expect(new Set(names(store))).toEqual(new Set(["★", want, second]));
+        expect([...again.tags.keys()]).toEqual([idOf(store, second)]);
       },
     ],
     [
@@ -160,6 +211,17 @@ describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
   it.each(cases)("%s", (_name, text, setName, check) => {
     const { store } = openStore(binding);
     check(store, importTagSet(store, text, setName));
+  });
+
+  it("refuses a file nested 20,000 deep before decoding it, makes no list, and reads no pen name from it", () => {
+    const { store, db } = openStore(binding);
+    const before = contentOf(db);
+    const text = fileAt(20_000, { tag_set: { by: "Eve", odd: "DEEP" }, tags: [{ name: "Hope", extra: "DEEP" }], tagged: [entry("Hope", 16)] });
+    const r = endOf(() => importTagSet(store, text, "Eve"));
+    expect(r.error).toBeInstanceOf(SavedFileFormatError);
+    expect(r.ms).toBeLessThan(slowInputMs);
+    expect(contentOf(db)).toEqual(before);
+    expect(tagSetBy(text)).toBe("");
   });
 });
 

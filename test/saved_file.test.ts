@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  cleanSavedText, decodeSavedDoc, fileNamePart, listsFileName, readSavedText, savedEnvelope, savedFileName,
-  SavedFileFormatError, savedKindOf, unknownParts,
+  cleanSavedText, decodeSavedDoc, fileNamePart, listsFileName, maxSavedBytes, maxSavedDepth, nestsDeeperThan, readSavedText,
+  savedEnvelope, savedFileName, SavedFileFormatError, savedKindOf, unknownParts,
 } from "../src/data/saved_file";
 import { failureKind } from "../src/platform/problem_record";
 
@@ -109,4 +109,32 @@ describe("the envelope and the parts of a document", () => {
       expect(failureKind(error)).toBe("data");
     },
   );
+});
+
+describe("the bounds of a saved document", () => {
+  it.each([
+    ["no nesting", "1", 0, false],
+    ["as deep as allowed", "[[{}]]", 3, false],
+    ["one level too deep", "[[{}]]", 2, true],
+    ["brackets inside texts count for nothing", '["[[[[", "{{{{"]', 1, false],
+    ["an escaped quote does not end a text", '["\\"[[[["]', 1, false],
+    ["an escaped backslash does end one", '["\\\\", [[]]]', 2, true],
+    ["closing brackets do not make room for more", "]]]][[[", 2, true],
+    ["a text left open hides what follows", '["[[[[[', 1, false],
+    ["levels closed again are counted anew", "[[]][[]][[]]", 2, false],
+  ])("%s", (_, text, max, deeper) => {
+    expect(nestsDeeperThan(text, max)).toBe(deeper);
+  });
+
+  it("reads a file larger than any saved document as the empty text, undecoded", () => {
+    const huge = Object.defineProperty(bytes(0x7b, 0x7d), "length", { value: maxSavedBytes + 1 });
+    expect(readSavedText(huge)).toBe("");
+    expect(readSavedText(Object.defineProperty(bytes(0x7b, 0x7d), "length", { value: maxSavedBytes }))).toBe("{}");
+  });
+
+  it("decodes a document only when it is not nested deeper than the bound", () => {
+    const at = (depth: number) => `{"format":"vesperan-user-1","x":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
+    expect(decodeSavedDoc(at(maxSavedDepth)).format).toBe("vesperan-user-1");
+    expect(() => decodeSavedDoc(at(maxSavedDepth + 1))).toThrow(SavedFileFormatError);
+  });
 });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { goodRange } from "../src/data/user_store_list_bookmarks";
+import { cutName, maxNameLength } from "../src/data/user_store_part";
 import { sqlBindings } from "./support/bindings";
 import { openStore, t0 } from "./user_store_fixture";
 
@@ -16,6 +17,33 @@ describe.each(sqlBindings)("Bookmarks over $name", (binding) => {
     const { store, db } = openStore(binding);
     colors.forEach((c, i) => db.run("INSERT INTO bookmark(ts, code, color) VALUES (?, 'x', ?)", [i, c]));
     expect(store.nextBookmarkColor()).toBe(expected);
+  });
+
+  it("keeps list names and bookmark labels within the names' limit, whichever way they are written", () => {
+    const { store } = openStore(binding);
+    const long = "n".repeat(5000);
+    const list = store.createTag(`  ${long}  `, 1);
+    const other = store.createTag("short", 1);
+    expect(store.renameTag(other, `${"r".repeat(maxNameLength - 1)}\u{1F600}`)).toBe(true);
+    const mark = store.addBookmark("vp:en/jhn/3/16", long);
+    const renamed = store.addBookmark("vp:en/jhn/3/17", "b");
+    store.renameBookmark(renamed, `${"b".repeat(maxNameLength)}c`);
+    const name = (id: number) => store.tags().find((t) => t.id === id)!.name;
+    expect(name(list)).toBe("n".repeat(maxNameLength));
+    expect(name(other)).toBe("r".repeat(maxNameLength - 1));
+    const labels = new Map(store.bookmarks().map((b) => [b.id, b.label]));
+    expect([labels.get(mark), labels.get(renamed)]).toEqual(["n".repeat(maxNameLength), "b".repeat(maxNameLength)]);
+    // The same name typed again is the same list.
+    expect(store.createTag(long, 2)).toBe(list);
+  });
+
+  it.each([
+    ["a short name", "Prayer", "Prayer"],
+    ["a name at the limit", "a".repeat(maxNameLength), "a".repeat(maxNameLength)],
+    ["a pair across the limit", `${"a".repeat(maxNameLength - 1)}\u{1F600}`, "a".repeat(maxNameLength - 1)],
+    ["a pair inside the limit", `${"a".repeat(maxNameLength - 2)}\u{1F600}b`, `${"a".repeat(maxNameLength - 2)}\u{1F600}`],
+  ])("cuts %s", (_, text, cut) => {
+    expect(cutName(text)).toBe(cut);
   });
 
   it("adds a flowing bookmark in the next colour, made and used now", () => {

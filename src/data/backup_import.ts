@@ -12,7 +12,7 @@ import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
-import { FreeTimes, isInt, storePart, UserDataError, wellFormedText } from "./user_store_part";
+import { cutName, FreeTimes, isInt, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
 export class ImportReport {
@@ -92,11 +92,14 @@ export function _goodTag(r: unknown): boolean {
   );
 }
 
+/** A note's text is never cut: one beyond the bound is no note of this app. */
+const noteFits = (v: unknown) => !isText(v) || v.length <= maxNoteLength;
+
 export function _goodTagged(r: unknown): boolean {
   return (
     isRow(r) && isText(r.tag) && isInt(r.book) && isInt(r.kchapter) && isInt(r.kverse) &&
     ["book_to", "kchapter_to", "kverse_to", "ts", "position"].every((k) => optInt(r[k])) &&
-    ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k]))
+    ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k])) && noteFits(r.note)
   );
 }
 
@@ -111,7 +114,7 @@ export function _goodTrail(r: unknown): boolean {
 
 export function _goodNote(r: unknown): boolean {
   return (
-    isRow(r) && ["ts", "book", "kchapter", "kverse"].every((k) => isInt(r[k])) && isText(r.lang) && isText(r.text) &&
+    isRow(r) && ["ts", "book", "kchapter", "kverse"].every((k) => isInt(r[k])) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
     (missing(r.status) || statuses.includes(r.status as string)) && optInt(r.sent_ts) && noteTexts.every((k) => optText(r[k]))
   );
 }
@@ -254,19 +257,27 @@ function insertHistoryRows(store: UserStore, fill: (insert: BulkInsert) => void)
 }
 
 /**
+ * The field of each part that holds a list name or a bookmark label. A list's name and every
+ * reference to it are cut alike, so the entries still find their list; a cut name that meets
+ * another list merges into it as a same-named list does.
+ */
+const nameFields: Readonly<Record<string, string>> = { tags: "name", tagged: "tag", bookmarks: "label", list_bookmarks: "list" };
+
+/**
  * The good rows of a part, taken out of the document: the bad ones are counted as unreadable,
  * and the document no longer holds the part, so its rows go once the step that uses them ends.
- * Their texts are made well formed in place.
+ * Their texts are made well formed in place, and their names cut to the names' limit.
  */
 function takeRows(doc: SavedDoc, part: string, check: (r: unknown) => boolean, report: ImportReport): Row[] {
   const rows = _goodRows(doc, part, check);
   const value = doc[part];
   if (Array.isArray(value)) report.unreadable += value.length - rows.length;
   delete doc[part];
+  const nameField = nameFields[part];
   for (const row of rows) {
     for (const k in row) {
       const v = row[k];
-      if (typeof v === "string") row[k] = wellFormedText(v);
+      if (typeof v === "string") row[k] = k === nameField ? cutName(wellFormedText(v)) : wellFormedText(v);
     }
   }
   return rows;

@@ -2,10 +2,10 @@
 // brought in as a list set whose lists arrive under new names ("Prayer (Anna)"), so they never
 // mix with the user's own lists until the user merges them.
 import "./backup_import";
-import { _clean, _saveSets, TagSet, tagSets } from "./list_sets";
-import { cleanSavedText, decodeSavedDoc, savedEnvelope, savedFormat } from "./saved_file";
+import { _clean, TagSet, tagSets, tagSetsKey } from "./list_sets";
+import { cleanSavedText, decodeSavedDoc, parseSavedJson, savedEnvelope, savedFormat } from "./saved_file";
 import type { UserStore } from "./user_store";
-import { wellFormedText } from "./user_store_part";
+import { cutName, maxNameLength, wellFormedText } from "./user_store_part";
 
 type Row = Record<string, unknown>;
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -46,7 +46,7 @@ export function exportTagSet(store: UserStore, penName: string, chosen: Readonly
 /** The cleaned pen name in a list-set text, or the empty text. */
 export function tagSetBy(text: string): string {
   try {
-    const doc: unknown = JSON.parse(cleanSavedText(text));
+    const doc = parseSavedJson(cleanSavedText(text));
     if (isRow(doc) && isRow(doc.tag_set) && typeof doc.tag_set.by === "string") return _clean(doc.tag_set.by);
   } catch {
     // Not a document: no pen name.
@@ -56,16 +56,21 @@ export function tagSetBy(text: string): string {
 
 /**
  * The list's name in the file with the set's name after it, numbered on until no list has it.
- * `tried` keeps, per lower-cased base, the number to go on from: a file of thousands of names
- * that differ only in case would otherwise count up from 2 again for each.
+ * `tried` keeps, per lower-cased name, the number to go on from: a file of thousands of names
+ * that differ only in case would otherwise count up from 2 again for each. Within the names'
+ * limit, the file's name gives way to the set's name and the number.
  */
-function freeName(base: string, taken: Set<string>, tried: Map<string, number>): string {
-  const key = base.toLowerCase();
+function freeName(fileName: string, setName: string, taken: Set<string>, tried: Map<string, number>): string {
+  const key = `${fileName} (${setName})`.toLowerCase();
+  const numbered = (n: number) => {
+    const tail = ` (${setName})${n === 1 ? "" : ` ${n}`}`;
+    return `${cutName(fileName, maxNameLength - tail.length)}${tail}`;
+  };
   let n = tried.get(key) ?? 1;
-  let name = n === 1 ? base : `${base} ${n}`;
+  let name = numbered(n);
   while (taken.has(name.toLowerCase())) {
     n += 1;
-    name = `${base} ${n}`;
+    name = numbered(n);
   }
   tried.set(key, n);
   return name;
@@ -83,9 +88,10 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
   // Names as the database will hold them, so the new lists are found again by them below.
   for (const r of rowsOf(doc.tags)) {
     if (typeof r.name !== "string") continue;
-    const fileName = wellFormedText(r.name);
+    // Cut as an import cuts every list name, and the entries' names below alike.
+    const fileName = cutName(wellFormedText(r.name));
     if (renamed.has(fileName)) continue;
-    const newName = freeName(`${fileName} (${name})`, taken, tried);
+    const newName = freeName(fileName, name, taken, tried);
     taken.add(newName.toLowerCase());
     renamed.set(fileName, newName);
     // The sender's star list arrives as an ordinary list.
@@ -93,21 +99,37 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
   }
   const tagged: Row[] = [];
   for (const r of rowsOf(doc.tagged)) {
-    const newName = typeof r.tag === "string" ? renamed.get(wellFormedText(r.tag)) : undefined;
+    const newName = typeof r.tag === "string" ? renamed.get(cutName(wellFormedText(r.tag))) : undefined;
     if (newName !== undefined) tagged.push({ ...knownFields(r, entryKeys), tag: newName });
   }
 
-  // Handed over as a document, never written out as JSON again: rows already checked for shape
-  // only, so a value too deep to write could otherwise fail the whole file.
-  store._importDoc({ format: savedFormat, tags, tagged });
-
-  const ids = new Map(store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag").map((r) => [String(r.name), r.id]));
-  const created = new Map<number, string>();
-  for (const [fileName, newName] of renamed) {
-    const id = ids.get(newName);
-    if (id !== undefined) created.set(id, fileName);
+  // The lists and the record of their set are written in one transaction, so a failure at the
+  // record keeps no list outside a set (and a second try makes no "… 2"). The record goes
+  // straight into the setting table; the setting hook is told once the import has committed.
+  const before = store.lastImport;
+  let set: TagSet | null = null;
+  let setsText = "";
+  try {
+    store._transaction(() => {
+      // Handed over as a document, never written out as JSON again: rows already checked for
+      // shape only, so a value too deep to write could otherwise fail the whole file.
+      store._importDoc({ format: savedFormat, tags, tagged });
+      const ids = new Map(store.db.all<{ id: number; name: string }>("SELECT id, name FROM tag").map((r) => [String(r.name), r.id]));
+      const created = new Map<number, string>();
+      for (const [fileName, newName] of renamed) {
+        const id = ids.get(newName);
+        if (id !== undefined) created.set(id, fileName);
+      }
+      set = new TagSet(name, tagSetBy(text), Math.floor(store._now() / 1000), created);
+      setsText = JSON.stringify([...tagSets(store), set].map((s) => s.toJson()));
+      store.db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", [tagSetsKey, setsText]);
+    });
+  } catch (e) {
+    store.lastImport = before;
+    store.importedKeys.clear();
+    throw e;
   }
-  const set = new TagSet(name, tagSetBy(text), Math.floor(store._now() / 1000), created);
-  _saveSets(store, [...tagSets(store), set]);
-  return set;
+  store._saved();
+  store.onSetting?.(tagSetsKey, setsText);
+  return set!;
 }

@@ -4,7 +4,7 @@
 import { cleanName } from "./carried_settings";
 import { starName } from "./user_schema";
 import type { UserStore } from "./user_store";
-import { isInt, UserDataError, wellFormedText } from "./user_store_part";
+import { cutName, isInt, UserDataError, wellFormedText } from "./user_store_part";
 
 export const tagSetsKey = "tag_sets";
 const maxNameUnits = 60;
@@ -179,8 +179,9 @@ export function tagSetsFromBackup(store: UserStore, value: unknown, created: Rea
     const ts = isInt(e.ts) ? e.ts : 0;
     const tags = new Map<number, string>();
     for (const [listName, fileName] of Object.entries(e.tags)) {
-      const id = created.get(wellFormedText(listName));
-      if (id !== undefined && typeof fileName === "string") tags.set(id, wellFormedText(fileName));
+      // Cut as the import cut the lists' names, so that the set finds them.
+      const id = created.get(cutName(wellFormedText(listName)));
+      if (id !== undefined && typeof fileName === "string") tags.set(id, cutName(wellFormedText(fileName)));
     }
     const id = `${ts}|${name}`;
     if (name === "" || tags.size === 0 || known.has(id)) continue;

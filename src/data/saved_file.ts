@@ -58,8 +58,13 @@ function _utf16(bytes: Uint8Array, littleEndian: boolean): string {
   return parts.join("");
 }
 
-/** A picked file's text: UTF-16 after its byte-order mark, else UTF-8 with bad bytes as U+FFFD. */
+/**
+ * A picked file's text: UTF-16 after its byte-order mark, else UTF-8 with bad bytes as U+FFFD. A
+ * file larger than any saved document reads as the empty text, which no reader takes, without
+ * being decoded.
+ */
 export function readSavedText(bytes: Uint8Array): string {
+  if (savedFileTooLarge(bytes.length)) return "";
   let text: string;
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) text = _utf16(bytes.subarray(2), true);
   else if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) text = _utf16(bytes.subarray(2), false);
@@ -110,17 +115,71 @@ export function unknownParts(doc: SavedDoc): string[] {
 }
 
 /**
- * Decodes a saved document from read or pasted text; anything but a JSON object of this app's
- * format is a format error.
+ * Deepest nesting of lists and objects that a saved document may have. The app writes rows at
+ * most four levels down (a list set's map inside its record inside "tag_sets"); a document nested
+ * far deeper is none of its files, and the decoder would spend seconds on it.
  */
-export function decodeSavedDoc(text: string): SavedDoc {
-  let doc: unknown;
+export const maxSavedDepth = 64;
+
+/**
+ * Largest file taken as a saved document, in bytes. With history kept forever a backup has no
+ * row limit, so the largest one the app can write is the longest text its exporter can make: one
+ * JavaScript string, at most 2^29 - 24 UTF-16 units in Chromium, each at most 3 bytes of UTF-8
+ * (1.5 GiB). A larger file cannot be the app's own.
+ */
+export const maxSavedBytes = 2 * 1024 ** 3;
+
+/** Whether a picked file is too large to be a saved document of this app. */
+export function savedFileTooLarge(byteLength: number): boolean {
+  return byteLength > maxSavedBytes;
+}
+
+/**
+ * Whether a JSON text nests lists and objects deeper than `max`. One pass that keeps a single
+ * counter: strings are stepped over (their brackets are no nesting), and the text need not be
+ * valid JSON.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i++;
+        else if (d === 34) break;
+      }
+    } else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if ((c === 93 || c === 125) && depth > 0) {
+      // A closing bracket with nothing open is no JSON; it must not make room for more levels.
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * The JSON value of a saved text that was already cleaned: a syntax error, or nesting deeper
+ * than any saved document has, is a format error. The depth is checked before decoding.
+ */
+export function parseSavedJson(cleaned: string): unknown {
+  if (nestsDeeperThan(cleaned, maxSavedDepth)) throw new SavedFileFormatError();
   try {
-    doc = JSON.parse(cleanSavedText(text));
+    return JSON.parse(cleaned) as unknown;
   } catch (e) {
     if (e instanceof SyntaxError) throw new SavedFileFormatError();
     throw e;
   }
+}
+
+/**
+ * Decodes a saved document from read or pasted text; anything but a JSON object of this app's
+ * format is a format error.
+ */
+export function decodeSavedDoc(text: string): SavedDoc {
+  const doc = parseSavedJson(cleanSavedText(text));
   if (!isObject(doc) || doc.format !== savedFormat) throw new SavedFileFormatError();
   return doc;
 }

@@ -1,6 +1,6 @@
 // Bookmarks: named, coloured places (location codes) the user returns to. A bookmark's creation
 // time `ts` is its name in lists of bookmarks, so it is unique and kept by an undone delete.
-import { FreeTimes, freeTime, storePart } from "./user_store_part";
+import { cutName, FreeTimes, freeTime, storePart } from "./user_store_part";
 import type { UserStore } from "./user_store";
 
 /** One bookmark. */
@@ -140,7 +140,7 @@ export const bookmarksPart = storePart({
     const now = this._now();
     const ts = freeTime(this, "bookmark", "ts", now);
     const r = this.db.run("INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (?,?,?,?,?,?)", [
-      ts, code, label, color, now, flow ? 1 : 0,
+      ts, code, cutName(label), color, now, flow ? 1 : 0,
     ]);
     this._saved();
     return r.lastInsertRowid;
@@ -162,7 +162,7 @@ export const bookmarksPart = storePart({
   },
 
   renameBookmark(id: number, label: string): void {
-    this.db.run("UPDATE bookmark SET label=? WHERE id=?", [label, id]);
+    this.db.run("UPDATE bookmark SET label=? WHERE id=?", [cutName(label), id]);
     this._saved();
   },
 

@@ -4,7 +4,7 @@
 import type { SqlRow, SqlValue } from "../platform/sql_db";
 import { ArgumentError } from "../platform/sql_platform";
 import type { UserStore } from "./user_store";
-import { freeTime, type FreeTimes, storePart, UserDataError } from "./user_store_part";
+import { cutName, freeTime, type FreeTimes, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "./verse";
 
 /** One list, as listed. */
@@ -209,7 +209,7 @@ export const listsPart = storePart({
   },
 
   createTag(name: string, color: number): number {
-    const clean = name.trim();
+    const clean = cutName(name.trim());
     const found = this.db.get<{ id: number }>("SELECT id FROM tag WHERE name=? COLLATE NOCASE", [clean]);
     if (found) return found.id;
     const created = freeTime(this, "tag", "created", this._now());
@@ -219,7 +219,7 @@ export const listsPart = storePart({
   },
 
   renameTag(id: number, name: string): boolean {
-    const clean = name.trim();
+    const clean = cutName(name.trim());
     if (clean === "") return false;
     if (this.db.get("SELECT id FROM tag WHERE name=? COLLATE NOCASE AND id<>?", [clean, id])) return false;
     this.db.run("UPDATE tag SET name=? WHERE id=? AND builtin=0", [clean, id]);

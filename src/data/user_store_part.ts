@@ -26,6 +26,28 @@ export function wellFormedText(text: string): string {
   return anySurrogate.test(text) ? text.replace(loneSurrogate, "\uFFFD") : text;
 }
 
+/**
+ * Longest list name or bookmark label, in UTF-16 units: far above any real name, while a name
+ * of megabytes would be carried by every later save of the user database.
+ */
+export const maxNameLength = 200;
+
+/**
+ * A list name or bookmark label cut to `max` units (never inside a UTF-16 pair). Typing stops at
+ * the limit and an import cuts the same way, so a list and the entries that name it still meet.
+ */
+export function cutName(text: string, max = maxNameLength): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/**
+ * Longest note text an import takes, in UTF-16 units: far above what the note editor lets anyone
+ * type (3,000). A note is never cut; a longer one is no note this app wrote.
+ */
+export const maxNoteLength = 1_000_000;
+
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
 export class UserDataError extends TypeError {
   override readonly name = "UserDataError";

@@ -74,7 +74,7 @@ export function askText(
   hint: string,
   okLabel: string,
   cancelLabel: string,
-  opts: { check?: (text: string) => string | null; digits?: boolean; initial?: string } = {},
+  opts: { check?: (text: string) => string | null; digits?: boolean; initial?: string; maxLength?: number } = {},
 ): Promise<string | null> {
   if (dialogs === null) return Promise.resolve(null);
   const controller = new TextController(opts.initial ?? "");
@@ -90,6 +90,8 @@ function AskTextBody(props: {
   cancel: string;
   check?: (text: string) => string | null;
   digits?: boolean;
+  /** Typing stops at this many characters. */
+  maxLength?: number;
 }): ReactNode {
   const [problem, setProblem] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -118,6 +120,7 @@ function AskTextBody(props: {
           autofocus
           keyboardType={props.digits ? "number" : undefined}
           inputFormatters={props.digits ? digitsOnlyInput() : undefined}
+          maxLength={props.maxLength}
           onChanged={() => {
             if (problem !== null) setProblem(null);
           }}

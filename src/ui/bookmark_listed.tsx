@@ -17,6 +17,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import type { ListedBookmark } from "../data/user_store_list_bookmarks";
+import { maxNameLength } from "../data/user_store_part";
 import { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { bookmarkChanged, newBookmarkHere } from "../state/app_state_bookmarks";
@@ -321,6 +322,7 @@ export function showAddToListForBookmark(state: AppState, to: ListedTo, bmTs: nu
     if (!asked) return;
     const name = await askText(to.dialogs, state.t("app.new_list"), state.t("app.list_name"), state.t("app.add"), state.t("app.cancel"), {
       check: (text) => tagNameProblem(state, text),
+      maxLength: maxNameLength,
     });
     const trimmed = name?.trim() ?? "";
     if (trimmed === "") return;

@@ -15,6 +15,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import type { BookmarkRow } from "../data/user_store_bookmarks";
+import { maxNameLength } from "../data/user_store_part";
 import { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { activeBookmark, bookmarkChanged, goToBookmark, newBookmarkHere, setBookmarkBar } from "../state/app_state_bookmarks";
@@ -297,6 +298,7 @@ function BookmarkListRow(props: {
 export async function renameBookmark(state: AppState, dialogs: Dialogs | null, id: number, label: string): Promise<void> {
   const text = await askText(dialogs, state.t("app.bookmark_rename"), state.t("app.bookmark_label"), state.t("app.save"), state.t("app.cancel"), {
     initial: label,
+    maxLength: maxNameLength,
   });
   const name = text?.trim() ?? "";
   if (name === "" || name === label) return;

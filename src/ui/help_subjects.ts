@@ -31,7 +31,7 @@ export const helpSubjects: readonly HelpSubject[] = [
   subject("words", 6),
   subject("topics", 3),
   subject("comments", 6),
-  subject("settings", 5),
+  subject("settings", 6),
 ];
 
 const screenSubjects: Readonly<Record<string, readonly string[]>> = {

@@ -2,7 +2,7 @@
 // transaction on the UI loop, so a file far beyond any real set of lists would hold the app
 // still for a long time and fill the user database; such a file is refused before anything is
 // written.
-import { cleanSavedText } from "../data/saved_file";
+import { cleanSavedText, parseSavedJson } from "../data/saved_file";
 
 export const maxListSetBytes = 32 * 1024 * 1024;
 export const maxListSetLists = 2000;
@@ -31,7 +31,7 @@ export function listSetTooBig(text: string, byteLength: number = utf8Length(text
   if (byteLength > maxListSetBytes) return true;
   let doc: unknown;
   try {
-    doc = JSON.parse(cleanSavedText(text));
+    doc = parseSavedJson(cleanSavedText(text));
   } catch {
     return false;
   }

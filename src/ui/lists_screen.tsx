@@ -30,6 +30,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { ListedBookmark } from "../data/user_store_list_bookmarks";
 import type { TaggedVerse, UserTag } from "../data/user_store_lists";
+import { maxNameLength } from "../data/user_store_part";
 import { QuoteDepths } from "../data/quote_depths";
 import { ValueNotifier, type AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
@@ -167,7 +168,7 @@ export function TagsScreen(): ReactNode {
   items.push({ kind: "new", id: "new" });
 
   const newList = (): void => {
-    void askText(dialogs, t("app.new_list"), t("app.list_name"), t("app.add"), t("app.cancel"), { check: (text) => tagNameProblem(state, text) }).then((answer) => {
+    void askText(dialogs, t("app.new_list"), t("app.list_name"), t("app.add"), t("app.cancel"), { check: (text) => tagNameProblem(state, text), maxLength: maxNameLength }).then((answer) => {
       if (answer === null || answer.trim() === "") return;
       state.user.createTag(answer.trim(), nextListColor(state.user.tags().length));
       state.notifyListeners();
@@ -418,6 +419,7 @@ function TagMenu(props: {
     void askText(dialogs, t("app.rename"), t("app.list_name"), t("app.save"), t("app.cancel"), {
       initial: tag.name,
       check: (text) => tagNameProblem(state, text, { except: tag.id }),
+      maxLength: maxNameLength,
     }).then((answer) => {
       if (answer === null || answer.trim() === "") return;
       state.user.renameTag(tag.id, answer.trim());

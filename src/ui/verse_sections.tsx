@@ -16,6 +16,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { FormsMode } from "../data/lang_db";
 import type { LangDb } from "../data/lang_db";
 import { plainJoined } from "../data/tagged_text";
+import { maxNameLength } from "../data/user_store_part";
 import type { Ref, Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { askText } from "./ask_text";
@@ -362,6 +363,7 @@ export function TagsSection(props: {
     const t = state.t;
     const name = await askText(dialogs, t("app.new_list"), t("app.list_name"), t("app.add"), t("app.cancel"), {
       check: (text) => tagNameProblem(state, text, { allowTaken: true }),
+      maxLength: maxNameLength,
     });
     if (name === null || name.trim() === "") return;
     const id = state.user.createTag(name, newListColor(state.user.tags().length));
