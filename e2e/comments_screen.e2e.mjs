@@ -109,8 +109,9 @@ test("with Offline on a report hides the comment and the notice offers to send i
   assert.match(await key(page, "waiting-snack").innerText(), /The report could not be sent now/);
   // The report waits where Settings shows what is still to be sent.
   await page.evaluate(() => window.vesperan.state.setMoreTab(2));
-  await key(page, "settings-section-notes").click();
-  await key(page, "settings-comm").click();
+  await key(page, "settings-section-connection").click();
+  assert.equal(await key(page, "settings-communication-sub").innerText(), "Waiting to be sent: 1");
+  await key(page, "settings-communication").click();
   assert.equal(await key(page, "comm-waiting-msgs").innerText(), "Messages and reports to us waiting to be sent: 1.");
   assert.equal(await key(page, "comm-send-now").isDisabled(), true);
   // The pulls and the publish of this run are listed, newest first, each with its plain sentence.

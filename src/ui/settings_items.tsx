@@ -38,6 +38,7 @@ import type { Dialogs, SnackBar } from "./overlays";
 import { ReadShadeBox, ReadShadeSwitch } from "./read_settings";
 import { exportUserData, importUserData } from "./settings_files";
 import { moreSettingsItems } from "./settings_items_more";
+import { notesSettingsItems } from "./settings_notes";
 import type { SettingsNav } from "./settings_nav";
 import { EntryRow, SettingsInfo, SettingsRow, SettingsTitle, SwitchLine, SwitchRow } from "./settings_rows";
 import { englishSearchWords, present, type SettingsItem } from "./settings_search";
@@ -56,8 +57,6 @@ export interface SettingsNeighbours {
   HeatCountActions: ComponentType<{ state: AppState }> | null;
   /** The check-for-updates button with this copy's version ("check-update"). */
   UpdateCheck?: ComponentType<{ state: AppState }> | null;
-  /** The rows that open the publish, signature IDs and sent-and-received pages ("community-pages"). */
-  CommunityRows?: ComponentType<{ state: AppState }> | null;
   /** Times in the device's time or in UTC ("time-shown"). */
   TimeShownChoice?: ComponentType<{ state: AppState }> | null;
 }
@@ -214,21 +213,7 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
       <CopyFormatItem state={state} refresh={page.refresh} />,
     ),
   );
-  // The pen name, the signature IDs, the daily pull, auto-publish, publishing and the hidden
-  // comments wait for the community screens and the daily pull; the rest of the section stands.
-  out.push(item("notes", "publish-line", [], <Divider sx={{ my: 2 }} />, 5));
-  const CommunityRows = n.CommunityRows ?? null;
-  if (present(CommunityRows)) {
-    out.push(item("notes", "community-pages", [t("app.publish_title"), t("app.sig_ids"), t("app.comm_title_v2")], <CommunityRows state={state} />, 5));
-  }
-  out.push(
-    item(
-      "notes",
-      "show-others-notes",
-      [t("app.show_others"), t("app.show_others_hint"), t("app.notes")],
-      <SwitchRow title={t("app.show_others")} hint={t("app.show_others_hint")} value={state.community.showOthers} onChange={(on) => state.setShowOthersNotes(on)} keyName="show-others-notes" />,
-    ),
-  );
+  out.push(...notesSettingsItems(page));
   out.push(
     item(
       "data",

@@ -31,6 +31,7 @@ import { pageStack } from "./page_stack";
 import { _anyBusy } from "./library_screen";
 import { EntryRow, SwitchLine, SettingsInfo, SettingsRow } from "./settings_rows";
 import { NetKeepChoice } from "./settings_net_keep";
+import { connectionSettingsItems } from "./settings_notes";
 import { StorageSection } from "./settings_storage";
 import { englishSearchWords, type SettingsItem } from "./settings_search";
 import { copyAndSay } from "./small_controls";
@@ -235,6 +236,7 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       />,
     ),
   );
+  out.push(...connectionSettingsItems(page));
   out.push(item("connection", "net-keep", ["app.net_keep", "app.net_keep_hint", "app.req_head", "app.comm_title_v2"].map((k) => t(k)), <NetKeepChoice state={state} />));
 
   out.push(item("about", "privacy", [t("app.privacy"), t("app.privacy_policy"), privacyAddress()], <PrivacyRow page={page} />));
