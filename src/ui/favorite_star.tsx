@@ -37,12 +37,17 @@ export function favoriteStrongs(state: { user: { favoriteKeys(): Set<string> } }
 
 const markStyle: CSSProperties = { color: amber, fontWeight: 400 };
 
+/** The thin space and amber star that follow a favourite number, in the style but its colour and weight. */
+export function favoriteMark(style?: CSSProperties): ReactElement {
+  return <span style={{ ...style, ...markStyle }}>{"\u2009\u2605"}</span>;
+}
+
 /** A Strong's number in the style, with a thin space and an amber star after it when it is a favourite. */
 export function strongsIdSpan(id: string, favorite: ReadonlySet<string>, style?: CSSProperties): ReactElement {
   return (
     <span style={style}>
       {id}
-      {favorite.has(id) ? <span style={{ ...style, ...markStyle }}>{"\u2009\u2605"}</span> : null}
+      {favorite.has(id) ? favoriteMark(style) : null}
     </span>
   );
 }
