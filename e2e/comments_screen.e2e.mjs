@@ -118,7 +118,7 @@ test("with Offline on a report hides the comment and the notice offers to send i
   await key(page, "req-line-0").waitFor();
   assert.equal(await key(page, "req-copy").isDisabled(), false);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(false));
-  await key(page, "waiting-snack-action").click();
+  await key(page, "waiting-send-now").click();
   await page.locator('[data-key="waiting-result"]', { hasText: "Sent." }).waitFor();
 }, slow);
 

@@ -297,6 +297,8 @@ function BookmarkListRow(props: {
 export async function renameBookmark(state: AppState, dialogs: Dialogs | null, id: number, label: string): Promise<void> {
   const text = await askText(dialogs, state.t("app.bookmark_rename"), state.t("app.bookmark_label"), state.t("app.save"), state.t("app.cancel"), {
     initial: label,
+    fieldKey: "bm-rename-field",
+    okKey: "bm-rename-save",
   });
   const name = text?.trim() ?? "";
   if (name === "" || name === label) return;

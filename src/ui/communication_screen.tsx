@@ -35,6 +35,7 @@ export function showWaitingSnack(snack: SnackBar | null, state: AppState, key: s
         ? null
         : {
             label: state.t("app.comm_send_now"),
+            keyName: "waiting-send-now",
             run: () => {
               if (state.offline) {
                 snack.show(offlineText(state, "app.offline_blocked"), { keyName: "waiting-offline" });
