@@ -24,8 +24,9 @@ test("problem report panel: the report, Copy, and Delete the record only after a
   assert.ok(Array.isArray(JSON.parse(await key(page, "report-json").innerText()).history));
 
   // The range menu names each range in words; everything kept is "all" in the report.
-  assert.equal(await key(page, "diag-range").innerText(), "The last day");
-  await key(page, "diag-range").locator('[role="combobox"]').click();
+  const range = key(page, "diag-range").locator('[role="combobox"]');
+  assert.equal(await range.innerText(), "The last day");
+  await range.click();
   assert.deepEqual(await page.locator('[data-key^="diag-range-"]').allInnerTexts(), [
     "The last day", "The last 3 days", "The last 7 days", "The last 30 days", "Everything on this device",
   ]);

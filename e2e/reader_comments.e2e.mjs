@@ -34,5 +34,5 @@ test("a comment stored on Philemon 1:6 shows its count beside the verse, and onl
 
   await mark.click();
   await key(page, "verse-page").waitFor();
-  assert.match(await key(page, "verse-trail").innerText(), /Philemon 1:6/);
+  assert.match(await key(page, "verse-trail").innerText(), /^Philemon\s+1\s*:\s*6$/);
 }, slow);
