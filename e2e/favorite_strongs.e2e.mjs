@@ -10,9 +10,9 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const mark = "\u2009\u2605";
 
 /** Stars the number open in the Strong's sheet and closes the sheet. */
-async function starInSheet(page) {
+async function starInSheet(page, id) {
   await key(page, "strongs-view").waitFor();
-  await key(page, "ws-star").click();
+  await key(page, `fav-strongs-${id}`).click();
   await key(page, "ws-close").click();
   await key(page, "strongs-view").waitFor({ state: "detached" });
 }
@@ -24,7 +24,7 @@ test("a number starred from the verse page's row shows the star in that row, and
   const row = key(page, "verse-strongs-row-G1063");
   assert.ok(!(await row.innerText()).includes("\u2605"));
   await row.click();
-  await starInSheet(page);
+  await starInSheet(page, "G1063");
   await page.waitForFunction((m) => document.querySelector('[data-key="verse-strongs-row-G1063"]')?.textContent.includes(`G1063${m}`), mark);
   const starred = await page.locator('[data-key^="verse-strongs-row-"]', { hasText: "\u2605" }).count();
   assert.equal(starred, 1);
@@ -37,6 +37,6 @@ test("the Search tab's tile of a typed number carries the star once the number i
   await tile.waitFor();
   assert.match(await tile.innerText(), /^H430\s/);
   await tile.click();
-  await starInSheet(page);
+  await starInSheet(page, "H430");
   await page.waitForFunction((m) => document.querySelector('[data-key="search-top-strongs"]')?.textContent.startsWith(`H430${m}`), mark);
 });

@@ -8,14 +8,14 @@ import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 
 import { AppScope } from "./app_scope";
 import { amber } from "./verse_text";
 
-export function FavoriteStar(props: { kind: string; itemKey: string; lang: string; label: string; keyName?: string }): ReactNode {
+export function FavoriteStar(props: { kind: string; itemKey: string; lang: string; label: string }): ReactNode {
   const state = AppScope.of();
   const on = state.user.isFavorite(props.kind, props.itemKey);
   const tip = state.t(on ? "app.unfavorite" : "app.favorite");
   return (
     <Tooltip title={tip}>
       <IconButton
-        data-key={props.keyName ?? "favorite-star"}
+        data-key={`fav-${props.kind}-${props.itemKey}`}
         aria-label={tip}
         aria-pressed={on}
         onClick={() => {
