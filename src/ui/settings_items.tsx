@@ -55,8 +55,8 @@ export interface SettingsNeighbours {
   HistoryKeepChoice: ComponentType<{ state: AppState }> | null;
   /** Fresh reading counts, and counts again from a day (inside "heat-actions"). */
   HeatCountActions: ComponentType<{ state: AppState }> | null;
-  /** The check-for-updates button with this copy's version ("check-update"). */
-  UpdateCheck?: ComponentType<{ state: AppState }> | null;
+  /** The manual update check that the foot row "settings-check-update" runs. */
+  runUpdateCheck?: ((state: AppState, dialogs: Dialogs | null) => void) | null;
   /** Times in the device's time or in UTC ("time-shown"). */
   TimeShownChoice?: ComponentType<{ state: AppState }> | null;
 }
@@ -64,7 +64,7 @@ export interface SettingsNeighbours {
 export const settingsNeighbours: SettingsNeighbours = {
   HistoryKeepChoice: null,
   HeatCountActions: null,
-  UpdateCheck: null,
+  runUpdateCheck: null,
 };
 
 /**
@@ -250,8 +250,6 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   if (present(TimeShownChoice)) {
     out.push(item("internal", "time-shown", ["app.time_shown", "app.time_shown_hint", "app.time_phone", "app.time_utc"].map((k) => t(k)), <TimeShownChoice state={state} />));
   }
-  const UpdateCheck = n.UpdateCheck;
-  if (present(UpdateCheck)) out.push(item("about", "check-update", [t("app.check_update"), t("app.check_updates")], <UpdateCheck state={state} />, 2));
   return out;
 }
 

@@ -9,12 +9,12 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { siteOrigin } from "../data/library";
-import { buildInfo, copyVersionLabel, type BuildInfo } from "../platform/build_info";
+import { buildInfo, type BuildInfo } from "../platform/build_info";
 import { requestList } from "../platform/request_list";
 import { copyPlain, quitForUpdate, selfUpdate } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import { offlineText } from "../state/ui_text";
-import { useDialogs, type Dialogs } from "./overlays";
+import type { Dialogs } from "./overlays";
 import { settingsNeighbours } from "./settings_items";
 import { compareBuilds, foundBuild, stampDay } from "./update_check";
 
@@ -101,21 +101,4 @@ function UpdateDialog(props: { state: AppState; outcome: string; page: string; n
   );
 }
 
-/** The settings' check-for-updates button, with this copy's version as its second line. */
-export function UpdateCheckButton(props: { state: AppState }): ReactNode {
-  const { state } = props;
-  const dialogs = useDialogs();
-  const label = copyVersionLabel();
-  return (
-    <Button variant="outlined" fullWidth sx={{ flexDirection: "column", my: 1 }} data-key="settings-check-update" onClick={() => void checkForUpdate(state, dialogs)}>
-      <span>{state.t("app.check_update")}</span>
-      {label !== null && (
-        <Typography variant="caption" dir="ltr" data-key="settings-check-update-version">
-          {label}
-        </Typography>
-      )}
-    </Button>
-  );
-}
-
-settingsNeighbours.UpdateCheck = UpdateCheckButton;
+settingsNeighbours.runUpdateCheck = (state, dialogs) => void checkForUpdate(state, dialogs);
