@@ -97,9 +97,10 @@ test("all bookmarks: its lines, rename, remove with an undo that brings back the
   assert.match(line, /^Flow {2}· {2}Today \d{1,2}:\d{2}( [AP]M)? {2}· {2}KJV$/, line);
 
   await key(page, `bm-rename-${gen}`).click();
-  const field = page.locator('[role="dialog"] input');
+  const field = key(page, "bm-rename-field").locator("input");
+  assert.equal(await field.inputValue(), "");
   await field.fill("  Beginning  ");
-  await key(page, "ask-text-ok").click();
+  await key(page, "bm-rename-save").click();
   await page.locator(`[data-key="bm-row-title-${gen}"]`, { hasText: "Beginning" }).waitFor();
   assert.equal(await page.evaluate((id) => window.vesperan.state.user.bookmarkRow(id).label, gen), "Beginning");
 

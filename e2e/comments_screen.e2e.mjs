@@ -109,15 +109,16 @@ test("with Offline on a report hides the comment and the notice offers to send i
   assert.match(await key(page, "waiting-snack").innerText(), /The report could not be sent now/);
   // The report waits where Settings shows what is still to be sent.
   await page.evaluate(() => window.vesperan.state.setMoreTab(2));
-  await key(page, "settings-section-notes").click();
-  await key(page, "settings-comm").click();
+  await key(page, "settings-section-connection").click();
+  assert.equal(await key(page, "settings-communication-sub").innerText(), "Waiting to be sent: 1");
+  await key(page, "settings-communication").click();
   assert.equal(await key(page, "comm-waiting-msgs").innerText(), "Messages and reports to us waiting to be sent: 1.");
   assert.equal(await key(page, "comm-send-now").isDisabled(), true);
   // The pulls and the publish of this run are listed, newest first, each with its plain sentence.
   await key(page, "req-line-0").waitFor();
   assert.equal(await key(page, "req-copy").isDisabled(), false);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(false));
-  await key(page, "waiting-snack-action").click();
+  await key(page, "waiting-send-now").click();
   await page.locator('[data-key="waiting-result"]', { hasText: "Sent." }).waitFor();
 }, slow);
 

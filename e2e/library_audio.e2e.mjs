@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { crc32 } from "node:zlib";
 import { test } from "./harness.mjs";
-import { openAt, openLibraryInSettings, openUntilData } from "./support/app.mjs";
+import { openAt, openLibraryInSettings, openUntilData, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const readyText = "Audio: Strong’s pronunciations is ready. It plays without a connection.";
@@ -153,6 +153,22 @@ test("the Strong's pack: its tile and size, Download with its progress to 0.9 an
   assert.equal(await page.locator('[data-key="remove-dialog"]').getByText("Remove Audio: Strong’s pronunciations from this device?").count(), 1);
   await key(page, "remove-no").click();
   assert.equal(await key(page, "audio-remove-strongs").count(), 1);
+  // A store that fails to remove says so, records it and leaves the tile installed.
+  await page.evaluate(() => {
+    const store = window.vesperan.state.audioStore;
+    const remove = store.remove;
+    store.remove = async () => {
+      store.remove = remove;
+      throw new Error("the store refused");
+    };
+  });
+  await key(page, "audio-remove-strongs").click();
+  await key(page, "remove-yes").click();
+  await key(page, "audio-remove-failed").waitFor();
+  assert.equal(await key(page, "audio-remove-failed").innerText(), "It could not be removed from this device. Try again.");
+  assert.equal(await key(page, "audio-remove-strongs").count(), 1);
+  assert.equal(await key(page, "audio-install-strongs").count(), 0);
+  await untilTrue(page, () => (window.vesperan.state.user.setting("problem_record") ?? "").includes('"where":"library audio pack strongs"'));
   await key(page, "audio-remove-strongs").click();
   await key(page, "remove-yes").click();
   await key(page, "audio-install-strongs").waitFor();

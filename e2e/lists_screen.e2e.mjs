@@ -164,9 +164,9 @@ test("a new list: its colour, entries from the reader, sorts, hand order, remova
   await key(page, "strongs-view").waitFor();
   assert.match(await key(page, "strongs-chip").first().textContent(), /^G26/);
   // Starred in its sheet, it joins the favourites and the star shows pressed.
-  await key(page, "ws-star").click();
+  await key(page, "fav-strongs-G26").click();
   await page.waitForFunction(() => window.vesperan.state.user.favoriteKeys().has("G26"));
-  assert.equal(await key(page, "ws-star").getAttribute("aria-pressed"), "true");
+  assert.equal(await key(page, "fav-strongs-G26").getAttribute("aria-pressed"), "true");
 }, { timeout: 60_000 });
 
 test("going through a list: the walk bar's reference, count, said line and buttons", async ({ page, appUrl }) => {

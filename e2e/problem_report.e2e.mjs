@@ -15,25 +15,38 @@ test("problem report panel: the report, Copy, and Delete the record only after a
   await key(page, "settings-section-feedback").click();
   await key(page, "settings-section-page-feedback").waitFor({ state: "visible" });
 
-  const report = JSON.parse(await key(page, "problem-report-text").innerText());
+  const report = JSON.parse(await key(page, "report-json").innerText());
   assert.equal(report.report, "Vesperan problem report");
   assert.deepEqual(Object.keys(report).slice(0, 6), ["report", "v", "made", "covers", "record", "app"]);
   assert.equal(report.covers.reading_history, false);
   assert.equal(report.history, undefined);
-  await key(page, "problem-history").click();
-  assert.ok(Array.isArray(JSON.parse(await key(page, "problem-report-text").innerText()).history));
+  await key(page, "report-history").click();
+  assert.ok(Array.isArray(JSON.parse(await key(page, "report-json").innerText()).history));
 
-  await key(page, "problem-report-copy").click();
+  // The range menu names each range in words; everything kept is "all" in the report.
+  const range = key(page, "diag-range").locator('[role="combobox"]');
+  assert.equal(await range.innerText(), "The last day");
+  await range.click();
+  assert.deepEqual(await page.locator('[data-key^="diag-range-"]').allInnerTexts(), [
+    "The last day", "The last 3 days", "The last 7 days", "The last 30 days", "Everything on this device",
+  ]);
+  await key(page, "diag-range-all").click();
+  await page.waitForFunction(() => JSON.parse(document.querySelector('[data-key="report-json"]').textContent).covers.days === "all");
+  assert.equal(JSON.parse(await key(page, "report-json").innerText()).covers.from, null);
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("problem_report_days")), "all");
+  assert.equal(await key(page, "diag-share").count(), 1);
+
+  await key(page, "diag-copy").click();
   await key(page, "report-copied").waitFor();
   assert.equal(await key(page, "report-copied").innerText(), "Copied");
   assert.equal(JSON.parse(await page.evaluate(() => navigator.clipboard.readText())).report, "Vesperan problem report");
 
   // A recorded error, kept until a yes.
   await page.evaluate(() => window.dispatchEvent(new ErrorEvent("error", { error: new Error("made for the test"), message: "made for the test" })));
-  await page.waitForFunction(() => document.querySelector('[data-key="problem-report-text"]') !== null);
+  await page.waitForFunction(() => document.querySelector('[data-key="report-json"]') !== null);
   const errorsNow = async () => {
     await page.evaluate(() => window.vesperan.state.notifyListeners());
-    return JSON.parse(await key(page, "problem-report-text").innerText()).errors.length;
+    return JSON.parse(await key(page, "report-json").innerText()).errors.length;
   };
   const before = await errorsNow();
   assert.ok(before >= 1, "the error is in the report");

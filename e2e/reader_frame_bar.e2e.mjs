@@ -64,10 +64,14 @@ test("reading mode hides the bars and the toggle brings them back", async ({ pag
   await key(page, "reading-toggle").click();
   await key(page, "reader-bar").waitFor({ state: "detached" });
   assert.equal(await key(page, "bottom-bar").count(), 0);
+  // In the bar's place, a strip as tall as the system's top inset (none in a plain browser window).
+  assert.equal(await key(page, "reading-mode-inset").count(), 1);
+  assert.equal(await key(page, "reading-mode-inset").evaluate((el) => el.offsetHeight), 0);
   await page.screenshot({ path: `${shots}/reader_frame_reading_mode.png` });
   await key(page, "reading-toggle").click();
   await key(page, "reader-bar").waitFor();
   await key(page, "bottom-bar").waitFor();
+  assert.equal(await key(page, "reading-mode-inset").count(), 0);
 });
 
 test("a reading mode already on shows the bars hidden and enters full screen at the next tap", async ({ page, appUrl }) => {

@@ -47,6 +47,8 @@ test("More shows the next page of love's verses", async ({ page, appUrl }) => {
   await search(page, "love", "443 verses in 55 books");
   const more = key(page, "search-more-results");
   const scroller = page.locator('[data-key="search-results"]');
+  // The results scroll in the one area below the bar and the box.
+  assert.equal(await key(page, "search-scroll").locator('[data-key="search-results"]').count(), 1);
   const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   for (let i = 0; i < 60 && (await more.count()) === 0; i++) {
     await toEnd();

@@ -14,7 +14,7 @@ async function openIds(page, appUrl) {
   await page.evaluate(() => window.vesperan.state.setMoreTab(2));
   await key(page, "settings-home").waitFor({ state: "visible" });
   await key(page, "settings-section-notes").click();
-  await key(page, "settings-sig-ids").click();
+  await key(page, "settings-signature-ids").click();
   await key(page, "sig-ids-screen").waitFor();
 }
 
@@ -60,7 +60,7 @@ test("a new ID copied out, emptied from the clipboard on leaving, brought into a
     await other.close();
   }
 
-  await key(page, "settings-sig-ids").click();
+  await key(page, "settings-signature-ids").click();
   await key(page, "sig-delete-2").click();
   assert.match(await key(page, "sig-delete-yes-dialog").innerText(), /Delete ID 2\? This cannot be undone\. Notes sent under it: 0\./);
   await key(page, "sig-delete-yes").click();

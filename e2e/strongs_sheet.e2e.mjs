@@ -31,7 +31,7 @@ test("God in Genesis 1:1: the header, lemma, form, renderings, places, examples,
   await tapWord(page, "en.1.1.1", "God");
   assert.equal(await text(page, "strongs-chip"), "H430");
   assert.equal(await key(page, "ws-header-row").count(), 1);
-  assert.ok(await key(page, "ws-star").isVisible());
+  assert.ok(await key(page, "fav-strongs-H430").isVisible());
   assert.ok(await key(page, "ws-actions").isVisible());
   assert.equal(await text(page, "ws-lemma-translit-H430"), "'ĕlôhîym  (el-o-heem'):");
   assert.ok((await text(page, "ws-gloss-H430")).length > 10);

@@ -7,17 +7,19 @@ import { openUntilData } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
-async function openSettingsAbout(page) {
+/** Opens Settings, whose home page ends with Help, Share this app and Check for updates. */
+async function openSettingsHome(page) {
   await page.evaluate(() => window.vesperan.state.setMoreTab(2));
   await key(page, "settings-home").waitFor({ state: "visible" });
-  await key(page, "settings-section-about").click();
-  await key(page, "settings-section-page-about").waitFor({ state: "visible" });
+  const foot = await page.evaluate(() => [...document.querySelectorAll('[data-key="settings-help"], [data-key="settings-share-app"], [data-key="settings-check-update"]')].map((e) => e.getAttribute("data-key")));
+  assert.deepEqual(foot, ["settings-help", "settings-share-app", "settings-check-update"]);
+  assert.match(await key(page, "settings-check-update-version").innerText(), /^\d+\.\d+\.\d+/);
 }
 
 test("check for updates: the latest version, then a newer build's banner, Not now and Do not show again", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await openUntilData(page, appUrl);
-  await openSettingsAbout(page);
+  await openSettingsHome(page);
   await key(page, "settings-check-update").click();
   assert.equal(await key(page, "update-outcome").innerText(), "You have the latest version.");
   assert.equal(await key(page, "update-download").count(), 0);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageBox, messageFileName, parseMessages, type MessageSettings } from "../src/community/note_messages";
+import { AuthorId } from "../src/community/author_id";
 import { json, makeCommunity, site } from "./community_fixture";
 
 function settings(init: Record<string, string> = {}): MessageSettings & { map: Map<string, string> } {
@@ -120,6 +121,24 @@ describe("MessageBox.fetch", () => {
     }
     const kept = parseMessages(f.user.setting("note_messages")!);
     expect(kept.map((m) => [m.id, m.reason])).toEqual([["x", "second"], ["y", ""]]);
+  });
+
+  it.each<[string, boolean, string[][]]>([
+    // With every ID asking, the kept set is what the files hold now.
+    ["every ID can ask", false, [["found", "new"], ["both", "new"]]],
+    // An ID without its key cannot ask: its earlier messages stay, those found replace their old copies.
+    ["one ID lacks its key", true, [["kept", "old"], ["found", "new"], ["both", "new"]]],
+  ])("the kept set after an answered fetch when %s", async (_case, keyless, expected) => {
+    const f = makeCommunity();
+    const a = await f.store.newAuthorId();
+    const ids = keyless ? [a, new AuthorId(9, "ID 9", 0, false, false, "f".repeat(16), "")] : [a];
+    const source = { site: f.community.site, newClient: () => f.community.newClient(), store: { authorIds: () => ids } };
+    const box = new MessageBox(f.user);
+    box.keep(parseMessages(JSON.stringify({ messages: [msg({ id: "kept", reason: "old" }), msg({ id: "both", reason: "old" })] })));
+    f.answer(() => json(200, { messages: [msg({ id: "found", reason: "new" }), msg({ id: "both", reason: "new" })] }));
+    expect(await box.fetch(source)).toBe(true);
+    expect(f.calls).toHaveLength(1);
+    expect(parseMessages(f.user.setting("note_messages")!).map((m) => [m.id, m.reason])).toEqual(expected);
   });
 
   it("empties the kept set when files answer 404 or fail, and keeps it when none answers", async () => {

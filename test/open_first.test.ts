@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { openFirstAddress } from "../src/feedback/open_first";
 import { OfflineGate } from "../src/platform/net_client";
 import { RequestList } from "../src/platform/request_list";
+import { siteOrigin } from "../src/data/library";
 import { resetInternalSettings, dataSourceProblem } from "../src/ui/settings_items_more";
 
 function parts(opts: { offline?: boolean; opens?: (url: string) => boolean | Promise<boolean>; copies?: boolean } = {}) {
@@ -72,9 +73,17 @@ describe("the data source box", () => {
   ])("%s", (text, problem) => expect(dataSourceProblem(text, t)).toBe(problem));
 });
 
-test("the reset removes the rows of the internal settings and puts the built-in base back", () => {
-  const settings = new Map<string, string>([["keep_langs_open", "on"], ["data_base", "https://other.example/v1/"]]);
+test("the reset removes the rows of the internal settings and puts the built-in base and publishing site back", () => {
+  const settings = new Map<string, string>([["keep_langs_open", "on"], ["data_base", "https://other.example/v1/"], ["community_site", "https://notes.example"]]);
   const library = { base: "https://other.example/v1/" };
+  const community = {
+    site: "https://notes.example",
+    setSite(text: string) {
+      this.site = text;
+      settings.set("community_site", text);
+      return true;
+    },
+  };
   let turnedOff = false;
   let notified = 0;
   const state = {
@@ -86,9 +95,11 @@ test("the reset removes the rows of the internal settings and puts the built-in 
     },
     user: { clearSetting: (k: string) => settings.delete(k) },
     library,
+    community,
     notifyListeners: () => void notified++,
   };
   resetInternalSettings(state as never);
+  expect(community.site).toBe(siteOrigin());
   expect(turnedOff).toBe(true);
   expect([...settings.keys()]).toEqual([]);
   expect(library.base).toMatch(/\/appdata\/v1\/$/);

@@ -8,11 +8,33 @@ import {
   settingsMatch,
   type SettingsItem,
 } from "../src/ui/settings_search";
+import { communicationLine, signatureIdsLine, updateDailyStatus } from "../src/ui/settings_notes";
+import { Ref } from "../src/data/verse";
+import { setShownTimesUtc } from "../src/state/local_time";
 import { chineseFormsShown, isChineseCode, textSizeAccess, textSizeStep } from "../src/ui/text_size_controls";
 import { enPack, esPack, stateOver } from "./app_state_fixture";
 import { sqlBindings } from "./support/bindings";
 
 const english = englishTexts as Record<string, string>;
+
+/** The little of the community service the settings read: the pen name, IDs, hidden lists and the queue. */
+class FakeCommunity {
+  showOthers = true;
+  site = "https://vesperan.test";
+  author = "";
+  ids: unknown[] = [];
+  waitingReportCount = 0;
+  readonly store = { authorIds: () => this.ids };
+  constructor(readonly user: { setting(k: string): string | null; setSetting(k: string, v: string): void }) {}
+  get hiddenCount(): number {
+    const n = (k: string) => (JSON.parse(this.user.setting(k) ?? "[]") as unknown[]).length;
+    return n("hidden_comments") + n("hidden_people");
+  }
+  showHiddenAgain(): void {
+    this.user.setSetting("hidden_comments", "[]");
+    this.user.setSetting("hidden_people", "[]");
+  }
+}
 const t = (key: string): string => english[key] ?? key;
 const it_ = (id: string, section: string, words: string[] = [], rank = 0): SettingsItem => ({ id, section, words, child: null, rank });
 
@@ -74,7 +96,7 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
 
   function page(overrides: Partial<SettingsItemsPage> = {}) {
     const made = stateOver(binding, { en: enPack, es: esPack });
-    (made.state as unknown as { _community: unknown })._community = { showOthers: true, site: "https://vesperan.test" };
+    (made.state as unknown as { _community: unknown })._community = new FakeCommunity(made.user);
     const p: SettingsItemsPage = {
       state: made.state, refresh: () => {}, searching: false, nav: null, snack: null, dialogs: null, stillShown: () => true,
       neighbours: { HistoryKeepChoice: null, HeatCountActions: null },
@@ -134,6 +156,64 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
     expect(reading().words).toEqual(["Reading language", state.langLabel("en"), "en"]);
   });
 
+  it("the notes section: pen name, IDs, daily pull, others' notes, the divider, auto-publish, then publish once a note is kept", () => {
+    const { p, user } = page();
+    const notes = () => settingsItemsOf(settingsItems(p), "notes").map((i) => i.id);
+    expect(notes()).toEqual(["your-name", "settings-signature-ids", "daily-notes-pull", "show-others-notes", "publish-line", "auto-publish-notes"]);
+    user.addNote(new Ref(43, 3, 16), "en", "A note", "Discussion_/_Insights", "verse");
+    expect(notes()).toEqual(["your-name", "settings-signature-ids", "daily-notes-pull", "show-others-notes", "publish-line", "auto-publish-notes", "settings-publish"]);
+  });
+
+  it("show-hidden stands only while something is hidden, with the count of comments and people", () => {
+    const { p, state, user } = page();
+    const shown = () => settingsItems(p).find((i) => i.id === "settings-show-hidden");
+    expect(shown()).toBeUndefined();
+    user.setSetting("hidden_comments", JSON.stringify(["h1", "h2"]));
+    user.setSetting("hidden_people", JSON.stringify(["p1"]));
+    expect(shown()?.words).toEqual(["Show the comments hidden on this device again (3)"]);
+    state.community.showHiddenAgain();
+    expect(shown()).toBeUndefined();
+  });
+
+  it.each<[string, number, string]>([
+    ["no ID", 0, "None yet. One is made when you first publish a note."],
+    ["two IDs", 2, "On this device: 2"],
+  ])("the signature-IDs line with %s", (_name, n, line) => {
+    const { state } = page();
+    (state.community as unknown as FakeCommunity).ids = Array.from({ length: n }, (_v, i) => ({ id: i + 1 }));
+    expect(signatureIdsLine(state)).toBe(line);
+  });
+
+  it.each<[string, number, number, string]>([
+    ["nothing waiting", 0, 0, "The requests the app made, kept as you chose, and anything waiting to be sent."],
+    ["a report and a failed note", 1, 1, "Waiting to be sent: 2"],
+  ])("the sent-and-received line with %s", (_name, reports, failed, line) => {
+    const { state, user } = page();
+    (state.community as unknown as FakeCommunity).waitingReportCount = reports;
+    for (let i = 0; i < failed; i++) user.updateNote(user.addNote(new Ref(43, 3, 16), "en", "A note", "Discussion_/_Insights", "verse"), { status: "failed" });
+    expect(communicationLine(state)).toBe(line);
+  });
+
+  it("the connection section: Offline, the daily check, sent and received, then keeping the record", () => {
+    const { p } = page();
+    expect(settingsItemsOf(settingsItems(p), "connection").map((i) => i.id)).toEqual(["offline-mode", "check-on-start", "settings-communication", "net-keep"]);
+    expect(settingsItemsOf(settingsItems(p), "notes").map((i) => i.id)).not.toContain("settings-communication");
+  });
+
+  it("the daily check's lines: none before a check, then the time and what waits", () => {
+    const { state, user } = page();
+    setShownTimesUtc(true);
+    try {
+      expect(updateDailyStatus(state)).toEqual([]);
+      user.setSetting("update_check_last", "2026-03-07T09:05:00Z");
+      expect(updateDailyStatus(state)).toEqual(["Last checked: 2026-03-07 09:05."]);
+      user.setSetting("update_check_last", "not a time");
+      expect(updateDailyStatus(state)).toEqual([]);
+    } finally {
+      setShownTimesUtc(false);
+    }
+  });
+
   it("the edition of a language: its open pack's, else the built-in one, else empty; the second line its code", () => {
     const { state } = page();
     expect(bibleOf(state, "de")).toBe("Lutherbibel 1912");
@@ -147,7 +227,7 @@ describe("the settings' texts", () => {
   it("every UI key the settings show has built-in English, so no bare key ever shows", async () => {
     const { readFileSync } = await import("node:fs");
     const { englishText } = await import("../src/state/ui_text");
-    const files = ["settings_screen.tsx", "settings_items.tsx", "settings_search.ts", "settings_files.tsx", "settings_rows.tsx", "settings_nav.tsx", "tag_sets_screen.tsx", "text_size_controls.tsx"];
+    const files = ["settings_screen.tsx", "settings_items.tsx", "settings_notes.tsx", "settings_items_more.tsx", "settings_search.ts", "settings_files.tsx", "settings_rows.tsx", "settings_nav.tsx", "tag_sets_screen.tsx", "text_size_controls.tsx"];
     const keys = new Set<string>();
     for (const f of files) {
       const source = readFileSync(new URL(`../src/ui/${f}`, import.meta.url), "utf8");

@@ -3,6 +3,7 @@ import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import englishTexts from "../src/state/tables/ui_text_en.json";
 import type { AppState } from "../src/state/app_state";
+import { OriginalGate } from "../src/ui/reader";
 import { AppScope } from "../src/ui/app_scope";
 import { componentLabelsFor, loadComponentLabels } from "../src/ui/component_labels";
 import type { SnackBar } from "../src/ui/overlays";
@@ -145,6 +146,17 @@ describe("the core gate", () => {
     ["the core failed while languages are open", { core: null }, "core-unavailable"],
   ])("when %s it shows the gated screen or the right text", (_name, over, shown) => {
     expect(keysIn(gated(fakeState(over)))).toEqual([shown]);
+  });
+});
+
+describe("the original-language column's notice", () => {
+  const gate = (s: AppState) => keysIn(renderToString(<AppScope state={s}><OriginalGate state={s} /></AppScope>));
+  it.each([
+    ["the column is chosen and the core is on its way", { parallel: ["orig"], core: null, coreDeferred: true }, ["olb-gate", "core-waiting"]],
+    ["the column is chosen and the core is open", { parallel: ["orig"], core: {} }, []],
+    ["no original column is chosen", { parallel: ["es"], core: null, coreDeferred: true }, []],
+  ])("when %s", (_name, over, shown) => {
+    expect(gate(fakeState(over))).toEqual(shown);
   });
 });
 

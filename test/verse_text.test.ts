@@ -107,7 +107,10 @@ describe("verse spans: number, marks and edition marks", () => {
   it("shows a star for the star list, a dot for others, and the comment count", () => {
     const built = build({ unit: unit("x"), markColors: ["#111111", "#222222"], markStars: [true], commentCount: 2 });
     const texts = built.spans.map((s) => s.text);
-    expect(texts.slice(1, 4)).toEqual(["\u2605\u00a0", "\u25CF\u00a0", "\u{1F4AC}2\u00a0"]);
+    expect(texts.slice(1, 3)).toEqual(["\u2605\u00a0", "\u25CF\u00a0"]);
+    // The count is its own kind of span, drawn after the app's bubble icon rather than an emoji.
+    expect(built.spans[3]).toMatchObject({ kind: "comments", text: "2" });
+    expect(build({ unit: unit("x"), commentCount: 0 }).spans.some((s) => s.kind === "comments")).toBe(false);
   });
 
   it("shows edition marks with their labels, none for a division mark alone", () => {

@@ -142,7 +142,8 @@ export class MessageBox {
 
   /**
    * Fetches the message file of every signature ID that can prove its key; true when at least one
-   * answered (200 or 404), and then the kept set is exactly what was found.
+   * answered (200 or 404). The kept set then becomes what was found; when an ID could not ask for
+   * lack of its key, the kept messages the fetch did not return stay beside what was found.
    */
   async fetch(community: MessageSource): Promise<boolean> {
     const byFp = new Map<string, AuthorId>();
@@ -154,12 +155,17 @@ export class MessageBox {
     const client = community.newClient();
     const found = new Map<string, NoteMessage>();
     let answered = false;
+    // An ID whose key is not on this device cannot ask for its file: what it had is kept.
+    let skipped = false;
     try {
       for (const [fp, id] of byFp) {
         const name = messageFileName(fp);
         // The service gives a file only to a request signed with the key it is named for.
         const headers = messageProof(id, name);
-        if (headers === null) continue;
+        if (headers === null) {
+          skipped = true;
+          continue;
+        }
         try {
           const res = await client.send({
             url: community.site + messagesPath + name + ".json",
@@ -181,7 +187,10 @@ export class MessageBox {
     } finally {
       client.close();
     }
-    if (answered) this.keep([...found.values()]);
+    if (answered) {
+      const kept = skipped ? this.all().filter((m) => !found.has(m.id)) : [];
+      this.keep([...kept, ...found.values()]);
+    }
     return answered;
   }
 }

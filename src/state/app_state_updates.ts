@@ -52,11 +52,32 @@ declare module "./app_state" {
   }
 }
 
+/** What the note choices store into and tell. */
+interface ChoiceHolder {
+  user: { setSetting(key: string, value: string): void };
+  notifyListeners(): void;
+}
+
 /** The choices and the send that the notes screens share with the daily pull. */
 export const NotesDaily = {
   /** The setting "notes_auto_publish" is "on". */
   autoPublishNotes(app: { user: { setting(key: string): string | null } }): boolean {
     return app.user.setting("notes_auto_publish") === "on";
+  },
+
+  setAutoPublishNotes(app: ChoiceHolder, on: boolean): void {
+    app.user.setSetting("notes_auto_publish", on ? "on" : "off");
+    app.notifyListeners();
+  },
+
+  /** The setting "notes_daily_pull" is "on": the daily pull of notes and messages runs. */
+  dailyNotesPull(app: { user: { setting(key: string): string | null } }): boolean {
+    return app.user.setting("notes_daily_pull") === "on";
+  },
+
+  setDailyNotesPull(app: ChoiceHolder, on: boolean): void {
+    app.user.setSetting("notes_daily_pull", on ? "on" : "off");
+    app.notifyListeners();
   },
 
   /**

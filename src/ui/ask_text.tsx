@@ -74,7 +74,7 @@ export function askText(
   hint: string,
   okLabel: string,
   cancelLabel: string,
-  opts: { check?: (text: string) => string | null; digits?: boolean; initial?: string; maxLength?: number } = {},
+  opts: { check?: (text: string) => string | null; digits?: boolean; initial?: string; maxLength?: number; fieldKey?: string; okKey?: string } = {},
 ): Promise<string | null> {
   if (dialogs === null) return Promise.resolve(null);
   const controller = new TextController(opts.initial ?? "");
@@ -92,6 +92,9 @@ function AskTextBody(props: {
   digits?: boolean;
   /** Typing stops at this many characters. */
   maxLength?: number;
+  /** Keys of the box and the OK button where a screen names its own. */
+  fieldKey?: string;
+  okKey?: string;
 }): ReactNode {
   const [problem, setProblem] = useState<string | null>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -113,7 +116,7 @@ function AskTextBody(props: {
       onDismiss={() => close(null)}
       content={
         <AppTextBox
-          boxKey="ask-text-field"
+          boxKey={props.fieldKey ?? "ask-text-field"}
           controller={controller}
           inputRef={input}
           decoration={{ hint: props.hint, errorText: problem, errorMaxLines: 3 }}
@@ -131,7 +134,7 @@ function AskTextBody(props: {
         <Button key="cancel" data-key="ask-text-cancel" onClick={() => close(null)}>
           {props.cancel}
         </Button>,
-        <Button key="ok" data-key="ask-text-ok" variant="contained" onClick={ok}>
+        <Button key="ok" data-key={props.okKey ?? "ask-text-ok"} variant="contained" onClick={ok}>
           {props.ok}
         </Button>,
       ]}

@@ -299,6 +299,8 @@ export async function renameBookmark(state: AppState, dialogs: Dialogs | null, i
   const text = await askText(dialogs, state.t("app.bookmark_rename"), state.t("app.bookmark_label"), state.t("app.save"), state.t("app.cancel"), {
     initial: label,
     maxLength: maxNameLength,
+    fieldKey: "bm-rename-field",
+    okKey: "bm-rename-save",
   });
   const name = text?.trim() ?? "";
   if (name === "" || name === label) return;

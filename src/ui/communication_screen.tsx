@@ -1,11 +1,9 @@
 // What the app sends out or still has to send. The waiting notice lives here: other screens show
 // it when a report or an in-app note could not go at once and waits in the queue.
-import Badge from "@mui/icons-material/Badge";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import DeleteSweep from "@mui/icons-material/DeleteSweep";
 import Outbox from "@mui/icons-material/Outbox";
 import Send from "@mui/icons-material/Send";
-import SwapVert from "@mui/icons-material/SwapVert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -19,9 +17,6 @@ import { offlineText } from "../state/ui_text";
 import { useSnackBar, type SnackBar } from "./overlays";
 import { pageStack } from "./page_stack";
 import { openPublishScreen } from "./publish_screen";
-import { settingsNeighbours } from "./settings_items";
-import { EntryRow } from "./settings_rows";
-import { openSignatureIds } from "./signature_ids";
 import { AppBackButton, copyAndSay } from "./small_controls";
 
 /**
@@ -40,6 +35,7 @@ export function showWaitingSnack(snack: SnackBar | null, state: AppState, key: s
         ? null
         : {
             label: state.t("app.comm_send_now"),
+            keyName: "waiting-send-now",
             run: () => {
               if (state.offline) {
                 snack.show(offlineText(state, "app.offline_blocked"), { keyName: "waiting-offline" });
@@ -213,18 +209,3 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
 export function openCommunication(state: AppState): void {
   pageStack.push(() => <CommunicationScreen state={state} />, "communication");
 }
-
-/** The settings rows that open the community pages. */
-function CommunityRows(props: { state: AppState }): ReactNode {
-  const { state } = props;
-  const t = state.t;
-  return (
-    <>
-      <EntryRow icon={<Outbox />} title={t("app.publish_title")} keyName="settings-publish" chevron onTap={() => openPublishScreen(state)} />
-      <EntryRow icon={<Badge />} title={t("app.sig_ids")} keyName="settings-sig-ids" chevron onTap={() => openSignatureIds(state)} />
-      <EntryRow icon={<SwapVert />} title={t("app.comm_title_v2")} keyName="settings-comm" chevron onTap={() => openCommunication(state)} />
-    </>
-  );
-}
-
-settingsNeighbours.CommunityRows = CommunityRows;

@@ -8,14 +8,14 @@ import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 
 import { AppScope } from "./app_scope";
 import { amber } from "./verse_text";
 
-export function FavoriteStar(props: { kind: string; itemKey: string; lang: string; label: string; keyName?: string }): ReactNode {
+export function FavoriteStar(props: { kind: string; itemKey: string; lang: string; label: string }): ReactNode {
   const state = AppScope.of();
   const on = state.user.isFavorite(props.kind, props.itemKey);
   const tip = state.t(on ? "app.unfavorite" : "app.favorite");
   return (
     <Tooltip title={tip}>
       <IconButton
-        data-key={props.keyName ?? "favorite-star"}
+        data-key={`fav-${props.kind}-${props.itemKey}`}
         aria-label={tip}
         aria-pressed={on}
         onClick={() => {
@@ -37,12 +37,17 @@ export function favoriteStrongs(state: { user: { favoriteKeys(): Set<string> } }
 
 const markStyle: CSSProperties = { color: amber, fontWeight: 400 };
 
+/** The thin space and amber star that follow a favourite number, in the style but its colour and weight. */
+export function favoriteMark(style?: CSSProperties): ReactElement {
+  return <span style={{ ...style, ...markStyle }}>{"\u2009\u2605"}</span>;
+}
+
 /** A Strong's number in the style, with a thin space and an amber star after it when it is a favourite. */
 export function strongsIdSpan(id: string, favorite: ReadonlySet<string>, style?: CSSProperties): ReactElement {
   return (
     <span style={style}>
       {id}
-      {favorite.has(id) ? <span style={{ ...style, ...markStyle }}>{"\u2009\u2605"}</span> : null}
+      {favorite.has(id) ? favoriteMark(style) : null}
     </span>
   );
 }

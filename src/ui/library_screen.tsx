@@ -177,7 +177,14 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
   const removeAudioPack = async (kind: AudioKind, name: string): Promise<void> => {
     if (!(await confirmRemoveFromDevice(dialogs, state, name)) || _anyBusy(state)) return;
     const bar = snack;
-    await state.audioStore.remove(kind);
+    try {
+      await state.audioStore.remove(kind);
+    } catch (e) {
+      // A store that fails leaves the pack where it was: the tile stays installed and says so.
+      reportError(failureKind(e), e, "library audio pack " + kind, { stack: stackOf(e) });
+      bar?.show(state.t("app.remove_failed"), { keyName: "audio-remove-failed" });
+      return;
+    }
     await readAudio();
     if (await state.audioStore.isInstalled(kind)) bar?.show(state.t("app.remove_failed"), { keyName: "audio-remove-failed" });
   };

@@ -12,7 +12,8 @@ export interface SnackOptions {
   /** The element key of the message, for tests and the feedback report. */
   keyName?: string;
   /** One button beside the message (an undo); pressing it runs the action and hides the message. */
-  action?: { label: string; run: () => void } | null;
+  /** Its own key names the button where a screen gives one; else the message's key with "-action". */
+  action?: { label: string; run: () => void; keyName?: string } | null;
 }
 
 export interface SnackBar {
@@ -45,7 +46,7 @@ interface Shown {
   message: string;
   durationMs: number | null;
   keyName: string;
-  action: { label: string; run: () => void } | null;
+  action: { label: string; run: () => void; keyName?: string } | null;
 }
 
 export function SnackHost(props: { children: ReactNode }): ReactNode {
@@ -81,7 +82,7 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
           action={
             shown.action === null ? undefined : (
               <Button
-                data-key={`${shown.keyName}-action`}
+                data-key={shown.action.keyName ?? `${shown.keyName}-action`}
                 color="inherit"
                 size="small"
                 onClick={() => {

@@ -46,6 +46,7 @@ import { followEaseOut } from "./reader_follow";
 import { readerWidths } from "./reader_widths";
 import type { Ref } from "../data/verse";
 import { freshLooks, looks } from "./style_classes";
+import { CoreWaiting } from "./small_controls";
 import { bibleFontSize } from "./text_scaling";
 import { useVerseColors } from "./verse_text_view";
 
@@ -494,6 +495,7 @@ function ReaderBody(): ReactNode {
       {...looks({ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, backgroundColor: colors.roles.surface })}
     >
       {side && shared !== null && current !== undefined ? <ColumnLabels state={state} chapter={current} color={colors.roles.onSurfaceVariant} /> : null}
+      <OriginalGate state={state} />
       <div
         ref={area}
         data-key="reader-list"
@@ -682,6 +684,17 @@ const EndItem = memo(function EndItem(props: { state: AppState; canPrev: boolean
 });
 
 /** One label per column, side by side only. */
+/** While the original-language column waits for the core pack, a notice says why it is empty. */
+export function OriginalGate(props: { state: AppState }): ReactNode {
+  const { state } = props;
+  if (!state.parallel.includes("orig") || state.core !== null) return null;
+  return (
+    <div data-key="olb-gate" {...looks({ flex: "0 0 auto" })}>
+      <CoreWaiting page={false} />
+    </div>
+  );
+}
+
 function ColumnLabels(props: { state: AppState; chapter: ReaderChapter; color: string }): ReactNode {
   const { state, chapter } = props;
   const label = (code: string, primary: boolean): string => {

@@ -150,6 +150,7 @@ export function verseCell(
     current: isPrimary && state.verse !== null && state.verse.equals(unit.ref),
     markColors: marks.colors,
     markStars: marks.stars,
+    commentCount: isPrimary ? state.community.commentCount(unit, code, pack.pool(unit).map((p) => p.ref)) : 0,
     paraMarks,
     tagMarks: s.tagMarks,
     redLetters: state.redFor(code),

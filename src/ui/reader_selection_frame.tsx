@@ -346,6 +346,8 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
       >
         {!immersive && <ReaderTopBar onSelect={() => scope.change((x) => ((x.on = true), x.setWords(false)))} />}
+        {/* Without the bar, the text still starts below the system's own top strip. */}
+        {immersive && <Box data-key="reading-mode-inset" sx={{ height: "env(safe-area-inset-top, 0px)", flexShrink: 0 }} />}
         <Box
           data-key="reader-fling-area"
           {...fling}

@@ -86,6 +86,7 @@ import {
   ContentHeader, ContentTile, DictionaryRow, DidYouMeanLine, entryTitle, FamiliesRow, HeadwordTile, HeardTile, KindLine, LineHeader,
   MutedHeader, NameHeader, NameShut, NoteRow, TextMore, TopicChips, WordStudyLine,
 } from "./search_sections";
+import { favoriteMark, favoriteStrongs, strongsIdSpan } from "./favorite_star";
 import { showStrongsSheet } from "./strongs_view";
 import { openTopicPage } from "./topic_page";
 import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
@@ -465,9 +466,18 @@ function StrongsTile(props: { state: AppState; pack: LangDb; entry: StrongsEntry
   const { state, pack, entry } = props;
   const gloss = guarded(`gloss ${pack.code}`, () => pack.gloss(entry.id), undefined) ?? "";
   const word = [entry.lemma, entry.translit].filter((s) => s.trim() !== "").join("  ").trim();
-  const title = props.bare
-    ? textOf(state, entry.id.startsWith("H") ? "strongs.heading_hebrew" : "strongs.heading_greek", { sid: entry.id })
-    : [entry.id, entry.lemma, entry.translit].filter((s) => s.trim() !== "").join("  ");
+  const favorite = favoriteStrongs(state);
+  const title = props.bare ? (
+    <>
+      {textOf(state, entry.id.startsWith("H") ? "strongs.heading_hebrew" : "strongs.heading_greek", { sid: entry.id })}
+      {favorite.has(entry.id) ? favoriteMark() : null}
+    </>
+  ) : (
+    <>
+      {strongsIdSpan(entry.id, favorite)}
+      {word === "" ? "" : `  ${word}`}
+    </>
+  );
   const sub = props.bare ? [word, gloss].filter((s) => s !== "").join("  ·  ") : gloss;
   return (
     <ButtonBase
@@ -1643,7 +1653,9 @@ function SearchTab(): ReactNode {
             return open === undefined ? [] : [[open, unit] as const];
           })}
         />
-        <Box sx={{ flex: 1, minHeight: 0 }}>{listShown}</Box>
+        <Box data-key="search-scroll" sx={{ flex: 1, minHeight: 0 }}>
+          {listShown}
+        </Box>
       </Box>
     </Box>
   );

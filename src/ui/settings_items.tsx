@@ -38,6 +38,7 @@ import type { Dialogs, SnackBar } from "./overlays";
 import { ReadShadeBox, ReadShadeSwitch } from "./read_settings";
 import { exportUserData, importUserData } from "./settings_files";
 import { moreSettingsItems } from "./settings_items_more";
+import { notesSettingsItems } from "./settings_notes";
 import type { SettingsNav } from "./settings_nav";
 import { EntryRow, SettingsInfo, SettingsRow, SettingsTitle, SwitchLine, SwitchRow } from "./settings_rows";
 import { englishSearchWords, present, type SettingsItem } from "./settings_search";
@@ -54,10 +55,8 @@ export interface SettingsNeighbours {
   HistoryKeepChoice: ComponentType<{ state: AppState }> | null;
   /** Fresh reading counts, and counts again from a day (inside "heat-actions"). */
   HeatCountActions: ComponentType<{ state: AppState }> | null;
-  /** The check-for-updates button with this copy's version ("check-update"). */
-  UpdateCheck?: ComponentType<{ state: AppState }> | null;
-  /** The rows that open the publish, signature IDs and sent-and-received pages ("community-pages"). */
-  CommunityRows?: ComponentType<{ state: AppState }> | null;
+  /** The manual update check that the foot row "settings-check-update" runs. */
+  runUpdateCheck?: ((state: AppState, dialogs: Dialogs | null) => void) | null;
   /** Times in the device's time or in UTC ("time-shown"). */
   TimeShownChoice?: ComponentType<{ state: AppState }> | null;
 }
@@ -65,7 +64,7 @@ export interface SettingsNeighbours {
 export const settingsNeighbours: SettingsNeighbours = {
   HistoryKeepChoice: null,
   HeatCountActions: null,
-  UpdateCheck: null,
+  runUpdateCheck: null,
 };
 
 /**
@@ -214,21 +213,7 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
       <CopyFormatItem state={state} refresh={page.refresh} />,
     ),
   );
-  // The pen name, the signature IDs, the daily pull, auto-publish, publishing and the hidden
-  // comments wait for the community screens and the daily pull; the rest of the section stands.
-  out.push(item("notes", "publish-line", [], <Divider sx={{ my: 2 }} />, 5));
-  const CommunityRows = n.CommunityRows ?? null;
-  if (present(CommunityRows)) {
-    out.push(item("notes", "community-pages", [t("app.publish_title"), t("app.sig_ids"), t("app.comm_title_v2")], <CommunityRows state={state} />, 5));
-  }
-  out.push(
-    item(
-      "notes",
-      "show-others-notes",
-      [t("app.show_others"), t("app.show_others_hint"), t("app.notes")],
-      <SwitchRow title={t("app.show_others")} hint={t("app.show_others_hint")} value={state.community.showOthers} onChange={(on) => state.setShowOthersNotes(on)} keyName="show-others-notes" />,
-    ),
-  );
+  out.push(...notesSettingsItems(page));
   out.push(
     item(
       "data",
@@ -265,8 +250,6 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   if (present(TimeShownChoice)) {
     out.push(item("internal", "time-shown", ["app.time_shown", "app.time_shown_hint", "app.time_phone", "app.time_utc"].map((k) => t(k)), <TimeShownChoice state={state} />));
   }
-  const UpdateCheck = n.UpdateCheck;
-  if (present(UpdateCheck)) out.push(item("about", "check-update", [t("app.check_update"), t("app.check_updates")], <UpdateCheck state={state} />, 2));
   return out;
 }
 

@@ -7,6 +7,7 @@ import ContentCopy from "@mui/icons-material/ContentCopy";
 import HelpOutline from "@mui/icons-material/HelpOutline";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import OpenInNew from "@mui/icons-material/OpenInNew";
+import Public from "@mui/icons-material/Public";
 import RestartAlt from "@mui/icons-material/RestartAlt";
 import Storage from "@mui/icons-material/Storage";
 import Box from "@mui/material/Box";
@@ -19,6 +20,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { acceptableSite } from "../community/community";
 import { dataBaseAccepted, defaultDataBase, Library, siteOrigin } from "../data/library";
 import { openFirstAddress } from "../feedback/open_first";
 import type { AppState } from "../state/app_state";
@@ -31,6 +33,7 @@ import { pageStack } from "./page_stack";
 import { _anyBusy } from "./library_screen";
 import { EntryRow, SwitchLine, SettingsInfo, SettingsRow } from "./settings_rows";
 import { NetKeepChoice } from "./settings_net_keep";
+import { connectionSettingsItems } from "./settings_notes";
 import { StorageSection } from "./settings_storage";
 import { englishSearchWords, type SettingsItem } from "./settings_search";
 import { copyAndSay } from "./small_controls";
@@ -87,6 +90,9 @@ export function resetInternalSettings(state: AppState): void {
   state.user.clearSetting("keep_langs_open");
   state.user.clearSetting("data_base");
   state.library.base = Library.siteBase(defaultDataBase());
+  state.community.setSite(siteOrigin());
+  // Whatever the step before wrote, no row is left: a later built-in address then applies.
+  state.user.clearSetting("community_site");
   state.notifyListeners();
 }
 
@@ -190,6 +196,25 @@ function ResetButton(props: { page: MoreItemsPage }): ReactNode {
   );
 }
 
+/** Why an address may not be where notes are published, or none when it may. */
+export function pubSiteProblem(text: string, t: (key: string) => string): string | null {
+  const trimmed = text.trim().replace(/\/+$/, "");
+  if (trimmed === "") return null;
+  return acceptableSite(trimmed) ? null : t("app.data_source_refused");
+}
+
+async function askPubSite(page: MoreItemsPage): Promise<void> {
+  const { state } = page;
+  const t = state.t;
+  const answer = await askText(page.dialogs, t("app.pub_site"), "https://…", t("app.save"), t("app.cancel"), {
+    initial: state.community.site,
+    check: (text) => pubSiteProblem(text, t),
+  });
+  const trimmed = (answer ?? "").trim();
+  if (trimmed === "") return;
+  if (state.community.setSite(trimmed)) state.notifyListeners();
+}
+
 async function askDataSource(page: MoreItemsPage): Promise<void> {
   const { state } = page;
   const t = state.t;
@@ -235,6 +260,7 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       />,
     ),
   );
+  out.push(...connectionSettingsItems(page));
   out.push(item("connection", "net-keep", ["app.net_keep", "app.net_keep_hint", "app.req_head", "app.comm_title_v2"].map((k) => t(k)), <NetKeepChoice state={state} />));
 
   out.push(item("about", "privacy", [t("app.privacy"), t("app.privacy_policy"), privacyAddress()], <PrivacyRow page={page} />));
@@ -294,6 +320,14 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       "settings-data-source",
       [t("app.data_source"), libraryBase(state)],
       <EntryRow icon={<Storage />} title={t("app.data_source")} second={libraryBase(state)} keyName="settings-data-source" onTap={() => void askDataSource(page)} />,
+    ),
+  );
+  out.push(
+    item(
+      "internal",
+      "settings-pub-site",
+      [t("app.pub_site"), state.community.site],
+      <EntryRow icon={<Public />} title={t("app.pub_site")} second={state.community.site} keyName="settings-pub-site" onTap={() => void askPubSite(page)} />,
     ),
   );
   out.push(

@@ -13,6 +13,7 @@ import RateReview from "@mui/icons-material/RateReview";
 import Search from "@mui/icons-material/Search";
 import HelpOutline from "@mui/icons-material/HelpOutline";
 import Share from "@mui/icons-material/Share";
+import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Translate from "@mui/icons-material/Translate";
 import Tune from "@mui/icons-material/Tune";
 import Box from "@mui/material/Box";
@@ -23,6 +24,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { copyVersionLabel } from "../platform/build_info";
 import { copyPlain, shareText } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
@@ -30,7 +32,7 @@ import { FindBox, hideKeyboard, TextController } from "./app_text_box";
 import { useDialogs, useSnackBar } from "./overlays";
 import { MoreBelow } from "./reader_layout";
 import { openHelp } from "./help_pages";
-import { settingsItems, tableSections, type SettingsItemsPage } from "./settings_items";
+import { settingsItems, settingsNeighbours, tableSections, type SettingsItemsPage } from "./settings_items";
 import { SettingsNavContext, SettingsPageHead, useSettingsNav, type SettingsNav } from "./settings_nav";
 import { settingsScreenMounted, settingsToRoot } from "./settings_pages";
 import {
@@ -106,6 +108,7 @@ interface FootRow {
   key: string;
   words: string[];
   title: string;
+  second?: ReactNode;
   icon: ReactNode;
   run: () => void;
 }
@@ -227,7 +230,7 @@ function SettingsHome(): ReactNode {
   const wide = width >= twoPaneWidth;
   const searching = query !== "";
   // The narrow home page shows only the section rows: it builds no item unless searching.
-  const { items } = usePageItems(searching, wide || searching);
+  const { items, page } = usePageItems(searching, wide || searching);
   const listed = settingsSections.filter((s) => tableSections.includes(s.id));
 
   const clearSearch = (): void => {
@@ -268,9 +271,26 @@ function SettingsHome(): ReactNode {
   const t = state.t;
   const pieces = queryPieces(query);
   const foot: FootRow[] = [
-    { key: "settings-share-app", words: [t("app.share_app"), t("app.share")], title: t("app.share_app"), icon: <Share />, run: () => void shareThisApp(state, snack) },
     { key: "settings-help", words: [t("app.help")], title: t("app.help"), icon: <HelpOutline />, run: () => openHelp("settings") },
+    { key: "settings-share-app", words: [t("app.share_app"), t("app.share")], title: t("app.share_app"), icon: <Share />, run: () => void shareThisApp(state, snack) },
   ];
+  const runUpdateCheck = settingsNeighbours.runUpdateCheck ?? null;
+  if (runUpdateCheck !== null) {
+    const version = copyVersionLabel();
+    foot.push({
+      key: "settings-check-update",
+      words: [t("app.check_update"), t("app.update_reload"), "Check for a newer version"],
+      title: t("app.check_update"),
+      second:
+        version === null ? undefined : (
+          <Typography component="span" variant="caption" dir="ltr" noWrap data-key="settings-check-update-version" sx={{ display: "block" }}>
+            {version}
+          </Typography>
+        ),
+      icon: <SystemUpdate />,
+      run: () => runUpdateCheck(state, page.dialogs),
+    });
+  }
   const footShown = foot.filter((r) => piecesMatch(pieces, r.words));
   const footRows =
     footShown.length === 0 ? null : (
@@ -279,7 +299,7 @@ function SettingsHome(): ReactNode {
         {footShown.map((r) => (
           <ListItemButton key={r.key} data-key={r.key} onClick={r.run} sx={{ px: 2 }}>
             <ListItemIcon sx={{ minWidth: 40 }}>{r.icon}</ListItemIcon>
-            <ListItemText primary={r.title} />
+            <ListItemText primary={r.title} secondary={r.second} />
           </ListItemButton>
         ))}
       </Box>

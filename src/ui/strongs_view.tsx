@@ -532,7 +532,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   const starAndActions =
     currentCode !== null ? (
       <>
-        <FavoriteStar kind="strongs" itemKey={currentCode} lang={pack.code} label={strongsChipLabel(core, currentCode)} keyName="ws-star" />
+        <FavoriteStar kind="strongs" itemKey={currentCode} lang={pack.code} label={strongsChipLabel(core, currentCode)} />
         <ThingDotsButton state={state} actionsOf={(to) => actionsOf(to, currentCode)} keyName="ws-actions" />
       </>
     ) : null;

@@ -1,8 +1,10 @@
 // The settings' feedback and problem reports section: the feedback mark switch, Send feedback,
 // the problem record's switch and keeping, the last unexpected stop, the report panel that shows,
 // copies and shares the report, and the deletion of everything recorded.
+import ContentCopy from "@mui/icons-material/ContentCopy";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import RateReviewOutlined from "@mui/icons-material/RateReviewOutlined";
+import Share from "@mui/icons-material/Share";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -108,6 +110,13 @@ async function copyWithWord(text: string, snack: SnackBar | null, t: (k: string)
   snack?.show(t(ok ? "app.copied" : "app.copy_failed"), { keyName: ok ? "report-copied" : "report-copy-failed" });
 }
 
+/** How the range menu names a range: the last day, the last n days, or everything kept. */
+export function reportRangeLabel(range: string, t: (key: string) => string): string {
+  if (range === "all") return t("app.diag_range_all");
+  if (range === "1") return t("app.diag_range_day");
+  return t("app.diag_range_days").replace("{n}", range);
+}
+
 /** The report as text, with its range and the reading-history choice, and Copy and Share. */
 export function ProblemReportPanel(): ReactNode {
   const state = AppScope.of();
@@ -118,29 +127,54 @@ export function ProblemReportPanel(): ReactNode {
   const text = reportText(problemReport(reportSourceOf(state), null, withHistory));
   const shown = () => true;
   return (
-    <Box sx={{ px: 2, my: 1 }} data-key="problem-report">
-      <Typography variant="subtitle2">{t("app.problem_report")}</Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-        <Typography variant="body2">{t("app.problem_report_days")}</Typography>
-        <Select size="small" data-key="problem-report-days" value={stored} onChange={(e) => (state.user.setSetting("problem_report_days", String(e.target.value)), state.notifyListeners())}>
-          {rangeChoices.map((r) => (
-            <MenuItem key={r} value={r}>{r === "all" ? "all" : r === "1" ? t("app.problem_keep_day") : t("app.problem_keep_days").replace("{n}", r)}</MenuItem>
-          ))}
-        </Select>
+    <Box sx={{ px: 2 }} data-key="problem-report">
+      <Divider />
+      <Typography variant="subtitle2" component="h3" sx={{ mt: 1 }}>
+        {t("app.problem_report")}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {t("app.problem_report_days")}
+      </Typography>
+      <Select
+        size="small"
+        data-key="diag-range"
+        value={stored}
+        onChange={(e) => (state.user.setSetting("problem_report_days", String(e.target.value ?? "") === "" ? "1" : String(e.target.value)), state.notifyListeners())}
+      >
+        {rangeChoices.map((r) => (
+          <MenuItem key={r} value={r} data-key={`diag-range-${r}`}>
+            {reportRangeLabel(r, t)}
+          </MenuItem>
+        ))}
+      </Select>
+      <FormControlLabel
+        sx={{ display: "flex", mx: 0 }}
+        control={<Checkbox data-key="report-history" checked={withHistory} onChange={(_e, v) => setWithHistory(v)} />}
+        label={t("app.problem_history")}
+      />
+      <Typography variant="caption" component="div" color="text.secondary" sx={{ my: 0.5 }}>
+        {t("app.problem_json_hint")}
+      </Typography>
+      <Box sx={{ height: 320, border: 1, borderColor: "divider", borderRadius: 1, p: 1, overflow: "auto" }}>
+        <Box component="pre" data-key="report-json" sx={{ m: 0, fontFamily: "monospace", fontSize: 11, userSelect: "text", whiteSpace: "pre-wrap", wordBreak: "break-all" }}>
+          {text}
+        </Box>
       </Box>
-      <FormControlLabel control={<Checkbox data-key="problem-history" checked={withHistory} onChange={(_e, v) => setWithHistory(v)} />} label={t("app.problem_history")} />
-      <Typography variant="caption" component="div" color="text.secondary">{t("app.problem_json_hint")}</Typography>
-      <Box component="pre" data-key="problem-report-text" sx={{ fontFamily: "monospace", fontSize: 12, maxHeight: 320, overflow: "auto", userSelect: "text", bgcolor: "action.hover", p: 1, whiteSpace: "pre-wrap", wordBreak: "break-all" }}>
-        {text}
-      </Box>
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Button data-key="problem-report-copy" onClick={() => void copyWithWord(text, snack, t, shown)}>{t("app.copy")}</Button>
+      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1, mb: 1 }}>
+        <Button variant="outlined" startIcon={<ContentCopy />} data-key="diag-copy" onClick={() => void copyWithWord(text, snack, t, shown)}>
+          {t("app.copy")}
+        </Button>
         <Button
-          data-key="problem-report-share"
+          variant="outlined"
+          startIcon={<Share />}
+          data-key="diag-share"
           onClick={() =>
-            void shareText(text).then((r) => {
-              if (r === "unavailable") return copyWithWord(text, snack, t, shown);
-            })
+            void shareText(text).then(
+              (r) => {
+                if (r === "unavailable") return copyWithWord(text, snack, t, shown);
+              },
+              () => copyWithWord(text, snack, t, shown),
+            )
           }
         >
           {t("app.share")}

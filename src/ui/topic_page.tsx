@@ -347,7 +347,7 @@ function TopicOutline(props: TopicPageProps & { lines: readonly TopicLine[] }): 
           <Typography data-key="topic-bar-title" variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: "1.125rem" }}>
             {narrow ? "" : title}
           </Typography>
-          <FavoriteStar kind="topic" itemKey={props.topic} lang={pack.code} label={title} keyName="topic-favorite" />
+          <FavoriteStar kind="topic" itemKey={props.topic} lang={pack.code} label={title} />
           <NoteIcon pageId={`topic:${props.topic}`} room={narrow ? noteRoom : undefined} />
           {helpIcon("topics")}
           {!narrow && hasHeadings && iconButton("topic-expand-all", t("app.expand_all"), <UnfoldMore />, buttons.openAll, openAll)}

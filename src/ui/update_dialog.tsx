@@ -9,12 +9,12 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { siteOrigin } from "../data/library";
-import { buildInfo, copyVersionLabel } from "../platform/build_info";
+import { buildInfo, type BuildInfo } from "../platform/build_info";
 import { requestList } from "../platform/request_list";
 import { copyPlain, quitForUpdate, selfUpdate } from "../platform/small_services";
 import type { AppState } from "../state/app_state";
 import { offlineText } from "../state/ui_text";
-import { useDialogs, type Dialogs } from "./overlays";
+import type { Dialogs } from "./overlays";
 import { settingsNeighbours } from "./settings_items";
 import { compareBuilds, foundBuild, stampDay } from "./update_check";
 
@@ -35,10 +35,22 @@ export async function checkForUpdate(state: AppState, dialogs: Dialogs | null, s
   await dialogs.ask<void>((close) => <UpdateDialog state={state} outcome={outcome} page={page} newer={result === "newer"} close={() => close()} />, undefined);
 }
 
+/**
+ * The dialog's line naming this copy: the version, with the build number when there is one; a
+ * copy without a readable version names its build number alone; neither gives no line.
+ */
+export function versionRow(info: BuildInfo, t: (key: string) => string): { key: string; text: string } | null {
+  const versionOk = /^\d{1,5}(\.\d{1,5}){1,3}$/.test(info.version);
+  const numberOk = /^\d{1,12}$/.test(info.number);
+  if (versionOk) return { key: "update-version", text: numberOk ? `${info.version} (${info.number})` : info.version };
+  if (numberOk) return { key: "update-build-no", text: t("app.update_build_no").replace("{n}", info.number) };
+  return null;
+}
+
 function UpdateDialog(props: { state: AppState; outcome: string; page: string; newer: boolean; close: () => void }): ReactNode {
   const { state, outcome, page, newer, close } = props;
   const t = state.t;
-  const label = copyVersionLabel();
+  const row = versionRow(buildInfo, t);
   const download = async (): Promise<void> => {
     if (state.offline) {
       requestList.refused("GET", page);
@@ -64,9 +76,9 @@ function UpdateDialog(props: { state: AppState; outcome: string; page: string; n
         <Typography variant="body2" sx={{ mt: 1 }}>
           {t("app.update_this").replace("{date}", stampDay(buildInfo.stamp))}
         </Typography>
-        {label !== null && (
-          <Typography variant="body2" dir="ltr" noWrap sx={{ mt: 0.5 }} data-key="update-version">
-            {label}
+        {row !== null && (
+          <Typography variant="body2" dir="ltr" noWrap sx={{ mt: 0.5 }} data-key={row.key}>
+            {row.text}
           </Typography>
         )}
         {newer && (
@@ -89,21 +101,4 @@ function UpdateDialog(props: { state: AppState; outcome: string; page: string; n
   );
 }
 
-/** The settings' check-for-updates button, with this copy's version as its second line. */
-export function UpdateCheckButton(props: { state: AppState }): ReactNode {
-  const { state } = props;
-  const dialogs = useDialogs();
-  const label = copyVersionLabel();
-  return (
-    <Button variant="outlined" fullWidth sx={{ flexDirection: "column", my: 1 }} data-key="settings-check-update" onClick={() => void checkForUpdate(state, dialogs)}>
-      <span>{state.t("app.check_update")}</span>
-      {label !== null && (
-        <Typography variant="caption" dir="ltr" data-key="settings-check-update-version">
-          {label}
-        </Typography>
-      )}
-    </Button>
-  );
-}
-
-settingsNeighbours.UpdateCheck = UpdateCheckButton;
+settingsNeighbours.runUpdateCheck = (state, dialogs) => void checkForUpdate(state, dialogs);

@@ -43,6 +43,7 @@ import { placePieces, PlaceTrail, useTrailMeasure, widestBookName } from "./read
 import { showBookPicker } from "./book_picker";
 import { CoreWaiting, copyAndSay, AppBackButton } from "./small_controls";
 import { StrongsVerse, strongsIdSpan } from "./strongs_verse";
+import { favoriteStrongs } from "./favorite_star";
 import { bibleFontSize } from "./text_scaling";
 import { showThingActions } from "./thing_acts_sheet";
 import { versesActions } from "./thing_acts_sets";
@@ -199,7 +200,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const starSpan = marks.spans.get(starId) ?? null;
   const baseSize = bibleFontSize(state.textScale);
   const others = state.readableLangs().filter((c) => c !== code);
-  const favorite: ReadonlySet<string> = new Set();
+  const favorite = favoriteStrongs(state);
   const numbers = verseStrongsOf(later);
   const hasPrev = pack.unitBySeq(u.seq - 1) !== undefined;
   const hasNext = pack.unitBySeq(u.seq + 1) !== undefined;

@@ -97,7 +97,7 @@ export interface SpanStyle {
   letterSpacing?: number;
 }
 
-export type SpanKind = "text" | "break" | "anchor" | "edmark";
+export type SpanKind = "text" | "break" | "anchor" | "edmark" | "comments";
 
 export interface VerseSpan {
   kind: SpanKind;
@@ -503,9 +503,10 @@ export function verseSpans(
   const comments = v.commentCount ?? 0;
   if (comments > 0) {
     const c: VerseSpan = {
-      kind: "text",
-      text: `\u{1F4AC}${comments}\u00a0`,
+      kind: "comments",
+      text: String(comments),
       style: { color: roles.primary, size: 0.6, lineHeight: 1.55 / 0.6 },
+      key: `comments.${v.unit.ref.toString()}`,
     };
     if (numberTap) c.tap = numberTap;
     spans.push(c);

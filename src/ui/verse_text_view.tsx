@@ -3,6 +3,7 @@
 // verse so that a long press reaches the app; taps on words win over the verse's own tap.
 // Changes of a verse number's shade cross-fade by a CSS transition, which the browser drops when
 // the user asks for reduced motion.
+import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import { useTheme } from "@mui/material/styles";
 import { useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import type { Ref, Unit } from "../data/verse";
@@ -148,6 +149,7 @@ export function renderSpans(
         </span>
       );
     }
+    if (span.kind === "comments") return <CommentMark key={key} span={span} base={base} />;
     const tap = span.tap;
     // The space between two words, with no look, tap or label of its own, is plain text: half the
     // spans of a verse are such spaces, and a row is drawn with far fewer elements.
@@ -180,6 +182,35 @@ export function renderSpans(
       </span>
     );
   });
+}
+
+/**
+ * The count of comments on a verse after a speech-bubble icon of the app's own, drawn the same on
+ * a machine without a colour-emoji font.
+ */
+function CommentMark(props: { span: VerseSpan; base: number }): ReactNode {
+  const { span } = props;
+  const css = spanCss(span, props.base);
+  const tap = span.tap;
+  return (
+    <span
+      data-key={span.key}
+      aria-hidden
+      onClick={
+        tap === undefined
+          ? undefined
+          : (e: MouseEvent): void => {
+              e.stopPropagation();
+              tap();
+            }
+      }
+      {...freshLooks({ ...css, whiteSpace: "nowrap" })}
+    >
+      <ChatBubbleOutline style={{ fontSize: "1.1em", verticalAlign: "-0.15em", marginInlineEnd: "0.1em" }} />
+      {span.text}
+      {"\u00a0"}
+    </span>
+  );
 }
 
 function baseCss(v: { baseSize: number; rtl?: boolean | undefined; textStyle?: VerseTextProps["textStyle"] }, onSurface: string): CSSProperties {
