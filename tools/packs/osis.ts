@@ -5,6 +5,8 @@
 // A reader is stateful across entries because some marks (a paragraph opened in a chapter heading
 // entry, a red-letter milestone) belong to the verse that follows them.
 
+import { parseTagged } from "../../src/data/tagged_text";
+
 export interface ParaMarkRow {
   /** Word index inside the row at which the mark stands; -1 before the row. */
   word: number;
@@ -423,8 +425,23 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[],
     }
   });
   const holdSet = new Set<number>();
+  // Elements that one phrase cannot hold: a supplied word inside (a phrase never takes one in) or
+  // another element's first or last word inside. Every word of such an element carries its
+  // numbers and keeps them to itself.
+  const split = new Set<number>();
   if (form.phrases) {
+    const supplied = parseTagged(words.map((t) => t.body).join(" ")).map((w) => w.supplied);
+    const firsts = new Set(first.values());
+    const lasts = new Set(last.values());
+    for (const [w, f] of first) {
+      const l = last.get(w)!;
+      for (let i = f; i <= l && !split.has(w); i++) {
+        const before = i < l;
+        if ((before && (supplied[i] || lasts.has(i) || words[i]!.extraTags.length > 0)) || (i > f && firsts.has(i))) split.add(w);
+      }
+    }
     for (const [w, i] of first) if (!(form.gathers?.(elements[w]!) ?? false)) holdSet.add(i);
+    for (const w of split) for (let i = first.get(w)!; i <= last.get(w)!; i++) holdSet.add(i);
     // A word that carries only the numbers of an element without text keeps them to itself.
     words.forEach((t, i) => {
       if (t.ws.length === 0 && t.extraTags.length > 0) holdSet.add(i);
@@ -445,7 +462,7 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[],
     const inside: string[] = [];
     for (const w of t.ws) {
       inside.push(...elements[w]!);
-      if (!form.phrases || last.get(w) === wi) tags.push(...elements[w]!);
+      if (!form.phrases || split.has(w) || last.get(w) === wi) tags.push(...elements[w]!);
     }
     tags.push(...t.extraTags);
     out.push(t.body + tags.map((s) => "{" + s + "}").join(""));
