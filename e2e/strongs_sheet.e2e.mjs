@@ -42,11 +42,12 @@ test("God in Genesis 1:1: the header, lemma, form, renderings, places, examples,
   assert.equal(await text(page, "ws-here-label-H430"), "In this verse (Genesis 1:1)");
   assert.equal(await key(page, "ws-here-form-H430-1").count(), 0);
   assert.equal(await key(page, "ws-here-several-H430").count(), 0);
-  // How the KJV renders it, counted over a sample.
+  // How the KJV renders it, counted over a sample: each phrase that carries the number is one
+  // rendering, so the possessive that renders the Hebrew suffix counts with the noun.
   const first = await text(page, "ws-rendering-H430-0");
   const m = /^God (\d+)$/.exec(first);
-  assert.ok(m !== null && Number(m[1]) > 1300, first);
-  assert.match(await text(page, "ws-rendering-H430-1"), /^gods \d+$/);
+  assert.ok(m !== null && Number(m[1]) > 500, first);
+  assert.match(await text(page, "ws-rendering-H430-1"), /^thy God \d+$/);
   assert.match(await text(page, "ws-renderings-note-H430"), /^\(from the first \d+ verses\)$/);
   // Where it stands, and the examples.
   assert.ok(await key(page, "ws-strip-H430").locator('[data-key="book-strip"]').isVisible());
