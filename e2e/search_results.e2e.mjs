@@ -213,3 +213,21 @@ test("typed key by key, the search box and the filter box inside the results kee
   for (const v of verses) assert.match(v, /neighbour/i);
   assert.equal(await filter.inputValue(), "neighbour");
 });
+
+test("Elias in best order lists its own verses before Eliab, Eliakim and the other names it widens to; faith's topics lead with Faith", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await key(page, "sort-best").click();
+  await field(page).fill("Elias");
+  await page.waitForFunction(() => /^97 verses in \d+ books$/.test(document.querySelector('[data-key="search-count"]')?.textContent ?? ""));
+  const verses = await page.locator('[data-key^="verse-hit-"]').allTextContents();
+  assert.ok(verses.length >= 10, `${verses.length} verses shown`);
+  for (const v of verses.slice(0, 10)) assert.match(v, /\bElias\b/, v);
+
+  await field(page).fill("faith");
+  await page.waitForFunction(() => /^\d+ verses in \d+ books$/.test(document.querySelector('[data-key="search-count"]')?.textContent ?? "") && document.querySelector('[data-key="search-field"] input')?.value === "faith");
+  await key(page, "kind-topic").first().click();
+  await key(page, "content-topic").waitFor();
+  const topics = await page.locator('[data-key^="content-topic-"] p:first-child').allTextContents();
+  assert.equal(topics[0], "Faith", `${topics}`);
+}, { timeout: 90_000 });
+

@@ -42,11 +42,12 @@ test("God in Genesis 1:1: the header, lemma, form, renderings, places, examples,
   assert.equal(await text(page, "ws-here-label-H430"), "In this verse (Genesis 1:1)");
   assert.equal(await key(page, "ws-here-form-H430-1").count(), 0);
   assert.equal(await key(page, "ws-here-several-H430").count(), 0);
-  // How the KJV renders it, counted over a sample.
+  // How the KJV renders it, counted over a sample: each phrase that carries the number is one
+  // rendering, so the possessive that renders the Hebrew suffix counts with the noun.
   const first = await text(page, "ws-rendering-H430-0");
   const m = /^God (\d+)$/.exec(first);
-  assert.ok(m !== null && Number(m[1]) > 1300, first);
-  assert.match(await text(page, "ws-rendering-H430-1"), /^gods \d+$/);
+  assert.ok(m !== null && Number(m[1]) > 500, first);
+  assert.match(await text(page, "ws-rendering-H430-1"), /^thy God \d+$/);
   assert.match(await text(page, "ws-renderings-note-H430"), /^\(from the first \d+ verses\)$/);
   // Where it stands, and the examples.
   assert.ok(await key(page, "ws-strip-H430").locator('[data-key="book-strip"]').isVisible());
@@ -241,3 +242,30 @@ test("In the beginning, Genesis 1:1: the phrase is underlined as one and a tap o
     await key(page, "word-sheet").waitFor({ state: "detached" });
   }
 });
+
+test("a word outside every tagged phrase has no number: And in Genesis 1:3; the world in John 3:16 is one phrase, rendered as a whole", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 3);
+  await page.locator('[data-key="en.1.1.3"]').waitFor();
+  // God is tagged; with a word selected, a tap on "And" says it has no number.
+  await tapWord(page, "en.1.1.3", "God");
+  assert.equal(await text(page, "strongs-chip"), "H430");
+  await page.locator('[data-key="en.1.1.3"] span', { hasText: /^And$/ }).first().click();
+  await key(page, "no-strongs").waitFor();
+  assert.match(await text(page, "no-strongs-line"), /“And”/);
+  await key(page, "no-strongs-close").click();
+  await key(page, "no-strongs").waitFor({ state: "detached" });
+
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.locator('[data-key="en.43.3.16"]').waitFor();
+  for (const word of ["the", "world,?"]) {
+    await tapWord(page, "en.43.3.16", word);
+    assert.equal(await text(page, "strongs-chip"), "G2889", `a tap on ${word}`);
+    await key(page, "strongs-entry-G2889").waitFor();
+    const rows = [0, 1, 2].map((i) => text(page, `ws-rendering-G2889-${i}`));
+    const shown = (await Promise.all(rows)).map((r) => r.replace(/ \d+$/, ""));
+    assert.deepEqual(shown, ["world", "the world", "of the world"]);
+    await key(page, "ws-close").click();
+    await key(page, "word-sheet").waitFor({ state: "detached" });
+  }
+});
+

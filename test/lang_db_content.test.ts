@@ -98,6 +98,13 @@ describe.each(sqlBindings)("content search over $name", (binding) => {
     expect(en.searchContent("love", new Set(), 10)).toEqual([]);
   });
 
+  it("lists the topics named by the query first, shorter names first, then the topics that hold it only in their text", () => {
+    const want = ["topic:Love", "topic:Lovers", "topic:Lovefeasts", "topic:Charity"];
+    expect(titles(en.searchContent("love", new Set(["topic"]), 10))).toEqual(want);
+    // This table's kinds interleave, so its sections are ranked in one window per kind.
+    expect(titles(en.contentSections("love", "all", 10).hits.get("topic")!)).toEqual(want);
+  });
+
   it("lists the best ranked first", () => {
     expect(titles(en.searchContent("fellowship", new Set(["topic"]), 10))).toEqual([
       "topic:Fellowship",

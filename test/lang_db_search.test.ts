@@ -155,6 +155,33 @@ describe.each(sqlBindings)("the fall-back ladder over $name", (binding) => {
     expect(keeping._unitsBySeqs([1, 4])).toEqual(read([1, 4]));
   });
 
+  // Short verses of the wider forms rank above the long verse of the word as typed.
+  const names = searchPack([
+    [1, 1, 1, 1, "Eliab, Eliab."],
+    [2, 1, 1, 2, "Eliasaph the son of Eliab."],
+    [3, 1, 1, 3, "And if ye will receive it, this is Elias, which was for to come, he that hath ears to hear, let him hear."],
+    [4, 1, 1, 4, "Eliakim and Eliashib, Eliakim."],
+    [5, 1, 1, 5, "They said, Elias is come already, and they knew him not, but have done unto him whatsoever they listed."],
+    [6, 1, 1, 6, "Love, lovers, loved."],
+    [7, 1, 1, 7, "He that loveth not his brother abideth in death, but we know that we love the brethren, because we love."],
+  ]);
+  it.each<[string, string, number[], number[]]>([
+    ["the typed word before its wider forms", "Elias", [3, 5], [1, 2, 4]],
+    ["a short word widened", "love", [7, 6], []],
+  ])("puts best first the verses holding the words as typed: %s", (_name, query, exact, wider) => {
+    const fresh = new LangDb("en", binding.fromBytes(names));
+    const old = new LangDb("en", binding.fromBytes(names));
+    old._literalStatements = true;
+    for (const p of [fresh, old]) {
+      const ranked = seqs(p.ladder(query, true, 300, all).hits);
+      expect(ranked.slice(0, exact.length).sort()).toEqual([...exact].sort());
+      expect(ranked.slice(exact.length).sort()).toEqual([...wider].sort());
+      expect(seqs(p.search(query, 300, all, { bestFirst: true })).slice(0, exact.length).sort()).toEqual([...exact].sort());
+      // Verse order stays verse order.
+      expect(seqs(p.ladder(query, false, 300, all).hits)).toEqual([...exact, ...wider].sort((a, b) => a - b));
+    }
+  });
+
   it("searches and counts in the other modes, and nothing in pattern mode", () => {
     expect(seqs(pack.search("wept behold", 300, all, { mode: "any" }))).toEqual([8, 14, 15]);
     expect(seqs(pack.search("loved the world", 300, all, { mode: "phrase" }))).toEqual([11]);

@@ -30,6 +30,12 @@ const studyPack = (extra = "") =>
     INSERT INTO gloss VALUES ('G25', 'amar');
     ${extra}`);
 
+// Span holds that keep each tagged word of the study verses to itself ("thou me?" gathered by
+// no number), as a pack writes them where the words before an element are outside it.
+const heldWords = `
+  CREATE TABLE span_hold(book INTEGER, chapter INTEGER, verse INTEGER, word INTEGER);
+  INSERT INTO span_hold VALUES (43, 3, 16, 3), (43, 21, 15, 3), (43, 21, 15, 6), (43, 21, 16, 3);`;
+
 const structure = `
   CREATE TABLE para(book INTEGER, chapter INTEGER, verse INTEGER, ord INTEGER, word INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT);
   INSERT INTO para VALUES (19, 1, 1, 2, 3, 'poetry', NULL), (19, 1, 1, 1, -1, 'section', 'The two ways'),
@@ -182,7 +188,7 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
   });
 
   it("gives each tagged word of a unit once, skipping words that fold to nothing", () => {
-    const pack = open(studyPack());
+    const pack = open(studyPack(heldWords));
     const unit = pack.unitAt(r(43, 21, 16))!;
     expect(pack.renderingWordsIn(unit, "G25")).toEqual([["lovest", "Lovest"]]);
     const both = new Unit(r(43, 3, 16), 9, "God{G2316}{G3588}", null, null, null, [], []);
@@ -196,8 +202,26 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
     expect(pack.renderingWordsIn(unit, "G25")).toEqual([["爱爱", "爱爱"]]);
   });
 
+  it.each([
+    ["whole phrases, the words before a held word left out", heldWords, [["the world", "the world"]], [["loved", "loved"]]],
+    ["every plain word before a tagged word, without holds", "", [["the world", "the world"]], [["so loved", "so loved"]]],
+    [
+      "single words where every word is held",
+      "CREATE TABLE span_hold(book INTEGER, chapter INTEGER, verse INTEGER, word INTEGER); INSERT INTO span_hold VALUES (43, 3, 16, 0), (43, 3, 16, 1), (43, 3, 16, 2), (43, 3, 16, 3);",
+      [["world", "world"]],
+      [["loved", "loved"]],
+    ],
+  ])("renders a number by the phrases that carry it in a phrase pack: %s", (_name, extra, world, loved) => {
+    const pack = open(studyPack(extra));
+    const [first, second] = pack.chapter(43, 3);
+    // "the world{G2889}" is one phrase: "the" is no rendering of its own.
+    expect(pack.renderingWordsIn(second!, "G2889")).toEqual(world);
+    // "For God{G2316} so loved{G25}": "so" joins "loved" unless "loved" (word 3) is held.
+    expect(pack.renderingWordsIn(first!, "G25")).toEqual(loved);
+  });
+
   it("tables the renderings by units, most frequent first, showing the commonest form", () => {
-    const table = open(studyPack()).renderings("G25");
+    const table = open(studyPack(heldWords)).renderings("G25");
     expect(table.rows).toEqual([["lovest", 2], ["loved", 1]]);
     // "lovest" twice and "Lovest" twice: on a tie the lower-case form is shown.
     expect([table.shown(0), table.shown(1)]).toEqual(["lovest", "loved"]);
@@ -205,7 +229,7 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
   });
 
   it("shows the more frequent form when the counts differ", () => {
-    const pack = open(studyPack("UPDATE unit SET text='Lovest{G25} thou me? Lovest{G25} thou me? lovest{G25}' WHERE seq=7;"));
+    const pack = open(studyPack(heldWords + "UPDATE unit SET text='Lovest{G25} thou me? Lovest{G25} thou me? lovest{G25}' WHERE seq=7;"));
     expect(pack.renderings("G25").shown(0)).toBe("Lovest");
   });
 
@@ -221,7 +245,7 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
   });
 
   it("reads at most the cap and says so", () => {
-    const pack = open(studyPack());
+    const pack = open(studyPack(heldWords));
     const table = pack.renderings("G25", { cap: 2 });
     expect(table.capped).toBe(true);
     // Three tag rows, but the first two joined rows are the two parts of John 3:16.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkPart } from "../tools/packs/lang_pack";
+import { checkPart, phraseNumbers } from "../tools/packs/lang_pack";
 import { cleanNoteText, OsisReader, redValue, strongsOfLemma } from "../tools/packs/osis";
 
 const w = (n: string, text: string) => `<w lemma="strong:${n}">${text}</w>`;
@@ -20,6 +20,27 @@ describe("OSIS verse to tagged text", () => {
     const c = new OsisReader().verse(body);
     expect(c.verse.text).toBe(text);
     expect(checkPart(c.verse).tagFaults).toEqual([]);
+  });
+
+  it.each([
+    ["words before an element stay outside it", `In the ${w("H07225", "beginning")} ${w("H0430", "God")}`, false, "In the beginning{H7225} God{H430}", [2, 3]],
+    ["the words before an element that gathers them join it", `In the ${w("H07225", "beginning")} ${w("H0430", "God")}`, true, "In the beginning{H7225} God{H430}", []],
+    ["a phrase's numbers stand on its last word", `loved ${w("G2889", "the world")}, that`, false, "loved the world,{G2889} that", [1]],
+    ["an element without text gives its numbers to a word of their own", `and ${w("H0853", "")} the`, false, "and{H853} the", [0]],
+    [
+      "a supplied element keeps its numbers on every word",
+      `Suffer ${added(w("G2076", "it to be so"))} now`,
+      false,
+      "Suffer [it{G2076} to{G2076} be{G2076} so]{G2076} now",
+      [1, 2, 3, 4],
+    ],
+  ])("writes phrase form: %s", (_name, body, gathers, text, holds) => {
+    const c = new OsisReader().verse(body, { phrases: true, gathers: () => gathers });
+    expect(c.verse.text).toBe(text);
+    expect(c.verse.holds).toEqual(holds);
+    expect(checkPart(c.verse).tagFaults).toEqual([]);
+    // Read back as the reader groups it, each word has the numbers of the element it stands in.
+    if (!gathers) expect(phraseNumbers(c.verse.text, new Set(c.verse.holds))).toEqual(c.verse.elementTags.map((t, i) => (t.length ? t : c.verse.wordTags[i]!)));
   });
 
   it("counts red letters by the words the parser makes, pilcrows left out", () => {

@@ -6,11 +6,11 @@ import { afterAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../src/data/core_db";
 import { Ref } from "../src/data/verse";
 import { openNodeDb } from "../src/platform/sql_db_node";
-import { missingStrongs, requiredStrongsIds } from "../tools/packs/core_pack";
+import { FUNCTION_WORDS, firstRendering, glossOf, missingStrongs, requiredStrongsIds } from "../tools/packs/core_pack";
 import { greekTranslit, parseStrongsLine, withoutParaMarks } from "../tools/packs/core_greek";
 import { hebrewStrongs, hebrewTokens } from "../tools/packs/core_hebrew";
 import { KjvIndex } from "../tools/packs/core_kjv";
-import { lexiconText } from "../tools/packs/core_lexicon";
+import { betaCodeTokens, lexiconText, readLexicon, type LexiconEntry } from "../tools/packs/core_lexicon";
 import { osisRanges, readXrefs, topicTitle } from "../tools/packs/core_refs";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -59,6 +59,47 @@ describe("core pack builder rules", () => {
     ["¶Οὕτως γὰρ", "Οὕτως γὰρ"], ["λόγος, ¶καὶ", "λόγος, καὶ"], ["ἦν ¶ καὶ", "ἦν καὶ"], ["Ἐν ἀρχῇ", "Ἐν ἀρχῇ"],
   ])("drops the Greek source's paragraph marks: %s", (text, clean) => {
     expect(withoutParaMarks(text)).toBe(clean);
+  });
+
+  it("drops the Greek dictionary's transliteration code beside the Greek word it spells, and only there", () => {
+    const entry = (orig: string) =>
+      `<entryFree n="00025"><orth>ἀγαπάω</orth> <orth type="writing">A)GAPA/W</orth> <orth rend="bold" type="trans">agapáō</orth> ` +
+      `<pron rend="italic">ag-ap-ah'-o</pron><lb/> <lb/> ${orig} <def>to love:--(be-)love(-ed). </def> </entryFree>`;
+    const [clean] = readLexicon([{ key: "00025", body: entry(`perhaps from <orth>ἄγαν</orth> <orth type="writing">A)/GAN</orth> <orth rend="bold" type="trans">ágan</orth> (much)`) }], "G");
+    expect(clean!.derivation).toBe("perhaps from ἄγαν ágan (much)");
+    expect(clean!.lemma).toBe("ἀγαπάω");
+    expect(clean!.kjvUsage).toBe("(be-)love(-ed)");
+    // A code with no Greek word before it stays, for the build check to name.
+    const [lone] = readLexicon([{ key: "00025", body: entry(`from <orth type="writing">A)/GAN</orth> (much)`) }], "G");
+    expect(betaCodeTokens(lone!.derivation)).toEqual(["A)/GAN"]);
+  });
+
+  it.each([
+    ["from ἄγαν A)/GAN ágan (much) and ἄχθος A)/XQOS áchthos (grief; akin to the base of G43)", ["A)/GAN", "A)/XQOS"]],
+    ["of uncertain affinity", []],
+    ["from G1 (as a negative particle) and G2", []],
+    ["knee(X -l)", []],
+    ["A)/GAN", ["A)/GAN"]],
+  ])("finds transliteration code in %s", (text, tokens) => {
+    expect(betaCodeTokens(text)).toEqual(tokens);
+  });
+
+  const lexEntry = (id: string, kjvUsage: string) => ({ id, kjvUsage }) as LexiconEntry;
+  it.each([
+    ["the article, tagged alone on which", "G3588", "which", "the, this, that, one, he, she, it, etc.", "the"],
+    ["a relative that the dictionary renders which", "G3739", "which", "one, (an-, the) other, some, that, what, which, who(-m, -se), etc.", "which"],
+    ["a verb the KJV tags on it", "G2233", "it", "account, (be) chief, count, esteem", "account"],
+    ["a plain rendering", "G2889", "world", "adorning, world", "world"],
+    ["a function word the dictionary does not list, by its first rendering without marks", "G575", "of", "(X here-)after, ago", "after"],
+    ["the object marker", "H853", "and", "(as such unrepresented in English)", ""],
+  ])("glosses %s", (_name, id, kjv, usage, gloss) => {
+    expect(glossOf(id, new Map([[id, kjv]]), new Map([[id, lexEntry(id, usage)]]))).toBe(gloss);
+  });
+
+  it.each([
+    ["the, this, that", "the"], ["X (here-)after, ago", "after"], ["+ be amazed, assay", "be amazed"], ["(X), from", "from"], ["", ""],
+  ])("takes the first rendering of %s as %s", (usage, first) => {
+    expect(firstRendering(usage)).toBe(first);
   });
 
   it("puts back the commas that the Hebrew dictionary module writes as braces", () => {
@@ -208,6 +249,30 @@ describe.skipIf(!built)("the built core pack", () => {
     expect(xrefs.length).toBeGreaterThan(20);
     expect([xrefs[0]!.tbook, xrefs[0]!.tchapter, xrefs[0]!.tvs, xrefs[0]!.kind]).toEqual([45, 5, 8, "direct"]);
     expect(xrefs.some((x) => x.tbook === 62 && x.tchapter === 4 && x.tvs === 9)).toBe(true);
+  });
+
+  it("keeps no transliteration code in any derivation; G23 and G25 read with their Greek words alone", () => {
+    const left = core.db.values("SELECT id, derivation FROM strongs").filter(([, d]) => betaCodeTokens(String(d ?? "")).length > 0);
+    expect(left.map(([id]) => id)).toEqual([]);
+    const derivation = (id: string) => core.db.get<{ d: string }>("SELECT derivation AS d FROM strongs WHERE id=?", [id])!.d;
+    expect(derivation("G23")).toBe("from ἄγαν ágan (much) and ἄχθος áchthos (grief; akin to the base of G43)");
+    expect(derivation("G25")).toBe("perhaps from ἄγαν ágan (much) [or compare H5689]");
+    // The dictionary's own notation in its renderings stays as printed.
+    expect(core.db.get<{ u: string }>("SELECT kjv_usage AS u FROM strongs WHERE id='G1119'")!.u).toBe("knee(X -l)");
+  });
+
+  it("glosses the Greek article the, and gives no number a function word its dictionary does not list", () => {
+    const article = core.db.values("SELECT gloss, COUNT(*) FROM orig_word WHERE strongs='G3588' GROUP BY gloss");
+    expect(article).toEqual([["the", 20287]]);
+    expect(core.origWords(new Ref(43, 3, 16)).find((w) => w.strongs === "G3588")!.gloss).toBe("the");
+    const wrong = core.db
+      .values("SELECT DISTINCT w.strongs, w.gloss, s.kjv_usage FROM orig_word w JOIN strongs s ON s.id = w.strongs")
+      .filter(([, g, u]) => {
+        const gloss = String(g ?? "").toLowerCase();
+        return FUNCTION_WORDS.has(gloss) && !new Set(String(u ?? "").toLowerCase().match(/\p{L}+/gu) ?? []).has(gloss);
+      })
+      .map(([id, g]) => `${id} ${g}`);
+    expect(wrong).toEqual([]);
   });
 
   it("ranks example verses and topics on the real data", () => {

@@ -57,6 +57,38 @@ describe.skipIf(!have)(title, () => {
       expect(found.hits.every((h) => [...h.words].join() === "0,1,2")).toBe(true);
     });
 
+    it("lists the 30 verses of Elias first, best first, before Eliab, Eliakim and the other wider forms of elia", () => {
+      const ladder = en.ladder("Elias", true, 300, SearchScope.all);
+      expect(ladder.hits).toHaveLength(97);
+      const holds = (text: string) => /\bElias\b/.test(text);
+      expect(ladder.hits.filter((h) => holds(h.unit.text))).toHaveLength(30);
+      expect(ladder.hits.slice(0, 30).every((h) => holds(h.unit.text))).toBe(true);
+      expect(refs(ladder.hits.slice(0, 30))).toContain("40.11.14");
+      // Verse order is the order of the verses.
+      const inOrder = en.ladder("Elias", false, 300, SearchScope.all).hits.map((h) => h.unit.seq);
+      expect(inOrder).toEqual([...inOrder].sort((a, b) => a - b));
+    });
+
+    it("leads love best first with verses that hold love itself, in the ladder and the plain search", () => {
+      const holds = (hits: readonly { unit: { text: string } }[]) => hits.slice(0, 20).every((h) => /\blove\b/i.test(h.unit.text));
+      expect(holds(en.ladder("love", true, 300, SearchScope.all).hits)).toBe(true);
+      expect(holds(en.search("love", 300, SearchScope.all, { bestFirst: true }))).toBe(true);
+    });
+
+    it.each([
+      ["love", "Love"],
+      ["faith", "Faith"],
+      ["prayer", "Prayer"],
+    ])("lists the topic named by %s first among the topics, the other names holding it next by length", (query, topic) => {
+      const titles = en.searchContent(query, new Set(["topic"]), 20).map((h) => h.title);
+      expect(titles[0]).toBe(topic);
+      const sections = en.contentSections(query, "all", 20).hits.get("topic")!.map((h) => h.title);
+      expect(sections).toEqual(titles);
+      const named = titles.filter((t) => new RegExp(`\\b${query}`, "i").test(t));
+      expect(titles.slice(0, named.length)).toEqual(named);
+      expect(named.map((t) => t.length)).toEqual([...named.map((t) => t.length)].sort((a, b) => a - b));
+    });
+
     it("finds amor in the Spanish pack in 260 verses of 48 books", () => {
       const ladder = es.ladder("amor", false, 300, SearchScope.all);
       expect(total(ladder.counts)).toBe(260);

@@ -233,6 +233,20 @@ describe("runs of words", () => {
     expect(phraseRuns(plainBefore, new Set()).map(([a, b]) => `${a}-${b}`)).toEqual(["0-2", "0-2", "0-2"]);
   });
 
+  it.each([
+    // "of the deep{H8415}" where the source's element is "the deep": "of" keeps no number.
+    ["a held plain word starts the phrase", ["of", "the", "deep:H8415"], [1], ["0-0", "1-2", "1-2"]],
+    ["a held tagged word stands alone", ["of", "the", "deep:H8415"], [2], ["0-0", "1-1", "2-2"]],
+    ["holds at both words of a two-word element and at the word after", ["And", "God:H430", "said:H559"], [1, 2], ["0-0", "1-1", "2-2"]],
+    ["a hold on the first word keeps the whole run", ["In", "the", "beginning:H7225"], [0], ["0-2", "0-2", "0-2"]],
+  ])("stops a phrase at a held word: %s", (_name, spec, holds, want) => {
+    const words = spec.map((s) => {
+      const [text, tag] = s.split(":");
+      return word(text!, tag ? [tag] : []);
+    });
+    expect(phraseRuns(words, new Set(holds)).map(([a, b]) => `${a}-${b}`)).toEqual(want);
+  });
+
   it("merges neighbouring characters of the same tags, order and flags", () => {
     const merged = runWords([
       new Word("上", ["G1"], ["G9"], false, false, "", ""),

@@ -92,6 +92,19 @@ LangDb.prototype._contentMatch = function (this: LangDb, query: string, mode: Ma
   return unfolded !== folded && unfolded !== "" ? `(${unfolded}) OR (${folded})` : unfolded;
 };
 
+/**
+ * The order of matched rows: a topic whose name matches the query comes before the topics that
+ * match only in their text (their opening lines hold many short cross references, "See LOVE",
+ * which the full-text rank puts first), shorter names first; everything else by rank.
+ */
+const rankOrder =
+  "CASE WHEN kind = 'topic' AND rowid IN (SELECT rowid FROM content_fts WHERE content_fts MATCH ?) THEN LENGTH(title) ELSE 1000000000 END, rank";
+
+/** The expression matched against the titles alone, the argument of `rankOrder`. */
+function inTitles(expression: string): string {
+  return `title : (${expression})`;
+}
+
 LangDb.prototype._contentRows = function (this: LangDb, expression: string) {
   if (!this._contentFolded) return null;
   if (this._contentMemo?.expression === expression) return this._contentMemo.rows;
@@ -124,7 +137,9 @@ LangDb.prototype.searchContent = function (this: LangDb, query, kinds, limit, op
     if (!scanned) {
       const clause = "AND kind IN (" + wanted.map((k) => `'${k}'`).join(",") + ")";
       return this.db
-        .all(`SELECT kind, ref, title, text FROM content_fts WHERE content_fts MATCH ? ${clause} ORDER BY rank LIMIT ?`, [expression, limit])
+        .all(`SELECT kind, ref, title, text FROM content_fts WHERE content_fts MATCH ? ${clause} ORDER BY ${rankOrder} LIMIT ?`, [
+          expression, inTitles(expression), limit,
+        ])
         .flatMap((r) => {
           const kind = asKind(r["kind"]);
           return kind ? [new ContentHit(kind, text(r["ref"]), text(r["title"]), text(r["text"]))] : [];
@@ -219,8 +234,8 @@ function rankedByRanges(
 /** Every match's rowid, best rank first. */
 function rankedIds(pack: LangDb, expression: string): number[] {
   const cell = pack.db.get(
-    "SELECT json_group_array(id) AS j FROM (SELECT rowid AS id FROM content_fts WHERE content_fts MATCH ? ORDER BY rank)",
-    [expression],
+    `SELECT json_group_array(id) AS j FROM (SELECT rowid AS id FROM content_fts WHERE content_fts MATCH ? ORDER BY ${rankOrder})`,
+    [expression, inTitles(expression)],
   )?.["j"];
   return typeof cell === "string" ? (JSON.parse(cell) as number[]) : [];
 }
@@ -334,9 +349,9 @@ LangDb.prototype.contentSections = function (this: LangDb, query, mode, limit) {
     // Each kind's rows ranked within the kind, as a search for that kind alone ranks them.
     const counts = new Map<ContentKind, number>();
     for (const r of this.db.all(
-      "SELECT kind, ref, title, text, n, total FROM (SELECT kind, ref, title, text, row_number() OVER (PARTITION BY kind ORDER BY rank) AS n, " +
+      `SELECT kind, ref, title, text, n, total FROM (SELECT kind, ref, title, text, row_number() OVER (PARTITION BY kind ORDER BY ${rankOrder}) AS n, ` +
         "COUNT(*) OVER (PARTITION BY kind) AS total FROM content_fts WHERE content_fts MATCH ?) WHERE n <= ? ORDER BY kind, n",
-      [expression, limit],
+      [inTitles(expression), expression, limit],
     )) {
       const kind = asKind(r["kind"]);
       if (!kind) continue;

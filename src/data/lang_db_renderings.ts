@@ -3,8 +3,10 @@
 import { LangDb, reqInt } from "./lang_db_pack";
 // Occurrence lists are made of units read by the verse part.
 import "./lang_db_verses";
+// A phrase pack's span holds.
+import "./lang_db_paras";
 import { SearchScope } from "./search_scope";
-import { parseTagged, runWords } from "./tagged_text";
+import { parseTagged, phraseRuns, runWords } from "./tagged_text";
 import { foldWord, printedForm } from "./text_fold";
 import type { Unit } from "./verse";
 
@@ -83,11 +85,21 @@ LangDb.prototype.renderingWordsIn = function (this: LangDb, unit: Unit, id: stri
   let words = parseTagged(unit.text);
   if (this.charMode) words = runWords(words);
   const out: [string, string][] = [];
-  for (const word of words) {
-    if (!word.strongs.includes(id)) continue;
-    const key = foldWord(word.text, this.code);
-    if (key !== "") out.push([key, printedForm(word.text, this.code)]);
+  const add = (text: string) => {
+    const key = foldWord(text, this.code);
+    if (key !== "") out.push([key, printedForm(text, this.code)]);
+  };
+  if (!this.charMode && this.phraseSpans) {
+    // The words of one phrase render its number together: "the world", never "the" on its own.
+    const runs = phraseRuns(words, this.spanHold(unit.ref));
+    for (let i = 0; i < words.length; i++) {
+      const [first, last] = runs[i]!;
+      if (last !== i || !words[i]!.strongs.includes(id)) continue;
+      add(words.slice(first, last + 1).map((w) => w.text).join(this.wordJoin));
+    }
+    return out;
   }
+  for (const word of words) if (word.strongs.includes(id)) add(word.text);
   return out;
 };
 

@@ -91,6 +91,15 @@ export function _wide(word: string): string {
 }
 
 /** The words and the minus words of a query, each in typed order. */
+/**
+ * The typed words of a folded query as exact terms, all of them required: the verses that hold
+ * what was typed, not only a wider form of it ("elias" itself, not "eliab" of "elia*").
+ */
+export function exactQuery(folded: string): string {
+  const [words] = _typedWords(folded);
+  return words.length === 0 ? "" : `(${words.map(_quoted).join(" AND ")})`;
+}
+
 export function _typedWords(query: string): [string[], string[]] {
   const words: string[] = [];
   const minus: string[] = [];
@@ -178,7 +187,11 @@ declare module "./lang_db_pack" {
     _hasShortWord(expression: string): boolean;
     _scanWhere(expression: string, opts?: { hays?: readonly string[] }): ScanCondition | null;
     _ensureScanTable(): void;
-    searchMatch(expression: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean }): SearchHit[];
+    /**
+     * With `bestFirst`, the verses that `exact` matches (the typed words as typed, see
+     * `exactQuery`) come first, each group in rank order.
+     */
+    searchMatch(expression: string, limit: number, scope: SearchScope, opts?: { bestFirst?: boolean; exact?: string }): SearchHit[];
     countsMatch(expression: string, scope: SearchScope): Map<number, number>;
     _countInScope(expression: string, scope: SearchScope): number;
     /**
@@ -525,19 +538,25 @@ LangDb.prototype.searchMatch = function (this: LangDb, expression, limit, scope,
     }
     const params = [expression, ...where.params, limit, 0];
     const from = "FROM verse_fts f JOIN unit u ON u.seq=f.rowid WHERE verse_fts MATCH ?";
+    // Best first, a verse that holds the words as typed outranks one that holds only a wider
+    // form of them, whatever their full-text ranks.
+    const exact = opts.bestFirst && opts.exact ? opts.exact : "";
+    const loose = "(f.rowid NOT IN (SELECT rowid FROM verse_fts WHERE verse_fts MATCH ?))";
     if (literal) {
-      const order = opts.bestFirst ? "f.rank, u.seq" : "u.seq";
-      return toHits(unitsOfRows(this, this.db.all(`SELECT u.* ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, params)));
+      const order = opts.bestFirst ? (exact ? `${loose}, f.rank, u.seq` : "f.rank, u.seq") : "u.seq";
+      const literalParams = exact ? [expression, ...where.params, exact, limit, 0] : params;
+      return toHits(unitsOfRows(this, this.db.all(`SELECT u.* ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, literalParams)));
     }
     if (opts.bestFirst) {
       // Every match is ranked and sorted; the sort carries only seq and rank, and the page's
       // units are joined after the limit (u.seq = f.rowid, so the order is the same).
+      const looseCol = exact ? `${loose} AS vp_loose` : "0 AS vp_loose";
       const ranked =
         where.sql === ""
-          ? "SELECT f.rowid AS s, f.rank AS vp_rank FROM verse_fts f WHERE verse_fts MATCH ?"
-          : `SELECT f.rowid AS s, f.rank AS vp_rank ${from} ${where.sql}`;
-      const inner = `SELECT u.*, r.vp_rank FROM (${ranked} ORDER BY f.rank, f.rowid LIMIT ? OFFSET ?) r JOIN unit u ON u.seq = r.s`;
-      return toHits(unitPage(this, inner, params, "h.vp_rank, h.seq"));
+          ? `SELECT f.rowid AS s, f.rank AS vp_rank, ${looseCol} FROM verse_fts f WHERE verse_fts MATCH ?`
+          : `SELECT f.rowid AS s, f.rank AS vp_rank, ${looseCol} ${from} ${where.sql}`;
+      const inner = `SELECT u.*, r.vp_rank, r.vp_loose FROM (${ranked} ORDER BY vp_loose, f.rank, f.rowid LIMIT ? OFFSET ?) r JOIN unit u ON u.seq = r.s`;
+      return toHits(unitPage(this, inner, exact ? [exact, ...params] : params, "h.vp_loose, h.vp_rank, h.seq"));
     }
     // Ordered by the index's own rowid order, a page in verse order streams from the match and
     // stops at the limit instead of sorting every match first; u.seq = f.rowid, so the order is
@@ -624,8 +643,9 @@ LangDb.prototype.searchCounted = function (this: LangDb, expression, limit, scop
 };
 
 LangDb.prototype.search = function (this: LangDb, query, limit, scope, opts = {}) {
-  const expression = ftsQuery(this.foldQuery(query), opts.mode ?? "all");
-  return this.searchMatch(expression, limit, scope, { bestFirst: opts.bestFirst ?? false });
+  const folded = this.foldQuery(query);
+  const expression = ftsQuery(folded, opts.mode ?? "all");
+  return this.searchMatch(expression, limit, scope, { bestFirst: opts.bestFirst ?? false, exact: exactQuery(folded) });
 };
 
 LangDb.prototype.searchCounts = function (this: LangDb, query, mode, scope) {
@@ -661,6 +681,7 @@ class LadderReads {
     private readonly scope: SearchScope,
     private readonly bestFirst: boolean,
     all: string,
+    private readonly exact = "",
   ) {
     const oneMatch = scope.copyWith().sql().sql === "" && !pack._hasShortWord(all);
     this.runs = oneMatch ? bookRuns(pack) : null;
@@ -693,12 +714,14 @@ class LadderReads {
   }
 
   page(expression: string, limit: number, bestFirst = this.bestFirst): SearchHit[] {
-    if (!this.runs || bestFirst) return this.pack.searchMatch(expression, limit, this.scope, { bestFirst });
+    if (!this.runs || bestFirst) return this.pack.searchMatch(expression, limit, this.scope, { bestFirst, exact: this.exact });
     return this.units(LadderReads.first(seqsInBooks(this.runs, this.seqsOf(expression), this.scope.books), limit));
   }
 
   closePage(all: string, expression: string, limit: number): SearchHit[] {
-    if (!this.runs || this.bestFirst) return this.pack.searchMatch(`(${all}) NOT (${expression})`, limit, this.scope, { bestFirst: this.bestFirst });
+    if (!this.runs || this.bestFirst) {
+      return this.pack.searchMatch(`(${all}) NOT (${expression})`, limit, this.scope, { bestFirst: this.bestFirst, exact: this.exact });
+    }
     const taken = new Set(this.seqsOf(expression));
     const close = this.seqsOf(all).filter((s) => !taken.has(s));
     return this.units(LadderReads.first(seqsInBooks(this.runs, close, this.scope.books), limit));
@@ -726,7 +749,7 @@ LangDb.prototype.ladder = function (this: LangDb, query, bestFirst, limit, scope
   if (this._literalStatements) return literalLadder(this, folded, rungs, bestFirst, limit, scope);
   // The counts ignore the scope's book list and keep its other limits, so the count in scope is
   // their sum over the scope's books: one read gives both, and is kept for the rung taken.
-  const reads = new LadderReads(this, scope, bestFirst, all);
+  const reads = new LadderReads(this, scope, bestFirst, all, exactQuery(folded));
   for (let i = 0; i < 3; i++) {
     const expression = rungs[i]!;
     if (i > 0 && expression === rungs[i - 1]) continue;
@@ -753,10 +776,11 @@ function literalLadder(pack: LangDb, folded: string, rungs: string[], bestFirst:
     const expression = rungs[i]!;
     if (i > 0 && expression === rungs[i - 1]) continue;
     if (pack._countInScope(expression, scope) === 0) continue;
-    const hits = pack.searchMatch(expression, limit, scope, { bestFirst });
+    const exact = exactQuery(folded);
+    const hits = pack.searchMatch(expression, limit, scope, { bestFirst, exact });
     const close = expression === all ? "" : `(${all}) NOT (${expression})`;
     const room = limit - hits.length;
-    const closeHits = close !== "" && room > 0 ? pack.searchMatch(close, room, scope, { bestFirst }) : [];
+    const closeHits = close !== "" && room > 0 ? pack.searchMatch(close, room, scope, { bestFirst, exact }) : [];
     const counts = pack.countsMatch(all, scope);
     const hitCounts = pack.countsMatch(expression, scope);
     return new Ladder((i + 1) as Rung, hits, closeHits, counts, hitCounts, pack.searchSpanning(folded, scope));
@@ -764,7 +788,7 @@ function literalLadder(pack: LangDb, folded: string, rungs: string[], bestFirst:
   const any = ladderQuery(folded, 4);
   const anyCounts = pack.countsMatch(any, scope);
   if (anyCounts.size === 0) return Ladder.empty;
-  const hits = pack.searchMatch(any, limit, scope, { bestFirst: true });
+  const hits = pack.searchMatch(any, limit, scope, { bestFirst: true, exact: exactQuery(folded) });
   return new Ladder(4, hits, [], anyCounts, anyCounts, pack.searchSpanning(folded, scope));
 }
 

@@ -269,14 +269,17 @@ export function tagRuns(words: readonly Word[]): WordRun[] {
 
 /**
  * For every word, the phrase it belongs to: a tagged word gathers the plain untagged words just
- * before it, except at the held indexes, whose words must not gather.
+ * before it, but a phrase never reaches back past a held index. A held tagged word therefore
+ * stands alone, and a held plain word is the first word of the phrase it is gathered into (the
+ * packs hold the first word of each tagged element, so that the plain words before an element
+ * stay without a number).
  */
 export function phraseRuns(words: readonly Word[], holds: ReadonlySet<number>): WordRun[] {
   const runs: WordRun[] = words.map((_, i) => [i, i]);
   for (let i = 0; i < words.length; i++) {
     if (words[i]!.strongs.length === 0 || holds.has(i)) continue;
     let j = i;
-    while (j > 0 && words[j - 1]!.strongs.length === 0 && !words[j - 1]!.supplied) j--;
+    while (j > 0 && !holds.has(j) && words[j - 1]!.strongs.length === 0 && !words[j - 1]!.supplied) j--;
     const run: WordRun = [j, i];
     for (let k = j; k <= i; k++) runs[k] = run;
   }

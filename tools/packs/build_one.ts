@@ -29,7 +29,7 @@ async function run(which: string, outDir: string, sourceDir: string, builtAt: st
       report = { ...core, checks };
     } else {
       const { buildLangPack } = await import("./lang_pack");
-      report = buildLangPack(out, job.lang!, { builtAt });
+      report = buildLangPack(out, job.lang!, { builtAt, sourceDir });
     }
     const file = gzipPack(outDir, job.name);
     return { job, ok: true, file, report, seconds: (Date.now() - t0) / 1000 };

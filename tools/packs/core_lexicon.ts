@@ -111,7 +111,22 @@ function firstMatch(re: RegExp, s: string): string {
   return m ? lexiconText(m[1]!) : "";
 }
 
-function parseEntry(body: string, id: string): LexiconEntry | null {
+/**
+ * The Greek dictionary follows each Greek word it cites with the word's transliteration code
+ * ("ἄγαν A)/GAN ágan"), which means nothing to a reader; beside its Greek word the code goes.
+ */
+export function dropBetaCode(markup: string): string {
+  return markup.replace(/(<\/orth>\s*)<orth type="writing">[^<]*<\/orth>/g, "$1");
+}
+
+/** Tokens of a text that look like transliteration code: capitals with at least one of its marks. */
+export function betaCodeTokens(text: string): string[] {
+  const bare = text.replace(/\b[HG]\d+\b/g, " ");
+  return bare.split(/\s+/).filter((t) => /^[A-Z)(/\\=|]+$/.test(t) && /[)(/\\=|]/.test(t) && /[A-Z]/.test(t));
+}
+
+function parseEntry(raw: string, id: string, keepCode = false): LexiconEntry | null {
+  const body = keepCode ? raw : dropBetaCode(raw);
   const lemma = firstMatch(/<orth>([\s\S]*?)<\/orth>/, body);
   const translit = firstMatch(/<orth[^>]*type="trans"[^>]*>([\s\S]*?)<\/orth>/, body);
   const pron = firstMatch(/<pron[^>]*>([\s\S]*?)<\/pron>/, body);
@@ -185,4 +200,21 @@ export function readLexicon(entries: readonly SwordEntry[], prefix: "H" | "G"): 
     if (entry) out.push(entry);
   }
   return out;
+}
+
+/** How many entries' derivations lost transliteration code: what the dictionary's text held before. */
+export function betaCodeCleaned(entries: readonly SwordEntry[], prefix: "H" | "G"): number {
+  let n = 0;
+  const seen = new Set<number>();
+  for (const e of entries) {
+    if (!/^\d+$/.test(e.key)) continue;
+    const k = Number(e.key);
+    if (k === 0 || seen.has(k)) continue;
+    seen.add(k);
+    const id = prefix + String(k);
+    const clean = parseEntry(e.body, id);
+    const raw = parseEntry(e.body, id, true);
+    if (clean && raw && clean.derivation !== raw.derivation) n++;
+  }
+  return n;
 }

@@ -10,7 +10,7 @@ import { bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
 import { KjvIndex, readKjv } from "./core_kjv";
-import { missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
+import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
 import { transliterateHebrew } from "./core_translit";
@@ -36,6 +36,10 @@ export interface CorePackReport {
   origVerses: { ot: number; nt: number };
   strongs: { hebrew: number; greek: number; required: number; missing: string[] };
   strongsOcc: number;
+  /** Greek derivations from which the dictionary's transliteration code was dropped. */
+  derivationsCleaned: number;
+  /** Entries whose derivation still holds a token of transliteration code (should be none). */
+  betaCodeLeft: string[];
   senses: number;
   strongsXrefs: number;
   xrefs: number;
@@ -70,6 +74,9 @@ export function corePackProblems(r: CorePackReport): string[] {
     out.push(`Strong's entries missing (${r.strongs.missing.length}): ${r.strongs.missing.slice(0, 20).join(" ")}`);
   }
   if (r.origWords.ot === 0 || r.origWords.nt === 0) out.push("original-language words missing for a testament");
+  if (r.betaCodeLeft.length > 0) {
+    out.push(`transliteration code left in ${r.betaCodeLeft.length} derivations: ${r.betaCodeLeft.slice(0, 10).join("; ")}`);
+  }
   out.push(...r.topicPageProblems);
   return out;
 }
@@ -111,13 +118,42 @@ CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve)
 `;
 // A topic page is found by its name (the unique index) and read by topic, source and ord (the key).
 
-function glossOf(strongs: string, rendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
+/**
+ * English words that translate grammar rather than a word of their own. The KJV's markup often
+ * tags such a word alone on a number whose usual rendering it leaves untagged (the Greek article
+ * is tagged on "which" and "that", while its "the" stands inside the noun's element), so one of
+ * them is a gloss only where the dictionary lists it among the number's renderings.
+ */
+export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
+  ("the a an of to in into on upon unto at by for from with and or but nor that which who whom whose what this these those " +
+    "it he she they them him her his their its we us our you ye thee thou thy your i me my as so not be is was were are").split(" "),
+);
+
+/** The words of a dictionary's rendering list, in lower case. */
+function usageWords(usage: string): Set<string> {
+  return new Set(usage.toLowerCase().match(/\p{L}+/gu) ?? []);
+}
+
+/** The dictionary's first rendering that is a word, without its marks and bracketed parts. */
+export function firstRendering(usage: string): string {
+  for (const item of usage.split(",")) {
+    const t = item.replace(/\([^()]*\)|\[[^\]]*\]/g, "").replace(/^[X+\s]+/, "").replace(/\s+/g, " ").trim();
+    if (/\p{L}/u.test(t)) return t;
+  }
+  return "";
+}
+
+export function glossOf(strongs: string, rendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
   const id = strongs.split(" ")[0];
   if (!id) return "";
   const usage = lexicon.get(id)?.kjvUsage ?? "";
   // The object marker, which the dictionary says English leaves untranslated, gets no gloss.
   if (/^\(?as such unrepresented/i.test(usage)) return "";
   const kjv = rendering.get(id);
+  if (kjv && FUNCTION_WORDS.has(kjv.toLowerCase()) && !usageWords(usage).has(kjv.toLowerCase())) {
+    const first = firstRendering(usage);
+    if (first) return first;
+  }
   if (kjv) return kjv;
   // Numbers the KJV never tags fall back to the dictionary's first rendering.
   return usage.split(",")[0]!.replace(/^[X+\s]+/, "").trim();
@@ -129,7 +165,9 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
 
   const kjvData = readKjv(readSwordModule("engKJV2006eb"));
   const kjv = new KjvIndex(kjvData.verses);
-  const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(readSwordModule("StrongsGreek"), "G")];
+  const greekLexicon = readSwordModule("StrongsGreek");
+  const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(greekLexicon, "G")];
+  const derivationsCleaned = betaCodeCleaned(greekLexicon, "G");
   const lexicon = new Map(lexEntries.map((e) => [e.id, e]));
   const hebrew = readHebrew(join(src, "oshb"), kjv);
   const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
@@ -259,6 +297,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
       required: requiredStrongsIds().length,
       missing: missingStrongs(present),
     },
+    derivationsCleaned,
+    betaCodeLeft: lexEntries.filter((e) => betaCodeTokens(e.derivation).length > 0).map((e) => `${e.id} ${betaCodeTokens(e.derivation).join(" ")}`),
     strongsOcc: new Set(kjvData.occurrences.map((o) => `${o.id}.${o.book}.${o.chapter}.${o.verse}`)).size,
     senses: lexEntries.reduce((n, e) => n + e.senses.length, 0),
     strongsXrefs: lexEntries.reduce((n, e) => n + e.see.length, 0),

@@ -3,11 +3,16 @@
 // renderings, paragraph marks, the full-text index and the credits.
 import Database from "better-sqlite3";
 import { existsSync, rmSync } from "node:fs";
-import { parseTagged, plainText } from "../../src/data/tagged_text";
+import path from "node:path";
+import { LangDb } from "../../src/data/lang_db";
+import { parseTagged, phraseRuns, plainText } from "../../src/data/tagged_text";
+import { openNodeDb } from "../../src/platform/sql_db_node";
 import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
-import { OsisReader, strongsOfLemma, type ParaMarkRow, type TaggedPart } from "./osis";
+import { readHebrew } from "./core_hebrew";
+import { KjvIndex, readKjv, verseKeyOf } from "./core_kjv";
+import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
 import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
 import { EDITIONS, KJV_MODULE, type Edition } from "./tables/editions";
@@ -26,6 +31,16 @@ export interface LangPackReport {
   tags: number;
   /** Tagged words of the text. */
   taggedWords: number;
+  /** Rows of `span_hold`; 0 for a pack in word form. */
+  spanHolds: number;
+  /**
+   * Words whose phrase numbers differ from the pack this build replaced (the numbers the reader
+   * lights and counts for each word); -1 when there was no earlier pack to compare with.
+   */
+  taggingChanged: number;
+  /** The first rows of the word study's renderings of a few numbers, as the app makes them. */
+  renderingsG2889: string;
+  renderingsG25: string;
   /** KJV verse slots of the module that hold no text of this edition. */
   emptySlots: number;
   /** The edition's verses that cover something other than the KJV verse of their own number. */
@@ -46,6 +61,62 @@ export interface LangPackOptions {
   kjvEntries?: SwordEntry[];
   /** Rows of the content index, when already made (tests hand in a few). */
   content?: ContentRow[];
+  /** The folder of the original-language sources (oshb/); read only for a phrase-form KJV pack. */
+  sourceDir?: string;
+  /**
+   * Per KJV verse key (`verseKeyOf`), the Strong's numbers whose Hebrew word in that verse has a
+   * prefix or suffix; when given, the sources are not read (tests hand in a few).
+   */
+  affixed?: Map<number, Set<string>>;
+}
+
+/**
+ * The Hebrew numbers of each KJV verse whose word there carries a prefix (a preposition, the
+ * article, "and") or a suffix (a possessive): the English words that render those parts stand
+ * before the tagged word, outside its element, in the KJV's markup.
+ */
+export function hebrewAffixed(oshbDir: string, kjvEntries: SwordEntry[]): Map<number, Set<string>> {
+  const kjv = new KjvIndex(readKjv(kjvEntries).verses);
+  const out = new Map<number, Set<string>>();
+  for (const v of readHebrew(oshbDir, kjv).verses) {
+    const set = new Set<string>();
+    for (const w of v.words) if (w.morph.includes("/")) for (const id of w.strongs.split(" ")) if (id) set.add(id);
+    if (set.size > 0) out.set(verseKeyOf(v.book, v.chapter, v.verse), set);
+  }
+  return out;
+}
+
+/** Per word of a tagged row, the numbers of the phrase it belongs to, as the reader groups them. */
+export function phraseNumbers(text: string, holds: ReadonlySet<number>): string[][] {
+  const words = parseTagged(text);
+  return phraseRuns(words, holds).map(([, last]) => words[last]!.strongs);
+}
+
+/** The span holds and texts of an earlier pack, by unit key, to count what a build changed. */
+function earlierRows(file: string): Map<string, { text: string; holds: Set<number> }> | null {
+  if (!existsSync(file)) return null;
+  try {
+    const db = new Database(file, { readonly: true });
+    try {
+      const rows = new Map<string, { text: string; holds: Set<number> }>();
+      for (const r of db.prepare("SELECT book, chapter, verse, role, text FROM unit").all() as Record<string, unknown>[]) {
+        rows.set(`${r.book}.${r.chapter}.${r.verse}.${r.role}`, { text: String(r.text), holds: new Set() });
+      }
+      const phrase = (db.prepare("SELECT value FROM meta WHERE key='spans'").get() as { value?: string } | undefined)?.value === "phrase";
+      const hasHolds = db.prepare("SELECT 1 FROM sqlite_master WHERE name='span_hold'").get() !== undefined;
+      if (phrase && hasHolds) {
+        for (const r of db.prepare("SELECT book, chapter, verse, word FROM span_hold").all() as Record<string, number>[]) {
+          const role = r.verse === 0 ? "title" : "verse";
+          rows.get(`${r.book}.${r.chapter}.${r.verse}.${role}`)?.holds.add(Number(r.word));
+        }
+      }
+      return rows;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
+  }
 }
 
 // The verse index keeps no copy of the text it indexes (content = ''): every read joins `unit`
@@ -73,6 +144,8 @@ CREATE TABLE gloss (id TEXT NOT NULL PRIMARY KEY, text TEXT NOT NULL);
 CREATE TABLE topic_label (topic TEXT NOT NULL PRIMARY KEY, text TEXT NOT NULL, mt INTEGER NOT NULL);
 CREATE TABLE kw_label (book INTEGER, chapter INTEGER, verse INTEGER, keyword TEXT, text TEXT NOT NULL, mt INTEGER NOT NULL);
 CREATE TABLE para (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, ord INTEGER NOT NULL, word INTEGER NOT NULL, kind TEXT NOT NULL, text TEXT);
+CREATE TABLE span_hold (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, word INTEGER NOT NULL,
+  PRIMARY KEY (book, chapter, verse, word)) WITHOUT ROWID;
 CREATE TABLE credit (kind TEXT NOT NULL, book INTEGER, ord INTEGER NOT NULL, text TEXT NOT NULL, url TEXT, licence TEXT, licence_url TEXT);
 CREATE VIRTUAL TABLE verse_fts USING fts5(text, content = '', tokenize = 'unicode61 remove_diacritics 2');
 `;
@@ -164,7 +237,16 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   const kjvEntries = opts.kjvEntries ?? (edition.module === KJV_MODULE ? entries : readSwordModule(KJV_MODULE));
   const checks: PackCheck[] = [];
 
-  // Read the module into rows in reading order.
+  // Read the module into rows in reading order. A pack whose tags mark phrases writes each
+  // element's numbers on its last word and holds its first, so that a phrase is what the element
+  // holds; the words before an element join it only where its Hebrew word has a prefix or suffix.
+  const phrases = edition.meta.spans === "phrase";
+  const affixed =
+    !phrases ? null : (opts.affixed ?? (opts.sourceDir !== undefined ? hebrewAffixed(path.join(opts.sourceDir, "oshb"), kjvEntries) : null));
+  const formOf = (book: number, chapter: number, verse: number): PartForm => {
+    const set = affixed?.get(verseKeyOf(book, chapter, verse));
+    return { phrases, gathers: set ? (nums) => nums.some((n) => set.has(n)) : undefined };
+  };
   const reader = new OsisReader();
   const units: UnitRow[] = [];
   let emptySlots = 0;
@@ -176,7 +258,7 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
       reader.between(e.body);
       continue;
     }
-    const c = reader.verse(e.body);
+    const c = reader.verse(e.body, formOf(k.book, k.chapter, k.verse), formOf(k.book, k.chapter, 0));
     if (c.title) units.push({ seq: ++seq, book: k.book, chapter: k.chapter, verse: 0, role: "title", part: c.title, note: null });
     if (c.verse.text.trim() === "") {
       // A KJV slot that this edition leaves empty: its text stands in a neighbouring slot.
@@ -261,6 +343,25 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   const content = hasContentIndex(lang) ? (opts.content ?? englishContentRows(readEnglishContentSources())) : null;
   let contentCounts: Record<string, number> = {};
 
+  // What the reader lit and counted per word in the pack being replaced.
+  const earlier = earlierRows(outPath);
+  let taggingChanged = earlier ? 0 : -1;
+  let spanHolds = 0;
+  if (earlier) {
+    for (const u of units) {
+      const before = earlier.get(`${u.book}.${u.chapter}.${u.verse}.${u.role}`);
+      const now = phraseNumbers(u.part.text, new Set(u.part.holds));
+      if (!before) {
+        taggingChanged += now.length;
+        continue;
+      }
+      const was = phrases ? phraseNumbers(before.text, before.holds) : parseTagged(before.text).map((w) => w.strongs);
+      const nowCmp = phrases ? now : parseTagged(u.part.text).map((w) => w.strongs);
+      const n = Math.max(was.length, nowCmp.length);
+      for (let i = 0; i < n; i++) if ((was[i] ?? []).join(" ") !== (nowCmp[i] ?? []).join(" ")) taggingChanged++;
+    }
+  }
+
   // Write the database.
   for (const p of [outPath, outPath + "-journal"]) if (existsSync(p)) rmSync(p);
   const db = new Database(outPath);
@@ -289,6 +390,7 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
       const fts = db.prepare("INSERT INTO verse_fts (rowid, text) VALUES (?, ?)");
       const tag = db.prepare("INSERT INTO tag (strongs, book, chapter, verse, words) VALUES (?, ?, ?, ?, ?)");
       const para = db.prepare("INSERT INTO para (book, chapter, verse, ord, word, kind, text) VALUES (?, ?, ?, ?, ?, ?, ?)");
+      const hold = db.prepare("INSERT OR IGNORE INTO span_hold (book, chapter, verse, word) VALUES (?, ?, ?, ?)");
       for (const u of units) {
         unitRow.run(u.seq, u.book, u.chapter, u.verse, u.role, u.part.text, u.note, u.part.red);
         fts.run(u.seq, plainText(u.part.text));
@@ -299,6 +401,7 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
           tagRows++;
         }
         u.part.marks.forEach((m: ParaMarkRow, ord: number) => para.run(u.book, u.chapter, u.verse, ord, m.word, m.kind, m.text));
+        if (phrases) for (const w of u.part.holds) spanHolds += hold.run(u.book, u.chapter, u.verse, w).changes;
       }
       const covRow = db.prepare("INSERT OR IGNORE INTO cov (book, chapter, verse, kchapter, kverse) VALUES (?, ?, ?, ?, ?)");
       for (const r of cov) covRow.run(...r);
@@ -327,9 +430,21 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     });
   }
 
+  const renderingRows = (id: string): string => {
+    const pack = new LangDb(lang, openNodeDb(outPath, { readOnly: true }));
+    try {
+      const table = pack.renderings(id);
+      return table.rows.slice(0, 8).map(([, n], i) => `${table.shown(i)} ${n}`).join(", ");
+    } finally {
+      pack.db.close();
+    }
+  };
+
   return {
     file: outPath,
     lang,
+    renderingsG2889: renderingRows("G2889"),
+    renderingsG25: renderingRows("G25"),
     builtAt: opts.builtAt,
     units: units.length,
     verses: verseUnits.length,
@@ -337,6 +452,8 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     books: bookCount,
     tags: tagRows,
     taggedWords,
+    spanHolds,
+    taggingChanged,
     emptySlots,
     moved,
     uncovered,

@@ -5,6 +5,8 @@
 // A reader is stateful across entries because some marks (a paragraph opened in a chapter heading
 // entry, a red-letter milestone) belong to the verse that follows them.
 
+import { parseTagged } from "../../src/data/tagged_text";
+
 export interface ParaMarkRow {
   /** Word index inside the row at which the mark stands; -1 before the row. */
   word: number;
@@ -20,6 +22,16 @@ export interface TaggedPart {
   red: string | null;
   /** Per word (the tokens that make words, in order): its Strong's numbers, in tag order. */
   wordTags: string[][];
+  /**
+   * In phrase form: the word indexes whose phrase must not reach back past them (the span holds),
+   * ascending; empty in word form.
+   */
+  holds: number[];
+  /**
+   * Per word: the Strong's numbers of the source's tagged element it stands in (every word of
+   * the element, not only the one that carries the tags), empty for a word outside every element.
+   */
+  elementTags: string[][];
   /** Per word: whether it lies in a red-letter run. */
   wordRed: boolean[];
   /** Each Strong's number of the row with the distinct texts of the elements tagged with it. */
@@ -59,8 +71,8 @@ class PartBuilder {
     return this.pieces.some((p) => "text" in p && p.text.trim() !== "");
   }
 
-  build(): TaggedPart {
-    return buildPart(this.pieces, this.elements, this.elementText);
+  build(form: PartForm): TaggedPart {
+    return buildPart(this.pieces, this.elements, this.elementText, form);
   }
 }
 
@@ -117,6 +129,20 @@ interface Open {
   w?: number;
 }
 
+/**
+ * How a row's tags are written. In word form every word of a tagged element carries its numbers,
+ * so that runs of equal tagging rebuild the element. In phrase form only the element's last word
+ * carries them and the others are plain words it gathers; its first word is held so that the
+ * phrase does not reach the plain words before the element, unless `gathers` says the element's
+ * numbers take those words in (an original word whose prefix they translate).
+ */
+export interface PartForm {
+  phrases: boolean;
+  gathers?: (numbers: readonly string[]) => boolean;
+}
+
+const WORD_FORM: PartForm = { phrases: false };
+
 export class OsisReader {
   /** Marks met after the last word of a row, waiting for the next row. */
   private carried: Omit<ParaMarkRow, "word">[] = [];
@@ -131,11 +157,11 @@ export class OsisReader {
   }
 
   /** Reads one verse entry. */
-  verse(body: string): ConvertedEntry {
-    return this.convert(body);
+  verse(body: string, form: PartForm = WORD_FORM, titleForm: PartForm = form): ConvertedEntry {
+    return this.convert(body, form, titleForm);
   }
 
-  private convert(body: string): ConvertedEntry {
+  private convert(body: string, form: PartForm = WORD_FORM, titleForm: PartForm = form): ConvertedEntry {
     const verse = new PartBuilder();
     const title = new PartBuilder();
     const notes: string[] = [];
@@ -278,8 +304,8 @@ export class OsisReader {
       }
     }
 
-    const titlePart = title.hasText() ? title.build() : null;
-    const versePart = verse.build();
+    const titlePart = title.hasText() ? title.build(titleForm) : null;
+    const versePart = verse.build(form);
     const first = titlePart ?? versePart;
     first.marks.unshift(...dedupeMarks(lead).map((x) => ({ word: -1, ...x })));
     // Marks after the last word of the verse open the next verse.
@@ -312,7 +338,7 @@ interface Tok {
 }
 
 /** Turns the collected pieces of a row into its tagged text and word data. */
-function buildPart(pieces: Piece[], elements: string[][], elementText: string[]): TaggedPart {
+function buildPart(pieces: Piece[], elements: string[][], elementText: string[], form: PartForm): TaggedPart {
   const toks: Tok[] = [];
   const marksAt: { at: number; mark: Omit<ParaMarkRow, "word"> }[] = [];
   let cur: Tok | null = null;
@@ -388,20 +414,62 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[])
     placed.add(i);
   }
 
+  const words = toks.filter((t) => t.body !== "¶");
+  // Each element's first and last word.
+  const first = new Map<number, number>();
+  const last = new Map<number, number>();
+  words.forEach((t, i) => {
+    for (const w of t.ws) {
+      if (!first.has(w)) first.set(w, i);
+      last.set(w, i);
+    }
+  });
+  const holdSet = new Set<number>();
+  // Elements that one phrase cannot hold: a supplied word inside (a phrase never takes one in) or
+  // another element's first or last word inside. Every word of such an element carries its
+  // numbers and keeps them to itself.
+  const split = new Set<number>();
+  if (form.phrases) {
+    const supplied = parseTagged(words.map((t) => t.body).join(" ")).map((w) => w.supplied);
+    const firsts = new Set(first.values());
+    const lasts = new Set(last.values());
+    for (const [w, f] of first) {
+      const l = last.get(w)!;
+      for (let i = f; i <= l && !split.has(w); i++) {
+        const before = i < l;
+        if ((before && (supplied[i] || lasts.has(i) || words[i]!.extraTags.length > 0)) || (i > f && firsts.has(i))) split.add(w);
+      }
+    }
+    for (const [w, i] of first) if (!(form.gathers?.(elements[w]!) ?? false)) holdSet.add(i);
+    for (const w of split) for (let i = first.get(w)!; i <= last.get(w)!; i++) holdSet.add(i);
+    // A word that carries only the numbers of an element without text keeps them to itself.
+    words.forEach((t, i) => {
+      if (t.ws.length === 0 && t.extraTags.length > 0) holdSet.add(i);
+    });
+  }
+
   const out: string[] = [];
   const wordTags: string[][] = [];
+  const elementTags: string[][] = [];
   const wordRed: boolean[] = [];
+  let wi = 0;
   for (const t of toks) {
     if (t.body === "¶") {
       out.push("¶");
       continue;
     }
     const tags: string[] = [];
-    for (const w of t.ws) tags.push(...elements[w]!);
+    const inside: string[] = [];
+    for (const w of t.ws) {
+      inside.push(...elements[w]!);
+      if (!form.phrases || split.has(w) || last.get(w) === wi) tags.push(...elements[w]!);
+    }
     tags.push(...t.extraTags);
     out.push(t.body + tags.map((s) => "{" + s + "}").join(""));
     wordTags.push(tags);
+    elementTags.push(inside);
     wordRed.push(t.red);
+    wi++;
   }
 
   const renderings = new Map<string, string[]>();
@@ -419,6 +487,8 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[])
     text: out.join(" "),
     red: redValue(wordRed),
     wordTags,
+    holds: [...holdSet].sort((a, b) => a - b),
+    elementTags,
     wordRed,
     renderings,
     sourceTags: elements,
