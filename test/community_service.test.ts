@@ -3,13 +3,14 @@
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BookComments, CommentIndex, parseBody, poolsOfPage } from "../src/community/comments";
-import { DeviceKey } from "../src/community/device_key";
+import { DeviceKey, curveOrder } from "../src/community/device_key";
 import { Outcome, Pool, buildRequest, jsStringArray, readAnswer, requestJson, sha256Hex, stamp } from "../src/community/protocol";
-import { messageFileName, type CommunityService } from "../tools/community_service.mjs";
+import { Rate, messageFileName, type CommunityService } from "../tools/community_service.mjs";
 import { startCommunityServer, type CommunityServer } from "./support/community_server";
 
 const dir = mkdtempSync(path.join(tmpdir(), "vp-community-"));
@@ -33,6 +34,39 @@ function call(method: string, p: string, body?: string, headers: Record<string, 
     });
     req.on("error", reject);
     req.end(body);
+  });
+}
+
+interface RawReply {
+  /** The status of the answer, 0 when none came before the connection ended. */
+  status: number;
+  body: string;
+}
+
+/**
+ * Sends a request by hand on one connection: its head, then `send` writes what it likes; answers
+ * what came back once the service closed the connection (or after 5 s, as no answer).
+ */
+function raw(head: string, send: (socket: net.Socket) => void = () => {}): Promise<RawReply> {
+  return new Promise((resolve) => {
+    const url = new URL(origin);
+    const socket = net.connect(Number(url.port), url.hostname);
+    const chunks: Buffer[] = [];
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString("utf8");
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, body: text.slice(text.indexOf("\r\n\r\n") + 4) });
+    };
+    const timer = setTimeout(done, 5000);
+    socket.on("data", (c: Buffer) => chunks.push(c));
+    socket.on("close", done);
+    socket.on("error", () => {});
+    socket.on("connect", () => {
+      socket.write(head);
+      send(socket);
+    });
   });
 }
 
@@ -320,5 +354,143 @@ describe("version files", () => {
     writeFileSync(path.join(dir, "version.json"), JSON.stringify({ build: "202612270101", version: "1.0.5" }));
     expect(JSON.parse((await call("GET", "/app/version.json")).body)).toMatchObject({ build: "202612270101" });
     expect(JSON.parse((await call("GET", "/appdata/v1/app_latest.json")).body)).toEqual({ web: { build: "202612270101" } });
+  });
+});
+
+describe("the replay guard", () => {
+  const b64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  /** The text with the character before "==" given other filler bits (1 to 15). */
+  const refilled = (text: string, filler: number): string => {
+    const at = text.length - 3;
+    return text.slice(0, at) + b64[(b64.indexOf(text[at]!) & ~0x0f) | filler] + text.slice(at + 1);
+  };
+  /** The same signature with s replaced by n − s: it verifies as well. */
+  const flipped = (sig: string): string => {
+    const bytes = Buffer.from(sig, "base64");
+    const s = BigInt("0x" + bytes.subarray(32).toString("hex"));
+    return Buffer.concat([bytes.subarray(0, 32), Buffer.from((curveOrder - s).toString(16).padStart(64, "0"), "hex")]).toString("base64");
+  };
+  const entriesWith = async (text: string) => parseBody((await bookFile("en", "john"))!.pools.get(verse.key) ?? "").filter((e) => e.text === text);
+
+  it("takes a captured publish without a note id once, however its signature is spelled", async () => {
+    const body = Object.fromEntries(buildRequest(ann, "Ann", "en", "", new Date(now), verse, "captured once").body);
+    expect((await postJson("/_c", body)).status).toBe(200);
+    const variants: [string, Record<string, string>, string][] = [
+      ["the same body", body, "replay"],
+      ["s as n − s", { ...body, sig: flipped(body.sig!) }, "replay"],
+      ...Array.from({ length: 15 }, (_, i): [string, Record<string, string>, string] => [`filler bits ${i + 1}`, { ...body, sig: refilled(body.sig!, i + 1) }, "bad sig"]),
+      ["n − s with filler bits", { ...body, sig: refilled(flipped(body.sig!), 5) }, "bad sig"],
+      ["the key with filler bits", { ...body, pubkey: refilled(body.pubkey!, 3) }, "bad key"],
+    ];
+    for (const [what, variant, err] of variants) {
+      expect(Buffer.from(variant.sig!, "base64").equals(Buffer.from(body.sig!, "base64")) || what.includes("n − s"), what).toBe(true);
+      const r = await postJson("/_c", variant);
+      expect([r.status, JSON.parse(r.body)], what).toEqual([400, { ok: false, err }]);
+    }
+    expect(await entriesWith("captured once")).toHaveLength(1);
+  });
+
+  it("keeps taking signatures whose s lies in the upper half, as the app makes them", async () => {
+    const half = curveOrder / 2n;
+    const kinds = new Map<boolean, number>();
+    for (let i = 0; kinds.size < 2 || i < 4; i++) {
+      const body = Object.fromEntries(buildRequest(ann, "Ann", "en", "", new Date(now), verse, `upper or lower ${i}`).body);
+      const high = BigInt("0x" + Buffer.from(body.sig!, "base64").subarray(32).toString("hex")) > half;
+      const r = await postJson("/_c", body);
+      expect(r.status, `s ${high ? "high" : "low"}`).toBe(200);
+      kinds.set(high, (kinds.get(high) ?? 0) + 1);
+      // The same signature with the other half's s is the same request.
+      expect(JSON.parse((await postJson("/_c", { ...body, sig: flipped(body.sig!) })).body).err).toBe("replay");
+    }
+    expect([...kinds.keys()].sort()).toEqual([false, true]);
+  });
+});
+
+describe("the rate of a key", () => {
+  it("is spent only by requests its key signed: junk under someone's key does not lock them out", async () => {
+    const victim = DeviceKey.generate();
+    const good = Object.fromEntries(buildRequest(victim, "Vi", "en", "", new Date(now), verse, "still mine").body);
+    for (let i = 0; i < 30; i++) {
+      const junk = { ...good, text: `junk ${i}` };
+      expect(JSON.parse((await postJson("/_c", junk)).body).err).toBe("bad sig");
+    }
+    expect((await postJson("/_c", good)).status).toBe(200);
+  });
+
+  it("still counts every request against its address, signed or not", async () => {
+    service.setLimits({ perAddress: 3 });
+    const good = Object.fromEntries(buildRequest(bo, "Bo", "en", "", new Date(now), verse, "after junk").body);
+    for (let i = 0; i < 3; i++) await postJson("/_c", { ...good, text: `junk ${i}` });
+    expect(JSON.parse((await postJson("/_c", good)).body).err).toBe("slow down");
+  });
+});
+
+describe("the rate table", () => {
+  it("lets each name have its limit in a sliding window", () => {
+    const rate = new Rate();
+    const w = 1000;
+    const steps: [string, number, boolean][] = [
+      ["a", 0, true],
+      ["a", 100, true],
+      ["a", 200, false],
+      ["b", 200, true],
+      ["a", 999, false],
+      ["a", 1000, true],
+      ["a", 1099, false],
+      ["a", 1100, true],
+    ];
+    for (const [name, at, ok] of steps) expect(rate.take(name, 2, w, at), `${name} at ${at}`).toBe(ok);
+  });
+
+  it("forgets a name once its window has passed, at any size", () => {
+    const rate = new Rate();
+    for (let i = 0; i < 3000; i++) rate.take(`n${i}`, 5, 1000, i);
+    expect(rate.size).toBe(1000);
+    rate.take("late", 5, 1000, 10_000);
+    expect(rate.size).toBe(1);
+    expect(rate.take("n2999", 1, 1000, 10_001)).toBe(true);
+  });
+});
+
+describe("bodies too long", () => {
+  const port = () => new URL(origin).port;
+  const head = (p: string, extra: string) =>
+    `POST ${p} HTTP/1.1\r\nHost: 127.0.0.1:${port()}\r\nContent-Type: application/json\r\n${extra}\r\n`;
+
+  it("answer 413 and close, for a declared length or one that streams on", async () => {
+    const cases: [string, string, (s: net.Socket) => void][] = [
+      // 5 MB announced and nothing sent: the length alone decides, nothing is waited for.
+      ["a 5 MB message announced", head("/_fb", "Content-Length: 5000000\r\n"), () => {}],
+      ["a signed request announced at 1 MB", head("/_c", "Content-Length: 1000000\r\n"), () => {}],
+      [
+        "a signed request streaming past four times its limit",
+        head("/_c", "Transfer-Encoding: chunked\r\n"),
+        (s) => {
+          const piece = "x".repeat(8192);
+          for (let i = 0; i < 12; i++) s.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+        },
+      ],
+    ];
+    for (const [what, h, send] of cases) {
+      const r = await raw(h, send);
+      expect([r.status, r.body], what).toEqual([413, JSON.stringify({ ok: false, err: "too long" })]);
+    }
+  });
+
+  it("keep the data files of the web form under their total, dropping the oldest and keeping the words", async () => {
+    service.setLimits({ maxFormDataTotal: 2500, feedbackPerAddress: 50 });
+    const tag = `cap ${now}`;
+    for (let i = 0; i < 4; i++) {
+      const r = await postJson("/_fb", { msg: `${tag} ${i}`, env: "web", data: String(i).repeat(1000) });
+      expect(r.status).toBe(200);
+    }
+    const mine = service.store.reports().filter((r) => r.msg.startsWith(tag));
+    expect(mine.map((r) => [r.msg, r.data.length])).toEqual([
+      [`${tag} 0`, 0],
+      [`${tag} 1`, 0],
+      [`${tag} 2`, 1000],
+      [`${tag} 3`, 1000],
+    ]);
+    service.setLimits({ maxFormDataTotal: 200_000_000 });
   });
 });

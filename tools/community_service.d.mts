@@ -15,6 +15,7 @@ export interface CommunityLimits {
   maxLang: number;
   maxFormWords: number;
   maxFormData: number;
+  maxFormDataTotal: number;
 }
 
 export const defaultLimits: Readonly<CommunityLimits>;
@@ -48,6 +49,8 @@ export interface ReportRow {
   msg: string;
   data: string;
   fields: string;
+  /** Bytes of data; -1 once the data was dropped to keep the total under its cap. */
+  data_len?: number;
 }
 
 export interface MessageRow {
@@ -62,9 +65,18 @@ export interface MessageRow {
   reason: string;
 }
 
+export const storeVersion: number;
+
+export class NotAStore extends Error {}
+
 export class CommunityStore {
-  constructor(file: string, opts?: { clock?: () => number; secret?: string });
+  constructor(file: string, opts?: { clock?: () => number; secret?: string; readonly?: boolean; create?: boolean });
   readonly file: string;
+  apply(
+    req: { page: string; anchor: string; lang: string; text: string; author: string; op: string; prev: string; nid: string; sig: string },
+    kfp: string,
+  ): string;
+  addReport(r: { env: string; page: string; lang: string; ver: string; msg: string; data?: string; fields?: string }, maxDataTotal?: number): number;
   whoOf(kfp: string): string;
   entry(hash: string): EntryRow | null;
   index(): { at: string; books: Record<string, { at: string }> };
@@ -99,6 +111,14 @@ export function createCommunityService(opts: {
   versionFile?: string;
 }): Promise<CommunityService>;
 
+/** Counts events per name in a sliding window. */
+export class Rate {
+  readonly size: number;
+  take(name: string, limit: number, windowMs: number, now: number): boolean;
+}
+
+export function isCanonicalB64(text: string): boolean;
+export function replayMarkOf(sigB64: string): string;
 export function escapeHtml(text: string): string;
 export function stampOf(ms: number): string;
 export function messageFileName(fingerprint: string): string;
