@@ -74,22 +74,22 @@ function rateSteady(names: number): () => void {
       services.push(service);
       for (; j < names; j++) {
         clock = (j * windowMs) / names;
-        service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
+        await service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
       }
     });
     figure(
       `a junk request refused, with ${names.toLocaleString("en")} addresses in the rate window`,
-      () => {
+      async () => {
         clock = (j * windowMs) / names;
-        const [status] = service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
+        const [status] = await service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
         j++;
         if (status !== 400) throw new Error(`junk answered ${status}`);
       },
       { inner: 2000, unit: "µs" },
     );
   }
-  cleanup(() => {
-    for (const s of services) s.close();
+  cleanup(async () => {
+    for (const s of services) await s.close();
     rmSync(dir, { recursive: true, force: true });
   });
 }
@@ -123,18 +123,18 @@ if (!existsSync(realCore)) {
       requests.push(requestJson(buildRequest(key, "Bench", "en", nid, new Date(), pool, `Note number ${i}: ${words.join(" ")}`)));
     }
     // The first request reads the core pack's places; that is start-up, not a publish.
-    service.submit(requests[next++]!);
+    await service.submit(requests[next++]!);
   });
   figure(
     "a signed publish checked and stored",
-    () => {
-      const [status] = service.submit(requests[next++]!);
+    async () => {
+      const [status] = await service.submit(requests[next++]!);
       if (status !== 200) throw new Error(`publish answered ${status}`);
     },
     { inner: 20 },
   );
-  cleanup(() => {
-    service.close();
+  cleanup(async () => {
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
 }

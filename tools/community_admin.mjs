@@ -1,5 +1,6 @@
-// Moderation of the local community service, on its database (VP_COMMUNITY_DB, else
-// build/community/community.sqlite; --db PATH chooses another). Safe while the service runs.
+// Moderation of the local community service, on its database: the PostgreSQL database of
+// COMMUNITY_DATABASE_URL when that is set, else the SQLite file of VP_COMMUNITY_DB or
+// build/community/community.sqlite; --db PATH chooses a SQLite file. Safe while the service runs.
 //
 //   node tools/community_admin.mjs reports            the reports and notes that came in
 //   node tools/community_admin.mjs entry HASH         one entry with its state
@@ -10,7 +11,7 @@
 // remove, keep and restore each leave a message for the entry's signer, which the app fetches.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { CommunityStore, NotAStore } from "./community_service.mjs";
+import { CommunityStore, NotAStore, StoreUnavailable } from "./community_service.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const decisionOf = { remove: "removed", keep: "kept", restore: "restored" };
@@ -67,12 +68,14 @@ function describeReport(r) {
   return parts.join("  ");
 }
 
-export function main(argv) {
+export async function main(argv) {
   const args = [...argv];
   let db = process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
+  let url = process.env.COMMUNITY_DATABASE_URL || undefined;
   const at = args.indexOf("--db");
   if (at >= 0) {
     db = args[at + 1];
+    url = undefined;
     args.splice(at, 2);
   }
   const [command, hash, ...words] = args;
@@ -83,26 +86,29 @@ export function main(argv) {
   let store;
   try {
     // Reading opens the file read-only; a decision writes, but only into a store that is there.
-    store = new CommunityStore(db, { readonly: reading, create: false });
+    if (url !== undefined) {
+      const { PgCommunityStore } = await import("./community_pg_store.mjs");
+      store = await PgCommunityStore.open(url, { create: false, poolSize: 2 });
+    } else store = new CommunityStore(db, { readonly: reading, create: false });
   } catch (e) {
-    if (!(e instanceof NotAStore)) throw e;
-    console.error(e.message);
+    if (!(e instanceof NotAStore || e instanceof StoreUnavailable)) throw e;
+    console.error(shown(e.message));
     return 1;
   }
   try {
     if (command === "reports") {
-      const reports = store.reports();
+      const reports = await store.reports();
       if (reports.length === 0) console.log("No reports.");
       for (const r of reports) {
         console.log(describeReport(r));
         const reported = /^REPORTED COMMENT ([0-9a-f]{16})/.exec(r.msg);
-        const e = reported ? store.entry(reported[1]) : null;
+        const e = reported ? await store.entry(reported[1]) : null;
         if (e) console.log(`    entry ${describeEntry(e)}`);
       }
       return 0;
     }
     if (command === "entry" && hash) {
-      const e = store.entry(hash);
+      const e = await store.entry(hash);
       if (!e) {
         console.error(`No entry ${shown(hash)}.`);
         return 1;
@@ -117,7 +123,7 @@ export function main(argv) {
         return 2;
       }
       try {
-        const m = store.moderate(hash, decision, reason);
+        const m = await store.moderate(hash, decision, reason);
         console.log(`${shown(hash)}: ${decision}. Message ${m.id} left for the signer.`);
         return 0;
       } catch (e) {
@@ -128,10 +134,10 @@ export function main(argv) {
     usage();
     return 2;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

@@ -87,16 +87,33 @@ export class CommunityStore {
   close(): void;
 }
 
+/** What the service needs of its store; the SQLite store answers at once, the PostgreSQL one later. */
+export interface CommunityStoreContract {
+  readonly file: string;
+  whoOf(kfp: string): string;
+  entry(hash: string): EntryRow | null | Promise<EntryRow | null>;
+  index(): { at: string; books: Record<string, { at: string }> } | Promise<{ at: string; books: Record<string, { at: string }> }>;
+  bookFile(lang: string, book: string): BookFileValue | null | Promise<BookFileValue | null>;
+  reports(): ReportRow[] | Promise<ReportRow[]>;
+  moderate(hash: string, decision: "removed" | "kept" | "restored", reason: string): MessageRow | Promise<MessageRow>;
+  messages(file: string): MessageRow[] | Promise<MessageRow[]>;
+  close(): void | Promise<void>;
+}
+
+export type BookFileValue = { lang: string; book: string; at: string; pkeys: Record<string, string> };
+
+export class StoreUnavailable extends Error {}
+
 export interface CommunityService {
   describe: string;
   dbPath: string;
-  store: CommunityStore;
+  store: CommunityStoreContract;
   /** Checks and stores one signed request body, as POST /_c does. */
-  submit(text: string, address?: string): [number, Record<string, unknown>];
-  feedback(text: string, address?: string): [number, Record<string, unknown>];
+  submit(text: string, address?: string): Promise<[number, Record<string, unknown>]>;
+  feedback(text: string, address?: string): Promise<[number, Record<string, unknown>]>;
   setLimits(limits: Partial<CommunityLimits>): void;
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function createCommunityService(opts: {
@@ -109,6 +126,10 @@ export function createCommunityService(opts: {
   limits?: Partial<CommunityLimits>;
   secret?: string;
   versionFile?: string;
+  /** A postgres:// address: the store is on that database (default COMMUNITY_DATABASE_URL, unless dbPath is given). */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL store's pool. */
+  poolSize?: number;
 }): Promise<CommunityService>;
 
 /** Counts events per name in a sliding window. */

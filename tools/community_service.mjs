@@ -61,12 +61,12 @@ const builtInSections = {
   ],
 };
 
-const decisions = new Set(["kept", "removed", "restored"]);
+export const decisions = new Set(["kept", "removed", "restored"]);
 
 // ---------------------------------------------------------------------------------------------
 // Small rules
 
-const sha256Hex = (data) => createHash("sha256").update(data).digest("hex");
+export const sha256Hex = (data) => createHash("sha256").update(data).digest("hex");
 
 /** UTC to the second, as the app signs its requests. */
 export function stampOf(ms) {
@@ -169,7 +169,19 @@ function msOfStamp(ts) {
   return typeof ts === "string" && tsPattern.test(ts) ? Date.parse(ts) : NaN;
 }
 
-class Refusal extends Error {
+/** The entry hash of an accepted request: from its signature's text, as the files give it. */
+export const entryHashOf = (sig) => sha256Hex("vp-entry-v1:" + sig).slice(0, 16);
+
+/**
+ * The store cannot be reached (its database server is down or restarting, or the file is locked
+ * past the wait): the request is answered 503 and may be sent again.
+ */
+export class StoreUnavailable extends Error {}
+
+/** Whether a store's failure is one of reaching it (SQLite: the file locked past the wait). */
+const unavailable = (e) => e instanceof StoreUnavailable || e?.code === "SQLITE_BUSY";
+
+export class Refusal extends Error {
   constructor(status, err) {
     super(err);
     this.status = status;
@@ -496,7 +508,7 @@ export class CommunityStore {
 
   /** Stores a new live entry and answers its hash. */
   _insert({ page, anchor, lang, text, author, kfp, nid, sig }) {
-    const hash = sha256Hex("vp-entry-v1:" + sig).slice(0, 16);
+    const hash = entryHashOf(sig);
     const book = page.split("/")[0];
     this.db
       .prepare(
@@ -817,6 +829,8 @@ export async function createCommunityService({
   limits = {},
   secret,
   versionFile,
+  databaseUrl,
+  poolSize,
 } = {}) {
   let file = dbPath;
   let fresh = false;
@@ -824,12 +838,21 @@ export async function createCommunityService({
     file = path.join(root, "build", "community", `e2e-${process.pid}.sqlite`);
     fresh = true;
   }
-  file ??= process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
-  if (fresh) {
-    for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
-    removeLeftRuns(path.dirname(file));
+  // A database server when one is named (and no file was given); else the SQLite file.
+  const url = file ? undefined : databaseUrl ?? (process.env.COMMUNITY_DATABASE_URL || undefined);
+  let store;
+  if (url !== undefined) {
+    const { PgCommunityStore } = await import("./community_pg_store.mjs");
+    store = await PgCommunityStore.open(url, { clock, secret, poolSize });
+    file = store.file;
+  } else {
+    file ??= process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
+    if (fresh) {
+      for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
+      removeLeftRuns(path.dirname(file));
+    }
+    store = new CommunityStore(file, { clock, secret });
   }
-  const store = new CommunityStore(file, { clock, secret });
   const core = corePath ?? path.join(root, "build", "packs", "core.sqlite");
   const version = versionFile ?? path.join(root, "dist", "version.json");
   let lim = { ...defaultLimits, ...limits };
@@ -849,7 +872,7 @@ export async function createCommunityService({
   }
 
   /** Checks and stores one signed request; answers [status, JSON value]. */
-  function submit(text, address = "") {
+  async function submit(text, address = "") {
     const now = clock();
     try {
       if (!rate.take("a:" + address, lim.perAddress, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
@@ -868,30 +891,40 @@ export async function createCommunityService({
       if (known === null) throw new Refusal(503, "ingest unavailable");
       checkContent(b, known);
       // Two windows: a stamp may lie one window ahead when first seen and one behind when seen again.
-      if (!store.rememberSig(replayMarkOf(b.sig), 2 * lim.skewMs + 60_000)) throw new Refusal(400, "replay");
+      if (!(await store.rememberSig(replayMarkOf(b.sig), 2 * lim.skewMs + 60_000))) throw new Refusal(400, "replay");
       let hash;
       try {
-        hash = store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp);
+        hash = await store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp);
       } catch (e) {
-        if (e instanceof Refusal) throw e;
+        if (e instanceof Refusal || unavailable(e)) throw e;
         log(`community service: cannot store: ${e instanceof Error ? e.message : e}`);
         throw new Refusal(500, "store failed");
       }
       return [200, { ok: true, hash }];
     } catch (e) {
       if (e instanceof Refusal) return [e.status, { ok: false, err: e.err }];
+      if (unavailable(e)) return unavailableAnswer(e);
       throw e;
     }
   }
 
+  /** Says once per outage that the store cannot be reached, and answers 503. */
+  let down = false;
+  function unavailableAnswer(e) {
+    if (!down) log(`community service: the store cannot be reached: ${e instanceof Error ? e.message : e}`);
+    down = true;
+    return [503, { ok: false, err: "unavailable" }];
+  }
+  const reached = (value) => ((down = false), value);
+
   /** One message of the app, or a post of the web form; answers [status, JSON value]. */
-  function feedback(text, address = "") {
+  async function feedback(text, address = "") {
     if (!rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) return [429, { ok: false, err: "slow down" }];
     return feedbackCounted(text);
   }
 
   /** A message to /_fb whose address has spent its allowance for it already. */
-  function feedbackCounted(text) {
+  async function feedbackCounted(text) {
     let body;
     try {
       body = JSON.parse(text);
@@ -918,8 +951,9 @@ export async function createCommunityService({
       for (const k of Object.keys(body)) if (!["msg", "page", "lang", "env", "ver"].includes(k)) return [400, { ok: false, err: "bad request" }];
     }
     try {
-      store.addReport({ env: get("env"), page: get("page"), lang: get("lang"), ver: get("ver"), msg: get("msg"), data, fields }, lim.maxFormDataTotal);
+      await store.addReport({ env: get("env"), page: get("page"), lang: get("lang"), ver: get("ver"), msg: get("msg"), data, fields }, lim.maxFormDataTotal);
     } catch (e) {
+      if (unavailable(e)) return unavailableAnswer(e);
       log(`community service: cannot store a message: ${e instanceof Error ? e.message : e}`);
       return [500, { ok: false, err: "store failed" }];
     }
@@ -927,7 +961,7 @@ export async function createCommunityService({
   }
 
   /** A message file for a request that proves it holds the key the file is named for. */
-  function messageFile(name, headers) {
+  async function messageFile(name, headers) {
     const key = pointOfKey(headers["x-vesperan-key"]);
     const ts = headers["x-vesperan-ts"];
     const sig = headers["x-vesperan-sig"];
@@ -952,17 +986,17 @@ export async function createCommunityService({
 
   async function handleGet(req, res, url) {
     const p = url.pathname;
-    if (p === "/appdata/v1/comments/index.json") return answerJson(res, 200, store.index()), true;
+    if (p === "/appdata/v1/comments/index.json") return answerJson(res, 200, await store.index()), true;
     if (p.startsWith(commentsPath)) {
       const m = /^([a-z]{2}(?:-[a-z]{2,4})?)\/([a-z0-9]+)\.json$/.exec(p.slice(commentsPath.length));
-      const file = m ? store.bookFile(m[1], m[2]) : null;
+      const file = m ? await store.bookFile(m[1], m[2]) : null;
       if (file === null) answerText(res, 404, "text/plain; charset=utf-8", "not found");
       else answerJson(res, 200, file);
       return true;
     }
     if (p.startsWith(messagesPath)) {
       const m = /^([0-9a-f]{16})\.json$/.exec(p.slice(messagesPath.length));
-      const list = m ? messageFile(m[1], req.headers) : null;
+      const list = m ? await messageFile(m[1], req.headers) : null;
       if (list === null) answerText(res, 403, "text/plain; charset=utf-8", "forbidden");
       else if (list.length === 0) answerText(res, 404, "text/plain; charset=utf-8", "no messages");
       else answerJson(res, 200, { v: 1, messages: list });
@@ -983,7 +1017,7 @@ export async function createCommunityService({
     const known = page === undefined ? null : placesNow();
     const level = known?.levelOf(page) ?? null;
     if (level === null) return false;
-    answerText(res, 200, "text/html; charset=utf-8", commentPageHtml(page, known.sectionsOf(level), store.pageEntries(page)));
+    answerText(res, 200, "text/html; charset=utf-8", commentPageHtml(page, known.sectionsOf(level), await store.pageEntries(page)));
     return true;
   }
 
@@ -1025,7 +1059,8 @@ export async function createCommunityService({
         if (text === "far") return refuseTooLong(req, res), true;
         if (text === null) return answerJson(res, 400, { ok: false, err: "too long" }, { connection: "close" }), true;
         if (text === undefined) return answerJson(res, 400, { ok: false, err: "bad json" }), true;
-        const [status, value] = p === "/_c" ? submit(text, address) : feedbackCounted(text);
+        const [status, value] = p === "/_c" ? await submit(text, address) : await feedbackCounted(text);
+        if (status !== 503) reached();
         answerJson(res, status, value);
         return true;
       }
@@ -1043,10 +1078,16 @@ export async function createCommunityService({
         res.end();
         return true;
       }
-      return handleGet(req, res, url);
+      try {
+        return reached(await handleGet(req, res, url));
+      } catch (e) {
+        if (!unavailable(e) || res.headersSent) throw e;
+        const [status, value] = unavailableAnswer(e);
+        return answerJson(res, status, value), true;
+      }
     },
-    close() {
-      store.close();
+    async close() {
+      await store.close();
       if (fresh) for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
     },
   };
