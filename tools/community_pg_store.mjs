@@ -115,6 +115,10 @@ export class PgCommunityStore {
       throw new StoreUnavailable(e instanceof Error ? e.message : String(e));
     }
     let broken = null;
+    // A connection the server ends while it is lent out reports it as an event, which would
+    // otherwise end the process; the query under way fails with it as well.
+    const onError = (e) => (broken ??= e);
+    client.on("error", onError);
     try {
       await client.query("BEGIN");
       const value = await fn(client);
@@ -125,6 +129,7 @@ export class PgCommunityStore {
       await client.query("ROLLBACK").catch((r) => (broken ??= r));
       throw broken !== null && !(e instanceof Refusal) ? new StoreUnavailable(e instanceof Error ? e.message : String(e)) : e;
     } finally {
+      client.off("error", onError);
       client.release(broken ?? undefined);
     }
   }
