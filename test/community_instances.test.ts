@@ -1,15 +1,17 @@
 // The community service as it runs past one process: two instances on one PostgreSQL database
 // answering as one, a service killed again and again while 50 clients post (on each store), and
 // a database that goes away for ten seconds under load.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BookComments, parseBody } from "../src/community/comments";
-import { DeviceKey } from "../src/community/device_key";
 import { newNid } from "../src/community/author_id";
+import { DeviceKey } from "../src/community/device_key";
 import { Pool, buildRequest } from "../src/community/protocol";
+import { PgCommunityStore } from "../tools/community_pg_store.mjs";
+import { NotAStore } from "../tools/community_service.mjs";
 import { startCommunityServer, writeCore, type CommunityServer, type CoreBook } from "./support/community_server";
 import { postgresForTests, startPgCluster, type PgCluster } from "./support/pg_cluster";
 
@@ -123,6 +125,28 @@ describe.skipIf(pgBin === null)("two instances on one database", () => {
     const after = (await liveEntries(a.origin)).filter((e) => e.orig.startsWith("edit from"));
     expect(after).toHaveLength(1);
   }, 30_000);
+});
+
+describe.skipIf(pgBin === null)("a PostgreSQL database", () => {
+  it("becomes a store of the current version on first use, and one of an unknown version is refused with one line", async () => {
+    const url = await cluster!.newDatabase();
+    const admin = (...args: string[]) =>
+      spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), ...args], { encoding: "utf8", env: { ...process.env, COMMUNITY_DATABASE_URL: url } });
+    // The moderation command never makes a store.
+    const none = admin("reports");
+    expect([none.status, none.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/holds no community store/)]]);
+
+    const store = await PgCommunityStore.open(url, { secret: "s" });
+    expect((await store.q("SELECT key, value FROM meta ORDER BY key")).rows).toEqual([
+      { key: "secret", value: "s" },
+      { key: "version", value: "2" },
+    ]);
+    await store.q("UPDATE meta SET value = '99' WHERE key = 'version'");
+    await store.close();
+    await expect(PgCommunityStore.open(url)).rejects.toThrow(NotAStore);
+    const refused = admin("reports");
+    expect([refused.status, refused.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/version "99", which this code does not know/)]]);
+  });
 });
 
 /** A service process of test/support/community_child.mjs, and its address once it listens. */
