@@ -486,8 +486,8 @@ function suite(): void {
           "a signed request streaming past four times its limit",
           head("/_c", "Transfer-Encoding: chunked\r\n"),
           (s) => {
-            const piece = "x".repeat(8192);
-            for (let i = 0; i < 12; i++) s.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+            const chunk = "x".repeat(8192);
+            for (let i = 0; i < 12; i++) s.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
           },
         ],
       ];
