@@ -261,11 +261,12 @@ describe.skipIf(pgBin === null)("a database that goes away for ten seconds under
       while (Date.now() - back < 15_000 && ![...answers].some((x) => x.at > back && x.answer.status === 200)) await sleep(100);
       stopped = true;
       await load;
+      expect(child.exitCode, errors()).toBe(null);
 
       const during = answers.filter((x) => x.at >= downFrom && x.at + 5000 < downTo).map((x) => x.answer);
       expect(during.length).toBeGreaterThan(50);
       const unavailable = JSON.stringify({ ok: false, err: "unavailable" });
-      expect(during.filter((x) => x.status !== 503 || x.body !== unavailable).slice(0, 3), errors().slice(0, 3000)).toEqual([]);
+      expect(during.filter((x) => x.status !== 503 || x.body !== unavailable).slice(0, 3)).toEqual([]);
       expect(reads.map((x) => [x.status, x.body])).toEqual([
         [503, unavailable],
         [503, unavailable],
@@ -273,7 +274,6 @@ describe.skipIf(pgBin === null)("a database that goes away for ten seconds under
       expect(answers.some((x) => x.answer.hung)).toBe(false);
       expect(beforeOutage).toBeGreaterThan(0);
       expect(answers.some((x) => x.at > back && x.answer.status === 200)).toBe(true);
-      expect(child.exitCode, errors()).toBe(null);
       const kept = new Map((await liveEntries(origin)).map((e) => [e.hash, e.orig]));
       expect([...acked].filter(([hash, text]) => kept.get(hash) !== text)).toEqual([]);
     } finally {

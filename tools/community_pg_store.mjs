@@ -47,6 +47,9 @@ function isUnreachable(e) {
   );
 }
 
+/** The connections that have their listener for "error" events. */
+const listened = new WeakSet();
+
 const entryRow = (r) => ({ ...r, seq: Number(r.seq) });
 const reportRow = (r) => ({ ...r, id: Number(r.id), data_len: Number(r.data_len) });
 
@@ -97,26 +100,43 @@ export class PgCommunityStore {
     await this.pool.end();
   }
 
-  /** One statement on any connection of the pool. */
-  async q(text, values = []) {
-    try {
-      return await this.pool.query(text, values);
-    } catch (e) {
-      throw isUnreachable(e) ? new StoreUnavailable(e instanceof Error ? e.message : String(e)) : e;
-    }
-  }
-
-  /** fn(client) in one transaction; a Refusal it throws rolls it back and is passed on. */
-  async tx(fn) {
+  /**
+   * A connection of the pool. A connection the server ends reports it as an "error" event, at times
+   * more than once, and an event no one listens to would end the process: each connection gets
+   * one listener of its own for its whole life (the query under way fails with the error anyway).
+   */
+  async _connect() {
     let client;
     try {
       client = await this.pool.connect();
     } catch (e) {
       throw new StoreUnavailable(e instanceof Error ? e.message : String(e));
     }
+    if (!listened.has(client)) {
+      listened.add(client);
+      client.on("error", () => {});
+    }
+    return client;
+  }
+
+  /** One statement on any connection of the pool. */
+  async q(text, values = []) {
+    const client = await this._connect();
     let broken = null;
-    // A connection the server ends while it is lent out reports it as an event, which would
-    // otherwise end the process; the query under way fails with it as well.
+    try {
+      return await client.query(text, values);
+    } catch (e) {
+      if (isUnreachable(e)) broken = e;
+      throw broken !== null ? new StoreUnavailable(e instanceof Error ? e.message : String(e)) : e;
+    } finally {
+      client.release(broken ?? undefined);
+    }
+  }
+
+  /** fn(client) in one transaction; a Refusal it throws rolls it back and is passed on. */
+  async tx(fn) {
+    const client = await this._connect();
+    let broken = null;
     const onError = (e) => (broken ??= e);
     client.on("error", onError);
     try {
