@@ -217,7 +217,10 @@ describe("a service killed while 50 clients post", () => {
         let live: string | null = origin;
         const before = acked.size;
         const load = clients(() => live, () => stopped, acked);
-        await sleep(600);
+        // The kill comes once the round is under way (some posts acknowledged, however slow the
+        // machine), a little later each round, so it lands at different points of a request.
+        for (let waited = 0; acked.size - before < 5 && waited < 20_000; waited += 10) await sleep(10);
+        await sleep(37 * round);
         child.kill("SIGKILL");
         await exited(child);
         live = null;
