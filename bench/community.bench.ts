@@ -7,7 +7,7 @@ import path from "node:path";
 import { parseBody } from "../src/community/comments";
 import { DeviceKey } from "../src/community/device_key";
 import { Pool, buildRequest, requestJson } from "../src/community/protocol";
-import { createCommunityService, poolBody, type CommunityService, type EntryRow } from "../tools/community_service.mjs";
+import { Rate, createCommunityService, poolBody, type CommunityService, type EntryRow } from "../tools/community_service.mjs";
 import { cleanup, figure, setup } from "./harness";
 
 const realCore = "build/packs/core.sqlite";
@@ -41,6 +41,59 @@ function entries(n: number): EntryRow[] {
   return out;
 }
 
+/**
+ * The rate table in a steady state of `names` addresses in the window: each request comes from a
+ * new address, and the oldest address leaves the window as it does.
+ */
+function rateSteady(names: number): () => void {
+  const rate = new Rate();
+  const windowMs = 600_000;
+  const at = (i: number) => (i * windowMs) / names;
+  let i = 0;
+  for (; i < names; i++) rate.take(`a:${i}`, 120, windowMs, at(i));
+  return () => {
+    rate.take(`a:${i}`, 120, windowMs, at(i));
+    i++;
+  };
+}
+
+// The same through the service: a junk request (its key no key) from a new address, refused
+// after its address was counted.
+{
+  const dir = mkdtempSync(path.join(tmpdir(), "vp-bench-rate-"));
+  const services: CommunityService[] = [];
+  for (const names of [1_000, 50_000]) {
+    let clock = 0;
+    const windowMs = 600_000;
+    figure(`rate table, one request with ${names.toLocaleString("en")} names in the window`, rateSteady(names), { inner: 2000, unit: "µs" });
+    let service: CommunityService;
+    let j = 0;
+    const junk = JSON.stringify({ verse: "john/3/16", anchor: "Discussion_/_Insights", lang: "en", text: "junk", author: "", pubkey: "x", sig: "y", ts: "z", alg: "ES256" });
+    setup(async () => {
+      service = await createCommunityService({ root: dir, log: () => {}, dbPath: path.join(dir, `rate-${names}.sqlite`), clock: () => clock, limits: { rateWindowMs: windowMs } });
+      services.push(service);
+      for (; j < names; j++) {
+        clock = (j * windowMs) / names;
+        await service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
+      }
+    });
+    figure(
+      `a junk request refused, with ${names.toLocaleString("en")} addresses in the rate window`,
+      async () => {
+        clock = (j * windowMs) / names;
+        const [status] = await service.submit(junk, `10.${(j >> 16) & 255}.${(j >> 8) & 255}.${j & 255}`);
+        j++;
+        if (status !== 400) throw new Error(`junk answered ${status}`);
+      },
+      { inner: 2000, unit: "µs" },
+    );
+  }
+  cleanup(async () => {
+    for (const s of services) await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+}
+
 const body500 = poolBody(entries(500));
 figure("parseBody of a 500-entry book body", () => {
   if (parseBody(body500).length !== 500) throw new Error("entries lost");
@@ -70,18 +123,18 @@ if (!existsSync(realCore)) {
       requests.push(requestJson(buildRequest(key, "Bench", "en", nid, new Date(), pool, `Note number ${i}: ${words.join(" ")}`)));
     }
     // The first request reads the core pack's places; that is start-up, not a publish.
-    service.submit(requests[next++]!);
+    await service.submit(requests[next++]!);
   });
   figure(
     "a signed publish checked and stored",
-    () => {
-      const [status] = service.submit(requests[next++]!);
+    async () => {
+      const [status] = await service.submit(requests[next++]!);
       if (status !== 200) throw new Error(`publish answered ${status}`);
     },
     { inner: 20 },
   );
-  cleanup(() => {
-    service.close();
+  cleanup(async () => {
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
 }

@@ -94,7 +94,7 @@ describe("with the community web service", () => {
 
   it("a report queued while the service is down waits, and goes with the next send", async () => {
     const a = app();
-    const before = community.service.store.reports().length;
+    const before = (await community.service.store.reports()).length;
     down = true;
     try {
       expect(await a.community.sendNote("idea", "en", "/", "first, while down")).toBe("waiting");
@@ -104,7 +104,7 @@ describe("with the community web service", () => {
     expect(a.community.waitingReportCount).toBe(1);
     expect(await a.community.sendNote("idea", "en", "/", "second")).toBe("sent");
     expect(a.community.waitingReportCount).toBe(0);
-    const got = community.service.store.reports().slice(before) as { msg?: string; text?: string }[];
+    const got = (await community.service.store.reports()).slice(before) as { msg?: string; text?: string }[];
     expect(got).toHaveLength(2);
   });
 });

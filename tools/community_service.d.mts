@@ -15,6 +15,7 @@ export interface CommunityLimits {
   maxLang: number;
   maxFormWords: number;
   maxFormData: number;
+  maxFormDataTotal: number;
 }
 
 export const defaultLimits: Readonly<CommunityLimits>;
@@ -48,6 +49,8 @@ export interface ReportRow {
   msg: string;
   data: string;
   fields: string;
+  /** Bytes of data; -1 once the data was dropped to keep the total under its cap. */
+  data_len?: number;
 }
 
 export interface MessageRow {
@@ -62,9 +65,18 @@ export interface MessageRow {
   reason: string;
 }
 
+export const storeVersion: number;
+
+export class NotAStore extends Error {}
+
 export class CommunityStore {
-  constructor(file: string, opts?: { clock?: () => number; secret?: string });
+  constructor(file: string, opts?: { clock?: () => number; secret?: string; readonly?: boolean; create?: boolean });
   readonly file: string;
+  apply(
+    req: { page: string; anchor: string; lang: string; text: string; author: string; op: string; prev: string; nid: string; sig: string },
+    kfp: string,
+  ): string;
+  addReport(r: { env: string; page: string; lang: string; ver: string; msg: string; data?: string; fields?: string }, maxDataTotal?: number): number;
   whoOf(kfp: string): string;
   entry(hash: string): EntryRow | null;
   index(): { at: string; books: Record<string, { at: string }> };
@@ -75,16 +87,33 @@ export class CommunityStore {
   close(): void;
 }
 
+/** What the service needs of its store; the SQLite store answers at once, the PostgreSQL one later. */
+export interface CommunityStoreContract {
+  readonly file: string;
+  whoOf(kfp: string): string;
+  entry(hash: string): EntryRow | null | Promise<EntryRow | null>;
+  index(): { at: string; books: Record<string, { at: string }> } | Promise<{ at: string; books: Record<string, { at: string }> }>;
+  bookFile(lang: string, book: string): BookFileValue | null | Promise<BookFileValue | null>;
+  reports(): ReportRow[] | Promise<ReportRow[]>;
+  moderate(hash: string, decision: "removed" | "kept" | "restored", reason: string): MessageRow | Promise<MessageRow>;
+  messages(file: string): MessageRow[] | Promise<MessageRow[]>;
+  close(): void | Promise<void>;
+}
+
+export type BookFileValue = { lang: string; book: string; at: string; pkeys: Record<string, string> };
+
+export class StoreUnavailable extends Error {}
+
 export interface CommunityService {
   describe: string;
   dbPath: string;
-  store: CommunityStore;
+  store: CommunityStoreContract;
   /** Checks and stores one signed request body, as POST /_c does. */
-  submit(text: string, address?: string): [number, Record<string, unknown>];
-  feedback(text: string, address?: string): [number, Record<string, unknown>];
+  submit(text: string, address?: string): Promise<[number, Record<string, unknown>]>;
+  feedback(text: string, address?: string): Promise<[number, Record<string, unknown>]>;
   setLimits(limits: Partial<CommunityLimits>): void;
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function createCommunityService(opts: {
@@ -97,8 +126,20 @@ export function createCommunityService(opts: {
   limits?: Partial<CommunityLimits>;
   secret?: string;
   versionFile?: string;
+  /** A postgres:// address: the store is on that database (default COMMUNITY_DATABASE_URL, unless dbPath is given). */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL store's pool. */
+  poolSize?: number;
 }): Promise<CommunityService>;
 
+/** Counts events per name in a sliding window. */
+export class Rate {
+  readonly size: number;
+  take(name: string, limit: number, windowMs: number, now: number): boolean;
+}
+
+export function isCanonicalB64(text: string): boolean;
+export function replayMarkOf(sigB64: string): string;
 export function escapeHtml(text: string): string;
 export function stampOf(ms: number): string;
 export function messageFileName(fingerprint: string): string;

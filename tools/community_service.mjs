@@ -9,7 +9,7 @@
 import { p256 } from "@noble/curves/nist.js";
 import Database from "better-sqlite3";
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 
 export const commentsPath = "/appdata/v1/comments/";
@@ -34,6 +34,8 @@ export const defaultLimits = Object.freeze({
   /** The words of a web-form post, and the data file that may go with them. */
   maxFormWords: 20_000,
   maxFormData: 1_000_000,
+  /** The data files of web-form posts kept in all, in bytes; past it the oldest are dropped. */
+  maxFormDataTotal: 200_000_000,
 });
 
 const spkiHeader = Buffer.from("3059301306072a8648ce3d020106082a8648ce3d030107034200", "hex");
@@ -59,12 +61,12 @@ const builtInSections = {
   ],
 };
 
-const decisions = new Set(["kept", "removed", "restored"]);
+export const decisions = new Set(["kept", "removed", "restored"]);
 
 // ---------------------------------------------------------------------------------------------
 // Small rules
 
-const sha256Hex = (data) => createHash("sha256").update(data).digest("hex");
+export const sha256Hex = (data) => createHash("sha256").update(data).digest("hex");
 
 /** UTC to the second, as the app signs its requests. */
 export function stampOf(ms) {
@@ -94,9 +96,23 @@ function cleanedText(s) {
   return s.replace(/\r\n/g, "\n").replace(/\n{2,}/g, "\n").trim();
 }
 
+const b64Digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/**
+ * Whether a padded Base64 text is the one spelling of its bytes. The character before "==" carries
+ * 2 bits of data and 4 of filler (before "=": 4 and 2); a decoder ignores the filler, so without
+ * this one value would have 16 (or 4) texts.
+ */
+export function isCanonicalB64(text) {
+  const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  if (pad === 0) return true;
+  const last = b64Digits.indexOf(text[text.length - pad - 1]);
+  return last >= 0 && (last & (pad === 2 ? 0x0f : 0x03)) === 0;
+}
+
 /** The public key of a Base64 SPKI text, as its 65-byte point; null when it is none on P-256. */
 export function pointOfKey(b64) {
-  if (typeof b64 !== "string" || !/^[A-Za-z0-9+/]{122}==$/.test(b64)) return null;
+  if (typeof b64 !== "string" || !/^[A-Za-z0-9+/]{122}==$/.test(b64) || !isCanonicalB64(b64)) return null;
   const der = Buffer.from(b64, "base64");
   if (der.length !== 91 || !der.subarray(0, 26).equals(spkiHeader) || der[26] !== 4) return null;
   const point = new Uint8Array(der.subarray(26));
@@ -118,9 +134,12 @@ export function messageFileName(fingerprint) {
   return sha256Hex("vp-msg-v1:" + fingerprint).slice(0, 16);
 }
 
-/** An ECDSA P-256 signature (r ‖ s, Base64) over the SHA-256 of the text; any s is taken. */
+/**
+ * An ECDSA P-256 signature (r ‖ s, canonical Base64) over the SHA-256 of the text. Any s is taken:
+ * the app signs with s as computed, so about half of its signatures have s in the upper half.
+ */
 function signatureHolds(point, text, sigB64) {
-  if (typeof sigB64 !== "string" || !/^[A-Za-z0-9+/]{86}==$/.test(sigB64)) return false;
+  if (typeof sigB64 !== "string" || !/^[A-Za-z0-9+/]{86}==$/.test(sigB64) || !isCanonicalB64(sigB64)) return false;
   const sig = Buffer.from(sigB64, "base64");
   if (sig.length !== 64) return false;
   try {
@@ -130,6 +149,19 @@ function signatureHolds(point, text, sigB64) {
   }
 }
 
+const curveOrder = p256.Point.Fn.ORDER;
+
+/**
+ * What the replay guard remembers of a signature: r and the lower of s and n − s, in hex. (r, s)
+ * and (r, n − s) both verify, so a guard on the text alone would take the second as new.
+ */
+export function replayMarkOf(sigB64) {
+  const sig = Buffer.from(sigB64, "base64");
+  const s = BigInt("0x" + sig.subarray(32, 64).toString("hex"));
+  const low = s > curveOrder - s ? curveOrder - s : s;
+  return sig.subarray(0, 32).toString("hex") + low.toString(16).padStart(64, "0");
+}
+
 const tsPattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/;
 
 /** Milliseconds of a UTC stamp of the signed form, or NaN. */
@@ -137,7 +169,19 @@ function msOfStamp(ts) {
   return typeof ts === "string" && tsPattern.test(ts) ? Date.parse(ts) : NaN;
 }
 
-class Refusal extends Error {
+/** The entry hash of an accepted request: from its signature's text, as the files give it. */
+export const entryHashOf = (sig) => sha256Hex("vp-entry-v1:" + sig).slice(0, 16);
+
+/**
+ * The store cannot be reached (its database server is down or restarting, or the file is locked
+ * past the wait): the request is answered 503 and may be sent again.
+ */
+export class StoreUnavailable extends Error {}
+
+/** Whether a store's failure is one of reaching it (SQLite: the file locked past the wait). */
+const unavailable = (e) => e instanceof StoreUnavailable || e?.code === "SQLITE_BUSY";
+
+export class Refusal extends Error {
   constructor(status, err) {
     super(err);
     this.status = status;
@@ -145,22 +189,91 @@ class Refusal extends Error {
   }
 }
 
-/** Counts events per name in a sliding window. */
-class Rate {
+/**
+ * Counts events per name in a sliding window. Every event joins one queue in time order, and the
+ * events whose window has passed leave from its front, each taking one off its name's count: a
+ * constant amount of work per event on average, however many names the window holds. The queue
+ * and the counts are typed arrays indexed by a slot per name, so a busy window leaves nothing per
+ * event for the garbage collector.
+ */
+export class Rate {
   constructor() {
-    this.hits = new Map();
+    /** name → slot */
+    this.slots = new Map();
+    this.nameOf = [];
+    this.count = new Int32Array(64);
+    this.free = [];
+    /** The queue: a ring of event times and their slots, `length` long from `head`. */
+    this.times = new Float64Array(64);
+    this.owners = new Int32Array(64);
+    this.head = 0;
+    this.length = 0;
   }
 
-  /** Records one event; false when the name already had `limit` in the window. */
-  take(name, limit, windowMs, now) {
-    const list = (this.hits.get(name) ?? []).filter((t) => t > now - windowMs);
-    if (list.length >= limit) {
-      this.hits.set(name, list);
-      return false;
+  /** Names with events in the window. */
+  get size() {
+    return this.slots.size;
+  }
+
+  _expire(before) {
+    const cap = this.times.length;
+    while (this.length > 0 && this.times[this.head] <= before) {
+      const slot = this.owners[this.head];
+      this.head = (this.head + 1) % cap;
+      this.length--;
+      if (--this.count[slot] === 0) {
+        this.slots.delete(this.nameOf[slot]);
+        this.nameOf[slot] = undefined;
+        this.free.push(slot);
+      }
     }
-    list.push(now);
-    this.hits.set(name, list);
-    if (this.hits.size > 10_000) for (const [k, v] of this.hits) if (v.every((t) => t <= now - windowMs)) this.hits.delete(k);
+  }
+
+  _slotOf(name) {
+    let slot = this.slots.get(name);
+    if (slot !== undefined) return slot;
+    slot = this.free.length > 0 ? this.free.pop() : this.nameOf.length;
+    if (slot >= this.count.length) {
+      const more = new Int32Array(this.count.length * 2);
+      more.set(this.count);
+      this.count = more;
+    }
+    this.nameOf[slot] = name;
+    this.slots.set(name, slot);
+    return slot;
+  }
+
+  _push(time, slot) {
+    let cap = this.times.length;
+    if (this.length === cap) {
+      const times = new Float64Array(cap * 2);
+      const owners = new Int32Array(cap * 2);
+      for (let i = 0; i < this.length; i++) {
+        times[i] = this.times[(this.head + i) % cap];
+        owners[i] = this.owners[(this.head + i) % cap];
+      }
+      this.times = times;
+      this.owners = owners;
+      this.head = 0;
+      cap *= 2;
+    }
+    const at = (this.head + this.length) % cap;
+    this.times[at] = time;
+    this.owners[at] = slot;
+    this.length++;
+  }
+
+  /**
+   * Records one event; false when the name already had `limit` in the window. (A clock that
+   * steps back keeps events counted a little longer, never shorter.)
+   */
+  take(name, limit, windowMs, now) {
+    this._expire(now - windowMs);
+    const known = this.slots.get(name);
+    if (known !== undefined && this.count[known] >= limit) return false;
+    const slot = known ?? this._slotOf(name);
+    this.count[slot]++;
+    this._push(now, slot);
     return true;
   }
 }
@@ -243,23 +356,117 @@ CREATE INDEX IF NOT EXISTS message_file ON message(file, at);
 CREATE TABLE IF NOT EXISTS seen_sig(sig TEXT PRIMARY KEY, ms INTEGER NOT NULL);
 `;
 
-/** The service's one database: entries, reports, messages and the signatures seen lately. */
+/** The version of the store's tables that this code writes; older stores are brought up to it. */
+export const storeVersion = 2;
+
+/** Index i brings a store of version i + 1 to version i + 2, inside one transaction. */
+const migrations = [
+  // The byte length of each report's data file, so the cap on their total is cheap to keep; an
+  // index for the replay guard's clean-up.
+  `ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;
+   UPDATE report SET data_len = length(CAST(data AS BLOB)) WHERE data <> '';
+   CREATE INDEX IF NOT EXISTS seen_sig_ms ON seen_sig(ms);`,
+];
+
+const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+
+/** A file that is not a community store, or one of a version this code does not know. */
+export class NotAStore extends Error {}
+
+/**
+ * The version of the community store in an open database: the version row of its meta table, or
+ * 1 for a store made before there was one (its tables and a secret row, nothing else); null when
+ * the database is something else. Throws NotAStore for a version row this code cannot read.
+ */
+export function storeVersionOf(db, file) {
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
+  if (!storeTables.every((t) => tables.has(t))) return null;
+  const meta = new Map(db.prepare("SELECT key, value FROM meta").all().map((r) => [r.key, r.value]));
+  if (!meta.has("secret")) return null;
+  const version = meta.get("version");
+  if (version === undefined) return 1;
+  if (!/^[1-9]\d{0,5}$/.test(version) || Number(version) > storeVersion) {
+    throw new NotAStore(`${file} is a community store of version ${JSON.stringify(version)}, which this code does not know.`);
+  }
+  return Number(version);
+}
+
+/**
+ * Opens a database file for the store, refusing with a one-line NotAStore what cannot be one: a
+ * directory, a file that is not SQLite, a SQLite file of something else.
+ */
+function openStoreFile(file, { readonly, create }) {
+  let head = null;
+  try {
+    const st = statSync(file);
+    if (st.isDirectory()) throw new NotAStore(`${file} is a directory, not a community store.`);
+    if (!st.isFile()) throw new NotAStore(`${file} is not a file.`);
+    if (st.size > 0) {
+      const fd = openSync(file, "r");
+      try {
+        head = Buffer.alloc(16);
+        readSync(fd, head, 0, 16, 0);
+      } finally {
+        closeSync(fd);
+      }
+    } else head = Buffer.alloc(0);
+  } catch (e) {
+    if (e instanceof NotAStore) throw e;
+    if (e?.code !== "ENOENT") throw new NotAStore(`${file} cannot be read: ${e?.code ?? e}.`);
+  }
+  if (head === null && !create) throw new NotAStore(`No community store at ${file}.`);
+  if (head !== null && head.length > 0 && !head.equals(Buffer.from("SQLite format 3\0", "latin1"))) {
+    throw new NotAStore(`${file} is not a SQLite database, so not a community store.`);
+  }
+  if (head === null) mkdirSync(path.dirname(file), { recursive: true });
+  let db;
+  try {
+    db = new Database(file, readonly ? { readonly: true, fileMustExist: true } : {});
+  } catch (e) {
+    throw new NotAStore(`${file} cannot be opened: ${e instanceof Error ? e.message : e}.`);
+  }
+  try {
+    db.pragma("busy_timeout = 5000");
+    const version = storeVersionOf(db, file);
+    const empty = db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get() === undefined;
+    if (version === null && !(empty && create && !readonly)) {
+      throw new NotAStore(empty ? `${file} holds no community store.` : `${file} is not a community store (it holds other tables).`);
+    }
+    return { db, version };
+  } catch (e) {
+    db.close();
+    if (e instanceof NotAStore) throw e;
+    throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
+  }
+}
+
+/**
+ * The service's one database: entries, reports, messages and the signatures seen lately. A new
+ * or empty file is made a store; an older store is brought up to date; anything else is refused.
+ * readonly opens an existing store for reading only and changes nothing in it.
+ */
 export class CommunityStore {
-  constructor(file, { clock = Date.now, secret } = {}) {
-    mkdirSync(path.dirname(file), { recursive: true });
+  constructor(file, { clock = Date.now, secret, readonly = false, create = true } = {}) {
     this.file = file;
     this.clock = clock;
-    this.db = new Database(file);
+    const { db, version } = openStoreFile(file, { readonly, create });
+    this.db = db;
+    this.readonly = readonly;
+    if (readonly) {
+      this.secret = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
+      return;
+    }
     // The admin command writes while the service reads.
     this.db.pragma("journal_mode = WAL");
-    this.db.pragma("busy_timeout = 5000");
-    this.db.exec(schema);
-    let stored = this.db.prepare("SELECT value FROM meta WHERE key = 'secret'").get()?.value;
-    if (stored === undefined) {
-      stored = secret ?? randomBytes(32).toString("hex");
-      this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(stored);
-    }
-    this.secret = stored;
+    this.db.transaction(() => {
+      if (version === null) {
+        this.db.exec(schema);
+        this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
+      }
+      for (let v = version ?? 1; v < storeVersion; v++) this.db.exec(migrations[v - 1]);
+      this.db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
+    })();
+    this.secret = this.db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
   }
 
   close() {
@@ -301,7 +508,7 @@ export class CommunityStore {
 
   /** Stores a new live entry and answers its hash. */
   _insert({ page, anchor, lang, text, author, kfp, nid, sig }) {
-    const hash = sha256Hex("vp-entry-v1:" + sig).slice(0, 16);
+    const hash = entryHashOf(sig);
     const book = page.split("/")[0];
     this.db
       .prepare(
@@ -378,12 +585,33 @@ export class CommunityStore {
     return byPool;
   }
 
-  addReport({ env, page, lang, ver, msg, data = "", fields = "" }) {
-    return Number(
-      this.db
-        .prepare("INSERT INTO report(at, env, page, lang, ver, msg, data, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-        .run(stampOf(this.now()), env, page, lang, ver, msg, data, fields).lastInsertRowid,
-    );
+  /**
+   * Keeps one report or note; its data file counts towards maxDataTotal bytes of data files in
+   * all, and past that the oldest data files are dropped (their words stay, data_len becomes -1).
+   */
+  addReport({ env, page, lang, ver, msg, data = "", fields = "" }, maxDataTotal = defaultLimits.maxFormDataTotal) {
+    return this.db.transaction(() => {
+      const dataLen = Buffer.byteLength(data);
+      const id = Number(
+        this.db
+          .prepare("INSERT INTO report(at, env, page, lang, ver, msg, data, fields, data_len) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)")
+          .run(stampOf(this.now()), env, page, lang, ver, msg, data, fields, dataLen).lastInsertRowid,
+      );
+      if (dataLen > 0) {
+        let over = this.db.prepare("SELECT COALESCE(SUM(data_len), 0) AS n FROM report WHERE data_len > 0").get().n - maxDataTotal;
+        if (over > 0) {
+          const ids = [];
+          for (const r of this.db.prepare("SELECT id, data_len FROM report WHERE data_len > 0 ORDER BY id").iterate()) {
+            if (over <= 0) break;
+            ids.push(r.id);
+            over -= r.data_len;
+          }
+          const drop = this.db.prepare("UPDATE report SET data = '', data_len = -1 WHERE id = ?");
+          for (const id of ids) drop.run(id);
+        }
+      }
+      return id;
+    })();
   }
 
   reports() {
@@ -537,35 +765,52 @@ function answerText(res, status, type, text) {
 }
 
 /**
- * The body as text, or null when it is longer than limit bytes or not UTF-8. A body far beyond
- * the limit ends the connection rather than being read to its end.
+ * The body as text; null when it is longer than limit bytes (read to its end up to `drain` bytes,
+ * so the answer can be read by the sender), "far" when it went past `drain` (the rest is not
+ * read); undefined when it is not UTF-8.
  */
-function readBody(req, limit) {
+function readBody(req, limit, drain) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
-    let over = false;
-    req.on("data", (c) => {
+    let done = false;
+    const finish = (value) => {
+      if (!done) (done = true), resolve(value);
+    };
+    const onData = (c) => {
       size += c.length;
-      if (size > limit) {
-        over = true;
-        if (size > limit * 4 + 65536) req.destroy();
-        return;
+      if (size > drain) {
+        req.off("data", onData);
+        return finish("far");
       }
-      chunks.push(c);
-    });
+      if (size <= limit) chunks.push(c);
+    };
+    req.on("data", onData);
     req.on("end", () => {
-      if (over) return resolve(null);
+      if (size > limit) return finish(null);
       try {
-        resolve(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks)));
+        finish(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks)));
       } catch {
-        resolve(undefined);
+        finish(undefined);
       }
     });
-    req.on("error", reject);
-    req.on("close", () => {
-      if (over) resolve(null);
-    });
+    req.on("error", (e) => (done ? undefined : ((done = true), reject(e))));
+    req.on("close", () => finish(size > limit ? null : undefined));
+  });
+}
+
+/**
+ * Answers 413 to a body too long to read and closes the connection: what the sender still sends is
+ * read and thrown away until it stops, or for two seconds at most, so that it sees the answer
+ * rather than a reset.
+ */
+function refuseTooLong(req, res) {
+  req.resume();
+  answerJson(res, 413, { ok: false, err: "too long" }, { connection: "close" });
+  res.on("finish", () => {
+    const t = setTimeout(() => req.socket.destroy(), 2000);
+    t.unref();
+    req.socket.once("close", () => clearTimeout(t));
   });
 }
 
@@ -584,6 +829,8 @@ export async function createCommunityService({
   limits = {},
   secret,
   versionFile,
+  databaseUrl,
+  poolSize,
 } = {}) {
   let file = dbPath;
   let fresh = false;
@@ -591,12 +838,21 @@ export async function createCommunityService({
     file = path.join(root, "build", "community", `e2e-${process.pid}.sqlite`);
     fresh = true;
   }
-  file ??= process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
-  if (fresh) {
-    for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
-    removeLeftRuns(path.dirname(file));
+  // A database server when one is named (and no file was given); else the SQLite file.
+  const url = file ? undefined : databaseUrl ?? (process.env.COMMUNITY_DATABASE_URL || undefined);
+  let store;
+  if (url !== undefined) {
+    const { PgCommunityStore } = await import("./community_pg_store.mjs");
+    store = await PgCommunityStore.open(url, { clock, secret, poolSize });
+    file = store.file;
+  } else {
+    file ??= process.env.VP_COMMUNITY_DB || path.join(root, "build", "community", "community.sqlite");
+    if (fresh) {
+      for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
+      removeLeftRuns(path.dirname(file));
+    }
+    store = new CommunityStore(file, { clock, secret });
   }
-  const store = new CommunityStore(file, { clock, secret });
   const core = corePath ?? path.join(root, "build", "packs", "core.sqlite");
   const version = versionFile ?? path.join(root, "dist", "version.json");
   let lim = { ...defaultLimits, ...limits };
@@ -616,7 +872,7 @@ export async function createCommunityService({
   }
 
   /** Checks and stores one signed request; answers [status, JSON value]. */
-  function submit(text, address = "") {
+  async function submit(text, address = "") {
     const now = clock();
     try {
       if (!rate.take("a:" + address, lim.perAddress, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
@@ -625,33 +881,50 @@ export async function createCommunityService({
       const key = pointOfKey(b.pubkey);
       if (key === null) throw new Refusal(400, "bad key");
       const kfp = fingerprintOfKey(key.der);
-      if (!rate.take("k:" + kfp, lim.perKey, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
       if (!signatureHolds(key.point, signedText(b), b.sig)) throw new Refusal(400, "bad sig");
+      // Only a request its key really signed spends that key's allowance: anyone can copy a
+      // public key, and junk under it must not lock its holder out.
+      if (!rate.take("k:" + kfp, lim.perKey, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
       const ts = msOfStamp(b.ts);
       if (!(Math.abs(ts - now) <= lim.skewMs)) throw new Refusal(400, "stale");
       const known = placesNow();
       if (known === null) throw new Refusal(503, "ingest unavailable");
       checkContent(b, known);
       // Two windows: a stamp may lie one window ahead when first seen and one behind when seen again.
-      if (!store.rememberSig(b.sig, 2 * lim.skewMs + 60_000)) throw new Refusal(400, "replay");
+      if (!(await store.rememberSig(replayMarkOf(b.sig), 2 * lim.skewMs + 60_000))) throw new Refusal(400, "replay");
       let hash;
       try {
-        hash = store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp);
+        hash = await store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp);
       } catch (e) {
-        if (e instanceof Refusal) throw e;
+        if (e instanceof Refusal || unavailable(e)) throw e;
         log(`community service: cannot store: ${e instanceof Error ? e.message : e}`);
         throw new Refusal(500, "store failed");
       }
       return [200, { ok: true, hash }];
     } catch (e) {
       if (e instanceof Refusal) return [e.status, { ok: false, err: e.err }];
+      if (unavailable(e)) return unavailableAnswer(e);
       throw e;
     }
   }
 
+  /** Says once per outage that the store cannot be reached, and answers 503. */
+  let down = false;
+  function unavailableAnswer(e) {
+    if (!down) log(`community service: the store cannot be reached: ${e instanceof Error ? e.message : e}`);
+    down = true;
+    return [503, { ok: false, err: "unavailable" }];
+  }
+  const reached = (value) => ((down = false), value);
+
   /** One message of the app, or a post of the web form; answers [status, JSON value]. */
-  function feedback(text, address = "") {
+  async function feedback(text, address = "") {
     if (!rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) return [429, { ok: false, err: "slow down" }];
+    return feedbackCounted(text);
+  }
+
+  /** A message to /_fb whose address has spent its allowance for it already. */
+  async function feedbackCounted(text) {
     let body;
     try {
       body = JSON.parse(text);
@@ -678,8 +951,9 @@ export async function createCommunityService({
       for (const k of Object.keys(body)) if (!["msg", "page", "lang", "env", "ver"].includes(k)) return [400, { ok: false, err: "bad request" }];
     }
     try {
-      store.addReport({ env: get("env"), page: get("page"), lang: get("lang"), ver: get("ver"), msg: get("msg"), data, fields });
+      await store.addReport({ env: get("env"), page: get("page"), lang: get("lang"), ver: get("ver"), msg: get("msg"), data, fields }, lim.maxFormDataTotal);
     } catch (e) {
+      if (unavailable(e)) return unavailableAnswer(e);
       log(`community service: cannot store a message: ${e instanceof Error ? e.message : e}`);
       return [500, { ok: false, err: "store failed" }];
     }
@@ -687,7 +961,7 @@ export async function createCommunityService({
   }
 
   /** A message file for a request that proves it holds the key the file is named for. */
-  function messageFile(name, headers) {
+  async function messageFile(name, headers) {
     const key = pointOfKey(headers["x-vesperan-key"]);
     const ts = headers["x-vesperan-ts"];
     const sig = headers["x-vesperan-sig"];
@@ -712,17 +986,17 @@ export async function createCommunityService({
 
   async function handleGet(req, res, url) {
     const p = url.pathname;
-    if (p === "/appdata/v1/comments/index.json") return answerJson(res, 200, store.index()), true;
+    if (p === "/appdata/v1/comments/index.json") return answerJson(res, 200, await store.index()), true;
     if (p.startsWith(commentsPath)) {
       const m = /^([a-z]{2}(?:-[a-z]{2,4})?)\/([a-z0-9]+)\.json$/.exec(p.slice(commentsPath.length));
-      const file = m ? store.bookFile(m[1], m[2]) : null;
+      const file = m ? await store.bookFile(m[1], m[2]) : null;
       if (file === null) answerText(res, 404, "text/plain; charset=utf-8", "not found");
       else answerJson(res, 200, file);
       return true;
     }
     if (p.startsWith(messagesPath)) {
       const m = /^([0-9a-f]{16})\.json$/.exec(p.slice(messagesPath.length));
-      const list = m ? messageFile(m[1], req.headers) : null;
+      const list = m ? await messageFile(m[1], req.headers) : null;
       if (list === null) answerText(res, 403, "text/plain; charset=utf-8", "forbidden");
       else if (list.length === 0) answerText(res, 404, "text/plain; charset=utf-8", "no messages");
       else answerJson(res, 200, { v: 1, messages: list });
@@ -743,7 +1017,7 @@ export async function createCommunityService({
     const known = page === undefined ? null : placesNow();
     const level = known?.levelOf(page) ?? null;
     if (level === null) return false;
-    answerText(res, 200, "text/html; charset=utf-8", commentPageHtml(page, known.sectionsOf(level), store.pageEntries(page)));
+    answerText(res, 200, "text/html; charset=utf-8", commentPageHtml(page, known.sectionsOf(level), await store.pageEntries(page)));
     return true;
   }
 
@@ -768,12 +1042,25 @@ export async function createCommunityService({
           answerJson(res, 415, { ok: false, err: "json only" });
           return true;
         }
+        // A signed request past its limit is read (up to four times the limit) and refused as too
+        // long; a message to /_fb, which may be megabytes, is refused by its declared length alone.
         const limit = p === "/_c" ? lim.maxRequestBytes : lim.maxFormWords * 4 + lim.maxFormData * 4 + 16384;
-        const text = await readBody(req, limit);
+        const drain = p === "/_c" ? limit * 4 : limit;
+        const declared = req.headers["content-length"];
+        if (declared !== undefined && !(Number(declared) <= drain)) return refuseTooLong(req, res), true;
+        const address = req.socket.remoteAddress ?? "";
+        // The allowance of /_fb is spent before its body is read, so one address cannot have many
+        // large bodies read at once.
+        if (p === "/_fb" && !rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) {
+          req.resume();
+          return answerJson(res, 429, { ok: false, err: "slow down" }), true;
+        }
+        const text = await readBody(req, limit, drain);
+        if (text === "far") return refuseTooLong(req, res), true;
         if (text === null) return answerJson(res, 400, { ok: false, err: "too long" }, { connection: "close" }), true;
         if (text === undefined) return answerJson(res, 400, { ok: false, err: "bad json" }), true;
-        const address = req.socket.remoteAddress ?? "";
-        const [status, value] = p === "/_c" ? submit(text, address) : feedback(text, address);
+        const [status, value] = p === "/_c" ? await submit(text, address) : await feedbackCounted(text);
+        if (status !== 503) reached();
         answerJson(res, status, value);
         return true;
       }
@@ -791,10 +1078,16 @@ export async function createCommunityService({
         res.end();
         return true;
       }
-      return handleGet(req, res, url);
+      try {
+        return reached(await handleGet(req, res, url));
+      } catch (e) {
+        if (!unavailable(e) || res.headersSent) throw e;
+        const [status, value] = unavailableAnswer(e);
+        return answerJson(res, status, value), true;
+      }
     },
-    close() {
-      store.close();
+    async close() {
+      await store.close();
       if (fresh) for (const f of [file, file + "-wal", file + "-shm"]) rmSync(f, { force: true });
     },
   };

@@ -23,7 +23,7 @@ export interface CommunityServer {
   close(): Promise<void>;
 }
 
-function writeCore(file: string, books: readonly CoreBook[]): void {
+export function writeCore(file: string, books: readonly CoreBook[]): void {
   const db = new Database(file);
   db.exec(`CREATE TABLE book (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL, testament TEXT NOT NULL);
     CREATE TABLE kjv (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, PRIMARY KEY (book, chapter, verse)) WITHOUT ROWID;`);
@@ -43,13 +43,13 @@ function writeCore(file: string, books: readonly CoreBook[]): void {
 export async function startCommunityServer(
   dir: string,
   books: readonly CoreBook[],
-  opts: { clock?: () => number; down?: () => boolean } = {},
+  opts: { clock?: () => number; down?: () => boolean; databaseUrl?: string } = {},
 ): Promise<CommunityServer> {
   writeCore(path.join(dir, "core.sqlite"), books);
   const service = await createCommunityService({
     root: dir,
     log: () => {},
-    dbPath: path.join(dir, "community.sqlite"),
+    ...(opts.databaseUrl === undefined ? { dbPath: path.join(dir, "community.sqlite") } : { databaseUrl: opts.databaseUrl }),
     corePath: path.join(dir, "core.sqlite"),
     versionFile: path.join(dir, "version.json"),
     ...(opts.clock === undefined ? {} : { clock: opts.clock }),
@@ -71,8 +71,9 @@ export async function startCommunityServer(
     service,
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: async () => {
+      server.closeAllConnections();
       await new Promise((r) => server.close(r));
-      service.close();
+      await service.close();
     },
   };
 }
