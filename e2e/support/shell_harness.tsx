@@ -90,7 +90,7 @@ class StandInState extends Notifier {
   readonly readingDownloads = new ReadingDownloads();
   readonly library = { audioPacks: [], fetchManifest: async (): Promise<never> => Promise.reject(new Error("no catalogue in the shell harness")) };
   readonly user = {
-    setting: (): null => null, setSetting: (): void => {}, tags: (): never[] => [], notes: (): never[] => [],
+    setting: (): null => null, setSetting: (): void => {}, tags: (): never[] => [], notes: (): never[] => [], notesWithStatus: (): never[] => [],
     // An empty history for the History tab.
     historyVersion: 0, historyEmpty: true, trailCount: (): number => 0, oldestHistoryTime: (): null => null,
     historyPage: () => ({ entries: [], last: true, edgeTime: null, edgeId: null }),
@@ -118,7 +118,17 @@ class StandInState extends Notifier {
   }
   // What the settings read: the language section's summary and rows, and the other items' values.
   readonly closedLangs = new Set<string>();
-  readonly community = { showOthers: true, site: "http://localhost", shownComments: (): never[] => [], isMine: (): boolean => false };
+  readonly community = {
+    showOthers: true,
+    site: "http://localhost",
+    author: "",
+    hiddenCount: 0,
+    waitingReportCount: 0,
+    store: { authorIds: (): never[] => [] },
+    shownComments: (): never[] => [],
+    isMine: (): boolean => false,
+    showHiddenAgain: (): void => {},
+  };
   langLabel(code: string): string {
     return this.langDbs.get(code)?.meta.get("label") ?? code.toUpperCase();
   }
