@@ -6,7 +6,7 @@ import "./lang_db_verses";
 import { SearchScope } from "./search_scope";
 import { parseTagged, runWords } from "./tagged_text";
 import { foldWord, printedForm } from "./text_fold";
-import type { Unit } from "./verse";
+import { Ref, type Unit } from "./verse";
 
 export const renderingsCap = 1500;
 
@@ -50,13 +50,32 @@ LangDb.prototype.occurrenceCount = function (this: LangDb, id: string): number {
   return row ? reqInt(row, "n", "tag") : 0;
 };
 
+// The KJV verses of every occurrence come from one statement beside the units' own, not one a
+// unit: a common number has some thousands of units, and each statement costs the page far more
+// than its few rows do.
 LangDb.prototype.occurrences = function (this: LangDb, id: string, limit: number, opts = {}): Unit[] {
   const scope = (opts.scope ?? SearchScope.all).sql();
-  return this.db
-    .all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0])
-    .map((row) =>
-      this._unit(row, this._cov(reqInt(row, "book", "unit"), reqInt(row, "chapter", "unit"), reqInt(row, "verse", "unit"))),
-    );
+  const units = this.db.all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0]);
+  if (units.length === 0) return [];
+  const covered = new Map<string, Ref[]>();
+  const covRows = this.db.values(
+    `SELECT c.book, c.chapter, c.verse, c.kchapter, c.kverse FROM cov c WHERE (c.book, c.chapter, c.verse) IN ` +
+      `(SELECT u.book, u.chapter, u.verse ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?) ` +
+      `ORDER BY c.book, c.chapter, c.verse, c.kchapter, c.kverse`,
+    [id, ...scope.params, limit, 0],
+  );
+  for (const [b, c, v, kc, kv] of covRows) {
+    const key = `${String(b)}.${String(c)}.${String(v)}`;
+    let list = covered.get(key);
+    if (list === undefined) covered.set(key, (list = []));
+    list.push(new Ref(Number(b), Number(kc), Number(kv)));
+  }
+  return units.map((row) => {
+    const book = reqInt(row, "book", "unit");
+    const chapter = reqInt(row, "chapter", "unit");
+    const verse = reqInt(row, "verse", "unit");
+    return this._unit(row, covered.get(`${book}.${chapter}.${verse}`) ?? []);
+  });
 };
 
 LangDb.prototype.occurrenceCounts = function (this: LangDb, id: string, opts = {}): Map<number, number> {
