@@ -12,12 +12,19 @@ export const warmNumber = "H7225";
 
 /** The warm-up's steps, in order; the pack is asked for when its step runs. */
 export function coreWarmSteps(core: CoreDb, pack: () => LangDb | undefined): IdleStep[] {
+  // The study's reads one a step, so that no slice holds the page for long, and then the whole
+  // study, which finds them made.
+  const withPack = (read: (p: LangDb) => unknown): IdleStep => () => {
+    const p = pack();
+    if (p !== undefined && p.db.isOpen) read(p);
+    return true;
+  };
   return [
     (deadline) => core.warmPointedTo(deadline),
-    () => {
-      const p = pack();
-      if (p !== undefined && p.db.isOpen) WordStudy.read(core, p, warmNumber, p, new Map());
-      return true;
-    },
+    withPack((p) => p.renderings(warmNumber)),
+    withPack((p) => p.occurrenceCounts(warmNumber)),
+    () => (core.topicsTouching(warmNumber), true),
+    () => (core.strongs(warmNumber), true),
+    withPack((p) => WordStudy.read(core, p, warmNumber, p, new Map())),
   ];
 }

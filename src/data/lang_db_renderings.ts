@@ -6,7 +6,7 @@ import "./lang_db_verses";
 import { SearchScope } from "./search_scope";
 import { parseTagged, runWords } from "./tagged_text";
 import { foldWord, printedForm } from "./text_fold";
-import { Ref, type Unit } from "./verse";
+import { compareRefs, Ref, type Unit } from "./verse";
 
 export const renderingsCap = 1500;
 
@@ -57,24 +57,25 @@ LangDb.prototype.occurrences = function (this: LangDb, id: string, limit: number
   const scope = (opts.scope ?? SearchScope.all).sql();
   const units = this.db.all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0]);
   if (units.length === 0) return [];
-  const covered = new Map<string, Ref[]>();
+  const covered = new Map<number, Ref[]>();
+  // Each verse's rows come in the table's key order, kchapter and kverse ascending.
   const covRows = this.db.values(
-    `SELECT c.book, c.chapter, c.verse, c.kchapter, c.kverse FROM cov c WHERE (c.book, c.chapter, c.verse) IN ` +
-      `(SELECT u.book, u.chapter, u.verse ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?) ` +
-      `ORDER BY c.book, c.chapter, c.verse, c.kchapter, c.kverse`,
+    `SELECT c.book * 1000000 + c.chapter * 1000 + c.verse, c.kchapter, c.kverse FROM cov c WHERE (c.book, c.chapter, c.verse) IN ` +
+      `(SELECT u.book, u.chapter, u.verse ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?)`,
     [id, ...scope.params, limit, 0],
   );
-  for (const [b, c, v, kc, kv] of covRows) {
-    const key = `${String(b)}.${String(c)}.${String(v)}`;
-    let list = covered.get(key);
-    if (list === undefined) covered.set(key, (list = []));
-    list.push(new Ref(Number(b), Number(kc), Number(kv)));
+  for (const [key, kc, kv] of covRows) {
+    const k = Number(key);
+    let list = covered.get(k);
+    if (list === undefined) covered.set(k, (list = []));
+    list.push(new Ref(Math.floor(k / 1000000), Number(kc), Number(kv)));
   }
+  for (const list of covered.values()) if (list.length > 1) list.sort(compareRefs);
   return units.map((row) => {
     const book = reqInt(row, "book", "unit");
     const chapter = reqInt(row, "chapter", "unit");
     const verse = reqInt(row, "verse", "unit");
-    return this._unit(row, covered.get(`${book}.${chapter}.${verse}`) ?? []);
+    return this._unit(row, covered.get(book * 1000000 + chapter * 1000 + verse) ?? []);
   });
 };
 
