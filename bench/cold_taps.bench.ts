@@ -8,6 +8,7 @@
 import os from "node:os";
 import {
   findChromium,
+  launchChromium,
   launchProfile,
   launchUnattached,
   newProfileDir,
@@ -256,6 +257,64 @@ figure(
   { runs, warmup: 0 },
 );
 
+// A new user: a fresh profile each run, through the first-run pages as a person reading English
+// goes, and one second after "Start reading" a tap on "God" in the first verse shown that has it.
+// The figure runs from that tap to the Strong's sheet drawn with its meaning; the install is the
+// time from "Start reading" to the core pack open (the carried packs in place).
+const firstRunTaps = new Map<string, number[]>();
+const firstRunInstalls = new Map<string, number[]>();
+
+figure(
+  "a fresh profile's first tap after the first run",
+  async () => {
+    for (const build of builds) {
+      const browser = await launchChromium(exe);
+      try {
+        const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+        const page = await context.newPage();
+        await page.goto(build.server!.url);
+        await page.waitForFunction(() => (window as any).vesperan?.state?.firstRun != null, null, { timeout: 120_000 });
+        for (const key of ["first-run-lang-en", "first-run-continue", "first-run-continue-2"]) await page.locator(`[data-key="${key}"]`).click();
+        const start = page.locator('[data-key="first-run-start"]');
+        await start.waitFor();
+        await page.evaluate(() => {
+          addEventListener("pointerdown", (e) => ((window as any).__startAt ??= e.timeStamp), { capture: true, once: true });
+        });
+        await start.click();
+        const startAt = (await page.evaluate(() => (window as any).__startAt)) as number;
+        const god = page.locator('[data-key="reader-list"] [data-key^="en."] span', { hasText: /^God$/ }).first();
+        await god.waitFor({ timeout: 120_000 });
+        await page.waitForFunction((at) => performance.now() >= at + 1000, startAt, { polling: 10 });
+        await page.evaluate(() => {
+          (window as any).__tapAt = null;
+          addEventListener("pointerdown", (e) => ((window as any).__tapAt = e.timeStamp), { capture: true, once: true });
+        });
+        await god.click({ noWaitAfter: true });
+        const ms = await page.waitForFunction(
+          () => {
+            const el = document.querySelector('[data-key="strongs-view"] [data-key^="ws-gloss-"]');
+            const at = (window as any).__tapAt as number | null;
+            return el !== null && at !== null ? performance.now() - at : null;
+          },
+          null,
+          { polling: "raf", timeout: 120_000 },
+        );
+        firstRunTaps.set(build.label, [...(firstRunTaps.get(build.label) ?? []), (await ms.jsonValue()) as number]);
+        const installed = await page.waitForFunction(
+          (at) => ((window as any).vesperan.state.core !== null ? performance.now() - at : null),
+          startAt,
+          { polling: 50, timeout: 180_000 },
+        );
+        firstRunInstalls.set(build.label, [...(firstRunInstalls.get(build.label) ?? []), (await installed.jsonValue()) as number]);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    }
+  },
+  { runs, warmup: 0 },
+);
+
 cleanup(async () => {
   for (const build of builds) {
     if (builds.length > 1) console.log(`  ${build.label}:`);
@@ -268,6 +327,15 @@ cleanup(async () => {
         `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}`,
       );
     }
+  }
+  for (const build of builds) {
+    const taps = firstRunTaps.get(build.label) ?? [];
+    const installs = firstRunInstalls.get(build.label) ?? [];
+    if (taps.length === 0) continue;
+    console.log(
+      `  ${builds.length > 1 ? `${build.label}: ` : ""}fresh profile, tap 1 s after "Start reading" to the Strong's sheet drawn: ${median(taps).toFixed(0)} ms` +
+        ` (median of ${taps.length}, worst ${Math.max(...taps).toFixed(0)}); "Start reading" to the core pack open: ${median(installs).toFixed(0)} ms`,
+    );
   }
   if (loads.length > 0) console.log(`  load average at each round: ${loads.join(", ")} (${os.cpus().length} cores)`);
   for (const build of builds) {
