@@ -94,7 +94,9 @@ const screens: Screen[] = [
   },
 ];
 
-const runs = 7;
+// VP_COLD_ROUNDS sets fewer rounds (0 skips the screens) for a quick look at one figure.
+const runs = Number(process.env.VP_COLD_ROUNDS ?? 7);
+const firstRuns = Number(process.env.VP_COLD_FIRST_RUNS ?? 7);
 let exe = "";
 
 /** A build under measure: its server, its profile and the browser on that profile. */
@@ -282,7 +284,7 @@ figure(
         });
         await start.click();
         const startAt = (await page.evaluate(() => (window as any).__startAt)) as number;
-        const god = page.locator('[data-key="reader-list"] [data-key^="en."] span', { hasText: /^God$/ }).first();
+        const god = page.locator('[data-key="reader-list"] [data-key^="en."] span', { hasText: /^God[,.;:]?$/ }).first();
         await god.waitFor({ timeout: 120_000 });
         await page.waitForFunction((at) => performance.now() >= at + 1000, startAt, { polling: 10 });
         await page.evaluate(() => {
@@ -312,7 +314,7 @@ figure(
       }
     }
   },
-  { runs, warmup: 0 },
+  { runs: firstRuns, warmup: 0 },
 );
 
 cleanup(async () => {
