@@ -269,6 +269,7 @@ const firstRunInstalls = new Map<string, number[]>();
 figure(
   "a fresh profile's first tap after the first run",
   async () => {
+    loads.push(load1());
     for (const build of builds) {
       const browser = await launchChromium(exe);
       try {
