@@ -37,22 +37,15 @@ test("a fresh profile: the carried packs wait unpacked beside their places durin
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto(appUrl);
   await key(page, "first-run-1").waitFor({ timeout: 15_000 });
+  let seen = [];
   // While the user reads the first page, both carried packs come into their part files.
-  await page.waitForFunction(
-    async () => {
-      let dir = await navigator.storage.getDirectory();
-      try {
-        for (const part of ["vesperan", "datasets"]) dir = await dir.getDirectoryHandle(part);
-      } catch {
-        return false;
-      }
-      const names = [];
-      for await (const name of dir.keys()) names.push(name);
-      return ["core.sqlite.part", "lang_en.sqlite.part"].every((n) => names.includes(n));
-    },
-    null,
-    { timeout: 60_000, polling: 200 },
-  );
+  const parts = ["core.sqlite.part", "lang_en.sqlite.part"];
+  for (let tries = 0; !parts.every((n) => seen.includes(n)); tries++) {
+    if (tries > 300) assert.fail(`no part files during the first run: ${seen.join(", ")}`);
+    await page.waitForTimeout(200);
+    seen = await datasetFiles(page);
+  }
+  assert.equal(await key(page, "first-run-1").isVisible(), true, "the first page is still up");
   assert.deepEqual((await datasetFiles(page)).filter((n) => !n.endsWith(".part")), [], "nothing is in place before Start");
   assert.deepEqual(await page.evaluate(() => [...window.vesperan.state.user.installedBuilds().keys()]), [], "nothing is recorded before Start");
   assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("first_run")), null);
