@@ -97,6 +97,9 @@ const screens: Screen[] = [
 // VP_COLD_ROUNDS sets fewer rounds (0 skips the screens) for a quick look at one figure.
 const runs = Number(process.env.VP_COLD_ROUNDS ?? 7);
 const firstRuns = Number(process.env.VP_COLD_FIRST_RUNS ?? 7);
+// How long the first-run figure's person stays on each of the pages before going on (ms); by
+// default none, the quickest way through.
+const pageDwellMs = Number(process.env.VP_COLD_PAGE_MS ?? 0);
 let exe = "";
 
 /** A build under measure: its server, its profile and the browser on that profile. */
@@ -277,9 +280,14 @@ figure(
         const page = await context.newPage();
         await page.goto(build.server!.url);
         await page.waitForFunction(() => (window as any).vesperan?.state?.firstRun != null, null, { timeout: 120_000 });
-        for (const key of ["first-run-lang-en", "first-run-continue", "first-run-continue-2"]) await page.locator(`[data-key="${key}"]`).click();
+        for (const key of ["first-run-lang-en", "first-run-continue", "first-run-continue-2"]) {
+          await page.locator(`[data-key="${key}"]`).waitFor();
+          if (key !== "first-run-lang-en") await page.waitForTimeout(pageDwellMs);
+          await page.locator(`[data-key="${key}"]`).click();
+        }
         const start = page.locator('[data-key="first-run-start"]');
         await start.waitFor();
+        await page.waitForTimeout(pageDwellMs);
         await page.evaluate(() => {
           addEventListener("pointerdown", (e) => ((window as any).__startAt ??= e.timeStamp), { capture: true, once: true });
         });
@@ -336,7 +344,8 @@ cleanup(async () => {
     const installs = firstRunInstalls.get(build.label) ?? [];
     if (taps.length === 0) continue;
     console.log(
-      `  ${builds.length > 1 ? `${build.label}: ` : ""}fresh profile, tap 1 s after "Start reading" to the Strong's sheet drawn: ${median(taps).toFixed(0)} ms` +
+      `  ${builds.length > 1 ? `${build.label}: ` : ""}fresh profile${pageDwellMs > 0 ? ` (${pageDwellMs} ms on each page)` : ""}, ` +
+        `tap 1 s after "Start reading" to the Strong's sheet drawn: ${median(taps).toFixed(0)} ms` +
         ` (median of ${taps.length}, worst ${Math.max(...taps).toFixed(0)}); "Start reading" to the core pack open: ${median(installs).toFixed(0)} ms`,
     );
   }
