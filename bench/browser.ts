@@ -23,19 +23,22 @@ export function findChromium(): string | null {
 }
 
 /**
- * Builds the app when stale and serves it with the real packs; the address uses 127.0.0.1. With
+ * Builds the app when stale and serves it with the real packs (or serves the build in `dist`, as
+ * it is, to set another build beside this one); the address uses 127.0.0.1. With
  * `serviceWorker: false` the build is served without its worker script, so that a browser the
  * bench cannot tell to keep workers out (`launchUnattached`) loads the app from the server.
  */
-export async function serveApp(options: { serviceWorker?: boolean } = {}): Promise<{ url: string; close(): Promise<void> }> {
-  await buildAppIfStale({ log: () => {} });
+export async function serveApp(options: { serviceWorker?: boolean; dist?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
+  if (options.dist === undefined) await buildAppIfStale({ log: () => {} });
   const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  const built = options.dist ?? distDir;
   let mirror: string | null = null;
   if (options.serviceWorker === false) {
     mirror = mkdtempSync(path.join(os.tmpdir(), "vp-bench-dist-"));
-    for (const name of readdirSync(distDir)) if (name !== "sw.js") symlinkSync(path.join(distDir, name), path.join(mirror, name));
+    for (const name of readdirSync(built)) if (name !== "sw.js") symlinkSync(path.join(built, name), path.join(mirror, name));
   }
-  const server = (await startAppServer({ port: 0, dataService, ...(mirror === null ? {} : { dist: mirror }) })) as {
+  const served = mirror ?? (options.dist === undefined ? null : built);
+  const server = (await startAppServer({ port: 0, dataService, ...(served === null ? {} : { dist: served }) })) as {
     url: string;
     close(): Promise<void>;
   };
@@ -117,7 +120,11 @@ export interface UnattachedBrowser {
    * Closes the tab of the load before (the app keeps its data in one tab at a time), opens the
    * address in a new tab, and once the page has made `mark`, reads its marks.
    */
-  load(url: string, mark: string): Promise<UnattachedLoad>;
+  load(url: string, mark: string, options?: { lookMs?: number }): Promise<UnattachedLoad>;
+  /** Takes the open tab to a blank page, so that the app's work in it ends; the next load closes it. */
+  park(): Promise<void>;
+  /** A command of the open tab's debugging session, such as "Input.dispatchMouseEvent". */
+  command(method: string, params?: object): Promise<unknown>;
   /** The value of an expression in the open tab (a promise is awaited). */
   evaluate(expression: string): Promise<unknown>;
   /** A full garbage collection in the open tab, as the memory figures take before they read. */
@@ -221,7 +228,7 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
   // The first answer says the pipe is up; the browser then tells of the tabs that end.
   await send("Target.setDiscoverTargets", { discover: true });
   return {
-    async load(url, mark) {
+    async load(url, mark, { lookMs = unattachedLookMs } = {}) {
       if (open !== null) {
         // The tab before must be gone, its data let go and its work done, before the next starts.
         const targetId = open.targetId;
@@ -233,7 +240,7 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
       open = null;
       const { targetId } = (await send("Target.createTarget", { url })) as { targetId: string };
       open = { targetId, sessionId: null };
-      await sleep(unattachedLookMs);
+      await sleep(lookMs);
       const look = `JSON.stringify({ marks: Object.fromEntries(performance.getEntriesByType("mark").map((m) => [m.name, m.startTime])),
         served: navigator.serviceWorker?.controller != null })`;
       for (let i = 0; ; i++) {
@@ -244,6 +251,13 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
       }
     },
     evaluate,
+    async park() {
+      await send("Page.navigate", { url: "about:blank" }, await session());
+      await sleep(300);
+    },
+    async command(method, params = {}) {
+      return send(method, params, await session());
+    },
     async collectGarbage() {
       await send("HeapProfiler.collectGarbage", {}, await session());
     },

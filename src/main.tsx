@@ -13,6 +13,7 @@ import { pageIsActive, watchPageLifecycle } from "./platform/lifecycle";
 import { openRequestStore } from "./platform/request_store";
 import { openSessionLogStore } from "./platform/session_log";
 import { quitForUpdate, selfUpdate } from "./platform/small_services";
+import { pageIdle } from "./platform/idle_slices";
 import { openSmallStore } from "./platform/small_store_web";
 import type { SqlDb } from "./platform/sql_db";
 import type { createPlatform } from "./platform/sql_platform_web";
@@ -62,6 +63,7 @@ const { state, initDone } = startApp({
     releaseWhenHidden(s, document);
   },
   errorTarget: window,
+  stateOptions: { warmIdle: pageIdle() },
 });
 window.vesperan = { platform, userDb: null, state, appWorker, selfUpdate, quitForUpdate };
 void initDone.then(() => {

@@ -2,6 +2,8 @@
 // English pack, and a hand-made web catalogue answered by a fake client: when the pages are
 // shown, what Start records, and the downloads after the first page with their tries, their
 // giving up, the Offline setting and Cancel.
+import { existsSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpClient, NetResponse } from "../src/platform/net_client";
 import { OfflineGate } from "../src/platform/net_client";
@@ -151,6 +153,29 @@ describe("whether the pages are shown", () => {
     expect(state.user.setting("first_run")).toBe("done");
     await state.afterFirstPage();
     expect(service.asked.filter((n) => n !== "manifest.json")).toEqual([]);
+  });
+
+  it("unpacks the carried packs while the pages are up, installs and records nothing before Start, then moves them in", async () => {
+    const home = freshHome();
+    const { state, started } = await launch(home, Service.of([core, en, de]), { device: ["en-US"] });
+    const datasets = homes.datasets(home);
+    const model = state.firstRun!;
+    // Both part files are there and checked while the user still reads the pages.
+    await until(() => ["core.sqlite.part", "lang_en.sqlite.part"].every((n) => existsSync(path.join(datasets, n))));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(datasets).filter((n) => !n.endsWith(".part"))).toEqual([]);
+    expect([...state.user.installedBuilds().keys()]).toEqual([]);
+    expect(state.user.setting("first_run")).toBeNull();
+    const staged = new Map(["core.sqlite", "lang_en.sqlite"].map((n) => [n, statSync(path.join(datasets, n + ".part")).ino]));
+    model.choose("en");
+    model.start();
+    await started;
+    await state.afterFirstPage();
+    // The very files unpacked early are the installed ones, and no part file is left.
+    expect(readdirSync(datasets).sort()).toEqual(["core.sqlite", "lang_en.sqlite"]);
+    for (const [name, ino] of staged) expect(statSync(path.join(datasets, name)).ino).toBe(ino);
+    expect([...state.user.installedBuilds().keys()].sort()).toEqual(["core.sqlite", "lang_en.sqlite"]);
+    expect(state.core).not.toBeNull();
   });
 
   it("forgets the answer when no Bible could be set up, so the next start asks again", async () => {

@@ -129,6 +129,26 @@ describe.each(sqlBindings)("CoreDb over $name", (binding) => {
       ]);
     });
 
+    // The counts gathered book by book ahead of the first sheet, however far the warming got
+    // before the first caller, are the ones the whole table gives.
+    it.each([
+      ["no warming", 0],
+      ["one book warmed", 1],
+      ["three books warmed", 3],
+      ["every book warmed", 1000],
+    ] as const)("counts the same references after %s", (_n, calls) => {
+      const core = open(fullPack());
+      let ticks = 0;
+      const clock = () => ++ticks;
+      let done = false;
+      for (let i = 0; i < calls && !done; i++) done = core.warmPointedTo(ticks + 1, clock);
+      expect(done).toBe(calls === 1000);
+      expect([...core.pointedTo()].sort((a, b) => a[0] - b[0])).toEqual([
+        [1001002, 1], [43003015, 1], [45005008, 3], [62004009, 2],
+      ]);
+      expect(core.warmPointedTo(Infinity)).toBe(true);
+    });
+
     const r = (s: string) => new Ref(...(s.split(".").map(Number) as [number, number, number]));
     it.each([
       ["nothing", [], new Map(), []],

@@ -165,6 +165,20 @@ describe.each(sqlBindings)("LangDb renderings and occurrences over $name", (bind
     expect(pack.occurrences("G2316", 10)[1]!.kjv.map(String)).toEqual(["43.3.16"]);
   });
 
+  it("gives each occurrence the KJV verses its verse covers, in their order, past the limit's edge too", () => {
+    // John 21:15 covers two KJV verses (given out of order), 21:16 none; the limit of 2 units
+    // ends inside John 3:16, whose two parts share its one verse.
+    const pack = open(studyPack(`DELETE FROM cov WHERE book=43 AND chapter=21;
+      INSERT INTO cov VALUES (43, 21, 15, 21, 16), (43, 21, 15, 21, 15);`));
+    const kjv = (units: { seq: number; kjv: readonly { toString(): string }[] }[]) => units.map((u) => [u.seq, u.kjv.map(String)]);
+    expect(kjv(pack.occurrences("G25", 10))).toEqual([[5, ["43.3.16"]], [6, ["43.3.16"]], [7, ["43.21.15", "43.21.16"]], [8, []]]);
+    expect(kjv(pack.occurrences("G2316", 2))).toEqual([[4, ["43.1.1"]], [5, ["43.3.16"]]]);
+    expect(kjv(pack.occurrences("G25", 3, { scope: new SearchScope({ redOnly: true }) }))).toEqual([
+      [5, ["43.3.16"]], [6, ["43.3.16"]], [7, ["43.21.15", "43.21.16"]],
+    ]);
+    expect(pack.occurrences("G9999", 10)).toEqual([]);
+  });
+
   it("limits occurrences by scope", () => {
     const pack = open(studyPack());
     expect(pack.occurrences("G25", 10, { scope: new SearchScope({ mustContain: ["Lovest{G25} thou me? ..."] }) }).map((u) => u.seq)).toEqual([8]);

@@ -70,6 +70,10 @@ export class CoreDb {
   _topicSourceHeading: ReadonlyMap<number, string> | undefined = undefined;
   _topicList: readonly TopicRef[] | null = null;
   _pointedCounts: ReadonlyMap<number, number> | null = null;
+  /** The counts of the books warmed so far, until `pointedTo` completes them. */
+  _pointedSoFar: Map<number, number> | null = null;
+  /** The last book (by number) whose counts are in `_pointedSoFar`. */
+  _pointedAfter: number | null = null;
   readonly _exampleCache = new Map<string, readonly (readonly [Ref, number])[]>();
   readonly _touchingCache = new Map<string, readonly (readonly [TopicRef, number])[]>();
 

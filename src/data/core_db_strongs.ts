@@ -23,6 +23,11 @@ declare module "./core_db_pack" {
     mostPointedTo(verses: readonly Ref[], opts?: { own?: ReadonlyMap<Ref, number> | ReadonlyMap<number, number> }): PointedVerse[];
     /** Verse key to the number of direct cross references whose target begins there. */
     pointedTo(): ReadonlyMap<number, number>;
+    /**
+     * Counts the pointing references of the next books (see `pointedTo`) until the clock passes
+     * the deadline, at least one book a call; true once every book is counted.
+     */
+    warmPointedTo(deadline: number, clock?: () => number): boolean;
     strongsXrefs(id: string): readonly StrongsXref[];
     senses(id: string): readonly SenseLine[];
     _strongsVerseCount: ((id: string) => number) | undefined;
@@ -278,14 +283,43 @@ CoreDb.prototype.strongsVerses = function (this: CoreDb, id: string, limit: numb
     .map((r) => new Ref(reqInt(r, "book", "strongs_occ"), reqInt(r, "chapter", "strongs_occ"), reqInt(r, "verse", "strongs_occ")));
 };
 
+const pointedOfBook =
+  "SELECT tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' AND tbook=? GROUP BY tchapter, tvs";
+
+// The whole table in one statement holds the page for a third of a second on a busy phone, so
+// the counts are also gathered a book at a time, in book order, ahead of the first sheet
+// (`warmPointedTo`); the first caller reads whatever lies after the last book counted.
 CoreDb.prototype.pointedTo = function (this: CoreDb): ReadonlyMap<number, number> {
   if (this._pointedCounts) return this._pointedCounts;
-  const counts = new Map<number, number>();
-  for (const r of this.db.all("SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' GROUP BY tbook, tchapter, tvs")) {
+  const counts = this._pointedSoFar ?? new Map<number, number>();
+  const after = this._pointedAfter;
+  const rest = this.db.all(
+    "SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' AND (? IS NULL OR tbook>?) GROUP BY tbook, tchapter, tvs",
+    [after, after],
+  );
+  for (const r of rest) {
     counts.set(verseKey(reqInt(r, "tbook", "xref"), reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref")), reqInt(r, "n", "xref"));
   }
+  this._pointedSoFar = null;
   this._pointedCounts = counts;
   return counts;
+};
+
+CoreDb.prototype.warmPointedTo = function (this: CoreDb, deadline: number, clock: () => number = () => performance.now()): boolean {
+  if (this._pointedCounts) return true;
+  const counts = (this._pointedSoFar ??= new Map());
+  const after = this._pointedAfter;
+  for (const book of this.books) {
+    if (after !== null && book.id <= after) continue;
+    for (const r of this.db.all(pointedOfBook, [book.id])) {
+      counts.set(verseKey(book.id, reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref")), reqInt(r, "n", "xref"));
+    }
+    this._pointedAfter = book.id;
+    if (clock() >= deadline) return false;
+  }
+  // Targets past the last book, if a pack has any, come with the rest.
+  this.pointedTo();
+  return true;
 };
 
 /** Own scores keyed by Ref value, whichever form of map the caller keeps them in. */

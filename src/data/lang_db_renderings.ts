@@ -8,7 +8,7 @@ import "./lang_db_paras";
 import { SearchScope } from "./search_scope";
 import { parseTagged, phraseRuns, runWords } from "./tagged_text";
 import { foldWord, printedForm } from "./text_fold";
-import type { Unit } from "./verse";
+import { compareRefs, Ref, type Unit } from "./verse";
 
 export const renderingsCap = 1500;
 
@@ -52,13 +52,33 @@ LangDb.prototype.occurrenceCount = function (this: LangDb, id: string): number {
   return row ? reqInt(row, "n", "tag") : 0;
 };
 
+// The KJV verses of every occurrence come from one statement beside the units' own, not one a
+// unit: a common number has some thousands of units, and each statement costs the page far more
+// than its few rows do.
 LangDb.prototype.occurrences = function (this: LangDb, id: string, limit: number, opts = {}): Unit[] {
   const scope = (opts.scope ?? SearchScope.all).sql();
-  return this.db
-    .all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0])
-    .map((row) =>
-      this._unit(row, this._cov(reqInt(row, "book", "unit"), reqInt(row, "chapter", "unit"), reqInt(row, "verse", "unit"))),
-    );
+  const units = this.db.all(`SELECT u.* ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?`, [id, ...scope.params, limit, 0]);
+  if (units.length === 0) return [];
+  const covered = new Map<number, Ref[]>();
+  // Each verse's rows come in the table's key order, kchapter and kverse ascending.
+  const covRows = this.db.values(
+    `SELECT c.book * 1000000 + c.chapter * 1000 + c.verse, c.kchapter, c.kverse FROM cov c WHERE (c.book, c.chapter, c.verse) IN ` +
+      `(SELECT u.book, u.chapter, u.verse ${joined}${scope.sql} ORDER BY u.seq LIMIT ? OFFSET ?)`,
+    [id, ...scope.params, limit, 0],
+  );
+  for (const [key, kc, kv] of covRows) {
+    const k = Number(key);
+    let list = covered.get(k);
+    if (list === undefined) covered.set(k, (list = []));
+    list.push(new Ref(Math.floor(k / 1000000), Number(kc), Number(kv)));
+  }
+  for (const list of covered.values()) if (list.length > 1) list.sort(compareRefs);
+  return units.map((row) => {
+    const book = reqInt(row, "book", "unit");
+    const chapter = reqInt(row, "chapter", "unit");
+    const verse = reqInt(row, "verse", "unit");
+    return this._unit(row, covered.get(book * 1000000 + chapter * 1000 + verse) ?? []);
+  });
 };
 
 LangDb.prototype.occurrenceCounts = function (this: LangDb, id: string, opts = {}): Map<number, number> {

@@ -23,6 +23,7 @@ import type { SqlPlatform } from "../platform/sql_platform";
 import { isReturnStart, mirroredKeys, perfMark, StartMirror } from "../platform/start_clock";
 import { utcIso } from "../platform/utc_iso";
 import { Lull } from "../ui/lull";
+import type { IdleCallback } from "../platform/idle_slices";
 import { parseIso, setShownTimesUtc } from "./local_time";
 import { catalogString, uiText } from "./ui_text";
 import { Completer } from "./completer";
@@ -100,6 +101,11 @@ export interface AppStateOptions {
   libraryOptions?: LibraryOptions;
   /** Waits for a pause of the given length in the user's touches. */
   quiet?: (ms: number) => Promise<void>;
+  /**
+   * The page's idle moments, in which an opened core pack reads ahead what the first Strong's
+   * sheet needs; none (the default) leaves those reads to the sheet.
+   */
+  warmIdle?: IdleCallback | null;
 }
 
 export const tabNames = ["reader", "search", "topics", "history", "tags", "more"] as const;
@@ -200,6 +206,9 @@ export class AppState {
   firstRunShown = false;
   readonly quietPause: () => Promise<void>;
   readonly _quiet: (ms: number) => Promise<void>;
+  readonly _warmIdle: IdleCallback | null;
+  /** The core warm-up under way, for the tests; it ends by itself when the core closes. */
+  coreWarm: Promise<void> | null = null;
   /** Whether the app is in front; the start-up replaces it with the page's own test. */
   inFront: () => boolean = () => true;
 
@@ -308,6 +317,7 @@ export class AppState {
     this.log = opts.log ?? sessionLog;
     this._libraryOptions = opts.libraryOptions ?? {};
     this._quiet = opts.quiet ?? ((ms) => Lull.quiet(ms));
+    this._warmIdle = opts.warmIdle ?? null;
     this.quietPause = async () => {
       await new Promise((r) => setTimeout(r, 2000));
       await this._quiet(1000);

@@ -63,6 +63,9 @@ export const firstRunPart = statePart({
     this.firstRunShown = true;
     this._mark("vp-first-run-shown");
     this.notifyListeners();
+    // The carried packs are unpacked while the user reads the pages; they are put in place and
+    // recorded only after the choices, as they would have been.
+    if (baseCarried) this._stageCarriedEarly();
 
     this.firstRunList = this.library.fetchManifest().then(
       (list) => {

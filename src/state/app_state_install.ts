@@ -73,6 +73,14 @@ function notDropped(name: string): void {
 /** Carried lists read ahead of the start's install, by state. */
 const earlyLists = new WeakMap<AppState, Promise<BaseBundle | null>>();
 
+/**
+ * The carried packs unpacked into their part files while the first-run pages are shown, by name:
+ * each completes true once its part file is checked and ready to be moved into place. Only
+ * `_installCarried` moves them, at the moment it would have unpacked them itself; what it does
+ * not take is dropped.
+ */
+const earlyStaged = new WeakMap<AppState, Promise<Map<string, Promise<boolean>>>>();
+
 function loadCarriedList(state: AppState): Promise<BaseBundle | null> {
   return BaseBundle.load(state.assets, (text) =>
     reportError("data", new Error(`base bundle manifest: ${text}`), "base bundle", { stack: null }),
@@ -90,6 +98,14 @@ declare module "./app_state" {
     /** Starts reading the list of carried packs, which the next `installBundledBase` takes. */
     readCarriedListEarly(): void;
     _installCarried(mayWait: boolean): Promise<void>;
+    _installCarriedWith(mayWait: boolean, stagedEarly: (entry: DatasetInfo) => Promise<boolean>): Promise<void>;
+    /**
+     * Starts unpacking the carried packs that a first start would install into their part files,
+     * one after another, while the first-run pages are up; nothing is installed or recorded.
+     */
+    _stageCarriedEarly(): void;
+    /** Drops the part files staged early that the install did not take. */
+    _dropEarlyStaged(taken: ReadonlySet<string>): Promise<void>;
     /** Notes the recorded packs whose files the device's storage gave up. */
     _noteDroppedPacks(): Promise<void>;
     /**
@@ -129,7 +145,63 @@ export const installPart = statePart({
     if (!earlyLists.has(this)) earlyLists.set(this, loadCarriedList(this));
   },
 
+  _stageCarriedEarly(): void {
+    if (earlyStaged.has(this)) return;
+    const staging = (async () => {
+      const staged = new Map<string, Promise<boolean>>();
+      const early = earlyLists.get(this);
+      earlyLists.delete(this);
+      const list = early ?? loadCarriedList(this);
+      // The install takes the same list again.
+      earlyLists.set(this, list);
+      const bundle = await list;
+      if (bundle === null) return staged;
+      const plan = BaseBundle.plan(bundle.files, await this.platform.listDatasets(), this.user.installedBuilds(), this.removedOnPurpose());
+      let before: Promise<unknown> = Promise.resolve();
+      // In the order the install takes them: the languages (the first page waits for one), then the core.
+      for (const entry of [...plan.filter((e) => e.kind !== "core"), ...plan.filter((e) => e.kind === "core")]) {
+        if (!this.library.stagesToFile(entry)) continue;
+        const one = before.then(() => this.library.fetchStaged(entry, () => {}, bundle.read)).then(
+          () => true,
+          // The install unpacks it again, and reports what fails then.
+          () => false,
+        );
+        before = one;
+        staged.set(entry.name, one);
+      }
+      return staged;
+    })();
+    earlyStaged.set(this, staging);
+  },
+
+  async _dropEarlyStaged(taken: ReadonlySet<string>): Promise<void> {
+    const staging = earlyStaged.get(this);
+    if (staging === undefined) return;
+    earlyStaged.delete(this);
+    for (const [name, staged] of await staging) {
+      if (!taken.has(name) && (await staged)) await this.library.dropStaged(name);
+    }
+  },
+
   async _installCarried(mayWait: boolean): Promise<void> {
+    const taken = new Set<string>();
+    const staging = earlyStaged.get(this);
+    try {
+      await this._installCarriedWith(mayWait, async (entry) => {
+        const staged = staging === undefined ? undefined : (await staging).get(entry.name);
+        if (staged === undefined || !(await staged)) return false;
+        taken.add(entry.name);
+        return true;
+      });
+    } finally {
+      // A core left to install behind the first page takes its part file then.
+      const behind = this.baseInstall;
+      if (behind === null) await this._dropEarlyStaged(taken);
+      else void behind.finally(() => this._dropEarlyStaged(taken));
+    }
+  },
+
+  async _installCarriedWith(mayWait: boolean, stagedEarly: (entry: DatasetInfo) => Promise<boolean>): Promise<void> {
     const early = earlyLists.get(this);
     earlyLists.delete(this);
     const bundle = await (early ?? loadCarriedList(this));
@@ -160,7 +232,8 @@ export const installPart = statePart({
 
       const installCarried = async (entry: DatasetInfo) => {
         this._rememberListedName(entry);
-        await this.library.install(entry, () => {}, bundle.read);
+        if (await stagedEarly(entry)) await this.library.installStaged(entry.name);
+        else await this.library.install(entry, () => {}, bundle.read);
         this._recordInstalled(entry);
       };
       try {

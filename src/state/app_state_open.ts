@@ -5,6 +5,8 @@
 // it opened when all packs were closed meanwhile (around an install or a removal).
 import { useSectionsFromData, type Section } from "../community/protocol";
 import { CoreDb } from "../data/core_db";
+import { coreWarmSteps } from "../data/core_warm";
+import { runInIdleSlices } from "../platform/idle_slices";
 import { LangDb } from "../data/lang_db";
 import { reportError, stackOf } from "../platform/problem_record";
 import type { SqlDb } from "../platform/sql_db";
@@ -18,6 +20,8 @@ declare module "./app_state" {
     reloadDatasets(): Promise<void>;
     _openCore(names: readonly string[], opts?: { since?: number }): Promise<void>;
     _openLang(code: string): Promise<void>;
+    /** Reads ahead, in idle moments, what the first Strong's sheet of the open core needs. */
+    _warmCore(core: CoreDb): void;
     _afterOpen(): void;
     _closeDatasets(): void;
     openCoreNow(): Promise<void>;
@@ -107,6 +111,21 @@ export const openPart = statePart({
     useSectionsFromData(sectionsMap(sections));
     if (core !== null) this._keepCoreSmall(core, sections);
     this._mark("vp-core-open-end");
+    if (core !== null) this._warmCore(core);
+  },
+
+  _warmCore(core: CoreDb): void {
+    const idle = this._warmIdle;
+    if (idle === null) return;
+    const warm = runInIdleSlices(
+      coreWarmSteps(core, () => this.langDbs.get(this.language) ?? this.langDbs.values().next().value),
+      { alive: () => this.core === core && core.db.isOpen, idle },
+    );
+    this.coreWarm = warm.then(
+      () => this._mark("vp-core-warm"),
+      // The sheet reads the same data itself later, and reports what fails then.
+      () => {},
+    );
   },
 
   async _openLang(code: string): Promise<void> {

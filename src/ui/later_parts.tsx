@@ -137,15 +137,19 @@ export function showLanguageSheet(dialogs: Dialogs | null, state: AppState): Pro
   return loads.pickers().then((m) => m.showLanguageSheet(dialogs, state));
 }
 
-/** The order the files are taken in: the tabs first (they are built hidden soon after the start). */
+/**
+ * The order the files are taken in: what a tap on the reader's text opens first (the Strong's
+ * sheet and the verse page, the likeliest first taps after a start), then the tabs (they are
+ * built hidden once the page has been still for a while).
+ */
 const ahead: readonly (() => Promise<unknown>)[] = [
+  StrongsView.warm,
+  NoStrongsView.warm,
+  loads.versePage,
   SearchScreen.warm,
   HistoryScreen.warm,
   TagsScreen.warm,
   MoreScreen.warm,
-  loads.versePage,
-  StrongsView.warm,
-  NoStrongsView.warm,
   BookPickerHost.warm,
   loads.bookmarks,
   OriginalReadingScreen.warm,

@@ -1,0 +1,30 @@
+// What the open core pack reads once, ahead of the first Strong's sheet, so that the first tap
+// on a word costs what the tenth does: the counts of the references pointing at each verse (the
+// examples' ranking reads them all), and one small study that compiles the sheet's statements
+// and its reading code.
+import type { IdleStep } from "../platform/idle_slices";
+import type { CoreDb } from "./core_db";
+import type { LangDb } from "./lang_db";
+import { WordStudy } from "./word_study";
+
+/** A number with few verses in either testament's packs: its study is quick and touches every read. */
+export const warmNumber = "H7225";
+
+/** The warm-up's steps, in order; the pack is asked for when its step runs. */
+export function coreWarmSteps(core: CoreDb, pack: () => LangDb | undefined): IdleStep[] {
+  // The study's reads one a step, so that no slice holds the page for long, and then the whole
+  // study, which finds them made.
+  const withPack = (read: (p: LangDb) => unknown): IdleStep => () => {
+    const p = pack();
+    if (p !== undefined && p.db.isOpen) read(p);
+    return true;
+  };
+  return [
+    (deadline) => core.warmPointedTo(deadline),
+    withPack((p) => p.renderings(warmNumber)),
+    withPack((p) => p.occurrenceCounts(warmNumber)),
+    () => (core.topicsTouching(warmNumber), true),
+    () => (core.strongs(warmNumber), true),
+    withPack((p) => WordStudy.read(core, p, warmNumber, p, new Map())),
+  ];
+}
