@@ -110,22 +110,33 @@ const changes = [
   ["width 390 → 1000 → 390", (p) => widths(p, 1000, 390)],
 ];
 
+// The verse read, and the verse opened before reading on to it.
 const starts = [
-  [43, 5, 3, "John 5:3"],
-  [19, 119, 97, "Psalm 119:97"],
-  [1, 24, 30, "Genesis 24:30"],
+  [43, 5, 3, "John 5:3", 1],
+  [19, 119, 97, "Psalm 119:97", 93],
+  [1, 24, 30, "Genesis 24:30", 26],
 ];
 
-for (const [book, chapter, verse, name] of starts) {
+for (const [book, chapter, verse, name, opened] of starts) {
   test(`from ${name}, every change of languages and looks leaves the same verse at the reading line`, async ({ page, appUrl }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openUntilData(page, appUrl);
     await installSpanish(page);
-    await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
-    await key(page, `en.${book}.${chapter}.${verse}`).waitFor();
+    // Opened a few verses before and read on to the verse by hand, as a reader reaches a place.
+    await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, opened]);
+    await key(page, `en.${book}.${chapter}.${opened}`).waitFor();
+    await settledPlace(page);
+    const list = await key(page, "reader-list").boundingBox();
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    const down = await page.evaluate((k) => {
+      const box = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+      // The verse's row, with any heading it carries, just below the list's top.
+      return document.querySelector(`[data-key="${k}"]`).closest("[data-reader-index]").getBoundingClientRect().top - box.getBoundingClientRect().top - 1;
+    }, `en.${book}.${chapter}.${verse}`);
+    await page.mouse.wheel(0, down);
     const ref = `${book}.${chapter}.${verse}`;
     const trail = `${chapter}:${verse}`;
-    assert.deepEqual(await settledPlace(page), { at: ref, trail }, "the opened verse at the reading line");
+    assert.deepEqual(await settledPlace(page), { at: ref, trail }, "the verse read on to at the reading line, and in the trail");
     const wrong = [];
     for (const [what, change] of changes) {
       await change(page);
