@@ -108,3 +108,29 @@ test("switching tabs closes the word's sheet", async ({ page, appUrl }) => {
   await key(page, "place-search").click();
   await key(page, "word-sheet").waitFor({ state: "detached" });
 });
+
+test("on a phone the reading-mode toggle covers no letter of the verse read at the top", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  for (const [ref, width] of [["1.1.1", 400], ["43.3.17", 400], ["43.3.17", 390]]) {
+    await page.setViewportSize({ width, height: 800 });
+    const [b, c, v] = ref.split(".").map(Number);
+    await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [b, c, v]);
+    await key(page, `en.${ref}`).waitFor();
+    await page.waitForTimeout(600);
+    const covered = await page.evaluate((r) => {
+      const toggle = document.querySelector('[data-key="reading-toggle"]').getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(document.querySelector(`[data-key="en.${r}"]`));
+      return [...range.getClientRects()].filter(
+        (x) => x.width > 0 && x.left < toggle.right && x.right > toggle.left && x.top < toggle.bottom && x.bottom > toggle.top,
+      ).length;
+    }, ref);
+    assert.equal(covered, 0, `letters of ${ref} under the toggle at ${width} px`);
+  }
+  // In reading mode the bars give way and the toggle floats over the list's top corner.
+  await key(page, "reading-toggle").click();
+  await key(page, "reader-bar").waitFor({ state: "detached" });
+  await key(page, "reading-toggle").waitFor();
+  await key(page, "reading-toggle").click();
+  await key(page, "reader-bar").waitFor();
+});

@@ -3,6 +3,7 @@ import { ParaMark, Ref, Unit } from "../src/data/verse";
 import { AlignedRow } from "../src/state/aligned_rows";
 import {
   aimIndex,
+  edgeForPlace,
   focusJumpReason,
   footVerse,
   itemOfKjv,
@@ -152,5 +153,25 @@ describe("positions", () => {
     expect(at!.top.index).toBe(3);
     expect(at!.place!.ref.verse).toBe(3);
     expect(placeAt(items, [], 0.02)).toBeNull();
+  });
+});
+
+describe("a re-laid list puts the verse read back at the reading line", () => {
+  const u = unit(43, 5, 3);
+  // Viewport 800 px, one line 28 px; the reading line is 12 px below the list's top.
+  it.each([
+    // The line in the verse's first line: the same pixels into it, whatever its new height.
+    { name: "first line, row at the top", place: { offset: 7, share: 0.1, marked: true }, inItem: 5, height: 120, rows: true, top: 0 },
+    { name: "first line, deeper verse in a paragraph", place: { offset: 7, share: 0.1, marked: true }, inItem: 200, height: 120, rows: false, top: -195 },
+    // Deeper: the same share of the verse, now 200 px tall.
+    { name: "halfway through a tall verse", place: { offset: 60, share: 0.5, marked: false }, inItem: 4, height: 200, rows: true, top: 12 - 100 - 4 },
+    // Starting below the line (a heading above it was at the line): as far below as before.
+    { name: "below the line", place: { offset: -20, share: -0.2, marked: true }, inItem: 4, height: 90, rows: true, top: 28 },
+    // A section heading inside the row above a marked verse keeps the row's top on screen.
+    { name: "marked verse under a heading in its row", place: { offset: 7, share: 0.1, marked: true }, inItem: 40, height: 90, rows: true, top: 0 },
+    // A marked verse deep in its first lines never goes above the list's top.
+    { name: "marked verse in a paragraph keeps its top on screen", place: { offset: 20, share: 0.2, marked: true }, inItem: 300, height: 100, rows: false, top: -300 },
+  ])("$name", ({ place, inItem, height, rows, top }) => {
+    expect(edgeForPlace({ unit: u, ...place }, inItem, height, 28, 800, rows) * 800).toBeCloseTo(top, 6);
   });
 });

@@ -101,7 +101,23 @@ describe("verse spans: number, marks and edition marks", () => {
     { name: "labelled and renumbered", props: { unit: unit("x", { ref: new Ref(1, 5, 3), kjv: [new Ref(1, 5, 4)] }), numberLabel: "5:3" }, number: "5:3°" },
   ])("number: $name", ({ props, number }) => {
     const built = build({ unit: unit("x"), ...props });
-    expect(built.spans.find((s) => s.label === number)?.text).toBe(`\u2009${number}\u2009\u00a0`);
+    expect(built.spans.find((s) => s.label === number)?.text).toBe(`\u2009${number}\u202f\u00a0`);
+  });
+
+  // A line may break before a verse's number, but the number stays on the line of its first word.
+  it.each([
+    { name: "plain", props: {} },
+    { name: "in a list and starred", props: { markColors: ["#111111", "#222222"], markStars: [true] } },
+    { name: "with comments", props: { commentCount: 3 } },
+    { name: "labelled", props: { numberLabel: "5:3" } },
+  ])("no line break between the number and the first word: $name", ({ props }) => {
+    const built = build({ unit: unit("Then cometh he"), ...props });
+    const first = built.spans.findIndex((s) => s.word !== undefined);
+    const at = built.spans.findIndex((s) => s.numberOf !== undefined);
+    const between = built.spans.slice(at, first).map((s) => s.text).join("").replace(/^\u2009/, "");
+    // Breaking spaces: the ordinary one, the typographic ones (thin space included) and the zero-width one.
+    expect(between).not.toMatch(/[ \t\n\u2000-\u200b\u205f\u3000]/u);
+    expect(built.spans[first]!.text.startsWith(" ")).toBe(false);
   });
 
   it("shows a star for the star list, a dot for others, and the comment count", () => {

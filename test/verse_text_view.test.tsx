@@ -36,6 +36,6 @@ describe("drawn verse spans", () => {
   it("keeps a tapped word and the verse number as spans with their labels", () => {
     const html = markup({ onWord: () => {}, onNumber: () => {} });
     expect(html).toContain('aria-label="God"');
-    expect(html).toMatch(/<span[^>]*data-verse-number=""[^>]*>\u200916\u2009\u00a0<\/span>/);
+    expect(html).toMatch(/<span[^>]*data-verse-number=""[^>]*>\u200916\u202f\u00a0<\/span>/);
   });
 });

@@ -10,6 +10,7 @@ import type { LangDb } from "../data/lang_db";
 import { Ref, type Unit } from "../data/verse";
 import type { SearchFrom } from "./app_state";
 import { statePart } from "./app_state_part";
+import { Notifier } from "./notifier";
 import { parseReadingMark, ReadingRun, readingMarkValue } from "./reading_run";
 
 /** Where reading stands in the running history row, not yet written to it. */
@@ -50,6 +51,7 @@ export interface ReturnPoint {
 export type ReadingMarkResult = "ok" | "none" | "absent";
 
 const readingRuns = new WeakMap<object, ReadingRun>();
+const placeNotifiers = new WeakMap<object, Notifier>();
 
 declare module "./app_state" {
   interface AppState {
@@ -61,6 +63,8 @@ declare module "./app_state" {
     returnPoint: ReturnPoint | null;
     /** How far reading has moved since the current open. */
     readonly readingRun: ReadingRun;
+    /** Tells the place trail that the verse read moved, without drawing the whole app again. */
+    readonly placeMoved: Notifier;
 
     /** Moves to the place in the primary language; a given verse is chosen. */
     open(book: number, chapter: number, opts?: { verse?: number | null }): void;
@@ -105,6 +109,12 @@ export const placesPart = statePart({
   notedUnit: null,
   markUnit: null,
   returnPoint: null,
+
+  get placeMoved(): Notifier {
+    let n = placeNotifiers.get(this);
+    if (n === undefined) placeNotifiers.set(this, (n = new Notifier()));
+    return n;
+  },
 
   get readingRun(): ReadingRun {
     let run = readingRuns.get(this);
@@ -219,7 +229,9 @@ export const placesPart = statePart({
     const kjv = unit.kjv[0];
     if (kjv === undefined) return;
     this.placeNoted = true;
+    const moved = this.notedUnit !== unit;
     this.notedUnit = unit;
+    if (moved) this.placeMoved.notifyListeners();
     this.readingRun.seen(this.openSerial, unit.seq);
     const rowId = this.readingRowId;
     if (rowId === null) return;
@@ -231,7 +243,9 @@ export const placesPart = statePart({
   },
 
   noteMarkPlace(unit: Unit): void {
-    if (unit.kjv.length > 0) this.markUnit = unit;
+    if (unit.kjv.length === 0 || this.markUnit === unit) return;
+    this.markUnit = unit;
+    this.placeMoved.notifyListeners();
   },
 
   flushPlace(): void {

@@ -193,6 +193,9 @@ export const trailPart = statePart({
   },
 
   trailShow(top: Unit, foot: Unit): void {
+    // A place shown without a running history row is the one a start restored, which no move
+    // recorded: once it is on screen it is a place read, and Back after the next move returns to it.
+    if (this.readingRowId === null && this.stepDepth === 0 && this.previewDepth === 0 && this.userOrNull !== null) this._recordVisit({ newPage: false });
     this.placeNoted = true;
     this._returnReadOn(top, foot);
     // A walk's chapters are read whether or not history is kept.

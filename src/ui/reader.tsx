@@ -9,13 +9,14 @@ import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme, type TypographyStyle } from "@mui/material/styles";
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { ReaderBoundary } from "./error_boundary";
 import {
   aimIndex,
+  edgeForPlace,
   focusJumpReason,
   footVerse,
   itemsOf,
@@ -24,10 +25,12 @@ import {
   markVerse,
   placeAt,
   readingLine,
+  readingLinePx,
   sideBySide,
   signatureOf,
   topVerse,
   type ChapterSource,
+  type HeldPlace,
   type ItemPosition,
   type ReaderChapter,
   type ReaderItem,
@@ -48,6 +51,7 @@ import type { Ref } from "../data/verse";
 import { freshLooks, looks } from "./style_classes";
 import { CoreWaiting } from "./small_controls";
 import { bibleFontSize } from "./text_scaling";
+import { fontEpoch } from "./reader_trail_measure";
 import { useVerseColors } from "./verse_text_view";
 
 const aimKey = "reader-aim";
@@ -76,6 +80,70 @@ function guardLine(line: string): void {
   console.debug(line);
 }
 
+/** The drawn primary verses of an item, in order: verse cells, or a paragraph's verse spans. */
+function primaryVerses(item: Element, lang: string): HTMLElement[] {
+  return Array.from(item.querySelectorAll<HTMLElement>("[data-verse]")).filter((el) => el.closest("[lang]")?.getAttribute("lang") === lang);
+}
+
+/**
+ * The verse at the reading line in what is drawn: the first primary verse of the items from
+ * `from` on whose foot lies below the line, with the line's depth into it.
+ */
+export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, prose: boolean): HeldPlace | null {
+  const line = box.getBoundingClientRect().top + readingLinePx;
+  for (let i = from; i < Math.min(items.length, from + 3); i++) {
+    const rows = items[i]!.rows;
+    if (rows === null) continue;
+    const el = box.querySelector(`[data-reader-index="${i}"]`);
+    if (el === null) return null;
+    for (const v of primaryVerses(el, lang)) {
+      const r = v.getBoundingClientRect();
+      if (r.height <= 0 || r.bottom <= line) continue;
+      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
+      if (unit === undefined) continue;
+      const offset = line - r.top;
+      // The mark rule: a verse row counts by the row's top, a verse in a paragraph by its own.
+      const top = prose ? r.top : el.getBoundingClientRect().top;
+      return { unit, offset, share: offset / r.height, marked: Math.round(top - (line - readingLinePx)) >= 0 };
+    }
+  }
+  return null;
+}
+
+/**
+ * The marked verse of a paragraph list as drawn: the first primary verse whose foot lies below
+ * the reading line and whose top is not above the list's top (a verse partly scrolled away has
+ * been read).
+ */
+export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number): Unit | null {
+  const top = box.getBoundingClientRect().top;
+  const line = top + readingLinePx;
+  for (let i = from; i < Math.min(items.length, from + 3); i++) {
+    const rows = items[i]!.rows;
+    if (rows === null) continue;
+    const el = box.querySelector(`[data-reader-index="${i}"]`);
+    if (el === null) return null;
+    for (const v of primaryVerses(el, lang)) {
+      const r = v.getBoundingClientRect();
+      if (r.height <= 0 || r.bottom <= line || r.top < top - 0.5) continue;
+      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
+      if (unit !== undefined) return unit;
+    }
+  }
+  return null;
+}
+
+/** The item holding the place's verse: by its own reference, else by its KJV verse (another numbering). */
+function itemOfPlace(items: readonly ReaderItem[], place: HeldPlace): number {
+  const ref = place.unit.ref;
+  const kjv = place.unit.kjv[0];
+  const same = (u: Unit): boolean => u.ref.equals(ref) && (kjv === undefined || u.kjv.some((k) => k.equals(kjv)));
+  const own = items.findIndex((it) => it.rows?.some((r) => r.primaries.some(same)) ?? false);
+  if (own >= 0 || kjv === undefined) return own;
+  return items.findIndex((it) => it.rows?.some((r) => r.primaries.some((u) => u.kjv.some((k) => k.equals(kjv)))) ?? false);
+}
+
+
 /** The screen's own state: what is loaded and where the list was aimed. */
 class ReaderModel {
   seen = -1;
@@ -101,10 +169,16 @@ class ReaderModel {
   quietSerials = new Set<number>();
   /** The positions last reported: a width change reads where the list was before it. */
   lastPositions: ItemPosition[] = [];
+  /** The verse at the reading line in the layout last reported, and how far the line is into it. */
+  lastPlace: HeldPlace | null = null;
+  /** A place taken before a re-lay, to be put back at the reading line once the new list is drawn. */
+  restore: HeldPlace | null = null;
+  /** What the rows' heights depend on besides the items: re-laid in place when it changes. */
+  looksKey = "";
   alive = true;
 
   /** Follows the state: a new open, a change of languages, a change of paragraph mode. */
-  react(state: AppState): void {
+  react(state: AppState, measure: () => HeldPlace | null): void {
     const sig = signatureOf(state.language, state.parallel, state.core !== null);
     if (this.seen !== state.openSerial) {
       this.seen = state.openSerial;
@@ -130,27 +204,55 @@ class ReaderModel {
       this.prepended = 0;
       this.appending = null;
       this.prepending = null;
+      this.restore = null;
+      this.lastPlace = null;
       const aim = state.aim ?? state.verse;
       this.aimIndex = aimIndex(this.items, opened, aim);
       this.aimEdge = 0;
       this.proseAlign = this.prose && aim !== null;
-    } else if (sig !== this.signature) {
-      this.signature = sig;
-      const src = sourceOf(state);
-      this.chapters = this.chapters.map((c) => loadChapter(src, c.book, c.chapter));
-      this.lay();
-    } else if (state.prose !== this.prose) {
+    } else if (sig !== this.signature || state.prose !== this.prose) {
+      const place = measure() ?? this.lastPlace;
+      if (sig !== this.signature) {
+        this.signature = sig;
+        const src = sourceOf(state);
+        this.chapters = this.chapters.map((c) => loadChapter(src, c.book, c.chapter));
+      }
+      const proseChanged = state.prose !== this.prose;
       this.prose = state.prose;
       this.lay();
-      this.listGen += 1;
-      this.prepended = 0;
-      const current = this.current(state);
-      this.aimIndex = current ? aimIndex(this.items, current, state.verse) : 0;
-      this.aimEdge = 0;
-      this.proseAlign = this.prose && state.verse !== null;
-      this.jumpReason = "open";
-      this.userMoved = false;
+      if (place !== null) this.relayAt(place);
+      else if (proseChanged) {
+        this.listGen += 1;
+        this.prepended = 0;
+        const current = this.current(state);
+        this.aimIndex = current ? aimIndex(this.items, current, state.verse) : 0;
+        this.aimEdge = 0;
+        this.proseAlign = this.prose && state.verse !== null;
+        this.jumpReason = "open";
+        this.userMoved = false;
+      }
     }
+  }
+
+  /**
+   * Makes the list afresh at the item now holding the place's verse; the list puts that verse
+   * back at the reading line, at the same depth into it, before it shows. The place read is the
+   * same, so nothing is noted as moved and the open's own aim is not brought back.
+   */
+  relayAt(place: HeldPlace): void {
+    const index = itemOfPlace(this.items, place);
+    if (index < 0) return;
+    this.listGen += 1;
+    this.prepended = 0;
+    this.appending = null;
+    this.prepending = null;
+    this.pendingShare = null;
+    this.proseAlign = false;
+    this.aimIndex = index;
+    this.aimEdge = 0;
+    this.restore = place;
+    this.jumpReason = "open";
+    this.userMoved = false;
   }
 
   lay(): void {
@@ -197,7 +299,29 @@ function ReaderBody(): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   const openedAt = useRef(-1);
 
-  rs.react(state);
+  const measureNow = (): HeldPlace | null => {
+    const box = list.current?.box();
+    if (!box || box.style.visibility === "hidden" || rs.items.length === 0) return null;
+    const line = readingLine(box.clientHeight);
+    const at = placeAt(rs.items, list.current?.positions() ?? [], line);
+    return at === null ? null : placeInList(box, rs.items, state.language, at.top.index, rs.prose);
+  };
+  rs.react(state, measureNow);
+  // The rows' heights follow the text size, the theme, the fonts and the columns: a change of
+  // any re-lays the list in place, the verse at the reading line kept there.
+  const fonts = useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
+  const looksKey = `${baseSize}|${colors.dark}|${fonts}|${sideBySide(state.parallel.length, state.layout, width, state.textScale)}`;
+  if (looksKey !== rs.looksKey) {
+    const before = rs.looksKey;
+    rs.looksKey = looksKey;
+    if (before !== "" && rs.seen === state.openSerial) {
+      // After a width change the rows are drawn at the new width already: the place is the one
+      // the last layout reported.
+      const widthMoved = rs.lastWidth !== null && Math.abs(width - rs.lastWidth) >= 0.5;
+      const place = widthMoved ? rs.lastPlace : (measureNow() ?? rs.lastPlace);
+      if (place !== null) rs.relayAt(place);
+    }
+  }
   useShownPlaces(() => shownKjvOf(rs.items));
 
   useLayoutEffect(() => {
@@ -280,22 +404,11 @@ function ReaderBody(): ReactNode {
     const previous = rs.lastWidth;
     rs.lastWidth = width;
     if (previous === null || Math.abs(width - previous) < 0.5 || rs.items.length === 0) return;
-    const shown = rs.lastPositions.filter((p) => p.index < rs.items.length && p.trailing > 0 && p.leading < 1);
-    const top = shown[0];
-    if (top === undefined) return;
-    const h = top.trailing - top.leading;
-    const share = top.leading >= 0 || h <= 0 ? 0 : Math.min(1, Math.max(0, -top.leading / h));
-    rs.pendingShare = { index: top.index, share, armed: false };
-    rs.aimIndex = top.index;
-    rs.aimEdge = 0;
-    // The list learns the new heights of the rows only as it draws them, so the guard checks
-    // that the jump landed.
-    rs.jumpReason = "width";
-    requestAnimationFrame(() => {
-      if (!rs.alive || rs.pendingShare === null) return;
-      rs.pendingShare.armed = true;
-      list.current?.jumpTo(rs.pendingShare.index, 0);
-    });
+    // The rows are drawn at the new width already: the place is the one the last layout reported.
+    const place = rs.lastPlace;
+    if (place === null || rs.restore === place) return;
+    rs.relayAt(place);
+    redraw();
   });
 
   // In paragraph mode the aimed verse's line, not the paragraph's first line, goes to the top:
@@ -315,6 +428,22 @@ function ReaderBody(): ReactNode {
     const a = lineTop - 5;
     if (a <= 10) return null;
     rs.aimEdge = -(a / h);
+    return { index: rs.aimIndex, edge: rs.aimEdge };
+  }
+
+  /** Puts the held place's verse back at the reading line: measured on the drawn item while the list is still hidden. */
+  function settlePlace(): { index: number; edge: number } | null {
+    const place = rs.restore;
+    rs.restore = null;
+    if (place === null || !rs.alive || rs.userMoved) return null;
+    const box = list.current?.box();
+    const item = box?.querySelector<HTMLElement>(`[data-reader-index="${rs.aimIndex}"]`);
+    if (!box || !item || box.clientHeight <= 0) return null;
+    const ref = place.unit.ref.toString();
+    const verse = primaryVerses(item, state.language).find((v) => v.dataset.verse === ref) ?? primaryVerses(item, state.language)[0];
+    if (verse === undefined) return null;
+    const v = verse.getBoundingClientRect();
+    rs.aimEdge = edgeForPlace(place, v.top - item.getBoundingClientRect().top, v.height, baseSize * 1.55, box.clientHeight, !rs.prose);
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
@@ -370,22 +499,28 @@ function ReaderBody(): ReactNode {
     // Positions taken after the width changed but before the change was noted would lose the
     // place the re-aim needs.
     const w = area.current?.clientWidth ?? 0;
-    if (rs.lastWidth === null || Math.abs(w - rs.lastWidth) < 0.5) rs.lastPositions = positions;
+    const sameWidth = rs.lastWidth === null || Math.abs(w - rs.lastWidth) < 0.5;
+    if (sameWidth) rs.lastPositions = positions;
     const first = positions[0]!;
     const last = positions[positions.length - 1]!;
     restoreShare(positions);
     guard(positions);
     listen?.onPositions();
 
-    const at = placeAt(rs.items, positions, readingLine(list.current?.box()?.clientHeight ?? 0));
+    const box = list.current?.box() ?? null;
+    const at = placeAt(rs.items, positions, readingLine(box?.clientHeight ?? 0));
+    if (sameWidth && box !== null && at !== null && rs.restore === null) rs.lastPlace = placeInList(box, rs.items, state.language, at.top.index, rs.prose) ?? rs.lastPlace;
     if (at !== null && at.top.index < rs.items.length) {
+      // A paragraph's verses are of every length: its share above the top tells the verse only
+      // roughly, so there the drawn verses are read.
+      const mark = rs.prose && box !== null ? (proseMark(box, rs.items, state.language, at.top.index) ?? at.mark) : at.mark;
       if (rs.movedSinceOpen && rs.seen === state.openSerial && at.place !== null) {
         state.notePlace(at.place);
-        state.noteMarkPlace(at.mark ?? at.place);
+        state.noteMarkPlace(mark ?? at.place);
       }
       const item = rs.items[at.top.index]!;
-      const book = at.mark?.ref.book ?? item.chapter.book;
-      const chapter = at.mark?.ref.chapter ?? item.chapter.chapter;
+      const book = mark?.ref.book ?? item.chapter.book;
+      const chapter = mark?.ref.chapter ?? item.chapter.chapter;
       if (book !== state.book || chapter !== state.chapter) {
         const seen = rs.seen;
         setTimeout(() => {
@@ -516,7 +651,7 @@ function ReaderBody(): ReactNode {
             onPositions={onPositions}
             onUserMove={onUserMove}
             onScrollEnd={onScrollEnd}
-            settle={rs.proseAlign ? settleProse : undefined}
+            settle={rs.proseAlign ? settleProse : rs.restore !== null ? settlePlace : undefined}
             itemHeight={itemHeightGuess(baseSize, width, 1 + state.parallel.length, side)}
           />
         ) : null}

@@ -201,9 +201,37 @@ export function markVerse(items: readonly ReaderItem[], p: ItemPosition, candida
   return rowsOf(nextItem)[0]?.unit ?? null;
 }
 
+/** The reading line's distance below the list's top, in pixels. */
+export const readingLinePx = 12;
+
 /** The reading line: 12 px below the list's top, as a fraction of its height. */
 export function readingLine(height: number): number {
-  return height > 0 ? 12 / height : 0;
+  return height > 0 ? readingLinePx / height : 0;
+}
+
+/** The verse at the reading line, as the layout drawn shows it. */
+export interface HeldPlace {
+  unit: Unit;
+  /** Pixels from the verse's top down to the reading line; negative when the verse starts below it. */
+  offset: number;
+  /** The same depth as a share of the verse's drawn height. */
+  share: number;
+  /** The verse's top was not above the list's top: it is the verse marked as read on, and must stay so. */
+  marked: boolean;
+}
+
+/**
+ * Where the list puts an item so that the place's verse stands at the reading line again: the
+ * same pixels into the verse while the line was within its first line, else the same share of
+ * its new height.
+ */
+export function edgeForPlace(place: HeldPlace, verseInItem: number, verseHeight: number, lineHeight: number, viewport: number, verseRows: boolean): number {
+  let depth = place.offset < lineHeight ? place.offset : place.share * verseHeight;
+  // A marked verse keeps its top on screen; a verse row keeps its whole row there (a section
+  // heading above the verse included), as the mark is read from the row.
+  if (place.marked) depth = Math.min(depth, readingLinePx);
+  const edge = (readingLinePx - depth - verseInItem) / viewport;
+  return place.marked && verseRows ? Math.max(0, edge) : edge;
 }
 
 /** What the positions say of the place: the item under the reading line and the verses at it. */

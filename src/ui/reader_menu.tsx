@@ -179,7 +179,9 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const toolPadding = narrow ? "8px 4px" : undefined;
   // The room the trail has: the body less the arrows, the bookmark button, the tools and the more button.
   const arrows = (forwardInMenu ? 1 : 3) * 44;
-  const trailRoom = Math.max(0, width - 8 - arrows - plan.anchorWidth - bar.length * (narrow ? 32 : 48) - 44 - (narrow ? 0 : 36));
+  // The reading-mode toggle stands in the bar's last 36 px, on a phone too: floating over the
+  // list it covered the end of the first line read.
+  const trailRoom = Math.max(0, width - 8 - arrows - plan.anchorWidth - bar.length * (narrow ? 32 : 48) - 44 - 36);
 
   const choose = (id: string): void => {
     setMenuAt(null);
@@ -214,7 +216,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
             <MoreVert />
           </IconButton>
         </Tooltip>
-        {!narrow && <Box sx={{ width: 36, flexShrink: 0 }} />}
+        <Box sx={{ width: 36, flexShrink: 0 }} />
         <Menu
           anchorEl={menuAt}
           open={menuAt !== null}

@@ -355,7 +355,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
         >
           {props.children}
           <BookmarkLineLayer state={state} on={state.bookmarkLine} rightSide={state.hasData && state.lang.rtl} fontSize={bibleFontSize(state.textScale)} brightness={theme.palette.mode} />
-          {(narrow || immersive) && (
+          {immersive && (
             <Box sx={{ position: "absolute", top: narrow ? 4 : "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
               <ReadingToggle state={state} overText revealed={mode.exitShown} />
             </Box>
@@ -366,7 +366,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
             <BookmarkBar />
           </FeedbackKeepClear>
         )}
-        {!narrow && !immersive && (
+        {!immersive && (
           <Box sx={{ position: "absolute", top: "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
             <ReadingToggle state={state} overText={false} revealed={false} />
           </Box>

@@ -203,6 +203,7 @@ export function placePieces(
 /** The trail in the width it is given; narrow: the verse gives way before anything shrinks. */
 export function ReaderTrail(props: { state: AppState; narrow: boolean; width: number; measure: TrailMeasure }): ReactNode {
   const { state, narrow, width, measure } = props;
+  useSyncExternalStore(state.placeMoved.subscribe, state.placeMoved.getSnapshot);
   const pack = state.langDbs.get(state.language) ?? null;
   const { pieces, gap, numberScale } = placePieces(measure, {
     pack, book: state.book, chapter: state.chapter, verse: trailVerse(state), narrow, width, keyPrefix: "reader-trail", t: state.t,

@@ -12,6 +12,7 @@ import {
   SchemeTonalSpot,
 } from "@material/material-color-utilities";
 import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
+import { GuardedPopper } from "./tooltip_guard";
 
 /** The Material 3 colour roles, each a "#rrggbb" colour. */
 export interface ColorRoles {
@@ -181,7 +182,11 @@ export function appTheme(brightness: Brightness, inputs: ThemeInputs): Theme {
         styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 } },
       },
       MuiTab: { styleOverrides: { root: { textTransform: "none", minHeight: 48 } } },
-      MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface } } },
+      MuiTooltip: {
+        // Drawn through the guarded popper: no tooltip is left over the text once its anchor is left or covered.
+        defaultProps: { PopperComponent: GuardedPopper },
+        styleOverrides: { tooltip: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface } },
+      },
     },
   };
   return inputs.labels ? createTheme(options, inputs.labels) : createTheme(options);

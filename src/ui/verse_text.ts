@@ -478,7 +478,9 @@ export function verseSpans(
   }
   const numberSpan: VerseSpan = {
     kind: "text",
-    text: `\u2009${number}\u2009\u00a0`,
+    // Only no-break spaces after the number: a line may end before a verse's number, never
+    // between it and the verse's first word.
+    text: `\u2009${number}\u202f\u00a0`,
     style: {
       color: numberShade?.ink ?? roles.primary,
       size: 0.72,
