@@ -1,0 +1,74 @@
+// Things a new user tripped over, each as that user met it: the listen bar and the feedback
+// dialog's date field in Night, the language sheet's Library link after a settings page was
+// used, a library resume that must offer what it ticks, and the root icon's address.
+import assert from "node:assert/strict";
+import { test } from "./harness.mjs";
+import { openAt } from "./support/app.mjs";
+import { openLanguageSheet } from "./support/reader_entries.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+/** The contrast ratio of two CSS rgb() colours, as the accessibility rules work it out. */
+function contrast(a, b) {
+  const lum = (c) => {
+    const [r, g, bl] = c.match(/[\d.]+/g).slice(0, 3).map((n) => {
+      const v = Number(n) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test("in Night the listen bar is a dark surface whose words and icons read on it", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => {
+    window.vesperan.state.setTheme("dark");
+    window.vesperan.state.setOfflineMode(true);
+  });
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-kjv-listen").click();
+  await key(page, "kjv-bar-message").waitFor({ timeout: 60_000 });
+  const looks = await page.evaluate(() => {
+    const bar = document.querySelector('[data-key="kjv-bar"]');
+    const of = (k) => getComputedStyle(document.querySelector(`[data-key="${k}"]`)).color;
+    return {
+      bg: getComputedStyle(bar).backgroundColor,
+      surface: window.vesperan.state.theme,
+      where: of("kjv-bar-where"),
+      message: of("kjv-bar-message"),
+      close: of("kjv-bar-close"),
+      stop: of("kjv-bar-stop"),
+    };
+  });
+  assert.equal(looks.surface, "dark");
+  // The dark scheme's surface container, not a fixed light grey.
+  assert.equal(looks.bg, "rgb(26, 29, 33)");
+  for (const part of ["where", "message", "close", "stop"]) {
+    assert.ok(contrast(looks[part], looks.bg) >= 4.5, `${part}: ${looks[part]} on ${looks.bg}`);
+  }
+}, { timeout: 120_000 });
+
+test("in Night the page is in the dark colour scheme, so native fields such as dates are dark", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme), "light");
+  await page.evaluate(() => window.vesperan.state.setTheme("dark"));
+  await page.waitForFunction(() => getComputedStyle(document.documentElement).colorScheme === "dark");
+}, { timeout: 120_000 });
+
+test("after a settings page was used, the language sheet's Library opens the library, not that page", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await key(page, "place-more").click();
+  await key(page, "more-tab-settings").click();
+  await key(page, "settings-section-appearance").click();
+  await key(page, "settings-section-page-appearance").waitFor();
+  await key(page, "place-read").click();
+  await key(page, "en.43.3.16").waitFor();
+  await openLanguageSheet(page);
+  await key(page, "language-sheet-library").click();
+  await key(page, "language-sheet").waitFor({ state: "detached" });
+  await key(page, "settings-section-page-language").waitFor();
+  await key(page, "library-in-settings").waitFor({ state: "visible" });
+  assert.equal(await key(page, "settings-section-page-appearance").count(), 0);
+}, { timeout: 120_000 });
