@@ -72,3 +72,45 @@ test("after a settings page was used, the language sheet's Library opens the lib
   await key(page, "library-in-settings").waitFor({ state: "visible" });
   assert.equal(await key(page, "settings-section-page-appearance").count(), 0);
 }, { timeout: 120_000 });
+
+test("a download cut short is offered again after a reload the same day: ticked, with its Download bar, and kept until then", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  // The day's catalogue was fetched; a reload keeps none of it in memory.
+  await page.evaluate(() => window.vesperan.state.openLibrary());
+  await page.locator('[data-key="library-row-lang_es.sqlite"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    window.vesperan.state.user.setSetting("download_queue", JSON.stringify(["lang_es.sqlite"]));
+    await window.vesperan.state.saveUserData({ always: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 60_000 });
+  assert.equal(await page.evaluate(() => window.vesperan.state.catalogue), null);
+  await key(page, "place-more").click();
+  await key(page, "more-tab-settings").click();
+  await key(page, "settings-section-language").click();
+  await key(page, "downloads-resumed").waitFor({ timeout: 20_000 });
+  assert.equal(await key(page, "downloads-resumed").textContent(), "1 downloads did not finish last time. They are ticked again.");
+  const tick = page.locator('[data-key="pick-lang_es.sqlite"] input[type="checkbox"], input[data-key="pick-lang_es.sqlite"]').first();
+  await tick.waitFor({ state: "attached" });
+  assert.equal(await tick.isChecked(), true);
+  await key(page, "download-selected").waitFor({ state: "visible" });
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("download_queue") ?? ""), "");
+}, { timeout: 120_000 });
+
+test("with Offline on, a download cut short stays stored until the screen can offer it", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => window.vesperan.state.openLibrary());
+  await page.locator('[data-key="library-row-lang_es.sqlite"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    window.vesperan.state.user.setSetting("download_queue", JSON.stringify(["lang_es.sqlite"]));
+    window.vesperan.state.setOfflineMode(true);
+    await window.vesperan.state.saveUserData({ always: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.vesperan?.state?.ready === true && window.vesperan.state.hasData, null, { timeout: 60_000 });
+  await page.evaluate(() => window.vesperan.state.openLibrary());
+  await key(page, "library-in-settings").waitFor({ state: "visible" });
+  await page.waitForTimeout(500);
+  assert.equal(await key(page, "downloads-resumed").count(), 0);
+  assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("download_queue")), JSON.stringify(["lang_es.sqlite"]));
+}, { timeout: 120_000 });
