@@ -114,3 +114,17 @@ test("with Offline on, a download cut short stays stored until the screen can of
   assert.equal(await key(page, "downloads-resumed").count(), 0);
   assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("download_queue")), JSON.stringify(["lang_es.sqlite"]));
 }, { timeout: 120_000 });
+
+test("a first load asks for nothing that is missing: the root icon is the app's own", async ({ page, appUrl, origin }) => {
+  const missing = [];
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await openAt(page, appUrl, 43, 3, 16);
+  const icon = await page.request.get(`${origin}/favicon.ico`);
+  assert.equal(icon.status(), 200);
+  assert.equal(icon.headers()["content-type"], "image/png");
+  const own = await page.request.get(`${appUrl}icons/icon-192.png`);
+  assert.deepEqual(await icon.body(), await own.body());
+  assert.deepEqual(missing, []);
+}, { timeout: 120_000 });
