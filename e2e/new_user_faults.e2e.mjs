@@ -89,7 +89,7 @@ test("a download cut short is offered again after a reload the same day: ticked,
   await key(page, "more-tab-settings").click();
   await key(page, "settings-section-language").click();
   await key(page, "downloads-resumed").waitFor({ timeout: 20_000 });
-  assert.equal(await key(page, "downloads-resumed").textContent(), "1 downloads did not finish last time. They are ticked again.");
+  assert.equal(await key(page, "downloads-resumed").textContent(), "1 download did not finish last time. It is ticked again.");
   const tick = page.locator('[data-key="pick-lang_es.sqlite"] input[type="checkbox"], input[data-key="pick-lang_es.sqlite"]').first();
   await tick.waitFor({ state: "attached" });
   assert.equal(await tick.isChecked(), true);
