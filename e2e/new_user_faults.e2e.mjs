@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
 import { openAt } from "./support/app.mjs";
 import { openLanguageSheet } from "./support/reader_entries.mjs";
+import { openSearch, search } from "./support/search.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -127,4 +128,23 @@ test("a first load asks for nothing that is missing: the root icon is the app's 
   const own = await page.request.get(`${appUrl}icons/icon-192.png`);
   assert.deepEqual(await icon.body(), await own.body());
   assert.deepEqual(missing, []);
+}, { timeout: 120_000 });
+
+test("search hits are bold on their letters only, the punctuation after them plain, and no empty bold", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  for (const query of ["lovest", "h0430"]) {
+    await search(page, query);
+    await page.locator('[data-key^="verse-hit-"] b[data-hit]').first().waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(() => {
+      const bold = [...document.querySelectorAll('[data-key^="verse-hit-"] b')];
+      return {
+        texts: bold.map((b) => b.textContent),
+        // The text right after a hit that ends a clause: its comma or stop stands outside the bold.
+        after: bold.map((b) => b.nextSibling?.textContent?.[0] ?? "").filter((c) => /[,.;:?!]/.test(c)).length,
+      };
+    });
+    assert.ok(seen.texts.length > 0, query);
+    for (const text of seen.texts) assert.match(text, /^[\p{L}\p{N}].*[\p{L}\p{N}\p{M}]$|^[\p{L}\p{N}]$/u, `${query}: ${JSON.stringify(text)}`);
+    if (query === "lovest") assert.ok(seen.after > 0, "some hit is followed by its punctuation");
+  }
 }, { timeout: 120_000 });
