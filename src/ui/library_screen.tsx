@@ -379,6 +379,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
             redraw();
           }}
           edge="start"
+          slotProps={{ input: { "aria-label": f.titleLine } }}
         />
       ) : f.installed ? (
         <CheckCircle sx={{ color: "m3.primary" }} />
@@ -520,11 +521,12 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     items.push(
       <Box key="reading-language" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: inset, py: 1, flexWrap: "wrap" }}>
         <Translate sx={{ color: "m3.onSurfaceVariant" }} />
-        <Typography data-key="reading-language-label" variant="body1">
+        <Typography id="reading-language-label" data-key="reading-language-label" variant="body1">
           {state.t("app.reading_language")}
         </Typography>
         <Select
           data-key="reading-language"
+          SelectDisplayProps={{ "aria-labelledby": "reading-language-label" }}
           size="small"
           value={state.language}
           onChange={(e) => void state.choosePrimary(String(e.target.value))}

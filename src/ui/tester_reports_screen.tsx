@@ -92,7 +92,7 @@ function KeepChoice(props: { state: AppState; refresh: () => void }): ReactNode 
   return (
     <Box sx={{ px: 2, my: 1 }}>
       <Typography variant="body2">{t("app.problem_keep")}</Typography>
-      <Select size="small" data-key="record-keep" value={state.problemKeepDays} onChange={(e) => (state.setProblemKeepDays(Number(e.target.value)), props.refresh())}>
+      <Select size="small" data-key="record-keep" SelectDisplayProps={{ "aria-label": t("app.problem_keep") }} value={state.problemKeepDays} onChange={(e) => (state.setProblemKeepDays(Number(e.target.value)), props.refresh())}>
         {keepChoices.map((n) => (
           <MenuItem key={n} value={n}>{label(n)}</MenuItem>
         ))}
@@ -122,7 +122,7 @@ export function ProblemReportPanel(): ReactNode {
       <Typography variant="subtitle2">{t("app.problem_report")}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
         <Typography variant="body2">{t("app.problem_report_days")}</Typography>
-        <Select size="small" data-key="problem-report-days" value={stored} onChange={(e) => (state.user.setSetting("problem_report_days", String(e.target.value)), state.notifyListeners())}>
+        <Select size="small" data-key="problem-report-days" SelectDisplayProps={{ "aria-label": t("app.problem_report_days") }} value={stored} onChange={(e) => (state.user.setSetting("problem_report_days", String(e.target.value)), state.notifyListeners())}>
           {rangeChoices.map((r) => (
             <MenuItem key={r} value={r}>{r === "all" ? "all" : r === "1" ? t("app.problem_keep_day") : t("app.problem_keep_days").replace("{n}", r)}</MenuItem>
           ))}
