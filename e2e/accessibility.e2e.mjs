@@ -184,8 +184,8 @@ async function sweep(page, appUrl, theme, size) {
   assert.deepEqual(found, [], `${theme} at ${size.width}×${size.height}:\n${found.join("\n")}`);
 }
 
-for (const theme of (process.env.S57_THEMES ?? "light,dark").split(",")) {
-  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }].slice(0, Number(process.env.S57_SIZES ?? 2))) {
+for (const theme of ["light", "dark"]) {
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     test(`every screen passes the accessibility checks in ${theme === "dark" ? "Night" : "Light"} at ${size.width}×${size.height}`, async ({ page, appUrl }) => {
       await sweep(page, appUrl, theme, size);
     }, { timeout: 240_000 });
