@@ -148,3 +148,23 @@ test("search hits are bold on their letters only, the punctuation after them pla
     if (query === "lovest") assert.ok(seen.after > 0, "some hit is followed by its punctuation");
   }
 }, { timeout: 120_000 });
+
+test("the chapter notes page marks a verse's comments with the app's own drawn icon, not an emoji", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  // Two readers' comments on John 3:16, as the community store would count them.
+  await page.evaluate(() => {
+    const c = window.vesperan.state.community;
+    c.commentCount = (unit) => (unit.ref.verse === 16 ? 2 : 0);
+  });
+  await key(page, "reader-more").click();
+  await key(page, "reader-menu-notes").click();
+  await key(page, "place-notes").waitFor();
+  await key(page, "place-notes-tab-2").click();
+  const row = key(page, "place-notes-verse-16");
+  await row.waitFor();
+  const text = await row.textContent();
+  assert.ok(!/\p{Extended_Pictographic}/u.test(text), text);
+  assert.match(text, /2$/);
+  // The count stands beside a drawn bubble.
+  assert.equal(await row.locator("svg").last().evaluate((svg) => svg.parentElement?.textContent), "2");
+}, { timeout: 120_000 });
