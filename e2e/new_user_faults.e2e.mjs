@@ -168,3 +168,13 @@ test("the chapter notes page marks a verse's comments with the app's own drawn i
   // The count stands beside a drawn bubble.
   assert.equal(await row.locator("svg").last().evaluate((svg) => svg.parentElement?.textContent), "2");
 }, { timeout: 120_000 });
+
+test("History → Bookmarks shows one Feedback button, the screen's own", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => window.vesperan.state.setFeedbackMode(true));
+  await key(page, "place-history").click();
+  await key(page, "history-tab-bookmarks").click();
+  await key(page, "bm-list").waitFor();
+  const shown = await page.locator('[data-key="note-screen:history"]').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden").length);
+  assert.equal(shown, 1);
+}, { timeout: 120_000 });
