@@ -178,3 +178,31 @@ test("History → Bookmarks shows one Feedback button, the screen's own", async 
   const shown = await page.locator('[data-key="note-screen:history"]').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden").length);
   assert.equal(shown, 1);
 }, { timeout: 120_000 });
+
+test("on the first run's look page, moving the size slider leaves its label in view", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await key(page, "first-run-lang-en").click();
+  await key(page, "first-run-continue").click();
+  await key(page, "first-run-3").or(key(page, "first-run-continue-2")).first().waitFor();
+  if (await key(page, "first-run-3").count() === 0) await key(page, "first-run-continue-2").click();
+  await key(page, "first-run-3").waitFor();
+  const thumb = page.locator('[data-key="first-run-size"] input[type="range"]');
+  await thumb.focus();
+  await page.keyboard.press("ArrowRight");
+  await page.waitForFunction(() => /110%/.test(document.querySelector('[data-key="first-run-size-label"]')?.textContent ?? ""));
+  const covered = await page.evaluate(() => {
+    // The words of the label line, against anything the slider floats over the page.
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector('[data-key="first-run-size-label"]'));
+    const words = range.getBoundingClientRect();
+    return [...document.querySelectorAll('[data-key="first-run-size"] *')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      const shown = r.width > 0 && getComputedStyle(el).visibility !== "hidden" && Number(getComputedStyle(el).opacity) > 0;
+      return shown && r.left < words.right && r.right > words.left && r.top < words.bottom && r.bottom > words.top;
+    }).length;
+  });
+  assert.equal(covered, 0);
+  // The size is still told to those who do not see the line.
+  assert.equal(await thumb.getAttribute("aria-valuetext"), "110%");
+}, { timeout: 120_000 });
