@@ -29,6 +29,9 @@ const rules = [
 async function check(page, found, screen) {
   // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+  // A tooltip the pointer left behind is checked only once it has fully come or gone: half faded,
+  // its words stand on the page behind it.
+  await page.waitForFunction(() => [...document.querySelectorAll(".MuiTooltip-tooltip")].every((t) => getComputedStyle(t).opacity === "1"), null, { timeout: 5000 });
   const result = await new AxeBuilder({ page }).withRules(rules).analyze();
   for (const v of result.violations) {
     for (const n of v.nodes) found.push(`${screen} · ${v.id} · ${n.target.join(" ")} · ${n.failureSummary?.split("\n").slice(1, 2).join(" ").trim() ?? ""}`);
