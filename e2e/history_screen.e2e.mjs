@@ -162,7 +162,12 @@ test("Select copies text, links and references; a swiped row goes and the rest c
   assert.equal((await clip()).split("\n").length, 2);
   await key(page, "history-select").click();
 
-  // A drag past 40 % of the row's width removes it; the rows after it move up.
+  // A drag past 40 % of the row's width removes it; the rows after it move up, and the list
+  // logs no complaint about a row it measured while it folded away.
+  const errors = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
   const before = await titles(page);
   const gone = rows(page).nth(1);
   const goneKey = await gone.getAttribute("data-key");
@@ -174,6 +179,7 @@ test("Select copies text, links and references; a swiped row goes and the rest c
   await page.mouse.up();
   await key(page, goneKey).waitFor({ state: "detached" });
   assert.deepEqual(await titles(page), [before[0], ...before.slice(2)]);
+  assert.deepEqual(errors, []);
   const id = Number(goneKey.replace("history-row-", ""));
   assert.equal(await page.evaluate((i) => window.vesperan.state.user.historyEntry(i) === null, id), true, "the row is gone from the store");
   const tops = await rows(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));

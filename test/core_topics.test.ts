@@ -43,7 +43,7 @@ describe("an entry's lines", () => {
       "h1::Lineage of",
       "|2 6:16-20 v",
       ";|1 2:4 v",
-      " |1 2:10 v",
+      ";|1 2:10 v",
       "h1:2:Called",
       "h2::“JEBUS,”",
       "|1 3 c",
@@ -60,12 +60,20 @@ describe("an entry's lines", () => {
       "h1::Escapes",
       "|2 6:20 v",
       "w|2 6:2-4 v",
-      " |2 6:9 v",
+      ";|2 6:9 v",
       // Exodus 5 is not in this KJV, so the bare chapter after ";" is dropped.
       "h1::Thrust out",
       "|2 6:1 v",
       "w|1 1:1 v",
     ]);
+  });
+
+  it.each([
+    ["one reference naming two verses", '<lb/>→ Seed <ref osisRef="Gen.2.4 Gen.2.5">Ge 2:4, 5</ref>', ["h1::Seed", "|1 2:4 v", ";|1 2:5 v"]],
+    ["references after a comma", '<lb/>→ Seed <ref osisRef="Gen.2.4">Ge 2:4</ref>, <ref osisRef="Gen.3.1">3:1</ref>', ["h1::Seed", "|1 2:4 v", ";|1 3:1 v"]],
+    ["references with only a space between", '<lb/>→ Seed <ref osisRef="Gen.2.4">Ge 2:4</ref> <ref osisRef="Gen.3.1">3:1</ref>', ["h1::Seed", "|1 2:4 v", " |1 3:1 v"]],
+  ])("joins %s as the source prints them", (_what, body, want) => {
+    expect(entryLines(body, kjv).lines.map(brief)).toEqual(want);
   });
 
   it("drops references outside the KJV and counts them; a heading keeps its words without them", () => {

@@ -8,7 +8,7 @@ import { Ref } from "../src/data/verse";
 import { setShownTimesUtc } from "../src/state/local_time";
 import { historyRowLines } from "../src/ui/history_row";
 import {
-  historyClock, historyDay, historyRowDate, historySearchScope, historyStrongsParts, historyTitle, historyVerseLine, trailMinutes,
+  historyClock, historyDay, historyRowDate, historySearchScope, historyStrongsParts, historyTitle, historyVerseLine, trailMinutes, trailSpan,
 } from "../src/ui/history_rows";
 import { enPack, esPack, stateOver } from "./app_state_fixture";
 import { fullPack } from "./core_db_fixture";
@@ -124,6 +124,23 @@ describe("a history row's texts by kind", () => {
   it("the Strong's parts: numbers, and the verse and word only with a place and three fields", () => {
     expect(historyStrongsParts(entry({ kind: "strongs", nRef: r(43, 3, 16), extra: "G25;G26|4|a|b" }))).toEqual({ numbers: ["G25", "G26"], verse: r(43, 3, 16), word: "a|b" });
     expect(historyStrongsParts(entry({ kind: "strongs", extra: "G25|4|loved" }))).toEqual({ numbers: ["G25"], verse: null, word: "" });
+  });
+});
+
+describe("a trail's span over psalm titles", () => {
+  const name = (b: number) => (b === 19 ? "Psalms" : "John");
+  const across = (x: string, y: string) => `${x} – ${y}`;
+  // Psalm 23 has 6 verses; psalm 24's title is its verse 0.
+  const last = (b: number, c: number) => (b === 19 && c === 23 ? 6 : 0);
+  it.each([
+    ["ending on the next psalm's title: the psalm before, to its last verse", r(19, 23, 1), r(19, 24, 0), "Psalms 23:1-6"],
+    ["starting on a title: from the psalm's first verse", r(19, 24, 0), r(19, 24, 10), "Psalms 24:1-10"],
+    ["a title alone", r(19, 24, 0), r(19, 24, 0), "Psalms 24:1"],
+    ["on into the next psalm's verses", r(19, 23, 1), r(19, 24, 2), "Psalms 23:1-24:2"],
+    ["a title's end without the psalm before known", r(19, 30, 1), r(19, 31, 0), "Psalms 30:1-31:1"],
+  ])("%s", (_what, from, to, text) => {
+    const e = entry({ id: -5, kind: "trail", kRef: from, nRef: from, kRefTo: to, nRefTo: to, secs: 60 });
+    expect(trailSpan(e, name, across, last)).toBe(text);
   });
 });
 

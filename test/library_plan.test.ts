@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { DatasetInfo } from "../src/data/dataset_info";
 import {
   _mb, datasetNames, downloadTotals, failureLineKey, fetchOnAttach, offersOf, pickAllKey, readRememberedPacks,
-  rememberedPacksText, resumeQueue, shownFailure, tileFacts, type TileInputs,
+  queuedOffered, rememberedPacksText, resumeQueue, shownFailure, tileFacts, type TileInputs,
 } from "../src/ui/library_plan";
 
 const entry = (name: string, o: Partial<{ kind: string; label: string; version: string; edition: string; built: string; bytes: number; gz: number }> = {}): DatasetInfo =>
@@ -154,12 +154,26 @@ describe("the catalogue fetch", () => {
 });
 
 describe("downloads that did not finish", () => {
+  const queue = ["lang_es.sqlite", "lang_de.sqlite", "audio:strongs"];
+  const all = (): boolean => true;
+  const noSpanish = (n: string): boolean => n !== "lang_es.sqlite";
+  const none = (): boolean => false;
   it.each([
-    ["are ticked again when nothing runs", ["lang_es.sqlite", "lang_de.sqlite", "audio:strongs"], false, { select: ["lang_es.sqlite", "lang_de.sqlite", "audio:strongs"], resumed: 3, clear: true }],
-    ["wait in the store while a download runs", ["lang_es.sqlite", "lang_de.sqlite", "audio:strongs"], true, { select: [], resumed: 0, clear: false }],
-    ["are none with an empty queue", [], false, { select: [], resumed: 0, clear: false }],
-  ])("%s", (_what, queue, busy, want) => {
-    expect(resumeQueue(queue, busy)).toEqual(want);
+    ["are ticked again when nothing runs and all are offered", queue, false, all, false, { select: queue, resumed: 3, clear: true, fetch: false, done: true }],
+    ["wait in the store while a download runs", queue, true, all, false, { select: [], resumed: 0, clear: false, fetch: false, done: true }],
+    ["are none with an empty queue", [], false, all, false, { select: [], resumed: 0, clear: false, fetch: false, done: true }],
+    ["ask for the catalogue and stay stored while one has no tick box", queue, false, noSpanish, false, { select: [], resumed: 0, clear: false, fetch: true, done: false }],
+    ["ask for the catalogue while none is offered", ["lang_es.sqlite"], false, none, false, { select: [], resumed: 0, clear: false, fetch: true, done: false }],
+    ["after the fetch, tick those offered and drop the rest", queue, false, noSpanish, true, { select: ["lang_de.sqlite", "audio:strongs"], resumed: 2, clear: true, fetch: false, done: true }],
+  ])("%s", (_what, q, busy, offered, fetched, want) => {
+    expect(resumeQueue(q, busy, offered, fetched)).toEqual(want);
+  });
+
+  it("count a name as offered only when the catalogue lists it", () => {
+    const es = new DatasetInfo("lang_es.sqlite", "lang", "es", null, null, null, "", 1, "", 0, "", "", "", "", null);
+    const strongs = new DatasetInfo("strongs.zip", "audio", null, null, null, null, "", 1, "", 0, "", "", "strongs", "ogg", null);
+    expect(["lang_es.sqlite", "lang_de.sqlite", "audio:strongs", "audio:modern"].map((n) => queuedOffered(n, [es], [strongs]))).toEqual([true, false, true, false]);
+    expect(queuedOffered("lang_es.sqlite", [], [])).toBe(false);
   });
 });
 

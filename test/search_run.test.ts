@@ -7,7 +7,7 @@ import { Ref, StrongsEntry, Unit } from "../src/data/verse";
 import type { CoreDb } from "../src/data/core_db";
 import { reportError } from "../src/platform/problem_record";
 import {
-  _useSuggestion, defaultOptions, isHit, hitWordsOf, rememberedSettings, runSearch, takeHandOver,
+  _useSuggestion, defaultOptions, hitParts, isHit, hitWordsOf, rememberedSettings, runSearch, takeHandOver,
   type HandOverFields, type RunInput, type SearchOptions,
 } from "../src/state/search_run";
 import { searchStem } from "../src/data/lang_db";
@@ -251,5 +251,20 @@ describe("picking across result sets", () => {
     pick.beginBuild(signature(4));
     expect(pick.picking).toBe(false);
     expect(pick.chosen()).toEqual([]);
+  });
+});
+
+describe("the part of a hit word drawn as the hit", () => {
+  it.each([
+    ["lovest,", ["", "lovest", ","]],
+    ["(Jesus", ["(", "Jesus", ""]],
+    ["Lord's;", ["", "Lord's", ";"]],
+    ["«amor»", ["«", "amor", "»"]],
+    ["בְּרֵאשִׁ֖ית׃", ["", "בְּרֵאשִׁ֖ית", "׃"]],
+    ["3:16", ["", "3:16", ""]],
+    ["—", ["—", "", ""]],
+    ["", ["", "", ""]],
+  ])("%j", (text, want) => {
+    expect(hitParts(text)).toEqual(want);
   });
 });

@@ -9,6 +9,7 @@ import { AppState } from "../src/state/app_state";
 import helpTexts from "../src/state/tables/help_texts.json";
 import offlineTexts from "../src/state/tables/offline_texts.json";
 import englishTexts from "../src/state/tables/ui_text_en.json";
+import englishOnes from "../src/state/tables/ui_text_en_one.json";
 import {
   fillPlaceholders, isEnglishStandIn, offlineHintKey, offlineText, packValueOverStandIn,
 } from "../src/state/ui_text";
@@ -44,6 +45,24 @@ describe("the UI-text lookup", () => {
     ["a language without packs, through the built-in texts", "uk", {}, "app.offline_blocked", offlineTexts["app.offline_blocked"].uk],
   ])("takes %s", (_, primary, packs, key, text) => {
     expect(stateWith(primary, packs).t(key)).toBe(text);
+  });
+
+  it.each([
+    ["one note: the built-in singular", {}, 1, "1 note on this device"],
+    ["two notes: the built-in text", {}, 2, "2 notes on this device, newest first"],
+    ["none: the built-in text", {}, 0, "0 notes on this device, newest first"],
+    ["a pack text stays as it is, also for one", { "app.comments_drafts_count": "{n} notes kept here" }, 1, "1 notes kept here"],
+  ])("counts %s", (_, english, n, text) => {
+    expect(stateWith("en", { en: english }).t("app.comments_drafts_count", { n })).toBe(text);
+  });
+
+  it("has a singular form only for keys the built-in English table holds, each with the same placeholders", () => {
+    for (const [key, one] of Object.entries(englishOnes)) {
+      const other = (englishTexts as Record<string, string>)[key];
+      expect(other, key).toBeDefined();
+      const names = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).filter((x) => x !== "n").sort();
+      expect(names(one), key).toEqual(names(other!));
+    }
   });
 
   it("fills placeholders, also in a key found nowhere", () => {

@@ -19,6 +19,25 @@ describe("colour schemes", () => {
     expect(rgb(light.surface).every((c) => c > 200)).toBe(true);
   });
 
+  it("small text in the outline or on-surface-variant colour reads at 4.5:1 or more on the surfaces it sits on", () => {
+    const lum = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: string, b: string) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    for (const brightness of ["light", "dark"] as const) {
+      const s = appColorScheme(brightness);
+      for (const text of [s.outline, s.onSurfaceVariant]) {
+        for (const surface of [s.surface, s.surfaceContainerLow, s.surfaceContainer]) {
+          expect(ratio(text, surface), `${brightness} ${text} on ${surface}`).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    }
+  });
+
   it("every role is a colour, and the themes carry them under m3", () => {
     for (const brightness of ["light", "dark"] as const) {
       const roles = appColorScheme(brightness);

@@ -141,6 +141,8 @@ async function serveApp(req, res, url, dist) {
     res.writeHead(302, { location: appBase + url.search + url.hash });
     return res.end();
   }
+  // Browsers ask for the root icon on a page that names none; it is the app's own icon.
+  if (url.pathname === "/favicon.ico") return sendFile(res, path.join(dist, "icons", "icon-192.png"), req.method);
   if (!url.pathname.startsWith(appBase)) {
     res.writeHead(404, { "content-type": "text/plain" });
     return res.end("not found");

@@ -201,6 +201,18 @@ export function isHit(word: string, hitWords: readonly string[], hitStems: reado
   return false;
 }
 
+/**
+ * A hit word's text cut into what stands before its letters and digits, the letters and digits
+ * themselves (with the marks that sit on them) and what follows: only the middle is drawn as the
+ * hit, so "lovest," is bold without its comma. A word of marks alone has an empty middle.
+ */
+export function hitParts(text: string): [before: string, core: string, after: string] {
+  const lead = /^[^\p{L}\p{N}]*/u.exec(text)![0];
+  const rest = text.slice(lead.length);
+  const trail = /[^\p{L}\p{N}\p{M}]*$/u.exec(rest)![0];
+  return [lead, rest.slice(0, rest.length - trail.length), trail];
+}
+
 /** The query with the first word that was typed as `typed` replaced by the suggested word. */
 export function _useSuggestion(q: string, typed: string, word: string): string {
   const words = trimSpace(q).split(/\s+/).filter((w) => w !== "");

@@ -9,10 +9,13 @@ import englishTable from "./tables/ui_text_en.json";
 import helpTable from "./tables/help_texts.json";
 import offlineTable from "./tables/offline_texts.json";
 import supersededTable from "./tables/superseded_texts.json";
+import englishOneTable from "./tables/ui_text_en_one.json";
 
 type ByLang = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 const englishTexts: Readonly<Record<string, string>> = englishTable;
+/** The built-in English texts' forms for a count {n} of 1, where the other form reads as plural. */
+const englishOnes: Readonly<Record<string, string>> = englishOneTable;
 const helpTexts: ByLang = helpTable;
 const offlineTexts: ByLang = offlineTable;
 const supersededTexts: ByLang = supersededTable;
@@ -89,9 +92,15 @@ export function uiText(state: AppState, key: string, values: Readonly<Record<str
     (lang !== "en" ? entry(offlineTexts, key, lang) : undefined) ??
     firstRunEntry(lang, key) ??
     catalogString(state, "en", key) ??
-    englishText(key) ??
+    builtInEnglish(key, values) ??
     key;
   return fillPlaceholders(text, values);
+}
+
+/** The app's own English text of a key for these values: the singular form when {n} is 1 and the key has one. */
+export function builtInEnglish(key: string, values: Readonly<Record<string, unknown>>): string | undefined {
+  if (Number(values["n"]) === 1 && values["n"] !== "" && Object.hasOwn(englishOnes, key)) return englishOnes[key];
+  return englishText(key);
 }
 
 /** The Offline texts' choice: a pack text with more than blanks, else the built-in one, else the fall-back. */

@@ -144,7 +144,8 @@ export function BookmarksList(props: { inSheet: boolean; close?: () => void }): 
       <Box sx={{ display: "flex", alignItems: "center", px: "16px", pt: "12px" }}>
         {inSheet && <Box sx={{ typography: "subtitle1", fontWeight: 500 }}>{state.t("app.bm_all")}</Box>}
         <Box sx={{ flex: 1 }} />
-        <NoteIcon pageId="screen:history" />
+        {/* On the History screen its own header carries the page's Feedback button. */}
+        {inSheet && <NoteIcon pageId="screen:history" />}
         {/* Help opens as a page, which would stand hidden under this modal sheet: the sheet closes as it opens. */}
         <Box sx={{ display: "contents" }} onClick={inSheet ? () => props.close?.() : undefined}>
           {helpIcon("bookmarks")}

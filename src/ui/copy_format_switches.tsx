@@ -55,7 +55,7 @@ export function CopyFormatSwitches(props: {
               data-on={on ? "on" : "off"}
               onClick={flip}
               sx={{ cursor: "pointer", pl: 2, py: 0.5 }}
-              secondaryAction={<Switch edge="end" checked={on} onChange={flip} onClick={(e) => e.stopPropagation()} inputProps={{ "aria-label": state.t(r.key) }} />}
+              secondaryAction={<Switch edge="end" checked={on} onChange={flip} onClick={(e) => e.stopPropagation()} slotProps={{ input: { "aria-label": state.t(r.key) } }} />}
             >
               <ListItemText primary={state.t(r.key)} />
             </ListItem>

@@ -277,9 +277,9 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
   const narrow = typeof window !== "undefined" && window.innerWidth < 600;
 
   return (
-    <Dialog open onClose={close} fullScreen={narrow} maxWidth={false} slotProps={{ paper: { sx: narrow ? {} : { width: 560, maxHeight: 760 } } }} data-key="feedback-dialog">
+    <Dialog open onClose={close} fullScreen={narrow} maxWidth={false} slotProps={{ paper: { sx: narrow ? {} : { width: 560, maxHeight: 760 } } }} data-key="feedback-dialog" aria-labelledby="fb-title">
       <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1 }} data-key="fb-title">{t("app.feedback_short")}</Typography>
+        <Typography variant="h6" component="h2" sx={{ flex: 1 }} id="fb-title" data-key="fb-title">{t("app.feedback_short")}</Typography>
         <IconButton data-key="fb-close" aria-label={t("app.close")} onClick={close}><Close /></IconButton>
       </Box>
       <DialogContent sx={{ pt: 0 }}>

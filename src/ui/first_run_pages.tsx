@@ -327,8 +327,8 @@ function LookPage(props: { model: FirstRun }): ReactNode {
             marks
             value={held}
             disabled={state === null}
-            valueLabelDisplay="auto"
-            valueLabelFormat={percent}
+            // The line above names the size as it changes; a value bubble would only cover it.
+            valueLabelDisplay="off"
             getAriaValueText={percent}
             aria-label={sizeLabel}
             onChange={(_e, v) => state?.setTextScale(scaleOf(v as number))}

@@ -79,15 +79,42 @@ export function trailMinutes(state: Pick<AppState, "t">, secs: number): string {
 }
 
 /** A trail row's span in pack numbering: "B C:V", "B C:V-V2", "B C:V-C2:V2" or the across form; empty without a place. */
-export function trailSpan(entry: HistoryEntry, name: (book: number) => string, acrossOf: (from: string, to: string) => string): string {
-  const a = entry.nRef;
-  const b = entry.nRefTo ?? a;
-  if (a === null || b === null) return "";
+export function trailSpan(
+  entry: HistoryEntry,
+  name: (book: number) => string,
+  acrossOf: (from: string, to: string) => string,
+  lastVerse: (book: number, chapter: number) => number = () => 0,
+): string {
+  const from = entry.nRef;
+  const to = entry.nRefTo ?? from;
+  if (from === null || to === null) return "";
+  const [a, b] = trailEnds(from, to, lastVerse);
   const at = (r: Ref) => `${name(r.book)} ${r.chapter}:${r.verse}`;
   if (a.book === b.book && a.chapter === b.chapter && a.verse === b.verse) return at(a);
   if (a.book === b.book && a.chapter === b.chapter) return `${at(a)}-${b.verse}`;
   if (a.book === b.book) return `${at(a)}-${b.chapter}:${b.verse}`;
   return acrossOf(at(a), at(b));
+}
+
+/**
+ * The ends of a trail as a person reads them. A psalm's title (verse 0) has no number of its
+ * own: at the start it reads as the psalm's first verse; at the end, where only the next
+ * psalm's title came into view, the trail ends with the last verse of the psalm before.
+ */
+export function trailEnds(from: Ref, to: Ref, lastVerse: (book: number, chapter: number) => number): [Ref, Ref] {
+  const a = from.verse === 0 ? new Ref(from.book, from.chapter, 1) : from;
+  if (to.verse !== 0) return [a, to];
+  const before = to.chapter - 1;
+  const last = to.book === a.book && before >= a.chapter ? lastVerse(to.book, before) : 0;
+  return [a, last > 0 ? new Ref(to.book, before, last) : new Ref(to.book, to.chapter, 1)];
+}
+
+/** The last verse number of a chapter in a pack; 0 when the pack has none of it. */
+function lastVerseIn(pack: LangDb | null | undefined): (book: number, chapter: number) => number {
+  return (book, chapter) => {
+    const units = pack?.chapter(book, chapter) ?? [];
+    return units.length === 0 ? 0 : units[units.length - 1]!.ref.verse;
+  };
 }
 
 /** The parts of a Strong's lookup: its numbers, and the verse and word it was made from. */
@@ -189,7 +216,7 @@ export function historyTitle(state: AppState, entry: HistoryEntry): string {
     case "original":
       return olHistoryTitle(state, entry.extra);
     case "trail":
-      return trailSpan(entry, (b) => packBookName(state, pack, b), across(state));
+      return trailSpan(entry, (b) => packBookName(state, pack, b), across(state), lastVerseIn(pack));
     case "search": {
       const scope = historySearchScope(state, entry);
       return scope === "" ? entry.extra : `${entry.extra}  ·  ${scope}`;
@@ -233,7 +260,7 @@ export function historyVerseLine(state: AppState, entry: HistoryEntry): string {
     case "original":
       return olHistoryTitle(state, entry.extra);
     case "trail":
-      return trailSpan(entry, (b) => fullBookName(state, b), across(state));
+      return trailSpan(entry, (b) => fullBookName(state, b), across(state), lastVerseIn(entryPack(state, entry)));
     default:
       return entry.extra;
   }

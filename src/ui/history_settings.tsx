@@ -147,8 +147,8 @@ export function HistoryKeepChoice(props: { state: AppState }): ReactNode {
   };
 
   const row = (mode: HistoryKeepMode, content: ReactNode): ReactNode => (
-    <Box data-key={`hist-keep-row-${mode}`} onClick={() => choose(mode)} sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 56, px: 1, cursor: "pointer" }}>
-      <Radio data-key={`hist-keep-${mode}`} value={mode} onClick={(e) => e.stopPropagation()} onChange={() => choose(mode)} />
+    <Box id={`hist-keep-row-${mode}`} data-key={`hist-keep-row-${mode}`} onClick={() => choose(mode)} sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 56, px: 1, cursor: "pointer" }}>
+      <Radio data-key={`hist-keep-${mode}`} value={mode} onClick={(e) => e.stopPropagation()} onChange={() => choose(mode)} slotProps={{ input: { "aria-labelledby": `hist-keep-row-${mode}` } }} />
       {content}
     </Box>
   );

@@ -110,7 +110,9 @@ export function SwipeAwayRow(props: { enabled: boolean; onGone: () => void; chil
         position: "relative",
         overflow: "hidden",
         touchAction: "pan-y",
-        height: phase === "fold" ? 0 : (height ?? "auto"),
+        // Folded to one pixel, not none: a virtual list that measures the row before its owner
+        // drops it takes a row of no height for a fault.
+        height: phase === "fold" ? 1 : (height ?? "auto"),
         transition: phase === "fold" ? `height ${foldMs}ms ease-in` : undefined,
       }}
     >

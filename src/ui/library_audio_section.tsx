@@ -67,6 +67,7 @@ function audioTile(p: AudioSectionProps, f: AudioTileFacts): ReactNode {
         p.redraw();
       }}
       edge="start"
+      slotProps={{ input: { "aria-label": name } }}
     />
   ) : f.installed ? (
     <CheckCircle sx={{ color: "m3.primary" }} />

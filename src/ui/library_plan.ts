@@ -196,13 +196,44 @@ export function fetchOnAttach(s: { catalogue: readonly DatasetInfo[] | null; err
   return s.hasData ? "daily" : "now";
 }
 
+/** What the screen does with the downloads that did not finish last time. */
+export interface ResumePlan {
+  /** The names to tick again. */
+  select: string[];
+  /** The count the resume line names. */
+  resumed: number;
+  /** Empty the stored queue: its names are offered now (or can be no more). */
+  clear: boolean;
+  /** Fetch the catalogue first: some names have nothing to tick without it. */
+  fetch: boolean;
+  /** Nothing more to do with the queue on this screen. */
+  done: boolean;
+}
+
 /**
- * The downloads that did not finish last time, met on the screen's first attach: ticked again
- * and the stored queue emptied, unless a download runs (then they wait in the store for later).
+ * The downloads that did not finish last time, met on the screen's first attach. A download
+ * that runs leaves them in the store for later. A name is ticked again only where the screen
+ * offers it (a catalogue entry, an audio pack the catalogue listed), and the stored queue is
+ * emptied only once they are offered: a name the screen cannot offer yet asks for the catalogue,
+ * and after that fetch the names it still lacks are dropped. Emptying the queue before then
+ * would lose the offer as soon as the user left the screen.
  */
-export function resumeQueue(queue: readonly string[], busy: boolean): { select: string[]; resumed: number; clear: boolean } {
-  if (queue.length === 0 || busy) return { select: [], resumed: 0, clear: false };
-  return { select: [...queue], resumed: queue.length, clear: true };
+export function resumeQueue(
+  queue: readonly string[],
+  busy: boolean,
+  offered: (name: string) => boolean,
+  fetched: boolean,
+): ResumePlan {
+  if (queue.length === 0 || busy) return { select: [], resumed: 0, clear: false, fetch: false, done: true };
+  const select = queue.filter(offered);
+  if (select.length < queue.length && !fetched) return { select: [], resumed: 0, clear: false, fetch: true, done: false };
+  return { select, resumed: select.length, clear: true, fetch: false, done: true };
+}
+
+/** A queued name is offered: a dataset the catalogue lists, or an audio id ("audio:" and its set) of a listed audio pack. */
+export function queuedOffered(name: string, catalogue: readonly DatasetInfo[], audio: readonly DatasetInfo[]): boolean {
+  if (name.startsWith("audio:")) return Library.audioPackFor(audio, name.slice("audio:".length)) !== null;
+  return catalogue.some((e) => e.kind !== "audio" && e.name === name);
 }
 
 /** The catalogue entries of the remembered audio packs: "audio_packs_seen" read back; anything unreadable is none. */

@@ -195,6 +195,7 @@ export function ReadingAudioSection(): ReactNode {
         disabled={open.length === 0 || !idle}
         onClick={(e) => e.stopPropagation()}
         onChange={() => rd.pickAll(open, groupTickPicks(open, rd.picks))}
+        slotProps={{ input: { "aria-label": state.t(titleKey) } }}
       />
     );
     const sub = [readingSize(size)];

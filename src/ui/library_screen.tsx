@@ -46,7 +46,7 @@ import { confirmRemoveFromDevice } from "./confirm_remove";
 import { langTextProps } from "./lang_fonts";
 import {
   _mb, datasetNames, downloadTotals, failureLineKey, fetchOnAttach, libraryIntroKey, offersOf, pickAllKey,
-  readRememberedPacks, rememberedPacksText, resumeQueue, shownFailure, tileFacts, type Offer, type TileFacts,
+  queuedOffered, readRememberedPacks, rememberedPacksText, resumeQueue, shownFailure, tileFacts, type Offer, type TileFacts,
 } from "./library_plan";
 import { askPersistOnce, installAudio, readAudioState, type AudioInstallApp } from "./library_audio";
 import { audioKinds, audioNameKeys, audioOffers, type AudioInputs, type AudioKind, type AudioOffer } from "./library_audio_plan";
@@ -102,6 +102,8 @@ class LibraryScreenFields {
   loading = false;
   expanded = new Set<string>();
   queueSeen = false;
+  /** The catalogue fetch the download queue asked for: none, running, or ended with a list. */
+  queueFetch: "none" | "running" | "fetched" | "failed" = "none";
   resumed = 0;
   selected = new Set<string>();
   shown = true;
@@ -241,16 +243,23 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     if (!s.audioRead) {
       s.audioRead = true;
       void readAudio();
+      void state.readingDownloads.refresh(state.readingStore);
     }
     if (!s.queueSeen) {
-      s.queueSeen = true;
-      void state.readingDownloads.refresh(state.readingStore);
-      const plan = resumeQueue(state.unfinishedDownloads(), _anyBusy(state));
+      const list = s.catalogue ?? state.catalogue ?? [];
+      const plan = resumeQueue(state.unfinishedDownloads(), _anyBusy(state), (n) => queuedOffered(n, list, state.library.audioPacks), s.queueFetch === "fetched");
+      if (plan.done) s.queueSeen = true;
       if (plan.clear) {
         for (const n of plan.select) s.selected.add(n);
         s.resumed = plan.resumed;
         state.clearUnfinishedDownloads();
         redraw();
+      } else if (plan.fetch && s.queueFetch === "none" && !s.loading && !state.offline) {
+        s.queueFetch = "running";
+        void load().then(() => {
+          s.queueFetch = s.catalogue !== null ? "fetched" : "failed";
+          if (s.shown) redraw();
+        });
       }
     }
   });
@@ -377,6 +386,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
             redraw();
           }}
           edge="start"
+          slotProps={{ input: { "aria-label": f.titleLine } }}
         />
       ) : f.installed ? (
         <CheckCircle sx={{ color: "m3.primary" }} />
@@ -518,11 +528,12 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     items.push(
       <Box key="reading-language" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: inset, py: 1, flexWrap: "wrap" }}>
         <Translate sx={{ color: "m3.onSurfaceVariant" }} />
-        <Typography data-key="reading-language-label" variant="body1">
+        <Typography id="reading-language-label" data-key="reading-language-label" variant="body1">
           {state.t("app.reading_language")}
         </Typography>
         <Select
           data-key="reading-language"
+          SelectDisplayProps={{ "aria-labelledby": "reading-language-label" }}
           size="small"
           value={state.language}
           onChange={(e) => void state.choosePrimary(String(e.target.value))}

@@ -239,6 +239,7 @@ export function NotesPanel(props: NotesPanelProps): ReactNode {
       {showChooser && (
         <Select
           data-key="note-kjv-target"
+          SelectDisplayProps={{ "aria-label": state.t("app.note") }}
           variant="standard"
           disableUnderline
           value={kjvTarget.key}
@@ -259,6 +260,7 @@ export function NotesPanel(props: NotesPanelProps): ReactNode {
           {sections.length > 1 && (
             <Select
               data-key="note-section"
+              SelectDisplayProps={{ "aria-label": state.t("app.note") }}
               variant="standard"
               disableUnderline
               value={current}

@@ -14,6 +14,7 @@ import { Ref } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { kjvChaptersOf, placePagePath } from "../state/notes_places";
 import { typingOnShortScreen } from "./keyboard_way_out";
+import { CommentBubble } from "./comment_bubble";
 import { langTextProps } from "./lang_fonts";
 import { NotesPanel } from "./notes_panel";
 import { pageStack } from "./page_stack";
@@ -144,7 +145,10 @@ export function PlaceNotesScreen(props: { state: AppState; lang: string; book: n
                       {unitPlainText(pack, unit)}
                     </Typography>
                   </Box>
-                  <Typography variant="body2">{`💬${count}`}</Typography>
+                  <Typography data-key={`place-notes-count-${unit.ref.verse}`} variant="body2" sx={{ display: "inline-flex", alignItems: "center", gap: "2px", flexShrink: 0 }}>
+                    <CommentBubble sx={{ fontSize: "1.1em" }} />
+                    {count}
+                  </Typography>
                 </ButtonBase>
               ))}
             </Box>

@@ -178,11 +178,12 @@ export function ParsePopup(props: { code: string; hebrew: boolean; tables: Morph
       open
       onClose={props.onClose}
       data-key="parse-popup"
+      aria-labelledby="parse-title"
       PaperProps={{ sx: { width: "100%", maxWidth: 520, mx: "12px", my: "24px" } }}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, px: 2, pt: 2, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-key="parse-title" role="heading" aria-level={2} dir="ltr" sx={{ fontSize: "1.5rem", fontWeight: 700, overflowWrap: "anywhere" }}>
+          <Typography id="parse-title" data-key="parse-title" role="heading" aria-level={2} dir="ltr" sx={{ fontSize: "1.5rem", fontWeight: 700, overflowWrap: "anywhere" }}>
             {props.code}
           </Typography>
           <Typography sx={{ fontSize: "0.8125rem", color: "text.secondary" }}>{t("app.parse_title")}</Typography>

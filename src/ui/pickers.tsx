@@ -47,6 +47,7 @@ export async function showLanguageSheet(dialogs: Dialogs | null, state: AppState
 }
 
 function LanguageSheetDrawer(props: { close: () => void }): ReactNode {
+  const state = AppScope.read();
   return (
     <Drawer
       anchor="bottom"
@@ -54,6 +55,7 @@ function LanguageSheetDrawer(props: { close: () => void }): ReactNode {
       onClose={props.close}
       PaperProps={{
         "data-key": "language-sheet",
+        "aria-label": state.t("app.languages"),
         sx: { maxHeight: "100%", borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: "auto", bgcolor: "m3.surfaceContainerLow", display: "flex", flexDirection: "column" },
       } as object}
     >

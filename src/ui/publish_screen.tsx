@@ -79,6 +79,7 @@ function NoteCard(props: { state: AppState; note: OutboxNote; busy: boolean }): 
           {canTick && sections.length > 1 ? (
             <Select
               data-key={`publish-section-${note.id}`}
+              SelectDisplayProps={{ "aria-label": placeLabel(state, note) }}
               size="small"
               variant="standard"
               disableUnderline
@@ -203,6 +204,7 @@ export function PublishScreen(props: { state: AppState }): ReactNode {
                 <Typography variant="body2">{t("app.sig_sign_with")}</Typography>
                 <Select
                   data-key="publish-sign-with"
+                  SelectDisplayProps={{ "aria-label": t("app.sig_sign_with") }}
                   size="small"
                   disabled={busy}
                   value={shownId ?? ""}

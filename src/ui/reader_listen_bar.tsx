@@ -144,7 +144,7 @@ export function barPlan(listen: ReaderListen, state: AppState, listPlay: ListPla
 function BarButton(props: { keyName: string; tip: string; onClick: () => void; children: ReactNode }): ReactNode {
   return (
     <Tooltip title={props.tip}>
-      <IconButton data-key={props.keyName} aria-label={props.tip} size="small" onClick={props.onClick}>
+      <IconButton data-key={props.keyName} aria-label={props.tip} size="small" onClick={props.onClick} sx={{ color: "m3.onSurfaceVariant" }}>
         {props.children}
       </IconButton>
     </Tooltip>
@@ -239,7 +239,7 @@ export function ListenBar(props: { listen: ReaderListen; state: AppState; listPl
     listen.close(state);
   };
   return (
-    <div data-key="kjv-bar" {...looks({ backgroundColor: "var(--mui-palette-background-paper, #f3f3f3)", borderTop: "1px solid rgba(127,127,127,0.25)", padding: "2px 8px" })}>
+    <Box data-key="kjv-bar" sx={{ bgcolor: "m3.surfaceContainer", color: "m3.onSurface", borderTop: 1, borderColor: "m3.outlineVariant", px: 1, py: "2px" }}>
       {plan.message !== null ? (
         <div data-key="kjv-bar-message" style={{ fontSize: 13, padding: "4px 4px 0" }}>
           {plan.message}
@@ -279,6 +279,6 @@ export function ListenBar(props: { listen: ReaderListen; state: AppState; listPl
           <CloseIcon />
         </BarButton>
       </div>
-    </div>
+    </Box>
   );
 }

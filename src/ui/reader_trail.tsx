@@ -63,6 +63,13 @@ export function trailVerse(state: AppState): number | null {
   return null;
 }
 
+/** The text role that belongs on each fill role. */
+const onFill: Readonly<Record<string, string>> = {
+  "m3.secondaryContainer": "m3.onSecondaryContainer",
+  "m3.primaryContainer": "m3.onPrimaryContainer",
+  "m3.surfaceContainerHighest": "m3.primary",
+};
+
 function Piece(props: TrailPiece & { fill: string | null }): ReactNode {
   const fixed = props.width !== undefined;
   const book = props.isBook === true;
@@ -85,7 +92,8 @@ function Piece(props: TrailPiece & { fill: string | null }): ReactNode {
         border: 1,
         borderColor: "m3.outline",
         bgcolor: props.fill ?? "transparent",
-        color: props.dim === true ? "m3.outline" : props.onTap !== undefined ? "m3.primary" : "inherit",
+        // On a filled box the text takes the fill's own on-colour, which keeps its contrast in both schemes.
+        color: props.dim === true ? "m3.outline" : props.onTap !== undefined ? (onFill[props.fill ?? ""] ?? "m3.primary") : "inherit",
         overflow: "hidden",
         "&.Mui-disabled": { color: props.dim === true ? "m3.outline" : "inherit" },
       }}

@@ -141,7 +141,7 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   return (
     <CacheProvider value={caches[dir]}>
       <AppTextScaling textScale={state.textScale} themeAt={themeAt}>
-        <CssBaseline />
+        <CssBaseline enableColorScheme />
         <Box
           dir={dir}
           lang={frameLocaleTag(state)}

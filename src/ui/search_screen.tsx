@@ -50,7 +50,7 @@ import { Ref, type StrongsEntry, type Unit } from "../data/verse";
 import { reportError } from "../platform/problem_record";
 import type { AppState } from "../state/app_state";
 import {
-  _useSuggestion, defaultOptions, guarded, isHit, rememberedSettings, reportRunFailure, runSearch, scopeChoiceOf, takeHandOver,
+  _useSuggestion, defaultOptions, guarded, hitParts, isHit, rememberedSettings, reportRunFailure, runSearch, scopeChoiceOf, takeHandOver,
   type PatternAnswer, type SearchOptions, type SearchRun,
 } from "../state/search_run";
 import {
@@ -333,11 +333,18 @@ function verseRuns(state: AppState, pack: LangDb, unit: Unit, marks: Marks): Rea
           ? (patternWords?.has(i) ?? false)
           : isHit(word.text, marks.hitWords, marks.hitStems, marks.phrase);
     if (hit) {
-      out.push(
-        <b key={i} data-hit="" style={word.red ? { ...hitLook, color: "var(--vp-red)" } : hitLook}>
-          {word.text}
-        </b>,
-      );
+      const [before, core, after] = hitParts(word.text);
+      const plain = (text: string, at: string): ReactNode =>
+        text === "" ? null : word.red ? <span key={`${i}${at}`} style={{ color: "var(--vp-red)" }}>{text}</span> : text;
+      out.push(plain(before, "a"));
+      if (core !== "") {
+        out.push(
+          <b key={i} data-hit="" style={word.red ? { ...hitLook, color: "var(--vp-red)" } : hitLook}>
+            {core}
+          </b>,
+        );
+      }
+      out.push(plain(after, "z"));
     } else if (word.red) out.push(<span key={i} style={{ color: "var(--vp-red)" }}>{word.text}</span>);
     else if (word.supplied) out.push(<i key={i}>{word.text}</i>);
     else out.push(word.text);

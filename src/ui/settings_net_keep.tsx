@@ -90,11 +90,12 @@ export function NetKeepChoice(props: { state: AppState }): ReactNode {
   const selected: NetKeepMode = edited ? "days" : stored.mode;
   const row = (mode: NetKeepMode, content: ReactNode): ReactNode => (
     <Box
+      id={`net-keep-row-${mode}`}
       data-key={`net-keep-row-${mode}`}
       onClick={() => choose(mode)}
       sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 1, cursor: "pointer" }}
     >
-      <Radio data-key={`net-keep-${mode}`} checked={selected === mode} onChange={() => choose(mode)} onClick={(e) => e.stopPropagation()} />
+      <Radio data-key={`net-keep-${mode}`} checked={selected === mode} onChange={() => choose(mode)} onClick={(e) => e.stopPropagation()} slotProps={{ input: { "aria-labelledby": `net-keep-row-${mode}` } }} />
       {content}
     </Box>
   );

@@ -251,7 +251,13 @@ function SettingsHome(): ReactNode {
   const wideRef = useRef(wide);
   wideRef.current = wide;
   useEffect(() => {
-    if (wanted === null || width === 0) return;
+    if (wanted === null) return;
+    // A page open above the home page hides it, so its width reads 0 until that page closes:
+    // close it first, and the width measured then brings the wanted section.
+    if (width === 0) {
+      settingsToRoot();
+      return;
+    }
     const frame = requestAnimationFrame(() => {
       if (state.settingsSection !== wanted) return;
       state.settingsSection = null;

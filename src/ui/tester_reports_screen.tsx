@@ -94,7 +94,7 @@ function KeepChoice(props: { state: AppState; refresh: () => void }): ReactNode 
   return (
     <Box sx={{ px: 2, my: 1 }}>
       <Typography variant="body2">{t("app.problem_keep")}</Typography>
-      <Select size="small" data-key="record-keep" value={state.problemKeepDays} onChange={(e) => (state.setProblemKeepDays(Number(e.target.value)), props.refresh())}>
+      <Select size="small" data-key="record-keep" SelectDisplayProps={{ "aria-label": t("app.problem_keep") }} value={state.problemKeepDays} onChange={(e) => (state.setProblemKeepDays(Number(e.target.value)), props.refresh())}>
         {keepChoices.map((n) => (
           <MenuItem key={n} value={n}>{label(n)}</MenuItem>
         ))}
@@ -138,6 +138,7 @@ export function ProblemReportPanel(): ReactNode {
       <Select
         size="small"
         data-key="diag-range"
+        SelectDisplayProps={{ "aria-label": t("app.problem_report_days") }}
         value={stored}
         onChange={(e) => (state.user.setSetting("problem_report_days", String(e.target.value ?? "") === "" ? "1" : String(e.target.value)), state.notifyListeners())}
       >

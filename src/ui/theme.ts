@@ -83,6 +83,14 @@ export const darkOverrides: Readonly<Partial<ColorRoles>> = {
   surfaceContainerHighest: "#25282c",
 };
 
+/**
+ * The roles that the light scheme sets itself: the seed's outline reads at 4.3:1 on the light
+ * surface, short of what small text needs, and small notes and counts are drawn in it.
+ */
+export const lightOverrides: Readonly<Partial<ColorRoles>> = {
+  outline: "#62666e",
+};
+
 const roleNames: (keyof ColorRoles)[] = [
   "primary", "onPrimary", "primaryContainer", "onPrimaryContainer", "inversePrimary",
   "secondary", "onSecondary", "secondaryContainer", "onSecondaryContainer",
@@ -123,7 +131,7 @@ export function appColorScheme(brightness: Brightness): ColorRoles {
 }
 
 function workOutScheme(brightness: Brightness): ColorRoles {
-  const s = brightness === "light" ? seedRoles(lightSeed, "light") : { ...seedRoles(darkSeed, "dark"), ...darkOverrides };
+  const s = brightness === "light" ? { ...seedRoles(lightSeed, "light"), ...lightOverrides } : { ...seedRoles(darkSeed, "dark"), ...darkOverrides };
   // The page behind everything is the surface, so a replaced surface carries the background along.
   s.background = s.surface;
   s.onBackground = s.onSurface;

@@ -111,9 +111,12 @@ export function withLines(between: string, book: number, kjv: Place): PageLine[]
   const out: PageLine[] = [];
   let chapter: number | null = null;
   let sep = "w";
+  let bareVerse = false;
   for (const piece of m[1]!.split(/\s*([,;])\s*/)) {
     if (piece === "," || piece === ";") {
-      sep = piece === ";" ? ";" : " ";
+      // Either mark of a list joins with "; " on the page; a comma still means a verse follows.
+      sep = ";";
+      bareVerse = piece === ",";
       continue;
     }
     const cv = /^(\d+):(\d+)(?:-(\d+))?$/.exec(piece);
@@ -121,7 +124,7 @@ export function withLines(between: string, book: number, kjv: Place): PageLine[]
     if (cv) {
       chapter = Number(cv[1]);
       line = osisLine(`${b}.${chapter}.${cv[2]}${cv[3] ? `-${b}.${chapter}.${cv[3]}` : ""}`, sep, place);
-    } else if (sep === " " && chapter !== null) {
+    } else if (bareVerse && chapter !== null) {
       line = osisLine(`${b}.${chapter}.${piece}`, sep, place);
     } else {
       chapter = Number(piece);
@@ -202,11 +205,14 @@ export function entryLines(body: string, kjv: Place): { lines: PageLine[]; dropp
         while (i + 1 < tokens.length && !tokens[i + 1]!.startsWith("</ref")) i++;
         if (seg === null) open(1);
         const s: Segment = seg!;
-        const mark = !s.refsBegun ? "" : /\bwith\s*$/.test(between) ? "w" : between.includes(";") ? ";" : " ";
+        // The page draws every reference with its book name, so a printed list ("Ge 2:4, 10",
+        // or one reference naming several places, "8:13, 14") joins with "; ": a plain space
+        // would run the places together ("Luke 8:13 Luke 8:14").
+        const mark = !s.refsBegun ? "" : /\bwith\s*$/.test(between) ? "w" : /[;,]/.test(between) ? ";" : " ";
         flushWith(s);
         let first = true;
         for (const part of osis.split(/\s+/).filter((p) => p !== "")) {
-          const line = osisLine(part, first ? mark : " ", kjv);
+          const line = osisLine(part, first ? mark : ";", kjv);
           if (line === null) {
             dropped++;
             continue;

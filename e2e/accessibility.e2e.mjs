@@ -1,0 +1,196 @@
+// Every screen and sheet a person reaches, in Light and in Night, on a phone (390×844) and on a
+// desktop window (1280×800), checked with axe-core for colour contrast, the names of controls,
+// ARIA roles and attributes, and the document's language. One page per theme and size walks
+// through the app as a person does and checks each screen as it shows.
+import assert from "node:assert/strict";
+import AxeBuilder from "@axe-core/playwright";
+import { test } from "./harness.mjs";
+import { openUntilData } from "./support/app.mjs";
+import { openLanguageSheet, openOriginalFromReader } from "./support/reader_entries.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+/** The rules checked: contrast, names of controls, roles and their attributes, the page's language. */
+const rules = [
+  "color-contrast",
+  "button-name", "link-name", "input-button-name", "label", "select-name", "image-alt", "svg-img-alt", "role-img-alt",
+  "aria-command-name", "aria-input-field-name", "aria-toggle-field-name", "aria-meter-name", "aria-progressbar-name",
+  "aria-tooltip-name", "aria-dialog-name",
+  "aria-allowed-attr", "aria-allowed-role", "aria-required-attr", "aria-required-children", "aria-required-parent",
+  "aria-roles", "aria-valid-attr", "aria-valid-attr-value", "aria-hidden-focus",
+  "html-has-lang", "html-lang-valid", "valid-lang",
+];
+
+/**
+ * Checks what shows now and keeps each finding with the screen's name. Parts hidden from every
+ * user (the tabs not shown, kept built under the one in front) are not checked: axe skips what
+ * is not rendered.
+ */
+async function check(page, found, screen) {
+  // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+  // A tooltip the pointer left behind is checked only once it has fully come or gone: half faded,
+  // its words stand on the page behind it.
+  await page.waitForFunction(() => [...document.querySelectorAll(".MuiTooltip-tooltip")].every((t) => getComputedStyle(t).opacity === "1"), null, { timeout: 5000 });
+  const result = await new AxeBuilder({ page }).withRules(rules).analyze();
+  for (const v of result.violations) {
+    for (const n of v.nodes) found.push(`${screen} · ${v.id} · ${n.target.join(" ")} · ${n.failureSummary?.split("\n").slice(1, 2).join(" ").trim() ?? ""}`);
+  }
+}
+
+/** A reader entry as a person finds it: on the bar when it fits there, else in the more menu. */
+async function readerEntry(page, id) {
+  const tool = key(page, `reader-tool-${id}`);
+  if (await tool.isVisible()) await tool.click();
+  else {
+    await key(page, "reader-more").click();
+    await key(page, `reader-menu-${id}`).click();
+  }
+}
+
+async function back(page, gone) {
+  await page.goBack();
+  if (gone !== undefined) await key(page, gone).waitFor({ state: "detached" });
+}
+
+async function sweep(page, appUrl, theme, size) {
+  await page.setViewportSize(size);
+  await openUntilData(page, appUrl);
+  await page.evaluate((t) => {
+    const s = window.vesperan.state;
+    s.setTheme(t);
+    s.setFeedbackMode(true);
+  }, theme);
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+  await key(page, "en.43.3.16").waitFor();
+  const found = [];
+
+  await check(page, found, "reader");
+  // Feedback about this page, from the reader's menu.
+  await readerEntry(page, "note");
+  await key(page, "feedback-dialog").waitFor();
+  await check(page, found, "feedback");
+  await page.keyboard.press("Escape");
+  await key(page, "feedback-dialog").waitFor({ state: "detached" });
+  await openLanguageSheet(page);
+  await check(page, found, "language sheet");
+  await page.keyboard.press("Escape");
+  await key(page, "language-sheet").waitFor({ state: "detached" });
+
+  // The verse page, a word's Strong's sheet and its parse popup.
+  await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  await check(page, found, "verse page");
+  await back(page, "verse-page");
+  await page.evaluate(() => window.vesperan.state.open(2, 6, { verse: 20 }));
+  await page.locator('[data-key="en.2.6.20"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  const chip = key(page, "verse-topic-Aaron");
+  await chip.scrollIntoViewIfNeeded();
+  await chip.click();
+  await key(page, "topic-page").waitFor();
+  await check(page, found, "topic page");
+  await back(page, "topic-page");
+  await back(page, "verse-page");
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+  await key(page, "en.43.3.16").waitFor();
+  await page.locator('[data-key="en.43.3.16"] span', { hasText: /^loved$/ }).first().click();
+  await key(page, "ws-close").waitFor();
+  await check(page, found, "Strong's sheet");
+  const parse = page.locator('[data-key^="ws-parse-"][data-key$="-tap"]').first();
+  await parse.scrollIntoViewIfNeeded();
+  await parse.click();
+  await key(page, "parse-popup").waitFor();
+  await check(page, found, "parse popup");
+  await page.keyboard.press("Escape");
+  await key(page, "parse-popup").waitFor({ state: "detached" });
+  await key(page, "ws-close").click();
+  await key(page, "ws-close").waitFor({ state: "detached" });
+
+  // The original-language page and its reverse interlinear.
+  await openOriginalFromReader(page);
+  await check(page, found, "original-language page");
+  await key(page, "ol-options").click();
+  await key(page, "ol-opt-reverse").click();
+  await page.locator('[data-key^="ril-"]').first().waitFor();
+  await check(page, found, "reverse interlinear");
+  await back(page, "original-reading");
+
+  // The listen bar, with its offline message.
+  await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
+  await readerEntry(page, "kjv-listen");
+  await key(page, "kjv-bar-message").waitFor({ timeout: 60_000 });
+  await check(page, found, "listen bar");
+  await key(page, "kjv-bar-close").click();
+  await page.evaluate(() => window.vesperan.state.setOfflineMode(false));
+
+  // The other tabs.
+  await key(page, "place-search").click();
+  await page.locator('[data-key="search-field"] input').fill("love");
+  await page.locator('[data-key^="verse-hit-"]').first().waitFor({ timeout: 20_000 });
+  await check(page, found, "search");
+  await key(page, "place-history").click();
+  await check(page, found, "history");
+  await key(page, "place-lists").click();
+  await key(page, "tags-screen").waitFor();
+  await check(page, found, "lists");
+
+  // A walk through the favourites, with its bar.
+  const star = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const Ref = s.lang.chapter(1, 1)[0].kjv[0].constructor;
+    for (const v of [16, 17]) s.user.setTagged(s.user.starId(), new Ref(43, 3, v));
+    s.notifyListeners();
+    return s.user.starId();
+  });
+  await key(page, `tag-${star}`).click();
+  await key(page, `tag-walk-${star}`).click();
+  await key(page, "walk-bar").waitFor();
+  await check(page, found, "walk bar");
+  await key(page, "walk-stop").click();
+
+  // More: topics, comments, every settings page, and the pages they lead to.
+  await key(page, "place-more").click();
+  await key(page, "more-tab-topics").click();
+  await key(page, "topics-screen").waitFor();
+  await check(page, found, "topics");
+  await key(page, "more-tab-comments").click();
+  await key(page, "comments-screen").waitFor();
+  await check(page, found, "comments");
+  await key(page, "more-tab-settings").click();
+  await key(page, "settings-screen").waitFor();
+  await check(page, found, "settings");
+  const wide = size.width >= 840;
+  for (const section of ["language", "appearance", "notes", "copy", "data", "connection", "feedback", "about", "internal"]) {
+    await key(page, `settings-section-${section}`).click();
+    if (!wide) await key(page, `settings-section-page-${section}`).waitFor();
+    if (section === "language") await key(page, "library-in-settings").waitFor({ state: "visible" });
+    await check(page, found, `settings · ${section}`);
+    if (section === "notes") {
+      await key(page, "settings-sig-ids").click();
+      await key(page, "sig-new").waitFor();
+      await check(page, found, "signature IDs");
+      await back(page);
+      await key(page, "settings-publish").click();
+      await key(page, "publish-screen").waitFor();
+      await check(page, found, "publish");
+      await back(page, "publish-screen");
+    }
+    if (!wide) await back(page, `settings-section-page-${section}`);
+  }
+  await key(page, "settings-help").scrollIntoViewIfNeeded();
+  await key(page, "settings-help").click();
+  await key(page, "help-page").waitFor();
+  await check(page, found, "help");
+  await back(page, "help-page");
+
+  assert.deepEqual(found, [], `${theme} at ${size.width}×${size.height}:\n${found.join("\n")}`);
+}
+
+for (const theme of ["light", "dark"]) {
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    test(`every screen passes the accessibility checks in ${theme === "dark" ? "Night" : "Light"} at ${size.width}×${size.height}`, async ({ page, appUrl }) => {
+      await sweep(page, appUrl, theme, size);
+    }, { timeout: 240_000 });
+  }
+}
