@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { VerseAudio, VerseAudioState } from "../src/data/verse_audio_hub";
+import { VerseAudio } from "../src/data/verse_audio_hub";
+import { VerseAudioState } from "../src/data/verse_audio_hub_state";
 import type { ReadingAudioStore } from "../src/data/reading_audio_store";
 import { Ref, Unit } from "../src/data/verse";
 import type { ListStart, QueueStart } from "../src/platform/chapter_queue";

@@ -11,8 +11,9 @@ import type { ChapterTiming } from "./verse_audio_data";
 import { AudioFetchError, type AudioFetchFailure } from "./verse_audio_fetch";
 import { chapterLights, type ChapterLights } from "./verse_audio_light";
 import { chapterStartTime, versePlaySpan } from "./verse_audio_spans";
-import type { HubQueue, VerseAudio } from "./verse_audio_hub";
-import { VerseAudioState } from "./verse_audio_hub";
+import type { VerseAudio } from "./verse_audio_hub";
+import type { HubQueue } from "./verse_audio_hub_deps";
+import { VerseAudioState } from "./verse_audio_hub_state";
 
 /** The queue player as the hub drives it. */
 export interface QueueDriver extends HubQueue {
