@@ -9,7 +9,7 @@ import type { HeReaderPick } from "./he_reader_forms";
 import { tableRowsForWords } from "./original_line_lights";
 import type { ReadingAudioStore } from "./reading_audio_store";
 import { publisherMessageOf } from "./tables/reading_notice";
-import { ChapterTiming, verseTimingUrl, type TimedVerse, type TimedWord } from "./verse_audio_data";
+import { ChapterTiming, verseTimingUrl, type TimedVerse } from "./verse_audio_data";
 import { defaultDeps, type AudioJob, type HubQueue, type PlayChapterOptions, type VerseAudioDeps } from "./verse_audio_hub_deps";
 import { AudioStateNotifier, VerseAudioState, type ChapterPlace } from "./verse_audio_hub_state";
 import { chapterLights, litWordAt } from "./verse_audio_light";
