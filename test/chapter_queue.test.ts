@@ -2,7 +2,8 @@
 // notification, and one scenario per change of state.
 import { describe, expect, it } from "vitest";
 import { AudioLifecycle } from "../src/platform/audio_lifecycle";
-import { _Looked, QueueSource, VoiceChapterQueue, type QueueChannel, type QueueClock, type QueuePart, type QueueStart, type QueueVoice } from "../src/platform/chapter_queue";
+import { _Looked, VoiceChapterQueue } from "../src/platform/chapter_queue";
+import { QueueSource, type QueueChannel, type QueueClock, type QueuePart, type QueueStart, type QueueVoice } from "../src/platform/chapter_queue_types";
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 30; i++) await Promise.resolve();

@@ -3,7 +3,7 @@
 import { describe, expect, test } from "vitest";
 import { OlBlock, OlChapter } from "../src/data/ol_chapter";
 import { Ref, type Unit } from "../src/data/verse";
-import { olOwnRef, olTapVerse } from "../src/ui/original_reading";
+import { olOwnRef, olTapVerse } from "../src/ui/original_reading_page";
 
 /** KJV verse text ("b.c.v") → the reading Bible's own refs of the units covering it. */
 function packOf(cover: Record<string, [number, number, number][]>) {

@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { VerseAudio, VerseAudioState } from "../src/data/verse_audio_hub";
+import { VerseAudio } from "../src/data/verse_audio_hub";
+import { VerseAudioState } from "../src/data/verse_audio_hub_state";
 import type { ReadingAudioStore } from "../src/data/reading_audio_store";
 import { Ref, Unit } from "../src/data/verse";
-import type { ListStart, QueueStart } from "../src/platform/chapter_queue";
+import type { ListStart, QueueStart } from "../src/platform/chapter_queue_types";
 import { AudioLifecycle } from "../src/platform/audio_lifecycle";
 import { AudioFocusLink } from "../src/platform/media_session";
 import { OfflineGate, quietClient, type FetchLike } from "../src/platform/net_client";

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { VerseAudio, VerseAudioState } from "../src/data/verse_audio_hub";
+import { VerseAudio } from "../src/data/verse_audio_hub";
+import { VerseAudioState } from "../src/data/verse_audio_hub_state";
 import { Ref } from "../src/data/verse";
 import type { AppState } from "../src/state/app_state";
 import type { ListPlay } from "../src/state/list_play";

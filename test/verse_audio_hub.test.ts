@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { VerseAudio, VerseAudioState, verseWordSpan } from "../src/data/verse_audio_hub";
+import { VerseAudio, verseWordSpan } from "../src/data/verse_audio_hub";
+import { VerseAudioState } from "../src/data/verse_audio_hub_state";
 import { HePart, VersePlan } from "../src/data/verse_audio_plan";
 import { TimedVerse, TimedWord } from "../src/data/verse_audio_data";
 import type { ReadingAudioStore } from "../src/data/reading_audio_store";

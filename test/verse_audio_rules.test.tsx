@@ -1,6 +1,6 @@
 import { renderToString } from "react-dom/server";
 import { describe, expect, test } from "vitest";
-import { VerseAudioState } from "../src/data/verse_audio_hub";
+import { VerseAudioState } from "../src/data/verse_audio_hub_state";
 import { TimedVerse } from "../src/data/verse_audio_data";
 import { HePart, VersePlan } from "../src/data/verse_audio_plan";
 import { AudioAskLine } from "../src/ui/verse_audio_view";

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { TopicRange } from "../src/data/core_db";
 import { LangDb } from "../src/data/lang_db";
 import { Ref, Unit } from "../src/data/verse";
-import { occurrenceUnits } from "../src/ui/strongs_view";
+import { occurrenceUnits } from "../src/ui/strongs_view_occurrences";
 import { topicUnits } from "../src/ui/topic_page";
 import { pickedCopyText, pickedSpans, SearchPick, type PickedVerse } from "../src/ui/search_pick";
 import { anchorIndex, RenderingFilter } from "../src/ui/verse_list_plan";

@@ -2,7 +2,8 @@
 // recordings. The media session's action handlers and the audio elements' ended and playing
 // events are noted, so the tests can press the notification's buttons and the bench can time
 // the gap between two items. Bundled and served by e2e/chapter_queue.e2e.mjs and its bench.
-import { ChapterQueuePlayer, QueueSource, type VoiceChapterQueue } from "../../src/platform/chapter_queue";
+import { ChapterQueuePlayer, type VoiceChapterQueue } from "../../src/platform/chapter_queue";
+import { QueueSource } from "../../src/platform/chapter_queue_types";
 
 const handlers = new Map<string, () => void>();
 const session = navigator.mediaSession;

@@ -1,8 +1,8 @@
 // The community service: the site that notes and comments go to and come from, the public name,
 // the choice to show other people's comments, the local hiding of comments and people, which
 // comments are the user's own, the comment places of a verse row and their counts, the publish
-// runs, the edits and deletes of own comments, the pulls of comment files with the reconcile that
-// matches them with the sent notes, and the queue of reports and app notes.
+// runs, the edits and deletes of own comments, and the pulls of comment files; the reconcile that
+// matches them with the sent notes and the queue of reports and app notes are part files of it.
 import { cleanName } from "../data/carried_settings";
 import { siteOrigin } from "../data/library";
 import type { UserStore } from "../data/user_store";
@@ -11,9 +11,10 @@ import type { Ref, Unit } from "../data/verse";
 import { Ref as PlaceRef } from "../data/verse";
 import { NetTimeoutError, quietClient, type HttpClient, type NetResponse } from "../platform/net_client";
 import { reportError } from "../platform/problem_record";
-import { buildStamp } from "../platform/session_log";
 import { AuthorId, entryIsMine, newNid } from "./author_id";
 import { BookComments, Comment, CommentIndex, parseBody, poolsOfPage } from "./comments";
+import { reconcilePart } from "./community_reconcile";
+import { reportsPart, type Delivery, type QueuedMessage } from "./community_reports";
 import type { CommunityStore } from "./community_store";
 import { DeviceKey } from "./device_key";
 import {
@@ -39,15 +40,6 @@ export interface PublishReport {
   note: string | null;
 }
 
-/**
- * What became of one queued message: taken by the website, turned away by it for good, or still
- * waiting on this device.
- */
-export type Delivery = "sent" | "refused" | "waiting";
-
-/** One queued message: the JSON body sent to the intake, all members texts. */
-export type QueuedMessage = Record<string, string>;
-
 const requestTimeoutMs = 15_000;
 const pagesPerCheck = 12;
 const repairKey = "comments_repair_20261120";
@@ -66,11 +58,6 @@ export function acceptableSite(text: string): boolean {
   return url.protocol === "http:" && (url.hostname === "localhost" || url.hostname === "127.0.0.1");
 }
 
-/** White space runs made one space, ends trimmed. */
-export function _squash(text: string): string {
-  return text.replace(/\s+/g, " ").trim();
-}
-
 function textList(raw: string | null): string[] {
   if (raw === null || raw === "") return [];
   try {
@@ -79,33 +66,6 @@ function textList(raw: string | null): string[] {
   } catch {
     return [];
   }
-}
-
-/** The charset named by a Content-Type, as TextDecoder knows it; UTF-8 when none or unknown. */
-function charsetOf(contentType: string | null): string {
-  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "");
-  const name = (m?.[1] ?? "utf-8").toLowerCase();
-  if (name === "iso-8859-1" || name === "latin1" || name === "latin-1") return "iso-8859-1";
-  if (name === "us-ascii" || name === "ascii") return "us-ascii";
-  return "utf-8";
-}
-
-/** The queue entry as it is stored today: old members dropped or renamed, old report lines cut. */
-export function repairQueued(entry: QueuedMessage): { entry: QueuedMessage; msgChanged: boolean } {
-  const out: QueuedMessage = {};
-  for (const [k, v] of Object.entries(entry)) {
-    if (k === "key" || k === "build") continue;
-    out[k] = v;
-  }
-  if ("build" in entry && !("ver" in entry)) out.ver = entry.build === "" ? "dev" : entry.build!;
-  const msg = out.msg ?? "";
-  const old = /^(REPORTED COMMENT [0-9a-f]{16}) key [0-9a-f]{16}/.exec(msg);
-  let msgChanged = false;
-  if (old !== null) {
-    out.msg = old[1]! + msg.slice(old[0].length);
-    msgChanged = true;
-  }
-  return { entry: out, msgChanged };
 }
 
 /** Runs one job after the one before has ended, whatever its outcome. */
@@ -142,7 +102,7 @@ export class Community {
   private readonly _now: () => Date;
   private readonly _timeoutMs: number;
   private readonly _publishChain = new RunChain();
-  private readonly _queueChain = new RunChain();
+  readonly _queueChain = new RunChain();
   /** The message queued last in this run of the app. */
   lastQueued: QueuedMessage | null = null;
 
@@ -402,7 +362,7 @@ export class Community {
   // ---- Network ----
 
   /** Sends with the time limit; a time-out is a NetTimeoutError. The whole body is read within it. */
-  private async _fetch(
+  async _fetch(
     client: HttpClient, method: string, url: string, headers?: Record<string, string>, body?: string,
   ): Promise<{ res: NetResponse; bytes: Uint8Array }> {
     const abort = new AbortController();
@@ -742,160 +702,7 @@ export class Community {
     return ![...report.failedKeys].some((k) => force.has(k));
   }
 
-  // ---- Reconciling ----
-
-  /**
-   * Entries of the pool's copies fetched strictly after the time, copies in the store's order. A
-   * book file fetched after it that has no block for the pool counts as an empty copy: the file
-   * holds every pool of its book, so the pool's last entry being deleted or taken down must read
-   * as gone, not as unknown.
-   */
-  private _laterCopies(pkey: string, after: number): (readonly Comment[])[] {
-    const copies = this.store.parsedCopies(pkey);
-    const out = copies.filter((c) => c.fetched > after).map((c) => c.entries);
-    const pool = Pool.parse(pkey);
-    if (pool !== null) {
-      const held = new Set(copies.map((c) => c.lang));
-      for (const f of this.store.filesOfBook(pool.bookSlug)) if (!held.has(f.lang) && f.fetched > after) out.push([]);
-    }
-    return out;
-  }
-
-  /** Every note, oldest first (the order of `notesWithStatus`). */
-  private _notesInTimeOrder(): OutboxNote[] {
-    return this.user.notes().reverse();
-  }
-
-  reconcile(): void {
-    this.store.withCopiesRead(() => this._reconcile());
-  }
-
-  private _reconcile(): void {
-    // The notes are read once; each note the reconcile changes is read again, so later steps see it.
-    const notes = this._notesInTimeOrder();
-    const change = (i: number, changes: Parameters<UserStore["updateNote"]>[1]): void => {
-      const id = notes[i]!.id;
-      this.user.updateNote(id, changes);
-      const again = this.user.note(id);
-      if (again !== null) notes[i] = again;
-    };
-    this.rememberSentNotes(notes);
-    this.carryHiddenPeople();
-    const ops = new Map(this.store.ops().map((o) => [o.hash, o]));
-    const claimed = new Set(notes.map((n) => n.entryHash).filter((h) => h !== ""));
-
-    for (const op of ops.values()) {
-      const copies = this._laterCopies(op.pkey, op.ts);
-      if (copies.length > 0 && !copies.some((entries) => entries.some((e) => e.hash === op.hash))) this.store.dropOp(op.hash);
-    }
-
-    const sent = notes.flatMap((n, i) => (n.status === "sent" && this._sentHere(n) ? [i] : []));
-    const alike = new Map<string, number>();
-    for (const n of sent.map((i) => notes[i]!)) {
-      const pool = this.poolOfNote(n);
-      if (pool === null) continue;
-      const k = pool.key + "|" + n.keyFp;
-      alike.set(k, (alike.get(k) ?? 0) + 1);
-    }
-    for (const i of sent) {
-      const note = notes[i]!;
-      const pool = this.poolOfNote(note);
-      if (pool === null || note.sentAt === null) continue;
-      const sentAt = note.sentAt.getTime();
-      const gathered = this._laterCopies(pool.key, sentAt).flat();
-      const free = (e: Comment): boolean => e.hash !== "" && !claimed.has(e.hash) && !ops.has(e.hash);
-      let match: Comment | null = null;
-      if (note.nid !== "") {
-        const found = gathered.filter(
-          (e) => e.nid === note.nid && free(e) && (!this.store.seenBefore(e.hash, sentAt) || _squash(e.orig) === _squash(note.text)),
-        );
-        match = found[found.length - 1] ?? null;
-      } else if (note.keyFp !== "") {
-        const byHash = new Map<string, Comment>();
-        for (const e of gathered) {
-          if (e.nid !== "" || e.kfp !== note.keyFp || !free(e)) continue;
-          byHash.delete(e.hash);
-          byHash.set(e.hash, e);
-        }
-        const found = [...byHash.values()];
-        const agreeing = found.filter((e) => _squash(e.orig) === _squash(note.text));
-        match = agreeing[agreeing.length - 1] ?? null;
-        if (match === null && found.length === 1 && alike.get(pool.key + "|" + note.keyFp) === 1) {
-          const first = this.store.firstSeen(found[0]!.hash);
-          if (first === null || first >= sentAt) match = found[0]!;
-        }
-      }
-      if (match === null) continue;
-      claimed.add(match.hash);
-      change(i, { status: "published", entryHash: match.hash });
-    }
-
-    for (const [i, note] of notes.entries()) {
-      if (note.status !== "removed") continue;
-      const pool = this.poolOfNote(note);
-      if (!this._sentHere(note) || pool === null || note.sentAt === null || note.entryHash === "") continue;
-      const copies = this._laterCopies(pool.key, note.sentAt.getTime());
-      if (copies.some((entries) => entries.some((e) => e.hash === note.entryHash))) {
-        change(i, { status: "published" });
-      }
-    }
-
-    for (const [i, note] of notes.entries()) {
-      if (note.status !== "published") continue;
-      const pool = this.poolOfNote(note);
-      if (!this._sentHere(note) || pool === null || note.sentAt === null || note.entryHash === "" || ops.has(note.entryHash)) continue;
-      const copies = this._laterCopies(pool.key, note.sentAt.getTime());
-      if (copies.length > 0 && !copies.some((entries) => entries.some((e) => e.hash === note.entryHash))) {
-        change(i, { status: "removed" });
-      }
-    }
-
-    this.rememberSentNotes(notes);
-    this.store.rememberOwnEntries();
-  }
-
   // ---- Reports and app notes ----
-
-  _waitingReports(): QueuedMessage[] {
-    const raw = this.user.setting("reports_waiting");
-    if (raw === null || raw === "") return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(list)) return [];
-    let changed = false;
-    const out: QueuedMessage[] = [];
-    for (const item of list) {
-      if (typeof item !== "object" || item === null || Array.isArray(item)) {
-        changed = true;
-        continue;
-      }
-      const entry: QueuedMessage = {};
-      for (const [k, v] of Object.entries(item as Record<string, unknown>)) entry[k] = typeof v === "string" ? v : JSON.stringify(v);
-      if ((entry.msg ?? "").startsWith("APP NOTE [diagnostics]")) {
-        changed = true;
-        continue;
-      }
-      if ("key" in entry) changed = true;
-      const repaired = repairQueued(entry);
-      if (repaired.msgChanged) changed = true;
-      out.push(repaired.entry);
-    }
-    if (changed) this.user.setSetting("reports_waiting", JSON.stringify(out));
-    return out;
-  }
-
-  get waitingReportCount(): number {
-    return this._waitingReports().length;
-  }
-
-  isWaiting(message: QueuedMessage): boolean {
-    const text = JSON.stringify(message);
-    return this._waitingReports().some((m) => JSON.stringify(m) === text);
-  }
 
   /** The report line of a comment: its hash, person and name, the reason and the text cut to 600 units. */
   static reportText(c: Comment, reason: string): string {
@@ -913,85 +720,6 @@ export class Community {
     this.hideCommentHere(c);
     return this._queue({ msg: Community.reportText(c, reason), page, lang, env: "app" });
   }
-
-  async blockPerson(c: Comment, page: string, lang: string): Promise<Delivery> {
-    this.hidePersonHere(c);
-    const msg = "BLOCKED AUTHOR" + (c.who !== "" ? " who " + c.who : "") + ` (note ${c.hash})`;
-    return this._queue({ msg, page, lang, env: "app" });
-  }
-
-  async sendNote(kind: string, lang: string, page: string, text: string): Promise<Delivery> {
-    return this._queue({
-      msg: `APP NOTE [${kind}] ${text}`, page: page.startsWith("/") ? page : "/" + page, lang, env: "app", ver: buildStamp,
-    });
-  }
-
-  /**
-   * Queues the message and runs a send. The answer is about this message alone: another message
-   * stuck in the queue does not make it read as waiting, and a refusal is not told as sent.
-   */
-  private async _queue(message: QueuedMessage): Promise<Delivery> {
-    this.lastQueued = message;
-    const queue = this._waitingReports();
-    queue.push(message);
-    this.user.setSetting("reports_waiting", JSON.stringify(queue));
-    const text = JSON.stringify(message);
-    const done = await this._queueChain.run(() => this._sendWaitingReportsNow(null));
-    const outcomes = done.outcomes.get(text);
-    if (outcomes !== undefined && outcomes.length > 0) return outcomes[0]!;
-    return this.isWaiting(message) ? "waiting" : "sent";
-  }
-
-  async sendWaitingReports({ only }: { only?: QueuedMessage } = {}): Promise<number> {
-    return (await this._queueChain.run(() => this._sendWaitingReportsNow(only ?? null))).left;
-  }
-
-  private async _sendWaitingReportsNow(only: QueuedMessage | null): Promise<{ left: number; outcomes: Map<string, Delivery[]> }> {
-    const outcomes = new Map<string, Delivery[]>();
-    const queue = this._waitingReports();
-    const onlyText = only === null ? null : JSON.stringify(only);
-    const toSend = queue.filter((m) => onlyText === null || JSON.stringify(m) === onlyText);
-    if (toSend.length === 0) return { left: queue.length, outcomes };
-    const client = this.newClient();
-    try {
-      for (const m of toSend) {
-        const text = JSON.stringify(m);
-        let result: Delivery = "waiting";
-        try {
-          const { res, bytes } = await this._fetch(client, "POST", this._site + "/_fb", { "Content-Type": "application/json" }, text);
-          let body = "";
-          try {
-            body = new TextDecoder(charsetOf(res.headers.get("content-type"))).decode(bytes);
-          } catch {
-            body = "";
-          }
-          if (res.status === 200) result = "sent";
-          else if (res.status === 400 && !body.includes("store failed") && !body.includes("ingest unavailable")) result = "refused";
-        } catch {
-          result = "waiting";
-        }
-        if (result !== "waiting") {
-          const list = outcomes.get(text) ?? [];
-          list.push(result);
-          outcomes.set(text, list);
-        }
-      }
-    } finally {
-      client.close();
-    }
-    const now = this._waitingReports();
-    const left: QueuedMessage[] = [];
-    const toRemove = new Map<string, number>();
-    for (const [text, list] of outcomes) toRemove.set(text, list.length);
-    for (const m of now) {
-      const text = JSON.stringify(m);
-      const n = toRemove.get(text) ?? 0;
-      if (n > 0) toRemove.set(text, n - 1);
-      else left.push(m);
-    }
-    this.user.setSetting("reports_waiting", JSON.stringify(left));
-    return { left: left.length, outcomes };
-  }
 }
 
 /** Whether the comment's person is among the hidden pieces (fingerprints and who values). */
@@ -999,4 +727,8 @@ function personIn(pieces: ReadonlySet<string>, c: Comment): boolean {
   if (c.who === "" && c.kfp === "") return false;
   if (c.who !== "" && pieces.has(c.who)) return true;
   return c.kfp !== "" && pieces.has(c.kfp);
+}
+
+for (const part of [reconcilePart, reportsPart]) {
+  Object.defineProperties(Community.prototype, Object.getOwnPropertyDescriptors(part));
 }

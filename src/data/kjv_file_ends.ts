@@ -4,9 +4,9 @@ import { kjvFileEnds } from "./tables/kjv_file_ends";
 import type { ChapterTiming } from "./verse_audio_data";
 import { chapterRuns, versePlaySpan } from "./verse_audio_spans";
 
-import type { QueuePart } from "../platform/chapter_queue";
+import type { QueuePart } from "../platform/chapter_queue_types";
 
-export type { QueuePart } from "../platform/chapter_queue";
+export type { QueuePart } from "../platform/chapter_queue_types";
 
 const _tailAfterLast = 0.3;
 const _longTail = 8.0;
@@ -51,4 +51,4 @@ export function kjvQueueParts(
 }
 
 // The queue that plays the parts finds the part at a position itself; it is the same rule here.
-export { queuePartAt } from "../platform/chapter_queue";
+export { queuePartAt } from "../platform/chapter_queue_types";

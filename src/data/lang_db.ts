@@ -21,8 +21,8 @@ export { RenderingTable } from "./lang_db_renderings";
 export {
   _quoted, _typedWords, _wide, _withoutMinusWords, ftsQuery, ladderQuery, Ladder, matchModes, searchStem, SearchHit,
   spanningLimit,
-} from "./lang_db_search";
-export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search";
+} from "./lang_db_search_query";
+export type { BookCounts, MatchMode, Rung, ScanCondition } from "./lang_db_search_query";
 export { familyWords, taggedWordsAround, taggedWordsParsed, taggedWordsQuick, WordFamily } from "./lang_db_families";
 export { _notWordChar, editDistance, Suggestion, VocabWord } from "./lang_db_suggest";
 export { ContentHit, contentKinds } from "./lang_db_content";

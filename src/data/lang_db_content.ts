@@ -4,7 +4,7 @@
 import { reportError } from "../platform/problem_record";
 import { ConnectionClosed, SqliteError, type SqlValue } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
-import { ftsQuery, type MatchMode } from "./lang_db_search";
+import { ftsQuery, type MatchMode } from "./lang_db_search_query";
 
 /** What a content row is; the name is the text of the table's `kind` column. */
 export type ContentKind = "topic" | "heading" | "strongs" | "oldword";

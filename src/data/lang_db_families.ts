@@ -4,7 +4,7 @@
 import { reportError } from "../platform/problem_record";
 import { ConnectionClosed, SqliteError } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
-import { ftsQuery, searchStem } from "./lang_db_search";
+import { ftsQuery, searchStem } from "./lang_db_search_query";
 import "./lang_db_renderings";
 import { SearchScope } from "./search_scope";
 import { parseTagged, runWords, stripBraces } from "./tagged_text";

@@ -4,7 +4,7 @@
 import { reportError } from "../platform/problem_record";
 import { ConnectionClosed, SqliteError } from "../platform/sql_db";
 import { LangDb } from "./lang_db_pack";
-import { _quoted, _typedWords, searchStem } from "./lang_db_search";
+import { _quoted, _typedWords, searchStem } from "./lang_db_search_query";
 import { plainText } from "./tagged_text";
 import { foldAccentsLite, scriptFold } from "./text_fold";
 

@@ -4,7 +4,7 @@
 import type { AssetStore } from "../platform/asset_store";
 import { SqliteError } from "../platform/sql_db";
 import type { LangDb } from "./lang_db_pack";
-import type { SearchHit } from "./lang_db_search";
+import type { SearchHit } from "./lang_db_search_query";
 import type { SearchScope } from "./search_scope";
 import type { Unit } from "./verse";
 

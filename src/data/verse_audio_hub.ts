@@ -3,149 +3,24 @@
 // state that every screen watches to light the verse or word read and to show its controls.
 // Every play begins with a new generation; a result that arrives for an older one is dropped,
 // so only the newest begin or stop decides what the state shows.
-import { audioLifecycle, type AudioLifecycle, type AudioLifecycleState } from "../platform/audio_lifecycle";
-import { AudioFocus, ChannelNowPlaying } from "../platform/media_session";
-import { NetGate, quietClient, type HttpClient, type OfflineGate } from "../platform/net_client";
-import { sessionLog } from "../platform/session_log";
+import type { AudioLifecycleState } from "../platform/audio_lifecycle";
 import type { SlicePlayer } from "../platform/slice_audio";
-import { SliceAudioPlayer } from "../platform/slice_audio_web";
 import type { HeReaderPick } from "./he_reader_forms";
 import { tableRowsForWords } from "./original_line_lights";
 import type { ReadingAudioStore } from "./reading_audio_store";
 import { publisherMessageOf } from "./tables/reading_notice";
-import { ChapterTiming, verseTimingUrl, type TimedVerse, type TimedWord } from "./verse_audio_data";
+import { ChapterTiming, verseTimingUrl, type TimedVerse } from "./verse_audio_data";
+import { defaultDeps, type AudioJob, type HubQueue, type PlayChapterOptions, type VerseAudioDeps } from "./verse_audio_hub_deps";
+import { AudioStateNotifier, VerseAudioState, type ChapterPlace } from "./verse_audio_hub_state";
 import { chapterLights, litWordAt } from "./verse_audio_light";
 import { pickVerse, verseNoteKeys, type VersePlan } from "./verse_audio_plan";
 import { chapterSpans, clipSpans, joinSpansOnFrames, versePlaySpan, ChapterSpan } from "./verse_audio_spans";
-import { AudioFetchError, asOffline, fetchLimits, fetchRange, largestSlice, type AudioFetchFailure, type FetchLimits } from "./verse_audio_fetch";
-import { chapterQueueFor } from "../platform/chapter_queue";
+import { AudioFetchError, asOffline, fetchRange, largestSlice, type AudioFetchFailure } from "./verse_audio_fetch";
 import type { KjvQueueItem } from "./kjv_queue";
 import * as queued from "./verse_audio_queue";
 
 export { AudioFetchError, type AudioFetchFailure } from "./verse_audio_fetch";
-
-/** What is loading or playing, the lit verse and word, or the message shown; a new object per change. */
-export class VerseAudioState {
-  constructor(
-    readonly key = "",
-    readonly loading = false,
-    readonly playing = false,
-    readonly lit = -1,
-    readonly count = 0,
-    readonly orders: readonly number[] = [],
-    readonly message = "",
-    readonly messageKey = "",
-    readonly verse = 0,
-  ) {}
-
-  static readonly idle = new VerseAudioState();
-
-  /** Loading or playing. */
-  get active(): boolean {
-    return this.loading || this.playing;
-  }
-
-  static message(message: string, messageKey: string): VerseAudioState {
-    return new VerseAudioState("", false, false, -1, 0, [], message, messageKey, 0);
-  }
-}
-
-/** The shared state's notifier, shaped for `useSyncExternalStore`. */
-export class AudioStateNotifier {
-  private current = VerseAudioState.idle;
-  private readonly listeners = new Set<() => void>();
-
-  get value(): VerseAudioState {
-    return this.current;
-  }
-
-  /** Publishing the state already current tells nobody. */
-  set value(next: VerseAudioState) {
-    if (next === this.current) return;
-    this.current = next;
-    for (const fn of [...this.listeners]) fn();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): VerseAudioState => this.current;
-}
-
-/** Where chapter playback was last heard. */
-export interface ChapterPlace {
-  readonly key: string;
-  readonly seconds: number;
-  readonly verse: number;
-}
-
-/** The background chapter queue as far as the hub stops and asks it. */
-export interface HubQueue {
-  stop(): Promise<void>;
-  /** Keeps playing while the page is hidden. */
-  readonly playsHidden: boolean;
-}
-
-/** One short play: which bytes of which recording, from where, for how long, and what to light. */
-export interface AudioJob {
-  readonly set: string;
-  readonly code: string;
-  readonly chapter: number;
-  readonly path: string;
-  readonly startByte: number;
-  readonly endByte: number;
-  readonly offset: number;
-  readonly length: number;
-  readonly words: readonly TimedWord[];
-  readonly base: number;
-  readonly message: boolean;
-}
-
-export interface PlayChapterOptions {
-  bounds?: (timing: ChapterTiming) => readonly [number | null, number | null];
-  groups?: readonly (readonly number[])[];
-  nearEndLead?: number;
-  onNearEnd?: () => void;
-  toggle?: boolean;
-  withAnnouncement?: boolean;
-}
-
-export interface VerseAudioDeps {
-  client: () => HttpClient;
-  /** The web service's address that recording paths follow: the page's own origin. */
-  site: () => string;
-  player: () => SlicePlayer & { unlock?(): void };
-  gate: OfflineGate;
-  log: { note(line: string, opts?: { nav?: boolean }): void };
-  lifecycle: AudioLifecycle;
-  focus: { claim(owner: object, stop: (() => Promise<void>) | null): Promise<void>; release(owner: object): void };
-  nowPlaying: { handler: ((command: string) => void) | null; show(artist: string, duration: number | null, playing: boolean, title: string, position: number): void; clear(): void };
-  wait: (ms: number) => Promise<void>;
-  limits: FetchLimits & { timing: number };
-  queue: (() => HubQueue | null) | null;
-}
-
-const pageOrigin = (): string => (typeof location !== "undefined" && location.origin !== "null" ? location.origin : "");
-
-function defaultDeps(): VerseAudioDeps {
-  return {
-    client: () => quietClient(),
-    site: pageOrigin,
-    player: () => new SliceAudioPlayer(),
-    gate: NetGate,
-    log: sessionLog,
-    lifecycle: audioLifecycle,
-    focus: AudioFocus,
-    nowPlaying: ChannelNowPlaying,
-    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-    limits: { ...fetchLimits, timing: 20_000 },
-    // A page can always make the queue; a test page may ask for the hub without one to try the
-    // slice road.
-    queue: () => ((globalThis as { __vesperanNoQueue?: boolean }).__vesperanNoQueue === true ? null : chapterQueueFor()),
-  };
-}
+export type { VerseAudioState } from "./verse_audio_hub_state";
 
 const _cacheLimit = 64;
 const _retryMs = 150;

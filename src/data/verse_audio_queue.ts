@@ -3,7 +3,7 @@
 // stretches that goes round until the caller's last test ends it. The hub hands the queue each
 // item's recording, window and title, and turns the queue's position reports into the shared state
 // that every screen lights from. Every callback checks the generation its play began with.
-import { QueueSource, type QueuePart } from "../platform/chapter_queue";
+import { QueueSource, type QueuePart } from "../platform/chapter_queue_types";
 import { kjvQueueParts } from "./kjv_file_ends";
 import { chapterMp3, kjvHeardAt, KjvQueueItem, type KjvHeard } from "./kjv_queue";
 import type { ReadingAudioStore } from "./reading_audio_store";
@@ -11,13 +11,14 @@ import type { ChapterTiming } from "./verse_audio_data";
 import { AudioFetchError, type AudioFetchFailure } from "./verse_audio_fetch";
 import { chapterLights, type ChapterLights } from "./verse_audio_light";
 import { chapterStartTime, versePlaySpan } from "./verse_audio_spans";
-import type { HubQueue, VerseAudio } from "./verse_audio_hub";
-import { VerseAudioState } from "./verse_audio_hub";
+import type { VerseAudio } from "./verse_audio_hub";
+import type { HubQueue } from "./verse_audio_hub_deps";
+import { VerseAudioState } from "./verse_audio_hub_state";
 
 /** The queue player as the hub drives it. */
 export interface QueueDriver extends HubQueue {
-  start(run: import("../platform/chapter_queue").QueueStart): Promise<void>;
-  startList(run: import("../platform/chapter_queue").ListStart): Promise<void>;
+  start(run: import("../platform/chapter_queue_types").QueueStart): Promise<void>;
+  startList(run: import("../platform/chapter_queue_types").ListStart): Promise<void>;
   hold(): boolean;
   goOn(): boolean;
   readonly active: boolean;

@@ -5,108 +5,20 @@
 // a playback that makes no progress for 10 s pauses itself. Every start and stop raises the
 // generation; each step re-checks it after every wait, so the work of an older run is dropped.
 import { audioLifecycle, type AudioLifecycle } from "./audio_lifecycle";
+import {
+  QueueSource,
+  queuePartAt,
+  systemClock,
+  type ListStart,
+  type QueueChannel,
+  type QueueClock,
+  type QueueOptions,
+  type QueuePart,
+  type QueueStart,
+  type QueueVoice,
+} from "./chapter_queue_types";
+import { ChapterVoice } from "./chapter_queue_voice";
 import { ChannelNowPlaying } from "./media_session";
-
-/** A stretch of a recording to hear: start and end seconds; an end of none runs to the recording's end. */
-export type QueuePart = readonly [start: number, end: number | null];
-
-/** One recording to load: a file kept on the device, an address, or the bytes of an MP3 file. */
-export class QueueSource {
-  constructor(
-    readonly file: Blob | null = null,
-    readonly url: string | null = null,
-    readonly bytes: Uint8Array | null = null,
-  ) {}
-
-  static ofUrl(url: string): QueueSource {
-    return new QueueSource(null, url, null);
-  }
-}
-
-/** A queue item given nothing to play. */
-export class QueueStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "QueueStateError";
-  }
-}
-
-/** One audio player as the queue uses it. */
-export interface QueueVoice {
-  load(source: QueueSource): Promise<void>;
-  seek(seconds: number): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  position(): Promise<number | null>;
-  duration(): Promise<number | null>;
-  unload(): Promise<void>;
-  /** Called when the loaded recording has played to its end. */
-  onComplete: (() => void) | null;
-}
-
-/** Time and timers, so that tests can run the queue on a clock of their own. */
-export interface QueueClock {
-  now(): number;
-  every(ms: number, fn: () => void): unknown;
-  after(ms: number, fn: () => void): unknown;
-  cancel(handle: unknown): void;
-}
-
-export const systemClock: QueueClock = {
-  now: () => Date.now(),
-  every: (ms, fn) => setInterval(fn, ms),
-  after: (ms, fn) => setTimeout(fn, ms),
-  cancel: (h) => {
-    clearInterval(h as ReturnType<typeof setInterval>);
-    clearTimeout(h as ReturnType<typeof setTimeout>);
-  },
-};
-
-/** The media notification as the queue keeps it. */
-export interface QueueChannel {
-  handler: ((command: string) => void) | null;
-  show(artist: string, duration: number | null, playing: boolean, title: string, position: number): void;
-  clear(): void;
-}
-
-/** The index of the part that holds second t: a part just ahead (within 0.25 s) counts, else the first not yet over. */
-export function queuePartAt(parts: readonly QueuePart[], t: number): number {
-  for (let i = parts.length - 1; i >= 0; i--) {
-    const [s, e] = parts[i]!;
-    if (s - 0.25 <= t && (e === null || e > t)) return i;
-  }
-  for (let i = 0; i < parts.length; i++) {
-    const e = parts[i]![1];
-    if (e === null || e > t) return i;
-  }
-  return parts.length - 1;
-}
-
-/** What a running queue asks of its caller and tells it, by item index. */
-export interface QueueCalls {
-  sourceOf: (index: number) => Promise<QueueSource | null>;
-  titleOf: (index: number) => string | null;
-  artistOf?: (index: number) => string | null;
-  onPosition: (index: number, seconds: number) => void;
-  onItem: (index: number) => void;
-  onPlaying: (playing: boolean) => void;
-  onEnd: (failed: boolean) => void;
-  /** The item's window (every item then plays from its start), or none when it cannot be played. */
-  cut?: (index: number) => QueuePart | null;
-  last?: (index: number) => boolean | null;
-}
-
-export interface QueueStart extends QueueCalls {
-  count: number;
-  first: number;
-  startSeconds: number;
-  partsOf?: (index: number) => readonly QueuePart[] | null;
-}
-
-export interface ListStart extends QueueCalls {
-  first: number;
-  startSeconds: number;
-}
 
 /** The background chapter queue as the hub sees it. */
 export abstract class ChapterQueuePlayer {
@@ -121,13 +33,6 @@ export abstract class ChapterQueuePlayer {
   abstract get index(): number;
   abstract get itemSeconds(): number;
   abstract get playsHidden(): boolean;
-}
-
-export interface QueueOptions {
-  channel: QueueChannel;
-  playsHidden: boolean;
-  voice?: () => QueueVoice;
-  clock?: QueueClock;
 }
 
 const listCount = 1073741823;
@@ -738,86 +643,3 @@ export function chapterQueueFor(): VoiceChapterQueue {
   return queue;
 }
 
-/** One queue voice on an audio element of the page. */
-export class ChapterVoice implements QueueVoice {
-  onComplete: (() => void) | null = null;
-  private el: HTMLAudioElement | null = null;
-  private objectUrl: string | null = null;
-  /** Ends the load under way, if any, as failed. */
-  private dropLoad: (() => void) | null = null;
-
-  private get _player(): HTMLAudioElement {
-    if (this.el === null) {
-      const el = new Audio();
-      el.preload = "auto";
-      el.addEventListener("ended", () => this.onComplete?.());
-      this.el = el;
-    }
-    return this.el;
-  }
-
-  private revoke(): void {
-    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = null;
-  }
-
-  async load(source: QueueSource): Promise<void> {
-    this.dropLoad?.();
-    const el = this._player;
-    let src: string;
-    if (source.file !== null) src = URL.createObjectURL(source.file);
-    else if (source.url !== null) src = source.url;
-    else if (source.bytes !== null) src = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: "audio/mpeg" }));
-    else throw new QueueStateError("a queue item with no recording");
-    this.revoke();
-    if (source.url === null) this.objectUrl = src;
-    el.loop = false;
-    await new Promise<void>((resolve, reject) => {
-      const done = (): void => {
-        el.removeEventListener("loadedmetadata", ok);
-        el.removeEventListener("error", bad);
-        if (this.dropLoad === gone) this.dropLoad = null;
-      };
-      const ok = (): void => (done(), resolve());
-      const bad = (): void => (done(), reject(new QueueStateError(`the recording would not load (${el.error?.code ?? "?"})`)));
-      // Unloaded or given another recording first: neither event comes, so the load ends here.
-      const gone = (): void => (done(), reject(new QueueStateError("the recording was unloaded while it loaded")));
-      this.dropLoad = gone;
-      el.addEventListener("loadedmetadata", ok);
-      el.addEventListener("error", bad);
-      el.src = src;
-      el.load();
-    });
-  }
-
-  async seek(seconds: number): Promise<void> {
-    if (this.el !== null) this.el.currentTime = Math.round(seconds * 1_000_000) / 1_000_000;
-  }
-
-  async play(): Promise<void> {
-    await this._player.play();
-  }
-
-  async pause(): Promise<void> {
-    this.el?.pause();
-  }
-
-  async position(): Promise<number | null> {
-    return this.el === null ? null : this.el.currentTime;
-  }
-
-  async duration(): Promise<number | null> {
-    const d = this.el?.duration;
-    return d !== undefined && Number.isFinite(d) && d > 0 ? d : null;
-  }
-
-  async unload(): Promise<void> {
-    this.dropLoad?.();
-    const el = this.el;
-    if (el === null) return;
-    el.pause();
-    el.removeAttribute("src");
-    el.load();
-    this.revoke();
-  }
-}

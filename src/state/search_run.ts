@@ -7,7 +7,7 @@
 import type { CoreDb } from "../data/core_db";
 import type { LangDb, MatchMode } from "../data/lang_db";
 import type { PatternSearch } from "../data/lang_db_pattern";
-import { searchStem, type BookCounts } from "../data/lang_db_search";
+import { searchStem, type BookCounts } from "../data/lang_db_search_query";
 import type { SearchScope } from "../data/search_scope";
 import { plainText } from "../data/tagged_text";
 import { foldAccentsLite, scriptFold } from "../data/text_fold";

@@ -6,7 +6,7 @@
 import type { CoreDb } from "../data/core_db";
 import { HeardIndex } from "../data/heard_search";
 import type { LangDb } from "../data/lang_db";
-import { ftsQuery } from "../data/lang_db_search";
+import { ftsQuery } from "../data/lang_db_search_query";
 import type { ContentHit, ContentKind } from "../data/lang_db_content";
 import type { WordFamily } from "../data/lang_db_families";
 import { nameGroups, NameSets, type NameGroup, type NameKind } from "../data/name_sets";

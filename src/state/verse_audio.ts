@@ -1,11 +1,13 @@
 // The app's one audio hub (`VerseAudio`, src/data/verse_audio_hub.ts) in the shape the
 // original-language reading page reads it: the shared state with its word count as `words`, the
 // chapter place with its `time`, and a stop that is not awaited.
-import { groupNoteKeys as hubGroupNoteKeys, VerseAudio, VerseAudioState as HubState, type PlayChapterOptions } from "../data/verse_audio_hub";
+import { groupNoteKeys as hubGroupNoteKeys, VerseAudio } from "../data/verse_audio_hub";
+import type { PlayChapterOptions } from "../data/verse_audio_hub_deps";
+import { VerseAudioState as HubState } from "../data/verse_audio_hub_state";
 import type { ReadingAudioStore } from "../data/reading_audio_store";
 import type { ChapterTiming } from "../data/verse_audio_data";
 
-export type { PlayChapterOptions } from "../data/verse_audio_hub";
+export type { PlayChapterOptions } from "../data/verse_audio_hub_deps";
 
 export interface VerseAudioState {
   readonly key: string;

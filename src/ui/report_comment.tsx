@@ -21,7 +21,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import type { Comment } from "../community/comments";
-import type { Delivery } from "../community/community";
+import type { Delivery } from "../community/community_reports";
 import type { AppState } from "../state/app_state";
 import { showWaitingSnack } from "./communication_screen";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "./overlays";

@@ -3,8 +3,8 @@
 // they fit); each entry shows the lemma and its meaning, the word's forms in its verse, how the
 // Bible renders the number and where it stands, example verses, related numbers, topics and the
 // whole dictionary text, whose number links jump to another entry. The same view fills the
-// lower sheet on narrow screens and the word panel on wide ones. It also holds the pieces other
-// screens share: a verse's words with the number's words marked, and the number's verse list.
+// lower sheet on narrow screens and the word panel on wide ones. The pieces other screens share
+// (a verse's words with the number's marked, the number's verse list) are beside it.
 import Add from "@mui/icons-material/Add";
 import Article from "@mui/icons-material/Article";
 import ChevronRight from "@mui/icons-material/ChevronRight";
@@ -23,7 +23,6 @@ import { useTheme, type Theme } from "@mui/material/styles";
 import {
   useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode,
 } from "react";
-import type { CoreDb } from "../data/core_db";
 import type { LangDb } from "../data/lang_db";
 import { formKey, formShown, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm } from "../data/word_forms";
 import { nearestNumberAfter, parseTagged } from "../data/tagged_text";
@@ -46,86 +45,20 @@ import { compareBackTo, compareFrom, compareInChapter, goCompare, goCompareBack,
 import { formsLine, MoreInPlace } from "./reader_layout";
 import { AppBackButton, CoreWaiting } from "./small_controls";
 import { strongsIdSpan } from "./strongs_verse";
-import { cappedPlaces, chipChrome, formGroups, formTimesLabel, planHeader, tightChipTrim, type HeaderPlan } from "./strongs_view_plan";
+import { chipChrome, formGroups, formTimesLabel, planHeader, tightChipTrim, type HeaderPlan } from "./strongs_view_plan";
 import { strongsText, type ThingActions } from "./thing_acts";
 import { strongsActions } from "./thing_acts_sets";
 import { ThingDotsButton } from "./thing_acts_sheet";
 import type { SayTo } from "./quote_share";
 import { openTopicPage } from "./topic_page";
-import { openVerseList } from "./verse_list";
 import { openVersePage } from "./verse_page";
 import { originalRowsOf } from "./verse_original";
+import { _openOccurrences, highlightTagged, strongsChipLabel } from "./strongs_view_occurrences";
 
 export { formGroups, formTimesLabel } from "./strongs_view_plan";
 
 const parseCodeStyle: CSSProperties = { fontWeight: 700, fontSize: "0.8125rem", fontFamily: "monospace" };
 
-export const occurrenceRefsMax = 5000;
-export const packOccurrencesMax = 2000;
-
-/** The verse's words one span each, the words carrying the number in the given look, one space between. */
-export function highlightTagged(text: string, code: string | null, look: { className: string } | { style: CSSProperties }): ReactNode[] {
-  const out: ReactNode[] = [];
-  parseTagged(text).forEach((word, i) => {
-    if (i > 0) out.push(" ");
-    const marked = code !== null && word.strongs.includes(code);
-    out.push(marked ? <span key={i} data-strongs="on" {...look}>{word.text}</span> : <span key={i}>{word.text}</span>);
-  });
-  return out;
-}
-
-/** The pack's units where the number occurs, the first `occurrenceRefsMax` places of it in Bible order. */
-export function occurrenceUnits(core: Pick<CoreDb, "strongsVerses"> | null, pack: Pick<LangDb, "occurrences" | "unitsCovering">, code: string): Unit[] {
-  return occurrenceList(core, pack, code).units;
-}
-
-/**
- * The pack's units where the number occurs, in Bible order: those covering the core pack's
- * places of it (at most `occurrenceRefsMax`, every place of the anchor book among them), each
- * unit once; the pack's own tags when the core pack has none. `cut` tells that places were left out.
- */
-export function occurrenceList(
-  core: Pick<CoreDb, "strongsVerses"> | null,
-  pack: Pick<LangDb, "occurrences" | "unitsCovering">,
-  code: string,
-  anchorBook: number | null = null,
-): { units: Unit[]; cut: boolean } {
-  // Every place is read: the anchor book's may lie past the cap, and places are small.
-  const all = core?.strongsVerses(code, Number.MAX_SAFE_INTEGER) ?? [];
-  if (all.length === 0) {
-    // A list that reaches the cap may have been cut; saying so is true either way.
-    const units = pack.occurrences(code, packOccurrencesMax);
-    return { units, cut: units.length >= packOccurrencesMax };
-  }
-  const { refs, cut } = cappedPlaces(all, occurrenceRefsMax, anchorBook);
-  return { units: pack.unitsCovering(refs), cut };
-}
-
-/** Pushes the list of the number's verses in the pack, opened at a book and, when given, a rendering. */
-export function _openOccurrences(state: AppState, pack: LangDb, code: string, opts: { anchorBook?: number | null; rendering?: string | null } = {}): void {
-  const anchorBook = opts.anchorBook ?? null;
-  let note: string | null = null;
-  openVerseList({
-    title: `${code} · ${pack.version}`,
-    lang: pack.code,
-    load: () => {
-      const { units, cut } = occurrenceList(state.core, pack, code, anchorBook);
-      note = cut ? state.t("app.ws_showing_first", { n: units.length }) : null;
-      return units;
-    },
-    note: () => note,
-    strongs: code,
-    anchorBook,
-    renderingsOf: code,
-    rendering: opts.rendering ?? null,
-  });
-}
-
-/** The code, two spaces and its lemma; the code alone without one. */
-export function strongsChipLabel(core: Pick<CoreDb, "strongs">, code: string): string {
-  const lemma = core.strongs(code)?.lemma ?? "";
-  return lemma === "" ? code : `${code}  ${lemma}`;
-}
 
 export interface StrongsViewProps {
   codes: readonly string[];
@@ -1117,7 +1050,6 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     </Box>
   );
 }
-
 
 const _edgeMarks = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
 

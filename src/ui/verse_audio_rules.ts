@@ -2,7 +2,7 @@
 // credits: which information sections an audio panel shows, which note keys a verse has, what a
 // verse's word table and running line light from the shared audio state, and the word "Listen"
 // by language. Pure functions, so the tables are tested without React.
-import type { VerseAudioState } from "../data/verse_audio_hub";
+import type { VerseAudioState } from "../data/verse_audio_hub_state";
 import type { TimedVerse } from "../data/verse_audio_data";
 import type { VersePlan } from "../data/verse_audio_plan";
 import { kjvLight, kjvSpokenOf, KjvLight } from "../data/kjv_audio_data";

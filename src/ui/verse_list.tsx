@@ -28,7 +28,7 @@ import { showRefPreview } from "./ref_preview";
 import { packFor } from "./ref_units";
 import { PickRowEnd, SearchPick, SearchPickBar, usePick } from "./search_pick";
 import { AppBackButton } from "./small_controls";
-import { highlightTagged } from "./strongs_view";
+import { highlightTagged } from "./strongs_view_occurrences";
 import { looks } from "./style_classes";
 import { anchorIndex, RenderingFilter } from "./verse_list_plan";
 

@@ -1,0 +1,333 @@
+// The store of the local community service: one SQLite file of entries, published pools, book
+// files, reports, moderation messages and seen signatures, with its schema versions and migrations.
+import Database from "better-sqlite3";
+import { createHmac, randomBytes } from "node:crypto";
+import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
+import path from "node:path";
+import { Refusal, decisions, defaultLimits, entryHashOf, messageFileName, poolBody, stampOf } from "./community_service_wire.mjs";
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta(key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS entry(
+  hash TEXT PRIMARY KEY, pool TEXT NOT NULL, page TEXT NOT NULL, anchor TEXT NOT NULL, book TEXT NOT NULL,
+  lang TEXT NOT NULL, text TEXT NOT NULL, author TEXT NOT NULL, kfp TEXT NOT NULL, who TEXT NOT NULL,
+  nid TEXT NOT NULL, orig TEXT NOT NULL, at TEXT NOT NULL, state TEXT NOT NULL, why TEXT NOT NULL DEFAULT '',
+  seq INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS entry_book ON entry(lang, book, seq);
+CREATE INDEX IF NOT EXISTS entry_page ON entry(page, seq);
+CREATE TABLE IF NOT EXISTS published(kfp TEXT NOT NULL, nid TEXT NOT NULL, hash TEXT NOT NULL, PRIMARY KEY(kfp, nid));
+CREATE TABLE IF NOT EXISTS book_file(lang TEXT NOT NULL, book TEXT NOT NULL, rev INTEGER NOT NULL, at TEXT NOT NULL, PRIMARY KEY(lang, book));
+CREATE TABLE IF NOT EXISTS report(id INTEGER PRIMARY KEY, at TEXT NOT NULL, env TEXT NOT NULL, page TEXT NOT NULL,
+  lang TEXT NOT NULL, ver TEXT NOT NULL, msg TEXT NOT NULL, data TEXT NOT NULL DEFAULT '', fields TEXT NOT NULL DEFAULT '');
+CREATE TABLE IF NOT EXISTS message(id TEXT PRIMARY KEY, file TEXT NOT NULL, at TEXT NOT NULL, kind TEXT NOT NULL, nid TEXT NOT NULL,
+  page TEXT NOT NULL, lang TEXT NOT NULL, about TEXT NOT NULL, decision TEXT NOT NULL, reason TEXT NOT NULL, hash TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS message_file ON message(file, at);
+CREATE TABLE IF NOT EXISTS seen_sig(sig TEXT PRIMARY KEY, ms INTEGER NOT NULL);
+`;
+
+/** The version of the store's tables that this code writes; older stores are brought up to it. */
+export const storeVersion = 2;
+
+/** Index i brings a store of version i + 1 to version i + 2, inside one transaction. */
+const migrations = [
+  // The byte length of each report's data file, so the cap on their total is cheap to keep; an
+  // index for the replay guard's clean-up.
+  `ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;
+   UPDATE report SET data_len = length(CAST(data AS BLOB)) WHERE data <> '';
+   CREATE INDEX IF NOT EXISTS seen_sig_ms ON seen_sig(ms);`,
+];
+
+const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+
+/** A file that is not a community store, or one of a version this code does not know. */
+export class NotAStore extends Error {}
+
+/**
+ * The version of the community store in an open database: the version row of its meta table, or
+ * 1 for a store made before there was one (its tables and a secret row, nothing else); null when
+ * the database is something else. Throws NotAStore for a version row this code cannot read.
+ */
+export function storeVersionOf(db, file) {
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
+  if (!storeTables.every((t) => tables.has(t))) return null;
+  const meta = new Map(db.prepare("SELECT key, value FROM meta").all().map((r) => [r.key, r.value]));
+  if (!meta.has("secret")) return null;
+  const version = meta.get("version");
+  if (version === undefined) return 1;
+  if (!/^[1-9]\d{0,5}$/.test(version) || Number(version) > storeVersion) {
+    throw new NotAStore(`${file} is a community store of version ${JSON.stringify(version)}, which this code does not know.`);
+  }
+  return Number(version);
+}
+
+/**
+ * Opens a database file for the store, refusing with a one-line NotAStore what cannot be one: a
+ * directory, a file that is not SQLite, a SQLite file of something else.
+ */
+function openStoreFile(file, { readonly, create }) {
+  let head = null;
+  try {
+    const st = statSync(file);
+    if (st.isDirectory()) throw new NotAStore(`${file} is a directory, not a community store.`);
+    if (!st.isFile()) throw new NotAStore(`${file} is not a file.`);
+    if (st.size > 0) {
+      const fd = openSync(file, "r");
+      try {
+        head = Buffer.alloc(16);
+        readSync(fd, head, 0, 16, 0);
+      } finally {
+        closeSync(fd);
+      }
+    } else head = Buffer.alloc(0);
+  } catch (e) {
+    if (e instanceof NotAStore) throw e;
+    if (e?.code !== "ENOENT") throw new NotAStore(`${file} cannot be read: ${e?.code ?? e}.`);
+  }
+  if (head === null && !create) throw new NotAStore(`No community store at ${file}.`);
+  if (head !== null && head.length > 0 && !head.equals(Buffer.from("SQLite format 3\0", "latin1"))) {
+    throw new NotAStore(`${file} is not a SQLite database, so not a community store.`);
+  }
+  if (head === null) mkdirSync(path.dirname(file), { recursive: true });
+  let db;
+  try {
+    db = new Database(file, readonly ? { readonly: true, fileMustExist: true } : {});
+  } catch (e) {
+    throw new NotAStore(`${file} cannot be opened: ${e instanceof Error ? e.message : e}.`);
+  }
+  try {
+    db.pragma("busy_timeout = 5000");
+    const version = storeVersionOf(db, file);
+    const empty = db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get() === undefined;
+    if (version === null && !(empty && create && !readonly)) {
+      throw new NotAStore(empty ? `${file} holds no community store.` : `${file} is not a community store (it holds other tables).`);
+    }
+    return { db, version };
+  } catch (e) {
+    db.close();
+    if (e instanceof NotAStore) throw e;
+    throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
+  }
+}
+
+/**
+ * The service's one database: entries, reports, messages and the signatures seen lately. A new
+ * or empty file is made a store; an older store is brought up to date; anything else is refused.
+ * readonly opens an existing store for reading only and changes nothing in it.
+ */
+export class CommunityStore {
+  constructor(file, { clock = Date.now, secret, readonly = false, create = true } = {}) {
+    this.file = file;
+    this.clock = clock;
+    const { db, version } = openStoreFile(file, { readonly, create });
+    this.db = db;
+    this.readonly = readonly;
+    if (readonly) {
+      this.secret = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
+      return;
+    }
+    // The admin command writes while the service reads.
+    this.db.pragma("journal_mode = WAL");
+    this.db.transaction(() => {
+      if (version === null) {
+        this.db.exec(schema);
+        this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
+      }
+      for (let v = version ?? 1; v < storeVersion; v++) this.db.exec(migrations[v - 1]);
+      this.db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
+    })();
+    this.secret = this.db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
+  }
+
+  close() {
+    this.db.close();
+  }
+
+  now() {
+    return this.clock();
+  }
+
+  /** The person behind a key, as 8 hex digits no one can turn back into the key. */
+  whoOf(kfp) {
+    return createHmac("sha256", this.secret).update("who:" + kfp).digest("hex").slice(0, 8);
+  }
+
+  /** Marks a book file changed, so the index gives it a new stamp. */
+  _touch(lang, book) {
+    this.db
+      .prepare(
+        "INSERT INTO book_file(lang, book, rev, at) VALUES (?, ?, 1, ?) ON CONFLICT(lang, book) DO UPDATE SET rev = rev + 1, at = excluded.at",
+      )
+      .run(lang, book, stampOf(this.now()));
+  }
+
+  _nextSeq() {
+    return (this.db.prepare("SELECT MAX(seq) AS s FROM entry").get()?.s ?? 0) + 1;
+  }
+
+  entry(hash) {
+    return this.db.prepare("SELECT * FROM entry WHERE hash = ?").get(hash) ?? null;
+  }
+
+  /** Records a signature; false when it was seen within the window already. */
+  rememberSig(sig, windowMs) {
+    const now = this.now();
+    this.db.prepare("DELETE FROM seen_sig WHERE ms < ?").run(now - windowMs);
+    return this.db.prepare("INSERT OR IGNORE INTO seen_sig(sig, ms) VALUES (?, ?)").run(sig, now).changes === 1;
+  }
+
+  /** Stores a new live entry and answers its hash. */
+  _insert({ page, anchor, lang, text, author, kfp, nid, sig }) {
+    const hash = entryHashOf(sig);
+    const book = page.split("/")[0];
+    this.db
+      .prepare(
+        `INSERT INTO entry(hash, pool, page, anchor, book, lang, text, author, kfp, who, nid, orig, at, state, seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'live', ?)`,
+      )
+      .run(hash, `Bible/${page}#${anchor}`, page, anchor, book, lang, text, author, kfp, this.whoOf(kfp), nid, text, stampOf(this.now()), this._nextSeq());
+    if (nid !== "") this.db.prepare("INSERT OR REPLACE INTO published(kfp, nid, hash) VALUES (?, ?, ?)").run(kfp, nid, hash);
+    this._touch(lang, book);
+    return hash;
+  }
+
+  /** A publish, edit or delete that has passed every check; answers the entry's hash. */
+  apply(req, kfp) {
+    return this.db.transaction(() => {
+      if (req.op === "") {
+        // A publish whose answer was lost comes again under the same note id: it is there already.
+        if (req.nid !== "") {
+          const known = this.db.prepare("SELECT hash FROM published WHERE kfp = ? AND nid = ?").get(kfp, req.nid);
+          if (known) return known.hash;
+        }
+        return this._insert({ ...req, kfp });
+      }
+      const old = this.entry(req.prev);
+      if (old === null) throw new Refusal(400, "no such entry");
+      if (old.kfp !== kfp) throw new Refusal(400, "not yours");
+      if (old.page !== req.page || old.anchor !== req.anchor) throw new Refusal(400, "bad place");
+      if (req.op === "delete") {
+        if (old.state === "live") {
+          this.db.prepare("UPDATE entry SET state = 'removed', why = 'deleted' WHERE hash = ?").run(old.hash);
+          this._touch(old.lang, old.book);
+        }
+        return old.hash;
+      }
+      if (old.state !== "live") throw new Refusal(400, "gone");
+      this.db.prepare("UPDATE entry SET state = 'removed', why = 'edited' WHERE hash = ?").run(old.hash);
+      this._touch(old.lang, old.book);
+      return this._insert({ ...req, nid: req.nid !== "" ? req.nid : old.nid, kfp });
+    })();
+  }
+
+  /** The index: every book file with its stamp, also those whose entries are all gone. */
+  index() {
+    const books = {};
+    let latest = "";
+    for (const r of this.db.prepare("SELECT lang, book, rev, at FROM book_file ORDER BY lang, book").all()) {
+      books[`${r.lang}/${r.book}`] = { at: `${r.at}#${r.rev}` };
+      if (r.at > latest) latest = r.at;
+    }
+    return { at: latest, books };
+  }
+
+  /** The pool bodies of one language and book, or null when the index has no such file. */
+  bookFile(lang, book) {
+    const file = this.db.prepare("SELECT rev, at FROM book_file WHERE lang = ? AND book = ?").get(lang, book);
+    if (!file) return null;
+    const byPool = new Map();
+    for (const e of this.db.prepare("SELECT * FROM entry WHERE lang = ? AND book = ? AND state = 'live' ORDER BY seq").all(lang, book)) {
+      if (!byPool.has(e.pool)) byPool.set(e.pool, []);
+      byPool.get(e.pool).push(e);
+    }
+    const pkeys = {};
+    for (const [pool, entries] of byPool) pkeys[pool] = poolBody(entries);
+    return { lang, book, at: `${file.at}#${file.rev}`, pkeys };
+  }
+
+  /** The live entries of a page, by pool key. */
+  pageEntries(page) {
+    const byPool = new Map();
+    for (const e of this.db.prepare("SELECT * FROM entry WHERE page = ? AND state = 'live' ORDER BY seq").all(page)) {
+      if (!byPool.has(e.pool)) byPool.set(e.pool, []);
+      byPool.get(e.pool).push(e);
+    }
+    return byPool;
+  }
+
+  /**
+   * Keeps one report or note; its data file counts towards maxDataTotal bytes of data files in
+   * all, and past that the oldest data files are dropped (their words stay, data_len becomes -1).
+   */
+  addReport({ env, page, lang, ver, msg, data = "", fields = "" }, maxDataTotal = defaultLimits.maxFormDataTotal) {
+    return this.db.transaction(() => {
+      const dataLen = Buffer.byteLength(data);
+      const id = Number(
+        this.db
+          .prepare("INSERT INTO report(at, env, page, lang, ver, msg, data, fields, data_len) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)")
+          .run(stampOf(this.now()), env, page, lang, ver, msg, data, fields, dataLen).lastInsertRowid,
+      );
+      if (dataLen > 0) {
+        let over = this.db.prepare("SELECT COALESCE(SUM(data_len), 0) AS n FROM report WHERE data_len > 0").get().n - maxDataTotal;
+        if (over > 0) {
+          const ids = [];
+          for (const r of this.db.prepare("SELECT id, data_len FROM report WHERE data_len > 0 ORDER BY id").iterate()) {
+            if (over <= 0) break;
+            ids.push(r.id);
+            over -= r.data_len;
+          }
+          const drop = this.db.prepare("UPDATE report SET data = '', data_len = -1 WHERE id = ?");
+          for (const id of ids) drop.run(id);
+        }
+      }
+      return id;
+    })();
+  }
+
+  reports() {
+    return this.db.prepare("SELECT * FROM report ORDER BY id").all();
+  }
+
+  /**
+   * A moderator's decision on an entry: "removed" takes it down, "restored" brings back one that
+   * moderation took down, "kept" leaves it as it is. Each writes a message for the signer.
+   */
+  moderate(hash, decision, reason) {
+    if (!decisions.has(decision)) throw new Error(`unknown decision ${decision}`);
+    return this.db.transaction(() => {
+      const e = this.entry(hash);
+      if (e === null) throw new Error(`no entry ${hash}`);
+      if (decision === "removed" && e.state === "live") {
+        this.db.prepare("UPDATE entry SET state = 'removed', why = 'moderated' WHERE hash = ?").run(hash);
+        this._touch(e.lang, e.book);
+      } else if (decision === "restored") {
+        if (e.state !== "removed" || e.why !== "moderated") throw new Error(`entry ${hash} was not taken down by moderation`);
+        this.db.prepare("UPDATE entry SET state = 'live', why = '' WHERE hash = ?").run(hash);
+        this._touch(e.lang, e.book);
+      }
+      const message = {
+        id: `${hash}-${decision}-${randomBytes(4).toString("hex")}`,
+        at: stampOf(this.now()),
+        kind: "note",
+        nid: e.nid,
+        page: e.page,
+        lang: e.lang,
+        about: e.text.slice(0, 120),
+        decision,
+        reason: String(reason ?? "").slice(0, 600),
+      };
+      this.db
+        .prepare(
+          "INSERT INTO message(id, file, at, kind, nid, page, lang, about, decision, reason, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        )
+        .run(message.id, messageFileName(e.kfp), message.at, message.kind, message.nid, message.page, message.lang, message.about, decision, message.reason, hash);
+      return message;
+    })();
+  }
+
+  /** The messages of one file, oldest first; empty when there are none. */
+  messages(file) {
+    return this.db
+      .prepare("SELECT id, at, kind, nid, page, lang, about, decision, reason FROM message WHERE file = ? ORDER BY at, rowid")
+      .all(file);
+  }
+}
