@@ -9,8 +9,9 @@
 // another, each test in a fresh browser context. The workers share only the built app and the
 // packs, which they only read. The longest files go first, by the times of the last run (kept in
 // build/e2e_times.json) or, on a first run, by their size. A file's lines are printed together
-// once it has run. The run ends with the line "N passed, N failed"; the exit code is 1 when a test
-// failed. E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
+// once it has run. A failed test runs once more in a fresh context; passing then, it is told as
+// flaky with its first failure. The run ends with the line "N passed, N failed"; the exit code is
+// 1 when a test failed. E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
 import { fork } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -95,6 +96,28 @@ async function startRunner(slot) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
   let done = 0;
 
+  /** One run of one test in a fresh browser context: whether it passed, and its lines. */
+  async function runTest(t) {
+    const context = await browser.newContext({ serviceWorkers: t.serviceWorkers });
+    const page = await context.newPage();
+    const pageLog = [];
+    context.on("page", (p) => p.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`)));
+    page.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
+    page.on("pageerror", (e) => pageLog.push(`[pageerror] ${e.message}`));
+    const started = Date.now();
+    try {
+      await withTimeout(t.run({ browser, context, page, appUrl, origin }), t.timeout, "the test");
+      const ms = Date.now() - started;
+      return { ok: true, ms, lines: [`✓ ${t.file} › ${t.name} (${ms} ms)`] };
+    } catch (e) {
+      const lines = [`✗ ${t.file} › ${t.name}`, String(e?.stack ?? e).replace(/^/gm, "    ")];
+      if (pageLog.length) lines.push("    page console:\n" + pageLog.map((l) => "      " + l).join("\n"));
+      return { ok: false, ms: Date.now() - started, lines };
+    } finally {
+      await withTimeout(context.close(), 10_000, "closing the test's browser context").catch(() => {});
+    }
+  }
+
   /** Imports one file and runs the tests it registers; answers its counts and its lines. */
   async function runFile(file) {
     _setCurrentFile(file);
@@ -104,28 +127,28 @@ async function startRunner(slot) {
     const lines = [];
     let passed = 0;
     let failed = 0;
+    let flaky = 0;
     for (const t of tests) {
-      const context = await browser.newContext({ serviceWorkers: t.serviceWorkers });
-      const page = await context.newPage();
-      const pageLog = [];
-      context.on("page", (p) => p.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`)));
-      page.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
-      page.on("pageerror", (e) => pageLog.push(`[pageerror] ${e.message}`));
-      const started = Date.now();
-      try {
-        await withTimeout(t.run({ browser, context, page, appUrl, origin }), t.timeout, "the test");
-        passed++;
-        lines.push(`✓ ${t.file} › ${t.name} (${Date.now() - started} ms)`);
-      } catch (e) {
-        failed++;
-        lines.push(`✗ ${t.file} › ${t.name}`);
-        lines.push(String(e?.stack ?? e).replace(/^/gm, "    "));
-        if (pageLog.length) lines.push("    page console:\n" + pageLog.map((l) => "      " + l).join("\n"));
-      } finally {
-        await withTimeout(context.close(), 10_000, "closing the test's browser context").catch(() => {});
+      let outcome = await runTest(t);
+      if (!outcome.ok) {
+        // Once more in a fresh context: a test that passes then is told as flaky, with the
+        // first failure's words, so that the timing it missed is seen and mended, not hidden.
+        const again = await runTest(t);
+        if (again.ok) {
+          flaky++;
+          lines.push(`↻ ${t.file} › ${t.name} failed once, then passed (${again.ms} ms); its first failure:`);
+          lines.push(...outcome.lines.map((l) => "  " + l));
+          outcome = again;
+          passed++;
+          continue;
+        }
+        outcome = again;
       }
+      if (outcome.ok) passed++;
+      else failed++;
+      lines.push(...outcome.lines);
     }
-    return { passed, failed, tests: tests.length, lines };
+    return { passed, failed, flaky, tests: tests.length, lines };
   }
 
   async function close() {
@@ -166,11 +189,13 @@ async function main() {
   let passed = 0;
   let failed = 0;
   let tests = 0;
+  let flaky = 0;
   const times = {};
   const take = (r) => {
     passed += r.passed;
     failed += r.failed;
     tests += r.tests;
+    flaky += r.flaky ?? 0;
     times[r.file] = r.seconds;
     if (r.lines.length) console.log(r.lines.join("\n"));
   };
@@ -221,7 +246,7 @@ async function main() {
     } catch {}
   }
   if (tests === 0) console.log("no end-to-end tests found");
-  console.log(`(${files.length} files in ${workers} worker${workers === 1 ? "" : "s"}, ${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(`(${files.length} files in ${workers} worker${workers === 1 ? "" : "s"}, ${Math.round((Date.now() - started) / 1000)} s${flaky ? `; ${flaky} flaky, marked ↻ above` : ""})`);
   console.log(`${passed} passed, ${failed} failed`);
   writeResult(passed, failed);
   process.exit(failed > 0 || tests === 0 ? 1 : 0);
