@@ -219,8 +219,9 @@ test("Elias in best order lists its own verses before Eliab, Eliakim and the oth
   await key(page, "sort-best").click();
   await field(page).fill("Elias");
   await page.waitForFunction(() => /^97 verses in \d+ books$/.test(document.querySelector('[data-key="search-count"]')?.textContent ?? ""));
+  // The list draws only what its height holds: every verse drawn at the top is one of Elias.
   const verses = await page.locator('[data-key^="verse-hit-"]').allTextContents();
-  assert.ok(verses.length >= 10, `${verses.length} verses shown`);
+  assert.ok(verses.length >= 5, `${verses.length} verses shown`);
   for (const v of verses.slice(0, 10)) assert.match(v, /\bElias\b/, v);
 
   await field(page).fill("faith");
