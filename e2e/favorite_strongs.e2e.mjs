@@ -40,3 +40,42 @@ test("the Search tab's tile of a typed number carries the star once the number i
   await starInSheet(page, "H430");
   await page.waitForFunction((m) => document.querySelector('[data-key="search-top-strongs"]')?.textContent.startsWith(`H430${m}`), mark);
 });
+
+/** The words of a reader row underlined in the favourite look (amber, dotted), and the others underlined. */
+const underlined = (page, rowKey) =>
+  page.evaluate((k) => {
+    const out = { favourite: [], other: [] };
+    for (const el of document.querySelectorAll(`[data-key="${k}"] span`)) {
+      if (el.children.length > 0 || el.textContent.trim() === "") continue;
+      const cs = getComputedStyle(el);
+      if (!cs.textDecorationLine.includes("underline")) continue;
+      const amber = cs.textDecorationColor === "rgb(249, 168, 37)" && cs.textDecorationStyle === "dotted";
+      (amber ? out.favourite : out.other).push(el.textContent.trim());
+    }
+    return out;
+  }, rowKey);
+
+test("in the reader the tagged words of a starred number take the favourite look", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const before = await underlined(page, "en.43.3.16");
+  assert.deepEqual(before.favourite, []);
+  assert.ok(before.other.includes("For"), JSON.stringify(before));
+  // Starred through the verse page's Strong's row, then back to the reader.
+  await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  await key(page, "verse-strongs-row-G1063").click();
+  await starInSheet(page, "G1063");
+  await page.locator('[data-key="verse-bar"] [data-key="history-back"]').click();
+  await key(page, "verse-page").waitFor({ state: "detached" });
+  await key(page, "en.43.3.16").waitFor();
+  let after = await underlined(page, "en.43.3.16");
+  for (let i = 0; i < 20 && after.favourite.length === 0; i++) {
+    await page.waitForTimeout(100);
+    after = await underlined(page, "en.43.3.16");
+  }
+  assert.deepEqual(after.favourite, ["For"], JSON.stringify(after));
+  assert.ok(after.other.includes("God"), JSON.stringify(after));
+  // Another verse with the number is marked too.
+  const more = await underlined(page, "en.43.3.17");
+  assert.deepEqual(more.favourite, ["For"], JSON.stringify(more));
+});

@@ -97,6 +97,7 @@ async function widths(page, ...ws) {
 
 // Each change is made and then, where it has one, undone; the place is checked after each.
 const changes = [
+  ["the first-use tip's OK tapped", (p) => key(p, "reader-tip-ok").click()],
   ["Spanish set beside", (p) => toggleBeside(p, "beside-es")],
   ["original language set beside", (p) => toggleBeside(p, "beside-original")],
   ["original language taken away", (p) => toggleBeside(p, "beside-original")],

@@ -69,6 +69,21 @@ export async function openUntilData(page, appUrl, timeout = 120_000) {
   await page.waitForFunction(() => window.vesperan.state.hasData, null, { timeout });
 }
 
+/**
+ * The reader shows a first-use tip under its bar on a fresh profile: taps its OK as a person
+ * does before getting on with what the test is about. Nothing to do once it has been seen.
+ */
+export async function dismissTip(page) {
+  const due = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    return s.tab === 0 && !s.immersive && s.userOrNull?.setting("tip_seen") !== "1";
+  });
+  if (!due) return;
+  const ok = page.locator('[data-key="reader-tip-ok"]');
+  await ok.click();
+  await page.locator('[data-key="reader-tip"]').waitFor({ state: "detached" });
+}
+
 /** Opens the library in More → Settings and waits until the catalogue lists the Spanish pack. */
 export async function openLibraryInSettings(page) {
   await page.evaluate(() => window.vesperan.state.openLibrary());
@@ -96,6 +111,7 @@ export async function installSpanish(page) {
 export async function openAt(page, appUrl, book, chapter, verse) {
   await page.setViewportSize({ width: 400, height: 800 });
   await openUntilData(page, appUrl);
+  await dismissTip(page);
   await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
   await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
   await page.waitForTimeout(500);

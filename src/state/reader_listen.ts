@@ -445,7 +445,7 @@ export class ReaderListen {
   }
 
   /** Brings the spoken verse into view; with `back`, also back from wherever the user scrolled. */
-  keepInSight(verse: number, { back: goBack = false }: { back?: boolean } = {}): void {
+  keepInSight(verse: number, { back: goBack = false, settle = true }: { back?: boolean; settle?: boolean } = {}): void {
     if (this.disposed || !this.playsMine) return;
     const m = this._measure();
     if (!this.follow.following && !goBack) {
@@ -462,15 +462,22 @@ export class ReaderListen {
       const shown = pos.filter((p) => p.trailing > 0 && p.leading < 1);
       const lastShown = Math.max(...shown.map((p) => p.index));
       const firstShown = Math.min(...shown.map((p) => p.index));
-      if (i > lastShown || (goBack && i < firstShown)) {
+      if (i > lastShown || i < firstShown) {
         this.follow.halt();
         this.follow.following = true;
         this.host.moved();
-        this.host.scrollToItem(i, 500, () => {});
+        // The item's top comes to 40 %; in an item taller than the list the spoken word may lie
+        // further down, so once it is drawn it is measured and followed itself.
+        this.host.scrollToItem(i, 500, () => {
+          if (settle) this.deps.afterFrame(() => this.keepInSight(verse, { settle: false }));
+        });
       }
       return;
     }
-    if (goBack) {
+    // The spoken word above the list's top: the rest of its paragraph (or the language stacked
+    // under it) fills the screen. Only the word itself is followed here, back up to 40 %.
+    if (goBack || m.top < 0) {
+      if (!goBack && this.follow.gliding) return;
       this.follow.back(m);
       this.host.redraw();
       return;

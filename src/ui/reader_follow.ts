@@ -82,6 +82,11 @@ export class FollowDriver {
     return this.frame !== null;
   }
 
+  /** An own animated scroll (a glide to an item or back to the verse) is under way. */
+  get gliding(): boolean {
+    return this.tween !== null;
+  }
+
   keep(m: FollowMeasure): void {
     if (!this.following) return;
     const t = followGoal(m, this.motion.target);

@@ -25,6 +25,7 @@ import { ReaderVerseText, useOlLight } from "./reader_listen_bar";
 import type { OlSeg } from "../data/ol_beside";
 import { looks } from "./style_classes";
 import { OlBesideCell } from "./ol_beside_cell";
+import { favoriteStrongs } from "./favorite_star";
 
 /** What every row built during one layout of the reading tab reads. */
 export interface ReaderShared {
@@ -67,7 +68,7 @@ export function readerShared(state: AppState, o: { side: boolean; baseSize: numb
     baseSize: o.baseSize,
     colors: o.colors,
     tagMarks: state.tagMarks,
-    favorite: new Set(),
+    favorite: favoriteStrongs(state),
     wordStudyLabel: state.t("app.ws_word_study"),
     entries,
     colorOf: (id) => (colors ??= listColors(user.tags())).get(id) ?? o.colors.roles.primary,

@@ -18,6 +18,7 @@ import { useSnackBar } from "./overlays";
 import { copyQuote, shareQuote, showQuoteFormatSheet } from "./quote_share";
 import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLabel, starSelection } from "./reader_select_acts";
 import { ReaderTopBar } from "./reader_menu";
+import { ReaderTip } from "./reader_tip";
 import { ReadSelection, WordPick } from "./reader_selection";
 import { useTheme } from "@mui/material/styles";
 import { BookmarkBar, useBookmarkBarShown } from "./bookmark_bar";
@@ -346,6 +347,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}
       >
         {!immersive && <ReaderTopBar onSelect={() => scope.change((x) => ((x.on = true), x.setWords(false)))} />}
+        {!immersive && <ReaderTip state={state} />}
         {/* Without the bar, the text still starts below the system's own top strip. */}
         {immersive && <Box data-key="reading-mode-inset" sx={{ height: "env(safe-area-inset-top, 0px)", flexShrink: 0 }} />}
         <Box
