@@ -5,7 +5,7 @@
 // sequence, and an edit or a moderation locks the row it changes.
 import pg from "pg";
 import { createHmac, randomBytes } from "node:crypto";
-import { NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, poolBody, stampOf, storeVersion } from "./community_service.mjs";
+import { NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, moderationMessage, poolBody, stampOf, storeVersion } from "./community_service.mjs";
 
 // Text sorts byte by byte, as SQLite's do, whatever the database's locale.
 const schema = [
@@ -339,17 +339,7 @@ export class PgCommunityStore {
         await c.query("UPDATE entry SET state = 'live', why = '' WHERE hash = $1", [hash]);
         await this._touch(c, e.lang, e.book);
       }
-      const message = {
-        id: `${hash}-${decision}-${randomBytes(4).toString("hex")}`,
-        at: stampOf(this.now()),
-        kind: "note",
-        nid: e.nid,
-        page: e.page,
-        lang: e.lang,
-        about: e.text.slice(0, 120),
-        decision,
-        reason: String(reason ?? "").slice(0, 600),
-      };
+      const message = moderationMessage(hash, e, decision, reason, this.now());
       await c.query(
         "INSERT INTO message(id, file, at, kind, nid, page, lang, about, decision, reason, hash) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)",
         [message.id, messageFileName(e.kfp), message.at, message.kind, message.nid, message.page, message.lang, message.about, decision, message.reason, hash],

@@ -143,6 +143,13 @@ export function replayMarkOf(sigB64: string): string;
 export function escapeHtml(text: string): string;
 export function stampOf(ms: number): string;
 export function messageFileName(fingerprint: string): string;
+export function moderationMessage(
+  hash: string,
+  entry: { nid: string; page: string; lang: string; text: string },
+  decision: string,
+  reason: unknown,
+  nowMs: number,
+): { id: string; at: string; kind: "note"; nid: string; page: string; lang: string; about: string; decision: string; reason: string };
 export function fingerprintOfKey(der: Uint8Array): string;
 export function pointOfKey(b64: unknown): { der: Buffer; point: Uint8Array } | null;
 export function poolBody(entries: readonly EntryRow[]): string;

@@ -17,7 +17,7 @@ import {
 // The wire rules and the store keep being reached through this file, the service's one entry.
 export {
   commentsPath, decisions, defaultLimits, entryHashOf, escapeHtml, fingerprintOfKey, isCanonicalB64, messageFileName,
-  messagesPath, pointOfKey, poolBody, Rate, Refusal, replayMarkOf, sha256Hex, stampOf, StoreUnavailable,
+  messagesPath, moderationMessage, pointOfKey, poolBody, Rate, Refusal, replayMarkOf, sha256Hex, stampOf, StoreUnavailable,
 } from "./community_service_wire.mjs";
 export { CommunityStore, NotAStore, storeVersion, storeVersionOf } from "./community_service_store.mjs";
 

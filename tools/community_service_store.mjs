@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { createHmac, randomBytes } from "node:crypto";
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import path from "node:path";
-import { Refusal, decisions, defaultLimits, entryHashOf, messageFileName, poolBody, stampOf } from "./community_service_wire.mjs";
+import { Refusal, decisions, defaultLimits, entryHashOf, messageFileName, moderationMessage, poolBody, stampOf } from "./community_service_wire.mjs";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meta(key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -304,17 +304,7 @@ export class CommunityStore {
         this.db.prepare("UPDATE entry SET state = 'live', why = '' WHERE hash = ?").run(hash);
         this._touch(e.lang, e.book);
       }
-      const message = {
-        id: `${hash}-${decision}-${randomBytes(4).toString("hex")}`,
-        at: stampOf(this.now()),
-        kind: "note",
-        nid: e.nid,
-        page: e.page,
-        lang: e.lang,
-        about: e.text.slice(0, 120),
-        decision,
-        reason: String(reason ?? "").slice(0, 600),
-      };
+      const message = moderationMessage(hash, e, decision, reason, this.now());
       this.db
         .prepare(
           "INSERT INTO message(id, file, at, kind, nid, page, lang, about, decision, reason, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",

@@ -3,7 +3,7 @@
 // escaped body of a comment pool. Shared by the service's request handling and its store.
 import { p256 } from "@noble/curves/nist.js";
 import Database from "better-sqlite3";
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import path from "node:path";
 
 export const commentsPath = "/appdata/v1/comments/";
@@ -126,6 +126,21 @@ export function fingerprintOfKey(der) {
 /** The name of a key's message file. */
 export function messageFileName(fingerprint) {
   return sha256Hex("vp-msg-v1:" + fingerprint).slice(0, 16);
+}
+
+/** The message a moderation decision on an entry leaves for its author, as both stores keep it. */
+export function moderationMessage(hash, entry, decision, reason, nowMs) {
+  return {
+    id: `${hash}-${decision}-${randomBytes(4).toString("hex")}`,
+    at: stampOf(nowMs),
+    kind: "note",
+    nid: entry.nid,
+    page: entry.page,
+    lang: entry.lang,
+    about: entry.text.slice(0, 120),
+    decision,
+    reason: String(reason ?? "").slice(0, 600),
+  };
 }
 
 /**
