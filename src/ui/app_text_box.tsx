@@ -119,6 +119,8 @@ export interface AppTextBoxProps {
   decoration: TextBoxDecoration;
   /** The element key of the text field itself. */
   boxKey?: string;
+  /** The box's name for assistive technology where its title stands outside it, not as its label. */
+  accessibleName?: string;
   controller?: TextController;
   /** Gets the input element, for an owner that moves the focus itself. */
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
@@ -251,6 +253,7 @@ export function AppTextBox(props: AppTextBoxProps): ReactNode {
           },
           htmlInput: {
             ref: setInput,
+            "aria-label": props.accessibleName,
             maxLength: props.maxLength,
             inputMode: inputModes[keyboard],
             enterKeyHint: enterHints[action],

@@ -86,6 +86,7 @@ function PenName(props: { state: AppState }): ReactNode {
       <Box sx={{ px: 2 }}>
         <AppTextBox
           boxKey="settings-your-name"
+          accessibleName={state.t("app.your_name")}
           controller={controller}
           decoration={{ dense: true, variant: "outlined" }}
           onChanged={(text) => {
