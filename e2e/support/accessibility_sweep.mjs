@@ -1,12 +1,13 @@
 // Every screen and sheet a person reaches, in Light and in Night, on a phone (390×844) and on a
 // desktop window (1280×800), checked with axe-core for colour contrast, the names of controls,
 // ARIA roles and attributes, and the document's language. One page per theme and size walks
-// through the app as a person does and checks each screen as it shows.
+// through the app as a person does and checks each screen as it shows. The Light and the Night
+// sweeps are files of their own (e2e/accessibility_*.e2e.mjs), so that two workers share them.
 import assert from "node:assert/strict";
 import AxeBuilder from "@axe-core/playwright";
-import { test } from "./harness.mjs";
-import { openUntilData } from "./support/app.mjs";
-import { openLanguageSheet, openOriginalFromReader } from "./support/reader_entries.mjs";
+import { test } from "../harness.mjs";
+import { openUntilData } from "./app.mjs";
+import { openLanguageSheet, openOriginalFromReader } from "./reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -60,6 +61,9 @@ async function sweep(page, appUrl, theme, size) {
     const s = window.vesperan.state;
     s.setTheme(t);
     s.setFeedbackMode(true);
+    // A kept note, so that Settings shows its publish row and the publish page can be checked.
+    s.user.addNote({ book: 43, chapter: 3, verse: 16 }, "en", "A note on John 3:16", "Discussion_/_Insights", "verse");
+    s.notifyListeners();
   }, theme);
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await key(page, "en.43.3.16").waitFor();
@@ -167,7 +171,7 @@ async function sweep(page, appUrl, theme, size) {
     if (section === "language") await key(page, "library-in-settings").waitFor({ state: "visible" });
     await check(page, found, `settings · ${section}`);
     if (section === "notes") {
-      await key(page, "settings-sig-ids").click();
+      await key(page, "settings-signature-ids").click();
       await key(page, "sig-new").waitFor();
       await check(page, found, "signature IDs");
       await back(page);
@@ -187,7 +191,8 @@ async function sweep(page, appUrl, theme, size) {
   assert.deepEqual(found, [], `${theme} at ${size.width}×${size.height}:\n${found.join("\n")}`);
 }
 
-for (const theme of ["light", "dark"]) {
+/** Registers the sweep of one theme at both sizes. */
+export function sweepTests(theme) {
   for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     test(`every screen passes the accessibility checks in ${theme === "dark" ? "Night" : "Light"} at ${size.width}×${size.height}`, async ({ page, appUrl }) => {
       await sweep(page, appUrl, theme, size);
