@@ -4,7 +4,7 @@
 // clearing the whole history, and the Bookmarks page beside it.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openUntilData, untilTrue } from "./support/app.mjs";
+import { openUntilData, startRecorded, untilTrue } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const rows = (page) => page.locator('[data-key="history-page"] [data-key^="history-row-"]');
@@ -12,6 +12,7 @@ const shots = "test-results";
 
 /** A fresh history: John 3, Genesis 1 and Psalm 23 read, trails over Psalm 23 and John 3, and a search. */
 async function makeHistory(page) {
+  await startRecorded(page);
   await page.evaluate(() => window.vesperan.state.clearHistory());
   for (const [book, chapter] of [[43, 3], [1, 1], [19, 23]]) {
     await page.evaluate(([b, c]) => window.vesperan.state.open(b, c), [book, chapter]);

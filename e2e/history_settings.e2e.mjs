@@ -3,7 +3,7 @@
 // an empty history offers only today, and times shown in UTC change the History tab's times.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { openUntilData } from "./support/app.mjs";
+import { openUntilData, startRecorded } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -19,6 +19,7 @@ async function search(page, text) {
 
 /** Three rows read now, two of them moved 40 days back. */
 async function historyWithOldRows(page) {
+  await startRecorded(page);
   await page.evaluate(() => window.vesperan.state.clearHistory());
   for (const [b, c] of [[43, 3], [1, 1], [19, 23]]) {
     await page.evaluate(([book, chapter]) => window.vesperan.state.open(book, chapter), [b, c]);
@@ -81,6 +82,7 @@ test("the recount picker of an empty history offers only today; UTC changes the 
   await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Asia/Tokyo" });
   await page.setViewportSize({ width: 500, height: 900 });
   await openUntilData(page, appUrl);
+  await startRecorded(page);
   await page.evaluate(() => {
     const s = window.vesperan.state;
     s.clearHistory();

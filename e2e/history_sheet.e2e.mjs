@@ -3,7 +3,7 @@
 // a tap on a row that moves the reader while the sheet stays open.
 import assert from "node:assert/strict";
 import { test } from "./harness.mjs";
-import { longPress, openUntilData } from "./support/app.mjs";
+import { longPress, openUntilData, startRecorded } from "./support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const bar = (page, k) => page.locator(`[data-key="reader-bar"] [data-key="${k}"]`);
@@ -13,6 +13,7 @@ const place = (page) => page.evaluate(() => [window.vesperan.state.book, window.
 
 /** A fresh history of the given chapters, read one after another. */
 async function readChapters(page, chapters) {
+  await startRecorded(page);
   await page.evaluate(() => window.vesperan.state.user.clearHistory());
   for (const [book, chapter] of chapters) {
     await page.evaluate(([b, c]) => window.vesperan.state.open(b, c), [book, chapter]);

@@ -70,6 +70,15 @@ export async function openUntilData(page, appUrl, timeout = 120_000) {
 }
 
 /**
+ * Waits until the place the start opened is on the history: the reader records it once its list
+ * has settled, which can come after the test's first step. A test that empties the history first
+ * waits for this, or the start's row lands in the emptied history after it.
+ */
+export async function startRecorded(page, timeout = 30_000) {
+  await page.waitForFunction(() => window.vesperan.state.user.history(1).length > 0, null, { timeout });
+}
+
+/**
  * The reader shows a first-use tip under its bar on a fresh profile: taps its OK as a person
  * does before getting on with what the test is about. Nothing to do once it has been seen.
  */
