@@ -1,6 +1,7 @@
-// `npm run bench`: imports every bench/*.bench.ts (or those whose name contains a word given on
-// the command line), runs each file's setup, its figures and its cleanup, and prints each figure
-// as the median over its runs. Figures are for comparing, in ratios; tests never check them.
+// `npm run bench`: imports every *.bench.ts under bench/ (or those whose path below bench/, as
+// "search/search_run.bench.ts", contains a word given on the command line), runs each file's
+// setup, its figures and its cleanup, and prints each figure as the median over its runs. Figures
+// are for comparing, in ratios; tests never check them.
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -27,7 +28,8 @@ function show(ms: number, unit: "ms" | "µs"): string {
 
 async function main(): Promise<void> {
   const words = process.argv.slice(2);
-  const files = readdirSync(here)
+  const files = readdirSync(here, { recursive: true, encoding: "utf8" })
+    .map((f) => f.split(path.sep).join("/"))
     .filter((f) => f.endsWith(".bench.ts"))
     .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
     .sort();

@@ -1,17 +1,18 @@
 // `npm run test:e2e`: the end-to-end tests in Chromium, driven by playwright-core.
 //
-// It builds the app when its build is stale, then hands the e2e/*.e2e.mjs files (or only those
-// whose name contains one of the words given on the command line) to up to 4 worker processes
-// (E2E_WORKERS sets how many; 1 runs them all in this process). Each worker serves the app
-// (tools/app_server.mjs, with the data and community services) on a free localhost port of its
-// own, with its own community file and readings folder, starts its own Chromium (found on PATH
-// or at CHROMIUM_PATH; it never downloads a browser) and runs the files it is given one after
-// another, each test in a fresh browser context. The workers share only the built app and the
-// packs, which they only read. The longest files go first, by the times of the last run (kept in
-// build/e2e_times.json) or, on a first run, by their size. A file's lines are printed together
-// once it has run. A failed test runs once more in a fresh context; passing then, it is told as
-// flaky with its first failure. The run ends with the line "N passed, N failed"; the exit code is
-// 1 when a test failed. E2E_RESULT_FILE names a file where the counts are also written as JSON, for .ci/run.
+// It builds the app when its build is stale, then hands the *.e2e.mjs files under e2e/ (or only
+// those whose path below e2e/, as "reader/reader_back.e2e.mjs", contains one of the words given on
+// the command line) to up to 4 worker processes (E2E_WORKERS sets how many; 1 runs them all in this
+// process). Each worker serves the app (tools/app_server.mjs, with the data and community services)
+// on a free localhost port of its own, with its own community file and readings folder, starts its
+// own Chromium (found on PATH or at CHROMIUM_PATH; it never downloads a browser) and runs the files
+// it is given one after another, each test in a fresh browser context. The workers share only the
+// built app and the packs, which they only read. The longest files go first, by the times of the
+// last run (kept in build/e2e_times.json by the path below e2e/) or, on a first run, by their size.
+// A file's lines are printed together once it has run. A failed test runs once more in a fresh
+// context; passing then, it is told as flaky with its first failure. The run ends with the line "N
+// passed, N failed"; the exit code is 1 when a test failed. E2E_RESULT_FILE names a file where the
+// counts are also written as JSON, for .ci/run.
 import { fork } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -65,8 +66,10 @@ function withTimeout(promise, ms, what) {
 const defaultWorkers = 4;
 const timesFile = path.join(root, "build", "e2e_times.json");
 
+/** The e2e files under e2e/ and its folders, as paths relative to e2e/ with "/" between parts. */
 function e2eFiles(words) {
-  return readdirSync(here)
+  return readdirSync(here, { recursive: true, encoding: "utf8" })
+    .map((f) => f.split(path.sep).join("/"))
     .filter((f) => f.endsWith(".e2e.mjs"))
     .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
     .sort();
