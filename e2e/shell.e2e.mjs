@@ -13,12 +13,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, "..", "test-results", "shell");
 
 // The screens inside the tabs read far more of the state than the stand-in holds; the shell's
-// tests put a title in their place.
+// tests put a title in their place. The import is known by its file names alone, so that it is found
+// wherever the two files sit.
 const tabScreens = {
   name: "tab-screens",
   setup(b) {
-    b.onResolve({ filter: /^\.\/reader$/ }, (args) =>
-      args.importer.endsWith(path.join("src", "ui", "home_shell.tsx")) ? { path: "reader", namespace: "stand-in" } : undefined,
+    b.onResolve({ filter: /(^|\/)reader$/ }, (args) =>
+      path.basename(args.importer) === "home_shell.tsx" ? { path: "reader", namespace: "stand-in" } : undefined,
     );
     b.onLoad({ filter: /.*/, namespace: "stand-in" }, () => ({
       contents: `import { jsx } from "react/jsx-runtime"; export function ReaderScreen() { return jsx("h1", { "data-key": "reader-screen", style: { margin: 16, font: "400 22px system-ui" }, children: "Read" }); }`,
