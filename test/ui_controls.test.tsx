@@ -3,7 +3,7 @@ import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import englishTexts from "../src/state/tables/ui_text_en.json";
 import type { AppState } from "../src/state/app_state";
-import { OriginalGate } from "../src/ui/reader";
+import { OriginalGate } from "../src/ui/reader_chapter_parts";
 import { AppScope } from "../src/ui/app_scope";
 import { componentLabelsFor, loadComponentLabels } from "../src/ui/component_labels";
 import type { SnackBar } from "../src/ui/overlays";

@@ -3,13 +3,7 @@
 // list at the opened verse; chapters are added at either end as the user nears it. While the user
 // reads, the screen tells the state which verse is being read and which chapter lies under the
 // reading line, and checks that each jump it made landed where it aimed.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
-import ForumOutlined from "@mui/icons-material/ForumOutlined";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import { useTheme, type TypographyStyle } from "@mui/material/styles";
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
@@ -35,23 +29,22 @@ import {
   type ReaderChapter,
   type ReaderItem,
 } from "./reader_items";
-import { openPlaceNotesLater } from "./notes_open";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
 import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
-import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
-import { readerShared, VerseRow, type ReaderShared } from "./reader_rows";
+import type { ParaCache } from "./reader_paragraphs";
+import { readerShared, type ReaderShared } from "./reader_rows";
+import { ChapterHeading, ColumnLabels, EndItem, OriginalGate, RowItem } from "./reader_chapter_parts";
+import { itemKeys, itemOfKjv, itemOfPlace, placeInList, primaryVerses, proseMark } from "./reader_place";
 import { KjvSwitch } from "../state/kjv_switch";
 import { ListPlay } from "../state/list_play";
 import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
 import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "./reader_follow";
 import { readerWidths } from "./reader_widths";
-import type { Ref } from "../data/verse";
-import { freshLooks, looks } from "./style_classes";
-import { CoreWaiting } from "./small_controls";
 import { bibleFontSize } from "./text_scaling";
 import { fontEpoch } from "./reader_trail_measure";
+import { looks } from "./style_classes";
 import { useVerseColors } from "./verse_text_view";
 
 const aimKey = "reader-aim";
@@ -79,70 +72,6 @@ function guardLine(line: string): void {
   guardPrints.push(now);
   console.debug(line);
 }
-
-/** The drawn primary verses of an item, in order: verse cells, or a paragraph's verse spans. */
-function primaryVerses(item: Element, lang: string): HTMLElement[] {
-  return Array.from(item.querySelectorAll<HTMLElement>("[data-verse]")).filter((el) => el.closest("[lang]")?.getAttribute("lang") === lang);
-}
-
-/**
- * The verse at the reading line in what is drawn: the first primary verse of the items from
- * `from` on whose foot lies below the line, with the line's depth into it.
- */
-export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, prose: boolean): HeldPlace | null {
-  const line = box.getBoundingClientRect().top + readingLinePx;
-  for (let i = from; i < Math.min(items.length, from + 3); i++) {
-    const rows = items[i]!.rows;
-    if (rows === null) continue;
-    const el = box.querySelector(`[data-reader-index="${i}"]`);
-    if (el === null) return null;
-    for (const v of primaryVerses(el, lang)) {
-      const r = v.getBoundingClientRect();
-      if (r.height <= 0 || r.bottom <= line) continue;
-      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
-      if (unit === undefined) continue;
-      const offset = line - r.top;
-      // The mark rule: a verse row counts by the row's top, a verse in a paragraph by its own.
-      const top = prose ? r.top : el.getBoundingClientRect().top;
-      return { unit, offset, share: offset / r.height, marked: Math.round(top - (line - readingLinePx)) >= 0 };
-    }
-  }
-  return null;
-}
-
-/**
- * The marked verse of a paragraph list as drawn: the first primary verse whose foot lies below
- * the reading line and whose top is not above the list's top (a verse partly scrolled away has
- * been read).
- */
-export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number): Unit | null {
-  const top = box.getBoundingClientRect().top;
-  const line = top + readingLinePx;
-  for (let i = from; i < Math.min(items.length, from + 3); i++) {
-    const rows = items[i]!.rows;
-    if (rows === null) continue;
-    const el = box.querySelector(`[data-reader-index="${i}"]`);
-    if (el === null) return null;
-    for (const v of primaryVerses(el, lang)) {
-      const r = v.getBoundingClientRect();
-      if (r.height <= 0 || r.bottom <= line || r.top < top - 0.5) continue;
-      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
-      if (unit !== undefined) return unit;
-    }
-  }
-  return null;
-}
-
-/** The item holding the place's verse: by its own reference, else by its KJV verse (another numbering). */
-function itemOfPlace(items: readonly ReaderItem[], place: HeldPlace): number {
-  const ref = place.unit.ref;
-  const kjv = place.unit.kjv[0];
-  const same = (u: Unit): boolean => u.ref.equals(ref) && (kjv === undefined || u.kjv.some((k) => k.equals(kjv)));
-  const own = items.findIndex((it) => it.rows?.some((r) => r.primaries.some(same)) ?? false);
-  if (own >= 0 || kjv === undefined) return own;
-  return items.findIndex((it) => it.rows?.some((r) => r.primaries.some((u) => u.kjv.some((k) => k.equals(kjv)))) ?? false);
-}
-
 
 /** The screen's own state: what is loaded and where the list was aimed. */
 class ReaderModel {
@@ -672,19 +601,6 @@ function itemHeightGuess(size: number, width: number, langs: number, side: boole
   return Math.round(lines * 1.55 * size * (side ? 1 : langs) + 4);
 }
 
-/** The list item that shows a KJV verse; -1 when no loaded item does. */
-function itemOfKjv(items: readonly ReaderItem[], ref: Ref): number {
-  for (let i = 0; i < items.length; i++) {
-    const rows = items[i]!.rows;
-    if (rows === null) continue;
-    for (const r of rows) {
-      for (const u of r.primaries) if (u.kjv.some((k) => k.equals(ref))) return i;
-      for (const us of r.parallel.values()) for (const u of us) if (u.kjv.some((k) => k.equals(ref))) return i;
-    }
-  }
-  return -1;
-}
-
 /** Brings an item's top to 40 % of the list: a glide when it is drawn, else a jump. */
 function scrollToItem(handle: ReaderListHandle | null, listen: ReaderListen, index: number, ms: number, done: () => void): void {
   const box = handle?.box() ?? null;
@@ -709,161 +625,3 @@ function onlyQuiet(quiet: ReadonlySet<number>, from: number, to: number): boolea
   return true;
 }
 
-/** Keys that stay with their items when chapters are added above. */
-function itemKeys(items: readonly ReaderItem[]): string[] {
-  const keys = items.map((it) => `${it.chapter.book}.${it.chapter.chapter}.${it.rows === null ? "h" : it.rows[0]!.unit.seq}`);
-  keys.push("end");
-  return keys;
-}
-
-/** The caption type of the theme, as plain style properties. */
-function captionCss(caption: TypographyStyle): CSSProperties {
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = caption;
-  return { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-}
-
-function ChapterHeading(props: { shared: ReaderShared; chapter: ReaderChapter; first: boolean }): ReactNode {
-  const { book, chapter } = props.chapter;
-  const name = props.shared.primary.bookNames.get(book) ?? String(book);
-  const roles = props.shared.colors.roles;
-  const caption = useTheme().typography.caption;
-  // Plain elements with shared classes: a heading is drawn for every chapter the list reaches.
-  const rule = freshLooks({ flex: 1, height: 1, backgroundColor: roles.outlineVariant });
-  return (
-    <div data-key={`chapter-line-${book}.${chapter}`} {...freshLooks({ display: "flex", alignItems: "center", paddingTop: props.first ? 0 : 18, paddingBottom: 6 })}>
-      <div data-key="chapter-rule-start" {...rule} />
-      <span
-        {...freshLooks({
-          ...captionCss(caption),
-          color: roles.outline,
-          paddingLeft: 10,
-          paddingRight: 10,
-          maxWidth: "calc(100% - 48px)",
-          textAlign: "center",
-        })}
-      >
-        {`${name} ${chapter}`}
-      </span>
-      <div data-key="chapter-rule-end" {...rule} />
-    </div>
-  );
-}
-
-const rowCss: CSSProperties = { paddingTop: 2, paddingBottom: 2 };
-const wideRowCss: CSSProperties = { paddingTop: 14, paddingBottom: 2 };
-
-const RowItem = memo(function RowItem(props: { shared: ReaderShared; item: ReaderItem; afterHeading: boolean; prose: boolean; cache: ParaCache }): ReactNode {
-  const { shared, item } = props;
-  const rows = item.rows!;
-  const firstRow = rows[0]!;
-  const before = (item.chapter.paras.get(firstRow.unit.ref.verse) ?? []).filter((m) => m.word < 0);
-  const sections = before.filter((m) => m.kind === "section" && m.text !== "");
-  const wide = !props.afterHeading && before.some((m) => m.kind === "para" || m.kind === "section");
-  return (
-    <div {...looks(wide ? wideRowCss : rowCss)}>
-      {sections.map((m, i) => (
-        <div
-          key={i}
-          data-key="section-heading"
-          style={{ textAlign: "center", fontStyle: "italic", fontSize: `${0.92 * shared.baseSize}px`, color: shared.colors.roles.onSurfaceVariant, marginBottom: 6 }}
-        >
-          {m.text}
-        </div>
-      ))}
-      {props.prose ? (
-        <ParagraphItem shared={shared} chapter={item.chapter} rows={rows} cache={props.cache} />
-      ) : (
-        <VerseRow shared={shared} chapter={item.chapter} row={firstRow} />
-      )}
-    </div>
-  );
-});
-
-/** Drawn again only when a step's possibility changes. */
-const EndItem = memo(function EndItem(props: { state: AppState; canPrev: boolean; canNext: boolean }): ReactNode {
-  const { state } = props;
-  return (
-    <Box data-key="reader-end" sx={{ pt: "20px", display: "flex", flexDirection: "column", gap: "8px" }}>
-      <Button
-        data-key="reader-place-notes"
-        startIcon={<ForumOutlined sx={{ fontSize: 18 }} />}
-        onClick={() => void openPlaceNotesLater(state)}
-        sx={{ alignSelf: "center" }}
-      >
-        {state.t("app.place_notes")}
-      </Button>
-      <Box sx={{ display: "flex", gap: "10px" }}>
-        <Button
-          data-key="reader-prev-chapter"
-          variant="outlined"
-          sx={{ flex: 1 }}
-          startIcon={<ChevronLeft />}
-          disabled={!props.canPrev}
-          onClick={() => state.stepChapter(-1)}
-        >
-          {state.t("app.prev_chapter")}
-        </Button>
-        <Button
-          data-key="reader-next-chapter"
-          variant="outlined"
-          sx={{ flex: 1 }}
-          endIcon={<ChevronRight />}
-          disabled={!props.canNext}
-          onClick={() => state.stepChapter(1)}
-        >
-          {state.t("app.next_chapter")}
-        </Button>
-      </Box>
-    </Box>
-  );
-});
-
-/** One label per column, side by side only. */
-/** While the original-language column waits for the core pack, a notice says why it is empty. */
-export function OriginalGate(props: { state: AppState }): ReactNode {
-  const { state } = props;
-  if (!state.parallel.includes("orig") || state.core !== null) return null;
-  return (
-    <div data-key="olb-gate" {...looks({ flex: "0 0 auto" })}>
-      <CoreWaiting page={false} />
-    </div>
-  );
-}
-
-function ColumnLabels(props: { state: AppState; chapter: ReaderChapter; color: string }): ReactNode {
-  const { state, chapter } = props;
-  const label = (code: string, primary: boolean): string => {
-    if (code === "orig") {
-      if (state.core === null) return state.t("app.ol_reading");
-      const ot = state.core.books.find((b) => b.id === chapter.book)?.testament === "OT";
-      return state.t(ot ? "subsection.original_hebrew" : "subsection.original_greek");
-    }
-    const pack = state.langDbs.get(code);
-    if (pack === undefined) return code;
-    const own = pack.bookEdition.get(chapter.book)?.editionName ?? "";
-    let text = own !== "" ? own : pack.editionName;
-    const pc = chapter.parallelChapters.get(code);
-    if (!primary && pc !== undefined && pc !== state.chapter) text += ` \u00b7 ${pack.bookNames.get(chapter.book) ?? ""} ${pc}`;
-    return text;
-  };
-  const codes = [state.language, ...state.parallel];
-  const caption = useTheme().typography.caption;
-  const one = looks({
-    ...captionCss(caption),
-    flex: "1 1 0",
-    minWidth: 0,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-    color: props.color,
-  });
-  return (
-    <div data-key="reader-column-labels" {...looks({ display: "flex", gap: 12, marginLeft: 18, marginRight: 18, marginTop: 6, marginBottom: 2 })}>
-      {codes.map((c, i) => (
-        <span key={c} {...one}>
-          {label(c, i === 0)}
-        </span>
-      ))}
-    </div>
-  );
-}
