@@ -13,7 +13,7 @@
 // context; passing then, it is told as flaky with its first failure. The run ends with the line "N
 // passed, N failed"; the exit code is 1 when a test failed. E2E_RESULT_FILE names a file where the
 // counts are also written as JSON, for .ci/run.
-import { fork } from "node:child_process";
+import { fork, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -65,6 +65,7 @@ function withTimeout(promise, ms, what) {
 
 const defaultWorkers = 4;
 const timesFile = path.join(root, "build", "e2e_times.json");
+const seedFile = path.join(here, "seconds.json");
 
 /** The e2e files under e2e/ and its folders, as paths relative to e2e/ with "/" between parts. */
 function e2eFiles(words) {
@@ -75,13 +76,25 @@ function e2eFiles(words) {
     .sort();
 }
 
-/** Longest first: last run's seconds where known, else a guess from the file's size. */
-function longestFirst(files) {
-  let times = {};
+/** Seconds per file from a file of times, or none. */
+function readTimes(file) {
   try {
-    times = JSON.parse(readFileSync(timesFile, "utf8"));
-  } catch {}
-  const weight = (f) => (typeof times[f] === "number" ? times[f] : statSync(path.join(here, f)).size / 500);
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Longest first: last run's seconds where known, else those of e2e/seconds.json (a whole run's
+ * times kept with the tests, so a fresh clone does not leave its longest files for the end), else
+ * a guess from the file's size.
+ */
+function longestFirst(files) {
+  const last = readTimes(timesFile);
+  const kept = readTimes(seedFile);
+  const known = (t, f) => (typeof t[f] === "number" ? t[f] : null);
+  const weight = (f) => known(last, f) ?? known(kept, f) ?? statSync(path.join(here, f)).size / 500;
   return [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
 }
 
@@ -186,7 +199,12 @@ async function workerMain(slot) {
 async function main() {
   const words = process.argv.slice(2);
   const files = longestFirst(e2eFiles(words));
+  // The Strong's word-audio pack is what the library's audio tests install: made while the app
+  // builds when it is missing (the packs themselves must be there already).
+  const audioPack = makeAudioPackIfMissing();
+  audioPack.catch(() => {}); // told by the await below, once the build is done
   await buildAppIfStale({ root });
+  await audioPack;
   const workers = Math.max(1, Math.min(Number(process.env.E2E_WORKERS) || defaultWorkers, files.length));
   const started = Date.now();
   let passed = 0;
@@ -253,6 +271,18 @@ async function main() {
   console.log(`${passed} passed, ${failed} failed`);
   writeResult(passed, failed);
   process.exit(failed > 0 || tests === 0 ? 1 : 0);
+}
+
+function makeAudioPackIfMissing() {
+  const packs = path.join(root, "build", "packs");
+  if (!existsSync(path.join(packs, "core.sqlite")) || existsSync(path.join(packs, "audio_strongs.zip"))) return Promise.resolve();
+  console.log("Making the Strong's word-audio pack (npm run audio-packs -- strongs)…");
+  const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
+  const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts"), "strongs"], { cwd: root, stdio: "inherit" });
+  return new Promise((resolve, reject) => {
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`making the Strong's audio pack failed (exit ${code})`))));
+  });
 }
 
 function writeResult(passed, failed) {

@@ -1,0 +1,61 @@
+// `npm test`: the type check, the unit tests (Vitest) and the end-to-end tests (e2e/run.mjs) side
+// by side rather than one after another, since the end-to-end run spends most of its time waiting
+// on the browser and the other two need only a few cores. The end-to-end lines print as they
+// come; the type check's and the unit tests' print whole once each has ended, so no two runners'
+// lines are mixed. The exit code is 1 when any of the three failed; the last lines say which.
+//
+// Words given on the command line go to the end-to-end runner (`npm test -- search` runs the
+// type check, all unit tests and the e2e files whose paths contain "search").
+import { spawn } from "node:child_process";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (pkg, file) => path.join(root, "node_modules", pkg, file);
+
+/** Runs a command; its output is kept for the end (`stream` false) or passed straight on. */
+function run(name, args, { stream = false, env = process.env } = {}) {
+  const started = Date.now();
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: stream ? "inherit" : ["ignore", "pipe", "pipe"] });
+  const chunks = [];
+  if (!stream) {
+    child.stdout.on("data", (d) => chunks.push(d));
+    child.stderr.on("data", (d) => chunks.push(d));
+  }
+  return new Promise((resolve) => {
+    const end = (code) => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      if (!stream) {
+        process.stdout.write(`\n── ${name} (${seconds} s) ──\n`);
+        process.stdout.write(Buffer.concat(chunks));
+        process.stdout.write("\n");
+      }
+      resolve({ name, ok: code === 0, seconds });
+    };
+    child.on("error", (e) => {
+      chunks.push(Buffer.from(String(e?.stack ?? e)));
+      end(1);
+    });
+    child.on("exit", (code) => end(code));
+  });
+}
+
+async function main() {
+  const words = process.argv.slice(2);
+  // Half the cores for the unit tests, so the browser and the app servers keep theirs.
+  const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  const results = await Promise.all([
+    run("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."]),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`]),
+    run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
+  ]);
+  console.log("");
+  for (const r of results) console.log(`${r.ok ? "✓" : "✗"} ${r.name} (${r.seconds} s)`);
+  process.exit(results.every((r) => r.ok) ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.stack : e);
+  process.exit(1);
+});
