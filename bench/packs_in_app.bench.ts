@@ -6,7 +6,7 @@
 // the page with nothing attached, as a user's does.
 // The packs are set up in the setup: the carried base installs on the first load, and Spanish is
 // downloaded from the local data service.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { findChromium, launchProfile, launchUnattached, newProfileDir, passFirstRun, removeProfile, serveApp } from "./browser";
 import { cleanup, figure, median, setup } from "./harness";
@@ -20,6 +20,8 @@ interface Resident {
   file: number;
   /** The most it has held since it started. */
   peak: number;
+  /** One of the browser's own pages (its address bar's popup), never a page of the app. */
+  browserUi: boolean;
 }
 
 /** Resident memory of every renderer process below the browser's process. */
@@ -43,10 +45,13 @@ function rendererRssKb(browserPid: number): Resident[] {
   for (const pid of parentOf.keys()) {
     if (!below(pid)) continue;
     try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer")) continue;
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+      if (!cmdline.includes("--type=renderer")) continue;
       const status = readFileSync(`/proc/${pid}/status`, "utf8");
       const kb = (key: string): number => Number(new RegExp(`${key}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0);
-      if (kb("VmRSS") > 0) out.push({ pid, rss: kb("VmRSS"), anon: kb("RssAnon"), file: kb("RssFile"), peak: kb("VmHWM") });
+      if (kb("VmRSS") > 0) out.push({
+          pid, rss: kb("VmRSS"), anon: kb("RssAnon"), file: kb("RssFile"), peak: kb("VmHWM"), browserUi: cmdline.includes("--top-chrome-webui"),
+        });
     } catch {
       // As above.
     }
@@ -54,9 +59,52 @@ function rendererRssKb(browserPid: number): Resident[] {
   return out;
 }
 
-/** The largest renderer below the browser's process: the page's own. */
+/**
+ * The largest renderer below the browser's process that is not the browser's own: the page's.
+ * Headless Chromium keeps a renderer of some 150 MB for its address bar's popup (a WebUI page),
+ * which can outgrow a page that has only just started.
+ */
 function largestRenderer(browserPid: number): Resident | null {
-  return rendererRssKb(browserPid).reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+  return rendererRssKb(browserPid)
+    .filter((r) => !r.browserUi)
+    .reduce<Resident | null>((a, b) => (a === null || b.rss > a.rss ? b : a), null);
+}
+
+/**
+ * The browser's other renderers beside the page's, for the line that shows no earlier page of
+ * the app is kept: the browser's own UI, and the rest (a blank tab, a spare renderer kept ready).
+ */
+function otherRenderers(browserPid: number, page: number): string {
+  const others = rendererRssKb(browserPid).filter((r) => r.pid !== page);
+  const ui = others.filter((r) => r.browserUi).map((r) => mb(r.rss * 1024));
+  const rest = others.filter((r) => !r.browserUi).map((r) => mb(r.rss * 1024));
+  return `the browser's UI ${ui.join(", ") || "none"}; others ${rest.join(", ") || "none"}`;
+}
+
+/** What each open pack's image takes in SQLite's memory: its file's size, as installed. */
+function packSizes(open: string): string {
+  const sizes = open.split(", ").filter(Boolean).map((n) => {
+    const file = `build/packs/${n === "core" ? "core" : `lang_${n}`}.sqlite`;
+    return existsSync(file) ? `${n} ${mb(statSync(file).size)}` : `${n} unknown`;
+  });
+  return sizes.join(", ");
+}
+
+/**
+ * The app's documents and workers the browser still has besides the open tab's own page: a
+ * page held after its tab moved on (kept for going back, or by a worker) would be counted here.
+ */
+async function appTargetsBeside(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { type: string; url: string; targetId: string }[] };
+    const self = ((await cdp.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } }).targetInfo.targetId;
+    const origin = new URL(appUrl).origin;
+    const beside = targetInfos.filter((t) => t.targetId !== self && t.url.startsWith(origin));
+    return beside.length === 0 ? "none" : beside.map((t) => `${t.type} ${t.url.slice(origin.length)}`).join(", ");
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
@@ -210,6 +258,9 @@ async function freshTabs(last: Page): Promise<void> {
     }
     await cdp.detach();
   }
+  const self = largest();
+  console.log(`  beside the last fresh tab: the app's earlier pages or workers ${await appTargetsBeside(tab)};` +
+    ` renderers: ${otherRenderers(pidOfBrowser, self?.pid ?? -1)}`);
   const when: Record<At, string> = { first: "right after the load", three: "then", settled: "a second after the start's later work, still" };
   for (const at of ["first", "three", "settled"] as const) {
     const of = rows.filter((r) => r.at === at);
@@ -265,7 +316,11 @@ cleanup(async () => {
     console.log(`  memory of the page's renderer (resident): ${firstOnly.total} right after a fresh load (${firstOpen} open), ` +
       `${all.total} with ${open} open; JS heap ${mb(heap.usedSize)}`);
     console.log(`    after a fresh load: ${firstOnly.parts}`);
-    console.log(`    with ${open}: ${all.parts}`);
+    console.log(`    with ${open}: ${all.parts}; the packs' images ${packSizes(open)}`);
+    // After the install and the loads since, in this one tab: no earlier page of the app may be left.
+    const self = largestRenderer(browserPid());
+    console.log(`    beside it after the install and ${inPage.length + 1} loads: the app's earlier pages or workers ${await appTargetsBeside(p)};` +
+      ` renderers: ${otherRenderers(browserPid(), self?.pid ?? -1)}`);
     await cdp.detach();
     await freshTabs(p);
   }
