@@ -34,7 +34,7 @@ import {
   type ItemPosition,
   type ReaderChapter,
   type ReaderItem,
-} from "./reader_items";
+} from "../state/reader_items";
 import { openPlaceNotesLater } from "./notes_open";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
@@ -45,7 +45,7 @@ import { KjvSwitch } from "../state/kjv_switch";
 import { ListPlay } from "../state/list_play";
 import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
 import { barTick, ListenBar } from "./reader_listen_bar";
-import { followEaseOut } from "./reader_follow";
+import { followEaseOut } from "../state/reader_follow";
 import { readerWidths } from "./reader_widths";
 import type { Ref } from "../data/verse";
 import { freshLooks, looks } from "./style_classes";
