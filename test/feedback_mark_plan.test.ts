@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { feedbackMarkRise, feedbackSpotIsClear } from "../src/ui/feedback_mark_plan";
 import { noteIconExtraOf, noteIconLabelled } from "../src/ui/feedback_buttons";
 import { pageLabel } from "../src/ui/feedback_pages";
-import { compareBuilds, latestForChannel, stampDay } from "../src/ui/update_check";
+import { compareBuilds, latestForChannel, stampDay } from "../src/data/update_check";
 
 /** A corner of a screen 800 high whose controls cover [top, bottom) rows; the spot test of a rise. */
 function corner(controls: [number, number][]) {

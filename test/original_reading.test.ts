@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FollowMotion } from "../src/ui/ol_reading_follow";
+import { FollowMotion } from "../src/state/ol_reading_follow";
 import { OlMark, blockInStretch, inStretch, noStretch, olChapterText, olMeaningLine, pickMark, type OlStretch } from "../src/state/original_reading_marks";
 import { lineLights, originalLinePieces, tableRowsForWords, type GreekFixKind } from "../src/data/original_line_lights";
 import { OlBlock, OlChapter } from "../src/data/ol_chapter";

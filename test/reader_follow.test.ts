@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { backGoal, followGoal, mayComeBack, type FollowMeasure } from "../src/ui/reader_follow";
+import { backGoal, followGoal, mayComeBack, type FollowMeasure } from "../src/state/reader_follow";
 
 const H = 1000;
 const m = (top: number, line = 30, pixels = 2000, max = 10_000): FollowMeasure => ({ line, pixels, top, height: H, max });

@@ -17,7 +17,7 @@ import {
   signatureOf,
   topVerse,
   type ReaderChapter,
-} from "../src/ui/reader_items";
+} from "../src/state/reader_items";
 
 function unit(book: number, chapter: number, verse: number, kjv?: Ref[]): Unit {
   const ref = new Ref(book, chapter, verse);

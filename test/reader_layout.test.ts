@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ParaMark, Ref, Unit } from "../src/data/verse";
 import { formsLine, moreBelowOf } from "../src/ui/reader_layout";
 import { parallelLines, primaryLines } from "../src/ui/reader_paragraphs";
-import type { ReaderChapter } from "../src/ui/reader_items";
+import type { ReaderChapter } from "../src/state/reader_items";
 
 describe("formsLine", () => {
   const label = (i: number) => `w${i}`;

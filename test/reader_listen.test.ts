@@ -11,7 +11,8 @@ import { RequestList } from "../src/platform/request_list";
 import type { SlicePlayer } from "../src/platform/slice_audio";
 import type { QueueDriver } from "../src/data/verse_audio_queue";
 import type { AppState } from "../src/state/app_state";
-import { KjvReadingSource, ReaderListen, type ListenHost } from "../src/state/reader_listen";
+import { ReaderListen, type ListenHost } from "../src/state/reader_listen";
+import { KjvReadingSource } from "../src/state/reader_listen_list";
 import { timingJson, type VerseSpec } from "./verse_audio_fixture";
 
 // Psalms 133 (three verses) and 134; every verse has two timed words.

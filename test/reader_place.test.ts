@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Unit } from "../src/data/verse";
-import { readingLinePx, type ReaderItem } from "../src/ui/reader_items";
+import { readingLinePx, type ReaderItem } from "../src/state/reader_items";
 import { placeInList, proseMark } from "../src/ui/reader_place";
 
 // A drawn list without a page: the box's top is at 100, so the reading line stands at 100 + readingLinePx.

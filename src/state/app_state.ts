@@ -22,7 +22,6 @@ import type { SqlDb } from "../platform/sql_db";
 import type { SqlPlatform } from "../platform/sql_platform";
 import { isReturnStart, mirroredKeys, perfMark, StartMirror } from "../platform/start_clock";
 import { utcIso } from "../platform/utc_iso";
-import { Lull } from "../ui/lull";
 import type { IdleCallback } from "../platform/idle_slices";
 import { parseIso, setShownTimesUtc } from "./local_time";
 import { catalogString, uiText } from "./ui_text";
@@ -91,6 +90,9 @@ export interface SearchFrom {
   chapter: number | null;
 }
 
+/** Completes after a pause of `ms` in the user's touches, however long that takes. */
+export type Quiet = (ms: number) => Promise<void>;
+
 /** What the state takes from its surroundings besides the platform; tests replace parts. */
 export interface AppStateOptions {
   /** Start-up marks; the process-wide start clock by default. */
@@ -99,8 +101,11 @@ export interface AppStateOptions {
   gate?: OfflineGate;
   log?: SessionLog;
   libraryOptions?: LibraryOptions;
-  /** Waits for a pause of the given length in the user's touches. */
-  quiet?: (ms: number) => Promise<void>;
+  /**
+   * Waits for a pause of the given length in the user's touches; the page's watcher is handed in
+   * at start-up. Where none is, the wait is the length alone, as it is where no page is watched.
+   */
+  quiet?: Quiet;
   /**
    * The page's idle moments, in which an opened core pack reads ahead what the first Strong's
    * sheet needs; none (the default) leaves those reads to the sheet.
@@ -205,7 +210,7 @@ export class AppState {
   firstRunRecord: string | null = null;
   firstRunShown = false;
   readonly quietPause: () => Promise<void>;
-  readonly _quiet: (ms: number) => Promise<void>;
+  readonly _quiet: Quiet;
   readonly _warmIdle: IdleCallback | null;
   /** The core warm-up under way, for the tests; it ends by itself when the core closes. */
   coreWarm: Promise<void> | null = null;
@@ -316,7 +321,7 @@ export class AppState {
     this.gate = opts.gate ?? NetGate;
     this.log = opts.log ?? sessionLog;
     this._libraryOptions = opts.libraryOptions ?? {};
-    this._quiet = opts.quiet ?? ((ms) => Lull.quiet(ms));
+    this._quiet = opts.quiet ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this._warmIdle = opts.warmIdle ?? null;
     this.quietPause = async () => {
       await new Promise((r) => setTimeout(r, 2000));

@@ -5,7 +5,7 @@ import { buildInfo } from "../platform/build_info";
 import { OfflineSettingException } from "../platform/net_errors";
 import { errorText, failureKind, reportError, stackOf } from "../platform/problem_record";
 import { AppTooOld } from "../platform/net_errors";
-import { latestAppEntry } from "../ui/update_check";
+import { latestAppEntry } from "../data/update_check";
 import { utcIso } from "../platform/utc_iso";
 import { parseIso } from "./local_time";
 import { statePart } from "./app_state_part";

@@ -8,7 +8,7 @@ import type { ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
 import { useDialogs, useSnackBar } from "./overlays";
-import { compareBuilds } from "./update_check";
+import { compareBuilds } from "../data/update_check";
 import { checkForUpdate } from "./later_parts";
 
 /** The daily check holds a build newer than this one. */

@@ -14,7 +14,7 @@ import { NetGate } from "../platform/net_client";
 import type { AppState } from "../state/app_state";
 import { OlMark, noStretch, olOptionOn, pickMark, stretchComplete, type OlStretch } from "../state/original_reading_marks";
 import { verseAudio, type VerseAudioState } from "../state/verse_audio";
-import { FollowMotion } from "./ol_reading_follow";
+import { FollowMotion } from "../state/ol_reading_follow";
 import { ListJump } from "./ol_reading_list";
 
 /** An option of the page: on unless stored "0". */

@@ -19,7 +19,6 @@ import {
   markVerse,
   placeAt,
   readingLine,
-  readingLinePx,
   sideBySide,
   signatureOf,
   topVerse,
@@ -28,7 +27,7 @@ import {
   type ItemPosition,
   type ReaderChapter,
   type ReaderItem,
-} from "./reader_items";
+} from "../state/reader_items";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
 import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
@@ -38,9 +37,10 @@ import { ChapterHeading, ColumnLabels, EndItem, OriginalGate, RowItem } from "./
 import { itemKeys, itemOfKjv, itemOfPlace, placeInList, primaryVerses, proseMark } from "./reader_place";
 import { KjvSwitch } from "../state/kjv_switch";
 import { ListPlay } from "../state/list_play";
-import { KjvReadingSource, ReaderListen } from "../state/reader_listen";
+import { ReaderListen } from "../state/reader_listen";
+import { KjvReadingSource } from "../state/reader_listen_list";
 import { barTick, ListenBar } from "./reader_listen_bar";
-import { followEaseOut } from "./reader_follow";
+import { followEaseOut } from "../state/reader_follow";
 import { readerWidths } from "./reader_widths";
 import { bibleFontSize } from "./text_scaling";
 import { fontEpoch } from "./reader_trail_measure";

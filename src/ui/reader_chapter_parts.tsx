@@ -10,7 +10,7 @@ import { useTheme, type TypographyStyle } from "@mui/material/styles";
 import { memo, type CSSProperties, type ReactNode } from "react";
 import type { AppState } from "../state/app_state";
 import { openPlaceNotesLater } from "./notes_open";
-import type { ReaderChapter, ReaderItem } from "./reader_items";
+import type { ReaderChapter, ReaderItem } from "../state/reader_items";
 import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { VerseRow, type ReaderShared } from "./reader_rows";
 import { CoreWaiting } from "./small_controls";

@@ -5,7 +5,7 @@
 // their place through virtuoso's first item index, which falls by the number of items added.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Virtuoso, type ListProps, type VirtuosoHandle } from "react-virtuoso";
-import type { ItemPosition } from "./reader_items";
+import type { ItemPosition } from "../state/reader_items";
 import { firstPageShown, firstTextDrawn } from "./first_page";
 import { looks } from "./style_classes";
 

@@ -8,7 +8,7 @@ import { VerseAudio } from "../data/verse_audio_hub";
 import type { AppState } from "../state/app_state";
 import type { ParaMark, Ref, Unit } from "../data/verse";
 import type { AlignedRow } from "../state/aligned_rows";
-import type { ReaderChapter } from "./reader_items";
+import type { ReaderChapter } from "../state/reader_items";
 import { emptyCell, languageCells, olCell, packLabel, verseCell, type ReaderShared } from "./reader_rows";
 import { ParagraphText } from "./verse_text_view";
 import { useReaderCells } from "./reader_selection_frame";

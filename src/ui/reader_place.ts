@@ -2,7 +2,7 @@
 // paragraph list, and the list item holding a verse. The drawn verses are read from the page, so
 // these look at the elements the list has laid out, never at measured guesses.
 import type { Ref, Unit } from "../data/verse";
-import { readingLinePx, type HeldPlace, type ReaderItem } from "./reader_items";
+import { readingLinePx, type HeldPlace, type ReaderItem } from "../state/reader_items";
 
 /** The drawn primary verses of an item, in order: verse cells, or a paragraph's verse spans. */
 export function primaryVerses(item: Element, lang: string): HTMLElement[] {

@@ -13,7 +13,7 @@ import type { AlignedRow } from "../state/aligned_rows";
 import type { AppState } from "../state/app_state";
 import { foldWord } from "../data/text_fold";
 import { langTextProps } from "./lang_fonts";
-import type { ReaderChapter } from "./reader_items";
+import type { ReaderChapter } from "../state/reader_items";
 import { useReaderCells } from "./reader_selection_frame";
 import { chapterEntries, listColors, listMarksOf } from "./verse_marks";
 import { absentRef, editionMarkItems, tappedWordText, type NumberShade, type VerseColors, type VerseTextProps } from "./verse_text";

@@ -7,7 +7,7 @@ import { quoteRef } from "../data/quote_format";
 import { compareRefs, Ref, type Unit } from "../data/verse";
 import type { AppState } from "../state/app_state";
 import { quoteLangOf } from "./copy_format";
-import type { ReaderItem } from "./reader_items";
+import type { ReaderItem } from "../state/reader_items";
 import type { ReadSelection } from "./reader_selection";
 import { toggleStarOnSpans } from "./thing_acts_sets";
 import type { SayTo } from "./quote_share";

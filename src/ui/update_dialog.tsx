@@ -16,7 +16,7 @@ import type { AppState } from "../state/app_state";
 import { offlineText } from "../state/ui_text";
 import type { Dialogs } from "./overlays";
 import { settingsNeighbours } from "./settings_items";
-import { compareBuilds, foundBuild, stampDay } from "./update_check";
+import { compareBuilds, foundBuild, stampDay } from "../data/update_check";
 
 /** The moves of Download; tests replace them. */
 export const updateMoves = { selfUpdate: () => selfUpdate(), quitForUpdate: () => quitForUpdate(), copy: copyPlain };

@@ -4,7 +4,7 @@
 // edge as fractions of the viewport height), so it is tested without a browser.
 import type { OlSeg } from "../data/ol_beside";
 import type { ParaMark, Ref, Unit } from "../data/verse";
-import type { AlignedRow } from "../state/aligned_rows";
+import type { AlignedRow } from "./aligned_rows";
 
 /** One loaded chapter; never changed once built. */
 export interface ReaderChapter {

@@ -1,6 +1,6 @@
 // Whether a newer build of the app is out: build stamps compared as texts, and the reader of
 // the daily source's entry for this channel.
-import { siteOrigin } from "../data/library";
+import { siteOrigin } from "./library";
 import { buildInfo } from "../platform/build_info";
 import { quietClient, type HttpClient } from "../platform/net_client";
 
