@@ -54,7 +54,8 @@ import { bibleFontSize } from "./text_scaling";
 import { originalRowIds, originalRowRendering } from "./verse_original";
 import { verseLitColor } from "./verse_text";
 import { AudioInfoPanel } from "./verse_audio_view";
-import { groupGuess, litWhole, longPressMs, OlPage, olOwnRef, olSettingOn, olTapVerse } from "./original_reading_page";
+import { groupGuess, litWhole, OlPage, olOwnRef, olSettingOn, olTapVerse } from "./original_reading_page";
+import { HeldPress } from "./long_press";
 
 interface GroupProps {
   page: OlPage;
@@ -266,16 +267,14 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   const sayTo = useRef<SayTo>({});
 
   // One delegated handler for taps and long presses on words and headings.
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
+  const press = useRef<HeldPress | null>(null);
+  press.current ??= new HeldPress();
   const targetOf = (el: EventTarget | null): { g: number; w: number } | null => {
     const hit = (el as HTMLElement | null)?.closest?.("[data-ol-g]") as HTMLElement | null;
     if (!hit) return null;
     return { g: Number(hit.dataset.olG), w: Number(hit.dataset.olW) };
   };
-  const cancelPress = (): void => {
-    if (press.current.timer !== null) clearTimeout(press.current.timer);
-    press.current.timer = null;
-  };
+  const cancelPress = (): void => press.current!.cancel();
   const tap = (g: number, w: number): void => {
     if (ch === null || g < 0 || g >= ch.blocks.length) return;
     const b = ch.blocks[g]!;
@@ -298,29 +297,18 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
 
   const listHandlers = {
     onPointerDown: (e: React.PointerEvent): void => {
-      press.current.fired = false;
+      press.current!.fired = false;
       if (e.button !== 0) return;
       const t = targetOf(e.target);
       cancelPress();
       if (t === null || ch === null) return;
-      press.current.x = e.clientX;
-      press.current.y = e.clientY;
-      press.current.timer = setTimeout(() => {
-        press.current.timer = null;
-        press.current.fired = true;
-        page.pick(new OlMark(ch.book, ch.chapter, t.g, t.w));
-      }, longPressMs);
+      press.current!.down(e, () => page.pick(new OlMark(ch.book, ch.chapter, t.g, t.w)));
     },
-    onPointerMove: (e: React.PointerEvent): void => {
-      if (press.current.timer !== null && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > 10) cancelPress();
-    },
-    onPointerUp: cancelPress,
+    onPointerMove: (e: React.PointerEvent): void => press.current!.move(e),
+    onPointerUp: (): void => press.current!.up(),
     onPointerCancel: cancelPress,
     onClick: (e: React.MouseEvent): void => {
-      if (press.current.fired) {
-        press.current.fired = false;
-        return;
-      }
+      if (press.current!.takeFired()) return;
       const t = targetOf(e.target);
       if (t !== null) tap(t.g, t.w);
     },

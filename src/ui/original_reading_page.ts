@@ -22,7 +22,6 @@ export function olSettingOn(state: AppState, key: string): boolean {
   return olOptionOn(state.user.setting(key));
 }
 
-export const longPressMs = 500;
 /** The list's height for a group it has not measured yet; the jumps estimate far groups by it too. */
 export const groupGuess = 180;
 

@@ -6,6 +6,7 @@
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
 import { useTheme } from "@mui/material/styles";
 import { useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { HeldPress } from "./long_press";
 import type { Ref, Unit } from "../data/verse";
 import {
   chosenColor,
@@ -21,8 +22,6 @@ import {
 } from "./verse_text";
 import { freshLooks, looks } from "./style_classes";
 
-const longPressMs = 500;
-const slopPx = 10;
 
 export function useVerseColors(): VerseColors {
   const theme = useTheme();
@@ -34,40 +33,22 @@ export function useVerseColors(): VerseColors {
  * and the click that follows it is swallowed; a shorter one is a tap.
  */
 function usePress(onLongPress: ((target: EventTarget | null) => void) | null) {
-  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({
-    timer: null,
-    x: 0,
-    y: 0,
-    fired: false,
-  });
-  const cancel = (): void => {
-    if (state.current.timer !== null) clearTimeout(state.current.timer);
-    state.current.timer = null;
-  };
+  const held = useRef<HeldPress | null>(null);
+  held.current ??= new HeldPress();
+  const press = held.current;
   return {
     onPointerDown: (e: PointerEvent): void => {
-      state.current.fired = false;
+      press.fired = false;
       if (onLongPress === null || e.button !== 0) return;
-      cancel();
-      state.current.x = e.clientX;
-      state.current.y = e.clientY;
       const target = e.target;
-      state.current.timer = setTimeout(() => {
-        state.current.timer = null;
-        state.current.fired = true;
-        onLongPress(target);
-      }, longPressMs);
+      press.down(e, () => onLongPress(target));
     },
-    onPointerMove: (e: PointerEvent): void => {
-      if (state.current.timer === null) return;
-      if (Math.hypot(e.clientX - state.current.x, e.clientY - state.current.y) > slopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerMove: (e: PointerEvent): void => press.move(e),
+    onPointerUp: (): void => press.up(),
+    onPointerCancel: (): void => press.cancel(),
+    onPointerLeave: (): void => press.cancel(),
     onClickCapture: (e: MouseEvent): void => {
-      if (!state.current.fired) return;
-      state.current.fired = false;
+      if (!press.takeFired()) return;
       e.stopPropagation();
       e.preventDefault();
     },
