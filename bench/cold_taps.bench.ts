@@ -300,7 +300,21 @@ figure(
           (window as any).__tapAt = null;
           addEventListener("pointerdown", (e) => ((window as any).__tapAt = e.timeStamp), { capture: true, once: true });
         });
-        await god.click({ noWaitAfter: true });
+        // A press, as a finger makes it, on the first "God" that shows: the first one in the list
+        // can lie scrolled under the tip above it, where a press meets the tip.
+        const at = await page.evaluate(() => {
+          for (const e of document.querySelectorAll('[data-key="reader-list"] [data-key^="en."] span')) {
+            if (!/^God[,.;:]?$/.test(e.textContent ?? "")) continue;
+            const box = e.getBoundingClientRect();
+            const x = box.left + Math.min(box.width / 2, 20);
+            const y = box.top + box.height / 2;
+            const hit = document.elementFromPoint(x, y);
+            if (hit !== null && (hit === e || e.contains(hit))) return { x, y };
+          }
+          return null;
+        });
+        if (at === null) throw new Error("no word God shows in the reader");
+        await page.mouse.click(at.x, at.y);
         const ms = await page.waitForFunction(
           () => {
             const el = document.querySelector('[data-key="strongs-view"] [data-key^="ws-gloss-"]');

@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpClient, NetResponse } from "../src/platform/net_client";
 import { OfflineGate } from "../src/platform/net_client";
+import type { AssetStore } from "../src/platform/asset_store";
 import { AppState } from "../src/state/app_state";
 import { carriedAssets, corePack, CountingPlatform, Homes, langPack, noAssets, packed, type PackedPack } from "./app_state_packs_fixture";
 
@@ -67,9 +68,21 @@ interface Launch {
 }
 
 /** Starts the app over a home as the page does (first run allowed, core after the first page). */
-async function launch(home: string, service: Service, opts: { device?: string[]; carried?: boolean; gate?: OfflineGate } = {}): Promise<Launch> {
+async function launch(
+  home: string,
+  service: Service,
+  opts: { device?: string[]; carried?: boolean; gate?: OfflineGate; assetHolds?: Map<string, Promise<void>> } = {},
+): Promise<Launch> {
   const gate = opts.gate ?? new OfflineGate();
-  const state = new AppState(new CountingPlatform(home), opts.carried === false ? noAssets : await carriedAssets([core, en]), {
+  const carried = opts.carried === false ? noAssets : await carriedAssets([core, en]);
+  const holds = opts.assetHolds ?? new Map<string, Promise<void>>();
+  const assets: AssetStore = {
+    load: async (p) => {
+      await holds.get(path.basename(p));
+      return carried.load(p);
+    },
+  };
+  const state = new AppState(new CountingPlatform(home), assets, {
     mark: () => {},
     gate,
     libraryOptions: { gate, clientFactory: service.client },
@@ -175,6 +188,31 @@ describe("whether the pages are shown", () => {
     expect(readdirSync(datasets).sort()).toEqual(["core.sqlite", "lang_en.sqlite"]);
     for (const [name, ino] of staged) expect(statSync(path.join(datasets, name)).ino).toBe(ino);
     expect([...state.user.installedBuilds().keys()].sort()).toEqual(["core.sqlite", "lang_en.sqlite"]);
+    expect(state.core).not.toBeNull();
+  });
+
+  it("unpacks the core while the language's pack is still being read, and installs the language first all the same", async () => {
+    const home = freshHome();
+    let letGo = (): void => {};
+    const held = new Promise<void>((r) => (letGo = r));
+    const { state, started } = await launch(home, Service.of([core, en]), {
+      device: ["en-US"],
+      assetHolds: new Map([["lang_en.sqlite.gz", held]]),
+    });
+    const datasets = homes.datasets(home);
+    await until(() => existsSync(path.join(datasets, "core.sqlite.part")));
+    expect(existsSync(path.join(datasets, "lang_en.sqlite.part"))).toBe(false);
+    const model = state.firstRun!;
+    model.choose("en");
+    model.start();
+    await new Promise((r) => setTimeout(r, 30));
+    // The core waits for its turn behind the language, whose part file is not there yet.
+    expect(readdirSync(datasets).filter((n) => !n.endsWith(".part"))).toEqual([]);
+    letGo();
+    await started;
+    expect(readdirSync(datasets)).toEqual(["lang_en.sqlite"].concat(state.baseInstall === null ? ["core.sqlite"] : []).sort());
+    await state.afterFirstPage();
+    expect(readdirSync(datasets).sort()).toEqual(["core.sqlite", "lang_en.sqlite"]);
     expect(state.core).not.toBeNull();
   });
 

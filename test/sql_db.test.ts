@@ -23,6 +23,35 @@ describe.each(sqlBindings)("SqlDb on $name", (binding) => {
     expect(db.isOpen).toBe(false);
   });
 
+  it("reads every kind of cell as the same value in all, values and get", () => {
+    const db = binding.memory();
+    const cells: [string, unknown][] = [
+      ["0", 0],
+      ["-7", -7],
+      ["9007199254740991", 9007199254740991],
+      ["-9007199254740991", -9007199254740991],
+      ["2.5", 2.5],
+      ["'plain'", "plain"],
+      ["''", ""],
+      ["'Génesis 創世記 \u{1F54A}'", "Génesis 創世記 \u{1F54A}"],
+      ["NULL", null],
+      ["x'0102ff'", new Uint8Array([1, 2, 255])],
+      ["x''", new Uint8Array(0)],
+    ];
+    for (const [sql, want] of cells) {
+      const norm = (v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v);
+      expect(norm(db.values(`SELECT ${sql}`)[0]![0]), sql).toEqual(norm(want));
+      expect(norm(db.all<{ v: unknown }>(`SELECT ${sql} AS v`)[0]!.v), sql).toEqual(norm(want));
+      expect(norm(db.get<{ v: unknown }>(`SELECT ${sql} AS v`)!.v), sql).toEqual(norm(want));
+    }
+    // Many rows of several cells, as the study reads them, and an error met while stepping.
+    const rows = db.values("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) SELECT i, 'w' || i, i * 0.5 FROM n");
+    expect(rows.length).toBe(3000);
+    expect(rows[2999]).toEqual([3000, "w3000", 1500]);
+    expect(() => db.values("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5) SELECT abs(-9223372036854775807 - i) FROM n")).toThrow(SqliteError);
+    db.close();
+  });
+
   it("rolls back a failed transaction and passes the SQLite error on with its code", () => {
     const db = binding.memory();
     db.exec("CREATE TABLE t(k TEXT PRIMARY KEY)");

@@ -50,6 +50,70 @@ function guard<T>(fn: () => T, owner?: WasmSqlDb): T {
   }
 }
 
+/** The C functions of the module's exports that a row read calls, without the binding's wrappers. */
+interface RowExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8 = new TextDecoder();
+
+/**
+ * Steps a statement and reads its rows straight from the module's exports. Each call through the
+ * binding's wrappers converts its arguments in a scoped allocation, which for a query of some
+ * thousand rows of a few cells costs more than SQLite's own work; the values are the binding's
+ * (whole numbers as numbers, texts as strings, blobs copied, null as null). What this does not
+ * read itself (a blob, a whole number beyond the safe range) it asks the binding for.
+ */
+function stepRows(st: WasmStmt, dbPointer: number, onRow: (cells: SqlValue[]) => void): void {
+  const s = sqlite();
+  const x = s.wasm.exports as unknown as RowExports;
+  const p = st.pointer as number;
+  const n = st.columnCount;
+  for (;;) {
+    const rc = x.sqlite3_step(p);
+    if (rc === SQLITE_DONE) return;
+    if (rc !== SQLITE_ROW) s.oo1.DB.checkRc(dbPointer, rc);
+    const cells: SqlValue[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      switch (x.sqlite3_column_type(p, i)) {
+        case SQLITE_NULL:
+          cells[i] = null;
+          break;
+        case SQLITE_INTEGER: {
+          const v = x.sqlite3_column_double(p, i);
+          cells[i] = Number.isSafeInteger(v) ? v : (s.capi.sqlite3_column_int64(p, i) as SqlValue);
+          break;
+        }
+        case SQLITE_FLOAT:
+          cells[i] = x.sqlite3_column_double(p, i);
+          break;
+        case SQLITE_TEXT: {
+          const at = Number(x.sqlite3_column_text(p, i));
+          const len = x.sqlite3_column_bytes(p, i);
+          cells[i] = len === 0 ? "" : utf8.decode(s.wasm.heap8u().subarray(at, at + len));
+          break;
+        }
+        default: {
+          const len = s.capi.sqlite3_column_bytes(p, i);
+          const at = Number(s.capi.sqlite3_column_blob(p, i));
+          cells[i] = len === 0 ? new Uint8Array(0) : s.wasm.heap8u().slice(at, at + len);
+        }
+      }
+    }
+    onRow(cells);
+  }
+}
+
 class WasmStatement implements SqlStatement {
   readonly columnNames: readonly string[];
   constructor(
@@ -94,12 +158,11 @@ class WasmStatement implements SqlStatement {
         this.begin(params);
         // Reading a row as an array and naming its cells here is several times cheaper than
         // letting the binding build each object.
-        while (this.st.step()) {
-          const cells = this.st.get([]) as SqlValue[];
+        stepRows(this.st, this.owner._pointer, (cells) => {
           const row: SqlRow = {};
           for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i]!;
           out.push(row as T);
-        }
+        });
       } finally {
         this.st.reset();
       }
@@ -111,7 +174,7 @@ class WasmStatement implements SqlStatement {
       const out: SqlValue[][] = [];
       try {
         this.begin(params);
-        while (this.st.step()) out.push(this.st.get([]) as SqlValue[]);
+        stepRows(this.st, this.owner._pointer, (cells) => out.push(cells));
       } finally {
         this.st.reset();
       }
@@ -135,6 +198,10 @@ export class WasmSqlDb implements SqlDb {
   }
   get inTransaction(): boolean {
     return sqlite().capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+  /** @internal */
+  get _pointer(): number {
+    return this.db.pointer as number;
   }
   /** @internal */
   _lastRun(): RunResult {

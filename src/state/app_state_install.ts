@@ -101,7 +101,7 @@ declare module "./app_state" {
     _installCarriedWith(mayWait: boolean, stagedEarly: (entry: DatasetInfo) => Promise<boolean>): Promise<void>;
     /**
      * Starts unpacking the carried packs that a first start would install into their part files,
-     * one after another, while the first-run pages are up; nothing is installed or recorded.
+     * side by side, while the first-run pages are up; nothing is installed or recorded.
      */
     _stageCarriedEarly(): void;
     /** Drops the part files staged early that the install did not take. */
@@ -157,16 +157,15 @@ export const installPart = statePart({
       const bundle = await list;
       if (bundle === null) return staged;
       const plan = BaseBundle.plan(bundle.files, await this.platform.listDatasets(), this.user.installedBuilds(), this.removedOnPurpose());
-      let before: Promise<unknown> = Promise.resolve();
-      // In the order the install takes them: the languages (the first page waits for one), then the core.
-      for (const entry of [...plan.filter((e) => e.kind !== "core"), ...plan.filter((e) => e.kind === "core")]) {
+      // All at once, each in a worker of its own: the first page waits for a language, and the
+      // first tap on a word for the core, the largest of them, so neither waits behind the other.
+      for (const entry of plan) {
         if (!this.library.stagesToFile(entry)) continue;
-        const one = before.then(() => this.library.fetchStaged(entry, () => {}, bundle.read)).then(
+        const one = this.library.fetchStaged(entry, () => {}, bundle.read).then(
           () => true,
           // The install unpacks it again, and reports what fails then.
           () => false,
         );
-        before = one;
         staged.set(entry.name, one);
       }
       return staged;
