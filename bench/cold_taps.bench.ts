@@ -136,15 +136,20 @@ async function moveTo(b: UnattachedBrowser, [book, chapter, verse]: Screen["plac
 async function whereIs(b: UnattachedBrowser, tap: Tap, notBefore: number): Promise<{ x: number; y: number } | null> {
   const find = JSON.stringify(tap.at);
   const text = JSON.stringify(tap.text ?? null);
+  // As a finger would, the tap waits for the element to stand still: one found while its sheet
+  // still slides in is somewhere else by the time the tap lands.
   const r = (await b.evaluate(`(async () => {
+    let was = null;
     for (let i = 0; i < ${tap.optional ? 50 : 6000}; i++) {
       const text = ${text};
       const el = [...document.querySelectorAll(${find})].find((e) => (text === null || e.textContent === text) && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden");
       if (el !== undefined && performance.now() >= ${notBefore}) {
         el.scrollIntoView({ block: "nearest" });
         const box = el.getBoundingClientRect();
-        return { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
-      }
+        const at = { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
+        if (was !== null && was.x === at.x && was.y === at.y) return at;
+        was = at;
+      } else was = null;
       await new Promise((r) => setTimeout(r, 10));
     }
     return null;

@@ -1,5 +1,5 @@
 // The parse popup's lines: headings, piece lines with pack texts over the built-in ones, and examples.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { exampleRuns, loadMorphTables, parseLines, type ParseLine } from "../src/ui/parse_popup";
 
 const english: Record<string, string> = {
@@ -61,5 +61,30 @@ describe("parse popup lines", () => {
     ["For example", "is _to teach_", [["For example ", false], ["is ", false], ["to teach", true]]],
   ])("fills the template %j around %j", (template, example, want) => {
     expect(exampleRuns(template, example).map((r) => [r.text, r.marked])).toEqual(want);
+  });
+});
+
+describe("the text tables' read-ahead", () => {
+  it("takes the tables in at the first idle moment, asked once however many codes are shown, for the opening to find", async () => {
+    vi.resetModules();
+    let taken = 0;
+    vi.doMock("../src/data/tables/morph_key", async (real: () => Promise<object>) => {
+      taken += 1;
+      return await real();
+    });
+    const fresh = await import("../src/ui/parse_popup");
+    const moments: (() => void)[] = [];
+    const idle = (run: (d: { timeRemaining(): number }) => void) => void moments.push(() => run({ timeRemaining: () => 8 }));
+    fresh.readAheadMorphTables(idle);
+    fresh.readAheadMorphTables(idle);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([moments.length, taken]).toEqual([1, 0]);
+    moments[0]!();
+    await vi.waitFor(() => expect(taken).toBe(1));
+    const tabs = await fresh.loadMorphTables();
+    expect(tabs.texts).not.toEqual({});
+    fresh.readAheadMorphTables(idle);
+    expect([moments.length, taken]).toEqual([1, 1]);
+    vi.doUnmock("../src/data/tables/morph_key");
   });
 });

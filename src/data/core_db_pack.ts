@@ -72,7 +72,7 @@ export class CoreDb {
   _pointedCounts: ReadonlyMap<number, number> | null = null;
   /** The counts of the books warmed so far, until `pointedTo` completes them. */
   _pointedSoFar: Map<number, number> | null = null;
-  /** The last book (by number) whose counts are in `_pointedSoFar`. */
+  /** The last chapter (book * 1000 + chapter) whose counts are in `_pointedSoFar`; chapter 999 is a whole book. */
   _pointedAfter: number | null = null;
   readonly _exampleCache = new Map<string, readonly (readonly [Ref, number])[]>();
   readonly _touchingCache = new Map<string, readonly (readonly [TopicRef, number])[]>();

@@ -1,7 +1,7 @@
 // Strong's lexicon reads of the core pack: one entry, the lexicon search, a number's verses and
 // count, its senses and related entries, and the choice of its best example verses by how many
 // cross references point at them.
-import { CoreDb, EMPTY_LIST, optText, reqInt, reqText, verseKey } from "./core_db_pack";
+import { CoreDb, EMPTY_LIST, optInt, optText, reqInt, reqText, verseKey } from "./core_db_pack";
 import { famousPlace } from "./famous_verses";
 import { Ref, SenseLine, StrongsEntry, StrongsXref, compareRefs } from "./verse";
 
@@ -283,18 +283,20 @@ CoreDb.prototype.strongsVerses = function (this: CoreDb, id: string, limit: numb
     .map((r) => new Ref(reqInt(r, "book", "strongs_occ"), reqInt(r, "chapter", "strongs_occ"), reqInt(r, "verse", "strongs_occ")));
 };
 
-const pointedOfBook =
-  "SELECT tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' AND tbook=? GROUP BY tchapter, tvs";
+const pointedOfChapter = "SELECT tvs, COUNT(*) FROM xref WHERE kind='direct' AND tbook=? AND tchapter=? GROUP BY tvs";
+const lastPointedChapter = "SELECT MAX(tchapter) AS n FROM xref WHERE kind='direct' AND tbook=?";
 
 // The whole table in one statement holds the page for a third of a second on a busy phone, so
-// the counts are also gathered a book at a time, in book order, ahead of the first sheet
-// (`warmPointedTo`); the first caller reads whatever lies after the last book counted.
+// the counts are also gathered a chapter at a time, in book order, in idle moments
+// (`warmPointedTo`); a book at a time was too coarse, as the Psalms' references alone hold the
+// page for tens of milliseconds. The first caller reads whatever lies after the last chapter
+// counted.
 CoreDb.prototype.pointedTo = function (this: CoreDb): ReadonlyMap<number, number> {
   if (this._pointedCounts) return this._pointedCounts;
   const counts = this._pointedSoFar ?? new Map<number, number>();
   const after = this._pointedAfter;
   const rest = this.db.all(
-    "SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' AND (? IS NULL OR tbook>?) GROUP BY tbook, tchapter, tvs",
+    "SELECT tbook, tchapter, tvs, COUNT(*) AS n FROM xref WHERE kind='direct' AND (? IS NULL OR tbook * 1000 + tchapter > ?) GROUP BY tbook, tchapter, tvs",
     [after, after],
   );
   for (const r of rest) {
@@ -308,14 +310,19 @@ CoreDb.prototype.pointedTo = function (this: CoreDb): ReadonlyMap<number, number
 CoreDb.prototype.warmPointedTo = function (this: CoreDb, deadline: number, clock: () => number = () => performance.now()): boolean {
   if (this._pointedCounts) return true;
   const counts = (this._pointedSoFar ??= new Map());
-  const after = this._pointedAfter;
   for (const book of this.books) {
-    if (after !== null && book.id <= after) continue;
-    for (const r of this.db.all(pointedOfBook, [book.id])) {
-      counts.set(verseKey(book.id, reqInt(r, "tchapter", "xref"), reqInt(r, "tvs", "xref")), reqInt(r, "n", "xref"));
+    const after = this._pointedAfter;
+    const afterBook = after === null ? -1 : Math.floor(after / 1000);
+    if (afterBook > book.id) continue;
+    const top = this.db.get(lastPointedChapter, [book.id]);
+    const last = top ? (optInt(top, "n", "xref") ?? -1) : -1;
+    for (let chapter = afterBook === book.id ? after! % 1000 + 1 : 0; chapter <= last; chapter++) {
+      for (const [vs, n] of this.db.values(pointedOfChapter, [book.id, chapter])) counts.set(verseKey(book.id, chapter, Number(vs)), Number(n));
+      this._pointedAfter = book.id * 1000 + chapter;
+      if (clock() >= deadline) return false;
     }
-    this._pointedAfter = book.id;
-    if (clock() >= deadline) return false;
+    // The book is done, whatever chapter the clock stopped it at.
+    this._pointedAfter = book.id * 1000 + 999;
   }
   // Targets past the last book, if a pack has any, come with the rest.
   this.pointedTo();
@@ -360,17 +367,35 @@ CoreDb.prototype.mostPointedTo = function (
   return records.slice(0, 3);
 };
 
+// Until the whole table is counted, a number's verses are counted by themselves, through the
+// index on the references' targets: a common number's few thousand verses cost a few
+// milliseconds, where the whole table costs a third of a second.
+const pointedOfNumber =
+  "SELECT o.book, o.chapter, o.verse, (SELECT COUNT(*) FROM xref x WHERE x.kind='direct' AND x.tbook=o.book AND x.tchapter=o.chapter AND x.tvs=o.verse) " +
+  "FROM strongs_occ o WHERE o.strongs=? ORDER BY o.book, o.chapter, o.verse";
+
 CoreDb.prototype.exampleVerses = function (
   this: CoreDb,
   id: string,
   own: ReadonlyMap<Ref, number> | ReadonlyMap<number, number>,
 ): readonly PointedVerse[] {
-  if (own.size > 0) return this.mostPointedTo(this.strongsVerses(id, 1000000), { own });
   const key = `${id}/3`;
-  const cached = this._exampleCache.get(key);
-  if (cached) return cached;
-  const result = this.mostPointedTo(this.strongsVerses(id, 1000000));
-  this._exampleCache.set(key, result);
+  if (own.size === 0) {
+    const cached = this._exampleCache.get(key);
+    if (cached) return cached;
+  }
+  let result: PointedVerse[];
+  if (this._pointedCounts !== null || !this._hasStrongsExtras) {
+    result = this.mostPointedTo(this.strongsVerses(id, 1000000), { own });
+  } else {
+    const scores = ownScores(own);
+    const records: PointedVerse[] = this.db
+      .values(pointedOfNumber, [id])
+      .map(([b, c, v, n]) => [new Ref(Number(b), Number(c), Number(v)), Number(n)] as const);
+    records.sort((a, b) => comparePointed(a, b, scores));
+    result = records.slice(0, 3);
+  }
+  if (own.size === 0) this._exampleCache.set(key, result);
   return result;
 };
 

@@ -1,7 +1,7 @@
 // What the open core pack reads once, ahead of the first Strong's sheet, so that the first tap
-// on a word costs what the tenth does: the counts of the references pointing at each verse (the
-// examples' ranking reads them all), and one small study that compiles the sheet's statements
-// and its reading code.
+// on a word costs what the tenth does: one small study that compiles the sheet's statements and
+// its reading code, and then the counts of the references pointing at each verse (a number's
+// examples are counted by themselves until the whole table is).
 import type { IdleStep } from "../platform/idle_slices";
 import type { CoreDb } from "./core_db";
 import type { LangDb } from "./lang_db";
@@ -20,11 +20,12 @@ export function coreWarmSteps(core: CoreDb, pack: () => LangDb | undefined): Idl
     return true;
   };
   return [
-    (deadline) => core.warmPointedTo(deadline),
     withPack((p) => p.renderings(warmNumber)),
     withPack((p) => p.occurrenceCounts(warmNumber)),
     () => (core.topicsTouching(warmNumber), true),
     () => (core.strongs(warmNumber), true),
+    () => (core.exampleVerses(warmNumber, new Map()), true),
     withPack((p) => WordStudy.read(core, p, warmNumber, p, new Map())),
+    (deadline) => core.warmPointedTo(deadline),
   ];
 }

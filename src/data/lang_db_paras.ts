@@ -1,6 +1,7 @@
 // Structure beside the verse text: paragraph and heading marks, the KJV places a verse's user
 // data is gathered under, and the word positions where a phrase span of the tagging continues.
 import { LangDb, optText, reqInt, reqText } from "./lang_db_pack";
+import type { SqlValue } from "../platform/sql_db";
 import { ParaMark, Ref, type Unit } from "./verse";
 
 declare module "./lang_db_pack" {
@@ -15,6 +16,12 @@ declare module "./lang_db_pack" {
     pool(unit: Unit): { ref: Ref; label: string }[];
     /** Word positions of the native verse that hold a phrase span. */
     spanHold(ref: Ref): ReadonlySet<number>;
+    /**
+     * The held words of many verses in one statement: `verses` is a query giving (book, chapter,
+     * verse) rows; the answer maps each verse's key (book * 1000000 + chapter * 1000 + verse) that
+     * holds any to its words. Null when the pack keeps no phrase holds, which is "none anywhere".
+     */
+    spanHoldsOf(verses: string, params: readonly SqlValue[]): ReadonlyMap<number, ReadonlySet<number>> | null;
   }
 }
 
@@ -77,4 +84,25 @@ LangDb.prototype.spanHold = function (this: LangDb, ref: Ref): ReadonlySet<numbe
     this.spanHoldCache.set(key, byVerse);
   }
   return byVerse.get(ref.verse) ?? noHolds;
+};
+
+// A chapter at a time suits the reader, but a number met in hundreds of chapters would cost a
+// statement and some hundreds of rows for each; this reads only the verses asked for, the
+// words of a verse as one text so that each verse costs two cells.
+LangDb.prototype.spanHoldsOf = function (this: LangDb, verses: string, params: readonly SqlValue[]) {
+  if (!this.phraseSpans || !(this._hasSpanHold ??= this._has("span_hold"))) return null;
+  const out = new Map<number, Set<number>>();
+  // The verses drive the join (CROSS JOIN keeps them outside), so that each is one look-up in
+  // the holds' key; a membership test the other way round reads the whole table.
+  const rows = this.db.values(
+    `WITH v(b, c, vs) AS (${verses}) SELECT v.b * 1000000 + v.c * 1000 + v.vs, group_concat(s.word) FROM v ` +
+      "CROSS JOIN span_hold s ON s.book = v.b AND s.chapter = v.c AND s.verse = v.vs GROUP BY v.b, v.c, v.vs",
+    [...params],
+  );
+  for (const [key, words] of rows) {
+    const set = new Set<number>();
+    for (const w of String(words).split(",")) set.add(Number(w));
+    out.set(Number(key), set);
+  }
+  return out;
 };

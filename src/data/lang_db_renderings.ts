@@ -102,35 +102,63 @@ LangDb.prototype.renderingWords = function (this: LangDb, ref, id: string): stri
 };
 
 LangDb.prototype.renderingWordsIn = function (this: LangDb, unit: Unit, id: string): [string, string][] {
-  let words = parseTagged(unit.text);
-  if (this.charMode) words = runWords(words);
+  return renderingWordsOf(this, unit.text, () => this.spanHold(unit.ref), id);
+};
+
+/** `renderingWordsIn` of a unit's text; the phrase holds are asked for only where the pack has phrases. */
+function renderingWordsOf(pack: LangDb, text: string, holds: () => ReadonlySet<number>, id: string): [string, string][] {
+  let words = parseTagged(text);
+  if (pack.charMode) words = runWords(words);
   const out: [string, string][] = [];
   const add = (text: string) => {
-    const key = foldWord(text, this.code);
-    if (key !== "") out.push([key, printedForm(text, this.code)]);
+    const key = foldWord(text, pack.code);
+    if (key !== "") out.push([key, printedForm(text, pack.code)]);
   };
-  if (!this.charMode && this.phraseSpans) {
+  if (!pack.charMode && pack.phraseSpans) {
     // The words of one phrase render its number together: "the world", never "the" on its own.
-    const runs = phraseRuns(words, this.spanHold(unit.ref));
+    const runs = phraseRuns(words, holds());
     for (let i = 0; i < words.length; i++) {
       const [first, last] = runs[i]!;
       if (last !== i || !words[i]!.strongs.includes(id)) continue;
-      add(words.slice(first, last + 1).map((w) => w.text).join(this.wordJoin));
+      add(words.slice(first, last + 1).map((w) => w.text).join(pack.wordJoin));
     }
     return out;
   }
   for (const word of words) if (word.strongs.includes(id)) add(word.text);
   return out;
-};
+}
 
+// The tables of the numbers studied last, per pack: a pack never changes while it is open, and
+// the sheet of a number is often opened again (its relatives' tables are asked for by every
+// number that shares their renderings).
+const tablesOf = new WeakMap<LangDb, Map<string, RenderingTable>>();
+const tablesKept = 64;
+
+// The units' texts and their verses' phrase holds come in two statements whatever the number of
+// units: the whole units (with their KJV verses) and a statement a chapter for the holds would
+// cost a common number most of a second on a phone.
 LangDb.prototype.renderings = function (this: LangDb, id: string, opts = {}): RenderingTable {
   const cap = opts.cap ?? renderingsCap;
+  let kept = tablesOf.get(this);
+  if (kept === undefined) tablesOf.set(this, (kept = new Map()));
+  const key = `${id}/${cap}`;
+  const had = kept.get(key);
+  if (had !== undefined) {
+    // Used again: the last to be let go.
+    kept.delete(key);
+    kept.set(key, had);
+    return had;
+  }
   const total = this.occurrenceCount(id);
   const counts = new Map<string, number>();
   const forms = new Map<string, Map<string, number>>();
-  for (const unit of this.occurrences(id, cap)) {
+  const units = `SELECT u.book, u.chapter, u.verse ${joined}ORDER BY u.seq LIMIT ?`;
+  const holds = this.charMode ? null : this.spanHoldsOf(units, [id, cap]);
+  const rows = this.db.values(`SELECT u.book * 1000000 + u.chapter * 1000 + u.verse, u.text ${joined}ORDER BY u.seq LIMIT ?`, [id, cap]);
+  for (const [verse, text] of rows) {
     const seen = new Set<string>();
-    for (const [key, form] of this.renderingWordsIn(unit, id)) {
+    const held = () => holds?.get(Number(verse)) ?? noHolds;
+    for (const [key, form] of renderingWordsOf(this, String(text), held, id)) {
       if (!seen.has(key)) {
         seen.add(key);
         counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -141,12 +169,17 @@ LangDb.prototype.renderings = function (this: LangDb, id: string, opts = {}): Re
     }
   }
   const keys = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!);
-  return new RenderingTable(
+  const table = new RenderingTable(
     keys.map((k) => [k, counts.get(k)!]),
     cap < total,
     keys.map((k) => commonest(k, forms.get(k))),
   );
+  kept.set(key, table);
+  if (kept.size > tablesKept) kept.delete(kept.keys().next().value!);
+  return table;
 };
+
+const noHolds: ReadonlySet<number> = new Set();
 
 /**
  * The form met most often, empty forms skipped; on a tie a lower-case form wins over the one

@@ -15,6 +15,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { parseMorph, type MorphPiece } from "../data/morph_parse";
 import type { MorphText } from "../data/tables/morph_key";
 import { openOutside } from "../feedback/open_outside";
+import { pageIdle, type IdleCallback } from "../platform/idle_slices";
 import { netAllowed } from "../platform/net_client";
 import type { AppState } from "../state/app_state";
 import { AppScope } from "./app_scope";
@@ -50,6 +51,21 @@ export function loadMorphTables(): Promise<MorphTables> {
     },
   );
   return loading;
+}
+
+let readAhead = false;
+
+/**
+ * Starts loading the text tables in an idle moment, once per run: a screen that shows a code
+ * asks for them, so that the first tap on it finds them in. A failed read-ahead is left to the
+ * opening, which tries again and reports.
+ */
+export function readAheadMorphTables(idle: IdleCallback | null = pageIdle()): void {
+  if (readAhead || tables !== null) return;
+  readAhead = true;
+  const load = (): void => void loadMorphTables().catch(() => {});
+  if (idle === null) setTimeout(load, 0);
+  else idle(load);
 }
 
 export type ParseLine =
@@ -251,6 +267,7 @@ export function ParseCodeButton(props: { code: string; hebrew: boolean; style?: 
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    readAheadMorphTables();
     return () => {
       mounted.current = false;
     };
