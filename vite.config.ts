@@ -4,14 +4,14 @@ import { VitePWA } from "vite-plugin-pwa";
 import legacy from "@vitejs/plugin-legacy";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { appColorScheme } from "./src/ui/theme";
+import { appColorScheme } from "./src/ui/controls/theme";
 import { bundledLicences } from "./tools/bundled_licences.mjs";
 
 const light = appColorScheme("light");
 
 /** Whether a chunk of the bundle is the screens' file, the one the entry loads for the first page. */
 function isScreensChunk(c: { facadeModuleId?: string | null }): boolean {
-  return c.facadeModuleId?.endsWith("/src/ui/start_page.tsx") === true;
+  return c.facadeModuleId?.endsWith("/src/ui/shell/start_page.tsx") === true;
 }
 
 /**

@@ -4,17 +4,17 @@ import { existsSync, promises as fs } from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
-import { CoreDb } from "../src/data/core_db";
-import { LangDb } from "../src/data/lang_db";
-import { UserStore } from "../src/data/user_store";
-import { Book } from "../src/data/verse";
+import { CoreDb } from "../src/data/core/core_db";
+import { LangDb } from "../src/data/lang/lang_db";
+import { UserStore } from "../src/data/user/user_store";
+import { Book } from "../src/data/common/verse";
 import { AssetMissing } from "../src/platform/asset_store";
-import { OfflineGate } from "../src/platform/net_client";
-import type { SqlDb } from "../src/platform/sql_db";
-import { openNodeDb } from "../src/platform/sql_db_node";
-import { loadWasmSqlite, openWasmDb } from "../src/platform/sql_db_wasm";
-import type { SqlPlatform } from "../src/platform/sql_platform";
-import { AppState } from "../src/state/app_state";
+import { OfflineGate } from "../src/platform/net/net_client";
+import type { SqlDb } from "../src/platform/sql/sql_db";
+import { openNodeDb } from "../src/platform/sql/sql_db_node";
+import { loadWasmSqlite, openWasmDb } from "../src/platform/sql/sql_db_wasm";
+import type { SqlPlatform } from "../src/platform/sql/sql_platform";
+import { AppState } from "../src/state/app_state/app_state";
 
 export async function benchDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), "vp-bench-"));

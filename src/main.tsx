@@ -8,19 +8,19 @@
 import { openElsewhere as elsewhere, platform } from "./platform/early_start_web";
 import { appWorker, type AppWorker } from "./platform/app_worker";
 import { WebAssetStore } from "./platform/asset_store";
-import { opfsFiles } from "./platform/files_web";
+import { opfsFiles } from "./platform/files/files_web";
 import { pageIsActive, watchPageLifecycle } from "./platform/lifecycle";
-import { openRequestStore } from "./platform/request_store";
+import { openRequestStore } from "./platform/net/request_store";
 import { openSessionLogStore } from "./platform/session_log";
 import { quitForUpdate, selfUpdate } from "./platform/small_services";
 import { pageIdle } from "./platform/idle_slices";
 import { openSmallStore } from "./platform/small_store_web";
-import type { SqlDb } from "./platform/sql_db";
-import type { createPlatform } from "./platform/sql_platform_web";
-import type { AppState } from "./state/app_state";
+import type { SqlDb } from "./platform/sql/sql_db";
+import type { createPlatform } from "./platform/sql/sql_platform_web";
+import type { AppState } from "./state/app_state/app_state";
 import { releaseWhenHidden, startApp } from "./state/start_up";
-import { afterFirstPageShown } from "./ui/first_page";
-import { Lull } from "./ui/lull";
+import { afterFirstPageShown } from "./ui/shell/first_page";
+import { Lull } from "./ui/shell/lull";
 
 /** What the page holds, for the browser's console and the end-to-end tests. */
 export interface VesperanHandle {
@@ -88,7 +88,7 @@ const screensWaitMs = 300;
 // up the lock's answer and with it every read of the start. Fetched already (the page's head
 // asks for it), it is taken in once the reads are on their way, while they run.
 void Promise.race([platform.readsUnderWay, new Promise((r) => setTimeout(r, screensWaitMs))])
-  .then(() => import("./ui/start_page"))
+  .then(() => import("./ui/shell/start_page"))
   .then(
     (m) => m.showStartPage(state, elsewhere),
     (e: unknown) => {

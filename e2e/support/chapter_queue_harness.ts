@@ -1,9 +1,9 @@
 // The chapter queue on the page's own audio elements, against the data service's chapter
 // recordings. The media session's action handlers and the audio elements' ended and playing
 // events are noted, so the tests can press the notification's buttons and the bench can time
-// the gap between two items. Bundled and served by e2e/chapter_queue.e2e.mjs and its bench.
-import { ChapterQueuePlayer, type VoiceChapterQueue } from "../../src/platform/chapter_queue";
-import { QueueSource } from "../../src/platform/chapter_queue_types";
+// the gap between two items. Bundled and served by e2e/audio/chapter_queue.e2e.mjs and its bench.
+import { ChapterQueuePlayer, type VoiceChapterQueue } from "../../src/platform/audio/chapter_queue";
+import { QueueSource } from "../../src/platform/audio/chapter_queue_types";
 
 const handlers = new Map<string, () => void>();
 const session = navigator.mediaSession;

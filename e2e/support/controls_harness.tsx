@@ -1,7 +1,7 @@
 // Mounts the app's own controls one at a time over a stand-in for the app state, for the
 // end-to-end tests of the layout toolkit, the text boxes and the read-shade settings: the test
 // calls window.controls.show(name, options) and looks at what the page shows. Bundled and
-// injected by e2e/controls.e2e.mjs.
+// injected by e2e/controls/controls.e2e.mjs.
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import Button from "@mui/material/Button";
@@ -13,21 +13,21 @@ import { createRoot } from "react-dom/client";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import englishTexts from "../../src/state/tables/ui_text_en.json";
-import type { AppState } from "../../src/state/app_state";
+import type { AppState } from "../../src/state/app_state/app_state";
 import { Notifier } from "../../src/state/notifier";
-import { AppScope } from "../../src/ui/app_scope";
-import { AppTextBox, FindBox, TextController } from "../../src/ui/app_text_box";
-import { askText, TextBoxDialog } from "../../src/ui/ask_text";
-import { CappedRows } from "../../src/ui/capped_rows";
-import { FitLine } from "../../src/ui/fit_line";
-import { FitSegments, UprightChoices } from "../../src/ui/fit_segments";
-import { KeyboardWayOut, typingOnShortScreen } from "../../src/ui/keyboard_way_out";
-import { DialogHost, useDialogs } from "../../src/ui/overlays";
-import { ReadShadeBox, ReadShadeSwitch } from "../../src/ui/read_settings";
-import { RoomyTile } from "../../src/ui/roomy_tile";
-import { tagNameProblem } from "../../src/ui/text_box_rules";
-import { AppTextScaling } from "../../src/ui/text_scaling";
-import { appTheme } from "../../src/ui/theme";
+import { AppScope } from "../../src/ui/shell/app_scope";
+import { AppTextBox, FindBox, TextController } from "../../src/ui/controls/app_text_box";
+import { askText, TextBoxDialog } from "../../src/ui/controls/ask_text";
+import { CappedRows } from "../../src/ui/controls/capped_rows";
+import { FitLine } from "../../src/ui/controls/fit_line";
+import { FitSegments, UprightChoices } from "../../src/ui/controls/fit_segments";
+import { KeyboardWayOut, typingOnShortScreen } from "../../src/ui/shell/keyboard_way_out";
+import { DialogHost, useDialogs } from "../../src/ui/controls/overlays";
+import { ReadShadeBox, ReadShadeSwitch } from "../../src/ui/settings/read_settings";
+import { RoomyTile } from "../../src/ui/controls/roomy_tile";
+import { tagNameProblem } from "../../src/ui/controls/text_box_rules";
+import { AppTextScaling } from "../../src/ui/controls/text_scaling";
+import { appTheme } from "../../src/ui/controls/theme";
 
 const texts = englishTexts as Record<string, string>;
 const caches = { ltr: createCache({ key: "hl" }), rtl: createCache({ key: "hr", stylisPlugins: [prefixer, rtlPlugin] }) };

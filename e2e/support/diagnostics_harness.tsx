@@ -1,14 +1,14 @@
 // Wires the diagnostics into a page the way the program's entry does, for the end-to-end
 // tests: the session log on the page's localStorage, the lifecycle hooks on the page's
 // visibility, and the problem record with a React error boundary. Bundled and injected by
-// e2e/diagnostics.e2e.mjs before the page's own scripts run.
+// e2e/feedback/diagnostics.e2e.mjs before the page's own scripts run.
 import { Component, ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Comings, pageIsActive, watchPageLifecycle } from "../../src/platform/lifecycle";
 import { installProblemRecord, uiError } from "../../src/platform/problem_record";
 import { FileSessionLogStore, sessionLog } from "../../src/platform/session_log";
 import { openSmallStore } from "../../src/platform/small_store_web";
-import { Lull } from "../../src/ui/lull";
+import { Lull } from "../../src/ui/shell/lull";
 
 const record = installProblemRecord(() => "en", () => "reader en john 3");
 const problems = new Map<string, string>();

@@ -1,17 +1,17 @@
 // The reading-audio store and downloads on the page's origin-private file system, against the
 // real data service, with the library's progress line drawn over a stand-in for the app state.
-// Bundled and served by e2e/reading_store.e2e.mjs.
+// Bundled and served by e2e/audio/reading_store.e2e.mjs.
 import { createRoot } from "react-dom/client";
-import { createReadingAudioStore } from "../../src/data/reading_audio_store";
-import { KjvTimingPatch } from "../../src/state/kjv_timing_patch";
-import { readingBooks } from "../../src/state/reading_downloads";
-import { opfsFiles } from "../../src/platform/files_web";
-import { quietClient, type HttpClient, type NetResponse } from "../../src/platform/net_client";
-import { ReadingDownloads } from "../../src/state/reading_downloads";
-import type { AppState } from "../../src/state/app_state";
+import { createReadingAudioStore } from "../../src/data/audio/reading_audio_store";
+import { KjvTimingPatch } from "../../src/state/audio/kjv_timing_patch";
+import { readingBooks } from "../../src/state/audio/reading_downloads";
+import { opfsFiles } from "../../src/platform/files/files_web";
+import { quietClient, type HttpClient, type NetResponse } from "../../src/platform/net/net_client";
+import { ReadingDownloads } from "../../src/state/audio/reading_downloads";
+import type { AppState } from "../../src/state/app_state/app_state";
 import texts from "../../src/state/tables/ui_text_en.json";
-import { AppScope } from "../../src/ui/app_scope";
-import { ReadingRunLine } from "../../src/ui/reading_run_line";
+import { AppScope } from "../../src/ui/shell/app_scope";
+import { ReadingRunLine } from "../../src/ui/library/reading_run_line";
 
 const store = createReadingAudioStore({ files: opfsFiles, dataRoot: () => "vesperan" });
 const downloads = new ReadingDownloads();

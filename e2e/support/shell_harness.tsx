@@ -1,19 +1,19 @@
 // Mounts the app's root view over a stand-in for the app state, for the end-to-end tests of the
 // shell: the test sets the state's fields (window.shell.patch) and looks at what the shell
-// shows. Bundled and injected by e2e/shell.e2e.mjs.
+// shows. Bundled and injected by e2e/shell/shell.e2e.mjs.
 import { createRoot } from "react-dom/client";
 import englishTexts from "../../src/state/tables/ui_text_en.json";
-import type { AppState } from "../../src/state/app_state";
+import type { AppState } from "../../src/state/app_state/app_state";
 import { Notifier } from "../../src/state/notifier";
-import { historyKeepRead, type HistoryKeep } from "../../src/state/app_state_keep";
-import { VesperanApp } from "../../src/ui/root_view";
-import { askOpenInBrowser } from "../../src/ui/small_controls";
-import { pageStack } from "../../src/ui/page_stack";
-import { useDialogs } from "../../src/ui/overlays";
-import { sheetOpened } from "../../src/ui/lower_sheet";
+import { historyKeepRead, type HistoryKeep } from "../../src/state/app_state/app_state_keep";
+import { VesperanApp } from "../../src/ui/shell/root_view";
+import { askOpenInBrowser } from "../../src/ui/controls/small_controls";
+import { pageStack } from "../../src/ui/shell/page_stack";
+import { useDialogs } from "../../src/ui/controls/overlays";
+import { sheetOpened } from "../../src/ui/controls/lower_sheet";
 import { StartClock } from "../../src/platform/start_clock";
 import { DatasetDownloads } from "../../src/state/dataset_downloads";
-import { ReadingDownloads } from "../../src/state/reading_downloads";
+import { ReadingDownloads } from "../../src/state/audio/reading_downloads";
 
 StartClock.instance.begin();
 

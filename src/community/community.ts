@@ -3,13 +3,13 @@
 // comments are the user's own, the comment places of a verse row and their counts, the publish
 // runs, the edits and deletes of own comments, and the pulls of comment files; the reconcile that
 // matches them with the sent notes and the queue of reports and app notes are part files of it.
-import { cleanName } from "../data/carried_settings";
-import { siteOrigin } from "../data/library";
-import type { UserStore } from "../data/user_store";
-import type { OutboxNote } from "../data/user_store_notes";
-import type { Ref, Unit } from "../data/verse";
-import { Ref as PlaceRef } from "../data/verse";
-import { NetTimeoutError, quietClient, type HttpClient, type NetResponse } from "../platform/net_client";
+import { cleanName } from "../data/user/carried_settings";
+import { siteOrigin } from "../data/library/library";
+import type { UserStore } from "../data/user/user_store";
+import type { OutboxNote } from "../data/user/user_store_notes";
+import type { Ref, Unit } from "../data/common/verse";
+import { Ref as PlaceRef } from "../data/common/verse";
+import { NetTimeoutError, quietClient, type HttpClient, type NetResponse } from "../platform/net/net_client";
 import { reportError } from "../platform/problem_record";
 import { AuthorId, entryIsMine, newNid } from "./author_id";
 import { BookComments, Comment, CommentIndex, parseBody, poolsOfPage } from "./comments";

@@ -1,8 +1,8 @@
 // The reconcile of the community service: after a pull, each note sent from this device is matched
 // with the entry the website published for it (by its note id, or by its key and text), marked
 // removed when a later copy of its place no longer holds it, and published again when one does.
-import type { UserStore } from "../data/user_store";
-import type { OutboxNote } from "../data/user_store_notes";
+import type { UserStore } from "../data/user/user_store";
+import type { OutboxNote } from "../data/user/user_store_notes";
 import type { Comment } from "./comments";
 import { communityPart } from "./community_part";
 import { Pool } from "./protocol";

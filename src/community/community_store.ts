@@ -4,7 +4,7 @@
 // Everything is blocking SQL on the user database's connection; only the key vault waits, so
 // every stored key is opened once in `init` and protected before each write of it.
 import type { KeyVault } from "../platform/key_vault";
-import type { SqlDb } from "../platform/sql_db";
+import type { SqlDb } from "../platform/sql/sql_db";
 import { AuthorId, ownTag } from "./author_id";
 import type { BookComments, Comment } from "./comments";
 import { parseBody } from "./comments";

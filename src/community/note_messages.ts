@@ -4,7 +4,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { DeviceKey, bytesToHex, utf8Bytes } from "./device_key";
 import { stamp } from "./protocol";
 import type { AuthorId } from "./author_id";
-import type { HttpClient } from "../platform/net_client";
+import type { HttpClient } from "../platform/net/net_client";
 
 export const messagesPath = "/appdata/v1/messages/";
 

@@ -1,8 +1,8 @@
 // Opening a web page outside the app: the first of its addresses that an outside application
 // takes. Every try is listed in the request list; while Offline is on nothing is tried and the
 // refused request is listed. When none opens, the last address is copied for the user to paste.
-import { NetGate, type OfflineGate } from "../platform/net_client";
-import { requestList as theList, type RequestList } from "../platform/request_list";
+import { NetGate, type OfflineGate } from "../platform/net/net_client";
+import { requestList as theList, type RequestList } from "../platform/net/request_list";
 import { copyPlain } from "../platform/small_services";
 import { openOutside } from "./open_outside";
 

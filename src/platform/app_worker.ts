@@ -7,7 +7,7 @@
 // pass the Offline gate and appear in the request list. The browser's own look at the worker
 // script when the page is loaded is the browser's, like the page load itself, and lies outside
 // the gate.
-import { NetGate, netAllowed, type OfflineGate } from "./net_client";
+import { NetGate, netAllowed, type OfflineGate } from "./net/net_client";
 
 /** The parts of a service worker used here. */
 export interface WorkerLike {

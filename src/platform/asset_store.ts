@@ -1,8 +1,8 @@
 // The files shipped inside the app itself (under "assets/"): static files beside the page in
 // the browser, a folder of the package in Node. They are part of the app, not web traffic,
 // so they are neither listed as requests nor refused while Offline is on.
-import { joinPath } from "./files";
-import type { Files } from "./files";
+import { joinPath } from "./files/files";
+import type { Files } from "./files/files";
 
 export interface AssetStore {
   /** The bytes of the asset at a path such as "assets/base/base_manifest.json"; fails when missing. */

@@ -2,8 +2,8 @@
 // entry imports this first: the lock is asked for and, once it is held, the files the start
 // opens first are read while the rest of the program is still being evaluated, rather than
 // after it. Nothing opens a database here; the start-up's init takes over what was begun.
-import { WatchedValue } from "./sql_platform";
-import { createPlatform } from "./sql_platform_web";
+import { WatchedValue } from "./sql/sql_platform";
+import { createPlatform } from "./sql/sql_platform_web";
 
 /** True while another tab holds the app and this page waits for it. */
 export const openElsewhere = new WatchedValue(false);

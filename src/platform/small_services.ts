@@ -5,7 +5,7 @@
 // loaded files and the origin's storage estimate, and an update is the newer build that the
 // service worker keeps waiting, started by a reload of the page.
 import { appWorker, type AppWorker } from "./app_worker";
-import { Files, joinPath } from "./files";
+import { Files, joinPath } from "./files/files";
 
 /** The result of copying verses; the first two are rich copies (formatted text with plain text). */
 export enum CopyOutcome {

@@ -1,6 +1,6 @@
 import * as fs from "node:fs";
 import * as path from "node:path";
-import { nodeAppSupportDir } from "./files_node";
+import { nodeAppSupportDir } from "./files/files_node";
 import type { SmallStore } from "./small_store";
 
 /** Small texts as files of one folder. */

@@ -1,7 +1,7 @@
 // Whole-file reads for the start, done in a worker of their own (start_read_worker_web.ts) so
 // that the page's busy thread does not hold them up. Paths are read as the private file system's
 // Files read them.
-import { parts } from "./files_web";
+import { parts } from "./files/files_web";
 
 /** Reads a whole file; null when it is not there. */
 export type StartRead = (path: string) => Promise<Uint8Array | null>;

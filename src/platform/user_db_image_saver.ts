@@ -2,7 +2,7 @@
 // writes "<path>.part" and moves it over the file, so a page killed mid-save leaves the previous
 // database whole. Saves never overlap, and a save asked for while one runs causes exactly one
 // more save after it, so an older image never lands last.
-import type { Files } from "./files";
+import type { Files } from "./files/files";
 
 export class UserDbImageSaver {
   private running: Promise<void> | null = null;

@@ -1,6 +1,6 @@
 // Journal mode, checkpoint and memory release of SQLite connections. None of these fails its
 // caller: each falls back to an empty mode, false, or nothing.
-import type { SqlDb } from "./sql_db";
+import type { SqlDb } from "./sql/sql_db";
 
 /** First column of the first row of a query, as lower-case text; throws when there is none. */
 function firstText(db: SqlDb, sql: string): string {

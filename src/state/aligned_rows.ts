@@ -5,10 +5,10 @@
 // together when they cover the same KJV key. This runs on every chapter the endless reader
 // loads, for every open language, so it reads each pack's cached chapters and touches each
 // parallel row once.
-import type { CoreDb } from "../data/core_db";
-import { OlSeg, olBesideLabel, olTargetsOf, olWordsByKjv } from "../data/ol_beside";
-import type { OrigWord } from "../data/verse";
-import { Ref, type Unit } from "../data/verse";
+import type { CoreDb } from "../data/core/core_db";
+import { OlSeg, olBesideLabel, olTargetsOf, olWordsByKjv } from "../data/study/ol_beside";
+import type { OrigWord } from "../data/common/verse";
+import { Ref, type Unit } from "../data/common/verse";
 
 /** What the builder reads of a language pack (`LangDb` has all of it). */
 export interface RowPack {

@@ -3,9 +3,9 @@
 // carried in the app because no pack is on the device yet when they are shown. Its static members
 // read and write the two first-run records and judge download failures for the state's first-run
 // part.
-import { langCodeSource } from "../data/carried_settings";
-import type { DatasetInfo } from "../data/dataset_info";
-import { HttpStatusError } from "../platform/net_errors";
+import { langCodeSource } from "../data/user/carried_settings";
+import type { DatasetInfo } from "../data/library/dataset_info";
+import { HttpStatusError } from "../platform/net/net_errors";
 import { failureKind } from "../platform/problem_record";
 import { firstRunEditions, firstRunLangs, firstRunOwnName } from "./first_run_langs";
 import { inLangOrder } from "./lang_order";

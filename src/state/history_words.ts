@@ -2,10 +2,10 @@
 // verse's words, and one load after the next frame reads them for all rows asked meanwhile, a
 // query per language per 60 asks. A small recently-used cache keeps what was read, and a second
 // one the short glosses of Strong's numbers. Both live as long as their app state.
-import type { LangDb } from "../data/lang_db";
-import type { HistoryEntry } from "../data/user_store_history";
-import { LangWordsSource, WordsAsk, type VerseWords } from "../data/verse_words";
-import type { AppState } from "./app_state";
+import type { LangDb } from "../data/lang/lang_db";
+import type { HistoryEntry } from "../data/user/user_store_history";
+import { LangWordsSource, WordsAsk, type VerseWords } from "../data/common/verse_words";
+import type { AppState } from "./app_state/app_state";
 import { Notifier } from "./notifier";
 
 export { WordsAsk, type VerseWords };

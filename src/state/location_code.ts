@@ -3,9 +3,9 @@
 // carry them behind the web service's "/app/#" page, the launch address may carry one, and one
 // pasted into the search box is followed. This file holds the grammar and the writers; applying
 // a code to the app state lives in app_state_links.ts.
-import { langCodePattern, langCodeSource } from "../data/carried_settings";
-import { siteOrigin } from "../data/library";
-import { trimSpace } from "../data/verse";
+import { langCodePattern, langCodeSource } from "../data/user/carried_settings";
+import { siteOrigin } from "../data/library/library";
+import { trimSpace } from "../data/common/verse";
 
 export { langCodePattern, langCodeSource };
 

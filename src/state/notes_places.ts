@@ -2,7 +2,7 @@
 // and may be filed under; for a pack chapter, the KJV chapters it covers. A psalm title
 // (verse 0) shares the page of verse 1, so the notes of both are read together.
 import { versePage } from "../community/protocol";
-import { Ref } from "../data/verse";
+import { Ref } from "../data/common/verse";
 
 /** The refs whose verse notes a unit's panel lists, in reading order, without repeats. */
 export function unitNoteRefs(own: readonly Ref[], poolPlaces: readonly Ref[]): Ref[] {

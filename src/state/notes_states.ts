@@ -4,7 +4,7 @@
 // comment's original text. Shared by the notes panel and the community screens.
 import type { AuthorId } from "../community/author_id";
 import { sectionLabelKey } from "../community/protocol";
-import type { OutboxNote } from "../data/user_store_notes";
+import type { OutboxNote } from "../data/user/user_store_notes";
 import { _two, shownTime } from "./local_time";
 
 /** What these rules read of the app state: texts, the notes and the signature IDs. */

@@ -1,7 +1,7 @@
 // The original-language page's rules that need no screen: the end points of a chosen stretch and
 // how they order, what a long press or tap makes of them, the meaning line under a word, and the
 // chapter's text for copy and share.
-import type { OlChapter } from "../data/ol_chapter";
+import type { OlChapter } from "../data/study/ol_chapter";
 
 /** One end point of a stretch; `word` −1 stands for the whole verse group. */
 export class OlMark {

@@ -3,7 +3,7 @@
 // these pure functions turn that into today's portions over the books and chapters of one pack.
 // Nothing here reads the user database or the app state, so the rules can be checked over any
 // shape of chapters.
-import { Ref } from "../data/verse";
+import { Ref } from "../data/common/verse";
 
 /** What the plan needs of a pack: its named books, their chapters and each chapter's verse span. */
 export interface DailyPack {

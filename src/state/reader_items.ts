@@ -2,8 +2,8 @@
 // at, whether a jump landed, which verse lies at the top, at the foot and at the reading line.
 // All of it is plain data over the item positions the list reports (index, leading and trailing
 // edge as fractions of the viewport height), so it is tested without a browser.
-import type { OlSeg } from "../data/ol_beside";
-import type { ParaMark, Ref, Unit } from "../data/verse";
+import type { OlSeg } from "../data/study/ol_beside";
+import type { ParaMark, Ref, Unit } from "../data/common/verse";
 import type { AlignedRow } from "./aligned_rows";
 
 /** One loaded chapter; never changed once built. */

@@ -1,7 +1,7 @@
 // The reading run decides when a place counts as read on rather than only jumped to: once the
 // reading position has moved more than 10 verse rows from where the reader arrived. The reading
 // mark ("reading_mark") is the KJV verse where that last happened, kept as "book.chapter.verse".
-import { Ref } from "../data/verse";
+import { Ref } from "../data/common/verse";
 
 /** Rows by `seq` the reader must move from where it arrived before the place counts as read on. */
 const readOnRows = 10;

@@ -1,7 +1,7 @@
 // The user's keep policy for the request list, as two settings of the user database: "net_keep"
 // (the mode) and "net_keep_days". The settings are reached through the functions given, so
 // this needs nothing of the user store but its setting calls.
-import { NetKeep, NetKeepMode, RequestList } from "../platform/request_list";
+import { NetKeep, NetKeepMode, RequestList } from "../platform/net/request_list";
 
 export const netKeepKey = "net_keep";
 export const netKeepDaysKey = "net_keep_days";

@@ -1,6 +1,6 @@
 // What the request screen shows of a line: a sentence (a UI-text key and its detail) for
 // people, and one technical line.
-import type { RequestLine } from "../platform/request_list";
+import type { RequestLine } from "../platform/net/request_list";
 
 export interface RequestSentence {
   key: string;

@@ -4,19 +4,19 @@
 // finished applies a location code from the launch address, runs the work put off until the
 // first page is drawn, and starts the background work. The browser entry (main.tsx) and the
 // tests call `startApp` with their own surroundings.
-import { VerseAudio } from "../data/verse_audio_hub";
-import { KjvTimingPatch } from "./kjv_timing_patch";
-import { readingBooks } from "./reading_downloads";
+import { VerseAudio } from "../data/audio/verse_audio_hub";
+import { KjvTimingPatch } from "./audio/kjv_timing_patch";
+import { readingBooks } from "./audio/reading_downloads";
 import type { AssetStore } from "../platform/asset_store";
 import { registerFontLicences } from "../platform/font_coverage";
 import { Comings } from "../platform/lifecycle";
 import { installProblemRecord, stackOf, zoneError, type ErrorEventSource } from "../platform/problem_record";
-import { requestList } from "../platform/request_list";
-import type { RequestStore } from "../platform/request_store";
+import { requestList } from "../platform/net/request_list";
+import type { RequestStore } from "../platform/net/request_store";
 import { sessionLog, type SessionLogStore } from "../platform/session_log";
-import type { SqlPlatform } from "../platform/sql_platform";
+import type { SqlPlatform } from "../platform/sql/sql_platform";
 import { perfMark, StartClock } from "../platform/start_clock";
-import { AppState, type AppStateOptions } from "./app_state";
+import { AppState, type AppStateOptions } from "./app_state/app_state";
 
 /** What the start-up takes from its surroundings. */
 export interface StartEnv {

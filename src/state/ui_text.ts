@@ -3,7 +3,7 @@
 // translated maps the app carries (help and Offline texts), the first-run texts, the English
 // pack, and last the large English map. A pack text that is an older wording, or English left
 // untranslated where the app carries a translation, is passed over.
-import type { AppState } from "./app_state";
+import type { AppState } from "./app_state/app_state";
 import { firstRunEntry } from "./first_run";
 import englishTable from "./tables/ui_text_en.json";
 import helpTable from "./tables/help_texts.json";

@@ -1,8 +1,8 @@
 // Both SQLite bindings behind one list, so a data-layer suite can run as
 // `describe.each(sqlBindings)` and the two can never drift apart.
-import { deserializeNodeDb, openNodeDb } from "../../src/platform/sql_db_node";
-import { loadWasmSqlite, openWasmDb } from "../../src/platform/sql_db_wasm";
-import type { OpenOptions, SqlDb } from "../../src/platform/sql_db";
+import { deserializeNodeDb, openNodeDb } from "../../src/platform/sql/sql_db_node";
+import { loadWasmSqlite, openWasmDb } from "../../src/platform/sql/sql_db_wasm";
+import type { OpenOptions, SqlDb } from "../../src/platform/sql/sql_db";
 
 export interface SqlBinding {
   name: string;

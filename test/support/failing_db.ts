@@ -1,6 +1,6 @@
 // A pack connection whose statements fail with an SQLite error while a test says so, for the
 // failure paths of the search extras.
-import { SqliteError, type SqlDb } from "../../src/platform/sql_db";
+import { SqliteError, type SqlDb } from "../../src/platform/sql/sql_db";
 
 export const ioError = () => new SqliteError("disk I/O error", "SQLITE_IOERR_READ", 266);
 

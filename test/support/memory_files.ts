@@ -1,6 +1,6 @@
 // In-memory files for tests, and a wrapper that makes chosen calls fail.
-import type { DirEntry, Files } from "../../src/platform/files";
-import { MemoryFiles } from "../../src/platform/files_memory";
+import type { DirEntry, Files } from "../../src/platform/files/files";
+import { MemoryFiles } from "../../src/platform/files/files_memory";
 
 export { MemoryFiles };
 

@@ -3,9 +3,9 @@
 import { gzipSync } from "node:zlib";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { packTables, tablesFor } from "../../src/data/library";
-import type { PackExpectation } from "../../src/platform/pack_check";
-import { openNodeDb } from "../../src/platform/sql_db_node";
+import { packTables, tablesFor } from "../../src/data/library/library";
+import type { PackExpectation } from "../../src/platform/packs/pack_check";
+import { openNodeDb } from "../../src/platform/sql/sql_db_node";
 import { noise } from "./noise";
 
 export const hex = (b: Uint8Array) => bytesToHex(sha256(b));

@@ -4,12 +4,12 @@
 import { promises as fs } from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
-import type { DirEntry, Files } from "../../src/platform/files";
-import { MemoryFiles } from "../../src/platform/files_memory";
-import { nodeFiles } from "../../src/platform/files_node";
-import type { SqlPlatform } from "../../src/platform/sql_platform";
-import { _IoPlatform } from "../../src/platform/sql_platform_node";
-import { WebPlatform } from "../../src/platform/sql_platform_web";
+import type { DirEntry, Files } from "../../src/platform/files/files";
+import { MemoryFiles } from "../../src/platform/files/files_memory";
+import { nodeFiles } from "../../src/platform/files/files_node";
+import type { SqlPlatform } from "../../src/platform/sql/sql_platform";
+import { _IoPlatform } from "../../src/platform/sql/sql_platform_node";
+import { WebPlatform } from "../../src/platform/sql/sql_platform_web";
 
 export interface PlatformUnderTest {
   platform: SqlPlatform;

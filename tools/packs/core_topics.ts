@@ -8,7 +8,7 @@
 // becomes a reference in the same book. A reference to another topic ("See NEBO") stays as words
 // of its heading: the pages have no topic links.
 import type Database from "better-sqlite3";
-import { foldWord } from "../../src/data/text_fold";
+import { foldWord } from "../../src/data/common/text_fold";
 import { parseOsisVerse } from "./core_books";
 import { KjvIndex, readKjv } from "./core_kjv";
 import { readNave, topicTitle } from "./core_refs";

@@ -4,9 +4,9 @@
 import Database from "better-sqlite3";
 import { existsSync, rmSync } from "node:fs";
 import path from "node:path";
-import { LangDb } from "../../src/data/lang_db";
-import { parseTagged, phraseRuns, plainText } from "../../src/data/tagged_text";
-import { openNodeDb } from "../../src/platform/sql_db_node";
+import { LangDb } from "../../src/data/lang/lang_db";
+import { parseTagged, phraseRuns, plainText } from "../../src/data/common/tagged_text";
+import { openNodeDb } from "../../src/platform/sql/sql_db_node";
 import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";

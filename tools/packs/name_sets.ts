@@ -17,7 +17,7 @@ import Database from "better-sqlite3";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseTagged } from "../../src/data/tagged_text";
+import { parseTagged } from "../../src/data/common/tagged_text";
 import { readLexicon, type LexiconEntry } from "./core_lexicon";
 import { readSwordModule, type SwordEntry } from "./sword";
 

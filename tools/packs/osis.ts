@@ -5,7 +5,7 @@
 // A reader is stateful across entries because some marks (a paragraph opened in a chapter heading
 // entry, a red-letter milestone) belong to the verse that follows them.
 
-import { parseTagged } from "../../src/data/tagged_text";
+import { parseTagged } from "../../src/data/common/tagged_text";
 
 export interface ParaMarkRow {
   /** Word index inside the row at which the mark stands; -1 before the row. */

@@ -8,10 +8,10 @@
 import { createHash } from "node:crypto";
 import { writeFileSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import { verseAudioBookCode } from "../../src/data/verse_audio_data";
+import { verseAudioBookCode } from "../../src/data/audio/verse_audio_data";
 import Database from "better-sqlite3";
-import { formKey } from "../../src/data/word_forms";
-import { applyTimingPatch, timingFingerprint, _ms } from "../../src/state/kjv_timing_patch";
+import { formKey } from "../../src/data/study/word_forms";
+import { applyTimingPatch, timingFingerprint, _ms } from "../../src/state/audio/kjv_timing_patch";
 import { noticePath } from "./notice";
 import { createReadingPool } from "./pool.mjs";
 import { readingSets, type ReadingSet } from "./scripts";

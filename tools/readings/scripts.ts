@@ -4,13 +4,13 @@
 //   el:  the core's Greek words, n their position in the verse;
 //   he:  the core's Hebrew words by the original chapter's blocks, n counted in block order, the
 //        words of a block of several verses under its first verse.
-import type { CoreDb } from "../../src/data/core_db";
-import { kjvSpokenOf } from "../../src/data/kjv_audio_data";
-import { _ot } from "../../src/data/ol_beside";
-import { olChapterCount, olChapterOf } from "../../src/data/ol_chapter";
-import { parseTagged } from "../../src/data/tagged_text";
-import { verseAudioBookCode } from "../../src/data/verse_audio_data";
-import type { SqlDb } from "../../src/platform/sql_db";
+import type { CoreDb } from "../../src/data/core/core_db";
+import { kjvSpokenOf } from "../../src/data/audio/kjv_audio_data";
+import { _ot } from "../../src/data/study/ol_beside";
+import { olChapterCount, olChapterOf } from "../../src/data/study/ol_chapter";
+import { parseTagged } from "../../src/data/common/tagged_text";
+import { verseAudioBookCode } from "../../src/data/audio/verse_audio_data";
+import type { SqlDb } from "../../src/platform/sql/sql_db";
 import { italianReading } from "./translit_it";
 
 export type ReadingSet = "kjv" | "el" | "he";

@@ -4,14 +4,14 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { CoreDb } from "../../src/data/core_db";
-import { openNodeDb } from "../../src/platform/sql_db_node";
-import type { SqlDb } from "../../src/platform/sql_db";
+import { CoreDb } from "../../src/data/core/core_db";
+import { openNodeDb } from "../../src/platform/sql/sql_db_node";
+import type { SqlDb } from "../../src/platform/sql/sql_db";
 import { lameVersion } from "./encode";
 import { chaptersOf, greekScript, hebrewScript, kjvScript, type ChapterScript, type ReadingSet } from "./scripts";
 import * as settings from "./settings";
 import { makeChapter } from "./make";
-import { verseAudioBookCode } from "../../src/data/verse_audio_data";
+import { verseAudioBookCode } from "../../src/data/audio/verse_audio_data";
 
 export class Packs {
   readonly core: CoreDb;

@@ -1,0 +1,377 @@
+// The first tap after a start, as a user meets it: a phone-sized page of the installed app (packs
+// in, a profile on disk, no debugging session attached while it loads) reloaded, and one second
+// after its first verse is drawn a tap on a word, a verse number, a tab or a menu; the figure is
+// the page's own time from that tap (the last one, where a screen is two taps away) to the
+// screen drawn with its data. Each screen is taken over seven reloads, the screens taking turns
+// so that a slow minute of the machine falls on all of them alike. The warm figures of the same
+// screens are in their own bench files.
+import os from "node:os";
+import {
+  findChromium,
+  launchChromium,
+  launchProfile,
+  launchUnattached,
+  newProfileDir,
+  passFirstRun,
+  removeProfile,
+  serveApp,
+  type UnattachedBrowser,
+} from "../browser";
+import { cleanup, figure, median, setup } from "../harness";
+
+const viewport = { width: 400, height: 800 };
+
+/** One tap of a way to a screen: the element's selector and, optionally, its exact text. */
+interface Tap {
+  at: string;
+  text?: string;
+  /** A tap that only some widths need (the entry is in a menu there): skipped when nothing shows it. */
+  optional?: boolean;
+  /** Keys typed into the element after the tap, the last key being what is timed. */
+  type?: string;
+}
+
+interface Screen {
+  name: string;
+  /** The reading place the reload opens at. */
+  place: [book: number, chapter: number, verse: number];
+  taps: Tap[];
+  /** What shows once the screen is drawn with its data. */
+  drawn: string;
+}
+
+/** The reader's entry to the original-language page: on its bar, or its more button where it is in the menu. */
+const originalEntry = '[data-key="reader-tool-original"], [data-key="reader-more"]';
+
+const screens: Screen[] = [
+  {
+    name: "Strong's sheet (God in Genesis 1:1)",
+    place: [1, 1, 1],
+    taps: [{ at: '[data-key="en.1.1.1"] span', text: "God" }],
+    drawn: '[data-key="ws-gloss-H430"]',
+  },
+  {
+    name: "verse page (John 3:16)",
+    place: [43, 3, 16],
+    taps: [{ at: '[data-key="en.43.3.16"] [data-verse-number]' }],
+    drawn: '[data-key="verse-page"] [data-key^="vs-num-0-"]',
+  },
+  {
+    name: "parse popup (HC/To of Genesis 1:1)",
+    place: [1, 1, 1],
+    taps: [{ at: '[data-key="en.1.1.1"] span', text: "and" }, { at: '[data-key^="ws-parse-H853-"][data-key$="-tap"]', text: "HC/To" }],
+    drawn: '[data-key="parse-popup"] [data-key="parse-name-0"]',
+  },
+  {
+    name: "original-language page (Psalm 119)",
+    place: [19, 119, 1],
+    taps: [{ at: originalEntry }, { at: '[data-key="reader-menu-original"]', optional: true }],
+    drawn: '[data-key="original-reading"] [data-key^="ol-verse-"]',
+  },
+  {
+    name: "reverse interlinear (Genesis 1)",
+    place: [1, 1, 1],
+    taps: [{ at: originalEntry }, { at: '[data-key="reader-menu-original"]', optional: true }, { at: '[data-key="ol-options"]' }, { at: '[data-key="ol-opt-reverse"]' }],
+    drawn: '[data-key="reverse-interlinear"] [data-key="ril-verse-1"]',
+  },
+  {
+    name: "topic page (Faith, from Hebrews 11:1)",
+    place: [58, 11, 1],
+    taps: [{ at: '[data-key="en.58.11.1"] [data-verse-number]' }, { at: '[data-key="verse-topic-Faith"]' }],
+    drawn: '[data-key="topic-page"] [data-key^="topic-"]',
+  },
+  {
+    name: "the More tab",
+    place: [43, 3, 16],
+    taps: [{ at: '[data-key="place-more"]' }],
+    drawn: '[data-key="tab-5"] [data-key="more-tab-settings"]',
+  },
+  {
+    name: "the first keystroke of the settings search",
+    place: [43, 3, 16],
+    taps: [{ at: '[data-key="place-more"]' }, { at: '[data-key="more-tab-settings"]' }, { at: '[data-key="settings-search"] input', type: "f" }],
+    drawn: '[data-key^="settings-item-"]',
+  },
+];
+
+// VP_COLD_ROUNDS sets fewer rounds (0 skips the screens) for a quick look at one figure.
+const runs = Number(process.env.VP_COLD_ROUNDS ?? 7);
+const firstRuns = Number(process.env.VP_COLD_FIRST_RUNS ?? 7);
+// How long the first-run figure's person stays on each of the pages before going on (ms); by
+// default none, the quickest way through.
+const pageDwellMs = Number(process.env.VP_COLD_PAGE_MS ?? 0);
+let exe = "";
+
+/** A build under measure: its server, its profile and the browser on that profile. */
+interface Build {
+  label: string;
+  dist?: string;
+  dir: string;
+  server: { url: string; close(): Promise<void> } | null;
+  browser: UnattachedBrowser | null;
+  taken: Map<string, number[]>;
+  fromFirst: Map<string, number[]>;
+}
+
+// This build; with VP_BENCH_BEFORE naming the folder of another build (a copy of dist/ made
+// before a change), that one as well, the two taking turns screen by screen.
+const builds: Build[] = [];
+const loads: string[] = [];
+
+/** The load average of the last minute, as `uptime` gives it. */
+function load1(): string {
+  return os.loadavg()[0]!.toFixed(2);
+}
+
+/** The place a reload opens at: set in the open tab and saved before the tab closes. */
+async function moveTo(b: UnattachedBrowser, [book, chapter, verse]: Screen["place"]): Promise<void> {
+  await b.evaluate(`(async () => {
+    const s = window.vesperan.state;
+    s.open(${book}, ${chapter}, { verse: ${verse} });
+    await new Promise((r) => setTimeout(r, 300));
+    await s.saveUserData({ always: true });
+  })()`);
+}
+/** Where the element of a tap is, once it is on screen, in the page's own time. */
+async function whereIs(b: UnattachedBrowser, tap: Tap, notBefore: number): Promise<{ x: number; y: number } | null> {
+  const find = JSON.stringify(tap.at);
+  const text = JSON.stringify(tap.text ?? null);
+  // As a finger would, the tap waits for the element to stand still: one found while its sheet
+  // still slides in is somewhere else by the time the tap lands.
+  const r = (await b.evaluate(`(async () => {
+    let was = null;
+    for (let i = 0; i < ${tap.optional ? 50 : 6000}; i++) {
+      const text = ${text};
+      const el = [...document.querySelectorAll(${find})].find((e) => (text === null || e.textContent === text) && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden");
+      if (el !== undefined && performance.now() >= ${notBefore}) {
+        el.scrollIntoView({ block: "nearest" });
+        const box = el.getBoundingClientRect();
+        const at = { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
+        if (was !== null && was.x === at.x && was.y === at.y) return at;
+        was = at;
+      } else was = null;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return null;
+  })()`)) as { x: number; y: number } | null;
+  if (r === null && tap.optional !== true) throw new Error(`nothing to tap at ${tap.at}`);
+  return r;
+}
+
+/** A tap as the browser gets one from a finger on a mouse: press and release at the point. */
+async function tapAt(b: UnattachedBrowser, at: { x: number; y: number }): Promise<void> {
+  for (const type of ["mousePressed", "mouseReleased"]) {
+    await b.command("Input.dispatchMouseEvent", { type, x: at.x, y: at.y, button: "left", clickCount: 1 });
+  }
+}
+
+/** Notes in the page the time of the next press or key, which the screen's time starts from. */
+async function watchInput(b: UnattachedBrowser): Promise<void> {
+  await b.evaluate(`(() => {
+    window.__coldTap = null;
+    const note = (e) => { window.__coldTap = e.timeStamp; };
+    addEventListener("pointerdown", note, { capture: true, once: true });
+    addEventListener("keydown", note, { capture: true, once: true });
+  })()`);
+}
+
+/** The page's time from the noted input to the frame where the screen is drawn. */
+async function untilDrawn(b: UnattachedBrowser, drawn: string): Promise<number> {
+  const ms = (await b.evaluate(`(async () => {
+    for (const began = performance.now(); performance.now() - began < 30000; ) {
+      const el = document.querySelector(${JSON.stringify(drawn)});
+      if (el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden" && window.__coldTap !== null) {
+        return performance.now() - window.__coldTap;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return null;
+  })()`)) as number | null;
+  if (ms === null) throw new Error(`${drawn} was not drawn`);
+  return ms;
+}
+
+/** One reload at the screen's place and its way to the screen; the page's times. */
+async function coldOnce(build: Build, screen: Screen): Promise<{ last: number; first: number }> {
+  const b = build.browser!;
+  const r = await b.load(build.server!.url, "vp-first-verse", { lookMs: 900 });
+  const first = r.marks["vp-first-verse"]!;
+  let firstTapAt = 0;
+  for (const [i, tap] of screen.taps.entries()) {
+    const at = await whereIs(b, tap, i === 0 ? first + 1000 : 0);
+    if (at === null) continue;
+    // Each tap resets the note, so the time runs from the last tap made.
+    await watchInput(b);
+    if (i === 0) firstTapAt = (await b.evaluate("performance.now()")) as number;
+    await tapAt(b, at);
+    for (const key of tap.type ?? "") {
+      await b.command("Input.dispatchKeyEvent", { type: "keyDown", key, text: key });
+      await b.command("Input.dispatchKeyEvent", { type: "keyUp", key });
+    }
+  }
+  const last = await untilDrawn(b, screen.drawn);
+  const end = (await b.evaluate("performance.now()")) as number;
+  return { last, first: end - firstTapAt };
+}
+
+/** Serves the build, installs the carried packs on a fresh profile of its own and warms its loads. */
+async function prepare(build: Build): Promise<void> {
+  build.server = await serveApp({ serviceWorker: false, ...(build.dist === undefined ? {} : { dist: build.dist }) });
+  build.dir = newProfileDir();
+  const profile = await launchProfile(exe, { viewport, serviceWorkers: "block", dir: build.dir });
+  const p = await profile.context.newPage();
+  await p.goto(build.server.url);
+  await passFirstRun(p);
+  await p.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.core !== null, null, {
+    timeout: 180_000,
+  });
+  await p.waitForTimeout(1500);
+  await profile.close();
+  build.browser = await launchUnattached(exe, build.dir, viewport);
+  // Loads before the measured ones: the browser keeps a script's compiled code only once it has
+  // been loaded a few times.
+  for (let i = 0; i < 3; i++) await build.browser.load(build.server.url, "vp-first-verse");
+  await moveTo(build.browser, screens[0]!.place);
+  await build.browser.park();
+}
+
+setup(async () => {
+  const found = findChromium();
+  if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
+  exe = found;
+  const fresh = (label: string, dist?: string): Build => ({
+    label, dir: "", server: null, browser: null, taken: new Map(), fromFirst: new Map(), ...(dist === undefined ? {} : { dist }),
+  });
+  builds.push(fresh("this build"));
+  const before = process.env.VP_BENCH_BEFORE;
+  if (before !== undefined && before !== "") builds.push(fresh(`the build in ${before}`, before));
+  for (const b of builds) await prepare(b);
+});
+
+// The screens take turns, one reload each, over seven rounds; with two builds they alternate.
+figure(
+  "a round of first taps, one reload per screen",
+  async () => {
+    loads.push(load1());
+    for (const [i, screen] of screens.entries()) {
+      for (const build of builds) {
+        const t = await coldOnce(build, screen);
+        build.taken.set(screen.name, [...(build.taken.get(screen.name) ?? []), t.last]);
+        build.fromFirst.set(screen.name, [...(build.fromFirst.get(screen.name) ?? []), t.first]);
+        // The next reload's place, and the tab let go so that it does not work beside the other build.
+        await moveTo(build.browser!, screens[(i + 1) % screens.length]!.place);
+        await build.browser!.park();
+      }
+    }
+  },
+  { runs, warmup: 0 },
+);
+
+// A new user: a fresh profile each run, through the first-run pages as a person reading English
+// goes, and one second after "Start reading" a tap on "God" in the first verse shown that has it.
+// The figure runs from that tap to the Strong's sheet drawn with its meaning; the install is the
+// time from "Start reading" to the core pack open (the carried packs in place).
+const firstRunTaps = new Map<string, number[]>();
+const firstRunInstalls = new Map<string, number[]>();
+
+figure(
+  "a fresh profile's first tap after the first run",
+  async () => {
+    loads.push(load1());
+    for (const build of builds) {
+      const browser = await launchChromium(exe);
+      try {
+        const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+        const page = await context.newPage();
+        await page.goto(build.server!.url);
+        await page.waitForFunction(() => (window as any).vesperan?.state?.firstRun != null, null, { timeout: 120_000 });
+        for (const key of ["first-run-lang-en", "first-run-continue", "first-run-continue-2"]) {
+          await page.locator(`[data-key="${key}"]`).waitFor();
+          if (key !== "first-run-lang-en") await page.waitForTimeout(pageDwellMs);
+          await page.locator(`[data-key="${key}"]`).click();
+        }
+        const start = page.locator('[data-key="first-run-start"]');
+        await start.waitFor();
+        await page.waitForTimeout(pageDwellMs);
+        await page.evaluate(() => {
+          addEventListener("pointerdown", (e) => ((window as any).__startAt ??= e.timeStamp), { capture: true, once: true });
+        });
+        await start.click();
+        const startAt = (await page.evaluate(() => (window as any).__startAt)) as number;
+        const god = page.locator('[data-key="reader-list"] [data-key^="en."] span', { hasText: /^God[,.;:]?$/ }).first();
+        await god.waitFor({ timeout: 120_000 });
+        await page.waitForFunction((at) => performance.now() >= at + 1000, startAt, { polling: 10 });
+        await page.evaluate(() => {
+          (window as any).__tapAt = null;
+          addEventListener("pointerdown", (e) => ((window as any).__tapAt = e.timeStamp), { capture: true, once: true });
+        });
+        // A press, as a finger makes it, on the first "God" that shows: the first one in the list
+        // can lie scrolled under the tip above it, where a press meets the tip.
+        const at = await page.evaluate(() => {
+          for (const e of document.querySelectorAll('[data-key="reader-list"] [data-key^="en."] span')) {
+            if (!/^God[,.;:]?$/.test(e.textContent ?? "")) continue;
+            const box = e.getBoundingClientRect();
+            const x = box.left + Math.min(box.width / 2, 20);
+            const y = box.top + box.height / 2;
+            const hit = document.elementFromPoint(x, y);
+            if (hit !== null && (hit === e || e.contains(hit))) return { x, y };
+          }
+          return null;
+        });
+        if (at === null) throw new Error("no word God shows in the reader");
+        await page.mouse.click(at.x, at.y);
+        const ms = await page.waitForFunction(
+          () => {
+            const el = document.querySelector('[data-key="strongs-view"] [data-key^="ws-gloss-"]');
+            const at = (window as any).__tapAt as number | null;
+            return el !== null && at !== null ? performance.now() - at : null;
+          },
+          null,
+          { polling: "raf", timeout: 120_000 },
+        );
+        firstRunTaps.set(build.label, [...(firstRunTaps.get(build.label) ?? []), (await ms.jsonValue()) as number]);
+        const installed = await page.waitForFunction(
+          (at) => ((window as any).vesperan.state.core !== null ? performance.now() - at : null),
+          startAt,
+          { polling: 50, timeout: 180_000 },
+        );
+        firstRunInstalls.set(build.label, [...(firstRunInstalls.get(build.label) ?? []), (await installed.jsonValue()) as number]);
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    }
+  },
+  { runs: firstRuns, warmup: 0 },
+);
+
+cleanup(async () => {
+  for (const build of builds) {
+    if (builds.length > 1) console.log(`  ${build.label}:`);
+    for (const screen of screens) {
+      const t = build.taken.get(screen.name) ?? [];
+      if (t.length === 0) continue;
+      const whole = build.fromFirst.get(screen.name) ?? [];
+      const way = screen.taps.length > 1 ? `; from the first of its ${screen.taps.length} taps ${median(whole).toFixed(0)} ms` : "";
+      console.log(
+        `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}`,
+      );
+    }
+  }
+  for (const build of builds) {
+    const taps = firstRunTaps.get(build.label) ?? [];
+    const installs = firstRunInstalls.get(build.label) ?? [];
+    if (taps.length === 0) continue;
+    console.log(
+      `  ${builds.length > 1 ? `${build.label}: ` : ""}fresh profile${pageDwellMs > 0 ? ` (${pageDwellMs} ms on each page)` : ""}, ` +
+        `tap 1 s after "Start reading" to the Strong's sheet drawn: ${median(taps).toFixed(0)} ms` +
+        ` (median of ${taps.length}, worst ${Math.max(...taps).toFixed(0)}); "Start reading" to the core pack open: ${median(installs).toFixed(0)} ms`,
+    );
+  }
+  if (loads.length > 0) console.log(`  load average at each round: ${loads.join(", ")} (${os.cpus().length} cores)`);
+  for (const build of builds) {
+    await build.browser?.close();
+    if (build.dir !== "") await removeProfile(build.dir);
+    await build.server?.close();
+  }
+});

@@ -1,0 +1,93 @@
+// The Share lists page over the real packs: a list exported with the sender's name, the file
+// taken in twice under names made unique, and each received set kept, merged or removed; a
+// Strong's number starred in its sheet printing with its star.
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { test } from "../harness.mjs";
+import { openAt } from "../support/app.mjs";
+
+const shots = "test-results";
+mkdirSync(shots, { recursive: true });
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+async function openSharePage(page) {
+  await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+  await key(page, "settings-section-copy").click();
+  await key(page, "settings-tagsets").click();
+  await key(page, "tagsets-screen").waitFor();
+}
+
+/** Imports the file; the set shows as the `index`th received set. */
+async function importFile(page, file, index, name = null) {
+  const choosing = page.waitForEvent("filechooser");
+  await key(page, "tagset-import").click();
+  await (await choosing).setFiles(file);
+  if (name !== null) await key(page, "tagset-name").fill(name);
+  await key(page, "tagset-import-ok").click();
+  await key(page, `tagset-set-${index}`).waitFor();
+}
+
+const names = (page) => page.evaluate(() => window.vesperan.state.user.tags().map((t) => t.name));
+
+test("sharing a list: the file's name, two imports, and keep, merge and remove", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const id = s.user.createTag("Prayer", 0xff43a047);
+    s.user.setTagged(id, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.user.setTagged(id, s.lang.chapter(19, 23)[0].kjv[0]);
+    return id;
+  });
+  await openSharePage(page);
+  assert.equal(await key(page, "tagset-export").isDisabled(), true, "nothing chosen, nothing to export");
+  await key(page, `tagset-tag-${id}`).click();
+  await key(page, "tagset-by").fill("Anna");
+  const downloading = page.waitForEvent("download");
+  await key(page, "tagset-export").click();
+  const download = await downloading;
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+  assert.equal(download.suggestedFilename(), `Vesperan-Anna-Prayer-${today}.json`);
+  await key(page, "saved-download").getByText("Sent to your downloads.").waitFor();
+  const file = await download.path();
+
+  await importFile(page, file, 0);
+  await importFile(page, file, 1);
+  const after = await names(page);
+  assert.ok(after.includes("Prayer (Anna)") && after.includes("Prayer (Anna) 2"), after.join(", "));
+  await key(page, "tagset-set-1").waitFor();
+  await page.screenshot({ path: `${shots}/list_sets.png` });
+
+  // Keep the first set: its list stays as an ordinary list, the set is forgotten.
+  await key(page, "tagset-keep-0").click();
+  await key(page, "tagset-set-1").waitFor({ state: "detached" });
+  assert.ok((await names(page)).includes("Prayer (Anna)"));
+  // Merge the other into Prayer: its list goes, Prayer keeps the same two verses.
+  await key(page, "tagset-merge-0").click();
+  await key(page, "tagset-set-0").waitFor({ state: "detached" });
+  assert.ok(!(await names(page)).includes("Prayer (Anna) 2"));
+  assert.equal(await page.evaluate((listId) => window.vesperan.state.user.taggedVerses(listId).length, id), 2);
+  // Remove a third import after saying yes.
+  await importFile(page, file, 0, "Again");
+  await key(page, "tagset-remove-0").click();
+  await key(page, "tagset-remove-yes").click();
+  await key(page, "tagset-set-0").waitFor({ state: "detached" });
+  assert.ok(!(await names(page)).includes("Prayer (Again)"));
+});
+
+test("a list-set file beyond the limits is refused before anything is written", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await openSharePage(page);
+  const before = await names(page);
+  const tags = Array.from({ length: 2001 }, (_, i) => ({ name: `L${i}`, color: 0, created: i, sort: "added" }));
+  const text = JSON.stringify({ format: "vesperan-user-1", kind: "tags", format_version: 2, tag_set: { by: "X" }, tags, tagged: [] });
+  const choosing = page.waitForEvent("filechooser");
+  await key(page, "tagset-import").click();
+  await (await choosing).setFiles({ name: "many.json", mimeType: "application/json", buffer: Buffer.from(text) });
+  await key(page, "tagset-import-ok").click();
+  await key(page, "import-message").getByText("That file could not be read as saved Vesperan data.").waitFor();
+  assert.deepEqual(await names(page), before);
+});

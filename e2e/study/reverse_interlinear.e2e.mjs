@@ -1,0 +1,84 @@
+// The reverse interlinear on the real packs: opened from the original-language page's options at
+// Genesis 1, the KJV's "In the beginning" over its Hebrew word, number and gloss; a tap opens the
+// Strong's sheet; Spanish among the chips keeps the chapter; Next turns to Genesis 2; the button to
+// the original page swaps the two pages; Back returns to the reader.
+import assert from "node:assert/strict";
+import { test } from "../harness.mjs";
+import { installSpanish, openAt } from "../support/app.mjs";
+import { openOriginalFromReader } from "../support/reader_entries.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+async function openReverse(page) {
+  await key(page, "ol-options").click();
+  await key(page, "ol-opt-reverse").click();
+  await key(page, "reverse-interlinear").waitFor();
+  await key(page, "ril-verse-1").waitFor();
+}
+
+test("from the original page of Genesis 1 the KJV on top shows In the beginning over its Hebrew, and Back returns to the reader", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  assert.equal(await key(page, "ril-title").innerText(), "Genesis 1");
+  assert.equal(await key(page, "ril-subtitle").innerText(), "Your Bible on top · KJV");
+  // One language installed: no chips.
+  assert.equal(await key(page, "ril-langs").count(), 0);
+  const first = key(page, "ril-word-1-0");
+  assert.equal(await first.locator("span").first().innerText(), "In the beginning");
+  // The pack keeps the marks in its own order; compared in canonical order.
+  assert.equal((await first.locator('[data-key="ril-orig"]').innerText()).normalize("NFC"), "בְּרֵאשִׁ֖ית".normalize("NFC"));
+  assert.equal(await first.locator('[data-key="ril-strongs"]').innerText(), "H7225");
+  assert.equal(await first.locator('[data-key="ril-gloss"]').innerText(), "beginning");
+  assert.equal(await first.locator('[data-key="ril-orig"]').getAttribute("dir"), "rtl");
+
+  await first.click();
+  await key(page, "strongs-entry-H7225").waitFor();
+  await key(page, "ws-close").click();
+  await key(page, "strongs-view").waitFor({ state: "detached" });
+
+  await key(page, "ril-next").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="ril-title"]')?.textContent === "Genesis 2");
+  assert.equal(await key(page, "ril-prev").isDisabled(), false);
+
+  // The two pages take turns in one place on the stack.
+  await key(page, "ril-original").click();
+  await key(page, "original-reading").waitFor();
+  assert.equal(await key(page, "reverse-interlinear").count(), 0);
+  assert.match(await key(page, "original-reading-title").innerText(), /^Genesis 2/);
+  await openReverse(page);
+  await page.goBack();
+  await key(page, "reverse-interlinear").waitFor({ state: "detached" });
+  assert.equal(await key(page, "original-reading").count(), 0);
+  await key(page, "en.1.1.1").waitFor();
+});
+
+test("opened from a verse further down, the page starts at that verse", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 20);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  await key(page, "ril-verse-20").waitFor();
+  const list = await key(page, "ril-list").boundingBox();
+  const verse = await key(page, "ril-verse-20").boundingBox();
+  assert.ok(Math.abs(verse.y - list.y) < 40, JSON.stringify({ list, verse }));
+});
+
+test("with Spanish installed the chips offer KJV and RV1909, and switching keeps the chapter", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.open(1, 1, { verse: 1 }));
+  await key(page, "en.1.1.1").waitFor();
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  await key(page, "ril-langs").waitFor();
+  assert.deepEqual(await page.locator('[data-key^="ril-lang-"]').allInnerTexts(), ["KJV", "RV1909"]);
+  assert.equal(await key(page, "ril-lang-en").getAttribute("aria-pressed"), "true");
+  await key(page, "ril-lang-es").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="ril-subtitle"]')?.textContent?.endsWith("RV1909"));
+  assert.equal(await key(page, "ril-lang-es").getAttribute("aria-pressed"), "true");
+  assert.equal(await key(page, "ril-title").innerText(), "Genesis 1");
+  await page.locator('[data-key^="ril-word-1-"]').first().waitFor();
+  await key(page, "ril-lang-en").click();
+  await page.waitForFunction(() => document.querySelector('[data-key="ril-subtitle"]')?.textContent?.endsWith("KJV"));
+  assert.equal(await key(page, "ril-title").innerText(), "Genesis 1");
+}, { timeout: 180_000 });

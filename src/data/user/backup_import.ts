@@ -1,0 +1,570 @@
+// Bringing a saved document (a backup, or the lists of a list-set file) into the user database.
+// It merges and never deletes: rows already here stay as they are, every row is checked before
+// it is used, lists are matched by name, the file's star list fills this device's star list, and
+// a carried setting is taken only when the device has no value of its own. Everything is written
+// in one transaction, so a failure leaves the database as it was.
+import type { SqlValue } from "../../platform/sql/sql_db";
+import { historyColumns, trailColumns } from "./backup_export";
+import { carriedSettings, cleanName, maxRawCommunityNameUnits, mergedSettings } from "./carried_settings";
+import { tagSetsFromBackup, tagSetsKey } from "./list_sets";
+import { decodeSavedDoc, unknownParts, type SavedDoc } from "./saved_file";
+import { joinStoreParts, type UserStore } from "./user_store";
+import "./user_store_names";
+import { BookmarkColors } from "./user_store_bookmarks";
+import { countInto, heatRules } from "./user_store_heat";
+import { cutName, FreeTimes, isInt, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
+
+/** What one import brought in. */
+export class ImportReport {
+  /** New items per part; a part with nothing new has no entry. */
+  readonly counts = new Map<string, number>();
+  /** Rows left out because they were already here. */
+  already = 0;
+  /** Rows left out because they failed their check. */
+  unreadable = 0;
+  /** The document's top-level keys that this version does not know. */
+  unknown: string[] = [];
+
+  add(part: string, n = 1): number {
+    const total = (this.counts.get(part) ?? 0) + n;
+    this.counts.set(part, total);
+    return total;
+  }
+}
+
+export type TextLookup = (key: string, values?: Readonly<Record<string, unknown>>) => string;
+
+const messageParts = ["tagged", "tags", "outbox", "bookmarks", "list_bookmarks", "history", "trail", "read", "settings"];
+
+/** The one line the user sees after an import. */
+export function importMessage(report: ImportReport, t: TextLookup): string {
+  const pieces: string[] = [];
+  for (const part of messageParts) {
+    const n = report.counts.get(part) ?? 0;
+    if (n > 0) pieces.push(t(`app.import_part_${part}`, { n }));
+  }
+  const sentences = [pieces.length > 0 ? t("app.imported_list", { list: pieces.join(", ") }) : t("app.import_nothing_new")];
+  if (pieces.length > 0 && report.already > 0) sentences.push(t("app.import_already", { n: report.already }));
+  if (report.unreadable > 0) sentences.push(t("app.import_unreadable", { n: report.unreadable }));
+  if (report.unknown.length > 0) sentences.push(t("app.import_unknown", { list: report.unknown.join(", ") }));
+  return sentences.join(" ");
+}
+
+declare module "./user_store" {
+  interface UserStore {
+    /** Merges a saved document in; gives the number of new rows. Throws the format error for other text. */
+    importJson(text: string): number;
+    /**
+     * `importJson` of a document already decoded. The document is the import's own: each part is
+     * taken out of it once its step is done, so its rows can be freed while the next step runs.
+     */
+    _importDoc(doc: SavedDoc): number;
+    /** The report of the last successful import; an empty report until then. */
+    lastImport: ImportReport;
+    _lastImport?: ImportReport;
+  }
+}
+
+type Row = Record<string, unknown>;
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const missing = (v: unknown) => v === undefined || v === null;
+const optInt = (v: unknown) => missing(v) || isInt(v);
+const optText = (v: unknown) => missing(v) || isText(v);
+/**
+ * Whole milliseconds within the range of a date. A time beyond it can be no real creation time,
+ * and stepping past a taken one 1 ms at a time stops working near 2^53.
+ */
+const isTime = (v: unknown): v is number => isInt(v) && Math.abs(v) <= 8.64e15;
+
+const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
+
+const sorts = ["added", "bcv", "custom"];
+const statuses = ["draft", "ready", "sent", "published", "refused", "failed", "removed"];
+const placeNumbers = ["book", "kchapter", "kverse", "nchapter", "nverse"];
+const leftColumns = ["left_book", "left_kchapter", "left_kverse", "left_nchapter", "left_nverse"];
+const noteTexts = ["level", "anchor", "author", "server", "entry_hash", "key_fp", "site", "nid", "own"];
+
+export function _goodTag(r: unknown): boolean {
+  return (
+    isRow(r) && isText(r.name) && r.name !== "" && optInt(r.color) && optInt(r.builtin) && optInt(r.created) &&
+    (missing(r.sort) || sorts.includes(r.sort as string))
+  );
+}
+
+/** A note's text is never cut: one beyond the bound is no note of this app. */
+const noteFits = (v: unknown) => !isText(v) || v.length <= maxNoteLength;
+
+export function _goodTagged(r: unknown): boolean {
+  return (
+    isRow(r) && isText(r.tag) && isInt(r.book) && isInt(r.kchapter) && isInt(r.kverse) &&
+    ["book_to", "kchapter_to", "kverse_to", "ts", "position"].every((k) => optInt(r[k])) &&
+    ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k])) && noteFits(r.note)
+  );
+}
+
+export function _goodHistory(r: unknown): boolean {
+  if (!isRow(r) || !isInt(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
+  return placeNumbers.every((k) => missing(r[k])) || placeNumbers.every((k) => isInt(r[k]));
+}
+
+export function _goodTrail(r: unknown): boolean {
+  return isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k]));
+}
+
+export function _goodNote(r: unknown): boolean {
+  return (
+    isRow(r) && ["ts", "book", "kchapter", "kverse"].every((k) => isInt(r[k])) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
+    (missing(r.status) || statuses.includes(r.status as string)) && optInt(r.sent_ts) && noteTexts.every((k) => optText(r[k]))
+  );
+}
+
+export function _goodBookmark(r: unknown): boolean {
+  return isRow(r) && isTime(r.ts) && isText(r.code) && optText(r.label) && optInt(r.color) && optInt(r.used) && optInt(r.flow);
+}
+
+/** The rows of a part that pass the check, in order; none when the part is missing or no list. */
+export function _goodRows(doc: SavedDoc, part: string, check: (r: unknown) => boolean): Row[] {
+  const value = doc[part];
+  return Array.isArray(value) ? (value.filter(check) as Row[]) : [];
+}
+
+/** SQL value of a row field, with a default for a missing (or null) one. */
+const val = (v: unknown, fallback: SqlValue = null): SqlValue => (missing(v) ? fallback : (v as SqlValue));
+const textOr = (v: unknown, fallback = ""): string => (isText(v) ? v : fallback);
+
+/**
+ * The device's list of a hidden setting as texts; unset, or a value that is damaged, counts as
+ * empty. A read that fails passes on and ends the import: taking it for an empty list would
+ * replace the user's list with the file's.
+ */
+function storedList(store: UserStore, key: string): string[] {
+  let v: string | null;
+  try {
+    v = store.setting(key);
+  } catch (e) {
+    if (e instanceof UserDataError) return [];
+    throw e;
+  }
+  if (v === null) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(v);
+  } catch (e) {
+    if (e instanceof SyntaxError) return [];
+    throw e;
+  }
+  if (!Array.isArray(list)) return [];
+  try {
+    return list.map((e) => (typeof e === "string" ? e : String(e)));
+  } catch (e) {
+    // An element nested too deep for its text form: the stored value is damaged.
+    if (e instanceof RangeError) return [];
+    throw e;
+  }
+}
+
+/** The device's hidden list followed by the file's ids it lacks, up to 5000 in all. */
+function mergedHidden(store: UserStore, key: string, value: string): string {
+  const mine = storedList(store, key);
+  const have = new Set(mine.flatMap((e) => e.split("+")));
+  const room = Math.max(0, 5000 - mine.length);
+  const fresh: string[] = [];
+  for (const id of new Set((JSON.parse(value) as unknown[]).map((e) => String(e)))) {
+    if (!have.has(id)) fresh.push(id);
+  }
+  return JSON.stringify([...mine, ...fresh.slice(0, room)]);
+}
+
+const entryColumns = [
+  "tag_id", "kind", "key", "lang", "label", "book", "kchapter", "kverse", "book_to", "kchapter_to", "kverse_to", "note", "ts",
+  "position",
+] as const;
+
+/** Rows per statement of a bulk insert: the JSON text of one slice is built, run and dropped at a time. */
+const sliceRows = 4096;
+/**
+ * A text value longer than this makes its row a statement of its own with bound values: inside
+ * a JSON text SQLite would hold it several times over (the text, its parse, its binary form).
+ */
+const boundTextUnits = 1 << 16;
+
+/**
+ * Inserts rows in bulk: a backup can hold hundreds of thousands of them, and binding each value
+ * on its own from JavaScript costs far more than SQLite unpacking one JSON text. The rows go in
+ * slices, in order, each as one JSON text whose rows become SQLite's binary JSON once, so
+ * picking their columns does not parse them again.
+ */
+class BulkInsert {
+  private rows: SqlValue[][] = [];
+  /** Rows the statements added (an ignored row adds none). */
+  inserted = 0;
+  private readonly sliceSql: string;
+  private readonly rowSql: string;
+
+  constructor(
+    private readonly store: UserStore,
+    table: string,
+    columns: readonly string[],
+    orIgnore: boolean,
+  ) {
+    const insert = `INSERT${orIgnore ? " OR IGNORE" : ""} INTO ${table}(${columns.join(", ")})`;
+    const picks = columns.map((_, i) => `j->>${i}`).join(", ");
+    this.sliceSql =
+      "WITH r(k, j) AS MATERIALIZED (SELECT key, jsonb(value) FROM json_each(?)) " + `${insert} SELECT ${picks} FROM r ORDER BY k`;
+    this.rowSql = `${insert} VALUES (${columns.map(() => "?").join(", ")})`;
+  }
+
+  add(row: SqlValue[]): void {
+    if (row.some((v) => typeof v === "string" && v.length > boundTextUnits)) {
+      this.flush();
+      this.inserted += this.store.db.run(this.rowSql, row).changes;
+      return;
+    }
+    this.rows.push(row);
+    if (this.rows.length >= sliceRows) this.flush();
+  }
+
+  /** Inserts the rows still held; gives the number inserted in all. */
+  flush(): number {
+    if (this.rows.length > 0) {
+      const json = JSON.stringify(this.rows);
+      this.rows = [];
+      this.inserted += this.store.db.run(this.sliceSql, [json]).changes;
+    }
+    return this.inserted;
+  }
+}
+
+const historyInsertTrigger = "history_heat_ins";
+
+/**
+ * Inserts history rows in bulk. The heat counts that the insert trigger would add row by row are
+ * added in one pass per level instead; the trigger is back in place before the transaction ends.
+ */
+function insertHistoryRows(store: UserStore, fill: (insert: BulkInsert) => void): void {
+  const db = store.db;
+  const trigger = db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type='trigger' AND name=?", [historyInsertTrigger]);
+  const lastId = db.get<{ m: number | null }>("SELECT MAX(id) AS m FROM history")?.m ?? 0;
+  if (trigger) db.exec(`DROP TRIGGER ${historyInsertTrigger}`);
+  const insert = new BulkInsert(store, "history", historyColumns, false);
+  fill(insert);
+  insert.flush();
+  if (trigger) {
+    for (const rule of heatRules("")) db.run(countInto("id > ? AND ", rule, true), [lastId]);
+    db.exec(trigger.sql);
+  }
+}
+
+/**
+ * The field of each part that holds a list name or a bookmark label. A list's name and every
+ * reference to it are cut alike, so the entries still find their list; a cut name that meets
+ * another list merges into it as a same-named list does.
+ */
+const nameFields: Readonly<Record<string, string>> = { tags: "name", tagged: "tag", bookmarks: "label", list_bookmarks: "list" };
+
+/**
+ * The good rows of a part, taken out of the document: the bad ones are counted as unreadable,
+ * and the document no longer holds the part, so its rows go once the step that uses them ends.
+ * Their texts are made well formed in place, and their names cut to the names' limit.
+ */
+function takeRows(doc: SavedDoc, part: string, check: (r: unknown) => boolean, report: ImportReport): Row[] {
+  const rows = _goodRows(doc, part, check);
+  const value = doc[part];
+  if (Array.isArray(value)) report.unreadable += value.length - rows.length;
+  delete doc[part];
+  const nameField = nameFields[part];
+  for (const row of rows) {
+    for (const k in row) {
+      const v = row[k];
+      if (typeof v === "string") row[k] = k === nameField ? cutName(wellFormedText(v)) : wellFormedText(v);
+    }
+  }
+  return rows;
+}
+
+const anchorPattern = /^(\d+)\.(\d+)\.(\d+)$/;
+
+function goodAnchor(v: unknown): v is string {
+  if (!isText(v)) return false;
+  const m = anchorPattern.exec(v);
+  if (!m) return false;
+  const book = Number(m[1]);
+  return book >= 1 && book <= 66;
+}
+
+/** Lists; the file's star list is not a list to add but this device's star list. Gives the names made here. */
+function importLists(store: UserStore, tags: readonly Row[], report: ImportReport): Set<string> {
+  const made = new Set<string>();
+  const times = new FreeTimes(store, "tag", "created");
+  for (const r of tags) {
+    if (r.builtin === 1) continue;
+    const name = r.name as string;
+    const created = isTime(r.created) ? r.created : store._now();
+    if (store._importTag(name, isInt(r.color) ? r.color : 0, created, textOr(r.sort, "added"), times)) {
+      report.add("tags");
+      made.add(name);
+    }
+  }
+  return made;
+}
+
+/** Entries; the list's unique key tells an entry already here. Gives the number of new ones. */
+function importEntries(store: UserStore, tagged: readonly Row[], listIds: ReadonlyMap<string, number>, report: ImportReport): number {
+  const insert = new BulkInsert(store, "tagged", entryColumns, true);
+  let tried = 0;
+  for (const r of tagged) {
+    const listId = listIds.get(r.tag as string);
+    if (listId === undefined) continue;
+    tried += 1;
+    insert.add([
+      listId, textOr(r.kind, "verse"), textOr(r.key), textOr(r.lang), textOr(r.label),
+      r.book as number, r.kchapter as number, r.kverse as number,
+      val(r.book_to, r.book as number), val(r.kchapter_to, r.kchapter as number), val(r.kverse_to, r.kverse as number),
+      textOr(r.note), val(r.ts, store._now()), val(r.position),
+    ]);
+  }
+  const added = insert.flush();
+  if (added > 0) report.add("tagged", added);
+  report.already += tried - added;
+  return added;
+}
+
+/** History: a row is here when a row present before the import has its time, kind and extra. */
+function importHistory(store: UserStore, history: readonly Row[], report: ImportReport): number {
+  if (history.length === 0) return 0;
+  const seen = new Set<string>();
+  for (const h of store.db.values("SELECT ts, kind, extra FROM history")) seen.add(h.map((v) => String(v)).join("|"));
+  let added = 0;
+  insertHistoryRows(store, (insert) => {
+    for (const r of history) {
+      const extra = textOr(r.extra);
+      if (seen.has(`${String(r.ts)}|${r.kind as string}|${extra}`)) {
+        report.already += 1;
+        continue;
+      }
+      const left = r.kind === "read" && leftColumns.every((k) => isInt(r[k])) ? leftColumns.map((k) => r[k] as number) : leftColumns.map(() => null);
+      insert.add([r.ts as number, r.kind as string, r.lang as string, ...placeNumbers.map((k) => val(r[k])), extra, ...left, val(r.scope)]);
+      added += 1;
+    }
+  });
+  if (added > 0) report.add("history", added);
+  return added;
+}
+
+/** Trail: time and language tell a stretch, before the import or earlier in the file. */
+function importTrail(store: UserStore, trail: readonly Row[], report: ImportReport): number {
+  const seen = new Set<string>();
+  for (const t of store.db.values("SELECT ts, lang FROM reading_trail")) seen.add(t.map((v) => String(v)).join("|"));
+  const insert = new BulkInsert(store, "reading_trail", trailColumns, false);
+  let added = 0;
+  for (const r of trail) {
+    const key = `${String(r.ts)}|${r.lang as string}`;
+    if (seen.has(key)) {
+      report.already += 1;
+      continue;
+    }
+    seen.add(key);
+    insert.add(trailColumns.map((k) => r[k] as SqlValue));
+    added += 1;
+  }
+  insert.flush();
+  if (added > 0) report.add("trail", added);
+  return added;
+}
+
+/** Notes: known by their note id, else by time and place. */
+function importNotes(store: UserStore, outbox: readonly Row[], report: ImportReport): number {
+  const db = store.db;
+  const seenNotes = new Set<string>();
+  for (const n of db.values("SELECT ts, book, kchapter, kverse FROM outbox")) seenNotes.add(n.map((v) => String(v)).join("|"));
+  const byNid = new Map<string, { id: number; own: string }>();
+  for (const n of db.all<{ id: number; nid: SqlValue; own_tag: SqlValue }>("SELECT id, nid, own_tag FROM outbox WHERE nid != ''")) {
+    byNid.set(String(n.nid), { id: n.id, own: n.own_tag === null ? "" : String(n.own_tag) });
+  }
+  let added = 0;
+  for (const r of outbox) {
+    const nid = textOr(r.nid);
+    const own = textOr(r.own);
+    const here = nid !== "" ? byNid.get(nid) : undefined;
+    if (here) {
+      if (here.own === "" && own !== "") {
+        db.run("UPDATE outbox SET own_tag=? WHERE id=?", [own, here.id]);
+        here.own = own;
+      }
+      report.already += 1;
+      continue;
+    }
+    const key = ["ts", "book", "kchapter", "kverse"].map((k) => String(r[k])).join("|");
+    if (seenNotes.has(key)) {
+      report.already += 1;
+      continue;
+    }
+    seenNotes.add(key);
+    let status = textOr(r.status, "draft");
+    if (status === "ready" || status === "failed") status = "draft";
+    const published = status === "sent" || status === "published" || status === "removed";
+    if (published && !(nid !== "" && own !== "") && textOr(r.key_fp) === "") store.oldNotesImported += 1;
+    const draft = status === "draft";
+    const res = db.run(
+      "INSERT INTO outbox(ts, book, kchapter, kverse, lang, text, status, level, anchor, author, sent_ts, server, " +
+        "entry_hash, key_fp, site, nid, own_tag) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)",
+      [
+        r.ts as number, r.book as number, r.kchapter as number, r.kverse as number, r.lang as string, r.text as string,
+        status, textOr(r.level, "verse"), textOr(r.anchor, "Discussion_/_Insights"), textOr(r.author), val(r.sent_ts),
+        textOr(r.server), textOr(r.entry_hash), textOr(r.key_fp), textOr(r.site), draft ? "" : nid, draft ? "" : own,
+      ],
+    );
+    if (!draft && nid !== "") byNid.set(nid, { id: res.lastInsertRowid, own });
+    report.add("outbox");
+    added += 1;
+  }
+  return added;
+}
+
+/** Bookmarks; gives the time each has here, for its rows in lists of bookmarks, and the number of new ones. */
+function importBookmarks(store: UserStore, bookmarks: readonly Row[], report: ImportReport): [Map<number, number>, number] {
+  const bookmarkTimes = new Map<number, number>();
+  const times = new FreeTimes(store, "bookmark", "ts", undefined, "code");
+  const colors = new BookmarkColors(store);
+  let added = 0;
+  for (const r of bookmarks) {
+    const fileTs = r.ts as number;
+    if (bookmarkTimes.has(fileTs)) {
+      report.already += 1;
+      continue;
+    }
+    const color = isInt(r.color) && r.color >= 0 && r.color <= 7 ? r.color : colors.next();
+    const used = isInt(r.used) ? r.used : fileTs;
+    const { ts, added: isNew } = store._importBookmark(fileTs, r.code as string, textOr(r.label), color, used, r.flow !== 0, times);
+    bookmarkTimes.set(fileTs, ts);
+    if (isNew) {
+      colors.add(color);
+      report.add("bookmarks");
+      added += 1;
+    } else {
+      report.already += 1;
+    }
+  }
+  return [bookmarkTimes, added];
+}
+
+/** Carried settings, each taken only when the device has none, the two hidden lists merged. */
+function importSettings(store: UserStore, settings: Row): void {
+  for (const [key, raw] of Object.entries(settings)) {
+    const valid = carriedSettings.get(key);
+    if (!valid || !isText(raw)) continue;
+    const merged = mergedSettings.has(key);
+    if (!merged && store.setting(key) !== null) continue;
+    if (key === "community_name" && raw.length > maxRawCommunityNameUnits) continue;
+    const value = key === "community_name" ? cleanName(raw) : raw;
+    if (!valid(value)) continue;
+    store.db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", [key, merged ? mergedHidden(store, key, value) : value]);
+    store.importedKeys.add(key);
+  }
+}
+
+export const importPart = storePart({
+  get lastImport(): ImportReport {
+    const self = this as UserStore;
+    self._lastImport ??= new ImportReport();
+    return self._lastImport;
+  },
+
+  set lastImport(report: ImportReport) {
+    (this as UserStore)._lastImport = report;
+  },
+
+  importJson(text: string): number {
+    return this._importDoc(decodeSavedDoc(text));
+  },
+
+  _importDoc(doc: SavedDoc): number {
+    const db = this.db;
+    const report = new ImportReport();
+    report.unknown = unknownParts(doc);
+    // Every part is checked before anything is written, so a failing check can change nothing.
+    const parts = {
+      tags: takeRows(doc, "tags", _goodTag, report),
+      tagged: takeRows(doc, "tagged", _goodTagged, report),
+      history: takeRows(doc, "history", _goodHistory, report),
+      trail: takeRows(doc, "trail", _goodTrail, report),
+      outbox: takeRows(doc, "outbox", _goodNote, report),
+      bookmarks: takeRows(doc, "bookmarks", _goodBookmark, report),
+      read: takeRows(doc, "read", (r) => this.goodReadRow(r), report),
+      listBookmarks: takeRows(doc, "list_bookmarks", (r) => this.goodListBookmarkRow(r), report),
+    };
+    // Each step lets go of its part's rows once it is done.
+    const drop = (part: keyof typeof parts) => {
+      parts[part] = [];
+    };
+
+    this.oldNotesImported = 0;
+    this.importedKeys.clear();
+    let added = 0;
+    try {
+      this._transaction(() => {
+        const made = importLists(this, parts.tags, report);
+        const listIds = new Map<string, number>();
+        const madeIds = new Map<string, number>();
+        for (const r of db.all<{ id: number; name: string }>("SELECT id, name FROM tag")) {
+          const name = String(r.name);
+          listIds.set(name, r.id);
+          if (made.has(name)) madeIds.set(name, r.id);
+        }
+        const star = db.get<{ id: number }>("SELECT id FROM tag WHERE builtin=1 ORDER BY id LIMIT 1");
+        for (const r of parts.tags) {
+          if (r.builtin === 1 && star) listIds.set(r.name as string, star.id);
+        }
+        drop("tags");
+
+        added += importEntries(this, parts.tagged, listIds, report);
+        drop("tagged");
+        added += importHistory(this, parts.history, report);
+        drop("history");
+        added += importTrail(this, parts.trail, report);
+        drop("trail");
+        this.historyVersion += 1;
+
+        const newRead = this.importRead(parts.read);
+        if (newRead > 0) {
+          report.add("read", newRead);
+          added += newRead;
+        }
+        report.already += parts.read.length - newRead;
+        drop("read");
+
+        added += importNotes(this, parts.outbox, report);
+        drop("outbox");
+        const [bookmarkTimes, newBookmarks] = importBookmarks(this, parts.bookmarks, report);
+        added += newBookmarks;
+        drop("bookmarks");
+
+        const newListed = this.importListBookmarks(parts.listBookmarks, bookmarkTimes, listIds);
+        if (newListed > 0) {
+          report.add("list_bookmarks", newListed);
+          added += newListed;
+        }
+        drop("listBookmarks");
+
+        const sets = tagSetsFromBackup(this, doc.tag_sets, madeIds);
+        if (sets !== null) db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", [tagSetsKey, sets]);
+
+        if (goodAnchor(doc.anchor) && doc.anchor !== this.setting("anchor_moved")) {
+          db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", ["anchor", doc.anchor]);
+        }
+
+        if (isRow(doc.settings)) importSettings(this, doc.settings);
+      });
+    } catch (e) {
+      this.importedKeys.clear();
+      throw e;
+    }
+    if (this.importedKeys.size > 0) report.add("settings", this.importedKeys.size);
+    this.lastImport = report;
+    this._saved();
+    return added;
+  },
+});
+
+joinStoreParts(importPart);

@@ -1,0 +1,166 @@
+// The app's two overlay hosts: one snack bar at a time at the foot of the window, and dialogs
+// that answer a promise. Screens reach them with `useSnackBar` and `useDialogs`; both give none
+// outside their host, and callers then say nothing rather than fail.
+import Button from "@mui/material/Button";
+import Snackbar from "@mui/material/Snackbar";
+import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { pageStack } from "../shell/page_stack";
+
+export interface SnackOptions {
+  /** How long the message stays; the usual 4 s when not given, until dismissed when null. */
+  durationMs?: number | null;
+  /** The element key of the message, for tests and the feedback report. */
+  keyName?: string;
+  /** One button beside the message (an undo); pressing it runs the action and hides the message. */
+  /** Its own key names the button where a screen gives one; else the message's key with "-action". */
+  action?: { label: string; run: () => void; keyName?: string } | null;
+}
+
+export interface SnackBar {
+  /** Hides the current message and shows this one at once. */
+  show(message: string, opts?: SnackOptions): void;
+  hide(): void;
+}
+
+const SnackContext = createContext<SnackBar | null>(null);
+
+// How far above the window's foot the snack bar sits: the bottom bar's height while one shows.
+let snackLift = 0;
+const liftListeners = new Set<() => void>();
+
+/** The bottom bar tells its height, so that a message never covers it; 0 when it goes. */
+export function setSnackLift(px: number): void {
+  if (px === snackLift) return;
+  snackLift = px;
+  for (const l of [...liftListeners]) l();
+}
+
+function subscribeLift(l: () => void): () => void {
+  liftListeners.add(l);
+  return () => void liftListeners.delete(l);
+}
+const getLift = (): number => snackLift;
+
+interface Shown {
+  id: number;
+  message: string;
+  durationMs: number | null;
+  keyName: string;
+  action: { label: string; run: () => void; keyName?: string } | null;
+}
+
+export function SnackHost(props: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const serial = useRef(0);
+  const lift = useSyncExternalStore(subscribeLift, getLift, getLift);
+  const bar = useMemo<SnackBar>(
+    () => ({
+      show(message, opts = {}) {
+        serial.current += 1;
+        setShown({ id: serial.current, message, durationMs: opts.durationMs === undefined ? 4000 : opts.durationMs, keyName: opts.keyName ?? "snack", action: opts.action ?? null });
+        setOpen(true);
+      },
+      hide() {
+        setOpen(false);
+      },
+    }),
+    [],
+  );
+  return (
+    <SnackContext.Provider value={bar}>
+      {props.children}
+      {shown !== null && (
+        <Snackbar
+          key={shown.id}
+          open={open}
+          message={shown.message}
+          autoHideDuration={shown.durationMs}
+          onClose={(_e, reason) => {
+            if (reason !== "clickaway") setOpen(false);
+          }}
+          action={
+            shown.action === null ? undefined : (
+              <Button
+                data-key={shown.action.keyName ?? `${shown.keyName}-action`}
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  setOpen(false);
+                  shown.action?.run();
+                }}
+              >
+                {shown.action.label}
+              </Button>
+            )
+          }
+          slotProps={{ content: { "data-key": shown.keyName } as object }}
+          sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
+        />
+      )}
+    </SnackContext.Provider>
+  );
+}
+
+/** The snack bar of the nearest host, or none. */
+export function useSnackBar(): SnackBar | null {
+  return useContext(SnackContext);
+}
+
+export interface Dialogs {
+  /**
+   * Shows a dialog; `render` gets the function that closes it with an answer. Closing it any
+   * other way (an outside tap, device back) answers `dismissed`.
+   */
+  ask<T>(render: (close: (answer: T) => void) => ReactNode, dismissed: T): Promise<T>;
+}
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+interface OpenDialog {
+  id: number;
+  node: ReactNode;
+}
+
+export function DialogHost(props: { children: ReactNode }): ReactNode {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const serial = useRef(0);
+  const remove = useCallback((id: number) => setOpen((list) => list.filter((d) => d.id !== id)), []);
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      ask<T>(render: (close: (answer: T) => void) => ReactNode, dismissed: T): Promise<T> {
+        return new Promise<T>((resolve) => {
+          serial.current += 1;
+          const id = serial.current;
+          let done = false;
+          const close = (answer: T): void => {
+            if (done) return;
+            done = true;
+            release();
+            remove(id);
+            pageStack.observer?.popped({ kind: "dialog" });
+            resolve(answer);
+          };
+          // Device back closes the dialog before anything else reacts to it.
+          const release = pageStack.holdBack(() => close(dismissed));
+          pageStack.observer?.pushed({ kind: "dialog" });
+          setOpen((list) => [...list, { id, node: render(close) }]);
+        });
+      },
+    }),
+    [remove],
+  );
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {props.children}
+      {open.map((d) => (
+        <Fragment key={d.id}>{d.node}</Fragment>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+/** The dialogs of the nearest host, or none. */
+export function useDialogs(): Dialogs | null {
+  return useContext(DialogContext);
+}

@@ -1,0 +1,135 @@
+// The moderation command on hand-made files: what it prints of hostile fields, and which files it
+// agrees to read or change.
+import Database from "better-sqlite3";
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { CommunityStore, NotAStore, storeVersion } from "../../tools/community_service.mjs";
+
+const dir = mkdtempSync(path.join(tmpdir(), "vp-admin-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const admin = (db: string, ...args: string[]) =>
+  spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), "--db", db, ...args], { encoding: "utf8" });
+
+const digest = (file: string) => createHash("sha256").update(readFileSync(file)).digest("hex");
+
+/** The tables of a store as the service made them before it wrote a version row. */
+const firstStoreSchema = `
+CREATE TABLE meta(key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE entry(hash TEXT PRIMARY KEY, pool TEXT NOT NULL, page TEXT NOT NULL, anchor TEXT NOT NULL, book TEXT NOT NULL,
+  lang TEXT NOT NULL, text TEXT NOT NULL, author TEXT NOT NULL, kfp TEXT NOT NULL, who TEXT NOT NULL, nid TEXT NOT NULL,
+  orig TEXT NOT NULL, at TEXT NOT NULL, state TEXT NOT NULL, why TEXT NOT NULL DEFAULT '', seq INTEGER NOT NULL);
+CREATE TABLE published(kfp TEXT NOT NULL, nid TEXT NOT NULL, hash TEXT NOT NULL, PRIMARY KEY(kfp, nid));
+CREATE TABLE book_file(lang TEXT NOT NULL, book TEXT NOT NULL, rev INTEGER NOT NULL, at TEXT NOT NULL, PRIMARY KEY(lang, book));
+CREATE TABLE report(id INTEGER PRIMARY KEY, at TEXT NOT NULL, env TEXT NOT NULL, page TEXT NOT NULL, lang TEXT NOT NULL,
+  ver TEXT NOT NULL, msg TEXT NOT NULL, data TEXT NOT NULL DEFAULT '', fields TEXT NOT NULL DEFAULT '');
+CREATE TABLE message(id TEXT PRIMARY KEY, file TEXT NOT NULL, at TEXT NOT NULL, kind TEXT NOT NULL, nid TEXT NOT NULL,
+  page TEXT NOT NULL, lang TEXT NOT NULL, about TEXT NOT NULL, decision TEXT NOT NULL, reason TEXT NOT NULL, hash TEXT NOT NULL);
+CREATE TABLE seen_sig(sig TEXT PRIMARY KEY, ms INTEGER NOT NULL);
+INSERT INTO meta VALUES ('secret', 'an old secret');
+INSERT INTO report(at, env, page, lang, ver, msg, data) VALUES ('2026-01-01T00:00:00Z', 'web', 'reader', 'en', '', 'an old note', '{"v":1}');
+INSERT INTO entry VALUES ('00000000000000aa', 'Bible/john/1#Major_Insights', 'john/1', 'Major_Insights', 'john', 'en', 'old words',
+  'Ann', '1111111111111111', '22222222', '', 'old words', '2026-01-01T00:00:00Z', 'live', '', 1);
+`;
+
+function sqliteFile(name: string, sql: string): string {
+  const file = path.join(dir, name);
+  const db = new Database(file);
+  db.exec(sql);
+  db.close();
+  return file;
+}
+
+describe("what the moderation command prints", () => {
+  it("shows control and bidi characters escaped, one record per line, so no field forges a line or a colour", () => {
+    const file = path.join(dir, "hostile.sqlite");
+    const store = new CommunityStore(file, { secret: "s" });
+    const forged = "\n#999  2099-01-01T00:00:00Z  app  page forged";
+    const hash = store.apply(
+      { page: "john/3/16", anchor: "Discussion_/_Insights", lang: "en", text: `ok${forged}\u001b[2J`, author: "Eve\u202e\u2066", op: "", prev: "", nid: "", sig: "x" },
+      "abcdefabcdefabcd",
+    );
+    store.addReport({ env: "app\r", page: `/john${forged}`, lang: "en\u001b]0;title\u0007", ver: "1\u0085", msg: `REPORTED COMMENT ${hash} by "Eve"\nReason: \\n${forged}` });
+    store.close();
+
+    const listed = admin(file, "reports");
+    expect(listed.status).toBe(0);
+    const lines = listed.stdout.trimEnd().split("\n");
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^#1 {2}/);
+    expect(lines[1]).toMatch(new RegExp(`^ {4}entry ${hash} {2}live {2}`));
+    for (const shownAs of ["app\\r", "/john\\n#999", "en\\x1b]0;title\\x07", "build 1\\x85", "Reason: \\\\n\\n#999", "Eve\\u202e\\u2066", "ok\\n#999", "\\x1b[2J"]) {
+      expect(listed.stdout, shownAs).toContain(shownAs);
+    }
+    // Nothing of the control and bidi characters themselves reaches the terminal.
+    expect(listed.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+
+    const one = admin(file, "entry", hash);
+    expect(one.status).toBe(0);
+    expect(one.stdout.trimEnd().split("\n")).toEqual([expect.stringMatching(new RegExp(`^${hash} {2}live {2}place Bible/john/3/16#Discussion_/_Insights {2}by Eve\\\\u202e`))]);
+  });
+});
+
+describe("which files the moderation command takes", () => {
+  const notes = sqliteFile("lang_xx.sqlite", "CREATE TABLE verse(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO verse VALUES (1, 'In the beginning');");
+  const foreign = sqliteFile("meta_only.sqlite", "CREATE TABLE meta(key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('secret', 'x');");
+  const unknown = sqliteFile("future.sqlite", firstStoreSchema + "INSERT INTO meta VALUES ('version', '99');");
+  const text = path.join(dir, "notes.txt");
+  writeFileSync(text, "not a database at all\n");
+  const folder = path.join(dir, "a-folder");
+  mkdirSync(folder);
+  const empty = path.join(dir, "empty.sqlite");
+  writeFileSync(empty, "");
+
+  it("refuses anything but a community store with one line, and leaves it as it was", () => {
+    const cases: [string, string, RegExp][] = [
+      ["another SQLite file", notes, /is not a community store/],
+      ["a file with a meta table only", foreign, /is not a community store/],
+      ["a store of an unknown version", unknown, /version "99", which this code does not know/],
+      ["a text file", text, /is not a SQLite database/],
+      ["a directory", folder, /is a directory/],
+      ["an empty file", empty, /holds no community store/],
+    ];
+    for (const [what, file, message] of cases) {
+      const before = existsSync(file) && !file.endsWith("a-folder") ? digest(file) : null;
+      for (const args of [["reports"], ["entry", "00000000000000aa"], ["remove", "00000000000000aa", "a", "reason"]]) {
+        const r = admin(file, ...args);
+        expect(r.status, `${what}: ${args[0]}`).toBe(1);
+        expect(r.stdout, `${what}: ${args[0]}`).toBe("");
+        expect(r.stderr.trimEnd().split("\n"), `${what}: ${args[0]}`).toEqual([expect.stringMatching(message)]);
+      }
+      // The service will not make such a file its store either (an empty file it may).
+      if (file !== empty) expect(() => new CommunityStore(file), what).toThrow(NotAStore);
+      if (before !== null) expect(digest(file), what).toBe(before);
+      for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), what + side).toBe(false);
+    }
+    const missing = path.join(dir, "missing.sqlite");
+    for (const args of [["reports"], ["remove", "00000000000000aa", "a", "reason"]]) {
+      expect(admin(missing, ...args).stderr.trimEnd().split("\n")).toEqual([expect.stringMatching(/No community store at/)]);
+    }
+    expect(existsSync(missing)).toBe(false);
+  });
+
+  it("reads a store made before the version row without changing it, and brings it up to date when it decides", () => {
+    const old = sqliteFile("first.sqlite", firstStoreSchema);
+    const before = digest(old);
+    const listed = admin(old, "reports");
+    expect(listed.status).toBe(0);
+    expect(listed.stdout).toContain("an old note");
+    expect(listed.stdout).toContain("with a data file of 7 characters");
+    expect(admin(old, "entry", "00000000000000aa").stdout).toContain("old words");
+    expect(digest(old)).toBe(before);
+
+    expect(admin(old, "remove", "00000000000000aa", "Off", "topic").status).toBe(0);
+    const db = new Database(old, { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'version'").get()).toEqual({ value: String(storeVersion) });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'secret'").get()).toEqual({ value: "an old secret" });
+    expect(db.prepare("SELECT msg, data, data_len FROM report").all()).toEqual([{ msg: "an old note", data: '{"v":1}', data_len: 7 }]);
+    expect(db.prepare("SELECT state, why FROM entry").get()).toEqual({ state: "removed", why: "moderated" });
+    db.close();
+  });
+});

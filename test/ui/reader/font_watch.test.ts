@@ -1,0 +1,61 @@
+// The page's font watch: widths measured before the fonts have loaded are taken in a stand-in font,
+// so the caches that hold them are emptied, and the screens that measure are told, once the fonts
+// are ready and again after every later load. The watch starts just after the module is taken in.
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+/** A stand-in for document.fonts whose loads the test ends. */
+function fakeFonts(): { fonts: EventTarget & { ready: Promise<unknown> }; ready: () => void } {
+  let ready!: () => void;
+  const fonts = Object.assign(new EventTarget(), { ready: new Promise<void>((r) => (ready = r)) });
+  return { fonts, ready };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("the font watch", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it("empties the registered caches and tells the subscribers when the fonts are ready, and after each later load", async () => {
+    const { fonts, ready } = fakeFonts();
+    vi.stubGlobal("document", { fonts, createElement: () => ({ getContext: () => null }) });
+    const m = await import("../../../src/ui/reader/reader_trail_measure");
+    const widths = new Map([["Genesis", 61]]);
+    m.clearOnFontLoad(() => widths.clear());
+    const told = vi.fn();
+    const stop = m.fontEpoch.subscribe(told);
+    const before = m.fontEpoch.get();
+
+    await settle();
+    expect(widths.size).toBe(1);
+    expect(told).not.toHaveBeenCalled();
+
+    ready();
+    await settle();
+    expect(widths.size).toBe(0);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(m.fontEpoch.get()).toBe(before + 1);
+
+    widths.set("Exodus", 52);
+    fonts.dispatchEvent(new Event("loadingdone"));
+    expect(widths.size).toBe(0);
+    expect(told).toHaveBeenCalledTimes(2);
+
+    stop();
+    fonts.dispatchEvent(new Event("loadingdone"));
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(m.fontEpoch.get()).toBe(before + 3);
+  });
+
+  it("does nothing where the page has no font set", async () => {
+    vi.stubGlobal("document", { createElement: () => ({ getContext: () => null }) });
+    const m = await import("../../../src/ui/reader/reader_trail_measure");
+    const before = m.fontEpoch.get();
+    await settle();
+    expect(m.fontEpoch.get()).toBe(before);
+    // Without a canvas the measure is a rough guess from the length.
+    expect(m.lineWidth("400 16px serif", "abcd", 10)).toBeCloseTo(24);
+  });
+});

@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import type { Unit } from "../../../src/data/common/verse";
+import { readingLinePx, type ReaderItem } from "../../../src/state/reader_items";
+import { placeInList, proseMark } from "../../../src/ui/reader/reader_place";
+
+// A drawn list without a page: the box's top is at 100, so the reading line stands at 100 + readingLinePx.
+const boxTop = 100;
+const line = boxTop + readingLinePx;
+
+interface DrawnVerse {
+  ref: string;
+  top: number;
+  height: number;
+  lang?: string;
+}
+
+/** An item of the list: its verses' references, or null for a chapter heading. */
+type ItemSpec = { refs: string[]; top: number; verses: DrawnVerse[] } | null;
+
+const unitOf = (ref: string): Unit => ({ ref: { toString: () => ref } }) as unknown as Unit;
+const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect;
+
+/** The list's items and the box around those that are drawn (`drawn` lists the indexes on the page). */
+function listOf(specs: ItemSpec[], drawn: number[] = specs.map((_, i) => i)): { box: HTMLElement; items: ReaderItem[] } {
+  const items = specs.map((s) => ({ chapter: {}, rows: s === null ? null : [{ primaries: s.refs.map(unitOf) }] }) as unknown as ReaderItem);
+  const elements = new Map<number, Element>();
+  specs.forEach((s, i) => {
+    if (s === null || !drawn.includes(i)) return;
+    const verses = s.verses.map((v) => ({
+      dataset: { verse: v.ref },
+      getBoundingClientRect: () => rect(v.top, v.height),
+      closest: () => ({ getAttribute: () => v.lang ?? "en" }),
+    }));
+    elements.set(i, { querySelectorAll: () => verses, getBoundingClientRect: () => rect(s.top, 0) } as unknown as Element);
+  });
+  const box = {
+    getBoundingClientRect: () => rect(boxTop, 600),
+    querySelector: (q: string) => elements.get(Number(/data-reader-index="(\d+)"/.exec(q)![1])) ?? null,
+  } as unknown as HTMLElement;
+  return { box, items };
+}
+
+const refOf = (u: Unit | null | undefined): string | null => (u == null ? null : u.ref.toString());
+
+describe("the place in what the reader has drawn", () => {
+  // One paragraph of three verses: the first ends above the line, the second is cut by the list's
+  // top and holds the line, the third lies wholly below.
+  const paragraph: ItemSpec = {
+    refs: ["1.1.1", "1.1.2", "1.1.3"],
+    top: 40,
+    verses: [
+      { ref: "1.1.1", top: 40, height: line - 40 },
+      { ref: "1.1.2", top: 90, height: 40 },
+      { ref: "1.1.3", top: 130, height: 30 },
+    ],
+  };
+
+  it.each([
+    { name: "a paragraph whose held verse is cut by the list's top", specs: [paragraph], from: 0, place: "1.1.2", mark: "1.1.3" },
+    { name: "a heading is passed over", specs: [null, paragraph], from: 0, place: "1.1.2", mark: "1.1.3" },
+    {
+      name: "another language's verse is not the reader's",
+      specs: [{ refs: ["1.1.5"], top: 110, verses: [{ ref: "1.1.4", top: 110, height: 20, lang: "es" }, { ref: "1.1.5", top: 110, height: 20 }] }],
+      from: 0,
+      place: "1.1.5",
+      mark: "1.1.5",
+    },
+    {
+      name: "a drawn verse the item does not hold is passed over",
+      specs: [{ refs: ["1.1.7"], top: 105, verses: [{ ref: "1.1.6", top: 105, height: 20 }, { ref: "1.1.7", top: 125, height: 20 }] }],
+      from: 0,
+      place: "1.1.7",
+      mark: "1.1.7",
+    },
+    { name: "no more than three items from the start are looked at", specs: [null, null, null, paragraph], from: 0, place: null, mark: null },
+  ])("$name", ({ specs, from, place, mark }) => {
+    const { box, items } = listOf(specs);
+    expect(refOf(placeInList(box, items, "en", from, true)?.unit)).toBe(place);
+    expect(refOf(proseMark(box, items, "en", from))).toBe(mark);
+  });
+
+  it("an item not drawn ends the walk, though one after it is drawn", () => {
+    const row = (ref: string, top: number): ItemSpec => ({ refs: [ref], top, verses: [{ ref, top, height: 30 }] });
+    const { box, items } = listOf([row("1.1.1", 50), row("1.1.2", 120)], [1]);
+    expect(placeInList(box, items, "en", 0, false)).toBeNull();
+    expect(proseMark(box, items, "en", 0)).toBeNull();
+  });
+
+  it("the line's depth into the held verse, and its mark by the row's top or, in paragraphs, the verse's own", () => {
+    // A verse row whose top is above the list's top, holding a verse that starts below it.
+    const { box, items } = listOf([{ refs: ["1.1.2"], top: 95, verses: [{ ref: "1.1.2", top: 104, height: 40 }] }]);
+    const asRow = placeInList(box, items, "en", 0, false)!;
+    const inProse = placeInList(box, items, "en", 0, true)!;
+    expect(asRow).toMatchObject({ offset: line - 104, share: (line - 104) / 40, marked: false });
+    expect(inProse).toMatchObject({ offset: line - 104, share: (line - 104) / 40, marked: true });
+  });
+});
