@@ -31,8 +31,16 @@ async function check(page, found, screen) {
   // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
   // A tooltip the pointer left behind is checked only once it has fully come or gone: half faded,
-  // its words stand on the page behind it.
-  await page.waitForFunction(() => [...document.querySelectorAll(".MuiTooltip-tooltip")].every((t) => getComputedStyle(t).opacity === "1"), null, { timeout: 5000 });
+  // its words stand on the page behind it. One may still be on its way in (it waits for the pointer
+  // to rest), so the tooltips must be the same, and all fully shown, at two looks 250 ms apart.
+  await page.evaluate(() => delete window.__sweepTips);
+  await page.waitForFunction(() => {
+    const tips = [...document.querySelectorAll(".MuiTooltip-tooltip")].map((t) => `${getComputedStyle(t).opacity}:${t.textContent}`);
+    const now = tips.join("|");
+    const before = window.__sweepTips;
+    window.__sweepTips = now;
+    return before === now && tips.every((t) => t.startsWith("1:"));
+  }, null, { timeout: 8000, polling: 250 });
   const result = await new AxeBuilder({ page }).withRules(rules).analyze();
   for (const v of result.violations) {
     for (const n of v.nodes) found.push(`${screen} · ${v.id} · ${n.target.join(" ")} · ${n.failureSummary?.split("\n").slice(1, 2).join(" ").trim() ?? ""}`);
