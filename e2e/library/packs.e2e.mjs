@@ -54,7 +54,13 @@ function fileSize(page, name) {
 }
 
 test("the carried base installs on a fresh browser profile and the app has data", async ({ page, appUrl }) => {
-  // While the carried base is set up, the start-waiting screen says so.
+  // While the carried base is set up, the start-waiting screen says so. The English pack comes
+  // slowly here, so that its setting up is still going on after Start, as on a slow phone; on this
+  // machine it can be done before the screen would show.
+  await page.route("**/assets/base/lang_en.sqlite.gz", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
   const preparing = page.getByText("Getting the Bible ready");
   const preparingShown = preparing.first().waitFor({ timeout: 60_000 }).then(() => true, () => false);
   await openUntilData(page, appUrl);

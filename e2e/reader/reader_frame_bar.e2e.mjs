@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { openAt } from "../support/app.mjs";
+import { clearBookmarks, openAt, startSettled } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -41,6 +41,9 @@ test("the more menu starts choosing; the chosen verses go on a list", async ({ p
 
 test("the bookmark button opens the bar, a long press puts the bookmark here, a tap goes back to it", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
+  // With no bookmark yet, the tap only opens the bar (the start's own bookmark would take it to John 1).
+  await startSettled(page);
+  await clearBookmarks(page);
   await key(page, "reader-anchor").click();
   assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("bm_bar")), "1");
   assert.deepEqual(await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter]), [43, 3]);

@@ -2,10 +2,13 @@
 import assert from "node:assert/strict";
 import Database from "better-sqlite3";
 import { test } from "../harness.mjs";
-import { openApp, opfsFileBytes, waitForStart } from "../support/app.mjs";
+import { openApp, opfsFileBytes, startRecorded, startSettled, waitForStart } from "../support/app.mjs";
 
 test("the user database keeps a written row across a reload", async ({ page, appUrl }) => {
   await openApp(page, appUrl);
+  // No save of the start's own is then under way beside the test's.
+  await startSettled(page);
+  await startRecorded(page);
   await page.evaluate(async () => {
     const db = window.vesperan.userDb;
     db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, body TEXT)");
@@ -25,6 +28,9 @@ test("the user database keeps a written row across a reload", async ({ page, app
 
 test("a second tab says the app is already open and leaves the data alone", async ({ context, page, appUrl }) => {
   await openApp(page, appUrl);
+  // The first tab's own start writes nothing more from here, so any change is the second tab's.
+  await startSettled(page);
+  await startRecorded(page);
   await page.evaluate(async () => {
     window.vesperan.userDb.exec("CREATE TABLE notes(body TEXT); INSERT INTO notes VALUES ('mine');");
     await window.vesperan.platform.flushUserDb();
@@ -58,6 +64,9 @@ function savedTables(bytes) {
 
 test("hiding the page saves the user database", async ({ page, appUrl }) => {
   await openApp(page, appUrl);
+  // A write of the start's own after the test's would save the test's with it.
+  await startSettled(page);
+  await startRecorded(page);
   await page.evaluate(() => {
     window.vesperan.userDb.exec("CREATE TABLE notes(body TEXT); INSERT INTO notes VALUES ('unsaved');");
   });

@@ -79,6 +79,19 @@ export async function startRecorded(page, timeout = 30_000) {
 }
 
 /**
+ * Waits until a first start has nothing more of its own to write: the carried core, which installs
+ * behind the first page, is in and open (its opening keeps a summary of it), and the start's first
+ * bookmark is made. Until then the user file still changes without the test's doing, and a first
+ * bookmark can still appear.
+ */
+export async function startSettled(page, timeout = 60_000) {
+  await page.waitForFunction(() => {
+    const s = window.vesperan.state;
+    return s.ready === true && s.baseInstall === null && !s.basePreparing && s.core !== null && s.user.setting("bm_v2") === "1";
+  }, null, { timeout });
+}
+
+/**
  * The reader shows a first-use tip under its bar on a fresh profile: taps its OK as a person
  * does before getting on with what the test is about. Nothing to do once it has been seen.
  */

@@ -8,6 +8,8 @@ export async function openOriginalFromReader(page) {
   else {
     await page.locator('[data-key="reader-more"]').click();
     await page.locator('[data-key="reader-menu-original"]').click();
+    // The menu fades out over the page; a press while it still stands there lands on the menu.
+    await page.locator('[data-key="reader-menu-original"]').waitFor({ state: "detached" });
   }
   await page.locator('[data-key="original-reading"]').waitFor();
   await page.locator('[data-key^="ol-verse-"]').first().waitFor();
