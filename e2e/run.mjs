@@ -15,6 +15,7 @@
 // counts are also written as JSON, for .ci/run.
 import { fork, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -279,6 +280,10 @@ function makeAudioPackIfMissing() {
   console.log("Making the Strong's word-audio pack (npm run audio-packs -- strongs)…");
   const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
   const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts"), "strongs"], { cwd: root, stdio: "inherit" });
+  // Its speakers take every core; the app's build, which runs beside it on one, goes first.
+  try {
+    if (child.pid !== undefined) os.setPriority(child.pid, 5);
+  } catch {}
   return new Promise((resolve, reject) => {
     child.on("error", reject);
     child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`making the Strong's audio pack failed (exit ${code})`))));

@@ -14,10 +14,21 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (pkg, file) => path.join(root, "node_modules", pkg, file);
 
-/** Runs a command; its output is kept for the end (`stream` false) or passed straight on. */
-function run(name, args, { stream = false, env = process.env } = {}) {
+/**
+ * Runs a command; its output is kept for the end (`stream` false) or passed straight on. A
+ * `nice` above 0 lowers its priority (and that of the processes it starts), so that it takes
+ * the cores the others leave.
+ */
+function run(name, args, { stream = false, env = process.env, nice = 0 } = {}) {
   const started = Date.now();
   const child = spawn(process.execPath, args, { cwd: root, env, stdio: stream ? "inherit" : ["ignore", "pipe", "pipe"] });
+  if (nice > 0 && child.pid !== undefined) {
+    try {
+      os.setPriority(child.pid, nice);
+    } catch {
+      // Only the order in which the cores are shared depends on it.
+    }
+  }
   const chunks = [];
   if (!stream) {
     child.stdout.on("data", (d) => chunks.push(d));
@@ -45,9 +56,11 @@ async function main() {
   const words = process.argv.slice(2);
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  // The end-to-end run is the longest, and it waits first for the app's build and the word-audio
+  // pack: the type check and the unit tests, which end well before it, give way to those.
   const results = await Promise.all([
-    run("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."]),
-    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`]),
+    run("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."], { nice: 10 }),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 10 }),
     run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
   ]);
   console.log("");
