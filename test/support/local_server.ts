@@ -27,6 +27,10 @@ export async function startLocalServer(): Promise<LocalServer> {
     }
     Promise.resolve(route(req, res)).catch(() => res.destroy());
   });
+  // The server never closes an idle connection itself: on a busy machine a test's next request
+  // could otherwise go out on a connection the server is closing just then, and fail with a reset
+  // that has nothing to do with what the test looks at. close() ends them all.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {

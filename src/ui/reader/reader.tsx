@@ -393,20 +393,22 @@ function ReaderBody(): ReactNode {
     return true;
   }
 
-  function guard(positions: readonly ItemPosition[]): void {
-    if (rs.jumpReason === "" || rs.userMoved) return;
+  /** Jumps back to the aimed item when the list does not stand there; true when it does so. */
+  function guard(positions: readonly ItemPosition[]): boolean {
+    if (rs.jumpReason === "" || rs.userMoved) return false;
     const reason = focusJumpReason(rs.aimIndex, rs.items.length, positions, rs.aimEdge);
     const was = rs.jumpReason;
     // The kept list holds its place over a prepend by itself, so that check is made once; a
     // fling the user started must not be pulled back later.
     if (was === "prepend") rs.jumpReason = "";
-    if (reason === null) return;
+    if (reason === null) return false;
     rs.jumpReason = "";
     guardLine(`reader guard: item ${rs.aimIndex} ${reason} after ${was}, jumping to it`);
     const [index, edge] = [rs.aimIndex, rs.aimEdge];
     setTimeout(() => {
       if (rs.alive && !rs.userMoved) list.current?.jumpTo(index, edge);
     }, 0);
+    return true;
   }
 
   function restoreShare(positions: readonly ItemPosition[]): void {
@@ -433,7 +435,10 @@ function ReaderBody(): ReactNode {
     const first = positions[0]!;
     const last = positions[positions.length - 1]!;
     restoreShare(positions);
-    guard(positions);
+    // Positions the guard found away from the aim are left unread: the reading place, the
+    // chapters added at the ends and the listening follow would all be taken from where the list
+    // is about to leave (a list shown at its top would add the chapter before and move the aim).
+    if (guard(positions)) return;
     listen?.onPositions();
 
     const box = list.current?.box() ?? null;
