@@ -9,7 +9,8 @@
 // it is given one after another, each test in a fresh browser context. The workers share only the
 // built app and the packs, which they only read. The longest files go first, by the times of the
 // last run (kept in build/e2e_times.json by the path below e2e/) or, on a first run, by their size.
-// A file's lines are printed together once it has run. A failed test runs once more in a fresh
+// When the Strong's word-audio pack is missing it is made while the app builds; the files that
+// install it wait for it, and the others start once the app is built. A file's lines are printed together once it has run. A failed test runs once more in a fresh
 // context; passing then, it is told as flaky with its first failure. The run ends with the line "N
 // passed, N failed"; the exit code is 1 when a test failed. E2E_RESULT_FILE names a file where the
 // counts are also written as JSON, for .ci/run.
@@ -202,10 +203,19 @@ async function main() {
   const files = longestFirst(e2eFiles(words));
   // The Strong's word-audio pack is what the library's audio tests install: made while the app
   // builds when it is missing (the packs themselves must be there already).
-  const audioPack = makeAudioPackIfMissing();
-  audioPack.catch(() => {}); // told by the await below, once the build is done
+  // The files that install it wait for it; the others start as soon as the app is built.
+  let audioReady = false;
+  let audioFailure = null;
+  const audioPack = makeAudioPackIfMissing().then(
+    () => {
+      audioReady = true;
+    },
+    (e) => {
+      audioReady = true;
+      audioFailure = e;
+    },
+  );
   await buildAppIfStale({ root });
-  await audioPack;
   const workers = Math.max(1, Math.min(Number(process.env.E2E_WORKERS) || defaultWorkers, files.length));
   const started = Date.now();
   let passed = 0;
@@ -222,10 +232,19 @@ async function main() {
     if (r.lines.length) console.log(r.lines.join("\n"));
   };
 
+  /** A file that cannot run for want of the word-audio pack counts as failed, with the reason. */
+  const audioMissing = (file) => ({ file, seconds: 0, passed: 0, failed: 1, tests: 1, lines: [`✗ ${file} (the Strong's word-audio pack could not be made)`, String(audioFailure?.stack ?? audioFailure).replace(/^/gm, "    ")] });
+
   if (workers === 1) {
     const runner = await startRunner(null);
     try {
-      for (const file of files) {
+      // One after another: the files that need the word-audio pack go last.
+      for (const file of [...files.filter((f) => !needsAudioPack(f)), ...files.filter(needsAudioPack)]) {
+        if (needsAudioPack(file)) await audioPack;
+        if (needsAudioPack(file) && audioFailure !== null) {
+          take(audioMissing(file));
+          continue;
+        }
         const t0 = Date.now();
         const result = await runner.runFile(file);
         take({ file, seconds: (Date.now() - t0) / 1000, ...result });
@@ -240,7 +259,19 @@ async function main() {
         const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, E2E_WORKER_SLOT: String(slot) } });
         let current = null;
         const next = () => {
-          current = queue.shift() ?? null;
+          // The first file in the queue that can run now; when only files waiting for the
+          // word-audio pack are left, the worker waits for the pack.
+          const at = queue.findIndex((f) => audioReady || !needsAudioPack(f));
+          if (at < 0 && queue.length > 0) {
+            current = null;
+            void audioPack.then(next);
+            return;
+          }
+          current = at < 0 ? null : queue.splice(at, 1)[0];
+          if (current !== null && needsAudioPack(current) && audioFailure !== null) {
+            take(audioMissing(current));
+            return next();
+          }
           child.send(current ? { file: current } : { done: true });
         };
         child.on("message", (msg) => {
@@ -261,6 +292,8 @@ async function main() {
     for (const file of queue) take({ file, seconds: 0, passed: 0, failed: 1, tests: 1, lines: [`✗ ${file} (no worker was left to run it)`] });
   }
 
+  // A run of files that do not need the word-audio pack still leaves it made, not half made.
+  await audioPack;
   if (Object.keys(times).length === e2eFiles([]).length) {
     try {
       mkdirSync(path.dirname(timesFile), { recursive: true });
@@ -273,6 +306,10 @@ async function main() {
   writeResult(passed, failed);
   process.exit(failed > 0 || tests === 0 ? 1 : 0);
 }
+
+/** The files whose tests install the Strong's word-audio pack, which is made while the app builds. */
+const audioPackFiles = new Set(["library/library_audio.e2e.mjs"]);
+const needsAudioPack = (file) => audioPackFiles.has(file);
 
 function makeAudioPackIfMissing() {
   const packs = path.join(root, "build", "packs");
