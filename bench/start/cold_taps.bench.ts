@@ -203,8 +203,13 @@ async function watchInput(b: UnattachedBrowser, drawn: string, typed: boolean): 
     const began = performance.now();
     const look = () => {
       if (window.__coldRun !== run || performance.now() - began > 30000) return;
-      const el = window.__coldTap === null ? null : document.querySelector(drawn);
-      if (el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden") {
+      // Drawn means on the screen: a sheet laid out below the window's edge, to slide in from
+      // there, has boxes but shows nothing yet.
+      const onScreen = (el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && getComputedStyle(el).visibility !== "hidden";
+      };
+      if (window.__coldTap !== null && [...document.querySelectorAll(drawn)].some(onScreen)) {
         window.__coldDrawnAt = performance.now();
         return;
       }
