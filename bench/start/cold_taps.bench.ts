@@ -38,6 +38,8 @@ interface Screen {
   taps: Tap[];
   /** What shows once the screen is drawn with its data. */
   drawn: string;
+  /** What a screen that fills in after its first drawing shows once it is whole, timed from the same tap. */
+  whole?: { name: string; at: string };
 }
 
 /** The reader's entry to the original-language page: on its bar, or its more button where it is in the menu. */
@@ -49,6 +51,7 @@ const allScreens: Screen[] = [
     place: [1, 1, 1],
     taps: [{ at: '[data-key="en.1.1.1"] span', text: "God" }],
     drawn: '[data-key="ws-gloss-H430"]',
+    whole: { name: "its study (the verse count)", at: '[data-key="ws-count-H430"]' },
   },
   {
     name: "verse page (John 3:16)",
@@ -115,6 +118,7 @@ interface Build {
   browser: UnattachedBrowser | null;
   taken: Map<string, number[]>;
   fromFirst: Map<string, number[]>;
+  whole: Map<string, number[]>;
 }
 
 // This build; with VP_BENCH_BEFORE naming the folder of another build (a copy of dist/ made
@@ -185,12 +189,13 @@ async function tapAt(b: UnattachedBrowser, at: { x: number; y: number }): Promis
  * see whether a menu entry shows that only some widths need) puts it off; the next tap's look
  * takes its place.
  */
-async function watchInput(b: UnattachedBrowser, drawn: string, typed: boolean): Promise<void> {
+async function watchInput(b: UnattachedBrowser, screen: Screen, typed: boolean): Promise<void> {
   await b.evaluate(`(() => {
     const run = (window.__coldRun ?? 0) + 1;
     window.__coldRun = run;
     window.__coldTap = null;
     window.__coldDrawnAt = null;
+    window.__coldWholeAt = null;
     const note = (e) => {
       if (window.__coldRun !== run) return;
       window.__coldTap = e.timeStamp;
@@ -199,7 +204,8 @@ async function watchInput(b: UnattachedBrowser, drawn: string, typed: boolean): 
       (window.__coldHits ??= []).push((e.target.closest?.("[data-key]")?.dataset.key ?? "?") + (e.clientX === undefined ? "" : \` at \${Math.round(e.clientX)},\${Math.round(e.clientY)}\`));
     };
     addEventListener(${typed ? '"keydown"' : '"pointerdown"'}, note, { capture: true, once: ${typed ? "false" : "true"} });
-    const drawn = ${JSON.stringify(drawn)};
+    const drawn = ${JSON.stringify(screen.drawn)};
+    const whole = ${JSON.stringify(screen.whole?.at ?? null)};
     const began = performance.now();
     const look = () => {
       if (window.__coldRun !== run || performance.now() - began > 30000) return;
@@ -209,8 +215,12 @@ async function watchInput(b: UnattachedBrowser, drawn: string, typed: boolean): 
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && getComputedStyle(el).visibility !== "hidden";
       };
-      if (window.__coldTap !== null && [...document.querySelectorAll(drawn)].some(onScreen)) {
+      if (window.__coldTap !== null && window.__coldDrawnAt === null && [...document.querySelectorAll(drawn)].some(onScreen)) {
         window.__coldDrawnAt = performance.now();
+      }
+      // The rest may lie further down the screen, to be scrolled to: laid out is whole.
+      if (window.__coldDrawnAt !== null && (whole === null || [...document.querySelectorAll(whole)].some((el) => el.getBoundingClientRect().height > 0))) {
+        if (whole !== null) window.__coldWholeAt = performance.now();
         return;
       }
       requestAnimationFrame(look);
@@ -219,16 +229,29 @@ async function watchInput(b: UnattachedBrowser, drawn: string, typed: boolean): 
   })()`);
 }
 
-/** The page's times to the frame where the screen is drawn: from the last input noted and from the first. */
-async function untilDrawn(b: UnattachedBrowser, drawn: string): Promise<{ last: number; first: number }> {
+interface Taken {
+  /** From the last input noted to the frame where the screen is drawn. */
+  last: number;
+  /** From the first input of the way. */
+  first: number;
+  /** From the last input to the frame where the screen is whole, for a screen that fills in. */
+  whole: number | null;
+}
+
+/** The page's times to the frames where the screen is drawn (and whole). */
+async function untilDrawn(b: UnattachedBrowser, screen: Screen): Promise<Taken> {
+  const drawn = screen.drawn;
   const ms = (await b.evaluate(`(async () => {
     for (const began = performance.now(); performance.now() - began < 31000; ) {
       const at = window.__coldDrawnAt;
-      if (at !== null) return { last: at - window.__coldTap, first: at - window.__coldFirstTap };
+      const whole = window.__coldWholeAt;
+      if (at !== null && (${screen.whole === undefined} || whole !== null)) {
+        return { last: at - window.__coldTap, first: at - window.__coldFirstTap, whole: whole === null ? null : whole - window.__coldTap };
+      }
       await new Promise((r) => setTimeout(r, 50));
     }
     return null;
-  })()`)) as { last: number; first: number } | null;
+  })()`)) as Taken | null;
   if (ms === null) {
     // What the page shows instead: the titles and the first few keyed elements of what is open.
     const seen = await b.evaluate(`(() => {
@@ -244,7 +267,7 @@ async function untilDrawn(b: UnattachedBrowser, drawn: string): Promise<{ last: 
 }
 
 /** One reload at the screen's place and its way to the screen; the page's times. */
-async function coldOnce(build: Build, screen: Screen): Promise<{ last: number; first: number }> {
+async function coldOnce(build: Build, screen: Screen): Promise<Taken> {
   const b = build.browser!;
   const r = await b.load(build.server!.url, "vp-first-verse", { lookMs: 900 });
   const first = r.marks["vp-first-verse"]!;
@@ -252,14 +275,14 @@ async function coldOnce(build: Build, screen: Screen): Promise<{ last: number; f
     const at = await whereIs(b, tap, i === 0 ? first + 1000 : 0);
     if (at === null) continue;
     // Each tap resets the note, so the time runs from the last tap made.
-    await watchInput(b, screen.drawn, tap.type !== undefined);
+    await watchInput(b, screen, tap.type !== undefined);
     await tapAt(b, at);
     for (const key of tap.type ?? "") {
       await b.command("Input.dispatchKeyEvent", { type: "keyDown", key, text: key });
       await b.command("Input.dispatchKeyEvent", { type: "keyUp", key });
     }
   }
-  return untilDrawn(b, screen.drawn);
+  return untilDrawn(b, screen);
 }
 
 /** Serves the build, installs the carried packs on a fresh profile of its own and warms its loads. */
@@ -288,7 +311,7 @@ setup(async () => {
   if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   exe = found;
   const fresh = (label: string, dist?: string): Build => ({
-    label, dir: "", server: null, browser: null, taken: new Map(), fromFirst: new Map(), ...(dist === undefined ? {} : { dist }),
+    label, dir: "", server: null, browser: null, taken: new Map(), fromFirst: new Map(), whole: new Map(), ...(dist === undefined ? {} : { dist }),
   });
   builds.push(fresh("this build"));
   const before = process.env.VP_BENCH_BEFORE;
@@ -306,6 +329,7 @@ figure(
         const t = await coldOnce(build, screen);
         build.taken.set(screen.name, [...(build.taken.get(screen.name) ?? []), t.last]);
         build.fromFirst.set(screen.name, [...(build.fromFirst.get(screen.name) ?? []), t.first]);
+        if (t.whole !== null) build.whole.set(screen.name, [...(build.whole.get(screen.name) ?? []), t.whole]);
         // The next reload's place, and the tab let go so that it does not work beside the other build.
         await moveTo(build.browser!, screens[(i + 1) % screens.length]!.place);
         await build.browser!.park();
@@ -401,8 +425,10 @@ cleanup(async () => {
       if (t.length === 0) continue;
       const whole = build.fromFirst.get(screen.name) ?? [];
       const way = screen.taps.length > 1 ? `; from the first of its ${screen.taps.length} taps ${median(whole).toFixed(0)} ms` : "";
+      const filled = build.whole.get(screen.name) ?? [];
+      const then = screen.whole !== undefined && filled.length > 0 ? `; ${screen.whole.name} ${median(filled).toFixed(0)} ms` : "";
       console.log(
-        `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}`,
+        `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}${then}`,
       );
     }
   }

@@ -20,7 +20,7 @@ import { formKey, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm }
 import { nearestNumberAfter, parseTagged } from "../../data/common/tagged_text";
 import type { OrigWord, Ref, Unit, Word } from "../../data/common/verse";
 import { WordStudy, studyGloss, type StudyReading } from "../../data/study/word_study";
-import { pageIdle, runInIdleSlices, type IdleStep } from "../../platform/idle_slices";
+import { runInIdleSlices, type IdleStep } from "../../platform/idle_slices";
 import type { AppState, WordSelection } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { dirOf, isWide } from "../shell/layout";
@@ -116,12 +116,14 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
 const studyWaitFrames = 30;
 
 /**
- * Whether the view has stood still on the screen for two frames running, with no transition of
- * it or of what holds it (the sheet sliding in) under way; `rest` carries the frames' looks.
+ * Whether the view's head is on the screen: its top has come above the lowest sixth of the
+ * window, or it has stood still for two frames running, with no transition of it or of what
+ * holds it (the sheet sliding in) under way; `rest` carries the frames' looks.
  */
-export function viewAtRest(el: HTMLElement | null, rest: { top: number; still: number }): boolean {
+export function viewShown(el: HTMLElement | null, rest: { top: number; still: number }): boolean {
   if (el === null) return false;
   const top = el.getBoundingClientRect().top;
+  if (top < (window.innerHeight * 5) / 6 && top >= 0) return true;
   const moving = (document.getAnimations?.() ?? []).some((a) => {
     const target = (a.effect as KeyframeEffect | null)?.target;
     return a.playState === "running" && target instanceof Element && target.contains(el) && a.effect?.getComputedTiming().endTime !== Infinity;
@@ -184,8 +186,8 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
   // later, so that the commonest numbers, whose first study takes longest, still open at once.
   // A number not studied before on the pack is read later still and a piece at a time: its study
   // holds the page for a few hundred milliseconds, during which the sheet would not slide in
-  // and a tap would wait. Its reading starts once the view has come to rest, and the page answers
-  // taps between the pieces.
+  // and a tap would wait. Its reading starts once the view's head is on the screen, and the page
+  // answers taps and draws frames between the pieces.
   const [studyFrame, setStudyFrame] = useState(false);
   const readAhead = useRef<((alive: () => boolean) => Promise<void>) | null>(null);
   useEffect(() => {
@@ -202,7 +204,7 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     const look = (): void => {
       frames += 1;
       if (quick || readAhead.current === null) return draw();
-      if (frames <= studyWaitFrames && !viewAtRest(root.current, rest)) {
+      if (frames <= studyWaitFrames && !viewShown(root.current, rest)) {
         id = requestAnimationFrame(look);
         return;
       }
@@ -268,7 +270,8 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
           return true;
         };
       });
-    return runInIdleSlices(steps, { alive, idle: pageIdle() });
+    // A piece a task, not in idle moments: a sheet that is still sliding in leaves few of those.
+    return runInIdleSlices(steps, { alive, idle: null });
   };
 
   const wholeHere = (): WholeVerse | null => {
