@@ -112,7 +112,7 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
   );
 }
 
-/** The most frames a first study waits for its view to come to rest (about half a second). */
+/** The most frames a first study waits for its view's head to show (about half a second). */
 const studyWaitFrames = 30;
 
 /**
