@@ -38,17 +38,20 @@ interface Screen {
   taps: Tap[];
   /** What shows once the screen is drawn with its data. */
   drawn: string;
+  /** What a screen that fills in after its first drawing shows once it is whole, timed from the same tap. */
+  whole?: { name: string; at: string };
 }
 
 /** The reader's entry to the original-language page: on its bar, or its more button where it is in the menu. */
 const originalEntry = '[data-key="reader-tool-original"], [data-key="reader-more"]';
 
-const screens: Screen[] = [
+const allScreens: Screen[] = [
   {
     name: "Strong's sheet (God in Genesis 1:1)",
     place: [1, 1, 1],
     taps: [{ at: '[data-key="en.1.1.1"] span', text: "God" }],
     drawn: '[data-key="ws-gloss-H430"]',
+    whole: { name: "its study (the verse count)", at: '[data-key="ws-count-H430"]' },
   },
   {
     name: "verse page (John 3:16)",
@@ -94,6 +97,10 @@ const screens: Screen[] = [
   },
 ];
 
+// VP_COLD_SCREENS, words separated by commas, keeps only the screens whose name holds one of them.
+const only = (process.env.VP_COLD_SCREENS ?? "").split(",").map((w) => w.trim().toLowerCase()).filter((w) => w !== "");
+const screens = only.length === 0 ? allScreens : allScreens.filter((s) => only.some((w) => s.name.toLowerCase().includes(w)));
+
 // VP_COLD_ROUNDS sets fewer rounds (0 skips the screens) for a quick look at one figure.
 const runs = Number(process.env.VP_COLD_ROUNDS ?? 7);
 const firstRuns = Number(process.env.VP_COLD_FIRST_RUNS ?? 7);
@@ -111,6 +118,7 @@ interface Build {
   browser: UnattachedBrowser | null;
   taken: Map<string, number[]>;
   fromFirst: Map<string, number[]>;
+  whole: Map<string, number[]>;
 }
 
 // This build; with VP_BENCH_BEFORE naming the folder of another build (a copy of dist/ made
@@ -137,20 +145,29 @@ async function whereIs(b: UnattachedBrowser, tap: Tap, notBefore: number): Promi
   const find = JSON.stringify(tap.at);
   const text = JSON.stringify(tap.text ?? null);
   // As a finger would, the tap waits for the element to stand still: one found while its sheet
-  // still slides in is somewhere else by the time the tap lands.
+  // still slides in, or its menu still grows, is somewhere else by the time the tap lands. Two
+  // looks in one frame see the same box however fast it moves, so the looks are a frame apart,
+  // no transition of the element or of what holds it may be running, and the point must be the
+  // element's own (not a backdrop's or a page's sliding over it).
   const r = (await b.evaluate(`(async () => {
+    const text = ${text};
+    const moving = (el) => document.getAnimations().some((a) => {
+      const target = a.effect?.target;
+      return a.playState === "running" && target instanceof Element && target.contains(el) && a.effect.getComputedTiming().endTime !== Infinity;
+    });
     let was = null;
-    for (let i = 0; i < ${tap.optional ? 50 : 6000}; i++) {
-      const text = ${text};
+    for (const began = performance.now(); performance.now() - began < ${tap.optional ? 500 : 60_000}; ) {
       const el = [...document.querySelectorAll(${find})].find((e) => (text === null || e.textContent === text) && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden");
-      if (el !== undefined && performance.now() >= ${notBefore}) {
+      if (el !== undefined && performance.now() >= ${notBefore} && !moving(el)) {
         el.scrollIntoView({ block: "nearest" });
         const box = el.getBoundingClientRect();
         const at = { x: box.left + Math.min(box.width / 2, 20), y: box.top + box.height / 2 };
-        if (was !== null && was.x === at.x && was.y === at.y) return at;
-        was = at;
+        const hit = document.elementFromPoint(at.x, at.y);
+        const own = hit !== null && (hit === el || el.contains(hit));
+        if (own && was !== null && was.x === at.x && was.y === at.y) return at;
+        was = own ? at : null;
       } else was = null;
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     }
     return null;
   })()`)) as { x: number; y: number } | null;
@@ -165,53 +182,107 @@ async function tapAt(b: UnattachedBrowser, at: { x: number; y: number }): Promis
   }
 }
 
-/** Notes in the page the time of the next press or key, which the screen's time starts from. */
-async function watchInput(b: UnattachedBrowser): Promise<void> {
+/**
+ * Notes in the page the time of the next press (or, for a tap that types, of each key), which the
+ * screen's time starts from, and from then on looks at every frame for the screen drawn. The look
+ * runs in the page, from the tap on, so that nothing the bench does meanwhile (such as waiting to
+ * see whether a menu entry shows that only some widths need) puts it off; the next tap's look
+ * takes its place.
+ */
+async function watchInput(b: UnattachedBrowser, screen: Screen, typed: boolean): Promise<void> {
   await b.evaluate(`(() => {
+    const run = (window.__coldRun ?? 0) + 1;
+    window.__coldRun = run;
     window.__coldTap = null;
-    const note = (e) => { window.__coldTap = e.timeStamp; };
-    addEventListener("pointerdown", note, { capture: true, once: true });
-    addEventListener("keydown", note, { capture: true, once: true });
+    window.__coldDrawnAt = null;
+    window.__coldWholeAt = null;
+    const note = (e) => {
+      if (window.__coldRun !== run) return;
+      window.__coldTap = e.timeStamp;
+      window.__coldFirstTap ??= e.timeStamp;
+      // Where each tap of the way landed, for the message of a screen that does not come.
+      (window.__coldHits ??= []).push((e.target.closest?.("[data-key]")?.dataset.key ?? "?") + (e.clientX === undefined ? "" : \` at \${Math.round(e.clientX)},\${Math.round(e.clientY)}\`));
+    };
+    addEventListener(${typed ? '"keydown"' : '"pointerdown"'}, note, { capture: true, once: ${typed ? "false" : "true"} });
+    const drawn = ${JSON.stringify(screen.drawn)};
+    const whole = ${JSON.stringify(screen.whole?.at ?? null)};
+    const began = performance.now();
+    const look = () => {
+      if (window.__coldRun !== run || performance.now() - began > 30000) return;
+      // Drawn means on the screen: a sheet laid out below the window's edge, to slide in from
+      // there, has boxes but shows nothing yet.
+      const onScreen = (el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && getComputedStyle(el).visibility !== "hidden";
+      };
+      if (window.__coldTap !== null && window.__coldDrawnAt === null && [...document.querySelectorAll(drawn)].some(onScreen)) {
+        window.__coldDrawnAt = performance.now();
+      }
+      // The rest may lie further down the screen, to be scrolled to: laid out is whole.
+      if (window.__coldDrawnAt !== null && (whole === null || [...document.querySelectorAll(whole)].some((el) => el.getBoundingClientRect().height > 0))) {
+        if (whole !== null) window.__coldWholeAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   })()`);
 }
 
-/** The page's time from the noted input to the frame where the screen is drawn. */
-async function untilDrawn(b: UnattachedBrowser, drawn: string): Promise<number> {
+interface Taken {
+  /** From the last input noted to the frame where the screen is drawn. */
+  last: number;
+  /** From the first input of the way. */
+  first: number;
+  /** From the last input to the frame where the screen is whole, for a screen that fills in. */
+  whole: number | null;
+}
+
+/** The page's times to the frames where the screen is drawn (and whole). */
+async function untilDrawn(b: UnattachedBrowser, screen: Screen): Promise<Taken> {
+  const drawn = screen.drawn;
   const ms = (await b.evaluate(`(async () => {
-    for (const began = performance.now(); performance.now() - began < 30000; ) {
-      const el = document.querySelector(${JSON.stringify(drawn)});
-      if (el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden" && window.__coldTap !== null) {
-        return performance.now() - window.__coldTap;
+    for (const began = performance.now(); performance.now() - began < 31000; ) {
+      const at = window.__coldDrawnAt;
+      const whole = window.__coldWholeAt;
+      if (at !== null && (${screen.whole === undefined} || whole !== null)) {
+        return { last: at - window.__coldTap, first: at - window.__coldFirstTap, whole: whole === null ? null : whole - window.__coldTap };
       }
-      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 50));
     }
     return null;
-  })()`)) as number | null;
-  if (ms === null) throw new Error(`${drawn} was not drawn`);
+  })()`)) as Taken | null;
+  if (ms === null) {
+    // What the page shows instead: the titles and the first few keyed elements of what is open.
+    const seen = await b.evaluate(`(() => {
+      const keys = [...document.querySelectorAll("[data-key]")]
+        .filter((e) => e.getClientRects().length > 0 && e.closest('[data-key^="tab-"]') === null)
+        .map((e) => e.dataset.key);
+      const titles = [...document.querySelectorAll("h1, h2")].map((e) => e.textContent);
+      return JSON.stringify({ titles, keys: keys.slice(0, 60), core: window.vesperan.state.core !== null, taps: window.__coldHits });
+    })()`);
+    throw new Error(`${drawn} was not drawn; the page shows ${String(seen)}`);
+  }
   return ms;
 }
 
 /** One reload at the screen's place and its way to the screen; the page's times. */
-async function coldOnce(build: Build, screen: Screen): Promise<{ last: number; first: number }> {
+async function coldOnce(build: Build, screen: Screen): Promise<Taken> {
   const b = build.browser!;
   const r = await b.load(build.server!.url, "vp-first-verse", { lookMs: 900 });
   const first = r.marks["vp-first-verse"]!;
-  let firstTapAt = 0;
   for (const [i, tap] of screen.taps.entries()) {
     const at = await whereIs(b, tap, i === 0 ? first + 1000 : 0);
     if (at === null) continue;
     // Each tap resets the note, so the time runs from the last tap made.
-    await watchInput(b);
-    if (i === 0) firstTapAt = (await b.evaluate("performance.now()")) as number;
+    await watchInput(b, screen, tap.type !== undefined);
     await tapAt(b, at);
     for (const key of tap.type ?? "") {
       await b.command("Input.dispatchKeyEvent", { type: "keyDown", key, text: key });
       await b.command("Input.dispatchKeyEvent", { type: "keyUp", key });
     }
   }
-  const last = await untilDrawn(b, screen.drawn);
-  const end = (await b.evaluate("performance.now()")) as number;
-  return { last, first: end - firstTapAt };
+  return untilDrawn(b, screen);
 }
 
 /** Serves the build, installs the carried packs on a fresh profile of its own and warms its loads. */
@@ -240,7 +311,7 @@ setup(async () => {
   if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   exe = found;
   const fresh = (label: string, dist?: string): Build => ({
-    label, dir: "", server: null, browser: null, taken: new Map(), fromFirst: new Map(), ...(dist === undefined ? {} : { dist }),
+    label, dir: "", server: null, browser: null, taken: new Map(), fromFirst: new Map(), whole: new Map(), ...(dist === undefined ? {} : { dist }),
   });
   builds.push(fresh("this build"));
   const before = process.env.VP_BENCH_BEFORE;
@@ -258,6 +329,7 @@ figure(
         const t = await coldOnce(build, screen);
         build.taken.set(screen.name, [...(build.taken.get(screen.name) ?? []), t.last]);
         build.fromFirst.set(screen.name, [...(build.fromFirst.get(screen.name) ?? []), t.first]);
+        if (t.whole !== null) build.whole.set(screen.name, [...(build.whole.get(screen.name) ?? []), t.whole]);
         // The next reload's place, and the tab let go so that it does not work beside the other build.
         await moveTo(build.browser!, screens[(i + 1) % screens.length]!.place);
         await build.browser!.park();
@@ -353,8 +425,10 @@ cleanup(async () => {
       if (t.length === 0) continue;
       const whole = build.fromFirst.get(screen.name) ?? [];
       const way = screen.taps.length > 1 ? `; from the first of its ${screen.taps.length} taps ${median(whole).toFixed(0)} ms` : "";
+      const filled = build.whole.get(screen.name) ?? [];
+      const then = screen.whole !== undefined && filled.length > 0 ? `; ${screen.whole.name} ${median(filled).toFixed(0)} ms` : "";
       console.log(
-        `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}`,
+        `  cold, tap 1 s after the first verse to ${screen.name} drawn: ${median(t).toFixed(0)} ms (median of ${t.length}, worst ${Math.max(...t).toFixed(0)})${way}${then}`,
       );
     }
   }

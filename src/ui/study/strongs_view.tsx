@@ -19,7 +19,8 @@ import type { LangDb } from "../../data/lang/lang_db";
 import { formKey, sameAsRoot, tappedInstance, verseInstancesOf, type VerseForm } from "../../data/study/word_forms";
 import { nearestNumberAfter, parseTagged } from "../../data/common/tagged_text";
 import type { OrigWord, Ref, Unit, Word } from "../../data/common/verse";
-import { WordStudy, studyGloss } from "../../data/study/word_study";
+import { WordStudy, studyGloss, type StudyReading } from "../../data/study/word_study";
+import { runInIdleSlices, type IdleStep } from "../../platform/idle_slices";
 import type { AppState, WordSelection } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { dirOf, isWide } from "../shell/layout";
@@ -111,6 +112,27 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
   );
 }
 
+/** The most frames a first study waits for its view's head to show (about half a second). */
+const studyWaitFrames = 30;
+
+/**
+ * Whether the view's head is on the screen: its top has come above the lowest sixth of the
+ * window, or it has stood still for two frames running, with no transition of it or of what
+ * holds it (the sheet sliding in) under way; `rest` carries the frames' looks.
+ */
+export function viewShown(el: HTMLElement | null, rest: { top: number; still: number }): boolean {
+  if (el === null) return false;
+  const top = el.getBoundingClientRect().top;
+  if (top < (window.innerHeight * 5) / 6 && top >= 0) return true;
+  const moving = (document.getAnimations?.() ?? []).some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return a.playState === "running" && target instanceof Element && target.contains(el) && a.effect?.getComputedTiming().endTime !== Infinity;
+  });
+  rest.still = !moving && top === rest.top && top < window.innerHeight ? rest.still + 1 : 0;
+  rest.top = top;
+  return rest.still >= 2;
+}
+
 /** The Strong's study of a word. */
 export function StrongsView(props: StrongsViewProps): ReactNode {
   const state = AppScope.of();
@@ -162,11 +184,40 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
 
   // The sheet's first frame shows the header, lemma and forms; the study data follows a frame
   // later, so that the commonest numbers, whose first study takes longest, still open at once.
+  // A number not studied before on the pack is read later still and a piece at a time: its study
+  // holds the page for a few hundred milliseconds, during which the sheet would not slide in
+  // and a tap would wait. Its reading starts once the view's head is on the screen, and the page
+  // answers taps and draws frames between the pieces.
   const [studyFrame, setStudyFrame] = useState(false);
+  const readAhead = useRef<((alive: () => boolean) => Promise<void>) | null>(null);
   useEffect(() => {
     if (studyFrame) return;
-    const id = requestAnimationFrame(() => setStudyFrame(true));
-    return () => cancelAnimationFrame(id);
+    const pack = state.langDbs.get(props.lang);
+    const quick = pack !== undefined && shown.every((code) => WordStudy.studied(pack, code));
+    let id = 0;
+    let frames = 0;
+    let live = true;
+    const rest = { top: Number.NaN, still: 0 };
+    const draw = (): void => {
+      if (live) setStudyFrame(true);
+    };
+    const look = (): void => {
+      frames += 1;
+      if (quick || readAhead.current === null) return draw();
+      if (frames <= studyWaitFrames && !viewShown(root.current, rest)) {
+        id = requestAnimationFrame(look);
+        return;
+      }
+      // A piece that fails is read again by the drawing, which shows the failure as any other.
+      void readAhead.current(() => live).then(draw, draw);
+    };
+    id = requestAnimationFrame(look);
+    return () => {
+      live = false;
+      cancelAnimationFrame(id);
+    };
+    // Asked once, at the view's first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [studyFrame]);
 
   if (core === null) return <CoreWaiting page={false} />;
@@ -186,23 +237,41 @@ export function StrongsView(props: StrongsViewProps): ReactNode {
     state, core, pack, primary, t, favorite: state.user.favoriteKeys(), lemmaAudio: lemmaAudio.current, accent: theme.palette.m3.primary, jumpTo,
   };
 
+  const ownScores = (): ReadonlyMap<number, number> => {
+    if (own.current === null) {
+      try {
+        own.current = state.userOrNull?.ownVerseScores() ?? new Map();
+      } catch {
+        // Without the user's own scores the examples are ranked by the packs alone.
+        own.current = new Map();
+      }
+    }
+    return own.current;
+  };
   const studyKey = (code: string): string => `${pack.code}/${primary.code}/${code}/${jump !== null ? "" : props.word}`;
   const study = (code: string): WordStudy => {
     const key = studyKey(code);
     let s = studies.current.get(key);
     if (s === undefined) {
-      if (own.current === null) {
-        try {
-          own.current = state.userOrNull?.ownVerseScores() ?? new Map();
-        } catch {
-          // Without the user's own scores the examples are ranked by the packs alone.
-          own.current = new Map();
-        }
-      }
-      s = WordStudy.read(core, pack, code, primary, own.current);
+      s = WordStudy.read(core, pack, code, primary, ownScores());
       studies.current.set(key, s);
     }
     return s;
+  };
+  readAhead.current = (alive) => {
+    const steps = shown
+      .filter((code) => !studies.current.has(studyKey(code)))
+      .map((code): IdleStep => {
+        let reading: StudyReading | null = null;
+        return () => {
+          reading ??= WordStudy.reading(core, pack, code, primary, ownScores());
+          if (!reading.step()) return false;
+          studies.current.set(studyKey(code), reading.study!);
+          return true;
+        };
+      });
+    // A piece a task, not in idle moments: a sheet that is still sliding in leaves few of those.
+    return runInIdleSlices(steps, { alive, idle: null });
   };
 
   const wholeHere = (): WholeVerse | null => {

@@ -120,6 +120,37 @@ describe.each(sqlBindings)("WordStudy.read on a hand-made pack ($name)", (bindin
     expect(study.related.map((f) => [f.id, f.verses])).toEqual([["G5368", 3]]);
   });
 
+  it("read a piece at a time, the study is the whole read's, the pack's reads spread over the pieces, and the number counts as studied", () => {
+    const families = (query: string) =>
+      query === "loveth" ? [new WordFamily("G2309", 4, 4, ["loveth"]), new WordFamily("G5368", 2, 2, ["loveth"])] : [new WordFamily("G5368", 3, 3, ["loved"])];
+    const extra = `
+      INSERT INTO unit VALUES (4, 43, 11, 3, 'v', NULL, 'he whom thou loved{G5368} is sick', NULL, NULL, NULL),
+        (6, 43, 7, 17, 'v', NULL, 'If any man loveth{G2309} to do his will', NULL, NULL, NULL);
+      INSERT INTO cov VALUES (43, 11, 3, 11, 3), (43, 7, 17, 7, 17);
+      INSERT INTO tag VALUES ('G5368', 43, 11, 3, 'loved'), ('G2309', 43, 7, 17, 'loveth');`;
+    const whole = open("en", studyPack(extra));
+    whole.wordFamilies = families;
+    const want = WordStudy.read(coreOf().core, whole, "G25", whole, new Map());
+    const pack = open("en", studyPack(extra));
+    const asked: string[] = [];
+    pack.wordFamilies = (query: string) => (asked.push(query), families(query));
+    expect(WordStudy.studied(pack, "G25")).toBe(false);
+    const reading = WordStudy.reading(coreOf().core, pack, "G25", pack, new Map());
+    const perStep: number[] = [];
+    for (let i = 0; i < 50 && !reading.step(); i++) perStep.push(asked.length);
+    expect(reading.study).not.toBeNull();
+    const got = reading.study!;
+    expect([got.gloss, got.renderings.rows, got.verses, got.examples.map((u) => u.seq), got.related.map((f) => [f.id, f.verses])]).toEqual([
+      want.gloss, want.renderings.rows, want.verses, want.examples.map((u) => u.seq), want.related.map((f) => [f.id, f.verses]),
+    ]);
+    expect(got.related.length).toBeGreaterThan(0);
+    // One family search a step, and the candidates' renderings after them: no step does it all.
+    expect(perStep.filter((n, i) => n !== (perStep[i - 1] ?? 0))).toEqual([1, 2]);
+    expect(perStep.length).toBeGreaterThan(4);
+    expect(WordStudy.studied(pack, "G25")).toBe(true);
+    expect(WordStudy.studied(pack, "G26")).toBe(false);
+  });
+
   it("a number without renderings has no related numbers and asks for no families", () => {
     const pack = open("en", studyPack());
     let asked = 0;
