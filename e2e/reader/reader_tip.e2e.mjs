@@ -29,9 +29,16 @@ test("the first-use tip shows under the reader's bar until its OK is tapped, and
   await page.evaluate(() => window.vesperan.state.setImmersive(false));
   await tip.waitFor();
 
+  const savesBefore = await page.evaluate(() => window.vesperan.platform.userDbSaves);
   await key(page, "reader-tip-ok").click();
   await tip.waitFor({ state: "detached" });
   assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("tip_seen")), "1");
+  // The choice is saved as it is made, but the save is written behind the page: a reload before
+  // it lands (the carried core may still be writing its own file) would start without it.
+  await page.waitForFunction(
+    (n) => window.vesperan.platform.userDbSaves > n && !window.vesperan.platform.userDbSaving,
+    savesBefore,
+  );
   await openUntilData(page, appUrl);
   await key(page, "reader-list").waitFor();
   await page.waitForTimeout(500);
