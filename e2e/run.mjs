@@ -178,6 +178,9 @@ async function startRunner(slot) {
 
 /** Worker side: asks for a file, runs it, reports, until the queue is empty. */
 async function workerMain(slot) {
+  // A test's promise left rejected after the test ended (its page closed under it) is told, and
+  // the worker goes on with its files: the test itself has already passed or failed.
+  process.on("unhandledRejection", (e) => console.error(`a test left a promise rejected: ${String(e?.stack ?? e)}`));
   const runner = await startRunner(slot);
   process.on("message", async (msg) => {
     if (msg.file) {

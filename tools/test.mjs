@@ -56,11 +56,12 @@ async function main() {
   const words = process.argv.slice(2);
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
-  // The end-to-end run is the longest, and it waits first for the app's build and the word-audio
-  // pack: the type check and the unit tests, which end well before it, give way to those.
+  // The end-to-end run is the longest, and it waits first for the app's build: the type check,
+  // which ends well before it, gives way. The unit tests keep their share: starved of the cores,
+  // their local servers' idle connections time out under the requests that reuse them.
   const results = await Promise.all([
     run("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."], { nice: 10 }),
-    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 10 }),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`]),
     run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
   ]);
   console.log("");

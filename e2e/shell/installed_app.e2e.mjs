@@ -157,10 +157,17 @@ test("a newer build served while the app runs waits until selfUpdate and quitFor
 
     // What the update check will do once the user agrees.
     const reloaded = page.waitForEvent("load");
-    await page.evaluate(async () => {
-      await window.vesperan.selfUpdate();
-      await window.vesperan.quitForUpdate();
-    });
+    // Awaited below; a failure before then must not leave it rejected with no one to hear it.
+    reloaded.catch(() => {});
+    await page
+      .evaluate(async () => {
+        await window.vesperan.selfUpdate();
+        await window.vesperan.quitForUpdate();
+      })
+      // The reload it asks for can end the page's run of the function before it answers.
+      .catch((e) => {
+        if (!/context was destroyed|navigat/i.test(String(e))) throw e;
+      });
     await reloaded;
     await waitForStart(page, "ready");
     assert.equal(await mark(), "second");
