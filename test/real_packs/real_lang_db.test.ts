@@ -232,6 +232,7 @@ describe.skipIf(!haveEn)(title, () => {
       expect(outside.slice(0, 10)).toEqual([]);
       // The English words of Hebrew prefixes and suffixes ("In the" of "In the beginning").
       expect(gathered).toBeGreaterThan(0);
-    });
+      // A walk of the whole KJV source through mod2imp: 10-25 s alone, longer beside the browsers.
+    }, 120_000);
   });
 });
