@@ -252,7 +252,11 @@ describe.skipIf(pgBin === null)("a database that goes away for ten seconds under
     let stopped = false;
     const load = clients(() => origin, () => stopped, acked, answers);
     try {
+      // The load is running, its writes acknowledged, before the database goes; on a busy
+      // machine the first acknowledgement can take longer than a second.
+      const loading = Date.now();
       await sleep(1000);
+      while (acked.size === 0 && Date.now() - loading < 20_000) await sleep(50);
       const beforeOutage = acked.size;
       cluster!.stop();
       const downFrom = Date.now();
