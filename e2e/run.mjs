@@ -10,9 +10,10 @@
 // built app and the packs, which they only read. The longest files go first, by the times of the
 // last run (kept in build/e2e_times.json by the path below e2e/) or, on a first run, by their size.
 // When the Strong's word-audio pack is missing it is made while the app builds; the files that
-// install it wait for it, and the others start once the app is built. A file's lines are printed together once it has run. A failed test runs once more in a fresh
-// context; passing then, it is told as flaky with its first failure. The run ends with the line "N
-// passed, N failed"; the exit code is 1 when a test failed. E2E_RESULT_FILE names a file where the
+// install it wait for it, and the others start once the app is built. A file's lines are printed
+// together once it has run. A failed test runs once more in a fresh context; passing then, it is
+// told as flaky with its first failure. The run ends with the line "N passed, N failed"; the exit
+// code is 1 when a test failed. E2E_RESULT_FILE names a file where the
 // counts are also written as JSON, for .ci/run.
 import { fork, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";

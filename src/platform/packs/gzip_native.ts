@@ -3,6 +3,7 @@
 // megabytes feels on the way to the first Strong's sheet of a new user. The checks stay those of
 // the JavaScript path: the output may not grow past the catalogue's size and must match its size
 // and SHA-256, which covers what the gzip trailer would show as well.
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { PackFormatError, STAGE_SLICE } from "./pack_work";
 import type { UnpackedExpectation } from "./pack_work";
 
@@ -18,15 +19,9 @@ export function hasNativeUnpack(): boolean {
   return typeof scope.DecompressionStream === "function" && typeof scope.crypto?.subtle?.digest === "function";
 }
 
-function hex(digest: ArrayBuffer): string {
-  let out = "";
-  for (const b of new Uint8Array(digest)) out += b.toString(16).padStart(2, "0");
-  return out;
-}
-
 /** SHA-256 of the bytes as 64 lower-case hexadecimal digits, by the platform's digest. */
 export async function sha256Native(bytes: Uint8Array): Promise<string> {
-  return hex(await scope.crypto!.subtle!.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return bytesToHex(new Uint8Array(await scope.crypto!.subtle!.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>)));
 }
 
 /**
