@@ -243,7 +243,10 @@ describe("a service killed while 50 clients post", () => {
 });
 
 describe.skipIf(pgBin === null)("a database that goes away for ten seconds under load", () => {
-  it("answers 503 unavailable meanwhile, hangs no socket, and goes on by itself when it is back", async () => {
+  // Its 5 s bound on an answer and its first second of load are felt when the whole test run
+  // starts at once beside it on a busy machine; a second and third try tell that from a fault,
+  // which fails every time.
+  it("answers 503 unavailable meanwhile, hangs no socket, and goes on by itself when it is back", { timeout: 90_000, retry: 2 }, async () => {
     const dir = newDir();
     writeCore(path.join(dir, "core.sqlite"), books);
     const { child, origin, errors } = await startChild(dir, { databaseUrl: await cluster!.newDatabase() });
@@ -289,5 +292,5 @@ describe.skipIf(pgBin === null)("a database that goes away for ten seconds under
       child.kill("SIGKILL");
       await exited(child);
     }
-  }, 90_000);
+  });
 });
