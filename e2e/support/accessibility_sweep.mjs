@@ -4,10 +4,13 @@
 // through the app as a person does and checks each screen as it shows. The Light and the Night
 // sweeps are files of their own (e2e/accessibility_*.e2e.mjs), so that two workers share them.
 import assert from "node:assert/strict";
-import AxeBuilder from "@axe-core/playwright";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { test } from "../harness.mjs";
 import { openUntilData } from "./app.mjs";
 import { openLanguageSheet, openOriginalFromReader } from "./reader_entries.mjs";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -23,13 +26,27 @@ const rules = [
 ];
 
 /**
+ * Runs the rules on the page as it stands, with axe-core put into the page once: the sweep stays
+ * on one page, and a new copy of axe's megabyte for every screen cost more than the checks.
+ * Only the violations are asked for; the passes are not read.
+ */
+async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe?.run === "function"))) await page.evaluate(axeSource);
+  return page.evaluate((values) => window.axe.run(document, { runOnly: { type: "rule", values }, resultTypes: ["violations"] }).then((r) => r.violations), rules);
+}
+
+/**
  * Checks what shows now and keeps each finding with the screen's name. Parts hidden from every
  * user (the tabs not shown, kept built under the one in front) are not checked: axe skips what
  * is not rendered.
  */
 async function check(page, found, screen) {
-  // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 350))));
+  // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones: none
+  // running across two frames. A spinner's endless turn is no transition and is not waited for.
+  await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const moving = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+    r(moving.length === 0);
+  }))), null, { timeout: 8000, polling: 50 });
   // A tooltip the pointer left behind is checked only once it has fully come or gone: half faded,
   // its words stand on the page behind it. One may still be on its way in (it waits for the pointer
   // to rest), so the tooltips must be the same, and all fully shown, at two looks 250 ms apart.
@@ -41,8 +58,7 @@ async function check(page, found, screen) {
     window.__sweepTips = now;
     return before === now && tips.every((t) => t.startsWith("1:"));
   }, null, { timeout: 8000, polling: 250 });
-  const result = await new AxeBuilder({ page }).withRules(rules).analyze();
-  for (const v of result.violations) {
+  for (const v of await axeViolations(page)) {
     for (const n of v.nodes) found.push(`${screen} · ${v.id} · ${n.target.join(" ")} · ${n.failureSummary?.split("\n").slice(1, 2).join(" ").trim() ?? ""}`);
   }
 }
