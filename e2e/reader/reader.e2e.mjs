@@ -6,7 +6,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { installSpanish, openUntilData } from "../support/app.mjs";
+import { installSpanish, openUntilData, readerSettled } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -49,7 +49,7 @@ test("an open shows the verse at the reading line with its neighbours and its ma
   await openUntilData(page, appUrl);
   await openPlace(page, 43, 3, 16);
   await page.locator('[data-key="en.43.3.16"]').waitFor();
-  await page.waitForTimeout(400);
+  await readerSettled(page);
   assert.equal(await chaptersShown(page), "43.2,43.3,43.4");
   const top = await verseTop(page, "43.3.16");
   assert.ok(top !== null && top >= 0 && top <= 24, `John 3:16 at the reading line, ${top} px below the list's top`);
@@ -147,7 +147,7 @@ test("wheeling up prepends chapters without moving the text and stops at Genesis
   await openUntilData(page, appUrl);
   await openPlace(page, 1, 6, 1);
   await page.locator('[data-key="en.1.6.1"]').waitFor();
-  await page.waitForTimeout(300);
+  await readerSettled(page);
 
   // Each prepend keeps the same verse at the same place on screen: the verse's top in the last
   // frame before the chapter came in is its top once the list has settled.
@@ -256,7 +256,7 @@ test("touch scrolling moves the list and notes the place", async ({ browser, app
     await openUntilData(page, appUrl);
     await openPlace(page, 19, 119, 1);
     await page.locator('[data-key="en.19.119.1"]').waitFor();
-    await page.waitForTimeout(300);
+    await readerSettled(page);
     const cdp = await context.newCDPSession(page);
     for (let i = 0; i < 6; i++) {
       await cdp.send("Input.synthesizeScrollGesture", { x: 200, y: 600, yDistance: -500, speed: 2000, gestureSource: "touch" });
@@ -278,7 +278,7 @@ test("English and Spanish side by side when wide, stacked when narrow; paragraph
   await page.evaluate(() => window.vesperan.state.toggleParallel("es"));
   await openPlace(page, 43, 3, 16);
   await page.locator('[data-key="es.43.3.16"]').waitFor();
-  await page.waitForTimeout(400);
+  await readerSettled(page);
   const beside = async () => {
     const en = await page.locator('[data-key="en.43.3.16"]').boundingBox();
     const es = await page.locator('[data-key="es.43.3.16"]').boundingBox();
@@ -290,7 +290,7 @@ test("English and Spanish side by side when wide, stacked when narrow; paragraph
   await page.screenshot({ path: `${shots}/reader-columns-1000.png` });
 
   await page.setViewportSize({ width: 400, height: 800 });
-  await page.waitForTimeout(600);
+  await readerSettled(page);
   ({ en, es } = await beside());
   assert.ok(es.y >= en.y + en.height - 1 && Math.abs(es.x - en.x) < 2, `stacked: ${JSON.stringify({ en, es })}`);
   await page.screenshot({ path: `${shots}/reader-stacked-400.png` });

@@ -4,7 +4,7 @@
 // trail names the verse at the reading line.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
-import { installSpanish, openUntilData } from "../support/app.mjs";
+import { installSpanish, openUntilData, readerSettled } from "../support/app.mjs";
 import { openLanguageSheet } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -13,52 +13,67 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
  * The verse at the reading line (12 px below the list's top) by the mark rule: the first item
  * whose foot lies below the line, or the item after it when it is partly above the top; within
  * a paragraph, the first verse whose foot lies below the line and whose top is not above the
- * list's top. Reported with the trail's chapter and verse.
+ * list's top. Reported with the trail's chapter and verse. Runs in the page.
  */
-function placeNow(page) {
-  return page.evaluate(() => {
-    const s = window.vesperan.state;
-    const box = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
-    if (!box || box.style.visibility === "hidden") return null;
-    const top = box.getBoundingClientRect().top;
-    const line = top + 12;
-    const primary = (item) => [...item.querySelectorAll("[data-verse]")].filter((el) => el.closest("[lang]")?.getAttribute("lang") === s.language);
-    const items = [...box.querySelectorAll("[data-reader-index]")].sort((a, b) => a.dataset.readerIndex - b.dataset.readerIndex);
-    let at = null;
-    for (let i = 0; i < items.length && at === null; i++) {
-      const r = items[i].getBoundingClientRect();
-      const verses = primary(items[i]);
-      if (r.bottom <= line || verses.length === 0) continue;
-      if (s.prose) {
-        const v = verses.find((el) => el.getBoundingClientRect().bottom > line && el.getBoundingClientRect().top >= top - 0.5);
-        if (v !== undefined) at = v.getAttribute("data-verse");
-      } else if (Math.round(r.top - top) >= 0) at = verses[0].getAttribute("data-verse");
-      else at = items.slice(i + 1).map(primary).find((vs) => vs.length > 0)?.[0]?.getAttribute("data-verse") ?? null;
-    }
-    const text = (k) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
-    return { at, trail: `${text("reader-trail-chapter")}:${text("reader-trail-verse")}` };
-  });
+function readPlace() {
+  const s = window.vesperan.state;
+  const box = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+  if (!box || box.style.visibility === "hidden") return null;
+  const top = box.getBoundingClientRect().top;
+  const line = top + 12;
+  const primary = (item) => [...item.querySelectorAll("[data-verse]")].filter((el) => el.closest("[lang]")?.getAttribute("lang") === s.language);
+  const items = [...box.querySelectorAll("[data-reader-index]")].sort((a, b) => a.dataset.readerIndex - b.dataset.readerIndex);
+  let at = null;
+  for (let i = 0; i < items.length && at === null; i++) {
+    const r = items[i].getBoundingClientRect();
+    const verses = primary(items[i]);
+    if (r.bottom <= line || verses.length === 0) continue;
+    if (s.prose) {
+      const v = verses.find((el) => el.getBoundingClientRect().bottom > line && el.getBoundingClientRect().top >= top - 0.5);
+      if (v !== undefined) at = v.getAttribute("data-verse");
+    } else if (Math.round(r.top - top) >= 0) at = verses[0].getAttribute("data-verse");
+    else at = items.slice(i + 1).map(primary).find((vs) => vs.length > 0)?.[0]?.getAttribute("data-verse") ?? null;
+  }
+  const text = (k) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
+  return { at, trail: `${text("reader-trail-chapter")}:${text("reader-trail-verse")}` };
 }
 
-/** Waits until the list is shown and its place has stood still for a few frames; gives the place. */
+const placeNow = (page) => page.evaluate(readPlace);
+
+/**
+ * Waits until the list is shown and its place, trail and all, has stood still for 12 frames and
+ * 250 ms (the trail follows a scroll once it has been quiet for 150 ms); gives the place, or the
+ * last one read when it never stood still within 12 s.
+ */
 async function settledPlace(page) {
-  let last = null;
-  let same = 0;
-  for (let i = 0; i < 100; i++) {
-    const now = await placeNow(page);
-    if (now !== null && now.at !== null && last !== null && now.at === last.at && now.trail === last.trail) {
-      if (++same >= 4) return now;
-    } else same = 0;
-    last = now;
-    await page.waitForTimeout(120);
-  }
-  return last;
+  return page.evaluate(`(${async (read) => {
+    const t0 = performance.now();
+    let last = null;
+    let since = 0;
+    let frames = 0;
+    while (performance.now() - t0 < 12_000) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = read();
+      const t = performance.now();
+      if (now !== null && now.at !== null && last !== null && now.at === last.at && now.trail === last.trail) {
+        if (++frames >= 12 && t - since >= 250) return now;
+      } else {
+        frames = 0;
+        since = t;
+      }
+      last = now;
+    }
+    return last;
+  }})(${readPlace})`);
 }
 
 async function toggleBeside(page, which) {
   await openLanguageSheet(page);
-  await key(page, which).click();
-  await page.waitForTimeout(200);
+  const chip = key(page, which);
+  const was = await chip.getAttribute("aria-pressed");
+  await chip.click();
+  // The sheet closes once the choice has taken.
+  await page.locator(`[data-key="${which}"][aria-pressed="${was === "true" ? "false" : "true"}"]`).waitFor();
   await page.keyboard.press("Escape");
   await key(page, "language-sheet").waitFor({ state: "detached" });
 }
@@ -72,7 +87,7 @@ async function inAppearance(page, act) {
   for (let i = 0; i < 20 && !(await slider.isVisible()); i++) {
     if (await section.isVisible()) await section.click();
     else if (await key(page, "settings-section-title").isVisible()) await page.goBack();
-    await page.waitForTimeout(250);
+    await slider.waitFor({ state: "visible", timeout: 250 }).catch(() => {});
   }
   await slider.waitFor({ state: "visible" });
   await act();
@@ -88,10 +103,11 @@ const textSize = (page, steps) =>
     for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? "ArrowRight" : "ArrowLeft");
   });
 const theme = (page, n) => inAppearance(page, () => key(page, "theme-choice").locator(`[data-key="theme-choice-${n}"], [data-key="upright-${n}"]`).click());
+/** Lays the window out at each width in turn, the list settled at each before the next. */
 async function widths(page, ...ws) {
   for (const w of ws) {
     await page.setViewportSize({ width: w, height: 844 });
-    await page.waitForTimeout(400);
+    await readerSettled(page);
   }
 }
 
@@ -190,7 +206,7 @@ test("in paragraph mode a verse number stays on the line of its verse's first wo
   await page.locator('[data-key^="p.en.43.5."]').first().waitFor();
   for (const width of [390, 400, 412]) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(500);
+    await readerSettled(page);
     const alone = await page.evaluate(() => {
       const out = [];
       for (const n of document.querySelectorAll('[data-key^="p.en."] [data-verse-number]')) {

@@ -10,22 +10,8 @@ import { openUntilData } from "../support/app.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
-/** Goes through the first-run pages, when a fresh profile shows them, with their defaults. */
-async function passFirstRun(page) {
-  for (let i = 0; i < 60; i++) {
-    if (await page.evaluate(() => window.vesperan?.state?.ready === true)) return;
-    for (const k of ["first-run-continue", "first-run-continue-2", "first-run-start"]) {
-      const b = key(page, k);
-      if (await b.isVisible().catch(() => false)) await b.click().catch(() => {});
-    }
-    await page.waitForTimeout(500);
-  }
-}
-
 async function openSettings(page, width, appUrl) {
   await page.setViewportSize({ width, height: 800 });
-  await page.goto(appUrl);
-  await passFirstRun(page);
   await openUntilData(page, appUrl);
   await page.evaluate(() => window.vesperan.state.setMoreTab(2));
   await key(page, "settings-home").waitFor({ state: "visible" });
@@ -211,7 +197,7 @@ test("a backup downloads under its dated name and, imported in a fresh profile, 
     assert.ok(brought.codes.includes("vp:en/43/3/16"), brought.codes.join(", "));
     assert.ok(brought.history > before);
 
-    await other.locator('[data-key="import-message"]').waitFor({ state: "detached", timeout: 15_000 });
+    // The second import's message takes the first one's place; its words tell it apart.
     const again = other.waitForEvent("filechooser");
     await key(other, "settings-import").click();
     await (await again).setFiles(file);
@@ -239,8 +225,8 @@ test("a backup nested thousands deep is refused as unreadable, and one with a li
   await pick("deep.json", hostile);
   await key(page, "import-message").getByText("That file could not be read as saved Vesperan data.").waitFor();
   assert.equal(await page.evaluate(() => window.vesperan.state.user.tags().length), before);
-  await key(page, "import-message").waitFor({ state: "detached", timeout: 15_000 });
 
+  // The next message takes this one's place; its words tell it apart.
   const long = "L".repeat(5000);
   await pick("long.json", JSON.stringify({ format: "vesperan-user-1", kind: "backup", tags: [{ name: long }], tagged: [{ tag: long, book: 43, kchapter: 3, kverse: 16 }] }));
   await key(page, "import-message").getByText(/list/i).waitFor();

@@ -16,7 +16,7 @@ async function settingsHome(page) {
   for (let i = 0; i < 5 && !(await key(page, "settings-home").isVisible()); i++) {
     const back = page.locator('[data-key="settings-section-back"] button:visible');
     if ((await back.count()) > 0) await back.first().click();
-    else await page.waitForTimeout(200);
+    else await key(page, "settings-home").waitFor({ state: "visible", timeout: 200 }).catch(() => {});
   }
   await key(page, "settings-home").waitFor({ state: "visible" });
 }
@@ -81,12 +81,15 @@ test("network history: out-of-range day counts are refused, None asks how many l
   await openSection(page, "connection");
   const box = key(page, "net-keep-days-box");
   for (const typed of ["0", "9999"]) {
+    // A refusal's message takes the place of the one before, in the same words: the one shown
+    // so far is marked, so that only a new one answers the wait.
+    await page.evaluate(() => document.querySelectorAll('[data-key="net-keep-range"]').forEach((el) => el.setAttribute("data-seen", "")));
+    const said = page.locator('[data-key="net-keep-range"]:not([data-seen])');
     await box.fill(typed);
     await key(page, "net-keep").click();
-    await key(page, "net-keep-range").waitFor();
-    assert.equal(await key(page, "net-keep-range").innerText(), "Use a whole number from 1 to 3650.");
+    await said.waitFor();
+    assert.equal(await said.innerText(), "Use a whole number from 1 to 3650.");
     assert.equal(await box.inputValue(), "30");
-    await key(page, "net-keep-range").waitFor({ state: "detached", timeout: 10_000 });
   }
   const lines = await page.evaluate(() => window.vesperan.state.netCutCount({ mode: "none", days: 30 }));
   assert.ok(lines > 0, "the start made requests");

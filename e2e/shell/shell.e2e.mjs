@@ -32,7 +32,7 @@ const tabScreens = {
 /** Opens the harness at the app's origin in a window of the size; `fields` are set on the state first. */
 async function openShell(page, origin, { width = 400, height = 800, fields = null } = {}) {
   await page.setViewportSize({ width, height });
-  const script = await harnessScript("shell_harness.tsx", { plugins: [tabScreens] });
+  const script = await harnessScript("shell_harness.tsx", { plugins: [tabScreens], compact: true });
   const before = fields === null ? "" : `<script>window.shellFields = ${JSON.stringify(fields)};</script>`;
   await routeHarnessPage(page, `${origin}/app/shell-harness.html`, script, { title: "Vesperan", before });
   await page.goto(`${origin}/app/shell-harness.html`);
@@ -46,9 +46,16 @@ const back = (page) => page.evaluate(() => history.back());
 
 async function shot(page, name) {
   mkdirSync(shots, { recursive: true });
-  // Away from the controls, and past the entry fades and ripples.
+  // Away from the controls, and past the entry fades and ripples: no animation that ends (a
+  // spinner's never does) running for two frames in a row.
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(600);
+  await page.evaluate(async () => {
+    const moving = () => document.getAnimations().some((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    for (let quiet = 0; quiet < 2; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      quiet = moving() ? 0 : quiet + 1;
+    }
+  });
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 

@@ -6,7 +6,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { installSpanish, openAt } from "../support/app.mjs";
+import { installSpanish, openAt, readerSettled } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -19,10 +19,22 @@ const lines = (page, k) => key(page, k).first().innerText();
 const strongsRows = (page) =>
   page.evaluate(() => window.vesperan.state.user.db.all("SELECT extra FROM history WHERE kind='strongs' ORDER BY id").map((r) => r.extra));
 
+/**
+ * Waits until the open study view has drawn the study of each number it shows: the view draws
+ * its head first and the study (renderings, places, examples, topics) a few frames later. Every
+ * number these tests open stands in some verse, so its study has the count of its verses.
+ */
+async function studyDrawn(page) {
+  await key(page, "strongs-view").waitFor();
+  await page.waitForFunction(() => {
+    const entries = [...document.querySelectorAll('[data-key="strongs-view"] [data-key^="strongs-entry-"]')];
+    return entries.length > 0 && entries.every((e) => e.querySelector(`[data-key="ws-count-${e.dataset.key.slice("strongs-entry-".length)}"]`) !== null);
+  });
+}
+
 async function tapWord(page, ref, word) {
   await page.locator(`[data-key="${ref}"] span`, { hasText: new RegExp(`^${word}$`) }).first().click();
-  await key(page, "strongs-view").waitFor();
-  await page.waitForTimeout(300);
+  await studyDrawn(page);
 }
 
 test("God in Genesis 1:1: the header, lemma, form, renderings, places, examples, topics and dictionary; a link jumps and Back returns", async ({ page, appUrl }) => {
@@ -79,8 +91,7 @@ test("a word standing twice in its verse: two form rows and the note", async ({ 
   // "and" carries H853 (the untranslated object marker) and H776 in Genesis 1:1.
   const and = page.locator('[data-key="en.1.1.1"] span', { hasText: /^and$/ });
   await and.first().click();
-  await key(page, "strongs-view").waitFor();
-  await page.waitForTimeout(300);
+  await studyDrawn(page);
   await key(page, "ws-here-label-H853").waitFor();
   assert.equal(await text(page, "ws-here-label-H853"), "Time 1 of 2 in Genesis 1:1");
   assert.equal(await text(page, "ws-here-label-H853-1"), "Time 2 of 2 in Genesis 1:1");
@@ -104,7 +115,7 @@ test("with Spanish open the dictionary has its renderings line; closed, a chip o
   await openAt(page, appUrl, 1, 1, 1);
   await installSpanish(page);
   await page.locator('[data-key="en.1.1.1"]').waitFor();
-  await page.waitForTimeout(500);
+  await readerSettled(page);
   await tapWord(page, "en.1.1.1", "God");
   assert.match(await lines(page, "renderings-H430"), /^How this Bible renders it\nRV1909: /);
   await page.keyboard.press("Escape");
@@ -127,7 +138,7 @@ test("with Spanish open the dictionary has its renderings line; closed, a chip o
 test("on a wide screen the word panel shows the study and follows the selection; no lower sheet opens", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
   await page.setViewportSize({ width: 1000, height: 800 });
-  await page.waitForTimeout(500);
+  await readerSettled(page);
   await page.locator('[data-key="en.1.1.1"] span', { hasText: /^God$/ }).first().click();
   await key(page, "word-panel").waitFor();
   await key(page, "strongs-entry-H430").waitFor();
@@ -158,8 +169,7 @@ test("two numbers: the chips follow the scroll, and a chip scrolls to its entry"
   await page.mouse.up();
   await key(page, "history-sheet").waitFor();
   await page.locator('[data-key="history-current"], [data-key^="history-jump-"]:not([data-key="history-jump-list"])', { hasText: /H430/ }).first().click();
-  await key(page, "strongs-view").waitFor();
-  await page.waitForTimeout(400);
+  await studyDrawn(page);
   assert.match(await text(page, "strongs-choice-H430"), /^H430  /);
   assert.match(await text(page, "strongs-choice-H1254"), /^H1254  /);
   assert.equal(await text(page, "strongs-heading-H430"), "1 / 2  ·  H430");

@@ -136,7 +136,48 @@ export async function openAt(page, appUrl, book, chapter, verse) {
   await dismissTip(page);
   await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
   await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
-  await page.waitForTimeout(500);
+  await readerSettled(page);
+}
+
+/**
+ * Waits until the reader's list has settled after an open or a re-lay: shown (it places the
+ * opened verse while hidden), with the items above the verse back (a list opened at a verse's
+ * top first draws that verse as its first item, the ones above cut off, and brings them back a
+ * few frames after it shows), and still: its scroll, its height and the rows it draws the same
+ * for `frames` frames in a row. Each step of the settling (the items brought back, a chapter
+ * added at either end) comes within a frame or two of the one before, so a few still frames
+ * mean it is done, however slowly the machine draws them.
+ */
+export async function readerSettled(page, { frames = 6, timeout = 15_000 } = {}) {
+  const told = await page.evaluate(async ({ frames, timeout }) => {
+    const until = performance.now() + timeout;
+    let box = null;
+    let last = null;
+    let still = 0;
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const scroller = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
+      let now = null;
+      if (scroller !== null && scroller.style.visibility !== "hidden") {
+        const drawn = [...scroller.querySelectorAll("[data-reader-index]")].map((el) => Number(el.dataset.readerIndex));
+        const first = Math.min(...drawn);
+        // Items above the first drawn one fill more than the rows drawn beyond the top, so a
+        // list near its top that draws no first item still has them cut off.
+        const cut = first > 0 && scroller.scrollTop < 100;
+        const rows = scroller.querySelector('[data-testid="virtuoso-item-list"]');
+        if (drawn.length > 0 && !cut) {
+          now = [scroller.scrollTop, scroller.scrollHeight, scroller.clientWidth, scroller.clientHeight, first, Math.max(...drawn), rows?.style.transform ?? ""].join("|");
+        }
+      }
+      if (now !== null && scroller === box && now === last) {
+        if (++still >= frames) return null;
+      } else still = 0;
+      box = scroller;
+      last = now;
+      if (performance.now() > until) return last ?? "no list shown";
+    }
+  }, { frames, timeout });
+  if (told !== null) throw new Error(`the reader's list did not settle within ${timeout} ms (last seen: ${told})`);
 }
 
 /**

@@ -7,8 +7,12 @@ import { build } from "esbuild";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bundles = new Map();
 
-/** The harness file's bundle as one script; `plugins` and `logLevel` go to esbuild. */
-export async function harnessScript(file, { plugins = [], logLevel = "error" } = {}) {
+/**
+ * The harness file's bundle as one script; `plugins` and `logLevel` go to esbuild. `compact`
+ * drops the bundle's spaces and comments, a third of its bytes, and keeps its names, so that
+ * stacks still read: for a file whose tests load the page many times.
+ */
+export async function harnessScript(file, { plugins = [], logLevel = "error", compact = false } = {}) {
   let text = bundles.get(file);
   if (text === undefined) {
     const out = await build({
@@ -18,6 +22,9 @@ export async function harnessScript(file, { plugins = [], logLevel = "error" } =
       write: false,
       jsx: "automatic",
       define: { "process.env.NODE_ENV": '"development"' },
+      minifyWhitespace: compact,
+      minifySyntax: compact,
+      legalComments: compact ? "none" : undefined,
       logLevel,
       plugins,
     });

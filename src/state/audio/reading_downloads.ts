@@ -145,6 +145,10 @@ export class ReadingDownloads extends Notifier {
     return true;
   }
 
+  /**
+   * Reads the books' states from the store and tells the listeners once they are all in: a
+   * screen drawn at each book's answer would be drawn again for every one of the 132 books.
+   */
   async refresh(store: ReadingAudioStore, only?: readonly string[]): Promise<void> {
     const keys = only ?? readingSets.flatMap((set) => readingBooks(set).map((b) => `${set}/${b.code}`));
     await Promise.all(keys.map(async (key) => {
@@ -156,7 +160,6 @@ export class ReadingDownloads extends Notifier {
       } catch {
         this.states.delete(key);
       }
-      this.notifyListeners();
     }));
     if (only === undefined) this.loaded = true;
     this.notifyListeners();

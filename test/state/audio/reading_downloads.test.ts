@@ -164,6 +164,26 @@ describe("a download run", () => {
   });
 });
 
+describe("the books' states", () => {
+  it("a full refresh reads all 132 books and tells its listeners once, with every state in", async () => {
+    // Each book answers in a task of its own, as a real store's file reads do; one fails.
+    const store = {
+      async bookState(set: string, code: string, sizes: readonly number[]) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (`${set}/${code}` === "he/gen") throw new Error("unreadable");
+        return { chapters: sizes.length, have: code === "rut" ? sizes.length : 0, bytes: 0 };
+      },
+    } as unknown as ReadingAudioStore;
+    const rd = new ReadingDownloads();
+    rd.states.set("he/gen", { chapters: 50, have: 50, bytes: 1 });
+    const told: [boolean, number][] = [];
+    rd.subscribe(() => told.push([rd.loaded, rd.states.size]));
+    await rd.refresh(store);
+    expect(told).toEqual([[true, 131]]);
+    expect(rd.complete("kjv/rut") && !rd.complete("kjv/gen") && !rd.states.has("he/gen")).toBe(true);
+  });
+});
+
 describe("the one-at-a-time lock", () => {
   it("runs waiters in turn and passes on failures", async () => {
     const order: string[] = [];
