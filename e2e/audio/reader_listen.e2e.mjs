@@ -44,7 +44,7 @@ for (const road of ["queue", "slices"]) {
     await recordShown(page, "kjv-bar-where");
     await openAt(page, appUrl, 19, 133, 1);
     // Verse 2 and Psalm 134 play at their own pace from their first moment, so that the pause and
-    // the stop below land in verse 2 and the next psalm's title is read while it plays.
+    // the stop below land in verse 2 and the notification is looked at while Psalm 134 plays.
     await paceBy(page, "kjv-bar-where", (texts) => (/^Psalms 133:2$|^Psalms 134:/.test(texts.at(-1)) ? 1 : null));
     await pressListen(page);
     await key(page, "kjv-bar").waitFor();
@@ -148,11 +148,13 @@ for (const road of ["slices", "queue"]) {
     // Fast, but John 11:35 at its own pace, since the queue times the end of a verse inside a
     // chapter's recording by the clock; and round two at its own pace until Repeat is off, so
     // that the press lands inside it.
-    await paceBy(page, "kjv-bar-where", (texts, [fast, begun]) => {
+    await paceBy(page, "kjv-bar-where", (texts, fast) => {
       if (/^John 11/.test(texts.at(-1))) return 1;
+      const john = texts.findIndex((w) => /^John 11:35/.test(w));
+      const roundTwo = john >= 0 && texts.slice(john + 1).some((w) => /^Psalms 117/.test(w));
       const repeat = document.querySelector('[data-key="walk-repeat"]')?.getAttribute("aria-pressed") === "true";
-      return repeat && new Function(`return (${begun})`)()(texts) ? 1 : fast;
-    }, [fast, roundTwoBegun.toString()]);
+      return roundTwo && repeat ? 1 : fast;
+    }, fast);
     await key(page, "kjv-bar-listen").click();
     await page.waitForFunction(`(${roundTwoBegun})(window.__shown["kjv-bar-where"])`, null, { timeout: 120_000 });
     let heard = await shown(page, "kjv-bar-where");
