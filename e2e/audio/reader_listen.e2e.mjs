@@ -5,9 +5,15 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt } from "../support/app.mjs";
+import { paceBy, playMediaAt, recordShown, setMediaRate, shown } from "../support/media_rate.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const where = (page) => key(page, "kjv-bar-where").textContent();
+/** The rate the readings play at where a test only has to get through them. */
+const fast = 4;
+/** Waits until the bar has shown a place that matches. */
+const barHasShown = (page, pattern, timeout) =>
+  page.waitForFunction((src) => window.__shown["kjv-bar-where"].some((w) => new RegExp(src).test(w)), pattern.source, { timeout });
 
 async function pressListen(page) {
   const tool = key(page, "reader-tool-kjv-listen");
@@ -34,10 +40,15 @@ const litVerse = (page) =>
 for (const road of ["queue", "slices"]) {
   test(`Psalm 133 aloud on the ${road} road: the bar, lit words, pause and listen, stop and listen, on into Psalm 134`, async ({ page, appUrl }) => {
     if (road === "slices") await page.addInitScript(() => (window.__vesperanNoQueue = true));
+    await playMediaAt(page, fast);
+    await recordShown(page, "kjv-bar-where");
     await openAt(page, appUrl, 19, 133, 1);
+    // Verse 2 and Psalm 134 play at their own pace from their first moment, so that the pause and
+    // the stop below land in verse 2 and the notification is looked at while Psalm 134 plays.
+    await paceBy(page, "kjv-bar-where", (texts) => (/^Psalms 133:2$|^Psalms 134:/.test(texts.at(-1)) ? 1 : null));
     await pressListen(page);
     await key(page, "kjv-bar").waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-key="kjv-bar-where"]')?.textContent === "Psalms 133:1", null, { timeout: 120_000 });
+    await barHasShown(page, /^Psalms 133:1$/, 120_000);
     await key(page, "kjv-bar-pause").waitFor();
     await key(page, "kjv-bar-stop").waitFor();
     await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
@@ -60,7 +71,8 @@ for (const road of ["queue", "slices"]) {
     await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 30_000 });
     assert.match((await litVerse(page)) ?? "", /^en\.19\.133\.2/);
 
-    // On into the next psalm at the chapter's end.
+    // On into the next psalm at the chapter's end, fast until Psalm 134 begins.
+    await setMediaRate(page, fast);
     await page.waitForFunction(() => /^Psalms 134:/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 120_000 });
     if (road === "queue") {
       await page.waitForFunction(() => /Psalms 134/.test(navigator.mediaSession?.metadata?.title ?? ""), null, { timeout: 30_000 });
@@ -106,6 +118,8 @@ for (const road of ["slices", "queue"]) {
   test(`a list of Psalm 117:1-2 and John 11:35 aloud on the ${road} road from the bar's Listen to the list, with repeat on and off`, async ({ page, appUrl }) => {
     if (road === "slices") await page.addInitScript(() => (window.__vesperanNoQueue = true));
     await page.addInitScript(wakeLog);
+    await playMediaAt(page, fast);
+    await recordShown(page, "kjv-bar-where");
     await openAt(page, appUrl, 19, 117, 1);
     const id = await page.evaluate(() => {
       const s = window.vesperan.state;
@@ -124,35 +138,36 @@ for (const road of ["slices", "queue"]) {
     assert.equal(await where(page), "Listen to the list");
     assert.equal(await key(page, "kjv-bar-listen").getAttribute("aria-label"), "Listen to the list");
 
-    const heard = [];
-    const watch = async () => {
-      const w = await where(page);
-      if (w !== null && heard.at(-1) !== w) heard.push(w);
-    };
     await key(page, "walk-repeat").click();
     assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "true");
-    await key(page, "kjv-bar-listen").click();
     // Round one, then round two begins at Psalm 117 again.
-    let sawJohn = false;
-    for (let i = 0; i < 600; i++) {
-      await watch();
-      const w = heard.at(-1) ?? "";
-      if (/^John 11:35/.test(w)) sawJohn = true;
-      if (sawJohn && /^Psalms 117/.test(w)) break;
-      await page.waitForTimeout(200);
-    }
-    assert.ok(sawJohn && /^Psalms 117/.test(heard.at(-1)), heard.join(" | "));
+    const roundTwoBegun = (heard) => {
+      const john = heard.findIndex((w) => /^John 11:35/.test(w));
+      return john >= 0 && heard.slice(john + 1).some((w) => /^Psalms 117/.test(w));
+    };
+    // Fast, but John 11:35 at its own pace, since the queue times the end of a verse inside a
+    // chapter's recording by the clock; and round two at its own pace until Repeat is off, so
+    // that the press lands inside it.
+    await paceBy(page, "kjv-bar-where", (texts, fast) => {
+      if (/^John 11/.test(texts.at(-1))) return 1;
+      const john = texts.findIndex((w) => /^John 11:35/.test(w));
+      const roundTwo = john >= 0 && texts.slice(john + 1).some((w) => /^Psalms 117/.test(w));
+      const repeat = document.querySelector('[data-key="walk-repeat"]')?.getAttribute("aria-pressed") === "true";
+      return roundTwo && repeat ? 1 : fast;
+    }, fast);
+    await key(page, "kjv-bar-listen").click();
+    await page.waitForFunction(`(${roundTwoBegun})(window.__shown["kjv-bar-where"])`, null, { timeout: 120_000 });
+    let heard = await shown(page, "kjv-bar-where");
+    assert.ok(roundTwoBegun(heard) && /^Psalms 117/.test(heard.at(-1)), heard.join(" | "));
     assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), true);
 
     // Repeat off while the second round plays: it ends after John 11:35 and everything falls idle.
     await key(page, "walk-repeat").click();
     assert.equal(await key(page, "walk-repeat").getAttribute("aria-pressed"), "false");
     const roundTwo = heard.length - 1;
-    for (let i = 0; i < 600 && (await page.evaluate(() => window.vesperan.state.listPlay.playing)); i++) {
-      await watch();
-      await page.waitForTimeout(200);
-    }
-    assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), false);
+    await setMediaRate(page, fast);
+    await page.waitForFunction(() => window.vesperan.state.listPlay.playing === false, null, { timeout: 120_000 });
+    heard = await shown(page, "kjv-bar-where");
     const after = heard.slice(roundTwo);
     assert.ok(after.some((w) => /^John 11:35/.test(w)), `the second round reads on to its end: ${after.join(" | ")}`);
     assert.ok(!after.slice(after.findIndex((w) => /^John 11:35/.test(w))).some((w) => /^Psalms 117/.test(w)), after.join(" | "));
@@ -166,7 +181,9 @@ for (const road of ["slices", "queue"]) {
 }
 
 test("the list follows the lit verse from past 55 % to 40 %; a drag shows the follow control, which brings it back; out of view, Play from here", async ({ page, appUrl }) => {
-  await openAt(page, appUrl, 19, 119, 1);
+  await playMediaAt(page, fast);
+  // John 11, whose reading the lists below also play: long enough to move the list, and made once.
+  await openAt(page, appUrl, 43, 11, 1);
   await pressListen(page);
   await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
   const scroller = '[data-key="reader-list"] [data-virtuoso-scroller]';
@@ -284,6 +301,7 @@ test("the selection's Listen starts at the chosen verse", async ({ page, appUrl 
 }, { timeout: 240_000 });
 
 test("in paragraph mode the spoken words light in turn inside the English paragraph", async ({ page, appUrl }) => {
+  await playMediaAt(page, fast);
   await openAt(page, appUrl, 19, 133, 1);
   await page.evaluate(() => window.vesperan.state.setProse(true));
   await page.locator('[data-key="reader-screen"][data-prose="on"]').waitFor();

@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt } from "../support/app.mjs";
+import { playMediaAt } from "../support/media_rate.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const scroller = '[data-key="reader-list"] [data-virtuoso-scroller]';
@@ -18,19 +19,37 @@ async function pressListen(page) {
   }
 }
 
-/** Where the lit word stands against the list's visible area: "in", "above", "below" or "none". */
-const litPlace = (page) =>
-  page.evaluate((sel) => {
-    const box = document.querySelector(sel);
-    const lit = document.querySelector('[data-key="kjv-lit"]');
-    if (!box || !lit) return "none";
-    const b = box.getBoundingClientRect();
-    // The anchor before the word is empty: the word is the next element.
-    const word = (lit.nextElementSibling ?? lit).getBoundingClientRect();
-    if (word.bottom > b.bottom) return "below";
-    if (word.top < b.top) return "above";
-    return "in";
-  }, scroller);
+/**
+ * Where the lit word stands against the list's visible area, `n` times `ms` apart: each "in",
+ * "above", "below" or "none".
+ */
+const litPlaces = (page, n, ms) =>
+  page.evaluate(([sel, n, ms]) => {
+    const place = () => {
+      const box = document.querySelector(sel);
+      const lit = document.querySelector('[data-key="kjv-lit"]');
+      if (!box || !lit) return "none";
+      const b = box.getBoundingClientRect();
+      // The anchor before the word is empty: the word is the next element.
+      const word = (lit.nextElementSibling ?? lit).getBoundingClientRect();
+      if (word.bottom > b.bottom) return "below";
+      if (word.top < b.top) return "above";
+      return "in";
+    };
+    return new Promise((resolve) => {
+      const seen = [];
+      const look = () => {
+        seen.push(place());
+        if (seen.length < n) setTimeout(look, ms);
+        else resolve(seen);
+      };
+      look();
+    });
+  }, [scroller, n, ms]);
+
+/** The reading's rate here, and the look every `sampleMs`: 30 looks span 7.5 s of the reading. */
+const rate = 2.5;
+const sampleMs = 250 / rate;
 
 // Both listening roads; the second with text at 150 %, where the paragraph is taller still.
 const cases = [
@@ -41,6 +60,7 @@ const cases = [
 for (const { road, scale } of cases) {
   test(`paragraph mode with Spanish stacked, text at ${scale * 100} %, on the ${road} road: listening from the Spanish half, the lit word stays on screen`, async ({ page, appUrl }) => {
     if (road === "slices") await page.addInitScript(() => (window.__vesperanNoQueue = true));
+    await playMediaAt(page, rate);
     await openAt(page, appUrl, 43, 4, 1);
     await installSpanish(page);
     await page.evaluate((scale) => {
@@ -65,7 +85,7 @@ for (const { road, scale } of cases) {
       await page.waitForTimeout(150);
     }
     await page.waitForTimeout(600);
-    assert.equal(await litPlace(page), "none");
+    assert.deepEqual(await litPlaces(page, 1, 0), ["none"]);
     await pressListen(page);
     await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
     // The follow may glide for a moment; then the lit word is on screen, word after word.
@@ -77,11 +97,7 @@ for (const { road, scale } of cases) {
       const w = (lit.nextElementSibling ?? lit).getBoundingClientRect();
       return w.top >= b.top && w.bottom <= b.bottom;
     }, scroller, { timeout: 5_000 }).catch(() => null);
-    const seen = [];
-    for (let i = 0; i < 30; i++) {
-      seen.push(await litPlace(page));
-      await page.waitForTimeout(250);
-    }
+    const seen = await litPlaces(page, 30, sampleMs);
     assert.ok(seen.every((p) => p === "in" || p === "none"), seen.join(" "));
     assert.ok(seen.filter((p) => p === "in").length > 10, seen.join(" "));
     await key(page, "kjv-bar-close").click();

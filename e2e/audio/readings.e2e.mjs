@@ -2,6 +2,7 @@
 // verse's whole MP3 frames by byte range, played in Chromium's own audio element.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
+import { playMediaAt } from "../support/media_rate.mjs";
 
 // The play span and slice of one verse by the timing file's rules: a tail of up to 0.25 s (half
 // the gap to the next verse), the frames from 3 before its start to the one with its last sample.
@@ -18,6 +19,8 @@ function verseSlice(timing, n) {
 }
 
 test("John 3:16 plays from its byte-range slice and ends with its span", async ({ page, origin }) => {
+  // The span is measured on the element's own clock, which runs as well at four times the pace.
+  await playMediaAt(page, 4);
   await page.goto(origin + "/assets/audio/reader/kjv/ch/jhn_3.json");
   const timingRes = await page.request.get(origin + "/assets/audio/reader/kjv/ch/jhn_3.json?t=0");
   assert.equal(timingRes.status(), 200);

@@ -5,9 +5,12 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { longPress, openAt, untilTrue } from "../support/app.mjs";
+import { playMediaAt, setMediaRate } from "../support/media_rate.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
+/** The rate the readings play at where a test only has to get through them. */
+const fast = 4;
 
 /** The group and word of the lit word, as "g/w"; none while nothing is lit. */
 const litWord = (page) =>
@@ -40,6 +43,7 @@ const originalRows = (page) =>
   page.evaluate(() => window.vesperan.state.user.history(50).filter((e) => e.kind === "original").map((e) => e.extra));
 
 test("Listen on Genesis 1: the lit word moves on with the audio, the list follows, a hand scroll shows Follow; Pause and Listen resume 0.4 s earlier", async ({ page, appUrl }) => {
+  await playMediaAt(page, fast);
   await openAt(page, appUrl, 1, 1, 1);
   await openOriginalFromReader(page);
   await key(page, "ol-listen").click();
@@ -134,6 +138,7 @@ test("Follow after a hand scroll to the chapter's end glides back to the lit gro
 }, { timeout: 180_000 });
 
 test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a second original row for Exodus", async ({ page, appUrl }) => {
+  await playMediaAt(page, fast);
   await openAt(page, appUrl, 1, 50, 26);
   await openOriginalFromReader(page);
   await key(page, "ol-verse-26").click();
@@ -148,12 +153,15 @@ test("with keep playing on, the end of Genesis 50 goes on into Exodus 1, with a 
 }, { timeout: 180_000 });
 
 test("with Offline on and nothing downloaded, going on into Exodus shows the Offline message", async ({ page, appUrl }) => {
+  // At its own pace until Offline is on, so that Genesis 50 has not ended before.
+  await playMediaAt(page, 1);
   await openAt(page, appUrl, 1, 50, 26);
   await openOriginalFromReader(page);
   await key(page, "ol-verse-26").click();
   await key(page, "ol-listen").click();
   await key(page, "ol-lit").waitFor({ timeout: 90_000 });
   await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
+  await setMediaRate(page, fast);
   await page
     .locator('[data-key="ol-audio-message"]', { hasText: "The Offline setting is on. Recordings play only when they are on this device." })
     .waitFor({ timeout: 90_000 });
@@ -254,6 +262,7 @@ test("the screen is kept awake while the page's audio plays, let go on stop and 
 }, { timeout: 180_000 });
 
 test("a stretch from a word of verse 2 to its group's end plays only that stretch, and with loop on plays it again", async ({ page, appUrl }) => {
+  await playMediaAt(page, fast);
   await openAt(page, appUrl, 1, 1, 1);
   await openOriginalFromReader(page);
   await longPress(page, "ol-word-1-3");

@@ -126,6 +126,15 @@ test("Genesis 1:1, the earth: phonetic and modern Hebrew; the Hebrew row's list 
   await page.screenshot({ path: "test-results/pronunciation_h776.png" });
 
   const pick = list.locator("button").first();
+  // A word is over in a moment: whether its button showed Stop while it played is kept as it
+  // happens. The built icons carry no names; Stop is the one drawn as a square.
+  await row.evaluate((el) => {
+    window.rowShowedStop = false;
+    const look = () => {
+      if (el.querySelector('button svg path[d="M6 6h12v12H6z"]') !== null) window.rowShowedStop = true;
+    };
+    new MutationObserver(look).observe(el, { subtree: true, childList: true, attributes: true });
+  });
   const audio = page.waitForResponse((r) => /\/assets\/audio\/reader\/he\/raw\/x07_1\.mp3$/.test(new URL(r.url()).pathname), { timeout: 60_000 });
   await pick.click();
   const got = await audio;
@@ -134,7 +143,7 @@ test("Genesis 1:1, the earth: phonetic and modern Hebrew; the Hebrew row's list 
     const el = document.querySelector('[data-key="slice-audio"]');
     return el !== null && el.currentTime > 0;
   }, null, { timeout: 30_000 });
-  await row.locator('[data-testid="StopIcon"]').first().waitFor({ timeout: 10_000 }).catch(() => {});
+  await page.waitForFunction(() => window.rowShowedStop === true, null, { timeout: 10_000 });
 
   // The divine name: the note in place of the reading voice's forms.
   await openAt(page, appUrl, 1, 2, 4);
