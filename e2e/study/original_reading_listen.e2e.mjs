@@ -62,7 +62,11 @@ test("Listen on Genesis 1: the lit word moves on with the audio, the list follow
 
   const box = await key(page, "ol-list-box").boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -300);
+  // On ahead of the reading, so that the lit word leaves the list, and from here at the reading's
+  // own pace: once the lit word is in sight again (a short scroll leaves it there) the page takes
+  // following back by itself, and Follow must still stand when the press lands.
+  await setMediaRate(page, 1);
+  await page.mouse.wheel(0, 600);
   await key(page, "ol-follow").waitFor();
   await key(page, "ol-follow").click();
   await key(page, "ol-follow").waitFor({ state: "detached" });

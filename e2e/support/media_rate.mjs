@@ -2,7 +2,8 @@
 // elements play at a chosen rate, set on each play (and as the element's default, which a new
 // source falls back to), and the rate can be changed while they play. The app reads its place
 // from the element's clock, so it sees the same places in the same order, only sooner; a test
-// slows to 1 where it has to act inside one verse, and speeds up again after.
+// slows to 1 where it has to act inside one verse, and where the app times by the wall clock (the
+// background queue ends a verse inside a chapter's recording on a timer), and speeds up again after.
 
 /**
  * Makes every media element of the page (and of its reloads) play at `rate`; call before the app
