@@ -147,6 +147,8 @@ export class ReadingDownloads extends Notifier {
 
   async refresh(store: ReadingAudioStore, only?: readonly string[]): Promise<void> {
     const keys = only ?? readingSets.flatMap((set) => readingBooks(set).map((b) => `${set}/${b.code}`));
+    // Told once when every book is read: a word per book would redraw the library once for each
+    // of the 132 books, one after another, and hold the page for seconds.
     await Promise.all(keys.map(async (key) => {
       const sizes = readingSizesOf(key);
       if (sizes.length === 0) return;
@@ -156,7 +158,6 @@ export class ReadingDownloads extends Notifier {
       } catch {
         this.states.delete(key);
       }
-      this.notifyListeners();
     }));
     if (only === undefined) this.loaded = true;
     this.notifyListeners();

@@ -164,6 +164,23 @@ describe("a download run", () => {
   });
 });
 
+describe("reading what the device holds", () => {
+  it("reads every book of the three sets and tells the screens once, not once a book", async () => {
+    const { store } = scriptedStore(() => null);
+    await withSleeps().rd.download(["kjv/rut"], store, undefined, () => {});
+    const { rd } = withSleeps();
+    let told = 0;
+    const leave = rd.subscribe(() => told++);
+    await rd.refresh(store);
+    leave();
+    expect(told).toBe(1);
+    expect(rd.loaded).toBe(true);
+    expect(rd.states.size).toBe(readingBooks("el").length + readingBooks("he").length + readingBooks("kjv").length);
+    expect(rd.complete("kjv/rut")).toBe(true);
+    expect(rd.states.get("kjv/psa")).toEqual({ chapters: 150, have: 0, bytes: 0 });
+  });
+});
+
 describe("the one-at-a-time lock", () => {
   it("runs waiters in turn and passes on failures", async () => {
     const order: string[] = [];
