@@ -3,7 +3,7 @@
 // the problem record, its count rising on repeats.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
@@ -75,8 +75,32 @@ async function openHarness(context, appUrl) {
 const events = (page) => page.evaluate(() => window.diagnostics.log.current().events.map((e) => e[1]));
 
 // Chromium commits localStorage to disk a few seconds after a write; a kill before that loses
-// the last writes, so each run stays up long enough for its state to land.
+// the last writes, so each run stays up until its state has landed: until the last record of the
+// session log in the profile's localStorage files says that state. A Chromium that keeps
+// localStorage elsewhere gets the time a commit takes.
 const commitWaitMs = 8000;
+
+/** The state of the session log's last record on disk, or null when none is there yet. */
+function stateOnDisk(folder) {
+  let text = "";
+  for (const f of readdirSync(folder).filter((n) => n.endsWith(".log")).sort()) {
+    // Values are stored as Latin-1 or as UTF-16; without its zero bytes either reads as ASCII.
+    text += readFileSync(path.join(folder, f)).toString("latin1").replaceAll("\0", "");
+  }
+  const at = text.lastIndexOf("session_log.json");
+  if (at < 0) return null;
+  return /"state":"(\w+)"/.exec(text.slice(at))?.[1] ?? null;
+}
+
+async function untilStateLands(profile, state, page) {
+  const folder = path.join(profile, "Default", "Local Storage", "leveldb");
+  if (!existsSync(folder)) return page.waitForTimeout(commitWaitMs);
+  const until = Date.now() + 20_000;
+  while (stateOnDisk(folder) !== state) {
+    if (Date.now() > until) throw new Error(`the session log's state "${state}" did not reach the disk: ${stateOnDisk(folder)}`);
+    await page.waitForTimeout(100);
+  }
+}
 
 test(
   "a kill while on screen is told at the next start; a closed page ended normally",
@@ -87,7 +111,7 @@ test(
       run = await startOwnBrowser(profile);
       let page = await openHarness(run.context, appUrl);
       assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem("session_log.json")).state), "front");
-      await page.waitForTimeout(commitWaitMs);
+      await untilStateLands(profile, "front", page);
       await run.kill();
 
       run = await startOwnBrowser(profile);
@@ -98,7 +122,7 @@ test(
       // is closed, which the page sees as going away (hiding itself is covered by the unit tests).
       const other = await run.context.newPage();
       await page.close();
-      await other.waitForTimeout(commitWaitMs);
+      await untilStateLands(profile, "away", other);
       await run.kill();
 
       run = await startOwnBrowser(profile);

@@ -82,13 +82,6 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
     s.setOfflineMode(true);
   });
   await openByMark(page);
-  await wordsOnly(page, "Offline note");
-  const waits = key(page, "note-waits");
-  await waits.waitFor();
-  assert.match(await waits.innerText(), /Send now/);
-  assert.equal(notesAtService().filter((n) => n.msg === "APP NOTE [problem] Offline note").length, 0);
-
-  await openByMark(page);
   await key(page, "note-text").locator("textarea").first().fill("Form words");
   await key(page, "fb-way-web").click();
   await key(page, "fb-go").click();
@@ -110,4 +103,14 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
   assert.equal(data.app.platform, "web");
   assert.equal(data.network_history.days, 365);
   assert.ok(data.network_history.requests.some((r) => r.refused === true && r.url.endsWith("/feedback/")), "a refused line for the form");
+  await key(page, "fb-close").click();
+  await key(page, "feedback-dialog").waitFor({ state: "detached" });
+
+  // The note last: its message with Send now stands over the mark for 8 s.
+  await openByMark(page);
+  await wordsOnly(page, "Offline note");
+  const waits = key(page, "note-waits");
+  await waits.waitFor();
+  assert.match(await waits.innerText(), /Send now/);
+  assert.equal(notesAtService().filter((n) => n.msg === "APP NOTE [problem] Offline note").length, 0);
 });

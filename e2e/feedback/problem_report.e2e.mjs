@@ -31,15 +31,13 @@ test("problem report panel: the report, Copy, and Delete the record only after a
     "The last day", "The last 3 days", "The last 7 days", "The last 30 days", "Everything on this device",
   ]);
   await key(page, "diag-range-all").click();
+  // The menu fades out over the page; a press while it still stands there is taken by the menu,
+  // and Playwright's next try scrolls the pressed button to another place.
+  await key(page, "diag-range-all").waitFor({ state: "detached" });
   await page.waitForFunction(() => JSON.parse(document.querySelector('[data-key="report-json"]').textContent).covers.days === "all");
   assert.equal(JSON.parse(await key(page, "report-json").innerText()).covers.from, null);
   assert.equal(await page.evaluate(() => window.vesperan.state.user.setting("problem_report_days")), "all");
   assert.equal(await key(page, "diag-share").count(), 1);
-
-  await key(page, "diag-copy").click();
-  await key(page, "report-copied").waitFor();
-  assert.equal(await key(page, "report-copied").innerText(), "Copied");
-  assert.equal(JSON.parse(await page.evaluate(() => navigator.clipboard.readText())).report, "Vesperan problem report");
 
   // A recorded error, kept until a yes.
   await page.evaluate(() => window.dispatchEvent(new ErrorEvent("error", { error: new Error("made for the test"), message: "made for the test" })));
@@ -59,4 +57,10 @@ test("problem report panel: the report, Copy, and Delete the record only after a
   await key(page, "problem-delete-yes").click();
   await key(page, "problem-delete-dialog").waitFor({ state: "detached" });
   assert.equal(await errorsNow(), 0);
+
+  // Copy last: its "Copied" stands over Delete for 4 s, and longer while the pointer rests on it.
+  await key(page, "diag-copy").click();
+  await key(page, "report-copied").waitFor();
+  assert.equal(await key(page, "report-copied").innerText(), "Copied");
+  assert.equal(JSON.parse(await page.evaluate(() => navigator.clipboard.readText())).report, "Vesperan problem report");
 });

@@ -6,7 +6,8 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { openAt, openUntilData } from "../support/app.mjs";
+import { openAt, openUntilData, startSettled } from "../support/app.mjs";
+import { fling } from "../support/gestures.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -24,26 +25,41 @@ async function restart(page) {
   await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
 }
 
-/** Scrolls the reader by the wheel in small steps, letting it come to rest after each, until `holds` is true. */
-async function readOn(page, holds, { arg = null, dy = 180, turns = 60 } = {}) {
+/**
+ * Turns the wheel once and waits until the reader's list has scrolled and stood still for longer
+ * than the reader's own rest time, and a frame more, in which the reader takes its rest.
+ */
+async function wheelToRest(page, dy) {
+  await page.evaluate(() => {
+    window.e2eRested = new Promise((resolve) => {
+      let timer = setTimeout(done, 1000);
+      function done() {
+        document.removeEventListener("scroll", moved, true);
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      }
+      function moved() {
+        clearTimeout(timer);
+        timer = setTimeout(done, 200);
+      }
+      document.addEventListener("scroll", moved, true);
+    });
+  });
+  await page.mouse.wheel(0, dy);
+  await page.evaluate(() => window.e2eRested);
+}
+
+/**
+ * Scrolls the reader by the wheel, letting it come to rest after each turn, until `holds` is
+ * true. A turn of 360 px is well under the list's 560 px, so every verse is in view at some rest.
+ */
+async function readOn(page, holds, { arg = null, dy = 360, turns = 30 } = {}) {
   const box = await key(page, "reader-list").boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < turns; i++) {
     if (await page.evaluate(holds, arg)) return;
-    await page.mouse.wheel(0, dy);
-    await page.waitForTimeout(350);
+    await wheelToRest(page, dy);
   }
   assert.ok(await page.evaluate(holds, arg), `not reached after ${turns} turns: ${holds}`);
-}
-
-/** A quick sideways drag across the reader, as a finger flings to the next chapter. */
-async function flingToNextChapter(page) {
-  const box = await key(page, "reader-list").boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 4; i++) await page.mouse.move(box.x + box.width - 30 - i * 70, y);
-  await page.mouse.up();
 }
 
 test("a fresh profile gets one flowing bookmark at its start place, once; an old anchor becomes an Anchor bookmark", async ({ page, appUrl }) => {
@@ -65,6 +81,9 @@ test("a fresh profile gets one flowing bookmark at its start place, once; an old
   const label = await key(page, "reader-anchor").getAttribute("aria-label");
   assert.ok(label.endsWith(`. ${tip}`) && label.length > tip.length + 2, label);
 
+  // The carried core is let finish before the second start, which would otherwise begin its
+  // install again and put off every jump outside it until then.
+  await startSettled(page);
   await restart(page);
   assert.equal((await bookmarks(page)).length, 1, "a second start adds none");
 
@@ -106,12 +125,12 @@ test("the followed bookmark: going to it engages it, a rest and a chapter fling 
     const s = window.vesperan.state;
     const row = s.user.bookmarkRow(s.activeBookmark);
     return s.markUnit !== null && row.code !== was && row.code === s.locationCode({ at: s.markUnit.ref });
-  }, { arg: startCode, turns: 20 });
+  }, { arg: startCode, turns: 10 });
   const rested = await code();
   assert.notEqual(rested, startCode);
 
   const [book, chapter] = await page.evaluate(() => [window.vesperan.state.book, window.vesperan.state.chapter]);
-  await flingToNextChapter(page);
+  await fling(page, "reader-list", -280);
   await page.waitForFunction((c) => window.vesperan.state.chapter === c + 1, chapter);
   const stepped = await page.evaluate(() => window.vesperan.state.locationCode());
   assert.match(stepped, new RegExp(`/${chapter + 1}$`), "the new chapter, no verse");
@@ -128,7 +147,7 @@ test("the followed bookmark: going to it engages it, a rest and a chapter fling 
   await page.waitForFunction(() => window.vesperan.state.book === 1 && window.vesperan.state.chapter === 5);
   assert.equal(await setting(page, "active_bookmark"), String(id));
   await key(page, "reader-anchor-here").waitFor({ state: "detached" });
-  await readOn(page, () => window.vesperan.state.markUnit !== null && window.vesperan.state.markUnit.ref.verse > 8, { turns: 20 });
+  await readOn(page, () => window.vesperan.state.markUnit !== null && window.vesperan.state.markUnit.ref.verse > 8, { turns: 10 });
   assert.equal(await code(), stepped);
 
   // Back to it from its chip; reading on moves it; turning its flow off leaves it at the marked verse.
@@ -138,13 +157,12 @@ test("the followed bookmark: going to it engages it, a rest and a chapter fling 
   await readOn(page, () => {
     const s = window.vesperan.state;
     return s.markUnit !== null && s.user.bookmarkRow(s.activeBookmark).code === s.locationCode({ at: s.markUnit.ref }) && s.markUnit.ref.verse > 3;
-  }, { turns: 20 });
+  }, { turns: 10 });
   await key(page, "bm-bar-flow-off").click();
   await page.waitForFunction((bm) => window.vesperan.state.user.bookmarkRow(bm).flow === false, id);
   const kept = await code();
   assert.equal(kept, await page.evaluate(() => window.vesperan.state.locationCode({ at: window.vesperan.state.markUnit.ref })));
-  await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(800);
+  await readOn(page, (was) => window.vesperan.state.locationCode({ at: window.vesperan.state.markUnit.ref }) !== was, { arg: kept, turns: 3 });
   assert.equal(await code(), kept, "a bookmark that does not flow stays");
   await page.screenshot({ path: `${shots}/walk_plan_follow.png` });
 }, { timeout: 240_000 });

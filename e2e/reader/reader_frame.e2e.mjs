@@ -6,11 +6,29 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
 import { longPress, openAt } from "../support/app.mjs";
+import { drag as dragAt, fling } from "../support/gestures.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
 
 const text = (page, key) => page.locator(`[data-key="${key}"]`).textContent();
+
+/** Waits until the element of the key reads the text, and fails naming what it read. */
+async function reads(page, key, want) {
+  try {
+    await page.waitForFunction(([k, w]) => document.querySelector(`[data-key="${k}"]`)?.textContent === w, [key, want], { timeout: 5000 });
+  } catch {
+    assert.equal(await text(page, key), want);
+  }
+}
+
+/** Waits until the word sheet's moves have ended: a frame for a new one to start, then its end. */
+const sheetStill = (page) =>
+  page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const sheet = document.querySelector('[data-key="word-sheet"]');
+    await Promise.all((sheet?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished.catch(() => {})));
+  });
 
 /** Drags from an element's middle by dy, in small steps, then lets go. */
 async function drag(page, key, dy, steps = 12) {
@@ -27,7 +45,7 @@ async function drag(page, key, dy, steps = 12) {
   await page.waitForTimeout(150);
   await page.mouse.move(x, y + dy);
   await page.mouse.up();
-  await page.waitForTimeout(350);
+  await sheetStill(page);
 }
 
 const sheetSize = (page) => page.locator('[data-key="word-sheet"]').getAttribute("data-size").then(Number);
@@ -39,8 +57,7 @@ test("long press and taps choose verses; the selection bar says what and closes"
   assert.match(await text(page, "reader-select-count"), /Now tap the other end/);
 
   await page.locator('[data-key="en.43.3.18"]').click({ position: { x: 60, y: 10 } });
-  await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-count"), "John 3:16-18  ·  3 selected");
+  await reads(page, "reader-select-count", "John 3:16-18  ·  3 selected");
   const chosen = await page.evaluate(() =>
     ["43.3.15", "43.3.16", "43.3.17", "43.3.18", "43.3.19"].map((r) => getComputedStyle(document.querySelector(`[data-key="en.${r}"]`)).backgroundColor),
   );
@@ -49,8 +66,7 @@ test("long press and taps choose verses; the selection bar says what and closes"
 
   // A further tap adds one verse on its own.
   await page.locator('[data-key="en.43.3.20"]').click({ position: { x: 60, y: 10 } });
-  await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-count"), "John 3:16-18, 20  ·  4 selected");
+  await reads(page, "reader-select-count", "John 3:16-18, 20  ·  4 selected");
   await page.screenshot({ path: `${shots}/reader_frame_selection.png` });
 
   await page.locator('[data-key="reader-select-done"]').click();
@@ -69,9 +85,8 @@ test("the trail names the book, chapter and verse; its pieces open the picker", 
   await page.locator('[data-key="book-picker"] [data-key="n-5"]').click();
   await page.locator('[data-key="book-picker"] [data-key="n-2"]').click();
   await page.waitForFunction(() => window.vesperan.state.chapter === 5 && window.vesperan.state.verse?.verse === 2);
-  await page.waitForTimeout(400);
-  assert.equal(await text(page, "reader-trail-chapter"), "5");
-  assert.equal(await text(page, "reader-trail-verse"), "2");
+  await reads(page, "reader-trail-chapter", "5");
+  await reads(page, "reader-trail-verse", "2");
 });
 
 test("a word tap opens the lower sheet, which drags between its sizes and closes downwards", async ({ page, appUrl }) => {
@@ -80,7 +95,7 @@ test("a word tap opens the lower sheet, which drags between its sizes and closes
   const word = page.locator('[data-key="en.43.3.16"] span', { hasText: /^loved$/ }).first();
   await word.click();
   await page.locator('[data-key="word-sheet"]').waitFor();
-  await page.waitForTimeout(400);
+  await sheetStill(page);
   assert.equal(await text(page, "strongs-chip"), "G25");
   assert.equal(await page.evaluate(() => window.vesperan.state.selectedWord?.shown), "loved");
   assert.ok(Math.abs((await sheetSize(page)) - 0.55) < 0.01, "the sheet opens at 55 %");
@@ -107,37 +122,17 @@ test("a word tap opens the lower sheet, which drags between its sizes and closes
 
 test("a fling left steps to the next chapter, a fling right back", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
-  const fling = async (dx) => {
-    const box = await page.locator('[data-key="reader-list"]').boundingBox();
-    const y = box.y + box.height / 2;
-    const x0 = box.x + box.width / 2 - dx / 2;
-    await page.mouse.move(x0, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) {
-      await page.mouse.move(x0 + (dx * i) / 5, y);
-      await page.waitForTimeout(10);
-    }
-    await page.mouse.up();
-  };
-  await fling(-240);
+  await fling(page, "reader-list", -240);
   await page.waitForFunction(() => window.vesperan.state.chapter === 4);
-  await page.waitForTimeout(400);
-  assert.equal(await text(page, "reader-trail-chapter"), "4");
-  await fling(240);
+  await reads(page, "reader-trail-chapter", "4");
+  await fling(page, "reader-list", 240);
   await page.waitForFunction(() => window.vesperan.state.chapter === 3);
 
-  // A slow drag steps nothing.
+  // A slow drag steps nothing: 200 px in 0.8 s, held a fifth of a second before letting go.
   const box = await page.locator('[data-key="reader-list"]').boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(box.x + 300 - i * 10, y);
-    await page.waitForTimeout(40);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
+  await dragAt(page, { x: box.x + 300, y: box.y + box.height / 2, dx: -200, steps: 20, stepMs: 40, holdMs: 200 });
+  // The step is taken in the handler of the release, so a frame after it the chapter would be the next.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   assert.equal(await page.evaluate(() => window.vesperan.state.chapter), 3);
 });
 
@@ -159,6 +154,5 @@ test("in paragraph mode a long press and a tap choose verses too", async ({ page
     return { x: r.x, y: r.y, h: r.height };
   });
   await page.mouse.click(b2.x + 20, b2.y + b2.h / 2);
-  await page.waitForTimeout(200);
-  assert.equal(await text(page, "reader-select-count"), "John 3:16-17  ·  2 selected");
+  await reads(page, "reader-select-count", "John 3:16-17  ·  2 selected");
 });

@@ -41,7 +41,8 @@ test("a code of the forms opens its parse popup: parts for Hebrew, plain pieces 
   await key(page, "parse-close").click();
   await key(page, "parse-popup").waitFor({ state: "detached" });
 
-  await openAt(page, appUrl, 43, 3, 16);
+  // On to John 3:16 in the same app, as the picker or a link would take the reader there.
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await tapWord(page, "en.43.3.16", "loved");
   await key(page, "strongs-entry-G25").waitFor();
   await codeButton(page, "G25", "V-AAI-3S").click();
@@ -61,13 +62,13 @@ test("the credit link is refused while Offline is on", async ({ page, appUrl }) 
   await tapWord(page, "en.43.3.16", "loved");
   await codeButton(page, "G25", "V-AAI-3S").click();
   await key(page, "parse-credit-link").click();
-  await page.waitForTimeout(200);
+  await page.waitForFunction(() => window.__opened.length > 0);
   assert.deepEqual(await page.evaluate(() => window.__opened), ["https://github.com/openscriptures/morphhb"]);
   await page.evaluate(() => window.vesperan.state.setOfflineMode(true));
   await key(page, "parse-credit-link").click();
-  await page.waitForTimeout(200);
+  // The refusal and its message come from the same tap.
+  await page.locator('[data-key="snack"]', { hasText: /Offline/ }).waitFor();
   assert.equal((await page.evaluate(() => window.__opened)).length, 1);
-  assert.match(await text(page, "snack"), /Offline/);
 });
 
 test("Also in this chapter: world in John 3:16 jumps to 3:17 and Back returns; another word ends the trail", async ({ page, appUrl }) => {
@@ -105,7 +106,8 @@ test("Also in this chapter: world in John 3:16 jumps to 3:17 and Back returns; a
 test("on a wide screen the jumps happen in the word panel without a sheet", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
   await page.setViewportSize({ width: 1000, height: 800 });
-  await page.waitForTimeout(500);
+  // The reader has taken the wide layout once its tools stand on the bar.
+  await key(page, "history-forward").waitFor();
   await tapWord(page, "en.43.3.16", "world,");
   await key(page, "word-panel").waitFor();
   await key(page, "ws-compare-row-G2889-17").click();
