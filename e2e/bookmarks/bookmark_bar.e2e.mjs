@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { clearBookmarks, longPress, openAt } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const chipTexts = (page) => page.locator('[data-key="bm-bar-chips"] [data-key^="bm-chip-"]:not([data-key^="bm-chip-on-"])').allTextContents();
@@ -21,8 +22,7 @@ const numberFill = (page, cell, number) =>
 /** Opens a place as the picker or a link would, and waits until its first verse is drawn. */
 async function go(page, book, chapter, verse = 1) {
   await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
-  await key(page, `en.${book}.${chapter}.${verse}`).waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page, `[data-key="en.${book}.${chapter}.${verse}"]`);
 }
 
 test("the bar: + adds chips in front, a tap goes there and keeps the order, a long press moves one with an undo", async ({ page, appUrl }) => {

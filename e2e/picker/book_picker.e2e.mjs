@@ -70,7 +70,7 @@ test("from the reader's book piece: 6 columns of books with each testament on it
   await inPicker(page, "n-17").click();
   await key(page, "book-picker").waitFor({ state: "detached" });
   await page.waitForFunction(() => window.vesperan.state.chapter === 3 && window.vesperan.state.verse?.verse === 17);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => document.querySelector('[data-key="reader-trail-verse"]')?.textContent === "17", null, { timeout: 5000 }).catch(() => {});
   assert.equal(await key(page, "reader-trail-verse").textContent(), "17");
 });
 

@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
 import { clearBookmarks, openAt, startSettled } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -56,8 +57,9 @@ test("the bookmark button opens the bar, a long press puts the bookmark here, a 
   await key(page, "reader-anchor-here").waitFor();
 
   await page.evaluate(() => window.vesperan.state.open(1, 1, { verse: 1 }));
-  await key(page, "en.1.1.1").waitFor();
-  await page.waitForTimeout(600);
+  // The jump leaves the bookmark behind: the button no longer says it is here.
+  await key(page, "reader-anchor-here").waitFor({ state: "detached" });
+  await untilStill(page, '[data-key="en.1.1.1"]');
   await key(page, "reader-anchor").click();
   await page.waitForFunction(() => window.vesperan.state.book === 43 && window.vesperan.state.chapter === 3);
 });
@@ -118,8 +120,7 @@ test("on a phone the reading-mode toggle covers no letter of the verse read at t
     await page.setViewportSize({ width, height: 800 });
     const [b, c, v] = ref.split(".").map(Number);
     await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [b, c, v]);
-    await key(page, `en.${ref}`).waitFor();
-    await page.waitForTimeout(600);
+    await untilStill(page, `[data-key="en.${ref}"]`);
     const covered = await page.evaluate((r) => {
       const toggle = document.querySelector('[data-key="reading-toggle"]').getBoundingClientRect();
       const range = document.createRange();

@@ -8,6 +8,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
 import { installSpanish, longPress, openAt, untilTrue } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -65,8 +66,7 @@ test("with Spanish beside English the copy holds both languages", async ({ page,
   await openAt(page, appUrl, 43, 3, 16);
   await installSpanish(page);
   await page.evaluate(() => window.vesperan.state.toggleParallel("es"));
-  await key(page, "es.43.3.16").waitFor();
-  await page.waitForTimeout(500);
+  await untilStill(page, '[data-key="es.43.3.16"]');
   await choose(page, "en.43.3.16");
   await key(page, "reader-select-copy").click();
   await page.waitForFunction(() => document.querySelector('[data-key="reader-select-count"]')?.textContent === "Copied: John 3:16");
@@ -105,8 +105,7 @@ test("the copy-format sheet's preview follows each switch, and the choice outliv
 
   await page.reload();
   await page.waitForFunction(() => window.vesperan?.state?.hasData === true, null, { timeout: 60_000 });
-  await key(page, "en.43.3.16").waitFor();
-  await page.waitForTimeout(500);
+  await untilStill(page, '[data-key="en.43.3.16"]');
   await choose(page, "en.43.3.16");
   await fromMenu(page, "reader-select-format");
   await key(page, "fmt-preview-rich").waitFor();

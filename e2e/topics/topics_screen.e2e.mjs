@@ -37,7 +37,8 @@ test("the index reads its count; typing narrows it, and after the pause the head
   assert.equal(await key(page, "topic-kind-1").innerText(), "Prayer and praise");
 
   await type(page, "jerusalem");
-  await key(page, "topics-subtopics").waitFor();
+  // The subtopics of "pray" can still stand there until the pause has taken the new words.
+  await page.locator('[data-key="topic-sub-0"]', { hasText: /Jerusalem/i }).waitFor();
   assert.match(await key(page, "topics-subtopics").innerText(), /^Subtopics \d{3}$/);
   assert.equal(await page.locator('[data-key^="topic-sub-row-"]').count(), 8);
   assert.match(await key(page, "topic-sub-0").innerText(), /›.*Jerusalem/i);

@@ -7,6 +7,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
 import { longPress, openAt } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -14,17 +15,24 @@ mkdirSync(shots, { recursive: true });
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const text = (page, k) => key(page, k).first().textContent();
 
-/** The reference of the topmost row inside the list's viewport. */
-function topRowRef(page) {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-key^="verse-list-of-"]');
-    const top = list.getBoundingClientRect().top;
-    const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.bottom > top + 1)
-      .sort((a, b) => a.r.top - b.r.top);
-    return rows[0]?.el.querySelector('[data-key="verse-list-ref"]')?.textContent ?? null;
-  });
+/** The reference of the topmost row inside the list's viewport; with a reference, whether it is that one. */
+function topRowInPage(want) {
+  const list = document.querySelector('[data-key^="verse-list-of-"]');
+  const top = list.getBoundingClientRect().top;
+  const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')]
+    .map((el) => ({ el, r: el.getBoundingClientRect() }))
+    .filter(({ r }) => r.bottom > top + 1)
+    .sort((a, b) => a.r.top - b.r.top);
+  const ref = rows[0]?.el.querySelector('[data-key="verse-list-ref"]')?.textContent ?? null;
+  return want === null ? ref : ref === want;
+}
+
+const topRowRef = (page) => page.evaluate(topRowInPage, null);
+
+/** Waits until the list has brought the row of the reference to its top, and fails naming the row there. */
+async function topRowIs(page, want) {
+  await page.waitForFunction(topRowInPage, want, { timeout: 5000 }).catch(() => {});
+  assert.equal(await topRowRef(page), want);
 }
 
 /** The row keys in shown order, with whether each is painted as picked. */
@@ -51,13 +59,13 @@ async function openG26(page, appUrl) {
   await page.locator('[data-key="ws-strip-G26"] [data-key="book-strip-45"]').click();
   await key(page, "verse-list").waitFor();
   await page.waitForFunction(() => document.querySelector('[data-key^="verse-list-row-"]') !== null);
-  await page.waitForTimeout(300);
+  await untilStill(page, '[data-key^="verse-list-row-"]');
 }
 
 test("the word sheet opens G26's verse list at Romans 5:5; the renderings narrow it and widen it again", async ({ page, appUrl }) => {
   await openG26(page, appUrl);
   assert.equal(await text(page, "verse-list-title"), "G26 · KJV  (106)");
-  assert.equal(await topRowRef(page), "Romans 5:5");
+  await topRowIs(page, "Romans 5:5");
   assert.equal(await text(page, "verse-list-renderings-summary"), "Translated as (counted in this Bible): All (106)");
   // The number's words stand out in the rows.
   const marked = await page.locator('[data-key^="verse-list-row-"] [data-strongs="on"]').first().textContent();
@@ -72,14 +80,12 @@ test("the word sheet opens G26's verse list at Romans 5:5; the renderings narrow
 
   await key(page, "verse-list-rendering-charity").click();
   await page.waitForFunction(() => document.querySelector('[data-key="verse-list-title"]')?.textContent === "G26 · KJV  (24)");
-  await page.waitForTimeout(200);
-  assert.equal(await topRowRef(page), "1 Corinthians 8:1");
+  await topRowIs(page, "1 Corinthians 8:1");
   assert.equal(await text(page, "verse-list-renderings-summary"), "Translated as (counted in this Bible): charity (24)");
 
   await key(page, "verse-list-rendering-charity").click();
   await page.waitForFunction(() => document.querySelector('[data-key="verse-list-title"]')?.textContent === "G26 · KJV  (106)");
-  await page.waitForTimeout(200);
-  assert.equal(await topRowRef(page), "Romans 5:5");
+  await topRowIs(page, "Romans 5:5");
 });
 
 test("a row's tap previews the verse, and Open shows it in the reader", async ({ page, appUrl }) => {

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const text = (page, k) => key(page, k).first().textContent();
@@ -135,7 +136,15 @@ test("arrows and swipes step by verse; John 3:36 → 4:1 opens John 4 in the rea
   await page.waitForFunction(() => /3\s*:\s*17$/.test(document.querySelector('[data-key="verse-trail"]').textContent));
   await swipe(page, 100, 250);
   await page.waitForFunction(() => /3\s*:\s*16$/.test(document.querySelector('[data-key="verse-trail"]').textContent));
-  for (let i = 16; i < 36; i++) await key(page, "verse-next").click();
+  // To the chapter's end from the reader, as the page was opened: John 3:35's number, then a step.
+  await key(page, "verse-bar").locator('[data-key="history-back"]').first().click();
+  await key(page, "verse-page").waitFor({ state: "detached" });
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 35 }));
+  await untilStill(page, '[data-key="en.43.3.35"]');
+  await page.locator('[data-key="en.43.3.35"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  assert.match(await trail(page), /3\s*:\s*35$/);
+  await key(page, "verse-next").click();
   assert.match(await trail(page), /3\s*:\s*36$/);
   await key(page, "verse-next").click();
   assert.match(await trail(page), /John\s*4\s*:\s*1$/);

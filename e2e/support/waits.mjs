@@ -1,0 +1,35 @@
+// Waits on what the page shows, for the steps that used to give it a fixed time.
+
+/**
+ * Waits until the element of the selector has stood in one place on the screen for `ms`: the
+ * reader and the lists place themselves over a few frames after a jump, and a press or a
+ * measure taken before that lands on a place that is still moving.
+ * @param {import("playwright-core").Page} page
+ * @param {string} selector
+ */
+export async function untilStill(page, selector, { ms = 200, timeout = 10_000 } = {}) {
+  const still = await page.evaluate(
+    ([sel, quiet, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        let last = null;
+        let since = started;
+        const look = () => {
+          const el = document.querySelector(sel);
+          const r = el?.getBoundingClientRect();
+          const at = r === undefined ? null : `${r.left},${r.top},${r.width},${r.height}`;
+          const now = performance.now();
+          if (at !== last) {
+            last = at;
+            since = now;
+          }
+          if (at !== null && now - since >= quiet) resolve(true);
+          else if (now - started > limit) resolve(false);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [selector, ms, timeout],
+  );
+  if (!still) throw new Error(`${selector} did not stand still for ${ms} ms within ${timeout} ms`);
+}
