@@ -202,15 +202,26 @@ test("LORD's verses from a late book: the list opens there, whole, and says it w
   await page.locator('[data-key="ws-strip-H3068"] [data-key="book-strip-39"]').click();
   await key(page, "verse-list").waitFor();
   await page.waitForFunction(() => document.querySelector('[data-key^="verse-list-row-"]') !== null);
-  await page.waitForTimeout(300);
-  assert.match(await text(page, "verse-list-note"), /^Showing the first \d{4} verses$/);
-  const top = await page.evaluate(() => {
-    const list = document.querySelector('[data-key^="verse-list-of-"]');
-    const y = list.getBoundingClientRect().top;
-    const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')].filter((el) => el.getBoundingClientRect().bottom > y + 1);
-    rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return rows[0]?.querySelector('[data-key="verse-list-ref"]')?.textContent ?? null;
+  // Where the list comes to rest once opened: the row at its top the same for six frames in a
+  // row, however slowly a busy machine draws them.
+  const top = await page.evaluate(async () => {
+    const topRow = () => {
+      const list = document.querySelector('[data-key^="verse-list-of-"]');
+      const y = list.getBoundingClientRect().top;
+      const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')].filter((el) => el.getBoundingClientRect().bottom > y + 1);
+      rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return rows[0] === undefined ? null : `${rows[0].querySelector('[data-key="verse-list-ref"]')?.textContent ?? ""}@${Math.round(rows[0].getBoundingClientRect().top - y)}`;
+    };
+    let last = null;
+    for (let i = 0, still = 0; i < 600 && still < 6; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = topRow();
+      still = now !== null && now === last ? still + 1 : 0;
+      last = now;
+    }
+    return last?.replace(/@-?\d+$/, "") ?? null;
   });
+  assert.match(await text(page, "verse-list-note"), /^Showing the first \d{4} verses$/);
   // Malachi 1:1 has no LORD; its first place is 1:2.
   assert.match(top, /^Malachi 1:\d+$/);
   // The list is cut at 5,000 verses, yet Malachi, past that cut in Bible order, is on it.
