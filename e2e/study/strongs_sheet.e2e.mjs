@@ -153,6 +153,7 @@ test("on a wide screen the word panel shows the study and follows the selection;
   await key(page, "word-panel").waitFor({ state: "detached" });
 });
 
+// Both studies are read before the entries are measured, the commonest number's the longest.
 test("two numbers: the chips follow the scroll, and a chip scrolls to its entry", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
   // A lookup of two numbers at once, as the history keeps it, reopened from the history sheet.
@@ -193,7 +194,7 @@ test("two numbers: the chips follow the scroll, and a chip scrolls to its entry"
   await page.waitForFunction(() => document.querySelector('[data-key="lower-sheet-content"]').scrollTop < 2);
   assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
   await page.screenshot({ path: `${shots}/strongs_sheet_two.png` });
-});
+}, { timeout: 60_000 });
 
 test("LORD's verses from a late book: the list opens there, whole, and says it was cut", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 2, 4);
