@@ -153,6 +153,7 @@ test("on a wide screen the word panel shows the study and follows the selection;
   await key(page, "word-panel").waitFor({ state: "detached" });
 });
 
+// Both studies are read before the entries are measured, the commonest number's the longest.
 test("two numbers: the chips follow the scroll, and a chip scrolls to its entry", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
   // A lookup of two numbers at once, as the history keeps it, reopened from the history sheet.
@@ -193,7 +194,7 @@ test("two numbers: the chips follow the scroll, and a chip scrolls to its entry"
   await page.waitForFunction(() => document.querySelector('[data-key="lower-sheet-content"]').scrollTop < 2);
   assert.deepEqual(await pressed(), ["strongs-choice-H430"]);
   await page.screenshot({ path: `${shots}/strongs_sheet_two.png` });
-});
+}, { timeout: 60_000 });
 
 test("LORD's verses from a late book: the list opens there, whole, and says it was cut", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 2, 4);
@@ -202,15 +203,26 @@ test("LORD's verses from a late book: the list opens there, whole, and says it w
   await page.locator('[data-key="ws-strip-H3068"] [data-key="book-strip-39"]').click();
   await key(page, "verse-list").waitFor();
   await page.waitForFunction(() => document.querySelector('[data-key^="verse-list-row-"]') !== null);
-  await page.waitForTimeout(300);
-  assert.match(await text(page, "verse-list-note"), /^Showing the first \d{4} verses$/);
-  const top = await page.evaluate(() => {
-    const list = document.querySelector('[data-key^="verse-list-of-"]');
-    const y = list.getBoundingClientRect().top;
-    const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')].filter((el) => el.getBoundingClientRect().bottom > y + 1);
-    rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return rows[0]?.querySelector('[data-key="verse-list-ref"]')?.textContent ?? null;
+  // Where the list comes to rest once opened: the row at its top the same for six frames in a
+  // row, however slowly a busy machine draws them.
+  const top = await page.evaluate(async () => {
+    const topRow = () => {
+      const list = document.querySelector('[data-key^="verse-list-of-"]');
+      const y = list.getBoundingClientRect().top;
+      const rows = [...document.querySelectorAll('[data-key^="verse-list-row-"]')].filter((el) => el.getBoundingClientRect().bottom > y + 1);
+      rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return rows[0] === undefined ? null : `${rows[0].querySelector('[data-key="verse-list-ref"]')?.textContent ?? ""}@${Math.round(rows[0].getBoundingClientRect().top - y)}`;
+    };
+    let last = null;
+    for (let i = 0, still = 0; i < 600 && still < 6; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = topRow();
+      still = now !== null && now === last ? still + 1 : 0;
+      last = now;
+    }
+    return last?.replace(/@-?\d+$/, "") ?? null;
   });
+  assert.match(await text(page, "verse-list-note"), /^Showing the first \d{4} verses$/);
   // Malachi 1:1 has no LORD; its first place is 1:2.
   assert.match(top, /^Malachi 1:\d+$/);
   // The list is cut at 5,000 verses, yet Malachi, past that cut in Bible order, is on it.
