@@ -12,6 +12,8 @@ export async function untilStill(page, selector, { ms = 200, timeout = 10_000 } 
     ([sel, quiet, limit]) =>
       new Promise((resolve) => {
         const started = performance.now();
+        // Frames can stop coming (a page put away): the limit holds without them.
+        const limitTimer = setTimeout(() => resolve(false), limit);
         let last = null;
         let since = started;
         const look = () => {
@@ -25,8 +27,10 @@ export async function untilStill(page, selector, { ms = 200, timeout = 10_000 } 
             last = at;
             since = now;
           }
-          if (at !== null && now - since >= quiet) resolve(true);
-          else if (now - started > limit) resolve(false);
+          if (at !== null && now - since >= quiet) {
+            clearTimeout(limitTimer);
+            resolve(true);
+          } else if (now - started > limit) resolve(false);
           else requestAnimationFrame(look);
         };
         look();
