@@ -31,3 +31,21 @@ export async function fling(page, key, dx) {
   const box = await page.locator(`[data-key="${key}"]`).boundingBox();
   await drag(page, { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2, dx, steps: 5 });
 }
+
+/** A finger's swipe from (x0, y) to (x1, y) in `steps` even steps `stepMs` apart, then lifted. */
+export async function swipe(page, { x0, x1, y, steps = 4, stepMs = 16 }) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let at = Date.now();
+    const send = (type, touchPoints) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: at / 1000 });
+    await send("touchStart", [{ x: x0, y }]);
+    for (let i = 1; i <= steps; i++) {
+      at += stepMs;
+      await send("touchMove", [{ x: x0 + ((x1 - x0) * i) / steps, y }]);
+    }
+    at += stepMs;
+    await send("touchEnd", []);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}

@@ -1,7 +1,7 @@
 // Waits on what the page shows, for the steps that used to give it a fixed time.
 
 /**
- * Waits until the element of the selector has stood in one place on the screen for `ms`: the
+ * Waits until the element of the selector has been shown in one place on the screen for `ms`: the
  * reader and the lists place themselves over a few frames after a jump, and a press or a
  * measure taken before that lands on a place that is still moving.
  * @param {import("playwright-core").Page} page
@@ -12,19 +12,25 @@ export async function untilStill(page, selector, { ms = 200, timeout = 10_000 } 
     ([sel, quiet, limit]) =>
       new Promise((resolve) => {
         const started = performance.now();
+        // Frames can stop coming (a page put away): the limit holds without them.
+        const limitTimer = setTimeout(() => resolve(false), limit);
         let last = null;
         let since = started;
         const look = () => {
           const el = document.querySelector(sel);
-          const r = el?.getBoundingClientRect();
-          const at = r === undefined ? null : `${r.left},${r.top},${r.width},${r.height}`;
+          // A list still being placed is drawn hidden: it counts as not there yet.
+          const shown = el !== null && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+          const r = shown ? el.getBoundingClientRect() : null;
+          const at = r === null || r.width === 0 ? null : `${r.left},${r.top},${r.width},${r.height}`;
           const now = performance.now();
           if (at !== last) {
             last = at;
             since = now;
           }
-          if (at !== null && now - since >= quiet) resolve(true);
-          else if (now - started > limit) resolve(false);
+          if (at !== null && now - since >= quiet) {
+            clearTimeout(limitTimer);
+            resolve(true);
+          } else if (now - started > limit) resolve(false);
           else requestAnimationFrame(look);
         };
         look();

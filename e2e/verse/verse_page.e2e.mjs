@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
+import { swipe } from "../support/gestures.mjs";
 import { untilStill } from "../support/waits.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -27,15 +28,8 @@ async function openJohn316(page, appUrl) {
   await key(page, "verse-page").waitFor();
 }
 
-/** A finger swipe across the page body, from x0 to x1 at mid height. */
-async function swipe(page, x0, x1) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 4; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x0 + ((x1 - x0) * i) / 4, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger swipe across the page body, from x0 to x1 at mid height, at a finger's pace whatever the load. */
+const swipeAcross = (page, x0, x1) => swipe(page, { x0, x1, y: 400 });
 
 test("a tap on John 3:16's number opens its page: trail, Strong's rows, Greek words and both copies", async ({ page, context, appUrl }) => {
   await allowClipboard(context, appUrl);
@@ -132,9 +126,9 @@ test("arrows and swipes step by verse; John 3:36 → 4:1 opens John 4 in the rea
   await key(page, "verse-prev").click();
   assert.match(await trail(page), /3\s*:\s*16$/);
   await page.waitForFunction(() => /^Οὕτως/.test(document.querySelector('[data-key="orig-running"]')?.textContent ?? ""));
-  await swipe(page, 300, 150);
+  await swipeAcross(page, 300, 150);
   await page.waitForFunction(() => /3\s*:\s*17$/.test(document.querySelector('[data-key="verse-trail"]').textContent));
-  await swipe(page, 100, 250);
+  await swipeAcross(page, 100, 250);
   await page.waitForFunction(() => /3\s*:\s*16$/.test(document.querySelector('[data-key="verse-trail"]').textContent));
   // To the chapter's end from the reader, as the page was opened: John 3:35's number, then a step.
   await key(page, "verse-bar").locator('[data-key="history-back"]').first().click();
