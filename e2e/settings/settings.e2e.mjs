@@ -27,6 +27,12 @@ async function sectionIds(page) {
   );
 }
 
+/** The section rows that end in a chevron, the mark of a row that opens a page of its own. */
+function chevronRows(page) {
+  // Found by the icon's drawing: the build's icons carry no test ids.
+  return page.locator('[role="listitem"][data-key^="settings-section-"]:has(svg path[d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z"])');
+}
+
 async function search(page, text) {
   const box = page.locator('[data-key="settings-search"] input');
   await box.fill(text);
@@ -46,6 +52,9 @@ test("at 400 wide: sections with summaries, the search, a section page closed by
   await openSettings(page, 400, appUrl);
   assert.equal(await key(page, "settings-home").getAttribute("data-panes"), "1");
   assert.deepEqual(await sectionIds(page), ["language", "appearance", "notes", "copy", "data", "connection", "about", "internal"]);
+  const rows = await page.locator('[role="listitem"][data-key^="settings-section-"]').count();
+  assert.ok(rows >= 8, `${rows} section rows`);
+  assert.equal(await chevronRows(page).count(), rows, "each section row opens its page");
   assert.equal(await key(page, "settings-section-sub-language").innerText(), "English");
   assert.equal(await key(page, "settings-section-sub-appearance").innerText(), "Text size · Theme");
   assert.equal(await key(page, "settings-section-sub-copy").innerText(), "Copy format · Share lists");
@@ -135,7 +144,7 @@ test("at 1000 wide: two panes, one section selected, the right pane shows it; a 
   assert.equal(await selected().count(), 1);
   assert.equal(await selected().getAttribute("data-key"), "settings-section-language");
   await key(page, "settings-list-language").locator('[data-key="library-in-settings"]').waitFor();
-  assert.equal(await page.locator('[data-key^="settings-section-"] [data-testid="ChevronRightIcon"]').count(), 0);
+  assert.equal(await chevronRows(page).count(), 0, "beside its pane a section row opens no page");
 
   await key(page, "settings-section-appearance").click();
   assert.equal(await key(page, "settings-pane-title").innerText(), "Appearance");
