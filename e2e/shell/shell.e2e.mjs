@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { test } from "../harness.mjs";
 import { harnessScript, routeHarnessPage } from "../support/harness_page.mjs";
+import { untilAnimationsEnd } from "../support/waits.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const shots = path.join(here, "..", "..", "test-results", "shell");
@@ -46,16 +47,9 @@ const back = (page) => page.evaluate(() => history.back());
 
 async function shot(page, name) {
   mkdirSync(shots, { recursive: true });
-  // Away from the controls, and past the entry fades and ripples: no animation that ends (a
-  // spinner's never does) running for two frames in a row.
+  // Away from the controls, and past the entry fades and ripples.
   await page.mouse.move(1, 1);
-  await page.evaluate(async () => {
-    const moving = () => document.getAnimations().some((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime));
-    for (let quiet = 0; quiet < 2; ) {
-      await new Promise((r) => requestAnimationFrame(r));
-      quiet = moving() ? 0 : quiet + 1;
-    }
-  });
+  await untilAnimationsEnd(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 

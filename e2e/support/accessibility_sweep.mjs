@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { test } from "../harness.mjs";
 import { openUntilData } from "./app.mjs";
 import { openLanguageSheet, openOriginalFromReader } from "./reader_entries.mjs";
+import { untilAnimationsEnd } from "./waits.mjs";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -41,12 +42,8 @@ async function axeViolations(page) {
  * is not rendered.
  */
 async function check(page, found, screen) {
-  // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones: none
-  // running across two frames. A spinner's endless turn is no transition and is not waited for.
-  await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => {
-    const moving = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
-    r(moving.length === 0);
-  }))), null, { timeout: 8000, polling: 50 });
+  // Let transitions (sheets sliding up, ripples, fades) end, so colours are the resting ones.
+  await untilAnimationsEnd(page);
   // A tooltip the pointer left behind is checked only once it has fully come or gone: half faded,
   // its words stand on the page behind it. One may still be on its way in (it waits for the pointer
   // to rest), so the tooltips must be the same, and all fully shown, at two looks 250 ms apart.

@@ -39,3 +39,22 @@ export async function untilStill(page, selector, { ms = 200, timeout = 10_000 } 
   );
   if (!still) throw new Error(`${selector} did not stand still for ${ms} ms within ${timeout} ms`);
 }
+
+/**
+ * Waits until no animation or transition that ends (a spinner's endless turn is not waited for)
+ * has run across two frames in a row: sheets, fades and ripples are at rest, their colours the
+ * resting ones.
+ * @param {import("playwright-core").Page} page
+ */
+export async function untilAnimationsEnd(page, { timeout = 8000 } = {}) {
+  await page.waitForFunction(
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => r(!document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity))),
+        ),
+      ),
+    null,
+    { timeout, polling: 50 },
+  );
+}
