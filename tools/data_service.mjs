@@ -130,6 +130,7 @@ export async function createDataService({ root, log = console.log, purpose = "st
 
   const store = readingsDir ?? path.join(root, "build", "readings");
   const readings = createReadingService({ root, packsDir: packs, log, store });
+  void readings.warm();
   const lemmas = createLemmaService({ root, packsDir: packs, log, store });
 
   return {

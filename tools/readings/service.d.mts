@@ -15,6 +15,8 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 
 export interface ReadingService {
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
+  /** Starts preparing the first answer (the tags, the workers); resolves once done or failed. */
+  warm(): Promise<void>;
   tags(): Promise<Record<"kjv" | "el" | "he", string> | null>;
   close(): Promise<void>;
 }

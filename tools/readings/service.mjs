@@ -84,15 +84,28 @@ export function createReadingService({ root, packsDir, log = console.log, worker
   const making = new Map();
   let notice = null;
 
-  const ready = async () => {
-    if (!existsSync(path.join(packsDir, "core.sqlite")) || !existsSync(path.join(packsDir, "lang_en.sqlite"))) return false;
+  // The first answer of a fresh store works out the tags (a digest of every chapter's words, some
+  // seconds) and boots the workers: one preparing that every request waits on, begun by `warm`
+  // when the service starts, so that the first chapter asked for waits for its own making alone.
+  let preparing = null;
+  const prepare = async () => {
     pool ??= createReadingPool({ packsDir, root: store, size: workers });
     tags ??= await pool.tags();
     if (!chapters) {
-      chapters = {};
-      for (const set of ["kjv", "el", "he"]) chapters[set] = new Set((await pool.list(set)).map(([b, c]) => `${b}:${c}`));
+      const sets = {};
+      for (const set of ["kjv", "el", "he"]) sets[set] = new Set((await pool.list(set)).map(([b, c]) => `${b}:${c}`));
+      chapters = sets;
     }
     return true;
+  };
+  const ready = async () => {
+    if (!existsSync(path.join(packsDir, "core.sqlite")) || !existsSync(path.join(packsDir, "lang_en.sqlite"))) return false;
+    preparing ??= prepare().catch((e) => {
+      // The next request tries again.
+      preparing = null;
+      throw e;
+    });
+    return preparing;
   };
 
   const made = (route) => {
@@ -148,6 +161,13 @@ export function createReadingService({ root, packsDir, log = console.log, worker
         else res.destroy();
       }
       return true;
+    },
+    /** Starts the preparing of the first answer; a failure is logged, and the first request tries again. */
+    warm() {
+      return ready().then(
+        () => {},
+        (e) => log(`the readings could not be prepared: ${e instanceof Error ? e.message : e}`),
+      );
     },
     /** The current tag of each set; made on first use. */
     async tags() {

@@ -14,7 +14,7 @@ import { makeChapter } from "../../../tools/readings/make";
 import { ensureNotice, noticePath } from "../../../tools/readings/notice";
 import { publisherMessageOf } from "../../../src/data/tables/reading_notice";
 import type { ChapterScript } from "../../../tools/readings/scripts";
-import { byteRange, readingRoute } from "../../../tools/readings/service.mjs";
+import { byteRange, createReadingService, readingRoute } from "../../../tools/readings/service.mjs";
 import { Packs, setTag } from "../../../tools/readings/store";
 import { italianReading } from "../../../tools/readings/translit_it";
 
@@ -182,6 +182,23 @@ describe.runIf(built)("the readings of the real packs", () => {
       el: tags.elTimingTag,
       he: tags.heTimingTag,
     });
+  });
+
+  it("a service warmed at its start has its tags worked out before the first request, once for every caller", { timeout: 120_000 }, async () => {
+    const store = mkdtempSync(path.join(tmpdir(), "vp-readings-"));
+    const logged: string[] = [];
+    const service = createReadingService({ root, packsDir, store, log: (s) => logged.push(s) });
+    try {
+      await service.warm();
+      expect(existsSync(path.join(store, "tags.json"))).toBe(true);
+      const [a, b] = await Promise.all([service.tags(), service.tags()]);
+      expect(a).toEqual({ kjv: tags.kjvTimingTag, el: tags.elTimingTag, he: tags.heTimingTag });
+      expect(b).toBe(a);
+      expect(logged).toEqual([]);
+    } finally {
+      await service.close();
+      rmSync(store, { recursive: true, force: true });
+    }
   });
 
   it.runIf(hasLame)("carries the exact size of the chapters the service makes (run npm run readings -- --tables when they differ)", { timeout: 120_000 }, async () => {
