@@ -115,10 +115,32 @@ async function startRunner(slot) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
   let done = 0;
 
+  // A fresh context with its page takes a tenth of a second or more to open: the next test's is
+  // opened while the one before runs. Each is still used by one test alone. Most tests block
+  // service workers, so the one kept ready does; a test that allows them opens its own.
+  const open = (serviceWorkers) => {
+    const made = (async () => {
+      const context = await browser.newContext({ serviceWorkers });
+      return { context, page: await context.newPage() };
+    })();
+    made.catch(() => {});
+    return { serviceWorkers, made };
+  };
+  let spare = null;
+  async function freshContext(serviceWorkers) {
+    const kept = spare;
+    spare = null;
+    let fresh = null;
+    if (kept !== null && kept.serviceWorkers === serviceWorkers) fresh = await kept.made.catch(() => null);
+    else if (kept !== null) kept.made.then(({ context }) => context.close()).catch(() => {});
+    fresh ??= await open(serviceWorkers).made;
+    spare = open("block");
+    return fresh;
+  }
+
   /** One run of one test in a fresh browser context: whether it passed, and its lines. */
   async function runTest(t) {
-    const context = await browser.newContext({ serviceWorkers: t.serviceWorkers });
-    const page = await context.newPage();
+    const { context, page } = await freshContext(t.serviceWorkers);
     const pageLog = [];
     context.on("page", (p) => p.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`)));
     page.on("console", (m) => pageLog.push(`[${m.type()}] ${m.text()}`));
@@ -171,6 +193,7 @@ async function startRunner(slot) {
   }
 
   async function close() {
+    await spare?.made.then(({ context }) => context.close()).catch(() => {});
     await browser.close().catch(() => {});
     await server.close();
   }
