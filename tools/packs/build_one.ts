@@ -31,7 +31,7 @@ async function run(which: string, outDir: string, sourceDir: string, builtAt: st
       const { buildLangPack } = await import("./lang_pack");
       report = buildLangPack(out, job.lang!, { builtAt, sourceDir });
     }
-    const file = gzipPack(outDir, job.name);
+    const file = await gzipPack(outDir, job.name);
     return { job, ok: true, file, report, seconds: (Date.now() - t0) / 1000 };
   } catch (e) {
     const error = e instanceof Error ? (e.stack ?? e.message) : String(e);
