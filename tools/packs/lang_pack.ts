@@ -11,7 +11,7 @@ import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
-import { KjvIndex, readKjv, verseKeyOf } from "./core_kjv";
+import { KjvIndex, readKjvVerses, verseKeyOf } from "./core_kjv";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
 import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
@@ -76,7 +76,7 @@ export interface LangPackOptions {
  * before the tagged word, outside its element, in the KJV's markup.
  */
 export function hebrewAffixed(oshbDir: string, kjvEntries: SwordEntry[]): Map<number, Set<string>> {
-  const kjv = new KjvIndex(readKjv(kjvEntries).verses);
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
   const out = new Map<number, Set<string>>();
   for (const v of readHebrew(oshbDir, kjv).verses) {
     const set = new Set<string>();
@@ -228,6 +228,19 @@ function editionBookName(entries: SwordEntry[]): Map<number, string> {
     if (h && !names.has(k.book)) names.set(k.book, h.trim());
   }
   return names;
+}
+
+/** The SWORD modules that buildLangPack reads for a language, to read ahead all at once. */
+export function langPackModules(lang: string): string[] {
+  const edition = EDITIONS[lang];
+  if (!edition) return [];
+  // The content index reads Nave's and both dictionaries; the English headings read Nave's.
+  return [
+    edition.module,
+    KJV_MODULE,
+    ...(hasContentIndex(lang) ? ["Nave", "StrongsHebrew", "StrongsGreek"] : []),
+    ...(lang === "en" ? ["Nave"] : []),
+  ];
 }
 
 export function buildLangPack(outPath: string, lang: string, opts: LangPackOptions): LangPackReport {
