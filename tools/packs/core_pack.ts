@@ -9,7 +9,7 @@ import { pathToFileURL } from "node:url";
 import { bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
-import { KjvIndex, readKjv } from "./core_kjv";
+import { KjvIndex, readKjv, readKjvVerses } from "./core_kjv";
 import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
@@ -164,13 +164,14 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   const src = opts.sourceDir;
 
   await preloadSwordModules(["engKJV2006eb", "StrongsGreek", "StrongsHebrew", "Nave"]);
-  const kjvData = readKjv(readSwordModule("engKJV2006eb"));
-  const kjv = new KjvIndex(kjvData.verses);
-  // The Hebrew first: its transliteration, the longest part, runs on worker threads while the
-  // rest is read.
+  const kjvEntries = readSwordModule("engKJV2006eb");
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  // The Hebrew first, placed by the verse list alone: its transliteration, the longest part, runs
+  // on worker threads while the rest is read.
   const hebrew = readHebrew(join(src, "oshb"), kjv);
   const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
   const translitPromise = transliterateHebrew(forms);
+  const kjvData = readKjv(kjvEntries);
   const greekLexicon = readSwordModule("StrongsGreek");
   const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(greekLexicon, "G")];
   const derivationsCleaned = betaCodeCleaned(greekLexicon, "G");
