@@ -92,6 +92,11 @@ export function phraseNumbers(text: string, holds: ReadonlySet<number>): string[
   return phraseRuns(words, holds).map(([, last]) => words[last]!.strongs);
 }
 
+function sameHolds(was: ReadonlySet<number>, now: readonly number[]): boolean {
+  const set = new Set(now);
+  return set.size === was.size && [...set].every((w) => was.has(w));
+}
+
 /** The span holds and texts of an earlier pack, by unit key, to count what a build changed. */
 function earlierRows(file: string): Map<string, { text: string; holds: Set<number> }> | null {
   if (!existsSync(file)) return null;
@@ -363,6 +368,9 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   if (earlier) {
     for (const u of units) {
       const before = earlier.get(`${u.book}.${u.chapter}.${u.verse}.${u.role}`);
+      // A row whose text and holds are as they were reads the same, word for word: nearly every
+      // row of a rebuild, and parsing them all twice is seconds.
+      if (before && before.text === u.part.text && (!phrases || sameHolds(before.holds, u.part.holds))) continue;
       const now = phraseNumbers(u.part.text, new Set(u.part.holds));
       if (!before) {
         taggingChanged += now.length;
