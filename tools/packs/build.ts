@@ -9,7 +9,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARRIED, checksOf, PACK_JOBS, REPORT_MARK, type PackCheck, type PackJob, type PackJobResult } from "./jobs";
-import { nameSetsAsset, writeNameSets } from "./name_sets";
+import { NAME_SET_MODULES, nameSetsAsset, writeNameSets } from "./name_sets";
+import { preloadSwordModules } from "./sword";
 import { writeTopicKinds } from "./topic_kinds";
 import { buildStamp, catalogueEntry, readJournalMode, readPackMeta, type CatalogueEntry } from "./pack_files";
 import { EDITIONS } from "./tables/editions";
@@ -76,7 +77,11 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
   const builtAt = buildStamp(new Date());
   log(`Building ${PACK_JOBS.map((j) => j.name).join(", ")} from ${sourceDir} into ${outDir} (built_at ${builtAt})…`);
 
+  // The name sets read these modules once the packs are built; mod2imp reads them meanwhile. A
+  // failure here is met again, and reported, where they are read.
+  const namesRead = preloadSwordModules(NAME_SET_MODULES).catch(() => undefined);
   const results = await Promise.all(PACK_JOBS.map((job) => runJob(job, outDir, sourceDir, builtAt)));
+  await namesRead;
   const checks: (PackCheck & { pack: string })[] = [];
   const failures: string[] = [];
   for (const r of results) {

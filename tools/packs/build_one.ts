@@ -4,6 +4,7 @@
 import path from "node:path";
 import { PACK_JOBS, REPORT_MARK, type PackCheck, type PackJobResult } from "./jobs";
 import { gzipPack } from "./pack_files";
+import { preloadSwordModules } from "./sword";
 
 async function run(which: string, outDir: string, sourceDir: string, builtAt: string): Promise<PackJobResult> {
   const job = PACK_JOBS.find((j) => j.which === which);
@@ -28,10 +29,11 @@ async function run(which: string, outDir: string, sourceDir: string, builtAt: st
       }
       report = { ...core, checks };
     } else {
-      const { buildLangPack } = await import("./lang_pack");
+      const { buildLangPack, langPackModules } = await import("./lang_pack");
+      await preloadSwordModules(langPackModules(job.lang!));
       report = buildLangPack(out, job.lang!, { builtAt, sourceDir });
     }
-    const file = gzipPack(outDir, job.name);
+    const file = await gzipPack(outDir, job.name);
     return { job, ok: true, file, report, seconds: (Date.now() - t0) / 1000 };
   } catch (e) {
     const error = e instanceof Error ? (e.stack ?? e.message) : String(e);

@@ -43,18 +43,36 @@ const wordElement = /<w\b([^>]*)>([\s\S]*?)<\/w>/g;
 const lemmaAttr = /\blemma="([^"]*)"/;
 const psalmTitle = /<title\b[^>]*type="psalm"[^>]*>[\s\S]*?<\/title>/;
 
+/** The KJV verse an entry of the module holds; null for book and chapter introductions. */
+function versePlace(entry: SwordEntry): KjvVerse | null {
+  const m = verseKey.exec(entry.key);
+  if (!m) return null;
+  const book = BOOK_BY_SWORD.get(m[1]!);
+  const chapter = Number(m[2]);
+  const verse = Number(m[3]);
+  if (book === undefined || chapter === 0 || verse === 0) return null;
+  return { book, chapter, verse };
+}
+
+/** readKjv's verse list alone, without the tags' tally, for builds that need only the verses. */
+export function readKjvVerses(entries: readonly SwordEntry[]): KjvVerse[] {
+  const verses: KjvVerse[] = [];
+  for (const entry of entries) {
+    const place = versePlace(entry);
+    if (place) verses.push(place);
+  }
+  return verses;
+}
+
 export function readKjv(entries: readonly SwordEntry[]): KjvData {
   const verses: KjvVerse[] = [];
   const occurrences: KjvData["occurrences"] = [];
   const renderings = new Map<string, Map<string, number>>();
   for (const entry of entries) {
-    const m = verseKey.exec(entry.key);
-    if (!m) continue;
-    const book = BOOK_BY_SWORD.get(m[1]!);
-    const chapter = Number(m[2]);
-    const verse = Number(m[3]);
-    if (book === undefined || chapter === 0 || verse === 0) continue;
-    verses.push({ book, chapter, verse });
+    const place = versePlace(entry);
+    if (!place) continue;
+    const { book, chapter, verse } = place;
+    verses.push(place);
     // A psalm's title stands in the entry of its verse 1; its words count under verse 0, the row
     // the language packs keep the title in.
     const title = psalmTitle.exec(entry.body);

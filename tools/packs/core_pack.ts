@@ -9,12 +9,12 @@ import { pathToFileURL } from "node:url";
 import { bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
-import { KjvIndex, readKjv } from "./core_kjv";
+import { KjvIndex, readKjv, readKjvVerses } from "./core_kjv";
 import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
 import { transliterateHebrew } from "./core_translit";
-import { readSwordModule } from "./sword";
+import { preloadSwordModules, readSwordModule } from "./sword";
 
 export { missingStrongs, requiredStrongsIds, strongsNeverUsed } from "./core_lexicon";
 
@@ -163,15 +163,19 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   const t0 = performance.now();
   const src = opts.sourceDir;
 
-  const kjvData = readKjv(readSwordModule("engKJV2006eb"));
-  const kjv = new KjvIndex(kjvData.verses);
+  await preloadSwordModules(["engKJV2006eb", "StrongsGreek", "StrongsHebrew", "Nave"]);
+  const kjvEntries = readSwordModule("engKJV2006eb");
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  // The Hebrew first, placed by the verse list alone: its transliteration, the longest part, runs
+  // on worker threads while the rest is read.
+  const hebrew = readHebrew(join(src, "oshb"), kjv);
+  const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
+  const translitPromise = transliterateHebrew(forms);
+  const kjvData = readKjv(kjvEntries);
   const greekLexicon = readSwordModule("StrongsGreek");
   const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(greekLexicon, "G")];
   const derivationsCleaned = betaCodeCleaned(greekLexicon, "G");
   const lexicon = new Map(lexEntries.map((e) => [e.id, e]));
-  const hebrew = readHebrew(join(src, "oshb"), kjv);
-  const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
-  const translitPromise = transliterateHebrew(forms);
   const greek = readGreek(join(src, "byz"), kjv);
   const zip = unzipSync(readFileSync(join(src, "xref", "cross-references.zip")));
   const xrefFile = Object.keys(zip).find((n) => n.endsWith(".txt"));
@@ -243,13 +247,19 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
         "INSERT INTO orig_word (book, chapter, verse, pos, text, translit, strongs, morph, gloss) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
       );
       const over = db.prepare("INSERT INTO orig_verse (book, chapter, verse, text) VALUES (?, ?, ?, ?)");
+      // A word's gloss depends on its numbers alone, and the same numbers come back thousands of times.
+      const glosses = new Map<string, string>();
+      const gloss = (strongs: string): string => {
+        let g = glosses.get(strongs);
+        if (g === undefined) glosses.set(strongs, (g = glossOf(strongs, kjvData.rendering, lexicon)));
+        return g;
+      };
       const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string) => {
         for (const v of verses) {
           v.words.forEach((w, i) => {
             const t = translit(w.translitKey);
             if (!t) translitMissing++;
-            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph,
-              glossOf(w.strongs, kjvData.rendering, lexicon));
+            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph, gloss(w.strongs));
           });
           over.run(v.book, v.chapter, v.verse, v.text);
         }

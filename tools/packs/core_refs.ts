@@ -84,11 +84,11 @@ export function readXrefs(text: string, kjv: KjvIndex): XrefResult {
   }
   const rows: XrefRow[] = [];
   for (const key of [...perVerse.keys()].sort((a, b) => a - b)) {
-    const src = from.get(key)!;
+    const { book, chapter, verse } = from.get(key)!;
     const list = perVerse.get(key)!.sort((a, b) => b.votes - a.votes || a.seq - b.seq);
-    list.forEach((r, ord) =>
-      rows.push({ ...src, ord, tbook: r.t.book, tchapter: r.t.chapter, tvs: r.t.vs, tve: r.t.ve }),
-    );
+    // Fields written out, not spread from the source verse: V8 makes a spread copy followed by
+    // more fields dozens of times slower, and there are some 345,000 rows.
+    list.forEach((r, ord) => rows.push({ book, chapter, verse, ord, tbook: r.t.book, tchapter: r.t.chapter, tvs: r.t.vs, tve: r.t.ve }));
   }
   return { rows, skipped };
 }

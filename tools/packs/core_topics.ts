@@ -10,7 +10,7 @@
 import type Database from "better-sqlite3";
 import { foldWord } from "../../src/data/common/text_fold";
 import { parseOsisVerse } from "./core_books";
-import { KjvIndex, readKjv } from "./core_kjv";
+import { KjvIndex, readKjvVerses } from "./core_kjv";
 import { readNave, topicTitle } from "./core_refs";
 import { readSwordModule, type SwordEntry } from "./sword";
 
@@ -362,7 +362,7 @@ export function addHeadingContent(db: Database.Database, rows: readonly { ref: s
 
 /** The heading rows of Nave's pages, read from the installed modules as the core pack reads them. */
 export function naveHeadingRows(kjvEntries: readonly SwordEntry[]): { ref: string; title: string }[] {
-  const kjv = new KjvIndex(readKjv(kjvEntries).verses);
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
   const nave = readSwordModule("Nave");
   const topics = new Set(readNave(nave, kjv).map((t) => t.topic));
   return headingContentRows(readNavePages(nave, kjv, topics).pages);

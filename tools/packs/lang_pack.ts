@@ -11,7 +11,7 @@ import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
-import { KjvIndex, readKjv, verseKeyOf } from "./core_kjv";
+import { KjvIndex, readKjvVerses, verseKeyOf } from "./core_kjv";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
 import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
@@ -76,7 +76,7 @@ export interface LangPackOptions {
  * before the tagged word, outside its element, in the KJV's markup.
  */
 export function hebrewAffixed(oshbDir: string, kjvEntries: SwordEntry[]): Map<number, Set<string>> {
-  const kjv = new KjvIndex(readKjv(kjvEntries).verses);
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
   const out = new Map<number, Set<string>>();
   for (const v of readHebrew(oshbDir, kjv).verses) {
     const set = new Set<string>();
@@ -90,6 +90,11 @@ export function hebrewAffixed(oshbDir: string, kjvEntries: SwordEntry[]): Map<nu
 export function phraseNumbers(text: string, holds: ReadonlySet<number>): string[][] {
   const words = parseTagged(text);
   return phraseRuns(words, holds).map(([, last]) => words[last]!.strongs);
+}
+
+function sameHolds(was: ReadonlySet<number>, now: readonly number[]): boolean {
+  const set = new Set(now);
+  return set.size === was.size && [...set].every((w) => was.has(w));
 }
 
 /** The span holds and texts of an earlier pack, by unit key, to count what a build changed. */
@@ -230,6 +235,19 @@ function editionBookName(entries: SwordEntry[]): Map<number, string> {
   return names;
 }
 
+/** The SWORD modules that buildLangPack reads for a language, to read ahead all at once. */
+export function langPackModules(lang: string): string[] {
+  const edition = EDITIONS[lang];
+  if (!edition) return [];
+  // The content index reads Nave's and both dictionaries; the English headings read Nave's.
+  return [
+    edition.module,
+    KJV_MODULE,
+    ...(hasContentIndex(lang) ? ["Nave", "StrongsHebrew", "StrongsGreek"] : []),
+    ...(lang === "en" ? ["Nave"] : []),
+  ];
+}
+
 export function buildLangPack(outPath: string, lang: string, opts: LangPackOptions): LangPackReport {
   const edition: Edition | undefined = EDITIONS[lang];
   if (!edition) throw new Error(`no edition is set up for the language "${lang}"`);
@@ -350,6 +368,9 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   if (earlier) {
     for (const u of units) {
       const before = earlier.get(`${u.book}.${u.chapter}.${u.verse}.${u.role}`);
+      // A row whose text and holds are as they were reads the same, word for word: nearly every
+      // row of a rebuild, and parsing them all twice is seconds.
+      if (before && before.text === u.part.text && (!phrases || sameHolds(before.holds, u.part.holds))) continue;
       const now = phraseNumbers(u.part.text, new Set(u.part.holds));
       if (!before) {
         taggingChanged += now.length;

@@ -209,6 +209,9 @@ export function buildNameSets(sources: NameSetSources): { table: NameSetTable; r
   return { table: { names }, report };
 }
 
+/** The SWORD modules that readNameSetSources reads. */
+export const NAME_SET_MODULES: readonly string[] = ["StrongsHebrew", "StrongsGreek", "Nave"];
+
 /** Reads the sources: the built KJV pack's verse lines and the installed SWORD modules. */
 export function readNameSetSources(langEnPack: string): NameSetSources {
   const db = new Database(langEnPack, { readonly: true });

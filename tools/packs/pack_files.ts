@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { constants, gzipSync } from "node:zlib";
+import { gzipParallel } from "./gzip_parallel";
 
 export interface PackedFile {
   name: string;
@@ -20,9 +20,9 @@ export function sha256Hex(bytes: Uint8Array): string {
 }
 
 /** Writes name + ".gz" beside the pack and answers the sizes and digests of both files. */
-export function gzipPack(dir: string, name: string): PackedFile {
+export async function gzipPack(dir: string, name: string): Promise<PackedFile> {
   const plain = readFileSync(path.join(dir, name));
-  const packed = gzipSync(plain, { level: constants.Z_BEST_COMPRESSION, memLevel: 9 });
+  const packed = await gzipParallel(plain, { level: 9, memLevel: 9 });
   const gz = name + ".gz";
   writeFileSync(path.join(dir, gz), packed);
   return { name, bytes: plain.length, sha256: sha256Hex(plain), gz, gz_bytes: packed.length, gz_sha256: sha256Hex(packed) };
