@@ -52,16 +52,25 @@ function run(name, args, { stream = false, env = process.env, nice = 0 } = {}) {
   });
 }
 
+/**
+ * The type check keeps what it learnt in build/: a second check of unchanged sources takes
+ * seconds, so one run ahead of `npm test` (CI runs it while the packs are built) leaves this one
+ * little to do. Its findings are the same either way.
+ */
+const typeCheckArgs = [bin("typescript", "bin/tsc"), "--noEmit", "-p", ".", "--incremental", "--tsBuildInfoFile", path.join(root, "build", "typecheck.tsbuildinfo")];
+
 async function main() {
   const words = process.argv.slice(2);
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
-  // The end-to-end run is the longest, and it waits first for the app's build: the type check,
-  // which ends well before it, gives way. The unit tests keep their share: starved of the cores,
-  // their local servers' idle connections time out under the requests that reuse them.
+  // The end-to-end run is the longest, and its browsers feel every core taken from them: the
+  // type check, which ends well before it, gives way most, the unit tests a little. The unit tests
+  // still come before the word-audio pack's speakers (which give way as much as the type check):
+  // starved of the cores, their local servers' idle connections time out under the requests that
+  // reuse them.
   const results = await Promise.all([
-    run("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."], { nice: 10 }),
-    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`]),
+    run("type check", typeCheckArgs, { nice: 10 }),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 5 }),
     run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
   ]);
   console.log("");
