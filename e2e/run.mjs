@@ -344,11 +344,11 @@ function makeAudioPackIfMissing() {
   console.log("Making the Strong's word-audio pack (npm run audio-packs -- strongs)…");
   const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
   const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts"), "strongs"], { cwd: root, stdio: "inherit" });
-  // Its speakers (one per core, which inherit this priority) take the cores the others leave:
-  // the app's build, the unit tests and the browsers go first. Only one file needs the pack, and
-  // the others run meanwhile; at priority 5 the speakers held the build back by half.
+  // Its speakers (one per core, which inherit this priority) take only the cores the others
+  // leave idle: the unit tests and the browsers go first. Only one file needs the pack, and the
+  // others run meanwhile.
   try {
-    if (child.pid !== undefined) os.setPriority(child.pid, 10);
+    if (child.pid !== undefined) os.setPriority(child.pid, 19);
   } catch {}
   return new Promise((resolve, reject) => {
     child.on("error", reject);

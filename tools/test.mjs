@@ -65,8 +65,7 @@ async function main() {
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
   // The end-to-end run is the longest, and its browsers feel every core taken from them: the
   // type check, which ends well before it, gives way most, the unit tests a little. The unit tests
-  // still come before the word-audio pack's speakers (which give way as much as the type check):
-  // starved of the cores, their local servers' idle connections time out under the requests that
+  // still come before the word-audio pack's speakers (which give way most of all): starved of the cores, their local servers' idle connections time out under the requests that
   // reuse them.
   const results = await Promise.all([
     run("type check", typeCheckArgs, { nice: 10 }),
