@@ -11,7 +11,7 @@
 // last run (kept in build/e2e_times.json by the path below e2e/) or, on a first run, by their size.
 // When the Strong's word-audio pack is missing it is made while the app builds; the files that
 // install it wait for it, and the others start once the app is built. A file's lines are printed
-// together once it has run. A failed test runs once more in a fresh context; passing then, it is
+// together once it has run. A failed test runs once more in a fresh browser; passing then, it is
 // told as flaky with its first failure. The run ends with the line "N passed, N failed"; the exit
 // code is 1 when a test failed. E2E_RESULT_FILE names a file where the
 // counts are also written as JSON, for .ci/run.
@@ -112,7 +112,8 @@ async function startRunner(slot) {
   // 127.0.0.1 rather than localhost: one address, and a secure context all the same.
   const appUrl = server.url.replace("//localhost:", "//127.0.0.1:");
   const origin = new URL(appUrl).origin;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  const launch = () => chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+  let browser = await launch();
   let done = 0;
 
   // A fresh context with its page takes a tenth of a second or more to open: the next test's is
@@ -127,6 +128,12 @@ async function startRunner(slot) {
     return { serviceWorkers, made };
   };
   let spare = null;
+  async function freshBrowser() {
+    const old = browser;
+    spare = null;
+    browser = await launch();
+    await old.close().catch(() => {});
+  }
   async function freshContext(serviceWorkers) {
     const kept = spare;
     spare = null;
@@ -172,8 +179,11 @@ async function startRunner(slot) {
     for (const t of tests) {
       let outcome = await runTest(t);
       if (!outcome.ok) {
-        // Once more in a fresh context: a test that passes then is told as flaky, with the
+        // Once more in a fresh browser: a test that passes then is told as flaky, with the
         // first failure's words, so that the timing it missed is seen and mended, not hidden.
+        // The browser is new as well as the context, as a browser left in a bad state by the
+        // tests before (its service-worker machinery at times) would fail it again.
+        await freshBrowser();
         const again = await runTest(t);
         if (again.ok) {
           flaky++;

@@ -64,9 +64,10 @@ async function main() {
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
   // The end-to-end run is the longest, and its browsers feel every core taken from them: the
-  // type check, which ends well before it, gives way most, the unit tests a little. The unit tests
-  // still come before the word-audio pack's speakers (which give way most of all): starved of the cores, their local servers' idle connections time out under the requests that
-  // reuse them.
+  // type check, which ends well before it, gives way much, the unit tests a little. The unit
+  // tests still come before the word-audio pack's speakers, which take only idle cores: starved
+  // of the cores, their local servers' idle connections time out under the requests that reuse
+  // them.
   const results = await Promise.all([
     run("type check", typeCheckArgs, { nice: 10 }),
     run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 5 }),
