@@ -122,6 +122,13 @@ test("a newer build served while the app runs waits until selfUpdate and quitFor
   const port = server.port;
   const appUrl = `http://127.0.0.1:${port}/app/`;
   const mark = () => page.evaluate(() => document.querySelector('meta[name="vp-test-build"]')?.getAttribute("content") ?? "first");
+  // The page's requests still open, for the failure's words: a fetch the old worker is still
+  // answering keeps the newer one from taking over.
+  const open = new Map();
+  page.on("request", (r) => open.set(r, Date.now()));
+  page.on("requestfinished", (r) => open.delete(r));
+  page.on("requestfailed", (r) => open.delete(r));
+  const stillOpen = () => [...open].map(([r, at]) => `${r.method()} ${r.url()} (${r.resourceType()}, ${Math.round((Date.now() - at) / 1000)} s)`).join("; ") || "none";
   try {
     await page.goto(appUrl);
     await waitForStart(page, "ready");
@@ -166,7 +173,7 @@ test("a newer build served while the app runs waits until selfUpdate and quitFor
       })
       // The reload it asks for can end the page's run of the function before it answers.
       .catch((e) => {
-        if (!/context was destroyed|navigat/i.test(String(e))) throw e;
+        if (!/context was destroyed|navigat/i.test(String(e))) throw new Error(`${e?.message ?? e}; the page's requests still open: ${stillOpen()}`, { cause: e });
       });
     await reloaded;
     await waitForStart(page, "ready");
