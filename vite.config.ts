@@ -3,7 +3,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import legacy from "@vitejs/plugin-legacy";
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { appColorScheme } from "./src/ui/controls/theme";
 import { bundledLicences } from "./tools/bundled_licences.mjs";
 
@@ -85,6 +86,38 @@ function eagerScreens(): Plugin {
   };
 }
 
+/**
+ * For CI, which builds the app while the pack builder is still writing its part of public/ (the
+ * carried base, the name sets, the topic kinds): when VP_PUBLIC_READY names a file, public/ is
+ * copied into the build only once that file exists, after the scripts are rendered (the long
+ * part of the build) and before the files are written and the service worker lists them. The
+ * file holds the pack builder's exit code; any other than 0 fails the build.
+ */
+function publicWhenReady(): Plugin | null {
+  const ready = process.env.VP_PUBLIC_READY;
+  if (ready === undefined || ready === "") return null;
+  let publicDir = "";
+  let outDir = "";
+  return {
+    name: "vp-public-when-ready",
+    apply: "build",
+    config: () => ({ build: { copyPublicDir: false } }),
+    configResolved(c) {
+      publicDir = c.publicDir;
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    generateBundle: {
+      order: "pre",
+      async handler() {
+        while (!existsSync(ready)) await new Promise((r) => setTimeout(r, 200));
+        const code = readFileSync(ready, "utf8").trim();
+        if (code !== "0") throw new Error(`the packs were not built (exit ${code}), so public/ is not complete`);
+        if (publicDir !== "" && existsSync(publicDir)) cpSync(publicDir, outDir, { recursive: true });
+      },
+    },
+  };
+}
+
 /** Who this build is: the UTC minute, package.json's version, the commit count, the channel. */
 function buildIdentity(): { stamp: string; version: string; number: string; channel: string } {
   const iso = new Date().toISOString();
@@ -131,6 +164,7 @@ export default defineConfig({
     earlyFetches(),
     eagerScreens(),
     versionFile(),
+    publicWhenReady(),
     // The installed app: a manifest, and a service worker that keeps every file of the build so
     // that the app starts without the network. A new worker waits until the app tells it to take
     // over, so the running page keeps the code it started with.
