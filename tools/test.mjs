@@ -6,6 +6,8 @@
 //
 // Words given on the command line go to the end-to-end runner (`npm test -- search` runs the
 // type check, all unit tests and the e2e files whose paths contain "search").
+// `node tools/test.mjs --type-check-ahead` runs the type check alone, saying nothing: .ci/run
+// starts it while the packs are built, so that the one in `npm test` has little left to do.
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -78,7 +80,14 @@ async function main() {
   process.exit(results.every((r) => r.ok) ? 0 : 1);
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.stack : e);
-  process.exit(1);
-});
+if (process.argv[2] === "--type-check-ahead") {
+  const check = spawn(process.execPath, typeCheckArgs, { cwd: root, stdio: "ignore" });
+  // Stopped, it stops the check with it.
+  process.on("SIGTERM", () => check.kill("SIGTERM"));
+  check.on("exit", (code) => process.exit(code ?? 1));
+} else {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.stack : e);
+    process.exit(1);
+  });
+}
