@@ -14,6 +14,7 @@ import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredS
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
 import { transliterateHebrew } from "./core_translit";
+import { waitForSqlite } from "./sqlite_gate";
 import { preloadSwordModules, readSwordModule } from "./sword";
 
 export { missingStrongs, requiredStrongsIds, strongsNeverUsed } from "./core_lexicon";
@@ -192,6 +193,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   mkdirSync(dirname(outPath), { recursive: true });
   const partPath = outPath + ".part";
   rmSync(partPath, { force: true });
+  waitForSqlite();
   const db = new Database(partPath);
   let translitMissing = 0;
   let topicLineCount = 0;

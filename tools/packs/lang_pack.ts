@@ -14,6 +14,7 @@ import { readHebrew } from "./core_hebrew";
 import { KjvIndex, readKjvVerses, verseKeyOf } from "./core_kjv";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
+import { waitForSqlite } from "./sqlite_gate";
 import { BOOK_NAMES, SWORD_BOOKS } from "./tables/book_names";
 import { EDITIONS, KJV_MODULE, type Edition } from "./tables/editions";
 import { alignBook, type VerseTags } from "./versification";
@@ -101,6 +102,7 @@ function sameHolds(was: ReadonlySet<number>, now: readonly number[]): boolean {
 function earlierRows(file: string): Map<string, { text: string; holds: Set<number> }> | null {
   if (!existsSync(file)) return null;
   try {
+    waitForSqlite();
     const db = new Database(file, { readonly: true });
     try {
       const rows = new Map<string, { text: string; holds: Set<number> }>();
@@ -385,6 +387,7 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
 
   // Write the database.
   for (const p of [outPath, outPath + "-journal"]) if (existsSync(p)) rmSync(p);
+  waitForSqlite();
   const db = new Database(outPath);
   let tagRows = 0;
   try {
