@@ -17,7 +17,7 @@ import { DatasetInfo, isPlainFileName } from "./dataset_info";
 export { DatasetInfo } from "./dataset_info";
 
 /** What the catalogue needs of the platform object. */
-export type LibraryPlatform = Pick<SqlPlatform, "readLocalFile" | "installDataset" | "stagePacked" | "installStaged" | "dropStaged">;
+export type LibraryPlatform = Pick<SqlPlatform, "readLocalFile" | "installDataset" | "stagePacked" | "installStaged" | "dropStaged" | "warmStage">;
 
 export type Progress = (fraction: number) => void;
 /** Reads a file of the carried base by its name. */
@@ -270,6 +270,7 @@ export class Library {
     const expect = packExpectation(entry);
     const digest = this._digestWanted(entry.gzSha256, from !== undefined);
     if (expect === null || digest === null) throw new DamagedDownload();
+    this.platform.warmStage?.();
     const packed = await this.readFile(entry.gz, progress, from);
     if (gated) refuseIfOffline(this.gate);
     const staged = await damagedOnFormat(this.platform.stagePacked(entry.name, packed, digest, expect));

@@ -82,6 +82,15 @@ export async function stagePacked(
   return true;
 }
 
+/** Readies the worker of a stage about to come (see PackWork.warm); never fails. */
+export async function warmStage(files: Files): Promise<void> {
+  try {
+    (await packWorkersFor(files)).warm?.();
+  } catch {
+    // The stage starts its own worker then.
+  }
+}
+
 /** Moves a staged part file into place. */
 export async function installStaged(files: Files, datasetsDir: string, name: string): Promise<void> {
   await renameIn(files, datasetsDir, name);

@@ -27,6 +27,11 @@ export interface PackWork {
   gunzip(packed: Uint8Array, unpacked?: UnpackedExpectation): Promise<Uint8Array>;
   /** SHA-256 as 64 lower-case hexadecimal digits. */
   sha256(bytes: Uint8Array): Promise<string>;
+  /**
+   * Starts the background worker of a job about to come (a pack still downloading), so that the
+   * job does not wait for it once its bytes are in. Work without workers of its own does nothing.
+   */
+  warm?(): void;
 }
 
 /** A gzip stream that does not decode: damaged or not gzip at all. */

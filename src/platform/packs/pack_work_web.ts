@@ -7,9 +7,39 @@ import type { PackWork, StageAnswer, UnpackedExpectation, WorkerFailure } from "
 
 type Answer = { ok: true; answer?: string; bytes?: Uint8Array } | { ok: false; failure: WorkerFailure };
 
+const newWorker = (): Worker => new Worker(new URL("./pack_worker_web.ts", import.meta.url), { type: "module" });
+
+// A worker takes a tenth of a second or more to load its script on a busy first start: one readied
+// while a pack downloads is there when the pack's bytes are. Each still runs one job. One not
+// taken within the time is ended.
+const SPARES = 3;
+const SPARE_MS = 60_000;
+const spares: { worker: Worker; timer: ReturnType<typeof setTimeout> }[] = [];
+
+function warmWorker(): void {
+  if (spares.length >= SPARES) return;
+  const worker = newWorker();
+  const spare = {
+    worker,
+    timer: setTimeout(() => {
+      const at = spares.indexOf(spare);
+      if (at >= 0) spares.splice(at, 1);
+      worker.terminate();
+    }, SPARE_MS),
+  };
+  spares.push(spare);
+}
+
+function takeWorker(): Worker {
+  const spare = spares.shift();
+  if (spare === undefined) return newWorker();
+  clearTimeout(spare.timer);
+  return spare.worker;
+}
+
 function run(message: Record<string, unknown>, bytes: Uint8Array): Promise<Answer> {
   const buffer = transferable(bytes);
-  const worker = new Worker(new URL("./pack_worker_web.ts", import.meta.url), { type: "module" });
+  const worker = takeWorker();
   return new Promise<Answer>((resolve, reject) => {
     worker.onmessage = (ev: MessageEvent<Answer>) => {
       worker.terminate();
@@ -50,4 +80,5 @@ export const webPackWork: PackWork = {
   async sha256(bytes) {
     return answerOf(await run({ job: "sha256" }, bytes)).answer ?? "";
   },
+  warm: warmWorker,
 };

@@ -21,6 +21,8 @@ export interface SqlPlatform {
    * staged (a PackFormatError, and no part file, otherwise).
    */
   stagePacked(name: string, packed: Uint8Array, digest: string, expect: PackExpectation): Promise<boolean>;
+  /** Readies the background worker of a stagePacked about to come, while its bytes download. */
+  warmStage?(): void;
   /** Moves a staged part file into place. */
   installStaged(name: string): Promise<void>;
   /** Deletes the part file of name if there is one; never fails. */

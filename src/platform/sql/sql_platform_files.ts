@@ -1,7 +1,7 @@
 // What both platforms share: the data root and the dataset files under it, over the Files
 // contract. Each platform adds where its base folder comes from and how it opens databases.
 import { baseName, Files, joinPath } from "../files/files";
-import { dropStaged, installDataset, installStaged, stagePacked } from "../packs/pack_staging";
+import { dropStaged, installDataset, installStaged, stagePacked, warmStage } from "../packs/pack_staging";
 import type { PackExpectation } from "../packs/pack_check";
 import type { SqlDb } from "./sql_db";
 import {
@@ -80,6 +80,10 @@ export abstract class FilesPlatform implements SqlPlatform {
   async stagePacked(name: string, packed: Uint8Array, digest: string, expect: PackExpectation): Promise<boolean> {
     checkDatasetFileName(name);
     return stagePacked(this.files, this.datasetsDir(), name, packed, digest, expect);
+  }
+
+  warmStage(): void {
+    void warmStage(this.files);
   }
 
   async installStaged(name: string): Promise<void> {
