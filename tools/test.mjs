@@ -7,7 +7,8 @@
 // Words given on the command line go to the end-to-end runner (`npm test -- search` runs the
 // type check, all unit tests and the e2e files whose paths contain "search").
 // `node tools/test.mjs --type-check-ahead` runs the type check alone, saying nothing: .ci/run
-// starts it while the packs are built, so that the one in `npm test` has little left to do.
+// starts it while the packs are built, so that the one in `npm test`, which waits for it to end,
+// has little left to do.
 import { spawn } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
@@ -61,6 +62,24 @@ function run(name, args, { stream = false, env = process.env, nice = 0 } = {}) {
  */
 const typeCheckArgs = [bin("typescript", "bin/tsc"), "--noEmit", "-p", ".", "--incremental", "--tsBuildInfoFile", path.join(root, "build", "typecheck.tsbuildinfo")];
 
+/**
+ * A check ahead still running (its process named by VP_TYPE_CHECK_AHEAD, as .ci/run starts it) is
+ * waited for: it writes what it learnt to build/ when it ends, and the check here then has little
+ * left to do. Stopped, its work so far would be lost, and the check here would run whole.
+ */
+async function checkAheadEnded() {
+  const pid = Number(process.env.VP_TYPE_CHECK_AHEAD);
+  if (!Number.isInteger(pid) || pid <= 0) return;
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 async function main() {
   const words = process.argv.slice(2);
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
@@ -71,7 +90,7 @@ async function main() {
   // of the cores, their local servers' idle connections time out under the requests that reuse
   // them.
   const results = await Promise.all([
-    run("type check", typeCheckArgs, { nice: 10 }),
+    checkAheadEnded().then(() => run("type check", typeCheckArgs, { nice: 10 })),
     run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 5 }),
     run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
   ]);
