@@ -10,6 +10,7 @@
 // starts it while the packs are built, so that the one in `npm test`, which waits for it to end,
 // has little left to do.
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -62,6 +63,15 @@ function run(name, args, { stream = false, env = process.env, nice = 0 } = {}) {
  */
 const typeCheckArgs = [bin("typescript", "bin/tsc"), "--noEmit", "-p", ".", "--incremental", "--tsBuildInfoFile", path.join(root, "build", "typecheck.tsbuildinfo")];
 
+/** Ended, but not yet reaped by the script that started it (where the system tells). */
+function unreaped(pid) {
+  try {
+    return /^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A check ahead still running (its process named by VP_TYPE_CHECK_AHEAD, as .ci/run starts it) is
  * waited for: it writes what it learnt to build/ when it ends, and the check here then has little
@@ -76,6 +86,7 @@ async function checkAheadEnded() {
     } catch {
       return;
     }
+    if (unreaped(pid)) return;
     await new Promise((r) => setTimeout(r, 250));
   }
 }
