@@ -162,6 +162,20 @@ test("a newer build served while the app runs waits until selfUpdate and quitFor
     assert.equal(await mark(), "first");
     assert.doesNotMatch(await page.evaluate(async () => (await fetch("/app/")).text()), /vp-test-build/);
 
+    // The page goes on asking the worker for kept files while it moves, as it does while it takes
+    // in the later screens after a start. One asked for just as the old worker is stopped to make
+    // way starts it again, and the browser then waits for it to fall idle before the newer one
+    // may take over.
+    await page.evaluate(() => {
+      const kept = new URL(document.getElementById("vite-legacy-entry").dataset.src, location.href).href;
+      const until = performance.now() + 600;
+      const ask = () => {
+        if (performance.now() > until) return;
+        void fetch(kept).catch(() => {});
+        setTimeout(ask, 3);
+      };
+      ask();
+    });
     // What the update check will do once the user agrees.
     const reloaded = page.waitForEvent("load");
     // Awaited below; a failure before then must not leave it rejected with no one to hear it.

@@ -43,6 +43,16 @@ export interface AppWorkerOptions {
   gate?: OfflineGate;
   /** How long a move to the new build may wait for the new worker to take over. */
   takeOverMs?: number;
+  /** How often a move that has not happened yet gives the browser a nudge (`nudge`). */
+  nudgeEveryMs?: number;
+  /**
+   * Has the browser load a page of the app's own scope beside this one. Chromium lets a waiting
+   * worker take over only once the old one has stopped; a fetch that comes just as it stops
+   * starts it again, and it then lives until it falls idle, 30 s or more, while the move waits.
+   * A page load under the scope makes the browser ask the old worker again to stop as soon as
+   * it is idle.
+   */
+  nudge?: () => void;
 }
 
 /** Thrown by `takeOver` when no newer build is waiting. */
@@ -156,6 +166,7 @@ export class AppWorker {
     await new Promise<void>((resolve, reject) => {
       const stop = (): void => {
         clearTimeout(timer);
+        clearInterval(nudging);
         c.removeEventListener("controllerchange", done);
         waiting.removeEventListener("statechange", activated);
       };
@@ -170,6 +181,8 @@ export class AppWorker {
         stop();
         reject(new Error("the newer build did not take over"));
       }, this.o.takeOverMs ?? 10_000);
+      const nudge = this.o.nudge;
+      const nudging = nudge === undefined ? undefined : setInterval(nudge, this.o.nudgeEveryMs ?? 750);
       c.addEventListener("controllerchange", done);
       waiting.addEventListener("statechange", activated);
       waiting.postMessage({ type: "SKIP_WAITING" });
@@ -187,5 +200,25 @@ function baseUrl(): string {
   return (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
 }
 
+/**
+ * Loads the build's empty page "handover.html" in a hidden frame, dropped once it has loaded.
+ * It is among the kept files, so it is no request to the server and starts no second app.
+ */
+function frameNudge(scope: string): (() => void) | undefined {
+  if (typeof document === "undefined") return undefined;
+  return () => {
+    const frame = document.createElement("iframe");
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.title = "Vesperan";
+    frame.setAttribute("aria-hidden", "true");
+    const drop = (): void => frame.remove();
+    frame.addEventListener("load", drop, { once: true });
+    setTimeout(drop, 5_000);
+    frame.src = `${scope}handover.html`;
+    document.body.append(frame);
+  };
+}
+
 /** The page's one app worker, over the build's worker script "sw.js" under the base address. */
-export const appWorker = new AppWorker(pageContainer(), { scriptUrl: `${baseUrl()}sw.js`, scope: baseUrl() });
+export const appWorker = new AppWorker(pageContainer(), { scriptUrl: `${baseUrl()}sw.js`, scope: baseUrl(), nudge: frameNudge(baseUrl()) });

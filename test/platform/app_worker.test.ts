@@ -76,11 +76,11 @@ class FakeContainer implements WorkerContainerLike {
   }
 }
 
-function setUp(offline: boolean) {
+function setUp(offline: boolean, nudge?: () => void) {
   const container = new FakeContainer();
   const gate = new OfflineGate();
   gate.offline = offline;
-  const worker = new AppWorker(container, { scriptUrl: "/app/sw.js", scope: "/app/", gate, takeOverMs: 200 });
+  const worker = new AppWorker(container, { scriptUrl: "/app/sw.js", scope: "/app/", gate, takeOverMs: 200, nudgeEveryMs: 30, nudge: () => nudge?.() });
   return { container, gate, worker };
 }
 
@@ -150,6 +150,38 @@ describe("AppWorker moving to a newer build", () => {
     const next = reg.newBuild();
     next.onSkip = () => next.become("activated");
     await expect(worker.takeOver()).resolves.toBeUndefined();
+  });
+
+  it("a move that stalls (the old worker started again by a fetch) nudges the browser until the new one takes over", async () => {
+    let nudges = 0;
+    let container: FakeContainer | null = null;
+    const set = setUp(false, () => {
+      nudges += 1;
+      if (nudges === 2) container!.controllerChanged();
+    });
+    container = set.container;
+    const reg = await container.register();
+    container.controller = {};
+    await set.worker.start();
+    reg.newBuild();
+    await expect(set.worker.takeOver()).resolves.toBeUndefined();
+    expect(nudges).toBe(2);
+    // Once moved, nothing more is loaded beside the page.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nudges).toBe(2);
+  });
+
+  it("a move that happens at once needs no nudge", async () => {
+    let nudges = 0;
+    const { container, worker } = setUp(false, () => (nudges += 1));
+    const reg = await container.register();
+    container.controller = {};
+    await worker.start();
+    const next = reg.newBuild();
+    next.onSkip = () => container.controllerChanged();
+    await worker.takeOver();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nudges).toBe(0);
   });
 
   it("fails when nothing waits, when no worker can be had, and when the new one never takes over", async () => {
