@@ -10,7 +10,7 @@
 // starts it while the packs are built, so that the one in `npm test`, which waits for it to end,
 // has little left to do.
 import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -63,10 +63,20 @@ function run(name, args, { stream = false, env = process.env, nice = 0 } = {}) {
  */
 const typeCheckArgs = [bin("typescript", "bin/tsc"), "--noEmit", "-p", ".", "--incremental", "--tsBuildInfoFile", path.join(root, "build", "typecheck.tsbuildinfo")];
 
-/** Ended, but not yet reaped by the script that started it (where the system tells). */
-function unreaped(pid) {
+/**
+ * Whether the process is still the check ahead. Its command line names the flag: an ended one
+ * not yet reaped has none, and one whose number the system has given to another process since
+ * has another. Where there is no /proc, whether a process of that number is there at all.
+ */
+function stillCheckingAhead(pid) {
   try {
-    return /^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, "utf8"));
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").includes("--type-check-ahead");
+  } catch {
+    if (existsSync("/proc/self")) return false;
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
   } catch {
     return false;
   }
@@ -80,15 +90,7 @@ function unreaped(pid) {
 async function checkAheadEnded() {
   const pid = Number(process.env.VP_TYPE_CHECK_AHEAD);
   if (!Number.isInteger(pid) || pid <= 0) return;
-  for (;;) {
-    try {
-      process.kill(pid, 0);
-    } catch {
-      return;
-    }
-    if (unreaped(pid)) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  while (stillCheckingAhead(pid)) await new Promise((r) => setTimeout(r, 250));
 }
 
 async function main() {
