@@ -1,7 +1,7 @@
 // What `npm start` and `npm test` do before their own work: check Node's version against
 // engines.node in package.json, install the Debian packages that work needs (listed with what
 // needs each in tools/system_packages.txt, which .ci/run reads too), install the npm packages,
-// and tell whether the packs must be built. It needs no npm package itself.
+// and build the packs when they are missing or stale. It needs no npm package itself.
 //
 // A package counts as there when dpkg says it is installed, or when one of its programs is on
 // PATH. What is missing is asked of apt-get in one call (and once more after fetching the
