@@ -188,8 +188,8 @@ export function readyCatalogue(packsDir) {
 const importPattern = /(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g;
 
 /** The file an import names, as TypeScript and tsx resolve it. */
-function resolveImport(from, spec) {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveImport(from, request) {
+  const base = path.resolve(path.dirname(from), request);
   for (const f of [base, `${base}.ts`, `${base}.mts`, `${base}.mjs`, path.join(base, "index.ts")]) {
     if (existsSync(f) && statSync(f).isFile()) return f;
   }

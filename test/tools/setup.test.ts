@@ -29,6 +29,8 @@ interface Machine {
   packs: "none" | "stale" | "fresh";
   engines?: string;
   ci?: boolean;
+  /** CHROMIUM_PATH names a browser of the user's own. */
+  chromiumPath?: boolean;
   /** apt-get's exit code: 100 where it has no package lists. */
   aptExit?: number;
 }
@@ -72,7 +74,7 @@ function runOn(command: "start" | "test", m: Machine) {
 
   const r = spawnSync(process.execPath, [path.join(clone, "tools", `${command}.mjs`)], {
     cwd: clone,
-    env: { PATH: bin, ...(m.ci ? { CI: "true" } : {}) },
+    env: { PATH: bin, ...(m.ci ? { CI: "true" } : {}), ...(m.chromiumPath ? { CHROMIUM_PATH: path.join(dir, "browser") } : {}) },
     input: "",
     encoding: "utf8",
     timeout: 60_000,
@@ -95,6 +97,7 @@ describe("npm start and npm test install what is missing with one apt-get call, 
     { name: "start where there is no apt-get", command: "start", m: { uid: 0, sudo: "none", notDebian: true, packs: "none" }, wants: ["libsword-utils", ...encoders], via: "nothing" },
     { name: "test as root, no packs built", command: "test", m: { uid: 0, sudo: "none", packs: "none" }, wants: [...sword, ...encoders, "chromium"], via: "apt-get" },
     { name: "test as root, packs up to date", command: "test", m: { uid: 0, sudo: "none", packs: "fresh" }, wants: [...encoders, "chromium"], via: "apt-get" },
+    { name: "test with CHROMIUM_PATH naming a browser", command: "test", m: { uid: 0, sudo: "none", packs: "fresh", chromiumPath: true }, wants: encoders, via: "apt-get" },
     { name: "test under CI, where PostgreSQL is required", command: "test", m: { uid: 0, sudo: "none", packs: "fresh", ci: true }, wants: [...encoders, "chromium", "postgresql"], via: "apt-get" },
     { name: "test as a user whose sudo refuses without a terminal", command: "test", m: { uid: 1000, sudo: "refuses", packs: "none" }, wants: [...sword, ...encoders, "chromium"], via: "sudo" },
   ];
