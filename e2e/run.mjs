@@ -9,12 +9,12 @@
 // it is given one after another, each test in a fresh browser context. The workers share only the
 // built app and the packs, which they only read. The longest files go first, by the times of the
 // last run (kept in build/e2e_times.json by the path below e2e/) or, on a first run, by their size.
-// When the Strong's word-audio pack is missing it is made while the app builds; the files that
-// install it wait for it, and the others start once the app is built. A file's lines are printed
-// together once it has run. A failed test runs once more in a fresh browser; passing then, it is
-// told as flaky with its first failure. The run ends with the line "N passed, N failed"; the exit
-// code is 1 when a test failed. E2E_RESULT_FILE names a file where the
-// counts are also written as JSON, for .ci/run.
+// When the catalogue lists no Strong's word-audio pack it is made while the app builds; the files
+// that install it wait for it, and the others start once the app is built. A file's lines are
+// printed together once it has run. A failed test runs once more in a fresh browser; passing
+// then, it is told as flaky with its first failure. The run ends with the line "N passed, N
+// failed"; the exit code is 1 when a test failed. E2E_RESULT_FILE names a file where the counts
+// are also written as JSON, for .ci/run.
 import { fork, spawn } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -348,9 +348,22 @@ async function main() {
 const audioPackFiles = new Set(["library/library_audio.e2e.mjs"]);
 const needsAudioPack = (file) => audioPackFiles.has(file);
 
+/**
+ * Whether the catalogue lists the Strong's word-audio pack and its file is there: a rebuild of
+ * the packs (npm test makes one when they are stale) writes a catalogue that lists none.
+ */
+function strongsAudioListed(packs) {
+  try {
+    const audio = JSON.parse(readFileSync(path.join(packs, "manifest.json"), "utf8")).audio;
+    return Array.isArray(audio) && audio.some((e) => e?.name === "audio_strongs.zip") && existsSync(path.join(packs, "audio_strongs.zip"));
+  } catch {
+    return false;
+  }
+}
+
 function makeAudioPackIfMissing() {
   const packs = path.join(root, "build", "packs");
-  if (!existsSync(path.join(packs, "core.sqlite")) || existsSync(path.join(packs, "audio_strongs.zip"))) return Promise.resolve();
+  if (!existsSync(path.join(packs, "core.sqlite")) || strongsAudioListed(packs)) return Promise.resolve();
   console.log("Making the Strong's word-audio pack (npm run audio-packs -- strongs)…");
   const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
   const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts"), "strongs"], { cwd: root, stdio: "inherit" });

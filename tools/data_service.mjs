@@ -1,16 +1,20 @@
 // The local data service: the pack catalogue "manifest.json" and the packs under /appdata/v1/,
 // and the carried base under /app/assets/base/, on the app's own origin (tools/app_server.mjs
-// hands it every request first). It builds the packs when they are missing.
+// hands it every request first). For `npm start` it builds the packs when they are missing or
+// stale, and fails when they cannot be built: the app is not served without them.
 //
 // Packed files go out as the bytes they are stored as, with no Content-Encoding: the app checks
 // the SHA-256 of the packed bytes and unpacks them itself, so a transparent gzip layer (or a
 // second compression) would break both.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, promises as fs, readFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { promises as fs } from "node:fs";
 import path from "node:path";
 import { sendOpenFile } from "./send_file.mjs";
 import { createLemmaService } from "./readings/lemma_service.mjs";
 import { createReadingService } from "./readings/service.mjs";
+import { buildPacks, packsMustBuild, readyCatalogue } from "./setup.mjs";
+
+export { readyCatalogue };
 
 export const dataPath = "/appdata/v1/";
 export const basePath = "/app/assets/base/";
@@ -23,31 +27,6 @@ const types = {
   ".sqlite": "application/vnd.sqlite3",
   ".zip": "application/zip",
 };
-
-/** The catalogue's entries when it and every file it names are there; null otherwise. */
-export function readyCatalogue(packsDir) {
-  const file = path.join(packsDir, "manifest.json");
-  if (!existsSync(file)) return null;
-  try {
-    const manifest = JSON.parse(readFileSync(file, "utf8"));
-    const files = Array.isArray(manifest.files) ? manifest.files : [];
-    for (const e of files) {
-      if (!existsSync(path.join(packsDir, String(e.name)))) return null;
-      if (e.gz && !existsSync(path.join(packsDir, String(e.gz)))) return null;
-    }
-    return files;
-  } catch {
-    return null;
-  }
-}
-
-/** Runs `npm run packs` (the builder) with its output shown; answers whether it succeeded. */
-function buildPacks(root, log) {
-  log("Building the data packs (npm run packs); this takes a minute or two…");
-  const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
-  const r = spawnSync(process.execPath, [tsx, path.join(root, "tools", "packs", "build.ts")], { cwd: root, stdio: "inherit" });
-  return r.status === 0;
-}
 
 /**
  * Makes the word-audio packs that are missing or older than the core pack, in a process of its
@@ -112,17 +91,14 @@ async function send(req, res, file) {
 /**
  * Makes the service for the app server. packsDir and baseDir default to build/packs and
  * public/assets/base, readingsDir (where readings are made and kept) to build/readings. Missing
- * packs are built for `npm start` (build defaults to true there);
- * the end-to-end tests serve what is built, since CI builds the packs before them.
+ * or stale packs are built for `npm start` (build defaults to true there), and a failed build
+ * throws; the end-to-end tests serve what is built, since `npm test` builds the packs before them.
  */
 export async function createDataService({ root, log = console.log, purpose = "start", packsDir, baseDir, readingsDir, build = purpose === "start" } = {}) {
   const packs = packsDir ?? path.join(root, "build", "packs");
   const base = baseDir ?? path.join(root, "public", "assets", "base");
-  let files = readyCatalogue(packs);
-  if (!files && build) {
-    if (buildPacks(root, log)) files = readyCatalogue(packs);
-    else log(`The data packs could not be built; the app runs without them (${purpose}).`);
-  }
+  if (build && packsMustBuild(root, packs)) buildPacks(root, { log });
+  const files = readyCatalogue(packs);
   if (files && purpose === "start" && build) buildAudioPacksLater(root, log);
   const describe = files
     ? `Data packs at ${dataPath}: ${files.map((e) => `${e.name} (${(Number(e.gz_bytes || e.bytes) / 1e6).toFixed(1)} MB packed)`).join(", ")}`

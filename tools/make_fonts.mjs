@@ -11,11 +11,14 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { installCommand, systemPackages } from "./setup.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const notoDir = process.argv[2] ?? "/usr/share/fonts/truetype/noto";
 const copyright = "/usr/share/doc/fonts-noto-core/copyright";
 const outDir = path.join(root, "public", "assets", "fonts");
+/** The font cutter's Debian packages, as the list of system packages names them. */
+const install = () => installCommand(systemPackages(root).filter((p) => p.need === "fonts").map((p) => p.name));
 
 /** Each carried family: its source file and the blocks it is cut to. */
 export const carriedFonts = [
@@ -40,7 +43,7 @@ function subsetCommand() {
     const probe = spawnSync(cmd, [...pre, "--help"], { stdio: "ignore" });
     if (probe.status === 0) return [cmd, pre];
   }
-  throw new Error("fontTools is missing: install python3-fonttools");
+  throw new Error(`fontTools (python3-fonttools) is missing; install the font cutter's packages with: ${install()}`);
 }
 
 /** The OFL text of the Debian copyright file, as the licence reads it. */
@@ -72,7 +75,7 @@ function main() {
   const notices = [];
   for (const f of carriedFonts) {
     const source = path.join(notoDir, f.source);
-    if (!existsSync(source)) throw new Error(`${source} is missing: install fonts-noto-core`);
+    if (!existsSync(source)) throw new Error(`${source} (fonts-noto-core) is missing; install the font cutter's packages with: ${install()}`);
     const out = path.join(outDir, `${f.family}.ttf`);
     const r = spawnSync(cmd, [...pre, source, `--unicodes=${f.unicodes}`, "--layout-features=*", "--name-IDs=*", "--notdef-outline", `--output-file=${out}`], { stdio: "inherit" });
     if (r.status !== 0) throw new Error(`subsetting ${f.source} failed`);

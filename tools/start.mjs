@@ -1,33 +1,23 @@
-// `npm start`: installs what is missing, lets the data service get ready (it builds the packs
-// when they are missing, once the pack builder exists), builds the app when its build is stale,
-// serves it under /app/ on localhost with the data service on the same origin, and prints the
-// address. PORT chooses the port (default 8080; a free one when that is taken).
-import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+// `npm start`: checks Node's version, installs the Debian packages its work needs and the npm
+// packages when they are missing (tools/setup.mjs), lets the data service get ready (it builds
+// the packs when they are missing or stale, and nothing is served when that fails), builds the
+// app when its build is stale, serves it under /app/ on localhost with the data service on the
+// same origin, and prints the address. PORT chooses the port (default 8080; a free one when that
+// is taken).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { prepare } from "./setup.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-function installIfMissing() {
-  const marker = path.join(root, "node_modules", ".package-lock.json");
-  const lock = path.join(root, "package-lock.json");
-  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-  let args = null;
-  if (!existsSync(marker)) args = ["ci", "--no-audit", "--no-fund"];
-  else if (statSync(lock).mtimeMs > statSync(marker).mtimeMs) args = ["install", "--no-audit", "--no-fund"];
-  if (!args) return;
-  console.log(`Installing the project's packages (npm ${args[0]})…`);
-  const r = spawnSync(npm, args, { cwd: root, stdio: "inherit" });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
 async function main() {
-  installIfMissing();
+  prepare(root, "start");
   // Imported only now: it needs the installed packages.
   const { buildAppIfStale, chainServices, loadCommunityService, loadDataService, startAppServer } = await import("./app_server.mjs");
-  // The community service comes first: it answers a few paths under /appdata/v1/ of its own.
-  const dataService = chainServices(await loadCommunityService({ root, purpose: "start" }), await loadDataService({ root, purpose: "start" }));
+  // The data service gets ready first, since it builds the packs; the community service comes
+  // first in the chain, as it answers a few paths under /appdata/v1/ of its own.
+  const data = await loadDataService({ root, purpose: "start" });
+  const dataService = chainServices(await loadCommunityService({ root, purpose: "start" }), data);
   await buildAppIfStale({ root });
   const wanted = Number(process.env.PORT ?? 8080);
   let server;

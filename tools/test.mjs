@@ -1,6 +1,9 @@
-// `npm test`: the type check, the unit tests (Vitest) and the end-to-end tests (e2e/run.mjs) side
-// by side rather than one after another, since the end-to-end run spends most of its time waiting
-// on the browser and the other two need only a few cores. The end-to-end lines print as they
+// `npm test`: first what `npm start` does before serving (tools/setup.mjs: Node's version, the
+// Debian packages, Chromium among them unless CHROMIUM_PATH names a browser, the npm packages,
+// and the packs when they are missing or stale), then the type check, the unit tests (Vitest) and
+// the end-to-end tests (e2e/run.mjs) side by side rather than one after another, since the
+// end-to-end run spends most of its time waiting on the browser and the other two need only a
+// few cores. The end-to-end lines print as they
 // come; the type check's and the unit tests' print whole once each has ended, so no two runners'
 // lines are mixed. The exit code is 1 when any of the three failed; the last lines say which.
 //
@@ -14,6 +17,7 @@ import { existsSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { prepare } from "./setup.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (pkg, file) => path.join(root, "node_modules", pkg, file);
@@ -94,6 +98,7 @@ async function checkAheadEnded() {
 }
 
 async function main() {
+  prepare(root, "test");
   const words = process.argv.slice(2);
   // Half the cores for the unit tests, so the browser and the app servers keep theirs.
   const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
@@ -119,7 +124,7 @@ if (process.argv[2] === "--type-check-ahead") {
   check.on("exit", (code) => process.exit(code ?? 1));
 } else {
   main().catch((e) => {
-    console.error(e instanceof Error ? e.stack : e);
+    console.error(e?.name === "SetupError" ? e.message : e instanceof Error ? e.stack : e);
     process.exit(1);
   });
 }

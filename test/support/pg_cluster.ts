@@ -8,6 +8,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { installCommand } from "../../tools/setup.mjs";
 
 /** The folder of initdb and pg_ctl, the newest version first; null when there is none. */
 export function findPostgres(): string | null {
@@ -32,8 +33,9 @@ export function findPostgres(): string | null {
 export function postgresForTests(what: string): string | null {
   const bin = findPostgres();
   if (bin !== null) return bin;
-  if (process.env.CI === "true") throw new Error(`PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): ${what} cannot run`);
-  console.log(`  (${what}: the PostgreSQL half is skipped: no initdb under /usr/lib/postgresql/*/bin)`);
+  const install = installCommand(["postgresql"]);
+  if (process.env.CI === "true") throw new Error(`PostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): ${what} cannot run; install it with ${install}`);
+  console.log(`  (${what}: the PostgreSQL half is skipped: no initdb under /usr/lib/postgresql/*/bin; install it with ${install})`);
   return null;
 }
 
