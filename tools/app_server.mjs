@@ -173,8 +173,16 @@ async function serveApp(req, res, url, dist) {
  */
 export async function startAppServer({ port = 0, host = "127.0.0.1", dist = distDir, dataService = null, log = () => {} } = {}) {
   const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
     try {
+      // A target the URL parser refuses ("//", "//x:99999/", "http://user@/") is the sender's
+      // fault: it gets 400 here, the one place that parses it, and the services never see it.
+      let url;
+      try {
+        url = new URL(req.url ?? "/", "http://localhost");
+      } catch {
+        res.writeHead(400, { "content-type": "text/plain", connection: "close" });
+        return res.end("bad request target");
+      }
       if (dataService && (await dataService.handle(req, res, url))) return;
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405);
@@ -182,9 +190,14 @@ export async function startAppServer({ port = 0, host = "127.0.0.1", dist = dist
       }
       await serveApp(req, res, url, dist);
     } catch (e) {
-      log(`error answering ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
-      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
-      res.end("server error");
+      // Whatever one request does wrong ends that request only, never the server.
+      try {
+        log(`error answering ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
+        if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+        res.end("server error");
+      } catch {
+        res.destroy();
+      }
     }
   });
   await new Promise((resolve, reject) => {

@@ -28,8 +28,14 @@ const schema = [
     nid TEXT NOT NULL, page TEXT NOT NULL, lang TEXT NOT NULL, about TEXT NOT NULL, decision TEXT NOT NULL, reason TEXT NOT NULL,
     hash TEXT NOT NULL, ord BIGSERIAL)`,
   `CREATE INDEX message_file ON message(file, at, ord)`,
-  `CREATE TABLE seen_sig(sig TEXT COLLATE "C" PRIMARY KEY, ms BIGINT NOT NULL)`,
+  `CREATE TABLE seen_sig(sig TEXT COLLATE "C" PRIMARY KEY, ms BIGINT NOT NULL, hash TEXT NOT NULL DEFAULT '')`,
   `CREATE INDEX seen_sig_ms ON seen_sig(ms)`,
+];
+
+/** Index i brings a store of version i + 2 to version i + 3 (the first store here was version 2). */
+const migrations = [
+  // The hash a request was stored under, beside its replay mark.
+  [`ALTER TABLE seen_sig ADD COLUMN IF NOT EXISTS hash TEXT NOT NULL DEFAULT ''`],
 ];
 
 /** One lock number for the schema work, so that instances starting together make it once. */
@@ -165,13 +171,16 @@ export class PgCommunityStore {
       }
       const meta = new Map((await c.query("SELECT key, value FROM meta")).rows.map((r) => [r.key, r.value]));
       const version = meta.get("version");
-      if (version !== String(storeVersion) || !meta.has("secret")) {
-        throw new NotAStore(
-          version === undefined
-            ? "The database holds a meta table that is not a community store's."
-            : `The database holds a community store of version ${JSON.stringify(version)}, which this code does not know.`,
-        );
+      if (version === undefined) throw new NotAStore(`The database at ${this.file} holds a meta table that is not a community store's.`);
+      if (!/^[2-9]$|^[1-9]\d{1,5}$/.test(version) || Number(version) > storeVersion) {
+        throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)}, which this code does not know.`);
       }
+      // Without its secret no pseudonym can be made that matches the ones already published.
+      if (!meta.has("secret")) {
+        throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} whose secret is missing (no "secret" row in meta).`);
+      }
+      for (let v = Number(version); v < storeVersion; v++) for (const statement of migrations[v - 2]) await c.query(statement);
+      if (Number(version) < storeVersion) await c.query("UPDATE meta SET value = $1 WHERE key = 'version'", [String(storeVersion)]);
       return meta.get("secret");
     });
   }
@@ -181,14 +190,13 @@ export class PgCommunityStore {
     return r ? entryRow(r) : null;
   }
 
-  async rememberSig(sig, windowMs) {
+  /** The marks older than the window go, at most once a second: every instance purges, so no need for each request. */
+  async _purgeMarks(windowMs) {
     const now = this.now();
-    // The old marks go at most once a second: every instance purges, so no need for each request.
     if (now - this.lastPurge >= 1000 || now < this.lastPurge) {
       this.lastPurge = now;
       await this.q("DELETE FROM seen_sig WHERE ms < $1", [now - windowMs]);
     }
-    return (await this.q("INSERT INTO seen_sig(sig, ms) VALUES ($1, $2) ON CONFLICT DO NOTHING", [sig, now])).rowCount === 1;
   }
 
   async _touch(c, lang, book) {
@@ -211,39 +219,61 @@ export class PgCommunityStore {
     return hash;
   }
 
-  async apply(req, kfp) {
+  /**
+   * As the SQLite store's: with a guard, the replay mark commits with what the request stores or
+   * not at all. Of two copies of one request at once (on two instances), the second's mark waits
+   * on the first's transaction: it is taken when that one is undone, else it finds the hash.
+   */
+  async apply(req, kfp, guard) {
+    if (guard !== undefined) await this._purgeMarks(guard.windowMs);
     return this.tx(async (c) => {
-      if (req.op === "") {
-        if (req.nid !== "") {
-          // The (key, note id) key decides: of two copies sent to two instances at once, the
-          // second waits for the first and then finds its hash.
-          const hash = entryHashOf(req.sig);
-          const taken = await c.query("INSERT INTO published(kfp, nid, hash) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING", [kfp, req.nid, hash]);
-          if (taken.rowCount === 0) return (await c.query("SELECT hash FROM published WHERE kfp = $1 AND nid = $2", [kfp, req.nid])).rows[0].hash;
-        }
-        return this._insert(c, { ...req, kfp });
+      if (guard === undefined) return this._apply(c, req, kfp);
+      const taken = await c.query("INSERT INTO seen_sig(sig, ms) VALUES ($1, $2) ON CONFLICT DO NOTHING", [guard.mark, this.now()]);
+      if (taken.rowCount === 0) {
+        const seen = (await c.query("SELECT hash FROM seen_sig WHERE sig = $1", [guard.mark])).rows[0];
+        if (!seen || seen.hash === "") throw new Refusal(400, "replay");
+        return seen.hash;
       }
-      const old = (await c.query("SELECT * FROM entry WHERE hash = $1 FOR UPDATE", [req.prev])).rows[0];
-      if (!old) throw new Refusal(400, "no such entry");
-      if (old.kfp !== kfp) throw new Refusal(400, "not yours");
-      if (old.page !== req.page || old.anchor !== req.anchor) throw new Refusal(400, "bad place");
-      if (req.op === "delete") {
-        if (old.state === "live") {
-          await c.query("UPDATE entry SET state = 'removed', why = 'deleted' WHERE hash = $1", [old.hash]);
-          await this._touch(c, old.lang, old.book);
-        }
-        return old.hash;
-      }
-      if (old.state !== "live") throw new Refusal(400, "gone");
-      await c.query("UPDATE entry SET state = 'removed', why = 'edited' WHERE hash = $1", [old.hash]);
-      await this._touch(c, old.lang, old.book);
-      const nid = req.nid !== "" ? req.nid : old.nid;
-      const hash = await this._insert(c, { ...req, nid, kfp });
-      if (nid !== "") {
-        await c.query("INSERT INTO published(kfp, nid, hash) VALUES ($1, $2, $3) ON CONFLICT (kfp, nid) DO UPDATE SET hash = excluded.hash", [kfp, nid, hash]);
-      }
+      guard.admit?.();
+      const hash = await this._apply(c, req, kfp);
+      await c.query("UPDATE seen_sig SET hash = $2 WHERE sig = $1", [guard.mark, hash]);
       return hash;
     });
+  }
+
+  /** What the request changes, inside the caller's transaction; answers the entry's hash. */
+  async _apply(c, req, kfp) {
+    if (req.op === "") {
+      if (req.nid !== "") {
+        // The (key, note id) key decides: of two copies sent to two instances at once, the
+        // second waits for the first and then finds its hash.
+        const hash = entryHashOf(req.sig);
+        const taken = await c.query("INSERT INTO published(kfp, nid, hash) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING", [kfp, req.nid, hash]);
+        if (taken.rowCount === 0) return (await c.query("SELECT hash FROM published WHERE kfp = $1 AND nid = $2", [kfp, req.nid])).rows[0].hash;
+      }
+      return this._insert(c, { ...req, kfp });
+    }
+    const old = (await c.query("SELECT * FROM entry WHERE hash = $1 FOR UPDATE", [req.prev])).rows[0];
+    if (!old) throw new Refusal(400, "no such entry");
+    if (old.kfp !== kfp) throw new Refusal(400, "not yours");
+    if (old.page !== req.page || old.anchor !== req.anchor) throw new Refusal(400, "bad place");
+    if (req.op === "delete") {
+      if (old.state !== "live" && old.why === "edited") throw new Refusal(400, "gone");
+      if (old.state === "live") {
+        await c.query("UPDATE entry SET state = 'removed', why = 'deleted' WHERE hash = $1", [old.hash]);
+        await this._touch(c, old.lang, old.book);
+      }
+      return old.hash;
+    }
+    if (old.state !== "live") throw new Refusal(400, "gone");
+    await c.query("UPDATE entry SET state = 'removed', why = 'edited' WHERE hash = $1", [old.hash]);
+    await this._touch(c, old.lang, old.book);
+    const nid = req.nid !== "" ? req.nid : old.nid;
+    const hash = await this._insert(c, { ...req, nid, kfp });
+    if (nid !== "") {
+      await c.query("INSERT INTO published(kfp, nid, hash) VALUES ($1, $2, $3) ON CONFLICT (kfp, nid) DO UPDATE SET hash = excluded.hash", [kfp, nid, hash]);
+    }
+    return hash;
   }
 
   async index() {

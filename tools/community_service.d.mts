@@ -9,6 +9,10 @@ export interface CommunityLimits {
   perKey: number;
   perAddress: number;
   feedbackPerAddress: number;
+  messagesPerAddress: number;
+  bodiesPerAddress: number;
+  requestBodyMs: number;
+  feedbackBodyMs: number;
   rateWindowMs: number;
   maxMsg: number;
   maxPage: number;
@@ -75,6 +79,7 @@ export class CommunityStore {
   apply(
     req: { page: string; anchor: string; lang: string; text: string; author: string; op: string; prev: string; nid: string; sig: string },
     kfp: string,
+    guard?: { mark: string; windowMs: number; admit?: () => void },
   ): string;
   addReport(r: { env: string; page: string; lang: string; ver: string; msg: string; data?: string; fields?: string }, maxDataTotal?: number): number;
   whoOf(kfp: string): string;

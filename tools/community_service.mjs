@@ -52,6 +52,8 @@ function checkContent(b, places) {
   if (b.op !== "" && !/^[0-9a-f]{16}$/.test(b.prev)) throw new Refusal(400, "bad op");
   if (b.nid !== "" && !/^[0-9a-f]{16,32}$/.test(b.nid)) throw new Refusal(400, "bad nid");
   if (!isWellFormed(b.text) || !isWellFormed(b.author)) throw new Refusal(400, "not clean");
+  // PostgreSQL text cannot hold U+0000: both stores refuse it alike rather than one storing it.
+  if (b.text.includes("\0") || b.author.includes("\0")) throw new Refusal(400, "not clean");
   if (b.op === "delete") {
     if (b.text !== "") throw new Refusal(400, "not clean");
   } else {
@@ -105,14 +107,20 @@ function answerText(res, status, type, text) {
 /**
  * The body as text; null when it is longer than limit bytes (read to its end up to `drain` bytes,
  * so the answer can be read by the sender), "far" when it went past `drain` (the rest is not
- * read); undefined when it is not UTF-8.
+ * read), "slow" when it had not all come within `ms`, "gone" when the connection broke; undefined
+ * when it is not UTF-8.
  */
-function readBody(req, limit, drain) {
-  return new Promise((resolve, reject) => {
+function readBody(req, limit, drain, ms) {
+  return new Promise((resolve) => {
     const chunks = [];
     let size = 0;
     let done = false;
+    const timer = setTimeout(() => {
+      req.off("data", onData);
+      finish("slow");
+    }, ms);
     const finish = (value) => {
+      clearTimeout(timer);
       if (!done) (done = true), resolve(value);
     };
     const onData = (c) => {
@@ -132,19 +140,20 @@ function readBody(req, limit, drain) {
         finish(undefined);
       }
     });
-    req.on("error", (e) => (done ? undefined : ((done = true), reject(e))));
+    // The sender went away: there is no one to answer.
+    req.on("error", () => finish("gone"));
     req.on("close", () => finish(size > limit ? null : undefined));
   });
 }
 
 /**
- * Answers 413 to a body too long to read and closes the connection: what the sender still sends is
- * read and thrown away until it stops, or for two seconds at most, so that it sees the answer
- * rather than a reset.
+ * Answers a body that is not read (413 too long, 429 too many at once, 408 too slow) and closes
+ * the connection: what the sender still sends is read and thrown away until it stops, or for two
+ * seconds at most, so that it sees the answer rather than a reset.
  */
-function refuseTooLong(req, res) {
+function refuseBody(req, res, status = 413, err = "too long") {
   req.resume();
-  answerJson(res, 413, { ok: false, err: "too long" }, { connection: "close" });
+  answerJson(res, status, { ok: false, err }, { connection: "close" });
   res.on("finish", () => {
     const t = setTimeout(() => req.socket.destroy(), 2000);
     t.unref();
@@ -196,6 +205,8 @@ export async function createCommunityService({
   let lim = { ...defaultLimits, ...limits };
   let places = null;
   const rate = new Rate();
+  /** address → bodies of /_c and /_fb being read from it now */
+  const reading = new Map();
 
   /** The places of the core pack, read once it is there. */
   function placesNow() {
@@ -213,6 +224,7 @@ export async function createCommunityService({
   async function submit(text, address = "") {
     const now = clock();
     try {
+      // Every request counts against its address, whatever it holds.
       if (!rate.take("a:" + address, lim.perAddress, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
       if (Buffer.byteLength(text) > lim.maxRequestBytes) throw new Refusal(400, "too long");
       const b = membersOf(text);
@@ -220,19 +232,26 @@ export async function createCommunityService({
       if (key === null) throw new Refusal(400, "bad key");
       const kfp = fingerprintOfKey(key.der);
       if (!signatureHolds(key.point, signedText(b), b.sig)) throw new Refusal(400, "bad sig");
-      // Only a request its key really signed spends that key's allowance: anyone can copy a
-      // public key, and junk under it must not lock its holder out.
-      if (!rate.take("k:" + kfp, lim.perKey, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
       const ts = msOfStamp(b.ts);
       if (!(Math.abs(ts - now) <= lim.skewMs)) throw new Refusal(400, "stale");
       const known = placesNow();
       if (known === null) throw new Refusal(503, "ingest unavailable");
       checkContent(b, known);
-      // Two windows: a stamp may lie one window ahead when first seen and one behind when seen again.
-      if (!(await store.rememberSig(replayMarkOf(b.sig), 2 * lim.skewMs + 60_000))) throw new Refusal(400, "replay");
+      const guard = {
+        mark: replayMarkOf(b.sig),
+        // Two windows: a stamp may lie one window ahead when first seen and one behind when seen again.
+        windowMs: 2 * lim.skewMs + 60_000,
+        // Only a new request in time that its key really signed spends the key's allowance: anyone
+        // can copy a public key or a captured request, and neither may lock the key's holder out.
+        admit() {
+          if (!rate.take("k:" + kfp, lim.perKey, lim.rateWindowMs, now)) throw new Refusal(429, "slow down");
+        },
+      };
       let hash;
       try {
-        hash = await store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp);
+        // A request that comes again, as the same bytes or re-spelled, is answered with the hash
+        // its first coming was stored under, so an answer lost on the way costs the sender nothing.
+        hash = await store.apply({ page: b.verse, anchor: b.anchor, lang: b.lang, text: b.text, author: b.author, op: b.op, prev: b.prev, nid: b.nid, sig: b.sig }, kfp, guard);
       } catch (e) {
         if (e instanceof Refusal || unavailable(e)) throw e;
         log(`community service: cannot store: ${e instanceof Error ? e.message : e}`);
@@ -271,6 +290,7 @@ export async function createCommunityService({
     }
     if (typeof body !== "object" || body === null || Array.isArray(body)) return [400, { ok: false, err: "bad request" }];
     for (const v of Object.values(body)) if (typeof v !== "string") return [400, { ok: false, err: "bad request" }];
+    if (Object.values(body).some((v) => v.includes("\0"))) return [400, { ok: false, err: "not clean" }];
     const get = (k) => body[k] ?? "";
     const form = get("env") === "web";
     const words = form ? lim.maxFormWords : lim.maxMsg;
@@ -298,8 +318,13 @@ export async function createCommunityService({
     return [200, { ok: true }];
   }
 
-  /** A message file for a request that proves it holds the key the file is named for. */
-  async function messageFile(name, headers) {
+  /**
+   * A message file for a request that proves it holds the key the file is named for; "slow" once
+   * the address has spent its allowance for the route, which is spent before the signature is
+   * checked, so a flood of wrong signatures costs a few checks only.
+   */
+  async function messageFile(name, headers, address) {
+    if (!rate.take("m:" + address, lim.messagesPerAddress, lim.rateWindowMs, clock())) return "slow";
     const key = pointOfKey(headers["x-vesperan-key"]);
     const ts = headers["x-vesperan-ts"];
     const sig = headers["x-vesperan-sig"];
@@ -334,8 +359,9 @@ export async function createCommunityService({
     }
     if (p.startsWith(messagesPath)) {
       const m = /^([0-9a-f]{16})\.json$/.exec(p.slice(messagesPath.length));
-      const list = m ? await messageFile(m[1], req.headers) : null;
-      if (list === null) answerText(res, 403, "text/plain; charset=utf-8", "forbidden");
+      const list = m ? await messageFile(m[1], req.headers, req.socket.remoteAddress ?? "") : null;
+      if (list === "slow") answerJson(res, 429, { ok: false, err: "slow down" });
+      else if (list === null) answerText(res, 403, "text/plain; charset=utf-8", "forbidden");
       else if (list.length === 0) answerText(res, 404, "text/plain; charset=utf-8", "no messages");
       else answerJson(res, 200, { v: 1, messages: list });
       return true;
@@ -385,16 +411,30 @@ export async function createCommunityService({
         const limit = p === "/_c" ? lim.maxRequestBytes : lim.maxFormWords * 4 + lim.maxFormData * 4 + 16384;
         const drain = p === "/_c" ? limit * 4 : limit;
         const declared = req.headers["content-length"];
-        if (declared !== undefined && !(Number(declared) <= drain)) return refuseTooLong(req, res), true;
+        if (declared !== undefined && !(Number(declared) <= drain)) return refuseBody(req, res), true;
         const address = req.socket.remoteAddress ?? "";
+        // One address has a few bodies being read at once, each for a bounded time, so stalled
+        // senders cannot hold the memory of many half-read bodies.
+        const open = reading.get(address) ?? 0;
+        if (open >= lim.bodiesPerAddress) return refuseBody(req, res, 429, "slow down"), true;
         // The allowance of /_fb is spent before its body is read, so one address cannot have many
-        // large bodies read at once.
+        // large bodies read in a window.
         if (p === "/_fb" && !rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) {
           req.resume();
           return answerJson(res, 429, { ok: false, err: "slow down" }), true;
         }
-        const text = await readBody(req, limit, drain);
-        if (text === "far") return refuseTooLong(req, res), true;
+        reading.set(address, open + 1);
+        let text;
+        try {
+          text = await readBody(req, limit, drain, p === "/_c" ? lim.requestBodyMs : lim.feedbackBodyMs);
+        } finally {
+          const left = (reading.get(address) ?? 1) - 1;
+          if (left > 0) reading.set(address, left);
+          else reading.delete(address);
+        }
+        if (text === "far") return refuseBody(req, res), true;
+        if (text === "slow") return refuseBody(req, res, 408, "too slow"), true;
+        if (text === "gone") return res.destroy(), true;
         if (text === null) return answerJson(res, 400, { ok: false, err: "too long" }, { connection: "close" }), true;
         if (text === undefined) return answerJson(res, 400, { ok: false, err: "bad json" }), true;
         const [status, value] = p === "/_c" ? await submit(text, address) : await feedbackCounted(text);

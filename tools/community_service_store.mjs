@@ -2,7 +2,8 @@
 // files, reports, moderation messages and seen signatures, with its schema versions and migrations.
 import Database from "better-sqlite3";
 import { createHmac, randomBytes } from "node:crypto";
-import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { Refusal, decisions, defaultLimits, entryHashOf, messageFileName, moderationMessage, poolBody, stampOf } from "./community_service_wire.mjs";
 
@@ -26,15 +27,27 @@ CREATE TABLE IF NOT EXISTS seen_sig(sig TEXT PRIMARY KEY, ms INTEGER NOT NULL);
 `;
 
 /** The version of the store's tables that this code writes; older stores are brought up to it. */
-export const storeVersion = 2;
+export const storeVersion = 3;
 
-/** Index i brings a store of version i + 1 to version i + 2, inside one transaction. */
+const hasColumn = (db, table, column) => db.prepare(`SELECT 1 FROM pragma_table_info('${table}') WHERE name = ?`).get(column) !== undefined;
+
+/**
+ * Index i brings a store of version i + 1 to version i + 2, inside one transaction. Each takes a
+ * store that has some of its changes already (a copy made halfway, a column added by hand).
+ */
 const migrations = [
   // The byte length of each report's data file, so the cap on their total is cheap to keep; an
   // index for the replay guard's clean-up.
-  `ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;
-   UPDATE report SET data_len = length(CAST(data AS BLOB)) WHERE data <> '';
-   CREATE INDEX IF NOT EXISTS seen_sig_ms ON seen_sig(ms);`,
+  (db) => {
+    if (!hasColumn(db, "report", "data_len")) db.exec("ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0");
+    db.exec(`UPDATE report SET data_len = length(CAST(data AS BLOB)) WHERE data <> '';
+      CREATE INDEX IF NOT EXISTS seen_sig_ms ON seen_sig(ms);`);
+  },
+  // The hash a request was stored under, beside its replay mark, so a request that comes again
+  // gets the answer the first one got.
+  (db) => {
+    if (!hasColumn(db, "seen_sig", "hash")) db.exec("ALTER TABLE seen_sig ADD COLUMN hash TEXT NOT NULL DEFAULT ''");
+  },
 ];
 
 const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
@@ -73,8 +86,8 @@ function openStoreFile(file, { readonly, create }) {
     if (st.size > 0) {
       const fd = openSync(file, "r");
       try {
-        head = Buffer.alloc(16);
-        readSync(fd, head, 0, 16, 0);
+        head = Buffer.alloc(20);
+        head = head.subarray(0, readSync(fd, head, 0, 20, 0));
       } finally {
         closeSync(fd);
       }
@@ -84,13 +97,38 @@ function openStoreFile(file, { readonly, create }) {
     if (e?.code !== "ENOENT") throw new NotAStore(`${file} cannot be read: ${e?.code ?? e}.`);
   }
   if (head === null && !create) throw new NotAStore(`No community store at ${file}.`);
-  if (head !== null && head.length > 0 && !head.equals(Buffer.from("SQLite format 3\0", "latin1"))) {
+  if (head !== null && head.length > 0 && !head.subarray(0, 16).equals(Buffer.from("SQLite format 3\0", "latin1"))) {
     throw new NotAStore(`${file} is not a SQLite database, so not a community store.`);
   }
   if (head === null) mkdirSync(path.dirname(file), { recursive: true });
+  // Opening a file in WAL mode, or one with a journal or WAL beside it, may change it and its
+  // side files (a -shm made, the WAL folded in, a journal played back) before anything is read:
+  // such a file is first looked at as a copy, and opened itself only once it is known to be a store.
+  const wal = head !== null && head.length >= 20 && (head[18] === 2 || head[19] === 2);
+  if (head !== null && (wal || sides.some((side) => existsSync(file + side)))) {
+    const dir = mkdtempSync(path.join(tmpdir(), "vp-store-check-"));
+    try {
+      const copy = path.join(dir, "store.sqlite");
+      copyFileSync(file, copy);
+      for (const side of ["-wal", "-journal"]) if (existsSync(file + side)) copyFileSync(file + side, copy + side);
+      readStore(copy, file, { readonly: false, mayMake: create && !readonly }).db.close();
+    } catch (e) {
+      if (e instanceof NotAStore) throw e;
+      throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return readStore(file, file, { readonly, mayMake: create && !readonly });
+}
+
+const sides = ["-wal", "-shm", "-journal"];
+
+/** Opens `at` and reads its store version, naming it `file` in refusals; mayMake: an empty one may become a store. */
+function readStore(at, file, { readonly, mayMake }) {
   let db;
   try {
-    db = new Database(file, readonly ? { readonly: true, fileMustExist: true } : {});
+    db = new Database(at, readonly ? { readonly: true, fileMustExist: true } : {});
   } catch (e) {
     throw new NotAStore(`${file} cannot be opened: ${e instanceof Error ? e.message : e}.`);
   }
@@ -98,7 +136,7 @@ function openStoreFile(file, { readonly, create }) {
     db.pragma("busy_timeout = 5000");
     const version = storeVersionOf(db, file);
     const empty = db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get() === undefined;
-    if (version === null && !(empty && create && !readonly)) {
+    if (version === null && !(empty && mayMake)) {
       throw new NotAStore(empty ? `${file} holds no community store.` : `${file} is not a community store (it holds other tables).`);
     }
     return { db, version };
@@ -125,16 +163,22 @@ export class CommunityStore {
       this.secret = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
       return;
     }
-    // The admin command writes while the service reads.
+    try {
+      this.db.transaction(() => {
+        if (version === null) {
+          this.db.exec(schema);
+          this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
+        }
+        for (let v = version ?? 1; v < storeVersion; v++) migrations[v - 1](this.db);
+        this.db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
+      })();
+    } catch (e) {
+      // The transaction is undone, and the journal mode not yet switched: the file is as it was.
+      db.close();
+      throw new NotAStore(`${file} is a community store of version ${version} that cannot be brought up to date: ${e instanceof Error ? e.message : e}.`);
+    }
+    // The admin command writes while the service reads; switched only once the store is known good.
     this.db.pragma("journal_mode = WAL");
-    this.db.transaction(() => {
-      if (version === null) {
-        this.db.exec(schema);
-        this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
-      }
-      for (let v = version ?? 1; v < storeVersion; v++) this.db.exec(migrations[v - 1]);
-      this.db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
-    })();
     this.secret = this.db.prepare("SELECT value FROM meta WHERE key = 'secret'").get().value;
   }
 
@@ -168,13 +212,6 @@ export class CommunityStore {
     return this.db.prepare("SELECT * FROM entry WHERE hash = ?").get(hash) ?? null;
   }
 
-  /** Records a signature; false when it was seen within the window already. */
-  rememberSig(sig, windowMs) {
-    const now = this.now();
-    this.db.prepare("DELETE FROM seen_sig WHERE ms < ?").run(now - windowMs);
-    return this.db.prepare("INSERT OR IGNORE INTO seen_sig(sig, ms) VALUES (?, ?)").run(sig, now).changes === 1;
-  }
-
   /** Stores a new live entry and answers its hash. */
   _insert({ page, anchor, lang, text, author, kfp, nid, sig }) {
     const hash = entryHashOf(sig);
@@ -190,33 +227,57 @@ export class CommunityStore {
     return hash;
   }
 
-  /** A publish, edit or delete that has passed every check; answers the entry's hash. */
-  apply(req, kfp) {
+  /**
+   * A publish, edit or delete that has passed every check; answers the entry's hash. With a
+   * guard, its replay mark is kept in the same transaction as what the request stores, with the
+   * hash beside it: a mark seen within guard.windowMs answers the hash it was kept with and
+   * stores nothing; a new one first passes guard.admit(), which may refuse it.
+   */
+  apply(req, kfp, guard) {
     return this.db.transaction(() => {
-      if (req.op === "") {
-        // A publish whose answer was lost comes again under the same note id: it is there already.
-        if (req.nid !== "") {
-          const known = this.db.prepare("SELECT hash FROM published WHERE kfp = ? AND nid = ?").get(kfp, req.nid);
-          if (known) return known.hash;
-        }
-        return this._insert({ ...req, kfp });
+      if (guard === undefined) return this._apply(req, kfp);
+      this.db.prepare("DELETE FROM seen_sig WHERE ms < ?").run(this.now() - guard.windowMs);
+      const seen = this.db.prepare("SELECT hash FROM seen_sig WHERE sig = ?").get(guard.mark);
+      if (seen) {
+        // A mark kept before hashes were kept beside it.
+        if (seen.hash === "") throw new Refusal(400, "replay");
+        return seen.hash;
       }
-      const old = this.entry(req.prev);
-      if (old === null) throw new Refusal(400, "no such entry");
-      if (old.kfp !== kfp) throw new Refusal(400, "not yours");
-      if (old.page !== req.page || old.anchor !== req.anchor) throw new Refusal(400, "bad place");
-      if (req.op === "delete") {
-        if (old.state === "live") {
-          this.db.prepare("UPDATE entry SET state = 'removed', why = 'deleted' WHERE hash = ?").run(old.hash);
-          this._touch(old.lang, old.book);
-        }
-        return old.hash;
-      }
-      if (old.state !== "live") throw new Refusal(400, "gone");
-      this.db.prepare("UPDATE entry SET state = 'removed', why = 'edited' WHERE hash = ?").run(old.hash);
-      this._touch(old.lang, old.book);
-      return this._insert({ ...req, nid: req.nid !== "" ? req.nid : old.nid, kfp });
+      guard.admit?.();
+      const hash = this._apply(req, kfp);
+      this.db.prepare("INSERT INTO seen_sig(sig, ms, hash) VALUES (?, ?, ?)").run(guard.mark, this.now(), hash);
+      return hash;
     })();
+  }
+
+  /** What the request changes, inside the caller's transaction; answers the entry's hash. */
+  _apply(req, kfp) {
+    if (req.op === "") {
+      // A publish whose answer was lost comes again under the same note id: it is there already.
+      if (req.nid !== "") {
+        const known = this.db.prepare("SELECT hash FROM published WHERE kfp = ? AND nid = ?").get(kfp, req.nid);
+        if (known) return known.hash;
+      }
+      return this._insert({ ...req, kfp });
+    }
+    const old = this.entry(req.prev);
+    if (old === null) throw new Refusal(400, "no such entry");
+    if (old.kfp !== kfp) throw new Refusal(400, "not yours");
+    if (old.page !== req.page || old.anchor !== req.anchor) throw new Refusal(400, "bad place");
+    if (req.op === "delete") {
+      // An entry an edit replaced lives on as the edit, which a delete of the old one must not
+      // leave up unseen; a delete that comes again after its own delete is answered as before.
+      if (old.state !== "live" && old.why === "edited") throw new Refusal(400, "gone");
+      if (old.state === "live") {
+        this.db.prepare("UPDATE entry SET state = 'removed', why = 'deleted' WHERE hash = ?").run(old.hash);
+        this._touch(old.lang, old.book);
+      }
+      return old.hash;
+    }
+    if (old.state !== "live") throw new Refusal(400, "gone");
+    this.db.prepare("UPDATE entry SET state = 'removed', why = 'edited' WHERE hash = ?").run(old.hash);
+    this._touch(old.lang, old.book);
+    return this._insert({ ...req, nid: req.nid !== "" ? req.nid : old.nid, kfp });
   }
 
   /** The index: every book file with its stamp, also those whose entries are all gone. */

@@ -20,6 +20,13 @@ export const defaultLimits = Object.freeze({
   perAddress: 120,
   /** Messages to /_fb per address in one rate window. */
   feedbackPerAddress: 20,
+  /** Requests for message files per address in one rate window. */
+  messagesPerAddress: 60,
+  /** Bodies of /_c and /_fb one address may have being read at once. */
+  bodiesPerAddress: 8,
+  /** How long a body of /_c, and one of /_fb, may take to arrive. */
+  requestBodyMs: 30_000,
+  feedbackBodyMs: 120_000,
   rateWindowMs: 10 * 60_000,
   /** A report or note of the app, and the fields beside it. */
   maxMsg: 4000,

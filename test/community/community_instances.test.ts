@@ -11,7 +11,7 @@ import { newNid } from "../../src/community/author_id";
 import { DeviceKey } from "../../src/community/device_key";
 import { Pool, buildRequest } from "../../src/community/protocol";
 import { PgCommunityStore } from "../../tools/community_pg_store.mjs";
-import { NotAStore } from "../../tools/community_service.mjs";
+import { NotAStore, storeVersion } from "../../tools/community_service.mjs";
 import { startCommunityServer, writeCore, type CommunityServer, type CoreBook } from "../support/community_server";
 import { postgresForTests, startPgCluster, type PgCluster } from "../support/pg_cluster";
 
@@ -62,6 +62,8 @@ async function send(origin: string, p: string, body?: unknown): Promise<Answer> 
 const signed = (key: DeviceKey, text: string, opts: { nid?: string; op?: string; prev?: string; at?: number } = {}) =>
   Object.fromEntries(buildRequest(key, "Ann", "en", opts.nid ?? "", new Date(opts.at ?? Date.now()), verse, text, { op: opts.op, prev: opts.prev }).body);
 
+const pgOf = (s: CommunityServer) => s.service.store as unknown as PgCommunityStore;
+
 async function liveEntries(origin: string) {
   const r = await send(origin, "/appdata/v1/comments/en/john.json");
   if (r.status !== 200) return [];
@@ -81,13 +83,13 @@ describe.skipIf(pgBin === null)("two instances on one database", () => {
     await b.close();
   });
 
-  it("take a replay sent to both at once once, and a publish with a note id sent to both once", async () => {
+  it("take a replay sent to both at once once, answering both with its hash, and a publish with a note id sent to both once", async () => {
     const key = DeviceKey.generate();
     for (let i = 0; i < 8; i++) {
       const body = signed(key, `raced ${i}`);
       const answers = await Promise.all([send(a.origin, "/_c", body), send(b.origin, "/_c", body)]);
-      expect(answers.map((x) => x.status).sort(), `replay ${i}`).toEqual([200, 400]);
-      expect(answers.find((x) => x.status === 400)!.body).toBe(JSON.stringify({ ok: false, err: "replay" }));
+      expect(answers.map((x) => x.status), `replay ${i}`).toEqual([200, 200]);
+      expect(answers[1]!.body, `replay ${i}`).toBe(answers[0]!.body);
 
       // Two sendings of one note (a lost answer sent again a few seconds later) under two signatures.
       const nid = newNid();
@@ -103,6 +105,42 @@ describe.skipIf(pgBin === null)("two instances on one database", () => {
       expect(entries.filter((e) => e.orig === `one note ${i}`), `one note ${i}`).toHaveLength(1);
     }
   }, 30_000);
+
+  it("keep no mark of a request whose store step failed on one, so the other takes its identical re-send", async () => {
+    const key = DeviceKey.generate();
+    const body = signed(key, "the store fails");
+    await pgOf(a).q(
+      "CREATE FUNCTION fail_entry() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.orig = 'the store fails' THEN RAISE EXCEPTION 'the disk is full'; END IF; RETURN NEW; END $$",
+    );
+    await pgOf(a).q("CREATE TRIGGER fail_entry BEFORE INSERT ON entry FOR EACH ROW EXECUTE FUNCTION fail_entry()");
+    const failed = await send(a.origin, "/_c", body);
+    await pgOf(a).q("DROP TRIGGER fail_entry ON entry");
+    await pgOf(a).q("DROP FUNCTION fail_entry()");
+    expect([failed.status, failed.body]).toEqual([500, JSON.stringify({ ok: false, err: "store failed" })]);
+    const taken = await send(b.origin, "/_c", body);
+    expect(taken.status).toBe(200);
+    const hash = JSON.parse(taken.body).hash as string;
+    expect((await liveEntries(a.origin)).filter((e) => e.orig === "the store fails").map((e) => e.hash)).toEqual([hash]);
+    expect(await send(a.origin, "/_c", body)).toEqual(taken);
+  }, 30_000);
+
+  it("end an edit and a delete of one entry sent to both at once with one answered ok and the other gone", async () => {
+    for (let i = 0; i < 20; i++) {
+      // A key per pair, each well inside its allowance.
+      const key = DeviceKey.generate();
+      const hash = JSON.parse((await send(a.origin, "/_c", signed(key, `pair ${i}`))).body).hash as string;
+      const edit = signed(key, `pair ${i} edited`, { op: "edit", prev: hash });
+      const del = signed(key, "", { op: "delete", prev: hash });
+      // Each pair in the other order of the two instances half the time.
+      const [onA, onB] = i % 2 === 0 ? [edit, del] : [del, edit];
+      const [x, y] = await Promise.all([send(a.origin, "/_c", onA), send(b.origin, "/_c", onB)]);
+      const [editAnswer, delAnswer] = i % 2 === 0 ? [x, y] : [y, x];
+      const answers = [editAnswer.status === 200 ? "edit" : JSON.parse(editAnswer.body).err, delAnswer.status === 200 ? "delete" : JSON.parse(delAnswer.body).err];
+      expect(answers.filter((w) => w === "gone"), `pair ${i}: ${answers}`).toHaveLength(1);
+      const live = (await liveEntries(b.origin)).filter((e) => e.orig.startsWith(`pair ${i}`)).map((e) => e.orig);
+      expect(live, `pair ${i}`).toEqual(answers[0] === "edit" ? [`pair ${i} edited`] : []);
+    }
+  }, 60_000);
 
   it("show an edit made on one in the other's book file, and let only one of two edits at once win", async () => {
     const key = DeviceKey.generate();
@@ -139,13 +177,32 @@ describe.skipIf(pgBin === null)("a PostgreSQL database", () => {
     const store = await PgCommunityStore.open(url, { secret: "s" });
     expect((await store.q("SELECT key, value FROM meta ORDER BY key")).rows).toEqual([
       { key: "secret", value: "s" },
-      { key: "version", value: "2" },
+      { key: "version", value: String(storeVersion) },
     ]);
     await store.q("UPDATE meta SET value = '99' WHERE key = 'version'");
     await store.close();
     await expect(PgCommunityStore.open(url)).rejects.toThrow(NotAStore);
     const refused = admin("reports");
     expect([refused.status, refused.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/version "99", which this code does not know/)]]);
+  });
+
+  it("of version 2 is brought up to date, and one whose secret is missing is refused for that reason", async () => {
+    const url = await cluster!.newDatabase();
+    const admin = (...args: string[]) =>
+      spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), ...args], { encoding: "utf8", env: { ...process.env, COMMUNITY_DATABASE_URL: url } });
+    let store = await PgCommunityStore.open(url, { secret: "s" });
+    await store.q("ALTER TABLE seen_sig DROP COLUMN hash");
+    await store.q("UPDATE meta SET value = '2' WHERE key = 'version'");
+    await store.close();
+    store = await PgCommunityStore.open(url);
+    expect((await store.q("SELECT value FROM meta WHERE key = 'version'")).rows).toEqual([{ value: String(storeVersion) }]);
+    expect((await store.q("SELECT column_name FROM information_schema.columns WHERE table_name = 'seen_sig' ORDER BY column_name")).rows.map((r) => r.column_name)).toEqual(["hash", "ms", "sig"]);
+
+    await store.q("UPDATE meta SET value = '2' WHERE key = 'version'");
+    await store.q("DELETE FROM meta WHERE key = 'secret'");
+    await store.close();
+    const refused = admin("reports");
+    expect([refused.status, refused.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/version "2" whose secret is missing/)]]);
   });
 });
 

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseBody } from "../../src/community/comments";
 import { Community } from "../../src/community/community";
 import { CommunityStore } from "../../src/community/community_store";
 import { UserStore } from "../../src/data/user/user_store";
@@ -20,9 +21,14 @@ let community: CommunityServer;
 let origin = "";
 /** While true, the service drops every connection, as a server that is down would. */
 let down = false;
+/** While true, the service stores what comes and its answers are lost on the way. */
+let lose = false;
 
 beforeAll(async () => {
-  community = await startCommunityServer(dir, [{ id: 43, name: "John", slug: "john", testament: "NT", chapters: { 3: 36 } }], { down: () => down });
+  community = await startCommunityServer(dir, [{ id: 43, name: "John", slug: "john", testament: "NT", chapters: { 3: 36 } }], {
+    down: () => down,
+    lose: () => lose,
+  });
   origin = community.origin;
 });
 
@@ -90,6 +96,23 @@ describe("with the community web service", () => {
     expect(a.store.comments("en", pkey).some((e) => e.hash === published.entryHash)).toBe(false);
     expect(a.store.ops()).toEqual([]);
     expect(a.user.note(id)!.status).toBe("draft");
+  });
+
+  it("a note stored whose answer was lost, sent again as the same bytes, is accepted and marked sent", async () => {
+    const a = app();
+    const id = a.note(20, "He that doeth truth cometh to the light");
+    // Both sends in one second, so the app signs the same bytes twice.
+    while (Date.now() % 1000 > 300) await new Promise((r) => setTimeout(r, 20));
+    lose = true;
+    try {
+      expect(await a.community.publishTicked()).toMatchObject({ sent: 0, failed: 1, note: "app.pub_offline" });
+    } finally {
+      lose = false;
+    }
+    expect(await a.community.publishTicked()).toEqual({ sent: 1, refused: 0, failed: 0, note: null });
+    expect(a.user.note(id)!.status).toBe("sent");
+    const file = (await community.service.store.bookFile("en", "john"))!;
+    expect(parseBody(file.pkeys["Bible/john/3/20#Discussion_/_Insights"]!).filter((e) => e.orig === "He that doeth truth cometh to the light")).toHaveLength(1);
   });
 
   it("a report queued while the service is down waits, and goes with the next send", async () => {

@@ -64,5 +64,15 @@ describe("moderation messages from the web service", () => {
     const [m] = box.all();
     expect(m).toMatchObject({ decision: "removed", reason: "Not about the verse", nid: a.user.note(id)!.nid });
     expect(box.unread()).toBe(1);
+
+    // Past the route's allowance for this address the service answers 429: a failed fetch, and
+    // the messages already kept stay.
+    server.service.setLimits({ messagesPerAddress: 0 });
+    try {
+      expect(await box.fetch(a.community)).toBe(false);
+      expect(box.all().map((x) => x.reason)).toEqual(["Not about the verse"]);
+    } finally {
+      server.service.setLimits({ messagesPerAddress: 60 });
+    }
   });
 });

@@ -38,12 +38,13 @@ export function writeCore(file: string, books: readonly CoreBook[]): void {
 
 /**
  * Writes the core pack into `dir` and serves the service's files there. While `down()` is true
- * every connection is dropped, as a server that is down would.
+ * every connection is dropped, as a server that is down would; while `lose()` is true each
+ * request is handled and its answer lost on the way back, the connection dropped instead.
  */
 export async function startCommunityServer(
   dir: string,
   books: readonly CoreBook[],
-  opts: { clock?: () => number; down?: () => boolean; databaseUrl?: string } = {},
+  opts: { clock?: () => number; down?: () => boolean; lose?: () => boolean; databaseUrl?: string } = {},
 ): Promise<CommunityServer> {
   writeCore(path.join(dir, "core.sqlite"), books);
   const service = await createCommunityService({
@@ -61,7 +62,14 @@ export async function startCommunityServer(
       return;
     }
     const url = new URL(req.url ?? "/", "http://localhost");
-    if (!(await service.handle(req, res, url))) {
+    const lost = opts.lose?.() === true;
+    if (lost) req.socket.write = () => true;
+    const handled = await service.handle(req, res, url);
+    if (lost) {
+      req.socket.destroy();
+      return;
+    }
+    if (!handled) {
       res.writeHead(404);
       res.end("not here");
     }

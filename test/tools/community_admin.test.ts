@@ -3,7 +3,7 @@
 import Database from "better-sqlite3";
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -131,5 +131,68 @@ describe("which files the moderation command takes", () => {
     expect(db.prepare("SELECT msg, data, data_len FROM report").all()).toEqual([{ msg: "an old note", data: '{"v":1}', data_len: 7 }]);
     expect(db.prepare("SELECT state, why FROM entry").get()).toEqual({ state: "removed", why: "moderated" });
     db.close();
+  });
+
+  /**
+   * A copy of an open database in WAL mode with its -wal, as a process still writing it (or one
+   * killed) leaves it: what was written since it was opened is in the -wal only.
+   */
+  function withPendingWal(live: string, name: string): string {
+    const file = path.join(dir, name);
+    copyFileSync(live, file);
+    copyFileSync(live + "-wal", file + "-wal");
+    return file;
+  }
+
+  it("leaves a foreign file with a pending WAL byte for byte as it was, its -wal included and no -shm made", () => {
+    const live = path.join(dir, "foreign-live.sqlite");
+    const db = new Database(live);
+    db.pragma("journal_mode = WAL");
+    db.pragma("wal_autocheckpoint = 0");
+    db.exec("CREATE TABLE verse(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO verse VALUES (1, 'In the beginning');");
+    const file = withPendingWal(live, "foreign-wal.sqlite");
+    db.close();
+    const before = [digest(file), digest(file + "-wal")];
+    for (const args of [["reports"], ["entry", "00000000000000aa"], ["remove", "00000000000000aa", "a", "reason"]]) {
+      const r = admin(file, ...args);
+      expect([r.status, r.stderr.trimEnd().split("\n")], args[0]).toEqual([1, [expect.stringMatching(/is not a community store/)]]);
+      expect([digest(file), existsSync(file + "-wal") ? digest(file + "-wal") : "no -wal"], args[0]).toEqual(before);
+      expect(existsSync(file + "-shm"), args[0]).toBe(false);
+    }
+  });
+
+  it("still knows the service's own store by what its pending WAL holds", () => {
+    const store = new CommunityStore(path.join(dir, "store-live.sqlite"), { secret: "s" });
+    (store as unknown as { db: Database.Database }).db.pragma("wal_autocheckpoint = 0");
+    const hash = store.apply({ page: "john/3/16", anchor: "Discussion_/_Insights", lang: "en", text: "in the wal", author: "", op: "", prev: "", nid: "", sig: "w" }, "abcdefabcdefabcd");
+    store.addReport({ env: "app", page: "/", lang: "en", ver: "1", msg: "a note in the wal" });
+    const file = withPendingWal(store.file, "store-wal.sqlite");
+    store.close();
+    const listed = admin(file, "reports");
+    expect([listed.status, listed.stdout]).toEqual([0, expect.stringContaining("a note in the wal")]);
+    expect(admin(file, "remove", hash, "Off", "topic").status).toBe(0);
+    expect(admin(file, "entry", hash).stdout).toContain("removed (moderated)");
+  });
+});
+
+describe("a store part-way to a newer version", () => {
+  it("marked version 1 but with its data lengths already there is brought up to date", () => {
+    const file = sqliteFile("half-done.sqlite", firstStoreSchema + "ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;");
+    const r = admin(file, "remove", "00000000000000aa", "Off", "topic");
+    expect([r.status, r.stderr]).toEqual([0, ""]);
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'version'").get()).toEqual({ value: String(storeVersion) });
+    expect(db.prepare("SELECT msg, data_len FROM report").all()).toEqual([{ msg: "an old note", data_len: 7 }]);
+    db.close();
+  });
+
+  it("that cannot be brought up to date is refused with one line and left as it was, in its journal mode too", () => {
+    // A report table that lacks its data column: the migration's update cannot run.
+    const file = sqliteFile("broken-old.sqlite", firstStoreSchema.replace(", data TEXT NOT NULL DEFAULT ''", "").replace(", msg, data)", ", msg)").replace(", 'an old note', '{\"v\":1}')", ", 'an old note')"));
+    const before = digest(file);
+    const r = admin(file, "remove", "00000000000000aa", "Off", "topic");
+    expect([r.status, r.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/version 1 that cannot be brought up to date/)]]);
+    expect(digest(file)).toBe(before);
+    for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), side).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The community service in this process, spoken to over HTTP with requests that the app's own
 // code builds and signs, on a hand-made core pack of two books; the whole suite runs on each
 // store, the SQLite file and a PostgreSQL database of a throwaway cluster.
+import Database from "better-sqlite3";
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
@@ -11,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BookComments, CommentIndex, parseBody, poolsOfPage } from "../../src/community/comments";
 import { DeviceKey, curveOrder } from "../../src/community/device_key";
 import { Outcome, Pool, buildRequest, jsStringArray, readAnswer, requestJson, sha256Hex, stamp } from "../../src/community/protocol";
+import type { PgCommunityStore } from "../../tools/community_pg_store.mjs";
 import { Rate, messageFileName, type CommunityService } from "../../tools/community_service.mjs";
 import { startCommunityServer, type CommunityServer, type CoreBook } from "../support/community_server";
 import { postgresForTests, startPgCluster, type PgCluster } from "../support/pg_cluster";
@@ -100,6 +102,29 @@ async function bookFile(lang: string, book: string): Promise<BookComments | null
   return r.status === 200 ? BookComments.parse(r.body) : null;
 }
 
+/**
+ * Makes the store fail on storing an entry whose text is "the store fails", as a full disk or a
+ * broken database would, or work again.
+ */
+async function failingStore(on: boolean): Promise<void> {
+  if (databaseUrl === undefined) {
+    const db = new Database(service.dbPath);
+    try {
+      db.exec(on ? "CREATE TRIGGER fail_entry BEFORE INSERT ON entry WHEN NEW.orig = 'the store fails' BEGIN SELECT RAISE(ABORT, 'the disk is full'); END" : "DROP TRIGGER fail_entry");
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const statements = on
+    ? [
+        "CREATE FUNCTION fail_entry() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.orig = 'the store fails' THEN RAISE EXCEPTION 'the disk is full'; END IF; RETURN NEW; END $$",
+        "CREATE TRIGGER fail_entry BEFORE INSERT ON entry FOR EACH ROW EXECUTE FUNCTION fail_entry()",
+      ]
+    : ["DROP TRIGGER fail_entry ON entry", "DROP FUNCTION fail_entry()"];
+  for (const statement of statements) await (service.store as unknown as PgCommunityStore).q(statement);
+}
+
 const books: CoreBook[] = [
   { id: 19, name: "Psalms", slug: "psalms", testament: "OT", chapters: { 23: 6 } },
   { id: 43, name: "John", slug: "john", testament: "NT", chapters: { 1: 20, 2: 20, 3: 36 } },
@@ -129,7 +154,7 @@ afterAll(() => cluster?.remove());
 beforeEach(() => {
   // Each test comes a little later, past the rate window of the one before.
   now += 60 * 60_000;
-  service.setLimits({ perKey: 30, perAddress: 120, feedbackPerAddress: 20 });
+  service.setLimits({ perKey: 30, perAddress: 120, feedbackPerAddress: 20, messagesPerAddress: 60, bodiesPerAddress: 8, requestBodyMs: 30_000 });
 });
 
 function suite(): void {
@@ -207,6 +232,48 @@ function suite(): void {
     });
   });
 
+  describe("an entry an edit replaced", () => {
+    it("cannot be deleted: the delete is told gone and the edit stays; a delete that comes again is answered ok", async () => {
+      const nid = freshNid();
+      const hash = JSON.parse((await publish(ann, "words before", { nid })).reply.body).hash as string;
+      now += 1000;
+      const edited = JSON.parse((await publish(ann, "words after", { nid, op: "edit", prev: hash })).reply.body).hash as string;
+      now += 1000;
+      const late = await publish(ann, "", { nid, op: "delete", prev: hash });
+      expect([late.reply.status, JSON.parse(late.reply.body)]).toEqual([400, { ok: false, err: "gone" }]);
+      expect(readAnswer(late.reply.status, late.reply.body).outcome).toBe(Outcome.refused);
+      const live = () => bookFile("en", "john").then((f) => parseBody(f!.pools.get(verse.key) ?? "").filter((e) => e.nid === nid).map((e) => e.hash));
+      expect(await live()).toEqual([edited]);
+
+      // A user whose first delete got no answer deletes again: both are answered ok.
+      for (const what of ["first delete", "second delete"]) {
+        now += 1000;
+        const del = await publish(ann, "", { nid, op: "delete", prev: edited });
+        expect([del.reply.status, JSON.parse(del.reply.body)], what).toEqual([200, { ok: true, hash: edited }]);
+      }
+      expect(await live()).toEqual([]);
+    });
+  });
+
+  describe("a NUL character", () => {
+    it("is refused alike on every store, in a comment, an author name or a message, and nothing is kept", async () => {
+      const before = (await service.store.reports()).length;
+      const cases: [string, () => Promise<Reply>][] = [
+        ["in a comment", async () => (await publish(ann, "a\u0000b")).reply],
+        ["in an author name", () => postJson("/_c", Object.fromEntries(buildRequest(ann, "A\u0000n", "en", "", new Date(now), verse, "named oddly").body))],
+        ["in an app message", () => postJson("/_fb", { msg: "APP NOTE [idea] a\u0000b", page: "/", lang: "en", env: "app", ver: "1" })],
+        ["in a web form's data", () => postJson("/_fb", { msg: "words", env: "web", data: "{\u0000}" })],
+      ];
+      for (const [what, send] of cases) {
+        const r = await send();
+        expect([r.status, JSON.parse(r.body)], what).toEqual([400, { ok: false, err: "not clean" }]);
+      }
+      expect((await service.store.reports()).length).toBe(before);
+      const entries = parseBody((await bookFile("en", "john"))!.pools.get(verse.key) ?? "");
+      expect(entries.filter((e) => e.text.includes("\u0000") || e.author.includes("\u0000"))).toEqual([]);
+    });
+  });
+
   describe("refusals", () => {
     it("name what is wrong with a request", async () => {
       const hash = JSON.parse((await publish(ann, "Ann's own")).reply.body).hash as string;
@@ -226,7 +293,6 @@ function suite(): void {
 
       const cases: [string, unknown, number, string][] = [
         ["a changed member", { ...good, text: "a fine note!" }, 400, "bad sig"],
-        ["the same body again", good, 400, "replay"],
         ["an 11-minute-old stamp", Object.fromEntries(buildRequest(ann, "", "en", "", new Date(now - 11 * 60_000), verse, "late").body), 400, "stale"],
         ["an edit by another key", Object.fromEntries(edit), 400, "not yours"],
         ["a text left uncleaned", signedBy(ann, { ...base, text: " two words" }), 400, "not clean"],
@@ -327,6 +393,23 @@ function suite(): void {
       expect(JSON.parse(r.body).messages.at(-1)).toMatchObject({ decision: "kept", reason: "Within the rules" });
     });
 
+    it("have an allowance per address of their own, spent before the signature is checked", async () => {
+      service.setLimits({ messagesPerAddress: 3 });
+      const name = messageFileName(ann.fingerprint);
+      const at = `/appdata/v1/messages/${name}.json`;
+      const wrong = { ...proof(ann, name), "x-vesperan-sig": proof(ann, "0000000000000000")["x-vesperan-sig"]! };
+      for (let i = 0; i < 3; i++) expect((await call("GET", at, undefined, wrong)).status, `wrong ${i}`).toBe(403);
+      const spent = await call("GET", at, undefined, proof(ann, name));
+      expect([spent.status, JSON.parse(spent.body)]).toEqual([429, { ok: false, err: "slow down" }]);
+      // Apart from the allowance of /_c, both ways.
+      expect((await publish(ann, "still publishing")).reply.status).toBe(200);
+      now += 60 * 60_000;
+      service.setLimits({ perAddress: 1 });
+      await publish(ann, "spends the address");
+      expect((await publish(ann, "past the address")).reply.status).toBe(429);
+      expect([200, 404]).toContain((await call("GET", at, undefined, proof(ann, name))).status);
+    });
+
     it("of a key with no messages answer 404 to its holder", async () => {
       const quiet = DeviceKey.generate();
       const name = messageFileName(quiet.fingerprint);
@@ -392,22 +475,61 @@ function suite(): void {
     };
     const entriesWith = async (text: string) => parseBody((await bookFile("en", "john"))!.pools.get(verse.key) ?? "").filter((e) => e.text === text);
 
-    it("takes a captured publish without a note id once, however its signature is spelled", async () => {
+    it("takes a captured publish without a note id once, and answers its copies as the first, however its signature is spelled", async () => {
       const body = Object.fromEntries(buildRequest(ann, "Ann", "en", "", new Date(now), verse, "captured once").body);
-      expect((await postJson("/_c", body)).status).toBe(200);
-      const variants: [string, Record<string, string>, string][] = [
-        ["the same body", body, "replay"],
-        ["s as n − s", { ...body, sig: flipped(body.sig!) }, "replay"],
-        ...Array.from({ length: 15 }, (_, i): [string, Record<string, string>, string] => [`filler bits ${i + 1}`, { ...body, sig: refilled(body.sig!, i + 1) }, "bad sig"]),
-        ["n − s with filler bits", { ...body, sig: refilled(flipped(body.sig!), 5) }, "bad sig"],
-        ["the key with filler bits", { ...body, pubkey: refilled(body.pubkey!, 3) }, "bad key"],
+      const first = await postJson("/_c", body);
+      expect(first.status).toBe(200);
+      const accepted = JSON.parse(first.body);
+      const variants: [string, Record<string, string>, unknown][] = [
+        ["the same body", body, accepted],
+        ["s as n − s", { ...body, sig: flipped(body.sig!) }, accepted],
+        ...Array.from({ length: 15 }, (_, i): [string, Record<string, string>, unknown] => [`filler bits ${i + 1}`, { ...body, sig: refilled(body.sig!, i + 1) }, { ok: false, err: "bad sig" }]),
+        ["n − s with filler bits", { ...body, sig: refilled(flipped(body.sig!), 5) }, { ok: false, err: "bad sig" }],
+        ["the key with filler bits", { ...body, pubkey: refilled(body.pubkey!, 3) }, { ok: false, err: "bad key" }],
       ];
-      for (const [what, variant, err] of variants) {
+      for (const [what, variant, answer] of variants) {
         expect(Buffer.from(variant.sig!, "base64").equals(Buffer.from(body.sig!, "base64")) || what.includes("n − s"), what).toBe(true);
         const r = await postJson("/_c", variant);
-        expect([r.status, JSON.parse(r.body)], what).toEqual([400, { ok: false, err }]);
+        expect([r.status, JSON.parse(r.body)], what).toEqual([answer === accepted ? 200 : 400, answer]);
       }
       expect(await entriesWith("captured once")).toHaveLength(1);
+    });
+
+    it("answers an edit or a delete that comes again with the hash the first got, and changes nothing more", async () => {
+      const nid = freshNid();
+      const hash = JSON.parse((await publish(ann, "to change twice", { nid })).reply.body).hash as string;
+      const edit = Object.fromEntries(buildRequest(ann, "Ann", "en", nid, new Date(now), verse, "changed once", { op: "edit", prev: hash }).body);
+      const edited = await postJson("/_c", edit);
+      expect(edited.status).toBe(200);
+      const newHash = JSON.parse(edited.body).hash as string;
+      const del = Object.fromEntries(buildRequest(ann, "Ann", "en", nid, new Date(now), verse, "", { op: "delete", prev: newHash }).body);
+      expect(JSON.parse((await postJson("/_c", del)).body)).toEqual({ ok: true, hash: newHash });
+      const stamp = (await bookFile("en", "john"))!.at;
+      for (const [what, body, answer] of [["the edit", edit, newHash], ["the delete", del, newHash]] as const) {
+        const r = await postJson("/_c", body);
+        expect([r.status, JSON.parse(r.body)], what).toEqual([200, { ok: true, hash: answer }]);
+      }
+      expect((await bookFile("en", "john"))!.at).toBe(stamp);
+      expect(await entriesWith("changed once")).toEqual([]);
+    });
+
+    it("keeps no mark of a request whose store step failed, so its identical re-send is taken as new", async () => {
+      const body = Object.fromEntries(buildRequest(ann, "Ann", "en", freshNid(), new Date(now), verse, "the store fails").body);
+      await failingStore(true);
+      try {
+        const r = await postJson("/_c", body);
+        expect([r.status, JSON.parse(r.body)]).toEqual([500, { ok: false, err: "store failed" }]);
+      } finally {
+        await failingStore(false);
+      }
+      expect(await entriesWith("the store fails")).toEqual([]);
+      const again = await postJson("/_c", body);
+      expect(again.status).toBe(200);
+      const hash = JSON.parse(again.body).hash as string;
+      expect((await entriesWith("the store fails")).map((e) => e.hash)).toEqual([hash]);
+      // Once stored, the same bytes are answered as they were, and stored no second time.
+      expect(JSON.parse((await postJson("/_c", body)).body)).toEqual({ ok: true, hash });
+      expect(await entriesWith("the store fails")).toHaveLength(1);
     });
 
     it("keeps taking signatures whose s lies in the upper half, as the app makes them", async () => {
@@ -420,7 +542,7 @@ function suite(): void {
         expect(r.status, `s ${high ? "high" : "low"}`).toBe(200);
         kinds.set(high, (kinds.get(high) ?? 0) + 1);
         // The same signature with the other half's s is the same request.
-        expect(JSON.parse((await postJson("/_c", { ...body, sig: flipped(body.sig!) })).body).err).toBe("replay");
+        expect((await postJson("/_c", { ...body, sig: flipped(body.sig!) })).body).toBe(r.body);
       }
       expect([...kinds.keys()].sort()).toEqual([false, true]);
     });
@@ -435,6 +557,19 @@ function suite(): void {
         expect(JSON.parse((await postJson("/_c", junk)).body).err).toBe("bad sig");
       }
       expect((await postJson("/_c", good)).status).toBe(200);
+    });
+
+    it("is spent only by new requests in time: copies of a signed request, or one signed 11 minutes ago, do not lock it out", async () => {
+      const victim = DeviceKey.generate();
+      const once = Object.fromEntries(buildRequest(victim, "Vi", "en", "", new Date(now), verse, "said once").body);
+      expect((await postJson("/_c", once)).status).toBe(200);
+      const late = Object.fromEntries(buildRequest(victim, "Vi", "en", "", new Date(now - 11 * 60_000), verse, "said late").body);
+      for (let i = 0; i < 30; i++) {
+        expect((await postJson("/_c", once)).status, `copy ${i}`).toBe(200);
+        expect(JSON.parse((await postJson("/_c", late)).body).err, `late ${i}`).toBe("stale");
+      }
+      const fresh = await publish(victim, "my next note");
+      expect(fresh.reply.status).toBe(200);
     });
 
     it("still counts every request against its address, signed or not", async () => {
@@ -495,6 +630,39 @@ function suite(): void {
         const r = await raw(h, send);
         expect([r.status, r.body], what).toEqual([413, JSON.stringify({ ok: false, err: "too long" })]);
       }
+    });
+
+    it("are read a few at a time per address: past the bound the next is told to slow down at once, until one ends", async () => {
+      const stalled: net.Socket[] = [];
+      const stall = (p: string) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(Number(port()), "127.0.0.1", () => {
+            socket.write(head(p, "Content-Length: 60000\r\n") + "x".repeat(16_000), () => resolve());
+          });
+          socket.on("error", () => {});
+          stalled.push(socket);
+        });
+      try {
+        for (let i = 0; i < 8; i++) await stall(i % 2 === 0 ? "/_c" : "/_fb");
+        await new Promise((r) => setTimeout(r, 100));
+        for (const p of ["/_c", "/_fb"]) {
+          const r = await raw(head(p, "Content-Length: 60000\r\n"), (s) => s.write("x".repeat(16_000)));
+          expect([r.status, r.body], p).toEqual([429, JSON.stringify({ ok: false, err: "slow down" })]);
+        }
+        stalled.pop()!.destroy();
+        await new Promise((r) => setTimeout(r, 100));
+        expect((await publish(bo, "one ended, one more")).reply.status).toBe(200);
+      } finally {
+        for (const s of stalled) s.destroy();
+      }
+    });
+
+    it("that do not arrive in time are answered 408 and closed", async () => {
+      service.setLimits({ requestBodyMs: 300 });
+      const started = Date.now();
+      const r = await raw(head("/_c", "Content-Length: 60000\r\n"), (s) => s.write("x".repeat(16_000)));
+      expect([r.status, r.body]).toEqual([408, JSON.stringify({ ok: false, err: "too slow" })]);
+      expect(Date.now() - started).toBeLessThan(4000);
     });
 
     it("keep the data files of the web form under their total, dropping the oldest and keeping the words", async () => {
