@@ -9,8 +9,11 @@ export function dayFromToday(page, offset) {
   }, offset);
 }
 
-/** Taps the day in the open calendar `dialogKey`, going back or on a month at a time until it shows. */
-export async function tapDay(page, dialogKey, iso) {
+/**
+ * Taps the day in the open calendar `dialogKey`, going back or on a month at a time until it
+ * shows. `force` taps a day that cannot be chosen, as a finger does.
+ */
+export async function tapDay(page, dialogKey, iso, { force = false } = {}) {
   const dialog = page.locator(`[data-key="${dialogKey}"]`);
   const cell = dialog.locator(`[data-day="${iso}"] button`);
   for (let i = 0; i < 24 && !(await cell.isVisible()); i++) {
@@ -18,5 +21,5 @@ export async function tapDay(page, dialogKey, iso) {
     const way = iso < shown ? "Previous month" : "Next month";
     await dialog.getByRole("button", { name: way }).click();
   }
-  await cell.click();
+  await cell.click({ force });
 }

@@ -22,6 +22,7 @@ export interface CalendarFrame {
   first: Date;
   last: Date;
   today: Date;
+  /** The dialog is keyed this followed by "-dialog"; its buttons by "-ok" and "-cancel". */
   keyName: string;
   texts: { today: string; previous: string; next: string; cancel: string; ok: string };
 }
@@ -138,7 +139,7 @@ function localeParts(frame: CalendarFrame): { formatters: Partial<Formatters>; l
 function Frame(props: { frame: CalendarFrame; choice: string; ok: boolean; onOk: () => void; close: () => void; children: ReactNode }): ReactNode {
   const { frame } = props;
   return (
-    <Dialog open onClose={props.close} data-key={frame.keyName} slotProps={{ paper: { sx: { m: 2 } } }} aria-labelledby={`${frame.keyName}-title`}>
+    <Dialog open onClose={props.close} data-key={`${frame.keyName}-dialog`} slotProps={{ paper: { sx: { m: 2 } } }} aria-labelledby={`${frame.keyName}-title`}>
       <DialogTitle id={`${frame.keyName}-title`} sx={{ pb: 0 }}>
         {frame.title}
       </DialogTitle>

@@ -168,7 +168,7 @@ function FeedbackDialog(props: { state: AppState; dialogs: Dialogs | null; pageI
   const pickWhen = async (): Promise<void> => {
     const at = new Date();
     const [first, today] = [firstDay(state, at), localMidnight(at)];
-    const ask = { title: t("app.fb_when"), first, last: today, today, keyName: "fb-when-dialog" };
+    const ask = { title: t("app.fb_when"), first, last: today, today, keyName: "fb-when" };
     const day = await askDay(props.dialogs, state, ask, clampDate(localMidnight(draft.happened ?? at), first, today));
     if (day === null || !open.current) return;
     draft.happened = day;

@@ -42,7 +42,7 @@ const dayOf = (d: Date): HistoryDay => ({ year: d.getFullYear(), month: d.getMon
  * before (none: nothing chosen yet); none when cancelled.
  */
 export async function askHistoryDays(dialogs: Dialogs | null, state: AppState, min: HistoryDay, max: HistoryDay, start: HistoryDays | null): Promise<HistoryDays | null> {
-  const ask = { title: state.t("app.history_pick_days"), first: dateOf(min), last: dateOf(max), today: dateOf(max), keyName: "history-days-dialog" };
+  const ask = { title: state.t("app.history_pick_days"), first: dateOf(min), last: dateOf(max), today: dateOf(max), keyName: "history-days" };
   const from = start === null ? null : { from: dateOf(clampDay(start.first, min, max)), to: dateOf(clampDay(start.last, min, max)) };
   const chosen = await askDayRange(dialogs, state, ask, from);
   return chosen === null ? null : { first: dayOf(chosen.from), last: dayOf(chosen.to) };
