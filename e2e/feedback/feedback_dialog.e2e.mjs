@@ -119,7 +119,6 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
 });
 
 test("feedback: the day it happened shows once, and a tap picks it on the calendar from the first kept day to today", async ({ page, appUrl }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
   await openAt(page, appUrl, 43, 3, 1);
   await page.evaluate(() => window.vesperan.state.setFeedbackMark(true));
   await openByMark(page);

@@ -309,7 +309,7 @@ function FeedbackDialog(props: { state: AppState; dialogs: Dialogs | null; pageI
           <ButtonBase
             data-key="fb-when"
             onClick={() => void pickWhen().catch((e: unknown) => reportError("data", e, "feedback day"))}
-            sx={{ mt: 1, mx: -1, px: 1, py: 0.5, borderRadius: 1, display: "block", width: "calc(100% + 16px)", textAlign: "start" }}
+            sx={{ mt: 1, py: 0.5, borderRadius: 1, display: "block", width: "100%", textAlign: "start" }}
           >
             <Typography variant="body2" component="span" sx={{ display: "block" }}>{t("app.fb_when")}</Typography>
             <Typography variant="caption" component="span" sx={{ display: "block", color: "m3.onSurfaceVariant" }} data-key="fb-when-value">
