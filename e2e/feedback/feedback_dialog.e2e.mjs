@@ -1,11 +1,14 @@
 // Feedback as a person sends it on John 3: the floating mark above the bottom bar, the dialog
 // about "This page: John 3", the words sent as an in-app note that the service keeps, the note
-// waiting while Offline is on, the web form refused, and a shared file copied.
+// waiting while Offline is on, the web form refused, a shared file copied, and the day it
+// happened picked on the calendar.
 import assert from "node:assert/strict";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { test } from "../harness.mjs";
 import { openAt } from "../support/app.mjs";
+import { dayFromToday, tapDay } from "../support/calendar.mjs";
+import { untilAnimationsEnd } from "../support/waits.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -113,4 +116,52 @@ test("feedback while Offline is on: the note waits with Send now, the web form i
   await waits.waitFor();
   assert.match(await waits.innerText(), /Send now/);
   assert.equal(notesAtService().filter((n) => n.msg === "APP NOTE [problem] Offline note").length, 0);
+});
+
+test("feedback: the day it happened shows once, and a tap picks it on the calendar from the first kept day to today", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 1);
+  await page.evaluate(() => window.vesperan.state.setFeedbackMark(true));
+  await openByMark(page);
+  const medium = (iso) => page.evaluate((t) => new Intl.DateTimeFormat("en", { dateStyle: "medium" }).format(new Date(`${t}T12:00`)), iso);
+  const [today, yesterday, firstKept, tooOld] = await Promise.all([0, -1, -7, -8].map((n) => dayFromToday(page, n)));
+  const row = key(page, "fb-when");
+  // The date once, as words: no second copy in a date field.
+  assert.equal(await key(page, "fb-when-value").innerText(), await medium(today));
+  assert.equal(await row.innerText(), `When did it happen?\n${await medium(today)}`);
+  assert.equal(await key(page, "feedback-dialog").locator('input[type="date"]').count(), 0);
+
+  const dialog = key(page, "fb-when-dialog");
+  await row.click();
+  await dialog.waitFor();
+  assert.equal(await dialog.getByRole("heading").innerText(), "When did it happen?");
+  assert.equal(await dialog.locator(`[data-day="${today}"]`).getAttribute("aria-selected"), "true", "it starts on the day shown");
+  // Cancel changes nothing.
+  await tapDay(page, "fb-when-dialog", yesterday);
+  await key(page, "fb-when-cancel").click();
+  await dialog.waitFor({ state: "detached" });
+  assert.equal(await key(page, "fb-when-value").innerText(), await medium(today));
+
+  await row.click();
+  await dialog.waitFor();
+  // The problem record is kept 7 days: the day before that cannot be tapped, the days after today do not show.
+  await tapDay(page, "fb-when-dialog", firstKept);
+  const older = dialog.locator(`[data-day="${tooOld}"]`);
+  if ((await older.count()) > 0) assert.equal(await older.getAttribute("data-disabled"), "true");
+  await untilAnimationsEnd(page);
+  await page.screenshot({ path: "test-results/feedback_when_light.png" });
+  await tapDay(page, "fb-when-dialog", yesterday);
+  assert.equal(await key(page, "fb-when-choice").innerText(), await medium(yesterday));
+  await key(page, "fb-when-ok").click();
+  await dialog.waitFor({ state: "detached" });
+  assert.equal(await key(page, "fb-when-value").innerText(), await medium(yesterday));
+
+  await page.evaluate(() => window.vesperan.state.setTheme("dark"));
+  await row.click();
+  await dialog.waitFor();
+  assert.equal(await dialog.locator(`[data-day="${yesterday}"]`).getAttribute("aria-selected"), "true");
+  const fill = await dialog.locator(`[data-day="${yesterday}"] button`).evaluate((b) => getComputedStyle(b).backgroundColor);
+  assert.equal(fill, "rgb(201, 154, 73)", "the Night primary fills the chosen day");
+  await untilAnimationsEnd(page);
+  await page.screenshot({ path: "test-results/feedback_when_night.png" });
+  await key(page, "fb-when-cancel").click();
 });

@@ -5,6 +5,8 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { openUntilData, startRecorded, untilTrue } from "../support/app.mjs";
+import { dayFromToday, tapDay } from "../support/calendar.mjs";
+import { untilAnimationsEnd } from "../support/waits.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const rows = (page) => page.locator('[data-key="history-page"] [data-key^="history-row-"]');
@@ -96,6 +98,7 @@ test("the day range chip and its clear button, the trail chip and the verse-word
   await key(page, "history-more-menu").click();
   await key(page, "history-days").click();
   await key(page, "history-days-dialog").waitFor();
+  await tapDay(page, "history-days-dialog", await dayFromToday(page, 0));
   await key(page, "history-days-ok").click();
   const chip = key(page, "history-days-chip");
   await chip.waitFor();
@@ -129,6 +132,93 @@ test("the day range chip and its clear button, the trail chip and the verse-word
   await key(page, "help-page").waitFor();
   assert.deepEqual(await page.locator('[data-key^="help-entry-"]').allTextContents(), ["History and Back", "Bookmarks"]);
   assert.match(await key(page, "help-page").innerText(), /Type in the filter box to keep only the lines/);
+}, { timeout: 180_000 });
+
+test("Choose days: a calendar from the oldest day to today, the first and the last day tapped, Cancel keeps the days", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openUntilData(page, appUrl);
+  await makeHistory(page);
+  // A stretch read four days ago, the oldest line kept.
+  await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const at = (v) => ({ book: 45, chapter: 8, verse: v });
+    const then = Date.now() - 4 * 86_400_000;
+    s.user.addTrail("en", at(28), at(39), at(28), at(39), then, then + 60_000, 90);
+    s.notifyListeners();
+  });
+  await openHistoryTab(page);
+  await page.waitForFunction(() => document.querySelectorAll('[data-key="history-page"] [data-key^="history-row-"]').length === 7);
+  const [oldest, before, yesterday, today] = await Promise.all([-4, -5, -1, 0].map((n) => dayFromToday(page, n)));
+  const dialog = key(page, "history-days-dialog");
+  const cell = (iso) => dialog.locator(`[data-day="${iso}"]`);
+  const medium = (isos) =>
+    page.evaluate((list) => {
+      const f = new Intl.DateTimeFormat(navigator.language, { dateStyle: "medium" });
+      const [a, b] = list.map((t) => new Date(`${t}T12:00`));
+      return b === undefined ? f.format(a) : f.formatRange(a, b);
+    }, isos);
+
+  await key(page, "history-more-menu").click();
+  await key(page, "history-days").click();
+  await dialog.waitFor();
+  assert.equal(await dialog.getByRole("heading").innerText(), "Choose days");
+  assert.equal(await dialog.locator("th").first().getAttribute("aria-label"), "Sunday", "the week starts as the locale (en-US) says");
+  assert.equal(await dialog.locator('[aria-selected="true"]').count(), 0, "no days yet: nothing chosen");
+  assert.equal(await cell(today).getAttribute("data-today"), "true");
+  assert.equal(await key(page, "history-days-ok").isEnabled(), false);
+  await tapDay(page, "history-days-dialog", oldest);
+  await tapDay(page, "history-days-dialog", before, { force: true });
+  // A day before the oldest line cannot be tapped; the first tap stays the only one.
+  assert.equal(await cell(before).getAttribute("data-disabled"), "true");
+  assert.equal(await key(page, "history-days-choice").innerText(), await medium([oldest]));
+  await tapDay(page, "history-days-dialog", yesterday);
+  assert.equal(await key(page, "history-days-choice").innerText(), await medium([oldest, yesterday]));
+  assert.equal(await dialog.locator('[aria-selected="true"]').count(), 4, "four days, both ends included");
+  await untilAnimationsEnd(page);
+  await page.screenshot({ path: `${shots}/history_days_light.png` });
+  await key(page, "history-days-ok").click();
+  await dialog.waitFor({ state: "detached" });
+  const chip = key(page, "history-days-chip");
+  const label = await page.evaluate(([a, b]) => {
+    const f = new Intl.DateTimeFormat(navigator.language, { month: "numeric", day: "numeric", ...(a.slice(0, 4) === String(new Date().getFullYear()) ? {} : { year: "numeric" }) });
+    return `${f.format(new Date(`${a}T12:00`))} to ${f.format(new Date(`${b}T12:00`))}`;
+  }, [oldest, yesterday]);
+  assert.equal(await chip.innerText(), label);
+  await page.waitForFunction(() => document.querySelectorAll('[data-key="history-page"] [data-key^="history-row-"]').length === 1);
+  assert.deepEqual(await titles(page), ["Romans 8:28-39"]);
+
+  // Open again: it starts on the chosen days; Cancel keeps them.
+  await key(page, "history-more-menu").click();
+  await key(page, "history-days").click();
+  await dialog.waitFor();
+  assert.equal(await dialog.locator('[aria-selected="true"]').count(), 4);
+  assert.equal(await key(page, "history-days-choice").innerText(), await medium([oldest, yesterday]));
+  await tapDay(page, "history-days-dialog", today);
+  await key(page, "history-days-cancel").click();
+  await dialog.waitFor({ state: "detached" });
+  assert.equal(await chip.innerText(), label);
+  assert.equal(await rows(page).count(), 1);
+
+  // Night: the same calendar in the dark scheme's roles.
+  await page.evaluate(() => window.vesperan.state.setTheme("dark"));
+  await key(page, "history-more-menu").click();
+  await key(page, "history-days").click();
+  await dialog.waitFor();
+  const colours = await page.evaluate(() => {
+    const d = document.querySelector('[data-key="history-days-dialog"]');
+    const paint = (el) => getComputedStyle(el).backgroundColor;
+    return { paper: paint(d.querySelector(".MuiDialog-paper")), end: paint(d.querySelector(".rdp-range_start .rdp-day_button")), band: paint(d.querySelector(".rdp-range_middle")) };
+  });
+  // The dark scheme's own surface and amber primary; the band is a colour of its own between.
+  assert.equal(colours.paper, "rgb(31, 34, 38)");
+  assert.equal(colours.end, "rgb(201, 154, 73)");
+  assert.ok(![colours.paper, colours.end, "rgba(0, 0, 0, 0)"].includes(colours.band), colours.band);
+  await key(page, "history-days").waitFor({ state: "hidden" });
+  await untilAnimationsEnd(page);
+  await page.screenshot({ path: `${shots}/history_days_night.png` });
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached" });
+  assert.equal(await chip.innerText(), label);
 }, { timeout: 180_000 });
 
 test("Select copies text, links and references; a swiped row goes and the rest close up; Clear history asks first", async ({ page, context, appUrl }) => {

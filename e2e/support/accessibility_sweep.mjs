@@ -95,6 +95,11 @@ async function sweep(page, appUrl, theme, size) {
   await readerEntry(page, "note");
   await key(page, "feedback-dialog").waitFor();
   await check(page, found, "feedback");
+  await key(page, "fb-when").click();
+  await key(page, "fb-when-dialog").waitFor();
+  await check(page, found, "feedback day calendar");
+  await key(page, "fb-when-cancel").click();
+  await key(page, "fb-when-dialog").waitFor({ state: "detached" });
   await page.keyboard.press("Escape");
   await key(page, "feedback-dialog").waitFor({ state: "detached" });
   await openLanguageSheet(page);
@@ -156,6 +161,16 @@ async function sweep(page, appUrl, theme, size) {
   await check(page, found, "search");
   await key(page, "place-history").click();
   await check(page, found, "history");
+  // Choose days, with a range drawn: its two ends and the band between.
+  await key(page, "history-more-menu").click();
+  await key(page, "history-days").click();
+  await key(page, "history-days-dialog").waitFor();
+  const days = key(page, "history-days-dialog").locator("[data-day] button:not([disabled])");
+  await days.first().click();
+  await days.last().click();
+  await check(page, found, "history day calendar");
+  await key(page, "history-days-cancel").click();
+  await key(page, "history-days-dialog").waitFor({ state: "detached" });
   await key(page, "place-lists").click();
   await key(page, "tags-screen").waitFor();
   await check(page, found, "lists");

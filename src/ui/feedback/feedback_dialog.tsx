@@ -4,6 +4,7 @@
 import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -30,6 +31,8 @@ import {
 } from "./feedback_package";
 import { pageLabel } from "./feedback_pages";
 import { feedbackSourceOf, pageLabelSourceOf } from "./feedback_sources";
+import { askDay } from "../controls/ask_calendar";
+import { clampDate } from "../controls/calendar_rules";
 import type { Dialogs, SnackBar } from "../controls/overlays";
 
 const linkLimit = 6000;
@@ -86,16 +89,11 @@ export const feedbackHooks = {
 export async function showFeedbackDialog(state: AppState, dialogs: Dialogs | null, snack: SnackBar | null, pageId: string): Promise<void> {
   if (dialogs === null) return;
   const label = pageLabel(pageLabelSourceOf(state), pageId);
-  await dialogs.ask<void>((close) => <FeedbackDialog state={state} pageId={pageId} label={label} snack={snack} close={() => close()} />, undefined);
+  await dialogs.ask<void>((close) => <FeedbackDialog state={state} dialogs={dialogs} pageId={pageId} label={label} snack={snack} close={() => close()} />, undefined);
 }
 
 function localMidnight(t: Date): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate());
-}
-
-function dateInputValue(t: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
 }
 
 function firstDay(state: AppState, now: Date): Date {
@@ -104,7 +102,7 @@ function firstDay(state: AppState, now: Date): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - keep);
 }
 
-function FeedbackDialog(props: { state: AppState; pageId: string; label: string; snack: SnackBar | null; close: () => void }): ReactNode {
+function FeedbackDialog(props: { state: AppState; dialogs: Dialogs | null; pageId: string; label: string; snack: SnackBar | null; close: () => void }): ReactNode {
   const { state, snack } = props;
   const t = state.t;
   const open = useRef(true);
@@ -166,6 +164,17 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
   const enabled: Record<Way, boolean> = { email: true, web: true, save: data !== null, share: data !== null, note: words.length <= noteLimit };
   const effective: Way = enabled[way] ? way : "email";
   const problem = offersRecord(draft.kind);
+
+  const pickWhen = async (): Promise<void> => {
+    const at = new Date();
+    const [first, today] = [firstDay(state, at), localMidnight(at)];
+    const ask = { title: t("app.fb_when"), first, last: today, today, keyName: "fb-when" };
+    const day = await askDay(props.dialogs, state, ask, clampDate(localMidnight(draft.happened ?? at), first, today));
+    if (day === null || !open.current) return;
+    draft.happened = day;
+    setFromStop(false);
+    redraw();
+  };
 
   const missing = (): boolean => {
     if (words !== "" && (draft.aboutThis || other.trim() !== "")) return false;
@@ -297,29 +306,17 @@ function FeedbackDialog(props: { state: AppState; pageId: string; label: string;
         </Box>
         <TextField data-key="note-text" fullWidth multiline minRows={5} label={t("app.fb_desc")} value={text} onChange={(e) => setText(e.target.value.slice(0, 20000))} helperText={`${text.length} / 20000`} />
         {problem && (
-          <Box data-key="fb-when" sx={{ mt: 1 }}>
-            <Typography variant="body2">{t("app.fb_when")}</Typography>
-            <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-              <Typography variant="caption" data-key="fb-when-value">
-                {medium(draft.happened ?? now)}
-                {fromStop ? `. ${t("app.fb_when_from_stop")}` : ""}
-              </Typography>
-              <input
-                type="date"
-                aria-label={t("app.fb_when")}
-                min={dateInputValue(firstDay(state, now))}
-                max={dateInputValue(now)}
-                value={dateInputValue(draft.happened ?? now)}
-                onChange={(e) => {
-                  const [y, m, day] = e.target.value.split("-").map(Number);
-                  if (y === undefined || m === undefined || day === undefined || Number.isNaN(y)) return;
-                  draft.happened = new Date(y, m - 1, day);
-                  setFromStop(false);
-                  redraw();
-                }}
-              />
-            </Box>
-          </Box>
+          <ButtonBase
+            data-key="fb-when"
+            onClick={() => void pickWhen().catch((e: unknown) => reportError("data", e, "feedback day"))}
+            sx={{ mt: 1, py: 0.5, borderRadius: 1, display: "block", width: "100%", textAlign: "start" }}
+          >
+            <Typography variant="body2" component="span" sx={{ display: "block" }}>{t("app.fb_when")}</Typography>
+            <Typography variant="caption" component="span" sx={{ display: "block", color: "m3.onSurfaceVariant" }} data-key="fb-when-value">
+              {medium(draft.happened ?? now)}
+              {fromStop ? `. ${t("app.fb_when_from_stop")}` : ""}
+            </Typography>
+          </ButtonBase>
         )}
         <Typography variant="subtitle2" sx={{ mt: 2 }}>{t("app.fb_include")}</Typography>
         {sw("app", t("app.fb_inc_app"), [buildInfo.stamp, buildInfo.channel, state.language, hints.app].join(" · "), draft.withApp, (v) => (draft.withApp = v))}

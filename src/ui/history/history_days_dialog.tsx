@@ -1,6 +1,6 @@
-// Picking days: the range of the History tab ("Choose days", a From and a To date, To never
-// before From, both between the oldest day kept and today) and the one day of a recount. Both
-// are the browser's own date fields, so they follow the device's locale and keyboard.
+// Picking days: the range of the History tab ("Choose days", on the app's calendar, between the
+// oldest day kept and today) and the one day of a recount (the browser's own date field, so it
+// follows the device's locale and keyboard).
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -11,6 +11,7 @@ import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 import type { AppState } from "../../state/app_state/app_state";
 import { dayNumber, dayOfText, dayText, type HistoryDay, type HistoryDays } from "../../state/history_screen_rules";
+import { askDayRange } from "../controls/ask_calendar";
 import type { Dialogs } from "../controls/overlays";
 
 /** The day clamped into the bounds. */
@@ -33,52 +34,18 @@ function DayField(props: { label: string; value: string; min: HistoryDay; max: H
   );
 }
 
-function DaysDialog(props: { state: AppState; min: HistoryDay; max: HistoryDay; start: HistoryDays; close: (days: HistoryDays | null) => void }): ReactNode {
-  const { state, min, max } = props;
-  const t = state.t;
-  const [from, setFrom] = useState(dayText(clampDay(props.start.first, min, max)));
-  const [to, setTo] = useState(dayText(clampDay(props.start.last, min, max)));
-  const a = dayOfText(from);
-  const b = dayOfText(to);
-  const ok = a !== null && b !== null && dayNumber(a) >= dayNumber(min) && dayNumber(b) <= dayNumber(max) && dayNumber(a) <= dayNumber(b);
-  return (
-    <Dialog open onClose={() => props.close(null)} data-key="history-days-dialog">
-      <DialogTitle>{t("app.history_pick_days")}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1, minWidth: 240 }}>
-          <DayField
-            label={t("app.history_days_from")}
-            value={from}
-            min={min}
-            max={max}
-            keyName="history-days-from"
-            onChange={(text) => {
-              setFrom(text);
-              // To follows From forward, so the range never runs backwards.
-              const f = dayOfText(text);
-              const l = dayOfText(to);
-              if (f !== null && l !== null && dayNumber(l) < dayNumber(f)) setTo(text);
-            }}
-          />
-          <DayField label={t("app.history_days_to")} value={to} min={a ?? min} max={max} keyName="history-days-to" onChange={setTo} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button data-key="history-days-cancel" onClick={() => props.close(null)}>
-          {t("app.cancel")}
-        </Button>
-        <Button data-key="history-days-ok" variant="contained" disabled={!ok} onClick={() => ok && props.close({ first: a!, last: b! })}>
-          {t("app.ok")}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const dateOf = (d: HistoryDay): Date => new Date(d.year, d.month - 1, d.day);
+const dayOf = (d: Date): HistoryDay => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 
-/** Asks for a range of days between the bounds; none when cancelled. */
-export function askHistoryDays(dialogs: Dialogs | null, state: AppState, min: HistoryDay, max: HistoryDay, start: HistoryDays): Promise<HistoryDays | null> {
-  if (dialogs === null) return Promise.resolve(null);
-  return dialogs.ask<HistoryDays | null>((close) => <DaysDialog state={state} min={min} max={max} start={start} close={close} />, null);
+/**
+ * Asks for a range of days between the bounds on the calendar, starting on the days chosen
+ * before (none: nothing chosen yet); none when cancelled.
+ */
+export async function askHistoryDays(dialogs: Dialogs | null, state: AppState, min: HistoryDay, max: HistoryDay, start: HistoryDays | null): Promise<HistoryDays | null> {
+  const ask = { title: state.t("app.history_pick_days"), first: dateOf(min), last: dateOf(max), today: dateOf(max), keyName: "history-days" };
+  const from = start === null ? null : { from: dateOf(clampDay(start.first, min, max)), to: dateOf(clampDay(start.last, min, max)) };
+  const chosen = await askDayRange(dialogs, state, ask, from);
+  return chosen === null ? null : { first: dayOf(chosen.from), last: dayOf(chosen.to) };
 }
 
 function DayDialog(props: { state: AppState; title: string; min: HistoryDay; max: HistoryDay; start: HistoryDay; close: (day: HistoryDay | null) => void; keyName: string }): ReactNode {

@@ -349,7 +349,7 @@ function HistoryPage(props: { visible: boolean; typing: boolean }): ReactNode {
     const oldest = state.user.oldestHistoryTime();
     let min = oldest === null ? today : historyDayOf(oldest);
     if (dayText(min) > dayText(today)) min = today;
-    const chosen = await askHistoryDays(dialogs, state, min, today, m.days ?? { first: today, last: today });
+    const chosen = await askHistoryDays(dialogs, state, min, today, m.days);
     if (chosen === null || !m.alive) return;
     m.days = chosen;
     rebuild();
@@ -472,7 +472,7 @@ function HistoryPage(props: { visible: boolean; typing: boolean }): ReactNode {
         empty={empty}
         days={m.days !== null}
         words={words}
-        pickDays={() => void pickDays()}
+        pickDays={() => void pickDays().catch((e: unknown) => reportError("data", e, "history days"))}
         toggleWords={() => {
           setHistoryWordsOn(state, !words);
           rebuild();
