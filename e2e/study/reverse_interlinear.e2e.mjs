@@ -29,7 +29,8 @@ test("from the original page of Genesis 1 the KJV on top shows In the beginning 
   // The pack keeps the marks in its own order; compared in canonical order.
   assert.equal((await first.locator('[data-key="ril-orig"]').innerText()).normalize("NFC"), "בְּרֵאשִׁ֖ית".normalize("NFC"));
   assert.equal(await first.locator('[data-key="ril-strongs"]').innerText(), "H7225");
-  assert.equal(await first.locator('[data-key="ril-gloss"]').innerText(), "beginning");
+  // The gloss is the KJV's own wording of the number in this verse.
+  assert.equal(await first.locator('[data-key="ril-gloss"]').innerText(), "the beginning");
   assert.equal(await first.locator('[data-key="ril-orig"]').getAttribute("dir"), "rtl");
 
   await first.click();
@@ -51,6 +52,35 @@ test("from the original page of Genesis 1 the KJV on top shows In the beginning 
   await key(page, "reverse-interlinear").waitFor({ state: "detached" });
   assert.equal(await key(page, "original-reading").count(), 0);
   await key(page, "en.1.1.1").waitFor();
+});
+
+/** The columns of a verse as (translated words, gloss), the columns without a number left out. */
+async function glossed(page, verse) {
+  await key(page, `ril-verse-${verse}`).waitFor();
+  return page.evaluate((n) => {
+    const columns = [...document.querySelectorAll(`[data-key^="ril-word-${n}-"]`)];
+    return columns
+      .map((c) => [c.querySelector("span")?.innerText ?? "", c.querySelector('[data-key="ril-gloss"]')?.innerText ?? ""])
+      .filter(([, g]) => g !== "");
+  }, verse);
+}
+
+test("under each word of Genesis 1:2 and Psalm 23:4 the gloss reads as the KJV above it words the number", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 2);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  const genesis = new Map(await glossed(page, 2));
+  assert.equal(genesis.get("And the earth"), "the earth");
+  assert.equal(genesis.get("form,"), "without form");
+  assert.equal(genesis.get("upon"), "upon");
+  assert.equal(genesis.get("face"), "the face");
+
+  await openAt(page, appUrl, 19, 23, 4);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  const psalm = await glossed(page, 4);
+  assert.deepEqual(psalm.find(([t]) => t.endsWith("rod")), ["with me; thy rod", "thy rod"]);
+  assert.deepEqual(psalm.find(([t]) => t === "walk"), ["walk", "walk"]);
 });
 
 test("opened from a verse further down, the page starts at that verse", async ({ page, appUrl }) => {

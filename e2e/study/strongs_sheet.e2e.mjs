@@ -291,3 +291,32 @@ test("a word outside every tagged phrase has no number: And in Genesis 1:3; the 
   }
 });
 
+
+test("reading Spanish, de Dios of Matthew 4:3 is one phrase: a tap on de opens G2316, whose renderings and verse-list chips count whole phrases", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 40, 4, 3);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.setPrimary("es"));
+  await page.waitForFunction(() => window.vesperan.state.language === "es");
+  await page.evaluate(() => window.vesperan.state.open(40, 4, { verse: 3 }));
+  await page.locator('[data-key="es.40.4.3"]').waitFor();
+  await readerSettled(page);
+  for (const word of ["Dios,?", "de"]) {
+    await tapWord(page, "es.40.4.3", word);
+    assert.equal(await text(page, "strongs-chip"), "G2316", `a tap on ${word}`);
+    if (word === "de") break;
+    await key(page, "ws-close").click();
+    await key(page, "word-sheet").waitFor({ state: "detached" });
+  }
+  await key(page, "strongs-entry-G2316").waitFor();
+  const rows = [0, 1, 2].map((i) => text(page, `ws-rendering-G2316-${i}`));
+  assert.deepEqual((await Promise.all(rows)).map((r) => r.replace(/ \d+$/, "")), ["de Dios", "Dios", "á Dios"]);
+
+  await page.locator('[data-key="ws-strip-G2316"] [data-key="book-strip-40"]').click();
+  await key(page, "verse-list").waitFor();
+  await key(page, "verse-list-renderings-toggle").click();
+  const chips = await page.locator('[data-key="verse-list-renderings"] .MuiChip-label').allTextContents();
+  assert.match(chips[1], /^de Dios \(\d+\)$/);
+  assert.ok(!chips.some((c) => /^(de|á|que|se) \(/.test(c)), chips.join(" | "));
+  await key(page, "verse-list-rendering-de dios").click();
+  await page.waitForFunction(() => /\(\d+\)$/.test(document.querySelector('[data-key="verse-list-renderings-summary"]')?.textContent ?? "") && document.querySelector('[data-key="verse-list-renderings-summary"]').textContent.includes("de Dios"));
+}, { timeout: 180_000 });

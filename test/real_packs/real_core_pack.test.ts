@@ -6,7 +6,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { CoreDb } from "../../src/data/core/core_db";
 import { Ref } from "../../src/data/common/verse";
 import { openNodeDb } from "../../src/platform/sql/sql_db_node";
-import { FUNCTION_WORDS, firstRendering, glossOf, missingStrongs, requiredStrongsIds } from "../../tools/packs/core_pack";
+import { firstRendering, glossOf, missingStrongs, requiredStrongsIds } from "../../tools/packs/core_pack";
+import { strayFunctionWord } from "../../tools/packs/core_gloss";
 import { greekTranslit, parseStrongsLine, withoutParaMarks } from "../../tools/packs/core_greek";
 import { hebrewStrongs, hebrewTokens } from "../../tools/packs/core_hebrew";
 import { KjvIndex } from "../../tools/packs/core_kjv";
@@ -204,7 +205,8 @@ describe.skipIf(!built)("the built core pack", () => {
     ]);
     expect(words[0]!.text.replace(/[\u0591-\u05AF]/g, "").normalize("NFC")).toBe("בְּ/רֵאשִׁית".normalize("NFC"));
     expect(words[2]!.translit).toBe("ʾĕlōhîm");
-    expect(words.map((w) => w.gloss)).toEqual(["beginning", "created", "God", "", "heaven", "", "land"]);
+    // As the KJV words each number in this verse; the object marker has no English.
+    expect(words.map((w) => w.gloss)).toEqual(["the beginning", "created", "God", "", "the heaven", "", "the earth"]);
     const running = core.origVerse(new Ref(1, 1, 1))!;
     expect(running.startsWith(words[0]!.text.replace("/", ""))).toBe(true);
     expect(running.endsWith("\u05C3")).toBe(true);
@@ -261,18 +263,52 @@ describe.skipIf(!built)("the built core pack", () => {
     expect(core.db.get<{ u: string }>("SELECT kjv_usage AS u FROM strongs WHERE id='G1119'")!.u).toBe("knee(X -l)");
   });
 
-  it("glosses the Greek article the, and gives no number a function word its dictionary does not list", () => {
-    const article = core.db.values("SELECT gloss, COUNT(*) FROM orig_word WHERE strongs='G3588' GROUP BY gloss");
-    expect(article).toEqual([["the", 20287]]);
+  it("glosses the Greek article the where its verse gives it no wording, and gives no number a function word its dictionary does not list", () => {
+    // The KJV tags the article alone on "which" in many verses, a function word the dictionary
+    // does not list for it; there it reads "the", as everywhere its verse leaves it untagged.
+    const article = new Map(core.db.values("SELECT gloss, COUNT(*) FROM orig_word WHERE strongs='G3588' GROUP BY gloss").map(([g, n]) => [g, Number(n)]));
+    expect(article.get("the")).toBeGreaterThan(19000);
+    expect(article.has("which")).toBe(false);
     expect(core.origWords(new Ref(43, 3, 16)).find((w) => w.strongs === "G3588")!.gloss).toBe("the");
+    // Listed also where the dictionary's notation spells it ("(up-) on" gives "upon") and a form
+    // of be where it lists be.
     const wrong = core.db
       .values("SELECT DISTINCT w.strongs, w.gloss, s.kjv_usage FROM orig_word w JOIN strongs s ON s.id = w.strongs")
-      .filter(([, g, u]) => {
-        const gloss = String(g ?? "").toLowerCase();
-        return FUNCTION_WORDS.has(gloss) && !new Set(String(u ?? "").toLowerCase().match(/\p{L}+/gu) ?? []).has(gloss);
-      })
+      .filter(([, g, u]) => strayFunctionWord(String(g ?? ""), String(u ?? "")))
       .map(([id, g]) => `${id} ${g}`);
     expect(wrong).toEqual([]);
+  });
+
+  const glossesAt = (ref: Ref) => core.origWords(ref).map((w) => [w.strongs, w.gloss] as [string, string]);
+  const glossCount = (id: string, gloss: string) =>
+    core.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orig_word WHERE strongs=? AND gloss=?", [id, gloss])!.n;
+
+  it("glosses no word with a piece of the dictionary's notation or one word of a several-word rendering", () => {
+    // "ly" of "(abundant-)ly", an ending such as "-ward" or "…ward".
+    expect(glossCount("G1519", "ly")).toBe(0);
+    const notation = core.db.values("SELECT DISTINCT gloss FROM orig_word").map(([g]) => String(g ?? "")).filter((g) => /^[-…(]|[-…]$|^ly$/.test(g));
+    expect(notation).toEqual([]);
+    // "up" of "go up", "offering" of "sin offering".
+    expect([["H2403", "offering"], ["H5927", "up"], ["H6965", "up"], ["H5375", "up"]].map(([id, g]) => glossCount(id!, g!))).toEqual([0, 0, 0, 0]);
+    // Psalm 51: "my sin" and "mine iniquity" as the KJV words them; verse 4 leaves "thee only"
+    // untagged, so there the number keeps its own gloss.
+    expect(glossesAt(new Ref(19, 51, 3)).find(([id]) => id === "H2403")![1]).toBe("my sin");
+    expect(glossesAt(new Ref(19, 51, 4)).find(([id]) => id === "H905")![1]).toBe("staves");
+    // The object marker, untranslated, has no gloss anywhere, though the KJV tags it on "and".
+    expect(core.db.values("SELECT DISTINCT gloss FROM orig_word WHERE strongs='H853'")).toEqual([[""]]);
+  });
+
+  it.each([
+    // Psalm 23:4: "thy rod", not "tribes"; "walk", not "went".
+    [new Ref(19, 23, 4), [["H3212", "walk"], ["H1516", "the valley"], ["H6757", "death"], ["H3372", "fear"], ["H7451", "evil"], ["H7626", "thy rod"], ["H4938", "thy staff"], ["H5162", "comfort"]]],
+    // Genesis 1:2: "upon", "the face" (twice, alike), "without form", "the earth".
+    [new Ref(1, 1, 2), [["H776", "the earth"], ["H1961", "was"], ["H8414", "without form"], ["H922", "void"], ["H5921", "upon"], ["H6440", "the face"], ["H8415", "the deep"], ["H7307", "the Spirit"], ["H4325", "the waters"]]],
+    // John 3:16: "should" and "perish" word one number two ways: it keeps its own gloss.
+    [new Ref(43, 3, 16), [["G2889", "the world"], ["G4100", "believeth"], ["G1519", "in"], ["G622", "perish"]]],
+  ])("glosses the words of %s as the KJV words their numbers there", (ref, want) => {
+    const got = new Map(glossesAt(ref as Ref));
+    expect((want as string[][]).map(([id]) => [id, got.get(id!)])).toEqual(want);
+    expect(glossesAt(ref as Ref).filter(([id]) => id === "H6440").every(([, g]) => g === "the face")).toBe(true);
   });
 
   it("ranks example verses and topics on the real data", () => {

@@ -183,6 +183,39 @@ describe.skipIf(!haveEn)(title, () => {
     });
   });
 
+  describe.skipIf(!codes.includes("es"))("phrases of the Spanish pack, over better-sqlite3", () => {
+    let pack: LangDb;
+    beforeAll(() => {
+      pack = new LangDb("es", sqlBindings[0]!.fromBytes(bytes.get("es")!));
+    });
+
+    it("is a phrase pack: each element of the Reina-Valera's source one phrase, its numbers on its last word", () => {
+      expect(pack.phraseSpans).toBe(true);
+      // Matthew 4:3: <w lemma="strong:G3588">á él el</w> <w lemma="strong:G3985">tentador</w> … <w lemma="strong:G2316">de Dios</w>
+      const ref = new Ref(40, 4, 3);
+      const unit = pack.unitAt(ref)!;
+      const words = parseTagged(unit.text);
+      const runs = phraseRuns(words, pack.spanHold(ref));
+      const phraseOf = (word: string) => {
+        const i = words.findIndex((w) => w.text.replace(/[,.:;]$/, "") === word);
+        const [a, b] = runs[i]!;
+        return [words.slice(a, b + 1).map((w) => w.text).join(" "), words[b]!.strongs.join(" ")];
+      };
+      expect(phraseOf("de")).toEqual(["de Dios,", "G2316"]);
+      expect(phraseOf("Dios")).toEqual(["de Dios,", "G2316"]);
+      expect(phraseOf("á")).toEqual(["á él el", "G3588"]);
+      expect(phraseOf("tentador")).toEqual(["tentador,", "G3985"]);
+      expect(words.find((w) => w.text === "de")!.strongs).toEqual([]);
+      expect(pack.renderingWordsIn(unit, "G2316")).toEqual([["de dios", "de Dios"]]);
+    });
+
+    it.each(["G2316", "G4100", "G622"])("renders %s by whole phrases: no lone de, á, que or se among its first eight renderings", (id) => {
+      const t = pack.renderings(id);
+      const first = t.rows.slice(0, 8).map((_, i) => t.shown(i).toLowerCase());
+      expect(first.filter((w) => ["de", "á", "que", "se"].includes(w))).toEqual([]);
+    });
+  });
+
   const haveSword = spawnSync("mod2imp", ["-h"], { stdio: "ignore" }).error === undefined;
   const corePath = "build/packs/core.sqlite";
   describe.skipIf(!haveSword || !existsSync(corePath))("the English pack's phrases against the source's elements", () => {

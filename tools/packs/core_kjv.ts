@@ -1,6 +1,8 @@
-// The KJV module's verse list and its Strong's tags: which numbers stand in which verses, and the
-// English words each number is most often tagged on (the gloss of last resort for original words).
+// The KJV module's verse list and its Strong's tags: which numbers stand in which verses, how each
+// verse words them, and the English each number is most often worded with (the gloss of an
+// original word whose verse gives its number no wording of its own).
 import { BOOK_BY_SWORD } from "./core_books";
+import { foldWording, kjvWordings } from "./core_gloss";
 import type { SwordEntry } from "./sword";
 
 export interface KjvVerse {
@@ -14,11 +16,17 @@ export interface KjvData {
   /** Distinct (Strong's id, verse) pairs in verse order. */
   occurrences: { id: string; book: number; chapter: number; verse: number }[];
   /**
-   * Strong's id to the KJV's principal rendering of it: the text it is most often tagged on, the
-   * first met among equals. (The very first tagged text is often an odd one: "her" for the Greek
+   * Strong's id to the KJV's principal rendering of it: the wording it is most often tagged with
+   * (without an article or possessive before it; letter case aside), in its commonest form (the
+   * lower-case one among equals), the first met among equal wordings. (The very first tagged text is often an odd one: "her" for the Greek
    * article, "within" for "house".)
    */
   rendering: Map<string, string>;
+  /**
+   * Per verse (`verseKeyOf`; a psalm's title under verse 0), each number's wordings, one per
+   * element tagged with it, in verse order.
+   */
+  wordings: Map<number, Map<string, string[]>>;
 }
 
 /** "H0430" or "h430" as the packs write it: "H430"; null for anything else. */
@@ -67,7 +75,9 @@ export function readKjvVerses(entries: readonly SwordEntry[]): KjvVerse[] {
 export function readKjv(entries: readonly SwordEntry[]): KjvData {
   const verses: KjvVerse[] = [];
   const occurrences: KjvData["occurrences"] = [];
-  const renderings = new Map<string, Map<string, number>>();
+  const wordings = new Map<number, Map<string, string[]>>();
+  // Per number, per folded wording: how often, and how often each printed form.
+  const renderings = new Map<string, Map<string, Map<string, number>>>();
   for (const entry of entries) {
     const place = versePlace(entry);
     if (!place) continue;
@@ -87,17 +97,24 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
       if (!lemma) continue;
       for (const part of lemma.split(/\s+/)) {
         const id = part.startsWith("strong:") ? normaliseStrongs(part.slice(7)) : null;
-        if (!id) continue;
-        if (!seen.has(id)) {
-          seen.add(id);
-          occurrences.push({ id, book, chapter, verse });
-        }
-        const text = plainOf(w[2]!).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "");
-        if (text) {
-          let counts = renderings.get(id);
-          if (!counts) renderings.set(id, (counts = new Map()));
-          counts.set(text, (counts.get(text) ?? 0) + 1);
-        }
+        if (!id || seen.has(id)) continue;
+        seen.add(id);
+        occurrences.push({ id, book, chapter, verse });
+      }
+    }
+    let byId: Map<string, string[]> | undefined;
+    for (const { ids, wording, core } of kjvWordings(markup)) {
+      const key = foldWording(core);
+      for (const id of ids) {
+        if (!byId) wordings.set(verseKeyOf(book, chapter, verse), (byId = new Map()));
+        let list = byId.get(id);
+        if (!list) byId.set(id, (list = []));
+        list.push(wording);
+        let counts = renderings.get(id);
+        if (!counts) renderings.set(id, (counts = new Map()));
+        let forms = counts.get(key);
+        if (!forms) counts.set(key, (forms = new Map()));
+        forms.set(core, (forms.get(core) ?? 0) + 1);
       }
     }
   }
@@ -106,15 +123,25 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
     let best = "";
     let most = 0;
     // Maps keep the order texts were first met, so a strict comparison keeps the first of equals.
-    for (const [text, n] of counts) {
+    for (const forms of counts.values()) {
+      let n = 0;
+      let form = "";
+      let formMost = 0;
+      for (const [f, c] of forms) {
+        n += c;
+        if (c > formMost || (c === formMost && f === f.toLowerCase())) {
+          form = f;
+          formMost = c;
+        }
+      }
       if (n > most) {
-        best = text;
+        best = form;
         most = n;
       }
     }
     rendering.set(id, best);
   }
-  return { verses, occurrences, rendering };
+  return { verses, occurrences, rendering, wordings };
 }
 
 /** The KJV verse list as lookups: does a verse exist, and the last verse of each chapter. */

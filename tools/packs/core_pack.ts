@@ -9,7 +9,8 @@ import { pathToFileURL } from "node:url";
 import { bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
-import { KjvIndex, readKjv, readKjvVerses } from "./core_kjv";
+import { glossOf, verseGloss } from "./core_gloss";
+import { KjvIndex, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
 import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
@@ -18,6 +19,7 @@ import { waitForSqlite } from "./sqlite_gate";
 import { preloadSwordModules, readSwordModule } from "./sword";
 
 export { missingStrongs, requiredStrongsIds, strongsNeverUsed } from "./core_lexicon";
+export { FUNCTION_WORDS, firstRendering, glossOf } from "./core_gloss";
 
 export interface CorePackOptions {
   /** The folder with oshb/, byz/ and xref/. */
@@ -63,6 +65,13 @@ export interface CorePackReport {
   unknownTagged: string[];
   /** Words whose Hebrew transliteration came out empty. */
   translitMissing: number;
+  /** Original words glossed with their number's wording in their own KJV verse. */
+  glossFromVerse: number;
+  /**
+   * Of those, the words whose number stands more often in the original verse than the KJV's
+   * tagging of the verse has it: they share the one wording.
+   */
+  glossShared: number;
   ms: number;
 }
 
@@ -119,47 +128,6 @@ CREATE INDEX topic_ref_topic ON topic_ref (source, topic, book, chapter, vs, ve)
 `;
 // A topic page is found by its name (the unique index) and read by topic, source and ord (the key).
 
-/**
- * English words that translate grammar rather than a word of their own. The KJV's markup often
- * tags such a word alone on a number whose usual rendering it leaves untagged (the Greek article
- * is tagged on "which" and "that", while its "the" stands inside the noun's element), so one of
- * them is a gloss only where the dictionary lists it among the number's renderings.
- */
-export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
-  ("the a an of to in into on upon unto at by for from with and or but nor that which who whom whose what this these those " +
-    "it he she they them him her his their its we us our you ye thee thou thy your i me my as so not be is was were are").split(" "),
-);
-
-/** The words of a dictionary's rendering list, in lower case. */
-function usageWords(usage: string): Set<string> {
-  return new Set(usage.toLowerCase().match(/\p{L}+/gu) ?? []);
-}
-
-/** The dictionary's first rendering that is a word, without its marks and bracketed parts. */
-export function firstRendering(usage: string): string {
-  for (const item of usage.split(",")) {
-    const t = item.replace(/\([^()]*\)|\[[^\]]*\]/g, "").replace(/^[X+\s]+/, "").replace(/\s+/g, " ").trim();
-    if (/\p{L}/u.test(t)) return t;
-  }
-  return "";
-}
-
-export function glossOf(strongs: string, rendering: ReadonlyMap<string, string>, lexicon: ReadonlyMap<string, LexiconEntry>): string {
-  const id = strongs.split(" ")[0];
-  if (!id) return "";
-  const usage = lexicon.get(id)?.kjvUsage ?? "";
-  // The object marker, which the dictionary says English leaves untranslated, gets no gloss.
-  if (/^\(?as such unrepresented/i.test(usage)) return "";
-  const kjv = rendering.get(id);
-  if (kjv && FUNCTION_WORDS.has(kjv.toLowerCase()) && !usageWords(usage).has(kjv.toLowerCase())) {
-    const first = firstRendering(usage);
-    if (first) return first;
-  }
-  if (kjv) return kjv;
-  // Numbers the KJV never tags fall back to the dictionary's first rendering.
-  return usage.split(",")[0]!.replace(/^[X+\s]+/, "").trim();
-}
-
 export async function buildCorePack(outPath: string, opts: CorePackOptions): Promise<CorePackReport> {
   const t0 = performance.now();
   const src = opts.sourceDir;
@@ -196,6 +164,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   waitForSqlite();
   const db = new Database(partPath);
   let translitMissing = 0;
+  let glossFromVerse = 0;
+  let glossShared = 0;
   let topicLineCount = 0;
   let done = false;
   try {
@@ -249,19 +219,28 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
         "INSERT INTO orig_word (book, chapter, verse, pos, text, translit, strongs, morph, gloss) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
       );
       const over = db.prepare("INSERT INTO orig_verse (book, chapter, verse, text) VALUES (?, ?, ?, ?)");
-      // A word's gloss depends on its numbers alone, and the same numbers come back thousands of times.
+      // A word's gloss is its number's wording in the verse, else the number's own gloss, which
+      // depends on its numbers alone and is looked up once for each set of them.
       const glosses = new Map<string, string>();
-      const gloss = (strongs: string): string => {
+      const numberGloss = (strongs: string): string => {
         let g = glosses.get(strongs);
         if (g === undefined) glosses.set(strongs, (g = glossOf(strongs, kjvData.rendering, lexicon)));
         return g;
       };
       const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string) => {
         for (const v of verses) {
+          const wordings = kjvData.wordings.get(verseKeyOf(v.book, v.chapter, v.verse));
+          const standing = new Map<string, number>();
+          for (const w of v.words) standing.set(w.strongs, (standing.get(w.strongs) ?? 0) + 1);
           v.words.forEach((w, i) => {
             const t = translit(w.translitKey);
             if (!t) translitMissing++;
-            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph, gloss(w.strongs));
+            const own = verseGloss(w.strongs, wordings, lexicon);
+            if (own !== null) {
+              glossFromVerse++;
+              if (standing.get(w.strongs)! > wordings!.get(w.strongs.split(" ")[0]!)!.length) glossShared++;
+            }
+            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph, own ?? numberGloss(w.strongs));
           });
           over.run(v.book, v.chapter, v.verse, v.text);
         }
@@ -329,6 +308,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
     greekMisaligned: greek.misaligned,
     unknownTagged: [...new Set(kjvData.occurrences.map((o) => o.id))].filter((id) => !present.has(id)).sort(),
     translitMissing,
+    glossFromVerse,
+    glossShared,
     ms: Math.round(performance.now() - t0),
   };
 }

@@ -42,6 +42,8 @@ export interface LangPackReport {
   /** The first rows of the word study's renderings of a few numbers, as the app makes them. */
   renderingsG2889: string;
   renderingsG25: string;
+  renderingsG2316: string;
+  renderingsG4100: string;
   /** KJV verse slots of the module that hold no text of this edition. */
   emptySlots: number;
   /** The edition's verses that cover something other than the KJV verse of their own number. */
@@ -261,8 +263,9 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   // element's numbers on its last word and holds its first, so that a phrase is what the element
   // holds; the words before an element join it only where its Hebrew word has a prefix or suffix.
   const phrases = edition.meta.spans === "phrase";
+  // Only the KJV leaves the English of a Hebrew prefix outside the element it belongs to.
   const affixed =
-    !phrases ? null : (opts.affixed ?? (opts.sourceDir !== undefined ? hebrewAffixed(path.join(opts.sourceDir, "oshb"), kjvEntries) : null));
+    !phrases || edition.module !== KJV_MODULE ? null : (opts.affixed ?? (opts.sourceDir !== undefined ? hebrewAffixed(path.join(opts.sourceDir, "oshb"), kjvEntries) : null));
   const formOf = (book: number, chapter: number, verse: number): PartForm => {
     const set = affixed?.get(verseKeyOf(book, chapter, verse));
     return { phrases, gathers: set ? (nums) => nums.some((n) => set.has(n)) : undefined };
@@ -469,6 +472,8 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     lang,
     renderingsG2889: renderingRows("G2889"),
     renderingsG25: renderingRows("G25"),
+    renderingsG2316: renderingRows("G2316"),
+    renderingsG4100: renderingRows("G4100"),
     builtAt: opts.builtAt,
     units: units.length,
     verses: verseUnits.length,

@@ -425,12 +425,13 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[],
     }
   });
   const holdSet = new Set<number>();
+  let supplied: boolean[] = [];
   // Elements that one phrase cannot hold: a supplied word inside (a phrase never takes one in) or
   // another element's first or last word inside. Every word of such an element carries its
   // numbers and keeps them to itself.
   const split = new Set<number>();
   if (form.phrases) {
-    const supplied = parseTagged(words.map((t) => t.body).join(" ")).map((w) => w.supplied);
+    supplied = parseTagged(words.map((t) => t.body).join(" ")).map((w) => w.supplied);
     const firsts = new Set(first.values());
     const lasts = new Set(last.values());
     for (const [w, f] of first) {
@@ -487,7 +488,9 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[],
     text: out.join(" "),
     red: redValue(wordRed),
     wordTags,
-    holds: [...holdSet].sort((a, b) => a - b),
+    // A phrase reaches back only over plain words, so a hold after a word with numbers, after a
+    // supplied word or at the start of the row changes nothing and is not kept.
+    holds: [...holdSet].filter((i) => i > 0 && wordTags[i - 1]!.length === 0 && !supplied[i - 1]).sort((a, b) => a - b),
     elementTags,
     wordRed,
     renderings,

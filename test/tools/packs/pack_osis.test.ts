@@ -23,16 +23,19 @@ describe("OSIS verse to tagged text", () => {
   });
 
   it.each([
-    ["words before an element stay outside it", `In the ${w("H07225", "beginning")} ${w("H0430", "God")}`, false, "In the beginning{H7225} God{H430}", [2, 3]],
+    ["words before an element stay outside it", `In the ${w("H07225", "beginning")} ${w("H0430", "God")}`, false, "In the beginning{H7225} God{H430}", [2]],
     ["the words before an element that gathers them join it", `In the ${w("H07225", "beginning")} ${w("H0430", "God")}`, true, "In the beginning{H7225} God{H430}", []],
     ["a phrase's numbers stand on its last word", `loved ${w("G2889", "the world")}, that`, false, "loved the world,{G2889} that", [1]],
-    ["an element without text gives its numbers to a word of their own", `and ${w("H0853", "")} the`, false, "and{H853} the", [0]],
+    ["an element without text gives its numbers to a word of their own", `and ${w("H0853", "")} the`, false, "and{H853} the", []],
+    // A hold after a word with numbers, or at the start, would change nothing: none is kept.
+    ["an element after another holds nothing", `${w("G2316", "de Dios")} ${w("G3588", "á él el")} dijo`, false, "de Dios{G2316} á él el{G3588} dijo", []],
+    ["an element after a plain word holds its first word", `dijo ${w("G2316", "de Dios")}`, false, "dijo de Dios{G2316}", [1]],
     [
       "a supplied element keeps its numbers on every word",
       `Suffer ${added(w("G2076", "it to be so"))} now`,
       false,
       "Suffer [it{G2076} to{G2076} be{G2076} so]{G2076} now",
-      [1, 2, 3, 4],
+      [1],
     ],
   ])("writes phrase form: %s", (_name, body, gathers, text, holds) => {
     const c = new OsisReader().verse(body, { phrases: true, gathers: () => gathers });

@@ -80,6 +80,9 @@ export const EDITIONS: Readonly<Record<string, Edition>> = {
       version: "RV1909",
       edition_name: "Reina-Valera 1909",
       label: "Español",
+      // The Reina-Valera's source tags a phrase as one element ("de Dios"): each element is one
+      // phrase, its numbers on its last word.
+      spans: "phrase",
       edition_note:
         "La Santa Biblia, antigua versión de Casiodoro de Reina (1569), revisada por Cipriano de Valera (1602), revisión de 1909, con números de Strong.",
     },
