@@ -42,7 +42,7 @@ import { KjvReadingSource } from "../../state/audio/reader_listen_list";
 import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "../../state/reader_follow";
 import { readerWidths } from "./reader_widths";
-import { bibleFontSize } from "../controls/text_scaling";
+import { bibleTextPx } from "../controls/text_scaling";
 import { fontEpoch } from "./reader_trail_measure";
 import { looks } from "../controls/style_classes";
 import { useVerseColors } from "../verse/verse_text_view";
@@ -222,7 +222,7 @@ function ReaderBody(): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<ReaderListHandle>(null);
   const colors = useVerseColors();
-  const baseSize = bibleFontSize(state.textScale);
+  const baseSize = bibleTextPx(state.textScale);
   // At the width measured last time, the rows are drawn in the reader's first drawing.
   const [width, setWidth] = useState(() => readerWidths.at("list", window.innerWidth) ?? 0);
   const area = useRef<HTMLDivElement>(null);

@@ -23,7 +23,7 @@ import { ReadSelection, WordPick } from "./reader_selection";
 import { useTheme } from "@mui/material/styles";
 import { BookmarkBar, useBookmarkBarShown } from "../bookmarks/bookmark_bar";
 import { BookmarkLineLayer } from "../bookmarks/bookmark_line";
-import { bibleFontSize } from "../controls/text_scaling";
+import { bibleTextPx } from "../controls/text_scaling";
 import { BookPickerHost, openVersePage, showNoStrongsSheet, showStrongsSheet } from "../shell/later_parts";
 import { FeedbackKeepClear } from "../feedback/feedback_mark";
 import { ReadingToggle, useReadingMode } from "./reading_mode";
@@ -356,7 +356,7 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative", touchAction: "pan-y" }}
         >
           {props.children}
-          <BookmarkLineLayer state={state} on={state.bookmarkLine} rightSide={state.hasData && state.lang.rtl} fontSize={bibleFontSize(state.textScale)} brightness={theme.palette.mode} />
+          <BookmarkLineLayer state={state} on={state.bookmarkLine} rightSide={state.hasData && state.lang.rtl} fontSize={bibleTextPx(state.textScale)} brightness={theme.palette.mode} />
           {immersive && (
             <Box sx={{ position: "absolute", top: narrow ? 4 : "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
               <ReadingToggle state={state} overText revealed={mode.exitShown} />
