@@ -415,7 +415,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               </Typography>
             )}
             <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
-              <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} gap={trail.gap} numberScale={trail.numberScale} />
+              <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={trail.gap} numberScale={trail.numberScale} />
             </Box>
             {starButton("verse-star", slot)}
             {starSpan !== null && spanBadge(starSpan)}
