@@ -71,3 +71,32 @@ test("a sheet opened from a button leaves no tooltip behind it or after it, on a
     await context.close();
   }
 }, { timeout: 120_000 });
+
+test("on a phone a button's tooltip shows while the finger holds it and goes as the finger lifts", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await openUntilData(page, appUrl);
+    await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+    await key(page, "en.43.3.16").waitFor();
+    await key(page, "en.43.3.16").locator("[data-verse-number]").first().tap();
+    // The verse page's star: what its press does leaves the star where it is, uncovered.
+    const star = key(page, "verse-star");
+    await star.waitFor();
+    const box = await star.boundingBox();
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await page.locator('[role="tooltip"]').getByText("Favorite").waitFor({ timeout: 3000 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(300);
+    assert.deepEqual(await tooltipsShown(page), [], "no tooltip once the finger is lifted");
+    // A tap shows none, then or later.
+    await star.tap();
+    assert.deepEqual(await settledTooltips(page), [], "no tooltip after a tap");
+    await page.waitForTimeout(1500);
+    assert.deepEqual(await tooltipsShown(page), [], "none later either");
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });
