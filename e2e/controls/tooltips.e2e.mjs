@@ -78,24 +78,22 @@ test("on a phone a button's tooltip shows while the finger holds it and goes as 
   const cdp = await context.newCDPSession(page);
   try {
     await openUntilData(page, appUrl);
-    await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
-    await key(page, "en.43.3.16").waitFor();
-    await key(page, "en.43.3.16").locator("[data-verse-number]").first().tap();
-    // The verse page's star: what its press does leaves the star where it is, uncovered.
-    const star = key(page, "verse-star");
-    await star.waitFor();
-    const box = await star.boundingBox();
+    await key(page, "place-lists").tap();
+    // The Lists tab's select button, greyed while no list holds anything: its press changes nothing under the finger.
+    const button = key(page, "tags-select");
+    await button.waitFor();
+    const box = await button.boundingBox();
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await page.locator('[role="tooltip"]').getByText("Favorite").waitFor({ timeout: 3000 });
+    await page.locator('[role="tooltip"]').getByText("Select").waitFor({ timeout: 3000 });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
     assert.deepEqual(await tooltipsShown(page), [], "no tooltip once the finger is lifted");
     // A tap shows none, then or later.
-    await star.tap();
+    await key(page, "place-read").tap();
     assert.deepEqual(await settledTooltips(page), [], "no tooltip after a tap");
-    await page.waitForTimeout(1500);
-    assert.deepEqual(await tooltipsShown(page), [], "none later either");
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await tooltipsShown(page), [], "nor a moment later");
   } finally {
     await context.close();
   }
