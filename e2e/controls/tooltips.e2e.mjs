@@ -71,3 +71,30 @@ test("a sheet opened from a button leaves no tooltip behind it or after it, on a
     await context.close();
   }
 }, { timeout: 120_000 });
+
+test("on a phone a button's tooltip shows while the finger holds it and goes as the finger lifts", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await openUntilData(page, appUrl);
+    await key(page, "place-lists").tap();
+    // The Lists tab's select button, greyed while no list holds anything: its press changes nothing under the finger.
+    const button = key(page, "tags-select");
+    await button.waitFor();
+    const box = await button.boundingBox();
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await page.locator('[role="tooltip"]').getByText("Select").waitFor({ timeout: 3000 });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(400);
+    assert.deepEqual(await tooltipsShown(page), [], "no tooltip once the finger is lifted");
+    // A tap shows none, then or later.
+    await key(page, "place-read").tap();
+    assert.deepEqual(await settledTooltips(page), [], "no tooltip after a tap");
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await tooltipsShown(page), [], "nor a moment later");
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });

@@ -329,3 +329,14 @@ test("choosing entries: a long press and a tap choose the range between, across 
   await key(page, "deleted-undo-action").click();
   await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "3", id);
 });
+
+test("on a phone, while no list holds a verse, the Lists tab says so in plain words, also under a list just made", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await key(page, "place-lists").click();
+  await key(page, "tags-screen").waitFor();
+  assert.equal(await key(page, "tags-empty").textContent(), "No verses in your lists yet");
+  await makePrayer(page);
+  await key(page, "tags-empty").waitFor();
+  assert.equal(await key(page, "tags-empty").textContent(), "No verses in your lists yet");
+});

@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { installSpanish, longPress, openAt, untilTrue } from "../support/app.mjs";
+import { dismissTip, installSpanish, longPress, openAt, openUntilData, untilTrue } from "../support/app.mjs";
 import { untilStill } from "../support/waits.mjs";
 
 const shots = "test-results";
@@ -148,3 +148,26 @@ test("Add to History records the chosen verse and says so", async ({ page, appUr
   await page.waitForFunction(() => document.querySelector('[data-key="reader-select-count"]')?.textContent === "Added to History: John 3:16");
   assert.equal(await status(page), "Added to History: John 3:16");
 });
+
+test("on a phone the copy-format sheet's Copy says so above the selection bar, not over its rows", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await allowClipboard(context, appUrl);
+    await openUntilData(page, appUrl);
+    await dismissTip(page);
+    await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+    await untilStill(page, '[data-key="en.43.3.16"]');
+    await choose(page, "en.43.3.16");
+    await fromMenu(page, "reader-select-format");
+    await key(page, "fmt-copy").click();
+    const message = page.locator('[data-key="snack"]');
+    await message.getByText("Copied: John 3:16").waitFor();
+    await untilStill(page, '[data-key="snack"]');
+    const bar = await key(page, "reader-select-bar").boundingBox();
+    const said = await message.boundingBox();
+    assert.ok(said.y + said.height <= bar.y, `the message (bottom ${said.y + said.height}) stands above the bar (top ${bar.y})`);
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });

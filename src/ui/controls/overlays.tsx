@@ -3,7 +3,7 @@
 // outside their host, and callers then say nothing rather than fail.
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
-import { createContext, Fragment, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, Fragment, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { pageStack } from "../shell/page_stack";
 
 export interface SnackOptions {
@@ -24,15 +24,41 @@ export interface SnackBar {
 
 const SnackContext = createContext<SnackBar | null>(null);
 
-// How far above the window's foot the snack bar sits: the bottom bar's height while one shows.
+// How far above the window's foot the snack bar sits: over the highest of the bars at the foot
+// that tell their height (the bottom bar, a selection bar) while they show.
 let snackLift = 0;
+const lifts = new Map<string, number>();
 const liftListeners = new Set<() => void>();
 
-/** The bottom bar tells its height, so that a message never covers it; 0 when it goes. */
-export function setSnackLift(px: number): void {
-  if (px === snackLift) return;
-  snackLift = px;
+/** A bar at the foot tells how far up it reaches, so that a message never covers it; 0 when it goes. */
+export function setSnackLift(px: number, from = "bottom-bar"): void {
+  if (px > 0) lifts.set(from, px);
+  else lifts.delete(from);
+  const next = Math.max(0, ...lifts.values());
+  if (next === snackLift) return;
+  snackLift = next;
   for (const l of [...liftListeners]) l();
+}
+
+let liftSerial = 0;
+
+/** Keeps messages above the element while it is drawn: it reaches from its top to the window's foot. */
+export function useSnackAbove(box: { readonly current: HTMLElement | null }): void {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const from = `bar-${++liftSerial}`;
+    const take = (): void => setSnackLift(Math.max(0, Math.round(window.innerHeight - el.getBoundingClientRect().top)), from);
+    const ro = new ResizeObserver(take);
+    ro.observe(el);
+    window.addEventListener("resize", take);
+    take();
+    return () => {
+      ro.disconnect();
+      window.removeEventListener("resize", take);
+      setSnackLift(0, from);
+    };
+  }, [box]);
 }
 
 function subscribeLift(l: () => void): () => void {

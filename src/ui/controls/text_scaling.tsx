@@ -64,6 +64,14 @@ export function bibleFontSize(scale: number, base = 18): number {
   return bibleFontSizeAt(appTextFactorOf(), scale, base);
 }
 
+/**
+ * The CSS px that Bible text at this scale is drawn at: `bibleFontSize` taken through the app's
+ * text scaling, as every theme size is, so the choice reaches it in full (18 × 1.8 at 180 %). A hook.
+ */
+export function bibleTextPx(scale: number, base = 18): number {
+  return bibleFontSize(scale, base) * textScaleHere();
+}
+
 /** Gives its child the device's text size rather than the app's enlarged one. */
 export function SystemTextOnly(props: { children: ReactNode; maxScale?: number }): ReactNode {
   const scope = useContext(TextScopeContext);

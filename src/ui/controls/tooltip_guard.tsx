@@ -14,7 +14,7 @@ export interface AnchorNow {
   hovered: boolean;
   /** The anchor holds the focus, and the focus came there by the keyboard (Tab), not back from a closed sheet. */
   focusedByKeys: boolean;
-  /** A finger is on the anchor, or was lifted from it moments ago (the long press that shows a tooltip on touch). */
+  /** A finger holds the anchor (the long press that shows a tooltip on touch); lifted, it shows no more. */
   pressed: boolean;
   /** The mouse pressed the anchor and has not left it since: what it does is under way, and its name is known. */
   clicked: boolean;
@@ -36,12 +36,9 @@ export function tooltipShows(now: AnchorNow): boolean {
 let serial = 0;
 let focusByKeys = false;
 let touchTarget: EventTarget | null = null;
-let touchUp: number | null = null;
 let clickTarget: Element | null = null;
 // Until the first press, a screen without hover (a phone) counts as touched.
 let lastPointer = typeof matchMedia === "function" && matchMedia("(hover: none)").matches ? "touch" : "mouse";
-/** How long a tooltip a long press showed stays after the finger lifts (the toolkit's own delay). */
-const touchLinger = 1500;
 const listeners = new Set<() => void>();
 let watching = false;
 
@@ -70,19 +67,18 @@ function watch(): void {
       touchTarget = e.pointerType === "touch" ? e.target : null;
       clickTarget = e.pointerType !== "touch" && e.target instanceof Element ? (e.target.closest('button, a, [role="button"], [tabindex]') ?? e.target) : null;
       lastPointer = e.pointerType;
-      touchUp = null;
       bump();
     },
     true,
   );
-  document.addEventListener(
-    "pointerup",
-    () => {
-      if (touchTarget !== null) touchUp = performance.now();
-      bump();
-    },
-    true,
-  );
+  // A finger lifted, or taken over by a scroll, lets its tooltip go at once: a tap, however
+  // long, leaves none behind it over what the control opened.
+  const lift = (): void => {
+    touchTarget = null;
+    bump();
+  };
+  document.addEventListener("pointerup", lift, true);
+  document.addEventListener("pointercancel", lift, true);
   for (const type of ["focusin", "focusout", "pointerover", "pointerout"]) document.addEventListener(type, bump, true);
   // A pressed anchor counts as pressed until the mouse really moves off it; while a menu covers
   // it, the browser's hover has moved to the menu without the mouse moving.
@@ -127,7 +123,7 @@ function anchorNow(el: Element): AnchorNow {
     covered: el.closest('[aria-hidden="true"], [inert]') !== null,
     hovered: lastPointer !== "touch" && el.matches(":hover"),
     focusedByKeys: focusByKeys && active !== null && el.contains(active),
-    pressed: touchTarget instanceof Node && el.contains(touchTarget) && (touchUp === null || performance.now() - touchUp < touchLinger),
+    pressed: touchTarget instanceof Node && el.contains(touchTarget),
     clicked: clickTarget !== null && el.contains(clickTarget),
   };
 }

@@ -663,7 +663,7 @@ function PickerHeader(props: {
         </HeaderIcon>
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", typography: "subtitle1" }}>
-        <PlaceTrail pieces={pieces} trailKey="picker-trail" fontSize={m.fontSize} gap={colon} numberScale={1} fill={null} />
+        <PlaceTrail pieces={pieces} trailKey="picker-trail" fontSize={m.fontSize} fontFamily={m.family} gap={colon} numberScale={1} fill={null} />
       </Box>
       {magnifiers.map((node, i) => (
         <Fragment key={i}>{node}</Fragment>

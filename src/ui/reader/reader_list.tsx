@@ -505,7 +505,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     <Virtuoso
       ref={virtuoso}
       scrollerRef={setScroller}
-      style={{ height: "100%", outline: "none" }}
+      // A scroller starts its own touch rules: only vertical panning here too, or the browser
+      // takes a sideways finger fling as a pan and the fling that steps chapters never ends.
+      style={{ height: "100%", outline: "none", touchAction: "pan-y" }}
       tabIndex={0}
       firstItemIndex={first + cutNow}
       data={data}

@@ -21,9 +21,13 @@ import { bookBoxFor, fitBook, numbersExtentFor, planFor, type TrailMeasure } fro
 import type { PickerLevel } from "../picker/book_picker";
 import { showBookPicker } from "../shell/later_parts";
 
-/** Bold text widths of the trail's font, measured by the page's own text engine. */
+/**
+ * Bold text widths of the trail's font, measured by the page's own text engine. Rounded up to
+ * the whole pixel: the engine places the glyphs at fractions of one, and a box exactly as wide
+ * as the text may still cut its last fraction.
+ */
 export function trailMeasure(family: string, fontSize: number): TrailMeasure {
-  return { fontSize, fontKey: family, width: (text, size) => lineWidth(`700 ${size}px ${family}`, text, size) };
+  return { fontSize, fontKey: family, family, width: (text, size) => Math.ceil(lineWidth(`700 ${size}px ${family}`, text, size)) };
 }
 
 /** The trail's font: the theme's medium title style at the app's text scale; drawn again once the fonts load. */
@@ -89,8 +93,9 @@ function Piece(props: TrailPiece & { fill: string | null }): ReactNode {
         // A button would take the browser's own small control font; the boxes are measured in the trail's.
         font: "inherit",
         borderRadius: "8px",
-        border: 1,
-        borderColor: "m3.outline",
+        // The outline is drawn inside the box without taking room from the label, which keeps
+        // the whole width the box was measured for.
+        boxShadow: (t) => `inset 0 0 0 1px ${t.palette.m3.outline}`,
         bgcolor: props.fill ?? "transparent",
         // On a filled box the text takes the fill's own on-colour, which keeps its contrast in both schemes.
         color: props.dim === true ? "m3.outline" : props.onTap !== undefined ? (onFill[props.fill ?? ""] ?? "m3.primary") : "inherit",
@@ -129,6 +134,8 @@ export function PlaceTrail(props: {
   pieces: readonly TrailPiece[];
   trailKey: string;
   fontSize: number;
+  /** The family the pieces were measured in; they are drawn in it. */
+  fontFamily?: string | undefined;
   gap: number;
   numberScale: number;
   /** The pieces' surface; the secondary container colour when not given, none for transparent. */
@@ -136,7 +143,7 @@ export function PlaceTrail(props: {
 }): ReactNode {
   const fill = props.fill === undefined ? "m3.secondaryContainer" : props.fill;
   return (
-    <Box data-key={props.trailKey} sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${props.fontSize}px`, lineHeight: 1.2 }}>
+    <Box data-key={props.trailKey} sx={{ display: "flex", alignItems: "center", minWidth: 0, fontSize: `${props.fontSize}px`, fontFamily: props.fontFamily, lineHeight: 1.2 }}>
       {props.pieces.map((p, i) => (
         <Fragment key={p.keyName}>
           {i > 0 &&
@@ -217,7 +224,7 @@ export function ReaderTrail(props: { state: AppState; narrow: boolean; width: nu
     pack, book: state.book, chapter: state.chapter, verse: trailVerse(state), narrow, width, keyPrefix: "reader-trail", t: state.t,
     open: (level) => void showBookPicker(state, { level }),
   });
-  return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} gap={gap} numberScale={numberScale} />;
+  return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={gap} numberScale={numberScale} />;
 }
 
 /** The pack's other forms of a book's name and its abbreviation. */

@@ -9,6 +9,8 @@ export interface TrailMeasure {
   fontSize: number;
   /** The font family with its fallbacks and the text scale's result for 100: part of every cached fit's key. */
   fontKey?: string;
+  /** The CSS font family measured in, which the trail is then drawn in. */
+  family?: string;
 }
 
 // Fits and plans by every input they depend on, so that a repeated layout is one lookup; each is

@@ -32,7 +32,7 @@ import Typography from "@mui/material/Typography";
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
-import type { SnackBar } from "../controls/overlays";
+import { useSnackAbove, type SnackBar } from "../controls/overlays";
 import { shareQuote } from "./quote_share";
 import { actEnabled, ActRowLook, actRowLook, barIsWide, splitActs, thingBarActs, type BarAct, type BarIcon, type ListSelection } from "./select_bar_plan";
 import { copyNamed } from "../controls/small_controls";
@@ -168,6 +168,8 @@ export function OneSelectBar(props: OneSelectBarProps): ReactNode {
   const state = AppScope.read();
   const t = state.t;
   const [box, width] = useWidth();
+  // A message about what the bar did ("Copied: …") stands above the bar, not over its rows.
+  useSnackAbove(box);
   const wide = useLabelWidth();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const { prefix } = props;

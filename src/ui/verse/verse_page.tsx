@@ -44,7 +44,7 @@ import { showBookPicker } from "../picker/book_picker";
 import { CoreWaiting, copyAndSay, AppBackButton } from "../controls/small_controls";
 import { StrongsVerse, strongsIdSpan } from "../study/strongs_verse";
 import { favoriteStrongs } from "../controls/favorite_star";
-import { bibleFontSize } from "../controls/text_scaling";
+import { bibleTextPx } from "../controls/text_scaling";
 import { showThingActions } from "../controls/thing_acts_sheet";
 import { versesActions } from "../controls/thing_acts_sets";
 import { bookIsHebrew, originalRowIds, originalRowRendering, originalRowsOf, originalRunningTextOf, verseIsHebrew, verseStrongsOf } from "./verse_original";
@@ -198,7 +198,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const starId = state.user.starId();
   const starred = marks.lists.has(starId);
   const starSpan = marks.spans.get(starId) ?? null;
-  const baseSize = bibleFontSize(state.textScale);
+  const baseSize = bibleTextPx(state.textScale);
   const others = state.readableLangs().filter((c) => c !== code);
   const favorite = favoriteStrongs(state);
   const numbers = verseStrongsOf(later);
@@ -415,7 +415,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               </Typography>
             )}
             <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
-              <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} gap={trail.gap} numberScale={trail.numberScale} />
+              <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={trail.gap} numberScale={trail.numberScale} />
             </Box>
             {starButton("verse-star", slot)}
             {starSpan !== null && spanBadge(starSpan)}
