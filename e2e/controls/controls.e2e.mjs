@@ -453,3 +453,28 @@ test("the read-shade card counts the verses read and clears them only after the 
   assert.equal(await page.evaluate(() => window.controls.state.readShade), false);
   assert.deepEqual(errors, []);
 });
+
+test("a verse's edition marks explain themselves for six seconds after a tap, and the tap stays on the marks", async ({ page, origin }) => {
+  const errors = await openControls(page, origin);
+  await show(page, "edition-mark");
+  const tip = page.locator('[role="tooltip"]');
+  assert.ok(await tip.isHidden(), "no explanation before the tap");
+  await page.mouse.move(5, 5);
+  await key(page, "edmark.1:1:1").hover();
+  await page.waitForTimeout(800);
+  assert.ok(await tip.isHidden(), "pointing at the marks alone opens nothing");
+
+  const tapped = Date.now();
+  await key(page, "edmark.1:1:1").click();
+  await tip.waitFor({ state: "visible", timeout: 2000 });
+  assert.deepEqual((await tip.innerText()).split("\n"), ["\u2205 Not in this print", "\u2020 Read from another copy"]);
+  assert.deepEqual(await page.evaluate(() => window.controls.taps), [], "the verse's own tap is not reached");
+  // Moving away does not close it: it is timed, not pointed at.
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(Math.max(0, 4000 - (Date.now() - tapped)));
+  assert.ok(await tip.isVisible(), "still shown 4 s after the tap");
+  await tip.waitFor({ state: "hidden", timeout: 5000 });
+  const shownFor = Date.now() - tapped;
+  assert.ok(shownFor >= 5500, `shown ${shownFor} ms`);
+  assert.deepEqual(errors, []);
+});

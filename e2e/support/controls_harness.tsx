@@ -28,6 +28,7 @@ import { RoomyTile } from "../../src/ui/controls/roomy_tile";
 import { tagNameProblem } from "../../src/ui/controls/text_box_rules";
 import { AppTextScaling } from "../../src/ui/controls/text_scaling";
 import { appTheme } from "../../src/ui/controls/theme";
+import { renderSpans } from "../../src/ui/verse/verse_text_view";
 
 const texts = englishTexts as Record<string, string>;
 const caches = { ltr: createCache({ key: "hl" }), rtl: createCache({ key: "hr", stylisPlugins: [prefixer, rtlPlugin] }) };
@@ -175,6 +176,18 @@ function Demo(props: { shown: Shown }): ReactNode {
       );
     case "dialog":
       return <TextBoxDialog title="A title for the dialog" content={<AppTextBox boxKey="dialog-box" decoration={{ label: "Name" }} />} actions={[<Button key="ok">OK</Button>]} />;
+    case "edition-mark":
+      // A verse's edition marks as the verse text draws them, inside a verse that counts its own taps.
+      return (
+        <p data-key="marked-verse" onClick={tap("verse")} style={{ padding: 40, fontSize: 18 }}>
+          In the beginning
+          {renderSpans(
+            [{ kind: "edmark", text: "\u2205\u2020", key: "edmark.1:1:1", tooltip: "\u2205 Not in this print\n\u2020 Read from another copy", label: "", style: { color: "#9A5B00", size: 0.7 } }],
+            18,
+            "mark",
+          )}
+        </p>
+      );
     case "read":
       return (
         <>

@@ -4,8 +4,10 @@
 // Changes of a verse number's shade cross-fade by a CSS transition, which the browser drops when
 // the user asks for reduced motion.
 import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutline";
+import Popper from "@mui/material/Popper";
 import { useTheme } from "@mui/material/styles";
-import { useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import Tooltip from "@mui/material/Tooltip";
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { HeldPress } from "../controls/long_press";
 import type { Ref, Unit } from "../../data/common/verse";
 import {
@@ -123,13 +125,7 @@ export function renderSpans(
     const key = spanKey(keyPrefix, i);
     if (span.kind === "break") return <br key={key} />;
     if (span.kind === "anchor") return <span key={key} data-key={span.key} {...looks(anchorCss)} />;
-    if (span.kind === "edmark") {
-      return (
-        <span key={key} data-key={span.key} title={span.tooltip} aria-hidden {...freshLooks({ ...spanCss(span, base), verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1 })}>
-          {span.text}
-        </span>
-      );
-    }
+    if (span.kind === "edmark") return <EditionMark key={key} span={span} base={base} />;
     if (span.kind === "comments") return <CommentMark key={key} span={span} base={base} />;
     const tap = span.tap;
     // The space between two words, with no look, tap or label of its own, is plain text: half the
@@ -163,6 +159,49 @@ export function renderSpans(
       </span>
     );
   });
+}
+
+/** How long an edition mark's explanation stays once tapped: long enough to read a few lines. */
+export const editionMarkTipMs = 6000;
+
+/**
+ * The symbols of a verse's edition marks. A tap shows what they mean for a few seconds and goes
+ * no further (the verse's own tap would open its page); the tooltip is timed, so it is drawn
+ * outside the pointer-following guard the other tooltips share.
+ */
+function EditionMark(props: { span: VerseSpan; base: number }): ReactNode {
+  const { span } = props;
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current !== null && clearTimeout(timer.current)), []);
+  const onClick = (e: MouseEvent): void => {
+    e.stopPropagation();
+    if (timer.current !== null) clearTimeout(timer.current);
+    setOpen(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setOpen(false);
+    }, editionMarkTipMs);
+  };
+  return (
+    <Tooltip
+      open={open}
+      title={<span style={{ whiteSpace: "pre-line" }}>{span.tooltip}</span>}
+      disableHoverListener
+      disableFocusListener
+      disableTouchListener
+      PopperComponent={Popper}
+    >
+      <span
+        data-key={span.key}
+        aria-hidden
+        onClick={onClick}
+        {...freshLooks({ ...spanCss(span, props.base), verticalAlign: "top", paddingInlineStart: 2, lineHeight: 1, cursor: "pointer" })}
+      >
+        {span.text}
+      </span>
+    </Tooltip>
+  );
 }
 
 /**
