@@ -48,7 +48,7 @@ export async function exportChosenLists(state: AppState, snack: SnackBar | null,
   } catch (e) {
     if (!(e instanceof ListSetTooLarge)) throw e;
     if (stillShown()) {
-      snack?.show(state.t("app.listset_too_large", { lists: maxListSetLists, entries: maxListSetEntries }), { durationMs: 10_000, keyName: "tagset-too-large" });
+      snack?.show(state.t("app.listset_too_large", { lists: maxListSetLists.toLocaleString("en-US"), entries: maxListSetEntries.toLocaleString("en-US") }), { durationMs: 10_000, keyName: "tagset-too-large" });
     }
     return;
   }
