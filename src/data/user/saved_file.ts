@@ -124,7 +124,7 @@ export const maxSavedDepth = 64;
 /**
  * Largest file taken as a saved document, in bytes. Ten years of daily use (twenty history lines,
  * three reading stretches and three listed verses a day, every verse of the Bible marked read, a
- * note a week) make a backup of some 27 MB; the bound is more than ten times that. A larger file
+ * note a week) make a backup of some 25 MB; the bound is more than ten times that. A larger file
  * is refused before it is read: taking it in would hold the page for half a minute or more, and
  * its text could pass the longest string the browser makes (2^29 - 24 units in Chromium).
  */
