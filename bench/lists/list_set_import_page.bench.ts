@@ -34,7 +34,7 @@ setup(async () => {
   if (app === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   await clearImported(app.page);
   file = Buffer.from(listSetFile());
-  console.log(`  (list-set file at its caps, ${maxListSetLists} lists and ${maxListSetEntries} entries: ${(file.length / 1e6).toFixed(1)} MB)`);
+  console.log(`  (list-set file at its caps, ${maxListSetLists.toLocaleString("en-US")} lists and ${maxListSetEntries.toLocaleString("en-US")} entries: ${(file.length / 1e6).toFixed(1)} MB)`);
   const page = app.page;
   await page.evaluate(() => (window as any).vesperan.state.setMoreTab(2));
   await page.locator('[data-key="settings-section-copy"]').click();
@@ -43,7 +43,7 @@ setup(async () => {
 });
 
 figure(
-  `import a list-set file at its caps (${maxListSetLists} lists, ${maxListSetEntries} entries) through Share lists`,
+  `import a list-set file at its caps (${maxListSetLists.toLocaleString("en-US")} lists, ${maxListSetEntries.toLocaleString("en-US")} entries) through Share lists`,
   async () => {
     const page = app!.page;
     const choosing = page.waitForEvent("filechooser");

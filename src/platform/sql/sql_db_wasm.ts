@@ -50,7 +50,7 @@ function guard<T>(fn: () => T, owner?: WasmSqlDb): T {
   }
 }
 
-/** The C functions of the module's exports that a row read calls, without the binding's wrappers. */
+/** The C functions of the module's exports that a row read or a run calls, without the binding's wrappers. */
 interface RowExports {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
