@@ -91,3 +91,19 @@ test("a list-set file beyond the limits is refused before anything is written", 
   await key(page, "import-message").getByText("That file could not be read as saved Vesperan data.").waitFor();
   assert.deepEqual(await names(page), before);
 });
+
+test("a set of lists past a list-set file's caps is not exported, and the page says how many a file holds", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.evaluate(() => {
+    const u = window.vesperan.state.user;
+    for (let i = 0; i < 501; i++) u.createTag(`Many ${i}`, 0);
+  });
+  await openSharePage(page);
+  await key(page, "tagset-all").click();
+  let downloads = 0;
+  page.on("download", () => (downloads += 1));
+  await key(page, "tagset-export").click();
+  await key(page, "tagset-too-large").getByText("A list-set file holds at most 500 lists and 50,000 verses in lists: choose fewer lists to send.").waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(downloads, 0);
+}, { timeout: 120_000 });

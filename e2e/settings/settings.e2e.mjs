@@ -4,7 +4,9 @@
 // back through the file chooser in a fresh profile; and a list-set file arriving elsewhere
 // under the set's name.
 import assert from "node:assert/strict";
-import { readFile } from "node:fs/promises";
+import { mkdtemp, open, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { test } from "../harness.mjs";
 import { openUntilData } from "../support/app.mjs";
 
@@ -244,6 +246,51 @@ test("a backup nested thousands deep is refused as unreadable, and one with a li
   const id = await page.evaluate(() => window.vesperan.state.user.tags().find((t) => t.name.startsWith("L")).id);
   assert.equal(await key(page, `tag-title-${id}`).textContent(), "L".repeat(200));
   assert.equal(await key(page, `tag-count-${id}`).textContent(), "1");
+}, { timeout: 120_000 });
+
+test("a backup file just over 300 MB is refused at once, unread; a backup says its data is coming in before what it brought", async ({ page, appUrl }) => {
+  await openSettings(page, 400, appUrl);
+  await key(page, "settings-section-data").click();
+  const before = await page.evaluate(() => window.vesperan.state.user.tags().length);
+  // Sparse: the file has its size on disk without the bytes.
+  const dir = await mkdtemp(path.join(os.tmpdir(), "vp-e2e-large-"));
+  try {
+    const large = path.join(dir, "vesperan-backup-large.json");
+    const handle = await open(large, "w");
+    await handle.truncate(300_000_001);
+    await handle.close();
+    const choosing = page.waitForEvent("filechooser");
+    await key(page, "settings-import").click();
+    const t0 = Date.now();
+    await (await choosing).setFiles(large);
+    await key(page, "import-message").getByText("That file is over 300 MB, larger than any backup of Vesperan, and was not read.").waitFor();
+    assert.ok(Date.now() - t0 < 5000, `refused after ${Date.now() - t0} ms`);
+    assert.equal(await page.evaluate(() => window.vesperan.state.user.tags().length), before);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+
+  // What shows, in order, from the pick on: the message that the data is coming in, then the one
+  // that says what came.
+  await page.evaluate(() => {
+    window.shownKeys = [];
+    // Each message is an element of its own; the refusal's may still be on the screen.
+    const seen = new Set(document.querySelectorAll('[data-key="import-busy"], [data-key="import-message"]'));
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-key="import-busy"], [data-key="import-message"]')) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        window.shownKeys.push(el.getAttribute("data-key"));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const backup = JSON.stringify({ format: "vesperan-user-1", kind: "backup", tags: [{ name: "Coming in" }], tagged: [{ tag: "Coming in", book: 43, kchapter: 3, kverse: 16 }] });
+  const choosing = page.waitForEvent("filechooser");
+  await key(page, "settings-import").click();
+  await (await choosing).setFiles({ name: "backup.json", mimeType: "application/json", buffer: Buffer.from(backup) });
+  await key(page, "import-message").getByText(/list/i).waitFor();
+  assert.deepEqual(await page.evaluate(() => window.shownKeys), ["import-busy", "import-message"]);
+  assert.ok(await page.evaluate(() => window.vesperan.state.user.tags().some((t) => t.name === "Coming in")));
 }, { timeout: 120_000 });
 
 test("a list-set file of one list arrives in a fresh profile under the set's name", async ({ browser, page, appUrl }) => {

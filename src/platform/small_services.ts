@@ -17,9 +17,12 @@ export enum CopyOutcome {
   failed,
 }
 
-/** A file that the user picked: its bytes. */
+/** A file that the user picked: its bytes, and its size. */
 export interface PickedSavedFile {
+  /** Empty when the file is larger than the picker was asked to read. */
   bytes: Uint8Array;
+  /** The file's size in bytes; when missing, the length of `bytes`. */
+  size?: number;
 }
 
 /** Megabytes of 1,000,000 bytes: 2 decimals below 0.1 (at least 0.01), 1 below 10 MB, else none. */
@@ -205,8 +208,12 @@ export interface FileInputMaker {
   createElement(tag: "input"): HTMLInputElement;
 }
 
-/** Opens the browser's file picker for one file of any type; null when the user picks nothing. */
-export function pickSavedFile(doc: FileInputMaker = document): Promise<PickedSavedFile | null> {
+/**
+ * Opens the browser's file picker for one file of any type; null when the user picks nothing. A
+ * file larger than `maxBytes` is not read: its size alone says it is none of the app's files,
+ * and reading it could take long or fail for want of memory.
+ */
+export function pickSavedFile(doc: FileInputMaker = document, maxBytes = Infinity): Promise<PickedSavedFile | null> {
   return new Promise((resolve, reject) => {
     const input = doc.createElement("input");
     input.type = "file";
@@ -217,7 +224,11 @@ export function pickSavedFile(doc: FileInputMaker = document): Promise<PickedSav
         resolve(null);
         return;
       }
-      file.arrayBuffer().then((b) => resolve({ bytes: new Uint8Array(b) }), reject);
+      if (file.size > maxBytes) {
+        resolve({ bytes: new Uint8Array(0), size: file.size });
+        return;
+      }
+      file.arrayBuffer().then((b) => resolve({ bytes: new Uint8Array(b), size: b.byteLength }), reject);
     });
     input.addEventListener("cancel", () => resolve(null));
     input.click();

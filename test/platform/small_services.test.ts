@@ -118,6 +118,21 @@ describe("picking a saved file", () => {
     expect(picked?.bytes).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it("reads a file up to the bound asked for; a larger one gives its size alone, unread", async () => {
+    const pick = (bytes: number, maxBytes: number) => {
+      const file = new Blob([new Uint8Array(bytes).fill(7)]);
+      let read = false;
+      const arrayBuffer = file.arrayBuffer.bind(file);
+      file.arrayBuffer = () => ((read = true), arrayBuffer());
+      return pickSavedFile(fakeDocument((input) => {
+        input.files = [file];
+        input.dispatchEvent(new Event("change"));
+      }), maxBytes).then((picked) => ({ length: picked?.bytes.length, size: picked?.size, read }));
+    };
+    expect(await pick(5, 5)).toEqual({ length: 5, size: 5, read: true });
+    expect(await pick(6, 5)).toEqual({ length: 0, size: 6, read: false });
+  });
+
   it("gives none when the user cancels", async () => {
     expect(await pickSavedFile(fakeDocument((input) => input.dispatchEvent(new Event("cancel"))))).toBeNull();
   });

@@ -3,7 +3,7 @@
 // it is used, lists are matched by name, the file's star list fills this device's star list, and
 // a carried setting is taken only when the device has no value of its own. Everything is written
 // in one transaction, so a failure leaves the database as it was.
-import type { SqlValue } from "../../platform/sql/sql_db";
+import type { SqlStatement, SqlValue } from "../../platform/sql/sql_db";
 import { historyColumns, trailColumns } from "./backup_export";
 import { carriedSettings, cleanName, maxRawCommunityNameUnits, mergedSettings } from "./carried_settings";
 import { tagSetsFromBackup, tagSetsKey } from "./list_sets";
@@ -181,57 +181,27 @@ const entryColumns = [
   "position",
 ] as const;
 
-/** Rows per statement of a bulk insert: the JSON text of one slice is built, run and dropped at a time. */
-const sliceRows = 4096;
 /**
- * A text value longer than this makes its row a statement of its own with bound values: inside
- * a JSON text SQLite would hold it several times over (the text, its parse, its binary form).
- */
-const boundTextUnits = 1 << 16;
-
-/**
- * Inserts rows in bulk: a backup can hold hundreds of thousands of them, and binding each value
- * on its own from JavaScript costs far more than SQLite unpacking one JSON text. The rows go in
- * slices, in order, each as one JSON text whose rows become SQLite's binary JSON once, so
- * picking their columns does not parse them again.
+ * Inserts rows in order through one prepared statement, run once per row: a backup can hold
+ * hundreds of thousands of them, and a statement prepared once and bound value by value costs
+ * SQLite little more than the insert itself.
  */
 class BulkInsert {
-  private rows: SqlValue[][] = [];
-  /** Rows the statements added (an ignored row adds none). */
+  /** Rows the statement added (an ignored row adds none). */
   inserted = 0;
-  private readonly sliceSql: string;
-  private readonly rowSql: string;
+  private readonly statement: SqlStatement;
 
-  constructor(
-    private readonly store: UserStore,
-    table: string,
-    columns: readonly string[],
-    orIgnore: boolean,
-  ) {
+  constructor(store: UserStore, table: string, columns: readonly string[], orIgnore: boolean) {
     const insert = `INSERT${orIgnore ? " OR IGNORE" : ""} INTO ${table}(${columns.join(", ")})`;
-    const picks = columns.map((_, i) => `j->>${i}`).join(", ");
-    this.sliceSql =
-      "WITH r(k, j) AS MATERIALIZED (SELECT key, jsonb(value) FROM json_each(?)) " + `${insert} SELECT ${picks} FROM r ORDER BY k`;
-    this.rowSql = `${insert} VALUES (${columns.map(() => "?").join(", ")})`;
+    this.statement = store.db.prepare(`${insert} VALUES (${columns.map(() => "?").join(", ")})`);
   }
 
   add(row: SqlValue[]): void {
-    if (row.some((v) => typeof v === "string" && v.length > boundTextUnits)) {
-      this.flush();
-      this.inserted += this.store.db.run(this.rowSql, row).changes;
-      return;
-    }
-    this.rows.push(row);
-    if (this.rows.length >= sliceRows) this.flush();
+    this.inserted += this.statement.run(row).changes;
   }
 
-  /** Inserts the rows still held; gives the number inserted in all. */
+  /** The number of rows inserted in all. */
   flush(): number {
-    if (this.rows.length > 0) {
-      const json = JSON.stringify(this.rows);
-      this.rows = [];
-      this.inserted += this.store.db.run(this.sliceSql, [json]).changes;
-    }
     return this.inserted;
   }
 }

@@ -3,11 +3,41 @@
 // mix with the user's own lists until the user merges them.
 import "./backup_import";
 import { _clean, TagSet, tagSets, tagSetsKey } from "./list_sets";
-import { cleanSavedText, decodeSavedDoc, parseSavedJson, savedEnvelope, savedFormat } from "./saved_file";
+import { cleanSavedText, decodeSavedDoc, parseSavedJson, savedEnvelope, savedFormat, utf8Length, type SavedDoc } from "./saved_file";
 import type { UserStore } from "./user_store";
 import { cutName, maxNameLength, wellFormedText } from "./user_store_part";
 
 type Row = Record<string, unknown>;
+
+/**
+ * The most a list-set file holds. A file is taken in by one transaction on the UI loop, and the
+ * list-set page then shows every list it brought: at these caps both together stay under a
+ * second on a phone, while a real share (a few dozen lists, a few thousand verses) stays far
+ * below them. The export refuses a set past them, so no file the app writes is refused here.
+ */
+export const maxListSetLists = 500;
+export const maxListSetEntries = 50_000;
+/**
+ * UTF-8 bytes: room for the entries at their cap each with every field and a name of 200
+ * characters (some 330 bytes); a set whose texts run longer is refused by the export alike.
+ */
+export const maxListSetBytes = 32 * 1024 * 1024;
+
+/** A set of lists beyond the caps, which the export refuses to write. */
+export class ListSetTooLarge extends Error {
+  override readonly name = "ListSetTooLarge";
+  constructor() {
+    super(`A list-set file holds at most ${maxListSetLists} lists and ${maxListSetEntries} entries`);
+  }
+}
+
+/** Whether a decoded document holds more lists or entries than a list-set file may. */
+export function listSetPastCaps(doc: unknown): boolean {
+  if (typeof doc !== "object" || doc === null) return false;
+  const { tags, tagged } = doc as { tags?: unknown; tagged?: unknown };
+  return (Array.isArray(tags) && tags.length > maxListSetLists) || (Array.isArray(tagged) && tagged.length > maxListSetEntries);
+}
+
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 const rowsOf = (v: unknown): Row[] => (Array.isArray(v) ? v.filter(isRow) : []);
 
@@ -32,7 +62,10 @@ function withoutNote(row: Row): Row {
   return rest;
 }
 
-/** The list-set file of the chosen lists, signed with the pen name. */
+/**
+ * The list-set file of the chosen lists, signed with the pen name. A set past the caps is
+ * refused (`ListSetTooLarge`): its file would be refused where it is taken in.
+ */
 export function exportTagSet(store: UserStore, penName: string, chosen: ReadonlySet<string>): string {
   const backup = JSON.parse(store.exportJson({ lines: false })) as Row;
   const doc: Row = { ...savedEnvelope("tags"), exported: backup.exported, tag_set: { by: _clean(penName) } };
@@ -40,18 +73,24 @@ export function exportTagSet(store: UserStore, penName: string, chosen: Readonly
   doc.tagged = rowsOf(backup.tagged)
     .filter((r) => typeof r.tag === "string" && chosen.has(r.tag))
     .map(withoutNote);
-  return JSON.stringify(doc);
+  if (listSetPastCaps(doc)) throw new ListSetTooLarge();
+  const text = JSON.stringify(doc);
+  if (utf8Length(text) > maxListSetBytes) throw new ListSetTooLarge();
+  return text;
 }
 
 /** The cleaned pen name in a list-set text, or the empty text. */
 export function tagSetBy(text: string): string {
   try {
-    const doc = parseSavedJson(cleanSavedText(text));
-    if (isRow(doc) && isRow(doc.tag_set) && typeof doc.tag_set.by === "string") return _clean(doc.tag_set.by);
+    return penNameOf(parseSavedJson(cleanSavedText(text)));
   } catch {
     // Not a document: no pen name.
   }
   return "";
+}
+
+function penNameOf(doc: unknown): string {
+  return isRow(doc) && isRow(doc.tag_set) && typeof doc.tag_set.by === "string" ? _clean(doc.tag_set.by) : "";
 }
 
 /**
@@ -78,7 +117,15 @@ function freeName(fileName: string, setName: string, taken: Set<string>, tried: 
 
 /** Brings a list-set file in as new lists named after the set, and records the set. */
 export function importTagSet(store: UserStore, text: string, setName: string): TagSet {
-  const doc = decodeSavedDoc(text);
+  return importTagSetDoc(store, decodeSavedDoc(text), setName);
+}
+
+/**
+ * `importTagSet` of a file already decoded (`decodeSavedDoc`), so that a caller who looks at the
+ * document first, as the list-set page does for the caps, decodes its megabytes only once.
+ */
+export function importTagSetDoc(store: UserStore, doc: SavedDoc, setName: string): TagSet {
+  const by = penNameOf(doc);
   const name = _clean(setName) || "Shared tags";
   const taken = new Set(store.db.all<{ name: string }>("SELECT name FROM tag").map((r) => String(r.name).toLowerCase()));
 
@@ -120,7 +167,7 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
         const id = ids.get(newName);
         if (id !== undefined) created.set(id, fileName);
       }
-      set = new TagSet(name, tagSetBy(text), Math.floor(store._now() / 1000), created);
+      set = new TagSet(name, by, Math.floor(store._now() / 1000), created);
       setsText = JSON.stringify([...tagSets(store), set].map((s) => s.toJson()));
       store.db.run("INSERT OR REPLACE INTO setting VALUES (?,?)", [tagSetsKey, setsText]);
     });

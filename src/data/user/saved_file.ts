@@ -122,16 +122,35 @@ export function unknownParts(doc: SavedDoc): string[] {
 export const maxSavedDepth = 64;
 
 /**
- * Largest file taken as a saved document, in bytes. With history kept forever a backup has no
- * row limit, so the largest one the app can write is the longest text its exporter can make: one
- * JavaScript string, at most 2^29 - 24 UTF-16 units in Chromium, each at most 3 bytes of UTF-8
- * (1.5 GiB). A larger file cannot be the app's own.
+ * Largest file taken as a saved document, in bytes. Ten years of daily use (twenty history lines,
+ * three reading stretches and three listed verses a day, every verse of the Bible marked read, a
+ * note a week) make a backup of some 25 MB; the bound is more than ten times that. A larger file
+ * is refused before it is read: taking it in would hold the page for half a minute or more, and
+ * its text could pass the longest string the browser makes (2^29 - 24 units in Chromium).
  */
-export const maxSavedBytes = 2 * 1024 ** 3;
+export const maxSavedBytes = 300_000_000;
+
+/** The bound in the form the user reads it, in MB of 1,000,000 bytes. */
+export const maxSavedMb = maxSavedBytes / 1_000_000;
 
 /** Whether a picked file is too large to be a saved document of this app. */
 export function savedFileTooLarge(byteLength: number): boolean {
   return byteLength > maxSavedBytes;
+}
+
+/** UTF-8 bytes of a text, counted without encoding it. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 /**

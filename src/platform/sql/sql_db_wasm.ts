@@ -3,7 +3,7 @@
 // It also loads in Node, where the shared data-layer tests run it beside better-sqlite3.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import {
-  bindable, ConnectionClosed, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement,
+  ConnectionClosed, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement,
   SqlValue,
 } from "./sql_db";
 
@@ -50,9 +50,18 @@ function guard<T>(fn: () => T, owner?: WasmSqlDb): T {
   }
 }
 
-/** The C functions of the module's exports that a row read calls, without the binding's wrappers. */
+/** The C functions of the module's exports that a row read or a run calls, without the binding's wrappers. */
 interface RowExports {
   sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
@@ -114,6 +123,79 @@ function stepRows(st: WasmStmt, dbPointer: number, onRow: (cells: SqlValue[]) =>
   }
 }
 
+/** Room in the module's memory that a text is written into while it is bound; it grows as needed. */
+let textRoom = { at: 0, bytes: 0 };
+const utf8Out = new TextEncoder();
+const SQLITE_TRANSIENT = -1;
+const maxTextRoom = 1 << 20;
+
+/** Writes a short ASCII text into the memory at `at`; gives its length, or -1 for any other text. */
+function asciiInto(text: string, heap: Uint8Array, at: number): number {
+  const n = text.length;
+  if (n > 64) return -1;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return -1;
+    heap[at + i] = c;
+  }
+  return n;
+}
+
+/**
+ * Binds the values straight through the module's exports, with the binding's own rules: null as
+ * null, a 32-bit whole number as int, a larger whole number as a 64-bit one, any other number as
+ * a double, a boolean as 1 or 0, a text as UTF-8. Each call through the binding's wrappers costs
+ * an allocation and several checks, which for a statement run once per row of a large backup
+ * costs several times SQLite's own work. A text is copied by SQLite as it is bound, so one room
+ * serves every text. What this does not bind itself (a blob, a bigint) the binding binds.
+ */
+function bindValues(st: WasmStmt, dbPointer: number, params: SqlParams): void {
+  const s = sqlite();
+  const x = s.wasm.exports as unknown as RowExports;
+  const p = st.pointer as number;
+  let heap = s.wasm.heap8u();
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    let rc: number;
+    if (v === null || v === undefined) rc = x.sqlite3_bind_null(p, i + 1);
+    else if (typeof v === "number") {
+      if ((v | 0) === v) rc = x.sqlite3_bind_int(p, i + 1, v);
+      else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = x.sqlite3_bind_int64(p, i + 1, BigInt(v));
+      else rc = x.sqlite3_bind_double(p, i + 1, v);
+    } else if (typeof v === "boolean") rc = x.sqlite3_bind_int(p, i + 1, v ? 1 : 0);
+    else if (typeof v === "string") {
+      // At most 3 bytes of UTF-8 per UTF-16 unit; a long text gets room of its own, given back
+      // once SQLite has its copy, so the shared room never holds on to much.
+      const most = v.length * 3 + 1;
+      const own = most > maxTextRoom;
+      if (!own && most > textRoom.bytes) {
+        if (textRoom.at !== 0) s.wasm.dealloc(textRoom.at);
+        textRoom = { at: 0, bytes: 0 };
+        const bytes = Math.max(4096, most);
+        textRoom = { at: s.wasm.alloc(bytes) as number, bytes };
+        heap = s.wasm.heap8u();
+      }
+      const at = own ? (s.wasm.alloc(most) as number) : textRoom.at;
+      if (own) heap = s.wasm.heap8u();
+      try {
+        // Most texts of a row are short and plain ASCII (a kind, a language code): copied here
+        // unit by unit, they cost no view of their own and no call into the encoder.
+        let written = asciiInto(v, heap, at);
+        if (written < 0) written = utf8Out.encodeInto(v, heap.subarray(at, at + most)).written;
+        rc = x.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT);
+      } finally {
+        if (own) s.wasm.dealloc(at);
+      }
+    } else {
+      st.bind(i + 1, v as never);
+      // The binding's copy of a blob may have grown the memory, which replaces its buffer.
+      heap = s.wasm.heap8u();
+      continue;
+    }
+    if (rc !== 0) s.oo1.DB.checkRc(dbPointer, rc);
+  }
+}
+
 class WasmStatement implements SqlStatement {
   readonly columnNames: readonly string[];
   constructor(
@@ -124,20 +206,27 @@ class WasmStatement implements SqlStatement {
   }
   private begin(params?: SqlParams): void {
     this.st.reset(true);
-    const values = bindable(params);
-    if (values.length) this.st.bind(values as never);
+    if (params && params.length) bindValues(this.st, this.owner._pointer, params);
   }
   run(params?: SqlParams): RunResult {
     return guard(() => {
+      const x = sqlite().wasm.exports as unknown as RowExports;
+      const p = this.st.pointer as number;
+      const db = this.owner._pointer;
+      // Reset, bound and stepped through the exports alone: a statement run once per row of a
+      // large backup would otherwise spend most of its time in the binding's wrappers.
       try {
-        this.begin(params);
-        while (this.st.step()) {
-          // A query run for its effect: step through its rows.
+        x.sqlite3_reset(p);
+        x.sqlite3_clear_bindings(p);
+        if (params && params.length) bindValues(this.st, db, params);
+        // A statement run for its effect: step through any rows it gives.
+        for (let rc = x.sqlite3_step(p); rc !== SQLITE_DONE; rc = x.sqlite3_step(p)) {
+          if (rc !== SQLITE_ROW) sqlite().oo1.DB.checkRc(db, rc);
         }
+        return { changes: x.sqlite3_changes(db), lastInsertRowid: Number(x.sqlite3_last_insert_rowid(db)) };
       } finally {
-        this.st.reset();
+        x.sqlite3_reset(p);
       }
-      return this.owner._lastRun();
     }, this.owner);
   }
   get<T = SqlRow>(params?: SqlParams): T | undefined {
@@ -202,14 +291,6 @@ export class WasmSqlDb implements SqlDb {
   /** @internal */
   get _pointer(): number {
     return this.db.pointer as number;
-  }
-  /** @internal */
-  _lastRun(): RunResult {
-    const capi = sqlite().capi;
-    return {
-      changes: Number(capi.sqlite3_changes(this.db.pointer!)),
-      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
-    };
   }
   exec(sql: string): void {
     guard(() => this.db.exec(sql), this);

@@ -20,14 +20,14 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useReducer, useRef, useState, type ReactNode } from "react";
 import { importMessage } from "../../data/user/backup_import";
-import { exportTagSet, importTagSet, tagSetBy } from "../../data/user/list_set_file";
+import { exportTagSet, importTagSetDoc, listSetPastCaps, ListSetTooLarge, tagSetBy } from "../../data/user/list_set_file";
 import { keepTagSet, mergeTagSet, removeTagSet, tagSets } from "../../data/user/list_sets";
-import { listsFileName, readSavedText } from "../../data/user/saved_file";
+import { decodeSavedDoc, listsFileName, readSavedText, utf8Length } from "../../data/user/saved_file";
 import { pickSavedFile, type PickedSavedFile } from "../../platform/small_services";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { tagTextLine, tagTitle, tagVerseAsEntry } from "./list_entries";
-import { listSetTooBig, maxListSetBytes } from "./list_set_limits";
+import { maxListSetBytes, maxListSetEntries, maxListSetLists } from "./list_set_limits";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
 import { askPastedText, saveAndSay } from "../settings/settings_files";
 import { SettingsPageHead } from "../settings/settings_nav";
@@ -42,7 +42,16 @@ export function listSetName(typed: string, t: (key: string) => string): string {
 export async function exportChosenLists(state: AppState, snack: SnackBar | null, by: string, chosen: ReadonlySet<string>, stillShown: () => boolean): Promise<void> {
   await state.saveUserData();
   const tags = state.user.tags();
-  const text = exportTagSet(state.user, by, chosen);
+  let text: string;
+  try {
+    text = exportTagSet(state.user, by, chosen);
+  } catch (e) {
+    if (!(e instanceof ListSetTooLarge)) throw e;
+    if (stillShown()) {
+      snack?.show(state.t("app.listset_too_large", { lists: maxListSetLists.toLocaleString("en-US"), entries: maxListSetEntries.toLocaleString("en-US") }), { durationMs: 10_000, keyName: "tagset-too-large" });
+    }
+    return;
+  }
   const names = tags.filter((t) => chosen.has(t.name)).map((t) => tagTitle(state.t, t));
   const all = tags.length > 0 && tags.every((t) => chosen.has(t.name));
   if (!stillShown()) return;
@@ -56,16 +65,16 @@ export async function exportChosenLists(state: AppState, snack: SnackBar | null,
 export async function listSetText(
   state: AppState,
   dialogs: Dialogs | null,
-  pick: () => Promise<PickedSavedFile | null> = pickSavedFile,
+  pick: (maxBytes: number) => Promise<PickedSavedFile | null> = (maxBytes) => pickSavedFile(document, maxBytes),
 ): Promise<string | null | "too big"> {
   let picked: PickedSavedFile | null;
   try {
-    picked = await pick();
+    picked = await pick(maxListSetBytes);
   } catch {
     return askPastedText(dialogs, state, state.t("app.paste_saved"));
   }
   if (picked === null) return null;
-  if (picked.bytes.length > maxListSetBytes) return "too big";
+  if ((picked.size ?? picked.bytes.length) > maxListSetBytes) return "too big";
   try {
     return readSavedText(picked.bytes);
   } catch {
@@ -75,9 +84,12 @@ export async function listSetText(
 
 /** Takes a list-set text in under the set's name; gives the message to show. */
 export function importListSetText(state: AppState, text: string, name: string): string {
-  if (listSetTooBig(text)) return state.t("app.import_failed");
+  if (utf8Length(text) > maxListSetBytes) return state.t("app.import_failed");
   try {
-    importTagSet(state.user, text, listSetName(name, state.t));
+    // Decoded once, for the caps and for the import alike: a file at the caps is megabytes.
+    const doc = decodeSavedDoc(text);
+    if (listSetPastCaps(doc)) return state.t("app.import_failed");
+    importTagSetDoc(state.user, doc, listSetName(name, state.t));
     state.notifyListeners();
     return importMessage(state.user.lastImport, state.t);
   } catch {

@@ -12,7 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 import { importMessage } from "../../data/user/backup_import";
-import { readSavedText, savedFileName } from "../../data/user/saved_file";
+import { maxSavedBytes, maxSavedMb, readSavedText, savedFileName, savedFileTooLarge, utf8Length } from "../../data/user/saved_file";
 import { copyPlain, pickSavedFile, type PickedSavedFile } from "../../platform/small_services";
 import type { AppState } from "../../state/app_state/app_state";
 import type { Dialogs, SnackBar } from "../controls/overlays";
@@ -111,19 +111,48 @@ function PasteDialog(props: { state: AppState; title: string; close: (text: stri
   );
 }
 
-/** The picked file's text; "pasted" when it could not be had and the user pasted one; none when nothing. */
+/**
+ * The picked file's text; "pasted" when it could not be had and the user pasted one; none when
+ * nothing; "too large" for a file or text over the bound of a saved document, which is not read.
+ */
 export async function pickedText(
   state: AppState,
   dialogs: Dialogs | null,
-  pick: () => Promise<PickedSavedFile | null> = pickSavedFile,
-): Promise<string | null> {
+  pick: (maxBytes: number) => Promise<PickedSavedFile | null> = (maxBytes) => pickSavedFile(document, maxBytes),
+): Promise<string | null | "too large"> {
+  let picked: PickedSavedFile | null;
   try {
-    const picked = await pick();
-    if (picked === null) return null;
+    picked = await pick(maxSavedBytes);
+  } catch {
+    const pasted = await askPastedText(dialogs, state, state.t("app.paste_saved"));
+    return pasted !== null && savedFileTooLarge(utf8Length(pasted)) ? "too large" : pasted;
+  }
+  if (picked === null) return null;
+  if (savedFileTooLarge(picked.size ?? picked.bytes.length)) return "too large";
+  try {
     return readSavedText(picked.bytes);
   } catch {
     return askPastedText(dialogs, state, state.t("app.paste_saved"));
   }
+}
+
+/**
+ * Resolves once the page has drawn a frame, so that what was shown just before is on the screen
+ * while a long synchronous call runs. A page that draws no frames (hidden behind another tab)
+ * goes on after a short while.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 250);
+    if (typeof requestAnimationFrame !== "function") return;
+    // A frame's callbacks run just before it is drawn; a task they start runs once it is.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /** Brings a saved text in and says what came; any failure says the text could not be read. */
@@ -144,9 +173,27 @@ export function importUserText(state: AppState, snack: SnackBar | null, text: st
   snack?.show(message, { durationMs: 8000, keyName: "import-message" });
 }
 
-/** The import row's action: a picked file, or pasted text where the file cannot be read. */
-export async function importUserData(state: AppState, snack: SnackBar | null, dialogs: Dialogs | null, stillShown: () => boolean): Promise<void> {
-  const text = await pickedText(state, dialogs);
+/**
+ * The import row's action: a picked file, or pasted text where the file cannot be read. One over
+ * the bound is refused at once. The import itself is one synchronous call that holds the page
+ * (all or nothing, in one transaction); the screen first says the data is coming in and lets
+ * that message draw.
+ */
+export async function importUserData(
+  state: AppState,
+  snack: SnackBar | null,
+  dialogs: Dialogs | null,
+  stillShown: () => boolean,
+  pick?: (maxBytes: number) => Promise<PickedSavedFile | null>,
+  frame: () => Promise<void> = afterFrame,
+): Promise<void> {
+  const text = await pickedText(state, dialogs, pick);
   if (text === null || !stillShown()) return;
+  if (text === "too large") {
+    snack?.show(state.t("app.import_too_large", { mb: maxSavedMb }), { durationMs: 8000, keyName: "import-message" });
+    return;
+  }
+  snack?.show(state.t("app.importing"), { durationMs: null, keyName: "import-busy" });
+  await frame();
   importUserText(state, snack, text);
 }

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { exportTagSet, importTagSet, tagSetBy } from "../../../src/data/user/list_set_file";
+import {
+  exportTagSet, importTagSet, ListSetTooLarge, maxListSetEntries, maxListSetLists, tagSetBy,
+} from "../../../src/data/user/list_set_file";
 import {
   _clean, keepTagSet, mergeTagSet, removeTagSet, TagSet, tagSets, tagSetsForBackup, tagSetsFromBackup,
 } from "../../../src/data/user/list_sets";
@@ -42,6 +44,34 @@ describe.each(sqlBindings)("List-set files over $name", (binding) => {
     expect((doc.tags as Doc[]).map((t) => t.name)).toEqual(["★", "Prayer"]);
     expect((doc.tagged as Doc[]).map((t) => t.tag)).toEqual(["Prayer", "Prayer", "★", "★"]);
     expect((doc.tagged as Doc[]).some((t) => "note" in t)).toBe(false);
+  });
+
+  it("writes a set at its caps, which is taken in whole; one list or one entry more is refused by the export", () => {
+    const { store, db } = openStore(binding);
+    // The lists "L1" to "L<cap>", and the entries spread over them, put straight into the tables.
+    const fill = (lists: number, entries: number) => {
+      db.exec("DELETE FROM tagged; DELETE FROM tag WHERE builtin=0");
+      db.exec(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${lists}) ` +
+          "INSERT INTO tag(name, color, builtin, created, sort) SELECT 'L' || i, 0, 0, i, 'added' FROM n",
+      );
+      db.exec(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${entries - 1}) ` +
+          "INSERT INTO tagged(tag_id, kind, key, lang, label, book, kchapter, kverse, book_to, kchapter_to, kverse_to, note, ts, position) " +
+          `SELECT (SELECT id FROM tag WHERE name = 'L' || (1 + i % ${lists})), 'verse', '', '', '', 1 + (i / ${lists}) % 66, 1 + i / ${lists * 66}, 1, ` +
+          `1 + (i / ${lists}) % 66, 1 + i / ${lists * 66}, 1, '', i, NULL FROM n`,
+      );
+      return new Set(names(store).filter((n) => n !== "★"));
+    };
+    const atCaps = exportTagSet(store, "Anna", fill(maxListSetLists, maxListSetEntries));
+    const other = openStore(binding).store;
+    importTagSet(other, atCaps, "Anna");
+    expect(Object.fromEntries(other.lastImport.counts)).toEqual({ tags: maxListSetLists, tagged: maxListSetEntries });
+
+    for (const [lists, entries] of [[maxListSetLists + 1, maxListSetEntries], [maxListSetLists, maxListSetEntries + 1]] as const) {
+      const chosen = fill(lists, entries);
+      expect(() => exportTagSet(store, "Anna", chosen)).toThrow(ListSetTooLarge);
+    }
   });
 
   it("brings lists in named after the set, numbering on while a name is taken in any case", () => {

@@ -52,6 +52,48 @@ describe.each(sqlBindings)("SqlDb on $name", (binding) => {
     db.close();
   });
 
+  it("binds every kind of value as it is stored and read back, in run, get, all and values alike", () => {
+    const db = binding.memory();
+    // Whole numbers as integers: one binding hands every number to SQLite as a double.
+    db.exec("CREATE TABLE t(id INTEGER PRIMARY KEY, v INTEGER)");
+    const long = "Ruth 1:16 ".repeat(20);
+    const huge = "\u05d0".repeat(400_000);
+    const values: [unknown, string, unknown][] = [
+      [0, "integer", 0],
+      [2147483647, "integer", 2147483647],
+      [-2147483649, "integer", -2147483649],
+      [1_600_000_000_000, "integer", 1_600_000_000_000],
+      [9007199254740991, "integer", 9007199254740991],
+      [2.5, "real", 2.5],
+      [1e300, "real", 1e300],
+      [true, "integer", 1],
+      [false, "integer", 0],
+      ["", "text", ""],
+      ["en", "text", "en"],
+      [long, "text", long],
+      ["Génesis 創世記 \u{1F54A}", "text", "Génesis 創世記 \u{1F54A}"],
+      [huge, "text", huge],
+      [null, "null", null],
+      [undefined, "null", null],
+      [new Uint8Array([1, 2, 255]), "blob", new Uint8Array([1, 2, 255])],
+    ];
+    const norm = (v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v);
+    for (const [value, type, back] of values) {
+      const { lastInsertRowid: id } = db.run("INSERT INTO t(v) VALUES (?)", [value as never]);
+      const label = `${typeof value} ${String(value).slice(0, 20)}`;
+      expect(db.get<{ t: string }>("SELECT typeof(v) AS t FROM t WHERE id = ?", [id])!.t, label).toBe(type);
+      expect(norm(db.values("SELECT v FROM t WHERE id = ?", [id])[0]![0]), label).toEqual(norm(back));
+      // A bound value compares equal to the stored one, so a lookup by it finds its row.
+      if (value !== null && value !== undefined) expect(db.all("SELECT id FROM t WHERE v = ? AND id = ?", [value as never, id]), label).toEqual([{ id }]);
+    }
+    // More values than the statement takes is an error, and the statement still works after it.
+    db.exec("CREATE TABLE p(a, b)");
+    expect(() => db.run("INSERT INTO p VALUES (?, ?)", [3, 4, 5])).toThrow();
+    db.run("INSERT INTO p VALUES (?, ?)", [1, "x"]);
+    expect(db.values("SELECT a, b FROM p")).toEqual([[1, "x"]]);
+    db.close();
+  });
+
   it("rolls back a failed transaction and passes the SQLite error on with its code", () => {
     const db = binding.memory();
     db.exec("CREATE TABLE t(k TEXT PRIMARY KEY)");

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Ref } from "../../../src/data/common/verse";
 import type { Dialogs, SnackBar, SnackOptions } from "../../../src/ui/controls/overlays";
-import { downloadText, fileSaver, importUserText, pickedText, saveAndSay } from "../../../src/ui/settings/settings_files";
+import { maxSavedBytes } from "../../../src/data/user/saved_file";
+import { downloadText, fileSaver, importUserData, importUserText, pickedText, saveAndSay } from "../../../src/ui/settings/settings_files";
 import { enPack, stateOver } from "../../state/app_state/app_state_fixture";
 import { sqlBindings } from "../../support/bindings";
 
@@ -92,5 +93,42 @@ describe.each(sqlBindings)("saving and bringing back the user's data ($name)", (
     expect(shown[1]!.message).toMatch(/^Nothing new to add\./);
     importUserText(state, snack, "not a backup");
     expect(shown[2]!.message).toBe("That file could not be read as saved Vesperan data.");
+  });
+  it("a file over the bound is refused at once, unread and with its reason; one at the bound is taken in", async () => {
+    const from = make();
+    from.user.createTag("Hope", 0);
+    const bytes = new TextEncoder().encode(from.user.exportJson());
+    const { state, user } = make();
+    const { snack, shown } = keptSnack();
+    const asked: number[] = [];
+    let frames = 0;
+    const frame = async () => void (frames += 1);
+    const pickOf = (size: number) => async (maxBytes: number) => (asked.push(maxBytes), { bytes: size > maxBytes ? new Uint8Array(0) : bytes, size });
+
+    await importUserData(state, snack, null, () => true, pickOf(maxSavedBytes + 1), frame);
+    expect(asked).toEqual([maxSavedBytes]);
+    expect(shown.map((s) => [s.opts?.keyName, s.message])).toEqual([["import-message", "That file is over 300 MB, larger than any backup of Vesperan, and was not read."]]);
+    expect([frames, user.tags().map((t) => t.name)]).toEqual([0, ["★"]]);
+
+    await importUserData(state, snack, null, () => true, pickOf(maxSavedBytes), frame);
+    expect(user.tags().map((t) => t.name)).toContain("Hope");
+  });
+
+  it("an import first says the data is coming in and lets a frame draw; the import starts only after it", async () => {
+    const from = make();
+    from.user.createTag("Hope", 0);
+    const bytes = new TextEncoder().encode(from.user.exportJson());
+    const { state, user } = make();
+    const { snack, shown } = keptSnack();
+    let drawn = () => {};
+    const frame = () => new Promise<void>((resolve) => (drawn = resolve));
+    const done = importUserData(state, snack, null, () => true, async () => ({ bytes }), frame);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown.map((s) => [s.opts?.keyName, s.message, s.opts?.durationMs])).toEqual([["import-busy", "Bringing the saved data in…", null]]);
+    expect(user.tags().map((t) => t.name)).not.toContain("Hope");
+    drawn();
+    await done;
+    expect(user.tags().map((t) => t.name)).toContain("Hope");
+    expect(shown.map((s) => s.opts?.keyName)).toEqual(["import-busy", "import-message"]);
   });
 });
