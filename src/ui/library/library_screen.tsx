@@ -55,6 +55,7 @@ import { downloadFailureText, downloadReadingBooks, failureTexts, ReadingAudioSe
 import { FirstRunWaitingLine, ReadingRunLine, StorageSection, showWhyOldBibles } from "./library_stand_ins";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
 import { ReadingWidth } from "../reader/reader_layout";
+import { useInnerNav } from "../shell/page_nav";
 import { RoomyTile } from "../controls/roomy_tile";
 
 /** Writes the audio packs of the last catalogue, for the offline tiles; a failure loses only that. */
@@ -148,6 +149,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
   useSyncExternalStore(state.readingDownloads.subscribe, state.readingDownloads.getSnapshot, state.readingDownloads.getSnapshot);
   const dialogs = useDialogs();
   const snack = useSnackBar();
+  const nav = useInnerNav();
   const [s] = useState(() => new LibraryScreenFields());
   const [, setDraws] = useState(0);
   const redraw = (): void => {
@@ -662,7 +664,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     <ButtonBase
       key="why"
       data-key="library-why"
-      onClick={() => showWhyOldBibles(state)}
+      onClick={() => showWhyOldBibles(state, nav)}
       sx={{ minHeight: 48, display: "flex", alignItems: "center", gap: 2, px: embedded ? 0 : 2, justifyContent: "flex-start", textAlign: "start", width: "100%" }}
     >
       <HelpOutline sx={{ color: "m3.onSurfaceVariant" }} />
