@@ -569,20 +569,23 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
         >
           {state.t("app.download_selected", { n: totals.count, mb: _mb(totals.size) })}
         </Button>
-        <Button
-          data-key="pick-all"
-          disabled={busy}
-          onClick={() => {
-            if (pickAllKey(offers, s.selected) === "app.select_all") for (const o of offers) s.selected.add(o.entry.name);
-            else {
-              s.selected.clear();
-              state.readingDownloads.clearPicks();
-            }
-            redraw();
-          }}
-        >
-          {state.t(pickAllKey(offers, s.selected))}
-        </Button>
+        {/* Only with something to tick or untick: the bar may stand for an audio pack alone. */}
+        {(offers.length > 0 || totals.count > 0) && (
+          <Button
+            data-key="pick-all"
+            disabled={busy}
+            onClick={() => {
+              if (pickAllKey(offers, s.selected) === "app.select_all") for (const o of offers) s.selected.add(o.entry.name);
+              else {
+                s.selected.clear();
+                state.readingDownloads.clearPicks();
+              }
+              redraw();
+            }}
+          >
+            {state.t(pickAllKey(offers, s.selected))}
+          </Button>
+        )}
         {rd.failedKey !== null && rd.current === null && readingPicked.length > 0 && (
           <Typography data-key="download-stopped" variant="body2">
             {state.t("app.download_stopped", { n: readingPicked.length })}
