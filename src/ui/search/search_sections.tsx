@@ -333,7 +333,7 @@ export function WordStudyLine(props: { state: AppState; id: string; word: string
 export function NoteRow(props: { place: string; text: string; id: number; onOpen: () => void }): ReactNode {
   return (
     <ButtonBase
-      data-key={`my-note-${props.id}`}
+      data-key={`search-my-note-${props.id}`}
       onClick={props.onOpen}
       sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 0.75, justifyContent: "flex-start", textAlign: "start" }}
     >
