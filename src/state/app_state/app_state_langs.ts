@@ -5,6 +5,7 @@
 import { useSectionsFromData } from "../../community/protocol";
 import type { CoreDb } from "../../data/core/core_db";
 import { baseDir, coreSummaryAsset } from "../../data/library/base_data";
+import { carriedCoreBuild } from "./app_state_install";
 import { statePart } from "./app_state_part";
 import { encodeCoreSmall, readCoreSmall } from "./app_state_languages";
 
@@ -79,7 +80,8 @@ export const langsPart = statePart({
   // build carries the summary of the core it carries, which serves until then. Nothing is
   // stored: the core's first opening keeps its own summary as usual.
   async _readCarriedCoreSmall(): Promise<void> {
-    if (this.coreSmall !== "") return;
+    const carried = carriedCoreBuild(this);
+    if (this.coreSmall !== "" || carried === null) return;
     let text: string;
     try {
       text = new TextDecoder().decode(await this.assets.load(baseDir + coreSummaryAsset));
@@ -90,7 +92,7 @@ export const langsPart = statePart({
     // On a first start the carried core may still be on its way in; another core pack installed
     // has had its own summary kept when it opened.
     const installed = this.user.installedBuilds().get("core.sqlite");
-    if (summary === null || (installed !== undefined && installed !== summary.builtAt)) return;
+    if (summary === null || summary.builtAt !== carried || (installed !== undefined && installed !== carried)) return;
     this.coreBooks = summary.books;
     this.coreBuiltAt = summary.builtAt;
     useSectionsFromData(summary.sections);
