@@ -49,15 +49,25 @@ test("the more-actions sheet: the tab's name and no link for an empty box, then 
   await key(page, "search-help-page").waitFor();
 });
 
-test("a note holding the searched word is listed under My notes with the search's keys, and opens its place", async ({ page, appUrl }) => {
+test("notes holding the searched word are listed under My notes with the search's keys, two lines of text each, and open their place", async ({ page, appUrl }) => {
   await openSearch(page, appUrl);
-  const id = await page.evaluate(() => window.vesperan.state.user.addNote({ book: 19, chapter: 23, verse: 1 }, "en", "The shepherd psalm, learnt by heart as a lullabye", "Discussion_/_Insights", "verse"));
+  const [id, long] = await page.evaluate(() => {
+    const u = window.vesperan.state.user;
+    return [
+      u.addNote({ book: 19, chapter: 23, verse: 1 }, "en", "The shepherd psalm, learnt by heart as a lullabye", "Discussion_/_Insights", "verse"),
+      u.addNote({ book: 19, chapter: 23, verse: 2 }, "en", `Still waters: a lullabye ${"and green pastures ".repeat(40)}`, "Discussion_/_Insights", "verse"),
+    ];
+  });
   // A word that no verse holds, so the notes group stands at the head of the results.
   await searchField(page).fill("lullabye");
   await key(page, "search-my-notes").waitFor({ timeout: 10_000 });
   assert.equal(await key(page, "search-my-notes").textContent(), "My notes");
   const row = key(page, `search-my-note-${id}`);
   assert.match(await row.innerText(), /Psalms 23:1\s+The shepherd psalm, learnt by heart as a lullabye/);
+  // A long note shows two lines of its text, cut with an ellipsis.
+  const text = key(page, `search-my-note-text-${long}`);
+  const lines = await text.evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
+  assert.equal(lines, 2);
   await row.click();
   await page.waitForFunction(() => window.vesperan.state.tab === 0 && window.vesperan.state.book === 19 && window.vesperan.state.chapter === 23, null, { timeout: 10_000 });
 });
