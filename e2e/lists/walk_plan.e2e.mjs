@@ -67,7 +67,7 @@ test("a fresh profile gets one flowing bookmark at its start place, once; an old
   await openUntilData(page, appUrl);
   const start = await page.evaluate(() => {
     const s = window.vesperan.state;
-    // While the core pack is still put off the book has no slug yet, and the code names its number.
+    // The code names the book by slug where a core summary gives it, else by its number.
     return { books: [String(s.book), s.bookSlug(s.book)], place: `${s.chapter}/${s.verse?.verse ?? 1}` };
   });
   const [first, ...more] = await bookmarks(page);

@@ -139,8 +139,9 @@ test("copying love gives the query, the count, each verse and the link; the link
   assert.match(verses[0], /Genesis 22:2/);
 
   await key(page, "search-more").click();
-  await key(page, "search-act-link").click();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+  await key(page, "search-act-copy-link").click();
+  // The sheet's action runs once the sheet has gone.
+  await page.waitForFunction(async (l) => (await navigator.clipboard.readText()) === l, link);
 
   await field(page).fill("");
   await field(page).fill(link);
@@ -151,8 +152,8 @@ test("copying love gives the query, the count, each verse and the link; the link
   await key(page, "scope-chapter").click();
   await page.waitForFunction(() => document.querySelector('[data-key="scope-chapter"]')?.getAttribute("aria-pressed") === "true");
   await key(page, "search-more").click();
-  await key(page, "search-act-link").click();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${origin}/app/#vp:q/en/love?mode=all&bibles=en`);
+  await key(page, "search-act-copy-link").click();
+  await page.waitForFunction(async (l) => (await navigator.clipboard.readText()) === l, `${origin}/app/#vp:q/en/love?mode=all&bibles=en`);
 });
 
 test("with Spanish beside English: the Bible chips, the Spanish group and its Only button", async ({ page, appUrl }) => {

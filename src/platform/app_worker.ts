@@ -40,6 +40,8 @@ export interface AppWorkerOptions {
   scriptUrl: string;
   /** The addresses it serves, e.g. "/app/". */
   scope: string;
+  /** The page's own address, against which the request list writes the script's full address. */
+  pageUrl?: string;
   gate?: OfflineGate;
   /** How long a move to the new build may wait for the new worker to take over. */
   takeOverMs?: number;
@@ -108,7 +110,7 @@ export class AppWorker {
     try {
       let reg = (await c.getRegistration(this.o.scope)) ?? null;
       if (reg === null) {
-        if (!netAllowed(this.o.scriptUrl, this.gate)) return null;
+        if (!netAllowed(this.listedUrl(), this.gate)) return null;
         // The worker script is checked afresh each time, never taken from the HTTP cache.
         reg = (await c.register(this.o.scriptUrl, { scope: this.o.scope, type: "classic", updateViaCache: "none" })) ?? null;
         // A browser that keeps workers out (a test profile that blocks them) may answer nothing.
@@ -120,6 +122,17 @@ export class AppWorker {
     } catch (e) {
       console.warn("vesperan: the app's offline copy could not be set up", e);
       return null;
+    }
+  }
+
+  /** The script's full address, as every other line of the request list gives its own. */
+  private listedUrl(): string {
+    const page = this.o.pageUrl ?? globalThis.location?.href;
+    if (page === undefined) return this.o.scriptUrl;
+    try {
+      return new URL(this.o.scriptUrl, page).href;
+    } catch {
+      return this.o.scriptUrl;
     }
   }
 
@@ -146,7 +159,7 @@ export class AppWorker {
   async checkForUpdate(): Promise<boolean> {
     const reg = await this.start();
     if (reg === null) return false;
-    if (!netAllowed(this.o.scriptUrl, this.gate)) return false;
+    if (!netAllowed(this.listedUrl(), this.gate)) return false;
     await reg.update();
     return true;
   }

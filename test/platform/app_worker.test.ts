@@ -80,7 +80,7 @@ function setUp(offline: boolean, nudge?: () => void) {
   const container = new FakeContainer();
   const gate = new OfflineGate();
   gate.offline = offline;
-  const worker = new AppWorker(container, { scriptUrl: "/app/sw.js", scope: "/app/", gate, takeOverMs: 200, nudgeEveryMs: 30, nudge: () => nudge?.() });
+  const worker = new AppWorker(container, { scriptUrl: "/app/sw.js", scope: "/app/", pageUrl: "https://vesperan.example/app/#vp:en/john/3/16", gate, takeOverMs: 200, nudgeEveryMs: 30, nudge: () => nudge?.() });
   return { container, gate, worker };
 }
 
@@ -93,7 +93,7 @@ describe("AppWorker and the Offline setting", () => {
     expect(container.registers).toBe(0);
     const lines = requestList.lines().slice(before);
     expect(lines.length).toBeGreaterThan(0);
-    expect(lines.every((l) => l.refused && l.url === "/app/sw.js")).toBe(true);
+    expect(lines.every((l) => l.refused && l.url === "https://vesperan.example/app/sw.js")).toBe(true);
   });
 
   it("a worker registered earlier is used as it is, and asked for updates only while Offline is off", async () => {
@@ -119,8 +119,15 @@ describe("AppWorker and the Offline setting", () => {
   it("registers once when Offline is off, however often it is started", async () => {
     const { container, worker } = setUp(false);
     await Promise.all([worker.start(), worker.start()]);
+    const before = requestList.lines().length;
     await worker.start();
     expect(container.registers).toBe(1);
+    expect(requestList.lines().slice(before).map((l) => l.url)).toEqual([]);
+    const { worker: fresh } = setUp(false);
+    const from = requestList.lines().length;
+    await fresh.start();
+    // Listed with its full address, as every other request is.
+    expect(requestList.lines().slice(from).map((l) => [l.refused, l.url])).toEqual([[false, "https://vesperan.example/app/sw.js"]]);
   });
 });
 

@@ -12,7 +12,8 @@ import { CARRIED, checksOf, PACK_JOBS, REPORT_MARK, type PackCheck, type PackJob
 import { NAME_SET_MODULES, nameSetsAsset, writeNameSets } from "./name_sets";
 import { preloadSwordModules } from "./sword";
 import { writeTopicKinds } from "./topic_kinds";
-import { buildStamp, catalogueEntry, readJournalMode, readPackMeta, type CatalogueEntry } from "./pack_files";
+import { buildStamp, catalogueEntry, coreSummaryText, readJournalMode, readPackMeta, type CatalogueEntry } from "./pack_files";
+import { coreSummaryAsset } from "../../src/data/library/base_data";
 import { EDITIONS } from "./tables/editions";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -125,7 +126,7 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
   }
   writeFileSync(path.join(outDir, "manifest.json"), JSON.stringify({ schema: 1, files: entries, audio: [] }, null, 2) + "\n");
 
-  // The carried base: its list and the packed files it names, nothing else.
+  // The carried base: its list, the packed files it names and the summary of its core pack.
   mkdirSync(baseAssetDir, { recursive: true });
   for (const f of readdirSync(baseAssetDir)) rmSync(path.join(baseAssetDir, f), { force: true, recursive: true });
   const carried = entries.filter((e) => CARRIED.has(e.name));
@@ -134,6 +135,7 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
     path.join(baseAssetDir, "base_manifest.json"),
     JSON.stringify({ export: `packs built ${builtAt}`, files: carried }, null, 2) + "\n",
   );
+  if (CARRIED.has("core.sqlite")) writeFileSync(path.join(baseAssetDir, coreSummaryAsset), coreSummaryText(path.join(outDir, "core.sqlite")));
 
   // The carried table of related person names is made from the English pack and its sources.
   writeNameSets(path.join(outDir, "lang_en.sqlite"), nameSetsAsset, log);

@@ -29,6 +29,30 @@ export async function gzipPack(dir: string, name: string): Promise<PackedFile> {
 }
 
 /** The pack's whole meta table. */
+/**
+ * The summary of a core pack that the app keeps as its setting "core_small" (its build time,
+ * its books as [id, name, slug, testament], its comment sections by level as [anchor,
+ * label_key]), written beside the carried core so that a first start knows the book slugs
+ * before the core pack is opened.
+ */
+export function coreSummaryText(file: string): string {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const builtAt = String((db.prepare("SELECT value FROM meta WHERE key = 'built_at'").get() as { value: unknown } | undefined)?.value ?? "");
+    const books = (db.prepare("SELECT id, name, slug, testament FROM book ORDER BY id").all() as { id: number; name: string; slug: string; testament: string }[]).map((b) => [b.id, b.name, b.slug, b.testament]);
+    const sections: Record<string, [string, string][]> = {};
+    const hasSections = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'comment_section'").get() !== undefined;
+    if (hasSections) {
+      for (const r of db.prepare("SELECT level, anchor, label_key FROM comment_section ORDER BY level, ord").all() as { level: string; anchor: string; label_key: string }[]) {
+        (sections[r.level] ??= []).push([r.anchor, r.label_key]);
+      }
+    }
+    return JSON.stringify({ built_at: builtAt, books, sections });
+  } finally {
+    db.close();
+  }
+}
+
 export function readPackMeta(file: string): Record<string, string> {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {

@@ -10,6 +10,8 @@ import { DatasetInfo, isPlainFileName } from "./dataset_info";
 
 export const baseDir = "assets/base/";
 export const baseManifestPath = baseDir + "base_manifest.json";
+/** The summary of the carried core pack (books and their slugs), in the form of the kept one. */
+export const coreSummaryAsset = "core_small.json";
 
 /** A carried list that breaks the rules for what the app carries. */
 export class BaseFormatError extends Error {

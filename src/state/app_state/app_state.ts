@@ -551,6 +551,7 @@ export class AppState {
       this.language = user.setting("primary") ?? "en";
       this.parallel = (user.setting("parallel") ?? "").split(",").filter((c) => c !== "" && c !== this.language);
       this._readCoreSmall();
+      await this._readCarriedCoreSmall();
 
       if (this.keepLangsOpen) await this.reloadDatasets();
       else await this._openFirst({ coreLater });

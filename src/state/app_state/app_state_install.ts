@@ -81,6 +81,13 @@ const earlyLists = new WeakMap<AppState, Promise<BaseBundle | null>>();
  */
 const earlyStaged = new WeakMap<AppState, Promise<Map<string, Promise<boolean>>>>();
 
+/** The build stamp of the core pack the build carries, once the carried list has been read. */
+const carriedCores = new WeakMap<AppState, string>();
+
+export function carriedCoreBuild(state: AppState): string | null {
+  return carriedCores.get(state) ?? null;
+}
+
 function loadCarriedList(state: AppState): Promise<BaseBundle | null> {
   return BaseBundle.load(state.assets, (text) =>
     reportError("data", new Error(`base bundle manifest: ${text}`), "base bundle", { stack: null }),
@@ -204,6 +211,8 @@ export const installPart = statePart({
     const early = earlyLists.get(this);
     earlyLists.delete(this);
     const bundle = await (early ?? loadCarriedList(this));
+    const carriedCore = bundle?.files.find((f) => f.kind === "core")?.builtAt ?? "";
+    if (carriedCore !== "") carriedCores.set(this, carriedCore);
     if (bundle === null) {
       console.debug(
         "vesperan: no base data in this build (assets/base/base_manifest.json): a first run downloads the Bible from the website",

@@ -4,6 +4,8 @@
 // app_state_languages.ts.
 import { useSectionsFromData } from "../../community/protocol";
 import type { CoreDb } from "../../data/core/core_db";
+import { baseDir, coreSummaryAsset } from "../../data/library/base_data";
+import { carriedCoreBuild } from "./app_state_install";
 import { statePart } from "./app_state_part";
 import { encodeCoreSmall, readCoreSmall } from "./app_state_languages";
 
@@ -17,6 +19,7 @@ declare module "./app_state" {
     readonly olBesideOn: boolean;
     _keepCoreSmall(core: CoreDb, sections: Map<string, [string, string][]>): void;
     _readCoreSmall(): void;
+    _readCarriedCoreSmall(): Promise<void>;
     setPrimary(code: string, opts?: { offerUndo?: boolean }): void;
     dismissLangUndo(): void;
     setKeepLangsOpen(on: boolean): void;
@@ -71,6 +74,28 @@ export const langsPart = statePart({
     this.coreBooks = summary?.books ?? [];
     this.coreBuiltAt = summary?.builtAt ?? "";
     if (summary !== null) useSectionsFromData(summary.sections);
+  },
+
+  // A first start has no kept summary, and its core pack opens only after the first page; the
+  // build carries the summary of the core it carries, which serves until then. Nothing is
+  // stored: the core's first opening keeps its own summary as usual.
+  async _readCarriedCoreSmall(): Promise<void> {
+    const carried = carriedCoreBuild(this);
+    if (this.coreSmall !== "" || carried === null) return;
+    let text: string;
+    try {
+      text = new TextDecoder().decode(await this.assets.load(baseDir + coreSummaryAsset));
+    } catch {
+      return;
+    }
+    const summary = readCoreSmall(text);
+    // On a first start the carried core may still be on its way in; another core pack installed
+    // has had its own summary kept when it opened.
+    const installed = this.user.installedBuilds().get("core.sqlite");
+    if (summary === null || summary.builtAt !== carried || (installed !== undefined && installed !== carried)) return;
+    this.coreBooks = summary.books;
+    this.coreBuiltAt = summary.builtAt;
+    useSectionsFromData(summary.sections);
   },
 
   setPrimary(code: string, { offerUndo = false }: { offerUndo?: boolean } = {}): void {

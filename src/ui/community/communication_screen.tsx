@@ -15,7 +15,7 @@ import type { AppState } from "../../state/app_state/app_state";
 import { requestSentenceKey, requestTechLine } from "../../state/request_lines";
 import { offlineText } from "../../state/ui_text";
 import { useSnackBar, type SnackBar } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, useInnerNav, usePageBack, type PageNav } from "../shell/page_nav";
 import { openPublishScreen } from "./publish_screen";
 import { AppBackButton, copyAndSay } from "../controls/small_controls";
 
@@ -133,6 +133,8 @@ function RequestPart(props: { state: AppState }): ReactNode {
 
 export function CommunicationScreen(props: { state: AppState }): ReactNode {
   const { state } = props;
+  const back = usePageBack();
+  const nav = useInnerNav();
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const snack = useSnackBar();
   const t = state.t;
@@ -164,7 +166,7 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
   return (
     <Box data-key="comm-screen" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, pt: 1 }}>
-        <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+        <AppBackButton tooltip={t("app.back")} onPress={back} />
         <Typography data-key="comm-title" variant="h6" component="h1" sx={{ px: 1, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
           {t("app.comm_title_v2")}
         </Typography>
@@ -195,7 +197,7 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
             <Typography data-key="comm-waiting-notes" sx={{ mt: 1 }}>
               {t("app.comm_waiting_notes", { n: waitingNotes })}
             </Typography>
-            <Button data-key="comm-open-publish" startIcon={<Outbox />} onClick={() => openPublishScreen(state)}>
+            <Button data-key="comm-open-publish" startIcon={<Outbox />} onClick={() => void openPublishScreen(state, nav)}>
               {t("app.publish_title")}
             </Button>
           </>
@@ -206,6 +208,7 @@ export function CommunicationScreen(props: { state: AppState }): ReactNode {
   );
 }
 
-export function openCommunication(state: AppState): void {
-  pageStack.push(() => <CommunicationScreen state={state} />, "communication");
+/** Opens the page in the navigator of the area it is opened from (none: over the whole app); completes when it is closed. */
+export function openCommunication(state: AppState, nav: PageNav | null = null): Promise<void> {
+  return openPage(nav, () => <CommunicationScreen state={state} />, "communication");
 }

@@ -21,7 +21,7 @@ import { idLabel, noteStateLine, sectionLabel, sentUnderLine, setNoteTicked, tic
 import { offlineText } from "../../state/ui_text";
 import { noteStateIcon } from "../notes/notes_cards";
 import { useDialogs } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, usePageBack, type PageNav } from "../shell/page_nav";
 import { ensurePostingTerms } from "./posting_terms";
 import { AppBackButton } from "../controls/small_controls";
 
@@ -115,6 +115,7 @@ function NoteCard(props: { state: AppState; note: OutboxNote; busy: boolean }): 
 
 export function PublishScreen(props: { state: AppState }): ReactNode {
   const { state } = props;
+  const back = usePageBack();
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const dialogs = useDialogs();
   const t = state.t;
@@ -179,7 +180,7 @@ export function PublishScreen(props: { state: AppState }): ReactNode {
   return (
     <Box data-key="publish-screen" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, pt: 1 }}>
-        <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+        <AppBackButton tooltip={t("app.back")} onPress={back} />
         <Typography variant="h6" component="h1" sx={{ px: 1 }}>
           {t("app.publish_title")}
         </Typography>
@@ -270,6 +271,7 @@ export function PublishScreen(props: { state: AppState }): ReactNode {
   );
 }
 
-export function openPublishScreen(state: AppState): void {
-  pageStack.push(() => <PublishScreen state={state} />, "publish");
+/** Opens the page in the navigator of the area it is opened from (none: over the whole app); completes when it is closed. */
+export function openPublishScreen(state: AppState, nav: PageNav | null = null): Promise<void> {
+  return openPage(nav, () => <PublishScreen state={state} />, "publish");
 }

@@ -20,7 +20,7 @@ import { localDay, shownTime } from "../../state/local_time";
 import { askText } from "../controls/ask_text";
 import { ClipboardGuard, pageFocusEvents, type ReadableClipboard } from "./clipboard_guard";
 import { useDialogs, useSnackBar, type Dialogs } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, usePageBack, type PageNav } from "../shell/page_nav";
 import { AppBackButton } from "../controls/small_controls";
 
 export { idLabel } from "../../state/notes_states";
@@ -82,6 +82,7 @@ function BringInDialog(props: { state: AppState; close: (text: string | null) =>
 
 export function SignatureIdsScreen(props: { state: AppState }): ReactNode {
   const { state } = props;
+  const back = usePageBack();
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const dialogs = useDialogs();
   const snack = useSnackBar();
@@ -179,7 +180,7 @@ export function SignatureIdsScreen(props: { state: AppState }): ReactNode {
   return (
     <Box data-key="sig-ids-screen" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, pt: 1 }}>
-        <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+        <AppBackButton tooltip={t("app.back")} onPress={back} />
         <Typography variant="h6" component="h1" sx={{ px: 1 }}>
           {t("app.sig_ids")}
         </Typography>
@@ -234,6 +235,7 @@ export function SignatureIdsScreen(props: { state: AppState }): ReactNode {
   );
 }
 
-export function openSignatureIds(state: AppState): void {
-  pageStack.push(() => <SignatureIdsScreen state={state} />, "signature-ids");
+/** Opens the page in the navigator of the area it is opened from (none: over the whole app); completes when it is closed. */
+export function openSignatureIds(state: AppState, nav: PageNav | null = null): Promise<void> {
+  return openPage(nav, () => <SignatureIdsScreen state={state} />, "signature-ids");
 }

@@ -55,6 +55,7 @@ import { downloadFailureText, downloadReadingBooks, failureTexts, ReadingAudioSe
 import { FirstRunWaitingLine, ReadingRunLine, StorageSection, showWhyOldBibles } from "./library_stand_ins";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
 import { ReadingWidth } from "../reader/reader_layout";
+import { useInnerNav } from "../shell/page_nav";
 import { RoomyTile } from "../controls/roomy_tile";
 
 /** Writes the audio packs of the last catalogue, for the offline tiles; a failure loses only that. */
@@ -148,6 +149,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
   useSyncExternalStore(state.readingDownloads.subscribe, state.readingDownloads.getSnapshot, state.readingDownloads.getSnapshot);
   const dialogs = useDialogs();
   const snack = useSnackBar();
+  const nav = useInnerNav();
   const [s] = useState(() => new LibraryScreenFields());
   const [, setDraws] = useState(0);
   const redraw = (): void => {
@@ -567,20 +569,23 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
         >
           {state.t("app.download_selected", { n: totals.count, mb: _mb(totals.size) })}
         </Button>
-        <Button
-          data-key="pick-all"
-          disabled={busy}
-          onClick={() => {
-            if (pickAllKey(offers, s.selected) === "app.select_all") for (const o of offers) s.selected.add(o.entry.name);
-            else {
-              s.selected.clear();
-              state.readingDownloads.clearPicks();
-            }
-            redraw();
-          }}
-        >
-          {state.t(pickAllKey(offers, s.selected))}
-        </Button>
+        {/* Only with something to tick or untick: the bar may stand for an audio pack alone. */}
+        {(offers.length > 0 || totals.count > 0) && (
+          <Button
+            data-key="pick-all"
+            disabled={busy}
+            onClick={() => {
+              if (pickAllKey(offers, s.selected) === "app.select_all") for (const o of offers) s.selected.add(o.entry.name);
+              else {
+                s.selected.clear();
+                state.readingDownloads.clearPicks();
+              }
+              redraw();
+            }}
+          >
+            {state.t(pickAllKey(offers, s.selected))}
+          </Button>
+        )}
         {rd.failedKey !== null && rd.current === null && readingPicked.length > 0 && (
           <Typography data-key="download-stopped" variant="body2">
             {state.t("app.download_stopped", { n: readingPicked.length })}
@@ -662,7 +667,7 @@ export function LibraryScreen(props: { embedded: boolean }): ReactNode {
     <ButtonBase
       key="why"
       data-key="library-why"
-      onClick={() => showWhyOldBibles(state)}
+      onClick={() => showWhyOldBibles(state, nav)}
       sx={{ minHeight: 48, display: "flex", alignItems: "center", gap: 2, px: embedded ? 0 : 2, justifyContent: "flex-start", textAlign: "start", width: "100%" }}
     >
       <HelpOutline sx={{ color: "m3.onSurfaceVariant" }} />

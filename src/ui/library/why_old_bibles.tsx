@@ -16,7 +16,7 @@ import { firstRunText } from "../../state/first_run";
 import { englishText } from "../../state/ui_text";
 import { AppScope } from "../shell/app_scope";
 import { useSnackBar, useDialogs } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, useInnerNav, usePageBack, type PageNav } from "../shell/page_nav";
 import { AppBackButton, askOpenInBrowser } from "../controls/small_controls";
 import { whyBlocks, whyOldBiblesFor, whyPieces, whyRuns, type WhyPiece } from "./why_markup";
 
@@ -126,12 +126,13 @@ export function WhyOldBiblesScreen(props: { lang?: string }): ReactNode {
   const blocks = whyBlocks(text);
   const t = wordsOf(state, props.lang);
   const title = blocks.find((b) => b.kind === "title")?.text ?? "";
+  const back = usePageBack();
   let sourcesBegun = false;
   return (
     <Box data-key="why-old-bibles" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <AppBackButton tooltip={state !== null ? state.t("app.back") : "Back"} onPress={pageStack.pages.length > 0 ? () => pageStack.pop() : undefined} />
+          <AppBackButton tooltip={state !== null ? state.t("app.back") : "Back"} onPress={back} />
           <Typography variant="h6" component="h1" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
             {title}
           </Typography>
@@ -189,21 +190,26 @@ export function WhyOldBiblesScreen(props: { lang?: string }): ReactNode {
   );
 }
 
-/** Pushes the why-these-Bibles page; `lang` when no pack is open yet to give the reading language. */
-export function showWhyOldBibles(opts: { lang?: string } = {}): void {
-  pageStack.push(() => <WhyOldBiblesScreen lang={opts.lang} />, "why bibles");
+/**
+ * Pushes the why-these-Bibles page, in `nav` when the area it is opened from has a navigator of
+ * its own; `lang` when no pack is open yet to give the reading language.
+ */
+export function showWhyOldBibles(opts: { lang?: string; nav?: PageNav | null } = {}): void {
+  void openPage(opts.nav ?? null, () => <WhyOldBiblesScreen lang={opts.lang} />, "why bibles");
 }
 
 /** The text button that opens the page. */
 export function WhyOldBiblesLink(props: { label: string; lang?: string; keyName?: string }): ReactNode {
+  const nav = useInnerNav();
   return (
     <Button
       data-key={props.keyName}
       startIcon={<HelpOutline sx={{ fontSize: 20 }} />}
-      onClick={() => showWhyOldBibles({ lang: props.lang })}
+      onClick={() => showWhyOldBibles({ lang: props.lang, nav })}
       sx={{ minWidth: 48, minHeight: 48, justifyContent: "flex-start", textAlign: "start", textTransform: "none" }}
     >
-      {props.label}
+      {/* A label in another script than the page's (English on an Arabic page) keeps its own order. */}
+      <span dir="auto">{props.label}</span>
     </Button>
   );
 }

@@ -293,7 +293,7 @@ export function NotesPanel(props: NotesPanelProps): ReactNode {
                 {t("app.note_send_choice")}
               </Typography>
             </Box>
-            <Button data-key="notes-publish" startIcon={<Outbox sx={{ fontSize: 18 }} />} onClick={() => openPublishScreen(state)} sx={{ maxWidth: "45%", textAlign: "start", lineHeight: 1.2 }}>
+            <Button data-key="notes-publish" startIcon={<Outbox sx={{ fontSize: 18 }} />} onClick={() => void openPublishScreen(state)} sx={{ maxWidth: "45%", textAlign: "start", lineHeight: 1.2 }}>
               {t("app.publish_title")}
             </Button>
           </Box>

@@ -15,7 +15,7 @@ import type { AppState } from "../../state/app_state/app_state";
 import { appFontFallback } from "../controls/app_fonts";
 import { AppScope } from "../shell/app_scope";
 import { useSnackBar } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, usePageBack, type PageNav } from "../shell/page_nav";
 import { ReadingWidth } from "../reader/reader_layout";
 import { AppBackButton, copyAndSay } from "../controls/small_controls";
 
@@ -90,10 +90,11 @@ export function SearchHelpScreen(): ReactNode {
   const t = state.t;
   const names = helpNames(state);
   const url = t("app.help_search_more_url");
+  const back = usePageBack();
   return (
     <Box data-key="search-help-page" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: "env(safe-area-inset-top, 0px)", minHeight: 56, flexShrink: 0 }}>
-        <AppBackButton tooltip={t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+        <AppBackButton tooltip={t("app.back")} onPress={back} />
         <Typography variant="h6" component="h1" noWrap sx={{ px: 1, fontSize: "1.25rem" }}>
           {t("app.help_search_title")}
         </Typography>
@@ -148,6 +149,6 @@ export function SearchHelpScreen(): ReactNode {
 }
 
 /** Opens the search help as a page. */
-export function openSearchHelp(): void {
-  pageStack.push(() => <SearchHelpScreen />, "search_help");
+export function openSearchHelp(nav: PageNav | null = null): void {
+  void openPage(nav, () => <SearchHelpScreen />, "search_help");
 }

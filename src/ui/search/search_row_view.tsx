@@ -307,7 +307,7 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
       );
     }
     case "notesHeader":
-      return <MutedHeader text={t("app.my_notes")} keyName="my-notes" />;
+      return <MutedHeader text={t("app.my_notes")} keyName="search-my-notes" above={8} />;
     case "note": {
       const note = row.note;
       return (

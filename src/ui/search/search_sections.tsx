@@ -59,9 +59,9 @@ export function entryTitle(entry: StrongsEntry, favorites: ReadonlySet<string>):
   return `${strongsLabel(entry.id, favorites)}  ${entry.lemma}  ${entry.translit}`.trimEnd();
 }
 
-export function MutedHeader(props: { text: string; keyName?: string }): ReactNode {
+export function MutedHeader(props: { text: string; keyName?: string; above?: number }): ReactNode {
   return (
-    <Typography data-key={props.keyName} sx={{ ...muted, px: 2, pt: 1.5, pb: 0.5 }}>
+    <Typography data-key={props.keyName} sx={{ ...muted, px: 2, pt: `${props.above ?? 12}px`, pb: 0.5 }}>
       {props.text}
     </Typography>
   );
@@ -333,14 +333,17 @@ export function WordStudyLine(props: { state: AppState; id: string; word: string
 export function NoteRow(props: { place: string; text: string; id: number; onOpen: () => void }): ReactNode {
   return (
     <ButtonBase
-      data-key={`my-note-${props.id}`}
+      data-key={`search-my-note-${props.id}`}
       onClick={props.onOpen}
       sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 0.75, justifyContent: "flex-start", textAlign: "start" }}
     >
       <EditNote sx={{ fontSize: 20, color: "m3.onSurfaceVariant" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: "0.9375rem" }}>{props.place}</Typography>
-        <Typography noWrap sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>
+        <Typography
+          data-key={`search-my-note-text-${props.id}`}
+          sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+        >
           {props.text}
         </Typography>
       </Box>

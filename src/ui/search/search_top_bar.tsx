@@ -1,19 +1,11 @@
 // The parts of the Search tab's top bar that keep state of their own: back through the history,
-// help or hide-keyboard, and the more-actions menu.
+// help or hide-keyboard, and the more-actions sheet.
 import ArrowForward from "@mui/icons-material/ArrowForward";
-import ContentCopy from "@mui/icons-material/ContentCopy";
 import HelpOutline from "@mui/icons-material/HelpOutline";
 import KeyboardHide from "@mui/icons-material/KeyboardHide";
-import LinkIcon from "@mui/icons-material/Link";
 import MenuBook from "@mui/icons-material/MenuBookOutlined";
-import MoreVert from "@mui/icons-material/MoreVert";
-import Share from "@mui/icons-material/Share";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../../state/app_state/app_state";
@@ -22,9 +14,11 @@ import { AppScope } from "../shell/app_scope";
 import { hideKeyboard } from "../controls/app_text_box";
 import { historyArrows } from "../history/history_sheet";
 import { historyStep } from "../history/history_steps";
-import { useSnackBar } from "../controls/overlays";
-import { shareQuote } from "../verse/quote_share";
+import { shareQuote, type SayTo } from "../verse/quote_share";
+import { ThingAct, type ThingActions, type ThingDo } from "../controls/thing_acts";
+import { ThingDotsButton } from "../controls/thing_acts_sheet";
 import { openSearchHelp } from "./search_help";
+import { textOf } from "./search_texts";
 import { copyAndSay, copyLink } from "../controls/small_controls";
 
 /** The end slot of the top bar: hide-keyboard while typing on screens without the rail, else help. */
@@ -68,7 +62,38 @@ export function RowEnd(props: { state: AppState; typing: boolean; swap: boolean 
   return <Tooltip title={state.t("app.help_search_title")}>{help}</Tooltip>;
 }
 
-/** The more-actions button: copy, share and link the results, forward in history, back to reading, and the help page. */
+/**
+ * The actions of the more-actions button, in the shared action sheet titled with the query
+ * (the tab's name while the box is empty): copy, share and link the results, then forward in
+ * history, back to reading and the help page.
+ */
+export function searchActions(
+  state: AppState,
+  to: SayTo,
+  props: { query: string; hasVerses: boolean; forward: boolean; copyText: () => string; linkNow: () => string; onToReading: () => void },
+): ThingActions {
+  const t = state.t;
+  const query = props.query.trim();
+  const noVerses = props.hasVerses ? null : t("app.no_results");
+  const acts = new Map<ThingAct, ThingDo>([
+    [ThingAct.copy, { run: () => copyAndSay(to.snack ?? null, state, props.copyText(), t("app.verses_copied", { ref: query }), to.stillShown ?? (() => true)), why: noVerses }],
+    [ThingAct.share, { run: () => shareQuote(state, props.copyText(), query, to), why: noVerses }],
+  ]);
+  if (query !== "") acts.set(ThingAct.copyLink, { run: () => copyLink(to.snack ?? null, state, props.linkNow()) });
+  return {
+    title: query === "" ? textOf(state, "search.button") : query,
+    titleKey: "search-act-title",
+    keyPrefix: "search-act",
+    acts,
+    own: [
+      { id: "forward", icon: <ArrowForward />, label: t("app.forward"), run: () => historyStep(state, +1), hint: props.forward ? null : t("app.history_here") },
+      { id: "to-reading", icon: <MenuBook />, label: t("app.search_to_reading"), run: props.onToReading },
+      { id: "help", icon: <HelpOutline />, label: t("app.help_search_title"), run: () => openSearchHelp() },
+    ],
+  };
+}
+
+/** The more-actions button, opening the shared action sheet of `searchActions`. */
 export function SearchMore(props: {
   state: AppState;
   onToReading: () => void;
@@ -77,89 +102,21 @@ export function SearchMore(props: {
   hasVerses: () => boolean;
 }): ReactNode {
   const { state } = props;
-  const snack = useSnackBar();
-  const [at, setAt] = useState<HTMLElement | null>(null);
-  const [forward, setForward] = useState(false);
-  const [offer, setOffer] = useState({ verses: false, query: "" });
-  const t = state.t;
-  const close = (): void => setAt(null);
-  const shown = (): boolean => true;
   return (
-    <>
-      <Tooltip title={t("app.more")}>
-        <IconButton
-          data-key="search-more"
-          aria-label={t("app.more")}
-          onClick={(e) => {
-            setForward(guarded("history", () => state.histTarget(+1) !== null, false));
-            setOffer({ verses: props.hasVerses(), query: state.currentSearch });
-            setAt(e.currentTarget);
-          }}
-        >
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={at} open={at !== null} onClose={close} slotProps={{ paper: { "data-key": "search-act" } as object }}>
-        <MenuItem
-          data-key="search-act-copy"
-          disabled={!offer.verses}
-          onClick={() => {
-            close();
-            void copyAndSay(snack, state, props.copyText(), t("app.verses_copied", { ref: offer.query }), shown);
-          }}
-        >
-          <ListItemIcon>
-            <ContentCopy fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary={t("app.copy")} secondary={offer.verses ? undefined : t("app.no_results")} />
-        </MenuItem>
-        <MenuItem
-          data-key="search-act-share"
-          disabled={!offer.verses}
-          onClick={() => {
-            close();
-            void shareQuote(state, props.copyText(), offer.query, { snack });
-          }}
-        >
-          <ListItemIcon>
-            <Share fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary={t("app.share")} secondary={offer.verses ? undefined : t("app.no_results")} />
-        </MenuItem>
-        {offer.query !== "" && (
-          <MenuItem
-            data-key="search-act-link"
-            onClick={() => {
-              close();
-              void copyLink(snack, state, props.linkNow());
-            }}
-          >
-            <ListItemIcon>
-              <LinkIcon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText primary={t("app.copy_link")} />
-          </MenuItem>
-        )}
-        <MenuItem data-key="search-act-forward" disabled={!forward} onClick={() => (close(), void historyStep(state, +1))}>
-          <ListItemIcon>
-            <ArrowForward fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary={t("app.forward")} secondary={forward ? undefined : t("app.history_here")} />
-        </MenuItem>
-        <MenuItem data-key="search-act-to-reading" onClick={() => (close(), props.onToReading())}>
-          <ListItemIcon>
-            <MenuBook fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary={t("app.search_to_reading")} />
-        </MenuItem>
-        <MenuItem data-key="search-act-help" onClick={() => (close(), openSearchHelp())}>
-          <ListItemIcon>
-            <HelpOutline fontSize="small" />
-          </ListItemIcon>
-          <ListItemText primary={t("app.help_search_title")} />
-        </MenuItem>
-      </Menu>
-    </>
+    <ThingDotsButton
+      state={state}
+      keyName="search-more"
+      actionsOf={(to) =>
+        searchActions(state, to, {
+          query: state.currentSearch,
+          hasVerses: props.hasVerses(),
+          forward: guarded("history", () => state.histTarget(+1) !== null, false),
+          copyText: props.copyText,
+          linkNow: props.linkNow,
+          onToReading: props.onToReading,
+        })
+      }
+    />
   );
 }
 

@@ -21,7 +21,7 @@ import { AppScope } from "../shell/app_scope";
 import { InfoPageBar } from "../shell/help_pages";
 import { dirOf } from "../shell/layout";
 import { useSnackBar } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, useInnerNav } from "../shell/page_nav";
 import { libraryBase } from "./settings_items_more";
 import { copyAndSay } from "../controls/small_controls";
 
@@ -66,6 +66,7 @@ export function aboutLinesOf(state: AppState): string[] {
 
 export function AboutThisCopy(): ReactNode {
   const state = AppScope.of();
+  const nav = useInnerNav();
   const snack = useSnackBar();
   const t = state.t;
   const lines = aboutLinesOf(state);
@@ -87,7 +88,7 @@ export function AboutThisCopy(): ReactNode {
         data-key="about-whats-new"
         startIcon={<NewReleases />}
         sx={{ mt: 1 }}
-        onClick={() => pageStack.push(() => <WhatsNewScreen title={t("app.whats_new")} entries={whatsNewEntries} />, "whats new")}
+        onClick={() => void openPage(nav, () => <WhatsNewScreen title={t("app.whats_new")} entries={whatsNewEntries} />, "whats new")}
       >
         {t("app.whats_new")}
       </Button>

@@ -11,7 +11,7 @@ import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { coreTopicSources, fontNotices, gatherPackCredits, mergeCreditPair, originalSourceKeys, packEdition, sourceLine, type PackCredits } from "./credits_lines";
 import { InfoPageBar } from "../shell/help_pages";
-import { pageStack } from "../shell/page_stack";
+import { openPage, useInnerNav, type PageNav } from "../shell/page_nav";
 import { ReadingWidth } from "../reader/reader_layout";
 import { englishText } from "../../state/ui_text";
 import { KjvSwitch } from "../../state/audio/kjv_switch";
@@ -29,9 +29,9 @@ export function creditsTitle(state: AppState): string {
   return text;
 }
 
-async function openSoftwareLicences(): Promise<void> {
+async function openSoftwareLicences(nav: PageNav | null): Promise<void> {
   const { SoftwareLicencesScreen } = await import("./credits_software");
-  pageStack.push(() => <SoftwareLicencesScreen />, "software licences");
+  await openPage(nav, () => <SoftwareLicencesScreen />, "software licences");
 }
 
 
@@ -93,6 +93,7 @@ function PackPart(props: { state: AppState; p: PackCredits }): ReactNode {
 
 export function CreditsScreen(): ReactNode {
   const state = AppScope.of();
+  const nav = useInnerNav();
   const t = state.t;
   const [packs, setPacks] = useState<PackCredits[] | null>(null);
   const [notices, setNotices] = useState<string | null>(null);
@@ -168,7 +169,7 @@ export function CreditsScreen(): ReactNode {
         <Line keyName="credits-noto">{notoNotice.join("\n")}</Line>
         {notices !== null && notices !== "" && <Line keyName="credits-font-notices">{notices}</Line>}
         <Line keyName="credits-device-fonts">{deviceFontsLine}</Line>
-        <Button data-key="credits-software" startIcon={<Description />} sx={{ mt: 2 }} onClick={() => void openSoftwareLicences()}>
+        <Button data-key="credits-software" startIcon={<Description />} sx={{ mt: 2 }} onClick={() => void openSoftwareLicences(nav)}>
           {t("app.credits_software")}
         </Button>
       </Box>

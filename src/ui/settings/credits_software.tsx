@@ -1,6 +1,7 @@
-// The software-licences page: the app's name and build, the fonts it carries with their licence
-// in full, and every package of the build with its version and licence text (listed when the
-// app was built). Loaded only when opened, as the texts are long.
+// The software-licences page: the app's name and build, the licence entries registered at
+// start-up (the fonts' notices, the Noto fonts' licence in full), and every package of the
+// build with its version and licence text (listed when the app was built). Loaded only when
+// opened, as the texts are long.
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
@@ -10,7 +11,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import { buildInfo } from "../../platform/build_info";
 import { AppScope } from "../shell/app_scope";
-import { deviceFontsLine, notoNotice } from "./credits_screen";
+import { licenceEntries, type LicenceEntry } from "../../platform/font_coverage";
+import { deviceFontsLine } from "./credits_screen";
 import { InfoPageBar } from "../shell/help_pages";
 import { ReadingWidth } from "../reader/reader_layout";
 
@@ -25,14 +27,10 @@ declare const __VP_LICENCES__: Licence[] | undefined;
 
 const packages: readonly Licence[] = typeof __VP_LICENCES__ !== "undefined" && __VP_LICENCES__ !== undefined ? __VP_LICENCES__ : [];
 
-async function fullFontLicence(): Promise<string> {
-  try {
-    const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/app/";
-    const res = await fetch(`${base}assets/fonts/OFL.txt`);
-    return res.ok ? (await res.text()).trim() : "";
-  } catch {
-    return "";
-  }
+/** An entry's element key: its first package's first word ("software-font-noto" for "Noto fonts"). */
+function entryKey(entry: LicenceEntry): string {
+  const word = (entry.packages[0] ?? "").toLowerCase().split(/\s+/)[0] ?? "";
+  return `software-font-${word}`;
 }
 
 function Entry(props: { keyName: string; title: string; second: string; text: string }): ReactNode {
@@ -58,10 +56,11 @@ function Entry(props: { keyName: string; title: string; second: string; text: st
 export function SoftwareLicencesScreen(): ReactNode {
   const state = AppScope.of();
   const t = state.t;
-  const [ofl, setOfl] = useState("");
+  // The entries registered at start-up: the notices of the carried fonts, with the full licence text.
+  const [gathered, setGathered] = useState<readonly LicenceEntry[]>([]);
   useEffect(() => {
     let live = true;
-    void fullFontLicence().then((text) => live && setOfl(text));
+    void licenceEntries().then((list) => live && setGathered(list));
     return () => {
       live = false;
     };
@@ -78,7 +77,9 @@ export function SoftwareLicencesScreen(): ReactNode {
             <Typography variant="body2" sx={{ mb: 2, color: "text.secondary" }}>
               {deviceFontsLine}
             </Typography>
-            <Entry keyName="software-font-noto" title="Noto fonts" second="SIL Open Font License 1.1" text={`${notoNotice.join("\n")}\n\n${ofl}`} />
+            {gathered.map((e) => (
+              <Entry key={entryKey(e)} keyName={entryKey(e)} title={e.packages.join(", ")} second={e.text.split("\n")[0] ?? ""} text={e.text} />
+            ))}
             {packages.map((p) => (
               <Entry key={`${p.name}@${p.version}`} keyName={`software-${p.name}`} title={p.name} second={`${p.version} · ${p.licence}`} text={p.text === "" ? p.licence : p.text} />
             ))}

@@ -200,6 +200,10 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   if (state.readShade || searching) {
     out.push(item("data", "read-box", [t("app.read_clear"), t("app.read_clear_ask")], <Box sx={{ py: 1 }}><ReadShadeBox state={state} /></Box>, 5));
   }
+  const TimeShownChoice = n.TimeShownChoice ?? null;
+  if (present(TimeShownChoice)) {
+    out.push(item("internal", "time-shown", ["app.time_shown", "app.time_shown_hint", "app.time_phone", "app.time_utc"].map((k) => t(k)), <TimeShownChoice state={state} />));
+  }
   const HistoryKeepChoice = n.HistoryKeepChoice;
   if (present(HistoryKeepChoice)) {
     out.push(item("data", "hist-keep", [t("app.hist_keep"), t("app.hist_keep_hint"), t("app.history")], <HistoryKeepChoice state={state} />, 1));
@@ -246,10 +250,6 @@ export function settingsItems(page: SettingsItemsPage): SettingsItem[] {
   );
   out.push(...moreSettingsItems(page));
   out.push(...feedbackItems(state, page.refresh));
-  const TimeShownChoice = n.TimeShownChoice ?? null;
-  if (present(TimeShownChoice)) {
-    out.push(item("internal", "time-shown", ["app.time_shown", "app.time_shown_hint", "app.time_phone", "app.time_utc"].map((k) => t(k)), <TimeShownChoice state={state} />));
-  }
   return out;
 }
 

@@ -29,7 +29,7 @@ import { AboutThisCopy } from "./about_copy";
 import { askText } from "../controls/ask_text";
 import { CreditsScreen, creditsTitle } from "./credits_screen";
 import type { Dialogs, SnackBar } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import { openPage, type PageNav } from "../shell/page_nav";
 import { _anyBusy } from "../library/library_screen";
 import { EntryRow, SwitchLine, SettingsInfo, SettingsRow } from "./settings_rows";
 import { NetKeepChoice } from "./settings_net_keep";
@@ -46,6 +46,8 @@ export interface MoreItemsPage {
   dialogs: Dialogs | null;
   stillShown: () => boolean;
   refresh: () => void;
+  /** The settings' navigator, in which the pages of these rows open. */
+  nav?: PageNav | null;
 }
 
 /** The catalogue's base; the built-in one while the state has no catalogue yet. */
@@ -281,7 +283,7 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       "about",
       "settings-why",
       [t("app.why_bibles"), t("app.why_bibles_hint"), "Why these old Bibles?"],
-      <EntryRow icon={<HelpOutline />} title={t("app.why_bibles")} chevron keyName="settings-why" onTap={() => showWhyOldBibles()} />,
+      <EntryRow icon={<HelpOutline />} title={t("app.why_bibles")} chevron keyName="settings-why" onTap={() => showWhyOldBibles({ nav: page.nav ?? null })} />,
     ),
   );
   const editions = [...state.langDbs.values()].map((db) => db.editionName);
@@ -290,7 +292,7 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       "about",
       "settings-credits",
       [creditsTitle(state), t("app.credits"), ...editions],
-      <EntryRow icon={<InfoOutlined />} title={creditsTitle(state)} chevron keyName="settings-credits" onTap={() => pageStack.push(() => <CreditsScreen />, "credits")} />,
+      <EntryRow icon={<InfoOutlined />} title={creditsTitle(state)} chevron keyName="settings-credits" onTap={() => void openPage(page.nav ?? null, () => <CreditsScreen />, "credits")} />,
     ),
   );
   const storageWords = ["app.storage", "app.storage_app", "app.shared_data", "app.languages", "app.audio_packs", "app.lists", "app.my_notes", "app.storage_public", "app.storage_others", "app.history", "app.remove"];

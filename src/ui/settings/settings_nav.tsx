@@ -2,19 +2,15 @@
 // section page or a page an item opened above it. Pages reach it through `useSettingsNav`.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { createContext, useContext, type ReactNode } from "react";
+import { useContext, type ReactNode } from "react";
+import { PageNavContext, type PageNav } from "../shell/page_nav";
 import { AppScope } from "../shell/app_scope";
 import { AppBackButton } from "../controls/small_controls";
 
-export interface SettingsNav {
-  /** Puts a page on top; completes when it is closed. */
-  push(build: () => ReactNode, name: string): Promise<void>;
-  /** Closes the top page; false on the home page. */
-  pop(): boolean;
-  readonly canPop: boolean;
-}
+/** The settings area's navigator: the pages of the More tab's settings stack in it. */
+export type SettingsNav = PageNav;
 
-export const SettingsNavContext = createContext<SettingsNav | null>(null);
+export const SettingsNavContext = PageNavContext;
 
 export function useSettingsNav(): SettingsNav | null {
   return useContext(SettingsNavContext);

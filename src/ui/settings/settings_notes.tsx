@@ -18,7 +18,7 @@ import { isUpdate } from "../library/library_plan";
 import { newerAppReady } from "../shell/newer_app_banner";
 import { confirmAutoPublish } from "../notes/notes_actions";
 import type { Dialogs } from "../controls/overlays";
-import { pageStack } from "../shell/page_stack";
+import type { PageNav } from "../shell/page_nav";
 import { openPublishScreen } from "../community/publish_screen";
 import { EntryRow, SettingsInfo, SettingsRow, SettingsTitle, SwitchLine, SwitchRow } from "./settings_rows";
 import { englishSearchWords, type SettingsItem } from "./settings_search";
@@ -29,22 +29,12 @@ export interface NotesItemsPage {
   state: AppState;
   dialogs: Dialogs | null;
   refresh: () => void;
+  /** The settings' navigator, in which the pages of these rows open. */
+  nav?: PageNav | null;
 }
 
 function item(section: string, id: string, words: readonly string[], child: ReactNode, rank = 0): SettingsItem {
   return { section, id, words: englishSearchWords[id] === undefined ? words : [...words, englishSearchWords[id]], child, rank };
-}
-
-/** Opens a page over the settings and runs `closed` once it has gone: its counts may have changed. */
-export function openThenRefresh(open: () => void, closed: () => void): void {
-  const depth = pageStack.pages.length;
-  open();
-  if (pageStack.pages.length <= depth) return;
-  const stop = pageStack.subscribe(() => {
-    if (pageStack.pages.length > depth) return;
-    stop();
-    closed();
-  });
 }
 
 /** The second line of the signature-IDs row: none yet, or how many this device holds. */
@@ -142,7 +132,7 @@ export function notesSettingsItems(page: NotesItemsPage): SettingsItem[] {
         }
         chevron
         keyName="settings-signature-ids"
-        onTap={() => openThenRefresh(() => openSignatureIds(state), page.refresh)}
+        onTap={() => void openSignatureIds(state, page.nav ?? null).then(page.refresh)}
       />,
     ),
   );
@@ -201,7 +191,7 @@ export function notesSettingsItems(page: NotesItemsPage): SettingsItem[] {
           second={<span data-key="settings-publish-count">{`${t("app.saved_notes")} (${notes})`}</span>}
           chevron
           keyName="settings-publish"
-          onTap={() => openThenRefresh(() => openPublishScreen(state), page.refresh)}
+          onTap={() => void openPublishScreen(state, page.nav ?? null).then(page.refresh)}
         />,
         7,
       ),
@@ -255,7 +245,7 @@ export function connectionSettingsItems(page: NotesItemsPage): SettingsItem[] {
         second={<span data-key="settings-communication-sub">{communicationLine(state)}</span>}
         chevron
         keyName="settings-communication"
-        onTap={() => openThenRefresh(() => openCommunication(state), page.refresh)}
+        onTap={() => void openCommunication(state, page.nav ?? null).then(page.refresh)}
       />,
     ),
   ];

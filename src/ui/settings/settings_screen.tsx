@@ -277,7 +277,7 @@ function SettingsHome(): ReactNode {
   const t = state.t;
   const pieces = queryPieces(query);
   const foot: FootRow[] = [
-    { key: "settings-help", words: [t("app.help")], title: t("app.help"), icon: <HelpOutline />, run: () => openHelp("settings") },
+    { key: "settings-help", words: [t("app.help")], title: t("app.help"), icon: <HelpOutline />, run: () => openHelp("settings", { nav }) },
     { key: "settings-share-app", words: [t("app.share_app"), t("app.share")], title: t("app.share_app"), icon: <Share />, run: () => void shareThisApp(state, snack) },
   ];
   const runUpdateCheck = settingsNeighbours.runUpdateCheck ?? null;

@@ -24,9 +24,9 @@ import { MoreBelow } from "../reader/reader_layout";
 import { AppBackButton } from "../controls/small_controls";
 import { bibleFontSize, SystemTextOnly } from "../controls/text_scaling";
 import { WhyOldBiblesLink } from "../library/why_old_bibles";
+import { firstRunDirection, firstRunIsRtl } from "./first_run_dir";
 
-const rtlLangs = new Set(["ar", "he"]);
-const isRtl = (code: string): boolean => rtlLangs.has(code);
+const isRtl = firstRunIsRtl;
 
 /** The bytes in megabytes: one decimal below 10 MB, none from there on. */
 export function firstRunMb(bytes: number): string {
@@ -90,7 +90,7 @@ export function FirstRunPages(props: { model: FirstRun }): ReactNode {
     if (page <= 1) return;
     return pageStack.holdBack(() => model.back());
   }, [model, page]);
-  const dir = isRtl(model.chosen) ? "rtl" : "ltr";
+  const dir = firstRunDirection(model.chosen);
   return (
     <Box
       data-key="first-run-pages"

@@ -16,22 +16,23 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { AppScope } from "./app_scope";
 import { helpNames, helpPageSubjects, helpSubjects } from "./help_subjects";
-import { pageStack } from "./page_stack";
+import { openPage, useInnerNav, usePageBack, type PageNav } from "./page_nav";
 import { ReadingWidth } from "../reader/reader_layout";
 import { openSearchHelp } from "../search/search_help";
 import { AppBackButton } from "../controls/small_controls";
 
 /** Opens the help of a screen key or subject id; "search" has a page of its own. */
-export function openHelp(key: string, opts: { alone?: boolean } = {}): void {
+export function openHelp(key: string, opts: { alone?: boolean; nav?: PageNav | null } = {}): void {
+  const nav = opts.nav ?? null;
   if (key === "search") {
-    openSearchHelp();
+    openSearchHelp(nav);
     return;
   }
-  pageStack.push(() => <HelpScreen helpKey={key} alone={opts.alone ?? false} />, `help ${key}`);
+  void openPage(nav, () => <HelpScreen helpKey={key} alone={opts.alone ?? false} />, `help ${key}`);
 }
 
-export function openHelpIndex(): void {
-  pageStack.push(() => <HelpIndexScreen />, "help index");
+export function openHelpIndex(nav: PageNav | null = null): void {
+  void openPage(nav, () => <HelpIndexScreen />, "help index");
 }
 
 /** The help button of a screen's top bar; nothing at all while help icons are switched off. */
@@ -54,9 +55,10 @@ export function helpIcon(key: string): ReactNode {
 
 function InfoPageBar(props: { title: string }): ReactNode {
   const state = AppScope.of();
+  const back = usePageBack();
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 0.5, pt: "env(safe-area-inset-top, 0px)", minHeight: 56, flexShrink: 0 }}>
-      <AppBackButton tooltip={state.t("app.back")} onPress={pageStack.canPop ? () => pageStack.pop() : undefined} />
+      <AppBackButton tooltip={state.t("app.back")} onPress={back} />
       <Typography variant="h6" component="h1" noWrap sx={{ px: 1, fontSize: "1.25rem" }}>
         {props.title}
       </Typography>
@@ -69,6 +71,7 @@ export function HelpScreen(props: { helpKey: string; alone: boolean }): ReactNod
   const t = state.t;
   const names = helpNames(state);
   const subjects = helpPageSubjects(props.helpKey, props.alone);
+  const nav = useInnerNav();
   return (
     <Box data-key="help-page" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <InfoPageBar title={t("app.help")} />
@@ -95,7 +98,7 @@ export function HelpScreen(props: { helpKey: string; alone: boolean }): ReactNod
                   );
                 })}
                 {s.id === "search" && (
-                  <Button data-key="help-search-open" onClick={openSearchHelp}>
+                  <Button data-key="help-search-open" onClick={() => openSearchHelp(nav)}>
                     {t("app.help_search_title")}
                   </Button>
                 )}
@@ -111,10 +114,11 @@ export function HelpScreen(props: { helpKey: string; alone: boolean }): ReactNod
 
 export function AllHelpTopicsLine(): ReactNode {
   const state = AppScope.of();
+  const nav = useInnerNav();
   return (
     <Box sx={{ mt: 2 }}>
       <Divider />
-      <ListItemButton data-key="help-all-topics" onClick={openHelpIndex} sx={{ px: 1 }}>
+      <ListItemButton data-key="help-all-topics" onClick={() => openHelpIndex(nav)} sx={{ px: 1 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <FormatListBulleted />
         </ListItemIcon>
@@ -127,6 +131,7 @@ export function AllHelpTopicsLine(): ReactNode {
 
 export function HelpIndexScreen(): ReactNode {
   const state = AppScope.of();
+  const nav = useInnerNav();
   const t = state.t;
   return (
     <Box data-key="help-index-page" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
@@ -135,7 +140,7 @@ export function HelpIndexScreen(): ReactNode {
         <ReadingWidth>
           <Box data-key="help-index" sx={{ pb: 4 }}>
             {helpSubjects.map((s) => (
-              <ListItemButton key={s.id} data-key={`help-topic-${s.id}`} onClick={() => openHelp(s.id, { alone: true })} sx={{ px: 2 }}>
+              <ListItemButton key={s.id} data-key={`help-topic-${s.id}`} onClick={() => openHelp(s.id, { alone: true, nav })} sx={{ px: 2 }}>
                 <ListItemText primary={t(s.titleKey)} />
                 <ChevronRight />
               </ListItemButton>

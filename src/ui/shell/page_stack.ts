@@ -52,7 +52,7 @@ function depthOf(state: unknown): number {
 export class PageStack {
   private list: Page[] = [];
   private nextId = 1;
-  private readonly holds: (() => void)[] = [];
+  private readonly holds: { onBack: () => void; depth: number }[] = [];
   private readonly listeners = new Set<() => void>();
   private serial = 0;
   private history: HistoryLike | null = null;
@@ -142,12 +142,15 @@ export class PageStack {
 
   /**
    * While held, a back press runs `onBack` and nothing else (an open dialog closes itself).
-   * Gives the function that lets go.
+   * The hold belongs to the pages open when it was taken: a page opened above them later is
+   * closed by back first, and the hold answers again once it has gone. Gives the function that
+   * lets go.
    */
   holdBack(onBack: () => void): () => void {
-    this.holds.push(onBack);
+    const hold = { onBack, depth: this.list.length };
+    this.holds.push(hold);
     return () => {
-      const i = this.holds.lastIndexOf(onBack);
+      const i = this.holds.lastIndexOf(hold);
       if (i >= 0) this.holds.splice(i, 1);
     };
   }
@@ -169,9 +172,9 @@ export class PageStack {
    */
   press(restore: () => void = () => {}): HomeBack | "page" | "held" {
     const hold = this.holds[this.holds.length - 1];
-    if (hold !== undefined) {
+    if (hold !== undefined && hold.depth >= this.list.length) {
       restore();
-      hold();
+      hold.onBack();
       return "held";
     }
     if (this.list.length > 0) {

@@ -19,6 +19,7 @@ import { AppScope } from "./app_scope";
 import { appFontFallback } from "../controls/app_fonts";
 import { componentLabelsFor, componentLabelsPending, loadComponentLabels } from "../controls/component_labels";
 import { FeedbackMark } from "../feedback/feedback_mark";
+import { firstRunDirection } from "./first_run_dir";
 import { HomeShell } from "./home_shell";
 import { readingTextLocale } from "../controls/lang_fonts";
 import { useScreenSize, type TextDir } from "./layout";
@@ -38,6 +39,9 @@ const caches: Record<TextDir, EmotionCache> = {
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
+const noSubscription = (): (() => void) => () => {};
+const noSnapshot = (): number => 0;
+
 function subscribeScheme(onChange: () => void): () => void {
   if (typeof window === "undefined" || !window.matchMedia) return () => {};
   const q = window.matchMedia(darkQuery);
@@ -54,8 +58,14 @@ export function frameLanguage(state: AppState): string {
   return state.hasData ? state.language : "en";
 }
 
-/** Right to left when the primary pack's frame runs so; left to right while no pack is open. */
+/**
+ * While the first-run pages are up, the direction of the language tapped there, so that the
+ * controls of those pages and the page they open turn with them; otherwise right to left when
+ * the primary pack's frame runs so, and left to right while no pack is open.
+ */
 export function frameDirection(state: AppState): TextDir {
+  const firstRun = state.firstRun ?? null;
+  if (firstRun !== null) return firstRunDirection(firstRun.chosen);
   if (!state.hasData) return "ltr";
   return state.langDbs.get(state.language)?.rtlFrame === true ? "rtl" : "ltr";
 }
@@ -97,6 +107,9 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const state = AppScope.of();
   const dark = useSyncExternalStore(subscribeScheme, systemIsDark, () => false);
   const brightness: Brightness = state.theme === "dark" || (state.theme === "system" && dark) ? "dark" : "light";
+  // The first-run model tells of a language tapped on its own, not through the state.
+  const firstRun = state.firstRun ?? null;
+  useSyncExternalStore(firstRun?.subscribe ?? noSubscription, firstRun?.getSnapshot ?? noSnapshot, firstRun?.getSnapshot ?? noSnapshot);
   const dir = frameDirection(state);
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");

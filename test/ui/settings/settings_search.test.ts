@@ -200,6 +200,15 @@ describe.each(sqlBindings)("the settings table ($name)", (binding) => {
     expect(settingsItemsOf(settingsItems(p), "notes").map((i) => i.id)).not.toContain("settings-communication");
   });
 
+  it("Advanced: how times show first, then the hint, the two addresses, keeping languages open and the reset", () => {
+    const { p } = page();
+    const Fake = () => null;
+    const items = settingsItems({ ...p, neighbours: { HistoryKeepChoice: null, HeatCountActions: null, TimeShownChoice: Fake } });
+    expect(settingsItemsOf(items, "internal").map((i) => i.id)).toEqual([
+      "time-shown", "internal-hint", "settings-data-source", "settings-pub-site", "keep-langs-open", "reset-line", "settings-reset",
+    ]);
+  });
+
   it("the daily check's lines: none before a check, then the time and what waits", () => {
     const { state, user } = page();
     setShownTimesUtc(true);

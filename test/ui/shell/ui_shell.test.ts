@@ -268,6 +268,20 @@ describe("page stack and device back", () => {
     expect(homePresses).toHaveLength(0);
   });
 
+  it("a page opened above a held screen closes on back first; the hold answers again once it has gone", () => {
+    const { history, stack, homePresses } = attached();
+    let steppedBack = 0;
+    stack.holdBack(() => steppedBack++);
+    stack.push(() => null, "why bibles");
+    history.back();
+    expect(stack.pages).toHaveLength(0);
+    expect(steppedBack).toBe(0);
+    history.back();
+    expect(steppedBack).toBe(1);
+    expect(homePresses).toHaveLength(0);
+    expect(history.state).toEqual({ vp: 0 });
+  });
+
   it("closing every page returns the history to the guard", () => {
     const { history, stack, homePresses } = attached();
     const notes: string[] = [];

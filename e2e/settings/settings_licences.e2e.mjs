@@ -1,0 +1,30 @@
+// The software licences page, opened from the credits as a person would: it lists the licence
+// entries gathered at start-up (the fonts' notices, the Noto fonts' licence text in full) ahead
+// of the packages of the build.
+import assert from "node:assert/strict";
+import { test } from "../harness.mjs";
+import { openUntilData } from "../support/app.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+test("the software licences page shows the font entries registered at start-up, then the packages", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 400, height: 800 });
+  await openUntilData(page, appUrl);
+  await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+  await key(page, "settings-section-about").click();
+  await key(page, "settings-credits").click();
+  await key(page, "credits-software").click();
+  await key(page, "software-react").waitFor();
+  const order = await page.locator('[data-key="software-licences-page"] [data-key^="software-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
+  assert.deepEqual(order.slice(0, 3), ["software-app", "software-font-roboto", "software-font-noto"]);
+
+  await key(page, "software-font-roboto").click();
+  await key(page, "software-font-roboto").getByText("Roboto is a trademark of Google.").waitFor();
+  await key(page, "software-font-noto").click();
+  const noto = key(page, "software-font-noto").locator("pre");
+  await noto.getByText("SIL OPEN FONT LICENSE Version 1.1").waitFor();
+  assert.match(
+    await noto.innerText(),
+    /^Noto fonts \(carried with the app, assets\/fonts\/\)\nEach is licensed under the SIL Open Font License, Version 1\.1\. The copyright notice of every font file and the full licence text follow\.\n\n/,
+  );
+}, { timeout: 150_000 });

@@ -1,0 +1,147 @@
+// The first-run pages right to left and the page on why these Bibles opened from them. The
+// website here also offers an Arabic pack (the served list gains an entry made from the Spanish
+// one), so Arabic is tapped as a person would; each Arabic page should work as its English twin,
+// mirrored: the size slider grows toward the big "A", the theme buttons keep their rounded ends
+// inside their box, and the foot link reads "Why these Bibles?" with its icon at the start.
+import assert from "node:assert/strict";
+import { test } from "../harness.mjs";
+
+const key = (page, k) => page.locator(`[data-key="${k}"]`);
+
+/** A fresh profile on a phone-sized screen whose website also lists an Arabic pack. */
+async function withArabicOffered(browser) {
+  const context = await browser.newContext({ locale: "en-GB", serviceWorkers: "block", viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.route("**/appdata/v1/manifest.json", async (route) => {
+    const doc = await (await route.fetch()).json();
+    const es = doc.files.find((f) => f.name === "lang_es.sqlite");
+    doc.files.push({ ...es, name: "lang_ar.sqlite", lang: "ar", label: "العربية", version: "SVD", edition_name: "فان دايك", gz: "lang_ar.sqlite.gz" });
+    await route.fulfill({ json: doc });
+  });
+  return { context, page };
+}
+
+/** Where the first and the last character of an element's text are drawn, left edges in px. */
+const charEdges = (locator) =>
+  locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const range = document.createRange();
+    const at = (i) => {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return { text: node.data, first: at(0), last: at(node.data.length - 1) };
+  });
+
+const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
+
+test(
+  "from page 2, Back on the page on why these Bibles closes that page and leaves the first run on page 2",
+  async ({ browser, appUrl }) => {
+    const { context, page } = await withArabicOffered(browser);
+    try {
+      await page.goto(appUrl);
+      await key(page, "first-run-1").waitFor({ timeout: 15_000 });
+      await key(page, "first-run-continue").click();
+      await key(page, "first-run-2").waitFor();
+
+      // The page's own back button.
+      await key(page, "first-run-why-foot").click();
+      const why = key(page, "why-old-bibles");
+      await why.waitFor();
+      await why.getByRole("button", { name: "Back" }).click();
+      await why.waitFor({ state: "detached" });
+      assert.equal(await key(page, "first-run-2").count(), 1, "still on page 2 after the page's Back");
+
+      // The device's back.
+      await key(page, "first-run-why-foot").click();
+      await why.waitFor();
+      await page.goBack();
+      await why.waitFor({ state: "detached" });
+      assert.equal(await key(page, "first-run-2").count(), 1, "still on page 2 after the device's back");
+
+      // From there the device's back steps the first run back, as before.
+      await page.goBack();
+      await key(page, "first-run-1").waitFor();
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 60_000 },
+);
+
+test(
+  "Arabic pages mirror the English ones: the foot link and its icon, the theme buttons' rounded ends in their box, and the slider growing toward the big A",
+  async ({ browser, appUrl }) => {
+    const { context, page } = await withArabicOffered(browser);
+    try {
+      await page.goto(appUrl);
+      await key(page, "first-run-lang-ar").waitFor({ timeout: 20_000 });
+      await key(page, "first-run-lang-ar").click();
+      await page.getByRole("heading", { name: "اختر اللغة التي تقرأ بها." }).waitFor();
+      assert.equal(await key(page, "first-run-pages").getAttribute("dir"), "rtl");
+      await key(page, "first-run-continue").click();
+      await key(page, "first-run-2").waitFor();
+
+      // The foot link: English words in their own order, the icon at the start, which is the right.
+      const foot = key(page, "first-run-why-foot");
+      const words = await charEdges(foot);
+      assert.equal(words.text, "Why these Bibles?");
+      assert.ok(words.first < words.last, `"W" is drawn left of "?": ${words.first} vs ${words.last}`);
+      const icon = await box(foot.locator("svg"));
+      const link = await box(foot);
+      assert.ok(icon.left > words.last, `the icon stands right of the words: icon ${icon.left}, "?" ${words.last}`);
+      const list = await box(key(page, "first-run-more"));
+      assert.ok(list.right - link.right < 40, `the link stands at the right side: link ${link.right}, list ${list.right}`);
+
+      await key(page, "first-run-continue-2").click();
+      await key(page, "first-run-3").waitFor();
+
+      // The theme buttons stay inside their box, and both ends are rounded.
+      const theme = key(page, "first-run-theme");
+      await page.waitForFunction(() => document.querySelector('[data-key="first-run-theme"]')?.getAttribute("data-form") === "segments");
+      const frame = await box(theme);
+      const segments = await theme.locator("button").evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          const s = getComputedStyle(e);
+          return {
+            left: r.left, right: r.right,
+            tl: s.borderTopLeftRadius, bl: s.borderBottomLeftRadius, tr: s.borderTopRightRadius, br: s.borderBottomRightRadius,
+            leftLine: s.borderLeftColor, rightLine: s.borderRightColor,
+          };
+        }),
+      );
+      assert.equal(segments.length, 3);
+      for (const s of segments) assert.ok(s.left >= frame.left - 0.01 && s.right <= frame.right + 0.01, `a segment inside its box: ${JSON.stringify(s)} in ${frame.left}..${frame.right}`);
+      const [first, , last] = segments;
+      assert.ok(first.left > last.left, "the first choice stands at the right");
+      assert.deepEqual([first.tr, first.br, last.tl, last.bl], ["20px", "20px", "20px", "20px"], "both ends are rounded");
+      assert.deepEqual([first.tl, first.bl, last.tr, last.br], ["0px", "0px", "0px", "0px"], "the inner corners are square");
+      const seen = (colour) => !/^rgba\(.*, 0\)$|^transparent$/.test(colour);
+      assert.ok(seen(first.rightLine) && seen(last.leftLine), `both outer ends have their border line: ${first.rightLine}, ${last.leftLine}`);
+
+      // The big "A" is at the left; dragging the slider toward it makes the text larger.
+      const row = key(page, "first-run-size");
+      const slider = await box(row);
+      const as = await row.locator("xpath=..").locator("p[aria-hidden]").evaluateAll((els) => els.map((e) => ({ size: parseFloat(getComputedStyle(e).fontSize), left: e.getBoundingClientRect().left })));
+      const big = as.find((a) => a.size === 24);
+      const small = as.find((a) => a.size === 13);
+      assert.ok(big.left < slider.left && small.left > slider.right, `big A left of the slider, small A right of it: ${JSON.stringify(as)}, slider ${slider.left}..${slider.right}`);
+      const thumb = await box(row.locator(".MuiSlider-thumb"));
+      const y = thumb.top + thumb.height / 2;
+      await page.mouse.move(thumb.left + thumb.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(slider.left + 2, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForFunction(() => !document.querySelector('[data-key="first-run-size-label"]')?.textContent.endsWith(" 100%"));
+      assert.match(await key(page, "first-run-size-label").textContent(), / 180%$/);
+      assert.equal(await page.evaluate(() => window.vesperan.state.textScale), 1.8);
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 60_000 },
+);
