@@ -26,6 +26,11 @@ export interface ReaderListHandle {
   box(): HTMLElement | null;
   /** A hand is on the list: a pointer down, a key held, or a wheel or touch move in the last frame or so. */
   hand(): boolean;
+  /**
+   * The list is still taking the item it was sent to (hidden while it places it, or holding it
+   * while the rows around it are measured): what it shows now is on the way there.
+   */
+  settling(): boolean;
 }
 
 export interface ReaderListProps {
@@ -155,7 +160,10 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     const el = scroller.current;
     if (h === null || el === null) return;
     const now = itemTop(h.index);
-    if (now === null) return;
+    if (now === null) {
+      if (mayScroll) reach(h.index, h.top / el.clientHeight);
+      return;
+    }
     const ctx = listContext.current;
     let shift = ctx.shift + h.top - now;
     if (Math.abs(shift - ctx.shift) < 0.02 && Math.abs(shift) < 0.5) return;
@@ -193,7 +201,11 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (beat !== null) beat.style.width = beat.style.width === "1px" ? "2px" : "1px";
     h.frames -= 1;
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
-    else release();
+    else {
+      release();
+      // What the list shows while it held the item was not read as a place: now it is.
+      report();
+    }
   };
   /**
    * Called after every drawing of the rows, once the library's own work for it is done and
@@ -335,8 +347,18 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   };
   const startJump = (): void => {
     const { index, edge } = aim.current;
+    reach(Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), edge);
+  };
+  /**
+   * Asks the library for an item that is not drawn. It finds the item by the heights it knows,
+   * guessed for the rows it has not measured (and again for rows it measured before items came
+   * back above): an offset past the item's top would be counted in those heights too, and land
+   * in the items after a tall paragraph. So an item aimed partly above the top is reached at its
+   * top, and whoever holds or places it takes it the rest of the way in pixels once it is drawn.
+   */
+  const reach = (index: number, edge: number): void => {
     const h = scroller.current?.clientHeight ?? 0;
-    virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), align: "start", offset: -edge * h });
+    virtuoso.current?.scrollToIndex({ index, align: "start", offset: edge > 0 ? -edge * h : 0 });
   };
   /** A frame of a cut list's start, until it is placed or given over to the full list's placing. */
   const cutStep = (frames: number): void => {
@@ -391,11 +413,15 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
           });
           return;
         }
-        // Through the library, which reaches an item not drawn by the sizes it guesses and
-        // corrects in the frames after: the item is held at its aim from the first frame it is
-        // drawn. An item held already (kept over chapters added above) keeps its hold.
-        const h = scroller.current?.clientHeight ?? 0;
-        virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+        // A drawn item is moved by pixels; one not drawn is reached through the library, which
+        // goes by the sizes it guesses and corrects in the frames after: the item is held at its
+        // aim from the first frame it is drawn. An item held already (kept over chapters added
+        // above) keeps its hold.
+        const el = scroller.current;
+        const h = el?.clientHeight ?? 0;
+        const now = itemTop(index);
+        if (el !== null && now !== null) el.scrollTop += now - edge * h;
+        else reach(index, edge);
         if (held.current === null || held.current.index === index) holdAt(index, edge * h, jumpHoldFrames);
       },
       scrollBy(px: number, smooth: boolean): void {
@@ -411,6 +437,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       },
       hand(): boolean {
         return pointers.current > 0 || keys.current > 0 || performance.now() - lastTouch.current < 50;
+      },
+      settling(): boolean {
+        return !placed.current || held.current !== null || cutRef.current > 0;
       },
     }),
     [],
