@@ -8,6 +8,7 @@ import { Virtuoso, type ListProps, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "../../state/reader_items";
 import { firstPageShown, firstTextDrawn } from "../shell/first_page";
 import { looks } from "../controls/style_classes";
+import { readerListTesting } from "./reader_list_testing";
 
 export interface ReaderListHandle {
   /** Puts the item's top at `edge` × the viewport height (negative: partly above the top). */
@@ -104,6 +105,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
   const beatWatch = useRef<ResizeObserver | null>(null);
+  const inBetweenUntil = useRef(0);
   // The list opens at an item, hidden until the item stands where it was aimed. An item aimed at
   // the top (or, once measured, partway above it) is drawn first as the list's first item, the
   // items above cut off: such a list places the item by its own scroll alone, so it shows in the
@@ -158,7 +160,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const holdFix = (mayScroll: boolean): void => {
     const h = held.current;
     const el = scroller.current;
-    if (h === null || el === null) return;
+    if (h === null || el === null || performance.now() < inBetweenUntil.current) return;
     const now = itemTop(h.index);
     if (now === null) {
       if (mayScroll) reach(h.index, h.top / el.clientHeight);
@@ -199,7 +201,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     // and before its paint, to have the last word.
     const beat = listContext.current.beat;
     if (beat !== null) beat.style.width = beat.style.width === "1px" ? "2px" : "1px";
-    h.frames -= 1;
+    if (performance.now() >= inBetweenUntil.current) h.frames -= 1;
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
     else {
       release();
@@ -226,6 +228,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   /** Puts the cut items back above. */
   const uncut = (): void => {
     if (cutRef.current === 0) return;
+    if (placed.current) inBetweenUntil.current = performance.now() + readerListTesting.inBetweenMs;
     cutRef.current = 0;
     setCut(0);
   };
@@ -419,6 +422,11 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
         // above) keeps its hold.
         const el = scroller.current;
         const h = el?.clientHeight ?? 0;
+        if (performance.now() < inBetweenUntil.current) {
+          // Kept in between on purpose: the hold takes the item there once the time is up.
+          holdAt(index, edge * h, jumpHoldFrames);
+          return;
+        }
         const now = itemTop(index);
         if (el !== null && now !== null) el.scrollTop += now - edge * h;
         else reach(index, edge);
