@@ -55,14 +55,15 @@ const inChapter = (page, ref) =>
 
 /**
  * Side by side, the cells of the item at the reading line start level at its top, so the other
- * column shows what stands beside the aimed line: the tops of the cells that differ, if any.
+ * column shows what stands beside the aimed line: the tops of its cells unless they are two, level.
  */
 function cellsApart() {
   const box = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
   const line = box.getBoundingClientRect().top + 12;
   const item = [...box.querySelectorAll("[data-reader-index]")].find((el) => el.getBoundingClientRect().bottom > line && el.querySelector("[data-verse]") !== null);
-  const tops = [...item.querySelectorAll('[lang="en"], [lang="es"]')].filter((el) => el.parentElement.closest("[lang]") === null).map((el) => Math.round(el.getBoundingClientRect().top));
-  return tops.length === 2 && tops[0] !== tops[1] ? tops : null;
+  const cells = [...item.querySelectorAll("[lang]")].filter((el) => el.parentElement.closest("[lang], [data-reader-index]") === item);
+  const tops = cells.map((el) => Math.round(el.getBoundingClientRect().top));
+  return tops.length === 2 && tops[0] === tops[1] ? null : tops;
 }
 
 for (const [size, viewport] of Object.entries(sizes)) {
