@@ -19,6 +19,7 @@ import type { SqlDb } from "./platform/sql/sql_db";
 import type { createPlatform } from "./platform/sql/sql_platform_web";
 import type { AppState } from "./state/app_state/app_state";
 import { releaseWhenHidden, startApp } from "./state/start_up";
+import { readerListTesting } from "./ui/reader/reader_list_testing";
 import { afterFirstPageShown } from "./ui/shell/first_page";
 import { Lull } from "./ui/shell/lull";
 
@@ -32,6 +33,8 @@ export interface VesperanHandle {
   /** The self-update hooks, which the update check will call. */
   selfUpdate: typeof selfUpdate;
   quitForUpdate: typeof quitForUpdate;
+  /** What the tests may hold of the reader's list. */
+  readerList: typeof readerListTesting;
 }
 declare global {
   interface Window {
@@ -65,7 +68,7 @@ const { state, initDone } = startApp({
   errorTarget: window,
   stateOptions: { warmIdle: pageIdle() },
 });
-window.vesperan = { platform, userDb: null, state, appWorker, selfUpdate, quitForUpdate };
+window.vesperan = { platform, userDb: null, state, appWorker, selfUpdate, quitForUpdate, readerList: readerListTesting };
 void initDone.then(() => {
   window.vesperan!.userDb = state.userOrNull?.db ?? null;
   elsewhere.set(false);

@@ -95,6 +95,20 @@ test("installing Spanish while English is open keeps the place; the last readabl
 
   const result = await page.evaluate(async () => {
     const s = window.vesperan.state;
+    // On a slow machine the screen is drawn again while the packs are closed for the swap, and
+    // the reader is built afresh once they are back; its list then passes through layouts on
+    // its way to the place (rows coming back above it where they fell, a jump to it not yet
+    // landed) that a fast machine shows for a frame or two. Both are made to happen here, the
+    // in-between layouts held for a second and a half, so that a place read from them shows.
+    window.vesperan.readerList.inBetweenMs = 1500;
+    for (const [owner, name] of [[s.platform, "installDataset"], [s.library, "installStaged"]]) {
+      const install = owner[name].bind(owner);
+      owner[name] = async (...args) => {
+        s.notifyListeners();
+        await new Promise((r) => setTimeout(r, 300));
+        return install(...args);
+      };
+    }
     const catalogue = await s.library.fetchManifest();
     const es = catalogue.find((e) => e.name === "lang_es.sqlite");
     const done = [];

@@ -6,66 +6,9 @@ import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openUntilData, readerSettled } from "../support/app.mjs";
 import { openLanguageSheet } from "../support/reader_entries.mjs";
+import { placeNow, settledPlace } from "../support/reader_place.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
-
-/**
- * The verse at the reading line (12 px below the list's top) by the mark rule: the first item
- * whose foot lies below the line, or the item after it when it is partly above the top; within
- * a paragraph, the first verse whose foot lies below the line and whose top is not above the
- * list's top. Reported with the trail's chapter and verse. Runs in the page.
- */
-function readPlace() {
-  const s = window.vesperan.state;
-  const box = document.querySelector('[data-key="reader-list"] [data-virtuoso-scroller="true"]');
-  if (!box || box.style.visibility === "hidden") return null;
-  const top = box.getBoundingClientRect().top;
-  const line = top + 12;
-  const primary = (item) => [...item.querySelectorAll("[data-verse]")].filter((el) => el.closest("[lang]")?.getAttribute("lang") === s.language);
-  const items = [...box.querySelectorAll("[data-reader-index]")].sort((a, b) => a.dataset.readerIndex - b.dataset.readerIndex);
-  let at = null;
-  for (let i = 0; i < items.length && at === null; i++) {
-    const r = items[i].getBoundingClientRect();
-    const verses = primary(items[i]);
-    if (r.bottom <= line || verses.length === 0) continue;
-    if (s.prose) {
-      const v = verses.find((el) => el.getBoundingClientRect().bottom > line && el.getBoundingClientRect().top >= top - 0.5);
-      if (v !== undefined) at = v.getAttribute("data-verse");
-    } else if (Math.round(r.top - top) >= 0) at = verses[0].getAttribute("data-verse");
-    else at = items.slice(i + 1).map(primary).find((vs) => vs.length > 0)?.[0]?.getAttribute("data-verse") ?? null;
-  }
-  const text = (k) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
-  return { at, trail: `${text("reader-trail-chapter")}:${text("reader-trail-verse")}` };
-}
-
-const placeNow = (page) => page.evaluate(readPlace);
-
-/**
- * Waits until the list is shown and its place, trail and all, has stood still for 12 frames and
- * 250 ms (the trail follows a scroll once it has been quiet for 150 ms); gives the place, or the
- * last one read when it never stood still within 12 s.
- */
-async function settledPlace(page) {
-  return page.evaluate(`(${async (read) => {
-    const t0 = performance.now();
-    let last = null;
-    let since = 0;
-    let frames = 0;
-    while (performance.now() - t0 < 12_000) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = read();
-      const t = performance.now();
-      if (now !== null && now.at !== null && last !== null && now.at === last.at && now.trail === last.trail) {
-        if (++frames >= 12 && t - since >= 250) return now;
-      } else {
-        frames = 0;
-        since = t;
-      }
-      last = now;
-    }
-    return last;
-  }})(${readPlace})`);
-}
 
 async function toggleBeside(page, which) {
   await openLanguageSheet(page);

@@ -19,6 +19,7 @@ import {
   markVerse,
   placeAt,
   readingLine,
+  readingLinePx,
   sideBySide,
   signatureOf,
   topVerse,
@@ -100,7 +101,10 @@ class ReaderModel {
   quietSerials = new Set<number>();
   /** The positions last reported: a width change reads where the list was before it. */
   lastPositions: ItemPosition[] = [];
-  /** The verse at the reading line in the layout last reported, and how far the line is into it. */
+  /**
+   * The verse at the reading line in the layout last reported, and how far the line is into it;
+   * while the list still takes the item it was sent to, the place it is taking there.
+   */
   lastPlace: HeldPlace | null = null;
   /** A place taken before a re-lay, to be put back at the reading line once the new list is drawn. */
   restore: HeldPlace | null = null;
@@ -136,8 +140,10 @@ class ReaderModel {
       this.appending = null;
       this.prepending = null;
       this.restore = null;
-      this.lastPlace = null;
       const aim = state.aim ?? state.verse;
+      const aimed = aim === null ? undefined : opened.rows.flatMap((r) => r.primaries).find((u) => u.ref.equals(aim));
+      // The opened verse at the list's top: its top at the top, where the open puts it.
+      this.lastPlace = aimed === undefined ? null : { unit: aimed, offset: readingLinePx, share: 0, marked: true };
       this.aimIndex = aimIndex(this.items, opened, aim);
       this.aimEdge = 0;
       this.proseAlign = this.prose && aim !== null;
@@ -182,6 +188,7 @@ class ReaderModel {
     this.aimIndex = index;
     this.aimEdge = 0;
     this.restore = place;
+    this.lastPlace = place;
     this.jumpReason = "open";
     this.userMoved = false;
   }
@@ -230,7 +237,12 @@ function ReaderBody(): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   const openedAt = useRef(-1);
 
+  /** Other languages stand under the primary text rather than beside it. */
+  const stackedNow = (): boolean => state.parallel.length > 0 && !sideBySide(state.parallel.length, state.layout, width, state.textScale);
+  /** The list is still taking the item it was sent to; what it shows is on the way there. */
+  const landing = (): boolean => !rs.userMoved && list.current?.settling() === true;
   const measureNow = (): HeldPlace | null => {
+    if (landing()) return rs.lastPlace;
     const box = list.current?.box();
     if (!box || box.style.visibility === "hidden" || rs.items.length === 0) return null;
     const line = readingLine(box.clientHeight);
@@ -368,7 +380,7 @@ function ReaderBody(): ReactNode {
     let tries = 0;
     const attempt = (): void => {
       if (!rs.alive || rs.seen !== state.openSerial || seen !== rs.seen || rs.movedSinceOpen) return;
-      if (trailRest(true) || ++tries >= 60) return;
+      if ((!landing() && trailRest(true)) || ++tries >= 120) return;
       requestAnimationFrame(attempt);
     };
     requestAnimationFrame(() => requestAnimationFrame(attempt));
@@ -434,7 +446,9 @@ function ReaderBody(): ReactNode {
     const first = visible[0];
     const last = visible[visible.length - 1];
     if (first === undefined || last === undefined) return false;
-    const from = (opened ? markVerse(rs.items, first, visible) : null) ?? topVerse(rs.items, first);
+    // A paragraph's verses are of every length: there the mark is read from the drawn verses.
+    const drawnMark = rs.prose && box != null ? proseMark(box, rs.items, state.language, first.index, stackedNow()) : null;
+    const from = (opened ? (drawnMark ?? markVerse(rs.items, first, visible)) : (state.markUnit ?? state.notedUnit)) ?? topVerse(rs.items, first);
     const to = footVerse(rs.items, last);
     if (from !== null && to !== null) show.call(state, from, to);
     return true;
@@ -490,11 +504,14 @@ function ReaderBody(): ReactNode {
 
     const box = list.current?.box() ?? null;
     const at = placeAt(rs.items, positions, readingLine(box?.clientHeight ?? 0));
-    if (sameWidth && box !== null && at !== null && rs.restore === null) rs.lastPlace = placeInList(box, rs.items, state.language, at.top.index, rs.prose) ?? rs.lastPlace;
-    if (at !== null && at.top.index < rs.items.length) {
+    // On the way to the item it was sent to, the list passes places that are not read: a place
+    // noted or a chapter under the line taken from them would move the reader off its aim.
+    const passing = landing();
+    if (sameWidth && box !== null && at !== null && rs.restore === null && !passing) rs.lastPlace = placeInList(box, rs.items, state.language, at.top.index, rs.prose) ?? rs.lastPlace;
+    if (at !== null && at.top.index < rs.items.length && !passing) {
       // A paragraph's verses are of every length: its share above the top tells the verse only
       // roughly, so there the drawn verses are read.
-      const mark = rs.prose && box !== null ? (proseMark(box, rs.items, state.language, at.top.index) ?? at.mark) : at.mark;
+      const mark = rs.prose && box !== null ? (proseMark(box, rs.items, state.language, at.top.index, stackedNow()) ?? at.mark) : at.mark;
       if (rs.movedSinceOpen && rs.seen === state.openSerial && at.place !== null) {
         state.notePlace(at.place);
         state.noteMarkPlace(mark ?? at.place);

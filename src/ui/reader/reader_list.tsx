@@ -8,6 +8,7 @@ import { Virtuoso, type ListProps, type VirtuosoHandle } from "react-virtuoso";
 import type { ItemPosition } from "../../state/reader_items";
 import { firstPageShown, firstTextDrawn } from "../shell/first_page";
 import { looks } from "../controls/style_classes";
+import { readerListTesting } from "./reader_list_testing";
 
 export interface ReaderListHandle {
   /** Puts the item's top at `edge` × the viewport height (negative: partly above the top). */
@@ -26,6 +27,11 @@ export interface ReaderListHandle {
   box(): HTMLElement | null;
   /** A hand is on the list: a pointer down, a key held, or a wheel or touch move in the last frame or so. */
   hand(): boolean;
+  /**
+   * The list is still taking the item it was sent to (hidden while it places it, or holding it
+   * while the rows around it are measured): what it shows now is on the way there.
+   */
+  settling(): boolean;
 }
 
 export interface ReaderListProps {
@@ -99,6 +105,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
   const beatWatch = useRef<ResizeObserver | null>(null);
+  const inBetweenUntil = useRef(0);
   // The list opens at an item, hidden until the item stands where it was aimed. An item aimed at
   // the top (or, once measured, partway above it) is drawn first as the list's first item, the
   // items above cut off: such a list places the item by its own scroll alone, so it shows in the
@@ -153,9 +160,12 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const holdFix = (mayScroll: boolean): void => {
     const h = held.current;
     const el = scroller.current;
-    if (h === null || el === null) return;
+    if (h === null || el === null || performance.now() < inBetweenUntil.current) return;
     const now = itemTop(h.index);
-    if (now === null) return;
+    if (now === null) {
+      if (mayScroll) reach(h.index, h.top / el.clientHeight);
+      return;
+    }
     const ctx = listContext.current;
     let shift = ctx.shift + h.top - now;
     if (Math.abs(shift - ctx.shift) < 0.02 && Math.abs(shift) < 0.5) return;
@@ -191,9 +201,13 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     // and before its paint, to have the last word.
     const beat = listContext.current.beat;
     if (beat !== null) beat.style.width = beat.style.width === "1px" ? "2px" : "1px";
-    h.frames -= 1;
+    if (performance.now() >= inBetweenUntil.current) h.frames -= 1;
     if (h.frames > 0) holdFrame.current = requestAnimationFrame(holdStep);
-    else release();
+    else {
+      release();
+      // What the list shows while it held the item was not read as a place: now it is.
+      report();
+    }
   };
   /**
    * Called after every drawing of the rows, once the library's own work for it is done and
@@ -214,6 +228,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   /** Puts the cut items back above. */
   const uncut = (): void => {
     if (cutRef.current === 0) return;
+    if (placed.current) inBetweenUntil.current = performance.now() + readerListTesting.inBetweenMs;
     cutRef.current = 0;
     setCut(0);
   };
@@ -335,8 +350,18 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   };
   const startJump = (): void => {
     const { index, edge } = aim.current;
+    reach(Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), edge);
+  };
+  /**
+   * Asks the library for an item that is not drawn. It finds the item by the heights it knows,
+   * guessed for the rows it has not measured (and again for rows it measured before items came
+   * back above): an offset past the item's top would be counted in those heights too, and land
+   * in the items after a tall paragraph. So an item aimed partly above the top is reached at its
+   * top, and whoever holds or places it takes it the rest of the way in pixels once it is drawn.
+   */
+  const reach = (index: number, edge: number): void => {
     const h = scroller.current?.clientHeight ?? 0;
-    virtuoso.current?.scrollToIndex({ index: Math.max(0, Math.min(index, propsRef.current.keys.length - 1)), align: "start", offset: -edge * h });
+    virtuoso.current?.scrollToIndex({ index, align: "start", offset: edge > 0 ? -edge * h : 0 });
   };
   /** A frame of a cut list's start, until it is placed or given over to the full list's placing. */
   const cutStep = (frames: number): void => {
@@ -391,11 +416,20 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
           });
           return;
         }
-        // Through the library, which reaches an item not drawn by the sizes it guesses and
-        // corrects in the frames after: the item is held at its aim from the first frame it is
-        // drawn. An item held already (kept over chapters added above) keeps its hold.
-        const h = scroller.current?.clientHeight ?? 0;
-        virtuoso.current?.scrollToIndex({ index, align: "start", offset: -edge * h });
+        // A drawn item is moved by pixels; one not drawn is reached through the library, which
+        // goes by the sizes it guesses and corrects in the frames after: the item is held at its
+        // aim from the first frame it is drawn. An item held already (kept over chapters added
+        // above) keeps its hold.
+        const el = scroller.current;
+        const h = el?.clientHeight ?? 0;
+        if (performance.now() < inBetweenUntil.current) {
+          // Kept in between on purpose: the hold takes the item there once the time is up.
+          holdAt(index, edge * h, jumpHoldFrames);
+          return;
+        }
+        const now = itemTop(index);
+        if (el !== null && now !== null) el.scrollTop += now - edge * h;
+        else reach(index, edge);
         if (held.current === null || held.current.index === index) holdAt(index, edge * h, jumpHoldFrames);
       },
       scrollBy(px: number, smooth: boolean): void {
@@ -411,6 +445,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       },
       hand(): boolean {
         return pointers.current > 0 || keys.current > 0 || performance.now() - lastTouch.current < 50;
+      },
+      settling(): boolean {
+        return !placed.current || held.current !== null || cutRef.current > 0;
       },
     }),
     [],

@@ -59,10 +59,34 @@ export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang
 /**
  * The marked verse of a paragraph list as drawn: the first primary verse whose foot lies below
  * the reading line and whose top is not above the list's top (a verse partly scrolled away has
- * been read).
+ * been read). With other languages stacked under the primary text, a paragraph whose primary
+ * text has all gone above the line is still being read in them: the first of their verses that
+ * way marks the row it stands in.
  */
-export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number): Unit | null {
-  return firstDrawnBelowLine(box, items, lang, from, ({ unit, rect, top }) => (rect.top < top - 0.5 ? null : unit));
+export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, stacked = false): Unit | null {
+  const top = box.getBoundingClientRect().top;
+  const line = top + readingLinePx;
+  const below = (r: DOMRect): boolean => r.height > 0 && r.bottom > line && r.top >= top - 0.5;
+  for (let i = from; i < Math.min(items.length, from + 3); i++) {
+    const rows = items[i]!.rows;
+    if (rows === null) continue;
+    const el = box.querySelector(`[data-reader-index="${i}"]`);
+    if (el === null) return null;
+    const primary = primaryVerses(el, lang);
+    for (const v of primary) {
+      if (!below(v.getBoundingClientRect())) continue;
+      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
+      if (unit !== undefined) return unit;
+    }
+    if (!stacked || primary.some((v) => v.getBoundingClientRect().bottom > line)) continue;
+    for (const v of Array.from(el.querySelectorAll<HTMLElement>("[data-verse]"))) {
+      const code = v.closest("[lang]")?.getAttribute("lang");
+      if (code == null || code === lang || !below(v.getBoundingClientRect())) continue;
+      const row = rows.find((r) => r.parallel.get(code)?.some((u) => u.ref.toString() === v.dataset.verse) ?? false);
+      if (row !== undefined) return row.unit;
+    }
+  }
+  return null;
 }
 
 /** The item holding the place's verse: by its own reference, else by its KJV verse (another numbering). */

@@ -86,6 +86,25 @@ describe("the place in what the reader has drawn", () => {
     expect(proseMark(box, items, "en", 0)).toBeNull();
   });
 
+  it("past a paragraph's primary text, the verses of a language stacked under it mark their rows", () => {
+    const [en1, en2, es1, es2] = ["1.1.1", "1.1.2", "1.1.1", "1.1.2"].map(unitOf);
+    // Both English verses end above the line; the first Spanish one is cut by the list's top.
+    const items = [
+      { chapter: {}, rows: [{ unit: en1, primaries: [en1], parallel: new Map([["es", [es1]]]) }, { unit: en2, primaries: [en2], parallel: new Map([["es", [es2]]]) }] },
+    ] as unknown as ReaderItem[];
+    const drawn = [
+      { ref: "1.1.1", top: 20, height: 30, lang: "en" },
+      { ref: "1.1.2", top: 50, height: 40, lang: "en" },
+      { ref: "1.1.1", top: 95, height: 30, lang: "es" },
+      { ref: "1.1.2", top: 125, height: 30, lang: "es" },
+    ].map((v) => ({ dataset: { verse: v.ref }, getBoundingClientRect: () => rect(v.top, v.height), closest: () => ({ getAttribute: () => v.lang }) }));
+    const item = { querySelectorAll: () => drawn, getBoundingClientRect: () => rect(20, 135) };
+    const box = { getBoundingClientRect: () => rect(boxTop, 600), querySelector: () => item } as unknown as HTMLElement;
+    expect(proseMark(box, items, "en", 0, true)).toBe(en2);
+    // Side by side the other column is no text under the primary's: the paragraph has been read.
+    expect(proseMark(box, items, "en", 0, false)).toBeNull();
+  });
+
   it("the line's depth into the held verse, and its mark by the row's top or, in paragraphs, the verse's own", () => {
     // A verse row whose top is above the list's top, holding a verse that starts below it.
     const { box, items } = listOf([{ refs: ["1.1.2"], top: 95, verses: [{ ref: "1.1.2", top: 104, height: 40 }] }]);
