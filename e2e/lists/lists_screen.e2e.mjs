@@ -379,3 +379,35 @@ test("an entry's sheet: a verse copies with its note, a topic goes on another li
   await key(page, `tag-count-${other}`).getByText("1", { exact: true }).waitFor();
   assert.deepEqual(await page.evaluate((o) => window.vesperan.state.user.taggedVerses(o).map((e) => [e.kind, e.key, e.label]), other), [["topic", "love", "Love"]]);
 }, { timeout: 60_000 });
+
+test("a list just made, still empty, offers its menu to every hand and tool; the keyboard opens and closes a list", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const id = await makePrayer(page);
+  const menu = page.getByRole("button", { name: "Actions" });
+  assert.equal(await menu.count(), 1);
+  assert.equal(await menu.isDisabled(), false, "the menu of an empty list is not greyed for assistive tools");
+  await menu.click();
+  await key(page, "tag-rename").click();
+  const field = page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first();
+  await field.fill("Morning");
+  await key(page, "ask-text-ok").click();
+  await key(page, `tag-title-${id}`).getByText("Morning", { exact: true }).waitFor();
+
+  // Empty, its toggle is greyed; with an entry, Enter and Space open and close it.
+  const toggle = page.getByRole("button", { name: "Morning" });
+  assert.equal(await toggle.isDisabled(), true);
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.notifyListeners();
+  }, id);
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+  await toggle.focus();
+  await page.keyboard.press("Enter");
+  await key(page, `tag-verse-${id}-43.3.16`).waitFor();
+  assert.equal(await toggle.getAttribute("aria-expanded"), "true");
+  await page.keyboard.press("Space");
+  await key(page, `tag-verse-${id}-43.3.16`).waitFor({ state: "detached" });
+  assert.equal(await toggle.getAttribute("aria-expanded"), "false");
+});

@@ -365,21 +365,33 @@ function ListRow(props: {
   const { state, tag } = props;
   const t = state.t;
   const empty = props.count === 0;
+  // The row's own tap opens and closes the list; only its icon and title form the toggle that
+  // assistive tools and the keyboard see, so the menus beside it stay usable while it is empty.
   return (
     <Box
       data-key={`tag-${tag.id}`}
-      role="button"
-      aria-expanded={props.open}
-      aria-disabled={empty}
       onClick={() => {
         if (!empty) props.toggle();
       }}
       sx={{ display: "flex", alignItems: "center", gap: 1.5, pl: 2, pr: 1, minHeight: 52, cursor: empty ? "default" : "pointer", "&:hover": empty ? undefined : { bgcolor: "action.hover" } }}
     >
-      {tag.builtin ? <Star sx={{ color: amberColour }} /> : <Box data-key={`tag-dot-${tag.id}`} data-colour={argbCss(tag.color)} sx={{ width: 20, height: 20, borderRadius: "50%", bgcolor: argbCss(tag.color), flex: "none" }} />}
-      <Typography data-key={`tag-title-${tag.id}`} sx={{ flex: 1, minWidth: 0 }} noWrap>
-        {tagTitle(t, tag)}
-      </Typography>
+      <Box
+        component="button"
+        type="button"
+        data-key={`tag-toggle-${tag.id}`}
+        aria-expanded={props.open}
+        disabled={empty}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.toggle();
+        }}
+        sx={{ all: "unset", display: "flex", alignItems: "center", gap: 1.5, flex: 1, minWidth: 0, alignSelf: "stretch", cursor: "inherit", "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: -2 } }}
+      >
+        {tag.builtin ? <Star sx={{ color: amberColour }} /> : <Box data-key={`tag-dot-${tag.id}`} data-colour={argbCss(tag.color)} sx={{ width: 20, height: 20, borderRadius: "50%", bgcolor: argbCss(tag.color), flex: "none" }} />}
+        <Typography data-key={`tag-title-${tag.id}`} sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {tagTitle(t, tag)}
+        </Typography>
+      </Box>
       {props.open ? <SortMenu state={state} tag={tag} /> : null}
       <Typography data-key={`tag-count-${tag.id}`} sx={{ color: "text.secondary", minWidth: 24, textAlign: "end" }}>
         {props.count}
