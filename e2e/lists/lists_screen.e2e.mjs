@@ -411,3 +411,31 @@ test("a list just made, still empty, offers its menu to every hand and tool; the
   await key(page, `tag-verse-${id}-43.3.16`).waitFor({ state: "detached" });
   assert.equal(await toggle.getAttribute("aria-expanded"), "false");
 });
+
+test("the wide gaps of two spaces around a dot stay wide on screen: an entry's title and sheet, the walk's count, a bookmark's line", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const id = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const id = s.user.createTag("Prayer", 0xff43a047);
+    s.user.setTagged(id, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.user.setInList(id, "strongs", "H430", "en", "God", true);
+    s.notifyListeners();
+    return id;
+  });
+  const shown = (k) => page.locator(`[data-key="${k}"]`).first().evaluate((el) => el.innerText);
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  assert.match(await shown(`tag-verse-${id}-strongs-H430`), /^H430  \S+  \S+/);
+  await key(page, `tag-actions-${id}-43.3.16`).click();
+  assert.match(await page.locator('[data-key="tag-act-sheet"] h2').innerText(), /^John 3:16  ·  Prayer$/);
+  await page.keyboard.press("Escape");
+  await key(page, "tag-act-sheet").waitFor({ state: "detached" });
+  await key(page, `tag-walk-${id}`).click();
+  assert.equal(await shown("walk-count"), "1 of 1  ·  Prayer");
+  await key(page, "walk-stop").click();
+
+  await key(page, "place-history").click();
+  await page.getByRole("tab", { name: "Bookmarks" }).click();
+  assert.match(await shown("bm-list") , /\n(Flow|Locked)  ·  Today .+  ·  KJV/);
+});
