@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { longPress, openAt } from "../support/app.mjs";
+import { longPress, openAt, untilTrue } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -339,4 +339,103 @@ test("on a phone, while no list holds a verse, the Lists tab says so in plain wo
   await makePrayer(page);
   await key(page, "tags-empty").waitFor();
   assert.equal(await key(page, "tags-empty").textContent(), "No verses in your lists yet");
+});
+
+test("an entry's sheet: a verse copies with its note, a topic goes on another list and gets its star", async ({ page, context, appUrl }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(appUrl).origin });
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { id, other } = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const id = s.user.createTag("Prayer", 0xff43a047);
+    const other = s.user.createTag("Study", 0xff1e88e5);
+    s.user.setTagged(id, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.user.setEntryNote(s.user.taggedVerses(id)[0].id, "read at dawn");
+    s.user.setInList(id, "topic", "love", "en", "Love", true);
+    s.notifyListeners();
+    return { id, other };
+  });
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+
+  await key(page, `tag-actions-${id}-43.3.16`).click();
+  await key(page, "tag-act-copy").click();
+  await untilTrue(page, async () => (await navigator.clipboard.readText()).endsWith("\n(read at dawn)"));
+  assert.match(await page.evaluate(() => navigator.clipboard.readText()), /^For God so loved the world/);
+
+  const rows = async () => page.evaluate(() => [...document.querySelectorAll('[data-key="tag-act-sheet"] [data-key^="tag-act-"]')].map((el) => el.getAttribute("data-key")));
+  await key(page, `tag-actions-${id}-topic-love`).click();
+  assert.deepEqual(await rows(), ["tag-act-copy", "tag-act-share", "tag-act-add-to-list", "tag-act-favorite", "tag-act-copy-link", "tag-act-list-note", "tag-act-remove"]);
+  await key(page, "tag-act-favorite").click();
+  await untilTrue(page, () => window.vesperan.state.user.isFavorite("topic", "love"));
+  await key(page, `tag-count-${await page.evaluate(() => window.vesperan.state.user.starId())}`).getByText("1", { exact: true }).waitFor();
+
+  await key(page, `tag-actions-${id}-topic-love`).click();
+  await key(page, "tag-act-add-to-list").click();
+  await key(page, "thing-list-sheet").waitFor();
+  await key(page, `thing-list-${other}`).click();
+  await page.keyboard.press("Escape");
+  await key(page, "thing-list-sheet").waitFor({ state: "detached" });
+  await key(page, `tag-count-${other}`).getByText("1", { exact: true }).waitFor();
+  assert.deepEqual(await page.evaluate((o) => window.vesperan.state.user.taggedVerses(o).map((e) => [e.kind, e.key, e.label]), other), [["topic", "love", "Love"]]);
+}, { timeout: 60_000 });
+
+test("a list just made, still empty, offers its menu to every hand and tool; the keyboard opens and closes a list", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const id = await makePrayer(page);
+  const menu = page.getByRole("button", { name: "Actions" });
+  assert.equal(await menu.count(), 1);
+  assert.equal(await menu.isDisabled(), false, "the menu of an empty list is not greyed for assistive tools");
+  await menu.click();
+  await key(page, "tag-rename").click();
+  const field = page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first();
+  await field.fill("Morning");
+  await key(page, "ask-text-ok").click();
+  await key(page, `tag-title-${id}`).getByText("Morning", { exact: true }).waitFor();
+
+  // Empty, its toggle is greyed; with an entry, Enter and Space open and close it.
+  const toggle = page.getByRole("button", { name: "Morning" });
+  assert.equal(await toggle.isDisabled(), true);
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.notifyListeners();
+  }, id);
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+  await toggle.focus();
+  await page.keyboard.press("Enter");
+  await key(page, `tag-verse-${id}-43.3.16`).waitFor();
+  assert.equal(await toggle.getAttribute("aria-expanded"), "true");
+  await page.keyboard.press("Space");
+  await key(page, `tag-verse-${id}-43.3.16`).waitFor({ state: "detached" });
+  assert.equal(await toggle.getAttribute("aria-expanded"), "false");
+});
+
+test("the wide gaps of two spaces around a dot stay wide on screen: an entry's title and sheet, the walk's count, a bookmark's line", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const id = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const id = s.user.createTag("Prayer", 0xff43a047);
+    s.user.setTagged(id, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.user.setInList(id, "strongs", "H430", "en", "God", true);
+    s.notifyListeners();
+    return id;
+  });
+  const shown = (k) => page.locator(`[data-key="${k}"]`).first().evaluate((el) => el.innerText);
+  await key(page, "place-lists").click();
+  await key(page, `tag-${id}`).click();
+  assert.match(await shown(`tag-verse-${id}-strongs-H430`), /^H430  \S+  \S+/);
+  await key(page, `tag-actions-${id}-43.3.16`).click();
+  assert.match(await page.locator('[data-key="tag-act-sheet"] h2').innerText(), /^John 3:16  ·  Prayer$/);
+  await page.keyboard.press("Escape");
+  await key(page, "tag-act-sheet").waitFor({ state: "detached" });
+  await key(page, `tag-walk-${id}`).click();
+  assert.equal(await shown("walk-count"), "1 of 1  ·  Prayer");
+  await key(page, "walk-stop").click();
+
+  await key(page, "place-history").click();
+  await page.getByRole("tab", { name: "Bookmarks" }).click();
+  assert.match(await shown("bm-list") , /\n(Flow|Locked)  ·  Today .+  ·  KJV/);
 });

@@ -85,7 +85,7 @@ export function ListedBookmarkRow(props: { bookmark: ListedBookmark; onChanged: 
         <Box data-key={`lb-reads-${id}`} sx={{ typography: "body2", fontWeight: 600 }}>
           {listedReadsLine(state, b.n, b.unit)}
         </Box>
-        <Box data-key={`lb-line-${id}`} sx={{ fontSize: 12, color: roles.outline }}>
+        <Box data-key={`lb-line-${id}`} sx={{ fontSize: 12, color: roles.outline, whiteSpace: "pre-wrap" }}>
           {[listedRangeLine(state, b), state.t(b.flow ? "app.bm_flow" : "app.bm_locked"), tap].join("  ·  ")}
         </Box>
       </Box>

@@ -274,7 +274,7 @@ function BookmarkListRow(props: {
           </Box>
           <Box
             data-key={`bm-row-line-${row.id}`}
-            sx={{ fontSize: 12, color: roles.outline, overflow: "hidden", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+            sx={{ fontSize: 12, color: roles.outline, overflow: "hidden", whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
           >
             {props.second}
           </Box>

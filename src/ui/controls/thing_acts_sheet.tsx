@@ -77,7 +77,7 @@ export function showThingActions(to: SayTo, state: AppState, actions: ThingActio
             data-key={actions.titleKey ?? undefined}
             variant="subtitle1"
             component="h2"
-            sx={{ px: 2, pb: 1, fontWeight: 500, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            sx={{ px: 2, pb: 1, fontWeight: 500, whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
           >
             {actions.title}
           </Typography>

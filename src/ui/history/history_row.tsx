@@ -205,7 +205,7 @@ export function HistoryRow(props: HistoryRowProps): ReactNode {
       >
         <ListItemIcon sx={{ minWidth: 38 }}>{historyKindIcon(entry.kind, lit ? "m3.primary" : "m3.onSurfaceVariant")}</ListItemIcon>
         <ListItemText
-          primary={<span lang={text.lang} style={text.style} data-key={`history-title-${entry.id}`}>{historyTitle(state, entry)}</span>}
+          primary={<span lang={text.lang} style={{ ...text.style, whiteSpace: "pre-wrap" }} data-key={`history-title-${entry.id}`}>{historyTitle(state, entry)}</span>}
           secondary={props.note === "" ? undefined : props.note}
           secondaryTypographyProps={{ sx: { display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" } }}
         />
@@ -250,7 +250,7 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
     const glosses = parts.numbers.map((n) => historyGloss(state, n)).filter((g) => g !== "");
     if (parts.word !== "" || glosses.length > 0) {
       third = (
-        <Typography data-key={`history-glosses-${id}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+        <Typography data-key={`history-glosses-${id}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
           {parts.word !== "" && (
             <Box component="span" lang={text.lang} style={text.style} sx={{ fontWeight: 600 }}>
               {parts.word}
@@ -300,12 +300,12 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
             variant="body1"
             lang={text.lang}
             style={text.style}
-            sx={{ color: lit ? "m3.primary" : "m3.onSurface", display: "-webkit-box", WebkitLineClamp: wide ? 4 : 3, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+            sx={{ color: lit ? "m3.primary" : "m3.onSurface", display: "-webkit-box", WebkitLineClamp: wide ? 4 : 3, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}
           >
             {title}
           </Typography>
           {second !== "" && (
-            <Typography data-key={`history-second-${id}`} variant="body2" noWrap sx={{ color: "m3.outline", fontSize: 12 }}>
+            <Typography data-key={`history-second-${id}`} variant="body2" noWrap sx={{ color: "m3.outline", fontSize: 12, whiteSpace: "pre" }}>
               {second}
             </Typography>
           )}

@@ -37,20 +37,22 @@ import { AppScope } from "../shell/app_scope";
 import { askText } from "../controls/ask_text";
 import { NoteIcon } from "../feedback/feedback_buttons";
 import { helpIcon } from "../shell/help_pages";
-import { historyActions, historyLink } from "../history/history_actions";
+import { historyLink } from "../history/history_actions";
 import { ListedBookmarkRow, showAddBookmarkToList } from "../bookmarks/bookmark_listed";
 import { HistoryRow } from "../history/history_row";
-import { historyVerseLine } from "../history/history_rows";
+import { historyTitle, historyVerseLine } from "../history/history_rows";
 import { openHistoryEntry } from "../history/history_steps";
 import { dropIndex, droppedOrder, entryId, entryOfKey, movePlace, nextListColor, removedMessage, rowKey, tagTextLine, tagTitle, tagVerseAsEntry, type EntryKey } from "./list_entries";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
-import type { SayTo } from "../verse/quote_share";
 import { ListSelection } from "../verse/select_bar_plan";
 import { copyChosenLines, SelectBar } from "../verse/select_bars";
 import { tagNameProblem } from "../controls/text_box_rules";
-import { showDeletedUndo } from "../controls/thing_acts_sets";
+import { copyLinkTo, copyNamedTo, showDeletedUndo, showThingListSheet, spansStarred, toggleStarOnSpans } from "../controls/thing_acts_sets";
 import { ThingDotsButton, useStillShown } from "../controls/thing_acts_sheet";
-import type { ThingActions } from "../controls/thing_acts";
+import { ThingAct, type ThingActions, type ThingDo } from "../controls/thing_acts";
+import { shareQuote, type SayTo } from "../verse/quote_share";
+import { spansLabelOf, type VerseSpan } from "../verse/verse_spans";
+import { showSpanTagSheet } from "./span_list_sheet";
 import { InlineRefBlock } from "../verse/verse_sections";
 import { argbCss, startWalkListening, startWalkSaying } from "./walk_bar";
 
@@ -92,13 +94,44 @@ function editNote(state: AppState, dialogs: Dialogs | null, e: TaggedVerse): voi
   });
 }
 
-function entryActions(to: SayTo, state: AppState, tag: UserTag, e: TaggedVerse, onEditNote: () => void, onRemove: () => void): ThingActions {
+function entryActions(to: SayTo, state: AppState, tag: UserTag, e: TaggedVerse, onEditNote: () => void, onRemove: () => void, changed: () => void): ThingActions {
   const entry = tagVerseAsEntry(state, e);
-  const base = historyActions(to, state, entry);
+  const title = historyTitle(state, entry);
+  // The note goes along with the verse, so a copied entry reads as the list keeps it.
+  const text = tagTextLine(state, entry, e.note);
+  const spans: VerseSpan[] = e.isVerse ? [{ first: e.from, last: e.to }] : [];
+  const lang = e.lang !== "" ? e.lang : state.language;
+  const label = e.label !== "" ? e.label : e.key;
+  const favorite = e.isVerse ? spansStarred(state, spans) : state.user.isFavorite(e.kind, e.key);
+  const pack = state.langDbs.get(state.language) ?? null;
+  const acts = new Map<ThingAct, ThingDo>();
+  acts.set(ThingAct.copy, { run: () => copyNamedTo(to, state, text, title) });
+  acts.set(ThingAct.share, { run: () => shareQuote(state, text, title, to) });
+  if (!e.isVerse || pack !== null) {
+    acts.set(ThingAct.addToList, {
+      run: async () => {
+        if (e.isVerse) await showSpanTagSheet(state, spans, spansLabelOf(state, pack!, spans));
+        else await showThingListSheet(state, e.key, e.kind as "strongs" | "topic", label, lang);
+        changed();
+      },
+    });
+    acts.set(ThingAct.favorite, {
+      run: () => {
+        if (e.isVerse) toggleStarOnSpans(to, state, pack!, spans);
+        else {
+          state.user.setFavorite(e.kind, e.key, lang, label, !favorite);
+          state.notifyListeners();
+        }
+        changed();
+      },
+    });
+  }
+  acts.set(ThingAct.copyLink, { run: () => copyLinkTo(to, state, historyLink(state, entry)) });
   return {
-    ...base,
-    title: `${base.title}  ·  ${tagTitle(state.t, tag)}`,
+    title: `${title}  ·  ${tagTitle(state.t, tag)}`,
     keyPrefix: "tag-act",
+    acts,
+    favorite,
     own: [{ id: "list-note", icon: <EditNote />, label: state.t("app.note"), run: onEditNote }],
     extra: { id: "remove", icon: <Close />, label: state.t("app.remove"), run: onRemove },
   };
@@ -332,21 +365,33 @@ function ListRow(props: {
   const { state, tag } = props;
   const t = state.t;
   const empty = props.count === 0;
+  // The row's own tap opens and closes the list; only its icon and title form the toggle that
+  // assistive tools and the keyboard see, so the menus beside it stay usable while it is empty.
   return (
     <Box
       data-key={`tag-${tag.id}`}
-      role="button"
-      aria-expanded={props.open}
-      aria-disabled={empty}
       onClick={() => {
         if (!empty) props.toggle();
       }}
       sx={{ display: "flex", alignItems: "center", gap: 1.5, pl: 2, pr: 1, minHeight: 52, cursor: empty ? "default" : "pointer", "&:hover": empty ? undefined : { bgcolor: "action.hover" } }}
     >
-      {tag.builtin ? <Star sx={{ color: amberColour }} /> : <Box data-key={`tag-dot-${tag.id}`} data-colour={argbCss(tag.color)} sx={{ width: 20, height: 20, borderRadius: "50%", bgcolor: argbCss(tag.color), flex: "none" }} />}
-      <Typography data-key={`tag-title-${tag.id}`} sx={{ flex: 1, minWidth: 0 }} noWrap>
-        {tagTitle(t, tag)}
-      </Typography>
+      <Box
+        component="button"
+        type="button"
+        data-key={`tag-toggle-${tag.id}`}
+        aria-expanded={props.open}
+        disabled={empty}
+        onClick={(e) => {
+          e.stopPropagation();
+          props.toggle();
+        }}
+        sx={{ all: "unset", display: "flex", alignItems: "center", gap: 1.5, flex: 1, minWidth: 0, alignSelf: "stretch", cursor: "inherit", "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: -2 } }}
+      >
+        {tag.builtin ? <Star sx={{ color: amberColour }} /> : <Box data-key={`tag-dot-${tag.id}`} data-colour={argbCss(tag.color)} sx={{ width: 20, height: 20, borderRadius: "50%", bgcolor: argbCss(tag.color), flex: "none" }} />}
+        <Typography data-key={`tag-title-${tag.id}`} sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {tagTitle(t, tag)}
+        </Typography>
+      </Box>
       {props.open ? <SortMenu state={state} tag={tag} /> : null}
       <Typography data-key={`tag-count-${tag.id}`} sx={{ color: "text.secondary", minWidth: 24, textAlign: "end" }}>
         {props.count}
@@ -543,7 +588,7 @@ function ListContent(props: {
                   </Tooltip>
                 </>
               ) : null}
-              <ThingDotsButton state={state} keyName={`tag-actions-${rk}`} actionsOf={(to) => entryActions(to, state, tag, e, onEditNote, onRemove)} />
+              <ThingDotsButton state={state} keyName={`tag-actions-${rk}`} actionsOf={(to) => entryActions(to, state, tag, e, onEditNote, onRemove, redraw)} />
               {handOrder ? (
                 <Tooltip title={t("app.sort_move_to")}>
                   <Button data-key={`tag-pos-${rk}`} aria-label={t("app.sort_move_to")} onClick={moveTo} sx={{ minWidth: 36, minHeight: 36, p: 0 }}>

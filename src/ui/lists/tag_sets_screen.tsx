@@ -234,7 +234,7 @@ export function TagSetsScreen(): ReactNode {
             <Box key={tag.id}>
               <Box sx={{ display: "flex", alignItems: "center" }}>
                 <FormControlLabel
-                  sx={{ flex: 1, minWidth: 0, "& .MuiFormControlLabel-label": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } }}
+                  sx={{ flex: 1, minWidth: 0, "& .MuiFormControlLabel-label": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "pre" } }}
                   control={
                     <Checkbox
                       data-key={`tagset-tag-${tag.id}`}

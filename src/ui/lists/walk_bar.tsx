@@ -116,7 +116,7 @@ export function TagWalkBar(): ReactNode {
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colour, flex: "none", mr: "6px" }} />
-            <Typography data-key="walk-count" variant="caption" noWrap sx={{ minWidth: 0 }}>
+            <Typography data-key="walk-count" variant="caption" noWrap sx={{ minWidth: 0, whiteSpace: "pre" }}>
               {`${t("app.walk_of", { n: walk.stopNumber(walk.position), total: walk.stopNumber(last) })}  ·  ${title}`}
             </Typography>
           </Box>
