@@ -113,11 +113,13 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const dir = frameDirection(state);
   const localeTag = frameLocaleTag(state);
   // Dialogs, sheets, menus and tooltips are drawn at the end of the document, outside the frame:
-  // the document carries the frame's direction and language too, so that they turn with it.
+  // the document carries the frame's direction and language too, so that they turn with it. The
+  // icons that point along the line (back, forward, chevrons) turn by --vp-dir.
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.dir = dir;
     root.lang = localeTag;
+    root.style.setProperty("--vp-dir", dir === "rtl" ? "-1" : "1");
   }, [dir, localeTag]);
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");
