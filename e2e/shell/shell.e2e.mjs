@@ -260,6 +260,21 @@ test("a right-to-left pack turns the whole frame, bar and all; the dark theme fo
   await shot(page, "wide-rtl-dark");
 });
 
+test("in a right-to-left frame a dialog over the page runs right to left too, its buttons mirrored", async ({ page, origin }) => {
+  await openShell(page, origin);
+  await page.evaluate(() => window.shell.addPack("he", { label: "עברית", dir: "rtl" }));
+  await patch(page, { language: "he" });
+  await page.evaluate(() => window.shell.openAskPage("https://example.org/sources"));
+  await key(page, "ask-open").click();
+  const ask = key(page, "open-outside-ask");
+  await ask.waitFor();
+  assert.equal(await ask.evaluate((el) => getComputedStyle(el).direction), "rtl");
+  const cancel = await key(page, "open-outside-cancel").boundingBox();
+  const open = await key(page, "open-outside-open").boundingBox();
+  assert.ok(open.x < cancel.x, `Open (x ${open.x}) stands left of Cancel (x ${cancel.x}), as Cancel stands left of Open left to right`);
+  await shot(page, "ask-open-outside-rtl");
+});
+
 test("the app itself opens on its root view", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await page.goto(appUrl);

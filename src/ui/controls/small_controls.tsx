@@ -1,8 +1,8 @@
 // Small pieces that screens of every part of the app share: the app bars' back button, the copy
 // operations that copy a text and say so, the question before a page opens in the browser, the
 // gate that holds a screen until the shared core pack is open, and the test builds' chip.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import LinkIcon from "@mui/icons-material/Link";
+import { ArrowBack } from "./direction_icons";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";

@@ -6,7 +6,6 @@
 // downloads themselves belong to the app state: they go on when the screen is left, and every
 // step that touches the screen after a wait checks that it is still shown.
 import CheckCircle from "@mui/icons-material/CheckCircle";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import CloudDownloadOutlined from "@mui/icons-material/CloudDownloadOutlined";
 import CloudOff from "@mui/icons-material/CloudOff";
 import DeleteOutline from "@mui/icons-material/DeleteOutline";
@@ -16,6 +15,7 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Refresh from "@mui/icons-material/Refresh";
 import Translate from "@mui/icons-material/Translate";
 import Update from "@mui/icons-material/Update";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";

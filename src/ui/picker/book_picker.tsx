@@ -5,12 +5,12 @@
 // bar for the share read. The header above the grid shows the place chosen so far as a trail,
 // with search buttons for the book or chapter, and at the book level a find box and a switch to
 // a list of book names.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Close from "@mui/icons-material/Close";
 import GridView from "@mui/icons-material/GridView";
 import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import ViewList from "@mui/icons-material/ViewList";
+import { ArrowBack } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";

@@ -1,9 +1,8 @@
 // The pieces the reader's list draws besides its verses' text: a chapter's heading line, the item
 // of a verse row or paragraph with the section headings above it, the end of the list with its
 // chapter steps, and the labels above Bibles side by side.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
+import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme, type TypographyStyle } from "@mui/material/styles";

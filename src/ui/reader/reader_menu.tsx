@@ -1,7 +1,6 @@
 // The reading tab's top bar: the history arrows, the place trail with the bookmark button, as
 // many tool buttons as fit and a "more" button whose menu holds the rest. Which entry goes
 // where is planned from widths alone (reader_menu_plan.ts).
-import ArrowForward from "@mui/icons-material/ArrowForward";
 import AutoStoriesOutlined from "@mui/icons-material/AutoStoriesOutlined";
 import BookmarkAddOutlined from "@mui/icons-material/BookmarkAddOutlined";
 import Checklist from "@mui/icons-material/Checklist";
@@ -40,6 +39,7 @@ import { readerKjv } from "../../state/app_state/app_state_bookmarks";
 import HistoryEdu from "@mui/icons-material/HistoryEdu";
 import Headphones from "@mui/icons-material/Headphones";
 import RecordVoiceOverOutlined from "@mui/icons-material/RecordVoiceOverOutlined";
+import { ArrowForward } from "../controls/direction_icons";
 import { _ot } from "../../data/study/ol_beside";
 import { ReaderListen } from "../../state/audio/reader_listen";
 

@@ -13,7 +13,7 @@ import Subject from "@mui/icons-material/Subject";
 import Tag from "@mui/icons-material/Tag";
 import TopicIcon from "@mui/icons-material/TopicOutlined";
 import Translate from "@mui/icons-material/Translate";
-import ChevronRight from "@mui/icons-material/ChevronRight";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";

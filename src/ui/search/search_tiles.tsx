@@ -2,9 +2,9 @@
 // line, a Strong's entry and the narrow box.
 import Article from "@mui/icons-material/ArticleOutlined";
 import Checklist from "@mui/icons-material/Checklist";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import FilterList from "@mui/icons-material/FilterList";
 import Translate from "@mui/icons-material/Translate";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";

@@ -1,9 +1,9 @@
 // The parts of the Search tab's top bar that keep state of their own: back through the history,
 // help or hide-keyboard, and the more-actions sheet.
-import ArrowForward from "@mui/icons-material/ArrowForward";
 import HelpOutline from "@mui/icons-material/HelpOutline";
 import KeyboardHide from "@mui/icons-material/KeyboardHide";
 import MenuBook from "@mui/icons-material/MenuBookOutlined";
+import { ArrowForward } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";

@@ -1,8 +1,8 @@
 // The small rows of the settings screen: a control with its information button beside it, the
 // button that opens a setting's explanation, a switch row, and an entry row that opens a page
 // or runs an action. Other screens use them too.
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";

@@ -3,7 +3,6 @@
 // the page's own box is 900 wide or more the home page has two panes: the sections on the
 // left, the chosen section (or the search results) on the right. The settings themselves come
 // from the items table; this screen only groups, orders and searches them.
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Cloud from "@mui/icons-material/Cloud";
 import EditNote from "@mui/icons-material/EditNote";
 import FolderShared from "@mui/icons-material/FolderShared";
@@ -16,6 +15,7 @@ import Share from "@mui/icons-material/Share";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import Translate from "@mui/icons-material/Translate";
 import Tune from "@mui/icons-material/Tune";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";

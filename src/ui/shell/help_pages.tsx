@@ -1,9 +1,9 @@
 // Help pages and help icons. A screen drops `helpIcon(key)` into its top bar (it takes no room
 // while the help-icons choice is off) or calls `openHelp(key)` from a menu; the page shows the
 // subjects of that screen and ends with the way to the index of every subject.
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
 import HelpOutline from "@mui/icons-material/HelpOutline";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";

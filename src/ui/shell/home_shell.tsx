@@ -3,7 +3,6 @@
 // holds the tabs, a rail on wide screens or a bottom bar elsewhere, the strips over or under
 // the tabs, and on large screens the word panel docked under the reader. It also answers the
 // device back button while no page is open above it.
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Close from "@mui/icons-material/Close";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
 import History from "@mui/icons-material/History";
@@ -13,6 +12,7 @@ import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import Search from "@mui/icons-material/Search";
 import Translate from "@mui/icons-material/Translate";
 import Undo from "@mui/icons-material/Undo";
+import { ArrowBack } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";

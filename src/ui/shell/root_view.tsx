@@ -8,7 +8,7 @@ import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Theme as MuiTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { defaultDataBase } from "../../data/library/library";
@@ -111,6 +111,16 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
   const firstRun = state.firstRun ?? null;
   useSyncExternalStore(firstRun?.subscribe ?? noSubscription, firstRun?.getSnapshot ?? noSnapshot, firstRun?.getSnapshot ?? noSnapshot);
   const dir = frameDirection(state);
+  const localeTag = frameLocaleTag(state);
+  // Dialogs, sheets, menus and tooltips are drawn at the end of the document, outside the frame:
+  // the document carries the frame's direction and language too, so that they turn with it. The
+  // icons that point along the line (back, forward, chevrons) turn by --vp-dir.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dir = dir;
+    root.lang = localeTag;
+    root.style.setProperty("--vp-dir", dir === "rtl" ? "-1" : "1");
+  }, [dir, localeTag]);
   const families = fontFamiliesOf(state);
   const familyKey = families.join(",");
   const ui = uiLocale(frameLanguage(state));
@@ -157,7 +167,7 @@ function AppFrame(props: { testBuild: boolean }): ReactNode {
         <CssBaseline enableColorScheme />
         <Box
           dir={dir}
-          lang={frameLocaleTag(state)}
+          lang={localeTag}
           data-key="app-frame"
           sx={{ position: "fixed", inset: 0, overflow: "hidden", transition: "background-color 200ms, color 200ms" }}
         >

@@ -3,8 +3,6 @@
 // Listen plays the chapter with the read word lit and the list following it; a stretch of words
 // or groups can be chosen with long presses and played once or in a loop; the chapter turns and,
 // with keep playing on, playback goes on into the next chapter and the next book.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Check from "@mui/icons-material/Check";
 import Clear from "@mui/icons-material/Clear";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -16,6 +14,7 @@ import Repeat from "@mui/icons-material/Repeat";
 import RepeatOn from "@mui/icons-material/RepeatOn";
 import Stop from "@mui/icons-material/Stop";
 import Tune from "@mui/icons-material/Tune";
+import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";

@@ -2,9 +2,8 @@
 // every tagged word or phrase the original behind it, its Strong's numbers and a short gloss. It
 // turns chapters, switches between the Bibles that carry tags, and swaps places with the
 // original-language reading page, so that back leads to wherever the first of them was opened from.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import SubtitlesOutlined from "@mui/icons-material/SubtitlesOutlined";
+import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";

@@ -3,7 +3,7 @@
 // language where the pack translates them and in English beside, other Bibles' renderings,
 // senses and the related numbers to see as well).
 import Add from "@mui/icons-material/Add";
-import ChevronRight from "@mui/icons-material/ChevronRight";
+import { ChevronRight } from "../controls/direction_icons";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";

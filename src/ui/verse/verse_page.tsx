@@ -2,8 +2,6 @@
 // its original words, the Strong's entries, cross references read in place, topics, the verse
 // in the other languages, its notes and the lists that hold it; a bar with the place trail and
 // star, a bottom row that steps from verse to verse, and a sideways swipe that does the same.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import EditNote from "@mui/icons-material/EditNote";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
@@ -11,6 +9,7 @@ import MenuBook from "@mui/icons-material/MenuBook";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
+import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
