@@ -3,8 +3,7 @@
 // a row with a place previews it (the reader moves underneath and the sheet stays open); other
 // rows close the sheet and open their page or the Search tab. Also the history controls of the
 // app bars, whose back button opens the sheet on a long press.
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import ArrowForward from "@mui/icons-material/ArrowForward";
+import { ArrowBack, ArrowForward } from "../controls/direction_icons";
 import History from "@mui/icons-material/History";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";

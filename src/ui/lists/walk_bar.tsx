@@ -1,7 +1,6 @@
 // The bar under the reader while a list is walked: the stop's reference and number, its note,
 // back and forward, and the way out. Starting a walk from a list is here too.
-import ChevronLeft from "@mui/icons-material/ChevronLeft";
-import ChevronRight from "@mui/icons-material/ChevronRight";
+import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import Close from "@mui/icons-material/Close";
 import Repeat from "@mui/icons-material/Repeat";
 import RepeatOn from "@mui/icons-material/RepeatOn";
