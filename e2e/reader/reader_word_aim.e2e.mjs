@@ -25,14 +25,9 @@ const topWhenStill = (page, selector) =>
     return last;
   }, selector);
 
-/**
- * Waits until the list has stopped moving after a word tap: the sheet's rest, then the 250 ms
- * glide. A busy machine may start the glide late, so a list that has not moved yet is given a
- * little longer before it counts as still.
- */
-async function listStill(page, word, before) {
+/** Waits until the list has stopped moving after a word tap: the sheet's rest, then the 250 ms glide. */
+async function listStill(page) {
   await page.waitForTimeout(400);
-  for (let i = 0; i < 10 && (await word.boundingBox())?.y === before.y; i++) await page.waitForTimeout(200);
   await readerSettled(page, { frames: 10 });
 }
 
@@ -49,7 +44,7 @@ test("on a phone a word tapped low on the screen ends 8 px above the sheet's top
     await page.locator('[data-key="word-sheet"]').waitFor();
     const sheetTop = await topWhenStill(page, '[data-key="word-sheet"]');
     assert.ok(sheetTop < before.y + before.height, `the sheet (top ${sheetTop}) rose over the word (bottom ${before.y + before.height})`);
-    await listStill(page, word, before);
+    await listStill(page);
     const after = await word.boundingBox();
     // The tap was at the word's middle; its line (18 × 1.55 px) ends 8 px above the sheet.
     const lineBottom = after.y + after.height / 2 + (18 * 1.55) / 2;
@@ -70,10 +65,9 @@ test("on a desktop a word clicked under where the docked panel comes ends above 
   await dismissTip(page);
   await openPlace(page, 43, 3, 1);
   const word = page.locator('[data-key="en.43.3.14"]').getByText("Moses", { exact: true });
-  const before = await word.boundingBox();
   await word.click();
   await page.locator('[data-key="word-panel"]').waitFor();
-  await listStill(page, word, before);
+  await listStill(page);
   const panelTop = (await page.locator('[data-key="word-panel"]').boundingBox()).y;
   const listBottom = await page.locator('[data-key="reader-list"]').evaluate((el) => el.getBoundingClientRect().bottom);
   const after = await word.boundingBox();

@@ -634,7 +634,6 @@ function ReaderBody(): ReactNode {
         data-key="reader-list"
         {...looks({ flex: 1, minHeight: 0, position: "relative" })}
         onPointerDownCapture={(e) => wordAim?.noteDown(e.clientY, performance.now())}
-        onPointerUpCapture={() => wordAim?.noteUp(performance.now())}
         onClick={() => {
           if (state.selectedWord !== null) state.selectWord(null);
         }}

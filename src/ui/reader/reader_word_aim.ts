@@ -41,14 +41,6 @@ export class WordAim {
     this.downAt = at;
   }
 
-  /**
-   * The press's finger or button lifted: the tap it makes follows at once, however long the page
-   * was busy between the press and the lift (a slow phone still drawing), so the window counts from here.
-   */
-  noteUp(at: number): void {
-    if (this.downAt !== null) this.downAt = Math.max(this.downAt, at);
-  }
-
   /** Remembers the tapped line when its press went down at most a second ago; otherwise forgets any aim. */
   aimAt(word: WordSelection, line: number, now: number): boolean {
     const { downY, downAt } = this;

@@ -36,15 +36,6 @@ describe("WordAim", () => {
     expect(aim.take()).toBeNull();
   });
 
-  it("counts the second from the lift, so a page busy between press and lift still aims the tap", () => {
-    const aim = new WordAim();
-    aim.noteDown(500, 1000);
-    aim.noteUp(2600);
-    expect(aim.aimAt(word(1), 28, 2700)).toBe(true);
-    aim.noteUp(2800);
-    expect(aim.aimAt(word(1), 28, 4000)).toBe(false);
-  });
-
   it("gives the docked aim only for its own word, leaving another word's aim", () => {
     const aim = new WordAim();
     aim.noteDown(500, 1000);
