@@ -31,9 +31,7 @@ import {
 } from "../../state/reader_items";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
-import { ReaderFrame, useShownPlaces, useWordAim } from "./reader_selection_frame";
-import { liftFor, type WordAimRecord } from "./reader_word_aim";
-import { lowerSheetRestTop } from "../controls/lower_sheet";
+import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
 import type { ParaCache } from "./reader_paragraphs";
 import { readerShared, type ReaderShared } from "./reader_rows";
 import { ChapterHeading, ColumnLabels, EndItem, OriginalGate, RowItem } from "./reader_chapter_parts";
@@ -266,7 +264,6 @@ function ReaderBody(): ReactNode {
     }
   }
   useShownPlaces(() => shownKjvOf(rs.items));
-  const wordAim = useWordAim();
 
   useLayoutEffect(() => {
     const el = area.current;
@@ -324,50 +321,6 @@ function ReaderBody(): ReactNode {
     };
   }, [state]);
   if (listen !== null) listen.followLine = baseSize * 1.55;
-
-  // A tapped word's line is kept in sight once its study takes room: above the lower sheet where
-  // it came to rest, above the docked word panel once that is drawn.
-  useEffect(() => {
-    if (wordAim === null) return;
-    const onSheetRest = (): void => {
-      const top = lowerSheetRestTop.value;
-      if (top === null || !rs.alive) return;
-      const aimed = wordAim.take();
-      if (aimed === null || state.selectedWord !== aimed.word) return;
-      const box = list.current?.box();
-      if (!box) return;
-      lift.current(aimed, top, box.getBoundingClientRect().top);
-    };
-    wordAim.docked = () => {
-      requestAnimationFrame(() => {
-        const w = state.selectedWord;
-        if (!rs.alive || w === null) return;
-        const aimed = wordAim.takeFor(w);
-        const box = list.current?.box();
-        if (aimed === null || !box || box.clientHeight <= 0) return;
-        const r = box.getBoundingClientRect();
-        lift.current(aimed, r.top + r.height, r.top);
-      });
-    };
-    const off = lowerSheetRestTop.subscribe(onSheetRest);
-    return () => {
-      off();
-      wordAim.docked = null;
-    };
-  }, [wordAim, state]);
-
-  /** Moves the list up, in a short ease-out glide, so the aimed line ends above the visible bottom. */
-  function liftTapped(aimed: WordAimRecord, visibleBottom: number, listTop: number): void {
-    const by = liftFor(aimed.y, aimed.line, visibleBottom, listTop);
-    const box = list.current?.box();
-    if (by <= 0 || !box || listen === null) return;
-    // The move is the user's: the open's guard must not pull the list back, and the place read now is noted.
-    rs.userMoved = true;
-    rs.movedSinceOpen = true;
-    listen.follow.glide(box.scrollTop + by, 250, followEaseOut);
-  }
-  const lift = useRef(liftTapped);
-  lift.current = liftTapped;
 
   // After the second frame of an open, the trail hears what is on screen, unless the list moved.
   useEffect(() => {
@@ -633,7 +586,6 @@ function ReaderBody(): ReactNode {
         ref={area}
         data-key="reader-list"
         {...looks({ flex: 1, minHeight: 0, position: "relative" })}
-        onPointerDownCapture={(e) => wordAim?.noteDown(e.clientY, performance.now())}
         onClick={() => {
           if (state.selectedWord !== null) state.selectWord(null);
         }}
