@@ -30,6 +30,16 @@ async function tagJohn316(page, id) {
   await key(page, "span-tag-sheet").waitFor({ state: "detached" });
 }
 
+/** Puts John 3:16 in the list through the state, for a test about the list's row, and waits for its count. */
+async function listJohn316Quietly(page, id) {
+  await page.evaluate((listId) => {
+    const s = window.vesperan.state;
+    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
+    s.notifyListeners();
+  }, id);
+  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+}
+
 async function makePrayer(page) {
   await key(page, "place-lists").click();
   await key(page, "tags-screen").waitFor();
@@ -56,12 +66,7 @@ test("a list name stops at 200 characters as it is typed, for a new list and a r
   assert.equal(await key(page, `tag-title-${id}`).textContent(), "a".repeat(195) + "bcdef");
 
   // An empty list's row takes no actions: one entry first.
-  await page.evaluate((listId) => {
-    const s = window.vesperan.state;
-    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
-    s.notifyListeners();
-  }, id);
-  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+  await listJohn316Quietly(page, id);
   await key(page, `tag-menu-${id}`).click();
   await key(page, "tag-rename").click();
   const again = page.locator('[data-key="text-box-dialog"] input, [data-key="text-box-dialog-page"] input').first();
@@ -397,12 +402,7 @@ test("a list just made, still empty, offers its menu to every hand and tool; the
   // Empty, its toggle is greyed; with an entry, Enter and Space open and close it.
   const toggle = page.getByRole("button", { name: "Morning" });
   assert.equal(await toggle.isDisabled(), true);
-  await page.evaluate((listId) => {
-    const s = window.vesperan.state;
-    s.user.setTagged(listId, s.lang.chapter(43, 3)[15].kjv[0]);
-    s.notifyListeners();
-  }, id);
-  await page.waitForFunction((listId) => document.querySelector(`[data-key="tag-count-${listId}"]`)?.textContent === "1", id);
+  await listJohn316Quietly(page, id);
   await toggle.focus();
   await page.keyboard.press("Enter");
   await key(page, `tag-verse-${id}-43.3.16`).waitFor();
