@@ -290,25 +290,48 @@ function useWatch(sheet: Sheet): void {
 
 const mounted = new Map<number, number>();
 
-/** Reads the sheet's top every 40 ms until it stops moving (at most 30 readings) and reports it. */
+/**
+ * Reads the sheet's top every 40 ms until it stops moving (at most 30 readings) and reports it;
+ * read again the same way whenever the sheet moves after that: its rise ending later than a busy
+ * page's first readings, its content arriving and making it taller, a drag released.
+ */
 function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    let last: number | null = null;
-    let readings = 0;
-    const timer = setInterval(() => {
-      const el = box.current;
-      const top = el !== null && el.isConnected ? el.getBoundingClientRect().top : null;
-      readings += 1;
-      if (top !== null && (top === last || readings >= 30)) {
-        clearInterval(timer);
-        if (openSheet?.id === sheet.id) lowerSheetRestTop.value = top;
-        return;
-      }
-      last = top;
-    }, 40);
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const read = (): void => {
+      if (timer !== null) clearInterval(timer);
+      let last: number | null = null;
+      let readings = 0;
+      timer = setInterval(() => {
+        const el = box.current;
+        const top = el !== null && el.isConnected ? el.getBoundingClientRect().top : null;
+        readings += 1;
+        if (top !== null && (top === last || readings >= 30)) {
+          if (timer !== null) clearInterval(timer);
+          timer = null;
+          if (openSheet?.id === sheet.id) lowerSheetRestTop.value = top;
+          return;
+        }
+        last = top;
+      }, 40);
+    };
+    read();
+    const el = box.current;
+    const watch = new ResizeObserver(() => {
+      if (timer === null) read();
+    });
+    const moved = (e: TransitionEvent): void => {
+      if (e.target === el && timer === null) read();
+    };
+    if (el !== null) {
+      watch.observe(el);
+      el.addEventListener("transitionend", moved);
+    }
     mounted.set(sheet.id, (mounted.get(sheet.id) ?? 0) + 1);
     return () => {
-      clearInterval(timer);
+      if (timer !== null) clearInterval(timer);
+      watch.disconnect();
+      el?.removeEventListener("transitionend", moved);
       mounted.set(sheet.id, (mounted.get(sheet.id) ?? 1) - 1);
       // Gone however it was closed; checked a moment later, as a remount of the same sheet is no going.
       setTimeout(() => {

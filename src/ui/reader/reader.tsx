@@ -31,7 +31,9 @@ import {
 } from "../../state/reader_items";
 import { ReaderList, type ReaderListHandle } from "./reader_list";
 import { shownKjvOf } from "./reader_select_acts";
-import { ReaderFrame, useShownPlaces } from "./reader_selection_frame";
+import { ReaderFrame, useShownPlaces, useWordAim } from "./reader_selection_frame";
+import { aimedLineY, liftFor } from "./reader_word_aim";
+import { lowerSheetRestTop } from "../controls/lower_sheet";
 import type { ParaCache } from "./reader_paragraphs";
 import { readerShared, type ReaderShared } from "./reader_rows";
 import { ChapterHeading, ColumnLabels, EndItem, OriginalGate, RowItem } from "./reader_chapter_parts";
@@ -44,7 +46,7 @@ import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "../../state/reader_follow";
 import { readerWidths } from "./reader_widths";
 import { bibleTextPx } from "../controls/text_scaling";
-import { fontEpoch } from "./reader_trail_measure";
+import { fontEpoch, rangesLoadedAfter, textMeetsRanges } from "./reader_trail_measure";
 import { looks } from "../controls/style_classes";
 import { useVerseColors } from "../verse/verse_text_view";
 
@@ -108,6 +110,9 @@ class ReaderModel {
   restore: HeldPlace | null = null;
   /** What the rows' heights depend on besides the items: re-laid in place when it changes. */
   looksKey = "";
+  /** The font loads counted so far, and the last of them that could change the rows' heights. */
+  fontsSeen = 0;
+  fontLooks = 0;
   alive = true;
 
   /** Follows the state: a new open, a change of languages, a change of paragraph mode. */
@@ -251,7 +256,16 @@ function ReaderBody(): ReactNode {
   // The rows' heights follow the text size, the theme, the fonts and the columns: a change of
   // any re-lays the list in place, the verse at the reading line kept there.
   const fonts = useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
-  const looksKey = `${baseSize}|${colors.dark}|${fonts}|${sideBySide(state.parallel.length, state.layout, width, state.textScale)}`;
+  // A font that loads for characters the drawn rows do not have (the Greek of a word's study
+  // over English text) leaves every row as it was: the list is not laid again for it, which
+  // would cut short a move the list is making.
+  if (fonts !== rs.fontsSeen) {
+    const ranges = rangesLoadedAfter(rs.fontsSeen);
+    rs.fontsSeen = fonts;
+    const text = list.current?.box()?.textContent ?? null;
+    if (ranges === null || text === null || textMeetsRanges(text, ranges)) rs.fontLooks = fonts;
+  }
+  const looksKey = `${baseSize}|${colors.dark}|${rs.fontLooks}|${sideBySide(state.parallel.length, state.layout, width, state.textScale)}`;
   if (looksKey !== rs.looksKey) {
     const before = rs.looksKey;
     rs.looksKey = looksKey;
@@ -264,6 +278,7 @@ function ReaderBody(): ReactNode {
     }
   }
   useShownPlaces(() => shownKjvOf(rs.items));
+  const wordAim = useWordAim();
 
   useLayoutEffect(() => {
     const el = area.current;
@@ -321,6 +336,47 @@ function ReaderBody(): ReactNode {
     };
   }, [state]);
   if (listen !== null) listen.followLine = baseSize * 1.55;
+
+  // A tapped word's line is kept in sight once its study takes room: above the lower sheet each
+  // time it comes to rest, above the docked word panel once that is drawn and as it grows.
+  useEffect(() => {
+    if (wordAim === null) return;
+    const keep = (): void => {
+      const aimed = wordAim.aimFor(state.selectedWord);
+      const box = list.current?.box();
+      if (aimed === null || !rs.alive || !box || box.clientHeight <= 0) return;
+      const r = box.getBoundingClientRect();
+      const bottom = aimed.docked ? r.bottom : lowerSheetRestTop.value;
+      if (bottom === null) return;
+      lift.current(aimedLineY(wordAim, aimed), aimed.line, bottom, r.top);
+    };
+    wordAim.docked = () => requestAnimationFrame(keep);
+    const off = lowerSheetRestTop.subscribe(keep);
+    // The docked panel takes its height from what it shows, which comes after it is drawn.
+    const el = area.current;
+    const watch = new ResizeObserver(() => {
+      if (wordAim.aimFor(state.selectedWord)?.docked === true) keep();
+    });
+    if (el !== null) watch.observe(el);
+    return () => {
+      off();
+      watch.disconnect();
+      wordAim.docked = null;
+    };
+  }, [wordAim, state]);
+
+  /** Moves the list up, in a short ease-out glide, so the aimed line ends above the visible bottom. */
+  function liftTapped(lineY: number, line: number, visibleBottom: number, listTop: number): void {
+    const by = liftFor(lineY, line, visibleBottom, listTop);
+    const box = list.current?.box();
+    if (by <= 0 || !box || listen === null) return;
+    // The move is the user's: the open's guard must not pull the list back, and the place read now is noted.
+    rs.userMoved = true;
+    rs.movedSinceOpen = true;
+    listen.follow.glide(box.scrollTop + by, 250, followEaseOut);
+  }
+  const lift = useRef(liftTapped);
+  lift.current = liftTapped;
 
   // After the second frame of an open, the trail hears what is on screen, unless the list moved.
   useEffect(() => {
@@ -531,6 +587,7 @@ function ReaderBody(): ReactNode {
   }
 
   function onUserMove(): void {
+    wordAim?.forget();
     rs.userMoved = true;
     rs.movedSinceOpen = true;
     listen?.onUserMove();
@@ -586,6 +643,8 @@ function ReaderBody(): ReactNode {
         ref={area}
         data-key="reader-list"
         {...looks({ flex: 1, minHeight: 0, position: "relative" })}
+        onPointerDownCapture={(e) => wordAim?.noteDown(e.clientY, performance.now(), e.target instanceof Element ? e.target : null)}
+        onPointerUpCapture={() => wordAim?.noteUp(performance.now())}
         onClick={() => {
           if (state.selectedWord !== null) state.selectWord(null);
         }}

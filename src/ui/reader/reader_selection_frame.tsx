@@ -34,6 +34,7 @@ import { versesActions } from "../controls/thing_acts_sets";
 import { ReaderListen } from "../../state/audio/reader_listen";
 import { spansLabelOf } from "../verse/verse_spans";
 import { tappedWordText, type VerseTextProps } from "../verse/verse_text";
+import { WordAim } from "./reader_word_aim";
 
 interface SelectionScope {
   selection: ReadSelection;
@@ -41,6 +42,8 @@ interface SelectionScope {
   change: (step: (s: ReadSelection) => void) => void;
   /** Gives the KJV places of the primary units on the list, in list order; set by the list. */
   shown: { current: () => Ref[] };
+  /** Where the last word tap's line was, for the list to keep it in sight. */
+  aim: WordAim;
 }
 
 const SelectionContext = createContext<SelectionScope | null>(null);
@@ -56,6 +59,11 @@ function shownBetween(primary: LangDb, anchor: Ref | null, unit: Unit): Ref[] {
   const to = head !== undefined ? primary.holder(head) : undefined;
   if (from === undefined || to === undefined) return [];
   return primary.kjvOfSeqs(from.seq, to.seq);
+}
+
+/** The frame's word-tap aim, which the reading list fills with its pointer-downs and acts on; none outside a frame. */
+export function useWordAim(): WordAim | null {
+  return useContext(SelectionContext)?.aim ?? null;
 }
 
 /** Lets the reading list tell the selection which KJV places it shows, in list order. */
@@ -123,8 +131,9 @@ export function useReaderCells(): ((pack: LangDb, unit: Unit, cell: VerseTextPro
   const scope = useContext(SelectionContext);
   const state = AppScope.read();
   const wide = isWide();
+  const line = bibleTextPx(state.textScale) * 1.55;
   if (scope === null) return null;
-  const { selection: s, change } = scope;
+  const { selection: s, change, aim } = scope;
   return (pack, unit, cell) => {
     const code = pack.code;
     const sameWord = (index: number): boolean => {
@@ -139,7 +148,9 @@ export function useReaderCells(): ((pack: LangDb, unit: Unit, cell: VerseTextPro
       const shown = strongs.length > 0 ? tappedWordText(pack, unit, index, word) : word.text;
       const chosen: WordSelection = { lang: code, verse: unit.ref, index, strongs: [...strongs], lookup: shown, shown };
       state.selectWord(chosen);
+      const aimed = aim.aimAt(chosen, line, performance.now(), wide);
       if (!wide) showWordSheet(state, chosen);
+      else if (aimed) aim.docked?.();
     };
     const extra: Partial<VerseTextProps> = {
       selecting: s.on,
@@ -255,7 +266,10 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   }
   // Until the list reports its places, the chosen verses stand in reading order.
   const shown = useRef<() => Ref[]>(() => [...s.chosen].sort(compareRefs));
-  const scope = useMemo<SelectionScope>(() => ({ selection: s, version, change: (step) => (step(s), bump()), shown }), [s, version]);
+  const aim = useRef<WordAim | null>(null);
+  aim.current ??= new WordAim();
+  const wordAim = aim.current;
+  const scope = useMemo<SelectionScope>(() => ({ selection: s, version, change: (step) => (step(s), bump()), shown, aim: wordAim }), [s, version, wordAim]);
   const mode = useReadingMode(state);
   const fling = useChapterFling(state);
   const narrow = useScreenSize().width < 600;

@@ -28,10 +28,66 @@ export function clearOnFontLoad(clear: () => void): void {
   clearers.add(clear);
 }
 
-export function fontsSettled(): void {
+/** A font face that finished loading: its family and the characters it draws (a CSS unicode-range). */
+export interface LoadedFace {
+  family: string;
+  unicodeRange: string;
+}
+
+// What each load since the page opened brought, by epoch (index 0 is the first load); null where
+// it is not known which faces came (the page's first settling), which counts as every character.
+const loads: (readonly LoadedFace[] | null)[] = [];
+
+export function fontsSettled(faces: readonly LoadedFace[] | null = null): void {
   for (const c of clearers) c();
+  loads.push(faces);
   epoch += 1;
   for (const l of [...listeners]) l();
+}
+
+/**
+ * The code-point ranges the faces loaded after an epoch draw, merged; null when some load of
+ * them is not known face by face, or a face draws every character.
+ */
+export function rangesLoadedAfter(since: number): [number, number][] | null {
+  const out: [number, number][] = [];
+  for (const faces of loads.slice(Math.max(0, since))) {
+    if (faces === null) return null;
+    for (const f of faces) {
+      const ranges = parseUnicodeRange(f.unicodeRange);
+      if (ranges === null) return null;
+      out.push(...ranges);
+    }
+  }
+  return out;
+}
+
+/** A CSS unicode-range ("U+0370-03FF, U+4??") as code-point ranges; null for one it cannot read. */
+export function parseUnicodeRange(text: string): [number, number][] | null {
+  const out: [number, number][] = [];
+  for (const part of text.split(",")) {
+    const m = /^\s*u\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
+    if (m === null) return null;
+    const [, from = "", to] = m;
+    if (from.includes("?")) {
+      if (to !== undefined) return null;
+      out.push([parseInt(from.replace(/\?/g, "0"), 16), parseInt(from.replace(/\?/g, "f"), 16)]);
+    } else out.push([parseInt(from, 16), parseInt(to ?? from, 16)]);
+  }
+  return out;
+}
+
+/** Whether the text has a character in one of the ranges. */
+export function textMeetsRanges(text: string, ranges: readonly (readonly [number, number])[]): boolean {
+  if (ranges.length === 0) return false;
+  // Plain ASCII is in no carried face's range: most of a Latin page is passed over at once.
+  const ascii = ranges.some(([a]) => a < 0x80);
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (cp < 0x80 && !ascii) continue;
+    if (ranges.some(([a, b]) => cp >= a && cp <= b)) return true;
+  }
+  return false;
 }
 
 /** Counts the font loads so far; a screen that measures subscribes to be drawn again after one. */
@@ -52,6 +108,9 @@ if (typeof document !== "undefined") queueMicrotask(watchFontLoads);
 function watchFontLoads(): void {
   const fonts = document.fonts;
   if (fonts === undefined) return;
-  void fonts.ready.then(fontsSettled);
-  fonts.addEventListener("loadingdone", fontsSettled);
+  void fonts.ready.then(() => fontsSettled());
+  fonts.addEventListener("loadingdone", (e) => {
+    const faces = (e as Event & { fontfaces?: readonly FontFace[] }).fontfaces;
+    fontsSettled(faces === undefined ? null : faces.map((f) => ({ family: f.family, unicodeRange: f.unicodeRange })));
+  });
 }

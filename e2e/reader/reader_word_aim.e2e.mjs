@@ -1,0 +1,85 @@
+// A tapped word stays in view when its study takes room: on a phone (390 × 844, touch) the list
+// moves once the lower sheet has come to rest, so the word's line sits just above the sheet and
+// can be tapped again; on a desktop (1366 × 850) it moves above the docked word panel.
+import assert from "node:assert/strict";
+import { test } from "../harness.mjs";
+import { dismissTip, openUntilData, readerSettled } from "../support/app.mjs";
+
+async function openPlace(page, book, chapter, verse) {
+  await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
+  await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
+  await readerSettled(page);
+}
+
+/** The top of the element of the selector once it has stood still for a few frames. */
+const topWhenStill = (page, selector) =>
+  page.evaluate(async (sel) => {
+    let last = null;
+    let still = 0;
+    for (let i = 0; i < 300 && still < 8; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const top = document.querySelector(sel)?.getBoundingClientRect().top ?? null;
+      still = top !== null && top === last ? still + 1 : 0;
+      last = top;
+    }
+    return last;
+  }, selector);
+
+/**
+ * Waits until the list has stopped moving after a word tap: the sheet's rest, then the 250 ms
+ * glide. A busy machine may start the glide late, so a list that has not moved yet is given a
+ * little longer before it counts as still.
+ */
+async function listStill(page, word, before) {
+  await page.waitForTimeout(400);
+  for (let i = 0; i < 10 && (await word.boundingBox())?.y === before.y; i++) await page.waitForTimeout(200);
+  await readerSettled(page, { frames: 10 });
+}
+
+test("on a phone a word tapped low on the screen ends 8 px above the sheet's top, and a second tap unselects it", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await dismissTip(page);
+    await openPlace(page, 43, 3, 14);
+    const word = page.locator('[data-key="en.43.3.18"]').getByText("condemned:", { exact: true });
+    const before = await word.boundingBox();
+    await word.tap();
+    await page.locator('[data-key="word-sheet"]').waitFor();
+    const sheetTop = await topWhenStill(page, '[data-key="word-sheet"]');
+    assert.ok(sheetTop < before.y + before.height, `the sheet (top ${sheetTop}) rose over the word (bottom ${before.y + before.height})`);
+    await listStill(page, word, before);
+    const after = await word.boundingBox();
+    // The tap was at the word's middle; its line (18 × 1.55 px) ends 8 px above the sheet.
+    const lineBottom = after.y + after.height / 2 + (18 * 1.55) / 2;
+    assert.ok(Math.abs(lineBottom + 8 - sheetTop) <= 2, `the word's line ends at ${lineBottom.toFixed(1)}, 8 px above the sheet's top ${sheetTop}`);
+    const listTop = (await page.locator('[data-key="reader-list"]').boundingBox()).y;
+    assert.ok(after.y >= listTop, `the word stays below the list's top ${listTop}: ${after.y}`);
+    assert.notEqual(await page.evaluate(() => window.vesperan.state.selectedWord), null);
+    await word.tap();
+    await page.waitForFunction(() => window.vesperan.state.selectedWord === null, null, { timeout: 3000 });
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });
+
+test("on a desktop a word clicked under where the docked panel comes ends above the panel", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1366, height: 850 });
+  await openUntilData(page, appUrl);
+  await dismissTip(page);
+  await openPlace(page, 43, 3, 1);
+  const word = page.locator('[data-key="en.43.3.14"]').getByText("Moses", { exact: true });
+  const before = await word.boundingBox();
+  await word.click();
+  await page.locator('[data-key="word-panel"]').waitFor();
+  await listStill(page, word, before);
+  const panelTop = (await page.locator('[data-key="word-panel"]').boundingBox()).y;
+  const listBottom = await page.locator('[data-key="reader-list"]').evaluate((el) => el.getBoundingClientRect().bottom);
+  const after = await word.boundingBox();
+  const lineBottom = after.y + after.height / 2 + (18 * 1.55) / 2;
+  assert.ok(lineBottom <= panelTop, `the word's line (bottom ${lineBottom.toFixed(1)}) ends above the panel's top ${panelTop}`);
+  assert.ok(Math.abs(lineBottom + 8 - listBottom) <= 2, `the word's line ends 8 px above the list's bottom ${listBottom}: ${lineBottom.toFixed(1)}`);
+  await word.click();
+  await page.waitForFunction(() => window.vesperan.state.selectedWord === null, null, { timeout: 3000 });
+}, { timeout: 120_000 });
