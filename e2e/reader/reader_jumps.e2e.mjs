@@ -126,3 +126,54 @@ test("phone, paragraphs with Spanish stacked: the trail follows the reading line
   assert.ok(seen.some(([at]) => at === "45.8.39") && seen.some(([at]) => at === "45.8.30"), `the reading line went up through Romans 8:39-30: ${JSON.stringify(seen)}`);
   assert.deepEqual(seen.filter(([, trail, at]) => trail !== at), [], "the trail names the verse at the reading line at each rest");
 }, { timeout: 120_000 });
+
+/** The screen top of the primary language's drawn verse, to the pixel. */
+const verseTop = (page, ref) =>
+  page.evaluate((ref) => {
+    const s = window.vesperan.state;
+    const el = [...document.querySelectorAll(`[data-key="reader-list"] [data-verse="${ref}"]`)].find((e) => e.closest("[lang]")?.getAttribute("lang") === s.language);
+    return el === undefined ? null : Math.round(el.getClientRects()[0].top);
+  }, ref);
+
+// The selection bar takes room under the list while it is open: landed deep inside a paragraph,
+// the text must stay where it is as the list's height changes, both ways.
+for (const [size, viewport] of Object.entries(sizes)) {
+  test(`${size}, paragraphs with Spanish stacked: opening and closing the selection bar after a jump leaves the place`, async ({ page, appUrl }) => {
+    await page.setViewportSize(viewport);
+    await openUntilData(page, appUrl);
+    await dismissTip(page);
+    await installSpanish(page);
+    await page.evaluate(() => {
+      const s = window.vesperan.state;
+      s.toggleParallel("es");
+      s.setLayout("stacked");
+      s.setProse(true);
+    });
+    const moved = [];
+    for (const [query, ref] of [["rom 8:28", "45.8.28"], ["matt 11:28", "40.11.28"]]) {
+      await searched(page, query);
+      await inChapter(page, ref);
+      const [, c, v] = ref.split(".");
+      const landed = await settledPlace(page);
+      assert.deepEqual(landed, { at: ref, trail: `${c}:${v}` }, `${query} lands on its verse`);
+      const top = await verseTop(page, ref);
+      // A long press near the reading line starts choosing verses.
+      const list = await key(page, "reader-list").boundingBox();
+      await page.mouse.move(list.x + 60, list.y + 30);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await key(page, "reader-select-bar").waitFor();
+      const choosing = await settledPlace(page);
+      const topChoosing = await verseTop(page, ref);
+      await key(page, "reader-select-done").click();
+      await key(page, "reader-select-bar").waitFor({ state: "detached" });
+      const closed = await settledPlace(page);
+      const topClosed = await verseTop(page, ref);
+      if (JSON.stringify([choosing, closed]) !== JSON.stringify([landed, landed]) || topChoosing !== top || topClosed !== top) {
+        moved.push(`${query}: ${JSON.stringify(landed)} at ${top}, choosing ${JSON.stringify(choosing)} at ${topChoosing}, closed ${JSON.stringify(closed)} at ${topClosed}`);
+      }
+    }
+    assert.deepEqual(moved, [], "the verse stays at the reading line, to the pixel, while the bar opens and closes");
+  }, { timeout: 180_000 });
+}

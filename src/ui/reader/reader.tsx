@@ -80,7 +80,9 @@ function guardLine(line: string): void {
 class ReaderModel {
   seen = -1;
   aimIndex = 0;
+  /** Where the aimed item's top goes, as a share of the list's height when it was set (`aimHeight`; 0 when not known). */
   aimEdge = 0;
+  aimHeight = 0;
   listGen = 0;
   signature = "";
   jumpReason = "";
@@ -198,6 +200,21 @@ class ReaderModel {
 
   lay(): void {
     this.items = layItems(this.chapters, this.prose);
+  }
+
+  /** Aims the item's top at `edge` × the list's height as it is now. */
+  aimAtEdge(edge: number, height: number): void {
+    this.aimEdge = edge;
+    this.aimHeight = height;
+  }
+
+  /**
+   * The aim's edge for the list at another height: the same pixels from its top. A bar that
+   * comes or goes under the list (the selection bar) changes its height, and an aim deep inside
+   * a paragraph, kept as a share, would otherwise move the text by the height's change.
+   */
+  edgeAt(height: number): number {
+    return this.aimHeight > 0 && height > 0 ? (this.aimEdge * this.aimHeight) / height : this.aimEdge;
   }
 
   private keysMade: { items: ReaderItem[]; keys: string[] } | null = null;
@@ -424,7 +441,7 @@ function ReaderBody(): ReactNode {
     if (lineTop < 4) return null;
     const a = lineTop - 5;
     if (a <= 10) return null;
-    rs.aimEdge = -(a / h);
+    rs.aimAtEdge(-(a / h), h);
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
@@ -440,7 +457,7 @@ function ReaderBody(): ReactNode {
     const verse = primaryVerses(item, state.language).find((v) => v.dataset.verse === ref) ?? primaryVerses(item, state.language)[0];
     if (verse === undefined) return null;
     const v = verse.getBoundingClientRect();
-    rs.aimEdge = edgeForPlace(place, v.top - item.getBoundingClientRect().top, v.height, baseSize * 1.55, box.clientHeight, !rs.prose);
+    rs.aimAtEdge(edgeForPlace(place, v.top - item.getBoundingClientRect().top, v.height, baseSize * 1.55, box.clientHeight, !rs.prose), box.clientHeight);
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
@@ -466,6 +483,8 @@ function ReaderBody(): ReactNode {
   /** Jumps back to the aimed item when the list does not stand there; true when it does so. */
   function guard(positions: readonly ItemPosition[]): boolean {
     if (rs.jumpReason === "" || rs.userMoved) return false;
+    const height = list.current?.box()?.clientHeight ?? 0;
+    rs.aimAtEdge(rs.edgeAt(height), height);
     const reason = focusJumpReason(rs.aimIndex, rs.items.length, positions, rs.aimEdge);
     const was = rs.jumpReason;
     // The kept list holds its place over a prepend by itself, so that check is made once; a
@@ -489,7 +508,7 @@ function ReaderBody(): ReactNode {
     rs.pendingShare = null;
     const h = at.trailing - at.leading;
     if (p.share <= 0 || h <= 0) return;
-    rs.aimEdge = -p.share * h;
+    rs.aimAtEdge(-p.share * h, list.current?.box()?.clientHeight ?? 0);
     list.current?.jumpTo(p.index, rs.aimEdge);
   }
 
@@ -565,6 +584,7 @@ function ReaderBody(): ReactNode {
       if (F && prev && rs.prepending !== F) {
         rs.prepending = F;
         const [i, e] = [first.index, first.leading];
+        const height = list.current?.box()?.clientHeight ?? 0;
         setTimeout(() => {
           if (!rs.alive || rs.chapters[0] !== F) return;
           // A verse row is held, not a heading: the first heading's gap grows once it is first no more.
@@ -576,7 +596,7 @@ function ReaderBody(): ReactNode {
           rs.lay();
           rs.prepended += k;
           rs.aimIndex = i + k;
-          rs.aimEdge = e;
+          rs.aimAtEdge(e, height);
           rs.jumpReason = "prepend";
           rs.userMoved = false;
           redraw();
