@@ -100,8 +100,9 @@ for (const [size, viewport] of Object.entries(sizes)) {
   }
 }
 
-test("phone, paragraphs with Spanish stacked: the trail follows the reading line up through the end of Romans 8", async ({ page, appUrl }) => {
-  await page.setViewportSize(sizes.phone);
+/** Opens the app at the size with Spanish installed and stacked under English paragraphs. */
+async function stackedParagraphs(page, appUrl, viewport) {
+  await page.setViewportSize(viewport);
   await openUntilData(page, appUrl);
   await dismissTip(page);
   await installSpanish(page);
@@ -111,6 +112,10 @@ test("phone, paragraphs with Spanish stacked: the trail follows the reading line
     s.setLayout("stacked");
     s.setProse(true);
   });
+}
+
+test("phone, paragraphs with Spanish stacked: the trail follows the reading line up through the end of Romans 8", async ({ page, appUrl }) => {
+  await stackedParagraphs(page, appUrl, sizes.phone);
   await pick(page, 45, 9, 1);
   assert.deepEqual(await settledPlace(page), { at: "45.9.1", trail: "9:1" });
   // Back up a few lines at a time through the end of chapter 8.
@@ -139,16 +144,7 @@ const verseTop = (page, ref) =>
 // the text must stay where it is as the list's height changes, both ways.
 for (const [size, viewport] of Object.entries(sizes)) {
   test(`${size}, paragraphs with Spanish stacked: opening and closing the selection bar after a jump leaves the place`, async ({ page, appUrl }) => {
-    await page.setViewportSize(viewport);
-    await openUntilData(page, appUrl);
-    await dismissTip(page);
-    await installSpanish(page);
-    await page.evaluate(() => {
-      const s = window.vesperan.state;
-      s.toggleParallel("es");
-      s.setLayout("stacked");
-      s.setProse(true);
-    });
+    await stackedParagraphs(page, appUrl, viewport);
     const moved = [];
     for (const [query, ref] of [["rom 8:28", "45.8.28"], ["matt 11:28", "40.11.28"]]) {
       await searched(page, query);
