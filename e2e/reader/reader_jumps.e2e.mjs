@@ -6,7 +6,7 @@
 // line, also while the line runs over the language stacked under the primary text.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
-import { dismissTip, installSpanish, openUntilData } from "../support/app.mjs";
+import { dismissTip, installSpanish, longPress, openUntilData } from "../support/app.mjs";
 import { placeNow, settledPlace } from "../support/reader_place.mjs";
 import { searchField } from "../support/search.mjs";
 
@@ -154,11 +154,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       assert.deepEqual(landed, { at: ref, trail: `${c}:${v}` }, `${query} lands on its verse`);
       const top = await verseTop(page, ref);
       // A long press near the reading line starts choosing verses.
-      const list = await key(page, "reader-list").boundingBox();
-      await page.mouse.move(list.x + 60, list.y + 30);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPress(page, "reader-list", 30);
       await key(page, "reader-select-bar").waitFor();
       const choosing = await settledPlace(page);
       const topChoosing = await verseTop(page, ref);

@@ -3,27 +3,8 @@
 // can be tapped again; on a desktop (1366 × 850) it moves above the docked word panel.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
-import { dismissTip, openUntilData, readerSettled } from "../support/app.mjs";
-
-async function openPlace(page, book, chapter, verse) {
-  await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
-  await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
-  await readerSettled(page);
-}
-
-/** The top of the element of the selector once it has stood still for a few frames. */
-const topWhenStill = (page, selector) =>
-  page.evaluate(async (sel) => {
-    let last = null;
-    let still = 0;
-    for (let i = 0; i < 300 && still < 8; i++) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const top = document.querySelector(sel)?.getBoundingClientRect().top ?? null;
-      still = top !== null && top === last ? still + 1 : 0;
-      last = top;
-    }
-    return last;
-  }, selector);
+import { dismissTip, openUntilData, openVerse, readerSettled } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 /**
  * Waits until the list has stopped moving after a word tap: the sheet's rest, then the 250 ms
@@ -42,12 +23,13 @@ test("on a phone a word tapped low on the screen ends 8 px above the sheet's top
   try {
     await openUntilData(page, appUrl);
     await dismissTip(page);
-    await openPlace(page, 43, 3, 14);
+    await openVerse(page, 43, 3, 14);
     const word = page.locator('[data-key="en.43.3.18"]').getByText("condemned:", { exact: true });
     const before = await word.boundingBox();
     await word.tap();
     await page.locator('[data-key="word-sheet"]').waitFor();
-    const sheetTop = await topWhenStill(page, '[data-key="word-sheet"]');
+    await untilStill(page, '[data-key="word-sheet"]');
+    const sheetTop = (await page.locator('[data-key="word-sheet"]').boundingBox()).y;
     assert.ok(sheetTop < before.y + before.height, `the sheet (top ${sheetTop}) rose over the word (bottom ${before.y + before.height})`);
     await listStill(page, word, before);
     const after = await word.boundingBox();
@@ -68,7 +50,7 @@ test("on a desktop a word clicked under where the docked panel comes ends above 
   await page.setViewportSize({ width: 1366, height: 850 });
   await openUntilData(page, appUrl);
   await dismissTip(page);
-  await openPlace(page, 43, 3, 1);
+  await openVerse(page, 43, 3, 1);
   const word = page.locator('[data-key="en.43.3.14"]').getByText("Moses", { exact: true });
   const before = await word.boundingBox();
   await word.click();

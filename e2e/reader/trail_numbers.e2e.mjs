@@ -3,7 +3,7 @@
 // on the verse page.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
-import { dismissTip, openUntilData, readerSettled } from "../support/app.mjs";
+import { dismissTip, openUntilData, openVerse } from "../support/app.mjs";
 
 /** Each number piece of the trail: its text, and whether the box cuts it (its text wider than the room inside). */
 const numberPieces = (page, prefix) =>
@@ -13,12 +13,6 @@ const numberPieces = (page, prefix) =>
       return label === null ? `${k}: none` : `${k} ${label.textContent}${label.scrollWidth > label.clientWidth ? " cut" : ""}`;
     }),
   prefix);
-
-async function openPlace(page, book, chapter, verse) {
-  await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
-  await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
-  await readerSettled(page);
-}
 
 const layouts = [
   ["a phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
@@ -32,12 +26,12 @@ for (const [name, options] of layouts) {
     try {
       await openUntilData(page, appUrl);
       await dismissTip(page);
-      await openPlace(page, 19, 119, 100);
+      await openVerse(page, 19, 119, 100);
       await page.waitForFunction(() => document.querySelector('[data-key="reader-trail-verse"]')?.textContent === "100");
       assert.deepEqual(await numberPieces(page, "reader-trail"), ["chapter 119", "verse 100"]);
 
       // Psalm 117 is two verses long: a few wheel turns go on into 118.
-      await openPlace(page, 19, 117, 1);
+      await openVerse(page, 19, 117, 1);
       const list = await page.locator('[data-key="reader-list"]').boundingBox();
       await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
       for (let i = 0; i < 20 && (await page.evaluate(() => window.vesperan.state.chapter)) !== 118; i++) {
@@ -47,7 +41,7 @@ for (const [name, options] of layouts) {
       await page.waitForFunction(() => document.querySelector('[data-key="reader-trail-chapter"]')?.textContent === "118");
       assert.equal((await numberPieces(page, "reader-trail"))[0], "chapter 118");
 
-      await openPlace(page, 19, 119, 176);
+      await openVerse(page, 19, 119, 176);
       await page.locator('[data-key="en.19.119.176"] [data-verse-number]').first().click();
       await page.locator('[data-key="verse-trail"]').waitFor();
       assert.deepEqual(await numberPieces(page, "verse-trail"), ["chapter 119", "verse 176"]);

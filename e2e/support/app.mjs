@@ -134,6 +134,11 @@ export async function openAt(page, appUrl, book, chapter, verse) {
   await page.setViewportSize({ width: 400, height: 800 });
   await openUntilData(page, appUrl);
   await dismissTip(page);
+  await openVerse(page, book, chapter, verse);
+}
+
+/** Moves the reading place to the verse, as a link does, and waits until it is drawn and the list has settled. */
+export async function openVerse(page, book, chapter, verse) {
   await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [book, chapter, verse]);
   await page.locator(`[data-key="en.${book}.${chapter}.${verse}"]`).waitFor();
   await readerSettled(page);

@@ -22,14 +22,13 @@ import { useReducer, useRef, useState, type ReactNode } from "react";
 import { importMessage } from "../../data/user/backup_import";
 import { exportTagSet, importTagSetDoc, listSetPastCaps, ListSetTooLarge, tagSetBy } from "../../data/user/list_set_file";
 import { keepTagSet, mergeTagSet, removeTagSet, tagSets } from "../../data/user/list_sets";
-import { decodeSavedDoc, listsFileName, readSavedText, utf8Length } from "../../data/user/saved_file";
-import { pickSavedFile, type PickedSavedFile } from "../../platform/small_services";
+import { decodeSavedDoc, listsFileName, utf8Length } from "../../data/user/saved_file";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { tagTextLine, tagTitle, tagVerseAsEntry } from "./list_entries";
 import { maxListSetBytes, maxListSetEntries, maxListSetLists } from "./list_set_limits";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
-import { askPastedText, saveAndSay } from "../settings/settings_files";
+import { pickedText, saveAndSay } from "../settings/settings_files";
 import { SettingsPageHead } from "../settings/settings_nav";
 import { useStillShown } from "../controls/thing_acts_sheet";
 
@@ -56,30 +55,6 @@ export async function exportChosenLists(state: AppState, snack: SnackBar | null,
   const all = tags.length > 0 && tags.every((t) => chosen.has(t.name));
   if (!stillShown()) return;
   saveAndSay(state, snack, text, listsFileName(all, by, names, state._now()));
-}
-
-/**
- * The text of a picked list-set file, or of one pasted where no file can be picked; "too big"
- * when the file is beyond what is taken in; null when nothing came.
- */
-export async function listSetText(
-  state: AppState,
-  dialogs: Dialogs | null,
-  pick: (maxBytes: number) => Promise<PickedSavedFile | null> = (maxBytes) => pickSavedFile(document, maxBytes),
-): Promise<string | null | "too big"> {
-  let picked: PickedSavedFile | null;
-  try {
-    picked = await pick(maxListSetBytes);
-  } catch {
-    return askPastedText(dialogs, state, state.t("app.paste_saved"));
-  }
-  if (picked === null) return null;
-  if ((picked.size ?? picked.bytes.length) > maxListSetBytes) return "too big";
-  try {
-    return readSavedText(picked.bytes);
-  } catch {
-    return askPastedText(dialogs, state, state.t("app.paste_saved"));
-  }
 }
 
 /** Takes a list-set text in under the set's name; gives the message to show. */
@@ -168,9 +143,9 @@ export function TagSetsScreen(): ReactNode {
   };
 
   const doImport = async (): Promise<void> => {
-    const text = await listSetText(state, dialogs);
+    const text = await pickedText(state, dialogs, undefined, maxListSetBytes);
     if (!stillShown() || text === null) return;
-    if (text === "too big") {
+    if (text === "too large") {
       say(t("app.import_failed"));
       return;
     }

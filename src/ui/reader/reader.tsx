@@ -484,7 +484,7 @@ function ReaderBody(): ReactNode {
   function guard(positions: readonly ItemPosition[]): boolean {
     if (rs.jumpReason === "" || rs.userMoved) return false;
     const height = list.current?.box()?.clientHeight ?? 0;
-    rs.aimAtEdge(rs.edgeAt(height), height);
+    if (height > 0) rs.aimAtEdge(rs.edgeAt(height), height);
     const reason = focusJumpReason(rs.aimIndex, rs.items.length, positions, rs.aimEdge);
     const was = rs.jumpReason;
     // The kept list holds its place over a prepend by itself, so that check is made once; a

@@ -18,12 +18,29 @@ interface DrawnVerse {
   line: number;
 }
 
+/** An item's rows, its element and its drawn primary verses, for a look past those verses. */
+interface DrawnItem {
+  rows: NonNullable<ReaderItem["rows"]>;
+  item: Element;
+  primary: readonly HTMLElement[];
+  top: number;
+  line: number;
+}
+
 /**
  * Walks the drawn primary verses of the three items from `from` on whose foot lies below the
- * reading line, in order, and gives the first answer `take` has for one of them. An item not
- * drawn ends the walk: what lies past it is not drawn either.
+ * reading line, in order, and gives the first answer `take` has for one of them; where an item's
+ * verses give none, `past` may answer for the item before the walk goes on. An item not drawn
+ * ends the walk: what lies past it is not drawn either.
  */
-function firstDrawnBelowLine<T>(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, take: (v: DrawnVerse) => T | null): T | null {
+function firstDrawnBelowLine<T>(
+  box: HTMLElement,
+  items: readonly ReaderItem[],
+  lang: string,
+  from: number,
+  take: (v: DrawnVerse) => T | null,
+  past?: (d: DrawnItem) => T | null,
+): T | null {
   const top = box.getBoundingClientRect().top;
   const line = top + readingLinePx;
   for (let i = from; i < Math.min(items.length, from + 3); i++) {
@@ -31,7 +48,8 @@ function firstDrawnBelowLine<T>(box: HTMLElement, items: readonly ReaderItem[], 
     if (rows === null) continue;
     const el = box.querySelector(`[data-reader-index="${i}"]`);
     if (el === null) return null;
-    for (const v of primaryVerses(el, lang)) {
+    const primary = primaryVerses(el, lang);
+    for (const v of primary) {
       const r = v.getBoundingClientRect();
       if (r.height <= 0 || r.bottom <= line) continue;
       const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
@@ -39,6 +57,8 @@ function firstDrawnBelowLine<T>(box: HTMLElement, items: readonly ReaderItem[], 
       const found = take({ unit, rect: r, item: el, top, line });
       if (found !== null) return found;
     }
+    const beyond = past?.({ rows, item: el, primary, top, line }) ?? null;
+    if (beyond !== null) return beyond;
   }
   return null;
 }
@@ -64,29 +84,26 @@ export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang
  * way marks the row it stands in.
  */
 export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, stacked = false): Unit | null {
-  const top = box.getBoundingClientRect().top;
-  const line = top + readingLinePx;
-  const below = (r: DOMRect): boolean => r.height > 0 && r.bottom > line && r.top >= top - 0.5;
-  for (let i = from; i < Math.min(items.length, from + 3); i++) {
-    const rows = items[i]!.rows;
-    if (rows === null) continue;
-    const el = box.querySelector(`[data-reader-index="${i}"]`);
-    if (el === null) return null;
-    const primary = primaryVerses(el, lang);
-    for (const v of primary) {
-      if (!below(v.getBoundingClientRect())) continue;
-      const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
-      if (unit !== undefined) return unit;
-    }
-    if (!stacked || primary.some((v) => v.getBoundingClientRect().bottom > line)) continue;
-    for (const v of Array.from(el.querySelectorAll<HTMLElement>("[data-verse]"))) {
-      const code = v.closest("[lang]")?.getAttribute("lang");
-      if (code == null || code === lang || !below(v.getBoundingClientRect())) continue;
-      const row = rows.find((r) => r.parallel.get(code)?.some((u) => u.ref.toString() === v.dataset.verse) ?? false);
-      if (row !== undefined) return row.unit;
-    }
-  }
-  return null;
+  const unread = (r: DOMRect, top: number, line: number): boolean => r.height > 0 && r.bottom > line && r.top >= top - 0.5;
+  return firstDrawnBelowLine(
+    box,
+    items,
+    lang,
+    from,
+    ({ unit, rect, top, line }) => (unread(rect, top, line) ? unit : null),
+    stacked
+      ? ({ rows, item, primary, top, line }) => {
+          if (primary.some((v) => v.getBoundingClientRect().bottom > line)) return null;
+          for (const v of Array.from(item.querySelectorAll<HTMLElement>("[data-verse]"))) {
+            const code = v.closest("[lang]")?.getAttribute("lang");
+            if (code == null || code === lang || !unread(v.getBoundingClientRect(), top, line)) continue;
+            const row = rows.find((r) => r.parallel.get(code)?.some((u) => u.ref.toString() === v.dataset.verse) ?? false);
+            if (row !== undefined) return row.unit;
+          }
+          return null;
+        }
+      : undefined,
+  );
 }
 
 /** The item holding the place's verse: by its own reference, else by its KJV verse (another numbering). */

@@ -28,33 +28,28 @@ export function clearOnFontLoad(clear: () => void): void {
   clearers.add(clear);
 }
 
-/** A font face that finished loading: its family and the characters it draws (a CSS unicode-range). */
-export interface LoadedFace {
-  family: string;
-  unicodeRange: string;
-}
+// The characters each load since the page opened brought (its faces' CSS unicode-ranges), by
+// epoch (index 0 is the first load); null where it is not known which faces came (the page's
+// first settling), which counts as every character.
+const loads: (readonly string[] | null)[] = [];
 
-// What each load since the page opened brought, by epoch (index 0 is the first load); null where
-// it is not known which faces came (the page's first settling), which counts as every character.
-const loads: (readonly LoadedFace[] | null)[] = [];
-
-export function fontsSettled(faces: readonly LoadedFace[] | null = null): void {
+export function fontsSettled(unicodeRanges: readonly string[] | null = null): void {
   for (const c of clearers) c();
-  loads.push(faces);
+  loads.push(unicodeRanges);
   epoch += 1;
   for (const l of [...listeners]) l();
 }
 
 /**
- * The code-point ranges the faces loaded after an epoch draw, merged; null when some load of
- * them is not known face by face, or a face draws every character.
+ * The code-point ranges the faces loaded after an epoch draw; null when some load of them is
+ * not known face by face, or a face's range cannot be read.
  */
 export function rangesLoadedAfter(since: number): [number, number][] | null {
   const out: [number, number][] = [];
   for (const faces of loads.slice(Math.max(0, since))) {
     if (faces === null) return null;
     for (const f of faces) {
-      const ranges = parseUnicodeRange(f.unicodeRange);
+      const ranges = parseUnicodeRange(f);
       if (ranges === null) return null;
       out.push(...ranges);
     }
@@ -111,6 +106,6 @@ function watchFontLoads(): void {
   void fonts.ready.then(() => fontsSettled());
   fonts.addEventListener("loadingdone", (e) => {
     const faces = (e as Event & { fontfaces?: readonly FontFace[] }).fontfaces;
-    fontsSettled(faces === undefined ? null : faces.map((f) => ({ family: f.family, unicodeRange: f.unicodeRange })));
+    fontsSettled(faces === undefined ? null : faces.map((f) => f.unicodeRange));
   });
 }

@@ -12,7 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 import { importMessage } from "../../data/user/backup_import";
-import { maxSavedBytes, maxSavedMb, readSavedText, savedFileName, savedFileTooLarge, utf8Length } from "../../data/user/saved_file";
+import { maxSavedBytes, maxSavedMb, readSavedText, savedFileName, utf8Length } from "../../data/user/saved_file";
 import { copyPlain, pickSavedFile, type PickedSavedFile } from "../../platform/small_services";
 import type { AppState } from "../../state/app_state/app_state";
 import type { Dialogs, SnackBar } from "../controls/overlays";
@@ -112,23 +112,25 @@ function PasteDialog(props: { state: AppState; title: string; close: (text: stri
 }
 
 /**
- * The picked file's text; "pasted" when it could not be had and the user pasted one; none when
- * nothing; "too large" for a file or text over the bound of a saved document, which is not read.
+ * The picked file's text; the pasted text when no file could be had and the user pasted one;
+ * none when nothing; "too large" for a file or text over the bound (a saved document's unless
+ * another is given), which is not read.
  */
 export async function pickedText(
   state: AppState,
   dialogs: Dialogs | null,
   pick: (maxBytes: number) => Promise<PickedSavedFile | null> = (maxBytes) => pickSavedFile(document, maxBytes),
+  maxBytes: number = maxSavedBytes,
 ): Promise<string | null | "too large"> {
   let picked: PickedSavedFile | null;
   try {
-    picked = await pick(maxSavedBytes);
+    picked = await pick(maxBytes);
   } catch {
     const pasted = await askPastedText(dialogs, state, state.t("app.paste_saved"));
-    return pasted !== null && savedFileTooLarge(utf8Length(pasted)) ? "too large" : pasted;
+    return pasted !== null && utf8Length(pasted) > maxBytes ? "too large" : pasted;
   }
   if (picked === null) return null;
-  if (savedFileTooLarge(picked.size ?? picked.bytes.length)) return "too large";
+  if ((picked.size ?? picked.bytes.length) > maxBytes) return "too large";
   try {
     return readSavedText(picked.bytes);
   } catch {
