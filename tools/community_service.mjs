@@ -11,7 +11,7 @@ import path from "node:path";
 import { CommunityStore } from "./community_service_store.mjs";
 import {
   Places, Rate, Refusal, cleanedText, commentsPath, defaultLimits, escapeHtml, fingerprintOfKey, isWellFormed, messageFileName,
-  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable,
+  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable, wellFormedText,
 } from "./community_service_wire.mjs";
 
 // The wire rules and the store keep being reached through this file, the service's one entry.
@@ -291,7 +291,9 @@ export async function createCommunityService({
     if (typeof body !== "object" || body === null || Array.isArray(body)) return [400, { ok: false, err: "bad request" }];
     for (const v of Object.values(body)) if (typeof v !== "string") return [400, { ok: false, err: "bad request" }];
     if (Object.values(body).some((v) => v.includes("\0"))) return [400, { ok: false, err: "not clean" }];
-    const get = (k) => body[k] ?? "";
+    // A lone surrogate half is taken, not refused: the app cuts a report's comment at a length in
+    // UTF-16 units, which may split a pair, and a refusal would lose that report for good.
+    const get = (k) => wellFormedText(body[k] ?? "");
     const form = get("env") === "web";
     const words = form ? lim.maxFormWords : lim.maxMsg;
     if (get("msg").length > words || get("page").length > lim.maxPage || get("lang").length > lim.maxLang) {

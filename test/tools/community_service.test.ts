@@ -443,6 +443,31 @@ function suite(): void {
       expect(kept.some((r) => r.msg === app.msg && r.page === "/settings" && r.ver === app.ver)).toBe(true);
     });
 
+    it("keeps a lone surrogate half in any field as U+FFFD, the same text on every store, and answers 200", async () => {
+      // A report's comment is cut at a length in UTF-16 units, which may split a pair.
+      const app = { msg: "REPORTED COMMENT cut here \ud83d", page: "/john/3/16\udc00", lang: "en", env: "app", ver: "\ud800202612160943" };
+      const form = { msg: "\udfffwords", page: "reader", lang: "en", env: "web", data: '{"t":"\ud83d"}', fields: '{"k":"\udbff"}' };
+      for (const body of [app, form]) expect((await call("POST", "/_fb", JSON.stringify(body), { "content-type": "application/json" })).status).toBe(200);
+      const kept = (await service.store.reports()).slice(-2);
+      expect(kept.map((r) => [r.msg, r.page, r.ver, r.data, r.fields])).toEqual([
+        ["REPORTED COMMENT cut here \ufffd", "/john/3/16\ufffd", "\ufffd202612160943", "", ""],
+        ["\ufffdwords", "reader", "", '{"t":"\ufffd"}', '{"k":"\ufffd"}'],
+      ]);
+      if (databaseUrl === undefined) {
+        // The file holds UTF-8: U+FFFD is EF BF BD, and no half of a pair (ED A0 80 and the like) is there.
+        const db = new Database(service.dbPath, { readonly: true });
+        try {
+          const bytes = db.prepare("SELECT hex(CAST(msg || page || ver || data || fields AS BLOB)) AS h FROM report ORDER BY id DESC LIMIT 2").all() as { h: string }[];
+          for (const { h } of bytes) {
+            expect(h).toContain("EFBFBD");
+            expect(h).not.toMatch(/^(..)*ED[AB]/);
+          }
+        } finally {
+          db.close();
+        }
+      }
+    });
+
     it("serves its web form", async () => {
       const r = await call("GET", "/feedback/");
       expect(r.status).toBe(200);
