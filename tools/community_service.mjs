@@ -207,6 +207,8 @@ export async function createCommunityService({
   const rate = new Rate();
   /** address → bodies of /_c and /_fb being read from it now */
   const reading = new Map();
+  /** Bytes announced by the bodies of /_fb being read now, from every address. */
+  let feedbackReading = 0;
 
   /** The places of the core pack, read once it is there. */
   function placesNow() {
@@ -419,6 +421,12 @@ export async function createCommunityService({
         // senders cannot hold the memory of many half-read bodies.
         const open = reading.get(address) ?? 0;
         if (open >= lim.bodiesPerAddress) return refuseBody(req, res, 429, "slow down"), true;
+        // A body of /_fb may be megabytes, and addresses are many: all of them together have a
+        // bound on those bytes, counted by what each body announces (one without a length may
+        // grow to the largest), so that many addresses cannot hold the memory of many half-read
+        // bodies either. Past it the service is busy for /_fb, and /_c goes on.
+        const claim = p === "/_fb" ? (declared === undefined ? limit : Number(declared)) : 0;
+        if (claim > 0 && feedbackReading + claim > lim.feedbackBytesReading) return refuseBody(req, res, 503, "busy"), true;
         // The allowance of /_fb is spent before its body is read, so one address cannot have many
         // large bodies read in a window.
         if (p === "/_fb" && !rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) {
@@ -426,10 +434,12 @@ export async function createCommunityService({
           return answerJson(res, 429, { ok: false, err: "slow down" }), true;
         }
         reading.set(address, open + 1);
+        feedbackReading += claim;
         let text;
         try {
           text = await readBody(req, limit, drain, p === "/_c" ? lim.requestBodyMs : lim.feedbackBodyMs);
         } finally {
+          feedbackReading -= claim;
           const left = (reading.get(address) ?? 1) - 1;
           if (left > 0) reading.set(address, left);
           else reading.delete(address);
