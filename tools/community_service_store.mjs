@@ -50,7 +50,23 @@ const migrations = [
   },
 ];
 
-const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+export const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+
+/** The columns that each version added to the tables it had. */
+const columnsOfVersion = { 2: [["report", "data_len"]], 3: [["seen_sig", "hash"]] };
+
+/**
+ * What a store that says it is of `version` lacks of the tables and columns of that version and
+ * those before it, as "table NAME" or "column TABLE.NAME"; null when it has them all. tables
+ * holds the names of its tables, columns its columns as "TABLE.NAME" (either kind of store).
+ */
+export function missingOfVersion(version, tables, columns) {
+  for (const t of storeTables) if (!tables.has(t)) return `table ${t}`;
+  for (let v = 2; v <= version; v++) {
+    for (const [t, c] of columnsOfVersion[v] ?? []) if (!columns.has(`${t}.${c}`)) return `column ${t}.${c}`;
+  }
+  return null;
+}
 
 /** A file that is not a community store, or one of a version this code does not know. */
 export class NotAStore extends Error {}
@@ -62,14 +78,23 @@ export class NotAStore extends Error {}
  */
 export function storeVersionOf(db, file) {
   const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
-  if (!storeTables.every((t) => tables.has(t))) return null;
+  if (!tables.has("meta") || !hasColumn(db, "meta", "key") || !hasColumn(db, "meta", "value")) return null;
   const meta = new Map(db.prepare("SELECT key, value FROM meta").all().map((r) => [r.key, r.value]));
   if (!meta.has("secret")) return null;
   const version = meta.get("version");
-  if (version === undefined) return 1;
+  if (version === undefined) return storeTables.every((t) => tables.has(t)) ? 1 : null;
   if (!/^[1-9]\d{0,5}$/.test(version) || Number(version) > storeVersion) {
     throw new NotAStore(`${file} is a community store of version ${JSON.stringify(version)}, which this code does not know.`);
   }
+  // A store that says it is of a version but lacks part of it (a migration stopped halfway, a
+  // column dropped by hand) would fail on every request that needs the part: it is refused here,
+  // before anything is written.
+  const columns = new Set();
+  for (const t of storeTables) {
+    if (tables.has(t)) for (const r of db.prepare(`SELECT name FROM pragma_table_info('${t}')`).all()) columns.add(`${t}.${r.name}`);
+  }
+  const missing = missingOfVersion(Number(version), tables, columns);
+  if (missing !== null) throw new NotAStore(`${file} is a community store of version ${version} that lacks its ${missing}.`);
   return Number(version);
 }
 

@@ -196,3 +196,37 @@ describe("a store part-way to a newer version", () => {
     for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), side).toBe(false);
   });
 });
+
+/** The tables of a store of the current version, with its version row. */
+const currentSchema = firstStoreSchema + `
+ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE seen_sig ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+INSERT INTO meta VALUES ('version', '3');`;
+
+describe("a store that lacks part of the version it states", () => {
+  it("is refused with one line before anything is written, and left as it was, in its journal mode too", () => {
+    const cases: [string, string, RegExp][] = [
+      ["version 3 without the hash of its replay marks", "ALTER TABLE seen_sig DROP COLUMN hash;", /version 3 that lacks its column seen_sig\.hash/],
+      ["version 3 without the data lengths of its reports", "ALTER TABLE report DROP COLUMN data_len;", /version 3 that lacks its column report\.data_len/],
+      ["version 3 without its message table", "DROP TABLE message;", /version 3 that lacks its table message/],
+      ["version 2 without the data lengths of its reports", "ALTER TABLE report DROP COLUMN data_len; ALTER TABLE seen_sig DROP COLUMN hash; UPDATE meta SET value = '2' WHERE key = 'version';", /version 2 that lacks its column report\.data_len/],
+    ];
+    cases.forEach(([what, change, message], i) => {
+      const file = sqliteFile(`lacking-${i}.sqlite`, currentSchema + change);
+      const before = digest(file);
+      expect(() => new CommunityStore(file), what).toThrow(message);
+      for (const args of [["reports"], ["entry", "00000000000000aa"], ["remove", "00000000000000aa", "Off", "topic"]]) {
+        const r = admin(file, ...args);
+        expect([r.status, r.stdout, r.stderr.trimEnd().split("\n")], `${what}: ${args[0]}`).toEqual([1, "", [expect.stringMatching(message)]]);
+      }
+      expect(digest(file), what).toBe(before);
+      for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), what + side).toBe(false);
+      const db = new Database(file, { readonly: true });
+      expect(db.pragma("journal_mode", { simple: true }), what).toBe("delete");
+      db.close();
+    });
+    // Whole, the same tables are a store.
+    const whole = sqliteFile("whole.sqlite", currentSchema);
+    new CommunityStore(whole).close();
+  });
+});
