@@ -230,3 +230,44 @@ describe("a store that lacks part of the version it states", () => {
     new CommunityStore(whole).close();
   });
 });
+
+describe("a store in WAL mode that is refused", () => {
+  /** A store's files as a process still writing them leaves them: main file, -wal and -shm. */
+  function pendingWal(name: string, sql: string): string {
+    const live = path.join(dir, `${name}-live.sqlite`);
+    const db = new Database(live);
+    db.pragma("journal_mode = WAL");
+    db.pragma("wal_autocheckpoint = 0");
+    db.exec(sql);
+    const file = path.join(dir, `${name}.sqlite`);
+    for (const side of ["", "-wal", "-shm"]) copyFileSync(live + side, file + side);
+    db.close();
+    return file;
+  }
+  const files = (file: string) => ["", "-wal", "-shm"].map((side) => (existsSync(file + side) ? digest(file + side) : `no ${side}`));
+
+  it("keeps every byte of its main file, -wal and -shm, at the service's start and in every command", () => {
+    // A version-1 store whose report table lacks its data column: the migration cannot run.
+    const broken = firstStoreSchema.replace(", data TEXT NOT NULL DEFAULT ''", "").replace(", msg, data)", ", msg)").replace(", 'an old note', '{\"v\":1}')", ", 'an old note')");
+    const file = pendingWal("broken-wal", broken);
+    const before = files(file);
+    expect(before.every((d) => !d.startsWith("no "))).toBe(true);
+    const message = /version 1 that cannot be brought up to date/;
+    expect(() => new CommunityStore(file)).toThrow(message);
+    expect(files(file), "the service's start").toEqual(before);
+    for (const args of [["remove", "00000000000000aa", "Off", "topic"], ["reports"], ["entry", "00000000000000aa"]]) {
+      const r = admin(file, ...args);
+      expect([r.status, r.stderr.trimEnd().split("\n")], args[0]).toEqual([1, [expect.stringMatching(message)]]);
+      expect(files(file), args[0]).toEqual(before);
+    }
+  });
+
+  it("of a sound store is read without a change to its main file or its -wal", () => {
+    const file = pendingWal("sound-wal", currentSchema + "INSERT INTO report(at, env, page, lang, ver, msg) VALUES ('2026-01-02T00:00:00Z', 'app', '/', 'en', '1', 'a note in the wal');");
+    const [main, wal] = files(file);
+    expect(admin(file, "reports").stdout).toContain("a note in the wal");
+    expect(admin(file, "entry", "00000000000000aa").stdout).toContain("old words");
+    // Its -shm is the shared index that every reader of a WAL store writes.
+    expect(files(file).slice(0, 2)).toEqual([main, wal]);
+  });
+});
