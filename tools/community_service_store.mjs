@@ -150,7 +150,10 @@ function openStoreFile(file, { readonly, create }) {
   return opened;
 }
 
-/** Opens a copy of the file and its journal or WAL in a temporary folder and brings it up to date; throws NotAStore as opening the file would. */
+/**
+ * Opens a copy of the file, with its journal or WAL, in a temporary folder and brings the copy up
+ * to date; throws the NotAStore that opening the file itself would end in.
+ */
 function tryOnCopy(file, mayMake) {
   const dir = mkdtempSync(path.join(tmpdir(), "vp-store-check-"));
   try {

@@ -20,16 +20,15 @@ const onEnd = new WeakMap();
 
 /** Calls `stop` once the connection ends; answers the function that takes it off again. */
 function whenEnded(socket, stop) {
-  let stops = onEnd.get(socket);
-  if (stops === undefined) {
-    const list = new Set();
-    stops = list;
-    onEnd.set(socket, list);
+  if (!onEnd.has(socket)) {
+    const waiting = new Set();
+    onEnd.set(socket, waiting);
     socket.once("close", () => {
-      for (const f of list) f();
-      list.clear();
+      for (const f of waiting) f();
+      waiting.clear();
     });
   }
+  const stops = onEnd.get(socket);
   stops.add(stop);
   return () => stops.delete(stop);
 }
