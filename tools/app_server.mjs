@@ -16,7 +16,7 @@ import { existsSync, promises as fs } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { sendOpenFile } from "./send_file.mjs";
+import { connectionGone, sendOpenFile } from "./send_file.mjs";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appBase = "/app/";
@@ -120,6 +120,8 @@ function isHashedAsset(file) {
 // Opened before the head goes out, so that a file that cannot be read is a 500 (answered by the
 // request handler) rather than a 200 cut short.
 async function sendFile(res, file, method) {
+  // Pipelined requests of a connection already dropped open nothing.
+  if (connectionGone(res)) return void res.destroy();
   const handle = await fs.open(file, "r");
   await sendOpenFile(
     res,

@@ -5,7 +5,9 @@
 // sequence, and an edit or a moderation locks the row it changes.
 import pg from "pg";
 import { createHmac, randomBytes } from "node:crypto";
-import { NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, moderationMessage, poolBody, stampOf, storeVersion } from "./community_service.mjs";
+import {
+  NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, missingOfVersion, moderationMessage, poolBody, stampOf, storeVersion,
+} from "./community_service.mjs";
 
 // Text sorts byte by byte, as SQLite's do, whatever the database's locale.
 const schema = [
@@ -178,6 +180,16 @@ export class PgCommunityStore {
       // Without its secret no pseudonym can be made that matches the ones already published.
       if (!meta.has("secret")) {
         throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} whose secret is missing (no "secret" row in meta).`);
+      }
+      // A store that says it is of a version but lacks part of it would fail on every request
+      // that needs the part: it is refused before anything is written.
+      const tables = new Set((await c.query("SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()")).rows.map((r) => r.table_name));
+      const columns = new Set(
+        (await c.query("SELECT table_name || '.' || column_name AS name FROM information_schema.columns WHERE table_schema = current_schema()")).rows.map((r) => r.name),
+      );
+      const missing = missingOfVersion(Number(version), tables, columns);
+      if (missing !== null) {
+        throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} that lacks its ${missing}.`);
       }
       for (let v = Number(version); v < storeVersion; v++) for (const statement of migrations[v - 2]) await c.query(statement);
       if (Number(version) < storeVersion) await c.query("UPDATE meta SET value = $1 WHERE key = 'version'", [String(storeVersion)]);

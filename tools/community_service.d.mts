@@ -11,6 +11,7 @@ export interface CommunityLimits {
   feedbackPerAddress: number;
   messagesPerAddress: number;
   bodiesPerAddress: number;
+  feedbackBytesReading: number;
   requestBodyMs: number;
   feedbackBodyMs: number;
   rateWindowMs: number;

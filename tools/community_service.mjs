@@ -11,7 +11,7 @@ import path from "node:path";
 import { CommunityStore } from "./community_service_store.mjs";
 import {
   Places, Rate, Refusal, cleanedText, commentsPath, defaultLimits, escapeHtml, fingerprintOfKey, isWellFormed, messageFileName,
-  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable,
+  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable, wellFormedText,
 } from "./community_service_wire.mjs";
 
 // The wire rules and the store keep being reached through this file, the service's one entry.
@@ -19,7 +19,7 @@ export {
   commentsPath, decisions, defaultLimits, entryHashOf, escapeHtml, fingerprintOfKey, isCanonicalB64, messageFileName,
   messagesPath, moderationMessage, pointOfKey, poolBody, Rate, Refusal, replayMarkOf, sha256Hex, stampOf, StoreUnavailable,
 } from "./community_service_wire.mjs";
-export { CommunityStore, NotAStore, storeVersion, storeVersionOf } from "./community_service_store.mjs";
+export { CommunityStore, NotAStore, missingOfVersion, storeVersion, storeVersionOf } from "./community_service_store.mjs";
 
 // ---------------------------------------------------------------------------------------------
 // Checking a signed request
@@ -207,6 +207,8 @@ export async function createCommunityService({
   const rate = new Rate();
   /** address → bodies of /_c and /_fb being read from it now */
   const reading = new Map();
+  /** Bytes announced by the bodies of /_fb being read now, from every address. */
+  let feedbackReading = 0;
 
   /** The places of the core pack, read once it is there. */
   function placesNow() {
@@ -291,7 +293,9 @@ export async function createCommunityService({
     if (typeof body !== "object" || body === null || Array.isArray(body)) return [400, { ok: false, err: "bad request" }];
     for (const v of Object.values(body)) if (typeof v !== "string") return [400, { ok: false, err: "bad request" }];
     if (Object.values(body).some((v) => v.includes("\0"))) return [400, { ok: false, err: "not clean" }];
-    const get = (k) => body[k] ?? "";
+    // A lone surrogate half is taken, not refused: the app cuts a report's comment at a length in
+    // UTF-16 units, which may split a pair, and a refusal would lose that report for good.
+    const get = (k) => wellFormedText(body[k] ?? "");
     const form = get("env") === "web";
     const words = form ? lim.maxFormWords : lim.maxMsg;
     if (get("msg").length > words || get("page").length > lim.maxPage || get("lang").length > lim.maxLang) {
@@ -417,6 +421,12 @@ export async function createCommunityService({
         // senders cannot hold the memory of many half-read bodies.
         const open = reading.get(address) ?? 0;
         if (open >= lim.bodiesPerAddress) return refuseBody(req, res, 429, "slow down"), true;
+        // A body of /_fb may be megabytes, and addresses are many: all of them together have a
+        // bound on those bytes, counted by what each body announces (one without a length may
+        // grow to the largest), so that many addresses cannot hold the memory of many half-read
+        // bodies either. Past it the service is busy for /_fb, and /_c goes on.
+        const claim = p === "/_fb" ? (declared === undefined ? limit : Number(declared)) : 0;
+        if (claim > 0 && feedbackReading + claim > lim.feedbackBytesReading) return refuseBody(req, res, 503, "busy"), true;
         // The allowance of /_fb is spent before its body is read, so one address cannot have many
         // large bodies read in a window.
         if (p === "/_fb" && !rate.take("f:" + address, lim.feedbackPerAddress, lim.rateWindowMs, clock())) {
@@ -424,10 +434,12 @@ export async function createCommunityService({
           return answerJson(res, 429, { ok: false, err: "slow down" }), true;
         }
         reading.set(address, open + 1);
+        feedbackReading += claim;
         let text;
         try {
           text = await readBody(req, limit, drain, p === "/_c" ? lim.requestBodyMs : lim.feedbackBodyMs);
         } finally {
+          feedbackReading -= claim;
           const left = (reading.get(address) ?? 1) - 1;
           if (left > 0) reading.set(address, left);
           else reading.delete(address);

@@ -50,7 +50,23 @@ const migrations = [
   },
 ];
 
-const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+export const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+
+/** The columns that each version added to the tables it had. */
+const columnsOfVersion = { 2: [["report", "data_len"]], 3: [["seen_sig", "hash"]] };
+
+/**
+ * What a store that says it is of `version` lacks of the tables and columns of that version and
+ * those before it, as "table NAME" or "column TABLE.NAME"; null when it has them all. tables
+ * holds the names of its tables, columns its columns as "TABLE.NAME" (either kind of store).
+ */
+export function missingOfVersion(version, tables, columns) {
+  for (const t of storeTables) if (!tables.has(t)) return `table ${t}`;
+  for (let v = 2; v <= version; v++) {
+    for (const [t, c] of columnsOfVersion[v] ?? []) if (!columns.has(`${t}.${c}`)) return `column ${t}.${c}`;
+  }
+  return null;
+}
 
 /** A file that is not a community store, or one of a version this code does not know. */
 export class NotAStore extends Error {}
@@ -62,14 +78,23 @@ export class NotAStore extends Error {}
  */
 export function storeVersionOf(db, file) {
   const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
-  if (!storeTables.every((t) => tables.has(t))) return null;
+  if (!tables.has("meta") || !hasColumn(db, "meta", "key") || !hasColumn(db, "meta", "value")) return null;
   const meta = new Map(db.prepare("SELECT key, value FROM meta").all().map((r) => [r.key, r.value]));
   if (!meta.has("secret")) return null;
   const version = meta.get("version");
-  if (version === undefined) return 1;
+  if (version === undefined) return storeTables.every((t) => tables.has(t)) ? 1 : null;
   if (!/^[1-9]\d{0,5}$/.test(version) || Number(version) > storeVersion) {
     throw new NotAStore(`${file} is a community store of version ${JSON.stringify(version)}, which this code does not know.`);
   }
+  // A store that says it is of a version but lacks part of it (a migration stopped halfway, a
+  // column dropped by hand) would fail on every request that needs the part: it is refused here,
+  // before anything is written.
+  const columns = new Set();
+  for (const t of storeTables) {
+    if (tables.has(t)) for (const r of db.prepare(`SELECT name FROM pragma_table_info('${t}')`).all()) columns.add(`${t}.${r.name}`);
+  }
+  const missing = missingOfVersion(Number(version), tables, columns);
+  if (missing !== null) throw new NotAStore(`${file} is a community store of version ${version} that lacks its ${missing}.`);
   return Number(version);
 }
 
@@ -101,25 +126,71 @@ function openStoreFile(file, { readonly, create }) {
     throw new NotAStore(`${file} is not a SQLite database, so not a community store.`);
   }
   if (head === null) mkdirSync(path.dirname(file), { recursive: true });
+  const mayMake = create && !readonly;
   // Opening a file in WAL mode, or one with a journal or WAL beside it, may change it and its
-  // side files (a -shm made, the WAL folded in, a journal played back) before anything is read:
-  // such a file is first looked at as a copy, and opened itself only once it is known to be a store.
+  // side files (a -shm made, the WAL folded in, a journal played back) before anything is read,
+  // and so may closing it after a refusal: such a file is first looked at, and brought up to date,
+  // as a copy, and opened itself only once it is known to be a store that can be used.
   const wal = head !== null && head.length >= 20 && (head[18] === 2 || head[19] === 2);
   if (head !== null && (wal || sides.some((side) => existsSync(file + side)))) {
-    const dir = mkdtempSync(path.join(tmpdir(), "vp-store-check-"));
+    tryOnCopy(file, mayMake);
+    return readStore(file, file, { readonly, mayMake });
+  }
+  const opened = readStore(file, file, { readonly, mayMake });
+  // A store read as it is may be one that cannot be brought up to date: it is refused as the
+  // service would refuse it, found so on a copy (a file in rollback mode is not changed by a read).
+  if (readonly && opened.version !== null && opened.version < storeVersion) {
     try {
-      const copy = path.join(dir, "store.sqlite");
-      copyFileSync(file, copy);
-      for (const side of ["-wal", "-journal"]) if (existsSync(file + side)) copyFileSync(file + side, copy + side);
-      readStore(copy, file, { readonly: false, mayMake: create && !readonly }).db.close();
+      tryOnCopy(file, false);
     } catch (e) {
-      if (e instanceof NotAStore) throw e;
-      throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
+      opened.db.close();
+      throw e;
     }
   }
-  return readStore(file, file, { readonly, mayMake: create && !readonly });
+  return opened;
+}
+
+/**
+ * Opens a copy of the file, with its journal or WAL, in a temporary folder and brings the copy up
+ * to date; throws the NotAStore that opening the file itself would end in.
+ */
+function tryOnCopy(file, mayMake) {
+  const dir = mkdtempSync(path.join(tmpdir(), "vp-store-check-"));
+  try {
+    const copy = path.join(dir, "store.sqlite");
+    copyFileSync(file, copy);
+    for (const side of ["-wal", "-journal"]) if (existsSync(file + side)) copyFileSync(file + side, copy + side);
+    const { db, version } = readStore(copy, file, { readonly: false, mayMake });
+    try {
+      bringUpToDate(db, version, file);
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    if (e instanceof NotAStore) throw e;
+    throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes an empty database a store (version null), or brings a store of an older version up to
+ * this one, in one transaction; throws NotAStore, with nothing changed, when it cannot be done.
+ */
+function bringUpToDate(db, version, file, secret) {
+  try {
+    db.transaction(() => {
+      if (version === null) {
+        db.exec(schema);
+        db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
+      }
+      for (let v = version ?? 1; v < storeVersion; v++) migrations[v - 1](db);
+      db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
+    })();
+  } catch (e) {
+    throw new NotAStore(`${file} is a community store of version ${version} that cannot be brought up to date: ${e instanceof Error ? e.message : e}.`);
+  }
 }
 
 const sides = ["-wal", "-shm", "-journal"];
@@ -164,18 +235,11 @@ export class CommunityStore {
       return;
     }
     try {
-      this.db.transaction(() => {
-        if (version === null) {
-          this.db.exec(schema);
-          this.db.prepare("INSERT INTO meta(key, value) VALUES ('secret', ?)").run(secret ?? randomBytes(32).toString("hex"));
-        }
-        for (let v = version ?? 1; v < storeVersion; v++) migrations[v - 1](this.db);
-        this.db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
-      })();
+      bringUpToDate(db, version, file, secret);
     } catch (e) {
       // The transaction is undone, and the journal mode not yet switched: the file is as it was.
       db.close();
-      throw new NotAStore(`${file} is a community store of version ${version} that cannot be brought up to date: ${e instanceof Error ? e.message : e}.`);
+      throw e;
     }
     // The admin command writes while the service reads; switched only once the store is known good.
     this.db.pragma("journal_mode = WAL");

@@ -24,6 +24,11 @@ export const defaultLimits = Object.freeze({
   messagesPerAddress: 60,
   /** Bodies of /_c and /_fb one address may have being read at once. */
   bodiesPerAddress: 8,
+  /**
+   * Bytes of /_fb bodies being read at once from all addresses together, counted by the length
+   * each announces: about fifteen of the largest messages.
+   */
+  feedbackBytesReading: 64 * 1024 * 1024,
   /** How long a body of /_c, and one of /_fb, may take to arrive. */
   requestBodyMs: 30_000,
   feedbackBodyMs: 120_000,
@@ -91,6 +96,12 @@ export function isWellFormed(s) {
   }
   return true;
 }
+
+/**
+ * The text with every surrogate half that lacks its partner replaced by U+FFFD, the text that
+ * UTF-8 can carry: what PostgreSQL keeps of such a text, kept alike in the SQLite file.
+ */
+export const wellFormedText = (s) => s.replace(/\p{Surrogate}/gu, "\ufffd");
 
 /** The text as a careful sender cleans it: CR LF to LF, no blank lines, no outer white space. */
 export function cleanedText(s) {

@@ -9,7 +9,7 @@
 import { spawn } from "node:child_process";
 import { promises as fs } from "node:fs";
 import path from "node:path";
-import { sendOpenFile } from "./send_file.mjs";
+import { connectionGone, sendOpenFile } from "./send_file.mjs";
 import { createLemmaService } from "./readings/lemma_service.mjs";
 import { createReadingService } from "./readings/service.mjs";
 import { buildPacks, packsMustBuild, readyCatalogue } from "./setup.mjs";
@@ -67,6 +67,7 @@ function notFound(res) {
 // The file is opened before anything is answered, so that a file which cannot be read (no
 // descriptors left, no permission) is a 500 rather than a 200 cut short.
 async function send(req, res, file) {
+  if (connectionGone(res)) return void res.destroy();
   let handle;
   try {
     handle = await fs.open(file, "r");

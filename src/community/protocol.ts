@@ -331,7 +331,9 @@ export function readAnswer(statusCode: number, body: string): Answer {
   if (obj === null) return answer(Outcome.failed, String(statusCode));
   if (obj.ok === false && err !== "") {
     const message = `${statusCode} ${err}`;
-    const serverSide = err === "store failed" || err === "ingest unavailable" || statusCode >= 500;
+    // A 408 is the web service's own time limit on a body that came in too slowly: the
+    // connection's fault, not the note's, so it is tried again like a 503.
+    const serverSide = err === "store failed" || err === "ingest unavailable" || statusCode === 408 || statusCode >= 500;
     return answer(serverSide ? Outcome.failed : Outcome.refused, message);
   }
   return answer(Outcome.failed, String(statusCode));

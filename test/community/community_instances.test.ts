@@ -204,6 +204,32 @@ describe.skipIf(pgBin === null)("a PostgreSQL database", () => {
     const refused = admin("reports");
     expect([refused.status, refused.stderr.trimEnd().split("\n")]).toEqual([1, [expect.stringMatching(/version "2" whose secret is missing/)]]);
   });
+
+  it("that lacks part of the version it states is refused with one line, and nothing is written", async () => {
+    const cases: [string, string[], RegExp][] = [
+      ["version 3 without the hash of its replay marks", ["ALTER TABLE seen_sig DROP COLUMN hash"], /version "3" that lacks its column seen_sig\.hash/],
+      ["version 3 without the data lengths of its reports", ["ALTER TABLE report DROP COLUMN data_len"], /version "3" that lacks its column report\.data_len/],
+      ["version 3 without its message table", ["DROP TABLE message"], /version "3" that lacks its table message/],
+      ["version 2 without the data lengths of its reports", ["ALTER TABLE report DROP COLUMN data_len", "ALTER TABLE seen_sig DROP COLUMN hash", "UPDATE meta SET value = '2' WHERE key = 'version'"], /version "2" that lacks its column report\.data_len/],
+    ];
+    const columnsOf = "SELECT table_name || '.' || column_name AS c FROM information_schema.columns WHERE table_schema = current_schema() ORDER BY 1";
+    for (const [what, change, message] of cases) {
+      const url = await cluster!.newDatabase();
+      // Made whole, then changed; kept open to look at the database past the openings that refuse it.
+      const store = await PgCommunityStore.open(url, { secret: "s" });
+      try {
+        for (const statement of change) await store.q(statement);
+        const shape = async () => [(await store.q(columnsOf)).rows.map((r) => r.c), (await store.q("SELECT key, value FROM meta ORDER BY key")).rows];
+        const before = await shape();
+        await expect(PgCommunityStore.open(url), what).rejects.toThrow(message);
+        const r = spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), "reports"], { encoding: "utf8", env: { ...process.env, COMMUNITY_DATABASE_URL: url } });
+        expect([r.status, r.stdout, r.stderr.trimEnd().split("\n")], what).toEqual([1, "", [expect.stringMatching(message)]]);
+        expect(await shape(), what).toEqual(before);
+      } finally {
+        await store.close();
+      }
+    }
+  });
 });
 
 /** A service process of test/support/community_child.mjs, and its address once it listens. */

@@ -166,6 +166,9 @@ describe("reading an answer", () => {
       [400, '{"ok":false,"err":"store failed"}', Outcome.failed, "400 store failed", false],
       [400, '{"ok":false,"err":"ingest unavailable"}', Outcome.failed, "400 ingest unavailable", false],
       [503, '{"ok":false,"err":"down"}', Outcome.failed, "503 down", false],
+      // The web service's own limit on a body's arrival: a slow connection, not a fault of the note.
+      [408, '{"ok":false,"err":"too slow"}', Outcome.failed, "408 too slow", false],
+      [408, "", Outcome.failed, "408", false],
       [404, "", Outcome.failed, "404", false],
     ];
     for (const [status, body, outcome, message, slowDown] of cases) {

@@ -50,6 +50,22 @@ describe("a publish run", () => {
     expect(n).toBe(2);
   });
 
+  it("a 408 on the first note leaves it ticked as failed, and the run goes on with the next", async () => {
+    const f = makeCommunity();
+    const ids = [1, 2].map((v) => f.note(43, 3, v, `note ${v}`, "ready"));
+    let n = 0;
+    f.answer(() => (++n === 1 ? json(408, { ok: false, err: "too slow" }) : json(200, { ok: true })));
+    const report = await f.community.publishTicked();
+    expect(report).toEqual({ sent: 1, refused: 0, failed: 1, note: null });
+    expect(ids.map((id) => [f.user.note(id)!.status, f.user.note(id)!.server])).toEqual([
+      ["failed", "408 too slow"],
+      ["sent", "200 ok"],
+    ]);
+    // Still ticked: the next run sends it again.
+    expect(await f.community.publishTicked()).toEqual({ sent: 1, refused: 0, failed: 0, note: null });
+    expect(f.user.note(ids[0]!)!.status).toBe("sent");
+  });
+
   it("a time-out on the first note stops the run with the offline note; every nid is stored beforehand", async () => {
     const f = makeCommunity({ timeoutMs: 30 });
     const ids = [1, 2].map((v) => f.note(43, 3, v, `note ${v}`, "ready"));

@@ -1,6 +1,6 @@
 // The one app server with every service it carries (the community service, the packs and the
 // readings), spoken to by hand with request targets that no browser sends.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -62,5 +62,45 @@ describe("the app server", () => {
     for (const target of ["*", "///x", "http:"]) expect(await statusOf(target), target).toBeGreaterThanOrEqual(200);
     expect(await statusOf("/appdata/v1/comments/index.json")).toBe(200);
     expect([200, 404]).toContain(await statusOf("/appdata/v1/manifest.json"));
+  });
+
+  it("closes every file opened for the answers of a connection the client dropped, pipelined or not", async () => {
+    const page = path.join(dir, "dist", "index.html");
+    /** This process's descriptors open on the app's page. */
+    const pageDescriptors = () =>
+      readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === page;
+        } catch {
+          return false;
+        }
+      }).length;
+    // A handle left open is closed only when the garbage collector finds it, with this warning.
+    const collected: string[] = [];
+    const onWarning = (w: Error) => {
+      if (/on garbage collection/.test(w.message)) collected.push(w.message);
+    };
+    process.on("warning", onWarning);
+    try {
+      const dropped = () =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(server.port, "127.0.0.1");
+          let got = 0;
+          socket.on("connect", () => socket.write("GET /app/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n".repeat(500)));
+          socket.on("data", (c: Buffer) => {
+            got += c.length;
+            if (got > 1024) socket.destroy();
+          });
+          socket.on("error", () => {});
+          socket.on("close", () => resolve());
+        });
+      await Promise.all(Array.from({ length: 10 }, dropped));
+      for (let i = 0; i < 100 && pageDescriptors() > 0; i++) await new Promise((r) => setTimeout(r, 50));
+      expect(pageDescriptors()).toBe(0);
+      expect(collected.length, collected[0]).toBe(0);
+      expect(await statusOf("/app/")).toBe(200);
+    } finally {
+      process.off("warning", onWarning);
+    }
   });
 });

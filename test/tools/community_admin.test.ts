@@ -196,3 +196,78 @@ describe("a store part-way to a newer version", () => {
     for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), side).toBe(false);
   });
 });
+
+/** The tables of a store of the current version, with its version row. */
+const currentSchema = firstStoreSchema + `
+ALTER TABLE report ADD COLUMN data_len INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE seen_sig ADD COLUMN hash TEXT NOT NULL DEFAULT '';
+INSERT INTO meta VALUES ('version', '3');`;
+
+describe("a store that lacks part of the version it states", () => {
+  it("is refused with one line before anything is written, and left as it was, in its journal mode too", () => {
+    const cases: [string, string, RegExp][] = [
+      ["version 3 without the hash of its replay marks", "ALTER TABLE seen_sig DROP COLUMN hash;", /version 3 that lacks its column seen_sig\.hash/],
+      ["version 3 without the data lengths of its reports", "ALTER TABLE report DROP COLUMN data_len;", /version 3 that lacks its column report\.data_len/],
+      ["version 3 without its message table", "DROP TABLE message;", /version 3 that lacks its table message/],
+      ["version 2 without the data lengths of its reports", "ALTER TABLE report DROP COLUMN data_len; ALTER TABLE seen_sig DROP COLUMN hash; UPDATE meta SET value = '2' WHERE key = 'version';", /version 2 that lacks its column report\.data_len/],
+    ];
+    cases.forEach(([what, change, message], i) => {
+      const file = sqliteFile(`lacking-${i}.sqlite`, currentSchema + change);
+      const before = digest(file);
+      expect(() => new CommunityStore(file), what).toThrow(message);
+      for (const args of [["reports"], ["entry", "00000000000000aa"], ["remove", "00000000000000aa", "Off", "topic"]]) {
+        const r = admin(file, ...args);
+        expect([r.status, r.stdout, r.stderr.trimEnd().split("\n")], `${what}: ${args[0]}`).toEqual([1, "", [expect.stringMatching(message)]]);
+      }
+      expect(digest(file), what).toBe(before);
+      for (const side of ["-wal", "-shm", "-journal"]) expect(existsSync(file + side), what + side).toBe(false);
+      const db = new Database(file, { readonly: true });
+      expect(db.pragma("journal_mode", { simple: true }), what).toBe("delete");
+      db.close();
+    });
+    // Whole, the same tables are a store.
+    const whole = sqliteFile("whole.sqlite", currentSchema);
+    new CommunityStore(whole).close();
+  });
+});
+
+describe("a store in WAL mode that is refused", () => {
+  /** A store's files as a process still writing them leaves them: main file, -wal and -shm. */
+  function pendingWal(name: string, sql: string): string {
+    const live = path.join(dir, `${name}-live.sqlite`);
+    const db = new Database(live);
+    db.pragma("journal_mode = WAL");
+    db.pragma("wal_autocheckpoint = 0");
+    db.exec(sql);
+    const file = path.join(dir, `${name}.sqlite`);
+    for (const side of ["", "-wal", "-shm"]) copyFileSync(live + side, file + side);
+    db.close();
+    return file;
+  }
+  const files = (file: string) => ["", "-wal", "-shm"].map((side) => (existsSync(file + side) ? digest(file + side) : `no ${side}`));
+
+  it("keeps every byte of its main file, -wal and -shm, at the service's start and in every command", () => {
+    // A version-1 store whose report table lacks its data column: the migration cannot run.
+    const broken = firstStoreSchema.replace(", data TEXT NOT NULL DEFAULT ''", "").replace(", msg, data)", ", msg)").replace(", 'an old note', '{\"v\":1}')", ", 'an old note')");
+    const file = pendingWal("broken-wal", broken);
+    const before = files(file);
+    expect(before.every((d) => !d.startsWith("no "))).toBe(true);
+    const message = /version 1 that cannot be brought up to date/;
+    expect(() => new CommunityStore(file)).toThrow(message);
+    expect(files(file), "the service's start").toEqual(before);
+    for (const args of [["remove", "00000000000000aa", "Off", "topic"], ["reports"], ["entry", "00000000000000aa"]]) {
+      const r = admin(file, ...args);
+      expect([r.status, r.stderr.trimEnd().split("\n")], args[0]).toEqual([1, [expect.stringMatching(message)]]);
+      expect(files(file), args[0]).toEqual(before);
+    }
+  });
+
+  it("of a sound store is read without a change to its main file or its -wal", () => {
+    const file = pendingWal("sound-wal", currentSchema + "INSERT INTO report(at, env, page, lang, ver, msg) VALUES ('2026-01-02T00:00:00Z', 'app', '/', 'en', '1', 'a note in the wal');");
+    const [main, wal] = files(file);
+    expect(admin(file, "reports").stdout).toContain("a note in the wal");
+    expect(admin(file, "entry", "00000000000000aa").stdout).toContain("old words");
+    // Its -shm is the shared index that every reader of a WAL store writes.
+    expect(files(file).slice(0, 2)).toEqual([main, wal]);
+  });
+});

@@ -154,7 +154,7 @@ afterAll(() => cluster?.remove());
 beforeEach(() => {
   // Each test comes a little later, past the rate window of the one before.
   now += 60 * 60_000;
-  service.setLimits({ perKey: 30, perAddress: 120, feedbackPerAddress: 20, messagesPerAddress: 60, bodiesPerAddress: 8, requestBodyMs: 30_000 });
+  service.setLimits({ perKey: 30, perAddress: 120, feedbackPerAddress: 20, messagesPerAddress: 60, bodiesPerAddress: 8, feedbackBytesReading: 64 * 1024 * 1024, requestBodyMs: 30_000 });
 });
 
 function suite(): void {
@@ -443,6 +443,31 @@ function suite(): void {
       expect(kept.some((r) => r.msg === app.msg && r.page === "/settings" && r.ver === app.ver)).toBe(true);
     });
 
+    it("keeps a lone surrogate half in any field as U+FFFD, the same text on every store, and answers 200", async () => {
+      // A report's comment is cut at a length in UTF-16 units, which may split a pair.
+      const app = { msg: "REPORTED COMMENT cut here \ud83d", page: "/john/3/16\udc00", lang: "en", env: "app", ver: "\ud800202612160943" };
+      const form = { msg: "\udfffwords", page: "reader", lang: "en", env: "web", data: '{"t":"\ud83d"}', fields: '{"k":"\udbff"}' };
+      for (const body of [app, form]) expect((await call("POST", "/_fb", JSON.stringify(body), { "content-type": "application/json" })).status).toBe(200);
+      const kept = (await service.store.reports()).slice(-2);
+      expect(kept.map((r) => [r.msg, r.page, r.ver, r.data, r.fields])).toEqual([
+        ["REPORTED COMMENT cut here \ufffd", "/john/3/16\ufffd", "\ufffd202612160943", "", ""],
+        ["\ufffdwords", "reader", "", '{"t":"\ufffd"}', '{"k":"\ufffd"}'],
+      ]);
+      if (databaseUrl === undefined) {
+        // The file holds UTF-8: U+FFFD is EF BF BD, and no half of a pair (ED A0 80 and the like) is there.
+        const db = new Database(service.dbPath, { readonly: true });
+        try {
+          const bytes = db.prepare("SELECT hex(CAST(msg || page || ver || data || fields AS BLOB)) AS h FROM report ORDER BY id DESC LIMIT 2").all() as { h: string }[];
+          for (const { h } of bytes) {
+            expect(h).toContain("EFBFBD");
+            expect(h).not.toMatch(/^(..)*ED[AB]/);
+          }
+        } finally {
+          db.close();
+        }
+      }
+    });
+
     it("serves its web form", async () => {
       const r = await call("GET", "/feedback/");
       expect(r.status).toBe(200);
@@ -654,6 +679,59 @@ function suite(): void {
         expect((await publish(bo, "one ended, one more")).reply.status).toBe(200);
       } finally {
         for (const s of stalled) s.destroy();
+      }
+    });
+
+    it("of /_fb are read up to a bound of bytes across all addresses: past it the next is told busy at once, and /_c gets through", async () => {
+      const size = 60_000;
+      /** A web-form post of `size` bytes. */
+      const bodyOf = (msg: string) => Buffer.from(JSON.stringify({ msg, env: "web", data: "d".repeat(size - JSON.stringify({ msg, env: "web", data: "" }).length) }));
+      /** A connection from `address` that sends all of a body but its last byte, and the status it gets. */
+      const held = (address: string, body: Buffer) => {
+        const socket = net.connect({ port: Number(port()), host: "127.0.0.1", localAddress: address });
+        let text = "";
+        socket.on("data", (c: Buffer) => (text += c.toString()));
+        socket.on("error", () => {});
+        const sent = new Promise<void>((resolve) => socket.on("connect", () => socket.write(head("/_fb", `Content-Length: ${body.length}\r\n`) + body.subarray(0, -1).toString(), () => resolve())));
+        const status = new Promise<number>((resolve) => {
+          const read = () => {
+            const m = /^HTTP\/1\.1 (\d{3})[^]*?\r\n\r\n(.*)$/s.exec(text);
+            if (m && m[2]!.length > 0) resolve(Number(m[1]));
+          };
+          socket.on("data", read);
+          socket.on("close", () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+        });
+        return { socket, sent, status, finish: () => socket.write(body.subarray(-1)) };
+      };
+      service.setLimits({ feedbackBytesReading: 3 * size });
+      const tag = `held ${now}`;
+      const holding = ["127.0.0.2", "127.0.0.3", "127.0.0.4"].map((a, i) => held(a, bodyOf(`${tag} ${i}`)));
+      try {
+        await Promise.all(holding.map((h) => h.sent));
+        await new Promise((r) => setTimeout(r, 100));
+        // A fourth address: refused on its announced length alone, before anything of it is sent.
+        const socket = net.connect({ port: Number(port()), host: "127.0.0.1", localAddress: "127.0.0.5" });
+        const busy = await new Promise<string>((resolve) => {
+          let text = "";
+          socket.on("data", (c: Buffer) => (text += c.toString()));
+          socket.on("error", () => {});
+          // No answer within 5 s is none: the body would have been waited for.
+          const timer = setTimeout(() => socket.destroy(), 5000);
+          socket.on("close", () => (clearTimeout(timer), resolve(text)));
+          socket.on("connect", () => socket.write(head("/_fb", "Content-Length: 1000\r\n")));
+        });
+        expect([Number(/^HTTP\/1\.1 (\d{3})/.exec(busy)?.[1]), busy.slice(busy.indexOf("\r\n\r\n") + 4)]).toEqual([503, JSON.stringify({ ok: false, err: "busy" })]);
+        expect((await publish(bo, "through while busy")).reply.status).toBe(200);
+        // Nothing already taken is lost.
+        for (const h of holding) h.finish();
+        expect(await Promise.all(holding.map((h) => h.status))).toEqual([200, 200, 200]);
+        const kept = (await service.store.reports()).filter((r) => r.msg.startsWith(tag));
+        expect(kept.map((r) => r.msg).sort()).toEqual([0, 1, 2].map((i) => `${tag} ${i}`));
+        expect(kept.every((r) => r.data.length > size - 100)).toBe(true);
+        // The bound is free again.
+        expect((await postJson("/_fb", { msg: `${tag} after`, env: "app" })).status).toBe(200);
+      } finally {
+        for (const h of holding) h.socket.destroy();
       }
     });
 
