@@ -149,17 +149,31 @@ export function useOtherLangs(state: AppState, search: SearchQuery) {
   return { othersRun, others };
 }
 
+const shutKinds: { for: string; kinds: ReadonlySet<ContentKind> } = { for: "", kinds: noKinds };
+
 /** The side lookups of the run shown, and what the user opened of them for its query. */
 export function useSideLookups(state: AppState, search: SearchQuery, othersRun: { groups: readonly LangGroup[]; cutShort: boolean }) {
-  const { run, core, epoch, mine, runOptions, mounted, latestRun } = search;
+  const { q, run, core, epoch, mine, runOptions, mounted, latestRun } = search;
   // The side lookups: names, dictionary, families, topics, content, sounds-like lemmas and notes.
   const sideMemo = useMemo(() => new SideMemo(), []);
-  // The content kinds opened in full belong to the query they were opened for.
-  const [kindsView, setKindsView] = useState<{ for: string; kinds: ReadonlySet<ContentKind> }>({ for: "", kinds: noKinds });
+  // The content kinds opened in full belong to the query they were opened for, and every change of
+  // the box shuts them: coming back to the same text finds them shut again.
+  const [kindsView, setKindsView] = useState<{ for: string; kinds: ReadonlySet<ContentKind> }>(shutKinds);
+  const [kindsBox, setKindsBox] = useState(q);
+  if (kindsBox !== q) {
+    setKindsBox(q);
+    setKindsView(shutKinds);
+  }
   const openKinds = kindsView.for === run.query ? kindsView.kinds : noKinds;
   const setOpenKinds = (kinds: ReadonlySet<ContentKind>): void => setKindsView({ for: latestRun.current.query, kinds });
+  // What the user opened of the names lasts while the run shows the same query; a run over another
+  // query shuts it, so going back to the first query finds the names shut.
   const [nameView, setNameView] = useState<NameView>(noNameView);
-  // What the user opened of the names belongs to the query it was opened for.
+  const [namesFor, setNamesFor] = useState(run.query);
+  if (namesFor !== run.query) {
+    setNamesFor(run.query);
+    setNameView(noNameView);
+  }
   const names = nameView.for === run.query ? nameView : noNameView;
   const [cappedOpen, setCappedOpen] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [namesTick, setNamesTick] = useState(0);
