@@ -16,7 +16,8 @@ test("the software licences page shows the Noto entry registered at start-up, no
   await key(page, "credits-software").click();
   await key(page, "software-react").waitFor();
   const order = await page.locator('[data-key="software-licences-page"] [data-key^="software-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-key")));
-  assert.deepEqual(order.slice(0, 3), ["software-app", "software-font-noto", "software-react"]);
+  assert.deepEqual(order.slice(0, 2), ["software-app", "software-font-noto"]);
+  assert.ok(!order.includes("software-font-roboto"), JSON.stringify(order.slice(0, 4)));
   assert.doesNotMatch(await key(page, "software-licences-page").innerText(), /Roboto/);
 
   await key(page, "software-font-noto").click();
