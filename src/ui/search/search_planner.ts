@@ -5,6 +5,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import type { LangDb, MatchMode } from "../../data/lang/lang_db";
 import type { ContentKind } from "../../data/lang/lang_db_content";
 import { NameSets } from "../../data/search/name_sets";
+import type { MarkedPlaces } from "../../data/user/user_store_marks";
 import { plainText } from "../../data/common/tagged_text";
 import { foldAccentsLite } from "../../data/common/text_fold";
 import type { Ref, Unit } from "../../data/common/verse";
@@ -149,6 +150,15 @@ export function useOtherLangs(state: AppState, search: SearchQuery) {
   return { othersRun, others };
 }
 
+/** Whether two readings of the noted places hold the same verses and spans. */
+export function samePlaces(a: MarkedPlaces | null, b: MarkedPlaces | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  if (a.verses.size !== b.verses.size || a.spans.length !== b.spans.length) return false;
+  for (const k of a.verses) if (!b.verses.has(k)) return false;
+  return a.spans.every((s, i) => s.from.key === b.spans[i]!.from.key && s.to.key === b.spans[i]!.to.key);
+}
+
 const shutKinds: { for: string; kinds: ReadonlySet<ContentKind> } = { for: "", kinds: noKinds };
 
 /** The side lookups of the run shown, and what the user opened of them for its query. */
@@ -208,7 +218,19 @@ export function useSideLookups(state: AppState, search: SearchQuery, othersRun: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, core, epoch, names, nameFilter, othersRun, notesKey, namesTick],
   );
-  return { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen };
+  // The noted places are read with each run and each notification of the state (a verse starred
+  // on a page over the tab, a note kept); the same places keep the same object, so the tiles
+  // draw again only when they change.
+  const changes = state.getSnapshot();
+  const notedNow = useMemo(
+    () => guarded<MarkedPlaces | null>("noted", () => state.user.notedRefs(), null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, run, notesKey, changes],
+  );
+  const notedKept = useRef<MarkedPlaces | null>(null);
+  if (!samePlaces(notedKept.current, notedNow)) notedKept.current = notedNow;
+  const noted = notedKept.current;
+  return { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen, noted };
 }
 
 /** What changes the query: the option setters, the exact toggle, the chosen Bibles and the typed text. */
