@@ -151,7 +151,7 @@ export function useOtherLangs(state: AppState, search: SearchQuery) {
 }
 
 /** Whether two readings of the noted places hold the same verses and spans. */
-export function samePlaces(a: MarkedPlaces | null, b: MarkedPlaces | null): boolean {
+function samePlaces(a: MarkedPlaces | null, b: MarkedPlaces | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
   if (a.verses.size !== b.verses.size || a.spans.length !== b.spans.length) return false;
