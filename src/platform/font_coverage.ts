@@ -113,21 +113,15 @@ export async function licenceEntries(): Promise<LicenceEntry[]> {
 /** The carried licence text of the Noto fonts, inside the app's assets. */
 export const notoLicenceAsset = "assets/fonts/OFL.txt";
 
-// The notice carried in the name table of Roboto Regular, version 2.137.
-const robotoNotice = [
-  "Copyright 2011 Google Inc. All Rights Reserved.",
-  "Roboto is a trademark of Google.",
-  "Designed by Google.",
-  "Licensed under the Apache License, Version 2.0",
-  "http://www.apache.org/licenses/LICENSE-2.0",
-].join("\n");
-
 const notoHead =
   "Noto fonts (carried with the app, assets/fonts/)\n" +
   "Each is licensed under the SIL Open Font License, Version 1.1. " +
   "The copyright notice of every font file and the full licence text follow.";
 
-/** The two entries of the app's own fonts; `readAsset` gives an asset's text or null. */
+/**
+ * The entry of the app's own fonts, the Noto files it carries; `readAsset` gives an asset's text or
+ * null. The interface falls back on Roboto only where the device has it, so the app owes it no notice.
+ */
 export async function fontLicenceEntries(readAsset: (path: string) => Promise<string | null>): Promise<LicenceEntry[]> {
   let ofl: string | null = null;
   try {
@@ -137,10 +131,7 @@ export async function fontLicenceEntries(readAsset: (path: string) => Promise<st
     ofl = null;
   }
   const noto = ofl ? `${notoHead}\n\n${ofl}` : notoHead;
-  return [
-    { packages: ["Roboto"], text: robotoNotice },
-    { packages: ["Noto fonts"], text: noto },
-  ];
+  return [{ packages: ["Noto fonts"], text: noto }];
 }
 
 /** Registers the licence notices of the carried fonts; the program's entry calls it once. */

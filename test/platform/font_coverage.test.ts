@@ -121,12 +121,12 @@ describe("fontCodePoints", () => {
 });
 
 describe("fontLicenceEntries", () => {
-  it("gives Roboto first and Noto with the carried licence text after two line breaks", async () => {
+  it("gives the Noto entry alone, with the carried licence text after two line breaks, and no notice of a font the build does not carry", async () => {
     const entries = await fontLicenceEntries(async (path) => (path === "assets/fonts/OFL.txt" ? "OFL TEXT" : null));
-    expect(entries.map((e) => e.packages)).toEqual([["Roboto"], ["Noto fonts"]]);
-    expect(entries[0]!.text).toContain("Apache License, Version 2.0");
-    expect(entries[1]!.text.startsWith("Noto fonts (carried with the app, assets/fonts/)\nEach is licensed")).toBe(true);
-    expect(entries[1]!.text.endsWith("follow.\n\nOFL TEXT")).toBe(true);
+    expect(entries.map((e) => e.packages)).toEqual([["Noto fonts"]]);
+    expect(entries.map((e) => e.text).join("\n")).not.toMatch(/Roboto|Apache/);
+    expect(entries[0]!.text.startsWith("Noto fonts (carried with the app, assets/fonts/)\nEach is licensed")).toBe(true);
+    expect(entries[0]!.text.endsWith("follow.\n\nOFL TEXT")).toBe(true);
   });
 
   it.each([
@@ -135,6 +135,7 @@ describe("fontLicenceEntries", () => {
     ["unreadable", async (): Promise<string | null> => { throw new Error("no asset"); }],
   ])("keeps the Noto entry with its first text when the licence file is %s", async (_n, read) => {
     const entries = await fontLicenceEntries(read);
-    expect(entries[1]!.text.endsWith("the full licence text follow.")).toBe(true);
+    expect(entries.map((e) => e.packages)).toEqual([["Noto fonts"]]);
+    expect(entries[0]!.text.endsWith("the full licence text follow.")).toBe(true);
   });
 });

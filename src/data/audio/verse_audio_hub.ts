@@ -530,7 +530,9 @@ export class VerseAudio {
           if (!current()) return;
           const t = span.start + r;
           near(t);
-          const lit = lights.at(t);
+          // A stretch cut at a word's end stops where the next word begins: the slice's last
+          // reports must not light that word, which would stay lit while a loop waits.
+          const lit = lights.at(t, span.end);
           this._setPlace(key, t, lit.verse < 1 ? (span.verses[0] ?? 0) : lit.verse);
           const now = this.state.value;
           if (now.verse === lit.verse && now.lit === lit.lit) return;

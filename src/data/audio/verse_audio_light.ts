@@ -24,10 +24,14 @@ const _none: Lit = Object.freeze({ lit: -1, orders: Object.freeze([]) as readonl
 
 const _byN = (a: TimedWord, b: TimedWord) => a.n - b.n;
 
-/** The word lit at second t: from 0.02 s before its start to 0.25 s after its end; −1 for none. */
-export function litWordAt(words: readonly TimedWord[], t: number): number {
+/**
+ * The word lit at second t: from 0.02 s before its start to 0.25 s after its end; −1 for none.
+ * A word that starts at `until` or later lies beyond what is played, so it is never lit: the lead
+ * would light it as the slice runs out, and that light would stay while nothing plays.
+ */
+export function litWordAt(words: readonly TimedWord[], t: number, until = Infinity): number {
   let i = -1;
-  for (let j = 0; j < words.length; j++) if (t >= words[j]!.s - _lead) i = j;
+  for (let j = 0; j < words.length; j++) if (t >= words[j]!.s - _lead && words[j]!.s < until) i = j;
   if (i < 0) return -1;
   return t <= words[i]!.e + _hold ? i : -1;
 }
@@ -38,12 +42,13 @@ export class ChapterLights {
     readonly skipped: readonly (readonly [start: number, end: number, verse: number])[],
   ) {}
 
-  at(t: number): Lit {
+  /** What is lit at second t of a slice that ends at `until`: nothing that starts after the slice. */
+  at(t: number, until = Infinity): Lit {
     for (const [s, e, verse] of this.skipped) if (s <= t && t < e) return { lit: -1, orders: _none.orders, verse, words: 0 };
     let g: LightGroup | null = null;
-    for (const x of this.groups) if (t >= x.s - _lead) g = x;
+    for (const x of this.groups) if (t >= x.s - _lead && x.s < until) g = x;
     if (!g) return _none;
-    return { lit: litWordAt(g.words, t), orders: g.orders, verse: g.verse, words: g.words.length };
+    return { lit: litWordAt(g.words, t, until), orders: g.orders, verse: g.verse, words: g.words.length };
   }
 }
 

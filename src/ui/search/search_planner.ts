@@ -5,6 +5,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import type { LangDb, MatchMode } from "../../data/lang/lang_db";
 import type { ContentKind } from "../../data/lang/lang_db_content";
 import { NameSets } from "../../data/search/name_sets";
+import type { MarkedPlaces } from "../../data/user/user_store_marks";
 import { plainText } from "../../data/common/tagged_text";
 import { foldAccentsLite } from "../../data/common/text_fold";
 import type { Ref, Unit } from "../../data/common/verse";
@@ -149,17 +150,40 @@ export function useOtherLangs(state: AppState, search: SearchQuery) {
   return { othersRun, others };
 }
 
+/** Whether two readings of the noted places hold the same verses and spans. */
+function samePlaces(a: MarkedPlaces | null, b: MarkedPlaces | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  if (a.verses.size !== b.verses.size || a.spans.length !== b.spans.length) return false;
+  for (const k of a.verses) if (!b.verses.has(k)) return false;
+  return a.spans.every((s, i) => s.from.key === b.spans[i]!.from.key && s.to.key === b.spans[i]!.to.key);
+}
+
+const shutKinds: { for: string; kinds: ReadonlySet<ContentKind> } = { for: "", kinds: noKinds };
+
 /** The side lookups of the run shown, and what the user opened of them for its query. */
 export function useSideLookups(state: AppState, search: SearchQuery, othersRun: { groups: readonly LangGroup[]; cutShort: boolean }) {
-  const { run, core, epoch, mine, runOptions, mounted, latestRun } = search;
+  const { q, run, core, epoch, mine, runOptions, mounted, latestRun } = search;
   // The side lookups: names, dictionary, families, topics, content, sounds-like lemmas and notes.
   const sideMemo = useMemo(() => new SideMemo(), []);
-  // The content kinds opened in full belong to the query they were opened for.
-  const [kindsView, setKindsView] = useState<{ for: string; kinds: ReadonlySet<ContentKind> }>({ for: "", kinds: noKinds });
+  // The content kinds opened in full belong to the query they were opened for, and every change of
+  // the box shuts them: coming back to the same text finds them shut again.
+  const [kindsView, setKindsView] = useState<{ for: string; kinds: ReadonlySet<ContentKind> }>(shutKinds);
+  const [kindsBox, setKindsBox] = useState(q);
+  if (kindsBox !== q) {
+    setKindsBox(q);
+    setKindsView(shutKinds);
+  }
   const openKinds = kindsView.for === run.query ? kindsView.kinds : noKinds;
   const setOpenKinds = (kinds: ReadonlySet<ContentKind>): void => setKindsView({ for: latestRun.current.query, kinds });
+  // What the user opened of the names lasts while the run shows the same query; a run over another
+  // query shuts it, so going back to the first query finds the names shut.
   const [nameView, setNameView] = useState<NameView>(noNameView);
-  // What the user opened of the names belongs to the query it was opened for.
+  const [namesFor, setNamesFor] = useState(run.query);
+  if (namesFor !== run.query) {
+    setNamesFor(run.query);
+    setNameView(noNameView);
+  }
   const names = nameView.for === run.query ? nameView : noNameView;
   const [cappedOpen, setCappedOpen] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [namesTick, setNamesTick] = useState(0);
@@ -194,7 +218,19 @@ export function useSideLookups(state: AppState, search: SearchQuery, othersRun: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, core, epoch, names, nameFilter, othersRun, notesKey, namesTick],
   );
-  return { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen };
+  // The noted places are read with each run and each notification of the state (a verse starred
+  // on a page over the tab, a note kept); the same places keep the same object, so the tiles
+  // draw again only when they change.
+  const changes = state.getSnapshot();
+  const notedNow = useMemo(
+    () => guarded<MarkedPlaces | null>("noted", () => state.user.notedRefs(), null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, run, notesKey, changes],
+  );
+  const notedKept = useRef<MarkedPlaces | null>(null);
+  if (!samePlaces(notedKept.current, notedNow)) notedKept.current = notedNow;
+  const noted = notedKept.current;
+  return { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen, noted };
 }
 
 /** What changes the query: the option setters, the exact toggle, the chosen Bibles and the typed text. */

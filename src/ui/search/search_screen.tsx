@@ -44,7 +44,7 @@ import { querySetters, useOtherLangs, useSearchRun, useSideLookups } from "./sea
 import { noKinds, resultRows, type ResultRow } from "./search_rows";
 import { rowView } from "./search_row_view";
 import { ownEnglish, textOf } from "./search_texts";
-import { muted, SearchTextButton, type Marks } from "./search_tiles";
+import { muted, NotedContext, SearchTextButton, type Marks } from "./search_tiles";
 import { showStrongsSheet } from "../study/strongs_view";
 import { openTopicPage } from "../topics/topic_page";
 
@@ -67,7 +67,7 @@ function SearchTab(): ReactNode {
   const [shut, setShut] = useState<ReadonlySet<number>>(() => new Set());
   const boxText = useControllerText(box);
   const { othersRun, others } = useOtherLangs(state, query);
-  const { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen } = useSideLookups(state, query, othersRun);
+  const { sideMemo, side, openKinds, setOpenKinds, names, setNameView, cappedOpen, setCappedOpen, noted } = useSideLookups(state, query, othersRun);
   useSearchEffects(state, query, { box, input, typing, pick, others });
 
   // The options panel is the list's header, so it scrolls away with the results.
@@ -330,19 +330,21 @@ function SearchTab(): ReactNode {
     return node;
   };
   const listNow = (
-    <Virtuoso
-      ref={list}
-      data-key="search-results"
-      style={{ height: "100%" }}
-      data={rows}
-      computeItemKey={(_, row) => row.key}
-      components={listParts}
-      context={{ header: panel }}
-      scrollerRef={attachScroller}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      onTouchStart={() => typing && hideKeyboard()}
-      itemContent={(_, row) => rowNode(row)}
-    />
+    <NotedContext.Provider value={noted}>
+      <Virtuoso
+        ref={list}
+        data-key="search-results"
+        style={{ height: "100%" }}
+        data={rows}
+        computeItemKey={(_, row) => row.key}
+        components={listParts}
+        context={{ header: panel }}
+        scrollerRef={attachScroller}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        onTouchStart={() => typing && hideKeyboard()}
+        itemContent={(_, row) => rowNode(row)}
+      />
+    </NotedContext.Provider>
   );
   // A keystroke is drawn twice: first the box with the text typed, the run still the last one,
   // then the run for the new text. The first pass gives the list the element it last drew, so

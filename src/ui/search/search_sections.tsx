@@ -265,10 +265,12 @@ export function FamilyChip(props: { id: string; forms: readonly string[]; count:
       sx={{ maxWidth: "100%", "& .MuiChip-label": { display: "flex", minWidth: 0 } }}
       label={
         <>
-          <Box component="span" sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, flexShrink: props.compact ? 1 : 0 }}>
+          {/* Kept blanks: each part is an item of the label's flex line, which would drop the
+              blanks that lead or end it, and with them the room around the dot. */}
+          <Box component="span" sx={{ whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, flexShrink: props.compact ? 1 : 0 }}>
             {`${props.id}  ${props.forms.join(", ")}`}
           </Box>
-          <Box component="span" sx={{ whiteSpace: "nowrap", flexShrink: 0 }}>{`  ·  ${props.count}`}</Box>
+          <Box component="span" sx={{ whiteSpace: "pre", flexShrink: 0 }}>{`  ·  ${props.count}`}</Box>
         </>
       }
     />

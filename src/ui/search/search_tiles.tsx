@@ -1,6 +1,7 @@
 // The tiles of the results list that stand on their own: a verse with its hits marked, the count
 // line, a Strong's entry and the narrow box.
 import Article from "@mui/icons-material/ArticleOutlined";
+import Bookmark from "@mui/icons-material/Bookmark";
 import Checklist from "@mui/icons-material/Checklist";
 import FilterList from "@mui/icons-material/FilterList";
 import Translate from "@mui/icons-material/Translate";
@@ -11,10 +12,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, type CSSProperties, type ReactNode } from "react";
+import { createContext, memo, useContext, type CSSProperties, type ReactNode } from "react";
 import type { LangDb } from "../../data/lang/lang_db";
 import { parseTagged, plainText } from "../../data/common/tagged_text";
-import type { StrongsEntry, Unit } from "../../data/common/verse";
+import type { Ref, StrongsEntry, Unit } from "../../data/common/verse";
 import type { AppState } from "../../state/app_state/app_state";
 import { guarded, hitParts, isHit, type SearchRun } from "../../state/search/search_run";
 import { FindBox, hideKeyboard, type TextController } from "../controls/app_text_box";
@@ -34,6 +35,17 @@ export interface Marks {
   strongsId: string | null;
   pattern: ReadonlyMap<number, ReadonlySet<number>> | null;
 }
+
+/** The places the user marked (list verses and spans, verses with a note), as the tiles ask them. */
+export interface NotedPlaces {
+  contains(ref: Ref): boolean;
+}
+
+/**
+ * The noted places of the run shown, handed to every verse tile through the list; a tile draws
+ * again when they change, and only then.
+ */
+export const NotedContext = createContext<NotedPlaces | null>(null);
 
 const hitLook: CSSProperties = { fontWeight: 700, color: "var(--vp-hit)" };
 
@@ -118,6 +130,9 @@ export const VerseTile = memo(function VerseTile(props: {
       pick.longPress(id);
     },
   );
+  const noted = useContext(NotedContext);
+  const first = unit.kjv[0];
+  const marked = noted !== null && first !== undefined && noted.contains(first);
   const text = langTextProps(state, pack.code);
   const label = guarded(`label ${pack.code}`, () => pack.refLabel(unit.ref), "?");
   const runs = guarded(`verse ${pack.code}`, () => verseRuns(state, pack, unit, props.marks), []);
@@ -127,6 +142,9 @@ export const VerseTile = memo(function VerseTile(props: {
       <div style={tileCss} {...press}>
         <div dir={pack.rtl ? "rtl" : "ltr"} lang={text.lang} style={{ flex: "1 1 0", minWidth: 0, fontSize: "0.875rem", lineHeight: 1.5, paddingTop: 6, ...text.style }}>
           <span style={{ fontWeight: 700 }}>{label + "  "}</span>
+          {marked && (
+            <Bookmark data-key="verse-noted" sx={{ fontSize: 14, color: "m3.tertiary", verticalAlign: "middle", mt: "-2px", marginInlineEnd: "4px" }} />
+          )}
           {runs}
         </div>
         <PickRowEnd pick={pick} id={id}>

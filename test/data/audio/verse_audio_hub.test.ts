@@ -353,7 +353,7 @@ describe("chapter play as the original-language page uses it", () => {
     }
   }
 
-  function rig(opts: { timing?: boolean; fail?: Error; offline?: boolean } = {}) {
+  function rig(opts: { timing?: boolean; fail?: Error; offline?: boolean; player?: SlicePlayer } = {}) {
     const gate = new OfflineGate();
     gate.offline = opts.offline ?? false;
     const ranges: string[] = [];
@@ -366,7 +366,7 @@ describe("chapter play as the original-language page uses it", () => {
     const hub = new VerseAudio({
       client: () => quietClient({ fetch, gate, list: new RequestList() }),
       site: () => "",
-      player: () => new RunningPlayer(),
+      player: () => opts.player ?? new RunningPlayer(),
       gate,
       log: { note() {} },
       lifecycle: new AudioLifecycle(),
@@ -411,6 +411,24 @@ describe("chapter play as the original-language page uses it", () => {
     await r.hub.playChapter("he", "gen", 1, 1, null, r.store, async () => true, { groups, bounds: () => [3.0, 3.9] });
     expect([...new Set(r.seen.filter((s) => s.playing && s.verse > 0).map((s) => s.verse))]).toEqual([2]);
     expect(r.hub.state.value.playing).toBe(true);
+  });
+
+  test("a stretch cut at a word's end leaves that word lit for the end to keep, never the word after it", async () => {
+    // The stretch ends at 2.99, inside the lead of the second word of verse 2 (from 3.0); the
+    // slice's last reports reach its end and a little past it, as a browser's do.
+    const r = rig({
+      player: {
+        async play(_b: Uint8Array, onEnd: (n: boolean) => void, onPosition: (r: number) => void, _offset: number, length: number): Promise<void> {
+          for (const at of [0, length / 2, length - 0.01, length, length + 0.05]) onPosition(at);
+          onEnd(false);
+        },
+        async stop(): Promise<void> {},
+      },
+    });
+    await r.hub.playChapter("he", "gen", 1, 2, null, r.store, async () => true, { groups, bounds: () => [2.1, 2.99] });
+    const lit = r.seen.filter((s) => s.playing && s.verse > 0).map((s) => `${s.verse}/${s.lit}`);
+    expect([...new Set(lit)]).toEqual(["2/0"]);
+    expect(r.hub.state.value).toMatchObject({ playing: true, verse: 2, lit: 0 });
   });
 
   test("a newer start drops the older one, whose end is never asked", async () => {

@@ -55,6 +55,28 @@ describe("litWordAt", () => {
     expect(litWordAt([new TimedWord(1, 1, 2)], 0.97)).toBe(-1);
     expect(litWordAt([], 1)).toBe(-1);
   });
+
+  // Two touching words; a slice that ends where the second begins.
+  const touching = [new TimedWord(1, 0, 1), new TimedWord(2, 1, 2)];
+  it.each<[string, number, number, number]>([
+    ["the last word of the slice in the next word's lead", 0.99, 1, 0],
+    ["a report past the slice's end", 1.1, 1, 0],
+    ["past the last word's hold", 1.3, 1, -1],
+    ["a slice that holds the next word", 1.1, 2, 1],
+    ["no end", 0.99, Infinity, 1],
+  ])("never a word that starts at the slice's end or later: %s", (_, t, until, want) => {
+    expect(litWordAt(touching, t, until)).toBe(want);
+  });
+});
+
+describe("chapterLights within a slice", () => {
+  it("keeps the group and word of the slice when a report reaches the next group's start", () => {
+    const lights = chapterLights(timing, []);
+    // Verses 2 and 3 touch at 6 s: a slice cut there never lights verse 3.
+    expect(lights.at(5.99, 6)).toMatchObject({ verse: 2, lit: -1 });
+    expect(lights.at(6.05, 6)).toMatchObject({ verse: 2, lit: -1 });
+    expect(lights.at(6.05)).toMatchObject({ verse: 3, lit: 0 });
+  });
 });
 
 describe("blockWordTimes", () => {
