@@ -13,6 +13,8 @@ export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
     "it he she they them him her his their its we us our you ye thee thou thy your i me my as so not be is was were are").split(" "),
 );
 
+const GREEK_ARTICLE = "G3588";
+
 /** Words that open a noun's phrase: written in the original word itself (an article, a possessive suffix). */
 const DETERMINERS: ReadonlySet<string> = new Set("the a an my thy his her its our your their thine mine".split(" "));
 
@@ -84,7 +86,8 @@ export function untaggedClaims(
   // A number is tagged where any number of its form family is.
   const taggedKeys = new Set([...tagged].map(keyOf));
   for (const id of origIds) {
-    if (taggedKeys.has(keyOf(id))) continue;
+    // The Greek article reads "the" wherever the KJV gives it no wording of its own.
+    if (id === GREEK_ARTICLE || taggedKeys.has(keyOf(id))) continue;
     const usage = usageOf(id);
     if (usage === "" || unrepresented(usage)) continue;
     for (const word of usageWords(usage)) {
@@ -304,12 +307,26 @@ export function unrepresented(usage: string): boolean {
 // The forms of "be", which the dictionary lists as "be" alone.
 const BE_FORMS = new Set("is was were are am".split(" "));
 
-/** A lone function word that the dictionary does not list for the number: the KJV's markup tagged it there. */
-export function strayFunctionWord(text: string, usage: string): boolean {
+// The cases of one pronoun: the dictionary lists some of them ("him", "their"), the KJV words the
+// original's cases with any ("his" of αὐτοῦ, whose entry lists "him" and "himself").
+const PRONOUN_CASES: readonly (readonly string[])[] = [
+  "he him his himself", "she her hers herself", "it its itself", "they them their theirs themselves",
+  "i me my mine myself", "thou thee thy thine thyself", "we us our ours ourselves", "ye you your yours yourselves",
+].map((l) => l.split(" "));
+
+/**
+ * A lone function word that the dictionary does not list for the number: the KJV's markup tagged
+ * it there. A case of a pronoun it lists counts as listed, but not when `strict`: a wording that
+ * several words of a verse share must be one the dictionary names (the article's "him" of one
+ * τόν is no gloss for every article of the verse).
+ */
+export function strayFunctionWord(text: string, usage: string, { strict = false }: { strict?: boolean } = {}): boolean {
   const lower = text.toLowerCase();
   if (!FUNCTION_WORDS.has(lower)) return false;
   const listed = usageWords(usage);
-  return !listed.has(lower) && !(BE_FORMS.has(lower) && listed.has("be"));
+  if (listed.has(lower) || (BE_FORMS.has(lower) && listed.has("be"))) return false;
+  const cases = strict ? undefined : PRONOUN_CASES.find((c) => c.includes(lower));
+  return !(cases && cases.some((c) => listed.has(c)));
 }
 
 /** The gloss of a number wherever its verse gives it no wording of its own. */
@@ -319,7 +336,7 @@ export function glossOf(strongs: string, rendering: ReadonlyMap<string, string>,
   const usage = lexicon.get(id)?.kjvUsage ?? "";
   if (unrepresented(usage)) return "";
   const kjv = rendering.get(id);
-  if (kjv && strayFunctionWord(kjv, usage)) {
+  if (kjv && strayFunctionWord(kjv, usage, { strict: true })) {
     const first = firstRendering(usage);
     if (first) return first;
   }
@@ -343,7 +360,7 @@ export function verseGloss(strongs: string, wordings: ReadonlyMap<string, readon
   const first = foldWording(list[0]!);
   if (list.some((w) => foldWording(w) !== first)) return null;
   // A lone ending or particle is a piece of a longer rendering whose other words the KJV tags apart.
-  if (strayFunctionWord(list[0]!, usage) || ENDINGS_ALONE.has(first) || PARTICLES.has(first)) return null;
+  if (strayFunctionWord(list[0]!, usage, { strict: true }) || ENDINGS_ALONE.has(first) || PARTICLES.has(first)) return null;
   return list[0]!;
 }
 
@@ -373,8 +390,8 @@ export interface WordGloss {
  * tagged with a number of its form family: where the original holds as many words of the family
  * as the KJV's tagging has elements for it, they pair in order; else the elements of the word's
  * own form, or of the family, give it where they read alike. Where the verse gives it nothing, a
- * word that an untagged original word claims is its gloss, else the gloss of its form's number,
- * else its number's.
+ * word that an untagged original word claims is its gloss (where it stands once in the verse),
+ * else the gloss of its form's number, else its number's.
  */
 export function verseGlosses(
   words: readonly { strongs: string; text: string }[],
@@ -386,12 +403,12 @@ export function verseGlosses(
 ): WordGloss[] {
   const keyOf = (id: string) => families?.key(id) ?? id;
   const els = elements ?? [];
-  // A wording paired in order with its word is that word's even where it is a function word the
-  // dictionary does not list ("his" of αὐτοῦ); one shared by several words must not be a stray.
+  // A wording paired with its one word may be any case of a pronoun the dictionary lists ("his"
+  // of αὐτοῦ); one shared by several words must be listed itself.
   const usable = (wording: string, id: string, paired = false): boolean => {
     const usage = lexicon.get(id)?.kjvUsage ?? "";
     const fold = foldWording(wording);
-    return !unrepresented(usage) && (paired || !strayFunctionWord(wording, usage)) && !ENDINGS_ALONE.has(fold) && !PARTICLES.has(fold);
+    return !unrepresented(usage) && !strayFunctionWord(wording, usage, { strict: !paired }) && !ENDINGS_ALONE.has(fold) && !PARTICLES.has(fold);
   };
   const alike = (list: readonly { wording: string }[]) => list.every((e) => foldWording(e.wording) === foldWording(list[0]!.wording));
   // Per family: the elements tagged with it (with the number that placed each there) and the words.
@@ -445,7 +462,8 @@ export function verseGlosses(
         return { gloss: list[0]!.wording, fromVerse: true, shared: n > family.length };
       }
     }
-    const claimed = family.length === 0 ? claims?.get(p) : undefined;
+    // A claimed wording is one word's: it is the gloss only of an original word that stands once.
+    const claimed = family.length === 0 && n === 1 ? claims?.get(p) : undefined;
     if (claimed) return { gloss: claimed, fromVerse: true, shared: false };
     return fallback();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstRendering, glossOf, kjvWordings, untaggedClaims, usageWords, verseGloss, verseGlosses } from "../../../tools/packs/core_gloss";
+import { firstRendering, glossOf, kjvWordings, strayFunctionWord, untaggedClaims, usageWords, verseGloss, verseGlosses } from "../../../tools/packs/core_gloss";
 import { derivationFormOf, FormFamilies } from "../../../tools/packs/core_forms";
 import { foldedWords, GlossShare } from "../../../tools/packs/gloss_share";
 import { GREEK_FORM_OF } from "../../../tools/packs/tables/greek_forms";
@@ -63,6 +63,7 @@ describe("the gloss of a number and of a word in its verse", () => {
     G3588: "the, this, that, one, he, she, it, etc.",
     H1961: "be(-come), come (to pass)",
     G3326: "after(-ward), with",
+    G846: "her, it(-self), one, the other, (mine) own, said, ((self-), the) same, ((him-, my-, thy-)self, (your-)selves, she, that, their(-s), them(-selves), there(-at), they",
   });
   it.each([
     ["one wording", "H7626", ["thy rod"], "thy rod"],
@@ -78,6 +79,11 @@ describe("the gloss of a number and of a word in its verse", () => {
   ])("glosses a word from its verse: %s", (_name, id, list, want) => {
     const wordings = list === undefined ? new Map<string, string[]>() : new Map([[id, list]]);
     expect(verseGloss(id, wordings, lex)).toBe(want);
+  });
+
+  it("counts a case of a pronoun the dictionary lists as listed, but not where several words share the wording", () => {
+    const usage = lex.get("G846")!.kjvUsage;
+    expect([strayFunctionWord("his", usage), strayFunctionWord("his", usage, { strict: true }), strayFunctionWord("which", lex.get("G3588")!.kjvUsage)]).toEqual([false, true, true]);
   });
 });
 
@@ -139,6 +145,7 @@ describe("form families of Greek numbers", () => {
     greek("G846", "αὐτός", "from the particle αὖ", "her, it, (him-)self, them, they"),
     greek("G847", "αὐτοῦ", "genitive (i.e. possessive) of G846, used as an adverb of place", "here, there"),
     greek("G2532", "καί", "apparently, a primary particle", "and, also, even"),
+    greek("G3588", "ὁ", "the definite article", "the, this, that, one, he, she, it, etc."),
   ]);
   const families = new FormFamilies(lex);
 
@@ -161,7 +168,7 @@ describe("form families of Greek numbers", () => {
 
   const el = (ids: string, wording: string) => ({ ids: ids.split(" "), wording });
   const word = (strongs: string, text: string) => ({ strongs, text });
-  const numberGloss = (s: string) => ({ G1510: "am", G2258: "was", G2076: "is", G1473: "I", G1700: "me", G846: "him", G2532: "and" })[s.split(" ")[0]!] ?? "";
+  const numberGloss = (s: string) => ({ G1510: "am", G2258: "was", G2076: "is", G1473: "I", G1700: "me", G846: "him", G2532: "and", G3588: "the" })[s.split(" ")[0]!] ?? "";
   const glosses = (words: { strongs: string; text: string }[], els: { ids: string[]; wording: string }[], claims?: Map<string, string>) =>
     verseGlosses(words, els, lex, numberGloss, families, claims).map((g) => g.gloss);
 
@@ -175,6 +182,7 @@ describe("form families of Greek numbers", () => {
     ["more words than elements: the form's own elements", [word("G1510", "ἦν"), word("G1510", "ἐστιν"), word("G1510", "ἦν")], [el("G2258", "was"), el("G2076", "is")], ["was", "is", "was"]],
     ["no wording in the verse: the form's number's gloss", [word("G1510", "ἦν"), word("G1510", "ἐστίν")], [], ["was", "is"]],
     ["no wording and no form: the number's gloss", [word("G846", "αὐτοῦ")], [el("G2532", "and")], ["him"]],
+    ["a paired function word the dictionary does not list is no gloss", [word("G3588", "ὁ")], [el("G3588", "which")], ["the"]],
   ])("glosses the words of a verse: %s", (_name, words, els, want) => {
     expect(glosses(words, els)).toEqual(want);
   });
