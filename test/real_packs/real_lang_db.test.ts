@@ -16,6 +16,7 @@ import { sqlBindings } from "../support/bindings";
 import { CoreDb } from "../../src/data/core/core_db";
 import { olMeaningLine } from "../../src/state/original_reading_marks";
 import { originalRowRendering } from "../../src/ui/verse/verse_original";
+import { reverseInterlinearChapter } from "../../src/data/study/reverse_il";
 
 const packPath = (code: string) => `build/packs/lang_${code}.sqlite`;
 const haveEn = existsSync(packPath("en"));
@@ -180,6 +181,17 @@ describe.skipIf(!haveEn)(title, () => {
       [new Ref(1, 2, 17), "in", 0, ["in the day", "H3117"]],
     ])("groups %s word %s (%i) as the source's elements do", (ref, word, nth, want) => {
       expect(phraseOf(ref, word, nth)).toEqual(want);
+    });
+
+    it.skipIf(!existsSync(corePath))("sets Psalm 23:4's thy rod over שִׁבְטְךָ in the reverse interlinear, with me; in columns of its own", () => {
+      const core = new CoreDb(openNodeDb(corePath, { readOnly: true }));
+      const verse = reverseInterlinearChapter(pack, core, 19, 23).find((v) => v.unit.ref.verse === 4)!;
+      core.close();
+      const columns = verse.columns.map((c) => [c.text, c.strongs.join(" ")]);
+      expect(columns.slice(columns.findIndex(([t]) => t === "with"), columns.findIndex(([t]) => t === "thy rod") + 1)).toEqual([
+        ["with", ""], ["me;", ""], ["thy rod", "H7626"],
+      ]);
+      expect(verse.columns.find((c) => c.text === "thy rod")!.orig.normalize("NFC").replace(/[\u0591-\u05AF]/g, "")).toBe("שִׁבְטְךָ".normalize("NFC"));
     });
 
     it("lets no phrase run across a comma, semicolon, colon or full stop", () => {
