@@ -5,7 +5,7 @@
 // with its history row, and the Offline setting; the screen kept awake while it plays.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
-import { longPress, openAt, untilTrue } from "../support/app.mjs";
+import { installSpanish, longPress, openAt, readerSettled, untilTrue } from "../support/app.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -117,4 +117,51 @@ test("the verse page's original-language button opens John 3 at verse 16", async
   assert.equal(await key(page, "ol-language").textContent(), "Greek");
   await key(page, "ol-verse-16").waitFor();
   assert.match(await topHeading(page), /^16/);
+});
+
+/** The words of the verse group headed by the verse: each word's original text, meaning line and whether that line is italic. */
+async function groupWords(page, verse) {
+  await key(page, `ol-verse-${verse}`).waitFor();
+  return page.evaluate((verse) => {
+    const g = document.querySelector(`[data-key="ol-verse-${verse}"]`).dataset.olG;
+    return [...document.querySelectorAll(`[data-ol-g="${g}"]`)]
+      .filter((el) => Number(el.dataset.olW) >= 0)
+      .map((el) => {
+        const mean = el.querySelector('[data-key^="ol-mean-"]');
+        return {
+          text: el.firstElementChild.textContent.replace(/[,.·;]$/, ""),
+          meaning: mean ? mean.textContent : "",
+          italic: mean ? getComputedStyle(mean).fontStyle === "italic" : false,
+        };
+      });
+  }, verse);
+}
+
+test("John 1:1 in Greek reads ἦν as the KJV's was, not the lemma's am", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 1, 1);
+  await openOriginalFromReader(page);
+  assert.equal(await key(page, "original-reading-title").textContent(), "John 1");
+  const words = await groupWords(page, 1);
+  const was = words.filter((w) => w.text === "ἦν");
+  assert.equal(was.length, 3);
+  assert.deepEqual(was.map((w) => w.meaning), ["was", "was", "was"]);
+  assert.deepEqual(words.filter((w) => w.text === "λόγος").map((w) => w.meaning), ["the Word", "the Word", "the Word"]);
+});
+
+test("reading Spanish, Luke 11:20's two θεοῦ read de Dios, upright, not the English gloss in italics", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 42, 11, 20);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.setPrimary("es"));
+  await page.waitForFunction(() => window.vesperan.state.language === "es");
+  await page.evaluate(() => window.vesperan.state.open(42, 11, { verse: 20 }));
+  await page.locator('[data-key="es.42.11.20"]').waitFor();
+  await readerSettled(page);
+  await openOriginalFromReader(page);
+  assert.equal(await key(page, "original-reading-title").textContent(), "San Lucas 11");
+  const god = (await groupWords(page, 20)).filter((w) => w.text === "θεοῦ");
+  assert.equal(god.length, 2);
+  assert.deepEqual(god, [
+    { text: "θεοῦ", meaning: "de Dios", italic: false },
+    { text: "θεοῦ", meaning: "de Dios", italic: false },
+  ]);
 });

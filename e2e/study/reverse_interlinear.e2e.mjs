@@ -79,7 +79,8 @@ test("under each word of Genesis 1:2 and Psalm 23:4 the gloss reads as the KJV a
   await openOriginalFromReader(page);
   await openReverse(page);
   const psalm = await glossed(page, 4);
-  assert.deepEqual(psalm.find(([t]) => t.endsWith("rod")), ["with me; thy rod", "thy rod"]);
+  // The column over שִׁבְטְךָ stops at the clause before it: "thy rod", not "with me; thy rod".
+  assert.deepEqual(psalm.find(([t]) => t.endsWith("rod")), ["thy rod", "thy rod"]);
   assert.deepEqual(psalm.find(([t]) => t === "walk"), ["walk", "walk"]);
 });
 

@@ -83,13 +83,15 @@ export function blockInStretch(s: OlStretch, book: number, chapter: number, grou
  * The meaning line under an original word and whether it is the English fall-back: the reading
  * Bible's rendering where it has one (for the divine name with the English gloss after it), the
  * gloss where the rendering is ambiguous between several words of one number, else the gloss.
+ * In a pack whose renderings are phrases ("de Dios") the renderings of one verse are told apart
+ * at their semicolons only, so one phrase rendered alike each time is that phrase.
  */
 export function olMeaningLine(
   gloss: string,
   divine: boolean,
   count: number,
   rendering: string,
-  { english0 = false }: { english0?: boolean } = {},
+  { english0 = false, phrases = false }: { english0?: boolean; phrases?: boolean } = {},
 ): { text: string; fallback: boolean } {
   const g = gloss === "*" ? "" : gloss;
   if (english0) return { text: g, fallback: false };
@@ -97,7 +99,8 @@ export function olMeaningLine(
   if (t !== "" && t !== "*") {
     if (divine) return { text: g === "" ? t : `${t} · ${g}`, fallback: false };
     if (count > 1) {
-      const pieces = new Set(t.split(/[;\s]+/).filter((p) => p !== ""));
+      const split = phrases ? t.split(";").map((p) => p.trim().replace(/\s+/g, " ")) : t.split(/[;\s]+/);
+      const pieces = new Set(split.filter((p) => p !== ""));
       if (pieces.size > 1) return { text: g, fallback: g !== "" };
       if (pieces.size === 1) return { text: [...pieces][0]!, fallback: false };
     }

@@ -8,6 +8,9 @@ import { Ref } from "../../src/data/common/verse";
 import { openNodeDb } from "../../src/platform/sql/sql_db_node";
 import { firstRendering, glossOf, missingStrongs, requiredStrongsIds } from "../../tools/packs/core_pack";
 import { strayFunctionWord } from "../../tools/packs/core_gloss";
+import { FormFamilies } from "../../tools/packs/core_forms";
+import { foldedWords, GlossShare } from "../../tools/packs/gloss_share";
+import { plainText } from "../../src/data/common/tagged_text";
 import { greekTranslit, parseStrongsLine, withoutParaMarks } from "../../tools/packs/core_greek";
 import { hebrewStrongs, hebrewTokens } from "../../tools/packs/core_hebrew";
 import { KjvIndex } from "../../tools/packs/core_kjv";
@@ -267,14 +270,25 @@ describe.skipIf(!built)("the built core pack", () => {
     // The KJV tags the article alone on "which" in many verses, a function word the dictionary
     // does not list for it; there it reads "the", as everywhere its verse leaves it untagged.
     const article = new Map(core.db.values("SELECT gloss, COUNT(*) FROM orig_word WHERE strongs='G3588' GROUP BY gloss").map(([g, n]) => [g, Number(n)]));
-    expect(article.get("the")).toBeGreaterThan(19000);
+    // (Where a verse's articles and the KJV's elements tagged with the article are as many, they
+    // pair in order instead: Luke 16:26 "they which", "that".)
+    expect(article.get("the")).toBeGreaterThan(18900);
     expect(article.has("which")).toBe(false);
     expect(core.origWords(new Ref(43, 3, 16)).find((w) => w.strongs === "G3588")!.gloss).toBe("the");
     // Listed also where the dictionary's notation spells it ("(up-) on" gives "upon") and a form
     // of be where it lists be.
+    // A Greek word's wording may come from a number of its form family (ἡμῶν "Our", tagged G2257),
+    // so what its family's entries list counts.
+    const lexicon = new Map(
+      core.db.values("SELECT id, lemma, derivation, kjv_usage FROM strongs WHERE id LIKE 'G%'").map(([id, lemma, derivation, kjvUsage]) => [
+        String(id), { id: String(id), lemma: String(lemma ?? ""), derivation: String(derivation ?? ""), kjvUsage: String(kjvUsage ?? "") } as LexiconEntry,
+      ]),
+    );
+    const families = new FormFamilies(lexicon);
+    const familyUsage = (id: string, usage: string) => [usage, ...families.members(id).map((m) => lexicon.get(m)?.kjvUsage ?? "")].join(", ");
     const wrong = core.db
       .values("SELECT DISTINCT w.strongs, w.gloss, s.kjv_usage FROM orig_word w JOIN strongs s ON s.id = w.strongs")
-      .filter(([, g, u]) => strayFunctionWord(String(g ?? ""), String(u ?? "")))
+      .filter(([id, g, u]) => strayFunctionWord(String(g ?? ""), familyUsage(String(id), String(u ?? ""))))
       .map(([id, g]) => `${id} ${g}`);
     expect(wrong).toEqual([]);
   });
@@ -309,6 +323,58 @@ describe.skipIf(!built)("the built core pack", () => {
     const got = new Map(glossesAt(ref as Ref));
     expect((want as string[][]).map(([id]) => [id, got.get(id!)])).toEqual(want);
     expect(glossesAt(ref as Ref).filter(([id]) => id === "H6440").every(([, g]) => g === "the face")).toBe(true);
+  });
+
+  const glossesOf = (ref: Ref, id: string) => glossesAt(ref).filter(([s]) => s === id).map(([, g]) => g);
+
+  it.each([
+    // The Greek text numbers each word by its lemma (G1510, G1473, G4771, G3004), the KJV's tagging
+    // numbers its form (ἦν G2258, ἡμῶν G2257, σου G4675, ὑμεῖς G5210, ἐμοῦ G1700, εἶπε G2036, ἐστί G2076).
+    ["John 1:1, ἦν three times", new Ref(43, 1, 1), "G1510", ["was", "was", "was"]],
+    ["Matthew 6:9, ἡμῶν", new Ref(40, 6, 9), "G1473", ["Our"]],
+    ["Matthew 6:9, ὑμεῖς and σου", new Ref(40, 6, 9), "G4771", ["ye", "thy"]],
+    ["John 14:6, Ἐγώ and δι’ ἐμοῦ", new Ref(43, 14, 6), "G1473", ["I", "me"]],
+    ["John 11:25, Εἶπεν", new Ref(43, 11, 25), "G3004", ["said"]],
+    ["Matthew 5:3, ἐστιν", new Ref(40, 5, 3), "G1510", ["is"]],
+    // A number worded two ways in one verse pairs in order.
+    ["John 3:16, αὐτοῦ and αὐτόν", new Ref(43, 3, 16), "G846", ["his", "him"]],
+    // Psalm 23:6: "Surely" renders אַךְ, which the KJV leaves untagged, not טוֹב.
+    ["Psalm 23:6, אַךְ", new Ref(19, 23, 6), "H389", ["Surely"]],
+    ["Psalm 23:6, טוֹב", new Ref(19, 23, 6), "H2896", ["goodness"]],
+    // Psalm 23:4's two כִּי, untagged, keep their number's gloss.
+    ["Psalm 23:4, the two כִּי", new Ref(19, 23, 4), "H3588", ["that", "that"]],
+  ])("glosses %s as the KJV words it there", (_name, ref, id, want) => {
+    expect(glossesOf(ref as Ref, id as string)).toEqual(want);
+  });
+
+  it("glosses the forms of εἰμί, σύ and ἐγώ by the form, not by the lemma's commonest wording", () => {
+    const share = (id: string, gloss: string) => glossCount(id, gloss) / core.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orig_word WHERE strongs=?", [id])!.n;
+    // Before, 2,457 of 2,500 G1510 words read "am", 2,925 of 2,967 G4771 "thou", 2,656 of 2,663 G1473 "I".
+    expect(share("G1510", "am")).toBeLessThan(0.1);
+    expect(share("G4771", "thou")).toBeLessThan(0.1);
+    expect(share("G1473", "I")).toBeLessThan(0.2);
+  });
+
+  const enFile = path.join(path.dirname(file), "lang_en.sqlite");
+  it.skipIf(!existsSync(enFile))("keeps the glosses to the KJV text of their verses: at most 6 % of the New Testament's outside it, 11 % of the Old", () => {
+    // The verse's words as the English pack prints them (tags removed, case and punctuation folded).
+    const en = openNodeDb(enFile, { readOnly: true });
+    const words = new Map<number, Set<string>>();
+    for (const [b, c, v, text] of en.values("SELECT book, chapter, verse, text FROM unit")) {
+      const key = Number(b) * 1000000 + Number(c) * 1000 + Number(v);
+      const set = words.get(key) ?? new Set<string>();
+      for (const w of foldedWords(plainText(String(text)))) set.add(w);
+      words.set(key, set);
+    }
+    en.close();
+    const share = new GlossShare();
+    for (const [b, c, v, strongs, gloss] of core.db.values("SELECT book, chapter, verse, strongs, gloss FROM orig_word")) {
+      const set = words.get(Number(b) * 1000000 + Number(c) * 1000 + Number(v)) ?? new Set<string>();
+      share.add(Number(b) >= 40 ? "nt" : "ot", String(strongs ?? ""), String(gloss ?? ""), set);
+    }
+    // Before: 12.2 % and 12.0 %.
+    expect(share.percent("nt")).toBeLessThanOrEqual(6);
+    expect(share.percent("ot")).toBeLessThanOrEqual(11);
   });
 
   it("ranks example verses and topics on the real data", () => {

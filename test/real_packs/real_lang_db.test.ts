@@ -13,11 +13,16 @@ import { readSwordModule } from "../../tools/packs/sword";
 import { KJV_MODULE } from "../../tools/packs/tables/editions";
 import { Ref } from "../../src/data/common/verse";
 import { sqlBindings } from "../support/bindings";
+import { CoreDb } from "../../src/data/core/core_db";
+import { olMeaningLine } from "../../src/state/original_reading_marks";
+import { originalRowRendering } from "../../src/ui/verse/verse_original";
+import { reverseInterlinearChapter } from "../../src/data/study/reverse_il";
 
 const packPath = (code: string) => `build/packs/lang_${code}.sqlite`;
 const haveEn = existsSync(packPath("en"));
 const codes = ["en", "es"].filter((code) => existsSync(packPath(code)));
 const kjvVerseCount = 31102;
+const corePath = "build/packs/core.sqlite";
 
 const title = haveEn
   ? "real language packs"
@@ -162,8 +167,46 @@ describe.skipIf(!haveEn)(title, () => {
       [new Ref(43, 3, 16), "loved", 0, ["loved", "G25"]],
       [new Ref(43, 3, 16), "he", 0, ["he gave", "G1325"]],
       [new Ref(43, 3, 16), "only", 0, ["only begotten", "G3439"]],
+      // A phrase gathers the words of its own Hebrew word's prefix, never across a clause's end:
+      // Genesis 1:11 "in itself, upon the earth:" is no phrase of H776 (the source tags "earth");
+      // nor "upon", which renders עַל, a word the KJV leaves untagged there.
+      [new Ref(1, 1, 11), "itself,", 0, ["itself,", ""]],
+      [new Ref(1, 1, 11), "upon", 0, ["upon", ""]],
+      [new Ref(1, 1, 11), "earth:", 0, ["the earth:", "H776"]],
+      // Psalm 23:4 "with me; thy rod": the column over שִׁבְטְךָ is "thy rod".
+      [new Ref(19, 23, 4), "me;", 0, ["me;", ""]],
+      [new Ref(19, 23, 4), "thy", 0, ["thy rod", "H7626"]],
+      // Genesis 2:17 "of it: for in the day": "for" renders כִּי, which the KJV leaves untagged.
+      [new Ref(1, 2, 17), "for", 0, ["for", ""]],
+      [new Ref(1, 2, 17), "in", 0, ["in the day", "H3117"]],
     ])("groups %s word %s (%i) as the source's elements do", (ref, word, nth, want) => {
       expect(phraseOf(ref, word, nth)).toEqual(want);
+    });
+
+    it.skipIf(!existsSync(corePath))("sets Psalm 23:4's thy rod over שִׁבְטְךָ in the reverse interlinear, with me; in columns of its own", () => {
+      const core = new CoreDb(openNodeDb(corePath, { readOnly: true }));
+      const verse = reverseInterlinearChapter(pack, core, 19, 23).find((v) => v.unit.ref.verse === 4)!;
+      core.close();
+      const columns = verse.columns.map((c) => [c.text, c.strongs.join(" ")]);
+      expect(columns.slice(columns.findIndex(([t]) => t === "with"), columns.findIndex(([t]) => t === "thy rod") + 1)).toEqual([
+        ["with", ""], ["me;", ""], ["thy rod", "H7626"],
+      ]);
+      expect(verse.columns.find((c) => c.text === "thy rod")!.orig.normalize("NFC").replace(/[\u0591-\u05AF]/g, "")).toBe("שִׁבְטְךָ".normalize("NFC"));
+    });
+
+    it("lets no phrase run across a comma, semicolon, colon or full stop", () => {
+      const across: string[] = [];
+      for (const [b, c, v, text] of pack.db.values("SELECT book, chapter, verse, text FROM unit")) {
+        const ref = new Ref(Number(b), Number(c), Number(v));
+        const words = parseTagged(String(text));
+        phraseRuns(words, pack.spanHold(ref)).forEach(([a, z], i) => {
+          if (z === i && words.slice(a, z).some((w) => /[,;:.]["'’”)]*$/.test(w.text))) across.push(`${ref} ${words.slice(a, z + 1).map((w) => w.text).join(" ")}`);
+        });
+      }
+      // Before: 5,652 phrases ("in itself, upon the earth:", "with me; thy rod").
+      expect(across.slice(0, 5)).toEqual([]);
+      const earth = pack.renderings("H776");
+      expect(earth.rows.map((_, i) => earth.shown(i)).filter((w) => /[,;:.]\s/.test(w))).toEqual([]);
     });
 
     it("renders κόσμος and ἀγαπάω by whole phrases, never by a lone article or preposition of a phrase", () => {
@@ -209,6 +252,22 @@ describe.skipIf(!haveEn)(title, () => {
       expect(pack.renderingWordsIn(unit, "G2316")).toEqual([["de dios", "de Dios"]]);
     });
 
+    // The original-language page's meaning line: Luke 11:20's two θεοῦ, 1 Corinthians 3:9's three,
+    // each rendered "de Dios", show that phrase, not the English gloss as a fall-back.
+    it.skipIf(!existsSync(corePath)).each([
+      [new Ref(42, 11, 20), 2],
+      [new Ref(46, 3, 9), 3],
+    ])("gives the meaning line of θεός at %s, %i times in the verse, as the phrase de Dios", (ref, times) => {
+      const core = new CoreDb(openNodeDb(corePath, { readOnly: true }));
+      const words = core.origWords(ref).filter((w) => w.strongs === "G2316");
+      core.close();
+      expect(words.length).toBe(times);
+      const nat = pack.holder(ref)!.ref;
+      for (const w of words) {
+        expect(olMeaningLine(w.gloss, false, words.length, originalRowRendering(pack, nat, w).trim(), { phrases: pack.phraseSpans })).toEqual({ text: "de Dios", fallback: false });
+      }
+    });
+
     it.each(["G2316", "G4100", "G622"])("renders %s by whole phrases: no lone de, á, que or se among its first eight renderings", (id) => {
       const t = pack.renderings(id);
       const first = t.rows.slice(0, 8).map((_, i) => t.shown(i).toLowerCase());
@@ -217,7 +276,6 @@ describe.skipIf(!haveEn)(title, () => {
   });
 
   const haveSword = spawnSync("mod2imp", ["-h"], { stdio: "ignore" }).error === undefined;
-  const corePath = "build/packs/core.sqlite";
   describe.skipIf(!haveSword || !existsSync(corePath))("the English pack's phrases against the source's elements", () => {
     it("gives every word of the KJV the numbers of the element it stands in, and a word outside every element none, but before a Hebrew word's prefix", () => {
       const pack = new LangDb("en", sqlBindings[0]!.fromBytes(bytes.get("en")!));

@@ -110,6 +110,12 @@ export async function buildPacks(sourceDir: string, outDir: string, log: (s: str
       log(`  ${r.job.name} (${r.seconds.toFixed(1)} s): ${counts.map(([k, v]) => `${k} ${v}`).join(", ")}`);
     }
   }
+  // How far the glosses of the original words keep to the KJV text of their verses.
+  for (const r of results) {
+    const rep = r.report as { glossOffVerseNt?: unknown; glossOffVerseOt?: unknown } | undefined;
+    if (typeof rep?.glossOffVerseNt !== "string" || typeof rep.glossOffVerseOt !== "string") continue;
+    log(`  glosses with a word outside their KJV verse: New Testament (without the article G3588) ${rep.glossOffVerseNt}, Old Testament ${rep.glossOffVerseOt}`);
+  }
   const failed = checks.filter((c) => !c.ok);
   if (failures.length || failed.length) {
     throw new PackBuildError(

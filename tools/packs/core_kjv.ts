@@ -2,7 +2,7 @@
 // verse words them, and the English each number is most often worded with (the gloss of an
 // original word whose verse gives its number no wording of its own).
 import { BOOK_BY_SWORD } from "./core_books";
-import { foldWording, kjvWordings } from "./core_gloss";
+import { foldWording, kjvWordings, untaggedClaims, type VerseElement } from "./core_gloss";
 import type { SwordEntry } from "./sword";
 
 export interface KjvVerse {
@@ -27,6 +27,22 @@ export interface KjvData {
    * element tagged with it, in verse order.
    */
   wordings: Map<number, Map<string, string[]>>;
+  /** Per verse, its tagged elements in verse order, each with its numbers and wording. */
+  elements: Map<number, VerseElement[]>;
+  /**
+   * Per verse, the wording that the untagged original words claim before an element (Psalm 23:6
+   * "Surely", of אַךְ): number to words. Empty without `OriginalVerses`.
+   */
+  claims: Map<number, Map<string, string>>;
+}
+
+/** What readKjv may know of the original verses: their numbers and the dictionary's usage. */
+export interface OriginalVerses {
+  /** The primary Strong's numbers of the original words of a verse (`verseKeyOf`). */
+  idsOf(key: number): readonly string[] | undefined;
+  usageOf(id: string): string;
+  /** A number's form family (the same key for every number of one family). */
+  keyOf?(id: string): string;
 }
 
 /** "H0430" or "h430" as the packs write it: "H430"; null for anything else. */
@@ -72,8 +88,10 @@ export function readKjvVerses(entries: readonly SwordEntry[]): KjvVerse[] {
   return verses;
 }
 
-export function readKjv(entries: readonly SwordEntry[]): KjvData {
+export function readKjv(entries: readonly SwordEntry[], originals?: OriginalVerses): KjvData {
   const verses: KjvVerse[] = [];
+  const elements = new Map<number, VerseElement[]>();
+  const claims = new Map<number, Map<string, string>>();
   const occurrences: KjvData["occurrences"] = [];
   const wordings = new Map<number, Map<string, string[]>>();
   // Per number, per folded wording: how often, and how often each printed form.
@@ -103,17 +121,24 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
       }
     }
     let byId: Map<string, string[]> | undefined;
-    for (const { ids, wording, core } of kjvWordings(markup)) {
-      const key = foldWording(core);
+    const key = verseKeyOf(book, chapter, verse);
+    const origIds = originals?.idsOf(key);
+    const claimMap = origIds && originals ? untaggedClaims(origIds, seen, (id) => originals.usageOf(id), originals.keyOf?.bind(originals)) : undefined;
+    const claimed = new Map<string, string>();
+    const found = kjvWordings(markup, claimMap && claimMap.size > 0 ? (w) => claimMap.get(w) : undefined, claimed);
+    if (claimed.size > 0) claims.set(key, claimed);
+    if (found.length > 0) elements.set(key, found.map(({ ids, wording }) => ({ ids, wording })));
+    for (const { ids, wording, core } of found) {
+      const folded = foldWording(core);
       for (const id of ids) {
-        if (!byId) wordings.set(verseKeyOf(book, chapter, verse), (byId = new Map()));
+        if (!byId) wordings.set(key, (byId = new Map()));
         let list = byId.get(id);
         if (!list) byId.set(id, (list = []));
         list.push(wording);
         let counts = renderings.get(id);
         if (!counts) renderings.set(id, (counts = new Map()));
-        let forms = counts.get(key);
-        if (!forms) counts.set(key, (forms = new Map()));
+        let forms = counts.get(folded);
+        if (!forms) counts.set(folded, (forms = new Map()));
         forms.set(core, (forms.get(core) ?? 0) + 1);
       }
     }
@@ -141,7 +166,7 @@ export function readKjv(entries: readonly SwordEntry[]): KjvData {
     }
     rendering.set(id, best);
   }
-  return { verses, occurrences, rendering, wordings };
+  return { verses, occurrences, rendering, wordings, elements, claims };
 }
 
 /** The KJV verse list as lookups: does a verse exist, and the last verse of each chapter. */

@@ -6,11 +6,13 @@ import { unzipSync, strFromU8 } from "fflate";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { bookSlug, CORE_BOOKS } from "./core_books";
+import { BOOK_BY_SWORD, bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
-import { glossOf, verseGloss } from "./core_gloss";
-import { KjvIndex, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { glossOf, verseGlosses } from "./core_gloss";
+import { FormFamilies } from "./core_forms";
+import { KjvIndex, plainOf, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { foldedWords, GlossShare } from "./gloss_share";
 import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
 import { readNavePages, TOPIC_PAGE_SCHEMA, topicPageProblems, writeTopicPages } from "./core_topics";
@@ -72,6 +74,12 @@ export interface CorePackReport {
    * tagging of the verse has it: they share the one wording.
    */
   glossShared: number;
+  /**
+   * The share of original words whose gloss holds a word that is not in the KJV text of their
+   * verse: New Testament (the article aside) and Old Testament, as printed.
+   */
+  glossOffVerseNt: string;
+  glossOffVerseOt: string;
   ms: number;
 }
 
@@ -140,12 +148,36 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   const hebrew = readHebrew(join(src, "oshb"), kjv);
   const forms = [...new Set(hebrew.verses.flatMap((v) => v.words.map((w) => w.translitKey)))];
   const translitPromise = transliterateHebrew(forms);
-  const kjvData = readKjv(kjvEntries);
   const greekLexicon = readSwordModule("StrongsGreek");
   const lexEntries = [...readLexicon(readSwordModule("StrongsHebrew"), "H"), ...readLexicon(greekLexicon, "G")];
   const derivationsCleaned = betaCodeCleaned(greekLexicon, "G");
   const lexicon = new Map(lexEntries.map((e) => [e.id, e]));
   const greek = readGreek(join(src, "byz"), kjv);
+  // The Greek text numbers a word by its lemma, the KJV's tagging by its form: a word's wording is
+  // looked for among its form family's numbers.
+  const families = new FormFamilies(lexicon);
+  const origIds = new Map<number, string[]>();
+  for (const v of [...hebrew.verses, ...greek.verses]) {
+    origIds.set(verseKeyOf(v.book, v.chapter, v.verse), v.words.map((w) => w.strongs.split(" ")[0] ?? "").filter((id) => id !== ""));
+  }
+  const kjvData = readKjv(kjvEntries, {
+    idsOf: (key) => origIds.get(key),
+    usageOf: (id) => lexicon.get(id)?.kjvUsage ?? "",
+    keyOf: (id) => families.key(id),
+  });
+  // The words of each verse's KJV text, to measure how far the glosses keep to it; a psalm's title
+  // is its verse 0.
+  const verseWords = new Map<number, Set<string>>();
+  for (const e of kjvEntries) {
+    const m = /^(.+) (\d+):(\d+)$/.exec(e.key);
+    const book = m ? BOOK_BY_SWORD.get(m[1]!) : undefined;
+    if (!m || book === undefined) continue;
+    const body = e.body.replace(/<note\b[^>]*>[\s\S]*?<\/note>/g, "");
+    const title = /<title\b[^>]*type="psalm"[^>]*>[\s\S]*?<\/title>/.exec(body);
+    if (title) verseWords.set(verseKeyOf(book, Number(m[2]), 0), new Set(foldedWords(plainOf(title[0]))));
+    verseWords.set(verseKeyOf(book, Number(m[2]), Number(m[3])), new Set(foldedWords(plainOf(title ? body.replace(title[0], "") : body))));
+  }
+  const share = new GlossShare();
   const zip = unzipSync(readFileSync(join(src, "xref", "cross-references.zip")));
   const xrefFile = Object.keys(zip).find((n) => n.endsWith(".txt"));
   if (!xrefFile) throw new Error("cross-references.zip holds no .txt file");
@@ -227,26 +259,25 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
         if (g === undefined) glosses.set(strongs, (g = glossOf(strongs, kjvData.rendering, lexicon)));
         return g;
       };
-      const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string) => {
+      const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string, testament: "ot" | "nt") => {
         for (const v of verses) {
-          const wordings = kjvData.wordings.get(verseKeyOf(v.book, v.chapter, v.verse));
-          const standing = new Map<string, number>();
-          for (const w of v.words) standing.set(w.strongs, (standing.get(w.strongs) ?? 0) + 1);
+          const key = verseKeyOf(v.book, v.chapter, v.verse);
+          const glossed = verseGlosses(v.words, kjvData.elements.get(key), lexicon, numberGloss, families, kjvData.claims.get(key));
+          const inVerse = verseWords.get(key) ?? new Set<string>();
           v.words.forEach((w, i) => {
             const t = translit(w.translitKey);
             if (!t) translitMissing++;
-            const own = verseGloss(w.strongs, wordings, lexicon);
-            if (own !== null) {
-              glossFromVerse++;
-              if (standing.get(w.strongs)! > wordings!.get(w.strongs.split(" ")[0]!)!.length) glossShared++;
-            }
-            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph, own ?? numberGloss(w.strongs));
+            const g = glossed[i]!;
+            if (g.fromVerse) glossFromVerse++;
+            if (g.shared) glossShared++;
+            share.add(testament, w.strongs, g.gloss, inVerse);
+            word.run(v.book, v.chapter, v.verse, i + 1, w.text, t, w.strongs, w.morph, g.gloss);
           });
           over.run(v.book, v.chapter, v.verse, v.text);
         }
       };
-      putVerses(hebrew.verses, (k) => hebrewTranslit.get(k) ?? "");
-      putVerses(greek.verses, greekTranslit);
+      putVerses(hebrew.verses, (k) => hebrewTranslit.get(k) ?? "", "ot");
+      putVerses(greek.verses, greekTranslit, "nt");
 
       const xr = db.prepare(
         "INSERT INTO xref (book, chapter, verse, ord, keyword, kind, tbook, tchapter, tvs, tve) VALUES (?, ?, ?, ?, NULL, 'direct', ?, ?, ?, ?)",
@@ -310,6 +341,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
     translitMissing,
     glossFromVerse,
     glossShared,
+    glossOffVerseNt: share.text("nt"),
+    glossOffVerseOt: share.text("ot"),
     ms: Math.round(performance.now() - t0),
   };
 }

@@ -11,7 +11,9 @@ import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
-import { KjvIndex, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { KjvIndex, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { untaggedClaims } from "./core_gloss";
+import { readLexicon } from "./core_lexicon";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
 import { waitForSqlite } from "./sqlite_gate";
@@ -71,6 +73,95 @@ export interface LangPackOptions {
    * prefix or suffix; when given, the sources are not read (tests hand in a few).
    */
   affixed?: Map<number, Set<string>>;
+  /**
+   * Per KJV verse key, the English words that render a Hebrew word the KJV leaves untagged there
+   * (the words of its number's usage); when given with `affixed`, the sources are not read.
+   */
+  claimed?: Map<number, VerseClaims>;
+}
+
+/** Per KJV verse key (a psalm's title under verse 0), the Strong's numbers its tagging uses. */
+function kjvTaggedIds(kjvEntries: SwordEntry[]): Map<number, Set<string>> {
+  const out = new Map<number, Set<string>>();
+  for (const o of readKjv(kjvEntries).occurrences) {
+    const key = verseKeyOf(o.book, o.chapter, o.verse);
+    let set = out.get(key);
+    if (!set) out.set(key, (set = new Set()));
+    set.add(o.id);
+  }
+  return out;
+}
+
+/** The KJV usage of each Hebrew number, from the dictionary's module. */
+function hebrewUsage(): (id: string) => string {
+  const usage = new Map(readLexicon(readSwordModule("StrongsHebrew"), "H").map((e) => [e.id, e.kjvUsage]));
+  return (id) => usage.get(id) ?? "";
+}
+
+// The English words that may render a Hebrew word's own prefixes and suffixes, by the part's
+// code in the morphology (a preposition by its letter).
+const CONJUNCTION = "and but then so or yet now that when".split(" ");
+const PREPOSITION: Record<string, string[]> = {
+  "ב": "in with by at among into on upon through within when".split(" "),
+  "ל": "to for unto at of toward into".split(" "),
+  "כ": "as like according when about".split(" "),
+  "מ": "from of out than because above".split(" "),
+};
+const SUFFIX = "my thy his her its our your their thine mine him them me us thee it".split(" ");
+
+/** The English words that render the prefixes and suffixes of a Hebrew word ("בְּ/י֛וֹם": in, the). */
+export function affixWords(text: string, morph: string): Set<string> {
+  const out = new Set<string>();
+  const parts = morph.replace(/^[HA]/, "").split("/");
+  const segments = text.split("/");
+  parts.forEach((part, i) => {
+    if (part === "C") CONJUNCTION.forEach((w) => out.add(w));
+    else if (part.startsWith("R")) {
+      const letter = (segments[i] ?? "").normalize("NFD").replace(/[^\u05d0-\u05ea]/g, "")[0] ?? "";
+      (PREPOSITION[letter] ?? []).forEach((w) => out.add(w));
+      // A preposition's vowel may hold the article ("לַ": to the).
+      out.add("the");
+    } else if (part.startsWith("Td")) out.add("the");
+    else if (part.startsWith("Sp")) SUFFIX.forEach((w) => out.add(w));
+  });
+  return out;
+}
+
+/** What the untagged Hebrew words of a verse claim, and what its affixed words may keep. */
+export interface VerseClaims {
+  /** English word to the untagged number whose KJV usage lists it. */
+  claims: Map<string, string>;
+  /** Per number of an affixed word of the verse, the English words its own affixes may take. */
+  affixes: Map<string, Set<string>>;
+}
+
+/**
+ * Per KJV verse key (a psalm's title under verse 0), the words that the untagged Hebrew words of
+ * the verse claim (the words of their numbers' KJV usage), and the words that the affixes of its
+ * other words may keep in spite of that ("in" of בְּיוֹם, though כִּי lists it).
+ */
+export function hebrewClaims(oshbDir: string, kjvEntries: SwordEntry[], usageOf: (id: string) => string): Map<number, VerseClaims> {
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  const tagged = kjvTaggedIds(kjvEntries);
+  const out = new Map<number, VerseClaims>();
+  for (const v of readHebrew(oshbDir, kjv).verses) {
+    const key = verseKeyOf(v.book, v.chapter, v.verse);
+    const ids = v.words.map((w) => w.strongs.split(" ")[0] ?? "").filter((id) => id !== "");
+    const claims = untaggedClaims(ids, tagged.get(key) ?? new Set(), usageOf, undefined, { functionWords: true });
+    if (claims.size === 0) continue;
+    const affixes = new Map<string, Set<string>>();
+    for (const w of v.words) {
+      if (!w.morph.includes("/")) continue;
+      for (const id of w.strongs.split(" ")) {
+        if (!id) continue;
+        const set = affixes.get(id) ?? new Set<string>();
+        for (const x of affixWords(w.text, w.morph)) set.add(x);
+        affixes.set(id, set);
+      }
+    }
+    out.set(key, { claims, affixes });
+  }
+  return out;
 }
 
 /**
@@ -266,9 +357,21 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
   // Only the KJV leaves the English of a Hebrew prefix outside the element it belongs to.
   const affixed =
     !phrases || edition.module !== KJV_MODULE ? null : (opts.affixed ?? (opts.sourceDir !== undefined ? hebrewAffixed(path.join(opts.sourceDir, "oshb"), kjvEntries) : null));
+  const claimed =
+    affixed === null
+      ? null
+      : (opts.claimed ??
+        (opts.affixed === undefined && opts.sourceDir !== undefined
+          ? hebrewClaims(path.join(opts.sourceDir, "oshb"), kjvEntries, hebrewUsage())
+          : null));
   const formOf = (book: number, chapter: number, verse: number): PartForm => {
     const set = affixed?.get(verseKeyOf(book, chapter, verse));
-    return { phrases, gathers: set ? (nums) => nums.some((n) => set.has(n)) : undefined };
+    const claims = claimed?.get(verseKeyOf(book, chapter, verse));
+    return {
+      phrases,
+      gathers: set ? (nums) => nums.some((n) => set.has(n)) : undefined,
+      claims: claims ? (word, nums) => claims.claims.has(word) && !nums.some((n) => claims.affixes.get(n)?.has(word)) : undefined,
+    };
   };
   const reader = new OsisReader();
   const units: UnitRow[] = [];

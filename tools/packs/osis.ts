@@ -139,7 +139,16 @@ interface Open {
 export interface PartForm {
   phrases: boolean;
   gathers?: (numbers: readonly string[]) => boolean;
+  /**
+   * Whether a plain word (lower case, without punctuation) before an element with these numbers
+   * renders another original word of the verse, one the tagging leaves out: such a word stays out
+   * of the phrase after it.
+   */
+  claims?: (word: string, numbers: readonly string[]) => boolean;
 }
+
+// A word ending so closes its clause: the plain words up to it render something before the element.
+const CLAUSE_END = /[,;:.?!][)\]"'’”]*$/;
 
 const WORD_FORM: PartForm = { phrases: false };
 
@@ -471,6 +480,23 @@ function buildPart(pieces: Piece[], elements: string[][], elementText: string[],
     elementTags.push(inside);
     wordRed.push(t.red);
     wi++;
+  }
+
+  if (form.phrases) {
+    // The plain words before an element that gathers them join it only as far as they render its
+    // own original word (a prefix, the article, a suffix): never across a clause's end, and never
+    // a word that renders an untagged original word of the verse.
+    for (const [w, f] of first) {
+      if (holdSet.has(f) || split.has(w)) continue;
+      for (let i = f - 1; i >= 0 && wordTags[i]!.length === 0 && !supplied[i]; i--) {
+        const body = words[i]!.body;
+        const bare = body.toLowerCase().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "");
+        if (CLAUSE_END.test(body) || (bare !== "" && (form.claims?.(bare, elements[w]!) ?? false))) {
+          holdSet.add(i + 1);
+          break;
+        }
+      }
+    }
   }
 
   const renderings = new Map<string, string[]>();

@@ -98,7 +98,7 @@ function groupText(page: OlPage, pack: LangDb, ch: OlChapter, i: number, gloss: 
     if (pack.code === "en") return olMeaningLine(g, false, n, "", { english0: true });
     const nat = page.natOf(pack, w.ref);
     const t = nat === null ? "" : originalRowRendering(pack, nat, w).trim();
-    return olMeaningLine(g, ids.includes("H3068") || ids.includes("H3069"), n, t);
+    return olMeaningLine(g, ids.includes("H3068") || ids.includes("H3069"), n, t, { phrases: pack.phraseSpans });
   });
   return { own: olOwnRef(page.state.t, pack, ch, i), meanings };
 }

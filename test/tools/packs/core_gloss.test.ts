@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { firstRendering, glossOf, kjvWordings, usageWords, verseGloss } from "../../../tools/packs/core_gloss";
+import { firstRendering, glossOf, kjvWordings, strayFunctionWord, untaggedClaims, usageWords, verseGloss, verseGlosses } from "../../../tools/packs/core_gloss";
+import { derivationFormOf, FormFamilies } from "../../../tools/packs/core_forms";
+import { foldedWords, GlossShare } from "../../../tools/packs/gloss_share";
+import { GREEK_FORM_OF } from "../../../tools/packs/tables/greek_forms";
 import { readKjv } from "../../../tools/packs/core_kjv";
 import type { LexiconEntry } from "../../../tools/packs/core_lexicon";
 
@@ -60,6 +63,7 @@ describe("the gloss of a number and of a word in its verse", () => {
     G3588: "the, this, that, one, he, she, it, etc.",
     H1961: "be(-come), come (to pass)",
     G3326: "after(-ward), with",
+    G846: "her, it(-self), one, the other, (mine) own, said, ((self-), the) same, ((him-, my-, thy-)self, (your-)selves, she, that, their(-s), them(-selves), there(-at), they",
   });
   it.each([
     ["one wording", "H7626", ["thy rod"], "thy rod"],
@@ -75,6 +79,11 @@ describe("the gloss of a number and of a word in its verse", () => {
   ])("glosses a word from its verse: %s", (_name, id, list, want) => {
     const wordings = list === undefined ? new Map<string, string[]>() : new Map([[id, list]]);
     expect(verseGloss(id, wordings, lex)).toBe(want);
+  });
+
+  it("counts a case of a pronoun the dictionary lists as listed, but not where several words share the wording", () => {
+    const usage = lex.get("G846")!.kjvUsage;
+    expect([strayFunctionWord("his", usage), strayFunctionWord("his", usage, { strict: true }), strayFunctionWord("which", lex.get("G3588")!.kjvUsage)]).toEqual([false, true, true]);
   });
 });
 
@@ -103,5 +112,108 @@ describe("the dictionary's renderings", () => {
   ])("glosses a number: %s", (_name, id, kjv, gloss) => {
     const lex = lexicon({ G1519: usage, G9: usage, H853: "(As such unrepresented in English.)" });
     expect(glossOf(id, new Map(kjv === undefined ? [] : [[id, kjv]]), lex)).toBe(gloss);
+  });
+});
+
+describe("form families of Greek numbers", () => {
+  it.each([
+    ["imperfect of G1510", "G1510"],
+    ["genitive case plural of G1473", "G1473"],
+    ["3rd person plural present indicative of G1510", "G1510"],
+    ["the simpler form of G1700", "G1700"],
+    ["a shorter (and probably original) form of G1691", "G1691"],
+    ["from G2443 and G5101", null],
+    ["present infinitive from G1510", null],
+    ["properly, to stare at (compare G3700), i.e. to discern clearly", null],
+    ["a primary verb (used only in the definite past tense, the others being borrowed from G2046)", null],
+    ["neuter of G40", null],
+    ["comparative of G4183", null],
+    ["genitive (i.e. possessive) of G846, used as an adverb of place", null],
+    ["genitive case singular of the same as G3062", null],
+  ])("reads the derivation %s as a form of %s", (derivation, of) => {
+    expect(derivationFormOf(derivation)).toBe(of);
+  });
+
+  const greek = (id: string, lemma: string, derivation: string, kjvUsage = "") => [id, { id, lemma, derivation, kjvUsage } as LexiconEntry] as const;
+  const lex = new Map([
+    greek("G1510", "εἰμί", "the first person singular present indicative; a prolonged form of a primary and defective verb", "am, have been, was"),
+    greek("G2258", "ἦν", "imperfect of G1510", "be, was, were"),
+    greek("G2076", "ἐστί", "third person singular present indicative of G1510", "are, be, is"),
+    greek("G1473", "ἐγώ", "a primary pronoun of the first person I", "I, me"),
+    greek("G1700", "ἐμοῦ", "a prolonged form of G3449", "me, mine, my"),
+    greek("G3449", "μόχθος", "from the base of G3425", "painfulness, travail"),
+    greek("G846", "αὐτός", "from the particle αὖ", "her, it, (him-)self, them, they"),
+    greek("G847", "αὐτοῦ", "genitive (i.e. possessive) of G846, used as an adverb of place", "here, there"),
+    greek("G2532", "καί", "apparently, a primary particle", "and, also, even"),
+    greek("G3588", "ὁ", "the definite article", "the, this, that, one, he, she, it, etc."),
+  ]);
+  const families = new FormFamilies(lex);
+
+  it("joins a lemma with its forms by the derivations and the table, and nothing through a wrong derivation", () => {
+    expect(families.members("G2258")).toEqual(["G1510", "G2076", "G2258"]);
+    expect(families.key("G1700")).toBe(families.key("G1473"));
+    expect(families.key("G3449")).not.toBe(families.key("G1473"));
+    expect(families.members("G846")).toEqual(["G846"]);
+  });
+
+  it("finds a word's form among its family by the lemma, a movable ν aside", () => {
+    expect([families.formOf("G1510", "ἦν"), families.formOf("G1510", "ἐστιν"), families.formOf("G1510", "εἰμι"), families.formOf("G1473", "ἐμοῦ.")]).toEqual([
+      "G2258", "G2076", "G1510", "G1700",
+    ]);
+  });
+
+  it("names every row of the table as a form of another number", () => {
+    for (const [form, of] of GREEK_FORM_OF) expect([form, /^G\d+$/.test(of) && of !== form]).toEqual([form, true]);
+  });
+
+  const el = (ids: string, wording: string) => ({ ids: ids.split(" "), wording });
+  const word = (strongs: string, text: string) => ({ strongs, text });
+  const numberGloss = (s: string) => ({ G1510: "am", G2258: "was", G2076: "is", G1473: "I", G1700: "me", G846: "him", G2532: "and", G3588: "the" })[s.split(" ")[0]!] ?? "";
+  const glosses = (words: { strongs: string; text: string }[], els: { ids: string[]; wording: string }[], claims?: Map<string, string>) =>
+    verseGlosses(words, els, lex, numberGloss, families, claims).map((g) => g.gloss);
+
+  it.each([
+    // John 1:1: the Greek numbers ἦν by its lemma, the KJV by its form.
+    ["a form tagged apart from its lemma", [word("G1510", "ἦν"), word("G1510", "ἦν")], [el("G2258", "was"), el("G2258", "was")], ["was", "was"]],
+    // John 3:16: αὐτοῦ … αὐτόν, "his" … "him".
+    ["a number worded two ways, paired in order", [word("G846", "αὐτοῦ"), word("G846", "αὐτὸν")], [el("G846", "his"), el("G846", "him")], ["his", "him"]],
+    // John 14:6: Ἐγώ … δι’ ἐμοῦ, "I" … "me".
+    ["a family paired in order where its own number does not pair", [word("G1473", "Ἐγώ"), word("G1510", "εἰμι"), word("G1473", "ἐμοῦ.")], [el("G1473", "I"), el("G1510", "am"), el("G1700", "me")], ["I", "am", "me"]],
+    ["more words than elements: the form's own elements", [word("G1510", "ἦν"), word("G1510", "ἐστιν"), word("G1510", "ἦν")], [el("G2258", "was"), el("G2076", "is")], ["was", "is", "was"]],
+    ["no wording in the verse: the form's number's gloss", [word("G1510", "ἦν"), word("G1510", "ἐστίν")], [], ["was", "is"]],
+    ["no wording and no form: the number's gloss", [word("G846", "αὐτοῦ")], [el("G2532", "and")], ["him"]],
+    ["a paired function word the dictionary does not list is no gloss", [word("G3588", "ὁ")], [el("G3588", "which")], ["the"]],
+  ])("glosses the words of a verse: %s", (_name, words, els, want) => {
+    expect(glosses(words, els)).toEqual(want);
+  });
+
+  it("gives a word the KJV leaves untagged the words it claims before another element (Psalm 23:6 \"Surely\")", () => {
+    const claims = new Map<string, string>();
+    const found = kjvWordings(`Surely ${w("H2896", "goodness")} and ${w("H2617", "mercy")}`, (x) => (x === "surely" ? "H389" : undefined), claims);
+    expect(found.map((f) => f.wording)).toEqual(["goodness", "mercy"]);
+    expect(claims).toEqual(new Map([["H389", "Surely"]]));
+    const hebrew = new Map([["H389", { id: "H389", kjvUsage: "also, in any wise, at least, but, certainly, only, nevertheless, save, surely, of a surety, truly, verily, + wherefore, yet" } as LexiconEntry]]);
+    expect(verseGlosses([word("H389", "אַךְ"), word("H2896", "טוֹב")], found, hebrew, () => "yet", undefined, claims).map((g) => g.gloss)).toEqual(["Surely", "goodness"]);
+  });
+
+  it("lets an untagged number claim no function word, and a number tagged through its family none at all", () => {
+    const usage = (id: string) => ({ H389: "but, surely, yet", G3004: "say, speak, tell" })[id] ?? "";
+    expect([...untaggedClaims(["H389", "G3004"], ["G2036"], usage, (id) => (id === "G2036" ? "G3004" : id)).entries()]).toEqual([
+      ["surely", "H389"], ["yet", "H389"],
+    ]);
+    expect(untaggedClaims(["H389"], [], usage, undefined, { functionWords: true }).has("but")).toBe(true);
+  });
+});
+
+describe("the share of glosses outside their verse", () => {
+  it("counts a word whose gloss holds a word the verse lacks, letter case and punctuation folded, the Greek article apart", () => {
+    const share = new GlossShare();
+    const verse = new Set(foldedWords("In the beginning was the Word, and the Word was with God."));
+    share.add("nt", "G2258", "was", verse);
+    share.add("nt", "G1510", "am", verse);
+    share.add("nt", "G3588", "which", verse);
+    share.add("nt", "G3056", "the Word", verse);
+    share.add("ot", "H430", "", verse);
+    expect([share.percent("nt"), share.percent("ot"), share.text("nt")]).toEqual([33.3, 0, "33.3 % (1 of 3 words)"]);
   });
 });

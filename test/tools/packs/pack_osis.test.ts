@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkPart, phraseNumbers } from "../../../tools/packs/lang_pack";
 import { cleanNoteText, OsisReader, redValue, strongsOfLemma } from "../../../tools/packs/osis";
+import { parseTagged, phraseRuns } from "../../../src/data/common/tagged_text";
 
 const w = (n: string, text: string) => `<w lemma="strong:${n}">${text}</w>`;
 const added = (text: string) => `<transChange type="added">${text}</transChange>`;
@@ -44,6 +45,22 @@ describe("OSIS verse to tagged text", () => {
     expect(checkPart(c.verse).tagFaults).toEqual([]);
     // Read back as the reader groups it, each word has the numbers of the element it stands in.
     if (!gathers) expect(phraseNumbers(c.verse.text, new Set(c.verse.holds))).toEqual(c.verse.elementTags.map((t, i) => (t.length ? t : c.verse.wordTags[i]!)));
+  });
+
+  // A gathering element's phrase is the words of its own original word: Genesis 1:11 "in itself,
+  // upon the earth:" is two phrases, Psalm 23:6 "Surely" belongs to אַךְ, which the KJV leaves untagged.
+  it.each([
+    ["stops at a comma", `${w("H2233", "seed")} ${added("is")} in itself, upon the ${w("H0776", "earth")}:`, () => false, "upon the earth:"],
+    ["stops at a semicolon", `for thou ${added("art")} with me; thy ${w("H7626", "rod")}`, () => false, "thy rod"],
+    ["stops at a colon", `not ${w("H0398", "eat")} of it: in the ${w("H3117", "day")}`, () => false, "in the day"],
+    ["leaves out the word of an untagged conjunction", `${w("H0398", "eat")} of it: for in the ${w("H3117", "day")}`, (x: string) => x === "for", "in the day"],
+    ["keeps the words of the prefix", `${w("H2233", "seed")} in the ${w("H0776", "earth")}`, () => false, "in the earth"],
+    ["leaves out a word another original word claims", `${w("H3068", "LORD")} Surely ${w("H2896", "goodness")}`, (x: string) => x === "surely", "goodness"],
+  ])("a gathered phrase %s", (_name, body, claims, phrase) => {
+    const c = new OsisReader().verse(body, { phrases: true, gathers: () => true, claims });
+    const words = parseTagged(c.verse.text);
+    const [first, last] = phraseRuns(words, new Set(c.verse.holds))[words.length - 1]!;
+    expect(words.slice(first, last + 1).map((x) => x.text).join(" ")).toBe(phrase);
   });
 
   it("counts red letters by the words the parser makes, pilcrows left out", () => {

@@ -124,6 +124,15 @@ describe("olMeaningLine", () => {
   ])("%s", (_name, [g, divine, n, t, en], want) => {
     expect(olMeaningLine(g, divine, n, t, { english0: en ?? false })).toEqual(want);
   });
+
+  // Luke 11:20 in Spanish: two θεοῦ, each rendered "de Dios".
+  test.each<[string, string, { text: string; fallback: boolean }]>([
+    ["one phrase rendered alike each time is that phrase", "de Dios; de  Dios", { text: "de Dios", fallback: false }],
+    ["two phrases: the gloss", "de Dios; Dios", { text: "God", fallback: true }],
+    ["a phrase rendered once", "de Dios", { text: "de Dios", fallback: false }],
+  ])("in a phrase pack: %s", (_name, t, want) => {
+    expect(olMeaningLine("God", false, 2, t, { phrases: true })).toEqual(want);
+  });
 });
 
 describe("original-line lights", () => {
