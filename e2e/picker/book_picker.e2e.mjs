@@ -302,3 +302,27 @@ test("the book labels are drawn whole, on one line, on a desktop and on a phone:
     await key(page, "book-picker").waitFor({ state: "detached" });
   }
 });
+
+test("list mode: typing song leaves the New Testament column an empty box of its width, with no heading over nothing", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "picker-list-toggle").click();
+  await inPicker(page, "book-list").waitFor();
+  const columns = () =>
+    inPicker(page, "book-list").evaluate((el) =>
+      [...el.firstElementChild.children].map((c) => ({ text: c.textContent, children: c.childElementCount, width: Math.round(c.getBoundingClientRect().width) })),
+    );
+  const before = await columns();
+  assert.deepEqual(before.map((c) => c.text.slice(0, 13)), ["Old Testament", "New Testament"]);
+
+  await page.keyboard.type("song");
+  await inPicker(page, "book-name-1").waitFor({ state: "detached" });
+  await inPicker(page, "book-name-22").waitFor();
+  const after = await columns();
+  assert.equal(after.length, 2);
+  assert.match(after[0].text, /^Old Testament/);
+  assert.deepEqual({ text: after[1].text, children: after[1].children }, { text: "", children: 0 }, "the New Testament column holds nothing, not even its heading");
+  assert.deepEqual(after.map((c) => c.width), before.map((c) => c.width), "both columns keep their widths");
+  await page.screenshot({ path: `${shots}/book_picker_list_song.png` });
+});
