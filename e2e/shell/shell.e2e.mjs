@@ -102,7 +102,8 @@ test("on a phone the bar is as tall as its label plan, its labels in one style, 
   await back(page);
   const message = key(page, "press-back-again");
   await message.waitFor();
-  await untilAnimationsEnd(page);
+  // The message grows into place: measured once it stands at its full size.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-key="press-back-again"]')).transform === "none");
   const box = await message.boundingBox();
   assert.ok(box.y + box.height <= bar.top, `the message ends at ${box.y + box.height}, above the bar's top at ${bar.top}`);
 });
