@@ -257,3 +257,72 @@ test("in the Spanish pack, Job 40 lists its own 19 verses", async ({ page, appUr
   await inPicker(page, "n-19").waitFor();
   assert.deepEqual(await numbersShown(page), Array.from({ length: 19 }, (_, i) => i + 1));
 }, { timeout: 240_000 });
+
+/**
+ * Each book label's text against the boxes that clip it: the text's line from its ascent to its
+ * descent (where the tail of a g or a J ends) must lie inside every clipping box up to its cell,
+ * on one line, and no wider than the room inside the cell's padding of 4.
+ */
+function labelsCut(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-key="picker-grid"] > [data-key^="book-"]')].flatMap((cell) => {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      const node = walker.nextNode();
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = range.getClientRects();
+      const text = range.getBoundingClientRect();
+      const faults = [];
+      if (lines.length !== 1) faults.push(`${lines.length} lines`);
+      const c = cell.getBoundingClientRect();
+      if (text.width > c.width - 8 + 0.5) faults.push(`${text.width.toFixed(1)} wide in ${c.width - 8}`);
+      for (let el = node.parentElement; el !== null && cell.contains(el); el = el.parentElement) {
+        if (getComputedStyle(el).overflow === "visible") continue;
+        const b = el.getBoundingClientRect();
+        if (text.top < b.top - 0.5 || text.bottom > b.bottom + 0.5) faults.push(`cut by ${el === cell ? "the cell" : el.tagName}: text ${text.top.toFixed(1)}..${text.bottom.toFixed(1)} in ${b.top.toFixed(1)}..${b.bottom.toFixed(1)}`);
+      }
+      return faults.length > 0 ? [`${node.data}: ${faults.join(", ")}`] : [];
+    }),
+  );
+}
+
+test("the book labels are drawn whole, on one line, on a desktop and on a phone: the tails of g and J in Judg, 1 Kgs, Song, Jonah, Hag, 1 John and Jude", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  for (const size of [{ width: 1366, height: 850 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size);
+    await key(page, "reader-trail-book").click();
+    await inPicker(page, "book-7").waitFor();
+    assert.deepEqual(
+      await page.evaluate(() => ["book-7", "book-11", "book-22", "book-32", "book-37", "book-62", "book-65"].map((k) => document.querySelector(`[data-key="${k}"]`).textContent)),
+      ["Judg", "1 Kgs", "Song", "Jonah", "Hag", "1 John", "Jude"],
+    );
+    assert.deepEqual(await labelsCut(page), [], `${size.width}×${size.height}: no label is cut`);
+    await page.screenshot({ path: `${shots}/book_picker_labels_${size.width}.png` });
+    await inPicker(page, "picker-close").click();
+    await key(page, "book-picker").waitFor({ state: "detached" });
+  }
+});
+
+test("list mode: typing song leaves the New Testament column an empty box of its width, with no heading over nothing", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await key(page, "reader-trail-book").click();
+  await inPicker(page, "picker-list-toggle").click();
+  await inPicker(page, "book-list").waitFor();
+  const columns = () =>
+    inPicker(page, "book-list").evaluate((el) =>
+      [...el.firstElementChild.children].map((c) => ({ text: c.textContent, children: c.childElementCount, width: Math.round(c.getBoundingClientRect().width) })),
+    );
+  const before = await columns();
+  assert.deepEqual(before.map((c) => c.text.slice(0, 13)), ["Old Testament", "New Testament"]);
+
+  await page.keyboard.type("song");
+  await inPicker(page, "book-name-1").waitFor({ state: "detached" });
+  await inPicker(page, "book-name-22").waitFor();
+  const after = await columns();
+  assert.equal(after.length, 2);
+  assert.match(after[0].text, /^Old Testament/);
+  assert.deepEqual({ text: after[1].text, children: after[1].children }, { text: "", children: 0 }, "the New Testament column holds nothing, not even its heading");
+  assert.deepEqual(after.map((c) => c.width), before.map((c) => c.width), "both columns keep their widths");
+  await page.screenshot({ path: `${shots}/book_picker_list_song.png` });
+});

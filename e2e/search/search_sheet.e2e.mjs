@@ -71,3 +71,37 @@ test("notes holding the searched word are listed under My notes with the search'
   await row.click();
   await page.waitForFunction(() => window.vesperan.state.tab === 0 && window.vesperan.state.book === 19 && window.vesperan.state.chapter === 23, null, { timeout: 10_000 });
 });
+
+test("a book note opens its book at chapter 1, a chapter note its chapter at verse 1, and a verse note its verse", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const ids = await page.evaluate(() => {
+    const u = window.vesperan.state.user;
+    return [
+      u.addNote({ book: 48, chapter: 0, verse: 0 }, "en", "Galatians is a letter of zzfaith", "Discussion_/_Insights", "book"),
+      u.addNote({ book: 59, chapter: 2, verse: 0 }, "en", "James 2 weighs zzfaith and works", "Discussion_/_Insights", "chapter"),
+      u.addNote({ book: 45, chapter: 1, verse: 17 }, "en", "The just shall live by zzfaith", "Discussion_/_Insights", "verse"),
+    ];
+  });
+  await searchField(page).fill("zzfaith");
+  await key(page, "search-my-notes").waitFor({ timeout: 10_000 });
+  const here = () => page.evaluate(() => {
+    const s = window.vesperan.state;
+    return [s.tab, s.book, s.chapter, s.verse?.verse ?? null];
+  });
+  for (const [id, label, place] of [
+    [ids[0], "Galatians", [48, 1, 1]],
+    [ids[1], "James 2", [59, 2, 1]],
+    [ids[2], "Romans 1:17", [45, 1, 17]],
+  ]) {
+    const row = key(page, `search-my-note-${id}`);
+    await row.waitFor({ state: "visible" });
+    assert.match(await row.innerText(), new RegExp(`^${label}\\s`));
+    await row.click();
+    await page.waitForFunction(([b, c]) => window.vesperan.state.tab === 0 && window.vesperan.state.book === b && window.vesperan.state.chapter === c, place, { timeout: 10_000 }).catch(() => {});
+    assert.deepEqual(await here(), [0, ...place], `a tap on "${label}" opens its place in the reader`);
+    await page.locator(`[data-key="en.${place.join(".")}"]`).waitFor();
+    await key(page, "place-search").click();
+    await key(page, "search-my-notes").waitFor({ state: "visible" });
+  }
+});

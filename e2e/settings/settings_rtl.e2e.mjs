@@ -34,3 +34,63 @@ test("right to left, the settings' chevrons point left and the back arrow right;
     await key(page, "settings-home").waitFor({ state: "visible" });
   }
 }, { timeout: 90_000 });
+
+/** An element's direction, where its first and last character are drawn, and its last line's gap to its right edge. */
+const textLayout = (locator) =>
+  locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    const range = document.createRange();
+    const at = (i) => {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const first = at(0);
+    const last = at(node.data.length - 1);
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()];
+    return { text: el.textContent, dir: getComputedStyle(el).direction, first, last, rightGap: el.getBoundingClientRect().right - lines[lines.length - 1].right };
+  });
+
+test("right to left in a language without its own wording, the About row \"Why these Bibles?\" and the page it opens run left to right", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ locale: "es-ES", serviceWorkers: "block", viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(appUrl);
+    await key(page, "first-run-lang-es").click({ timeout: 20_000 });
+    for (const k of ["first-run-continue", "first-run-continue-2", "first-run-start"]) await key(page, k).click();
+    await page.waitForFunction(() => window.vesperan.state.language === "es" && window.vesperan.state.langDbs.has("es"), null, { timeout: 120_000 });
+    // The served catalogue holds no pack whose frame runs right to left; the Spanish one is turned
+    // so in place, its texts left as they are (it has no wording of its own for this row either).
+    await page.evaluate(() => {
+      const s = window.vesperan.state;
+      s.lang.meta.set("dir", "rtl");
+      s.notifyListeners();
+    });
+    await page.locator('[data-key="app-frame"][dir="rtl"]').waitFor();
+    await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+    await key(page, "place-more").click();
+    await key(page, "settings-section-about").click();
+    const row = key(page, "settings-why");
+    await row.waitFor({ state: "visible" });
+    const title = await textLayout(row.locator(".MuiListItemText-primary"));
+    assert.equal(title.text, "Why these Bibles?");
+    assert.equal(title.dir, "ltr", "the English row title runs left to right");
+    assert.ok(title.first < title.last, `"W" is drawn left of "?": ${title.first} vs ${title.last}`);
+    assert.ok(title.rightGap < 2, `the title stands at the right side of its room, where the frame's lines start: ${title.rightGap}`);
+    // Another row with an English text is left to the frame.
+    assert.equal(await key(page, "settings-credits").locator(".MuiListItemText-primary").evaluate((el) => getComputedStyle(el).direction), "rtl");
+
+    await row.click();
+    const why = key(page, "why-old-bibles");
+    await why.waitFor({ state: "visible" });
+    const heading = await textLayout(why.locator("h1"));
+    assert.equal(heading.dir, "ltr");
+    assert.ok(heading.first < heading.last, `the page title's "W" is drawn left of its "?": ${heading.first} vs ${heading.last}`);
+    const paragraphs = await why.locator('[data-key="why-old-bibles-list"] p').evaluateAll((els) => els.map((e) => getComputedStyle(e).direction));
+    assert.ok(paragraphs.length > 30 && paragraphs.every((d) => d === "ltr"), `every paragraph runs left to right: ${paragraphs.filter((d) => d !== "ltr").length} of ${paragraphs.length} do not`);
+  } finally {
+    await context.close();
+  }
+}, { timeout: 240_000 });

@@ -8,7 +8,7 @@ import { test } from "../harness.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
-/** A fresh profile on a phone-sized screen whose website also lists an Arabic pack. */
+/** A fresh profile on a phone-sized screen whose website also lists an Arabic and a Hebrew pack. */
 async function withArabicOffered(browser) {
   const context = await browser.newContext({ locale: "en-GB", serviceWorkers: "block", viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
@@ -16,6 +16,7 @@ async function withArabicOffered(browser) {
     const doc = await (await route.fetch()).json();
     const es = doc.files.find((f) => f.name === "lang_es.sqlite");
     doc.files.push({ ...es, name: "lang_ar.sqlite", lang: "ar", label: "العربية", version: "SVD", edition_name: "فان دايك", gz: "lang_ar.sqlite.gz" });
+    doc.files.push({ ...es, name: "lang_he.sqlite", lang: "he", label: "עברית", version: "HMD", edition_name: "מודרני", gz: "lang_he.sqlite.gz" });
     await route.fulfill({ json: doc });
   });
   return { context, page };
@@ -36,6 +37,58 @@ const charEdges = (locator) =>
   });
 
 const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
+
+/** An element's direction, and where the last line of its text ends against its own box. */
+const lineEnds = (locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = [...range.getClientRects()];
+    const own = el.getBoundingClientRect();
+    const last = lines[lines.length - 1];
+    return { dir: getComputedStyle(el).direction, lastLeft: last.left - own.left, lastRight: own.right - last.right };
+  });
+
+/**
+ * The page on why these Bibles, opened from the first run's second page in the language: its
+ * English title, paragraphs, bullets and sources run left to right, the title's "?" after its
+ * words, and its note (English too, as no Arabic or Hebrew wording exists) at the right side.
+ */
+async function whyFromFirstRun(browser, appUrl, lang) {
+  const { context, page } = await withArabicOffered(browser);
+  try {
+    await page.goto(appUrl);
+    await key(page, `first-run-lang-${lang}`).waitFor({ timeout: 20_000 });
+    await key(page, `first-run-lang-${lang}`).click();
+    await page.locator('[data-key="first-run-pages"][dir="rtl"]').waitFor();
+    await key(page, "first-run-continue").click();
+    await key(page, "first-run-2").waitFor();
+    await key(page, "first-run-why-foot").click();
+    const why = key(page, "why-old-bibles");
+    await why.waitFor();
+    assert.equal(await why.evaluate((el) => getComputedStyle(el).direction), "rtl", `${lang}: the page stands in the right-to-left frame`);
+
+    const title = await charEdges(why.locator("h1"));
+    assert.equal(title.text, "Why these Bibles?");
+    assert.ok(title.first < title.last, `${lang}: "W" is drawn left of "?": ${title.first} vs ${title.last}`);
+    const blocks = await why.locator("h2, p").evaluateAll((els) =>
+      els.filter((e) => e.closest('[data-key="why-old-bibles-english"]') === null).map((e) => ({ text: e.textContent.slice(0, 40), dir: getComputedStyle(e).direction })),
+    );
+    assert.ok(blocks.length > 30, `${lang}: the headings and paragraphs are drawn (${blocks.length})`);
+    const rtl = blocks.filter((b) => b.dir !== "ltr");
+    assert.deepEqual(rtl, [], `${lang}: every English heading and paragraph runs left to right`);
+    // A source entry: its number before its text, as English reads.
+    const source = await box(key(page, "why-source-1").locator("p").first());
+    const entry = await box(key(page, "why-source-1").locator("p").nth(1));
+    assert.ok(source.left < entry.left, `${lang}: the number 1. stands left of its entry`);
+
+    const note = await lineEnds(key(page, "why-old-bibles-english"));
+    assert.equal(note.dir, "ltr", `${lang}: the English note runs left to right`);
+    assert.ok(note.lastRight < 2 && note.lastLeft > 2, `${lang}: the note's last line ends at the right side: ${JSON.stringify(note)}`);
+  } finally {
+    await context.close();
+  }
+}
 
 test(
   "from page 2, Back on the page on why these Bibles closes that page and leaves the first run on page 2",
@@ -144,4 +197,12 @@ test(
     }
   },
   { timeout: 60_000 },
+);
+
+test(
+  "the page on why these Bibles, opened from an Arabic and from a Hebrew first run, lays its English out left to right",
+  async ({ browser, appUrl }) => {
+    for (const lang of ["ar", "he"]) await whyFromFirstRun(browser, appUrl, lang);
+  },
+  { timeout: 90_000 },
 );

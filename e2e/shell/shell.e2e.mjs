@@ -76,6 +76,58 @@ test("a phone shows the bottom bar with five places and walks the tabs", async (
   await shot(page, "phone-more-comments");
 });
 
+/** The bar's box and, for each place, its label's box, style and number of lines. */
+const barLabels = (page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-key="bottom-bar"]').getBoundingClientRect();
+    const labels = [...document.querySelectorAll('[data-key="bottom-bar"] button span:not(.MuiTouchRipple-root)')].map((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, weight: s.fontWeight, size: s.fontSize, spacing: s.letterSpacing, lineHeight: parseFloat(s.lineHeight), lines: Math.round(r.height / parseFloat(s.lineHeight)), bottom: r.bottom };
+    });
+    return { top: bar.top, bottom: bar.bottom, height: bar.height, labels };
+  });
+
+test("on a phone the bar is as tall as its label plan, its labels in one style, and a message ends above it", async ({ page, origin }) => {
+  await openShell(page, origin, { width: 390, height: 844 });
+  await key(page, "bottom-bar").waitFor();
+  const bar = await barLabels(page);
+  assert.equal(bar.height, 64, "12 px labels on one line: a bar 64 high");
+  assert.equal(bar.labels.length, 5);
+  for (const l of bar.labels) {
+    assert.deepEqual([l.weight, l.size, l.spacing, l.lines], ["500", "12px", "0.5px", 1], `"${l.text}" in the medium label style, selected or not`);
+  }
+
+  // Device back with nothing to close says how to leave: the message stands over the page, not the bar.
+  await back(page);
+  const message = key(page, "press-back-again");
+  await message.waitFor();
+  // The message grows into place: measured once it stands at its full size.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-key="press-back-again"]')).transform === "none");
+  const box = await message.boundingBox();
+  assert.ok(box.y + box.height <= bar.top, `the message ends at ${box.y + box.height}, above the bar's top at ${bar.top}`);
+});
+
+test("a label long enough for two lines is drawn in two, and the bar holds both lines of it", async ({ page, origin }) => {
+  await openShell(page, origin, { width: 390, height: 844 });
+  await key(page, "bottom-bar").waitFor();
+  await page.evaluate(() => {
+    const s = window.shell.state;
+    const t = s.t;
+    s.t = (k, v) => (k === "app.history" ? "Verlauf der Lesungen und Suchen" : t(k, v));
+    s.notifyListeners();
+  });
+  await page.waitForFunction(() => document.querySelector('[data-key="place-history"]').textContent === "Verlauf der Lesungen und Suchen");
+  const bar = await barLabels(page);
+  const sizes = new Set(bar.labels.map((l) => l.size));
+  assert.equal(sizes.size, 1, `every label at the plan's one size: ${[...sizes]}`);
+  const history = bar.labels.find((l) => l.text.startsWith("Verlauf"));
+  assert.equal(history.lines, 2, `the long label takes the plan's two lines: ${JSON.stringify(history)}`);
+  const planned = Math.ceil(Math.max(60, history.lineHeight * 2 + 48));
+  assert.ok(Math.abs(bar.height - planned) <= 1, `the bar is ${bar.height} high, the plan ${planned}`);
+  for (const l of bar.labels) assert.ok(l.bottom <= bar.bottom, `"${l.text}" ends inside the bar: ${l.bottom} vs ${bar.bottom}`);
+});
+
 test("a wide window shows the rail, and turning to a phone swaps it for the bar", async ({ page, origin }) => {
   await openShell(page, origin, { width: 1000, height: 700 });
   await key(page, "nav-rail").waitFor();

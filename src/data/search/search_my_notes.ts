@@ -1,6 +1,7 @@
 // The user's own notes in a search: the notes whose text holds every typed word and none of the
-// minus words, newest first, and the label of a note's place in a reading pack. `noteFold` is the
-// plain-substring fold shared with the settings search and the history find.
+// minus words, newest first, the label of a note's place in a reading pack and the place a tap
+// on it opens. `noteFold` is the plain-substring fold shared with the settings search and the
+// history find.
 import type { LangDb } from "../lang/lang_db_pack";
 import "../lang/lang_db_labels";
 import "../lang/lang_db_verses";
@@ -52,4 +53,16 @@ export function myNotePlace(pack: LangDb, note: OutboxNote): string {
   if (note.level === "chapter") return `${name} ${chapter}`;
   const holder = pack.holder(new Ref(book, chapter, verse));
   return holder ? pack.refLabel(holder.ref) : `${name} ${chapter}:${verse}`;
+}
+
+/**
+ * The KJV place a tap on the note opens: a book note is kept at chapter and verse 0 and a
+ * chapter note at verse 0, which no verse holds, so they open at the first verse of the book's
+ * first chapter or of the chapter.
+ */
+export function myNoteTarget(note: OutboxNote): Ref {
+  const { book, chapter, verse } = note.place;
+  if (note.level === "book") return new Ref(book, 1, 1);
+  if (note.level === "chapter") return new Ref(book, chapter, 1);
+  return new Ref(book, chapter, verse);
 }

@@ -8,12 +8,14 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography, { type TypographyProps } from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { openOutside } from "../../feedback/open_outside";
 import { NetGate, netAllowed } from "../../platform/net/net_client";
 import type { AppState } from "../../state/app_state/app_state";
 import { firstRunText } from "../../state/first_run";
 import { englishText } from "../../state/ui_text";
+import { englishFallBack, isEnglishFallBack } from "../controls/english_fall_back";
 import { AppScope } from "../shell/app_scope";
 import { useSnackBar, useDialogs } from "../controls/overlays";
 import { openPage, useInnerNav, usePageBack, type PageNav } from "../shell/page_nav";
@@ -127,13 +129,22 @@ export function WhyOldBiblesScreen(props: { lang?: string }): ReactNode {
   const t = wordsOf(state, props.lang);
   const title = blocks.find((b) => b.kind === "title")?.text ?? "";
   const back = usePageBack();
+  const rtlFrame = useTheme().direction === "rtl";
+  // The English text keeps its own direction in a right-to-left frame, or its full stops and
+  // question marks land at the wrong end; a text of the page's own language takes the frame's.
+  const own = inLanguage && lang !== "en";
+  const textDir = own ? undefined : "ltr";
+  const textLang = own ? undefined : "en";
+  const note = t("app.why_old_bibles_english");
+  const noteFell = isEnglishFallBack(lang, note, englishText("app.why_old_bibles_english"));
+  const noteLook = noteFell ? englishFallBack(rtlFrame) : null;
   let sourcesBegun = false;
   return (
     <Box data-key="why-old-bibles" sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "m3.surface" }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <AppBackButton tooltip={state !== null ? state.t("app.back") : "Back"} onPress={back} />
-          <Typography variant="h6" component="h1" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <Typography variant="h6" component="h1" dir={textDir} lang={textLang} sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
             {title}
           </Typography>
         </Toolbar>
@@ -141,49 +152,57 @@ export function WhyOldBiblesScreen(props: { lang?: string }): ReactNode {
       <Box data-key="why-old-bibles-list" sx={{ flex: 1, overflowY: "auto", pb: "calc(32px + env(safe-area-inset-bottom, 0px))" }}>
         <Box sx={{ maxWidth: 680, mx: "auto", px: "20px", pt: "12px" }}>
           {!inLanguage && (
-            <Typography data-key="why-old-bibles-english" variant="body2" sx={{ fontStyle: "italic", color: "m3.outline" }}>
-              {t("app.why_old_bibles_english")}
+            <Typography
+              data-key="why-old-bibles-english"
+              variant="body2"
+              dir={noteLook?.dir}
+              lang={noteLook?.lang}
+              sx={{ fontStyle: "italic", color: "m3.outline", textAlign: noteLook?.textAlign }}
+            >
+              {note}
             </Typography>
           )}
-          {blocks.map((b, i) => {
-            switch (b.kind) {
-              case "title":
-                return null;
-              case "heading":
-                return (
-                  <Typography key={i} variant="h6" component="h2" sx={{ mt: "22px", mb: "6px" }}>
-                    {b.text}
-                  </Typography>
-                );
-              case "bullet":
-                return (
-                  <Box key={i} sx={{ display: "flex", ps: "8px", mb: "4px" }}>
-                    <Typography variant="body1" sx={{ lineHeight: 1.45, whiteSpace: "pre" }}>
-                      {"•  "}
+          <Box dir={textDir} lang={textLang}>
+            {blocks.map((b, i) => {
+              switch (b.kind) {
+                case "title":
+                  return null;
+                case "heading":
+                  return (
+                    <Typography key={i} variant="h6" component="h2" sx={{ mt: "22px", mb: "6px" }}>
+                      {b.text}
                     </Typography>
-                    <Line text={b.text} variant="body1" lineHeight={1.45} />
-                  </Box>
-                );
-              case "source": {
-                const first = !sourcesBegun;
-                sourcesBegun = true;
-                return (
-                  <Box key={i} data-key={`why-source-${b.number}`} sx={{ display: "flex", mb: "10px", mt: first ? "4px" : 0 }}>
-                    <Typography variant="body2" sx={{ width: 30, flexShrink: 0 }}>
-                      {`${b.number}.`}
-                    </Typography>
-                    <Line text={b.text} variant="body2" />
-                  </Box>
-                );
+                  );
+                case "bullet":
+                  return (
+                    <Box key={i} sx={{ display: "flex", ps: "8px", mb: "4px" }}>
+                      <Typography variant="body1" sx={{ lineHeight: 1.45, whiteSpace: "pre" }}>
+                        {"•  "}
+                      </Typography>
+                      <Line text={b.text} variant="body1" lineHeight={1.45} />
+                    </Box>
+                  );
+                case "source": {
+                  const first = !sourcesBegun;
+                  sourcesBegun = true;
+                  return (
+                    <Box key={i} data-key={`why-source-${b.number}`} sx={{ display: "flex", mb: "10px", mt: first ? "4px" : 0 }}>
+                      <Typography variant="body2" sx={{ width: 30, flexShrink: 0 }}>
+                        {`${b.number}.`}
+                      </Typography>
+                      <Line text={b.text} variant="body2" />
+                    </Box>
+                  );
+                }
+                default:
+                  return (
+                    <Box key={i} sx={{ mb: "12px" }}>
+                      <Line text={b.text} variant="body1" lineHeight={1.45} />
+                    </Box>
+                  );
               }
-              default:
-                return (
-                  <Box key={i} sx={{ mb: "12px" }}>
-                    <Line text={b.text} variant="body1" lineHeight={1.45} />
-                  </Box>
-                );
-            }
-          })}
+            })}
+          </Box>
         </Box>
       </Box>
     </Box>

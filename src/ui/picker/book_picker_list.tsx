@@ -149,6 +149,8 @@ export function BookNameList(props: BookNameListProps): ReactNode {
   };
 
   const column = (books: number[], heading: string, width: number): ReactNode => {
+    // A testament the find text left without books keeps its room, so the other column stays put.
+    if (books.length === 0) return <Box sx={{ width, flexShrink: 0 }} />;
     const first = books.filter((b) => !others.has(b));
     const close = books.filter((b) => others.has(b));
     return (

@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import type { CoreDb } from "../../data/core/core_db";
 import type { LangDb } from "../../data/lang/lang_db";
 import type { ContentHit, ContentKind } from "../../data/lang/lang_db_content";
-import { myNotePlace } from "../../data/search/search_my_notes";
+import { myNotePlace, myNoteTarget } from "../../data/search/search_my_notes";
 import { foldAccentsLite } from "../../data/common/text_fold";
 import type { Unit } from "../../data/common/verse";
 import type { AppState } from "../../state/app_state/app_state";
@@ -318,7 +318,7 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
           onOpen={() => {
             hideKeyboard();
             if (run.query !== "") record(run.query);
-            state.openKjv(note.place, { inLang: run.main.code });
+            state.openKjv(myNoteTarget(note), { inLang: run.main.code });
           }}
         />
       );

@@ -24,7 +24,7 @@ import { acceptableSite } from "../../community/community";
 import { dataBaseAccepted, defaultDataBase, Library, siteOrigin } from "../../data/library/library";
 import { openFirstAddress } from "../../feedback/open_first";
 import type { AppState } from "../../state/app_state/app_state";
-import { offlineText, offlineHintKey } from "../../state/ui_text";
+import { englishText, offlineText, offlineHintKey } from "../../state/ui_text";
 import { AboutThisCopy } from "./about_copy";
 import { askText } from "../controls/ask_text";
 import { CreditsScreen, creditsTitle } from "./credits_screen";
@@ -37,6 +37,7 @@ import { connectionSettingsItems } from "./settings_notes";
 import { StorageSection } from "./settings_storage";
 import { englishSearchWords, type SettingsItem } from "./settings_search";
 import { copyAndSay } from "../controls/small_controls";
+import { isEnglishFallBack } from "../controls/english_fall_back";
 import { showWhyOldBibles } from "../library/why_old_bibles";
 
 /** What these items take from the settings page. */
@@ -283,7 +284,14 @@ export function moreSettingsItems(page: MoreItemsPage): SettingsItem[] {
       "about",
       "settings-why",
       [t("app.why_bibles"), t("app.why_bibles_hint"), "Why these old Bibles?"],
-      <EntryRow icon={<HelpOutline />} title={t("app.why_bibles")} chevron keyName="settings-why" onTap={() => showWhyOldBibles({ nav: page.nav ?? null })} />,
+      <EntryRow
+        icon={<HelpOutline />}
+        title={t("app.why_bibles")}
+        titleInEnglish={isEnglishFallBack(state.language, t("app.why_bibles"), englishText("app.why_bibles"))}
+        chevron
+        keyName="settings-why"
+        onTap={() => showWhyOldBibles({ nav: page.nav ?? null })}
+      />,
     ),
   );
   const editions = [...state.langDbs.values()].map((db) => db.editionName);

@@ -18,9 +18,11 @@ import ListItemText from "@mui/material/ListItemText";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
+import { englishFallBack } from "../controls/english_fall_back";
 
 /** A button that explains a setting: its title and hint in a dialog. */
 export function SettingsInfo(props: { title: string; hint: string; app?: AppState; keyName?: string }): ReactNode {
@@ -96,15 +98,23 @@ export function settingsChevron(): ReactNode {
 export function EntryRow(props: {
   icon: ReactNode;
   title: string;
+  /** The title is the English fall-back of a text the frame's language lacks. */
+  titleInEnglish?: boolean;
   second?: ReactNode;
   chevron?: boolean;
   onTap?: () => void;
   keyName: string;
 }): ReactNode {
+  const rtlFrame = useTheme().direction === "rtl";
+  const look = props.titleInEnglish === true ? englishFallBack(rtlFrame) : null;
   const inside = (
     <>
       <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.title} secondary={props.second} />
+      <ListItemText
+        primary={props.title}
+        secondary={props.second}
+        slotProps={look === null ? undefined : { primary: { dir: look.dir, lang: look.lang, sx: { textAlign: look.textAlign } } }}
+      />
       {props.chevron === true && settingsChevron()}
     </>
   );

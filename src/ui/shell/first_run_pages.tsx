@@ -24,6 +24,7 @@ import { MoreBelow } from "../reader/reader_layout";
 import { AppBackButton } from "../controls/small_controls";
 import { bibleFontSize, SystemTextOnly } from "../controls/text_scaling";
 import { WhyOldBiblesLink } from "../library/why_old_bibles";
+import { englishFallBack, isEnglishFallBack } from "../controls/english_fall_back";
 import { firstRunDirection, firstRunIsRtl } from "./first_run_dir";
 
 const isRtl = firstRunIsRtl;
@@ -59,16 +60,16 @@ type Variant = TypographyProps["variant"];
 /** A first-run text; one that fell back to English runs left to right, aligned to the page's side. */
 function _line(model: FirstRun, key: string, variant: Variant, opts: { args?: Readonly<Record<string, unknown>>; key2?: string; heading?: boolean } = {}): ReactNode {
   const text = _t(model, key, opts.args);
-  const fallBack = model.chosen !== "en" && text === firstRunText("en", key, opts.args);
+  const look = isEnglishFallBack(model.chosen, text, firstRunText("en", key, opts.args)) ? englishFallBack(isRtl(model.chosen)) : null;
   return (
     <Typography
       key={opts.key2 ?? key}
       data-key={opts.key2}
       variant={variant}
       component={opts.heading === true ? "h2" : "p"}
-      dir={fallBack ? "ltr" : undefined}
-      lang={fallBack ? "en" : undefined}
-      sx={{ textAlign: fallBack && isRtl(model.chosen) ? "right" : "start" }}
+      dir={look?.dir}
+      lang={look?.lang}
+      sx={{ textAlign: look?.textAlign ?? "start" }}
     >
       {text}
     </Typography>

@@ -32,7 +32,7 @@ import { LazyTabs } from "./lazy_tabs";
 import { railFitsAt, railShown, useScreenSize, wordPanelDocks, wordPanelHeight, type ScreenSize } from "./layout";
 import { closeLowerSheet, LowerSheetHost } from "../controls/lower_sheet";
 import { NewerAppBanner, ReloadPromiseStrip } from "./newer_app_banner";
-import { setSnackLift, useSnackBar, type SnackBar } from "../controls/overlays";
+import { useSnackAbove, useSnackBar, type SnackBar } from "../controls/overlays";
 import { pageStack, type HomeBack } from "./page_stack";
 import { ReaderScreen } from "../reader/reader";
 import { typingOnShortScreen } from "../reader/reader_layout";
@@ -222,18 +222,34 @@ export function barLabelPlan(labels: readonly string[], slotWidth: number, base:
   return { height: Math.ceil(Math.max(60, lineHeight * lines + 36 + 12)), lines, size };
 }
 
+/**
+ * The bar's labels, measured and drawn alike: the medium label style (12 px, weight 500, 0.5 px
+ * apart, lines 16 high), at the plan's size with the spacing shrunk in step. The selected label
+ * differs by colour alone, so that no label is drawn wider than it was measured.
+ */
+export const barLabelStyle = { size: 12, weight: 500, letterSpacing: 0.5, lineHeight: 4 / 3 } as const;
+
+/** The letter spacing in px of a bar label drawn at the plan size. */
+export function barLetterSpacing(size: number): number {
+  return (barLabelStyle.letterSpacing * size) / barLabelStyle.size;
+}
+
 let measureCanvas: CanvasRenderingContext2D | null | undefined;
 
-/** Measures with the page's own text engine, in the theme's font. */
-function canvasMeasure(family: string, weight: number): Measure {
+/**
+ * Measures with the page's own text engine, in the theme's font. The spacing goes after every
+ * character, as the browser draws it; it follows the unscaled size, so the scale is taken out.
+ */
+function canvasMeasure(family: string, weight: number, scale: number): Measure {
   if (measureCanvas === undefined) {
     measureCanvas = typeof document !== "undefined" ? document.createElement("canvas").getContext("2d") : null;
   }
   const ctx = measureCanvas;
   return (text, size) => {
-    if (ctx === null) return text.length * size * 0.55;
+    const spacing = barLetterSpacing(size / scale) * [...text].length;
+    if (ctx === null) return text.length * size * 0.55 + spacing;
     ctx.font = `${weight} ${size}px ${family}`;
-    return ctx.measureText(text).width;
+    return ctx.measureText(text).width + spacing;
   };
 }
 
@@ -245,21 +261,23 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
   useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
   const scale = systemTextScaleOf();
   const family = String(theme.typography.fontFamily ?? "sans-serif");
-  const base = 12;
-  const plan = barLabelPlan(props.places.map((p) => p.label), props.width / 5, base, scale, canvasMeasure(family, 500), family);
-  useEffect(() => {
-    setSnackLift(plan.height);
-    return () => setSnackLift(0);
-  }, [plan.height]);
+  const { size: base, weight, letterSpacing } = barLabelStyle;
+  const measure = canvasMeasure(family, weight, Math.min(scale, 1.3));
+  const plan = barLabelPlan(props.places.map((p) => p.label), props.width / 5, base, scale, measure, `${family}|${weight}|${letterSpacing}`);
+  // Messages stand above the bar as it is drawn, the safe area under it included.
+  const bar = useRef<HTMLElement | null>(null);
+  useSnackAbove(bar);
   return (
     <Box
+      ref={bar}
       component="nav"
       data-key="bottom-bar"
       sx={{
         bgcolor: "m3.surfaceContainer",
         display: "flex",
         flexShrink: 0,
-        minHeight: plan.height,
+        boxSizing: "content-box",
+        height: plan.height,
         pb: "env(safe-area-inset-bottom, 0px)",
       }}
     >
@@ -272,16 +290,17 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
               aria-current={on ? "page" : undefined}
               aria-label={p.label}
               onClick={() => props.onChoose(i)}
-              sx={{ flex: 1, minWidth: 0, flexDirection: "column", justifyContent: "flex-start", pt: 1.5, pb: 1.5, gap: 0.5 }}
+              // 6 above and below, the 32 of the indicator and 4 between: the 48 the plan adds to the lines.
+              sx={{ flex: 1, minWidth: 0, flexDirection: "column", justifyContent: "flex-start", pt: "6px", pb: "6px", gap: "4px" }}
             >
               <PlaceIndicator on={on} width={64} icon={on ? p.selectedIcon : p.icon} />
               <Typography
                 component="span"
                 sx={{
                   fontSize: theme.typography.pxToRem(plan.size),
-                  fontWeight: on ? 700 : 500,
-                  letterSpacing: `${(0.5 * plan.size) / base}px`,
-                  lineHeight: 4 / 3,
+                  fontWeight: weight,
+                  letterSpacing: `${barLetterSpacing(plan.size)}px`,
+                  lineHeight: barLabelStyle.lineHeight,
                   color: on ? "m3.onSurface" : "m3.onSurfaceVariant",
                   textAlign: "center",
                   maxWidth: "100%",

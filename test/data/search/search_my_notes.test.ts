@@ -1,7 +1,7 @@
 // My notes in search: which notes a query finds, in which order, and how their places are named.
 import { beforeAll, describe, expect, it } from "vitest";
 import { LangDb } from "../../../src/data/lang/lang_db";
-import { myNotePlace, myNotesMatching, noteFold } from "../../../src/data/search/search_my_notes";
+import { myNotePlace, myNotesMatching, myNoteTarget, noteFold } from "../../../src/data/search/search_my_notes";
 import { Ref } from "../../../src/data/common/verse";
 import { searchPack } from "../../state/search/search_fixture";
 import { sqlBindings } from "../../support/bindings";
@@ -14,6 +14,16 @@ describe("the note fold", () => {
     ["אֱלֹהִים", "אלהים"],
     ["ٱلرَّحْمَٰن", "الرحمن"],
   ])("folds %s to %s", (text, folded) => expect(noteFold(text)).toBe(folded));
+});
+
+describe("the place a note opens", () => {
+  it.each([
+    ["a book note, kept at 0:0, at the book's first verse", new Ref(48, 0, 0), "book", new Ref(48, 1, 1)],
+    ["a chapter note, kept at verse 0, at the chapter's first verse", new Ref(59, 2, 0), "chapter", new Ref(59, 2, 1)],
+    ["a verse note at its own verse", new Ref(45, 1, 17), "verse", new Ref(45, 1, 17)],
+  ])("%s", (_name, place, level, target) => {
+    expect(myNoteTarget({ id: 1, place, level, text: "zzfaith" } as Parameters<typeof myNoteTarget>[0]).key).toBe(target.key);
+  });
 });
 
 describe.each(sqlBindings)("my notes over $name", (binding) => {
