@@ -2,6 +2,7 @@
 // (declaration merging) and hands an object of the same members to `storePart`, which types
 // `this` as the store and checks each member against its declaration. user_store.ts then copies
 // the members, getters included, onto the class.
+import { reportError } from "../../platform/problem_record";
 import type { UserStore } from "./user_store";
 
 export function storePart<T extends Partial<UserStore>>(part: T & ThisType<UserStore>): T {
@@ -51,6 +52,21 @@ export const maxNoteLength = 1_000_000;
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
 export class UserDataError extends TypeError {
   override readonly name = "UserDataError";
+}
+
+const toldRows = new WeakMap<UserStore, Set<string>>();
+
+/**
+ * Leaves a stored row the app cannot read out of what it shows, and names it in the problem
+ * record once per opened store: the row is met again at every chapter drawn, and one bad row
+ * must never keep the user from the rest.
+ */
+export function leaveOutRow(store: UserStore, error: UserDataError): void {
+  let told = toldRows.get(store);
+  if (!told) toldRows.set(store, (told = new Set()));
+  if (told.has(error.message)) return;
+  told.add(error.message);
+  reportError("data", error, "user data left out", { stack: null });
 }
 
 /**
