@@ -13,7 +13,7 @@ import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
-import { cutName, FreeTimes, isInt, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
+import { cutName, FreeTimes, isInt, isTime, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
 export class ImportReport {
@@ -72,11 +72,9 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const missing = (v: unknown) => v === undefined || v === null;
 const optInt = (v: unknown) => missing(v) || isInt(v);
 const optText = (v: unknown) => missing(v) || isText(v);
-/**
- * Whole milliseconds within the range of a date. A time beyond it can be no real creation time,
- * and stepping past a taken one 1 ms at a time stops working near 2^53.
- */
-const isTime = (v: unknown): v is number => isInt(v) && Math.abs(v) <= 8.64e15;
+
+/** A colour as the app keeps one, 32 bits of ARGB (signed, from earlier versions, or not). */
+const isColor = (v: unknown): v is number => isInt(v) && v >= -0x8000_0000 && v <= 0xffff_ffff;
 
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -126,7 +124,7 @@ export function _goodTagged(r: unknown): boolean {
 const isOwnNumber = (v: unknown): boolean => isInt(v) && v >= 0 && v <= 200;
 
 export function _goodHistory(r: unknown): boolean {
-  if (!isRow(r) || !isInt(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
+  if (!isRow(r) || !isTime(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
   if (placeNumbers.every((k) => missing(r[k]))) return true;
   return isKjvHead(r.book, r.kchapter, r.kverse) && isOwnNumber(r.nchapter) && isOwnNumber(r.nverse);
 }
@@ -137,7 +135,7 @@ const goodLeft = (r: Row): boolean =>
 
 export function _goodTrail(r: unknown): boolean {
   return (
-    isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k])) &&
+    isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k])) && isTime(r.ts) && isTime(r.te) &&
     isKjvHead(r.kbook, r.kchapter, r.kverse) && isKjvHead(r.kbook_to, r.kchapter_to, r.kverse_to) &&
     isBook(r.book) && isBook(r.book_to) && ["nchapter", "nverse", "nchapter_to", "nverse_to"].every((k) => isOwnNumber(r[k]))
   );
@@ -145,8 +143,9 @@ export function _goodTrail(r: unknown): boolean {
 
 export function _goodNote(r: unknown): boolean {
   return (
-    isRow(r) && isInt(r.ts) && isKjvHead(r.book, r.kchapter, r.kverse) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
-    (missing(r.status) || statuses.includes(r.status as string)) && optInt(r.sent_ts) && noteTexts.every((k) => optText(r[k]))
+    isRow(r) && isTime(r.ts) && isKjvHead(r.book, r.kchapter, r.kverse) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
+    (missing(r.status) || statuses.includes(r.status as string)) && (missing(r.sent_ts) || isTime(r.sent_ts)) &&
+    noteTexts.every((k) => optText(r[k]))
   );
 }
 
@@ -305,7 +304,7 @@ function importLists(store: UserStore, tags: readonly Row[], report: ImportRepor
     if (r.builtin === 1) continue;
     const name = r.name as string;
     const created = isTime(r.created) ? r.created : store._now();
-    if (store._importTag(name, isInt(r.color) ? r.color : 0, created, textOr(r.sort, "added"), times)) {
+    if (store._importTag(name, isColor(r.color) ? r.color : 0, created, textOr(r.sort, "added"), times)) {
       report.add("tags");
       made.add(name);
     }

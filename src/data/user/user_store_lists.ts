@@ -4,7 +4,7 @@
 import type { SqlRow, SqlValue } from "../../platform/sql/sql_db";
 import { ArgumentError } from "../../platform/sql/sql_platform";
 import type { UserStore } from "./user_store";
-import { cutName, freeTime, type FreeTimes, leaveOutRow, storePart, UserDataError } from "./user_store_part";
+import { cutName, freeTime, type FreeTimes, leaveOutRow, safeIntOr, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
 import { bookCount, mostKjvChapters, mostKjvVerses } from "../common/bible_places";
 
@@ -236,7 +236,7 @@ export const listsPart = storePart({
         "FROM tag t ORDER BY t.builtin DESC, t.name COLLATE NOCASE",
     );
     return rows.map(
-      (r) => new UserTag(r.id as number, String(r.name), r.color as number, r.builtin === 1, r.n as number, String(r.sort)),
+      (r) => new UserTag(r.id as number, String(r.name), safeIntOr(r.color, 0), r.builtin === 1, r.n as number, String(r.sort)),
     );
   },
 

@@ -14,6 +14,23 @@ export function isInt(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v);
 }
 
+/**
+ * Whole milliseconds within the range of a date. A time beyond it can be no real time of this
+ * app (a date made of it cannot be written out), and stepping past a taken one 1 ms at a time
+ * stops working near 2^53.
+ */
+export function isTime(v: unknown): v is number {
+  return isInt(v) && Math.abs(v) <= 8.64e15;
+}
+
+/**
+ * A stored whole number as the app's arithmetic takes it, else the fallback: a number past 2^53
+ * comes back from the database as a bigint, which no colour or time takes.
+ */
+export function safeIntOr(v: unknown, fallback: number): number {
+  return typeof v === "number" && Number.isSafeInteger(v) ? v : fallback;
+}
+
 const anySurrogate = /[\uD800-\uDFFF]/;
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

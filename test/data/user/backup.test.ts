@@ -703,6 +703,26 @@ describe.each(sqlBindings)("Backup rows at places over $name", (binding) => {
     expect(db.values(`SELECT COUNT(*) FROM ${tables[part]!}`)).toEqual([[0]]);
   });
 
+  const offTimes: [string, string, Doc][] = [
+    ["a visit at a time past any date", "history", visit({ ts: 1e300 })],
+    ["a stretch ending past any date", "trail", stretch({ te: 1e300 })],
+    ["a note written past any date", "outbox", note({ ts: 1e300, book: 43, kchapter: 3, kverse: 16 })],
+    ["a note sent past any date", "outbox", note({ book: 43, kchapter: 3, kverse: 16, status: "sent", sent_ts: far * 1024 })],
+    ["a bookmark used past any date", "bookmarks", { ts: 5, code: "vp:en/jhn/3/16", used: far }],
+  ];
+  it.each(offTimes)("takes no row at a time past any date: %s", (_name, part, row) => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ [part]: [row] }));
+    expect(store.lastImport.unreadable).toBe(1);
+    expect(db.values(`SELECT COUNT(*) FROM ${tables[part] ?? "bookmark"}`)).toEqual([[0]]);
+  });
+
+  it("takes a list coloured past any colour without its colour", () => {
+    const { store } = openStore(binding);
+    store.importJson(backup({ tags: [{ name: "Far", color: far }, { name: "Mine", color: 0xff336699 }] }));
+    expect(store.tags().filter((t) => !t.builtin).map((t) => [t.name, t.color])).toEqual([["Far", 0], ["Mine", 0xff336699]]);
+  });
+
   it("takes the places whose kind keeps a 0: an entry that is no verse, book and chapter notes, a psalm's title", () => {
     const { store, db } = openStore(binding);
     store.importJson(
@@ -780,6 +800,22 @@ describe.each(sqlBindings)("Stored rows at places no Bible has over $name", (bin
     expect(reports.filter((m) => /^UserDataError: list entry \d+: /.test(m))).toHaveLength(3);
     expect(reports.filter((m) => /^UserDataError: note \d+: /.test(m))).toHaveLength(2);
     expect(record.errors().every((e) => e.n === 1)).toBe(true);
+  });
+});
+
+describe.each(sqlBindings)("Stored numbers no colour or time takes over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it("reads a list's and a bookmark's colour and a bookmark's time of use past 2^53 as none, and leaves out a visit at no date", () => {
+    const { store, db } = openStore(binding);
+    const far = "1152921504606846976";
+    db.exec(`INSERT INTO tag(name, color, builtin, created) VALUES ('Far', ${far}, 0, 5)`);
+    db.exec(`INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (7, 'vp:en/jhn/3/16', 'John', ${far}, ${far}, 1)`);
+    db.exec("INSERT INTO history(ts, kind, lang, extra) VALUES (1e300, 'search', 'en', 'love'), (9, 'search', 'en', 'hope')");
+    expect(store.tags().filter((t) => !t.builtin).map((t) => [t.name, t.color])).toEqual([["Far", 0]]);
+    expect(store.bookmarkRows().map((b) => [b.color, b.used])).toEqual([[0, 7]]);
+    expect(store.bookmarkMarks().map((b) => b.color)).toEqual([0]);
+    expect(store.history(10).map((h) => h.extra)).toEqual(["hope"]);
   });
 });
 
