@@ -5,6 +5,7 @@
 import { openAppPage, type BenchApp } from "../browser";
 import { cleanup, figure, median, setup } from "../harness";
 import { maxListSetEntries, maxListSetLists } from "../../src/data/user/list_set_file";
+import { placeOf } from "../kjv_places";
 import { clearImported } from "../storage/imported_rows";
 
 let app: BenchApp | null = null;
@@ -17,9 +18,8 @@ function listSetFile(): string {
   const tags = Array.from({ length: lists }, (_, i) => ({ name: `Shared list ${i}`, color: -12345678, builtin: 0, created: t0 + i, sort: "added" }));
   // Spread over the lists in turn, so that the entries of one list are no run of the file.
   const tagged = Array.from({ length: maxListSetEntries }, (_, i) => {
-    const list = i % lists;
-    const k = Math.floor(i / lists);
-    return { tag: `Shared list ${list}`, book: (k % 66) + 1, kchapter: Math.floor(k / 66) + 1, kverse: (list % 150) + 1 };
+    const [book, kchapter, kverse] = placeOf(i);
+    return { tag: `Shared list ${i % lists}`, book, kchapter, kverse };
   });
   return JSON.stringify({
     format: "vesperan-user-1", kind: "tags", format_version: 2, app_build: "bench", exported: "2026-12-19T12:22:12.123Z", tag_set: { by: "Anna" },

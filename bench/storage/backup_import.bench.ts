@@ -12,6 +12,7 @@ import type { SqlDb } from "../../src/platform/sql/sql_db";
 import { openNodeDb } from "../../src/platform/sql/sql_db_node";
 import { loadWasmSqlite, openWasmDb } from "../../src/platform/sql/sql_db_wasm";
 import { cleanup, figure, setup } from "../harness";
+import { kjvPlaces, lastVerseOf, placeOf } from "../kjv_places";
 
 const historyRows = 50_000;
 let backup = "";
@@ -32,9 +33,8 @@ function bigBackup(): string {
   const t0 = 1_600_000_000_000;
   const history = [];
   for (let i = 0; i < historyRows; i++) {
-    const book = (i % 66) + 1;
-    const chapter = (i % 50) + 1;
-    const verse = (i % 30) + 1;
+    const [book, chapter, verse] = placeOf(i * 7);
+    const [leftBook, leftChapter, leftVerse] = placeOf(i * 7 + 1);
     const kind = i % 10 === 0 ? "search" : i % 3 === 0 ? "strongs" : "read";
     history.push(
       kind === "search"
@@ -42,18 +42,25 @@ function bigBackup(): string {
         : {
             ts: t0 + i * 60_000, kind, lang: "en", book, kchapter: chapter, kverse: verse, nchapter: chapter, nverse: verse,
             extra: kind === "strongs" ? `G${i % 5000}` : "v",
-            ...(kind === "read" ? { left_book: book, left_kchapter: chapter, left_kverse: verse + 1, left_nchapter: chapter, left_nverse: verse + 1 } : {}),
+            ...(kind === "read" ? { left_book: leftBook, left_kchapter: leftChapter, left_kverse: leftVerse, left_nchapter: leftChapter, left_nverse: leftVerse } : {}),
           },
     );
   }
   const trail = Array.from({ length: 5_000 }, (_, i) => ({
     ts: t0 + i * 600_000, te: t0 + i * 600_000 + 300_000, secs: 300, lang: "en", book: 19, nchapter: (i % 150) + 1, nverse: 1,
-    book_to: 19, nchapter_to: (i % 150) + 1, nverse_to: 6, kbook: 19, kchapter: (i % 150) + 1, kverse: 1, kbook_to: 19,
-    kchapter_to: (i % 150) + 1, kverse_to: 6,
+    book_to: 19, nchapter_to: (i % 150) + 1, nverse_to: Math.min(6, lastVerseOf(19, (i % 150) + 1)), kbook: 19, kchapter: (i % 150) + 1, kverse: 1,
+    kbook_to: 19, kchapter_to: (i % 150) + 1, kverse_to: Math.min(6, lastVerseOf(19, (i % 150) + 1)),
   }));
-  const read = Array.from({ length: 20_000 }, (_, i) => ({ book: (i % 66) + 1, kchapter: Math.floor(i / 66) % 150 + 1, kverse: (i % 7) + 1, ts: t0 + i }));
+  // Verses far apart, so that no two marks fall on one verse.
+  const read = Array.from({ length: 20_000 }, (_, i) => {
+    const [book, kchapter, kverse] = kjvPlaces[Math.floor((i * kjvPlaces.length) / 20_000)]!;
+    return { book, kchapter, kverse, ts: t0 + i };
+  });
   const tags = Array.from({ length: 20 }, (_, i) => ({ name: `List ${i}`, color: i, builtin: 0, created: t0 + i, sort: "added" }));
-  const tagged = Array.from({ length: 5_000 }, (_, i) => ({ tag: `List ${i % 20}`, book: (i % 66) + 1, kchapter: (i % 50) + 1, kverse: (i % 30) + 1, ts: t0 + i }));
+  const tagged = Array.from({ length: 5_000 }, (_, i) => {
+    const [book, kchapter, kverse] = placeOf(i * 3);
+    return { tag: `List ${i % 20}`, book, kchapter, kverse, ts: t0 + i };
+  });
   return JSON.stringify({ format: "vesperan-user-1", kind: "backup", tags, tagged, history, trail, read });
 }
 
@@ -75,6 +82,8 @@ function importInto(db: SqlDb): void {
   open.push(db);
   imported = freshStore(db);
   imported.importJson(backup);
+  // A row left out would make the figure one of less work.
+  if (imported.lastImport.unreadable > 0) throw new Error(`${imported.lastImport.unreadable} rows of the backup were not taken`);
 }
 
 figure("import the backup into an empty database, better-sqlite3", () => importInto(openNodeDb(":memory:")), { runs: 5, warmup: 1 });

@@ -78,19 +78,30 @@ test("sharing a list: the file's name, two imports, and keep, merge and remove",
   assert.ok(!(await names(page)).includes("Prayer (Again)"));
 });
 
-test("a list-set file beyond the limits is refused before anything is written", async ({ page, appUrl }) => {
+test("a list-set file past a limit is refused with the limit before the set is named, and nothing is written", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
   await openSharePage(page);
   const before = await names(page);
-  const tags = Array.from({ length: 2001 }, (_, i) => ({ name: `L${i}`, color: 0, created: i, sort: "added" }));
-  const text = JSON.stringify({ format: "vesperan-user-1", kind: "tags", format_version: 2, tag_set: { by: "X" }, tags, tagged: [] });
-  const choosing = page.waitForEvent("filechooser");
-  await key(page, "tagset-import").click();
-  await (await choosing).setFiles({ name: "many.json", mimeType: "application/json", buffer: Buffer.from(text) });
-  await key(page, "tagset-import-ok").click();
-  await key(page, "import-message").getByText("That file could not be read as saved Vesperan data.").waitFor();
-  assert.deepEqual(await names(page), before);
-});
+  const file = (parts) => JSON.stringify({ format: "vesperan-user-1", kind: "tags", format_version: 2, tag_set: { by: "X" }, ...parts });
+  const lists = (n) => Array.from({ length: n }, (_, i) => ({ name: `L${i}`, color: 0, created: i, sort: "added" }));
+  const entries = (n) => Array.from({ length: n }, (_, i) => ({ tag: "L0", kind: "verse", book: 1 + (i % 66), kchapter: 1, kverse: 1 + Math.floor(i / 66) % 9 }));
+  const big = file({ tags: lists(1), tagged: [] });
+  const cases = [
+    ["lists.json", file({ tags: lists(501), tagged: [] }), "That file holds more than 500 lists, more than a list-set file of Vesperan holds, and was not brought in."],
+    ["entries.json", file({ tags: lists(1), tagged: entries(50_001) }), "That file holds more than 50,000 verses in lists, more than a list-set file of Vesperan holds, and was not brought in."],
+    // One byte over 32,000,000: the bound the message states is the one the page checks.
+    ["large.json", `${big.slice(0, -1)},"pad":"${"x".repeat(32_000_001 - big.length - 9)}"}`, "That file is over 32 MB, larger than any list-set file of Vesperan, and was not read."],
+  ];
+  for (const [name, text, message] of cases) {
+    const choosing = page.waitForEvent("filechooser");
+    await key(page, "tagset-import").click();
+    await (await choosing).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+    await key(page, "import-message").getByText(message).waitFor();
+    assert.equal(await key(page, "tagset-import-dialog").count(), 0, `${name}: no name was asked for`);
+    assert.deepEqual(await names(page), before);
+  }
+  assert.equal(Buffer.byteLength(cases[2][1]), 32_000_001);
+}, { timeout: 120_000 });
 
 test("a set of lists past a list-set file's caps is not exported, and the page says how many a file holds", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);

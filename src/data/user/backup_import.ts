@@ -8,11 +8,12 @@ import { historyColumns, trailColumns } from "./backup_export";
 import { carriedSettings, cleanName, maxRawCommunityNameUnits, mergedSettings } from "./carried_settings";
 import { tagSetsFromBackup, tagSetsKey } from "./list_sets";
 import { decodeSavedDoc, unknownParts, type SavedDoc } from "./saved_file";
+import { isBook, isKjvHead, isKjvVerse } from "../common/bible_places";
 import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
-import { cutName, FreeTimes, isInt, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
+import { cutName, FreeTimes, isInt, isTime, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
 export class ImportReport {
@@ -71,11 +72,9 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const missing = (v: unknown) => v === undefined || v === null;
 const optInt = (v: unknown) => missing(v) || isInt(v);
 const optText = (v: unknown) => missing(v) || isText(v);
-/**
- * Whole milliseconds within the range of a date. A time beyond it can be no real creation time,
- * and stepping past a taken one 1 ms at a time stops working near 2^53.
- */
-const isTime = (v: unknown): v is number => isInt(v) && Math.abs(v) <= 8.64e15;
+
+/** A colour as the app keeps one, 32 bits of ARGB (signed, from earlier versions, or not). */
+const isColor = (v: unknown): v is number => isInt(v) && v >= -0x8000_0000 && v <= 0xffff_ffff;
 
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -95,32 +94,66 @@ export function _goodTag(r: unknown): boolean {
 /** A note's text is never cut: one beyond the bound is no note of this app. */
 const noteFits = (v: unknown) => !isText(v) || v.length <= maxNoteLength;
 
+/**
+ * Where a list entry stands: a verse entry spans from one verse of the KJV to another (its end,
+ * where missing, is its start); an entry of another kind (a Strong's number, a topic) keeps 0 at
+ * either end, or a verse.
+ */
+function goodEntryPlace(r: Row): boolean {
+  const end = (k: string, start: string) => (missing(r[k]) ? r[start] : r[k]);
+  const ends: [unknown, unknown, unknown][] = [
+    [r.book, r.kchapter, r.kverse],
+    [end("book_to", "book"), end("kchapter_to", "kchapter"), end("kverse_to", "kverse")],
+  ];
+  if (missing(r.kind) || r.kind === "verse") return ends.every(([b, c, v]) => isKjvVerse(b, c, v));
+  return ends.every(([b, c, v]) => (b === 0 && c === 0 && v === 0) || isKjvVerse(b, c, v));
+}
+
 export function _goodTagged(r: unknown): boolean {
   return (
     isRow(r) && isText(r.tag) && isInt(r.book) && isInt(r.kchapter) && isInt(r.kverse) &&
-    ["book_to", "kchapter_to", "kverse_to", "ts", "position"].every((k) => optInt(r[k])) &&
-    ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k])) && noteFits(r.note)
+    ["book_to", "kchapter_to", "kverse_to", "position"].every((k) => optInt(r[k])) && (missing(r.ts) || isTime(r.ts)) &&
+    ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k])) && noteFits(r.note) && goodEntryPlace(r)
   );
 }
 
+/**
+ * A chapter or verse number in a Bible's own numbering, which can run past the KJV's (the Greek
+ * psalms count 151) but never this far.
+ */
+const isOwnNumber = (v: unknown): boolean => isInt(v) && v >= 0 && v <= 200;
+
 export function _goodHistory(r: unknown): boolean {
-  if (!isRow(r) || !isInt(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
-  return placeNumbers.every((k) => missing(r[k])) || placeNumbers.every((k) => isInt(r[k]));
+  if (!isRow(r) || !isTime(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
+  if (placeNumbers.every((k) => missing(r[k]))) return true;
+  return isKjvHead(r.book, r.kchapter, r.kverse) && isOwnNumber(r.nchapter) && isOwnNumber(r.nverse);
 }
 
+/** The KJV places a history row's reading left off at, when they name one. */
+const goodLeft = (r: Row): boolean =>
+  isKjvHead(r.left_book, r.left_kchapter, r.left_kverse) && isOwnNumber(r.left_nchapter) && isOwnNumber(r.left_nverse);
+
 export function _goodTrail(r: unknown): boolean {
-  return isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k]));
+  return (
+    isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k])) && isTime(r.ts) && isTime(r.te) &&
+    isKjvHead(r.kbook, r.kchapter, r.kverse) && isKjvHead(r.kbook_to, r.kchapter_to, r.kverse_to) &&
+    isBook(r.book) && isBook(r.book_to) && ["nchapter", "nverse", "nchapter_to", "nverse_to"].every((k) => isOwnNumber(r[k]))
+  );
 }
 
 export function _goodNote(r: unknown): boolean {
   return (
-    isRow(r) && ["ts", "book", "kchapter", "kverse"].every((k) => isInt(r[k])) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
-    (missing(r.status) || statuses.includes(r.status as string)) && optInt(r.sent_ts) && noteTexts.every((k) => optText(r[k]))
+    isRow(r) && isTime(r.ts) && isKjvHead(r.book, r.kchapter, r.kverse) && isText(r.lang) && isText(r.text) && noteFits(r.text) &&
+    (missing(r.status) || statuses.includes(r.status as string)) && (missing(r.sent_ts) || isTime(r.sent_ts)) &&
+    noteTexts.every((k) => optText(r[k]))
   );
 }
 
 export function _goodBookmark(r: unknown): boolean {
-  return isRow(r) && isTime(r.ts) && isText(r.code) && optText(r.label) && optInt(r.color) && optInt(r.used) && optInt(r.flow);
+  return (
+    isRow(r) && isTime(r.ts) && isText(r.code) && optText(r.label) && optInt(r.color) && (missing(r.used) || isTime(r.used)) &&
+    optInt(r.flow)
+  );
 }
 
 /** The rows of a part that pass the check, in order; none when the part is missing or no list. */
@@ -271,7 +304,7 @@ function importLists(store: UserStore, tags: readonly Row[], report: ImportRepor
     if (r.builtin === 1) continue;
     const name = r.name as string;
     const created = isTime(r.created) ? r.created : store._now();
-    if (store._importTag(name, isInt(r.color) ? r.color : 0, created, textOr(r.sort, "added"), times)) {
+    if (store._importTag(name, isColor(r.color) ? r.color : 0, created, textOr(r.sort, "added"), times)) {
       report.add("tags");
       made.add(name);
     }
@@ -313,7 +346,7 @@ function importHistory(store: UserStore, history: readonly Row[], report: Import
         report.already += 1;
         continue;
       }
-      const left = r.kind === "read" && leftColumns.every((k) => isInt(r[k])) ? leftColumns.map((k) => r[k] as number) : leftColumns.map(() => null);
+      const left = r.kind === "read" && goodLeft(r) ? leftColumns.map((k) => r[k] as number) : leftColumns.map(() => null);
       insert.add([r.ts as number, r.kind as string, r.lang as string, ...placeNumbers.map((k) => val(r[k])), extra, ...left, val(r.scope)]);
       added += 1;
     }

@@ -20,8 +20,13 @@ export const maxListSetEntries = 50_000;
 /**
  * UTF-8 bytes: room for the entries at their cap each with every field and a name of 200
  * characters (some 330 bytes); a set whose texts run longer is refused by the export alike.
+ * Counted in MB of 1,000,000 bytes, as the bound of a backup is, so that the bound the user is
+ * told is the one checked.
  */
-export const maxListSetBytes = 32 * 1024 * 1024;
+export const maxListSetBytes = 32_000_000;
+
+/** The bound in the form the user reads it, in MB of 1,000,000 bytes. */
+export const maxListSetMb = maxListSetBytes / 1_000_000;
 
 /** A set of lists beyond the caps, which the export refuses to write. */
 export class ListSetTooLarge extends Error {
@@ -31,11 +36,18 @@ export class ListSetTooLarge extends Error {
   }
 }
 
+/** The cap a decoded document is past: more lists, or more entries, than a list-set file holds. */
+export function listSetCapPassed(doc: unknown): "lists" | "entries" | null {
+  if (typeof doc !== "object" || doc === null) return null;
+  const { tags, tagged } = doc as { tags?: unknown; tagged?: unknown };
+  if (Array.isArray(tags) && tags.length > maxListSetLists) return "lists";
+  if (Array.isArray(tagged) && tagged.length > maxListSetEntries) return "entries";
+  return null;
+}
+
 /** Whether a decoded document holds more lists or entries than a list-set file may. */
 export function listSetPastCaps(doc: unknown): boolean {
-  if (typeof doc !== "object" || doc === null) return false;
-  const { tags, tagged } = doc as { tags?: unknown; tagged?: unknown };
-  return (Array.isArray(tags) && tags.length > maxListSetLists) || (Array.isArray(tagged) && tagged.length > maxListSetEntries);
+  return listSetCapPassed(doc) !== null;
 }
 
 const isRow = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);

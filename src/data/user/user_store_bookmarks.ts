@@ -1,6 +1,6 @@
 // Bookmarks: named, coloured places (location codes) the user returns to. A bookmark's creation
 // time `ts` is its name in lists of bookmarks, so it is unique and kept by an undone delete.
-import { cutName, FreeTimes, freeTime, storePart } from "./user_store_part";
+import { cutName, FreeTimes, freeTime, safeIntOr, storePart } from "./user_store_part";
 import type { UserStore } from "./user_store";
 
 /** One bookmark. */
@@ -101,15 +101,10 @@ export class BookmarkColors {
 }
 
 function bookmarkOf(r: Record<string, unknown>): BookmarkRow {
-  return new BookmarkRow(
-    r.id as number,
-    r.ts as number,
-    String(r.code),
-    String(r.label),
-    r.color as number,
-    r.used as number,
-    r.flow !== 0,
-  );
+  const ts = r.ts as number;
+  // A colour or a time of use that the app cannot take (kept by a version that took any number
+  // from a backup) reads as none: the bookmark itself is still the user's.
+  return new BookmarkRow(r.id as number, ts, String(r.code), String(r.label), safeIntOr(r.color, 0), safeIntOr(r.used, ts), r.flow !== 0);
 }
 
 export const bookmarksPart = storePart({
@@ -127,7 +122,7 @@ export const bookmarksPart = storePart({
     // Every bookmark is read again after each change; three cells a row instead of seven.
     return this.db
       .values("SELECT id, code, color FROM bookmark ORDER BY used DESC, id DESC")
-      .map((r) => ({ id: r[0] as number, code: String(r[1]), color: r[2] as number }));
+      .map((r) => ({ id: r[0] as number, code: String(r[1]), color: safeIntOr(r[2], 0) }));
   },
 
   bookmarkRow(id: number): BookmarkRow | null {

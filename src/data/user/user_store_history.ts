@@ -3,7 +3,7 @@
 // adding a row, so the history reads as a list of distinct stops.
 import type { SqlParams, SqlRow, SqlValue } from "../../platform/sql/sql_db";
 import type { UserStore } from "./user_store";
-import { isInt, storePart } from "./user_store_part";
+import { isInt, isTime, storePart } from "./user_store_part";
 import { Ref } from "../common/verse";
 
 /** One history row, or one reading-trail row (negative id), as the screens read it. */
@@ -318,7 +318,7 @@ export const historyPart = storePart({
 
   _historyEntry(row: SqlRow): HistoryEntry | null {
     const { id, ts, kind, lang, extra } = row;
-    if (!isInt(id) || !isInt(ts) || typeof kind !== "string" || typeof lang !== "string") return null;
+    if (!isInt(id) || !isTime(ts) || typeof kind !== "string" || typeof lang !== "string") return null;
     if (extra !== null && extra !== undefined && typeof extra !== "string") return null;
     const scope = typeof row.scope === "string" ? row.scope : "";
     let kRef: Ref | null = null;

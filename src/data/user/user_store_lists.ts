@@ -4,8 +4,9 @@
 import type { SqlRow, SqlValue } from "../../platform/sql/sql_db";
 import { ArgumentError } from "../../platform/sql/sql_platform";
 import type { UserStore } from "./user_store";
-import { cutName, freeTime, type FreeTimes, storePart, UserDataError } from "./user_store_part";
+import { cutName, freeTime, type FreeTimes, leaveOutRow, safeIntOr, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
+import { bookCount, mostKjvChapters, mostKjvVerses } from "../common/bible_places";
 
 /** One list, as listed. */
 export class UserTag {
@@ -128,6 +129,17 @@ declare module "./user_store" {
   }
 }
 
+/**
+ * The entries whose places are whole numbers within a Bible's (0 at both ends for an entry that
+ * is not a verse). Rows outside them (written by a version that took any number from a file, or
+ * by another tool) are left out of every read: a number past 2^53 comes back as a bigint, which
+ * no arithmetic on places takes.
+ */
+export const placedEntries = [
+  ["book", bookCount], ["kchapter", mostKjvChapters], ["kverse", mostKjvVerses],
+  ["book_to", bookCount], ["kchapter_to", mostKjvChapters], ["kverse_to", mostKjvVerses],
+].map(([c, most]) => `${c} BETWEEN 0 AND ${most}`).join(" AND ") + " AND (kind<>'verse' OR (book>=1 AND book_to>=1))";
+
 function int(row: SqlRow, column: string): number {
   const v = row[column];
   if (typeof v === "number" && Number.isInteger(v)) return v;
@@ -138,6 +150,17 @@ function text(row: SqlRow, column: string): string {
   const v = row[column];
   if (typeof v === "string") return v;
   throw new UserDataError(`list entry ${String(row.id)}: ${column} is not text`);
+}
+
+/** The first column of an entry's span that is not within `placedEntries`; none when all are. */
+function entryOffPlace(e: TaggedVerse): string | null {
+  const ends: [string, Ref][] = [["", e.from], ["_to", e.to]];
+  for (const [end, r] of ends) {
+    if (r.book < (e.isVerse ? 1 : 0) || r.book > bookCount) return `book${end}`;
+    if (r.chapter < 0 || r.chapter > mostKjvChapters) return `kchapter${end}`;
+    if (r.verse < 0 || r.verse > mostKjvVerses) return `kverse${end}`;
+  }
+  return null;
 }
 
 const spanWhere = "book=? AND kchapter=? AND kverse=? AND book_to=? AND kchapter_to=? AND kverse_to=?";
@@ -189,16 +212,31 @@ export const listsPart = storePart({
   },
 
   _entries(rows: SqlRow[]): TaggedVerse[] {
-    return rows.map((r) => this._entry(r));
+    const out: TaggedVerse[] = [];
+    for (const r of rows) {
+      let entry: TaggedVerse;
+      try {
+        entry = this._entry(r);
+      } catch (e) {
+        if (!(e instanceof UserDataError)) throw e;
+        leaveOutRow(this, e);
+        continue;
+      }
+      const bad = entryOffPlace(entry);
+      if (bad) leaveOutRow(this, new UserDataError(`list entry ${entry.id}: ${bad} is not a place of the Bible`));
+      else out.push(entry);
+    }
+    return out;
   },
 
   tags(): UserTag[] {
     const rows = this.db.all(
-      "SELECT t.id, t.name, t.color, t.builtin, t.sort, (SELECT COUNT(*) FROM tagged g WHERE g.tag_id=t.id) AS n " +
+      "SELECT t.id, t.name, t.color, t.builtin, t.sort, " +
+        `(SELECT COUNT(*) FROM tagged g WHERE g.tag_id=t.id AND ${placedEntries}) AS n ` +
         "FROM tag t ORDER BY t.builtin DESC, t.name COLLATE NOCASE",
     );
     return rows.map(
-      (r) => new UserTag(r.id as number, String(r.name), r.color as number, r.builtin === 1, r.n as number, String(r.sort)),
+      (r) => new UserTag(r.id as number, String(r.name), safeIntOr(r.color, 0), r.builtin === 1, r.n as number, String(r.sort)),
     );
   },
 

@@ -4,7 +4,8 @@
 // weights). Places are kept by `Ref.key`, which is unique per address and usable in sets and maps.
 import { Ref } from "../common/verse";
 import { storePart } from "./user_store_part";
-import type { TaggedVerse } from "./user_store_lists";
+import { placedEntries, type TaggedVerse } from "./user_store_lists";
+import { placedNotes } from "./user_store_notes";
 
 /** The kind that stands for "has a note" in the affinity results; list ids start at 1. */
 export const notedKind = 0;
@@ -30,9 +31,11 @@ export interface Affinity {
 }
 
 const single = "book_to=book AND kchapter_to=kchapter AND kverse_to=kverse";
+/** Single verses of lists, at places the app can read (`placedEntries`). */
+const singleAt = `${single} AND ${placedEntries}`;
 const notedVerses =
-  "SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND note != '' " +
-  "UNION SELECT DISTINCT book, kchapter, kverse FROM outbox WHERE level='verse' AND status != 'removed'";
+  `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND note != '' AND ${singleAt} ` +
+  `UNION SELECT DISTINCT book, kchapter, kverse FROM outbox WHERE level='verse' AND status != 'removed' AND ${placedNotes}`;
 
 declare module "./user_store" {
   interface UserStore {
@@ -95,7 +98,7 @@ export const marksPart = storePart({
   taggedPlaces(tagId?: number): MarkedPlaces {
     const one = tagId !== undefined;
     const rows = this.db.all<{ book: number; kchapter: number; kverse: number }>(
-      `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND ${single}${one ? " AND tag_id=?" : ""}`,
+      `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND ${singleAt}${one ? " AND tag_id=?" : ""}`,
       one ? [tagId] : [],
     );
     return new MarkedPlaces(keysOf(rows), one ? this._ranges("tag_id=?", [tagId]) : this._ranges("1", []));
@@ -103,8 +106,8 @@ export const marksPart = storePart({
 
   notedRefs(): MarkedPlaces {
     const rows = this.db.all<{ book: number; kchapter: number; kverse: number }>(
-      `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND ${single} ` +
-        "UNION SELECT DISTINCT book, kchapter, kverse FROM outbox WHERE level='verse' AND status != 'removed'",
+      `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND ${singleAt} ` +
+        `UNION SELECT DISTINCT book, kchapter, kverse FROM outbox WHERE level='verse' AND status != 'removed' AND ${placedNotes}`,
     );
     return new MarkedPlaces(keysOf(rows), this._ranges("1", []));
   },
@@ -117,7 +120,7 @@ export const marksPart = storePart({
       return m;
     };
     const rows = this.db.all<{ book: number; kind: number; n: number }>(
-      `SELECT book, tag_id AS kind, COUNT(*) AS n FROM tagged WHERE kind='verse' AND ${single} GROUP BY book, tag_id ` +
+      `SELECT book, tag_id AS kind, COUNT(*) AS n FROM tagged WHERE kind='verse' AND ${singleAt} GROUP BY book, tag_id ` +
         `UNION ALL SELECT book, 0, COUNT(*) FROM (${notedVerses}) GROUP BY book`,
     );
     for (const r of rows) at(r.book).set(r.kind, r.n);
@@ -141,7 +144,7 @@ export const marksPart = storePart({
       out.push({ ref, kind });
     };
     const rows = this.db.all<{ kchapter: number; kverse: number; kind: number }>(
-      `SELECT kchapter, kverse, tag_id AS kind FROM tagged WHERE kind='verse' AND book=? AND ${single} ` +
+      `SELECT kchapter, kverse, tag_id AS kind FROM tagged WHERE kind='verse' AND book=? AND ${singleAt} ` +
         `UNION SELECT kchapter, kverse, 0 FROM (${notedVerses}) WHERE book=?`,
       [book, book],
     );
@@ -160,7 +163,7 @@ export const marksPart = storePart({
   ownVerseScores(): Map<number, number> {
     const scores = new Map<number, number>();
     const singles = this.db.all<{ book: number; kchapter: number; kverse: number; n: number }>(
-      `SELECT book, kchapter, kverse, COUNT(*) AS n FROM tagged WHERE kind='verse' AND ${single} GROUP BY book, kchapter, kverse`,
+      `SELECT book, kchapter, kverse, COUNT(*) AS n FROM tagged WHERE kind='verse' AND ${singleAt} GROUP BY book, kchapter, kverse`,
     );
     for (const r of singles) scores.set(new Ref(r.book, r.kchapter, r.kverse).key, r.n * 3);
     const visits = this.db.all<{ book: number; chapter: number; verse: number; n: number }>(

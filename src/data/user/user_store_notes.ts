@@ -1,8 +1,9 @@
 // The user's notes on a verse, a chapter or a book, kept in the outbox with their publishing
 // state: every note lives here from the moment it is written, private or later published.
 import type { SqlRow } from "../../platform/sql/sql_db";
-import { isInt, storePart } from "./user_store_part";
+import { isInt, leaveOutRow, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
+import { bookCount, mostKjvChapters, mostKjvVerses } from "../common/bible_places";
 
 export class OutboxNote {
   constructor(
@@ -60,6 +61,14 @@ const textColumns = [
 ] as const;
 
 
+/**
+ * The notes whose places are whole numbers within a Bible's; the others (written by a version
+ * that took any number from a file) are left out of every read.
+ */
+export const placedNotes = `book BETWEEN 1 AND ${bookCount} AND kchapter BETWEEN 0 AND ${mostKjvChapters} AND kverse BETWEEN 0 AND ${mostKjvVerses}`;
+
+const inRange = (v: number, low: number, high: number) => v >= low && v <= high;
+
 declare module "./user_store" {
   interface UserStore {
     /** Every note, or the verse notes of one KJV verse; newest first. */
@@ -85,9 +94,16 @@ declare module "./user_store" {
 export const notesPart = storePart({
   _note(row: SqlRow): OutboxNote | null {
     const { id, ts, book, kchapter, kverse, sent_ts: sentTs } = row;
-    if (!isInt(id) || !isInt(ts) || !isInt(book) || !isInt(kchapter) || !isInt(kverse)) return null;
-    if (!textColumns.every((c) => typeof row[c] === "string")) return null;
-    if (sentTs !== null && !isInt(sentTs)) return null;
+    const leaveOut = (why: string): null => {
+      leaveOutRow(this, new UserDataError(`note ${String(id)}: ${why}`));
+      return null;
+    };
+    if (!isInt(id) || !isInt(ts) || !isInt(book) || !isInt(kchapter) || !isInt(kverse)) return leaveOut("a number is not a whole number");
+    if (!inRange(book, 1, bookCount) || !inRange(kchapter, 0, mostKjvChapters) || !inRange(kverse, 0, mostKjvVerses)) {
+      return leaveOut("its place is not a place of the Bible");
+    }
+    if (!textColumns.every((c) => typeof row[c] === "string")) return leaveOut("a text is not text");
+    if (sentTs !== null && !isInt(sentTs)) return leaveOut("sent_ts is not a whole number");
     const t = (c: (typeof textColumns)[number]) => row[c] as string;
     return new OutboxNote(
       id,

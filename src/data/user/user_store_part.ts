@@ -2,6 +2,7 @@
 // (declaration merging) and hands an object of the same members to `storePart`, which types
 // `this` as the store and checks each member against its declaration. user_store.ts then copies
 // the members, getters included, onto the class.
+import { reportError } from "../../platform/problem_record";
 import type { UserStore } from "./user_store";
 
 export function storePart<T extends Partial<UserStore>>(part: T & ThisType<UserStore>): T {
@@ -11,6 +12,23 @@ export function storePart<T extends Partial<UserStore>>(part: T & ThisType<UserS
 /** Whether a value read from a row or a backup item is a whole number. */
 export function isInt(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v);
+}
+
+/**
+ * Whole milliseconds within the range of a date. A time beyond it can be no real time of this
+ * app (a date made of it cannot be written out), and stepping past a taken one 1 ms at a time
+ * stops working near 2^53.
+ */
+export function isTime(v: unknown): v is number {
+  return isInt(v) && Math.abs(v) <= 8.64e15;
+}
+
+/**
+ * A stored whole number as the app's arithmetic takes it, else the fallback: a number past 2^53
+ * comes back from the database as a bigint, which no colour or time takes.
+ */
+export function safeIntOr(v: unknown, fallback: number): number {
+  return typeof v === "number" && Number.isSafeInteger(v) ? v : fallback;
 }
 
 const anySurrogate = /[\uD800-\uDFFF]/;
@@ -51,6 +69,21 @@ export const maxNoteLength = 1_000_000;
 /** A stored value of the wrong type: a damaged row, or one written by another tool. */
 export class UserDataError extends TypeError {
   override readonly name = "UserDataError";
+}
+
+const toldRows = new WeakMap<UserStore, Set<string>>();
+
+/**
+ * Leaves a stored row the app cannot read out of what it shows, and names it in the problem
+ * record once per opened store: the row is met again at every chapter drawn, and one bad row
+ * must never keep the user from the rest.
+ */
+export function leaveOutRow(store: UserStore, error: UserDataError): void {
+  let told = toldRows.get(store);
+  if (!told) toldRows.set(store, (told = new Set()));
+  if (told.has(error.message)) return;
+  told.add(error.message);
+  reportError("data", error, "user data left out", { stack: null });
 }
 
 /**

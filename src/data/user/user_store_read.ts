@@ -2,16 +2,15 @@
 import type { SqlValue } from "../../platform/sql/sql_db";
 import { isInt, storePart } from "./user_store_part";
 import { Ref } from "../common/verse";
+import { isKjvVerse } from "../common/bible_places";
 
 /** One read mark as the backup carries it. */
 export type ReadRow = readonly [book: number, kchapter: number, kverse: number, ts: number];
 
 
-/** Books 1 to 99, chapters and verses 1 to 200; a psalm's title (verse 0) is never marked. */
+/** A verse of the KJV; a psalm's title (verse 0) is never marked. */
 function inBounds(book: unknown, chapter: unknown, verse: unknown): boolean {
-  return (
-    isInt(book) && book >= 1 && book <= 99 && isInt(chapter) && chapter >= 1 && chapter <= 200 && isInt(verse) && verse >= 1 && verse <= 200
-  );
+  return isInt(verse) && verse >= 1 && isKjvVerse(book, chapter, verse);
 }
 
 declare module "./user_store" {

@@ -3,7 +3,7 @@
 // with negative ids, which keeps them apart from history rows wherever both are shown.
 import type { SqlRow } from "../../platform/sql/sql_db";
 import { HistoryEntry, type HistoryCursor, type HistoryPageOf } from "./user_store_history";
-import { isInt, storePart } from "./user_store_part";
+import { isInt, isTime, storePart } from "./user_store_part";
 import { Ref } from "../common/verse";
 
 declare module "./user_store" {
@@ -96,7 +96,7 @@ export const trailPart = storePart({
     const n: Record<string, number> = {};
     for (const c of trailNumbers) {
       const v = row[c];
-      if (!isInt(v)) return null;
+      if (!isInt(v) || ((c === "ts" || c === "te") && !isTime(v))) return null;
       n[c] = v;
     }
     const v = (c: (typeof trailNumbers)[number]) => n[c] as number;

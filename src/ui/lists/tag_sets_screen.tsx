@@ -20,13 +20,13 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useReducer, useRef, useState, type ReactNode } from "react";
 import { importMessage } from "../../data/user/backup_import";
-import { exportTagSet, importTagSetDoc, listSetPastCaps, ListSetTooLarge, tagSetBy } from "../../data/user/list_set_file";
+import { exportTagSet, importTagSetDoc, listSetCapPassed, listSetPastCaps, ListSetTooLarge, tagSetBy } from "../../data/user/list_set_file";
 import { keepTagSet, mergeTagSet, removeTagSet, tagSets } from "../../data/user/list_sets";
-import { decodeSavedDoc, listsFileName, utf8Length } from "../../data/user/saved_file";
+import { decodeSavedDoc, listsFileName, utf8Length, type SavedDoc } from "../../data/user/saved_file";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { tagTextLine, tagTitle, tagVerseAsEntry } from "./list_entries";
-import { maxListSetBytes, maxListSetEntries, maxListSetLists } from "./list_set_limits";
+import { listSetLimitMessage, maxListSetBytes, maxListSetEntries, maxListSetLists, type ListSetLimit } from "./list_set_limits";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
 import { pickedText, saveAndSay } from "../settings/settings_files";
 import { SettingsPageHead } from "../settings/settings_nav";
@@ -57,13 +57,32 @@ export async function exportChosenLists(state: AppState, snack: SnackBar | null,
   saveAndSay(state, snack, text, listsFileName(all, by, names, state._now()));
 }
 
-/** Takes a list-set text in under the set's name; gives the message to show. */
-export function importListSetText(state: AppState, text: string, name: string): string {
-  if (utf8Length(text) > maxListSetBytes) return state.t("app.import_failed");
+/** A picked list-set text, decoded: its document (none when it is no document of this app), or the limit it is past. */
+export interface ReadListSet {
+  doc: SavedDoc | null;
+  limit: ListSetLimit | null;
+}
+
+/**
+ * Decodes a list-set text once, for the limits, told before the user names the set, and for the
+ * import after: a file at the caps is megabytes.
+ */
+export function readListSet(text: string): ReadListSet {
+  if (utf8Length(text) > maxListSetBytes) return { doc: null, limit: "bytes" };
+  let doc: SavedDoc;
   try {
-    // Decoded once, for the caps and for the import alike: a file at the caps is megabytes.
-    const doc = decodeSavedDoc(text);
-    if (listSetPastCaps(doc)) return state.t("app.import_failed");
+    doc = decodeSavedDoc(text);
+  } catch {
+    // Not one of the app's files: the import says so once the set is named.
+    return { doc: null, limit: null };
+  }
+  return { doc, limit: listSetCapPassed(doc) };
+}
+
+/** Takes a decoded list-set file in under the set's name; gives the message to show. */
+export function importListSetDoc(state: AppState, doc: SavedDoc | null, name: string): string {
+  if (doc === null || listSetPastCaps(doc)) return state.t("app.import_failed");
+  try {
     importTagSetDoc(state.user, doc, listSetName(name, state.t));
     state.notifyListeners();
     return importMessage(state.user.lastImport, state.t);
@@ -145,14 +164,16 @@ export function TagSetsScreen(): ReactNode {
   const doImport = async (): Promise<void> => {
     const text = await pickedText(state, dialogs, undefined, maxListSetBytes);
     if (!stillShown() || text === null) return;
-    if (text === "too large") {
-      say(t("app.import_failed"));
+    // A file past a limit is refused with its reason before the user is asked to name the set.
+    const read: ReadListSet = text === "too large" ? { doc: null, limit: "bytes" } : readListSet(text);
+    if (read.limit !== null) {
+      say(listSetLimitMessage(t, read.limit));
       return;
     }
     const sender = tagSetBy(text);
     const name = dialogs === null ? null : await dialogs.ask<string | null>((close) => <ImportDialog state={state} by={sender} close={close} />, null);
     if (name === null || !stillShown()) return;
-    say(importListSetText(state, text, name));
+    say(importListSetDoc(state, read.doc, name));
     redraw();
   };
 

@@ -9,6 +9,7 @@ import { Ref } from "../../../src/data/common/verse";
 import { Community } from "../../../src/community/community";
 import { CommunityStore } from "../../../src/community/community_store";
 import { sqlBindings } from "../../support/bindings";
+import { installProblemRecord } from "../../../src/platform/problem_record";
 import { removeTagSet, tagSets } from "../../../src/data/user/list_sets";
 import { contentOf, openStore, t0, type TestStore } from "./user_store_fixture";
 
@@ -653,6 +654,168 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
     failReadsOf(db, key);
     expect(() => store.importJson(backup(doc))).toThrow(/disk I\/O error/);
     expect(contentOf(db)).toEqual(before);
+  });
+});
+
+describe.each(sqlBindings)("Backup rows at places over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  const far = 2 ** 60;
+  const entry = (place: Doc) => ({ tag: "Prayer", ...place });
+  const note = (place: Doc) => ({ ts: 1, lang: "en", text: "x", ...place });
+  const visit = (place: Doc) => ({ ts: 1, kind: "read", lang: "en", book: 43, kchapter: 3, kverse: 16, nchapter: 3, nverse: 16, ...place });
+  const stretch = (place: Doc) => ({
+    ts: 1, te: 2, secs: 1, lang: "en", book: 43, nchapter: 3, nverse: 1, book_to: 43, nchapter_to: 3, nverse_to: 36,
+    kbook: 43, kchapter: 3, kverse: 1, kbook_to: 43, kchapter_to: 3, kverse_to: 36, ...place,
+  });
+  const tables: Record<string, string> = { tagged: "tagged", outbox: "outbox", history: "history", trail: "reading_trail", read: "verse_read" };
+
+  const offPlaces: [string, string, Doc][] = [
+    ["an entry past every book (2^60)", "tagged", entry({ book: far, kchapter: 1, kverse: 1 })],
+    ["an entry at book 1e300", "tagged", entry({ book: 1e300, kchapter: 1, kverse: 1 })],
+    ["an entry at book -5", "tagged", entry({ book: -5, kchapter: 1, kverse: 1 })],
+    ["an entry at book 67", "tagged", entry({ book: 67, kchapter: 1, kverse: 1 })],
+    ["a verse entry at chapter 0", "tagged", entry({ book: 43, kchapter: 0, kverse: 1 })],
+    ["a verse entry at verse 999999", "tagged", entry({ book: 43, kchapter: 3, kverse: 999_999 })],
+    ["a verse entry at John 3:37, past the chapter's 36", "tagged", entry({ book: 43, kchapter: 3, kverse: 37 })],
+    ["a verse entry at John 22, past the book's 21", "tagged", entry({ book: 43, kchapter: 22, kverse: 1 })],
+    ["a verse entry at John 3:0: only a psalm has a title", "tagged", entry({ book: 43, kchapter: 3, kverse: 0 })],
+    ["a span that ends past every book", "tagged", entry({ book: 43, kchapter: 3, kverse: 16, book_to: far })],
+    ["a span that ends past its chapter", "tagged", entry({ book: 43, kchapter: 3, kverse: 16, kverse_to: 999_999 })],
+    ["a Strong's entry past every book", "tagged", entry({ kind: "strongs", key: "G25", book: far, kchapter: 0, kverse: 0 })],
+    ["an entry made at a time past any date", "tagged", entry({ book: 43, kchapter: 3, kverse: 16, ts: far * 1024 })],
+    ["a note past every book", "outbox", note({ book: far, kchapter: 1, kverse: 1 })],
+    ["a note at book 0", "outbox", note({ book: 0, kchapter: 0, kverse: 0 })],
+    ["a note at chapter 0 with a verse", "outbox", note({ book: 43, kchapter: 0, kverse: 5 })],
+    ["a note at verse 999999", "outbox", note({ book: 43, kchapter: 3, kverse: 999_999 })],
+    ["a visit past every book", "history", visit({ book: far })],
+    ["a visit at verse -5", "history", visit({ kverse: -5 })],
+    ["a visit at chapter 1e300 of its own numbering", "history", visit({ nchapter: 1e300 })],
+    ["a stretch that ends past its chapter", "trail", stretch({ kverse_to: 999_999 })],
+    ["a stretch in a book past every book", "trail", stretch({ book: far, book_to: far })],
+    ["a read mark at book 67", "read", { book: 67, kchapter: 1, kverse: 1, ts: 1 }],
+    ["a read mark at Psalm 151", "read", { book: 19, kchapter: 151, kverse: 1, ts: 1 }],
+  ];
+  it.each(offPlaces)("takes no row at a place no Bible has: %s", (_name, part, row) => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ tags: [{ name: "Prayer" }], [part]: [row] }));
+    expect(store.lastImport.unreadable).toBe(1);
+    expect(db.values(`SELECT COUNT(*) FROM ${tables[part]!}`)).toEqual([[0]]);
+  });
+
+  const offTimes: [string, string, Doc][] = [
+    ["a visit at a time past any date", "history", visit({ ts: 1e300 })],
+    ["a stretch ending past any date", "trail", stretch({ te: 1e300 })],
+    ["a note written past any date", "outbox", note({ ts: 1e300, book: 43, kchapter: 3, kverse: 16 })],
+    ["a note sent past any date", "outbox", note({ book: 43, kchapter: 3, kverse: 16, status: "sent", sent_ts: far * 1024 })],
+    ["a bookmark used past any date", "bookmarks", { ts: 5, code: "vp:en/jhn/3/16", used: far }],
+  ];
+  it.each(offTimes)("takes no row at a time past any date: %s", (_name, part, row) => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ [part]: [row] }));
+    expect(store.lastImport.unreadable).toBe(1);
+    expect(db.values(`SELECT COUNT(*) FROM ${tables[part] ?? "bookmark"}`)).toEqual([[0]]);
+  });
+
+  it("takes a list coloured past any colour without its colour", () => {
+    const { store } = openStore(binding);
+    store.importJson(backup({ tags: [{ name: "Far", color: far }, { name: "Mine", color: 0xff336699 }] }));
+    expect(store.tags().filter((t) => !t.builtin).map((t) => [t.name, t.color])).toEqual([["Far", 0], ["Mine", 0xff336699]]);
+  });
+
+  it("takes the places whose kind keeps a 0: an entry that is no verse, book and chapter notes, a psalm's title", () => {
+    const { store, db } = openStore(binding);
+    store.importJson(
+      backup({
+        tags: [{ name: "Prayer" }],
+        tagged: [
+          entry({ kind: "strongs", key: "G25", book: 0, kchapter: 0, kverse: 0 }),
+          entry({ book: 19, kchapter: 3, kverse: 0 }),
+          entry({ book: 19, kchapter: 119, kverse: 176 }),
+          entry({ book: 66, kchapter: 22, kverse: 1, kverse_to: 21 }),
+        ],
+        outbox: [note({ ts: 1, book: 43, kchapter: 0, kverse: 0 }), note({ ts: 2, book: 43, kchapter: 3, kverse: 0 }), note({ ts: 3, book: 19, kchapter: 3, kverse: 0 })],
+        history: [visit({ ts: 1 }), visit({ ts: 2, book: 19, kchapter: 3, kverse: 0, nchapter: 4, nverse: 0 })],
+        trail: [stretch({})],
+        read: [{ book: 19, kchapter: 119, kverse: 176, ts: 1 }],
+      }),
+    );
+    expect(store.lastImport.unreadable).toBe(0);
+    expect(Object.fromEntries(store.lastImport.counts)).toEqual({ tags: 1, tagged: 4, outbox: 3, history: 2, trail: 1, read: 1 });
+    expect(db.values("SELECT kind, book, kchapter, kverse, book_to, kchapter_to, kverse_to FROM tagged ORDER BY id")).toEqual([
+      ["strongs", 0, 0, 0, 0, 0, 0], ["verse", 19, 3, 0, 19, 3, 0], ["verse", 19, 119, 176, 19, 119, 176], ["verse", 66, 22, 1, 66, 22, 21],
+    ]);
+  });
+
+  it("keeps a reading's place to go back to only where a Bible has it", () => {
+    const { store, db } = openStore(binding);
+    const left = { left_book: 43, left_kchapter: 3, left_kverse: 20, left_nchapter: 3, left_nverse: 20 };
+    store.importJson(backup({ history: [visit({ ts: 1, ...left }), visit({ ts: 2, ...left, left_book: far })] }));
+    expect(db.values("SELECT ts, left_book, left_kverse FROM history ORDER BY ts")).toEqual([[1, 43, 20], [2, null, null]]);
+  });
+});
+
+describe.each(sqlBindings)("Stored rows at places no Bible has over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  /** A store whose Prayer list and notes hold rows an earlier version took from a backup, beside good ones. */
+  function storeWithOffRows() {
+    const t = openStore(binding);
+    const { store, db } = t;
+    const prayer = store.createTag("Prayer", 1);
+    store.setTagged(prayer, new Ref(43, 3, 16));
+    const hope = store.createTag("Hope", 2);
+    store.setTagged(hope, new Ref(19, 23, 1));
+    store.addNote(new Ref(43, 3, 16), "en", "kept", "Discussion_/_Insights", "verse");
+    const insert = "INSERT INTO tagged(tag_id, kind, key, book, kchapter, kverse, book_to, kchapter_to, kverse_to, ts) VALUES ";
+    db.exec(`${insert}(${prayer}, 'verse', '', 1152921504606846976, 1, 1, 1152921504606846976, 1, 1, 5)`);
+    db.exec(`${insert}(${prayer}, 'verse', '', 43, 3, 16, 43, 3, 1152921504606846976, 6)`);
+    const damaged = store.createTag("Damaged", 3);
+    db.exec(`${insert}(${damaged}, 'verse', '', 43, 3, 17, 43, 3, 17, 'not a time')`);
+    db.exec("INSERT INTO outbox(ts, book, kchapter, kverse, lang, text) VALUES (7, 43, 1152921504606846976, 16, 'en', 'lost'), (8, 43, 3, 16, 'en', 'lost too')");
+    db.exec("UPDATE outbox SET kverse='x' WHERE ts=8");
+    return { ...t, prayer, hope, damaged };
+  }
+
+  it("leaves them out of every read, each named once in the problem record, and shows the rest", () => {
+    const reports: string[] = [];
+    const record = installProblemRecord(() => "en", () => "", { target: null, log: { error: () => {}, errorAtFailedStart: () => {} } });
+    record.enabled = true;
+    record.attachStore(() => null, (text) => reports.splice(0, reports.length, ...(JSON.parse(text) as { msg: string }[]).map((e) => e.msg)));
+    const { store, prayer, hope, damaged } = storeWithOffRows();
+    const places = (entries: { from: Ref }[]) => entries.map((e) => e.from.toString());
+    for (let i = 0; i < 2; i++) {
+      expect(places(store.taggedVerses(prayer))).toEqual(["43.3.16"]);
+      expect(places(store.taggedVerses(hope))).toEqual(["19.23.1"]);
+      expect(places(store.taggedVerses(damaged))).toEqual([]);
+      expect(places(store.marksInChapter(43, 3))).toEqual(["43.3.16"]);
+      expect(store.tags().filter((t) => t.name !== "Damaged").map((t) => [t.name, t.count])).toEqual([["★", 0], ["Hope", 1], ["Prayer", 1]]);
+      expect(store.taggedPlaces(prayer).verses).toEqual(new Set([new Ref(43, 3, 16).key]));
+      expect(store.notedRefs().spans).toEqual([]);
+      expect(store.affinityBooks().get(43)?.get(prayer)).toBe(1);
+      expect(store.affinityOfBook(43, []).map((a) => a.ref.toString())).toEqual(["43.3.16", "43.3.16", "43.3.17"]);
+      expect(store.ownVerseScores().get(new Ref(43, 3, 16).key)).toBe(3);
+      expect(store.notes().map((n) => n.text)).toEqual(["kept"]);
+    }
+    expect(reports.filter((m) => /^UserDataError: list entry \d+: /.test(m))).toHaveLength(3);
+    expect(reports.filter((m) => /^UserDataError: note \d+: /.test(m))).toHaveLength(2);
+    expect(record.errors().every((e) => e.n === 1)).toBe(true);
+  });
+});
+
+describe.each(sqlBindings)("Stored numbers no colour or time takes over $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it("reads a list's and a bookmark's colour and a bookmark's time of use past 2^53 as none, and leaves out a visit at no date", () => {
+    const { store, db } = openStore(binding);
+    const far = "1152921504606846976";
+    db.exec(`INSERT INTO tag(name, color, builtin, created) VALUES ('Far', ${far}, 0, 5)`);
+    db.exec(`INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (7, 'vp:en/jhn/3/16', 'John', ${far}, ${far}, 1)`);
+    db.exec("INSERT INTO history(ts, kind, lang, extra) VALUES (1e300, 'search', 'en', 'love'), (9, 'search', 'en', 'hope')");
+    expect(store.tags().filter((t) => !t.builtin).map((t) => [t.name, t.color])).toEqual([["Far", 0]]);
+    expect(store.bookmarkRows().map((b) => [b.color, b.used])).toEqual([[0, 7]]);
+    expect(store.bookmarkMarks().map((b) => b.color)).toEqual([0]);
+    expect(store.history(10).map((h) => h.extra)).toEqual(["hope"]);
   });
 });
 

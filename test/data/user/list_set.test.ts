@@ -58,8 +58,8 @@ describe.each(sqlBindings)("List-set files over $name", (binding) => {
       db.exec(
         `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${entries - 1}) ` +
           "INSERT INTO tagged(tag_id, kind, key, lang, label, book, kchapter, kverse, book_to, kchapter_to, kverse_to, note, ts, position) " +
-          `SELECT (SELECT id FROM tag WHERE name = 'L' || (1 + i % ${lists})), 'verse', '', '', '', 1 + (i / ${lists}) % 66, 1 + i / ${lists * 66}, 1, ` +
-          `1 + (i / ${lists}) % 66, 1 + i / ${lists * 66}, 1, '', i, NULL FROM n`,
+          `SELECT (SELECT id FROM tag WHERE name = 'L' || (1 + i % ${lists})), 'verse', '', '', '', 1 + (i / ${lists}) % 66, 1, 1 + i / ${lists * 66}, ` +
+          `1 + (i / ${lists}) % 66, 1, 1 + i / ${lists * 66}, '', i, NULL FROM n`,
       );
       return new Set(names(store).filter((n) => n !== "★"));
     };
@@ -241,6 +241,22 @@ describe.each(sqlBindings)("Hostile list-set files over $name", (binding) => {
   it.each(cases)("%s", (_name, text, setName, check) => {
     const { store } = openStore(binding);
     check(store, importTagSet(store, text, setName));
+  });
+
+  it.each([
+    ["past every book (2^60)", { book: 2 ** 60 }],
+    ["at book 1e300", { book: 1e300 }],
+    ["at book -5", { book: -5 }],
+    ["at chapter 0", { kchapter: 0 }],
+    ["at verse 999999", { kverse: 999_999 }],
+    ["at John 3:0", { kverse: 0 }],
+    ["ending past every book", { book_to: 2 ** 60 }],
+    ["of a Strong's number past every book", { kind: "strongs", key: "G25", book: 2 ** 60, kchapter: 0, kverse: 0 }],
+  ])("takes no entry at a place no Bible has: %s", (_name, place) => {
+    const { store } = openStore(binding);
+    importTagSet(store, file({ tags: [{ name: "Hope" }], tagged: [entry("Hope", 16, place), entry("Hope", 17)] }), "Eve");
+    expect(verses(store, idOf(store, "Hope (Eve)"))).toEqual(["43.3.17"]);
+    expect(store.lastImport.unreadable).toBe(1);
   });
 
   it("refuses a file nested 20,000 deep before decoding it, makes no list, and reads no pen name from it", () => {

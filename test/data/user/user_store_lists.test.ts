@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { UserStore } from "../../../src/data/user/user_store";
 import { Ref } from "../../../src/data/common/verse";
-import { failureKind } from "../../../src/platform/problem_record";
+import { installProblemRecord } from "../../../src/platform/problem_record";
 import { sqlBindings } from "../../support/bindings";
 import { openStore } from "./user_store_fixture";
 
@@ -230,18 +230,15 @@ describe.each(sqlBindings)("Verse lists over $name", (binding) => {
       expect(store.tags().length).toBe(2);
     });
 
-    it("fails on an entry with a column of the wrong type, as a data problem", () => {
+    it("leaves out an entry with a column of the wrong type and records it as a data problem", () => {
+      const record = installProblemRecord(() => "en", () => "", { target: null, log: { error: () => {}, errorAtFailedStart: () => {} } });
+      record.enabled = true;
       const { store, db } = openStore(binding);
       const a = store.createTag("a", 1);
+      store.setTagged(a, r(1, 1, 2));
       db.run("INSERT INTO tagged(tag_id, book, kchapter, kverse, book_to, kchapter_to, kverse_to, ts) VALUES (?, 1, 'one', 1, 1, 1, 1, 5)", [a]);
-      let error: unknown = null;
-      try {
-        store.taggedVerses(a);
-      } catch (e) {
-        error = e;
-      }
-      expect(error).toBeInstanceOf(TypeError);
-      expect(failureKind(error)).toBe("data");
+      expect(store.taggedVerses(a).map((e) => e.from.toString())).toEqual(["1.1.2"]);
+      expect(record.errors().map((e) => [e.kind, e.msg])).toEqual([["data", expect.stringMatching(/^UserDataError: list entry \d+: kchapter is not a whole number$/)]]);
     });
 
     it("sets the note of an exact span and of an entry", () => {

@@ -149,7 +149,11 @@ describe.each(sqlBindings)("Read marks over $name", (binding) => {
 
   it.each([
     [{ book: 1, kchapter: 1, kverse: 1, ts: 5 }, true],
-    [{ book: 99, kchapter: 200, kverse: 200, ts: 5 }, true],
+    [{ book: 19, kchapter: 119, kverse: 176, ts: 5 }, true],
+    [{ book: 66, kchapter: 22, kverse: 21, ts: 5 }, true],
+    [{ book: 99, kchapter: 200, kverse: 200, ts: 5 }, false],
+    [{ book: 1, kchapter: 1, kverse: 32, ts: 5 }, false],
+    [{ book: 1, kchapter: 51, kverse: 1, ts: 5 }, false],
     [{ book: 0, kchapter: 1, kverse: 1, ts: 5 }, false],
     [{ book: 1, kchapter: 1, kverse: 0, ts: 5 }, false],
     [{ book: 1, kchapter: 1, kverse: 1, ts: "5" }, false],

@@ -4,7 +4,9 @@ import { TaggedVerse } from "../../../src/data/user/user_store_lists";
 import { Ref } from "../../../src/data/common/verse";
 import { TagWalk, WalkChapter } from "../../../src/state/app_state/app_state_tag_walk";
 import { droppedOrder, entryId, entryKey, movePlace, nextListColor, removedMessage } from "../../../src/ui/lists/list_entries";
-import { listSetTooBig, maxListSetBytes, maxListSetEntries, maxListSetLists } from "../../../src/ui/lists/list_set_limits";
+import {
+  listSetLimitMessage, listSetPastLimit, listSetTooBig, maxListSetBytes, maxListSetEntries, maxListSetLists, maxListSetMb, type ListSetLimit,
+} from "../../../src/ui/lists/list_set_limits";
 import { walkRef, walkSaid, walkStopEntry, type WalkPack } from "../../../src/ui/lists/walk_bar_plan";
 import { sqlBindings } from "../../support/bindings";
 import { openStore } from "../../data/user/user_store_fixture";
@@ -172,5 +174,18 @@ describe.each(sqlBindings)("list-set import limits over $name", (binding) => {
 
   it("leaves text that is no document to the import", () => {
     expect(listSetTooBig("not a file")).toBe(false);
+  });
+
+  it("names the limit a file is past, the size in the megabytes the check counts", () => {
+    const told = (key: string, values?: Readonly<Record<string, unknown>>) => `${key} ${JSON.stringify(values)}`;
+    expect(listSetPastLimit(doc(maxListSetLists + 1, maxListSetEntries + 1))).toBe("lists");
+    expect(listSetPastLimit(doc(1, maxListSetEntries + 1))).toBe("entries");
+    expect(listSetPastLimit(doc(1, 1), maxListSetMb * 1_000_000)).toBe(null);
+    expect(listSetPastLimit(doc(1, 1), maxListSetMb * 1_000_000 + 1)).toBe("bytes");
+    expect(["bytes", "lists", "entries"].map((l) => listSetLimitMessage(told, l as ListSetLimit))).toEqual([
+      'app.listset_file_too_large {"mb":32}',
+      'app.listset_file_too_many_lists {"n":"500"}',
+      'app.listset_file_too_many_entries {"n":"50,000"}',
+    ]);
   });
 });
