@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { openUntilData } from "../support/app.mjs";
+import { textLayout } from "../support/text_layout.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -35,23 +36,6 @@ test("right to left, the settings' chevrons point left and the back arrow right;
   }
 }, { timeout: 90_000 });
 
-/** An element's direction, where its first and last character are drawn, and its last line's gap to its right edge. */
-const textLayout = (locator) =>
-  locator.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const node = walker.nextNode();
-    const range = document.createRange();
-    const at = (i) => {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      return range.getBoundingClientRect().left;
-    };
-    const first = at(0);
-    const last = at(node.data.length - 1);
-    range.selectNodeContents(el);
-    const lines = [...range.getClientRects()];
-    return { text: el.textContent, dir: getComputedStyle(el).direction, first, last, rightGap: el.getBoundingClientRect().right - lines[lines.length - 1].right };
-  });
 
 test("right to left in a language without its own wording, the About row \"Why these Bibles?\" and the page it opens run left to right", async ({ browser, appUrl }) => {
   const context = await browser.newContext({ locale: "es-ES", serviceWorkers: "block", viewport: { width: 390, height: 844 } });

@@ -5,6 +5,7 @@
 // inside their box, and the foot link reads "Why these Bibles?" with its icon at the start.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
+import { textLayout } from "../support/text_layout.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
@@ -22,19 +23,6 @@ async function withArabicOffered(browser) {
   return { context, page };
 }
 
-/** Where the first and the last character of an element's text are drawn, left edges in px. */
-const charEdges = (locator) =>
-  locator.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const node = walker.nextNode();
-    const range = document.createRange();
-    const at = (i) => {
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      return range.getBoundingClientRect().left;
-    };
-    return { text: node.data, first: at(0), last: at(node.data.length - 1) };
-  });
 
 const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
 
@@ -68,7 +56,7 @@ async function whyFromFirstRun(browser, appUrl, lang) {
     await why.waitFor();
     assert.equal(await why.evaluate((el) => getComputedStyle(el).direction), "rtl", `${lang}: the page stands in the right-to-left frame`);
 
-    const title = await charEdges(why.locator("h1"));
+    const title = await textLayout(why.locator("h1"));
     assert.equal(title.text, "Why these Bibles?");
     assert.ok(title.first < title.last, `${lang}: "W" is drawn left of "?": ${title.first} vs ${title.last}`);
     const blocks = await why.locator("h2, p").evaluateAll((els) =>
@@ -140,7 +128,7 @@ test(
 
       // The foot link: English words in their own order, the icon at the start, which is the right.
       const foot = key(page, "first-run-why-foot");
-      const words = await charEdges(foot);
+      const words = await textLayout(foot);
       assert.equal(words.text, "Why these Bibles?");
       assert.ok(words.first < words.last, `"W" is drawn left of "?": ${words.first} vs ${words.last}`);
       const icon = await box(foot.locator("svg"));
