@@ -186,9 +186,16 @@ export function flingStep(velocityX: number, rtl: boolean): number {
   return towardsStart ? +1 : -1;
 }
 
+/** How far a press may move and still count as a tap. */
+const dragSlopPx = 10;
+
 function useChapterFling(state: AppState) {
   const swipe = useRef<Swipe | null>(null);
   const swallowClick = useRef(false);
+  const swallowNextClick = (): void => {
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+  };
   return {
     onPointerDown: (e: React.PointerEvent<HTMLElement>): void => {
       if (!e.isPrimary) return;
@@ -206,6 +213,9 @@ function useChapterFling(state: AppState) {
       if (sw === null || sw.id !== e.pointerId) return;
       const dx = e.clientX - sw.x0;
       const dy = e.clientY - sw.y0;
+      // A mouse that moved is a drag, not a tap: the browser still sends a click to the element
+      // where it went down and came up, and a verse taken as tapped opens its page over the reader.
+      if (Math.hypot(dx, dy) > dragSlopPx) swallowNextClick();
       if (Math.abs(dx) < 24 || Math.abs(dx) < 2 * Math.abs(dy)) return;
       // The speed over the last tenth of a second of the drag.
       const recent = sw.samples.filter((p) => e.timeStamp - p.t <= 100);
@@ -215,8 +225,6 @@ function useChapterFling(state: AppState) {
       const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
       const step = flingStep(v, rtl);
       if (step === 0) return;
-      swallowClick.current = true;
-      setTimeout(() => (swallowClick.current = false), 0);
       state.stepChapter(step);
     },
     onPointerCancel: (): void => {
