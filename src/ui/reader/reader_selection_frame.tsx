@@ -74,30 +74,32 @@ export function useShownPlaces(places: () => Ref[]): void {
 
 /**
  * Opens the word's sheet: the Strong's study of its numbers; a word without numbers shows the
- * word and its place. From the reader (not modal) the sheet belongs to the word's selection.
+ * word and its place. From the reader the sheet belongs to the word's selection; asked for from
+ * a page over the reader (`page`: the element tapped there), it stands in that page's frame and
+ * records the study itself.
  */
-export function showWordSheet(state: AppState, word: WordSelection, opts: { modal?: boolean } = {}): void {
-  const modal = opts.modal === true;
+export function showWordSheet(state: AppState, word: WordSelection, opts: { page?: Element | null } = {}): void {
+  const onPage = opts.page !== undefined;
+  const from = opts.page ?? null;
   if (word.strongs.length > 0) {
     showStrongsSheet(state, word.strongs, word.lang, {
       word: word.shown,
       verse: word.verse,
       wordIndex: word.index >= 0 ? word.index : null,
       // Selecting the word has recorded it already.
-      record: modal,
-      closeClearsSelection: !modal,
-      modal,
+      record: onPage,
+      closeClearsSelection: !onPage,
+      from,
     });
     return;
   }
-  const unit = modal ? undefined : state.langDbs.get(word.lang)?.unitAt(word.verse);
+  const unit = onPage ? undefined : state.langDbs.get(word.lang)?.unitAt(word.verse);
   if (unit !== undefined) {
     showNoStrongsSheet(state, word.lang, unit, word.shown);
     return;
   }
   showLowerSheet(state, () => <PlainWordBody state={state} word={word} />, {
-    // A page over the reader opens its sheets above itself.
-    modal,
+    from,
     tall: true,
     bound: true,
     keyName: "word-sheet",
