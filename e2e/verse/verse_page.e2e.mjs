@@ -209,4 +209,14 @@ test("a word study opened on the verse page leaves the page usable, and the vers
   assert.ok(await reachable(page, "verse-list-select"), "the verse list's own buttons can be tapped");
   await key(page, "verse-list-select").click({ timeout: 5000 });
   await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
+
+  // Device back closes the verse list, then the study, and only then the page.
+  await page.goBack();
+  await key(page, "verse-list").waitFor({ state: "detached" });
+  assert.equal(await sheet.count(), 1, "the study is still open on the page");
+  await page.goBack();
+  await sheet.waitFor({ state: "detached" });
+  assert.equal(await key(page, "verse-page").count(), 1, "the page stays while back closes its study");
+  await page.goBack();
+  await key(page, "verse-page").waitFor({ state: "detached" });
 });

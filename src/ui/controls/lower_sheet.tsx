@@ -252,9 +252,10 @@ function useValue<T>(v: ValueNotifier<T>): T {
  * A frame hosts the persistent sheet here; place it over the area a sheet may cover, as the last
  * child of the frame's positioned box. The home screen's host (without `page`) also shows the
  * modal sheets; a page over the home screen that holds a host of its own gets the sheets asked
- * for from inside it, which then stand under any page opened above it.
+ * for from inside it, which then stand under any page opened above it. `holdBack` lets a page's
+ * sheet take the device back while it is open, so that back closes the sheet before the page.
  */
-export function LowerSheetHost(props: { page?: boolean }): ReactNode {
+export function LowerSheetHost(props: { page?: boolean; holdBack?: (onBack: () => void) => () => void }): ReactNode {
   const home = props.page !== true;
   const sheet = useValue(hosted);
   const modalList = useValue(modals);
@@ -266,6 +267,12 @@ export function LowerSheetHost(props: { page?: boolean }): ReactNode {
     hosts.set(id, { id, el, home });
     return () => void hosts.delete(id);
   }, [id, home]);
+  const shown = sheet !== null && sheet.host === id ? sheet : null;
+  const { holdBack } = props;
+  useEffect(() => {
+    if (shown === null || holdBack === undefined) return;
+    return holdBack(() => shown.close());
+  }, [shown, holdBack]);
   return (
     <>
       <Box
@@ -273,7 +280,7 @@ export function LowerSheetHost(props: { page?: boolean }): ReactNode {
         data-key="lower-sheet-host"
         sx={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 20 }}
       >
-        {sheet !== null && sheet.host === id && <PersistentSheet key={sheet.id} sheet={sheet} host={ref} />}
+        {shown !== null && <PersistentSheet key={shown.id} sheet={shown} host={ref} />}
       </Box>
       {home && modalList.map((s) => <ModalSheet key={s.id} sheet={s} />)}
     </>

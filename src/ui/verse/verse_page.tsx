@@ -120,6 +120,9 @@ export function originalRows(state: AppState, pack: LangDb, unit: Unit): OrigWor
   return state.core === null ? [] : originalRowsOf(state.core, pack, unit);
 }
 
+/** While the page's sheet is open, the device back (and the bar's back) closes it first. */
+const holdSheetBack = (onBack: () => void): (() => void) => pageStack.holdBack(onBack);
+
 /**
  * Opens a Strong's study on the page: the word sheet, with the verse it was met in. It stands in
  * the page's own frame, so the page stays usable around it and a page opened from the study
@@ -585,7 +588,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
             <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
           </Box>
         </Box>
-        <LowerSheetHost page />
+        <LowerSheetHost page holdBack={holdSheetBack} />
       </Box>
       {!typing && (
         <Box data-key="verse-bottom-row" sx={{ bgcolor: "m3.surfaceContainer", transition: "background-color 200ms", pb: "env(safe-area-inset-bottom)" }}>
