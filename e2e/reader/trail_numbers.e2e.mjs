@@ -1,6 +1,7 @@
 // Chapter and verse numbers of three digits show whole in the place trail, on a phone (390 × 844,
 // touch) and on a desktop (1366 × 850), however the place came there: opened, scrolled into, or
-// on the verse page.
+// on the verse page. The trail and the bookmark button share the bar without overlapping at
+// every text size.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { dismissTip, openUntilData, openVerse } from "../support/app.mjs";
@@ -50,3 +51,35 @@ for (const [name, options] of layouts) {
     }
   }, { timeout: 120_000 });
 }
+
+test("on a phone the trail and the bookmark button share the bar without overlapping at every text size", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await dismissTip(page);
+    const seen = [];
+    for (const scale of [0.8, 1, 1.3, 1.5, 1.8]) {
+      await page.evaluate((s) => window.vesperan.state.setTextScale(s), scale);
+      for (const [book, chapter, verse] of [[19, 119, 10], [19, 119, 100], [45, 5, 12], [45, 5, 13], [45, 8, 28]]) {
+        await openVerse(page, book, chapter, verse);
+        await page.waitForFunction((v) => document.querySelector('[data-key="reader-trail-verse"]')?.textContent === String(v), verse);
+        const fault = await page.evaluate(() => {
+          const box = (k) => document.querySelector(`[data-key="${k}"]`).getBoundingClientRect();
+          const anchor = box("reader-anchor");
+          const faults = [];
+          for (const k of ["reader-trail-book", "reader-trail-chapter", "reader-trail-verse"]) {
+            if (box(k).right > anchor.left + 0.5) faults.push(`${k} runs ${Math.round(box(k).right - anchor.left)} px under the bookmark button`);
+          }
+          const label = document.querySelector('[data-key="reader-trail-verse"] span');
+          if (label.scrollWidth > label.clientWidth) faults.push("the verse number is cut");
+          return faults.join("; ");
+        });
+        if (fault !== "") seen.push(`${Math.round(scale * 100)} % at ${chapter}:${verse}: ${fault}`);
+      }
+    }
+    assert.deepEqual(seen, []);
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });

@@ -1,6 +1,7 @@
 // The settings on the real packs, as a person uses them: the sections with their summaries, the
 // search over every setting, a section page that device back closes, the two panes of a wide
-// window, the text size and theme changing the reader at once; a backup downloaded and brought
+// window, the text size and theme changing the reader at once, the text size's value label
+// within a phone's screen at every size; a backup downloaded and brought
 // back through the file chooser in a fresh profile; and a list-set file arriving elsewhere
 // under the set's name.
 import assert from "node:assert/strict";
@@ -327,3 +328,43 @@ test("a list-set file of one list arrives in a fresh profile under the set's nam
     await fresh.close();
   }
 }, { timeout: 180_000 });
+
+test("on a phone the text size's value label stays within the screen at every size", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+    await key(page, "settings-home").waitFor({ state: "visible" });
+    await key(page, "settings-section-appearance").click();
+    const slider = page.locator('[data-key="text-size-slider"] input[type="range"]');
+    const seen = [];
+    // Left to right, then right to left as a reading pack whose frame runs so turns it (the English pack's frame turned in place).
+    for (const dir of ["ltr", "rtl"]) {
+      await page.evaluate((d) => {
+        window.vesperan.state.lang.meta.set("dir", d);
+        window.vesperan.state.notifyListeners();
+      }, dir);
+      await page.locator(`[data-key="app-frame"][dir="${dir}"]`).waitFor();
+      for (const scale of [0.8, 0.9, 1, 1.5, 1.7, 1.8]) {
+        await page.evaluate((s) => window.vesperan.state.setTextScale(s), scale);
+        await slider.focus();
+        const want = `${Math.round(scale * 100)}%`;
+        await page.waitForFunction((w) => document.querySelector('[data-key="text-size-slider"] .MuiSlider-valueLabelOpen')?.textContent === w, want);
+        // The label grows in from nothing: read it once it has come to its size.
+        await page.evaluate(() => Promise.all(document.querySelector('[data-key="text-size-slider"]').getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))));
+        const [left, right, thumb, width] = await page.evaluate(() => {
+          const r = document.querySelector('[data-key="text-size-slider"] .MuiSlider-valueLabel').getBoundingClientRect();
+          const t = document.querySelector('[data-key="text-size-slider"] .MuiSlider-thumb').getBoundingClientRect();
+          return [r.left, r.right, (t.left + t.right) / 2, document.documentElement.clientWidth];
+        });
+        if (left < 0 || right > width) seen.push(`${dir} ${want}: ${Math.round(left)} to ${Math.round(right)} on a screen ${width} wide`);
+        if (thumb < left || thumb > right) seen.push(`${dir} ${want}: the label stands off its thumb`);
+        await slider.blur();
+      }
+    }
+    assert.deepEqual(seen, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,8 +1,8 @@
 // The verse page on a phone-sized screen (400 × 800) over the real packs, reached as a person
 // does: a tap on John 3:16's number. Its trail, the Strong's rows and the Greek words; the two
 // copies; cross references opened in place; a topic chip's page; the Spanish chip; the star
-// and a new list; stepping by arrow and by swipe across a chapter's end; Read; and a note typed
-// on a short screen, where the bars make way.
+// and a new list; stepping by arrow and by swipe across a chapter's end; Read; a note typed
+// on a short screen, where the bars make way; and a word study that leaves the page usable.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
@@ -177,5 +177,46 @@ test("a pack read that fails shows the error box under a bar that still goes bac
   });
   await page.locator('[data-key="verse-page"] [data-key="reader-error"]').waitFor();
   await page.locator('[data-key="verse-bar"] [data-key="history-back"]').click();
+  await key(page, "verse-page").waitFor({ state: "detached" });
+});
+
+/** Whether the element of the key is what a tap at its middle reaches (nothing lies over it). */
+const reachable = (page, k) =>
+  page.evaluate((k) => {
+    const el = document.querySelector(`[data-key="${k}"]`);
+    if (el === null) return false;
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  }, k);
+
+test("a word study opened on the verse page leaves the page usable, and the verse list it opens stands above it", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 45, 5, 8);
+  await page.locator('[data-key="en.45.5.8"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  await key(page, "verse-strongs-row-G26").click();
+  const sheet = key(page, "word-sheet");
+  await sheet.waitFor();
+  assert.equal(await sheet.getAttribute("data-modal"), null, "the study stands in the page's frame, not over a dimmed page");
+  // The page around the sheet still takes taps: the bar's star, the bottom row's next verse.
+  for (const k of ["verse-star", "verse-next"]) assert.ok(await reachable(page, k), `${k} can be tapped with the study open`);
+  await key(page, "verse-star").click({ timeout: 5000 });
+  await page.locator('[data-key="verse-star"][aria-pressed="true"]').waitFor({ timeout: 5000 });
+
+  await key(page, "ws-count-G26").click();
+  await key(page, "verse-list").waitFor();
+  await page.waitForFunction(() => /^G26 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
+  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
+  assert.ok(await reachable(page, "verse-list-select"), "the verse list's own buttons can be tapped");
+  await key(page, "verse-list-select").click({ timeout: 5000 });
+  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
+
+  // Device back closes the verse list, then the study, and only then the page.
+  await page.goBack();
+  await key(page, "verse-list").waitFor({ state: "detached" });
+  assert.equal(await sheet.count(), 1, "the study is still open on the page");
+  await page.goBack();
+  await sheet.waitFor({ state: "detached" });
+  assert.equal(await key(page, "verse-page").count(), 1, "the page stays while back closes its study");
+  await page.goBack();
   await key(page, "verse-page").waitFor({ state: "detached" });
 });

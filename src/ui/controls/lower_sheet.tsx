@@ -1,7 +1,8 @@
-// The lower sheet: the panel that rises from the bottom of the home screen over the content, for
-// a word's study and other short views. At most one is open at a time. It is hosted by the home
-// screen's frame (`LowerSheetHost`) and is not modal, so the text above it stays usable; a sheet
-// asked for from inside a dialog, or with no frame to host it, is a modal sheet instead.
+// The lower sheet: the panel that rises from the bottom of a screen over the content, for a
+// word's study and other short views. At most one is open at a time. It is hosted by the frame
+// of the screen it was asked for from (`LowerSheetHost`: the home screen's, or that of a page
+// over it that holds one) and is not modal, so the text above it stays usable; a sheet asked for
+// from inside a dialog, or with no frame to host it, is a modal sheet instead.
 //
 // The module also tells the rest of the app whether a sheet is open (`lowerSheetShown`) and where
 // its top came to rest (`lowerSheetRestTop`), keeps a tall sheet from covering the bars marked
@@ -23,7 +24,10 @@ export interface LowerSheetOptions {
   bound?: boolean;
   /** A tall sheet: dragged between 55 % and its full height, closed at 30 %. */
   tall?: boolean;
-  /** The element the request came from; inside a dialog the sheet is modal. */
+  /**
+   * The element the request came from: the sheet stands in the frame of the page that holds it
+   * (the home screen's when none does); inside a dialog the sheet is modal.
+   */
   from?: Element | null;
   /** The sheet's test key. */
   keyName?: string;
@@ -39,6 +43,8 @@ interface Sheet {
   build: SheetBuilder;
   tall: boolean;
   modal: boolean;
+  /** The host that shows it (a persistent sheet only). */
+  host: number;
   bound: WordSelection | null;
   keyName: string;
   close: () => void;
@@ -51,7 +57,15 @@ let openSheet: Sheet | null = null;
 const hosted = new ValueNotifier<Sheet | null>(null);
 /** Modal sheets, newest last. */
 const modals = new ValueNotifier<readonly Sheet[]>([]);
-let hostsMounted = 0;
+
+/** A mounted host: its element, and whether it is the home screen's (which also shows the modal sheets). */
+export interface MountedHost {
+  id: number;
+  el: HTMLElement;
+  home: boolean;
+}
+const hosts = new Map<number, MountedHost>();
+let nextHostId = 1;
 /** A close registered by a sheet of an older kind (see `sheetOpened`). */
 let otherCloser: (() => void) | null = null;
 
@@ -72,10 +86,27 @@ function insideDialog(el: Element | null | undefined): boolean {
   return el?.closest('[role="dialog"], [role="presentation"].MuiModal-root') != null;
 }
 
+/**
+ * The host of a sheet asked for from an element: the host of the innermost frame that holds the
+ * element (a host's frame is its parent); failing that, the home screen's; none without either.
+ */
+export function sheetHostFor(from: Element | null | undefined, mounted: Iterable<MountedHost>): MountedHost | null {
+  let best: { host: MountedHost; frame: HTMLElement } | null = null;
+  let home: MountedHost | null = null;
+  for (const h of mounted) {
+    if (h.home) home ??= h;
+    const frame = h.el.parentElement;
+    if (from == null || frame === null || !frame.contains(from)) continue;
+    if (best === null || best.frame.contains(frame)) best = { host: h, frame };
+  }
+  return best?.host ?? home;
+}
+
 /** Opens a sheet and gives its close action. A persistent sheet closes the one open before. */
 export function showLowerSheet(state: AppState, build: SheetBuilder, opts: LowerSheetOptions = {}): () => void {
   const id = nextId++;
-  const modal = opts.modal === true || hostsMounted === 0 || insideDialog(opts.from);
+  const host = sheetHostFor(opts.from, hosts.values());
+  const modal = opts.modal === true || host === null || insideDialog(opts.from);
   let closed = false;
   const onClosed = (): void => {
     if (closed) return;
@@ -88,6 +119,7 @@ export function showLowerSheet(state: AppState, build: SheetBuilder, opts: Lower
     build,
     tall: opts.tall ?? false,
     modal,
+    host: host?.id ?? 0,
     bound: opts.bound === true ? state.selectedWord : null,
     keyName: opts.keyName ?? "lower-sheet",
     close: () => {
@@ -216,17 +248,31 @@ function useValue<T>(v: ValueNotifier<T>): T {
   return useSyncExternalStore(v.subscribe, v.get, v.get);
 }
 
-/** The home screen's frame hosts the persistent sheet here; place it over the area a sheet may cover. */
-export function LowerSheetHost(): ReactNode {
+/**
+ * A frame hosts the persistent sheet here; place it over the area a sheet may cover, as the last
+ * child of the frame's positioned box. The home screen's host (without `page`) also shows the
+ * modal sheets; a page over the home screen that holds a host of its own gets the sheets asked
+ * for from inside it, which then stand under any page opened above it. `holdBack` lets a page's
+ * sheet take the device back while it is open, so that back closes the sheet before the page.
+ */
+export function LowerSheetHost(props: { page?: boolean; holdBack?: (onBack: () => void) => () => void }): ReactNode {
+  const home = props.page !== true;
   const sheet = useValue(hosted);
   const modalList = useValue(modals);
   const ref = useRef<HTMLDivElement>(null);
+  const [id] = useState(() => nextHostId++);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    hosts.set(id, { id, el, home });
+    return () => void hosts.delete(id);
+  }, [id, home]);
+  const shown = sheet !== null && sheet.host === id ? sheet : null;
+  const { holdBack } = props;
   useEffect(() => {
-    hostsMounted += 1;
-    return () => {
-      hostsMounted -= 1;
-    };
-  }, []);
+    if (shown === null || holdBack === undefined) return;
+    return holdBack(() => shown.close());
+  }, [shown, holdBack]);
   return (
     <>
       <Box
@@ -234,11 +280,9 @@ export function LowerSheetHost(): ReactNode {
         data-key="lower-sheet-host"
         sx={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 20 }}
       >
-        {sheet !== null && <PersistentSheet key={sheet.id} sheet={sheet} host={ref} />}
+        {shown !== null && <PersistentSheet key={shown.id} sheet={shown} host={ref} />}
       </Box>
-      {modalList.map((s) => (
-        <ModalSheet key={s.id} sheet={s} />
-      ))}
+      {home && modalList.map((s) => <ModalSheet key={s.id} sheet={s} />)}
     </>
   );
 }

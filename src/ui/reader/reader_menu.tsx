@@ -30,7 +30,7 @@ import { openPlaceNotesLater } from "../notes/notes_open";
 import { LowerSheetCeiling } from "../controls/lower_sheet";
 import { useDialogs, useSnackBar, type Dialogs, type SnackBar } from "../controls/overlays";
 import { planReaderBar, readerMenuRowHeight, readerMenuRows, readerMenuTall, readerRowLimit } from "./reader_menu_plan";
-import { BookmarkButton, ReaderTrail, trailWidths, useTrailMeasure } from "./reader_trail";
+import { TrailAndAnchor, trailWidths, useTrailMeasure } from "./reader_trail";
 import { readerWidths } from "./reader_widths";
 import { bookmarkHereWithUndo } from "../bookmarks/bookmark_places";
 import { copyLocation } from "../controls/small_controls";
@@ -272,10 +272,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
         }}
       >
         {arrowButtons}
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: "2px" }}>
-          <ReaderTrail state={state} narrow={narrow} width={trailRoom} measure={measure} />
-          <BookmarkButton state={state} width={plan.anchorWidth} snack={snack} padding={toolPadding} />
-        </Box>
+        <TrailAndAnchor state={state} narrow={narrow} room={trailRoom} measure={measure} anchorWidth={plan.anchorWidth} snack={snack} padding={toolPadding} />
         {tools}
       </Box>
     </LowerSheetCeiling>

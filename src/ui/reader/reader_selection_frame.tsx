@@ -74,30 +74,32 @@ export function useShownPlaces(places: () => Ref[]): void {
 
 /**
  * Opens the word's sheet: the Strong's study of its numbers; a word without numbers shows the
- * word and its place. From the reader (not modal) the sheet belongs to the word's selection.
+ * word and its place. From the reader the sheet belongs to the word's selection; asked for from
+ * a page over the reader (`page`: the element tapped there), it stands in that page's frame and
+ * records the study itself.
  */
-export function showWordSheet(state: AppState, word: WordSelection, opts: { modal?: boolean } = {}): void {
-  const modal = opts.modal === true;
+export function showWordSheet(state: AppState, word: WordSelection, opts: { page?: Element | null } = {}): void {
+  const onPage = opts.page !== undefined;
+  const from = opts.page ?? null;
   if (word.strongs.length > 0) {
     showStrongsSheet(state, word.strongs, word.lang, {
       word: word.shown,
       verse: word.verse,
       wordIndex: word.index >= 0 ? word.index : null,
       // Selecting the word has recorded it already.
-      record: modal,
-      closeClearsSelection: !modal,
-      modal,
+      record: onPage,
+      closeClearsSelection: !onPage,
+      from,
     });
     return;
   }
-  const unit = modal ? undefined : state.langDbs.get(word.lang)?.unitAt(word.verse);
+  const unit = onPage ? undefined : state.langDbs.get(word.lang)?.unitAt(word.verse);
   if (unit !== undefined) {
     showNoStrongsSheet(state, word.lang, unit, word.shown);
     return;
   }
   showLowerSheet(state, () => <PlainWordBody state={state} word={word} />, {
-    // A page over the reader opens its sheets above itself.
-    modal,
+    from,
     tall: true,
     bound: true,
     keyName: "word-sheet",
@@ -186,9 +188,16 @@ export function flingStep(velocityX: number, rtl: boolean): number {
   return towardsStart ? +1 : -1;
 }
 
+/** How far a press may move and still count as a tap. */
+const dragSlopPx = 10;
+
 function useChapterFling(state: AppState) {
   const swipe = useRef<Swipe | null>(null);
   const swallowClick = useRef(false);
+  const swallowNextClick = (): void => {
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+  };
   return {
     onPointerDown: (e: React.PointerEvent<HTMLElement>): void => {
       if (!e.isPrimary) return;
@@ -206,6 +215,9 @@ function useChapterFling(state: AppState) {
       if (sw === null || sw.id !== e.pointerId) return;
       const dx = e.clientX - sw.x0;
       const dy = e.clientY - sw.y0;
+      // A mouse that moved is a drag, not a tap: the browser still sends a click to the element
+      // where it went down and came up, and a verse taken as tapped opens its page over the reader.
+      if (Math.hypot(dx, dy) > dragSlopPx) swallowNextClick();
       if (Math.abs(dx) < 24 || Math.abs(dx) < 2 * Math.abs(dy)) return;
       // The speed over the last tenth of a second of the drag.
       const recent = sw.samples.filter((p) => e.timeStamp - p.t <= 100);
@@ -215,8 +227,6 @@ function useChapterFling(state: AppState) {
       const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
       const step = flingStep(v, rtl);
       if (step === 0) return;
-      swallowClick.current = true;
-      setTimeout(() => (swallowClick.current = false), 0);
       state.stepChapter(step);
     },
     onPointerCancel: (): void => {

@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
-import { Fragment, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { LangDb } from "../../data/lang/lang_db";
 import type { AppState } from "../../state/app_state/app_state";
 import type { SnackBar } from "../controls/overlays";
@@ -225,6 +225,44 @@ export function ReaderTrail(props: { state: AppState; narrow: boolean; width: nu
     open: (level) => void showBookPicker(state, { level }),
   });
   return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={gap} numberScale={numberScale} />;
+}
+
+/** Room between the trail and the bookmark button. */
+const anchorGap = 2;
+
+/**
+ * The bar's stretching part: the trail, then the bookmark button. The trail is laid out in the
+ * room the bar really leaves it, measured, rather than in the room the bar's plan counts on: the
+ * arrows and tools grow with the text size, and a trail planned wider than its room ran under
+ * the button. `room` serves until the part has been measured.
+ */
+export function TrailAndAnchor(props: {
+  state: AppState;
+  narrow: boolean;
+  room: number;
+  measure: TrailMeasure;
+  anchorWidth: number;
+  snack: SnackBar | null;
+  padding?: string | undefined;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const read = (): void => setMeasured(el.getBoundingClientRect().width);
+    read();
+    const watch = new ResizeObserver(read);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const width = measured !== null ? Math.max(0, measured - props.anchorWidth - anchorGap) : props.room;
+  return (
+    <Box ref={box} data-key="reader-trail-row" sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: `${anchorGap}px` }}>
+      <ReaderTrail state={props.state} narrow={props.narrow} width={width} measure={props.measure} />
+      <BookmarkButton state={props.state} width={props.anchorWidth} snack={props.snack} padding={props.padding} />
+    </Box>
+  );
 }
 
 /** The pack's other forms of a book's name and its abbreviation. */

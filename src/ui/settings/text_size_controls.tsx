@@ -44,6 +44,23 @@ function useNotified(state: AppState): void {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 }
 
+/**
+ * Keeps the slider's value label within the slider at a thumb standing at `at` of its way (0 at
+ * the line's start, 1 at its end): the label, centred over the thumb, would run past the
+ * screen's edge at either end, the more so at large text sizes. It is moved along by its own
+ * width, from its start standing on the thumb at the start to its end standing on it at the
+ * end, and its pointer follows the thumb. Written for a left-to-right line; the styles of a
+ * right-to-left frame turn the move and the pointer's place with it.
+ */
+function valueLabelInside(at: number): object {
+  const f = Math.min(1, Math.max(0, at));
+  const shift = `translateX(${(0.5 - f) * 100}%) translateY(-100%)`;
+  return {
+    "& .MuiSlider-valueLabel": { transform: `${shift} scale(0)`, "&::before": { left: `${f * 100}%` } },
+    "& .MuiSlider-valueLabel.MuiSlider-valueLabelOpen": { transform: `${shift} scale(1)` },
+  };
+}
+
 export function TextSizeControl(props: { state: AppState }): ReactNode {
   const { state } = props;
   useNotified(state);
@@ -69,7 +86,7 @@ export function TextSizeControl(props: { state: AppState }): ReactNode {
           const next = textSizeStep(Array.isArray(v) ? v[0]! : v, 0);
           if (next !== state.textScale) state.setTextScale(next);
         }}
-        sx={{ mx: 1, width: "calc(100% - 16px)" }}
+        sx={{ mx: 1, width: "calc(100% - 16px)", ...valueLabelInside((scale - textScaleMin) / (textScaleMax - textScaleMin)) }}
       />
     </Box>
   );

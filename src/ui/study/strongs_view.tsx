@@ -71,6 +71,8 @@ export interface StrongsSheetOptions {
   wordIndex?: number | null;
   /** Opened from a page over the reader: the sheet is modal above it. */
   modal?: boolean;
+  /** The element the study was asked for from: the sheet stands in the frame of the page that holds it. */
+  from?: Element | null;
 }
 
 /** Opens the Strong's sheet of the numbers in the tall lower sheet. */
@@ -106,6 +108,7 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
       tall: true,
       bound: clears,
       modal: opts.modal === true,
+      from: opts.from ?? null,
       keyName: "word-sheet",
       onClosed: clears && remembered !== null ? () => clearOnGone(state, remembered) : undefined,
     },

@@ -31,7 +31,7 @@ import { AppScope } from "../shell/app_scope";
 import { formatVerses } from "./copy_format";
 import { typingOnShortScreen } from "../shell/keyboard_way_out";
 import { langTextProps } from "../controls/lang_fonts";
-import { closeLowerSheet, showLowerSheet } from "../controls/lower_sheet";
+import { closeLowerSheet, LowerSheetHost, showLowerSheet } from "../controls/lower_sheet";
 import { useSnackBar } from "../controls/overlays";
 import { pageStack } from "../shell/page_stack";
 import { copyQuote } from "./quote_share";
@@ -120,9 +120,16 @@ export function originalRows(state: AppState, pack: LangDb, unit: Unit): OrigWor
   return state.core === null ? [] : originalRowsOf(state.core, pack, unit);
 }
 
-/** Opens a Strong's study above the page: the word sheet, with the verse it was met in. */
-function openStrongs(state: AppState, ids: readonly string[], lang: string, verse: Ref, shown: string, index = -1): void {
-  showWordSheet(state, { lang, verse, index, strongs: [...ids], lookup: shown, shown }, { modal: true });
+/** While the page's sheet is open, the device back (and the bar's back) closes it first. */
+const holdSheetBack = (onBack: () => void): (() => void) => pageStack.holdBack(onBack);
+
+/**
+ * Opens a Strong's study on the page: the word sheet, with the verse it was met in. It stands in
+ * the page's own frame, so the page stays usable around it and a page opened from the study
+ * (the verse list of a number) stands above it.
+ */
+function openStrongs(state: AppState, from: Element | null, ids: readonly string[], lang: string, verse: Ref, shown: string, index = -1): void {
+  showWordSheet(state, { lang, verse, index, strongs: [...ids], lookup: shown, shown }, { page: from });
 }
 
 let measureCanvas: CanvasRenderingContext2D | null = null;
@@ -307,7 +314,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   };
   const strongsTap = (id: string): void => {
     state.user.addOther("strongs", code, id);
-    openStrongs(state, [id], code, u.ref, id);
+    openStrongs(state, scroller.current, [id], code, u.ref, id);
   };
   const heading = (id: SectionId): ReactNode => (
     <Typography
@@ -433,151 +440,155 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
           </Toolbar>
         </AppBar>
       )}
-      <Box
-        ref={scroller}
-        data-key="verse-swipe"
-        onPointerDown={(e) => swipe.current.pointerDown(pointer(e), window.innerWidth, keyboardUp())}
-        onPointerUp={(e) => {
-          const n = swipe.current.pointerStop(pointer(e), true, appRtl);
-          if (n !== 0) step(n);
-        }}
-        onPointerCancel={(e) => void swipe.current.pointerStop(pointer(e), false, appRtl)}
-        // Sideways moves stay with the page, so the browser does not cancel a swipe as a pan.
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", userSelect: "text", WebkitUserSelect: "text", touchAction: "pan-y pinch-zoom", pb: "48px" }}
-      >
-        <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          <Box data-key="verse-text" sx={{ px: 2, pt: 1.5 }}>
-            <KjvLitVerse
-              plan={kjvPlan}
-              unit={u}
-              build={(light) => (
-                <VerseText
-                  unit={u}
-                  light={light}
-                  litKey="kjv-lit"
-                  rtl={pack.rtl}
-                  wordJoin={pack.wordJoin}
-                  baseSize={baseSize}
-                  tagMarks={state.tagMarks}
-                  favoriteStrongs={favorite}
-                  redLetters={state.redFor(code)}
-                  textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
-                  wordStudyLabel={t("app.ws_word_study")}
-                  editionMarks={editionMarkItems(u, t)}
-                  absentLine={u.absent ? t("edlabel.absent_line", { ref: absentRef(pack, u) }) : null}
-                  forms={forms}
-                  printedBrackets={pack.meta.get("brackets") === "printed"}
-                  onWord={(index, word) => {
-                    const shown = tappedWordText(pack, u, index, word);
-                    openStrongs(state, word.strongs, code, u.ref, shown, index);
-                  }}
-                />
-              )}
-            />
-          </Box>
-          {kjvPlan !== null && (
-            <Box data-key="kjv-verse-listen">
-              <KjvVerseListen plan={kjvPlan} />
-            </Box>
-          )}
-          {u.note !== null && u.note.trim() !== "" && (
-            <Typography data-key="verse-note-line" variant="body2" sx={{ fontStyle: "italic", px: 2, pt: 0.5 }}>
-              {u.note}
-            </Typography>
-          )}
-          <Box data-key="verse-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", px: 2, pt: 1.5 }}>
-            {sectionIds.map((id) => (
-              <Chip key={id} data-key={`verse-chip-${id}`} size="small" label={titles[id]} onClick={() => jump(id)} />
-            ))}
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pt: 1.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <StrongsVerse
+      {/* The page's frame: its word studies rise over the body, under any page opened above it. */}
+      <Box data-key="verse-frame" sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box
+          ref={scroller}
+          data-key="verse-swipe"
+          onPointerDown={(e) => swipe.current.pointerDown(pointer(e), window.innerWidth, keyboardUp())}
+          onPointerUp={(e) => {
+            const n = swipe.current.pointerStop(pointer(e), true, appRtl);
+            if (n !== 0) step(n);
+          }}
+          onPointerCancel={(e) => void swipe.current.pointerStop(pointer(e), false, appRtl)}
+          // Sideways moves stay with the page, so the browser does not cancel a swipe as a pan.
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", userSelect: "text", WebkitUserSelect: "text", touchAction: "pan-y pinch-zoom", pb: "48px" }}
+        >
+          <Box sx={{ maxWidth: 760, mx: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+            <Box data-key="verse-text" sx={{ px: 2, pt: 1.5 }}>
+              <KjvLitVerse
+                plan={kjvPlan}
                 unit={u}
-                pack={pack}
-                favorite={favorite}
-                fontSize={baseSize * 0.95}
-                redLetters={state.redFor(code)}
-                forms={forms}
-                onNumber={strongsTap}
-                textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
+                build={(light) => (
+                  <VerseText
+                    unit={u}
+                    light={light}
+                    litKey="kjv-lit"
+                    rtl={pack.rtl}
+                    wordJoin={pack.wordJoin}
+                    baseSize={baseSize}
+                    tagMarks={state.tagMarks}
+                    favoriteStrongs={favorite}
+                    redLetters={state.redFor(code)}
+                    textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
+                    wordStudyLabel={t("app.ws_word_study")}
+                    editionMarks={editionMarkItems(u, t)}
+                    absentLine={u.absent ? t("edlabel.absent_line", { ref: absentRef(pack, u) }) : null}
+                    forms={forms}
+                    printedBrackets={pack.meta.get("brackets") === "printed"}
+                    onWord={(index, word) => {
+                      const shown = tappedWordText(pack, u, index, word);
+                      openStrongs(state, scroller.current, word.strongs, code, u.ref, shown, index);
+                    }}
+                  />
+                )}
               />
             </Box>
-            <Tooltip title={t("app.copy_with_numbers")}>
-              <IconButton data-key="verse-strongs-copy" size="small" aria-label={t("app.copy_with_numbers")} onClick={() => copyBlock(StrongsVerse.plain(u, pack, forms))}>
-                <ContentCopy sx={{ fontSize: 18 }} />
-              </IconButton>
-            </Tooltip>
-          </Box>
-          {lowerSections(() => (
-            <>
-              <Box data-key="verse-audio-heading" ref={(el: HTMLElement | null) => void headings.current.set("original", el)} sx={{ mt: 2, pl: 2, pr: 1 }}>
-                <VerseAudioHeading
-                  label={titles.original}
-                  labelSx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500 }}
-                  plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
+            {kjvPlan !== null && (
+              <Box data-key="kjv-verse-listen">
+                <KjvVerseListen plan={kjvPlan} />
+              </Box>
+            )}
+            {u.note !== null && u.note.trim() !== "" && (
+              <Typography data-key="verse-note-line" variant="body2" sx={{ fontStyle: "italic", px: 2, pt: 0.5 }}>
+                {u.note}
+              </Typography>
+            )}
+            <Box data-key="verse-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "6px", px: 2, pt: 1.5 }}>
+              {sectionIds.map((id) => (
+                <Chip key={id} data-key={`verse-chip-${id}`} size="small" label={titles[id]} onClick={() => jump(id)} />
+              ))}
+            </Box>
+            <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pt: 1.5 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <StrongsVerse
+                  unit={u}
+                  pack={pack}
+                  favorite={favorite}
+                  fontSize={baseSize * 0.95}
+                  redLetters={state.redFor(code)}
+                  forms={forms}
+                  onNumber={strongsTap}
+                  textStyle={text.style === undefined ? { lang: text.lang } : { fontFamily: text.style.fontFamily, lang: text.lang }}
                 />
               </Box>
-              <OriginalSection
-                state={state}
-                pack={pack}
-                unit={later}
-                rows={later === u ? rows : originalRows(state, pack, later)}
-                running={running}
-                hebrew={hebrew}
-                onCopy={copyBlock}
-              />
-              {u.kjv.length > 0 && (
-                <Box sx={{ px: 2, pb: 1 }}>
-                  <Button data-key="verse-ol-open" size="small" onClick={() => openOriginalReading(state, u.kjv[0]!, { lang: code })}>
-                    {t("app.ol_read_chapter")}
-                  </Button>
+              <Tooltip title={t("app.copy_with_numbers")}>
+                <IconButton data-key="verse-strongs-copy" size="small" aria-label={t("app.copy_with_numbers")} onClick={() => copyBlock(StrongsVerse.plain(u, pack, forms))}>
+                  <ContentCopy sx={{ fontSize: 18 }} />
+                </IconButton>
+              </Tooltip>
+            </Box>
+            {lowerSections(() => (
+              <>
+                <Box data-key="verse-audio-heading" ref={(el: HTMLElement | null) => void headings.current.set("original", el)} sx={{ mt: 2, pl: 2, pr: 1 }}>
+                  <VerseAudioHeading
+                    label={titles.original}
+                    labelSx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500 }}
+                    plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
+                  />
                 </Box>
-              )}
-              {heading("strongs")}
-              {numbers.length === 0 ? (
-                <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
-                  {t("misc.no_content")}
-                </Typography>
-              ) : (
-                <Box data-key="verse-strongs-list" sx={{ py: 1 }}>
-                  {numbers.map((id) => {
-                    const entry = core.strongs(id);
-                    const gloss = state.lang.code !== "en" ? state.lang.gloss(id) : undefined;
-                    const sub = gloss ?? entry?.definition ?? "";
-                    return (
-                      <ButtonBase key={id} data-key={`verse-strongs-row-${id}`} onClick={() => strongsTap(id)} sx={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "flex-start", textAlign: "start", gap: 2, px: 2, py: 0.75 }}>
-                        <Box component="span" sx={{ color: "m3.primary", fontWeight: 600, minWidth: 56 }}>
-                          {strongsIdSpan(id, favorite)}
-                        </Box>
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography data-key="verse-strongs-title" variant="body1">
-                            {entry === null ? id : `${entry.lemma}  ${entry.translit}`}
-                          </Typography>
-                          {sub !== "" && (
-                            <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-                              {sub}
+                <OriginalSection
+                  state={state}
+                  pack={pack}
+                  unit={later}
+                  rows={later === u ? rows : originalRows(state, pack, later)}
+                  running={running}
+                  hebrew={hebrew}
+                  onCopy={copyBlock}
+                />
+                {u.kjv.length > 0 && (
+                  <Box sx={{ px: 2, pb: 1 }}>
+                    <Button data-key="verse-ol-open" size="small" onClick={() => openOriginalReading(state, u.kjv[0]!, { lang: code })}>
+                      {t("app.ol_read_chapter")}
+                    </Button>
+                  </Box>
+                )}
+                {heading("strongs")}
+                {numbers.length === 0 ? (
+                  <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>
+                    {t("misc.no_content")}
+                  </Typography>
+                ) : (
+                  <Box data-key="verse-strongs-list" sx={{ py: 1 }}>
+                    {numbers.map((id) => {
+                      const entry = core.strongs(id);
+                      const gloss = state.lang.code !== "en" ? state.lang.gloss(id) : undefined;
+                      const sub = gloss ?? entry?.definition ?? "";
+                      return (
+                        <ButtonBase key={id} data-key={`verse-strongs-row-${id}`} onClick={() => strongsTap(id)} sx={{ display: "flex", width: "100%", justifyContent: "flex-start", alignItems: "flex-start", textAlign: "start", gap: 2, px: 2, py: 0.75 }}>
+                          <Box component="span" sx={{ color: "m3.primary", fontWeight: 600, minWidth: 56 }}>
+                            {strongsIdSpan(id, favorite)}
+                          </Box>
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <Typography data-key="verse-strongs-title" variant="body1">
+                              {entry === null ? id : `${entry.lemma}  ${entry.translit}`}
                             </Typography>
-                          )}
-                        </Box>
-                      </ButtonBase>
-                    );
-                  })}
-                </Box>
-              )}
-              {heading("xref")}
-              <XrefSection key={`x-${later.seq}`} state={state} pack={pack} unit={later} />
-              {heading("topics")}
-              <TopicsSection state={state} pack={pack} unit={later} />
-              {others.length > 0 && heading("compare")}
-              {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
-              {heading("notes")}
-              <NotesTab key={`n-${later.seq}`} state={state} lang={code} unit={later} inputRef={noteBox} />
-            </>
-          ))}
-          {heading("tags")}
-          <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
+                            {sub !== "" && (
+                              <Typography variant="body2" color="m3.onSurfaceVariant" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                                {sub}
+                              </Typography>
+                            )}
+                          </Box>
+                        </ButtonBase>
+                      );
+                    })}
+                  </Box>
+                )}
+                {heading("xref")}
+                <XrefSection key={`x-${later.seq}`} state={state} pack={pack} unit={later} />
+                {heading("topics")}
+                <TopicsSection state={state} pack={pack} unit={later} />
+                {others.length > 0 && heading("compare")}
+                {others.length > 0 && <CompareChips key={`c-${later.seq}`} state={state} unit={later} langs={others} />}
+                {heading("notes")}
+                <NotesTab key={`n-${later.seq}`} state={state} lang={code} unit={later} inputRef={noteBox} />
+              </>
+            ))}
+            {heading("tags")}
+            <TagsSection state={state} on={marks.lists} toggle={toggle} spanLabel={marks.spans} />
+          </Box>
         </Box>
+        <LowerSheetHost page holdBack={holdSheetBack} />
       </Box>
       {!typing && (
         <Box data-key="verse-bottom-row" sx={{ bgcolor: "m3.surfaceContainer", transition: "background-color 200ms", pb: "env(safe-area-inset-bottom)" }}>
@@ -698,7 +709,7 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
         const sx = { display: "flex", width: "100%", alignItems: "center", textAlign: "start", gap: 1, px: 2, py: 0.75, borderBottom: 1, borderColor: "m3.outlineVariant", ...(lit ? { bgcolor: litColor } : {}) } as const;
         const rowKey = lit ? "orig-row-lit" : "orig-row";
         return ids.length > 0 ? (
-          <ButtonBase key={i} data-key={rowKey} onClick={() => openStrongs(state, ids, pack.code, unit.ref, row.text.replace(/\//g, ""))} sx={{ ...sx, justifyContent: "flex-start" }}>
+          <ButtonBase key={i} data-key={rowKey} onClick={(e) => openStrongs(state, e.currentTarget, ids, pack.code, unit.ref, row.text.replace(/\//g, ""))} sx={{ ...sx, justifyContent: "flex-start" }}>
             {body}
           </ButtonBase>
         ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeLowerSheet, tallMaxFraction, tallRest, tallSizes } from "../../../src/ui/controls/lower_sheet";
+import { closeLowerSheet, sheetHostFor, tallMaxFraction, tallRest, tallSizes, type MountedHost } from "../../../src/ui/controls/lower_sheet";
 
 describe("a tall sheet's sizes", () => {
   it.each([
@@ -36,4 +36,38 @@ describe("where a released tall sheet settles", () => {
 
 it("closing with no sheet open says so", () => {
   expect(closeLowerSheet()).toBe(false);
+});
+
+describe("which frame hosts a sheet", () => {
+  // A small tree of boxes: the app, the home screen's frame, a page over it, a dialog on the page.
+  class Node {
+    constructor(readonly parentElement: Node | null) {}
+    contains(other: Node | null): boolean {
+      for (let n = other; n !== null; n = n.parentElement) if (n === this) return true;
+      return false;
+    }
+  }
+  const app = new Node(null);
+  const homeFrame = new Node(app);
+  const reader = new Node(homeFrame);
+  const pageFrame = new Node(app);
+  const pageBody = new Node(pageFrame);
+  const inner = new Node(pageBody);
+  const innerBody = new Node(inner);
+  const host = (id: number, parent: Node, home: boolean): MountedHost => ({ id, el: new Node(parent) as unknown as HTMLElement, home });
+  const home = host(1, homeFrame, true);
+  const page = host(2, pageFrame, false);
+  const innerPage = host(3, inner, false);
+  const el = (n: Node): Element => n as unknown as Element;
+
+  it.each([
+    { name: "asked for from the reader: the home screen's", from: el(reader), mounted: [home, page], want: 1 },
+    { name: "asked for from a page: the page's own", from: el(pageBody), mounted: [home, page], want: 2 },
+    { name: "the innermost frame that holds the element", from: el(innerBody), mounted: [innerPage, home, page], want: 3 },
+    { name: "a page without a host of its own: the home screen's", from: el(pageBody), mounted: [home], want: 1 },
+    { name: "asked for from nowhere: the home screen's", from: null, mounted: [page, home], want: 1 },
+    { name: "no frame can host it", from: el(reader), mounted: [page], want: null },
+  ])("$name", ({ from, mounted, want }) => {
+    expect(sheetHostFor(from, mounted)?.id ?? null).toBe(want);
+  });
 });
