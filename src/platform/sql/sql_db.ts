@@ -2,14 +2,16 @@
 // better-sqlite3 in Node (tests, tools) and the SQLite WebAssembly build in the browser. Both are
 // synchronous, so a pack read never waits on the event loop.
 
+/** A cell as read: an integer as a number inside 2^53 and as a bigint past it, never rounded. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
-/** A bound value; booleans are stored as 0 and 1. */
+/** A bound value; booleans are stored as 0 and 1, undefined as NULL, a whole number as an INTEGER. */
 export type SqlParam = SqlValue | boolean | undefined;
+/** One value for each plain "?" of the statement, in order. */
 export type SqlParams = readonly SqlParam[];
 export type SqlRow = Record<string, SqlValue>;
 
 export interface RunResult {
-  /** Rows changed by the statement. */
+  /** Rows changed by the statement; 0 for one that changed none (a SELECT, a CREATE). */
   changes: number;
   /** Rowid of the last inserted row of this connection. */
   lastInsertRowid: number;
@@ -120,10 +122,40 @@ export function primaryCodeOf(code: string): number {
   return 1;
 }
 
-/** Turns booleans and undefined into what SQLite stores. */
-export function bindable(params: SqlParams | undefined): SqlValue[] {
-  if (!params) return [];
-  return params.map((p) => (p === undefined ? null : typeof p === "boolean" ? (p ? 1 : 0) : p));
+/**
+ * Values are given in a list, one for each plain "?" in order: a list cannot say which value a
+ * numbered ("?2") or named (":a") parameter takes, so such a statement is refused, as is a list
+ * longer or shorter than the statement's parameters (never filled up with NULLs).
+ */
+export function valuesMisfit(given: number): SqliteError {
+  return new SqliteError(`the statement takes one value for each plain "?", in order; ${given} given`, "SQLITE_RANGE", 25);
+}
+
+/** A value SQLite has no type for: a bigint past 64 bits, or an object other than bytes. */
+export function valueUnbindable(v: unknown): SqliteError {
+  const what = typeof v === "bigint" ? "a bigint past 64 bits" : v === null || typeof v !== "object" ? `a ${typeof v}` : "an object";
+  return new SqliteError(`cannot bind ${what}`, "SQLITE_MISMATCH", 20);
+}
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+/** A bigint that SQLite can store as its 64-bit integer. */
+export function fitsInt64(v: bigint): boolean {
+  return v >= int64Min && v <= int64Max;
+}
+
+/**
+ * A whole JS number is bound as an INTEGER; a fraction, and a whole number at or past 2^63, as a
+ * REAL. Both bindings follow this, so a stored 5 reads "5", never "5.0", in a text column.
+ */
+export function bindsAsInteger(v: number): boolean {
+  return Number.isInteger(v) && Math.abs(v) < 2 ** 63;
+}
+
+/** An integer cell past 2^53 is read as a bigint, exactly; the others as numbers. */
+export function exactInteger(v: bigint): number | bigint {
+  return v >= -9007199254740991n && v <= 9007199254740991n ? Number(v) : v;
 }
 
 /** BEGIN/COMMIT/ROLLBACK around fn, joining an outer transaction when one is open. */

@@ -3,8 +3,8 @@
 // It also loads in Node, where the shared data-layer tests run it beside better-sqlite3.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import {
-  ConnectionClosed, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow, SqlStatement,
-  SqlValue,
+  bindsAsInteger, ConnectionClosed, fitsInt64, OpenOptions, RunResult, runTransaction, SqlDb, SqliteError, SqlParams, SqlRow,
+  SqlStatement, SqlValue, valuesMisfit, valueUnbindable,
 } from "./sql_db";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -61,6 +61,7 @@ interface RowExports {
   sqlite3_bind_double(stmt: number, i: number, v: number): number;
   sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_total_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
@@ -142,25 +143,29 @@ function asciiInto(text: string, heap: Uint8Array, at: number): number {
 }
 
 /**
- * Binds the values straight through the module's exports, with the binding's own rules: null as
- * null, a 32-bit whole number as int, a larger whole number as a 64-bit one, any other number as
- * a double, a boolean as 1 or 0, a text as UTF-8. Each call through the binding's wrappers costs
- * an allocation and several checks, which for a statement run once per row of a large backup
- * costs several times SQLite's own work. A text is copied by SQLite as it is bound, so one room
- * serves every text. What this does not bind itself (a blob, a bigint) the binding binds.
+ * Binds the values straight through the module's exports, by the rules both bindings keep: null
+ * as null, a whole number as an integer (32-bit when it fits), any other number as a double, a
+ * boolean as 1 or 0, a text as UTF-8 (a lone surrogate as U+FFFD, as the encoder writes it).
+ * Each call through the binding's wrappers costs an allocation and several checks, which for a
+ * statement run once per row of a large backup costs several times SQLite's own work. A text is
+ * copied by SQLite as it is bound, so one room serves every text. What this does not bind itself
+ * (a blob, a bigint) the binding binds.
+ *
+ * SQLite's copy of a text may grow the memory, which replaces its buffer and leaves any view of
+ * the old one empty: a text written through such a view is lost, and the room then binds what it
+ * held before. So the view is taken afresh for each text, after every allocation before it.
  */
 function bindValues(st: WasmStmt, dbPointer: number, params: SqlParams): void {
   const s = sqlite();
   const x = s.wasm.exports as unknown as RowExports;
   const p = st.pointer as number;
-  let heap = s.wasm.heap8u();
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
     let rc: number;
     if (v === null || v === undefined) rc = x.sqlite3_bind_null(p, i + 1);
     else if (typeof v === "number") {
       if ((v | 0) === v) rc = x.sqlite3_bind_int(p, i + 1, v);
-      else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = x.sqlite3_bind_int64(p, i + 1, BigInt(v));
+      else if (bindsAsInteger(v)) rc = x.sqlite3_bind_int64(p, i + 1, BigInt(v));
       else rc = x.sqlite3_bind_double(p, i + 1, v);
     } else if (typeof v === "boolean") rc = x.sqlite3_bind_int(p, i + 1, v ? 1 : 0);
     else if (typeof v === "string") {
@@ -173,11 +178,10 @@ function bindValues(st: WasmStmt, dbPointer: number, params: SqlParams): void {
         textRoom = { at: 0, bytes: 0 };
         const bytes = Math.max(4096, most);
         textRoom = { at: s.wasm.alloc(bytes) as number, bytes };
-        heap = s.wasm.heap8u();
       }
       const at = own ? (s.wasm.alloc(most) as number) : textRoom.at;
-      if (own) heap = s.wasm.heap8u();
       try {
+        const heap = s.wasm.heap8u();
         // Most texts of a row are short and plain ASCII (a kind, a language code): copied here
         // unit by unit, they cost no view of their own and no call into the encoder.
         let written = asciiInto(v, heap, at);
@@ -186,11 +190,11 @@ function bindValues(st: WasmStmt, dbPointer: number, params: SqlParams): void {
       } finally {
         if (own) s.wasm.dealloc(at);
       }
-    } else {
+    } else if ((typeof v === "bigint" && fitsInt64(v)) || v instanceof Uint8Array) {
       st.bind(i + 1, v as never);
-      // The binding's copy of a blob may have grown the memory, which replaces its buffer.
-      heap = s.wasm.heap8u();
       continue;
+    } else {
+      throw valueUnbindable(v);
     }
     if (rc !== 0) s.oo1.DB.checkRc(dbPointer, rc);
   }
@@ -198,13 +202,28 @@ function bindValues(st: WasmStmt, dbPointer: number, params: SqlParams): void {
 
 class WasmStatement implements SqlStatement {
   readonly columnNames: readonly string[];
+  /** How many values the statement takes; -1 when it numbers or names a parameter, so no list fits. */
+  private readonly takes: number;
   constructor(
     private readonly owner: WasmSqlDb,
     private readonly st: WasmStmt,
   ) {
     this.columnNames = st.columnCount > 0 ? st.getColumnNames([]) : [];
+    const capi = sqlite().capi;
+    const p = st.pointer as number;
+    let takes = capi.sqlite3_bind_parameter_count(p);
+    for (let i = 1; i <= takes; i++) {
+      if (capi.sqlite3_bind_parameter_name(p, i) !== null) takes = -1;
+    }
+    this.takes = takes;
+  }
+  /** Refuses a list of values that does not fit, before anything is bound or stepped. */
+  private fit(params: SqlParams | undefined): void {
+    const given = params?.length ?? 0;
+    if (given !== this.takes) throw valuesMisfit(given);
   }
   private begin(params?: SqlParams): void {
+    this.fit(params);
     this.st.reset(true);
     if (params && params.length) bindValues(this.st, this.owner._pointer, params);
   }
@@ -215,15 +234,20 @@ class WasmStatement implements SqlStatement {
       const db = this.owner._pointer;
       // Reset, bound and stepped through the exports alone: a statement run once per row of a
       // large backup would otherwise spend most of its time in the binding's wrappers.
+      this.fit(params);
       try {
         x.sqlite3_reset(p);
         x.sqlite3_clear_bindings(p);
         if (params && params.length) bindValues(this.st, db, params);
         // A statement run for its effect: step through any rows it gives.
+        const before = x.sqlite3_total_changes(db);
         for (let rc = x.sqlite3_step(p); rc !== SQLITE_DONE; rc = x.sqlite3_step(p)) {
           if (rc !== SQLITE_ROW) sqlite().oo1.DB.checkRc(db, rc);
         }
-        return { changes: x.sqlite3_changes(db), lastInsertRowid: Number(x.sqlite3_last_insert_rowid(db)) };
+        // The connection's count is that of its last statement that changed rows: a statement
+        // that changed none (a SELECT, a CREATE) counts 0, as better-sqlite3 counts it.
+        const changes = x.sqlite3_total_changes(db) === before ? 0 : x.sqlite3_changes(db);
+        return { changes, lastInsertRowid: Number(x.sqlite3_last_insert_rowid(db)) };
       } finally {
         x.sqlite3_reset(p);
       }
