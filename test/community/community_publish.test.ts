@@ -90,7 +90,7 @@ describe("a publish run", () => {
 
   it("refuses a note without a place and goes on; only-notes that are not ticked make no ID", async () => {
     const f = makeCommunity();
-    const lost = f.note(99, 1, 1, "no slug", "ready");
+    const lost = f.note(2, 1, 1, "no slug", "ready");
     const fine = f.note(43, 1, 1, "has a place", "ready");
     expect(await f.community.publishTicked({ only: new Set([12345]) })).toEqual({ sent: 0, refused: 0, failed: 0, note: null });
     expect(f.store.authorIds()).toEqual([]);
