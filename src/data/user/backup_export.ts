@@ -60,8 +60,16 @@ function rowsJson(store: UserStore, picks: readonly Pick[], from: string, orderB
     if (!(e instanceof SqliteError)) throw e;
   }
   const columns = picks.map((p) => `${expression(p)} AS ${keyOf(p)}`).join(", ");
-  return JSON.stringify(store.db.all(`SELECT ${columns} ${from}${order}`));
+  return storedJson(store.db.all(`SELECT ${columns} ${from}${order}`));
 }
+
+/**
+ * JSON of values read from the store. A whole number past a double's range reads back as a bigint,
+ * which JSON.stringify refuses: such a value (only a damaged or hostile row holds one) is written as
+ * the nearest number, so the backup is still saved and the import judges that row as it judges any.
+ */
+const storedJson = (value: unknown): string =>
+  JSON.stringify(value, (_key, v: unknown) => (typeof v === "bigint" ? Number(v) : v));
 
 const textOrEmpty = (v: SqlValue | undefined): string => (v === null || v === undefined ? "" : String(v));
 
@@ -86,7 +94,7 @@ export const exportPart = storePart({
 
     // Each part is JSON text; the long ones are written by SQLite itself (see rowsJson).
     const parts: [string, string][] = Object.entries(savedEnvelope("backup")).map(([k, v]) => [k, JSON.stringify(v)]);
-    const add = (key: string, value: unknown) => parts.push([key, JSON.stringify(value)]);
+    const add = (key: string, value: unknown) => parts.push([key, storedJson(value)]);
     add("exported", exportedTime(new Date(this._now())));
     parts.push(["tags", rowsJson(this, ["name", "color", "builtin", "created", "sort"], "FROM tag", "")]);
     parts.push([

@@ -801,6 +801,17 @@ describe.each(sqlBindings)("Stored rows at places no Bible has over $name", (bin
     expect(reports.filter((m) => /^UserDataError: note \d+: /.test(m))).toHaveLength(2);
     expect(record.errors().every((e) => e.n === 1)).toBe(true);
   });
+
+  it("is still saved to a backup, with its whole numbers past a double's as numbers, and the backup brings back the good rows", () => {
+    const { store, db } = storeWithOffRows();
+    db.exec("INSERT INTO outbox(ts, book, kchapter, kverse, lang, text) VALUES (1152921504606846976, 43, 3, 17, 'en', 'far time')");
+    db.exec("INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (1152921504606846976, 'vp:en/jhn/3/16', 'John', 1, 9, 1)");
+    const doc = JSON.parse(store.exportJson()) as { outbox: { text: string }[] };
+    expect(doc.outbox.map((n) => n.text)).toEqual(["kept", "lost", "lost too", "far time"]);
+    const back = openStore(binding).store;
+    back.importJson(store.exportJson());
+    expect(back.notes().map((n) => n.text)).toEqual(["kept"]);
+  });
 });
 
 describe.each(sqlBindings)("Stored numbers no colour or time takes over $name", (binding) => {
