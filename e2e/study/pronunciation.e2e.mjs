@@ -100,6 +100,28 @@ test("John 3:16, loved: the lemma button and the voices row play from the servic
   await page.screenshot({ path: "test-results/pronunciation_g25.png" });
 }, slow);
 
+test("the voices row's discs stand on one line when one label takes a line and the others two", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await tapWord(page, "en.43.3.16", "loved");
+  const voices = key(page, "audio-voices-G25");
+  await voices.waitFor();
+  const rows = await voices.locator("button").evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const label = b.querySelector("span");
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+      return {
+        label: b.innerText.trim(),
+        lines: Math.round(label.getBoundingClientRect().height / lineHeight),
+        discTop: b.querySelector('[data-key^="voice-"]').getBoundingClientRect().top,
+      };
+    }),
+  );
+  // "Modern Greek" fits on one line under its disc, the two others take two.
+  assert.deepEqual(rows.map((r) => [r.label.replace(/\s+/g, " "), r.lines]), [["Greek voice (synthesized)", 2], ["Phonetic (generated)", 2], ["Modern Greek", 1]]);
+  const tops = rows.map((r) => r.discTop);
+  assert.ok(Math.max(...tops) - Math.min(...tops) < 0.5, `disc tops ${tops.join(", ")}`);
+});
+
 test("Genesis 1:1, the earth: phonetic and modern Hebrew; the Hebrew row's list loads shard 7 and a pick plays through the hub; the divine name shows its note", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 1, 1, 1);
   await tapWord(page, "en.1.1.1", "earth\\.?");

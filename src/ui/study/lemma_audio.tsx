@@ -134,7 +134,9 @@ export function VoiceButton(props: {
       disabled={props.onTap == null}
       onClick={() => props.onTap?.()}
       aria-label={props.showLabel ? undefined : props.label}
-      sx={{ minWidth: 48, minHeight: 40, maxWidth, px: "4px", py: "2px", borderRadius: "10px", display: "inline-flex", flexDirection: "column", alignItems: "center", verticalAlign: "top" }}
+      // The disc heads the column, so buttons side by side keep their discs on one line
+      // whether their labels take one line or two.
+      sx={{ minWidth: 48, minHeight: 40, maxWidth, px: "4px", py: "2px", borderRadius: "10px", display: "inline-flex", flexDirection: "column", alignItems: "center", justifyContent: "flex-start", verticalAlign: "top" }}
     >
       {disc}
       {props.showLabel && (
@@ -592,7 +594,7 @@ export function LemmaAudioRow(props: {
     const more = readerMore("voices");
     content = (
       <>
-        <Box data-key={`audio-voices-${code}`} sx={{ display: "flex", flexWrap: "wrap", gap: "4px", mt: 0.5 }}>
+        <Box data-key={`audio-voices-${code}`} sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-start", gap: "4px", mt: 0.5 }}>
           {readerLemma()}
           <ClipButton code={code} clip="strongs" label={t("app.audio_phonetic")} controller={controller} />
           <ClipButton code={code} clip="modern" label={modernLabel} controller={controller} />
