@@ -2,10 +2,12 @@
 // readings, on a phone-sized screen: opened from the reader's menu, its options, turning across a
 // testament's end, a stretch picked by long presses, the chapter copied; listening with the read
 // word lit and the list following, a hand scroll, pause and resume; going on into the next book
-// with its history row, and the Offline setting; the screen kept awake while it plays.
+// with its history row, and the Offline setting; the screen kept awake while it plays; a tapped
+// word's study that leaves the page usable.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, longPress, openAt, readerSettled, untilTrue } from "../support/app.mjs";
+import { reachable } from "../support/reach.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -164,4 +166,43 @@ test("reading Spanish, Luke 11:20's two θεοῦ read de Dios, upright, not the
     { text: "θεοῦ", meaning: "de Dios", italic: false },
     { text: "θεοῦ", meaning: "de Dios", italic: false },
   ]);
+});
+
+test("a word study opened on John 1's original page leaves the page usable, a verse list it opens stands above it, and Back closes the study first", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 1, 1);
+  await openOriginalFromReader(page);
+  const word = (text) => page.locator('[data-ol-g="0"]:not([data-ol-w="-1"])').filter({ has: page.getByText(text, { exact: true }) }).first();
+  await word("λόγος").click();
+  const sheet = key(page, "word-sheet");
+  await sheet.waitFor();
+  await key(page, "strongs-entry-G3056").waitFor();
+  assert.equal(await sheet.getAttribute("data-modal"), null, "the study stands in the page's frame, not over a dimmed page");
+
+  // The page around the sheet still takes taps: its bar, its controls, the words above the sheet.
+  for (const k of ["ol-options", "ol-next", "ol-listen", "ol-stretch"]) assert.ok(await reachable(page, k), `${k} can be tapped with the study open`);
+  await key(page, "ol-stretch").click({ timeout: 5000 });
+  await key(page, "ol-stretch-hint").waitFor({ timeout: 5000 });
+  await key(page, "ol-clear").click({ timeout: 5000 });
+  await key(page, "ol-stretch-hint").waitFor({ state: "detached" });
+  await word("ἀρχῇ").click({ timeout: 5000 });
+  await key(page, "strongs-entry-G746").waitFor();
+  assert.equal(await sheet.count(), 1, "the new study takes the place of the first");
+
+  await key(page, "ws-count-G746").click();
+  await key(page, "verse-list").waitFor();
+  await page.waitForFunction(() => /^G746 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
+  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
+  await key(page, "verse-list-select").click({ timeout: 5000 });
+  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
+
+  // Device back closes the verse list, then the study, and only then the page.
+  await page.goBack();
+  await key(page, "verse-list").waitFor({ state: "detached" });
+  assert.equal(await sheet.count(), 1, "the study is still open on the page");
+  await page.goBack();
+  await sheet.waitFor({ state: "detached" });
+  assert.equal(await key(page, "original-reading").count(), 1, "the page stays while back closes its study");
+  await page.goBack();
+  await key(page, "original-reading").waitFor({ state: "detached" });
+  await key(page, "en.43.1.1").waitFor();
 });

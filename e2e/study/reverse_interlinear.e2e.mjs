@@ -1,10 +1,12 @@
 // The reverse interlinear on the real packs: opened from the original-language page's options at
 // Genesis 1, the KJV's "In the beginning" over its Hebrew word, number and gloss; a tap opens the
 // Strong's sheet; Spanish among the chips keeps the chapter; Next turns to Genesis 2; the button to
-// the original page swaps the two pages; Back returns to the reader.
+// the original page swaps the two pages; Back returns to the reader; a word's study leaves the
+// page usable.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt } from "../support/app.mjs";
+import { reachable } from "../support/reach.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -113,3 +115,38 @@ test("with Spanish installed the chips offer KJV and RV1909, and switching keeps
   await page.waitForFunction(() => document.querySelector('[data-key="ril-subtitle"]')?.textContent?.endsWith("KJV"));
   assert.equal(await key(page, "ril-title").innerText(), "Genesis 1");
 }, { timeout: 180_000 });
+
+test("a word study opened on Genesis 1's reverse interlinear leaves the page usable, a verse list it opens stands above it, and Back closes the study first", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 1, 1, 1);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  await key(page, "ril-word-1-1").click();
+  const sheet = key(page, "word-sheet");
+  await sheet.waitFor();
+  await key(page, "strongs-entry-H430").waitFor();
+  assert.equal(await sheet.getAttribute("data-modal"), null, "the study stands in the page's frame, not over a dimmed page");
+
+  // The page around the sheet still takes taps: its bar and the words above the sheet.
+  for (const k of ["ril-next", "ril-original", "ril-actions", "ril-word-1-0"]) assert.ok(await reachable(page, k), `${k} can be tapped with the study open`);
+  await key(page, "ril-word-1-0").click({ timeout: 5000 });
+  await key(page, "strongs-entry-H7225").waitFor();
+  assert.equal(await sheet.count(), 1, "the new study takes the place of the first");
+
+  await key(page, "ws-count-H7225").click();
+  await key(page, "verse-list").waitFor();
+  await page.waitForFunction(() => /^H7225 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
+  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
+  await key(page, "verse-list-select").click({ timeout: 5000 });
+  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
+
+  // Device back closes the verse list, then the study, and only then the page.
+  await page.goBack();
+  await key(page, "verse-list").waitFor({ state: "detached" });
+  assert.equal(await sheet.count(), 1, "the study is still open on the page");
+  await page.goBack();
+  await sheet.waitFor({ state: "detached" });
+  assert.equal(await key(page, "reverse-interlinear").count(), 1, "the page stays while back closes its study");
+  await page.goBack();
+  await key(page, "reverse-interlinear").waitFor({ state: "detached" });
+  await key(page, "en.1.1.1").waitFor();
+});

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
+import { reachable } from "../support/reach.mjs";
 import { swipe } from "../support/gestures.mjs";
 import { untilStill } from "../support/waits.mjs";
 
@@ -179,15 +180,6 @@ test("a pack read that fails shows the error box under a bar that still goes bac
   await page.locator('[data-key="verse-bar"] [data-key="history-back"]').click();
   await key(page, "verse-page").waitFor({ state: "detached" });
 });
-
-/** Whether the element of the key is what a tap at its middle reaches (nothing lies over it). */
-const reachable = (page, k) =>
-  page.evaluate((k) => {
-    const el = document.querySelector(`[data-key="${k}"]`);
-    if (el === null) return false;
-    const r = el.getBoundingClientRect();
-    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-  }, k);
 
 test("a word study opened on the verse page leaves the page usable, and the verse list it opens stands above it", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 45, 5, 8);

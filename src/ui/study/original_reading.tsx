@@ -55,6 +55,10 @@ import { verseLitColor } from "../verse/verse_text";
 import { AudioInfoPanel } from "../audio/verse_audio_view";
 import { groupGuess, litWhole, OlPage, olOwnRef, olSettingOn, olTapVerse } from "./original_reading_page";
 import { HeldPress } from "../controls/long_press";
+import { LowerSheetHost } from "../controls/lower_sheet";
+
+/** While the page's word study is open, the device back (and the bar's back) closes it first. */
+const holdSheetBack = (onBack: () => void): (() => void) => pageStack.holdBack(onBack);
 
 interface GroupProps {
   page: OlPage;
@@ -274,7 +278,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
     return { g: Number(hit.dataset.olG), w: Number(hit.dataset.olW) };
   };
   const cancelPress = (): void => press.current!.cancel();
-  const tap = (g: number, w: number): void => {
+  const tap = (g: number, w: number, from: Element | null): void => {
     if (ch === null || g < 0 || g >= ch.blocks.length) return;
     const b = ch.blocks[g]!;
     if (page.stretch.choosing) return page.pick(new OlMark(ch.book, ch.chapter, g, w));
@@ -291,7 +295,9 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
     const ids = originalRowIds(word);
     if (ids.length === 0) return;
     const [verse, label] = olTapVerse(pack, word.ref);
-    showStrongsSheet(state, ids, pack.code, { verse, verseLabel: label, rows: [word], modal: true });
+    // The study stands in the page's own frame: the page stays usable around it, and a page
+    // opened from the study (the verse list of a number) stands above it.
+    showStrongsSheet(state, ids, pack.code, { verse, verseLabel: label, rows: [word], from });
   };
 
   const listHandlers = {
@@ -309,7 +315,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
     onClick: (e: React.MouseEvent): void => {
       if (press.current!.takeFired()) return;
       const t = targetOf(e.target);
-      if (t !== null) tap(t.g, t.w);
+      if (t !== null) tap(t.g, t.w, e.target instanceof Element ? e.target : null);
     },
     onContextMenu: (e: React.MouseEvent): void => {
       if (targetOf(e.target) !== null) e.preventDefault();
@@ -464,46 +470,50 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           <ListItemText>{state.t("app.ril_title")}</ListItemText>
         </MenuItem>
       </Menu>
-      <Box
-        data-key="ol-list-box"
-        {...listHandlers}
-        onWheel={() => page.handMove()}
-        onTouchMove={() => page.handMove()}
-        onKeyDown={(e) => {
-          if (["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "].includes(e.key)) page.handMove();
-        }}
-        sx={{ flex: 1, minHeight: 0, userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none" }}
-      >
-        {ch !== null && (
-          <Virtuoso
-            key={`ol-list-${page.book}-${page.chapter}-${page.listGen}`}
-            data-key="ol-list"
-            ref={(v) => void (page.virtuoso = v)}
-            scrollerRef={(el) => {
-              const box = el instanceof HTMLElement ? el : null;
-              page.scroller = box;
-              if (box !== null) {
-                box.tabIndex = 0;
-                box.addEventListener(
-                  "pointerdown",
-                  (e) => {
-                    // A press on the scrollbar itself, outside the items.
-                    if (e.target === box) page.handMove();
-                  },
-                  { passive: true },
-                );
-              }
-            }}
-            style={{ height: "100%" }}
-            totalCount={groups + 2}
-            initialTopMostItemIndex={initial}
-            increaseViewportBy={400}
-            defaultItemHeight={groupGuess}
-            itemContent={(index) => (
-              <Box sx={{ maxWidth: 900, mx: "auto", px: 1 }}>{item(index)}</Box>
-            )}
-          />
-        )}
+      {/* The page's frame: a word study rises over the list, under any page opened above it. */}
+      <Box data-key="ol-frame" sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box
+          data-key="ol-list-box"
+          {...listHandlers}
+          onWheel={() => page.handMove()}
+          onTouchMove={() => page.handMove()}
+          onKeyDown={(e) => {
+            if (["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "].includes(e.key)) page.handMove();
+          }}
+          sx={{ flex: 1, minHeight: 0, userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none" }}
+        >
+          {ch !== null && (
+            <Virtuoso
+              key={`ol-list-${page.book}-${page.chapter}-${page.listGen}`}
+              data-key="ol-list"
+              ref={(v) => void (page.virtuoso = v)}
+              scrollerRef={(el) => {
+                const box = el instanceof HTMLElement ? el : null;
+                page.scroller = box;
+                if (box !== null) {
+                  box.tabIndex = 0;
+                  box.addEventListener(
+                    "pointerdown",
+                    (e) => {
+                      // A press on the scrollbar itself, outside the items.
+                      if (e.target === box) page.handMove();
+                    },
+                    { passive: true },
+                  );
+                }
+              }}
+              style={{ height: "100%" }}
+              totalCount={groups + 2}
+              initialTopMostItemIndex={initial}
+              increaseViewportBy={400}
+              defaultItemHeight={groupGuess}
+              itemContent={(index) => (
+                <Box sx={{ maxWidth: 900, mx: "auto", px: 1 }}>{item(index)}</Box>
+              )}
+            />
+          )}
+        </Box>
+        <LowerSheetHost page holdBack={holdSheetBack} />
       </Box>
       <Box data-key="ol-controls" sx={{ bgcolor: "m3.surfaceContainer", px: 1, py: 1, pb: "calc(8px + env(safe-area-inset-bottom))" }}>
         {page.stretch.choosing && (

@@ -31,6 +31,10 @@ import { bibleFontSize } from "../controls/text_scaling";
 import { chapterText, ThingAct, type ThingActions, type ThingDo } from "../controls/thing_acts";
 import { ThingDotsButton, useStillShown } from "../controls/thing_acts_sheet";
 import { copyLinkTo } from "../controls/thing_acts_sets";
+import { LowerSheetHost } from "../controls/lower_sheet";
+
+/** While the page's word study is open, the device back (and the bar's back) closes it first. */
+const holdSheetBack = (onBack: () => void): (() => void) => pageStack.holdBack(onBack);
 
 /** Opens the reverse interlinear for a KJV verse in place of the current page; nothing while the core pack is missing for good. */
 export function openReverseInterlinear(state: AppState, ref: Ref, lang: string): void {
@@ -226,19 +230,23 @@ export function ReverseInterlinearScreen(props: { at: Ref; lang: string }): Reac
           <ThingDotsButton state={state} actionsOf={actionsOf} keyName="ril-actions" />
         </Toolbar>
       </AppBar>
-      <Box key={p.loadKey} ref={list} data-key="ril-list" sx={{ flex: 1, overflowY: "auto", position: "relative" }}>
-        {chips}
-        {hasTags ? (
-          verses.map((v, i) => (
-            <Box key={`${v.unit.seq}`} data-ril-item={i + at0}>
-              <VerseItem state={state} verse={v} size={s} limit={limit} rtl={pack.rtl} lang={pack.code} textProps={textProps} />
-            </Box>
-          ))
-        ) : (
-          <Typography data-key="ril-no-tags" variant="body1" sx={{ m: 3, fontSize: "1.125rem" }}>
-            {state.t("app.ril_no_tags")}
-          </Typography>
-        )}
+      {/* The page's frame: a word study rises over the list, under any page opened above it. */}
+      <Box data-key="ril-frame" sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Box key={p.loadKey} ref={list} data-key="ril-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+          {chips}
+          {hasTags ? (
+            verses.map((v, i) => (
+              <Box key={`${v.unit.seq}`} data-ril-item={i + at0}>
+                <VerseItem state={state} verse={v} size={s} limit={limit} rtl={pack.rtl} lang={pack.code} textProps={textProps} />
+              </Box>
+            ))
+          ) : (
+            <Typography data-key="ril-no-tags" variant="body1" sx={{ m: 3, fontSize: "1.125rem" }}>
+              {state.t("app.ril_no_tags")}
+            </Typography>
+          )}
+        </Box>
+        <LowerSheetHost page holdBack={holdSheetBack} />
       </Box>
     </Box>
   );
@@ -302,7 +310,8 @@ function RilRow(props: _ItemProps & { keyName: string; columns: readonly RilWord
           <ButtonBase
             key={i}
             data-key={`ril-word-${n}-${props.title ? "t" : ""}${i}`}
-            onClick={() => showStrongsSheet(props.state, [...c.strongs], props.lang, { word: c.text, verse: verse.unit.ref, modal: true })}
+            // The study stands in the page's own frame, so the page stays usable around it.
+            onClick={(e) => showStrongsSheet(props.state, [...c.strongs], props.lang, { word: c.text, verse: verse.unit.ref, from: e.currentTarget })}
             sx={{ borderRadius: "6px", minWidth: 48, minHeight: 48, maxWidth: limit, mx: "4px", my: "6px", display: "flex", flexDirection: "column", alignItems: "center" }}
           >
             {text}

@@ -69,8 +69,6 @@ export interface StrongsSheetOptions {
   verseLabel?: string | null;
   word?: string;
   wordIndex?: number | null;
-  /** Opened from a page over the reader: the sheet is modal above it. */
-  modal?: boolean;
   /** The element the study was asked for from: the sheet stands in the frame of the page that holds it. */
   from?: Element | null;
 }
@@ -107,7 +105,6 @@ export function showStrongsSheet(state: AppState, codes: readonly string[], lang
     {
       tall: true,
       bound: clears,
-      modal: opts.modal === true,
       from: opts.from ?? null,
       keyName: "word-sheet",
       onClosed: clears && remembered !== null ? () => clearOnGone(state, remembered) : undefined,

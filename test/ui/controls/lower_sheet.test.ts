@@ -58,6 +58,10 @@ describe("which frame hosts a sheet", () => {
   const home = host(1, homeFrame, true);
   const page = host(2, pageFrame, false);
   const innerPage = host(3, inner, false);
+  // A second page stacked over the first, with a host of its own (a study page over the verse page).
+  const upperFrame = new Node(app);
+  const upperBody = new Node(upperFrame);
+  const upper = host(4, upperFrame, false);
   const el = (n: Node): Element => n as unknown as Element;
 
   it.each([
@@ -65,6 +69,8 @@ describe("which frame hosts a sheet", () => {
     { name: "asked for from a page: the page's own", from: el(pageBody), mounted: [home, page], want: 2 },
     { name: "the innermost frame that holds the element", from: el(innerBody), mounted: [innerPage, home, page], want: 3 },
     { name: "a page without a host of its own: the home screen's", from: el(pageBody), mounted: [home], want: 1 },
+    { name: "two pages with hosts: the one that holds the element, not the one on top", from: el(pageBody), mounted: [home, page, upper], want: 2 },
+    { name: "two pages with hosts: the upper one for its own element", from: el(upperBody), mounted: [home, page, upper], want: 4 },
     { name: "asked for from nowhere: the home screen's", from: null, mounted: [page, home], want: 1 },
     { name: "no frame can host it", from: el(reader), mounted: [page], want: null },
   ])("$name", ({ from, mounted, want }) => {
