@@ -19,9 +19,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -55,7 +52,7 @@ import { verseLitColor } from "../verse/verse_text";
 import { AudioInfoPanel } from "../audio/verse_audio_view";
 import { groupGuess, litWhole, OlPage, olOwnRef, olSettingOn, olTapVerse } from "./original_reading_page";
 import { HeldPress } from "../controls/long_press";
-import { LowerSheetHost } from "../controls/lower_sheet";
+import { LowerSheetHost, showLowerSheet } from "../controls/lower_sheet";
 
 /** While the page's word study is open, the device back (and the bar's back) closes it first. */
 const holdSheetBack = (onBack: () => void): (() => void) => pageStack.holdBack(onBack);
@@ -201,7 +198,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
   useSyncExternalStore(hub.subscribe, () => page.controlsKey(), () => page.controlsKey());
   const audio = hub.state;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [info, setInfo] = useState(false);
+  const infoClose = useRef<(() => void) | null>(null);
   const textFactor = bibleFontSize(state.textScale, 1);
 
   useEffect(() => {
@@ -212,6 +209,8 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
     return () => {
       off();
       if (frame !== null) cancelAnimationFrame(frame);
+      // The sheet stands in the home screen's frame: it goes with the page, not after it.
+      infoClose.current?.();
       page.dispose();
     };
   }, []);
@@ -268,6 +267,34 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
     return { title, keyPrefix: "ol-act", acts, favorite: false, own };
   };
   const sayTo = useRef<SayTo>({});
+
+  // What is known of the recording, in a tall sheet over the page that asks for the user's full
+  // attention; it follows the reading while it stays open, and back closes it before the page.
+  const showInfo = (): void => {
+    if (ch === null) return;
+    infoClose.current?.();
+    let release = (): void => {};
+    const close = showLowerSheet(
+      state,
+      () => (
+        // The sheet stands in the home screen's frame: the panel reads the state through the scope there.
+        <AppScope state={state}>
+          <OlInfoSheet page={page} />
+        </AppScope>
+      ),
+      {
+        modal: true,
+        tall: true,
+        keyName: "ol-info-sheet",
+        onClosed: () => {
+          release();
+          if (infoClose.current === close) infoClose.current = null;
+        },
+      },
+    );
+    release = pageStack.holdBack(close);
+    infoClose.current = close;
+  };
 
   // One delegated handler for taps and long presses on words and headings.
   const press = useRef<HeldPress | null>(null);
@@ -547,7 +574,7 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
             </Button>
           )}
           <Tooltip title={state.t("js.audio_credit")}>
-            <IconButton data-key="ol-info" aria-label={state.t("js.audio_credit")} onClick={() => setInfo(true)}>
+            <IconButton data-key="ol-info" aria-label={state.t("js.audio_credit")} onClick={showInfo}>
               <InfoOutlined />
             </IconButton>
           </Tooltip>
@@ -583,40 +610,49 @@ export function OriginalReadingScreen(props: { book: number; chapter: number; ve
           )}
         </Box>
       </Box>
-      {info && ch !== null && <OlInfoSheet page={page} ch={ch} onClose={() => setInfo(false)} />}
     </Box>
   );
 }
 
-/** What is known of the recording for the current group: its notes and the credit. */
-function OlInfoSheet(props: { page: OlPage; ch: OlChapter; onClose: () => void }): ReactNode {
-  const { page, ch } = props;
+/**
+ * What is known of the recording for the current group: its notes and the credit. It follows the
+ * shared audio state, and the page's chapter when playback goes on into the next one.
+ */
+function OlInfoSheet(props: { page: OlPage }): ReactNode {
+  const { page } = props;
   const hub = page.hub;
   const audio = useSyncExternalStore(hub.subscribe, hub.getSnapshot, hub.getSnapshot);
   const state = page.state;
+  const ch = page.chapterNow();
   const verse = page.active(audio) && audio.verse > 0 ? audio.verse : (page.kept?.verse ?? null);
-  const g = verse === null ? -1 : ch.blockOfVerse(verse);
-  const [notes, setNotes] = useState<{ group: number; keys: string[] }>({ group: -2, keys: [] });
+  const g = ch === null || verse === null ? -1 : ch.blockOfVerse(verse);
+  // The group's place in the book, so that the same group of the next chapter is fetched anew.
+  const group = ch === null || g < 0 ? "" : `${ch.lang}.${ch.code}.${ch.chapter}.${g}`;
+  const [notes, setNotes] = useState<{ group: string | null; keys: string[] }>({ group: null, keys: [] });
   useEffect(() => {
-    if (g === notes.group) return;
-    if (g < 0) {
-      setNotes({ group: g, keys: [] });
+    if (group === notes.group) return;
+    if (ch === null || g < 0) {
+      setNotes({ group, keys: [] });
       return;
     }
     let live = true;
     void page.hub
       .timing(ch.lang, ch.code, ch.chapter, state.readingStore)
-      .then((t) => live && setNotes({ group: g, keys: groupNoteKeys(t, ch.lang, ch.blocks[g]!.verses) }))
-      .catch(() => live && setNotes({ group: g, keys: [] }));
+      .then((t) => live && setNotes({ group, keys: groupNoteKeys(t, ch.lang, ch.blocks[g]!.verses) }))
+      .catch(() => live && setNotes({ group, keys: [] }));
     return () => void (live = false);
-  }, [g]);
+  }, [group]);
+  if (ch === null) return null;
   const name = g < 0 ? null : `${ch.chapter}:${ch.blocks[g]!.label}`;
   return (
-    <Dialog open onClose={props.onClose} data-key="ol-info-sheet" fullWidth maxWidth="sm">
-      <DialogTitle>{state.t("js.audio_credit")}</DialogTitle>
-      <DialogContent data-key="ol-info-panel">
-        <AudioInfoPanel language={ch.lang} noteKeys={notes.keys} place="chapter" verseLabel={name} />
-      </DialogContent>
-    </Dialog>
+    <Box sx={{ display: "flex", flexDirection: "column", px: 2, pb: 2 }}>
+      <Typography data-key="ol-info-title" variant="h6" component="h2" sx={{ mb: 1 }}>
+        {state.t("js.audio_credit")}
+      </Typography>
+      <Box data-key="ol-info-panel">
+        {/* Until the group's notes have come, the panel shows none rather than another group's. */}
+        <AudioInfoPanel language={ch.lang} noteKeys={notes.group === group ? notes.keys : []} place="chapter" verseLabel={name} />
+      </Box>
+    </Box>
   );
 }
