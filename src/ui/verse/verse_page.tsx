@@ -21,7 +21,7 @@ import { openOriginalReading } from "../study/original_reading_open";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { Component, useDeferredValue, useEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { uiError } from "../../platform/problem_record";
 import { ReaderErrorBox } from "../shell/error_boundary";
 import type { FormsMode, LangDb } from "../../data/lang/lang_db";
@@ -186,6 +186,20 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const screenWidth = useWidth();
   const typing = typingOnShortScreen();
   const measure = useTrailMeasure();
+  // The room the bar leaves the trail, as laid out: the bar's buttons grow with the text size,
+  // which the planned widths do not see, and a trail planned wider ran under the star.
+  const trailBox = useRef<HTMLDivElement>(null);
+  const [trailBoxWidth, setTrailBoxWidth] = useState<number | null>(null);
+  const barShown = !typing && state.core !== null;
+  useLayoutEffect(() => {
+    const el = trailBox.current;
+    if (el === null) return;
+    const read = (): void => setTrailBoxWidth(el.getBoundingClientRect().width);
+    read();
+    const watch = new ResizeObserver(read);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [barShown]);
   const pack = state.langDbs.get(props.lang) ?? state.lang;
   const code = pack.code;
   const toggleMark = useToggleVerseMark(state, pack, u);
@@ -333,7 +347,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const numbersW = numbersExtentFor(measure);
   const titleW = screenWidth - 8;
   const level = planVerseBar([copyW, versionW], titleW - slot - (slot - copyW), copyW, numbersW, slot + badgeW, bookW);
-  const trailRoom = titleW - 3 * slot - badgeW - (level >= 1 ? copyW : 0) - (level >= 2 ? versionW : 0);
+  const trailRoom = Math.min(titleW - 3 * slot - badgeW - (level >= 1 ? copyW : 0) - (level >= 2 ? versionW : 0), trailBoxWidth ?? Infinity);
   const trail = placePieces(measure, {
     pack,
     book: u.ref.book,
@@ -365,9 +379,11 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     void showThingActions(to, state, sheet);
   };
 
-  const starButton = (key: string, min: number): ReactNode => (
+  // On a narrow bar the star and the menu have no inner space, so they keep to their slots when
+  // the text size makes their icons larger.
+  const starButton = (key: string, min: number, inner?: number): ReactNode => (
     <Tooltip title={t("app.star")}>
-      <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min }}>
+      <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min, p: inner }}>
         {starred ? <Star sx={{ color: amber }} /> : <StarBorder />}
       </IconButton>
     </Tooltip>
@@ -413,10 +429,10 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                 {version}
               </Typography>
             )}
-            <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
+            <Box ref={trailBox} sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
               <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={trail.gap} numberScale={trail.numberScale} />
             </Box>
-            {starButton("verse-star", slot)}
+            {starButton("verse-star", slot, narrow ? 0 : undefined)}
             {starSpan !== null && spanBadge(starSpan)}
             {level >= 1 && (
               <Tooltip title={t("app.copy")}>
@@ -426,7 +442,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               </Tooltip>
             )}
             <Box sx={{ width: slot, display: "flex", justifyContent: "center" }}>
-              <IconButton data-key="verse-more" aria-label={t("app.more")} onClick={actions}>
+              <IconButton data-key="verse-more" aria-label={t("app.more")} onClick={actions} sx={narrow ? { p: 0, minWidth: slot, minHeight: slot } : undefined}>
                 <MoreVert />
               </IconButton>
             </Box>
