@@ -16,7 +16,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import { openOriginalReading } from "../study/original_reading_open";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -124,6 +124,9 @@ export function originalRows(state: AppState, pack: LangDb, unit: Unit): OrigWor
 function openStrongs(state: AppState, ids: readonly string[], lang: string, verse: Ref, shown: string, index = -1): void {
   showWordSheet(state, { lang, verse, index, strongs: [...ids], lookup: shown, shown }, { modal: true });
 }
+
+/** A size in the theme's px, which carries the app's text size over the browser's. */
+const themeSize = (px: number) => (theme: Theme): string => theme.typography.pxToRem(px);
 
 let measureCanvas: CanvasRenderingContext2D | null = null;
 function textWidth(text: string, font: string): number {
@@ -330,7 +333,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
       data-key={`verse-heading-${id}`}
       variant="h6"
       component="h2"
-      sx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500, mt: 2, px: 2 }}
+      sx={{ color: "m3.primary", fontSize: themeSize(16), fontWeight: 500, mt: 2, px: 2 }}
     >
       {titles[id]}
     </Typography>
@@ -530,7 +533,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               <Box data-key="verse-audio-heading" ref={(el: HTMLElement | null) => void headings.current.set("original", el)} sx={{ mt: 2, pl: 2, pr: 1 }}>
                 <VerseAudioHeading
                   label={titles.original}
-                  labelSx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500 }}
+                  labelSx={{ color: "m3.primary", fontSize: themeSize(16), fontWeight: 500 }}
                   plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
                 />
               </Box>
@@ -668,7 +671,7 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
     <Box data-key="orig-list" sx={{ py: 1 }}>
       {running !== "" && (
         <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pb: 1, borderBottom: 1, borderColor: "m3.outlineVariant" }}>
-          <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: "1.5rem" }}>
+          <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: themeSize(24) }}>
             {line}
           </Typography>
           <Tooltip title={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")}>
@@ -692,7 +695,7 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
         const second = [row.translit, pack.code === "en" ? "" : row.gloss, row.morph].filter((s) => s !== "").join("  ·  ");
         const body = (
           <>
-            <Typography component="span" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ width: 110, flexShrink: 0, fontSize: "1.125rem", fontWeight: 500 }}>
+            <Typography data-key="orig-row-word" component="span" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ width: 110, flexShrink: 0, fontSize: themeSize(18), fontWeight: 500 }}>
               {row.text.replace(/\//g, "")}
             </Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>
