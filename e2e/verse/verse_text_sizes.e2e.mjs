@@ -13,17 +13,20 @@ const sizes = (page, keys) =>
   })), keys);
 
 // Each part, and the part beside it whose size the text size is known to reach: a heading beside
-// the topic source's name, an original word beside its gloss, a listed verse beside its bar's button.
+// the topic source's name, an original word beside its gloss, a verse number beside its verse's
+// text, a listed verse beside its bar's button, a preview's verse number beside its text.
 const pagePairs = [
   ["verse-heading-topics", "verse-topic-source-Nave"],
   ["verse-heading-xref", "verse-topic-source-Nave"],
   ["orig-running", "orig-row-title"],
   ["orig-row-word", "orig-row-title"],
+  ["inline-verse-number", "inline-verse"],
 ];
 const listPairs = [
   ["verse-list-text", "verse-list-select"],
   ["verse-list-ref", "verse-list-select"],
   ["verse-list-renderings-summary-choice", "verse-list-select"],
+  ["ref-preview-number", "ref-preview-verse"],
 ];
 
 test("on a phone the verse page's headings and original words and the verse list's rows grow with the text size", async ({ browser, appUrl }) => {
@@ -38,6 +41,11 @@ test("on a phone the verse page's headings and original words and the verse list
       await openVerse(page, 45, 5, 8);
       await page.locator('[data-key="en.45.5.8"] [data-verse-number]').first().tap();
       await page.locator('[data-key="verse-heading-topics"]').waitFor();
+      // John 3:16 read in place among the cross references: its verse number beside its text.
+      const chip = page.locator('[data-key="inline-chip-43:3:16-16"]');
+      await chip.scrollIntoViewIfNeeded();
+      await chip.tap();
+      await page.locator('[data-key="inline-verse"]').first().waitFor();
       const onPage = await sizes(page, pagePairs.flat());
       await page.goBack();
       await page.locator('[data-key="verse-page"]').waitFor({ state: "detached" });
@@ -47,7 +55,12 @@ test("on a phone the verse page's headings and original words and the verse list
       await count.scrollIntoViewIfNeeded();
       await count.tap();
       await page.locator('[data-key^="verse-list-row-"]').first().waitFor();
+      // A row's preview: its verse number beside its text.
+      await page.locator('[data-key^="verse-list-row-"]').first().tap();
+      await page.locator('[data-key="ref-preview-verse"]').waitFor();
       const inList = await sizes(page, listPairs.flat());
+      await page.locator('[data-key="ref-preview-close"]').click();
+      await page.locator('[data-key="ref-preview-verse"]').waitFor({ state: "detached" });
       await page.goBack();
       await page.locator('[data-key="verse-list"]').waitFor({ state: "detached" });
       seen[scale] = { ...onPage, ...inList };
