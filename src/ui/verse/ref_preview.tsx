@@ -46,7 +46,8 @@ function HoverRef(props: { state: AppState; ref_: Ref; code: string; verseEnd: n
       leaveTouchDelay={30_000}
       slotProps={{
         tooltip: {
-          sx: { maxWidth: 460, p: "10px", color: "#fff", fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" },
+          // The tooltip's own foreground: its background turns light in Night, where white text would vanish.
+          sx: { maxWidth: 460, p: "10px", color: "m3.inverseOnSurface", fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" },
         },
       }}
     >
