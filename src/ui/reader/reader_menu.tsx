@@ -137,6 +137,10 @@ function entryKey(id: string, prefix: string): string {
 }
 
 /** The reader's top bar; `onSelect` turns the verse selection on. */
+// A row's label stands 16 px after its icon and wraps rather than being cut when large text
+// makes it wider than the menu.
+const menuRowLook = { minHeight: 48, whiteSpace: "normal", "& .MuiListItemIcon-root": { minWidth: 0, marginInlineEnd: "16px" } } as const;
+
 export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const state = AppScope.of();
   const snack = useSnackBar();
@@ -227,7 +231,7 @@ export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
             const e = row[0]!;
             const on = enabled(e.id);
             return (
-              <MenuItem key={e.id} data-key={entryKey(e.id, "reader-menu-")} disabled={!on} onClick={() => choose(e.id)} sx={{ minHeight: 48 }} title={e.tip !== e.label ? e.tip : undefined}>
+              <MenuItem key={e.id} data-key={entryKey(e.id, "reader-menu-")} disabled={!on} onClick={() => choose(e.id)} sx={menuRowLook} title={e.tip !== e.label ? e.tip : undefined}>
                 <ListItemIcon sx={{ color: on ? "m3.onSurfaceVariant" : undefined }}>{e.icon}</ListItemIcon>
                 <ListItemText>{e.label}</ListItemText>
                 {tall && i === 0 && (

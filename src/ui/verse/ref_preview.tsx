@@ -46,7 +46,8 @@ function HoverRef(props: { state: AppState; ref_: Ref; code: string; verseEnd: n
       leaveTouchDelay={30_000}
       slotProps={{
         tooltip: {
-          sx: { maxWidth: 460, p: "10px", color: "#fff", fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" },
+          // The tooltip's own foreground: its background turns light in Night, where white text would vanish.
+          sx: { maxWidth: 460, p: "10px", color: "m3.inverseOnSurface", fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" },
         },
       }}
     >
@@ -84,7 +85,7 @@ function RefPreview(props: { ref_: Ref; code: string; close: () => void }): Reac
       <DialogContent dir={pack.rtl ? "rtl" : "ltr"} sx={{ width: 480, maxWidth: "100%", display: "flex", flexDirection: "column", gap: 1 }}>
         {units.map((u) => (
           <Typography key={u.seq} data-key="ref-preview-verse" variant="body1" {...langTextProps(state, pack.code)}>
-            <Box component="span" sx={{ color: "m3.primary", fontSize: 12, fontWeight: 700 }}>
+            <Box component="span" data-key="ref-preview-number" sx={{ color: "m3.primary", fontSize: (th) => th.typography.pxToRem(12), fontWeight: 700 }}>
               {`${u.ref.verse} `}
             </Box>
             {forms(unitPlainText(pack, u))}

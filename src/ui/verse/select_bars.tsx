@@ -68,8 +68,10 @@ function useLabelWidth(): (text: string) => number {
   const theme = useTheme();
   const px = typeof document !== "undefined" ? parseFloat(getComputedStyle(document.documentElement).fontSize) || 16 : 16;
   const family = String(theme.typography.fontFamily ?? "sans-serif");
-  // The large label style: 14 px at the user's text size.
-  const size = (14 * px) / 16;
+  // The large label style as the buttons draw it: the theme's button size, which carries the
+  // app's text size over the browser's (14 px at 100 %).
+  const rem = theme.typography.button.fontSize;
+  const size = typeof rem === "string" && rem.endsWith("rem") ? parseFloat(rem) * px : (14 * px) / 16;
   return (text) => labelWidth(text, size, family);
 }
 

@@ -75,8 +75,9 @@ const rowCss: CSSProperties = {
   WebkitUserSelect: "none",
 };
 const rowBodyCss: CSSProperties = { flex: "1 1 0", minWidth: 0 };
-const rowTitleCss: CSSProperties = { fontSize: "0.875rem", fontWeight: 500, lineHeight: 1.4, marginBottom: 2 };
-const rowTextCss: CSSProperties = { fontSize: "1rem", lineHeight: 1.55 };
+// Sizes relative to the list's own, which carries the app's text size over the browser's.
+const rowTitleCss: CSSProperties = { fontSize: "0.875em", fontWeight: 500, lineHeight: 1.4, marginBottom: 2 };
+const rowTextCss: CSSProperties = { fontSize: "1em", lineHeight: 1.55 };
 const dividerCss: CSSProperties = { height: 1, backgroundColor: "var(--vp-divider)" };
 
 function VerseListRow(props: {
@@ -141,10 +142,10 @@ function RenderingRow(props: {
         sx={{ width: "100%", minHeight: 48, pl: 2, pr: 1.5, py: 0.5, display: "flex", alignItems: "center", justifyContent: "flex-start", textAlign: "start" }}
       >
         <Typography data-key="verse-list-renderings-summary" component="span" sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="span" sx={{ fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" }}>
+          <Box component="span" sx={{ fontSize: (th) => th.typography.pxToRem(12), fontWeight: 500, color: "m3.outline" }}>
             {`${t("app.ws_translated_as")}: `}
           </Box>
-          <Box component="span" sx={{ fontSize: "0.875rem", fontWeight: 500 }}>
+          <Box data-key="verse-list-renderings-summary-choice" component="span" sx={{ fontSize: (th) => th.typography.pxToRem(14), fontWeight: 500 }}>
             {choice}
           </Box>
         </Typography>
@@ -253,7 +254,7 @@ export function VerseListScreen(props: VerseListProps): ReactNode {
         />
       )}
       {note !== null && (
-        <Typography data-key="verse-list-note" sx={{ px: 2, py: 0.75, fontSize: "0.8125rem", color: "m3.onSurfaceVariant", bgcolor: "m3.surfaceContainerLow" }}>
+        <Typography data-key="verse-list-note" sx={{ px: 2, py: 0.75, fontSize: (th) => th.typography.pxToRem(13), color: "m3.onSurfaceVariant", bgcolor: "m3.surfaceContainerLow" }}>
           {note}
         </Typography>
       )}
@@ -266,7 +267,7 @@ export function VerseListScreen(props: VerseListProps): ReactNode {
         actPrefix="verse-list-pick"
         barKey="verse-list-pick-bar"
       />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, fontSize: (th) => th.typography.pxToRem(16) }}>
         <Virtuoso
           key={`verse-list-of-${active ?? ""}`}
           data-key={`verse-list-of-${active ?? ""}`}

@@ -16,12 +16,12 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type Theme } from "@mui/material/styles";
 import { openOriginalReading } from "../study/original_reading_open";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { Component, useDeferredValue, useEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useReducer, useRef, useState, type ErrorInfo, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { uiError } from "../../platform/problem_record";
 import { ReaderErrorBox } from "../shell/error_boundary";
 import type { FormsMode, LangDb } from "../../data/lang/lang_db";
@@ -132,6 +132,9 @@ function openStrongs(state: AppState, from: Element | null, ids: readonly string
   showWordSheet(state, { lang, verse, index, strongs: [...ids], lookup: shown, shown }, { page: from });
 }
 
+/** A size in the theme's px, which carries the app's text size over the browser's. */
+const themeSize = (px: number) => (theme: Theme): string => theme.typography.pxToRem(px);
+
 let measureCanvas: CanvasRenderingContext2D | null = null;
 function textWidth(text: string, font: string): number {
   measureCanvas ??= typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
@@ -193,6 +196,20 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const screenWidth = useWidth();
   const typing = typingOnShortScreen();
   const measure = useTrailMeasure();
+  // The room the bar leaves the trail, as laid out: the bar's buttons grow with the text size,
+  // which the planned widths do not see, and a trail planned wider ran under the star.
+  const trailBox = useRef<HTMLDivElement>(null);
+  const [trailBoxWidth, setTrailBoxWidth] = useState<number | null>(null);
+  const barShown = !typing && state.core !== null;
+  useLayoutEffect(() => {
+    const el = trailBox.current;
+    if (el === null) return;
+    const read = (): void => setTrailBoxWidth(el.getBoundingClientRect().width);
+    read();
+    const watch = new ResizeObserver(read);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [barShown]);
   const pack = state.langDbs.get(props.lang) ?? state.lang;
   const code = pack.code;
   const toggleMark = useToggleVerseMark(state, pack, u);
@@ -323,7 +340,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
       data-key={`verse-heading-${id}`}
       variant="h6"
       component="h2"
-      sx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500, mt: 2, px: 2 }}
+      sx={{ color: "m3.primary", fontSize: themeSize(16), fontWeight: 500, mt: 2, px: 2 }}
     >
       {titles[id]}
     </Typography>
@@ -340,7 +357,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
   const numbersW = numbersExtentFor(measure);
   const titleW = screenWidth - 8;
   const level = planVerseBar([copyW, versionW], titleW - slot - (slot - copyW), copyW, numbersW, slot + badgeW, bookW);
-  const trailRoom = titleW - 3 * slot - badgeW - (level >= 1 ? copyW : 0) - (level >= 2 ? versionW : 0);
+  const trailRoom = Math.min(titleW - 3 * slot - badgeW - (level >= 1 ? copyW : 0) - (level >= 2 ? versionW : 0), trailBoxWidth ?? Infinity);
   const trail = placePieces(measure, {
     pack,
     book: u.ref.book,
@@ -372,9 +389,11 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
     void showThingActions(to, state, sheet);
   };
 
-  const starButton = (key: string, min: number): ReactNode => (
+  // On a narrow bar the star and the menu have no inner space, so they keep to their slots when
+  // the text size makes their icons larger.
+  const starButton = (key: string, min: number, inner?: number): ReactNode => (
     <Tooltip title={t("app.star")}>
-      <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min }}>
+      <IconButton data-key={key} aria-label={t("app.star")} aria-pressed={starred} onClick={() => toggle(starId, !starred)} sx={{ minWidth: min, minHeight: min, p: inner }}>
         {starred ? <Star sx={{ color: amber }} /> : <StarBorder />}
       </IconButton>
     </Tooltip>
@@ -420,10 +439,10 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                 {version}
               </Typography>
             )}
-            <Box sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
+            <Box ref={trailBox} sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start" }}>
               <PlaceTrail pieces={trail.pieces} trailKey="verse-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={trail.gap} numberScale={trail.numberScale} />
             </Box>
-            {starButton("verse-star", slot)}
+            {starButton("verse-star", slot, narrow ? 0 : undefined)}
             {starSpan !== null && spanBadge(starSpan)}
             {level >= 1 && (
               <Tooltip title={t("app.copy")}>
@@ -433,7 +452,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
               </Tooltip>
             )}
             <Box sx={{ width: slot, display: "flex", justifyContent: "center" }}>
-              <IconButton data-key="verse-more" aria-label={t("app.more")} onClick={actions}>
+              <IconButton data-key="verse-more" aria-label={t("app.more")} onClick={actions} sx={narrow ? { p: 0, minWidth: slot, minHeight: slot } : undefined}>
                 <MoreVert />
               </IconButton>
             </Box>
@@ -523,7 +542,7 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                 <Box data-key="verse-audio-heading" ref={(el: HTMLElement | null) => void headings.current.set("original", el)} sx={{ mt: 2, pl: 2, pr: 1 }}>
                   <VerseAudioHeading
                     label={titles.original}
-                    labelSx={{ color: "m3.primary", fontSize: "1rem", fontWeight: 500 }}
+                    labelSx={{ color: "m3.primary", fontSize: themeSize(16), fontWeight: 500 }}
                     plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
                   />
                 </Box>
@@ -663,7 +682,7 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
     <Box data-key="orig-list" sx={{ py: 1 }}>
       {running !== "" && (
         <Box sx={{ display: "flex", alignItems: "flex-start", px: 2, pb: 1, borderBottom: 1, borderColor: "m3.outlineVariant" }}>
-          <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: "1.5rem" }}>
+          <Typography data-key="orig-running" variant="h5" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ flex: 1, textAlign: "center", lineHeight: 1.7, whiteSpace: "pre-line", fontSize: themeSize(24) }}>
             {line}
           </Typography>
           <Tooltip title={t(hebrew ? "app.menu_copy_hebrew" : "app.menu_copy_greek")}>
@@ -687,7 +706,7 @@ function OriginalSection(props: { state: AppState; pack: LangDb; unit: Unit; row
         const second = [row.translit, pack.code === "en" ? "" : row.gloss, row.morph].filter((s) => s !== "").join("  ·  ");
         const body = (
           <>
-            <Typography component="span" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ width: 110, flexShrink: 0, fontSize: "1.125rem", fontWeight: 500 }}>
+            <Typography data-key="orig-row-word" component="span" dir={dir} lang={hebrew ? "he" : "grc"} sx={{ width: 110, flexShrink: 0, fontSize: themeSize(18), fontWeight: 500 }}>
               {row.text.replace(/\//g, "")}
             </Typography>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -87,7 +87,7 @@ export function InlineRefBlock(props: {
         ) : (
           units.map((u) => (
             <Box key={u.seq} data-key="inline-verse" sx={{ mb: "6px" }}>
-              <Box component="span" sx={{ color: "m3.primary", fontSize: 12, fontWeight: 700 }}>{`${u.ref.verse} `}</Box>
+              <Box component="span" data-key="inline-verse-number" sx={{ color: "m3.primary", fontSize: (th) => th.typography.pxToRem(12), fontWeight: 700 }}>{`${u.ref.verse} `}</Box>
               {forms(unitPlainText(pack, u))}
             </Box>
           ))
