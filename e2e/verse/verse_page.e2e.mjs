@@ -2,7 +2,8 @@
 // does: a tap on John 3:16's number. Its trail, the Strong's rows and the Greek words; the two
 // copies; cross references opened in place; a topic chip's page; the Spanish chip; the star
 // and a new list; stepping by arrow and by swipe across a chapter's end; Read; a note typed
-// on a short screen, where the bars make way; and a word study that leaves the page usable.
+// on a short screen, where the bars make way; a word study that leaves the page usable; and
+// Psalm 23:1, whose Hebrew title stands on the page of the psalm's title, not of its verse 1.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
@@ -211,4 +212,24 @@ test("a word study opened on the verse page leaves the page usable, and the vers
   assert.equal(await key(page, "verse-page").count(), 1, "the page stays while back closes its study");
   await page.goBack();
   await key(page, "verse-page").waitFor({ state: "detached" });
+});
+
+test("Psalm 23:1's page lists the verse's own Hebrew words; the title's stand on the page of the title before it", async ({ page, appUrl }) => {
+  const bare = (s) => s.replace(/[\u0591-\u05AF\u05BD]/g, "").normalize("NFC");
+  const glosses = () => page.locator('[data-key="verse-page"] [data-key="orig-row-title"]').allTextContents();
+  const running = () => page.evaluate(() => document.querySelector('[data-key="orig-running"]')?.textContent ?? "");
+  await openAt(page, appUrl, 19, 23, 1);
+  await untilStill(page, '[data-key="en.19.23.1"]');
+  await page.locator('[data-key="en.19.23.1"] [data-verse-number]').first().click();
+  await key(page, "verse-page").waitFor();
+  assert.match(await trail(page), /23\s*:\s*1$/);
+  await key(page, "orig-running").waitFor();
+  assert.deepEqual(await glosses(), ["The LORD", "my shepherd", "not", "want"]);
+  assert.equal(bare(await running()), bare("יְהוָה רֹעִי לֹא אֶחְסָר׃"));
+
+  // One step back is the psalm's title, "A Psalm of David.", with its two Hebrew words.
+  await key(page, "verse-prev").click();
+  await page.waitForFunction(() => (document.querySelector('[data-key="orig-running"]')?.textContent ?? "").startsWith("\u05DE"));
+  assert.deepEqual(await glosses(), ["A Psalm", "David"]);
+  assert.equal(bare(await running()), bare("מִזְמוֹר לְדָוִד"));
 });

@@ -243,6 +243,33 @@ describe.skipIf(!built)("the built core pack", () => {
     expect(core.origWords(new Ref(19, 51, 1))[0]!.strongs).toBe("H2603");
   });
 
+  it("puts a title that opens the Hebrew verse 1 under verse 0: Psalm 23:1 begins at the LORD", () => {
+    const bare = (s: string) => s.replace(/[\u0591-\u05AF\u05BD\/]/g, "").normalize("NFC");
+    const bareAll = (s: string) => s.split(" ").map(bare);
+    expect(core.origWords(new Ref(19, 23, 0)).map((w) => bare(w.text))).toEqual(bareAll("מִזְמוֹר לְדָוִד"));
+    expect(core.origWords(new Ref(19, 23, 1)).map((w) => bare(w.text))).toEqual(bareAll("יְהוָה רֹעִי לֹא אֶחְסָר׃"));
+    expect(core.origWords(new Ref(19, 23, 1)).map((w) => w.pos)).toEqual([1, 2, 3, 4]);
+    expect(bare(core.origVerse(new Ref(19, 23, 0))!)).toBe(bare("מִזְמוֹר לְדָוִד"));
+    expect(bare(core.origVerse(new Ref(19, 23, 1))!)).toBe(bare("יְהוָה רֹעִי לֹא אֶחְסָר׃"));
+    // Psalm 87's title is four words and Psalm 26's one, its paseq kept with it.
+    expect(core.origWords(new Ref(19, 87, 0)).map((w) => w.strongs)).toEqual(["H1121", "H7141", "H4210", "H7892"]);
+    expect(core.origWords(new Ref(19, 87, 1))[0]!.strongs).toBe("H3248");
+    expect(core.origWords(new Ref(19, 26, 1))[0]!.strongs).toBe("H8199");
+
+    // Every psalm the KJV titles has its title's Hebrew under verse 0.
+    const titleIds = new Map<number, Set<string>>();
+    for (const r of core.db.all<{ chapter: number; strongs: string }>("SELECT chapter, strongs FROM strongs_occ WHERE book = 19 AND verse = 0")) {
+      titleIds.set(r.chapter, (titleIds.get(r.chapter) ?? new Set()).add(r.strongs));
+    }
+    const untitled = [...titleIds.keys()].filter((c) => !core.origWordsOfChapter(19, c).has(0));
+    expect([titleIds.size, untitled]).toEqual([116, []]);
+    // The psalms whose verse 1 still opens with a number of their title: 7 and 102 with the LORD,
+    // whom their titles name too, and 18, whose KJV title takes "And he said" from the Hebrew
+    // verse it gives verse 1.
+    const opensWithTitle = [...titleIds].filter(([c, ids]) => core.origWords(new Ref(19, c, 1))[0]?.strongs.split(" ").some((id) => ids.has(id)));
+    expect(opensWithTitle.map(([c]) => c)).toEqual([7, 18, 102]);
+  });
+
   it("counts the KJV's psalm-title tags under verse 0, where the language packs keep titles", () => {
     const verses = core.strongsVerses("H4210", 1000).map(String);
     expect(verses).toContain("19.3.0");

@@ -2,6 +2,8 @@
 // lists the verses whose Hebrew numbering differs from the KJV's; a verse it splits ("!a", "!b")
 // is cut at its main pause accent, where the English verse division falls: the atnach, or in
 // verses of the poetical accent system the 'ole weyored, which there divides above the atnach.
+// A psalm title that the Hebrew counts as a verse of its own goes under the KJV's verse 0; one
+// that opens the Hebrew verse 1, as Psalm 23's does, is cut from the front of that verse.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { CORE_BOOKS, parseOsisVerse } from "./core_books";
@@ -32,6 +34,8 @@ export interface HebrewResult {
   unplaced: string[];
   /** Hebrew psalm titles placed under verse 0. */
   titles: number;
+  /** Of those, the titles cut from the front of a Hebrew verse that also holds the KJV's verse 1. */
+  titlesCut: number;
   /** Verses cut in two by the verse map. */
   split: number;
 }
@@ -70,6 +74,27 @@ export function mainDivision(tokens: readonly { word: { text: string } | null }[
   }
   const cut = tokens.findIndex((t) => t.word?.text.includes(ATNACH));
   return cut < 0 ? tokens.length : cut + 1;
+}
+
+/**
+ * How many tokens at the start of a psalm's first verse are its title: the leading words that
+ * carry a number of the KJV's title, with the marks that follow them (a paseq belongs to the word
+ * before it). 0 when the verse does not open with such a word, or when nothing of the verse
+ * itself would be left after it.
+ */
+export function titleLength(tokens: readonly { word: { strongs: string } | null }[], titleIds: ReadonlySet<string>): number {
+  let end = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const word = tokens[i]!.word;
+    if (word === null) {
+      if (end === i) end = i + 1;
+      continue;
+    }
+    if (!word.strongs.split(" ").some((id) => titleIds.has(id))) break;
+    end = i + 1;
+  }
+  if (!tokens.slice(0, end).some((t) => t.word !== null)) return 0;
+  return tokens.slice(end).some((t) => t.word !== null) ? end : 0;
 }
 
 /** Strong's ids of an OSHB lemma such as "c/b/7225", "1254 a" or "1008+". */
@@ -179,6 +204,7 @@ export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
   const byKey = new Map<number, { target: MapTarget; tokens: Token[] }>();
   const unplaced: string[] = [];
   let titles = 0;
+  let titlesCut = 0;
   let split = 0;
 
   const place = (target: MapTarget, tokens: Token[], source: string) => {
@@ -219,6 +245,14 @@ export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
         // A psalm's title is a verse of its own in the Hebrew numbering and none in the KJV's.
         titles++;
         place({ ...identity, verse: 0 }, tokens, id);
+      } else if (book.osis === "Ps" && own.verse === 1 && kjv.titleIdsOf(own.book, own.chapter)) {
+        const at = titleLength(tokens, kjv.titleIdsOf(own.book, own.chapter)!);
+        if (at > 0) {
+          titles++;
+          titlesCut++;
+          place({ ...identity, verse: 0 }, tokens.slice(0, at), id);
+        }
+        place(identity, tokens.slice(at), id);
       } else {
         place(identity, tokens, id);
       }
@@ -232,5 +266,5 @@ export function readHebrew(oshbDir: string, kjv: KjvIndex): HebrewResult {
       words: tokens.flatMap((t) => (t.word ? [t.word] : [])),
       text: runningText(tokens),
     }));
-  return { verses, unplaced, titles, split };
+  return { verses, unplaced, titles, titlesCut, split };
 }

@@ -169,12 +169,40 @@ export function readKjv(entries: readonly SwordEntry[], originals?: OriginalVers
   return { verses, occurrences, rendering, wordings, elements, claims };
 }
 
-/** The KJV verse list as lookups: does a verse exist, and the last verse of each chapter. */
+/**
+ * The Strong's numbers each psalm's title carries in the KJV, by chapter key (book × 1000 +
+ * chapter); a psalm without a title has no entry.
+ */
+export function readPsalmTitles(entries: readonly SwordEntry[]): Map<number, Set<string>> {
+  const titles = new Map<number, Set<string>>();
+  for (const entry of entries) {
+    const place = versePlace(entry);
+    const title = place ? psalmTitle.exec(entry.body) : null;
+    if (!place || !title) continue;
+    const ids = new Set<string>();
+    for (const w of title[0].matchAll(wordElement)) {
+      for (const part of (lemmaAttr.exec(w[1]!)?.[1] ?? "").split(/\s+/)) {
+        const id = part.startsWith("strong:") ? normaliseStrongs(part.slice(7)) : null;
+        if (id) ids.add(id);
+      }
+    }
+    titles.set(place.book * 1000 + place.chapter, ids);
+  }
+  return titles;
+}
+
+/**
+ * The KJV verse list as lookups: does a verse exist, the last verse of each chapter, and the
+ * numbers of each psalm title (where the index was given them).
+ */
 export class KjvIndex {
   private readonly keys = new Set<number>();
   private readonly lastVerse = new Map<number, number>();
 
-  constructor(verses: readonly KjvVerse[]) {
+  constructor(
+    verses: readonly KjvVerse[],
+    private readonly titles: ReadonlyMap<number, ReadonlySet<string>> = new Map(),
+  ) {
     for (const v of verses) {
       this.keys.add(verseKeyOf(v.book, v.chapter, v.verse));
       const ck = v.book * 1000 + v.chapter;
@@ -184,6 +212,11 @@ export class KjvIndex {
 
   has(book: number, chapter: number, verse: number): boolean {
     return this.keys.has(verseKeyOf(book, chapter, verse));
+  }
+
+  /** The Strong's numbers of a psalm's title in the KJV; undefined when the KJV gives it none. */
+  titleIdsOf(book: number, chapter: number): ReadonlySet<string> | undefined {
+    return this.titles.get(book * 1000 + chapter);
   }
 
   /** Last verse of a chapter; 0 when the chapter does not exist. */

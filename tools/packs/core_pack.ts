@@ -11,7 +11,7 @@ import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
 import { glossOf, verseGlosses } from "./core_gloss";
 import { FormFamilies } from "./core_forms";
-import { KjvIndex, plainOf, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { KjvIndex, plainOf, readKjv, readKjvVerses, readPsalmTitles, verseKeyOf } from "./core_kjv";
 import { foldedWords, GlossShare } from "./gloss_share";
 import { betaCodeCleaned, betaCodeTokens, missingStrongs, readLexicon, requiredStrongsIds, type LexiconEntry } from "./core_lexicon";
 import { readNave, readXrefs } from "./core_refs";
@@ -59,7 +59,9 @@ export interface CorePackReport {
   topicPageProblems: string[];
   /** Hebrew verses with no KJV verse to go under (their words are left out). */
   hebrewUnplaced: string[];
+  /** Hebrew psalm titles placed under verse 0, and of those the ones cut from a verse they share. */
   hebrewTitles: number;
+  hebrewTitlesCut: number;
   hebrewSplit: number;
   greekMoved: string[];
   greekMisaligned: string[];
@@ -142,7 +144,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
 
   await preloadSwordModules(["engKJV2006eb", "StrongsGreek", "StrongsHebrew", "Nave"]);
   const kjvEntries = readSwordModule("engKJV2006eb");
-  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries), readPsalmTitles(kjvEntries));
   // The Hebrew first, placed by the verse list alone: its transliteration, the longest part, runs
   // on worker threads while the rest is read.
   const hebrew = readHebrew(join(src, "oshb"), kjv);
@@ -334,6 +336,7 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
     topicPageProblems: topicPageProblems(pages.pages, topicNames, kjv),
     hebrewUnplaced: hebrew.unplaced,
     hebrewTitles: hebrew.titles,
+    hebrewTitlesCut: hebrew.titlesCut,
     hebrewSplit: hebrew.split,
     greekMoved: greek.moved,
     greekMisaligned: greek.misaligned,

@@ -11,7 +11,7 @@ import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
-import { KjvIndex, readKjv, readKjvVerses, verseKeyOf } from "./core_kjv";
+import { KjvIndex, readKjv, readKjvVerses, readPsalmTitles, verseKeyOf } from "./core_kjv";
 import { untaggedClaims } from "./core_gloss";
 import { readLexicon } from "./core_lexicon";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
@@ -141,7 +141,7 @@ export interface VerseClaims {
  * other words may keep in spite of that ("in" of בְּיוֹם, though כִּי lists it).
  */
 export function hebrewClaims(oshbDir: string, kjvEntries: SwordEntry[], usageOf: (id: string) => string): Map<number, VerseClaims> {
-  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries), readPsalmTitles(kjvEntries));
   const tagged = kjvTaggedIds(kjvEntries);
   const out = new Map<number, VerseClaims>();
   for (const v of readHebrew(oshbDir, kjv).verses) {
@@ -170,7 +170,7 @@ export function hebrewClaims(oshbDir: string, kjvEntries: SwordEntry[], usageOf:
  * before the tagged word, outside its element, in the KJV's markup.
  */
 export function hebrewAffixed(oshbDir: string, kjvEntries: SwordEntry[]): Map<number, Set<string>> {
-  const kjv = new KjvIndex(readKjvVerses(kjvEntries));
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries), readPsalmTitles(kjvEntries));
   const out = new Map<number, Set<string>>();
   for (const v of readHebrew(oshbDir, kjv).verses) {
     const set = new Set<string>();
