@@ -51,12 +51,15 @@ test("on a desktop a word clicked under where the docked panel comes ends above 
   await openUntilData(page, appUrl);
   await dismissTip(page);
   await openVerse(page, 43, 3, 1);
-  const word = page.locator('[data-key="en.43.3.14"]').getByText("Moses", { exact: true });
+  // In the reading column's 760 px, John 3:12 stands low on the screen, under the panel's top.
+  const word = page.locator('[data-key="en.43.3.12"]').getByText("heavenly", { exact: true });
   const before = await word.boundingBox();
+  assert.ok(before.y + before.height <= 850, `the word is on screen before the click: ${JSON.stringify(before)}`);
   await word.click();
   await page.locator('[data-key="word-panel"]').waitFor();
   await listStill(page, word, before);
   const panelTop = (await page.locator('[data-key="word-panel"]').boundingBox()).y;
+  assert.ok(before.y > panelTop, `the word (top ${before.y}) stood where the panel came (top ${panelTop})`);
   const listBottom = await page.locator('[data-key="reader-list"]').evaluate((el) => el.getBoundingClientRect().bottom);
   const after = await word.boundingBox();
   const lineBottom = after.y + after.height / 2 + (18 * 1.55) / 2;

@@ -45,6 +45,7 @@ import { KjvReadingSource } from "../../state/audio/reader_listen_list";
 import { barTick, ListenBar } from "./reader_listen_bar";
 import { followEaseOut } from "../../state/reader_follow";
 import { readerWidths } from "./reader_widths";
+import { ReadingColumn, readingColumnWidth } from "./reading_column";
 import { bibleTextPx } from "../controls/text_scaling";
 import { fontEpoch, rangesLoadedAfter, textMeetsRanges } from "./reader_trail_measure";
 import { looks } from "../controls/style_classes";
@@ -669,6 +670,7 @@ function ReaderBody(): ReactNode {
           if (state.selectedWord !== null) state.selectWord(null);
         }}
       >
+        <ReadingColumn side={side} columns={1 + state.parallel.length}>
         {width > 0 ? (
           <ReaderList
             key={`chapter-${state.openSerial}-${rs.listGen}`}
@@ -682,9 +684,10 @@ function ReaderBody(): ReactNode {
             onUserMove={onUserMove}
             onScrollEnd={onScrollEnd}
             settle={rs.proseAlign ? settleProse : rs.restore !== null ? settlePlace : undefined}
-            itemHeight={itemHeightGuess(baseSize, width, 1 + state.parallel.length, side)}
+            itemHeight={itemHeightGuess(baseSize, readingColumnWidth(width, side, 1 + state.parallel.length), 1 + state.parallel.length, side)}
           />
         ) : null}
+        </ReadingColumn>
       </div>
       {listen !== null ? <ListenBar listen={listen} state={state} listPlay={listPlay !== null && state.listPlay === listPlay ? listPlay : null} /> : null}
     </div>

@@ -14,6 +14,7 @@ import { ParagraphItem, type ParaCache } from "./reader_paragraphs";
 import { VerseRow, type ReaderShared } from "./reader_rows";
 import { CoreWaiting } from "../controls/small_controls";
 import { freshLooks, looks } from "../controls/style_classes";
+import { readingColumnCss } from "./reading_column";
 
 /** The caption type of the theme, as plain style properties. */
 function captionCss(caption: TypographyStyle): CSSProperties {
@@ -156,13 +157,16 @@ export function ColumnLabels(props: { state: AppState; chapter: ReaderChapter; c
     whiteSpace: "nowrap",
     color: props.color,
   });
+  // As wide as the reading column below and centred as it is, so each label stands over its Bible.
   return (
-    <div data-key="reader-column-labels" {...looks({ display: "flex", gap: 12, marginLeft: 18, marginRight: 18, marginTop: 6, marginBottom: 2 })}>
-      {codes.map((c, i) => (
-        <span key={c} {...one}>
-          {label(c, i === 0)}
-        </span>
-      ))}
+    <div {...looks(readingColumnCss(true, codes.length))}>
+      <div data-key="reader-column-labels" {...looks({ display: "flex", gap: 12, marginLeft: 18, marginRight: 18, marginTop: 6, marginBottom: 2 })}>
+        {codes.map((c, i) => (
+          <span key={c} {...one}>
+            {label(c, i === 0)}
+          </span>
+        ))}
+      </div>
     </div>
   );
 }

@@ -20,9 +20,7 @@ import { _extend, _quoteLangs, _selectedSpans, _selectionToHistory, selectionLab
 import { ReaderTopBar } from "./reader_menu";
 import { ReaderTip } from "./reader_tip";
 import { ReadSelection, WordPick } from "./reader_selection";
-import { useTheme } from "@mui/material/styles";
 import { BookmarkBar, useBookmarkBarShown } from "../bookmarks/bookmark_bar";
-import { BookmarkLineLayer } from "../bookmarks/bookmark_line";
 import { bibleTextPx } from "../controls/text_scaling";
 import { BookPickerHost, openVersePage, showNoStrongsSheet, showStrongsSheet } from "../shell/later_parts";
 import { FeedbackKeepClear } from "../feedback/feedback_mark";
@@ -285,7 +283,6 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
   const narrow = useScreenSize().width < 600;
   const immersive = state.immersive;
   const barShown = useBookmarkBarShown(state, immersive);
-  const theme = useTheme();
   const snack = useSnackBar();
   const [said, say] = useSaid();
   const mounted = useRef(true);
@@ -380,7 +377,6 @@ export function ReaderFrame(props: { children: ReactNode }): ReactNode {
           sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative", touchAction: "pan-y" }}
         >
           {props.children}
-          <BookmarkLineLayer state={state} on={state.bookmarkLine} rightSide={state.hasData && state.lang.rtl} fontSize={bibleTextPx(state.textScale)} brightness={theme.palette.mode} />
           {immersive && (
             <Box sx={{ position: "absolute", top: narrow ? 4 : "calc(4px + env(safe-area-inset-top, 0px))", insetInlineEnd: 4, zIndex: 4 }}>
               <ReadingToggle state={state} overText revealed={mode.exitShown} />
