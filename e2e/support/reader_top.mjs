@@ -17,11 +17,11 @@ const languageLayouts = [
   ["Spanish side by side", ["es"], "columns"],
 ];
 
-/** Verses asked for: deep in their paragraphs, each after a line that may end just before it. */
+/** Verses asked for: deep in their paragraphs, each after a line that may end just before it, and one that opens a chapter. */
 const aims = [
   [45, 8, 21],
-  [43, 3, 36],
   [19, 119, 100],
+  [43, 14, 1],
 ];
 
 /**
@@ -192,75 +192,93 @@ async function scrollBy(page, touch, dy) {
 }
 
 /**
- * Registers the table's tests for one screen size, one for verse rows and one for paragraphs:
- * each goes through one language, Spanish stacked and side by side, at 100 % and 180 % text.
+ * Taps a word of the marked verse or one after it and, once its study is up and the list has
+ * come to rest (it may lift the word above the lower sheet), checks that the trail names the
+ * first verse not gone above the top; then lets the word go. Gives the marked verse then. A
+ * marked verse that begins at the foot of the screen may show no word to tap.
  */
-export function topLineTable(size) {
+async function tapChecked(page, touch, mark, at, wrong) {
+  const word = await taggedWordNear(page, mark);
+  if (word === null) return null;
+  await tapAt(page, touch, word);
+  await page.waitForFunction(() => window.vesperan.state.selectedWord !== null, null, { timeout: 5000 });
+  await key(page, touch ? "word-sheet" : "word-panel").waitFor();
+  await readerSettled(page, { frames: 10 });
+  const tapped = await settledTop(page);
+  if (tapped?.mark != null && tapped.trail !== trailOf(tapped.mark)) wrong.push(`${at}: ${JSON.stringify(tapped)}`);
+  await page.evaluate(() => window.vesperan.state.selectWord(null));
+  await key(page, touch ? "word-sheet" : "word-panel").waitFor({ state: "detached" });
+  return tapped?.mark ?? null;
+}
+
+/**
+ * Long-presses a word of the marked verse or one after it and, once the selection bar is up,
+ * checks that the trail still names the first verse not gone above the top; then closes the bar.
+ */
+async function pressChecked(page, mark, at, wrong) {
+  const word = await taggedWordNear(page, mark);
+  if (word === null) return;
+  await pressAndHold(page, word);
+  if (!(await key(page, "reader-select-bar").waitFor({ timeout: 5000 }).then(() => true, () => false))) {
+    wrong.push(`${at} at ${JSON.stringify(word)} chose nothing`);
+    return;
+  }
+  const pressed = await settledTop(page);
+  if (pressed?.mark != null && pressed.trail !== trailOf(pressed.mark)) wrong.push(`${at}: ${JSON.stringify(pressed)}`);
+  await key(page, "reader-select-done").click();
+  await key(page, "reader-select-bar").waitFor({ state: "detached" });
+}
+
+/**
+ * Registers the table's test for one screen size in verse rows or paragraphs: it goes through
+ * one language, Spanish stacked and side by side, at 100 % and 180 % text.
+ */
+export function topLineTable(size, prose) {
   const options = topLineSizes[size];
-  for (const prose of [false, true]) {
-    const mode = prose ? "paragraphs" : "verse rows";
-    test(`${size}, ${mode}: the asked verse's number begins the top line, and after a scroll, a tap and a long press the trail names the first verse not gone above the top`, async ({ browser, appUrl }) => {
-      const context = await browser.newContext({ ...options, serviceWorkers: "block" });
-      const page = await context.newPage();
-      const touch = options.hasTouch === true;
-      try {
-        await openUntilData(page, appUrl);
-        await dismissTip(page);
-        await installSpanish(page);
-        await page.evaluate((on) => window.vesperan.state.setProse(on), prose);
-        const wrong = [];
-        for (const scale of [1, 1.8]) {
-          for (const [layoutName, beside, layout] of languageLayouts) {
-            await page.evaluate(([beside, layout, scale]) => {
-              const s = window.vesperan.state;
-              for (const c of [...s.parallel]) if (!beside.includes(c)) s.toggleParallel(c);
-              for (const c of beside) if (!s.parallel.includes(c)) s.toggleParallel(c);
-              s.setLayout(layout);
-              s.setTextScale(scale);
-            }, [beside, layout, scale]);
-            for (const [b, c, v] of aims) {
-              const at = `${layoutName}, ${Math.round(scale * 100)} %, ${b}.${c}.${v}`;
-              const ref = `${b}.${c}.${v}`;
-              await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [b, c, v]);
-              await page.locator(`[data-key="reader-list"] [data-verse="${ref}"]`).first().waitFor();
-              await readerSettled(page);
-              const landed = await settledTop(page);
-              if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || landed.bookmark !== ref) {
-                wrong.push(`${at}, opened: ${JSON.stringify(landed)}`);
-              } else if (layout === "columns" && prose && landed.apart !== null) wrong.push(`${at}, opened: the cells start at ${landed.apart}`);
-              await scrollBy(page, touch, 300);
-              const scrolled = await settledTop(page);
-              // Deep in a long paragraph no verse may begin on the screen at all: nothing to check.
-              if (scrolled?.mark == null) continue;
-              if (scrolled.trail !== trailOf(scrolled.mark)) wrong.push(`${at}, scrolled: ${JSON.stringify(scrolled)}`);
-              // A marked verse that begins at the foot of the screen may show no word to tap.
-              const word = await taggedWordNear(page, scrolled.mark);
-              if (word === null) continue;
-              await tapAt(page, touch, word);
-              await page.waitForFunction(() => window.vesperan.state.selectedWord !== null, null, { timeout: 5000 });
-              await key(page, touch ? "word-sheet" : "word-panel").waitFor();
-              await readerSettled(page, { frames: 10 });
-              const tapped = await settledTop(page);
-              if (tapped?.mark != null && tapped.trail !== trailOf(tapped.mark)) wrong.push(`${at}, word tapped: ${JSON.stringify(tapped)}`);
-              await page.evaluate(() => window.vesperan.state.selectWord(null));
-              await key(page, touch ? "word-sheet" : "word-panel").waitFor({ state: "detached" });
-              const pressAt = await taggedWordNear(page, tapped?.mark ?? scrolled.mark);
-              if (pressAt !== null) {
-                await pressAndHold(page, pressAt);
-                if (await key(page, "reader-select-bar").waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-                  const pressed = await settledTop(page);
-                  if (pressed?.mark != null && pressed.trail !== trailOf(pressed.mark)) wrong.push(`${at}, long press: ${JSON.stringify(pressed)}`);
-                  await key(page, "reader-select-done").click();
-                  await key(page, "reader-select-bar").waitFor({ state: "detached" });
-                } else wrong.push(`${at}: a long press at ${JSON.stringify(pressAt)} chose nothing`);
-              }
-            }
+  const mode = prose ? "paragraphs" : "verse rows";
+  test(`${size}, ${mode}: the asked verse's number stands on the top line, and after a long press, a scroll, a tap and another long press the trail names the first verse not gone above the top`, async ({ browser, appUrl }) => {
+    const context = await browser.newContext({ ...options, serviceWorkers: "block" });
+    const page = await context.newPage();
+    const touch = options.hasTouch === true;
+    try {
+      await openUntilData(page, appUrl);
+      await dismissTip(page);
+      await installSpanish(page);
+      await page.evaluate((on) => window.vesperan.state.setProse(on), prose);
+      const wrong = [];
+      for (const scale of [1, 1.8]) {
+        for (const [layoutName, beside, layout] of languageLayouts) {
+          await page.evaluate(([beside, layout, scale]) => {
+            const s = window.vesperan.state;
+            for (const c of [...s.parallel]) if (!beside.includes(c)) s.toggleParallel(c);
+            for (const c of beside) if (!s.parallel.includes(c)) s.toggleParallel(c);
+            s.setLayout(layout);
+            s.setTextScale(scale);
+          }, [beside, layout, scale]);
+          for (const [b, c, v] of aims) {
+            const at = `${layoutName}, ${Math.round(scale * 100)} %, ${b}.${c}.${v}`;
+            const ref = `${b}.${c}.${v}`;
+            await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [b, c, v]);
+            await page.locator(`[data-key="reader-list"] [data-verse="${ref}"]`).first().waitFor();
+            await readerSettled(page);
+            const landed = await settledTop(page);
+            if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || landed.bookmark !== ref) {
+              wrong.push(`${at}, opened: ${JSON.stringify(landed)}`);
+            } else if (layout === "columns" && prose && landed.apart !== null) wrong.push(`${at}, opened: the cells start at ${landed.apart}`);
+            await pressChecked(page, ref, `${at}, long press after the jump`, wrong);
+            await scrollBy(page, touch, 300);
+            const scrolled = await settledTop(page);
+            // Deep in a long paragraph no verse may begin on the screen at all: nothing to check.
+            if (scrolled?.mark == null) continue;
+            if (scrolled.trail !== trailOf(scrolled.mark)) wrong.push(`${at}, scrolled: ${JSON.stringify(scrolled)}`);
+            const tapped = await tapChecked(page, touch, scrolled.mark, `${at}, word tapped`, wrong);
+            await pressChecked(page, tapped ?? scrolled.mark, `${at}, long press`, wrong);
           }
         }
-        assert.deepEqual(wrong, [], "the number begins the top line and the trail names the first verse not gone above the top");
-      } finally {
-        await context.close();
       }
-    }, { timeout: 420_000 });
-  }
+      assert.deepEqual(wrong, [], "the number stands on the top line and the trail names the first verse not gone above the top");
+    } finally {
+      await context.close();
+    }
+  }, { timeout: 480_000 });
 }
