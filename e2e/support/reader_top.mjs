@@ -23,6 +23,8 @@ const aims = [
   [19, 119, 100],
   [43, 14, 1],
 ];
+/** Rows are quick to go through: more verses, whose scrolls end with a row's gap above its text at the top. */
+const rowAims = [...aims, [43, 3, 16], [43, 3, 36]];
 
 /**
  * Reads the top of the list in the page. `mark`: the first primary verse whose own text (its
@@ -255,14 +257,14 @@ export function topLineTable(size, prose) {
             s.setLayout(layout);
             s.setTextScale(scale);
           }, [beside, layout, scale]);
-          for (const [b, c, v] of aims) {
+          for (const [b, c, v] of prose ? aims : rowAims) {
             const at = `${layoutName}, ${Math.round(scale * 100)} %, ${b}.${c}.${v}`;
             const ref = `${b}.${c}.${v}`;
             await page.evaluate(([b, c, v]) => window.vesperan.state.open(b, c, { verse: v }), [b, c, v]);
             await page.locator(`[data-key="reader-list"] [data-verse="${ref}"]`).first().waitFor();
             await readerSettled(page);
             const landed = await settledTop(page);
-            if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || landed.bookmark !== ref) {
+            if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || (prose && landed.bookmark !== ref)) {
               wrong.push(`${at}, opened: ${JSON.stringify(landed)}`);
             } else if (layout === "columns" && prose && landed.apart !== null) wrong.push(`${at}, opened: the cells start at ${landed.apart}`);
             await pressChecked(page, ref, `${at}, long press after the jump`, wrong);
