@@ -153,8 +153,8 @@ for (const [size, viewport] of Object.entries(sizes)) {
       const landed = await settledPlace(page);
       assert.deepEqual(landed, { at: ref, trail: `${c}:${v}` }, `${query} lands on its verse`);
       const top = await verseTop(page, ref);
-      // A long press near the reading line starts choosing verses.
-      await longPress(page, "reader-list", 30);
+      // A long press near the reading line, in the middle of the top line's text, starts choosing verses.
+      await longPress(page, "reader-list", 20);
       await key(page, "reader-select-bar").waitFor();
       const choosing = await settledPlace(page);
       const topChoosing = await verseTop(page, ref);

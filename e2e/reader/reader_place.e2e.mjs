@@ -180,3 +180,23 @@ test("in paragraph mode a verse number stays on the line of its verse's first wo
     assert.deepEqual(alone, [], `numbers parted from their first words at ${width} px`);
   }
 }, { timeout: 120_000 });
+
+test("on a desktop the trail follows a scroll by the keys: PageDown, PageUp and the arrow keys", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1366, height: 850 });
+  await openUntilData(page, appUrl);
+  await page.evaluate(() => window.vesperan.state.open(19, 119, { verse: 100 }));
+  await key(page, "en.19.119.100").waitFor();
+  assert.deepEqual(await settledPlace(page), { at: "19.119.100", trail: "119:100" });
+  // The list takes the keys once it has the focus, as when tabbed to.
+  await page.locator('[data-key="reader-list"] [data-virtuoso-scroller="true"]').focus();
+  const seen = [];
+  for (const [press, times] of [["PageDown", 1], ["ArrowDown", 4], ["PageUp", 1]]) {
+    const before = await placeNow(page);
+    for (let i = 0; i < times; i++) await page.keyboard.press(press);
+    const now = await settledPlace(page);
+    const [, c, v] = now.at.split(".");
+    seen.push([press, before.at, now.at, now.trail, `${c}:${v}`]);
+  }
+  assert.ok(seen[0][2] !== "19.119.100", `PageDown moved the list on: ${JSON.stringify(seen)}`);
+  assert.deepEqual(seen.filter(([, , , trail, at]) => trail !== at), [], "after each key the trail names the verse at the reading line");
+}, { timeout: 120_000 });

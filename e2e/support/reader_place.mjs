@@ -3,11 +3,13 @@
 
 /**
  * The verse at the reading line (12 px below the list's top) by the mark rule: the first item
- * whose foot lies below the line, or the item after it when it is partly above the top; within
- * a paragraph, the first verse whose foot lies below the line and whose top is not above the
- * list's top, and past a paragraph's primary text, the same in a language stacked under it (its
- * verses are numbered as the primary's in the books the tests read). Reported with the trail's
- * chapter and verse. Runs in the page.
+ * whose foot lies below the line, or the item after it when its verse's text is partly above the
+ * top; within a paragraph, the first verse whose foot lies below the line and whose text's top is
+ * not above the list's top, and past a paragraph's primary text, the same in a language stacked
+ * under it (its verses are numbered as the primary's in the books the tests read). A verse's text
+ * starts at its first letter or digit: the gap above a row and a space before a number left at
+ * the end of the line above are not its text. Reported with the trail's chapter and verse. Runs
+ * in the page.
  */
 export function readPlace() {
   const s = window.vesperan.state;
@@ -15,6 +17,19 @@ export function readPlace() {
   if (!box || box.style.visibility === "hidden") return null;
   const top = box.getBoundingClientRect().top;
   const line = top + 12;
+  const textTop = (el) => {
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t !== null; t = walk.nextNode()) {
+      const i = t.data.search(/[^\s\u00a0\u202f\u2009\u2003]/u);
+      if (i < 0) continue;
+      const r = document.createRange();
+      r.setStart(t, i);
+      r.setEnd(t, i + 1);
+      const rect = r.getClientRects()[0];
+      if (rect !== undefined && rect.height > 0) return rect.top;
+    }
+    return el.getBoundingClientRect().top;
+  };
   const primary = (item) => [...item.querySelectorAll("[data-verse]")].filter((el) => el.closest("[lang]")?.getAttribute("lang") === s.language);
   const items = [...box.querySelectorAll("[data-reader-index]")].sort((a, b) => a.dataset.readerIndex - b.dataset.readerIndex);
   let at = null;
@@ -23,7 +38,7 @@ export function readPlace() {
     const verses = primary(items[i]);
     if (r.bottom <= line || verses.length === 0) continue;
     if (s.prose) {
-      const unread = (el) => el.getBoundingClientRect().bottom > line && el.getBoundingClientRect().top >= top - 0.5;
+      const unread = (el) => el.getBoundingClientRect().bottom > line && textTop(el) >= top - 0.5;
       const v = verses.find(unread);
       if (v !== undefined) at = v.getAttribute("data-verse");
       else if (verses.every((el) => el.getBoundingClientRect().bottom <= line)) {
@@ -34,7 +49,7 @@ export function readPlace() {
         });
         at = under.find(unread)?.getAttribute("data-verse") ?? null;
       }
-    } else if (Math.round(r.top - top) >= 0) at = verses[0].getAttribute("data-verse");
+    } else if (Math.round(textTop(verses[0]) - top) >= 0) at = verses[0].getAttribute("data-verse");
     else at = items.slice(i + 1).map(primary).find((vs) => vs.length > 0)?.[0]?.getAttribute("data-verse") ?? null;
   }
   const text = (k) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;

@@ -86,6 +86,15 @@ export function groupLines(placed: readonly PlacedLine[], h: number, x: number, 
   return groups;
 }
 
+/**
+ * The top of a verse number where its digits stand: in a paragraph the space before them may be
+ * left at the end of the line above, and the number's box then reaches up into that line.
+ */
+function numberTop(el: HTMLElement): number {
+  const rects = el.getClientRects();
+  return (rects.length > 0 ? rects[rects.length - 1]! : el.getBoundingClientRect()).top;
+}
+
 /** The reader's verse numbers on screen, the lines beside them and the fixed line's travel. */
 export class VerseLineHub {
   /** Verse-number elements drawn now, with their verses. */
@@ -154,7 +163,7 @@ export class VerseLineHub {
     const out: { top: number; unit: Unit }[] = [];
     for (const [el, unit] of this.numbers) {
       if (!el.isConnected) continue;
-      out.push({ top: el.getBoundingClientRect().top - box.top, unit });
+      out.push({ top: numberTop(el) - box.top, unit });
     }
     return firstNumberOf(out, box.height);
   }
@@ -171,7 +180,7 @@ export class VerseLineHub {
       for (const [el, unit] of this.numbers) {
         const marks = marksOf(unit);
         if (marks.length === 0 || !el.isConnected) continue;
-        const top = el.getBoundingClientRect().top - box.top;
+        const top = numberTop(el) - box.top;
         for (const m of marks) {
           if (top + h > 0 && top < box.height) this.lineTops.set(m.id, top);
           let drawn = top;

@@ -37,7 +37,7 @@ import { lowerSheetRestTop } from "../controls/lower_sheet";
 import type { ParaCache } from "./reader_paragraphs";
 import { readerShared, type ReaderShared } from "./reader_rows";
 import { ChapterHeading, ColumnLabels, EndItem, OriginalGate, RowItem } from "./reader_chapter_parts";
-import { itemKeys, itemOfKjv, itemOfPlace, placeInList, primaryVerses, proseMark } from "./reader_place";
+import { itemKeys, itemOfKjv, itemOfPlace, placeInList, primaryVerses, proseLineTop, proseMark, textPositions, verseTextTop } from "./reader_place";
 import { KjvSwitch } from "../../state/audio/kjv_switch";
 import { ListPlay } from "../../state/audio/list_play";
 import { ReaderListen } from "../../state/audio/reader_listen";
@@ -268,7 +268,7 @@ function ReaderBody(): ReactNode {
     if (!box || box.style.visibility === "hidden" || rs.items.length === 0) return null;
     const line = readingLine(box.clientHeight);
     const at = placeAt(rs.items, list.current?.positions() ?? [], line);
-    return at === null ? null : placeInList(box, rs.items, state.language, at.top.index, rs.prose);
+    return at === null ? null : placeInList(box, rs.items, state.language, at.top.index);
   };
   rs.react(state, measureNow);
   // The rows' heights follow the text size, the theme, the fonts and the columns: a change of
@@ -437,11 +437,11 @@ function ReaderBody(): ReactNode {
     if (!box || !marker || !item || item.getBoundingClientRect().height === 0) return null;
     const h = box.clientHeight;
     if (h <= 0) return null;
-    const lineTop = marker.getBoundingClientRect().top - item.getBoundingClientRect().top;
-    // The marker stands on the aimed verse's line; the paragraph's own padding is 3 px.
-    if (lineTop < 4) return null;
-    const a = lineTop - 5;
-    if (a <= 10) return null;
+    const line = proseLineTop(marker, item);
+    if (line?.atTop === true) return null;
+    // The aimed line shows 5 px below the list's top; unmeasured, the marker stands on it.
+    const a = line !== null ? line.top - 5 : marker.getBoundingClientRect().top - item.getBoundingClientRect().top - 6;
+    if (line === null && a <= 10) return null;
     rs.aimAtEdge(-(a / h), h);
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
@@ -457,8 +457,10 @@ function ReaderBody(): ReactNode {
     const ref = place.unit.ref.toString();
     const verse = primaryVerses(item, state.language).find((v) => v.dataset.verse === ref) ?? primaryVerses(item, state.language)[0];
     if (verse === undefined) return null;
+    // From the verse's own text, as the place was measured.
     const v = verse.getBoundingClientRect();
-    rs.aimAtEdge(edgeForPlace(place, v.top - item.getBoundingClientRect().top, v.height, baseSize * 1.55, box.clientHeight, !rs.prose), box.clientHeight);
+    const top = Math.min(verseTextTop(verse), v.bottom - 1);
+    rs.aimAtEdge(edgeForPlace(place, top - item.getBoundingClientRect().top, v.bottom - top, baseSize * 1.55, box.clientHeight, !rs.prose), box.clientHeight);
     return { index: rs.aimIndex, edge: rs.aimEdge };
   }
 
@@ -469,7 +471,8 @@ function ReaderBody(): ReactNode {
     if (rs.items.length === 0) return false;
     const box = list.current?.box();
     const line = readingLine(box?.clientHeight ?? 0);
-    const visible = (list.current?.positions() ?? []).filter((p) => p.index < rs.items.length && p.trailing > line && p.leading < 1 - line);
+    const shown = list.current?.positions() ?? [];
+    const visible = (box != null ? textPositions(box, rs.items, state.language, shown) : shown).filter((p) => p.index < rs.items.length && p.trailing > line && p.leading < 1 - line);
     const first = visible[0];
     const last = visible[visible.length - 1];
     if (first === undefined || last === undefined) return false;
@@ -532,11 +535,11 @@ function ReaderBody(): ReactNode {
     listen?.onPositions();
 
     const box = list.current?.box() ?? null;
-    const at = placeAt(rs.items, positions, readingLine(box?.clientHeight ?? 0));
+    const at = placeAt(rs.items, box !== null ? textPositions(box, rs.items, state.language, positions) : positions, readingLine(box?.clientHeight ?? 0));
     // On the way to the item it was sent to, the list passes places that are not read: a place
     // noted or a chapter under the line taken from them would move the reader off its aim.
     const passing = landing();
-    if (sameWidth && box !== null && at !== null && rs.restore === null && !passing) rs.lastPlace = placeInList(box, rs.items, state.language, at.top.index, rs.prose) ?? rs.lastPlace;
+    if (sameWidth && box !== null && at !== null && rs.restore === null && !passing) rs.lastPlace = placeInList(box, rs.items, state.language, at.top.index) ?? rs.lastPlace;
     if (at !== null && at.top.index < rs.items.length && !passing) {
       // A paragraph's verses are of every length: its share above the top tells the verse only
       // roughly, so there the drawn verses are read.

@@ -64,6 +64,13 @@ const base = 1_000_000;
 /** Pixels drawn beyond each edge, so a fling meets drawn rows. */
 const overscanPx = 600;
 const endQuietMs = 150;
+/** Keys that scroll a focused list. */
+const scrollKeys = new Set(["PageDown", "PageUp", "ArrowDown", "ArrowUp", "Home", "End", " "]);
+/**
+ * How long after such a key goes down a scroll of the list is still taken as the user's: the
+ * browser glides to the place a key asks for, and the glide outlasts the key.
+ */
+const keyScrollMs = 800;
 /** Frames the first placing may take before the list is shown wherever it stands. */
 const placeFrames = 40;
 /** Frames the opened item is held where it was shown while the cut items come back and are measured. */
@@ -101,6 +108,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointers = useRef(0);
   const keys = useRef(0);
+  const keyScrollUntil = useRef(0);
   const lastTouch = useRef(0);
   const held = useRef<{ index: number; top: number; frames: number } | null>(null);
   const holdFrame = useRef<number | null>(null);
@@ -475,7 +483,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     propsRef.current.onUserMove();
   };
   const onScroll = (): void => {
-    if (pointers.current > 0 || keys.current > 0) userMove();
+    if (pointers.current > 0 || keys.current > 0 || performance.now() < keyScrollUntil.current) userMove();
     report();
     if (endTimer.current !== null) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => {
@@ -516,11 +524,23 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     // A pointer lifted outside the list still counts as lifted.
     const lift = (): void => void (pointers.current = 0);
     const blur = (): void => void (keys.current = 0);
+    // A scrolling key reaches the list from the list's own focus, or from the page's when
+    // nothing has it (the browser then scrolls the list last clicked in); a key typed into a box
+    // or pressed on a button elsewhere scrolls no list.
+    const keyWatch = (e: KeyboardEvent): void => {
+      const el = scroller.current;
+      const target = e.target instanceof Node ? e.target : null;
+      if (el === null || !scrollKeys.has(e.key) || e.defaultPrevented) return;
+      if (target !== null && target !== document.body && target !== document.documentElement && !el.contains(target)) return;
+      keyScrollUntil.current = performance.now() + keyScrollMs;
+    };
     window.addEventListener("pointerup", lift);
     window.addEventListener("blur", blur);
+    window.addEventListener("keydown", keyWatch);
     return () => {
       window.removeEventListener("pointerup", lift);
       window.removeEventListener("blur", blur);
+      window.removeEventListener("keydown", keyWatch);
       alive.current = false;
       if (frame.current !== null) cancelAnimationFrame(frame.current);
       if (holdFrame.current !== null) cancelAnimationFrame(holdFrame.current);

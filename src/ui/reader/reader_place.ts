@@ -2,18 +2,91 @@
 // paragraph list, and the list item holding a verse. The drawn verses are read from the page, so
 // these look at the elements the list has laid out, never at measured guesses.
 import type { Ref, Unit } from "../../data/common/verse";
-import { readingLinePx, type HeldPlace, type ReaderItem } from "../../state/reader_items";
+import { readingLinePx, type HeldPlace, type ItemPosition, type ReaderItem } from "../../state/reader_items";
 
 /** The drawn primary verses of an item, in order: verse cells, or a paragraph's verse spans. */
 export function primaryVerses(item: Element, lang: string): HTMLElement[] {
   return Array.from(item.querySelectorAll<HTMLElement>("[data-verse]")).filter((el) => el.closest("[lang]")?.getAttribute("lang") === lang);
 }
 
-/** What the walk hands over for one drawn verse: the list's top and reading line, the verse's box and its item's element. */
+/** A letter, digit or mark of a verse's text: not a space of any width. */
+const glyph = /[^\s\u00a0\u2003\u2009\u202f]/u;
+
+/** The first glyph drawn under `el`, as a range over it; none when it draws no text. */
+function firstGlyph(el: Node): Range | null {
+  const doc = el.ownerDocument;
+  if (doc == null) return null;
+  const walk = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let t = walk.nextNode(); t !== null; t = walk.nextNode()) {
+    const text = t.textContent ?? "";
+    const i = text.search(glyph);
+    if (i < 0) continue;
+    const r = doc.createRange();
+    r.setStart(t, i);
+    r.setEnd(t, i + 1);
+    if (r.getClientRects().length > 0) return r;
+  }
+  return null;
+}
+
+/**
+ * The top of a drawn verse's own text: its first glyph, a psalm title's or the number's. The gap
+ * above a row's text is not the verse's, nor is the space before a verse's number that a line of
+ * a paragraph may keep at its end while the number begins the next line.
+ */
+export function verseTextTop(verse: Element): number {
+  const first = firstGlyph(verse)?.getClientRects()[0];
+  return first !== undefined && first.height > 0 ? first.top : verse.getBoundingClientRect().top;
+}
+
+/**
+ * The item positions with the leading edge of each item that holds verses at the top of its
+ * primary text: a verse row counts as passed by the top of its text, not of its item, whose gap
+ * above a paragraph's first verse or a section heading may already have gone above the list's
+ * top; a paragraph's share above the top is taken from its text's top likewise.
+ */
+export function textPositions(box: HTMLElement, items: readonly ReaderItem[], lang: string, positions: readonly ItemPosition[]): ItemPosition[] {
+  const h = box.clientHeight;
+  if (h <= 0) return [...positions];
+  const top = box.getBoundingClientRect().top;
+  return positions.map((p) => {
+    // Only items reaching up to the reading line can have been passed.
+    if (p.index >= items.length || items[p.index]!.rows === null || p.leading * h > readingLinePx) return p;
+    const el = box.querySelector(`[data-reader-index="${p.index}"]`);
+    const first = el === null ? undefined : primaryVerses(el, lang)[0];
+    if (first === undefined) return p;
+    const leading = Math.round(verseTextTop(first) - top) / h;
+    return leading > p.leading && leading < p.trailing ? { ...p, leading } : p;
+  });
+}
+
+/**
+ * Where the text line holding the aimed verse's number starts inside its item, found from the
+ * number's digits: the aim mark before the number and the number's leading space may stand at
+ * the end of the line above. `atTop`: that line is the paragraph's first.
+ */
+export function proseLineTop(marker: HTMLElement, item: HTMLElement): { atTop: boolean; top: number } | null {
+  const verse = marker.closest("[data-verse]");
+  const para = verse?.parentElement?.closest("[lang]");
+  if (verse == null || para == null) return null;
+  const number = verse.querySelector("[data-verse-number]");
+  const digits = firstGlyph(number ?? verse)?.getClientRects()[0];
+  if (digits === undefined || digits.height <= 0) return null;
+  const css = getComputedStyle(para);
+  const line = Number.parseFloat(css.lineHeight);
+  if (!(line > 0)) return null;
+  // The digits sit inside the line box, half its spare height above and below them.
+  const middle = digits.top + digits.height / 2;
+  const lineTop = middle - line / 2;
+  const textTop = para.getBoundingClientRect().top + (Number.parseFloat(css.paddingTop) || 0);
+  return { atTop: middle < textTop + line, top: lineTop - item.getBoundingClientRect().top };
+}
+
+/** What the walk hands over for one drawn verse: the list's top and reading line, the verse's element and its box. */
 interface DrawnVerse {
   unit: Unit;
+  verse: HTMLElement;
   rect: DOMRect;
-  item: Element;
   top: number;
   line: number;
 }
@@ -54,7 +127,7 @@ function firstDrawnBelowLine<T>(
       if (r.height <= 0 || r.bottom <= line) continue;
       const unit = rows.flatMap((row) => row.primaries).find((u) => u.ref.toString() === v.dataset.verse);
       if (unit === undefined) continue;
-      const found = take({ unit, rect: r, item: el, top, line });
+      const found = take({ unit, verse: v, rect: r, top, line });
       if (found !== null) return found;
     }
     const beyond = past?.({ rows, item: el, primary, top, line }) ?? null;
@@ -67,36 +140,36 @@ function firstDrawnBelowLine<T>(
  * The verse at the reading line in what is drawn: the first primary verse of the items from
  * `from` on whose foot lies below the line, with the line's depth into it.
  */
-export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, prose: boolean): HeldPlace | null {
-  return firstDrawnBelowLine(box, items, lang, from, ({ unit, rect: r, item, line }) => {
-    const offset = line - r.top;
-    // The mark rule: a verse row counts by the row's top, a verse in a paragraph by its own.
-    const top = prose ? r.top : item.getBoundingClientRect().top;
-    return { unit, offset, share: offset / r.height, marked: Math.round(top - (line - readingLinePx)) >= 0 };
+export function placeInList(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number): HeldPlace | null {
+  return firstDrawnBelowLine(box, items, lang, from, ({ unit, verse, rect: r, line }) => {
+    // Measured from the verse's own text, by which the mark rule counts it as passed.
+    const top = Math.min(verseTextTop(verse), r.bottom - 1);
+    const offset = line - top;
+    return { unit, offset, share: offset / (r.bottom - top), marked: Math.round(top - (line - readingLinePx)) >= 0 };
   });
 }
 
 /**
  * The marked verse of a paragraph list as drawn: the first primary verse whose foot lies below
- * the reading line and whose top is not above the list's top (a verse partly scrolled away has
- * been read). With other languages stacked under the primary text, a paragraph whose primary
- * text has all gone above the line is still being read in them: the first of their verses that
- * way marks the row it stands in.
+ * the reading line and whose text's top is not above the list's top (a verse partly scrolled
+ * away has been read). With other languages stacked under the primary text, a paragraph whose
+ * primary text has all gone above the line is still being read in them: the first of their
+ * verses that way marks the row it stands in.
  */
 export function proseMark(box: HTMLElement, items: readonly ReaderItem[], lang: string, from: number, stacked = false): Unit | null {
-  const unread = (r: DOMRect, top: number, line: number): boolean => r.height > 0 && r.bottom > line && r.top >= top - 0.5;
+  const unread = (v: Element, r: DOMRect, top: number, line: number): boolean => r.height > 0 && r.bottom > line && verseTextTop(v) >= top - 0.5;
   return firstDrawnBelowLine(
     box,
     items,
     lang,
     from,
-    ({ unit, rect, top, line }) => (unread(rect, top, line) ? unit : null),
+    ({ unit, verse, rect, top, line }) => (unread(verse, rect, top, line) ? unit : null),
     stacked
       ? ({ rows, item, primary, top, line }) => {
           if (primary.some((v) => v.getBoundingClientRect().bottom > line)) return null;
           for (const v of Array.from(item.querySelectorAll<HTMLElement>("[data-verse]"))) {
             const code = v.closest("[lang]")?.getAttribute("lang");
-            if (code == null || code === lang || !unread(v.getBoundingClientRect(), top, line)) continue;
+            if (code == null || code === lang || !unread(v, v.getBoundingClientRect(), top, line)) continue;
             const row = rows.find((r) => r.parallel.get(code)?.some((u) => u.ref.toString() === v.dataset.verse) ?? false);
             if (row !== undefined) return row.unit;
           }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Unit } from "../../../src/data/common/verse";
-import { readingLinePx, type ReaderItem } from "../../../src/state/reader_items";
-import { placeInList, proseMark } from "../../../src/ui/reader/reader_place";
+import { markVerse, readingLinePx, type ReaderItem } from "../../../src/state/reader_items";
+import { placeInList, proseMark, textPositions } from "../../../src/ui/reader/reader_place";
 
 // A drawn list without a page: the box's top is at 100, so the reading line stands at 100 + readingLinePx.
 const boxTop = 100;
@@ -22,7 +22,7 @@ const rect = (top: number, height: number) => ({ top, height, bottom: top + heig
 
 /** The list's items and the box around those that are drawn (`drawn` lists the indexes on the page). */
 function listOf(specs: ItemSpec[], drawn: number[] = specs.map((_, i) => i)): { box: HTMLElement; items: ReaderItem[] } {
-  const items = specs.map((s) => ({ chapter: {}, rows: s === null ? null : [{ primaries: s.refs.map(unitOf) }] }) as unknown as ReaderItem);
+  const items = specs.map((s) => ({ chapter: {}, rows: s === null ? null : [{ unit: unitOf(s.refs[0]!), primaries: s.refs.map(unitOf) }] }) as unknown as ReaderItem);
   const elements = new Map<number, Element>();
   specs.forEach((s, i) => {
     if (s === null || !drawn.includes(i)) return;
@@ -75,14 +75,14 @@ describe("the place in what the reader has drawn", () => {
     { name: "no more than three items from the start are looked at", specs: [null, null, null, paragraph], from: 0, place: null, mark: null },
   ])("$name", ({ specs, from, place, mark }) => {
     const { box, items } = listOf(specs);
-    expect(refOf(placeInList(box, items, "en", from, true)?.unit)).toBe(place);
+    expect(refOf(placeInList(box, items, "en", from)?.unit)).toBe(place);
     expect(refOf(proseMark(box, items, "en", from))).toBe(mark);
   });
 
   it("an item not drawn ends the walk, though one after it is drawn", () => {
     const row = (ref: string, top: number): ItemSpec => ({ refs: [ref], top, verses: [{ ref, top, height: 30 }] });
     const { box, items } = listOf([row("1.1.1", 50), row("1.1.2", 120)], [1]);
-    expect(placeInList(box, items, "en", 0, false)).toBeNull();
+    expect(placeInList(box, items, "en", 0)).toBeNull();
     expect(proseMark(box, items, "en", 0)).toBeNull();
   });
 
@@ -105,12 +105,25 @@ describe("the place in what the reader has drawn", () => {
     expect(proseMark(box, items, "en", 0, false)).toBeNull();
   });
 
-  it("the line's depth into the held verse, and its mark by the row's top or, in paragraphs, the verse's own", () => {
+  it("the line's depth into the held verse, and its mark by the verse's own text, not its row's gap above it", () => {
     // A verse row whose top is above the list's top, holding a verse that starts below it.
     const { box, items } = listOf([{ refs: ["1.1.2"], top: 95, verses: [{ ref: "1.1.2", top: 104, height: 40 }] }]);
-    const asRow = placeInList(box, items, "en", 0, false)!;
-    const inProse = placeInList(box, items, "en", 0, true)!;
-    expect(asRow).toMatchObject({ offset: line - 104, share: (line - 104) / 40, marked: false });
-    expect(inProse).toMatchObject({ offset: line - 104, share: (line - 104) / 40, marked: true });
+    expect(placeInList(box, items, "en", 0)).toMatchObject({ offset: line - 104, share: (line - 104) / 40, marked: true });
+  });
+
+  it("an item's leading edge is taken at its text's top, and a row whose gap alone went above the top is not passed", () => {
+    // Row 0's gap above its text has gone above the list's top, its text has not; row 1 lies below the line.
+    const { box, items } = listOf([
+      { refs: ["1.1.1"], top: 92, verses: [{ ref: "1.1.1", top: 106, height: 40 }] },
+      { refs: ["1.1.2"], top: 146, verses: [{ ref: "1.1.2", top: 150, height: 40 }] },
+    ]);
+    (box as unknown as { clientHeight: number }).clientHeight = 600;
+    const at = (index: number, top: number, bottom: number) => ({ index, leading: (top - boxTop) / 600, trailing: (bottom - boxTop) / 600 });
+    const shown = [at(0, 92, 146), at(1, 146, 190)];
+    const byText = textPositions(box, items, "en", shown);
+    expect(byText).toEqual([at(0, 106, 146), shown[1]]);
+    expect(refOf(markVerse(items, byText[0]!, byText))).toBe("1.1.1");
+    // By the item's own top the gap alone would pass the verse.
+    expect(refOf(markVerse(items, shown[0]!, shown))).toBe("1.1.2");
   });
 });
