@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, longPress, openAt, readerSettled, untilTrue } from "../support/app.mjs";
-import { reachable } from "../support/reach.mjs";
+import { reachable, verseListOverStudyThenBack } from "../support/reach.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -188,21 +188,6 @@ test("a word study opened on John 1's original page leaves the page usable, a ve
   await key(page, "strongs-entry-G746").waitFor();
   assert.equal(await sheet.count(), 1, "the new study takes the place of the first");
 
-  await key(page, "ws-count-G746").click();
-  await key(page, "verse-list").waitFor();
-  await page.waitForFunction(() => /^G746 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
-  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
-  await key(page, "verse-list-select").click({ timeout: 5000 });
-  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
-
-  // Device back closes the verse list, then the study, and only then the page.
-  await page.goBack();
-  await key(page, "verse-list").waitFor({ state: "detached" });
-  assert.equal(await sheet.count(), 1, "the study is still open on the page");
-  await page.goBack();
-  await sheet.waitFor({ state: "detached" });
-  assert.equal(await key(page, "original-reading").count(), 1, "the page stays while back closes its study");
-  await page.goBack();
-  await key(page, "original-reading").waitFor({ state: "detached" });
+  await verseListOverStudyThenBack(page, "G746", "original-reading");
   await key(page, "en.43.1.1").waitFor();
 });

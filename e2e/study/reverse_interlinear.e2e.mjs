@@ -6,7 +6,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt } from "../support/app.mjs";
-import { reachable } from "../support/reach.mjs";
+import { reachable, verseListOverStudyThenBack } from "../support/reach.mjs";
 import { openOriginalFromReader } from "../support/reader_entries.mjs";
 
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
@@ -132,21 +132,6 @@ test("a word study opened on Genesis 1's reverse interlinear leaves the page usa
   await key(page, "strongs-entry-H7225").waitFor();
   assert.equal(await sheet.count(), 1, "the new study takes the place of the first");
 
-  await key(page, "ws-count-H7225").click();
-  await key(page, "verse-list").waitFor();
-  await page.waitForFunction(() => /^H7225 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
-  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
-  await key(page, "verse-list-select").click({ timeout: 5000 });
-  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
-
-  // Device back closes the verse list, then the study, and only then the page.
-  await page.goBack();
-  await key(page, "verse-list").waitFor({ state: "detached" });
-  assert.equal(await sheet.count(), 1, "the study is still open on the page");
-  await page.goBack();
-  await sheet.waitFor({ state: "detached" });
-  assert.equal(await key(page, "reverse-interlinear").count(), 1, "the page stays while back closes its study");
-  await page.goBack();
-  await key(page, "reverse-interlinear").waitFor({ state: "detached" });
+  await verseListOverStudyThenBack(page, "H7225", "reverse-interlinear");
   await key(page, "en.1.1.1").waitFor();
 });

@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt, untilTrue } from "../support/app.mjs";
-import { reachable } from "../support/reach.mjs";
+import { reachable, verseListOverStudyThenBack } from "../support/reach.mjs";
 import { swipe } from "../support/gestures.mjs";
 import { untilStill } from "../support/waits.mjs";
 
@@ -195,23 +195,7 @@ test("a word study opened on the verse page leaves the page usable, and the vers
   await key(page, "verse-star").click({ timeout: 5000 });
   await page.locator('[data-key="verse-star"][aria-pressed="true"]').waitFor({ timeout: 5000 });
 
-  await key(page, "ws-count-G26").click();
-  await key(page, "verse-list").waitFor();
-  await page.waitForFunction(() => /^G26 · KJV\s+\(\d+\)$/.test(document.querySelector('[data-key="verse-list-title"]')?.textContent ?? ""));
-  assert.ok(await reachable(page, "verse-list-title"), "the verse list stands above the study");
-  assert.ok(await reachable(page, "verse-list-select"), "the verse list's own buttons can be tapped");
-  await key(page, "verse-list-select").click({ timeout: 5000 });
-  await page.locator('[data-key="verse-list-select"][aria-pressed="true"]').waitFor({ timeout: 5000 });
-
-  // Device back closes the verse list, then the study, and only then the page.
-  await page.goBack();
-  await key(page, "verse-list").waitFor({ state: "detached" });
-  assert.equal(await sheet.count(), 1, "the study is still open on the page");
-  await page.goBack();
-  await sheet.waitFor({ state: "detached" });
-  assert.equal(await key(page, "verse-page").count(), 1, "the page stays while back closes its study");
-  await page.goBack();
-  await key(page, "verse-page").waitFor({ state: "detached" });
+  await verseListOverStudyThenBack(page, "G26", "verse-page");
 });
 
 test("Psalm 23:1's page lists the verse's own Hebrew words; the title's stand on the page of the title before it", async ({ page, appUrl }) => {
