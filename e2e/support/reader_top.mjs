@@ -264,7 +264,7 @@ export function topLineTable(size, prose) {
             await page.locator(`[data-key="reader-list"] [data-verse="${ref}"]`).first().waitFor();
             await readerSettled(page);
             const landed = await settledTop(page);
-            if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || (prose && landed.bookmark !== ref)) {
+            if (landed?.topLine?.numbers.includes(ref) !== true || landed.trail !== trailOf(ref) || landed.mark !== ref || landed.bookmark !== ref) {
               wrong.push(`${at}, opened: ${JSON.stringify(landed)}`);
             } else if (layout === "columns" && prose && landed.apart !== null) wrong.push(`${at}, opened: the cells start at ${landed.apart}`);
             await pressChecked(page, ref, `${at}, long press after the jump`, wrong);
