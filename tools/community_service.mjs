@@ -11,7 +11,7 @@ import path from "node:path";
 import { CommunityStore } from "./community_service_store.mjs";
 import {
   Places, Rate, Refusal, cleanedText, commentsPath, defaultLimits, escapeHtml, fingerprintOfKey, isWellFormed, messageFileName,
-  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable, wellFormedText,
+  messagesPath, msOfStamp, pointOfKey, poolBody, replayMarkOf, sha256Hex, signatureHolds, unavailable,
 } from "./community_service_wire.mjs";
 
 // The wire rules and the store keep being reached through this file, the service's one entry.
@@ -295,7 +295,8 @@ export async function createCommunityService({
     if (Object.values(body).some((v) => v.includes("\0"))) return [400, { ok: false, err: "not clean" }];
     // A lone surrogate half is taken, not refused: the app cuts a report's comment at a length in
     // UTF-16 units, which may split a pair, and a refusal would lose that report for good.
-    const get = (k) => wellFormedText(body[k] ?? "");
+    const clean = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v.toWellFormed()]));
+    const get = (k) => clean[k] ?? "";
     const form = get("env") === "web";
     const words = form ? lim.maxFormWords : lim.maxMsg;
     if (get("msg").length > words || get("page").length > lim.maxPage || get("lang").length > lim.maxLang) {

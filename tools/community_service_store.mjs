@@ -50,7 +50,7 @@ const migrations = [
   },
 ];
 
-export const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
+const storeTables = ["meta", "entry", "published", "book_file", "report", "message", "seen_sig"];
 
 /** The columns that each version added to the tables it had. */
 const columnsOfVersion = { 2: [["report", "data_len"]], 3: [["seen_sig", "hash"]] };

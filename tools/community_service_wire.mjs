@@ -97,12 +97,6 @@ export function isWellFormed(s) {
   return true;
 }
 
-/**
- * The text with every surrogate half that lacks its partner replaced by U+FFFD, the text that
- * UTF-8 can carry: what PostgreSQL keeps of such a text, kept alike in the SQLite file.
- */
-export const wellFormedText = (s) => s.replace(/\p{Surrogate}/gu, "\ufffd");
-
 /** The text as a careful sender cleans it: CR LF to LF, no blank lines, no outer white space. */
 export function cleanedText(s) {
   return s.replace(/\r\n/g, "\n").replace(/\n{2,}/g, "\n").trim();
