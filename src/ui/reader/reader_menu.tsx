@@ -136,11 +136,11 @@ function entryKey(id: string, prefix: string): string {
   return id === "langs" ? "reader-languages" : `${prefix}${id}`;
 }
 
-/** The reader's top bar; `onSelect` turns the verse selection on. */
 // A row's label stands 16 px after its icon and wraps rather than being cut when large text
 // makes it wider than the menu.
 const menuRowLook = { minHeight: 48, whiteSpace: "normal", "& .MuiListItemIcon-root": { minWidth: 0, marginInlineEnd: "16px" } } as const;
 
+/** The reader's top bar; `onSelect` turns the verse selection on. */
 export function ReaderTopBar(props: { onSelect: () => void }): ReactNode {
   const state = AppScope.of();
   const snack = useSnackBar();

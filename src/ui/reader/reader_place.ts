@@ -9,11 +9,17 @@ export function primaryVerses(item: Element, lang: string): HTMLElement[] {
   return Array.from(item.querySelectorAll<HTMLElement>("[data-verse]")).filter((el) => el.closest("[lang]")?.getAttribute("lang") === lang);
 }
 
+/** The first drawn primary verse of an item, the first of `primaryVerses` without gathering the rest. */
+function firstPrimaryVerse(item: Element, lang: string): HTMLElement | undefined {
+  for (const el of item.querySelectorAll<HTMLElement>("[data-verse]")) if (el.closest("[lang]")?.getAttribute("lang") === lang) return el;
+  return undefined;
+}
+
 /** A letter, digit or mark of a verse's text: not a space of any width. */
 const glyph = /[^\s\u00a0\u2003\u2009\u202f]/u;
 
-/** The first glyph drawn under `el`, as a range over it; none when it draws no text. */
-function firstGlyph(el: Node): Range | null {
+/** The box of the first glyph drawn under `el`; none when it draws no text. */
+function firstGlyph(el: Node): DOMRect | null {
   const doc = el.ownerDocument;
   if (doc == null) return null;
   const walk = doc.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -24,7 +30,8 @@ function firstGlyph(el: Node): Range | null {
     const r = doc.createRange();
     r.setStart(t, i);
     r.setEnd(t, i + 1);
-    if (r.getClientRects().length > 0) return r;
+    const rect = r.getClientRects()[0];
+    if (rect !== undefined) return rect;
   }
   return null;
 }
@@ -35,8 +42,8 @@ function firstGlyph(el: Node): Range | null {
  * a paragraph may keep at its end while the number begins the next line.
  */
 export function verseTextTop(verse: Element): number {
-  const first = firstGlyph(verse)?.getClientRects()[0];
-  return first !== undefined && first.height > 0 ? first.top : verse.getBoundingClientRect().top;
+  const first = firstGlyph(verse);
+  return first !== null && first.height > 0 ? first.top : verse.getBoundingClientRect().top;
 }
 
 /**
@@ -53,7 +60,7 @@ export function textPositions(box: HTMLElement, items: readonly ReaderItem[], la
     // Only items reaching up to the reading line can have been passed.
     if (p.index >= items.length || items[p.index]!.rows === null || p.leading * h > readingLinePx) return p;
     const el = box.querySelector(`[data-reader-index="${p.index}"]`);
-    const first = el === null ? undefined : primaryVerses(el, lang)[0];
+    const first = el === null ? undefined : firstPrimaryVerse(el, lang);
     if (first === undefined) return p;
     const leading = Math.round(verseTextTop(first) - top) / h;
     return leading > p.leading && leading < p.trailing ? { ...p, leading } : p;
@@ -70,8 +77,8 @@ export function proseLineTop(marker: HTMLElement, item: HTMLElement): { atTop: b
   const para = verse?.parentElement?.closest("[lang]");
   if (verse == null || para == null) return null;
   const number = verse.querySelector("[data-verse-number]");
-  const digits = firstGlyph(number ?? verse)?.getClientRects()[0];
-  if (digits === undefined || digits.height <= 0) return null;
+  const digits = firstGlyph(number ?? verse);
+  if (digits === null || digits.height <= 0) return null;
   const css = getComputedStyle(para);
   const line = Number.parseFloat(css.lineHeight);
   if (!(line > 0)) return null;
