@@ -156,11 +156,6 @@ export function gather(gap: string, own = "", claimOf?: ClaimOf): Gathered {
   return { words: particle && !verb ? [] : out, claim };
 }
 
-/** The words of `gather` that join the element. */
-export function gatheredBefore(gap: string, own = "", claimOf?: ClaimOf): string[] {
-  return gather(gap, own, claimOf).words;
-}
-
 /**
  * Every tagged element of a verse's markup with its wording, in order. Words the translators
  * supplied, and notes, gather into no element. Words that `claimOf` gives to an untagged original

@@ -218,14 +218,14 @@ export function useSideLookups(state: AppState, search: SearchQuery, othersRun: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, core, epoch, names, nameFilter, othersRun, notesKey, namesTick],
   );
-  // The noted places are read with each run and each notification of the state (a verse starred
-  // on a page over the tab, a note kept); the same places keep the same object, so the tiles
-  // draw again only when they change.
+  // The noted places are read at each notification of the state (a verse starred on a page over
+  // the tab, a note kept) and on a return to the tab, not at each keystroke of the query; the same
+  // places keep the same object, so the tiles draw again only when they change.
   const changes = state.getSnapshot();
   const notedNow = useMemo(
     () => guarded<MarkedPlaces | null>("noted", () => state.user.notedRefs(), null),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, run, notesKey, changes],
+    [state, notesKey, changes],
   );
   const notedKept = useRef<MarkedPlaces | null>(null);
   if (!samePlaces(notedKept.current, notedNow)) notedKept.current = notedNow;
