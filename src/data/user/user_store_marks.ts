@@ -34,7 +34,7 @@ const single = "book_to=book AND kchapter_to=kchapter AND kverse_to=kverse";
 /** Single verses of lists, at places the app can read (`placedEntries`). */
 const singleAt = `${single} AND ${placedEntries}`;
 const notedVerses =
-  `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND note != '' AND ${singleAt} ` +
+  `SELECT DISTINCT book, kchapter, kverse FROM tagged WHERE kind='verse' AND note != '' AND ${placedEntries} ` +
   `UNION SELECT DISTINCT book, kchapter, kverse FROM outbox WHERE level='verse' AND status != 'removed' AND ${placedNotes}`;
 
 declare module "./user_store" {

@@ -329,10 +329,12 @@ describe.each(sqlBindings)("Favourites, marked places, affinity and scores over 
     db.exec("INSERT INTO tag(id, name, created) VALUES (5, 'five', 5)");
     store.setTaggedSpans(5, [[r(1, 50, 1), r(2, 2, 1)], [r(1, 1, 1), r(1, 1, 1)], [r(1, 1, 2), r(1, 1, 2)]], true);
     store.setTagNote(5, r(1, 1, 1), "note");
+    // A noted range counts as noted at its start.
+    store.setTagNote(5, r(1, 50, 1), "range note", r(2, 2, 1));
     store.addNote(r(1, 3, 3), "en", "n", "Discussion_/_Insights", "verse");
     expect(store.affinityBooks()).toEqual(
       new Map([
-        [1, new Map([[5, 3], [0, 2]])],
+        [1, new Map([[5, 3], [0, 3]])],
         [2, new Map([[5, 1]])],
       ]),
     );
