@@ -12,7 +12,9 @@ import { englishContentRows, hasContentIndex, readEnglishContentSources, writeCo
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
 import { KjvIndex, readKjv, readKjvVerses, readPsalmTitles, verseKeyOf } from "./core_kjv";
-import { untaggedClaims } from "./core_gloss";
+import { affixWords, untaggedClaims } from "./core_gloss";
+
+export { affixWords } from "./core_gloss";
 import { readLexicon } from "./core_lexicon";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
@@ -96,35 +98,6 @@ function kjvTaggedIds(kjvEntries: SwordEntry[]): Map<number, Set<string>> {
 function hebrewUsage(): (id: string) => string {
   const usage = new Map(readLexicon(readSwordModule("StrongsHebrew"), "H").map((e) => [e.id, e.kjvUsage]));
   return (id) => usage.get(id) ?? "";
-}
-
-// The English words that may render a Hebrew word's own prefixes and suffixes, by the part's
-// code in the morphology (a preposition by its letter).
-const CONJUNCTION = "and but then so or yet now that when".split(" ");
-const PREPOSITION: Record<string, string[]> = {
-  "ב": "in with by at among into on upon through within when".split(" "),
-  "ל": "to for unto at of toward into".split(" "),
-  "כ": "as like according when about".split(" "),
-  "מ": "from of out than because above".split(" "),
-};
-const SUFFIX = "my thy his her its our your their thine mine him them me us thee it".split(" ");
-
-/** The English words that render the prefixes and suffixes of a Hebrew word ("בְּ/י֛וֹם": in, the). */
-export function affixWords(text: string, morph: string): Set<string> {
-  const out = new Set<string>();
-  const parts = morph.replace(/^[HA]/, "").split("/");
-  const segments = text.split("/");
-  parts.forEach((part, i) => {
-    if (part === "C") CONJUNCTION.forEach((w) => out.add(w));
-    else if (part.startsWith("R")) {
-      const letter = (segments[i] ?? "").normalize("NFD").replace(/[^\u05d0-\u05ea]/g, "")[0] ?? "";
-      (PREPOSITION[letter] ?? []).forEach((w) => out.add(w));
-      // A preposition's vowel may hold the article ("לַ": to the).
-      out.add("the");
-    } else if (part.startsWith("Td")) out.add("the");
-    else if (part.startsWith("Sp")) SUFFIX.forEach((w) => out.add(w));
-  });
-  return out;
 }
 
 /** What the untagged Hebrew words of a verse claim, and what its affixed words may keep. */
