@@ -262,7 +262,7 @@ describe("glosses where the KJV's tagging leaves a word bare", () => {
     ["a word a neighbour's own prefix renders stays with it", `out of thy ${w("H776", "country")}`, [["H4480", "מִן"], ["H776", "מֵ/אַרְצְ/ךָ"]], ["from", "thy country"],
       new Map([["H776", new Set(["from", "of", "out", "thy"])]])],
     // Genesis 1:3: the first וַיְהִי is tagged "be", the second stands bare in "and there was light".
-    ["a number tagged once of twice takes the bare form of its meaning", `Let there ${w("H1961", "be")} ${w("H216", "light")}: and there was ${w("H216", "light")}.`,
+    ["a number tagged on one of its two words gives the other the bare form of its meaning", `Let there ${w("H1961", "be")} ${w("H216", "light")}: and there was ${w("H216", "light")}.`,
       [["H1961", "יְהִי"], ["H216", "אוֹר"], ["H1961", "וַ/יְהִי"], ["H216", "אוֹר"]], ["be", "light", "was", "light"]],
     ["no wording in the verse: the meaning, not the KJV's stray wording", `${w("H413", "in")} and ${w("H6213", "do")}`, [["H3651", "כֵּן"], ["H6213", "עָשָׂה"]], ["so", "do"]],
     ["the meaning table keeps to the morphology (לָכֵן)", `${w("H6213", "do")}`, [["H6213", "עָשָׂה"], ["H3651", "לָ/כֵן", "HR/D"]], ["do", "therefore"]],
