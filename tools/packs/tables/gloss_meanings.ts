@@ -36,7 +36,7 @@ export const GLOSS_MEANINGS: readonly GlossMeaning[] = [
   { id: "H3588", gloss: "for", also: "because|that|when|though|surely|but" },
   { id: "H3651", morph: "^HR/", gloss: "therefore", why: "לָכֵן: the preposition with כֵּן is 'therefore', the KJV's wording of it throughout; the usage list spells it 'there (where) -fore'" },
   { id: "H3651", gloss: "so", also: "thus" },
-  { id: "H3541", gloss: "thus", also: "so" },
+  { id: "H3541", gloss: "thus", also: "so", why: "כֹּה, 'thus' of כֹּה אָמַר ('Thus saith') wherever the KJV tags it; the usage list words it '(on) this (manner)'" },
   { id: "H3602", gloss: "thus", also: "so" },
   { id: "H7535", gloss: "only", also: "but|save|surely|howbeit" },
   { id: "H389", gloss: "surely", also: "only|but|yet" },
