@@ -21,7 +21,7 @@ const built = existsSync(coreFile);
 if (!built) console.warn(`real gloss tests skipped: no ${coreFile} (run npm run packs first)`);
 
 // The words the check set still finds glossed wrong: none may be added.
-const MISSES_ALLOWED = 9;
+const MISSES_ALLOWED = 6;
 
 describe.skipIf(!built)("the real core pack's glosses", () => {
   const db = built ? new Database(coreFile, { readonly: true }) : null;
@@ -124,7 +124,7 @@ describe.skipIf(!built || !existsSync(enFile))("the real reverse interlinear's f
     ["Matthew 6:11", 40, 6, 11, "our", "ἡμῶν", "our"],
     ["Matthew 6:13", 40, 6, 13, "us", "ἡμᾶς", "us"],
     ["Matthew 6:13", 40, 6, 13, "is", "ἐστιν", "is"],
-  ])("%s: %s under its own Greek word with its gloss", (_ref, book, chapter, verse, text, orig, gloss) => {
+  ])("%s (%i %i:%i): \"%s\" under its own Greek word with its gloss", (_ref, book, chapter, verse, text, orig, gloss) => {
     const found = columns(book, chapter, verse).filter(([t]) => t === text);
     expect(found.length).toBeGreaterThan(0);
     for (const [, o, g] of found) expect([o!.replace(/[·,.;:]/g, ""), g]).toEqual([orig, gloss]);

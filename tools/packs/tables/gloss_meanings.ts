@@ -22,7 +22,7 @@ export const GLOSS_MEANINGS: readonly GlossMeaning[] = [
   { id: "H413", gloss: "unto", also: "to|into|toward|against|upon" },
   { id: "H5973", gloss: "with", also: "against|by|among" },
   { id: "H5978", gloss: "with", also: "by" },
-  { id: "H5704", gloss: "until", also: "unto|till|to|even", why: "עַד of a place is 'unto', as the KJV words it where it tags it; its usage list spells that '(hither-)to'" },
+  { id: "H5704", gloss: "until", also: "till|to|even" },
   { id: "H5921", gloss: "upon", also: "over|against|on|concerning|above" },
   { id: "H4480", gloss: "from", also: "of|out" },
   { id: "H1157", gloss: "for", also: "about|through|within" },
