@@ -2,7 +2,7 @@
 // Genesis 1, the KJV's "In the beginning" over its Hebrew word, number and gloss; a tap opens the
 // Strong's sheet; Spanish among the chips keeps the chapter; Next turns to Genesis 2; the button to
 // the original page swaps the two pages; Back returns to the reader; a word's study leaves the
-// page usable.
+// page usable; the KJV's form-tagged words stand over the verse's own Greek words.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { installSpanish, openAt } from "../support/app.mjs";
@@ -84,6 +84,32 @@ test("under each word of Genesis 1:2 and Psalm 23:4 the gloss reads as the KJV a
   // The column over שִׁבְטְךָ stops at the clause before it: "thy rod", not "with me; thy rod".
   assert.deepEqual(psalm.find(([t]) => t.endsWith("rod")), ["thy rod", "thy rod"]);
   assert.deepEqual(psalm.find(([t]) => t === "walk"), ["walk", "walk"]);
+});
+
+/** The columns of a verse as (translated words, original word, gloss), the columns without a number left out. */
+async function placed(page, verse) {
+  await key(page, `ril-verse-${verse}`).waitFor();
+  return page.evaluate((n) => {
+    const columns = [...document.querySelectorAll(`[data-key^="ril-word-${n}-"]`)];
+    return columns
+      .filter((c) => c.querySelector('[data-key="ril-strongs"]'))
+      .map((c) => [c.querySelector("span")?.innerText ?? "", c.querySelector('[data-key="ril-orig"]')?.innerText ?? "", c.querySelector('[data-key="ril-gloss"]')?.innerText ?? ""]);
+  }, verse);
+}
+
+test("under the KJV's form-tagged words of Matthew 6:9 and John 1:1 stand the verse's own Greek words and their glosses", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 40, 6, 9);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  const prayer = await placed(page, 9);
+  assert.deepEqual(prayer.find(([t]) => t === "Our"), ["Our", "ἡμῶν", "Our"]);
+  assert.deepEqual(prayer.find(([t]) => t === "thy"), ["thy", "σου.", "thy"]);
+
+  await openAt(page, appUrl, 43, 1, 1);
+  await openOriginalFromReader(page);
+  await openReverse(page);
+  const was = (await placed(page, 1)).filter(([t]) => t === "was");
+  assert.deepEqual(was, [["was", "ἦν", "was"], ["was", "ἦν", "was"], ["was", "ἦν", "was"]]);
 });
 
 test("opened from a verse further down, the page starts at that verse", async ({ page, appUrl }) => {

@@ -332,9 +332,9 @@ describe.skipIf(!built)("the built core pack", () => {
     // "up" of "go up", "offering" of "sin offering".
     expect([["H2403", "offering"], ["H5927", "up"], ["H6965", "up"], ["H5375", "up"]].map(([id, g]) => glossCount(id!, g!))).toEqual([0, 0, 0, 0]);
     // Psalm 51: "my sin" and "mine iniquity" as the KJV words them; verse 4 leaves "thee only"
-    // untagged, so there the number keeps its own gloss.
+    // untagged, so there the number reads its meaning as the verse words it, not "staves".
     expect(glossesAt(new Ref(19, 51, 3)).find(([id]) => id === "H2403")![1]).toBe("my sin");
-    expect(glossesAt(new Ref(19, 51, 4)).find(([id]) => id === "H905")![1]).toBe("staves");
+    expect(glossesAt(new Ref(19, 51, 4)).find(([id]) => id === "H905")![1]).toBe("only");
     // The object marker, untranslated, has no gloss anywhere, though the KJV tags it on "and".
     expect(core.db.values("SELECT DISTINCT gloss FROM orig_word WHERE strongs='H853'")).toEqual([[""]]);
   });
@@ -368,8 +368,8 @@ describe.skipIf(!built)("the built core pack", () => {
     // Psalm 23:6: "Surely" renders אַךְ, which the KJV leaves untagged, not טוֹב.
     ["Psalm 23:6, אַךְ", new Ref(19, 23, 6), "H389", ["Surely"]],
     ["Psalm 23:6, טוֹב", new Ref(19, 23, 6), "H2896", ["goodness"]],
-    // Psalm 23:4's two כִּי, untagged, keep their number's gloss.
-    ["Psalm 23:4, the two כִּי", new Ref(19, 23, 4), "H3588", ["that", "that"]],
+    // Psalm 23:4's two כִּי, untagged, take the verse's own "though" and "for".
+    ["Psalm 23:4, the two כִּי", new Ref(19, 23, 4), "H3588", ["though", "for"]],
   ])("glosses %s as the KJV words it there", (_name, ref, id, want) => {
     expect(glossesOf(ref as Ref, id as string)).toEqual(want);
   });

@@ -2,7 +2,7 @@
 // verse words them, and the English each number is most often worded with (the gloss of an
 // original word whose verse gives its number no wording of its own).
 import { BOOK_BY_SWORD } from "./core_books";
-import { foldWording, kjvWordings, untaggedClaims, type VerseElement } from "./core_gloss";
+import { STOPS, foldWording, kjvWordings, meaningWords, untaggedClaims, usageWords, type VerseClaim, type VerseElement } from "./core_gloss";
 import type { SwordEntry } from "./sword";
 
 export interface KjvVerse {
@@ -34,6 +34,11 @@ export interface KjvData {
    * "Surely", of אַךְ): number to words. Empty without `OriginalVerses`.
    */
   claims: Map<number, Map<string, string>>;
+  /**
+   * Per verse, every wording the untagged original words claim, in verse order, function words
+   * ("unto" of אֶל) among them: what the glosses take. Empty without `OriginalVerses`.
+   */
+  claimLists: Map<number, VerseClaim[]>;
 }
 
 /** What readKjv may know of the original verses: their numbers and the dictionary's usage. */
@@ -43,6 +48,11 @@ export interface OriginalVerses {
   usageOf(id: string): string;
   /** A number's form family (the same key for every number of one family). */
   keyOf?(id: string): string;
+  /**
+   * Per number of a verse's word with prefixes or suffixes, the English words those may render
+   * ("of" of מֵ/אַרְצְ/ךָ): such a word before that number's element is its own, not a claim.
+   */
+  affixesOf?(key: number): ReadonlyMap<string, ReadonlySet<string>> | undefined;
 }
 
 /** "H0430" or "h430" as the packs write it: "H430"; null for anything else. */
@@ -62,6 +72,7 @@ export function plainOf(markup: string): string {
     .trim();
 }
 
+const BE_FORMS = new Set("is was were are am".split(" "));
 const verseKey = /^(.+) (\d+):(\d+)$/;
 const wordElement = /<w\b([^>]*)>([\s\S]*?)<\/w>/g;
 const lemmaAttr = /\blemma="([^"]*)"/;
@@ -92,6 +103,7 @@ export function readKjv(entries: readonly SwordEntry[], originals?: OriginalVers
   const verses: KjvVerse[] = [];
   const elements = new Map<number, VerseElement[]>();
   const claims = new Map<number, Map<string, string>>();
+  const claimLists = new Map<number, VerseClaim[]>();
   const occurrences: KjvData["occurrences"] = [];
   const wordings = new Map<number, Map<string, string[]>>();
   // Per number, per folded wording: how often, and how often each printed form.
@@ -123,10 +135,54 @@ export function readKjv(entries: readonly SwordEntry[], originals?: OriginalVers
     let byId: Map<string, string[]> | undefined;
     const key = verseKeyOf(book, chapter, verse);
     const origIds = originals?.idsOf(key);
-    const claimMap = origIds && originals ? untaggedClaims(origIds, seen, (id) => originals.usageOf(id), originals.keyOf?.bind(originals)) : undefined;
+    // Every untagged number that lists a word may claim it: two particles of one gap share it. A
+    // number the verse tags less often than it stands claims only words of its meaning ("and
+    // there was" of Genesis 1:3's second וַיְהִי, whose first is tagged "be").
+    const claimMap = new Map<string, string[]>();
+    if (origIds && originals) {
+      const usageOf = (id: string) => originals.usageOf(id);
+      const keyOf = (id: string) => originals.keyOf?.(id) ?? id;
+      const standing = new Map<string, number>();
+      for (const id of origIds) standing.set(keyOf(id), (standing.get(keyOf(id)) ?? 0) + 1);
+      const taggedCount = new Map<string, number>();
+      for (const w of markup.matchAll(wordElement)) {
+        const keys = new Set((lemmaAttr.exec(w[1]!)?.[1] ?? "").split(/\s+/).flatMap((part) => {
+          const id = part.startsWith("strong:") ? normaliseStrongs(part.slice(7)) : null;
+          return id ? [keyOf(id)] : [];
+        }));
+        for (const k of keys) taggedCount.set(k, (taggedCount.get(k) ?? 0) + 1);
+      }
+      for (const id of new Set(origIds)) {
+        const tagged = taggedCount.get(keyOf(id)) ?? 0;
+        if (tagged >= standing.get(keyOf(id))!) continue;
+        // A function word is claimed only as one of the number's meanings.
+        const meant = meaningWords(id);
+        const listed = usageWords(usageOf(id));
+        for (const word of untaggedClaims([id], [], usageOf, keyOf, { functionWords: true, determiners: false }).keys()) {
+          if ((STOPS.has(word) || tagged > 0) && !meant.has(word)) continue;
+          const list = claimMap.get(word) ?? [];
+          list.push(id);
+          claimMap.set(word, list);
+        }
+        // The forms of "be", which the dictionary lists as "be" alone.
+        if (tagged > 0 && listed.has("be")) {
+          for (const word of meant) {
+            if (!BE_FORMS.has(word)) continue;
+            const list = claimMap.get(word) ?? [];
+            list.push(id);
+            claimMap.set(word, list);
+          }
+        }
+      }
+    }
+    const affixes = originals?.affixesOf?.(key);
+    const claimOf = (w: string, ids?: readonly string[]) =>
+      ids && affixes && ids.some((id) => affixes.get(id)?.has(w)) ? undefined : claimMap.get(w);
     const claimed = new Map<string, string>();
-    const found = kjvWordings(markup, claimMap && claimMap.size > 0 ? (w) => claimMap.get(w) : undefined, claimed);
+    const claimList: VerseClaim[] = [];
+    const found = kjvWordings(markup, claimMap.size > 0 ? claimOf : undefined, claimed, claimList, originals ? (id) => originals.usageOf(id) : undefined);
     if (claimed.size > 0) claims.set(key, claimed);
+    if (claimList.length > 0) claimLists.set(key, claimList);
     if (found.length > 0) elements.set(key, found.map(({ ids, wording }) => ({ ids, wording })));
     for (const { ids, wording, core } of found) {
       const folded = foldWording(core);
@@ -166,7 +222,7 @@ export function readKjv(entries: readonly SwordEntry[], originals?: OriginalVers
     }
     rendering.set(id, best);
   }
-  return { verses, occurrences, rendering, wordings, elements, claims };
+  return { verses, occurrences, rendering, wordings, elements, claims, claimLists };
 }
 
 /**

@@ -9,7 +9,7 @@ import { pathToFileURL } from "node:url";
 import { BOOK_BY_SWORD, bookSlug, CORE_BOOKS } from "./core_books";
 import { readGreek, greekTranslit } from "./core_greek";
 import { readHebrew, type SourceVerse } from "./core_hebrew";
-import { glossOf, verseGlosses } from "./core_gloss";
+import { affixWords, glossOf, hasMeaning, verseGlosses } from "./core_gloss";
 import { FormFamilies } from "./core_forms";
 import { KjvIndex, plainOf, readKjv, readKjvVerses, readPsalmTitles, verseKeyOf } from "./core_kjv";
 import { foldedWords, GlossShare } from "./gloss_share";
@@ -162,10 +162,26 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
   for (const v of [...hebrew.verses, ...greek.verses]) {
     origIds.set(verseKeyOf(v.book, v.chapter, v.verse), v.words.map((w) => w.strongs.split(" ")[0] ?? "").filter((id) => id !== ""));
   }
+  // The English words each Hebrew word's own prefixes and suffixes may render, per number of the verse.
+  const affixes = new Map<number, Map<string, Set<string>>>();
+  for (const v of hebrew.verses) {
+    const byId = new Map<string, Set<string>>();
+    for (const w of v.words) {
+      if (!w.morph.includes("/")) continue;
+      for (const id of w.strongs.split(" ")) {
+        if (!id) continue;
+        const set = byId.get(id) ?? new Set<string>();
+        for (const x of affixWords(w.text, w.morph)) set.add(x);
+        byId.set(id, set);
+      }
+    }
+    if (byId.size > 0) affixes.set(verseKeyOf(v.book, v.chapter, v.verse), byId);
+  }
   const kjvData = readKjv(kjvEntries, {
     idsOf: (key) => origIds.get(key),
     usageOf: (id) => lexicon.get(id)?.kjvUsage ?? "",
     keyOf: (id) => families.key(id),
+    affixesOf: (key) => affixes.get(key),
   });
   // The words of each verse's KJV text, to measure how far the glosses keep to it; a psalm's title
   // is its verse 0.
@@ -255,8 +271,11 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
       const over = db.prepare("INSERT INTO orig_verse (book, chapter, verse, text) VALUES (?, ?, ?, ?)");
       // A word's gloss is its number's wording in the verse, else the number's own gloss, which
       // depends on its numbers alone and is looked up once for each set of them.
+      // A number of the meaning table is glossed for the word's morphology and its verse's words.
       const glosses = new Map<string, string>();
-      const numberGloss = (strongs: string): string => {
+      let inVerse: ReadonlySet<string> = new Set<string>();
+      const numberGloss = (strongs: string, morph?: string): string => {
+        if (hasMeaning(strongs.split(" ")[0] ?? "")) return glossOf(strongs, kjvData.rendering, lexicon, { morph, verseWords: inVerse });
         let g = glosses.get(strongs);
         if (g === undefined) glosses.set(strongs, (g = glossOf(strongs, kjvData.rendering, lexicon)));
         return g;
@@ -264,8 +283,8 @@ export async function buildCorePack(outPath: string, opts: CorePackOptions): Pro
       const putVerses = (verses: readonly SourceVerse[], translit: (key: string) => string, testament: "ot" | "nt") => {
         for (const v of verses) {
           const key = verseKeyOf(v.book, v.chapter, v.verse);
-          const glossed = verseGlosses(v.words, kjvData.elements.get(key), lexicon, numberGloss, families, kjvData.claims.get(key));
-          const inVerse = verseWords.get(key) ?? new Set<string>();
+          inVerse = verseWords.get(key) ?? new Set<string>();
+          const glossed = verseGlosses(v.words, kjvData.elements.get(key), lexicon, numberGloss, families, kjvData.claimLists.get(key));
           v.words.forEach((w, i) => {
             const t = translit(w.translitKey);
             if (!t) translitMissing++;

@@ -11,8 +11,14 @@ import type { PackCheck } from "./jobs";
 import { englishContentRows, hasContentIndex, readEnglishContentSources, writeContent, type ContentRow } from "./lang_content";
 import { addHeadingContent, naveHeadingRows } from "./core_topics";
 import { readHebrew } from "./core_hebrew";
+import { readGreek } from "./core_greek";
+import { FormFamilies } from "./core_forms";
+import type { FamilyOf } from "./core_gloss";
+import { tagPositions } from "./tag_positions";
 import { KjvIndex, readKjv, readKjvVerses, readPsalmTitles, verseKeyOf } from "./core_kjv";
-import { untaggedClaims } from "./core_gloss";
+import { affixWords, untaggedClaims } from "./core_gloss";
+
+export { affixWords } from "./core_gloss";
 import { readLexicon } from "./core_lexicon";
 import { OsisReader, strongsOfLemma, type ParaMarkRow, type PartForm, type TaggedPart } from "./osis";
 import { readSwordModule, type SwordEntry } from "./sword";
@@ -32,6 +38,8 @@ export interface LangPackReport {
   books: number;
   /** Rows of `tag`. */
   tags: number;
+  /** Rows of `tag_pos`: form-tagged words placed on their original words; 0 for a pack without the table. */
+  tagPositions: number;
   /** Tagged words of the text. */
   taggedWords: number;
   /** Rows of `span_hold`; 0 for a pack in word form. */
@@ -78,6 +86,11 @@ export interface LangPackOptions {
    * (the words of its number's usage); when given with `affixed`, the sources are not read.
    */
   claimed?: Map<number, VerseClaims>;
+  /**
+   * The original words of each KJV verse and their form families, to place the form-tagged words
+   * of the English pack (`tag_pos`); read from the sources when not given.
+   */
+  originals?: { wordsOf(book: number, chapter: number, verse: number): readonly { strongs: string; text: string }[] | undefined; families: FamilyOf };
 }
 
 /** Per KJV verse key (a psalm's title under verse 0), the Strong's numbers its tagging uses. */
@@ -96,35 +109,6 @@ function kjvTaggedIds(kjvEntries: SwordEntry[]): Map<number, Set<string>> {
 function hebrewUsage(): (id: string) => string {
   const usage = new Map(readLexicon(readSwordModule("StrongsHebrew"), "H").map((e) => [e.id, e.kjvUsage]));
   return (id) => usage.get(id) ?? "";
-}
-
-// The English words that may render a Hebrew word's own prefixes and suffixes, by the part's
-// code in the morphology (a preposition by its letter).
-const CONJUNCTION = "and but then so or yet now that when".split(" ");
-const PREPOSITION: Record<string, string[]> = {
-  "ב": "in with by at among into on upon through within when".split(" "),
-  "ל": "to for unto at of toward into".split(" "),
-  "כ": "as like according when about".split(" "),
-  "מ": "from of out than because above".split(" "),
-};
-const SUFFIX = "my thy his her its our your their thine mine him them me us thee it".split(" ");
-
-/** The English words that render the prefixes and suffixes of a Hebrew word ("בְּ/י֛וֹם": in, the). */
-export function affixWords(text: string, morph: string): Set<string> {
-  const out = new Set<string>();
-  const parts = morph.replace(/^[HA]/, "").split("/");
-  const segments = text.split("/");
-  parts.forEach((part, i) => {
-    if (part === "C") CONJUNCTION.forEach((w) => out.add(w));
-    else if (part.startsWith("R")) {
-      const letter = (segments[i] ?? "").normalize("NFD").replace(/[^\u05d0-\u05ea]/g, "")[0] ?? "";
-      (PREPOSITION[letter] ?? []).forEach((w) => out.add(w));
-      // A preposition's vowel may hold the article ("לַ": to the).
-      out.add("the");
-    } else if (part.startsWith("Td")) out.add("the");
-    else if (part.startsWith("Sp")) SUFFIX.forEach((w) => out.add(w));
-  });
-  return out;
 }
 
 /** What the untagged Hebrew words of a verse claim, and what its affixed words may keep. */
@@ -162,6 +146,15 @@ export function hebrewClaims(oshbDir: string, kjvEntries: SwordEntry[], usageOf:
     out.set(key, { claims, affixes });
   }
   return out;
+}
+
+/** The Greek words of each KJV verse of the New Testament and the form families of their numbers. */
+function greekOriginals(sourceDir: string, kjvEntries: SwordEntry[]): NonNullable<LangPackOptions["originals"]> {
+  const kjv = new KjvIndex(readKjvVerses(kjvEntries), readPsalmTitles(kjvEntries));
+  const byKey = new Map<number, { strongs: string; text: string }[]>();
+  for (const v of readGreek(path.join(sourceDir, "byz"), kjv).verses) byKey.set(verseKeyOf(v.book, v.chapter, v.verse), v.words);
+  const families = new FormFamilies(new Map(readLexicon(readSwordModule("StrongsGreek"), "G").map((e) => [e.id, e])));
+  return { wordsOf: (b, c, v) => byKey.get(verseKeyOf(b, c, v)), families };
 }
 
 /**
@@ -251,6 +244,13 @@ CREATE VIRTUAL TABLE verse_fts USING fts5(text, content = '', tokenize = 'unicod
 `;
 
 // Made after the rows are in, which is faster than keeping them up to date while inserting.
+// The English pack's exact places of its form-tagged words among the original words.
+const TAG_POS_SCHEMA = `
+CREATE TABLE tag_pos (book INTEGER NOT NULL, chapter INTEGER NOT NULL, verse INTEGER NOT NULL, word INTEGER NOT NULL, strongs TEXT NOT NULL,
+  kchapter INTEGER NOT NULL, kverse INTEGER NOT NULL, pos INTEGER NOT NULL);
+CREATE INDEX tag_pos_chapter ON tag_pos (book, chapter);
+`;
+
 const INDEXES = `
 CREATE INDEX unit_place ON unit (book, chapter, verse);
 CREATE INDEX cov_kjv ON cov (book, kchapter, kverse);
@@ -417,6 +417,17 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     for (const u of units) if (u.book === book && u.role === "title") cov.push([book, u.chapter, 0, u.chapter, 0]);
   }
 
+  // The KJV's own pack places its form-tagged Greek words (ἡμῶν "Our" G2257) on their original words.
+  const originals =
+    edition.module !== KJV_MODULE ? null : (opts.originals ?? (opts.sourceDir !== undefined ? greekOriginals(opts.sourceDir, kjvEntries) : null));
+  const positions = originals
+    ? tagPositions(
+        units.filter((u) => u.role === "verse").map((u) => ({ book: u.book, chapter: u.chapter, verse: u.verse, text: u.part.text })),
+        (b, c, v) => originals.wordsOf(b, c, v),
+        originals.families,
+      )
+    : [];
+
   // Checks on the text.
   const verseUnits = units.filter((u) => u.role === "verse");
   const bookCount = new Set(verseUnits.map((u) => u.book)).size;
@@ -533,6 +544,11 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
         u.part.marks.forEach((m: ParaMarkRow, ord: number) => para.run(u.book, u.chapter, u.verse, ord, m.word, m.kind, m.text));
         if (phrases) for (const w of u.part.holds) spanHolds += hold.run(u.book, u.chapter, u.verse, w).changes;
       }
+      if (positions.length > 0) {
+        db.exec(TAG_POS_SCHEMA);
+        const pos = db.prepare("INSERT INTO tag_pos (book, chapter, verse, word, strongs, kchapter, kverse, pos) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+        for (const r of positions) pos.run(r.book, r.chapter, r.verse, r.word, r.strongs, r.kchapter, r.kverse, r.pos);
+      }
       const covRow = db.prepare("INSERT OR IGNORE INTO cov (book, chapter, verse, kchapter, kverse) VALUES (?, ?, ?, ?, ?)");
       for (const r of cov) covRow.run(...r);
       const credit = db.prepare("INSERT INTO credit (kind, book, ord, text, url, licence, licence_url) VALUES (?, NULL, ?, ?, ?, ?, ?)");
@@ -583,6 +599,7 @@ export function buildLangPack(outPath: string, lang: string, opts: LangPackOptio
     titles: units.length - verseUnits.length,
     books: bookCount,
     tags: tagRows,
+    tagPositions: positions.length,
     taggedWords,
     spanHolds,
     taggingChanged,

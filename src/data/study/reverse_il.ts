@@ -170,7 +170,9 @@ class _VerseWords {
     const place = p === null ? undefined : this.positions?.get(`${p}|${s}`);
     if (place !== undefined) {
       const [kc, kv, pos] = place;
-      a = words.findIndex((w) => w.pos === pos && w.ref.chapter === kc && w.ref.verse === kv && _carries(w, s));
+      // The table's place is exact: a form-tagged word (the KJV's G2257 "Our") stands on an
+      // original word numbered by its lemma (ἡμῶν, G1473), which does not carry the tag's number.
+      a = words.findIndex((w) => w.pos === pos && w.ref.chapter === kc && w.ref.verse === kv);
     }
     const candidates: number[] = [];
     words.forEach((w, i) => {

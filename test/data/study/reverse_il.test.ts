@@ -18,12 +18,13 @@ import { requiredTables } from "../lang/lang_db_fixture";
 // "land" and "earth", so only the glosses tell which is which; 1:3 has three words for the one
 // Hebrew word of H216; 1:4 carries numbers the verse's originals lack; 1:5 ends a three-word
 // phrase with two numbers. Psalm 3's title row covers KJV 3:0, Psalm 4:1 has a blank
-// superscript, Psalm 5:1 a superscript whose numbers take the original words first.
+// superscript, Psalm 5:1 a superscript whose numbers take the original words first. John 1:2's
+// "was" is tagged with the form's number (G2258) while its Greek word carries the lemma's (G1510).
 const corePack = () =>
   buildFixture(`${coreWordTables}
     CREATE TABLE strongs(id TEXT, lemma TEXT, translit TEXT, pron TEXT, derivation TEXT, definition TEXT, kjv_usage TEXT, notes TEXT);
     INSERT INTO book VALUES (1, 'Genesis', 'genesis', 'OT'), (19, 'Psalms', 'psalms', 'OT'), (43, 'John', 'john', 'NT');
-    INSERT INTO strongs VALUES ('H8000', 'שֶׁלֶם', 'shelem', '', '', '', '', '');
+    INSERT INTO strongs VALUES ('H8000', 'שֶׁלֶם', 'shelem', '', '', '', '', ''), ('G2258', 'ἦν', 'ēn', '', '', '', '', '');
     INSERT INTO orig_word VALUES
       (1, 1, 1, 1, 'בְּ/רֵאשִׁ֖ית', '', 'H7225', '', 'beginning'),
       (1, 1, 2, 1, 'אֶרֶץ', '', 'H776', '', 'Land.'),
@@ -34,7 +35,9 @@ const corePack = () =>
       (19, 3, 0, 1, 'מִזְמוֹר', '', 'H4210', '', 'psalm'),
       (19, 3, 1, 1, 'יְהוָה', '', 'H3068', '', 'LORD'),
       (19, 5, 1, 1, 'יְהוָה', '', 'H3068', '', 'to the LORD'),
-      (19, 5, 1, 2, 'יְהוָה', '', 'H3068', '', 'O LORD');
+      (19, 5, 1, 2, 'יְהוָה', '', 'H3068', '', 'O LORD'),
+      (43, 1, 2, 1, 'Οὗτος', '', 'G3778', '', 'The same'),
+      (43, 1, 2, 2, 'ἦν', '', 'G1510', '', 'was');
   `);
 
 const packSql = (extra = "") => `${requiredTables}
@@ -53,9 +56,10 @@ const packSql = (extra = "") => `${requiredTables}
       (12, 19, 4, 1, 'v', NULL, 'Hear me', '   ', NULL, NULL),
       (13, 19, 4, 2, 'v', NULL, 'O ye sons', NULL, NULL, NULL),
       (14, 19, 5, 1, 'v', NULL, 'O LORD{H3068}', 'to the LORD{H3068}', NULL, NULL),
-      (20, 43, 1, 1, 'v', NULL, 'In the beginning', NULL, NULL, NULL);
+      (20, 43, 1, 1, 'v', NULL, 'In the beginning', NULL, NULL, NULL),
+      (21, 43, 1, 2, 'v', NULL, 'The same{G3778} was{G2258}', NULL, NULL, NULL);
     INSERT INTO cov VALUES (1, 1, 1, 1, 1), (1, 1, 2, 1, 2), (1, 1, 3, 1, 3), (1, 1, 4, 1, 4), (1, 1, 5, 1, 5), (1, 2, 1, 2, 1),
-      (19, 3, 0, 3, 0), (19, 3, 1, 3, 1), (19, 4, 1, 4, 1), (19, 5, 1, 5, 1), (43, 1, 1, 1, 1);
+      (19, 3, 0, 3, 0), (19, 3, 1, 3, 1), (19, 4, 1, 4, 1), (19, 5, 1, 5, 1), (43, 1, 1, 1, 1), (43, 1, 2, 1, 2);
     INSERT INTO tag VALUES ('H7225', 1, 1, 1);
     INSERT INTO gloss VALUES ('H7225', 'beginning, chief (part)'), ('H8000', '  (peace) offering'), ('H1419', 'great; high'), ('H8577', 'dragon');
     ${extra}
@@ -88,7 +92,8 @@ describe.each(sqlBindings)("reverse interlinear ($name)", (binding) => {
       binding.fromBytes(
         buildFixture(
           packSql(`CREATE TABLE tag_pos(book INTEGER, chapter INTEGER, verse INTEGER, word INTEGER, strongs TEXT, kchapter INTEGER, kverse INTEGER, pos INTEGER);
-          INSERT INTO tag_pos VALUES (1, 1, 2, 1, 'H776', 1, 2, 1), (1, 1, 2, 1, 'H776', 1, 2, 2), (1, 1, 2, 4, 'H776', 1, 2, 2), (1, 2, 2, 0, 'H1', 2, 1, 1);`),
+          INSERT INTO tag_pos VALUES (1, 1, 2, 1, 'H776', 1, 2, 1), (1, 1, 2, 1, 'H776', 1, 2, 2), (1, 1, 2, 4, 'H776', 1, 2, 2), (1, 2, 2, 0, 'H1', 2, 1, 1),
+            (43, 1, 2, 2, 'G2258', 1, 2, 2);`),
         ),
       ),
     );
@@ -113,6 +118,15 @@ describe.each(sqlBindings)("reverse interlinear ($name)", (binding) => {
     const verse = reverseInterlinearChapter(placed, core, 1, 1)[1];
     // Word 1 is sent to position 2 (the later row replaces the earlier); word 4 to position 2 again.
     expect(verse!.columns.map((c) => c.orig)).toEqual(["הָאָֽרֶץ", "הָאָֽרֶץ"]);
+  });
+
+  it("shows a form-tagged word's own original and gloss where the table places it, the lemma and no gloss without it", () => {
+    const without = reverseInterlinearChapter(pack, core, 43, 1)[1];
+    const withTable = reverseInterlinearChapter(placed, core, 43, 1)[1];
+    expect([without, withTable].map((v) => v!.columns[1]).map((c) => [c!.text, c!.strongs.join(" "), c!.orig, c!.gloss])).toEqual([
+      ["was", "G2258", "ἦν", ""],
+      ["was", "G2258", "ἦν", "was"],
+    ]);
   });
 
   it("repeats the first original once all are taken, and falls back to the lemma and the pack gloss", () => {

@@ -217,3 +217,113 @@ describe("the share of glosses outside their verse", () => {
     expect([share.percent("nt"), share.percent("ot"), share.text("nt")]).toEqual([33.3, 0, "33.3 % (1 of 3 words)"]);
   });
 });
+
+describe("glosses where the KJV's tagging leaves a word bare", () => {
+  const hebrew = lexicon({
+    H413: "about, according to, after, against, among, as for, at, because (-fore, -side), both... and, by, concerning, for, from, X hath, in (-to), near, (out) of, over, through, to (-ward), under, unto, upon, whether, with (-in)",
+    H559: "say, speak",
+    H3068: "Jehovah, the Lord",
+    H87: "Abram",
+    H3588: "and, + (forasmuch, inasmuch, where-) as, assured (-ly), + but, certainly, doubtless, + else, even, + except, for, how, (because, in, so, than) that, + nevertheless, now, rightly, seeing, since, surely, then, therefore, + (al-) though, + till, truly, + until, when, whether, while, whom, yea, yet",
+    H518: "(and, can-, doubtless, if, that) (not), + but, either, + except, + more(-over if, than), neither, nevertheless, nor, oh that, or, + save (only, -ing), seeing, since, sith, + surely (no more, none, not), though, + of a truth, + unless, + verily, when, whereas, whether, while, + yet",
+    H6213: "do, make",
+    H4480: "above, after, among, at, because of, by (reason of), from (among), in, X neither, X nor, (out) of, over, since, X then, through, X whether, with",
+    H776: "common, country, earth, field, ground, land, X nations, way, + wilderness, world",
+    H3651: "+ after that (this, -ward, -wards), as... as, (even) so, surely, this, thus, true, well",
+    H1961: "beacon, X altogether, be (-come, accomplished, committed, like), break, cause, come (to pass), continue, do",
+    H216: "bright, clear, + day, light (-ning), morning, sun",
+  });
+  const verse = (markup: string, ids: string[], affixes?: Map<string, Set<string>>) =>
+    readKjv([{ key: "Genesis 1:1", body: markup }], {
+      idsOf: () => ids,
+      usageOf: (id) => hebrew.get(id)?.kjvUsage ?? "",
+      affixesOf: () => affixes,
+    });
+  const glossed = (markup: string, words: [string, string, string?][], affixes?: Map<string, Set<string>>) => {
+    const data = verse(markup, words.map(([id]) => id), affixes);
+    const key = [...data.elements.keys()][0]!;
+    return verseGlosses(
+      words.map(([strongs, text, morph]) => ({ strongs, text, morph })),
+      data.elements.get(key),
+      hebrew,
+      (s, morph) => glossOf(s, data.rendering, hebrew, { morph }),
+      undefined,
+      data.claimLists.get(key),
+    ).map((g) => g.gloss);
+  };
+
+  it.each<[string, string, [string, string, string?][], string[], Map<string, Set<string>>?]>([
+    // Genesis 12:1: אֶל is tagged on no element; "unto" stands bare before Abram.
+    ["a bare particle takes the function word before the next element", `And ${w("H3068", "the LORD")} had ${w("H559", "said")} unto ${w("H87", "Abram")}`,
+      [["H559", "וַיֹּאמֶר"], ["H3068", "יְהוָה"], ["H413", "אֶל"], ["H87", "אַבְרָם"]], ["said", "the LORD", "unto", "Abram"]],
+    // Micah 6:8: כִּי אִם, "but".
+    ["two bare particles side by side share one wording", `but to ${w("H6213", "do")}`, [["H3588", "כִּי"], ["H518", "אִם"], ["H6213", "עֲשׂוֹת"]], ["but", "but", "do"]],
+    // Genesis 12:1's "out of thy country": the "of" is מֵ/אַרְצְ/ךָ's own מ, not the bare מִן's.
+    ["a word a neighbour's own prefix renders stays with it", `out of thy ${w("H776", "country")}`, [["H4480", "מִן"], ["H776", "מֵ/אַרְצְ/ךָ"]], ["from", "thy country"],
+      new Map([["H776", new Set(["from", "of", "out", "thy"])]])],
+    // Genesis 1:3: the first וַיְהִי is tagged "be", the second stands bare in "and there was light".
+    ["a number tagged on one of its two words gives the other the bare form of its meaning", `Let there ${w("H1961", "be")} ${w("H216", "light")}: and there was ${w("H216", "light")}.`,
+      [["H1961", "יְהִי"], ["H216", "אוֹר"], ["H1961", "וַ/יְהִי"], ["H216", "אוֹר"]], ["be", "light", "was", "light"]],
+    ["no wording in the verse: the meaning, not the KJV's stray wording", `${w("H413", "in")} and ${w("H6213", "do")}`, [["H3651", "כֵּן"], ["H6213", "עָשָׂה"]], ["so", "do"]],
+    ["the meaning table keeps to the morphology (לָכֵן)", `${w("H6213", "do")}`, [["H6213", "עָשָׂה"], ["H3651", "לָ/כֵן", "HR/D"]], ["do", "therefore"]],
+  ])("%s", (_name, markup, words, want, affixes) => {
+    expect(glossed(markup, words, affixes)).toEqual(want);
+  });
+
+  it("takes the meaning row's rendering the verse's text holds, else its gloss, and never the KJV's stray wording", () => {
+    const rendering = new Map([["H413", "in"]]);
+    expect([
+      glossOf("H413", rendering, hebrew),
+      glossOf("H413", rendering, hebrew, { verseWords: new Set(["and", "went", "to", "the", "city"]) }),
+      glossOf("H413", rendering, hebrew, { verseWords: new Set(["in", "the", "city"]) }),
+    ]).toEqual(["unto", "to", "unto"]);
+  });
+
+  it.each([
+    ["a function word the element's own rendering list opens with", `born this ${w("G4594", "day")}`, { G4594: "this (to-)day" }, ["this day"]],
+    ["an auxiliary the rendering list joins to the verb", `I can ${w("G2480", "do")} all`, { G2480: "be able, avail, can do, (-not), could" }, ["can do"]],
+    ["but not a word inside a longer rendering", `the shadow of ${w("H6757", "death")}`, { H6757: "shadow of death" }, ["death"]],
+    // Galatians 2:20: "the life which I now live": the antecedent is no part of the relative.
+    ["no antecedent for a relative", `and the life ${w("G3739", "which")}`, { G3739: "that, which, who" }, ["which"]],
+  ])("gathers %s", (_name, markup, usage, want) => {
+    expect(kjvWordings(markup, undefined, undefined, undefined, (id) => (usage as Record<string, string>)[id] ?? "").map((x) => x.wording)).toEqual(want);
+  });
+});
+
+describe("glosses of repeated Greek words", () => {
+  const greek = (id: string, lemma: string, derivation: string, kjvUsage = "") => [id, { id, lemma, derivation, kjvUsage } as LexiconEntry] as const;
+  const lex = new Map([
+    greek("G1473", "ἐγώ", "a primary pronoun of the first person I", "I, me"),
+    greek("G2254", "ἡμῖν", "dative case plural of G1473", "for (to) us, we"),
+    greek("G2257", "ἡμῶν", "genitive case plural of G1473", "our (company), us, we"),
+    greek("G846", "αὐτός", "from the particle αὖ", "her, it, (him-)self, them, they"),
+    greek("G3588", "ὁ", "the definite article", "the, this, that, one, he, she, it, etc."),
+    greek("G1722", "ἐν", "a primary preposition", "in, among"),
+    greek("G3772", "οὐρανός", "perhaps from the same as G3735", "air, heaven"),
+    greek("G3686", "ὄνομα", "from a presumed derivative of the base of G1097", "name"),
+    greek("G3962", "πατήρ", "apparently a primary word", "father, parent"),
+  ]);
+  const families = new FormFamilies(lex);
+  const el = (ids: string, wording: string) => ({ ids: ids.split(" "), wording });
+  const word = (strongs: string, text: string, morph = "") => ({ strongs, text, morph });
+  const numberGloss = (s: string) => ({ G846: "him", G3588: "the", G1473: "I" })[s.split(" ")[0]!] ?? "";
+  const glosses = (words: { strongs: string; text: string; morph: string }[], els: { ids: string[]; wording: string }[]) =>
+    verseGlosses(words, els, lex, numberGloss, families).map((g) => g.gloss);
+
+  it.each([
+    // Matthew 6:11: the KJV numbers "us" G2254 and "our" G2257 in English order.
+    ["forms of one lemma pair by form, not by order", [word("G1473", "ἡμῶν", "P-1GP"), word("G1473", "ἡμῖν", "P-1DP")], [el("G2254", "us"), el("G2257", "our")], ["our", "us"]],
+    // Luke 15:20: six αὐτ- words, five elements in English order ("he" is the genitive absolute's).
+    ["a pronoun pairs with an element of its case, and one left over takes its case's form",
+      ["P-GSM", "P-GSM", "P-ASM", "P-GSM", "P-GSM", "P-ASM"].map((m, i) => word("G846", ["αὐτοῦ", "αὐτοῦ", "αὐτὸν", "αὐτοῦ", "αὐτοῦ", "αὐτόν"][i]!, m)),
+      [el("G846", "he"), el("G846", "his"), el("G846", "him"), el("G846", "his"), el("G846", "him")],
+      ["his", "his", "him", "his", "his", "him"]],
+    // Matthew 6:9: one G3588 element "which art" for three articles.
+    ["a phrase goes to the word between its element's neighbours, the others take their own gloss",
+      [word("G3962", "Πάτερ"), word("G1473", "ἡμῶν", "P-1GP"), word("G3588", "ὁ", "T-NSM"), word("G1722", "ἐν"), word("G3588", "τοῖς", "T-DPM"), word("G3772", "οὐρανοῖς"), word("G3588", "τὸ", "T-NSN"), word("G3686", "ὄνομά")],
+      [el("G2257", "Our"), el("G3962", "Father"), el("G3588", "which art"), el("G1722", "in"), el("G3772", "heaven"), el("G3686", "name")],
+      ["Father", "Our", "which art", "in", "the", "heaven", "the", "name"]],
+  ])("%s", (_name, words, els, want) => {
+    expect(glosses(words, els)).toEqual(want);
+  });
+});
