@@ -24,8 +24,9 @@ export function descriptorLimit(limits = "/proc/self/limits") {
  * The bounds of the app server for a descriptor limit. A connection holds its socket and at most
  * the one file of the answer it is sending, so all of them together stay under half the limit;
  * the rest is left to the services (the packs' databases, the readings being made). A browser
- * opens about six connections to one origin, and the project's own end-to-end workers, benches
- * and 50-client tests fewer than a hundred from 127.0.0.1 at their peak.
+ * opens about six connections to one origin; from 127.0.0.1 an end-to-end worker's server sees a
+ * dozen at its peak (one Chromium and the test's own fetches), a bench one Chromium's, and the
+ * 50-client tests fifty, all well under the bound of one address.
  */
 export function connectionBounds(limit = descriptorLimit()) {
   const total = Math.max(16, Math.min(4096, Math.floor(limit / 4)));
