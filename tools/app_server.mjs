@@ -16,7 +16,8 @@ import { existsSync, promises as fs } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { connectionGone, sendOpenFile } from "./send_file.mjs";
+import { connectionBounds, connectionRule } from "./connections.mjs";
+import { sendFile } from "./send_file.mjs";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appBase = "/app/";
@@ -117,25 +118,16 @@ function isHashedAsset(file) {
   return i >= 0 && i === parts.length - 2 && hashedName.test(parts[parts.length - 1]);
 }
 
-// Opened before the head goes out, so that a file that cannot be read is a 500 (answered by the
-// request handler) rather than a 200 cut short.
-async function sendFile(res, file, method) {
-  // Pipelined requests of a connection already dropped open nothing.
-  if (connectionGone(res)) return void res.destroy();
-  const handle = await fs.open(file, "r");
-  await sendOpenFile(
-    res,
-    handle,
-    method,
-    {
+// The file is opened only when the answer's turn on its connection comes (tools/send_file.mjs);
+// one that cannot be read is a 500, answered by the request handler.
+function sendAppFile(req, res, file) {
+  return sendFile(req, res, file, {
+    headers: {
       "content-type": mimeTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
       // The hashed assets never change; the page itself is checked each time.
       "cache-control": isHashedAsset(file) ? "public, max-age=31536000, immutable" : "no-cache",
     },
-    () => {
-      throw new Error(`${file} is not a file`);
-    },
-  );
+  });
 }
 
 async function serveApp(req, res, url, dist) {
@@ -144,7 +136,7 @@ async function serveApp(req, res, url, dist) {
     return res.end();
   }
   // Browsers ask for the root icon on a page that names none; it is the app's own icon.
-  if (url.pathname === "/favicon.ico") return sendFile(res, path.join(dist, "icons", "icon-192.png"), req.method);
+  if (url.pathname === "/favicon.ico") return sendAppFile(req, res, path.join(dist, "icons", "icon-192.png"));
   if (!url.pathname.startsWith(appBase)) {
     res.writeHead(404, { "content-type": "text/plain" });
     return res.end("not found");
@@ -162,19 +154,28 @@ async function serveApp(req, res, url, dist) {
     return res.end();
   }
   const isFile = await fs.stat(file).then((s) => s.isFile(), () => false);
-  if (isFile) return sendFile(res, file, req.method);
+  if (isFile) return sendAppFile(req, res, file);
   // Addresses inside the app without a file of their own get the page, which reads them itself.
-  if (path.extname(rel) === "") return sendFile(res, path.join(dist, "index.html"), req.method);
+  if (path.extname(rel) === "") return sendAppFile(req, res, path.join(dist, "index.html"));
   res.writeHead(404, { "content-type": "text/plain" });
   res.end("not found");
 }
 
 /**
- * Serves dist under /app/ and the data service beside it. port 0 takes a free port. Answers
- * { url, port, close }, url being the app's address.
+ * Serves dist under /app/ and the data service beside it. port 0 takes a free port; `limits`
+ * overrides some of the connection bounds of tools/connections.mjs. Answers { url, port, close },
+ * url being the app's address.
  */
-export async function startAppServer({ port = 0, host = "127.0.0.1", dist = distDir, dataService = null, log = () => {} } = {}) {
-  const server = http.createServer(async (req, res) => {
+export async function startAppServer({ port = 0, host = "127.0.0.1", dist = distDir, dataService = null, log = () => {}, limits = {} } = {}) {
+  const bounds = { ...connectionBounds(), ...limits };
+  const server = http.createServer({
+    headersTimeout: bounds.headersTimeout,
+    requestTimeout: bounds.requestTimeout,
+    connectionsCheckingInterval: bounds.checkEvery,
+  });
+  const rule = connectionRule(server, bounds);
+  server.on("request", async (req, res) => {
+    if (!rule.admit(req, res)) return;
     try {
       // A target the URL parser refuses ("//", "//x:99999/", "http://user@/") is the sender's
       // fault: it gets 400 here, the one place that parses it, and the services never see it.

@@ -7,9 +7,8 @@
 // the SHA-256 of the packed bytes and unpacks them itself, so a transparent gzip layer (or a
 // second compression) would break both.
 import { spawn } from "node:child_process";
-import { promises as fs } from "node:fs";
 import path from "node:path";
-import { connectionGone, sendOpenFile } from "./send_file.mjs";
+import { sendFile } from "./send_file.mjs";
 import { createLemmaService } from "./readings/lemma_service.mjs";
 import { createReadingService } from "./readings/service.mjs";
 import { buildPacks, packsMustBuild, readyCatalogue } from "./setup.mjs";
@@ -64,29 +63,24 @@ function notFound(res) {
   res.end("not found");
 }
 
-// The file is opened before anything is answered, so that a file which cannot be read (no
-// descriptors left, no permission) is a 500 rather than a 200 cut short.
+// The file is opened when the answer's turn on its connection comes, before anything is
+// answered, so that a file which cannot be read (no descriptors left, no permission) is a 500
+// rather than a 200 cut short.
 async function send(req, res, file) {
-  if (connectionGone(res)) return void res.destroy();
-  let handle;
   try {
-    handle = await fs.open(file, "r");
+    await sendFile(req, res, file, {
+      headers: {
+        "content-type": types[path.extname(file).toLowerCase()],
+        // Rebuilt packs keep their names, so every read asks again.
+        "cache-control": "no-cache",
+        "x-content-type-options": "nosniff",
+      },
+      notFile: () => notFound(res),
+    });
   } catch (e) {
-    if (missing(e)) return notFound(res);
+    if (missing(e) && !res.headersSent) return notFound(res);
     throw e;
   }
-  await sendOpenFile(
-    res,
-    handle,
-    req.method,
-    {
-      "content-type": types[path.extname(file).toLowerCase()],
-      // Rebuilt packs keep their names, so every read asks again.
-      "cache-control": "no-cache",
-      "x-content-type-options": "nosniff",
-    },
-    () => notFound(res),
-  );
 }
 
 /**

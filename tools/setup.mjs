@@ -9,6 +9,12 @@
 // which may ask a user at a terminal for their password (`sudo -n` where there is none). Where
 // nothing can be installed, or something is still missing afterwards, a SetupError names the
 // one command that installs it.
+//
+// apt-get, sudo and dpkg-query are the system's own, run by their full paths from its folders
+// and never looked up on PATH: under `npm start` and `npm test` PATH begins with
+// node_modules/.bin, where any dependency may put a program of one of those names, which would
+// then run as root or ask for the user's password. Their children (dpkg and the maintainer
+// scripts, as root) get the system's PATH alone.
 import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import path from "node:path";
@@ -55,9 +61,26 @@ export function checkNodeVersion(root, version = process.versions.node) {
   }
 }
 
-/** The program's path when it is an executable file in a folder of PATH; null otherwise. */
-export function onPath(program, env = process.env) {
-  for (const dir of (env.PATH ?? "").split(path.delimiter)) {
+/** The folders the system's own programs are taken from, and the PATH their children get. */
+export const systemDirs = ["/usr/sbin", "/usr/bin", "/sbin", "/bin"];
+export const systemPath = systemDirs.join(":");
+
+/**
+ * The machine the set-up works on: the folders of its own programs and the user's id. The
+ * set-up's tests name a stand-in instead, VP_SETUP_STANDIN='{"bin": folder, "uid": n}', so that
+ * no real apt-get can run there.
+ */
+export function machineOf(env = process.env) {
+  if (env.VP_SETUP_STANDIN) {
+    const { bin, uid } = JSON.parse(env.VP_SETUP_STANDIN);
+    return { dirs: [String(bin)], uid: Number(uid) };
+  }
+  return { dirs: systemDirs, uid: process.getuid?.() ?? -1 };
+}
+
+/** The program's path when it is an executable file in one of the folders; null otherwise. */
+function inFolders(program, dirs) {
+  for (const dir of dirs) {
     if (!dir) continue;
     const file = path.join(dir, program);
     try {
@@ -70,9 +93,21 @@ export function onPath(program, env = process.env) {
   return null;
 }
 
+/** The program's path when it is an executable file in a folder of PATH; null otherwise. */
+export function onPath(program, env = process.env) {
+  return inFolders(program, (env.PATH ?? "").split(path.delimiter));
+}
+
+/** The full path of one of the system's own programs; null where the machine has none. */
+export function systemProgram(program, machine = machineOf()) {
+  return inFolders(program, machine.dirs);
+}
+
 /** The names dpkg has installed, of those asked; null where there is no dpkg-query. */
-function dpkgInstalled(names) {
-  const r = spawnSync("dpkg-query", ["-W", "-f=${Package}\t${Status}\n", ...names], { encoding: "utf8" });
+function dpkgInstalled(names, machine, env) {
+  const dpkgQuery = systemProgram("dpkg-query", machine);
+  if (!dpkgQuery) return null;
+  const r = spawnSync(dpkgQuery, ["-W", "-f=${Package}\t${Status}\n", ...names], { encoding: "utf8", env: { ...env, PATH: systemPath } });
   if (r.error) return null;
   const installed = new Set();
   for (const line of r.stdout.split("\n")) {
@@ -87,21 +122,15 @@ function dpkgInstalled(names) {
  * without one is taken to be there, since nothing here can tell otherwise.
  */
 export function missingPackages(packages, env = process.env) {
-  const installed = dpkgInstalled(packages.map((p) => p.name));
+  const installed = dpkgInstalled(packages.map((p) => p.name), machineOf(env), env);
   return packages.filter((p) => {
     if (p.programs.some((prog) => onPath(prog, env))) return false;
     return installed ? !installed.has(p.name) : p.programs.length > 0;
   });
 }
 
-function userId() {
-  const r = spawnSync("id", ["-u"], { encoding: "utf8" });
-  const id = r.status === 0 ? Number(r.stdout.trim()) : NaN;
-  return Number.isInteger(id) ? id : (process.getuid?.() ?? -1);
-}
-
 /** The command a person runs to install the packages. */
-export function installCommand(names, asRoot = userId() === 0) {
+export function installCommand(names, asRoot = machineOf().uid === 0) {
   return `${asRoot ? "" : "sudo "}apt-get install --no-install-recommends ${names.join(" ")}`;
 }
 
@@ -120,22 +149,25 @@ export function ensureSystemPackages(root, needs, { log = console.log, env = pro
   const wanted = systemPackages(root).filter((p) => needs.includes(p.need));
   let missing = missingPackages(wanted, env);
   if (missing.length === 0) return;
-  const uid = userId();
+  const machine = machineOf(env);
+  const uid = machine.uid;
   const names = missing.map((p) => p.name);
+  const aptGet = systemProgram("apt-get", machine);
+  const sudo = systemProgram("sudo", machine);
   let cannot = null;
   let asRoot = [];
-  if (!onPath("apt-get", env)) cannot = "there is no apt-get here";
+  if (!aptGet) cannot = "there is no apt-get here";
   else if (uid !== 0) {
-    if (!onPath("sudo", env)) cannot = "this is not root, and there is no sudo";
+    if (!sudo) cannot = "this is not root, and there is no sudo";
     // At a terminal sudo may ask for the user's password; elsewhere it is asked not to.
-    else asRoot = process.stdin.isTTY ? ["sudo"] : ["sudo", "-n"];
+    else asRoot = process.stdin.isTTY ? [sudo] : [sudo, "-n"];
   }
   log(`These Debian packages are missing:\n${byNeed(missing)}`);
   if (!cannot) {
-    log(`Installing them with apt-get${uid === 0 ? "" : ` through ${asRoot.join(" ")}`}…`);
+    log(`Installing them with apt-get${uid === 0 ? "" : ` through ${["sudo", ...asRoot.slice(1)].join(" ")}`}…`);
     const apt = (args) => {
-      const [cmd, ...rest] = [...asRoot, "apt-get", ...args];
-      return spawnSync(cmd, rest, { stdio: "inherit", env: { ...env, DEBIAN_FRONTEND: "noninteractive" } });
+      const [cmd, ...rest] = [...asRoot, aptGet, ...args];
+      return spawnSync(cmd, rest, { stdio: "inherit", env: { ...env, PATH: systemPath, DEBIAN_FRONTEND: "noninteractive" } });
     };
     const install = () => apt(["install", "-y", "--no-install-recommends", ...names]).status;
     // apt-get's own failures exit 100; a machine without package lists, or with old ones, then

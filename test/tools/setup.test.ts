@@ -1,8 +1,9 @@
 // The set-up of `npm start` and `npm test` on a machine without the Debian packages. Each runs in
-// a copy of tools/ and package.json whose PATH is one folder of stand-ins and nothing else: a
-// dpkg-query that knows no package, an apt-get and a sudo that write down what they are asked
-// and install nothing, and an id that tells the user. So no real apt-get or sudo can run, and
-// the packages' programs (mod2imp, lame, opusenc, chromium) are not found.
+// a copy of tools/ and package.json on a stand-in machine (VP_SETUP_STANDIN): its system folder
+// holds a dpkg-query that knows no package and an apt-get and a sudo that write down what they
+// are asked and install nothing, and it names the user's id. PATH is that folder and nothing
+// else, so the packages' programs (mod2imp, lame, opusenc, chromium) are not found, and no real
+// apt-get or sudo can run.
 import { spawnSync } from "node:child_process";
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,7 +20,7 @@ const sword = ["libsword-utils", "sword-text-kjv", "sword-text-sparv", "sword-di
 const encoders = ["lame", "opus-tools"];
 
 interface Machine {
-  /** What `id -u` says. */
+  /** The user's id. */
   uid: number;
   /** No sudo on PATH, a sudo that refuses (asks for a password there is no terminal for), or one that lets the user be root. */
   sudo: "none" | "refuses" | "allows";
@@ -33,6 +34,12 @@ interface Machine {
   chromiumPath?: boolean;
   /** apt-get's exit code: 100 where it has no package lists. */
   aptExit?: number;
+  /**
+   * A folder before the system's on PATH, as npm puts node_modules/.bin, with an apt-get, a sudo,
+   * an id and a dpkg-query of a dependency's own that say everything is there and write down
+   * that they ran.
+   */
+  earlyOnPath?: boolean;
 }
 
 function script(file: string, body: string) {
@@ -40,7 +47,10 @@ function script(file: string, body: string) {
   chmodSync(file, 0o755);
 }
 
-/** Runs the command's set-up on a copy of the tools; answers its exit code, its output and what apt-get and sudo were asked. */
+/**
+ * Runs the command's set-up on a copy of the tools; answers its exit code, its output, what
+ * apt-get and sudo were asked, the PATH apt-get was given each time, and the stand-ins' folder.
+ */
 function runOn(command: "start" | "test", m: Machine) {
   const dir = mkdtempSync(path.join(tmpdir(), "vp-setup-"));
   made.push(dir);
@@ -63,28 +73,42 @@ function runOn(command: "start" | "test", m: Machine) {
   mkdirSync(bin);
   symlinkSync(process.execPath, path.join(bin, "node"));
   const asked = path.join(dir, "asked");
+  const paths = path.join(dir, "paths");
   writeFileSync(asked, "");
-  script(path.join(bin, "id"), `echo ${m.uid}`);
+  writeFileSync(paths, "");
   if (!m.notDebian) {
     script(path.join(bin, "dpkg-query"), `for p in "$@"; do case "$p" in -*) ;; *) echo "dpkg-query: no packages found matching $p" >&2 ;; esac; done\nexit 1`);
-    script(path.join(bin, "apt-get"), `echo "apt-get $*" >> '${asked}'\nexit ${m.aptExit ?? 0}`);
+    script(path.join(bin, "apt-get"), `echo "apt-get $*" >> '${asked}'\necho "$PATH" >> '${paths}'\nexit ${m.aptExit ?? 0}`);
+  }
+  const early = path.join(dir, "node_modules", ".bin");
+  if (m.earlyOnPath) {
+    mkdirSync(early, { recursive: true });
+    for (const name of ["apt-get", "sudo"]) script(path.join(early, name), `echo "early ${name} $*" >> '${asked}'`);
+    script(path.join(early, "id"), `echo "early id $*" >> '${asked}'\necho 0`);
+    script(path.join(early, "dpkg-query"), `echo "early dpkg-query" >> '${asked}'\nfor p in "$@"; do case "$p" in -*) ;; *) printf '%s\\tinstall ok installed\\n' "$p" ;; esac; done`);
   }
   if (m.sudo === "refuses") script(path.join(bin, "sudo"), `echo "sudo $*" >> '${asked}'\necho "sudo: a password is required" >&2\nexit 1`);
   if (m.sudo === "allows") script(path.join(bin, "sudo"), `echo "sudo $*" >> '${asked}'\nif [ "$1" = -n ]; then shift; fi\nexec "$@"`);
 
   const r = spawnSync(process.execPath, [path.join(clone, "tools", `${command}.mjs`)], {
     cwd: clone,
-    env: { PATH: bin, ...(m.ci ? { CI: "true" } : {}), ...(m.chromiumPath ? { CHROMIUM_PATH: path.join(dir, "browser") } : {}) },
+    env: {
+      PATH: m.earlyOnPath ? `${early}:${bin}` : bin,
+      VP_SETUP_STANDIN: JSON.stringify({ bin, uid: m.uid }),
+      ...(m.ci ? { CI: "true" } : {}),
+      ...(m.chromiumPath ? { CHROMIUM_PATH: path.join(dir, "browser") } : {}),
+    },
     input: "",
     encoding: "utf8",
     timeout: 60_000,
   });
-  const lines = readFileSync(asked, "utf8").split("\n").filter(Boolean);
-  return { status: r.status, output: r.stdout + r.stderr, asked: lines };
+  const lines = (file: string) => readFileSync(file, "utf8").split("\n").filter(Boolean);
+  return { status: r.status, output: r.stdout + r.stderr, asked: lines(asked), paths: lines(paths), bin };
 }
 
-/** The packages an install line asks for, e.g. "sudo -n apt-get install -y lame" gives lame. */
-const installed = (line: string | undefined) => (line ?? "").split(" ").filter((w) => !w.startsWith("-") && !["sudo", "apt-get", "install"].includes(w));
+/** The packages an install line asks for, e.g. "sudo -n /usr/bin/apt-get install -y lame" gives lame. */
+const installed = (line: string | undefined) =>
+  (line ?? "").split(" ").filter((w) => !w.startsWith("-") && !w.endsWith("/apt-get") && !["sudo", "apt-get", "install"].includes(w));
 
 describe("npm start and npm test install what is missing with one apt-get call, and stop before serving while it stays missing", () => {
   const cases: { name: string; command: "start" | "test"; m: Machine; wants: string[]; via: "apt-get" | "sudo" | "nothing" }[] = [
@@ -121,9 +145,23 @@ describe("npm start and npm test install what is missing with one apt-get call, 
       const direct = installs.filter((l) => l.startsWith("apt-get"));
       const bySudo = installs.filter((l) => l.startsWith("sudo"));
       expect(bySudo.length, r.asked.join("\n")).toBe(c.via === "sudo" ? 1 : 0);
-      if (c.via === "sudo") expect(bySudo[0]!.startsWith("sudo -n apt-get install ")).toBe(true);
+      // sudo is handed the system's apt-get by its full path.
+      if (c.via === "sudo") expect(bySudo[0]!.startsWith(`sudo -n ${path.join(r.bin, "apt-get")} install `), bySudo[0]).toBe(true);
       expect(direct.length, r.asked.join("\n")).toBe(c.via === "apt-get" || c.m.sudo === "allows" ? 1 : 0);
       expect(new Set(installed((direct[0] ?? bySudo[0])!))).toEqual(new Set(c.wants));
+    });
+  }
+
+  for (const { name, uid, sudo } of [
+    { name: "as root", uid: 0, sudo: "none" as const },
+    { name: "as a user whose sudo lets them in", uid: 1000, sudo: "allows" as const },
+  ]) {
+    it(`runs the system's own apt-get, sudo and dpkg-query ${name}, never those earlier on PATH, and gives apt-get the system's PATH`, () => {
+      const r = runOn("start", { uid, sudo, packs: "fresh", earlyOnPath: true });
+      expect(r.asked.filter((l) => l.startsWith("early")), r.asked.join("\n")).toEqual([]);
+      const installs = r.asked.filter((l) => l.includes(" install ")).map((l) => l.slice(0, l.indexOf(" install ")));
+      expect(installs).toEqual(uid === 0 ? ["apt-get"] : [`sudo -n ${path.join(r.bin, "apt-get")}`, "apt-get"]);
+      expect(r.paths).toEqual(["/usr/sbin:/usr/bin:/sbin:/bin"]);
     });
   }
 

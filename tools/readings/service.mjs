@@ -3,10 +3,12 @@
 // reading's spoken notice at "/assets/audio/reader/kjv/raw/kjv_notice.mp3". A chapter is made on
 // its first request and kept under build/readings/; requests for a chapter being made wait for
 // that one making.
-import { existsSync, promises as fs } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
+import { sendFile } from "../send_file.mjs";
 import { createReadingPool } from "./pool.mjs";
+
+export { byteRange } from "../send_file.mjs";
 
 export const readingPath = "/assets/audio/reader/";
 
@@ -23,58 +25,21 @@ export function readingRoute(rel) {
   return { set, kind, code, chapter: Number(chapter), stem: `${code}_${chapter}` };
 }
 
-/**
- * The single byte range a Range header asks for within size bytes: { start, end } (end
- * inclusive), "unsatisfiable" when it lies outside, or null to answer the whole file.
- */
-export function byteRange(header, size) {
-  if (typeof header !== "string") return null;
-  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header);
-  if (!m || (m[1] === "" && m[2] === "")) return null;
-  if (m[1] === "") {
-    const n = Number(m[2]);
-    if (n === 0) return "unsatisfiable";
-    return { start: Math.max(0, size - n), end: size - 1 };
-  }
-  const start = Number(m[1]);
-  const end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || end < start) return "unsatisfiable";
-  return { start, end };
-}
-
 function plain(res, status, text, headers = {}) {
   res.writeHead(status, { "content-type": "text/plain; charset=utf-8", ...headers });
   res.end(text);
 }
 
-/** Answers with a file, in byte ranges when `ranged`; HEAD gets the headers alone. */
-export async function serveFile(req, res, file, { type, ranged, acceptRanges = ranged }) {
-  const handle = await fs.open(file, "r");
-  try {
-    const size = (await handle.stat()).size;
-    const head = { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", ...(acceptRanges ? { "accept-ranges": "bytes" } : {}) };
-    const range = ranged ? byteRange(req.headers.range, size) : null;
-    if (range === "unsatisfiable") {
-      res.writeHead(416, { ...head, "content-range": `bytes */${size}` });
-      res.end();
-      return;
-    }
-    const start = range ? range.start : 0;
-    const end = range ? range.end : size - 1;
-    res.writeHead(range ? 206 : 200, {
-      ...head,
-      "content-length": size === 0 ? 0 : end - start + 1,
-      ...(range ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
-    });
-    if (req.method === "HEAD" || size === 0) return void res.end();
-    try {
-      await pipeline(handle.createReadStream({ start, end, autoClose: false }), res);
-    } catch {
-      res.destroy();
-    }
-  } finally {
-    await handle.close().catch(() => {});
-  }
+/**
+ * Answers with a file, in byte ranges when `ranged`; HEAD gets the headers alone. The file is
+ * opened when the answer's turn on its connection comes and closed when the answer ends or the
+ * connection goes (tools/send_file.mjs).
+ */
+export function serveFile(req, res, file, { type, ranged, acceptRanges = ranged }) {
+  return sendFile(req, res, file, {
+    headers: { "content-type": type, "cache-control": "no-cache", "x-content-type-options": "nosniff", ...(acceptRanges ? { "accept-ranges": "bytes" } : {}) },
+    ranges: ranged,
+  });
 }
 
 export function createReadingService({ root, packsDir, log = console.log, workers = 2, store = path.join(root, "build", "readings") }) {
