@@ -30,6 +30,16 @@ function sqlite(): Sqlite3 {
   return loaded;
 }
 
+/** C functions the module exports whose wrappers its type declarations leave out. */
+interface UntypedCapi {
+  sqlite3_bind_parameter_name(stmt: number, i: number): string | null;
+  sqlite3_get_autocommit(db: number): number;
+}
+
+function untypedCapi(): UntypedCapi {
+  return sqlite().capi as unknown as UntypedCapi;
+}
+
 function wrapError(e: unknown): unknown {
   const s = loaded;
   if (s && e instanceof s.SQLite3Error) {
@@ -213,7 +223,7 @@ class WasmStatement implements SqlStatement {
     const p = st.pointer as number;
     let takes = capi.sqlite3_bind_parameter_count(p);
     for (let i = 1; i <= takes; i++) {
-      if (capi.sqlite3_bind_parameter_name(p, i) !== null) takes = -1;
+      if (untypedCapi().sqlite3_bind_parameter_name(p, i) !== null) takes = -1;
     }
     this.takes = takes;
   }
@@ -310,7 +320,7 @@ export class WasmSqlDb implements SqlDb {
     return this.db.isOpen();
   }
   get inTransaction(): boolean {
-    return sqlite().capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+    return untypedCapi().sqlite3_get_autocommit(this.db.pointer as number) === 0;
   }
   /** @internal */
   get _pointer(): number {
