@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../../../src/data/user/backup_export";
 import { ImportReport, importMessage, type TextLookup } from "../../../src/data/user/backup_import";
-import { maxSavedDepth, SavedFileFormatError } from "../../../src/data/user/saved_file";
+import { maxSavedDepth, readSavedText, SavedFileFormatError } from "../../../src/data/user/saved_file";
 import { maxNameLength, maxNoteLength } from "../../../src/data/user/user_store_part";
 import { endOf, slowInputMs } from "../../support/property";
 import type { UserStore } from "../../../src/data/user/user_store";
@@ -369,6 +369,24 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     store.setSetting("anchor", "1.1.1");
     store.importJson(backup({ anchor }));
     expect(store.setting("anchor")).toBe(stored);
+  });
+
+  it.each([
+    ["with a byte-order mark", [0xef, 0xbb, 0xbf]],
+    ["without one", []],
+  ])("brings a list whose name begins with U+FEFF back whole from a file %s", (_name, mark) => {
+    const { store } = openStore(binding);
+    const name = "\uFEFFPrayer";
+    const file = backup({
+      tags: [{ name, color: 1 }],
+      tagged: [16, 17, 18].map((v) => ({ tag: name, book: 43, kchapter: 3, kverse: v })),
+    });
+    const bytes = new Uint8Array([...mark, ...new TextEncoder().encode(file)]);
+    expect(store.importJson(readSavedText(bytes))).toBe(3);
+    expect(store.lastImport.unreadable).toBe(0);
+    const list = store.tags().find((t) => !t.builtin)!;
+    expect(list.name).toBe(name);
+    expect(store.taggedVerses(list.id).map((e) => e.from.toString())).toEqual(["43.3.16", "43.3.17", "43.3.18"]);
   });
 
   it("names unknown parts in its message and imports the rest", () => {
