@@ -36,6 +36,9 @@ const post = {
   page: "john/3/16", anchor: "Discussion_/_Insights", lang: "en", text: "kept words", author: "Ann", op: "", prev: "", nid: "", sig: "s1",
 };
 
+/** A post stored as the service stores one it has checked. */
+const applyOn = (store: PgCommunityStore) => (store as unknown as { apply(req: typeof post, kfp: string): Promise<string> }).apply(post, "abcdefabcdefabcd");
+
 /** Every column of entry as the service makes it, with hash and text of other types. */
 const entryRetyped = `DROP TABLE entry; CREATE TABLE entry(
   hash INTEGER PRIMARY KEY, pool TEXT NOT NULL, page TEXT NOT NULL, anchor TEXT NOT NULL, book TEXT NOT NULL,
@@ -214,7 +217,7 @@ describe.skipIf(pgBin === null)("a PostgreSQL store whose tables are not the ser
     const url = await cluster!.newDatabase();
     const store = await PgCommunityStore.open(url, { secret: "s" });
     try {
-      await store.apply(post, "abcdefabcdefabcd");
+      await applyOn(store);
       for (const statement of plant) await store.q(statement);
       // Every later session of the database may only read: a write before the refusal fails
       // with PostgreSQL's own error in place of the refusal's.
@@ -242,7 +245,7 @@ describe.skipIf(pgBin === null)("a PostgreSQL store whose tables are not the ser
     }
     const again = await PgCommunityStore.open(url);
     try {
-      expect(await again.apply(post, "abcdefabcdefabcd")).toMatch(/^[0-9a-f]{16}$/);
+      expect(await applyOn(again)).toMatch(/^[0-9a-f]{16}$/);
     } finally {
       await again.close();
     }
