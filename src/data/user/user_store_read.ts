@@ -1,6 +1,6 @@
 // Read marks: each verse the user has read, once, with the time it was first marked.
 import type { SqlValue } from "../../platform/sql/sql_db";
-import { isInt, storePart } from "./user_store_part";
+import { isInt, isTime, storePart } from "./user_store_part";
 import { Ref } from "../common/verse";
 import { isKjvVerse } from "../common/bible_places";
 
@@ -85,7 +85,7 @@ export const readPart = storePart({
   goodReadRow(item: unknown): boolean {
     if (typeof item !== "object" || item === null || Array.isArray(item)) return false;
     const m = item as Record<string, unknown>;
-    return inBounds(m.book, m.kchapter, m.kverse) && isInt(m.ts);
+    return inBounds(m.book, m.kchapter, m.kverse) && isTime(m.ts);
   },
 
   importRead(items: readonly Record<string, unknown>[]): number {

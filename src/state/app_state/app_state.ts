@@ -517,7 +517,7 @@ export class AppState {
       );
       const db = await this.platform.openUserDb();
       const saver = this.saver;
-      this._user = new UserStore(db, saver.changed, { t: this.t });
+      this._user = new UserStore(db, saver.changed, { t: this.t, bookOfSlug: this.bookOfSlug });
       this._mark("vp-user-db-open");
       const user = this._user;
       this.histTopAtStart = user.highestHistoryId();
