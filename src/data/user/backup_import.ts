@@ -13,6 +13,8 @@ import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
+import { historyPlaceGood } from "./user_store_history";
+import { trailRowGood } from "./user_store_trail";
 import { cutName, FreeTimes, isInt, isTime, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
@@ -123,29 +125,17 @@ export function _goodTagged(r: unknown): boolean {
   );
 }
 
-/**
- * A chapter or verse number in a Bible's own numbering, which can run past the KJV's (the Greek
- * psalms count 151) but never this far.
- */
-const isOwnNumber = (v: unknown): boolean => isInt(v) && v >= 0 && v <= 200;
-
 export function _goodHistory(r: unknown): boolean {
   if (!isRow(r) || !isTime(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
   if (placeNumbers.every((k) => missing(r[k]))) return true;
-  return isKjvHead(r.book, r.kchapter, r.kverse) && isOwnNumber(r.nchapter) && isOwnNumber(r.nverse);
+  return historyPlaceGood(r.book, r.kchapter, r.kverse, r.nchapter, r.nverse);
 }
 
 /** The KJV places a history row's reading left off at, when they name one. */
-const goodLeft = (r: Row): boolean =>
-  isKjvHead(r.left_book, r.left_kchapter, r.left_kverse) && isOwnNumber(r.left_nchapter) && isOwnNumber(r.left_nverse);
+const goodLeft = (r: Row): boolean => historyPlaceGood(r.left_book, r.left_kchapter, r.left_kverse, r.left_nchapter, r.left_nverse);
 
 export function _goodTrail(r: unknown): boolean {
-  return (
-    isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k])) && isTime(r.ts) && isTime(r.te) &&
-    Number.isSafeInteger(r.secs) && (r.secs as number) >= 0 &&
-    isKjvHead(r.kbook, r.kchapter, r.kverse) && isKjvHead(r.kbook_to, r.kchapter_to, r.kverse_to) &&
-    isBook(r.book) && isBook(r.book_to) && ["nchapter", "nverse", "nchapter_to", "nverse_to"].every((k) => isOwnNumber(r[k]))
-  );
+  return isRow(r) && trailRowGood(r);
 }
 
 export function _goodNote(r: unknown): boolean {

@@ -907,6 +907,46 @@ describe.each(sqlBindings)("Stored rows at places no Bible has over $name", (bin
     expect(record.errors().every((e) => e.n === 1)).toBe(true);
   });
 
+  it("leaves history, trail, bookmark and read-mark rows it cannot read out of every view, each kind named in the problem record", () => {
+    const reports: string[] = [];
+    const record = installProblemRecord(() => "en", () => "", { target: null, log: { error: () => {}, errorAtFailedStart: () => {} } });
+    record.enabled = true;
+    record.attachStore(() => null, (text) => reports.splice(0, reports.length, ...(JSON.parse(text) as { msg: string }[]).map((e) => e.msg)));
+    const { store, db } = openStore(binding);
+    const far = "1152921504606846976";
+    const visit = "INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra) VALUES ";
+    db.exec(
+      `${visit}(10, 'read', 'en', 43, 3, 16, 3, 16, ''), (11, 'read', 'en', 99, 1, 1, 1, 1, ''), (12, 'read', 'en', 43, 999, 1, 999, 1, ''), ` +
+        `(13, 'strongs', 'en', 43, 3, 'x', 3, 16, 'G25'), (14, 'read', 'en', 43, 3, 37, 3, 37, ''), (15, 'search', 'en', NULL, NULL, NULL, NULL, NULL, 'love')`,
+    );
+    const stretch = "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, kchapter, kverse, kbook_to, kchapter_to, kverse_to) VALUES ";
+    db.exec(
+      `${stretch}(20, 30, 10, 'en', 43, 3, 1, 43, 3, 5, 43, 3, 1, 43, 3, 5), (21, 31, ${far}, 'en', 43, 3, 1, 43, 3, 5, 43, 3, 1, 43, 3, 5), ` +
+        `(22, 32, 10, 'en', 99, 3, 1, 99, 3, 5, 99, 3, 1, 99, 3, 5), (23, 33, 10, 'en', 43, 3, 1, 43, 3, 999, 43, 3, 1, 43, 3, 999)`,
+    );
+    db.exec(
+      "INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (40, 'vp:en/john/3/16', 'John', 1, 40, 1), " +
+        `(${far}, 'vp:en/john/3/17', 'far', 1, 41, 1), ('soon', 'vp:en/john/3/18', 'text time', 1, 42, 1), (43, x'00', 'blob code', 1, 43, 1)`,
+    );
+    db.exec("INSERT INTO verse_read(book, kchapter, kverse, ts) VALUES (43, 3, 16, 1), (99, 1, 1, 1), (43, 999, 1, 1), (43, 'x', 2, 1), (43, 3, 0, 1)");
+    for (let i = 0; i < 2; i++) {
+      expect(store.historyPage(null, null, null).entries.map((e) => [e.kind, e.kRef?.toString() ?? e.extra])).toEqual([["search", "love"], ["read", "43.3.16"]]);
+      expect(store.history(10).map((e) => e.time.getTime())).toEqual([15, 10]);
+      expect(store.trailPage(null, null, null).entries.map((e) => e.time.getTime())).toEqual([30]);
+      expect(store.bookmarks().map((b) => b.label)).toEqual(["John"]);
+      expect(store.bookmarkRows().map((b) => b.label)).toEqual(["John"]);
+      expect(store.bookmarkMarks().map((b) => b.code)).toEqual(["vp:en/john/3/16"]);
+      expect(store.readBooks()).toEqual(new Map([[43, 1]]));
+      expect(store.readOfBook(43)).toEqual(new Set([new Ref(43, 3, 16).key]));
+    }
+    const lines = (prefix: RegExp) => reports.filter((m) => prefix.test(m));
+    expect(lines(/^UserDataError: history row \d+: /)).toHaveLength(4);
+    expect(lines(/^UserDataError: reading-trail row \d+: /)).toHaveLength(3);
+    expect(lines(/^UserDataError: bookmark \d+: /)).toHaveLength(3);
+    expect(lines(/^UserDataError: read mark /)).toHaveLength(4);
+    expect(record.errors().every((e) => e.n === 1)).toBe(true);
+  });
+
   it("is still saved to a backup, with its whole numbers past a double's as numbers, and the backup brings back the good rows", () => {
     const { store, db } = storeWithOffRows();
     db.exec("INSERT INTO outbox(ts, book, kchapter, kverse, lang, text) VALUES (1152921504606846976, 43, 3, 17, 'en', 'far time')");
