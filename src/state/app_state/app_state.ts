@@ -590,7 +590,10 @@ export class AppState {
       this.book = place.book;
       this.chapter = place.chapter;
       this.verse = place.verse;
-      if (this.hasData) this._clampLocation();
+      if (this.hasData) {
+        this._clampLocation();
+        if (place.verse !== null) this.verse = this._chapterVerse({ lang: this.language, book: place.book, chapter: place.chapter, verse: place.verse.verse });
+      }
       if (this.hasData && ((pair.get("anchor") ?? "") !== "" || user.setting("bm_v2") === null)) this.settleBookmarks();
       this._seedTrail();
 

@@ -188,7 +188,8 @@ export const placesPart = statePart({
     // A code, link or stored place may name a verse past the end of the chapter as this pack
     // numbers it (the Spanish Job 40 ends at verse 19, the KJV's at 24): the chapter opens then,
     // with no verse chosen, as it does when the pack lacks the chapter.
-    const last = this.lang.verseSpans(this.book).get(this.chapter)?.[1];
+    const pack = this._langOrNull();
+    const last = pack?.verseSpans(this.book).get(this.chapter)?.[1];
     return last !== undefined && target.verse <= last ? new Ref(this.book, this.chapter, target.verse) : null;
   },
 
