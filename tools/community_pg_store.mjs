@@ -6,7 +6,7 @@
 import pg from "pg";
 import { createHmac, randomBytes } from "node:crypto";
 import {
-  NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, missingOfVersion, moderationMessage, poolBody, stampOf, storeVersion,
+  NotAStore, Refusal, StoreUnavailable, decisions, entryHashOf, messageFileName, moderationMessage, poolBody, shapeFaultOf, stampOf, storeVersion,
 } from "./community_service.mjs";
 
 // Text sorts byte by byte, as SQLite's do, whatever the database's locale.
@@ -33,6 +33,33 @@ const schema = [
   `CREATE TABLE seen_sig(sig TEXT COLLATE "C" PRIMARY KEY, ms BIGINT NOT NULL, hash TEXT NOT NULL DEFAULT '')`,
   `CREATE INDEX seen_sig_ms ON seen_sig(ms)`,
 ];
+
+/**
+ * The type of each column as PostgreSQL names it back (information_schema's data_type), in every
+ * version: a BIGSERIAL is a bigint with a sequence default, and a COLLATE "C" text is text.
+ */
+const pgColumnTypes = new Map(
+  Object.entries({
+    meta: { key: "text", value: "text" },
+    entry: {
+      hash: "text", pool: "text", page: "text", anchor: "text", book: "text", lang: "text", text: "text", author: "text", kfp: "text",
+      who: "text", nid: "text", orig: "text", at: "text", state: "text", why: "text", seq: "bigint",
+    },
+    published: { kfp: "text", nid: "text", hash: "text" },
+    book_file: { lang: "text", book: "text", rev: "integer", at: "text" },
+    report: {
+      id: "bigint", at: "text", env: "text", page: "text", lang: "text", ver: "text", msg: "text", data: "text", fields: "text", data_len: "bigint",
+    },
+    message: {
+      id: "text", file: "text", at: "text", kind: "text", nid: "text", page: "text", lang: "text", about: "text", decision: "text",
+      reason: "text", hash: "text", ord: "bigint",
+    },
+    seen_sig: { sig: "text", ms: "bigint", hash: "text" },
+  }).flatMap(([table, columns]) => Object.entries(columns).map(([c, type]) => [`${table}.${c}`, [type.toUpperCase()]])),
+);
+
+/** What each kind of relation is called in a refusal; plain and partitioned tables are tables. */
+const relationKinds = { r: "table", p: "table", v: "view", m: "materialized view", f: "foreign table" };
 
 /** Index i brings a store of version i + 2 to version i + 3 (the first store here was version 2). */
 const migrations = [
@@ -182,14 +209,28 @@ export class PgCommunityStore {
         throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} whose secret is missing (no "secret" row in meta).`);
       }
       // A store that says it is of a version but lacks part of it would fail on every request
-      // that needs the part: it is refused before anything is written.
-      const tables = new Set((await c.query("SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()")).rows.map((r) => r.table_name));
-      const columns = new Set(
-        (await c.query("SELECT table_name || '.' || column_name AS name FROM information_schema.columns WHERE table_schema = current_schema()")).rows.map((r) => r.name),
+      // that needs the part, and one whose tables are not the service's own would lose or break
+      // acknowledged posts: it is refused before anything is written.
+      const kinds = new Map(
+        (await c.query(
+          "SELECT c.relname AS name, c.relkind AS kind FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace " +
+            "WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v', 'm', 'f')",
+        )).rows.map((r) => [r.name, relationKinds[r.kind] ?? "relation"]),
       );
-      const missing = missingOfVersion(Number(version), tables, columns);
-      if (missing !== null) {
-        throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} that lacks its ${missing}.`);
+      const columns = new Map(
+        (await c.query("SELECT table_name || '.' || column_name AS name, data_type FROM information_schema.columns WHERE table_schema = current_schema()")).rows.map(
+          (r) => [r.name, r.data_type],
+        ),
+      );
+      // Internal triggers are PostgreSQL's own (those of foreign keys, for one).
+      const triggers = (await c.query(
+        "SELECT t.tgname AS name, c.relname AS table FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid " +
+          "JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = current_schema() AND NOT t.tgisinternal ORDER BY 1",
+      )).rows.map((r) => [r.name, r.table]);
+      const rules = (await c.query("SELECT rulename AS name, tablename AS table FROM pg_rules WHERE schemaname = current_schema() ORDER BY 1")).rows.map((r) => [r.name, r.table]);
+      const fault = shapeFaultOf(Number(version), { kinds, columns, triggers, rules }, pgColumnTypes, meta.get("secret"));
+      if (fault !== null) {
+        throw new NotAStore(`The database at ${this.file} holds a community store of version ${JSON.stringify(version)} ${fault}.`);
       }
       for (let v = Number(version); v < storeVersion; v++) for (const statement of migrations[v - 2]) await c.query(statement);
       if (Number(version) < storeVersion) await c.query("UPDATE meta SET value = $1 WHERE key = 'version'", [String(storeVersion)]);

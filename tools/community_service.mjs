@@ -19,7 +19,7 @@ export {
   commentsPath, decisions, defaultLimits, entryHashOf, escapeHtml, fingerprintOfKey, isCanonicalB64, messageFileName,
   messagesPath, moderationMessage, pointOfKey, poolBody, Rate, Refusal, replayMarkOf, sha256Hex, stampOf, StoreUnavailable,
 } from "./community_service_wire.mjs";
-export { CommunityStore, NotAStore, missingOfVersion, storeVersion, storeVersionOf } from "./community_service_store.mjs";
+export { CommunityStore, NotAStore, missingOfVersion, shapeFaultOf, storeVersion, storeVersionOf } from "./community_service_store.mjs";
 
 // ---------------------------------------------------------------------------------------------
 // Checking a signed request

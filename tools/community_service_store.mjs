@@ -68,6 +68,64 @@ export function missingOfVersion(version, tables, columns) {
   return null;
 }
 
+let sqliteTypes = null;
+
+/**
+ * The type each column of a SQLite store is declared with, "TABLE.NAME" to the type in capitals:
+ * read from the tables as this code makes them and migrates them, so the two can never differ
+ * (a store made fresh and one brought up from version 1 have the same declarations).
+ */
+export function sqliteColumnTypes() {
+  if (sqliteTypes !== null) return sqliteTypes;
+  const db = new Database(":memory:");
+  try {
+    db.exec(schema);
+    for (const migrate of migrations) migrate(db);
+    sqliteTypes = new Map();
+    for (const t of storeTables) {
+      for (const r of db.prepare(`SELECT name, type FROM pragma_table_info('${t}')`).all()) sqliteTypes.set(`${t}.${r.name}`, [r.type.toUpperCase()]);
+    }
+  } finally {
+    db.close();
+  }
+  return sqliteTypes;
+}
+
+/**
+ * What makes a store's tables other than the service's own, beyond what missingOfVersion finds;
+ * null when nothing does. A trigger or rule on one of its tables can drop or rewrite a row the
+ * service has just answered for, a view in place of a table takes no row or loses it, and a
+ * column of another type changes or refuses what is written: each would lose or break
+ * acknowledged posts, so such a store is not used at all.
+ *   shape.kinds: name of each of the service's tables present to "table" or what it is instead;
+ *   shape.columns: "TABLE.NAME" to its type; shape.triggers, shape.rules: [name, table] pairs;
+ *   declared: "TABLE.NAME" to the types the service declares it with in any version;
+ *   secret: the meta row's value.
+ */
+export function shapeFaultOf(version, shape, declared, secret) {
+  for (const t of storeTables) {
+    const kind = shape.kinds.get(t);
+    if (kind !== undefined && kind !== "table") return `whose ${t} is a ${kind}, not a table`;
+  }
+  const missing = missingOfVersion(version, new Set(shape.kinds.keys()), new Set(shape.columns.keys()));
+  if (missing !== null) return `that lacks its ${missing}`;
+  const ours = (table) => storeTables.includes(String(table).toLowerCase());
+  for (const [name, table] of shape.triggers) if (ours(table)) return `that has a trigger ${JSON.stringify(name)} on its ${table} table, which the service does not make`;
+  for (const [name, table] of shape.rules) if (ours(table)) return `that has a rule ${JSON.stringify(name)} on its ${table} table, which the service does not make`;
+  for (const [column, type] of shape.columns) {
+    const types = declared.get(column);
+    if (types !== undefined && !types.includes(String(type).toUpperCase())) {
+      return `whose column ${column} is of type ${JSON.stringify(type)}, where the service declares it ${types.join(" or ")}`;
+    }
+  }
+  if (secret === "") return "whose secret is empty (the \"secret\" row of meta holds no text)";
+  return null;
+}
+
+/** A refusal's words for an error that means another process holds the file locked. */
+const lockedBy = (e) => e?.code === "SQLITE_BUSY" || e?.code === "SQLITE_LOCKED" || e?.code === "SQLITE_BUSY_SNAPSHOT";
+const lockedStore = (file) => new NotAStore(`${file} is locked by another process, so it cannot be opened now; it is left as it was.`);
+
 /** A file that is not a community store, or one of a version this code does not know. */
 export class NotAStore extends Error {}
 
@@ -77,25 +135,30 @@ export class NotAStore extends Error {}
  * the database is something else. Throws NotAStore for a version row this code cannot read.
  */
 export function storeVersionOf(db, file) {
-  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
+  const objects = db.prepare("SELECT type, name, tbl_name FROM sqlite_master").all();
+  const tables = new Set(objects.filter((o) => o.type === "table").map((o) => o.name));
   if (!tables.has("meta") || !hasColumn(db, "meta", "key") || !hasColumn(db, "meta", "value")) return null;
   const meta = new Map(db.prepare("SELECT key, value FROM meta").all().map((r) => [r.key, r.value]));
   if (!meta.has("secret")) return null;
-  const version = meta.get("version");
-  if (version === undefined) return storeTables.every((t) => tables.has(t)) ? 1 : null;
-  if (!/^[1-9]\d{0,5}$/.test(version) || Number(version) > storeVersion) {
-    throw new NotAStore(`${file} is a community store of version ${JSON.stringify(version)}, which this code does not know.`);
+  const stated = meta.get("version");
+  if (stated === undefined && !storeTables.every((t) => tables.has(t))) return null;
+  if (stated !== undefined && (!/^[1-9]\d{0,5}$/.test(stated) || Number(stated) > storeVersion)) {
+    throw new NotAStore(`${file} is a community store of version ${JSON.stringify(stated)}, which this code does not know.`);
   }
+  const version = stated === undefined ? 1 : Number(stated);
   // A store that says it is of a version but lacks part of it (a migration stopped halfway, a
-  // column dropped by hand) would fail on every request that needs the part: it is refused here,
-  // before anything is written.
-  const columns = new Set();
+  // column dropped by hand), or whose tables are not the service's own, would fail or lose posts:
+  // it is refused here, before anything is written.
+  const kinds = new Map();
+  for (const o of objects) if (storeTables.includes(o.name) && (o.type === "table" || o.type === "view")) kinds.set(o.name, o.type);
+  const columns = new Map();
   for (const t of storeTables) {
-    if (tables.has(t)) for (const r of db.prepare(`SELECT name FROM pragma_table_info('${t}')`).all()) columns.add(`${t}.${r.name}`);
+    if (kinds.get(t) === "table") for (const r of db.prepare(`SELECT name, type FROM pragma_table_info('${t}')`).all()) columns.set(`${t}.${r.name}`, r.type);
   }
-  const missing = missingOfVersion(Number(version), tables, columns);
-  if (missing !== null) throw new NotAStore(`${file} is a community store of version ${version} that lacks its ${missing}.`);
-  return Number(version);
+  const triggers = objects.filter((o) => o.type === "trigger").map((o) => [o.name, o.tbl_name]);
+  const fault = shapeFaultOf(version, { kinds, columns, triggers, rules: [] }, sqliteColumnTypes(), meta.get("secret"));
+  if (fault !== null) throw new NotAStore(`${file} is a community store of version ${version} ${fault}.`);
+  return version;
 }
 
 /**
@@ -189,6 +252,7 @@ function bringUpToDate(db, version, file, secret) {
       db.prepare("INSERT OR REPLACE INTO meta(key, value) VALUES ('version', ?)").run(String(storeVersion));
     })();
   } catch (e) {
+    if (lockedBy(e)) throw lockedStore(file);
     throw new NotAStore(`${file} is a community store of version ${version} that cannot be brought up to date: ${e instanceof Error ? e.message : e}.`);
   }
 }
@@ -214,6 +278,7 @@ function readStore(at, file, { readonly, mayMake }) {
   } catch (e) {
     db.close();
     if (e instanceof NotAStore) throw e;
+    if (lockedBy(e)) throw lockedStore(file);
     throw new NotAStore(`${file} cannot be read as a community store: ${e instanceof Error ? e.message : e}.`);
   }
 }

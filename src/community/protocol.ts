@@ -226,8 +226,12 @@ export function cleanText(text: string): string {
   return wellFormed(text).replace(/\r\n/g, "\n").replace(/\n{2,}/g, "\n").trim();
 }
 
+/**
+ * The author name as sent: at most 20 code points, with no blank at either end, since the
+ * service refuses one. The cut can end on a blank, so the name is trimmed after it too.
+ */
 export function cleanAuthor(text: string): string {
-  return Array.from(wellFormed(text).trim()).slice(0, 20).join("");
+  return Array.from(wellFormed(text).trim()).slice(0, 20).join("").trim();
 }
 
 const nidPattern = /^[0-9a-f]{16,32}$/;

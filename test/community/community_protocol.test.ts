@@ -82,6 +82,18 @@ describe("the signed text", () => {
     expect(cleanText("x\ud800")).toBe("x\ufffd");
     expect(cleanAuthor("😀".repeat(25))).toBe("😀".repeat(20));
     expect(cleanAuthor("   ")).toBe("");
+  });
+
+  // The service refuses an author with blanks at either end, so a cut must not leave one.
+  it.each([
+    ["a blank as the 20th character", "Mary Anne Elizabeth Smith", "Mary Anne Elizabeth"],
+    ["blanks from the 18th character to the 20th", "Mary Anne Elizabe   Smith", "Mary Anne Elizabe"],
+    ["an ideographic space as the 20th", "Mary Anne Elizabeth\u3000Smith", "Mary Anne Elizabeth"],
+    ["outer blanks before the cut", "   Ann   ", "Ann"],
+    ["20 code points with no blank at the cut", " Mary Anne Elizabeths ", "Mary Anne Elizabeths"],
+  ])("cuts an author with %s to a name with no outer blanks", (_name, author, out) => {
+    expect(cleanAuthor(author)).toBe(out);
+    expect(cleanAuthor(author).trim()).toBe(cleanAuthor(author));
     expect(stamp(new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 999)))).toBe("2026-01-02T03:04:05Z");
   });
 });

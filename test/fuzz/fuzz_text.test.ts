@@ -4,6 +4,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BookComments, CommentIndex, CommentsFormatError, parseBody, poolsOfPage } from "../../src/community/comments";
+import { cleanAuthor } from "../../src/community/protocol";
 import { parseTagged, plainText, redSet } from "../../src/data/common/tagged_text";
 import { _decode, encodeLines, type RequestLine } from "../../src/platform/net/request_list";
 import { patternBody, patternPools } from "../support/comment_patterns";
@@ -199,4 +200,29 @@ describe("the comment index and book-file readers under random and mutated input
       fuzzParams(500),
     );
   }, fuzzTimeoutMs(500));
+});
+
+// Author names: blanks of every kind, letters outside the basic plane and halves of pairs, around
+// and at the 20th code point.
+const authorUnit = fc.oneof(
+  fc.constantFrom(" ", "\t", "\n", "\u00a0", "\u2003", "\u3000", "\ufeff", "a", "Z", "é", "😀", "\ud800", "\udc00"),
+  hostilePiece,
+);
+const author = fc.oneof(
+  fc.string({ unit: authorUnit, maxLength: 40 }),
+  fc.tuple(fc.string({ unit: fc.constantFrom("a", "b", " "), minLength: 15, maxLength: 22 }), fc.string({ unit: authorUnit, maxLength: 8 })).map(([a, b]) => a + b),
+);
+
+describe("the author cleaner under random input", () => {
+  it("gives its own result back unchanged: at most 20 code points, no outer blanks", () => {
+    fc.assert(
+      fc.property(author, (name) => {
+        const once = cleanAuthor(name);
+        expect(cleanAuthor(once)).toBe(once);
+        expect(once.trim()).toBe(once);
+        expect(Array.from(once).length).toBeLessThanOrEqual(20);
+      }),
+      fuzzParams(500),
+    );
+  });
 });

@@ -74,7 +74,7 @@ const parts = {
     ts: time, ...span, lang: text, text, status: fc.constantFrom("draft", "ready", "sent", "published", "failed", "x"),
     nid: fc.constantFrom("", "n1", "n2"), own: fc.constantFrom("", "o1"), key_fp: fc.constantFrom("", "fp"), sent_ts: time,
   }),
-  bookmarks: rowOf({ ts: time, code: fc.constantFrom("vp:a", "vp:b", "vp:c"), label: text, color: small, used: time, flow: small }),
+  bookmarks: rowOf({ ts: time, code: fc.constantFrom("vp:en/john/3/16", "vp:en/psalms/23", "vp:en/19/119/176", "vp:en/john/3/9999", "vp:a"), label: text, color: small, used: time, flow: small }),
   read: rowOf({ ...span, ts: time }),
   list_bookmarks: rowOf({
     list: name, builtin: fc.constantFrom(0, 1), bm_ts: time, n: small, unit: fc.constantFrom("chapter", "verse", "x"),

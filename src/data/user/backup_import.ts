@@ -5,14 +5,16 @@
 // in one transaction, so a failure leaves the database as it was.
 import type { SqlStatement, SqlValue } from "../../platform/sql/sql_db";
 import { historyColumns, trailColumns } from "./backup_export";
-import { carriedSettings, cleanName, maxRawCommunityNameUnits, mergedSettings } from "./carried_settings";
+import { carriedSettings, cleanName, langCodeSource, maxRawCommunityNameUnits, mergedSettings } from "./carried_settings";
 import { tagSetsFromBackup, tagSetsKey } from "./list_sets";
 import { decodeSavedDoc, unknownParts, type SavedDoc } from "./saved_file";
-import { isBook, isKjvHead, isKjvVerse } from "../common/bible_places";
+import { isBook, isKjvChapter, isKjvHead, isKjvVerse, kjvLastVerse } from "../common/bible_places";
 import { joinStoreParts, type UserStore } from "./user_store";
 import "./user_store_names";
 import { BookmarkColors } from "./user_store_bookmarks";
 import { countInto, heatRules } from "./user_store_heat";
+import { historyPlaceGood } from "./user_store_history";
+import { trailRowGood } from "./user_store_trail";
 import { cutName, FreeTimes, isInt, isTime, maxNoteLength, storePart, UserDataError, wellFormedText } from "./user_store_part";
 
 /** What one import brought in. */
@@ -72,6 +74,12 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const missing = (v: unknown) => v === undefined || v === null;
 const optInt = (v: unknown) => missing(v) || isInt(v);
 const optText = (v: unknown) => missing(v) || isText(v);
+/**
+ * A whole number stored as the file gives it must be one the app reads back as a number: past
+ * 2^53 the database gives it back as a bigint, which no view takes, so a row counted as brought
+ * in would never show.
+ */
+const optSafe = (v: unknown) => missing(v) || Number.isSafeInteger(v);
 
 /** A colour as the app keeps one, 32 bits of ARGB (signed, from earlier versions, or not). */
 const isColor = (v: unknown): v is number => isInt(v) && v >= -0x8000_0000 && v <= 0xffff_ffff;
@@ -86,7 +94,7 @@ const noteTexts = ["level", "anchor", "author", "server", "entry_hash", "key_fp"
 
 export function _goodTag(r: unknown): boolean {
   return (
-    isRow(r) && isText(r.name) && r.name !== "" && optInt(r.color) && optInt(r.builtin) && optInt(r.created) &&
+    isRow(r) && isText(r.name) && r.name !== "" && optInt(r.color) && optSafe(r.builtin) && optInt(r.created) &&
     (missing(r.sort) || sorts.includes(r.sort as string))
   );
 }
@@ -112,33 +120,22 @@ function goodEntryPlace(r: Row): boolean {
 export function _goodTagged(r: unknown): boolean {
   return (
     isRow(r) && isText(r.tag) && isInt(r.book) && isInt(r.kchapter) && isInt(r.kverse) &&
-    ["book_to", "kchapter_to", "kverse_to", "position"].every((k) => optInt(r[k])) && (missing(r.ts) || isTime(r.ts)) &&
+    ["book_to", "kchapter_to", "kverse_to", "position"].every((k) => optSafe(r[k])) && (missing(r.ts) || isTime(r.ts)) &&
     ["kind", "key", "lang", "label", "note"].every((k) => optText(r[k])) && noteFits(r.note) && goodEntryPlace(r)
   );
 }
 
-/**
- * A chapter or verse number in a Bible's own numbering, which can run past the KJV's (the Greek
- * psalms count 151) but never this far.
- */
-const isOwnNumber = (v: unknown): boolean => isInt(v) && v >= 0 && v <= 200;
-
 export function _goodHistory(r: unknown): boolean {
   if (!isRow(r) || !isTime(r.ts) || !isText(r.kind) || !isText(r.lang) || !optText(r.extra) || !optText(r.scope)) return false;
   if (placeNumbers.every((k) => missing(r[k]))) return true;
-  return isKjvHead(r.book, r.kchapter, r.kverse) && isOwnNumber(r.nchapter) && isOwnNumber(r.nverse);
+  return historyPlaceGood(r.book, r.kchapter, r.kverse, r.nchapter, r.nverse);
 }
 
 /** The KJV places a history row's reading left off at, when they name one. */
-const goodLeft = (r: Row): boolean =>
-  isKjvHead(r.left_book, r.left_kchapter, r.left_kverse) && isOwnNumber(r.left_nchapter) && isOwnNumber(r.left_nverse);
+const goodLeft = (r: Row): boolean => historyPlaceGood(r.left_book, r.left_kchapter, r.left_kverse, r.left_nchapter, r.left_nverse);
 
 export function _goodTrail(r: unknown): boolean {
-  return (
-    isRow(r) && isText(r.lang) && trailColumns.every((k) => k === "lang" || isInt(r[k])) && isTime(r.ts) && isTime(r.te) &&
-    isKjvHead(r.kbook, r.kchapter, r.kverse) && isKjvHead(r.kbook_to, r.kchapter_to, r.kverse_to) &&
-    isBook(r.book) && isBook(r.book_to) && ["nchapter", "nverse", "nchapter_to", "nverse_to"].every((k) => isOwnNumber(r[k]))
-  );
+  return isRow(r) && trailRowGood(r);
 }
 
 export function _goodNote(r: unknown): boolean {
@@ -149,10 +146,33 @@ export function _goodNote(r: unknown): boolean {
   );
 }
 
-export function _goodBookmark(r: unknown): boolean {
+const placeCodePattern = new RegExp(`^\\s*vp:(${langCodeSource})/([^/?\\s]+)/(\\d+)(?:/(\\d+))?(?:\\?\\S*)?\\s*$`);
+
+/**
+ * Whether a location code names a place within the KJV's books, chapters and verses (verse 0
+ * or none: the whole chapter). A code's numbers are in its own language's numbering, so this is
+ * only the outer bound; the reader holds a verse to the chapter its pack has. The book is a slug
+ * that `bookOfSlug` knows, or a book number.
+ */
+export function isKjvPlaceCode(code: string, bookOfSlug: ((slug: string) => number | null) | null): boolean {
+  const m = placeCodePattern.exec(code);
+  if (m === null) return false;
+  let part: string;
+  try {
+    part = decodeURIComponent(m[2]!);
+  } catch {
+    return false;
+  }
+  const book = bookOfSlug?.(part) ?? (/^\d+$/.test(part) ? Number(part) : null);
+  const chapter = Number(m[3]);
+  const verse = m[4] === undefined ? 0 : Number(m[4]);
+  return isBook(book) && isKjvChapter(book, chapter) && (verse === 0 || verse <= kjvLastVerse(book, chapter));
+}
+
+export function _goodBookmark(r: unknown, bookOfSlug: ((slug: string) => number | null) | null = null): boolean {
   return (
-    isRow(r) && isTime(r.ts) && isText(r.code) && optText(r.label) && optInt(r.color) && (missing(r.used) || isTime(r.used)) &&
-    optInt(r.flow)
+    isRow(r) && isTime(r.ts) && isText(r.code) && isKjvPlaceCode(r.code, bookOfSlug) && optText(r.label) && optInt(r.color) &&
+    (missing(r.used) || isTime(r.used)) && optInt(r.flow)
   );
 }
 
@@ -288,12 +308,13 @@ function takeRows(doc: SavedDoc, part: string, check: (r: unknown) => boolean, r
 
 const anchorPattern = /^(\d+)\.(\d+)\.(\d+)$/;
 
+/** A taken anchor names a verse of the KJV, or a chapter of it with verse 0. */
 function goodAnchor(v: unknown): v is string {
   if (!isText(v)) return false;
   const m = anchorPattern.exec(v);
   if (!m) return false;
-  const book = Number(m[1]);
-  return book >= 1 && book <= 66;
+  const [book, chapter, verse] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isKjvChapter(book, chapter) && (verse === 0 || isKjvVerse(book, chapter, verse));
 }
 
 /** Lists; the file's star list is not a list to add but this device's star list. Gives the names made here. */
@@ -493,7 +514,7 @@ export const importPart = storePart({
       history: takeRows(doc, "history", _goodHistory, report),
       trail: takeRows(doc, "trail", _goodTrail, report),
       outbox: takeRows(doc, "outbox", _goodNote, report),
-      bookmarks: takeRows(doc, "bookmarks", _goodBookmark, report),
+      bookmarks: takeRows(doc, "bookmarks", (r) => _goodBookmark(r, this.bookOfSlug), report),
       read: takeRows(doc, "read", (r) => this.goodReadRow(r), report),
       listBookmarks: takeRows(doc, "list_bookmarks", (r) => this.goodListBookmarkRow(r), report),
     };

@@ -138,7 +138,8 @@ export function importTagSet(store: UserStore, text: string, setName: string): T
  */
 export function importTagSetDoc(store: UserStore, doc: SavedDoc, setName: string): TagSet {
   const by = penNameOf(doc);
-  const name = _clean(setName) || "Shared tags";
+  // Well formed as the stored list names will be, so that the set finds the lists named after it.
+  const name = wellFormedText(_clean(setName)) || "Shared tags";
   const taken = new Set(store.db.all<{ name: string }>("SELECT name FROM tag").map((r) => String(r.name).toLowerCase()));
 
   const renamed = new Map<string, string>();

@@ -68,14 +68,19 @@ export function readSavedText(bytes: Uint8Array): string {
   let text: string;
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) text = _utf16(bytes.subarray(2), true);
   else if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) text = _utf16(bytes.subarray(2), false);
-  // ignoreBOM keeps a leading U+FEFF in the text; cleanSavedText removes it with the others.
+  // ignoreBOM keeps a leading U+FEFF in the text; cleanSavedText trims it away.
   else text = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true }).decode(bytes);
   return cleanSavedText(text);
 }
 
-/** The JSON text inside a text that was read or pasted, with any words around it dropped. */
+/**
+ * The JSON text inside a text that was read or pasted, with any words around it dropped. A
+ * byte-order mark at the start goes with the blanks around it (trim counts U+FEFF as one); a
+ * U+FEFF anywhere else belongs to a value, a list's name say, and stays, so cleaning the text a
+ * second time changes nothing.
+ */
 export function cleanSavedText(text: string): string {
-  const trimmed = text.replace("\uFEFF", "").trim();
+  const trimmed = text.trim();
   if (trimmed.startsWith("{")) return trimmed;
   const open = trimmed.indexOf("{");
   const close = trimmed.lastIndexOf("}");

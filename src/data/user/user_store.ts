@@ -29,6 +29,11 @@ export interface UserStoreHooks {
   t: (key: string, values?: Readonly<Record<string, unknown>>) => string;
   /** The community service's own-tag lookup for exported notes: (key fingerprint, note id). */
   ownTagLookup: ((fingerprint: string, noteId: string) => string) | null;
+  /**
+   * The book a slug of the core pack names, for the location codes of imported bookmarks; none
+   * for a slug no book has. Without it only codes that give the book's number are places.
+   */
+  bookOfSlug: ((slug: string) => number | null) | null;
 }
 
 export class UserStore implements UserStoreHooks {
@@ -43,6 +48,7 @@ export class UserStore implements UserStoreHooks {
   afterHistoryAdd: UserStoreHooks["afterHistoryAdd"] = null;
   t: UserStoreHooks["t"] = (key) => key;
   ownTagLookup: UserStoreHooks["ownTagLookup"] = null;
+  bookOfSlug: UserStoreHooks["bookOfSlug"] = null;
 
   /** Kept by the backup import. */
   oldNotesImported = 0;

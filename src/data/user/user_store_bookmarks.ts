@@ -1,6 +1,6 @@
 // Bookmarks: named, coloured places (location codes) the user returns to. A bookmark's creation
 // time `ts` is its name in lists of bookmarks, so it is unique and kept by an undone delete.
-import { cutName, FreeTimes, freeTime, safeIntOr, storePart } from "./user_store_part";
+import { cutName, FreeTimes, freeTime, isTime, leaveOutRow, safeIntOr, storePart, UserDataError } from "./user_store_part";
 import type { UserStore } from "./user_store";
 
 /** One bookmark. */
@@ -100,6 +100,17 @@ export class BookmarkColors {
   }
 }
 
+/**
+ * Whether a stored bookmark can be read: its id and time whole numbers (a time past 2^53 comes
+ * back as a bigint), its code and label texts. Another is left out of every view and named once
+ * in the problem record.
+ */
+function readable(store: UserStore, r: Record<string, unknown>): boolean {
+  if (Number.isSafeInteger(r.id) && isTime(r.ts) && typeof r.code === "string" && (!("label" in r) || typeof r.label === "string")) return true;
+  leaveOutRow(store, new UserDataError(`bookmark ${String(r.id)}: its time is not a whole number of its range, or its code or label is not text`));
+  return false;
+}
+
 function bookmarkOf(r: Record<string, unknown>): BookmarkRow {
   const ts = r.ts as number;
   // A colour or a time of use that the app cannot take (kept by a version that took any number
@@ -111,23 +122,25 @@ export const bookmarksPart = storePart({
   bookmarks(): BookmarkBrief[] {
     return this.db
       .all("SELECT id, ts, code, label FROM bookmark ORDER BY ts DESC")
+      .filter((r) => readable(this, r))
       .map((r) => ({ id: r.id as number, ts: r.ts as number, code: String(r.code), label: String(r.label) }));
   },
 
   bookmarkRows(): BookmarkRow[] {
-    return this.db.all(`SELECT ${rowColumns} FROM bookmark ORDER BY used DESC, id DESC`).map(bookmarkOf);
+    return this.db.all(`SELECT ${rowColumns} FROM bookmark ORDER BY used DESC, id DESC`).filter((r) => readable(this, r)).map(bookmarkOf);
   },
 
   bookmarkMarks(): BookmarkMark[] {
     // Every bookmark is read again after each change; three cells a row instead of seven.
     return this.db
-      .values("SELECT id, code, color FROM bookmark ORDER BY used DESC, id DESC")
+      .values("SELECT id, code, color, ts FROM bookmark ORDER BY used DESC, id DESC")
+      .filter((r) => readable(this, { id: r[0], code: r[1], ts: r[3] }))
       .map((r) => ({ id: r[0] as number, code: String(r[1]), color: safeIntOr(r[2], 0) }));
   },
 
   bookmarkRow(id: number): BookmarkRow | null {
     const r = this.db.get(`SELECT ${rowColumns} FROM bookmark WHERE id=?`, [id]);
-    return r ? bookmarkOf(r) : null;
+    return r && readable(this, r) ? bookmarkOf(r) : null;
   },
 
   addBookmark(code: string, label: string, flow = true): number {

@@ -3,8 +3,20 @@
 // adding a row, so the history reads as a list of distinct stops.
 import type { SqlParams, SqlRow, SqlValue } from "../../platform/sql/sql_db";
 import type { UserStore } from "./user_store";
-import { isInt, isTime, storePart } from "./user_store_part";
+import { isInt, isTime, leaveOutRow, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
+import { isKjvHead } from "../common/bible_places";
+
+/**
+ * A chapter or verse number in a Bible's own numbering, which can run past the KJV's (the Greek
+ * psalms count 151) but never this far.
+ */
+export const isOwnNumber = (v: unknown): boolean => isInt(v) && v >= 0 && v <= 200;
+
+/** Whether a history row's place, in both numberings, is one a Bible has. */
+export function historyPlaceGood(book: unknown, kchapter: unknown, kverse: unknown, nchapter: unknown, nverse: unknown): boolean {
+  return isKjvHead(book, kchapter, kverse) && isOwnNumber(nchapter) && isOwnNumber(nverse);
+}
 
 /** One history row, or one reading-trail row (negative id), as the screens read it. */
 export class HistoryEntry {
@@ -318,8 +330,13 @@ export const historyPart = storePart({
 
   _historyEntry(row: SqlRow): HistoryEntry | null {
     const { id, ts, kind, lang, extra } = row;
-    if (!isInt(id) || !isTime(ts) || typeof kind !== "string" || typeof lang !== "string") return null;
-    if (extra !== null && extra !== undefined && typeof extra !== "string") return null;
+    const leaveOut = (why: string): null => {
+      leaveOutRow(this, new UserDataError(`history row ${String(id)}: ${why}`));
+      return null;
+    };
+    if (!isInt(id) || !isTime(ts)) return leaveOut("its id or time is not a whole number of its range");
+    if (typeof kind !== "string" || typeof lang !== "string") return leaveOut("its kind or language is not text");
+    if (extra !== null && extra !== undefined && typeof extra !== "string") return leaveOut("extra is not text");
     const scope = typeof row.scope === "string" ? row.scope : "";
     let kRef: Ref | null = null;
     let nRef: Ref | null = null;
@@ -327,13 +344,15 @@ export const historyPart = storePart({
     let leftN: Ref | null = null;
     if (row.book !== null && row.book !== undefined) {
       const { book, kchapter, kverse, nchapter, nverse } = row;
-      if (!isInt(book) || !isInt(kchapter) || !isInt(kverse) || !isInt(nchapter) || !isInt(nverse)) return null;
+      if (!isInt(book) || !isInt(kchapter) || !isInt(kverse) || !isInt(nchapter) || !isInt(nverse)) return leaveOut("a number of its place is not a whole number");
+      // A row an earlier version took from a file: no Bible opens it, so it is not listed.
+      if (!historyPlaceGood(book, kchapter, kverse, nchapter, nverse)) return leaveOut("its place is not a place of the Bible");
       kRef = new Ref(book, kchapter, kverse);
       nRef = new Ref(book, nchapter, nverse);
     }
     if (kind === "read") {
       const { left_book: lb, left_kchapter: lkc, left_kverse: lkv, left_nchapter: lnc, left_nverse: lnv } = row;
-      if (isInt(lb) && isInt(lkc) && isInt(lkv) && isInt(lnc) && isInt(lnv)) {
+      if (isInt(lb) && isInt(lkc) && isInt(lkv) && isInt(lnc) && isInt(lnv) && historyPlaceGood(lb, lkc, lkv, lnc, lnv)) {
         leftK = new Ref(lb, lkc, lkv);
         leftN = new Ref(lb, lnc, lnv);
       }

@@ -3,7 +3,7 @@
 // names its list by the list's creation time and its bookmark by the bookmark's, so a backup can
 // carry it and an undone delete finds it again.
 import type { SqlValue } from "../../platform/sql/sql_db";
-import { isInt, storePart } from "./user_store_part";
+import { isInt, isTime, storePart } from "./user_store_part";
 
 /** One bookmark in one list. */
 export class ListedBookmark {
@@ -43,7 +43,7 @@ const exportKeys = [
   "day", "day_n",
 ] as const;
 
-const intOrNull = (v: unknown) => v === undefined || v === null || isInt(v);
+const safeOrNull = (v: unknown) => v === undefined || v === null || Number.isSafeInteger(v);
 const intOrNullValue = (v: SqlValue | undefined): number | null => (isInt(v) ? v : null);
 
 /** The range check: no range at all, or books 1 ≤ from ≤ to ≤ 99 with chapters 1 to 200 in order. */
@@ -206,11 +206,12 @@ export const listBookmarksPart = storePart({
   goodListBookmarkRow(item: unknown): boolean {
     if (typeof item !== "object" || item === null || Array.isArray(item)) return false;
     const m = item as ListBookmarkItem;
-    if (typeof m.list !== "string" || !isInt(m.bm_ts)) return false;
+    if (typeof m.list !== "string" || !isTime(m.bm_ts)) return false;
     if (!isInt(m.n) || m.n < 1 || m.n > maxAmount) return false;
     if (typeof m.unit !== "string" || !units.includes(m.unit)) return false;
     if (!goodRange(m.book_from, m.chapter_from, m.book_to, m.chapter_to)) return false;
-    if (!intOrNull(m.position) || !intOrNull(m.builtin) || !intOrNull(m.added)) return false;
+    // Stored as given: past 2^53 a number comes back as a bigint, which no view takes.
+    if (!safeOrNull(m.position) || !safeOrNull(m.builtin) || !(m.added === undefined || m.added === null || isTime(m.added))) return false;
     if (typeof m.day !== "string" || (m.day !== "" && !dayPattern.test(m.day))) return false;
     return isInt(m.day_n) && m.day_n >= 0 && m.day_n <= maxAmount;
   },

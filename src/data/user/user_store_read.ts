@@ -1,8 +1,9 @@
 // Read marks: each verse the user has read, once, with the time it was first marked.
 import type { SqlValue } from "../../platform/sql/sql_db";
-import { isInt, storePart } from "./user_store_part";
+import type { UserStore } from "./user_store";
+import { isInt, isTime, leaveOutRow, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
-import { isKjvVerse } from "../common/bible_places";
+import { bookCount, isKjvVerse, mostKjvChapters, mostKjvVerses } from "../common/bible_places";
 
 /** One read mark as the backup carries it. */
 export type ReadRow = readonly [book: number, kchapter: number, kverse: number, ts: number];
@@ -11,6 +12,24 @@ export type ReadRow = readonly [book: number, kchapter: number, kverse: number, 
 /** A verse of the KJV; a psalm's title (verse 0) is never marked. */
 function inBounds(book: unknown, chapter: unknown, verse: unknown): boolean {
   return isInt(verse) && verse >= 1 && isKjvVerse(book, chapter, verse);
+}
+
+/** The read marks within the bounds of the KJV's books, chapters and verses, in SQL. */
+const readableMark =
+  `typeof(book)='integer' AND book BETWEEN 1 AND ${bookCount} AND typeof(kchapter)='integer' AND kchapter BETWEEN 1 AND ${mostKjvChapters} ` +
+  `AND typeof(kverse)='integer' AND kverse BETWEEN 1 AND ${mostKjvVerses}`;
+
+/**
+ * Names in the problem record (once each per opened store) the first stored marks outside
+ * those bounds, written by a version that took any number from a file or by another tool: they
+ * are left out of every count and shading.
+ */
+function tellUnreadableMarks(store: UserStore, book: number | null): void {
+  const where = book === null ? "" : "book=? AND ";
+  const rows = store.db.values(`SELECT book, kchapter, kverse FROM verse_read WHERE ${where}NOT (${readableMark}) LIMIT 20`, book === null ? [] : [book]);
+  for (const [b, c, v] of rows) {
+    leaveOutRow(store, new UserDataError(`read mark ${String(b)} ${String(c)}:${String(v)}: its place is not a verse of the Bible`));
+  }
 }
 
 declare module "./user_store" {
@@ -59,12 +78,14 @@ export const readPart = storePart({
   },
 
   readOfBook(book: number): Set<number> {
-    const rows = this.db.all<{ kchapter: number; kverse: number }>("SELECT kchapter, kverse FROM verse_read WHERE book=?", [book]);
+    tellUnreadableMarks(this, book);
+    const rows = this.db.all<{ kchapter: number; kverse: number }>(`SELECT kchapter, kverse FROM verse_read WHERE book=? AND ${readableMark}`, [book]);
     return new Set(rows.map((r) => new Ref(book, r.kchapter, r.kverse).key));
   },
 
   readBooks(): Map<number, number> {
-    const rows = this.db.all<{ book: number; n: number }>("SELECT book, COUNT(*) AS n FROM verse_read GROUP BY book");
+    tellUnreadableMarks(this, null);
+    const rows = this.db.all<{ book: number; n: number }>(`SELECT book, COUNT(*) AS n FROM verse_read WHERE ${readableMark} GROUP BY book`);
     return new Map(rows.map((r) => [r.book, r.n]));
   },
 
@@ -85,7 +106,7 @@ export const readPart = storePart({
   goodReadRow(item: unknown): boolean {
     if (typeof item !== "object" || item === null || Array.isArray(item)) return false;
     const m = item as Record<string, unknown>;
-    return inBounds(m.book, m.kchapter, m.kverse) && isInt(m.ts);
+    return inBounds(m.book, m.kchapter, m.kverse) && isTime(m.ts);
   },
 
   importRead(items: readonly Record<string, unknown>[]): number {

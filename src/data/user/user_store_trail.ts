@@ -3,8 +3,10 @@
 // with negative ids, which keeps them apart from history rows wherever both are shown.
 import type { SqlRow } from "../../platform/sql/sql_db";
 import { HistoryEntry, type HistoryCursor, type HistoryPageOf } from "./user_store_history";
-import { isInt, isTime, storePart } from "./user_store_part";
+import { isInt, isTime, leaveOutRow, storePart, UserDataError } from "./user_store_part";
 import { Ref } from "../common/verse";
+import { isBook, isKjvHead } from "../common/bible_places";
+import { isOwnNumber } from "./user_store_history";
 
 declare module "./user_store" {
   interface UserStore {
@@ -32,6 +34,19 @@ const trailNumbers = [
   "id", "ts", "te", "secs", "book", "nchapter", "nverse", "book_to", "nchapter_to", "nverse_to",
   "kbook", "kchapter", "kverse", "kbook_to", "kchapter_to", "kverse_to",
 ] as const;
+
+/**
+ * Whether a trail row, stored or in a file, is one the app can show: its language a text, its
+ * times dates, its seconds a count, and both ends places a Bible has, in both numberings.
+ */
+export function trailRowGood(r: Record<string, unknown>): boolean {
+  return (
+    typeof r.lang === "string" && trailNumbers.every((k) => k === "id" || isInt(r[k])) && isTime(r.ts) && isTime(r.te) &&
+    Number.isSafeInteger(r.secs) && (r.secs as number) >= 0 &&
+    isKjvHead(r.kbook, r.kchapter, r.kverse) && isKjvHead(r.kbook_to, r.kchapter_to, r.kverse_to) &&
+    isBook(r.book) && isBook(r.book_to) && ["nchapter", "nverse", "nchapter_to", "nverse_to"].every((k) => isOwnNumber(r[k]))
+  );
+}
 
 function spanArgs(packStart: Ref, packEnd: Ref, kjvStart: Ref, kjvEnd: Ref): number[] {
   return [
@@ -92,19 +107,18 @@ export const trailPart = storePart({
   },
 
   _trailEntry(row: SqlRow): HistoryEntry | null {
-    if (typeof row.lang !== "string") return null;
-    const n: Record<string, number> = {};
-    for (const c of trailNumbers) {
-      const v = row[c];
-      if (!isInt(v) || ((c === "ts" || c === "te") && !isTime(v))) return null;
-      n[c] = v;
+    if (!isInt(row.id) || !trailRowGood(row)) {
+      leaveOutRow(this, new UserDataError(`reading-trail row ${String(row.id)}: it holds no stretch of reading a Bible has`));
+      return null;
     }
+    const n: Record<string, number> = {};
+    for (const c of trailNumbers) n[c] = row[c] as number;
     const v = (c: (typeof trailNumbers)[number]) => n[c] as number;
     return new HistoryEntry({
       id: -v("id"),
       time: new Date(v("te")),
       kind: "trail",
-      lang: row.lang,
+      lang: row.lang as string,
       kRef: new Ref(v("kbook"), v("kchapter"), v("kverse")),
       nRef: new Ref(v("book"), v("nchapter"), v("nverse")),
       kRefTo: new Ref(v("kbook_to"), v("kchapter_to"), v("kverse_to")),

@@ -85,21 +85,24 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
-const utf8 = new TextDecoder();
+// A text's leading U+FEFF is part of the value, as better-sqlite3 reads it: the default decoder
+// would drop it, and a value read back would then find no row.
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /**
  * Steps a statement and reads its rows straight from the module's exports. Each call through the
  * binding's wrappers converts its arguments in a scoped allocation, which for a query of some
  * thousand rows of a few cells costs more than SQLite's own work; the values are the binding's
  * (whole numbers as numbers, texts as strings, blobs copied, null as null). What this does not
- * read itself (a blob, a whole number beyond the safe range) it asks the binding for.
+ * read itself (a blob, a whole number beyond the safe range) it asks the binding for. It stops
+ * after `most` rows.
  */
-function stepRows(st: WasmStmt, dbPointer: number, onRow: (cells: SqlValue[]) => void): void {
+function stepRows(st: WasmStmt, dbPointer: number, onRow: (cells: SqlValue[]) => void, most = Infinity): void {
   const s = sqlite();
   const x = s.wasm.exports as unknown as RowExports;
   const p = st.pointer as number;
   const n = st.columnCount;
-  for (;;) {
+  for (let taken = 0; taken < most; taken++) {
     const rc = x.sqlite3_step(p);
     if (rc === SQLITE_DONE) return;
     if (rc !== SQLITE_ROW) s.oo1.DB.checkRc(dbPointer, rc);
@@ -267,7 +270,14 @@ class WasmStatement implements SqlStatement {
     return guard(() => {
       try {
         this.begin(params);
-        return this.st.step() ? (this.st.get({}) as T) : undefined;
+        // Read as all() reads, so that a text comes back the same through either.
+        const names = this.columnNames;
+        let row: SqlRow | undefined;
+        stepRows(this.st, this.owner._pointer, (cells) => {
+          row = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = cells[i]!;
+        }, 1);
+        return row as T | undefined;
       } finally {
         this.st.reset();
       }

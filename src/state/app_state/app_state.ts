@@ -517,7 +517,7 @@ export class AppState {
       );
       const db = await this.platform.openUserDb();
       const saver = this.saver;
-      this._user = new UserStore(db, saver.changed, { t: this.t });
+      this._user = new UserStore(db, saver.changed, { t: this.t, bookOfSlug: this.bookOfSlug });
       this._mark("vp-user-db-open");
       const user = this._user;
       this.histTopAtStart = user.highestHistoryId();
@@ -590,7 +590,10 @@ export class AppState {
       this.book = place.book;
       this.chapter = place.chapter;
       this.verse = place.verse;
-      if (this.hasData) this._clampLocation();
+      if (this.hasData) {
+        this._clampLocation();
+        if (place.verse !== null) this.verse = this._chapterVerse({ lang: this.language, book: place.book, chapter: place.chapter, verse: place.verse.verse });
+      }
       if (this.hasData && ((pair.get("anchor") ?? "") !== "" || user.setting("bm_v2") === null)) this.settleBookmarks();
       this._seedTrail();
 

@@ -95,6 +95,8 @@ declare module "./app_state" {
     _apply(target: ReaderLoc, opts?: { aim?: Ref | null }): void;
     /** Brings book and chapter within the primary pack. */
     _clampLocation(): void;
+    /** The target's verse in the primary pack's chapter now in place; none when the chapter was clamped or ends before it. */
+    _chapterVerse(target: ReaderLoc): Ref | null;
     /** Stores the place in "last_loc". */
     _persistLoc(): void;
     _recordVisit(opts?: { newPage?: boolean }): void;
@@ -169,7 +171,7 @@ export const placesPart = statePart({
     this.book = target.book;
     this.chapter = target.chapter;
     this._clampLocation();
-    this.verse = target.verse !== null ? new Ref(this.book, this.chapter, target.verse) : null;
+    this.verse = this._chapterVerse(target);
     this.aim = aim !== null && aim.book === this.book && aim.chapter === this.chapter ? aim : null;
     this.selectedWord = null;
     this.tab = 0;
@@ -179,6 +181,16 @@ export const placesPart = statePart({
     this._recordVisit({ newPage: true });
     this._afterMove(before, oldAim, target);
     this.notifyListeners();
+  },
+
+  _chapterVerse(target: ReaderLoc): Ref | null {
+    if (target.verse === null || this.book !== target.book || this.chapter !== target.chapter) return null;
+    // A code, link or stored place may name a verse past the end of the chapter as this pack
+    // numbers it (the Spanish Job 40 ends at verse 19, the KJV's at 24): the chapter opens then,
+    // with no verse chosen, as it does when the pack lacks the chapter.
+    const pack = this._langOrNull();
+    const last = pack?.verseSpans(this.book).get(this.chapter)?.[1];
+    return last !== undefined && target.verse <= last ? new Ref(this.book, this.chapter, target.verse) : null;
   },
 
   _clampLocation(): void {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import "../../../src/data/user/backup_export";
 import { ImportReport, importMessage, type TextLookup } from "../../../src/data/user/backup_import";
-import { maxSavedDepth, SavedFileFormatError } from "../../../src/data/user/saved_file";
+import { maxSavedDepth, readSavedText, SavedFileFormatError } from "../../../src/data/user/saved_file";
 import { maxNameLength, maxNoteLength } from "../../../src/data/user/user_store_part";
 import { endOf, slowInputMs } from "../../support/property";
 import type { UserStore } from "../../../src/data/user/user_store";
@@ -57,13 +57,13 @@ function fillEveryKind(store: UserStore, db: UserStore["db"], clock: { now: numb
   });
 
   clock.now += 1;
-  store.addBookmark("vp:en/jhn/3/16", "John");
+  store.addBookmark("vp:en/john/3/16", "John");
   clock.now += 1;
-  const ps = store.addBookmark("vp:en/psa/1/1", "Psalms", false);
+  const ps = store.addBookmark("vp:en/psalms/1/1", "Psalms", false);
   const psTs = store.bookmarkRow(ps)!.ts;
   store.addListedBookmark(prayer, psTs);
   store.setListedRange(prayer, psTs, 19, 1, 19, 150);
-  store.finishListedChapter(prayer, psTs, "2026-12-01", ps, "vp:en/psa/2/1", true);
+  store.finishListedChapter(prayer, psTs, "2026-12-01", ps, "vp:en/psalms/2/1", true);
   store.addListedBookmark(star, psTs);
 
   store.setSetting("anchor", "19.23.1");
@@ -295,9 +295,9 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     store.importJson(
       backup({
         bookmarks: [
-          { ts: 1, code: "vp:a", color: 0 },
-          { ts: 2, code: "vp:b", color: 9, flow: 5 },
-          { ts: 3, code: "vp:c", color: -1, flow: 0, used: 77 },
+          { ts: 1, code: "vp:en/john/3/1", color: 0 },
+          { ts: 2, code: "vp:en/john/3/2", color: 9, flow: 5 },
+          { ts: 3, code: "vp:en/john/3/3", color: -1, flow: 0, used: 77 },
         ],
       }),
     );
@@ -312,16 +312,16 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     const { store, db, clock } = openStore(binding);
     clock.now = 5000;
     store.createTag("Mine", 1);
-    const here = store.addBookmark("vp:en/gen/1", "here");
+    const here = store.addBookmark("vp:en/genesis/1", "here");
     const file = backup({
       tags: [{ name: "Daily", created: 5000 }],
-      bookmarks: [{ ts: 5000, code: "vp:en/jhn/1", label: "John" }],
+      bookmarks: [{ ts: 5000, code: "vp:en/john/1", label: "John" }],
       list_bookmarks: [{ list: "Daily", bm_ts: 5000, n: 2, unit: "chapter", day: "", day_n: 0 }],
     });
     store.importJson(file);
     const daily = store.tags().find((t) => t.name === "Daily")!;
     expect(db.get("SELECT created FROM tag WHERE id=?", [daily.id])).toEqual({ created: 5001 });
-    expect(store.listedBookmarks(daily.id).map((l) => [l.code, l.bookmarkTs, l.n])).toEqual([["vp:en/jhn/1", 5001, 2]]);
+    expect(store.listedBookmarks(daily.id).map((l) => [l.code, l.bookmarkTs, l.n])).toEqual([["vp:en/john/1", 5001, 2]]);
     expect(store.listsOfBookmark(store.bookmarkRow(here)!.ts)).toEqual(new Set());
 
     expect(store.importJson(file)).toBe(0);
@@ -371,6 +371,24 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     expect(store.setting("anchor")).toBe(stored);
   });
 
+  it.each([
+    ["with a byte-order mark", [0xef, 0xbb, 0xbf]],
+    ["without one", []],
+  ])("brings a list whose name begins with U+FEFF back whole from a file %s", (_name, mark) => {
+    const { store } = openStore(binding);
+    const name = "\uFEFFPrayer";
+    const file = backup({
+      tags: [{ name, color: 1 }],
+      tagged: [16, 17, 18].map((v) => ({ tag: name, book: 43, kchapter: 3, kverse: v })),
+    });
+    const bytes = new Uint8Array([...mark, ...new TextEncoder().encode(file)]);
+    expect(store.importJson(readSavedText(bytes))).toBe(3);
+    expect(store.lastImport.unreadable).toBe(0);
+    const list = store.tags().find((t) => !t.builtin)!;
+    expect(list.name).toBe(name);
+    expect(store.taggedVerses(list.id).map((e) => e.from.toString())).toEqual(["43.3.16", "43.3.17", "43.3.18"]);
+  });
+
   it("names unknown parts in its message and imports the rest", () => {
     const { store } = openStore(binding);
     store.importJson(backup({ zeta: 1, tags: [{ name: "New" }], alpha: {} }));
@@ -400,7 +418,7 @@ describe.each(sqlBindings)("Backup import over $name", (binding) => {
     const before = contentOf(db);
     expect(() =>
       store.importJson(
-        backup({ tags: [{ name: "New" }], history: [{ ts: 1, kind: "search", lang: "en" }], bookmarks: [{ ts: 1, code: "vp:x" }], settings: { layout: "auto" } }),
+        backup({ tags: [{ name: "New" }], history: [{ ts: 1, kind: "search", lang: "en" }], bookmarks: [{ ts: 1, code: "vp:en/john/3/16" }], settings: { layout: "auto" } }),
       ),
     ).toThrow(/disk trouble/);
     expect(contentOf(db)).toEqual(before);
@@ -416,7 +434,7 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
 
   type Check = (t: TestStore) => void;
   const bookmarksAt = (from: number, n: number, path: string) =>
-    Array.from({ length: n }, (_, i) => ({ ts: from + i, code: `vp:en/${path}/1/${i}` }));
+    Array.from({ length: n }, (_, i) => ({ ts: from + i, code: `vp:en/${path}/${1 + Math.floor(i / 15)}/${1 + (i % 15)}` }));
   const createdTimes = (db: TestStore["db"]) => db.values("SELECT created FROM tag WHERE builtin=0 ORDER BY created").map(([c]) => c);
 
   const cases: [string, Check, Doc, Check][] = [
@@ -444,7 +462,7 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
     [
       "a bookmark time beyond any date is unreadable",
       () => {},
-      { bookmarks: [{ ts: 1e300, code: "vp:a" }, { ts: Number.MAX_SAFE_INTEGER, code: "vp:b" }, { ts: 5, code: "vp:c" }] },
+      { bookmarks: [{ ts: 1e300, code: "vp:en/john/3/1" }, { ts: Number.MAX_SAFE_INTEGER, code: "vp:en/john/3/2" }, { ts: 5, code: "vp:en/john/3/3" }] },
       ({ store, db }) => {
         expect(store.lastImport.unreadable).toBe(2);
         expect(db.values("SELECT ts FROM bookmark")).toEqual([[5]]);
@@ -453,13 +471,13 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
     [
       "bookmarks at times the device holds move past them all, and are found there again",
       ({ store }) => {
-        store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "gen") }));
+        store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "genesis") }));
       },
-      { bookmarks: bookmarksAt(5, 300, "jhn") },
+      { bookmarks: bookmarksAt(5, 300, "john") },
       ({ store, db }) => {
         expect(store.lastImport.counts.get("bookmarks")).toBe(300);
-        expect(db.get("SELECT MIN(ts) AS a, MAX(ts) AS b FROM bookmark WHERE code LIKE 'vp:en/jhn/%'")).toEqual({ a: 305, b: 604 });
-        expect(store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "jhn") }))).toBe(0);
+        expect(db.get("SELECT MIN(ts) AS a, MAX(ts) AS b FROM bookmark WHERE code LIKE 'vp:en/john/%'")).toEqual({ a: 305, b: 604 });
+        expect(store.importJson(backup({ bookmarks: bookmarksAt(5, 300, "john") }))).toBe(0);
       },
     ],
     [
@@ -512,7 +530,7 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
         tags: [{ name: "Odd\uD800" }],
         tagged: [{ tag: "Odd\uD800", book: 1, kchapter: 1, kverse: 1 }],
         history: [{ ts: 1, kind: "search", lang: "en", extra: "\uDC00x" }],
-        bookmarks: [{ ts: 1, code: "vp:\uD800" }],
+        bookmarks: [{ ts: 1, code: "vp:en/john/1/1?n=\uD800" }],
         outbox: [{ ts: 1, book: 1, kchapter: 1, kverse: 1, lang: "en", text: "t", status: "sent", nid: "n\uD800", own: "o" }],
       },
       ({ store }) => {
@@ -520,7 +538,7 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
         const again = backup({
           tagged: [{ tag: "Odd\uD800", book: 1, kchapter: 1, kverse: 2 }],
           history: [{ ts: 1, kind: "search", lang: "en", extra: "\uDC00x" }],
-          bookmarks: [{ ts: 1, code: "vp:\uD800" }],
+          bookmarks: [{ ts: 1, code: "vp:en/john/1/1?n=\uD800" }],
           outbox: [{ ts: 2, book: 1, kchapter: 1, kverse: 1, lang: "en", text: "t", status: "sent", nid: "n\uD800", own: "o" }],
         });
         expect(store.importJson(again)).toBe(1);
@@ -566,7 +584,7 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
       {
         tags: [{ name: `${"P".repeat(maxNameLength)} and more` }, { name: `${"S".repeat(300)}` }],
         tagged: [{ tag: `${"P".repeat(maxNameLength)} and more`, book: 43, kchapter: 3, kverse: 16 }],
-        bookmarks: [{ ts: 9, code: "vp:en/jhn/1/1", label: `${"L".repeat(maxNameLength - 1)}\u{1F600}` }],
+        bookmarks: [{ ts: 9, code: "vp:en/john/1/1", label: `${"L".repeat(maxNameLength - 1)}\u{1F600}` }],
         list_bookmarks: [{ list: `${"P".repeat(maxNameLength)} and more`, bm_ts: 9, n: 1, unit: "chapter", book_from: 43, chapter_from: 1, book_to: 43, chapter_to: 21, day: "", day_n: 0 }],
         tag_sets: [{ name: "Eve", ts: 1, tags: { [`${"S".repeat(300)}`]: `${"S".repeat(300)}` } }],
       },
@@ -620,11 +638,11 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
 
   it("refuses a backup nested deeper than any the app writes, before decoding it, and changes nothing", () => {
     const { store, db } = openStore(binding);
-    store.importJson(backup({ bookmarks: bookmarksAt(5, 3, "gen") }));
+    store.importJson(backup({ bookmarks: bookmarksAt(5, 3, "genesis") }));
     const before = contentOf(db);
     // 300 bookmarks, each with an unknown member nested 14,492 deep: 8.7 MB.
     const deepMember = "[".repeat(14_492) + "]".repeat(14_492);
-    const text = backup({ bookmarks: bookmarksAt(100, 300, "jhn").map((b) => ({ ...b, extra: "DEEP" })) }).replaceAll('"DEEP"', deepMember);
+    const text = backup({ bookmarks: bookmarksAt(100, 300, "john").map((b) => ({ ...b, extra: "DEEP" })) }).replaceAll('"DEEP"', deepMember);
     expect(text.length).toBeGreaterThan(8.6e6);
     const r = endOf(() => store.importJson(text));
     expect(r.error).toBeInstanceOf(SavedFileFormatError);
@@ -637,10 +655,10 @@ describe.each(sqlBindings)("Hostile backups over $name", (binding) => {
     const { store } = openStore(binding);
     const nested = (n: number) => "[".repeat(n) + "]".repeat(n);
     // The document, its part and the row are three levels; the unknown member holds the rest.
-    const text = (depth: number) => backup({ bookmarks: [{ ts: 5, code: "vp:[[[{{{", label: '"[\\', extra: "DEEP" }] }).replace('"DEEP"', nested(depth - 3));
+    const text = (depth: number) => backup({ bookmarks: [{ ts: 5, code: "vp:en/john/1/1?x=[[[{{{", label: '"[\\', extra: "DEEP" }] }).replace('"DEEP"', nested(depth - 3));
     expect(() => store.importJson(text(maxSavedDepth + 1))).toThrow(SavedFileFormatError);
     expect(store.importJson(text(maxSavedDepth))).toBe(1);
-    expect(store.bookmarks().map((b) => [b.code, b.label])).toEqual([["vp:[[[{{{", '"[\\']]);
+    expect(store.bookmarks().map((b) => [b.code, b.label])).toEqual([["vp:en/john/1/1?x=[[[{{{", '"[\\']]);
   });
 
   it.each([
@@ -708,13 +726,100 @@ describe.each(sqlBindings)("Backup rows at places over $name", (binding) => {
     ["a stretch ending past any date", "trail", stretch({ te: 1e300 })],
     ["a note written past any date", "outbox", note({ ts: 1e300, book: 43, kchapter: 3, kverse: 16 })],
     ["a note sent past any date", "outbox", note({ book: 43, kchapter: 3, kverse: 16, status: "sent", sent_ts: far * 1024 })],
-    ["a bookmark used past any date", "bookmarks", { ts: 5, code: "vp:en/jhn/3/16", used: far }],
+    ["a bookmark used past any date", "bookmarks", { ts: 5, code: "vp:en/john/3/16", used: far }],
   ];
   it.each(offTimes)("takes no row at a time past any date: %s", (_name, part, row) => {
     const { store, db } = openStore(binding);
     store.importJson(backup({ [part]: [row] }));
     expect(store.lastImport.unreadable).toBe(1);
     expect(db.values(`SELECT COUNT(*) FROM ${tables[part] ?? "bookmark"}`)).toEqual([[0]]);
+  });
+
+  const codes: [string, boolean][] = [
+    ["vp:en/john/3/16", true],
+    ["vp:en/john/3/16?with=es&layout=columns", true],
+    ["vp:en/psalms/119/176", true],
+    ["vp:en/43/3", true],
+    ["vp:en/john/3/0", true],
+    // Within the KJV's bounds, though the Spanish Job 40 ends at verse 19: the reader holds it to that.
+    ["vp:es/job/40/24", true],
+    ["vp:en/john/3/9999", false],
+    ["vp:en/psalms/119/177", false],
+    ["vp:en/john/99/1", false],
+    ["vp:en/john/22", false],
+    ["vp:en/revelation/23/1", false],
+    ["vp:en/nosuchbook/1/1", false],
+    ["vp:en/67/1/1", false],
+    ["vp:en/0/1/1", false],
+    ["vp:en/john/0/1", false],
+    ["vp:en/%E0%A4/3/16", false],
+    ["vp:q/en/love", false],
+    ["vp:x", false],
+    ["John 3:16", false],
+  ];
+  it.each(codes)("takes a bookmark at %s only when it is a place within the KJV's bounds (%s)", (code, taken) => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ bookmarks: [{ ts: 5, code }] }));
+    expect([store.lastImport.unreadable, store.lastImport.counts.get("bookmarks") ?? 0]).toEqual(taken ? [0, 1] : [1, 0]);
+    expect(db.values("SELECT code FROM bookmark")).toEqual(taken ? [[code]] : []);
+  });
+
+  it.each([
+    ["43.3.16", true],
+    ["19.119.176", true],
+    ["19.3.0", true],
+    ["43.3.0", true],
+    ["1.99999999999999999999.1", false],
+    ["43.22.1", false],
+    ["43.3.37", false],
+    ["19.119.177", false],
+    ["67.1.1", false],
+    ["43.0.0", false],
+    ["43.3.16.auto", false],
+  ])("takes the anchor %s only at a place of the KJV (%s)", (anchor, taken) => {
+    const { store } = openStore(binding);
+    store.importJson(backup({ anchor }));
+    expect(store.setting("anchor")).toBe(taken ? anchor : null);
+  });
+
+  const beyond = 2 ** 60;
+  const listBookmark = (fields: Doc) => ({
+    list: "Prayer", bm_ts: 5, n: 1, unit: "chapter", book_from: null, chapter_from: null, book_to: null, chapter_to: null, day: "", day_n: 0, ...fields,
+  });
+  const unsafe: [string, string, Doc][] = [
+    ["a stretch of 2^60 seconds", "trail", stretch({ secs: beyond })],
+    ["a stretch of -1 seconds", "trail", stretch({ secs: -1 })],
+    ["a read mark made at 2^60", "read", { book: 43, kchapter: 3, kverse: 16, ts: beyond }],
+    ["a list entry at position 2^60", "tagged", entry({ book: 43, kchapter: 3, kverse: 16, position: beyond })],
+    ["a list's bookmark at position 2^60", "list_bookmarks", listBookmark({ position: beyond })],
+    ["a list's bookmark added at 2^60", "list_bookmarks", listBookmark({ added: beyond })],
+    ["a list's bookmark of a bookmark made at 2^60", "list_bookmarks", listBookmark({ bm_ts: beyond })],
+  ];
+  it.each(unsafe)("counts a whole number no view reads back as unreadable: %s", (_name, part, row) => {
+    const { store, db } = openStore(binding);
+    store.importJson(backup({ tags: [{ name: "Prayer" }], bookmarks: [{ ts: 5, code: "vp:en/john/3/16" }], [part]: [row] }));
+    expect(store.lastImport.unreadable).toBe(1);
+    expect(store.lastImport.counts.get(part)).toBeUndefined();
+    const table = { trail: "reading_trail", read: "verse_read", tagged: "tagged", list_bookmarks: "list_bookmark" }[part]!;
+    expect(db.values(`SELECT COUNT(*) FROM ${table}`)).toEqual([[0]]);
+  });
+
+  it("takes the largest safe whole numbers where a field has no smaller bound", () => {
+    const { store } = openStore(binding);
+    const most = Number.MAX_SAFE_INTEGER;
+    store.importJson(
+      backup({
+        tags: [{ name: "Prayer" }],
+        tagged: [entry({ book: 43, kchapter: 3, kverse: 16, position: most })],
+        trail: [stretch({ secs: most })],
+        bookmarks: [{ ts: 5, code: "vp:en/john/3/16" }],
+        list_bookmarks: [listBookmark({ position: most })],
+      }),
+    );
+    expect([store.lastImport.unreadable, Object.fromEntries(store.lastImport.counts)]).toEqual([
+      0, { tags: 1, tagged: 1, trail: 1, bookmarks: 1, list_bookmarks: 1 },
+    ]);
+    expect(store.trailPage(null, null, null).entries.map((e) => e.secs)).toEqual([most]);
   });
 
   it("takes a list coloured past any colour without its colour", () => {
@@ -799,6 +904,46 @@ describe.each(sqlBindings)("Stored rows at places no Bible has over $name", (bin
     }
     expect(reports.filter((m) => /^UserDataError: list entry \d+: /.test(m))).toHaveLength(3);
     expect(reports.filter((m) => /^UserDataError: note \d+: /.test(m))).toHaveLength(2);
+    expect(record.errors().every((e) => e.n === 1)).toBe(true);
+  });
+
+  it("leaves history, trail, bookmark and read-mark rows it cannot read out of every view, each kind named in the problem record", () => {
+    const reports: string[] = [];
+    const record = installProblemRecord(() => "en", () => "", { target: null, log: { error: () => {}, errorAtFailedStart: () => {} } });
+    record.enabled = true;
+    record.attachStore(() => null, (text) => reports.splice(0, reports.length, ...(JSON.parse(text) as { msg: string }[]).map((e) => e.msg)));
+    const { store, db } = openStore(binding);
+    const far = "1152921504606846976";
+    const visit = "INSERT INTO history(ts, kind, lang, book, kchapter, kverse, nchapter, nverse, extra) VALUES ";
+    db.exec(
+      `${visit}(10, 'read', 'en', 43, 3, 16, 3, 16, ''), (11, 'read', 'en', 99, 1, 1, 1, 1, ''), (12, 'read', 'en', 43, 999, 1, 999, 1, ''), ` +
+        `(13, 'strongs', 'en', 43, 3, 'x', 3, 16, 'G25'), (14, 'read', 'en', 43, 3, 37, 3, 37, ''), (15, 'search', 'en', NULL, NULL, NULL, NULL, NULL, 'love')`,
+    );
+    const stretch = "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, kchapter, kverse, kbook_to, kchapter_to, kverse_to) VALUES ";
+    db.exec(
+      `${stretch}(20, 30, 10, 'en', 43, 3, 1, 43, 3, 5, 43, 3, 1, 43, 3, 5), (21, 31, ${far}, 'en', 43, 3, 1, 43, 3, 5, 43, 3, 1, 43, 3, 5), ` +
+        `(22, 32, 10, 'en', 99, 3, 1, 99, 3, 5, 99, 3, 1, 99, 3, 5), (23, 33, 10, 'en', 43, 3, 1, 43, 3, 999, 43, 3, 1, 43, 3, 999)`,
+    );
+    db.exec(
+      "INSERT INTO bookmark(ts, code, label, color, used, flow) VALUES (40, 'vp:en/john/3/16', 'John', 1, 40, 1), " +
+        `(${far}, 'vp:en/john/3/17', 'far', 1, 41, 1), ('soon', 'vp:en/john/3/18', 'text time', 1, 42, 1), (43, x'00', 'blob code', 1, 43, 1)`,
+    );
+    db.exec("INSERT INTO verse_read(book, kchapter, kverse, ts) VALUES (43, 3, 16, 1), (99, 1, 1, 1), (43, 999, 1, 1), (43, 'x', 2, 1), (43, 3, 0, 1)");
+    for (let i = 0; i < 2; i++) {
+      expect(store.historyPage(null, null, null).entries.map((e) => [e.kind, e.kRef?.toString() ?? e.extra])).toEqual([["search", "love"], ["read", "43.3.16"]]);
+      expect(store.history(10).map((e) => e.time.getTime())).toEqual([15, 10]);
+      expect(store.trailPage(null, null, null).entries.map((e) => e.time.getTime())).toEqual([30]);
+      expect(store.bookmarks().map((b) => b.label)).toEqual(["John"]);
+      expect(store.bookmarkRows().map((b) => b.label)).toEqual(["John"]);
+      expect(store.bookmarkMarks().map((b) => b.code)).toEqual(["vp:en/john/3/16"]);
+      expect(store.readBooks()).toEqual(new Map([[43, 1]]));
+      expect(store.readOfBook(43)).toEqual(new Set([new Ref(43, 3, 16).key]));
+    }
+    const lines = (prefix: RegExp) => reports.filter((m) => prefix.test(m));
+    expect(lines(/^UserDataError: history row \d+: /)).toHaveLength(4);
+    expect(lines(/^UserDataError: reading-trail row \d+: /)).toHaveLength(3);
+    expect(lines(/^UserDataError: bookmark \d+: /)).toHaveLength(3);
+    expect(lines(/^UserDataError: read mark /)).toHaveLength(4);
     expect(record.errors().every((e) => e.n === 1)).toBe(true);
   });
 

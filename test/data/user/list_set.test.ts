@@ -317,6 +317,22 @@ describe.each(sqlBindings)("Stored list sets over $name", (binding) => {
     expect(tagSets(kept)).toEqual([]);
   });
 
+  it.each([
+    ["a lone high half", "Ann\uD800 K", "Ann\uFFFD K"],
+    ["a lone low half", "\uDC00Ann", "\uFFFDAnn"],
+    ["a half at the end", "Ann K\uD83D", "Ann K\uFFFD"],
+  ])("knows and removes its lists when the set's name holds %s", (_name, setName, stored) => {
+    const file = exportTagSet(annasDevice(binding).store, "Ann", new Set(["Prayer", "★"]));
+    const { store } = openStore(binding);
+    const set = importTagSet(store, file, setName);
+    expect(set.name).toBe(stored);
+    expect(names(store)).toEqual(["★", `Prayer (${stored})`, `★ (${stored})`]);
+    expect([...tagSets(store)[0]!.tags.values()].sort()).toEqual(["Prayer", "★"]);
+    removeTagSet(store, 0);
+    expect(names(store)).toEqual(["★"]);
+    expect(store.db.get("SELECT COUNT(*) AS n FROM tagged")).toEqual({ n: 0 });
+  });
+
   it("never removes the star list, and ignores an index outside the list", () => {
     const { store } = withSet();
     const star = store.starId();

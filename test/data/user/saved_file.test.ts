@@ -18,6 +18,9 @@ describe("readSavedText", () => {
     ["UTF-8 with its mark loses the U+FEFF", bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), "{}"],
     ["an invalid UTF-8 byte becomes U+FFFD", bytes(0x61, 0xff, 0x62), "a\uFFFDb"],
     ["UTF-8 letters outside ASCII", new TextEncoder().encode("  Psaume ★ \n"), "Psaume ★"],
+    ["UTF-8 with its mark keeps a U+FEFF inside a value", new TextEncoder().encode('\uFEFF{"name":"\uFEFFPrayer"}'), '{"name":"\uFEFFPrayer"}'],
+    ["UTF-8 without a mark keeps a U+FEFF inside a value", new TextEncoder().encode('{"name":"\uFEFFPrayer"}'), '{"name":"\uFEFFPrayer"}'],
+    ["UTF-16 LE keeps a U+FEFF inside a value", bytes(0xff, 0xfe, 0x7b, 0x00, 0xff, 0xfe, 0x7d, 0x00), "{\uFEFF}"],
   ])("%s", (_name, input, text) => {
     expect(readSavedText(input)).toBe(text);
   });
@@ -39,8 +42,14 @@ describe("cleanSavedText", () => {
     ["a U+FEFF inside, then blanks", '  \uFEFF {"a":1}\n', '{"a":1}'],
     ["only a closing brace before the opening one", "} oops {", "} oops {"],
     ["no braces", "  just words  ", "just words"],
+    ["a U+FEFF in a value, after the mark", '\uFEFF{"name":"\uFEFFPrayer","tag":"\uFEFFPrayer"}', '{"name":"\uFEFFPrayer","tag":"\uFEFFPrayer"}'],
+    ["a U+FEFF in the first value, without a mark", '{"name":"\uFEFFPrayer"}', '{"name":"\uFEFFPrayer"}'],
+    ["a U+FEFF in a value of a pasted document", 'Here: \uFEFF{"a":"x\uFEFF"} ok', '{"a":"x\uFEFF"}'],
+    ["a U+FEFF between words before the document", 'my\uFEFFbackup {"a":"\uFEFF"}', '{"a":"\uFEFF"}'],
   ])("%s", (_name, input, out) => {
     expect(cleanSavedText(input)).toBe(out);
+    // The file route cleans on reading and again on decoding: the second must change nothing.
+    expect(cleanSavedText(out)).toBe(out);
   });
 });
 

@@ -16,6 +16,16 @@ export interface TestStore {
 
 export const t0 = 1_700_000_000_000;
 
+/** The core pack's book slugs, book 1 first: what the app state's lookup gives the store. */
+export const coreSlugs = (
+  "genesis exodus leviticus numbers deuteronomy joshua judges ruth 1samuel 2samuel 1kings 2kings 1chronicles 2chronicles ezra " +
+  "nehemiah esther job psalms proverbs ecclesiastes songofsolomon isaiah jeremiah lamentations ezekiel daniel hosea joel amos " +
+  "obadiah jonah micah nahum habakkuk zephaniah haggai zechariah malachi matthew mark luke john acts romans 1corinthians " +
+  "2corinthians galatians ephesians philippians colossians 1thessalonians 2thessalonians 1timothy 2timothy titus philemon " +
+  "hebrews james 1peter 2peter 1john 2john 3john jude revelation"
+).split(" ");
+const bookOfSlug = (slug: string) => (coreSlugs.includes(slug) ? coreSlugs.indexOf(slug) + 1 : null);
+
 export function openStore(binding: SqlBinding, setup = "", hooks: Partial<UserStoreHooks> = {}): TestStore {
   const db = binding.memory();
   if (setup) db.exec(setup);
@@ -29,7 +39,7 @@ export function openStore(binding: SqlBinding, setup = "", hooks: Partial<UserSt
   const make = () =>
     new ClockedStore(db, () => {
       changes += 1;
-    }, hooks);
+    }, { bookOfSlug, ...hooks });
   const store = make();
   return { store, db, clock, changes: () => changes, reopen: make };
 }

@@ -295,11 +295,11 @@ describe.each(sqlBindings)("Reading trail over $name", (binding) => {
   it("adds a stretch and moves its end and span, both numberings kept", () => {
     const { store } = openStore(binding);
     const id = store.addTrail("he", r(19, 51, 3), r(19, 51, 5), r(19, 51, 1), r(19, 51, 3), 1000, 2000, 30)!;
-    expect(store.updateTrail(id, r(19, 51, 2), r(19, 52, 1), r(19, 51, 1), r(19, 51, 20), 5000, 90)).toBe(true);
+    expect(store.updateTrail(id, r(19, 51, 2), r(19, 52, 1), r(19, 51, 1), r(19, 51, 19), 5000, 90)).toBe(true);
     const [entry] = store.trailPage(null, null, null).entries;
     expect(entry).toMatchObject({
       id: -id, kind: "trail", lang: "he", time: new Date(5000), secs: 90, extra: "", scope: "",
-      nRef: r(19, 51, 2), nRefTo: r(19, 52, 1), kRef: r(19, 51, 1), kRefTo: r(19, 51, 20),
+      nRef: r(19, 51, 2), nRefTo: r(19, 52, 1), kRef: r(19, 51, 1), kRefTo: r(19, 51, 19),
     });
     expect(entry!.isTrail && entry!.isRange).toBe(true);
     expect(store.db.get("SELECT ts FROM reading_trail")).toEqual({ ts: 1000 });

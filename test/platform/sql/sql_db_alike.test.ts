@@ -108,6 +108,19 @@ const cases: Case[] = [
     sql: "SELECT ? AS a, hex(?) AS b", params: ["a\ud800b", "\udfff"],
     rows: [{ a: "a\ufffdb", b: "EFBFBD" }],
   },
+  // U+FEFF is a character like any other, also at the start of a text: a value read back must
+  // find its own row again.
+  {
+    name: "a leading U+FEFF stored and read back as it is",
+    before: "INSERT INTO t VALUES (char(65279) || 'Notes', char(65279), 'a' || char(65279), char(65279, 65279) || 'x', 'Notes')",
+    sql: "SELECT a, b, c, d, e, hex(a) AS h FROM t",
+    rows: [{ a: "\ufeffNotes", b: "\ufeff", c: "a\ufeff", d: "\ufeff\ufeffx", e: "Notes", h: "EFBBBF4E6F746573" }],
+  },
+  {
+    name: "a bound text that begins with U+FEFF",
+    sql: insert, params: ["\ufeffNotes", "\ufeff", "\ufeff\ufeff", "x", "Notes"],
+    stored: [["\ufeffNotes", "\ufeff", "\ufeff\ufeff", "x", "Notes"].map(text)],
+  },
   // Values that do not fit the statement's parameters are refused, and nothing is stored.
   { name: "fewer values than parameters", sql: insert, params: [1, 2, 3, 4], refused: misfit(4), stored: [] },
   { name: "more values than parameters", sql: insert, params: [1, 2, 3, 4, 5, 6], refused: misfit(6), stored: [] },
@@ -206,4 +219,27 @@ describe("both SQLite bindings store, read back, count and refuse alike", () => 
       });
     });
   }
+});
+
+describe.each(sqlBindings)("a text read back on $name", (binding) => {
+  beforeAll(() => binding.ready());
+
+  it.each(["\ufeffNotes", "\ufeff", "\ufeff\ufeffx", "Notes"])("finds its own row again: %j", (value) => {
+    const db = binding.memory();
+    try {
+      db.exec("CREATE TABLE t(a TEXT, b INTEGER)");
+      for (const [i, v] of ["\ufeffNotes", "\ufeff", "\ufeff\ufeffx", "Notes", "", "\ufeffx"].entries()) db.run("INSERT INTO t VALUES (?, ?)", [v, i]);
+      const want = db.get<{ b: number }>("SELECT b FROM t WHERE a = ?", [value])!.b;
+      for (const read of [
+        db.get<{ a: string }>("SELECT a FROM t WHERE b = ?", [want])!.a,
+        db.all<{ a: string }>("SELECT a FROM t WHERE b = ?", [want])[0]!.a,
+        db.values("SELECT a FROM t WHERE b = ?", [want])[0]![0] as string,
+      ]) {
+        expect(read).toBe(value);
+        expect(db.values("SELECT b FROM t WHERE a = ?", [read])).toEqual([[want]]);
+      }
+    } finally {
+      db.close();
+    }
+  });
 });

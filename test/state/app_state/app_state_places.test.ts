@@ -39,6 +39,19 @@ describe.each(sqlBindings)("the reading place ($name)", (binding) => {
     expect([state.book, state.chapter]).toEqual(want);
   });
 
+  // The hand-made John 3 ends at verse 30, John 4 at verse 5.
+  it.each<[string, number, number, number, string | null, string]>([
+    ["the chapter's last verse", 43, 3, 30, "43.3.30", "43.3.30"],
+    ["one past the chapter's end", 43, 3, 31, null, "43.3"],
+    ["far past it", 43, 4, 9999, null, "43.4"],
+    ["a verse of a chapter the pack lacks", 43, 9, 2, null, "43.3"],
+  ])("holds a verse to the primary pack's chapter: %s", (_name, book, chapter, verse, chosen, stored) => {
+    const { state, user } = make();
+    state.open(book, chapter, { verse });
+    expect([state.verse === null ? null : String(state.verse), user.setting("last_loc")]).toEqual([chosen, stored]);
+    expect(user.history(1).map((r) => r.extra)).toEqual([chosen === null ? "" : "v"]);
+  });
+
   it("a target in another open language switches the primary language; a closed one keeps it", () => {
     const { state, user } = make();
     state.parallel = ["es", "orig"];
