@@ -140,7 +140,10 @@ test("on a phone a bookmark's swatch shows its short label whole, smaller when i
       await key(page, `bm-row-swatch-${cor}`).waitFor();
       assert.deepEqual(await Promise.all([cor, thess, short].map((id) => key(page, `bm-row-swatch-${id}`).textContent())), ["1 Cor 13:1", "1 Thess 4:16", "Ps 23:1"]);
       seen[`${Math.round(scale * 100)} %`] = await cuts(page, [cor, thess, short].map((id) => `bm-row-swatch-${id}`));
-      sizes[scale] = await page.evaluate((k) => parseFloat(getComputedStyle(document.querySelector(`[data-key="${k}"]`).firstElementChild).fontSize), `bm-row-swatch-${short}`);
+      sizes[scale] = await page.evaluate((k) => {
+        const swatch = document.querySelector(`[data-key="${k}"]`);
+        return parseFloat(getComputedStyle(swatch.firstElementChild ?? swatch).fontSize);
+      }, `bm-row-swatch-${short}`);
     }
     const all = whole([cor, thess, short].map((id) => `bm-row-swatch-${id}`));
     assert.deepEqual(seen, { "100 %": all, "180 %": all });

@@ -188,14 +188,18 @@ test(
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(thumb.x + thumb.width / 2) });
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(track.x + track.width * 0.5) });
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(track.x + track.width * 0.4) });
-      const shown = await page.evaluate(() => {
-        const label = document.querySelector('[data-key="first-run-size"] .MuiSlider-valueLabel');
-        return label === null ? null : { text: label.textContent, seen: label.classList.contains("MuiSlider-valueLabelOpen") };
-      });
-      const scale = await page.evaluate(() => window.vesperan.state.textScale);
+      // While the finger is still down, the bubble over the thumb names the size the text now has.
+      const shown = await page
+        .waitForFunction(() => {
+          const label = document.querySelector('[data-key="first-run-size"] .MuiSlider-valueLabel');
+          const want = `${Math.round(window.vesperan.state.textScale * 100)}%`;
+          return label !== null && label.classList.contains("MuiSlider-valueLabelOpen") && label.textContent === want && want !== "100%";
+        }, null, { timeout: 5000 })
+        .then(() => true, () => false);
+      const label = await page.evaluate(() => document.querySelector('[data-key="first-run-size"] .MuiSlider-valueLabel')?.textContent ?? null);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await cdp.detach();
-      assert.deepEqual(shown, { text: `${Math.round(scale * 100)}%`, seen: true });
+      assert.ok(shown, `no per-cent shown over the thumb while dragged (its label: ${label})`);
     } finally {
       await context.close();
     }
