@@ -1,6 +1,7 @@
 // Makes the fonts the app carries for scripts that no device is sure to draw well: pointed and
-// accented Hebrew ("VpNotoHebrew", from Noto Sans Hebrew) and polytonic Greek ("VpNotoSans", the
-// Greek and Greek Extended blocks of Noto Sans). They are cut from Debian's fonts-noto-core with
+// accented Hebrew ("VpNotoHebrew", from Noto Sans Hebrew), vocalized Arabic ("VpNotoArabic", from
+// the book face Noto Naskh Arabic, with its presentation forms) and polytonic Greek ("VpNotoSans",
+// the Greek and Greek Extended blocks of Noto Sans). They are cut from Debian's fonts-noto-core with
 // fontTools (python3-fonttools) to the blocks the app and the packs use, and written with the
 // fonts' licence as public/assets/fonts/, which the build copies into its assets/fonts/.
 //
@@ -28,6 +29,12 @@ export const carriedFonts = [
     // Hebrew with its points and cantillation accents, the presentation forms, the joiners and
     // direction marks, and the dotted circle that shows a lone mark.
     unicodes: "U+0590-05FF,U+FB1D-FB4F,U+200C-200F,U+25CC",
+  },
+  {
+    family: "VpNotoArabic",
+    source: "NotoNaskhArabic-Regular.ttf",
+    // Arabic with its vowel marks and alef wasla, and both blocks of presentation forms.
+    unicodes: "U+0600-06FF,U+FB50-FDFF,U+FE70-FEFF",
   },
   {
     family: "VpNotoSans",

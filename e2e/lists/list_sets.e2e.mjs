@@ -4,7 +4,8 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { openAt } from "../support/app.mjs";
+import { dismissTip, openAt, openUntilData } from "../support/app.mjs";
+import { untilStill } from "../support/waits.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -118,3 +119,40 @@ test("a set of lists past a list-set file's caps is not exported, and the page s
   await page.waitForTimeout(500);
   assert.equal(downloads, 0);
 }, { timeout: 120_000 });
+
+test("a phone on its side (844 × 390): the sender box and buttons scroll away with the lists; upright they stay at the top", async ({ browser, appUrl }) => {
+  for (const [viewport, scrollsAway] of [[{ width: 844, height: 390 }, true], [{ width: 390, height: 844 }, false]]) {
+    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+    const page = await context.newPage();
+    try {
+      await openUntilData(page, appUrl);
+      await dismissTip(page);
+      await page.evaluate(() => {
+        const s = window.vesperan.state;
+        for (let i = 1; i <= 30; i++) s.user.createTag(`List ${String(i).padStart(2, "0")}`, 0xff43a047);
+        s.notifyListeners();
+      });
+      await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+      await key(page, "settings-section-copy").tap();
+      await key(page, "settings-tagsets").tap();
+      await key(page, "tagsets-screen").waitFor();
+      const by = await key(page, "tagset-by").boundingBox();
+      // A finger drags the page up from below the boxes, over the lists.
+      const screen = await key(page, "tagsets-screen").boundingBox();
+      const from = { x: screen.x + screen.width / 2, y: screen.y + screen.height - 40 };
+      const cdp = await context.newCDPSession(page);
+      const touch = (type, touchPoints) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+      await touch("touchStart", [from]);
+      for (let i = 1; i <= 10; i++) await touch("touchMove", [{ x: from.x, y: from.y - 15 * i }]);
+      await touch("touchEnd", []);
+      await cdp.detach();
+      await untilStill(page, '[data-key="tagset-by"]');
+      const after = await key(page, "tagset-by").boundingBox();
+      const moved = by.y - after.y;
+      if (scrollsAway) assert.ok(moved > 100, `the sender box moved ${moved} px up with a drag of 150 px`);
+      else assert.equal(moved, 0, "upright the sender box stays at the top");
+    } finally {
+      await context.close();
+    }
+  }
+}, { timeout: 150_000 });

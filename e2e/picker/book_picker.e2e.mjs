@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { installSpanish, openAt } from "../support/app.mjs";
+import { dismissTip, installSpanish, openAt, openUntilData, openVerse } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -326,3 +326,50 @@ test("list mode: typing song leaves the New Testament column an empty box of its
   assert.deepEqual(after.map((c) => c.width), before.map((c) => c.width), "both columns keep their widths");
   await page.screenshot({ path: `${shots}/book_picker_list_song.png` });
 });
+
+test("on a phone at 180 % the header shows the book whole where it was fitted, at the chapter and the verse level: Psalms, 1 Thessalonians, Song of Songs", async ({ browser, appUrl }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: "block" });
+  const page = await context.newPage();
+  try {
+    await openUntilData(page, appUrl);
+    await dismissTip(page);
+    await page.evaluate(() => window.vesperan.state.setTextScale(1.8));
+    const seen = [];
+    for (const [book, chapter] of [[19, 23], [52, 4], [22, 2]]) {
+      await openVerse(page, book, chapter, 1);
+      await key(page, "reader-trail-chapter").tap();
+      await inPicker(page, "trail-book").waitFor();
+      for (const level of ["chapter", "verse"]) {
+        if (level === "verse") {
+          await inPicker(page, `n-${chapter}`).tap();
+          await inPicker(page, "trail-chapter").waitFor();
+        }
+        const fault = await page.evaluate(() => {
+          const piece = document.querySelector('[data-key="book-picker"] [data-key="trail-book"]');
+          const label = piece.querySelector("span");
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const text = range.getBoundingClientRect();
+          const box = piece.getBoundingClientRect();
+          const faults = [];
+          if (label.scrollWidth > label.clientWidth) faults.push(`"${label.textContent}" cut with an ellipsis (${label.scrollWidth} px in ${label.clientWidth})`);
+          else if (text.left < box.left - 0.5 || text.right > box.right + 0.5) faults.push(`"${label.textContent}" runs out of its box`);
+          // Each button beside the trail keeps to the 48 px the header plans for it.
+          for (const k of ["picker-back", "whole-chapter", "picker-close"]) {
+            const b = document.querySelector(`[data-key="book-picker"] [data-key="${k}"]`);
+            if (b !== null && b.getBoundingClientRect().width > 48.01) faults.push(`${k} ${b.getBoundingClientRect().width} px wide`);
+          }
+          const row = piece.closest('[data-key="picker-trail"]').parentElement.parentElement;
+          if (row.scrollWidth > row.clientWidth) faults.push(`the header row overflows by ${row.scrollWidth - row.clientWidth} px`);
+          return faults.join("; ");
+        });
+        if (fault !== "") seen.push(`${book} at the ${level} level: ${fault}`);
+      }
+      await inPicker(page, "picker-close").tap();
+      await key(page, "book-picker").waitFor({ state: "detached" });
+    }
+    assert.deepEqual(seen, []);
+  } finally {
+    await context.close();
+  }
+}, { timeout: 120_000 });

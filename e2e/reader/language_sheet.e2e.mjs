@@ -12,13 +12,14 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
 test("the Languages button opens the sheet that sets the Bibles beside the reading one", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 1000, height: 900 });
   await openUntilData(page, appUrl);
-  // The carried Hebrew and Greek fonts are there by name and load once their script is drawn.
+  // The carried Hebrew, Arabic and Greek fonts are there by name and load once their script is drawn.
   const fonts = await page.evaluate(async () => {
     await document.fonts.load("16px VpNotoHebrew", "בְּרֵאשִׁ֖ית");
+    await document.fonts.load("16px VpNotoArabic", "فِي ٱلْبَدْءِ");
     await document.fonts.load("16px VpNotoSans", "ἐν ἀρχῇ ἦν");
     return [...document.fonts].filter((f) => f.family.includes("VpNoto")).map((f) => `${f.family.replace(/"/g, "")} ${f.status}`).sort();
   });
-  assert.deepEqual(fonts, ["VpNotoHebrew loaded", "VpNotoSans loaded"]);
+  assert.deepEqual(fonts, ["VpNotoArabic loaded", "VpNotoHebrew loaded", "VpNotoSans loaded"]);
   await installSpanish(page);
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await key(page, "en.43.3.16").waitFor();

@@ -83,3 +83,30 @@ test("on a phone the trail and the bookmark button share the bar without overlap
     await context.close();
   }
 }, { timeout: 120_000 });
+
+for (const [name, options] of layouts) {
+  test(`on ${name} the reader's and the verse page's trail pieces are at least 44 px high at 100 % and 180 %`, async ({ browser, appUrl }) => {
+    const context = await browser.newContext({ ...options, serviceWorkers: "block" });
+    const page = await context.newPage();
+    try {
+      await openUntilData(page, appUrl);
+      await dismissTip(page);
+      const low = [];
+      const heights = (prefix) =>
+        page.evaluate((p) => ["book", "chapter", "verse"].map((k) => [k, document.querySelector(`[data-key="${p}-${k}"]`)?.getBoundingClientRect().height ?? null]), prefix);
+      for (const scale of [1, 1.8]) {
+        await page.evaluate((s) => window.vesperan.state.setTextScale(s), scale);
+        await openVerse(page, 43, 3, 16);
+        for (const [k, h] of await heights("reader-trail")) if (h !== null && h < 44) low.push(`${Math.round(scale * 100)} % reader ${k}: ${h} px`);
+        await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
+        await page.locator('[data-key="verse-trail"]').waitFor();
+        for (const [k, h] of await heights("verse-trail")) if (h !== null && h < 44) low.push(`${Math.round(scale * 100)} % verse page ${k}: ${h} px`);
+        await page.goBack();
+        await page.locator('[data-key="verse-page"]').waitFor({ state: "detached" });
+      }
+      assert.deepEqual(low, []);
+    } finally {
+      await context.close();
+    }
+  }, { timeout: 120_000 });
+}

@@ -368,3 +368,30 @@ test("on a phone the text size's value label stays within the screen at every si
     await context.close();
   }
 });
+
+test("on a desktop (1366 × 850) a long import message keeps a margin at the window's right edge as at its left, Light and Night", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 1366, height: 850 });
+  await openUntilData(page, appUrl);
+  await page.evaluate(() => window.vesperan.state.setMoreTab(2));
+  await key(page, "settings-home").waitFor({ state: "visible" });
+  await key(page, "settings-section-data").click();
+  // Parts of a later version's backup that this one does not know make the message run long.
+  const unknown = Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`reading_plan_part_${i + 1}`, []]));
+  const seen = {};
+  for (const theme of ["light", "dark"]) {
+    await page.evaluate((t) => window.vesperan.state.setTheme(t), theme);
+    const backup = JSON.stringify({ format: "vesperan-user-1", kind: "backup", tags: [{ name: `Hope ${theme}` }], tagged: [{ tag: `Hope ${theme}`, book: 43, kchapter: 3, kverse: 16 }], ...unknown });
+    const choosing = page.waitForEvent("filechooser");
+    await key(page, "settings-import").click();
+    await (await choosing).setFiles({ name: `backup-${theme}.json`, mimeType: "application/json", buffer: Buffer.from(backup) });
+    const message = key(page, "import-message").filter({ hasText: `lists (1)` }).filter({ hasText: "reading_plan_part_14" });
+    await message.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    seen[theme] = await message.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: Math.round(r.left), right: Math.round(window.innerWidth - r.right), long: r.width > 1000 };
+    });
+  }
+  assert.deepEqual(seen, { light: { left: 24, right: seen.light.right, long: true }, dark: { left: 24, right: seen.dark.right, long: true } });
+  for (const theme of ["light", "dark"]) assert.ok(seen[theme].right >= 24, `${theme}: ${seen[theme].right} px from the right edge`);
+}, { timeout: 120_000 });

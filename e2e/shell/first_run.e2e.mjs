@@ -139,3 +139,70 @@ test(
   },
   { timeout: 240_000 },
 );
+
+test(
+  "on a phone at 180 % the edition lines grow as the names beside them do",
+  async ({ browser, appUrl }) => {
+    const context = await browser.newContext({ locale: "es-ES", serviceWorkers: "block", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await key(page, "first-run-bible-es").waitFor({ timeout: 20_000 });
+      const size = () =>
+        page.evaluate(() => {
+          const px = (el) => parseFloat(getComputedStyle(el).fontSize);
+          const edition = document.querySelector('[data-key="first-run-bible-es"]');
+          return { edition: px(edition), name: px(edition.previousElementSibling) };
+        });
+      const at100 = await size();
+      await page.evaluate(() => window.vesperan.state.setTextScale(1.8));
+      await page.waitForFunction((name) => parseFloat(getComputedStyle(document.querySelector('[data-key="first-run-bible-es"]').previousElementSibling).fontSize) > name, at100.name);
+      const at180 = await size();
+      const grew = { edition: +(at180.edition / at100.edition).toFixed(2), name: +(at180.name / at100.name).toFixed(2) };
+      assert.deepEqual(grew, { edition: grew.name, name: grew.name }, `the edition line ${at100.edition} → ${at180.edition} px, the name ${at100.name} → ${at180.name} px`);
+      assert.ok(grew.name > 1.3);
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 60_000 },
+);
+
+test(
+  "on a phone page 3's size slider shows its per-cent while a finger drags it",
+  async ({ browser, appUrl }) => {
+    const context = await browser.newContext({ locale: "en-GB", serviceWorkers: "block", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await key(page, "first-run-continue").waitFor({ timeout: 20_000 });
+      await key(page, "first-run-continue").tap();
+      await key(page, "first-run-continue-2").tap();
+      const slider = key(page, "first-run-size");
+      await slider.waitFor();
+      // A finger on the thumb, dragged toward the big "A" and held there.
+      const thumb = await slider.locator(".MuiSlider-thumb").boundingBox();
+      const track = await slider.boundingBox();
+      const cdp = await context.newCDPSession(page);
+      const at = (x) => [{ x, y: thumb.y + thumb.height / 2 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(thumb.x + thumb.width / 2) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(track.x + track.width * 0.5) });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(track.x + track.width * 0.4) });
+      // While the finger is still down, the bubble over the thumb names the size the text now has.
+      const shown = await page
+        .waitForFunction(() => {
+          const label = document.querySelector('[data-key="first-run-size"] .MuiSlider-valueLabel');
+          const want = `${Math.round(window.vesperan.state.textScale * 100)}%`;
+          return label !== null && label.classList.contains("MuiSlider-valueLabelOpen") && label.textContent === want && want !== "100%";
+        }, null, { timeout: 5000 })
+        .then(() => true, () => false);
+      const label = await page.evaluate(() => document.querySelector('[data-key="first-run-size"] .MuiSlider-valueLabel')?.textContent ?? null);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+      assert.ok(shown, `no per-cent shown over the thumb while dragged (its label: ${label})`);
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 60_000 },
+);

@@ -194,3 +194,32 @@ test(
   },
   { timeout: 90_000 },
 );
+
+test(
+  "Arabic chosen: page 3's sample verse is drawn in the Arabic font the app carries, alef wasla and all",
+  async ({ browser, appUrl }) => {
+    const { context, page } = await withArabicOffered(browser);
+    try {
+      await page.goto(appUrl);
+      await key(page, "first-run-lang-ar").waitFor({ timeout: 20_000 });
+      await key(page, "first-run-lang-ar").click();
+      await key(page, "first-run-continue").click();
+      await key(page, "first-run-continue-2").click();
+      const verse = key(page, "first-run-sample-verse");
+      await verse.waitFor();
+      assert.match(await verse.textContent(), /\u0671/);
+      const drawn = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces = [...document.fonts].filter((f) => f.family.replaceAll('"', "") === "VpNotoArabic").map((f) => f.status);
+        // The verse's own font order names the carried family first among the families for Arabic.
+        const order = getComputedStyle(document.querySelector('[data-key="first-run-sample-verse"]')).fontFamily;
+        return { faces, order: order.includes("VpNotoArabic") };
+      });
+      // Loaded at all, the face was asked for by text of its range: the verse's.
+      assert.deepEqual(drawn, { faces: ["loaded"], order: true });
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 60_000 },
+);

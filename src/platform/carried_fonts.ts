@@ -1,7 +1,9 @@
 // The fonts the app carries for scripts that no device is sure to draw well: pointed and accented
-// Hebrew and polytonic Greek. They are files of the app's assets (assets/fonts/), each limited to
-// its script's characters, so that standing first in the font order they never take Latin text
-// from the app's own font. The page fetches a file only once text of its script is drawn.
+// Hebrew, vocalized Arabic and polytonic Greek. They are files of the app's assets (assets/fonts/),
+// each limited to its script's characters, so that standing first in the font order they never
+// take Latin text from the app's own font; standing before a pack's own fonts, they draw their
+// script wherever it shows, a pack's Bible text among them. The page fetches a file only once
+// text of its script is drawn.
 
 export interface CarriedFont {
   family: string;
@@ -13,6 +15,7 @@ export interface CarriedFont {
 
 export const carriedFontFiles: readonly CarriedFont[] = [
   { family: "VpNotoHebrew", path: "assets/fonts/VpNotoHebrew.ttf", unicodeRange: "U+0590-05FF, U+FB1D-FB4F, U+200C-200F, U+25CC" },
+  { family: "VpNotoArabic", path: "assets/fonts/VpNotoArabic.ttf", unicodeRange: "U+0600-06FF, U+FB50-FDFF, U+FE70-FEFF" },
   { family: "VpNotoSans", path: "assets/fonts/VpNotoSans.ttf", unicodeRange: "U+0370-03FF, U+1F00-1FFF" },
 ];
 

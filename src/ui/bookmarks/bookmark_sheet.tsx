@@ -37,6 +37,8 @@ import type { SayTo } from "../verse/quote_share";
 import { ThingAct, type ThingActions, type ThingActMap, type ThingDo } from "../controls/thing_acts";
 import { ThingDotsButton, useStillShown } from "../controls/thing_acts_sheet";
 import { copyLinkTo, showDeletedUndo, versesActions } from "../controls/thing_acts_sets";
+import { FittedLabel } from "../controls/fitted_label";
+import { appTextSize } from "../controls/text_scaling";
 
 /** Opens all bookmarks in a modal sheet; completes once it has closed. */
 export function showBookmarksSheet(state: AppState): Promise<void> {
@@ -263,10 +265,11 @@ function BookmarkListRow(props: {
           sx={{
             width: 60, height: 36, flexShrink: 0, borderRadius: "8px", bgcolor: c.fill, color: c.ink, px: "4px",
             border: active ? `2.5px solid ${roles.onSurface}` : `1px solid ${c.accent}`, boxSizing: "border-box",
-            display: "flex", alignItems: "center", justifyContent: "center", fontSize: 12, fontWeight: 600, whiteSpace: "nowrap", overflow: "hidden",
+            display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden",
           }}
         >
-          {bookmarkShortRef(state, row.code)}
+          {/* Drawn smaller as a whole where the short label is wider than the swatch. */}
+          <FittedLabel text={bookmarkShortRef(state, row.code)} sx={{ fontSize: appTextSize(12), fontWeight: 600, textAlign: "center" }} />
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box data-key={`bm-row-title-${row.id}`} sx={{ typography: "body1", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
@@ -274,7 +277,7 @@ function BookmarkListRow(props: {
           </Box>
           <Box
             data-key={`bm-row-line-${row.id}`}
-            sx={{ fontSize: 12, color: roles.outline, overflow: "hidden", whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
+            sx={{ fontSize: appTextSize(12), color: roles.outline, overflow: "hidden", whiteSpace: "pre-wrap", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical" }}
           >
             {props.second}
           </Box>

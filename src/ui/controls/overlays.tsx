@@ -121,7 +121,8 @@ export function SnackHost(props: { children: ReactNode }): ReactNode {
             )
           }
           slotProps={{ content: { "data-key": shown.keyName } as object }}
-          sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
+          // Held off the right edge as it is off the left: a long message wraps inside both margins.
+          sx={{ bottom: { xs: lift + 8, sm: lift + 24 }, right: { sm: 24 } }}
         />
       )}
     </SnackContext.Provider>

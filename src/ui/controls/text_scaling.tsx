@@ -72,6 +72,15 @@ export function bibleTextPx(scale: number, base = 18): number {
   return bibleFontSize(scale, base) * textScaleHere();
 }
 
+/**
+ * A size for an sx `fontSize` that follows the app's text size: `px` at 100 %, scaled as the
+ * theme's own sizes are. A bare number or a rem size would stay at the browser's size.
+ */
+export const appTextSize =
+  (px: number) =>
+  (theme: Theme): string =>
+    theme.typography.pxToRem(px);
+
 /** Gives its child the device's text size rather than the app's enlarged one. */
 export function SystemTextOnly(props: { children: ReactNode; maxScale?: number }): ReactNode {
   const scope = useContext(TextScopeContext);

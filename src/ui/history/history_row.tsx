@@ -29,6 +29,7 @@ import { clearOnFontLoad, fontEpoch } from "../reader/reader_trail_measure";
 import { useSnackBar } from "../controls/overlays";
 import { linkIcon } from "../controls/small_controls";
 import { ThingDotsButton } from "../controls/thing_acts_sheet";
+import { appTextSize } from "../controls/text_scaling";
 
 /** The icon of an entry's kind. */
 export function historyKindIcon(kind: string, color: string): ReactNode {
@@ -305,7 +306,7 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
             {title}
           </Typography>
           {second !== "" && (
-            <Typography data-key={`history-second-${id}`} variant="body2" noWrap sx={{ color: "m3.outline", fontSize: 12, whiteSpace: "pre" }}>
+            <Typography data-key={`history-second-${id}`} variant="body2" noWrap sx={{ color: "m3.outline", fontSize: appTextSize(12), whiteSpace: "pre" }}>
               {second}
             </Typography>
           )}

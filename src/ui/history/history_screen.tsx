@@ -42,6 +42,7 @@ import {
 import { shownTime } from "../../state/local_time";
 import { AppScope } from "../shell/app_scope";
 import { FindBox, hideKeyboard, TextController } from "../controls/app_text_box";
+import { FittedLabel } from "../controls/fitted_label";
 import { NoteIcon } from "../feedback/feedback_buttons";
 import { openHelp } from "../shell/help_pages";
 import { BookmarksList } from "../bookmarks/bookmark_sheet";
@@ -278,8 +279,9 @@ export function HistoryScreen(): ReactNode {
                 sx={{ flex: 1, minWidth: 0 }}
                 variant="fullWidth"
               >
-                <Tab data-key="history-tab-history" label={t("app.history")} />
-                <Tab data-key="history-tab-bookmarks" label={t("app.bookmarks")} />
+                {/* Between the back and note buttons the two labels may not fit at a large text size: each is drawn smaller, whole. */}
+                <Tab data-key="history-tab-history" label={<FittedLabel text={t("app.history")} />} sx={{ minWidth: 0, px: 1 }} />
+                <Tab data-key="history-tab-bookmarks" label={<FittedLabel text={t("app.bookmarks")} />} sx={{ minWidth: 0, px: 1 }} />
               </Tabs>
               <NoteIcon pageId="screen:history" />
             </Box>

@@ -18,7 +18,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useReducer, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from "react";
 import { importMessage } from "../../data/user/backup_import";
 import { exportTagSet, importTagSetDoc, listSetCapPassed, listSetPastCaps, ListSetTooLarge, tagSetBy } from "../../data/user/list_set_file";
 import { keepTagSet, mergeTagSet, removeTagSet, tagSets } from "../../data/user/list_sets";
@@ -140,6 +140,28 @@ function RemoveDialog(props: { state: AppState; close: (yes: boolean) => void })
   );
 }
 
+/** Under this height of page body the controls scroll away with the lists, leaving them the room. */
+const shortBody = 420;
+
+/** The page body's box, and whether it is short; followed as the window and the keyboard change it. */
+function useShortBody(): [RefObject<HTMLDivElement | null>, boolean] {
+  const body = useRef<HTMLDivElement | null>(null);
+  const [short, setShort] = useState(false);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (el === null) return;
+    const read = (): void => {
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) setShort(h < shortBody);
+    };
+    read();
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [body, short];
+}
+
 export function TagSetsScreen(): ReactNode {
   const state = AppScope.of();
   const snack = useSnackBar();
@@ -183,116 +205,130 @@ export function TagSetsScreen(): ReactNode {
   };
 
   const allChosen = tags.length > 0 && tags.every((tag) => chosen.has(tag.name));
+  const [body, short] = useShortBody();
   return (
     <Box data-key="tagsets-screen" sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <SettingsPageHead title={t("app.listset_title")} />
-      <Box data-key="tagset-controls-top" sx={{ px: 2, pt: 1, pb: 1, maxWidth: 760, width: "100%", mx: "auto", boxSizing: "border-box" }}>
-        <TextField
-          fullWidth
-          label={t("app.listset_by")}
-          value={by}
-          onChange={(e) => setBy(e.target.value.slice(0, 60))}
-          slotProps={{ htmlInput: { "data-key": "tagset-by", maxLength: 60 } }}
-        />
-        <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
-          <Button variant="contained" startIcon={<Upload />} data-key="tagset-export" disabled={chosen.size === 0} onClick={() => void exportChosenLists(state, snack, by, chosen, stillShown)}>
-            {t("app.listset_export")}
-          </Button>
-          <Button variant="outlined" startIcon={<Download />} data-key="tagset-import" onClick={() => void doImport()}>
-            {t("app.listset_import")}
-          </Button>
-        </Box>
-      </Box>
-      <Divider />
-      <Box data-key="tagset-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1, maxWidth: 760, width: "100%", mx: "auto", boxSizing: "border-box" }}>
-        <Typography variant="subtitle2">{t("app.listset_choose")}</Typography>
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          <FormControlLabel
-            sx={{ flex: 1 }}
-            control={
-              <Checkbox
-                data-key="tagset-all"
-                checked={allChosen}
-                onChange={() => {
-                  if (allChosen) chosen.clear();
-                  else for (const tag of tags) chosen.add(tag.name);
-                  redraw();
-                }}
-              />
-            }
-            label={t("app.all")}
+      {/* The same boxes in both layouts, only their scrolling moved: a layout change while the
+          sender box is typed in (the keyboard opening) keeps its focus. */}
+      <Box
+        ref={body}
+        data-key={short ? "tagset-page" : undefined}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...(short ? { overflowY: "auto", py: 1 } : {}) }}
+      >
+        <Box data-key={short ? undefined : "tagset-controls-top"} sx={{ px: 2, pt: short ? 0 : 1, pb: 1, maxWidth: 760, width: "100%", mx: "auto", boxSizing: "border-box", flexShrink: 0 }}>
+          <TextField
+            fullWidth
+            label={t("app.listset_by")}
+            value={by}
+            onChange={(e) => setBy(e.target.value.slice(0, 60))}
+            slotProps={{ htmlInput: { "data-key": "tagset-by", maxLength: 60 } }}
           />
-          <Box sx={{ width: 40 }} />
-        </Box>
-        {tags.map((tag) => {
-          const open = expanded.has(tag.id);
-          return (
-            <Box key={tag.id}>
-              <Box sx={{ display: "flex", alignItems: "center" }}>
-                <FormControlLabel
-                  sx={{ flex: 1, minWidth: 0, "& .MuiFormControlLabel-label": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "pre" } }}
-                  control={
-                    <Checkbox
-                      data-key={`tagset-tag-${tag.id}`}
-                      checked={chosen.has(tag.name)}
-                      onChange={() => {
-                        if (chosen.has(tag.name)) chosen.delete(tag.name);
-                        else chosen.add(tag.name);
-                        redraw();
-                      }}
-                    />
-                  }
-                  label={`${tagTitle(t, tag)}  (${tag.count})`}
-                />
-                <Tooltip title={t(open ? "app.collapse" : "app.expand")}>
-                  <span>
-                    <IconButton
-                      data-key={`tagset-show-${tag.id}`}
-                      aria-label={t(open ? "app.collapse" : "app.expand")}
-                      disabled={tag.count === 0}
-                      onClick={() => {
-                        if (open) expanded.delete(tag.id);
-                        else expanded.add(tag.id);
-                        redraw();
-                      }}
-                    >
-                      {open ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              </Box>
-              {open ? (
-                <Box data-key={`tagset-shown-${tag.id}`} sx={{ pl: 2, pr: 1 }}>
-                  {state.user.taggedVerses(tag.id).map((e) => (
-                    <Typography key={e.id} variant="body2" sx={{ whiteSpace: "pre-wrap" }}>
-                      {tagTextLine(state, tagVerseAsEntry(state, e), e.note)}
-                    </Typography>
-                  ))}
-                </Box>
-              ) : null}
-            </Box>
-          );
-        })}
-        {sets.map((set, i) => (
-          <Box key={`${set.name}-${set.ts}-${i}`} data-key={`tagset-set-${i}`} sx={{ mt: 2 }}>
-            <Typography variant="subtitle1">{set.name}</Typography>
-            {set.by !== "" ? <Typography variant="body2">{t("app.listset_from", { name: set.by })}</Typography> : null}
-            <Typography variant="body2" sx={{ color: "text.secondary", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-              {[...set.tags.values()].join(", ")}
-            </Typography>
-            <Box sx={{ display: "flex", gap: 1 }}>
-              <Button data-key={`tagset-keep-${i}`} onClick={() => act(() => keepTagSet(state.user, i))}>
-                {t("app.tagset_keep")}
-              </Button>
-              <Button data-key={`tagset-merge-${i}`} onClick={() => act(() => mergeTagSet(state.user, i))}>
-                {t("app.listset_merge")}
-              </Button>
-              <Button data-key={`tagset-remove-${i}`} onClick={() => void askRemove(i)}>
-                {t("app.tagset_remove")}
-              </Button>
-            </Box>
+          <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
+            <Button variant="contained" startIcon={<Upload />} data-key="tagset-export" disabled={chosen.size === 0} onClick={() => void exportChosenLists(state, snack, by, chosen, stillShown)}>
+              {t("app.listset_export")}
+            </Button>
+            <Button variant="outlined" startIcon={<Download />} data-key="tagset-import" onClick={() => void doImport()}>
+              {t("app.listset_import")}
+            </Button>
           </Box>
-        ))}
+        </Box>
+        <Box sx={{ flexShrink: 0, height: short ? 24 : undefined, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+          <Divider />
+        </Box>
+        <Box
+          data-key={short ? undefined : "tagset-list"}
+          sx={{ px: 2, maxWidth: 760, width: "100%", mx: "auto", boxSizing: "border-box", ...(short ? { flexShrink: 0 } : { flex: 1, minHeight: 0, overflowY: "auto", py: 1 }) }}
+        >
+          <Typography variant="subtitle2">{t("app.listset_choose")}</Typography>
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <FormControlLabel
+              sx={{ flex: 1 }}
+              control={
+                <Checkbox
+                  data-key="tagset-all"
+                  checked={allChosen}
+                  onChange={() => {
+                    if (allChosen) chosen.clear();
+                    else for (const tag of tags) chosen.add(tag.name);
+                    redraw();
+                  }}
+                />
+              }
+              label={t("app.all")}
+            />
+            <Box sx={{ width: 40 }} />
+          </Box>
+          {tags.map((tag) => {
+            const open = expanded.has(tag.id);
+            return (
+              <Box key={tag.id}>
+                <Box sx={{ display: "flex", alignItems: "center" }}>
+                  <FormControlLabel
+                    sx={{ flex: 1, minWidth: 0, "& .MuiFormControlLabel-label": { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "pre" } }}
+                    control={
+                      <Checkbox
+                        data-key={`tagset-tag-${tag.id}`}
+                        checked={chosen.has(tag.name)}
+                        onChange={() => {
+                          if (chosen.has(tag.name)) chosen.delete(tag.name);
+                          else chosen.add(tag.name);
+                          redraw();
+                        }}
+                      />
+                    }
+                    label={`${tagTitle(t, tag)}  (${tag.count})`}
+                  />
+                  <Tooltip title={t(open ? "app.collapse" : "app.expand")}>
+                    <span>
+                      <IconButton
+                        data-key={`tagset-show-${tag.id}`}
+                        aria-label={t(open ? "app.collapse" : "app.expand")}
+                        disabled={tag.count === 0}
+                        onClick={() => {
+                          if (open) expanded.delete(tag.id);
+                          else expanded.add(tag.id);
+                          redraw();
+                        }}
+                      >
+                        {open ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </Box>
+                {open ? (
+                  <Box data-key={`tagset-shown-${tag.id}`} sx={{ pl: 2, pr: 1 }}>
+                    {state.user.taggedVerses(tag.id).map((e) => (
+                      <Typography key={e.id} variant="body2" sx={{ whiteSpace: "pre-wrap" }}>
+                        {tagTextLine(state, tagVerseAsEntry(state, e), e.note)}
+                      </Typography>
+                    ))}
+                  </Box>
+                ) : null}
+              </Box>
+            );
+          })}
+          {sets.map((set, i) => (
+            <Box key={`${set.name}-${set.ts}-${i}`} data-key={`tagset-set-${i}`} sx={{ mt: 2 }}>
+              <Typography variant="subtitle1">{set.name}</Typography>
+              {set.by !== "" ? <Typography variant="body2">{t("app.listset_from", { name: set.by })}</Typography> : null}
+              <Typography variant="body2" sx={{ color: "text.secondary", display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                {[...set.tags.values()].join(", ")}
+              </Typography>
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <Button data-key={`tagset-keep-${i}`} onClick={() => act(() => keepTagSet(state.user, i))}>
+                  {t("app.tagset_keep")}
+                </Button>
+                <Button data-key={`tagset-merge-${i}`} onClick={() => act(() => mergeTagSet(state.user, i))}>
+                  {t("app.listset_merge")}
+                </Button>
+                <Button data-key={`tagset-remove-${i}`} onClick={() => void askRemove(i)}>
+                  {t("app.tagset_remove")}
+                </Button>
+              </Box>
+            </Box>
+          ))}
+        </Box>
       </Box>
     </Box>
   );

@@ -15,6 +15,7 @@ import type { AppState } from "../../state/app_state/app_state";
 import { startWalk, stopWalk, walkStep, walkToFirst } from "../../state/app_state/app_state_tag_walk";
 import { AppScope } from "../shell/app_scope";
 import { dirOf } from "../shell/layout";
+import { FittedLabel } from "../controls/fitted_label";
 import type { SnackBar } from "../controls/overlays";
 import { walkRef, walkSaid, walkStopEntry } from "./walk_bar_plan";
 
@@ -110,14 +111,17 @@ export function TagWalkBar(): ReactNode {
           </span>
         </Tooltip>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-          <Typography data-key="walk-ref" variant="h6" noWrap sx={{ fontWeight: 700 }}>
-            {ref}
-          </Typography>
+          {/* The reference is shown whole, smaller where it must be; the count goes down to
+              a smaller size before the list's name is cut. */}
+          <FittedLabel keyName="walk-ref" text={ref} sx={{ typography: "h6", fontWeight: 700, textAlign: "center" }} />
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
             <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colour, flex: "none", mr: "6px" }} />
-            <Typography data-key="walk-count" variant="caption" noWrap sx={{ minWidth: 0, whiteSpace: "pre" }}>
-              {`${t("app.walk_of", { n: walk.stopNumber(walk.position), total: walk.stopNumber(last) })}  ·  ${title}`}
-            </Typography>
+            <FittedLabel
+              keyName="walk-count"
+              text={`${t("app.walk_of", { n: walk.stopNumber(walk.position), total: walk.stopNumber(last) })}  ·  ${title}`}
+              least={0.6}
+              sx={{ typography: "caption", whiteSpace: "pre" }}
+            />
           </Box>
         </Box>
         <Tooltip title={t("app.walk_forward_list")}>

@@ -526,7 +526,9 @@ function HeaderIcon(props: { keyName: string; tip: string; onTap?: () => void; c
     <Tooltip title={props.tip}>
       {/* The span keeps the tooltip on a disabled button. */}
       <span style={{ flexShrink: 0 }}>
-        <IconButton data-key={props.keyName} aria-label={props.tip} disabled={props.onTap === undefined} onClick={props.onTap}>
+        {/* 48 square at every text size: the header plans its row with 48 for each button, and
+            an icon grown with the text would take that room from the book's name. */}
+        <IconButton data-key={props.keyName} aria-label={props.tip} disabled={props.onTap === undefined} onClick={props.onTap} sx={{ width: 48, height: 48, p: 0 }}>
           {props.children}
         </IconButton>
       </span>

@@ -3,7 +3,8 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import { FittedLabel } from "../controls/fitted_label";
 import { cssColor, heatAlpha, marksToDraw, readBar, type ListColors, type ListCounts } from "./book_picker_marks";
 import type { PickerGrid } from "./book_picker_grid";
 
@@ -80,7 +81,9 @@ export const PickerCell = memo(function PickerCell(props: {
         };
       }}
     >
-      <FittedLabel text={props.label} family={look.family} fontSize={look.fontSize} />
+      {/* Its line as tall as the font's own, so that nothing of a g or a J is cut; shrunk when a
+          label measured in one font is drawn wider in another. */}
+      <FittedLabel text={props.label} sx={{ fontFamily: look.family, fontWeight: 700, fontSize: `${look.fontSize}px`, lineHeight: "normal" }} />
       {props.marks !== null && props.marks.size > 0 && <AffinityMarks counts={props.marks} colors={look.colors} dots={props.dots === true} />}
       {bar !== null && (
         <Box
@@ -107,42 +110,6 @@ export const PickerCell = memo(function PickerCell(props: {
     cell
   );
 });
-
-/**
- * A cell's label on one line, whole: its line as tall as the font's own, so that nothing of a g
- * or a J is cut, and shrunk (never enlarged) when it is wider than the room inside the padding,
- * as a label measured in one font and drawn in another can be.
- */
-function FittedLabel(props: { text: string; family: string; fontSize: number }): ReactNode {
-  const box = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = box.current;
-    const room = el?.parentElement;
-    if (el === null || room === null || room === undefined) return;
-    const style = getComputedStyle(room);
-    const inner = room.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    const wide = el.offsetWidth;
-    setScale(wide > inner && wide > 0 && inner > 0 ? inner / wide : 1);
-  }, [props.text, props.family, props.fontSize]);
-  return (
-    <Box
-      ref={box}
-      component="span"
-      sx={{
-        fontFamily: props.family,
-        fontWeight: 700,
-        fontSize: `${props.fontSize}px`,
-        lineHeight: "normal",
-        whiteSpace: "nowrap",
-        flexShrink: 0,
-        transform: scale < 1 ? `scale(${scale})` : undefined,
-      }}
-    >
-      {props.text}
-    </Box>
-  );
-}
 
 /** The list marks of one cell: at most three lists, as dots or counts, and "+" for more. */
 function AffinityMarks(props: { counts: ListCounts; colors: ListColors; dots: boolean }): ReactNode {

@@ -86,7 +86,8 @@ function Piece(props: TrailPiece & { fill: string | null }): ReactNode {
       sx={{
         width: props.width,
         minWidth: fixed ? undefined : book ? 72 : 36,
-        minHeight: fixed ? 40 : 44,
+        // A tap target of at least 44 in every trail.
+        minHeight: 44,
         // A book box of no fixed width gives way within the row; numbers keep theirs.
         flexShrink: !fixed && book ? 1 : 0,
         px: `${props.side}px`,

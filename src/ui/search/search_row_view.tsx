@@ -32,6 +32,7 @@ import {
 import { CountLine, muted, NarrowRow, StrongsTile, VerseTile, type Marks } from "./search_tiles";
 import { textOf } from "./search_texts";
 import { showStrongsSheet } from "../study/strongs_view";
+import { appTextSize } from "../controls/text_scaling";
 
 type Update<T> = (next: T | ((was: T) => T)) => void;
 
@@ -90,7 +91,7 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
   switch (row.kind) {
     case "echo":
       return (
-        <Typography data-key="search-echo" sx={{ px: 2, pt: 1, fontSize: "0.875rem", color: "m3.onSurfaceVariant", userSelect: "text" }}>
+        <Typography data-key="search-echo" sx={{ px: 2, pt: 1, fontSize: appTextSize(14), color: "m3.onSurfaceVariant", userSelect: "text" }}>
           {run.query}
         </Typography>
       );
@@ -123,8 +124,8 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
         >
           <MenuBook sx={{ color: "m3.onSurfaceVariant" }} />
           <Box>
-            <Typography sx={{ fontSize: "1rem" }}>{`${name} ${r.chapter}${r.verse > 0 ? `:${r.verse}` : ""}`}</Typography>
-            <Typography sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>{t("app.open")}</Typography>
+            <Typography sx={{ fontSize: appTextSize(16) }}>{`${name} ${r.chapter}${r.verse > 0 ? `:${r.verse}` : ""}`}</Typography>
+            <Typography sx={{ fontSize: appTextSize(13), color: "m3.onSurfaceVariant" }}>{t("app.open")}</Typography>
           </Box>
         </ButtonBase>
       );
@@ -140,13 +141,13 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
           sx={{ mx: 2, my: 1, p: 1.5, borderRadius: "8px", bgcolor: "m3.secondaryContainer", color: "m3.onSecondaryContainer", display: "flex", gap: 1, alignItems: "center" }}
         >
           <InfoOutlined sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: "0.875rem", fontWeight: 600 }}>{t("app.some_words")}</Typography>
+          <Typography sx={{ fontSize: appTextSize(14), fontWeight: 600 }}>{t("app.some_words")}</Typography>
         </Box>
       );
     case "closeHeader":
       return (
         <Box data-key="close-matches" sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pt: 2, pb: 0.5 }}>
-          <Typography sx={{ fontSize: "0.875rem", fontWeight: 500, color: "m3.outline" }}>{t("app.close_matches")}</Typography>
+          <Typography sx={{ fontSize: appTextSize(14), fontWeight: 500, color: "m3.outline" }}>{t("app.close_matches")}</Typography>
           <Box sx={{ flex: 1, height: "1px", bgcolor: "m3.outlineVariant" }} />
         </Box>
       );
@@ -164,7 +165,7 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
           }
           sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, px: 2, pt: 1.5, pb: 0.5, justifyContent: "flex-start" }}
         >
-          <Typography sx={{ flex: 1, textAlign: "start", fontSize: "0.875rem", fontWeight: 500, color: "m3.primary" }}>
+          <Typography sx={{ flex: 1, textAlign: "start", fontSize: appTextSize(14), fontWeight: 500, color: "m3.primary" }}>
             {run.main.bookNames.get(row.book) ?? String(row.book)}
           </Typography>
           <Typography data-key={`book-count-${row.book}`} sx={muted}>
@@ -187,7 +188,7 @@ export function rowView(row: ResultRow, ctx: RowViewContext): ReactNode {
     case "langHeader":
       return (
         <Box data-key={`lang-group-${row.lang}`} sx={{ px: 2, pt: 2, pb: 0.5 }}>
-          <Typography component="span" sx={{ fontSize: "0.875rem", fontWeight: 500, color: "m3.primary" }}>
+          <Typography component="span" sx={{ fontSize: appTextSize(14), fontWeight: 500, color: "m3.primary" }}>
             {state.langNamesBoth(row.lang)}
           </Typography>
           {row.n !== null && (

@@ -28,9 +28,10 @@ import type { AppState } from "../../state/app_state/app_state";
 import type { JumpCounts } from "../../state/search/search_side";
 import { CappedRows } from "../controls/capped_rows";
 import { FitLine } from "../controls/fit_line";
+import { appTextSize } from "../controls/text_scaling";
 
-const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
-const smallTitle = { fontSize: "0.875rem", fontWeight: 500 } as const;
+const muted = { fontSize: appTextSize(12), fontWeight: 500, color: "m3.outline" } as const;
+const smallTitle = { fontSize: appTextSize(14), fontWeight: 500 } as const;
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -143,7 +144,7 @@ export function HeadwordTile(props: { hit: ContentHit; onOpen: () => void }): Re
       sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1, justifyContent: "flex-start", textAlign: "start" }}
     >
       <HistoryEdu sx={{ fontSize: 20, color: "m3.onSurfaceVariant" }} />
-      <Typography sx={{ flex: 1, fontSize: "0.9375rem" }}>{props.hit.title}</Typography>
+      <Typography sx={{ flex: 1, fontSize: appTextSize(15) }}>{props.hit.title}</Typography>
       <ChevronRight sx={{ color: "m3.onSurfaceVariant" }} />
     </ButtonBase>
   );
@@ -185,9 +186,9 @@ function GlyphTile(props: { glyph: Icon; title: ReactNode; sub: string; keyName:
     >
       <Glyph sx={{ fontSize: 20, color: "m3.onSurfaceVariant" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: "0.9375rem" }}>{props.title}</Typography>
+        <Typography sx={{ fontSize: appTextSize(15) }}>{props.title}</Typography>
         {props.sub !== "" && (
-          <Typography noWrap sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>
+          <Typography noWrap sx={{ fontSize: appTextSize(13), color: "m3.onSurfaceVariant" }}>
             {props.sub}
           </Typography>
         )}
@@ -341,10 +342,10 @@ export function NoteRow(props: { place: string; text: string; id: number; onOpen
     >
       <EditNote sx={{ fontSize: 20, color: "m3.onSurfaceVariant" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: "0.9375rem" }}>{props.place}</Typography>
+        <Typography sx={{ fontSize: appTextSize(15) }}>{props.place}</Typography>
         <Typography
           data-key={`search-my-note-text-${props.id}`}
-          sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
+          sx={{ fontSize: appTextSize(13), color: "m3.onSurfaceVariant", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}
         >
           {props.text}
         </Typography>

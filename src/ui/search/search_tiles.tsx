@@ -26,6 +26,7 @@ import { PickRowEnd, SearchPick, usePick } from "../verse/search_pick";
 import { textOf } from "./search_texts";
 import { showStrongsSheet } from "../study/strongs_view";
 import { PickRowShade } from "../verse/verse_list";
+import { appTextSize } from "../controls/text_scaling";
 
 /** How the words of a verse are marked in one run. */
 export interface Marks {
@@ -170,7 +171,7 @@ export const VerseTile = memo(function VerseTile(props: {
   a.pack === b.pack && a.unit.seq === b.unit.seq && a.marks === b.marks && a.pick === b.pick && a.onOpen === b.onOpen && a.onPage === b.onPage && a.state === b.state && a.other === b.other,
 );
 
-export const muted = { fontSize: "0.75rem", fontWeight: 500, color: "m3.outline" } as const;
+export const muted = { fontSize: appTextSize(12), fontWeight: 500, color: "m3.outline" } as const;
 
 /** The count line, with the select button while verses can be picked and picking is off. */
 export function CountLine(props: { state: AppState; run: SearchRun; pick: SearchPick; nothingAtAll: boolean }): ReactNode {
@@ -250,8 +251,8 @@ export function StrongsTile(props: { state: AppState; pack: LangDb; entry: Stron
     >
       <Translate sx={{ color: "m3.onSurfaceVariant" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: "0.9375rem" }}>{title}</Typography>
-        {sub !== "" && <Typography sx={{ fontSize: "0.8125rem", color: "m3.onSurfaceVariant" }}>{sub}</Typography>}
+        <Typography sx={{ fontSize: appTextSize(15) }}>{title}</Typography>
+        {sub !== "" && <Typography sx={{ fontSize: appTextSize(13), color: "m3.onSurfaceVariant" }}>{sub}</Typography>}
       </Box>
       {!props.bare && <ChevronRight sx={{ color: "m3.onSurfaceVariant" }} />}
     </ButtonBase>

@@ -10,6 +10,7 @@ import type { AppState } from "../../state/app_state/app_state";
 import { charFormsSample } from "./char_forms_sample";
 import { UprightChoices } from "../controls/fit_segments";
 import { cssFontFamily, langTextStyle, textLocale } from "../controls/lang_fonts";
+import { appTextSize } from "../controls/text_scaling";
 import { SettingsInfo, SettingsRow, SettingsTitle } from "./settings_rows";
 
 export const textScaleMin = 0.8;
@@ -164,7 +165,7 @@ export function CharFormsChoice(props: { state: AppState }): ReactNode {
                     data-key={`char-forms-sample-text-${value}`}
                     lang={textLocale(zh.code, value)}
                     sx={{
-                      fontSize: 20,
+                      fontSize: appTextSize(20),
                       color: "m3.onSurface",
                       fontWeight: value === state.charForms ? 700 : 400,
                       fontFamily: style === null ? undefined : cssFontFamily(style.fontFamilies),

@@ -22,10 +22,11 @@ import { LangColumns } from "../controls/lang_columns";
 import { pageStack } from "./page_stack";
 import { MoreBelow } from "../reader/reader_layout";
 import { AppBackButton } from "../controls/small_controls";
-import { bibleFontSize, SystemTextOnly } from "../controls/text_scaling";
+import { appTextSize, bibleFontSize, SystemTextOnly } from "../controls/text_scaling";
 import { WhyOldBiblesLink } from "../library/why_old_bibles";
 import { englishFallBack, isEnglishFallBack } from "../controls/english_fall_back";
 import { firstRunDirection, firstRunIsRtl } from "./first_run_dir";
+import { registerCarriedFonts } from "../../platform/carried_fonts";
 
 const isRtl = firstRunIsRtl;
 
@@ -80,12 +81,15 @@ function useModel(model: FirstRun): void {
   useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
 
-const bibleStyle = { fontSize: 11, lineHeight: 1.3, color: "m3.onSurfaceVariant" } as const;
+const bibleStyle = { fontSize: appTextSize(11), lineHeight: 1.3, color: "m3.onSurfaceVariant" } as const;
 
 export function FirstRunPages(props: { model: FirstRun }): ReactNode {
   const { model } = props;
   useModel(model);
   const page = model.page;
+  // The pages show names and samples in every script before any pack, with which the carried
+  // fonts come, is open.
+  useEffect(() => void registerCarriedFonts(), []);
   // Device back steps the pages back; on the first page it leaves the app as on any root screen.
   useEffect(() => {
     if (page <= 1) return;
@@ -145,7 +149,7 @@ function ChoosePage(props: { model: FirstRun }): ReactNode {
   const theme = useTheme();
   const title = theme.typography.h6;
   const titleFont = `${title.fontWeight ?? 500} ${typeof title.fontSize === "number" ? `${title.fontSize}px` : (title.fontSize ?? "20px")} ${theme.typography.fontFamily ?? "sans-serif"}`;
-  const editionFont = `400 11px ${theme.typography.fontFamily ?? "sans-serif"}`;
+  const editionFont = `400 ${theme.typography.pxToRem(11)} ${theme.typography.fontFamily ?? "sans-serif"}`;
   return (
     <Box data-key="first-run-1" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Scrolled keyName="first-run-langs">
@@ -328,8 +332,8 @@ function LookPage(props: { model: FirstRun }): ReactNode {
             marks
             value={held}
             disabled={state === null}
-            // The line above names the size as it changes; a value bubble would only cover it.
-            valueLabelDisplay="off"
+            valueLabelDisplay="auto"
+            valueLabelFormat={percent}
             getAriaValueText={percent}
             aria-label={sizeLabel}
             onChange={(_e, v) => state?.setTextScale(scaleOf(v as number))}

@@ -13,6 +13,7 @@ import { CommentsScreen } from "../community/comments_screen";
 import { typingOnShortScreen } from "../reader/reader_layout";
 import { settingsToRoot } from "../settings/settings_pages";
 import { SettingsScreen } from "../settings/settings_screen";
+import { FittedLabel } from "../controls/fitted_label";
 import { packTextOr } from "../controls/small_controls";
 import { TopicsScreen } from "../topics/topics_screen";
 
@@ -74,8 +75,11 @@ export function MoreScreen(): ReactNode {
               data-key={t.key}
               icon={t.icon}
               iconPosition="start"
-              label={t.label}
+              // The three share the width at every text size and in every language: a label wider
+              // than its third is drawn smaller, whole.
+              label={<FittedLabel text={t.label} />}
               value={i}
+              sx={{ minWidth: 0, px: 1 }}
               // A tap on the page already shown still counts: it sends settings to its top page.
               onClick={() => {
                 if (i === position) choose(i);

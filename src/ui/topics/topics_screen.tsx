@@ -45,6 +45,7 @@ import {
   type Sub,
   type TopicsRow,
 } from "./topics_screen_plan";
+import { appTextSize } from "../controls/text_scaling";
 
 class OpenAtHolder extends Notifier {
   private _value: KindPath | null = null;
@@ -302,11 +303,11 @@ function TopicsScreenOpen(): ReactNode {
         sx={{ display: "flex", alignItems: "center", minHeight: 44, pl: `${16 + 16 * row.depth}px`, pr: "4px", gap: 1, cursor: "pointer", "&:hover": { bgcolor: "action.hover" } }}
       >
         <Box sx={{ flex: 1, minWidth: 0, py: "6px" }}>
-          <Typography data-key={`${prefix}name-${index}`} sx={{ fontSize: "1rem", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+          <Typography data-key={`${prefix}name-${index}`} sx={{ fontSize: appTextSize(16), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
             {label}
           </Typography>
           {kinds !== null && lang === "en" && kind !== undefined && kind.what !== "" && (
-            <Typography data-key={`topic-what-${index}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", fontSize: "0.75rem" }}>
+            <Typography data-key={`topic-what-${index}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", fontSize: appTextSize(12) }}>
               {kind.what}
             </Typography>
           )}
@@ -319,14 +320,14 @@ function TopicsScreenOpen(): ReactNode {
                 <Typography
                   data-key={`topic-kind-${index}`}
                   variant="body2"
-                  sx={{ color: colourOf(q), fontSize: "0.75rem", textAlign: "end", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+                  sx={{ color: colourOf(q), fontSize: appTextSize(12), textAlign: "end", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
                 >
                   {t(kinds.labelKeyOf(topic.topic))}
                 </Typography>
               </>
             )
           ) : (
-            <Typography data-key={`${prefix}sources-${index}`} variant="body2" noWrap sx={{ color: "m3.onSurfaceVariant", fontSize: "0.75rem", textAlign: "end" }}>
+            <Typography data-key={`${prefix}sources-${index}`} variant="body2" noWrap sx={{ color: "m3.onSurfaceVariant", fontSize: appTextSize(12), textAlign: "end" }}>
               {sourcesText(topic)}
             </Typography>
           )}
@@ -351,8 +352,8 @@ function TopicsScreenOpen(): ReactNode {
       >
         {row.open ? <ExpandMore sx={{ fontSize: 20, color: "m3.outline" }} /> : <ChevronRight sx={{ fontSize: 20, color: "m3.outline", transform: "scaleX(var(--vp-dir, 1))" }} />}
         <Box sx={{ width: 4, height: 20, borderRadius: "2px", bgcolor: colourOf(questionOfPath(row.path)), flexShrink: 0 }} />
-        <Typography sx={row.depth === 0 ? { flex: 1, fontSize: "0.875rem", fontWeight: 500 } : { flex: 1, fontSize: "1rem", fontWeight: 500 }}>{pathLabel(row.path)}</Typography>
-        <Typography data-key={`tree-count-${text}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", fontSize: "0.75rem" }}>
+        <Typography sx={row.depth === 0 ? { flex: 1, fontSize: appTextSize(14), fontWeight: 500 } : { flex: 1, fontSize: appTextSize(16), fontWeight: 500 }}>{pathLabel(row.path)}</Typography>
+        <Typography data-key={`tree-count-${text}`} variant="body2" sx={{ color: "m3.onSurfaceVariant", fontSize: appTextSize(12) }}>
           {row.count}
         </Typography>
       </Box>
@@ -371,7 +372,7 @@ function TopicsScreenOpen(): ReactNode {
         onKeyDown={(e) => e.key === "Enter" && openSub(sub)}
         sx={{ display: "flex", alignItems: "center", minHeight: 44, px: 2, cursor: "pointer", "&:hover": { bgcolor: "action.hover" } }}
       >
-        <Typography data-key={`topic-sub-${index}`} sx={{ fontSize: "1rem", py: "6px" }}>
+        <Typography data-key={`topic-sub-${index}`} sx={{ fontSize: appTextSize(16), py: "6px" }}>
           <Box component="span" sx={{ fontWeight: 600 }}>
             {labelOf(labels, sub.topic)}
           </Box>
@@ -393,7 +394,7 @@ function TopicsScreenOpen(): ReactNode {
         return branchRow(row);
       case "header":
         return (
-          <Typography data-key={row.key} role="heading" aria-level={2} sx={{ px: 2, pt: 2, pb: "4px", fontSize: "0.875rem", fontWeight: 500, color: "m3.primary" }}>
+          <Typography data-key={row.key} role="heading" aria-level={2} sx={{ px: 2, pt: 2, pb: "4px", fontSize: appTextSize(14), fontWeight: 500, color: "m3.primary" }}>
             {row.text}
           </Typography>
         );

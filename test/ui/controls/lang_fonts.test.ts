@@ -1,5 +1,5 @@
 // A language's text style (locale and font order) over the fonts the packs brought, the Chinese
-// locales, the carried Hebrew and Greek fonts with their licence, and the two-column rule of the
+// locales, the carried Hebrew, Arabic and Greek fonts with their licence, and the two-column rule of the
 // language lists.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -40,6 +40,12 @@ describe("the carried fonts", () => {
     expect(polytonic.filter((c) => !el.has(c))).toEqual([]);
   });
 
+  it("draw vocalized Arabic: its letters, vowel marks, alef wasla and presentation forms", () => {
+    const ar = points("VpNotoArabic");
+    const arabic = [...range(0x0621, 0x063a), ...range(0x0641, 0x064a), ...range(0x064b, 0x0652), 0x0670, 0x0671, 0x060c, 0x061f, 0xfb50, 0xfdf2, 0xfe70, 0xfefb];
+    expect(arabic.filter((c) => !ar.has(c))).toEqual([]);
+  });
+
   it("stay out of Latin text, since they stand first in the font order", () => {
     for (const f of carriedFontFiles) {
       const p = points(f.family);
@@ -58,10 +64,11 @@ describe("the carried fonts", () => {
   it("register each family once, under the app's base", () => {
     const added: string[] = [];
     const add = (family: string, url: string, unicode: string) => added.push(`${family} ${url} ${unicode}`);
-    expect(registerCarriedFonts("/app", add)).toEqual(["VpNotoHebrew", "VpNotoSans"]);
+    expect(registerCarriedFonts("/app", add)).toEqual(["VpNotoHebrew", "VpNotoArabic", "VpNotoSans"]);
     expect(registerCarriedFonts("/app/", add)).toEqual([]);
     expect(added).toEqual([
       "VpNotoHebrew /app/assets/fonts/VpNotoHebrew.ttf U+0590-05FF, U+FB1D-FB4F, U+200C-200F, U+25CC",
+      "VpNotoArabic /app/assets/fonts/VpNotoArabic.ttf U+0600-06FF, U+FB50-FDFF, U+FE70-FEFF",
       "VpNotoSans /app/assets/fonts/VpNotoSans.ttf U+0370-03FF, U+1F00-1FFF",
     ]);
   });

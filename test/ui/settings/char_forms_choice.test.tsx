@@ -2,6 +2,8 @@ import { renderToString } from "react-dom/server";
 import { beforeAll, describe, expect, it } from "vitest";
 import { LangDb } from "../../../src/data/lang/lang_db";
 import { AppScope } from "../../../src/ui/shell/app_scope";
+import { AppTextScaling } from "../../../src/ui/controls/text_scaling";
+import { appTheme } from "../../../src/ui/controls/theme";
 import { CharFormsChoice, chineseFormsShown } from "../../../src/ui/settings/text_size_controls";
 import { enPack, stateOver } from "../../state/app_state/app_state_fixture";
 import { requiredTables } from "../../data/lang/lang_db_fixture";
@@ -46,5 +48,35 @@ describe.each(sqlBindings)("the character-form choice on a Chinese pack ($name)"
     const html = renderToString(<AppScope state={state}><CharFormsChoice state={state} /></AppScope>);
     expect(html).toContain("Modern traditional");
     expect(samples(html)).toEqual({});
+  });
+});
+
+describe.each(sqlBindings)("the character-form samples and the text size ($name)", (binding) => {
+  beforeAll(() => binding.ready());
+
+  /** The font size of the sample of a form, in the CSS drawn for it. */
+  function sampleSize(html: string, value: string): string | null {
+    const el = new RegExp(`<span[^>]*data-key="char-forms-sample-text-${value}"[^>]*>`).exec(html)?.[0] ?? "";
+    const classes = /class="([^"]*)"/.exec(el)?.[1]?.split(" ") ?? [];
+    for (const c of classes) {
+      const rule = new RegExp(`\\.${c}\\{[^}]*font-size:([^;}]+)`).exec(html);
+      if (rule !== null) return rule[1]!;
+    }
+    return null;
+  }
+
+  it("at 180 % the samples are drawn at 20 grown by the app's text factor (×1.4: 1.75rem), not at 20 px", () => {
+    const textScale = 1.8;
+    const size = "1.75rem";
+    const { state } = stateOver(binding, { en: enPack });
+    state.langDbs.set("zh", new LangDb("zh", binding.fromBytes(zhPack())));
+    const html = renderToString(
+      <AppScope state={state}>
+        <AppTextScaling textScale={textScale} deviceScale={1} themeAt={(f) => appTheme("light", { fontFamilies: [], textFactor: f })}>
+          <CharFormsChoice state={state} />
+        </AppTextScaling>
+      </AppScope>,
+    );
+    expect(["print", "trad", "simp"].map((v) => sampleSize(html, v))).toEqual([size, size, size]);
   });
 });
