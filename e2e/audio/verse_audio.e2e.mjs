@@ -146,7 +146,7 @@ test("the information button opens five sections saying the reading is synthesiz
   await page.waitForFunction((t) => document.querySelector('[data-key="slice-audio"]').currentTime > t + 0.3, t0);
   await key(page, "publisher-message-kjv").click();
   await page.waitForFunction(() => document.querySelector('[data-key="publisher-message-kjv"]')?.getAttribute("data-state") === "idle");
-  assert.equal(await key(page, "publisher-message-kjv").innerText(), "Play the rest of the chapter audio");
+  assert.equal(await key(page, "publisher-message-kjv").innerText(), "Play the publisher’s spoken notice");
   const record = /kjv: \{ path: "([^"]+)", size: (\d+), sha256: "([0-9a-f]{64})"/.exec(readFileSync(new URL("../../src/data/tables/reading_notice.ts", import.meta.url), "utf8"));
   assert.deepEqual(ranges, [`bytes=0-${Number(record[2]) - 1}`]);
   // The record the app carries is the file the service serves.

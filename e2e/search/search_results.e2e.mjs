@@ -232,3 +232,51 @@ test("Elias in best order lists its own verses before Eliab, Eliakim and the oth
   assert.equal(topics[0], "Faith", `${topics}`);
 }, { timeout: 90_000 });
 
+
+/** The count line once it has settled on a count other than the one given. */
+async function countOtherThan(page, before) {
+  await page.waitForFunction((b) => {
+    const n = document.querySelector('[data-key="search-count"]')?.textContent ?? "";
+    return n !== "" && n !== b;
+  }, before, { timeout: 15_000 });
+  return key(page, "search-count").textContent();
+}
+
+/** Scrolls the results down until the verse's row shows; false when the list ends first. */
+async function scrollToHit(page, ref) {
+  const seq = await page.evaluate(([book, chapter, verse]) => window.vesperan.state.lang.unitAt({ book, chapter, verse })?.seq ?? null, ref);
+  for (let i = 0; i < 200; i++) {
+    if ((await key(page, `verse-hit-${seq}`).count()) > 0) return true;
+    const end = await page.evaluate(() => {
+      const list = document.querySelector('[data-key="search-results"]');
+      const was = list.scrollTop;
+      list.scrollTop += list.clientHeight * 0.8;
+      return list.scrollTop === was;
+    });
+    if (end) return (await key(page, `verse-hit-${seq}`).count()) > 0;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  return false;
+}
+
+test("the filter looks at every hit: love filtered by world finds what love world finds, and in filtered by world holds John 1:10", async ({ page, appUrl }) => {
+  await openSearch(page, appUrl);
+  await field(page).fill("love world");
+  const both = await countOtherThan(page, "");
+  assert.match(both, /^16 verses in 5 books$/);
+
+  await search(page, "love", "443 verses in 55 books");
+  const filter = page.locator('[data-key="search-narrow"] input');
+  await filter.pressSequentially("world", { delay: 30 });
+  assert.equal(await countOtherThan(page, "443 verses in 55 books"), both);
+  assert.equal(await key(page, "search-more-results").count(), 0, "no More under a filter");
+  assert.ok(await scrollToHit(page, [62, 2, 15]), "1 John 2:15 is among the filtered verses");
+
+  await filter.fill("");
+  await field(page).fill("in");
+  const all = await countOtherThan(page, both);
+  await filter.pressSequentially("world", { delay: 30 });
+  const kept = await countOtherThan(page, all);
+  assert.match(kept, /^\d+ verses in \d+ books$/);
+  assert.ok(await scrollToHit(page, [43, 1, 10]), "John 1:10 holds in and world");
+}, { timeout: 120_000 });

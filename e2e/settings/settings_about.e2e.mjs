@@ -122,6 +122,10 @@ test("credits: the original-language lines, English with its note and licence, S
   assert.match(en, /Licence: Public domain/);
   // The KJV reading is always offered, so the audio part shows though no pack credits a recording.
   assert.equal(await key(page, "credits-audio").innerText(), "Audio");
+  // The synthesized Greek and Hebrew readings are named with their voices, and said to be no recordings.
+  assert.match(await key(page, "credits-audio-0").innerText(), /^The Greek reading .*eSpeak NG speech synthesizer .*\(grc\); it is not a recording of a person\.$/);
+  assert.match(await key(page, "credits-audio-1").innerText(), /^The Hebrew reading .*Italian voice \(it\).*; it is not a recording of a person\.$/);
+  assert.equal(await key(page, "publisher-message-kjv").innerText(), "Play the publisher’s spoken notice");
   assert.match(await key(page, "credits-audio-kjv").innerText(), /eSpeak NG speech synthesizer .* by speech synthesis; it is not a recording of a person\.$/);
   await key(page, "publisher-message-kjv").waitFor();
   assert.match(await key(page, "credits-noto").innerText(), /^Noto fonts/);

@@ -1,7 +1,7 @@
 // The first run on a fresh profile, as a person goes through it: the pages in the device's
 // language, the other Bibles and the look page with its sample verse, and what happens after
 // Start: the chosen language downloading and the reader moving to it, or, without the website's
-// list, the library's waiting line and its Cancel.
+// list or with a download that cannot connect, the library's waiting line and its Cancel.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 
@@ -205,4 +205,32 @@ test(
     }
   },
   { timeout: 60_000 },
+);
+
+test(
+  "an English device choosing Español whose download cannot connect: the waiting line names it as the website lists it",
+  async ({ browser, appUrl }) => {
+    const { context, page } = await freshPage(browser, "en-US");
+    try {
+      await page.route("**/lang_es.sqlite*", (route) => route.abort("connectionfailed"));
+      await page.goto(appUrl);
+      await key(page, "first-run-1").waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-key^="first-run-lang-"]').length === 2, null, { timeout: 20_000 });
+      await key(page, "first-run-lang-es").click();
+      await key(page, "first-run-continue").click();
+      await key(page, "first-run-2").waitFor();
+      await key(page, "first-run-continue-2").click();
+      await key(page, "first-run-start").click();
+      await page.waitForFunction(() => window.vesperan.state.ready && window.vesperan.state.hasData, null, { timeout: 120_000 });
+      // The download has been tried and failed, and Spanish is still waited for.
+      await page.waitForFunction(() => (window.vesperan.state.user.setting("first_run_tries") ?? "").includes("es"), null, { timeout: 60_000 });
+      assert.equal(await setting(page, "first_run"), "pending:es");
+      await page.evaluate(() => window.vesperan.state.openLibrary());
+      await key(page, "first-run-waiting").waitFor({ timeout: 20_000 });
+      assert.equal(await key(page, "first-run-waiting-names").textContent(), "Still to download: Español");
+    } finally {
+      await context.close();
+    }
+  },
+  { timeout: 240_000 },
 );

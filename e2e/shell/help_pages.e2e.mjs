@@ -1,6 +1,7 @@
 // The help icons of the study screens, as a person finds them: the (?) in the Strong's sheet of a
 // tapped word opens the word-study help, and the one in a topic page's bar the topics help, each
-// on top of what it was opened from, with its own paragraphs and the way to every subject.
+// on top of what it was opened from, with its own paragraphs and the way to every subject; the
+// lists help tells how to make a reading plan in the words the list's menu shows.
 import assert from "node:assert/strict";
 import { test } from "../harness.mjs";
 import { openAt } from "../support/app.mjs";
@@ -56,4 +57,28 @@ test("a topic page's help shows the topics subject, whose first line names the M
   assert.match(await key(page, "help-p-app.hs_topics_1").innerText(), /^Topics in More lists the subjects of Nave's Topical Bible\./);
   await page.goBack();
   await key(page, "topic-name").waitFor();
+}, slow);
+
+test("the lists help names reading plans and how to make one, with the label the list's menu shows", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  const id = await page.evaluate(() => {
+    const s = window.vesperan.state;
+    const made = s.user.createTag("Morning", 0xff43a047);
+    s.notifyListeners();
+    return made;
+  });
+  await key(page, "place-lists").click();
+  await key(page, "help-tags").click();
+  const help = await shownHelp(page);
+  assert.deepEqual(help.titles, ["Lists and Favorites"]);
+  assert.match(await key(page, "help-p-app.hs_lists_1").innerText(), /reading plans/);
+  const walk = await key(page, "help-p-app.hs_lists_5").innerText();
+  assert.match(walk, /^Go through these in order [^.]*reading plan/);
+  const made = /choose (.+) in the list's menu to make one/.exec(walk);
+  assert.ok(made !== null, walk);
+  await page.goBack();
+  await key(page, "help-page").waitFor({ state: "detached" });
+  // What the help names is what the list's menu offers.
+  await key(page, `tag-menu-${id}`).click();
+  assert.equal(await key(page, "tag-add-bookmark").innerText(), made[1]);
 }, slow);

@@ -108,11 +108,28 @@ test("two long presses pick a stretch; copy gives the stored forms of Genesis 1,
   await key(page, "ol-loop").waitFor({ state: "detached" });
 });
 
-test("the verse page's original-language button opens John 3 at verse 16", async ({ page, appUrl }) => {
+test("the verse page's original-language button stands under the heading, before the words, with its icon, and opens John 3 at verse 16", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);
   await page.locator('[data-key="en.43.3.16"] [data-verse-number]').first().click();
   await key(page, "verse-page").waitFor();
   await key(page, "verse-ol-open").scrollIntoViewIfNeeded();
+  await key(page, "orig-list").waitFor();
+  const seen = await page.evaluate(() => {
+    const box = (k) => document.querySelector(`[data-key="${k}"]`).getBoundingClientRect();
+    const button = document.querySelector('[data-key="verse-ol-open"]');
+    const icon = button.querySelector("svg").getBoundingClientRect();
+    const page = box("verse-page");
+    return {
+      order: [box("verse-audio-heading").top, box("verse-ol-open").top, box("orig-list").top].map(Math.round),
+      startGap: Math.round(box("verse-ol-open").left - page.left),
+      icon: Math.round(icon.width),
+      label: button.textContent,
+    };
+  });
+  assert.ok(seen.order[0] < seen.order[1] && seen.order[1] < seen.order[2], `heading, button, words from the top: ${seen.order}`);
+  assert.ok(seen.startGap < 40, `the button starts the line: ${seen.startGap} px in`);
+  assert.equal(seen.icon, 18);
+  assert.equal(seen.label, "Read this chapter in the original");
   await key(page, "verse-ol-open").click();
   await key(page, "original-reading").waitFor();
   assert.equal(await key(page, "original-reading-title").textContent(), "John 3");

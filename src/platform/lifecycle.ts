@@ -1,7 +1,8 @@
 // Turns the page's lifecycle and a once-a-minute tick into calls on the app state and the
 // session log: on the screen or away, the reading trail on and off, saving when the page goes
-// away, the alive mark, and the daily update check shortly after the page comes back. The app
-// state is known only through the callbacks the program's entry hands in.
+// away (and keeping the last writes of a page being unloaded), the alive mark, and the daily
+// update check shortly after the page comes back. The app state is known only through the
+// callbacks the program's entry hands in.
 import { Sparing } from "./start_clock";
 
 export interface ComingsHooks {
@@ -25,6 +26,13 @@ export interface ComingsHooks {
   logAlive(): void;
   /** Waits for a pause in the user's touches (`Lull.quiet`). */
   quiet(windowMs: number): Promise<void>;
+  /**
+   * The page is being unloaded, after the away steps: what they wrote is kept where a closing
+   * page can still write synchronously, as the save they began may never land.
+   */
+  keepLast?(): void;
+  /** The page stays after all (shown from the back-forward cache, or visible): the kept copy goes. */
+  dropKept?(): void;
 }
 
 export const resumeDelayMs = 2000;
@@ -54,6 +62,17 @@ export class Comings {
     this.hooks.trailAway();
     if (this.aliveGate.take()) this.hooks.alive();
     void this.hooks.save();
+  }
+
+  /** The page is unloaded: away, then the last writes kept for the next start. */
+  unloading(): void {
+    this.away();
+    this.hooks.keepLast?.();
+  }
+
+  /** The page is on the screen again: its saves run as ever, so nothing need be kept for it. */
+  stays(): void {
+    this.hooks.dropKept?.();
   }
 
   resumed(): void {
@@ -113,9 +132,9 @@ export function pageIsActive(page: Pick<LifecyclePage, "visibilityState"> = docu
 
 /**
  * Wires the page's lifecycle to `Comings` and starts the minute tick; gives a function that
- * undoes both. Hidden, page hide and freeze are "away"; becoming visible and coming back from
- * the back-forward cache are "shown" then "resumed"; a frozen page that thaws while visible is
- * "resumed". Timers are throttled in hidden tabs, so the delays hold while the page is visible.
+ * undoes both. Hidden, page hide and freeze are "away", a page hide that unloads the page
+ * "unloading"; becoming visible and coming back from the back-forward cache are "stays", "shown"
+ * then "resumed" (any page show is "stays"); a frozen page that thaws while visible is "resumed". Timers are throttled in hidden tabs, so the delays hold while the page is visible.
  */
 export function watchPageLifecycle(
   comings: Comings,
@@ -126,6 +145,7 @@ export function watchPageLifecycle(
   const visible = (): boolean => page.visibilityState === "visible";
   const onVisibility = (): void => {
     if (visible()) {
+      comings.stays();
       comings.shown();
       comings.resumed();
     } else {
@@ -136,16 +156,22 @@ export function watchPageLifecycle(
     if (visible()) comings.resumed();
   };
   const onPageShow = (event: Event): void => {
+    comings.stays();
     if ((event as PageTransitionEvent).persisted && visible()) {
       comings.shown();
       comings.resumed();
     }
   };
   const onAway = (): void => comings.away();
+  // A page put in the back-forward cache lives on and saves as ever; only an unloaded one keeps its last writes.
+  const onPageHide = (event: Event): void => {
+    if ((event as PageTransitionEvent).persisted === true) comings.away();
+    else comings.unloading();
+  };
   page.addEventListener("visibilitychange", onVisibility);
   page.addEventListener("freeze", onAway);
   page.addEventListener("resume", onThaw);
-  win.addEventListener("pagehide", onAway);
+  win.addEventListener("pagehide", onPageHide);
   win.addEventListener("pageshow", onPageShow);
   const tick = setInterval(() => comings.minute(), tickMs);
   // A page opened in a background tab starts away.
@@ -155,7 +181,7 @@ export function watchPageLifecycle(
     page.removeEventListener("visibilitychange", onVisibility);
     page.removeEventListener("freeze", onAway);
     page.removeEventListener("resume", onThaw);
-    win.removeEventListener("pagehide", onAway);
+    win.removeEventListener("pagehide", onPageHide);
     win.removeEventListener("pageshow", onPageShow);
   };
 }

@@ -157,6 +157,8 @@ export function startApp(env: StartEnv): Started {
     isActive: env.inFront,
     logAlive: () => sessionLog.alive(),
     quiet: env.quiet,
+    keepLast: () => state.keepLeaving(),
+    dropKept: () => state.dropLeaving(),
   });
   env.watchLifecycle?.(comings, state);
   if (env.timers ?? true) {

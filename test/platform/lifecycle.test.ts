@@ -19,6 +19,8 @@ function rig(opts: { active?: () => boolean; quiet?: (ms: number) => Promise<voi
     isActive: opts.active ?? (() => true),
     logAlive: () => calls.push("logAlive"),
     quiet: opts.quiet ?? ((ms) => new Promise((r) => setTimeout(r, ms))),
+    keepLast: () => calls.push("keepLast"),
+    dropKept: () => calls.push("dropKept"),
   };
   const comings = new Comings(hooks);
   const count = (what: string) => calls.filter((c) => c === what).length;
@@ -37,6 +39,13 @@ describe("Comings", () => {
     comings.away();
     expect(events().filter((e) => e === "away")).toHaveLength(1);
     expect([count("trailAway"), count("save"), count("alive")]).toEqual([3, 3, 1]);
+  });
+
+  it("an unloaded page goes away first, then keeps what that wrote; a page that stays drops it", () => {
+    const { comings, calls } = rig();
+    comings.unloading();
+    comings.stays();
+    expect(calls).toEqual(["trailAway", "alive", "save", "keepLast", "dropKept"]);
   });
 
   it("the alive record on going away is spaced by 5 seconds", async () => {
@@ -159,6 +168,8 @@ describe("watchPageLifecycle", () => {
       shown: () => calls.push("shown"),
       resumed: () => calls.push("resumed"),
       away: () => calls.push("away"),
+      unloading: () => calls.push("unloading"),
+      stays: () => calls.push("stays"),
       minute: () => calls.push("minute"),
     } as unknown as Comings;
     return { calls, comings };
@@ -177,10 +188,22 @@ describe("watchPageLifecycle", () => {
     doc.visibilityState = "visible";
     doc.dispatchEvent(new Event("visibilitychange"));
     win.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
-    expect(calls).toEqual(["away", "away", "away", "shown", "resumed", "shown", "resumed"]);
+    expect(calls).toEqual(["away", "unloading", "away", "stays", "shown", "resumed", "stays", "shown", "resumed"]);
     stop();
     doc.dispatchEvent(new Event("visibilitychange"));
-    expect(calls).toHaveLength(7);
+    expect(calls).toHaveLength(9);
+  });
+
+  it.each([
+    ["a page put in the back-forward cache only goes away", true, ["away"]],
+    ["a page unloaded keeps its last writes", false, ["unloading"]],
+  ])("%s", (_what, persisted, want) => {
+    const { calls, comings } = spy();
+    const win = new EventTarget();
+    watchPageLifecycle(comings, page("hidden"), win);
+    calls.length = 0;
+    win.dispatchEvent(Object.assign(new Event("pagehide"), { persisted }));
+    expect(calls).toEqual(want);
   });
 
   it("ticks every minute and starts away in a background tab", async () => {

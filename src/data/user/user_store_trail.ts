@@ -23,6 +23,12 @@ declare module "./user_store" {
     ): number | null;
     /** Moves a stretch's end and span; false when its row has gone, so the caller starts another. */
     updateTrail(id: number, packStart: Ref, packEnd: Ref, kjvStart: Ref, kjvEnd: Ref, endTime: number, secs: number): boolean;
+    /**
+     * Folds in a stretch's state written by a closing page, by its identity (start and language):
+     * the larger end and seconds win, never a sum, and the span goes with the later end; a
+     * stretch whose row was never saved is added. Nothing while history is not kept.
+     */
+    foldTrail(lang: string, packStart: Ref, packEnd: Ref, kjvStart: Ref, kjvEnd: Ref, startTime: number, endTime: number, secs: number): void;
     trailCount(): number;
     /** One page of trail entries, newest end first; the cursor holds an entry id (minus the row id). */
     trailPage(cursor: HistoryCursor | null, from: number | null, to: number | null): HistoryPageOf;
@@ -88,6 +94,23 @@ export const trailPart = storePart({
     this.historyVersion += 1;
     this._saved();
     return true;
+  },
+
+  foldTrail(lang: string, packStart: Ref, packEnd: Ref, kjvStart: Ref, kjvEnd: Ref, startTime: number, endTime: number, secs: number): void {
+    if (!this.keeping) return;
+    const row = this.db.get<{ id: number; te: number; secs: number }>(
+      "SELECT id, te, secs FROM reading_trail WHERE ts=? AND lang=? ORDER BY id LIMIT 1",
+      [startTime, lang],
+    );
+    if (!row) {
+      this.addTrail(lang, packStart, packEnd, kjvStart, kjvEnd, startTime, endTime, secs);
+      return;
+    }
+    if (endTime <= row.te && secs <= row.secs) return;
+    if (endTime > row.te) this.updateTrail(row.id, packStart, packEnd, kjvStart, kjvEnd, endTime, Math.max(secs, row.secs));
+    else this.db.run("UPDATE reading_trail SET secs=? WHERE id=?", [secs, row.id]);
+    this.historyVersion += 1;
+    this._saved();
   },
 
   trailCount(): number {

@@ -46,12 +46,25 @@ export interface SqlPlatform {
    */
   attachCommentsDb?(db: SqlDb): Promise<(() => Promise<void>) | null>;
 
+  /**
+   * A small text a closing page can still write at once, kept per data root for the next start:
+   * the last writes into a user database whose save may not land. None where writes are durable.
+   */
+  readonly leavingNote?: LeavingNote;
+
   /** The data root, or null before init. */
   readonly dataRoot: string | null;
   /** The user database when openUserDb kept it, else null. */
   readonly userDb: SqlDb | null;
   /** The user database's journal mode as SQLite reported it, lower case; empty until known. */
   readonly journalMode: string;
+}
+
+/** See `SqlPlatform.leavingNote`. */
+export interface LeavingNote {
+  read(): string | null;
+  write(text: string): void;
+  drop(): void;
 }
 
 const datasetFileName = /^(core|lang_[A-Za-z0-9_-]{1,32})\.sqlite$/;

@@ -12,7 +12,7 @@ import { givesFiles, openPackFromFile } from "../packs/pack_image_read";
 import { SqlDb, SqliteError } from "./sql_db";
 import { startReader, type StartReader } from "../start_read_web";
 import { WasmSqlDb, loadWasmSqlite, openWasmDb, wasmHeapBytes } from "./sql_db_wasm";
-import { RootAlreadyInitialisedError, type SqlPlatform } from "./sql_platform";
+import { RootAlreadyInitialisedError, type LeavingNote, type SqlPlatform } from "./sql_platform";
 import { FilesPlatform } from "./sql_platform_files";
 import { UserDbImageSaver } from "../user_db_image_saver";
 import { journalModeOf } from "../user_db_mode";
@@ -21,6 +21,10 @@ import { journalModeOf } from "../user_db_mode";
 export const vpHomeSettingKey = "VP_HOME";
 /** The Web Locks name held by the tab that owns the app's data. */
 export const appLockName = "vesperan-app";
+/** The localStorage key of the last writes of a page that was unloaded, for the data root in the folder. */
+export function leavingNoteKey(folder: string): string {
+  return `vp_leaving:${folder}`;
+}
 /** The localStorage key naming the language packs that the last start opened before the core pack. */
 export const firstPacksKey = "vp_first_packs";
 
@@ -40,7 +44,7 @@ export interface PageLike {
 export interface WebPlatformDeps {
   files?: Files;
   /** Where the VP_HOME setting is read and the first packs are noted (localStorage by default). */
-  settings?: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem">>) | null;
+  settings?: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem" | "removeItem">>) | null;
   locks?: Pick<LockManager, "request"> | null;
   page?: PageLike | null;
   /** Asks the browser to keep the origin's storage under pressure. */
@@ -105,7 +109,7 @@ function holdAppLock(locks: Pick<LockManager, "request">, onBusy: () => void): P
 }
 
 export class WebPlatform extends FilesPlatform {
-  private readonly settings: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem">>) | null;
+  private readonly settings: (Pick<Storage, "getItem"> & Partial<Pick<Storage, "setItem" | "removeItem">>) | null;
   private readonly locks: Pick<LockManager, "request"> | null;
   private readonly page: PageLike | null;
   private readonly persist: (() => Promise<boolean>) | null;
@@ -159,6 +163,31 @@ export class WebPlatform extends FilesPlatform {
   protected baseFolder(): string {
     return this.settings?.getItem(vpHomeSettingKey) ?? "";
   }
+
+  /** In localStorage, which a closing page still writes at once, under a key of the data root. */
+  readonly leavingNote: LeavingNote = {
+    read: () => {
+      try {
+        return this.settings?.getItem(leavingNoteKey(this.baseFolder())) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        this.settings?.setItem?.(leavingNoteKey(this.baseFolder()), text);
+      } catch {
+        // A full or refused storage keeps nothing: the save begun on the way out may land all the same.
+      }
+    },
+    drop: () => {
+      try {
+        this.settings?.removeItem?.(leavingNoteKey(this.baseFolder()));
+      } catch {
+        // Folded in again at the next start, which changes nothing: the larger values win.
+      }
+    },
+  };
 
   /**
    * Sets the start going ahead of `init`: asks for the app's lock and SQLite, and once the lock

@@ -38,6 +38,7 @@ import { installPart } from "./app_state_install";
 import { bookmarksPart } from "./app_state_bookmarks";
 import { firstRunPart } from "./app_state_first_run";
 import { trailPart } from "./app_state_trail";
+import { leavingPart } from "./app_state_leaving";
 import { langNamesPart } from "./app_state_lang_names";
 import { replayPart } from "./app_state_replay";
 import { updatesPart } from "./app_state_updates";
@@ -595,6 +596,7 @@ export class AppState {
         if (place.verse !== null) this.verse = this._chapterVerse({ lang: this.language, book: place.book, chapter: place.chapter, verse: place.verse.verse });
       }
       if (this.hasData && ((pair.get("anchor") ?? "") !== "" || user.setting("bm_v2") === null)) this.settleBookmarks();
+      this._foldLeaving();
       this._seedTrail();
 
       if (this.firstRunShown && !this.hasData) {
@@ -753,7 +755,7 @@ export class AppState {
 }
 
 for (const part of [
-  openPart, choicesPart, upkeepPart, langsPart, placesPart, installPart, bookmarksPart, firstRunPart, trailPart,
+  openPart, choicesPart, upkeepPart, langsPart, placesPart, installPart, bookmarksPart, firstRunPart, trailPart, leavingPart,
   langNamesPart, replayPart, updatesPart, keepPart, linksPart, stepsPart, rowsPart, languagesPart,
 ]) {
   Object.defineProperties(AppState.prototype, Object.getOwnPropertyDescriptors(part));

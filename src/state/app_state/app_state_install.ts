@@ -345,6 +345,9 @@ export const installPart = statePart({
         current = file.name;
         downloads.stepTo(file.name);
         const progress = (f: number) => downloads.moved(file.name, f, total < 1 ? 0 : (done + f * size) / total);
+        // Before the fetch: a download that fails still leaves the catalogue's own name of the
+        // language for the lines that tell what is still to come.
+        this._rememberListedName(file);
         const staged = library.stagesToFile(file);
         let bytes: Uint8Array | null = null;
         if (staged) await library.fetchStaged(file, progress);
@@ -353,7 +356,6 @@ export const installPart = statePart({
           if (staged) await library.dropStaged(file.name);
           throw new OfflineSettingException();
         }
-        this._rememberListedName(file);
         await this._swapDataset(() => (bytes === null ? library.installStaged(file.name) : this.platform.installDataset(file.name, bytes)));
         done += size;
         this._recordInstalled(file);

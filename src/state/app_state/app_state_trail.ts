@@ -44,6 +44,8 @@ export class TrailView {
 /** The row being extended. */
 interface OpenRow {
   id: number;
+  /** Its start, in milliseconds since the epoch: with the language, what names the row. */
+  ts: number;
   lang: string;
   firstSeq: number;
   lastSeq: number;
@@ -54,6 +56,18 @@ interface OpenRow {
   /** The end of its counted time, in milliseconds since the epoch. */
   end: number;
   secs: number;
+}
+
+/** A trail row's whole state as it is written. */
+export interface TrailRowState {
+  ts: number;
+  te: number;
+  secs: number;
+  lang: string;
+  first: Ref;
+  last: Ref;
+  firstKjv: Ref;
+  lastKjv: Ref;
 }
 
 export class ReadingTrail {
@@ -68,6 +82,13 @@ export class ReadingTrail {
     private readonly store: () => UserStore,
     private readonly counted: (view: TrailView) => void,
   ) {}
+
+  /** The open row as last written, or none. */
+  openRow(): TrailRowState | null {
+    const row = this.open;
+    if (row === null) return null;
+    return { ts: row.ts, te: row.end, secs: row.secs, lang: row.lang, first: row.first, last: row.last, firstKjv: row.firstKjv, lastKjv: row.lastKjv };
+  }
 
   /** The view is now on screen; the same view reported again keeps its start. */
   show(view: TrailView): void {
@@ -136,7 +157,7 @@ export class ReadingTrail {
       id === null
         ? null
         : {
-            id, lang: view.lang, firstSeq: view.firstSeq, lastSeq: view.lastSeq, first: view.first, last: view.last,
+            id, ts, lang: view.lang, firstSeq: view.firstSeq, lastSeq: view.lastSeq, first: view.first, last: view.last,
             firstKjv: view.firstKjv, lastKjv: view.lastKjv, end, secs,
           };
   }

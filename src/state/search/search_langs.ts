@@ -4,11 +4,9 @@
 // time budget per run, so typing in one Bible never waits long for the others.
 import type { LangDb, MatchMode } from "../../data/lang/lang_db";
 import type { SearchScope } from "../../data/search/search_scope";
-import { plainText } from "../../data/common/tagged_text";
-import { foldAccentsLite } from "../../data/common/text_fold";
 import type { Unit } from "../../data/common/verse";
 import { compareLangs } from "../lang_order";
-import { guarded, strongsIdOf } from "./search_run";
+import { guarded, keepNarrowed, mineLimit, searchKey, strongsIdOf, UnfilteredHits } from "./search_run";
 
 /** One other language's result: up to three verses and the number found in the scope. */
 export interface LangGroup {
@@ -65,11 +63,11 @@ export function searchesIn(pack: Pick<LangDb, "charMode">, text: string): boolea
   return pack.charMode && points[0]!.codePointAt(0)! >= 0x2e80;
 }
 
-function foldedText(unit: Unit): string {
-  return foldAccentsLite(plainText((unit.sup ?? "") + " " + unit.text).toLowerCase());
-}
-
-/** One other language's group for the text in the pack's own scope. */
+/**
+ * One other language's group for the text in the pack's own scope. With filter words every hit
+ * up to the filter limit is filtered, and the unfiltered hits are kept under `kept` (with the
+ * pack generation `epoch`), so that a change of the filter words alone searches nothing again.
+ */
 export function searchLangGroup(
   pack: LangDb,
   text: string,
@@ -77,35 +75,37 @@ export function searchLangGroup(
   mode: MatchMode,
   narrowWords: readonly string[],
   scope: SearchScope,
+  kept: UnfilteredHits = new UnfilteredHits(0),
+  epoch = 0,
 ): LangGroup {
-  const limit = narrowWords.length > 0 ? 300 : 3;
+  const limit = narrowWords.length > 0 ? mineLimit : 3;
   const place = (what: string) => `other ${what} ${pack.code}`;
-  let units: readonly Unit[] = [];
-  let counts: ReadonlyMap<number, number> = new Map();
   const strongs = strongsIdOf(text);
-  if (strongs !== null) {
-    units = guarded(place("occurrences"), () => pack.occurrences(strongs, limit, { scope }), []);
-    counts = guarded(place("occurrences"), () => pack.occurrenceCounts(strongs, { scope }), counts);
-  } else if (mode === "all") {
-    const ladder = guarded(place("ladder"), () => pack.ladder(text, bestFirst, limit, scope), null);
-    // Verses with only some of the words say too little beside the main results.
-    if (ladder !== null && ladder.rung >= 1 && ladder.rung <= 3) {
-      units = [...ladder.hits, ...ladder.closeHits].map((h) => h.unit);
-      counts = ladder.counts;
+  const found = kept.take(searchKey(pack, epoch, ["other", text, mode, strongs, bestFirst, limit], scope), () => {
+    let units: readonly Unit[] = [];
+    let counts: ReadonlyMap<number, number> = new Map();
+    if (strongs !== null) {
+      units = guarded(place("occurrences"), () => pack.occurrences(strongs, limit, { scope }), []);
+      counts = guarded(place("occurrences"), () => pack.occurrenceCounts(strongs, { scope }), counts);
+    } else if (mode === "all") {
+      const ladder = guarded(place("ladder"), () => pack.ladder(text, bestFirst, limit, scope), null);
+      // Verses with only some of the words say too little beside the main results.
+      if (ladder !== null && ladder.rung >= 1 && ladder.rung <= 3) {
+        units = [...ladder.hits, ...ladder.closeHits].map((h) => h.unit);
+        counts = ladder.counts;
+      }
+    } else if (mode === "any" || mode === "phrase") {
+      units = guarded(place("search"), () => pack.search(text, limit, scope, { mode, bestFirst }).map((h) => h.unit), []);
+      counts = guarded(place("counts"), () => pack.searchCounts(text, mode, scope), counts);
     }
-  } else if (mode === "any" || mode === "phrase") {
-    units = guarded(place("search"), () => pack.search(text, limit, scope, { mode, bestFirst }).map((h) => h.unit), []);
-    counts = guarded(place("counts"), () => pack.searchCounts(text, mode, scope), counts);
-  }
+    return { units, counts };
+  });
+  let units = found.units;
   const books = scope.books;
   let total = 0;
-  for (const [book, n] of counts) if (books === null || books.has(book)) total += n;
+  for (const [book, n] of found.counts) if (books === null || books.has(book)) total += n;
   if (narrowWords.length > 0) {
-    const wanted = narrowWords.map(foldAccentsLite);
-    units = units.filter((u) => {
-      const t = foldedText(u);
-      return wanted.every((w) => t.includes(w));
-    });
+    units = keepNarrowed(units, narrowWords, kept);
     total = units.length;
   }
   return { lang: pack.code, units: units.slice(0, 3), total };

@@ -20,8 +20,70 @@ import { restoredWidth, scopeKey, searchScope, widthIn, widths, type ScopeChoice
 
 /** Verse hits asked for per page of results. */
 export const pageSize = 300;
-/** The limit while a filter of the user's own places is on. */
+/**
+ * The limit while a filter is on (the filter words, or the user's own places): the filter runs
+ * over every hit up to it, so what it keeps does not hang on which hits came first.
+ */
 export const mineLimit = 40000;
+
+/**
+ * The hits of recent searches before any filter, each under a key of everything the search read,
+ * so that typing in the filter box searches nothing again while the query stays; and each hit's
+ * folded text, made once. A few searches are kept: the main Bible's and the other chosen ones'.
+ */
+export class UnfilteredHits {
+  private readonly kept = new Map<string, unknown>();
+  private readonly folded = new WeakMap<Unit, string>();
+
+  constructor(private readonly room = 6) {}
+
+  /** The kept answer of the search under the key, else the search's answer, then kept. */
+  take<T>(key: string, search: () => T): T {
+    if (this.kept.has(key)) {
+      const value = this.kept.get(key) as T;
+      // Used last, dropped last.
+      this.kept.delete(key);
+      this.kept.set(key, value);
+      return value;
+    }
+    const value = search();
+    this.kept.set(key, value);
+    while (this.kept.size > this.room) this.kept.delete(this.kept.keys().next().value!);
+    return value;
+  }
+
+  /** The text the filter words are looked for in: superscript and text, plain, lower case, accents folded. */
+  foldedText(unit: Unit): string {
+    let t = this.folded.get(unit);
+    if (t === undefined) {
+      t = narrowText(unit);
+      this.folded.set(unit, t);
+    }
+    return t;
+  }
+}
+
+/** The words of a filter box's text, lower case and folded as the verse texts are. */
+export function narrowWordsOf(narrow: string): string[] {
+  return trimSpace(narrow).toLowerCase().split(/\s+/).filter((w) => w !== "");
+}
+
+/** The units whose folded text holds every one of the words. */
+export function keepNarrowed(units: readonly Unit[], words: readonly string[], hits: UnfilteredHits): Unit[] {
+  const wanted = words.map(foldAccentsLite);
+  return units.filter((u) => {
+    const t = hits.foldedText(u);
+    return wanted.every((w) => t.includes(w));
+  });
+}
+
+/** What a verse search over a pack reads, as a key of the kept hits. */
+export function searchKey(pack: LangDb, epoch: number, what: readonly unknown[], scope: SearchScope): string {
+  const books = scope.books === null ? "" : [...scope.books].sort((a, b) => a - b).join(",");
+  return [pack.code, epoch, ...what, books, scope.redOnly, scope.mustContain.join("\u0002"), scope.limitBook, scope.limitChapter]
+    .map(String)
+    .join("\u0001");
+}
 
 /** The options of the screen that a run reads. */
 export interface SearchOptions {
@@ -79,6 +141,8 @@ export interface RunInput {
   pattern: PatternAnswer | null;
   /** The place sets of the star and list filters that are on; a kept verse lies in each. */
   mine?: readonly { contains(ref: Ref): boolean }[];
+  /** The hits kept from run to run; a run without it keeps nothing. */
+  unfiltered?: UnfilteredHits;
 }
 
 /** A pattern search the screen is to ask the worker for. */
@@ -377,7 +441,11 @@ export function runSearch(input: RunInput): SearchRun {
   const mine = input.mine ?? [];
   const pattern = options.mode === "pattern";
   const query = trimSpace(input.q);
-  if (!main.db.isOpen) return closedRun(input, query, pattern, mine.length > 0 ? mineLimit : options.pages * pageSize);
+  const narrowWords = narrowWordsOf(options.narrow);
+  const filtered = narrowWords.length > 0 || mine.length > 0;
+  const limit = filtered ? mineLimit : options.pages * pageSize;
+  const unfiltered = input.unfiltered ?? new UnfilteredHits(0);
+  if (!main.db.isOpen) return closedRun(input, query, pattern, limit);
   const place = (what: string) => `${what} ${main.code}`;
 
   const strongsId = pattern ? null : strongsIdOf(query);
@@ -404,7 +472,6 @@ export function runSearch(input: RunInput): SearchRun {
   const runs =
     reference === null && !composingGuard && scope !== null && ((pattern && query !== "") || codePoints(query) >= searchFloor(main));
   const signature = runs ? `${query}|${options.mode}|${input.chosen.join(",")}|${input.epoch}` : "";
-  const limit = mine.length > 0 ? mineLimit : options.pages * pageSize;
 
   let hits: Unit[] = [];
   let closeHits: Unit[] = [];
@@ -431,23 +498,30 @@ export function runSearch(input: RunInput): SearchRun {
         patternMessage = answer.message;
         patternSlow = answer.tooSlow;
       }
-    } else if (strongsId === null && mode === "all") {
-      const ladder = guarded(place("ladder"), () => main.ladder(text, options.bestOrder, limit, scope), null);
-      if (ladder !== null) {
-        rung = ladder.rung;
-        hits = ladder.hits.map((h) => h.unit);
-        closeHits = ladder.closeHits.map((h) => h.unit);
-        spanning = ladder.spanning.map((h) => h.unit);
-        allCounts = ladder.counts;
-        mainCounts = ladder.hitCounts;
-        closeCounts = guarded(place("ladder"), () => ladder.closeCounts, noCounts);
-      }
-    } else if (strongsId === null) {
-      hits = guarded(place("search"), () => main.search(text, limit, scope, { mode, bestFirst: options.bestOrder }).map((h) => h.unit), []);
-      allCounts = guarded(place("counts"), () => main.searchCounts(text, mode, scope), noCounts);
     } else {
-      hits = guarded(place("occurrences"), () => main.occurrences(strongsId, limit, { scope }), []);
-      allCounts = guarded(place("occurrences"), () => main.occurrenceCounts(strongsId, { scope }), noCounts);
+      const found = unfiltered.take(searchKey(main, input.epoch, ["main", text, mode, strongsId, options.bestOrder, limit], scope), () => {
+        const out = { rung: 0, hits: [] as Unit[], closeHits: [] as Unit[], spanning: [] as Unit[], allCounts: noCounts, mainCounts: noCounts, closeCounts: noCounts };
+        if (strongsId === null && mode === "all") {
+          const ladder = guarded(place("ladder"), () => main.ladder(text, options.bestOrder, limit, scope), null);
+          if (ladder !== null) {
+            out.rung = ladder.rung;
+            out.hits = ladder.hits.map((h) => h.unit);
+            out.closeHits = ladder.closeHits.map((h) => h.unit);
+            out.spanning = ladder.spanning.map((h) => h.unit);
+            out.allCounts = ladder.counts;
+            out.mainCounts = ladder.hitCounts;
+            out.closeCounts = guarded(place("ladder"), () => ladder.closeCounts, noCounts);
+          }
+        } else if (strongsId === null) {
+          out.hits = guarded(place("search"), () => main.search(text, limit, scope, { mode, bestFirst: options.bestOrder }).map((h) => h.unit), []);
+          out.allCounts = guarded(place("counts"), () => main.searchCounts(text, mode, scope), noCounts);
+        } else {
+          out.hits = guarded(place("occurrences"), () => main.occurrences(strongsId, limit, { scope }), []);
+          out.allCounts = guarded(place("occurrences"), () => main.occurrenceCounts(strongsId, { scope }), noCounts);
+        }
+        return out;
+      });
+      ({ rung, hits, closeHits, spanning, allCounts, mainCounts, closeCounts } = found);
     }
   }
   if (rung === 0) mainCounts = allCounts;
@@ -455,16 +529,10 @@ export function runSearch(input: RunInput): SearchRun {
   const hitWords = hitWordsOf(text);
   const hitStems = hitWords.map(searchStem);
 
-  const narrowWords = trimSpace(options.narrow).toLowerCase().split(/\s+/).filter((w) => w !== "");
   if (narrowWords.length > 0) {
-    const wanted = narrowWords.map(foldAccentsLite);
-    const keep = (u: Unit): boolean => {
-      const t = narrowText(u);
-      return wanted.every((w) => t.includes(w));
-    };
-    hits = hits.filter(keep);
-    closeHits = closeHits.filter(keep);
-    spanning = spanning.filter(keep);
+    hits = keepNarrowed(hits, narrowWords, unfiltered);
+    closeHits = keepNarrowed(closeHits, narrowWords, unfiltered);
+    spanning = keepNarrowed(spanning, narrowWords, unfiltered);
   }
   if (mine.length > 0) {
     const keep = (u: Unit): boolean => mine.every((places) => u.kjv.some((ref) => places.contains(ref)));
@@ -481,7 +549,6 @@ export function runSearch(input: RunInput): SearchRun {
     inScope += n;
     booksInScope += 1;
   }
-  const filtered = narrowWords.length > 0 || mine.length > 0;
   const shown = hits.length + closeHits.length;
   const total = filtered ? shown : inScope;
   const bookCount = filtered ? new Set([...hits, ...closeHits].map((u) => u.ref.book)).size : booksInScope;

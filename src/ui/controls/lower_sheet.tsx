@@ -15,6 +15,7 @@ import {
   type PointerEvent as ReactPointerEvent, type ReactNode,
 } from "react";
 import { ValueNotifier, type AppState, type WordSelection } from "../../state/app_state/app_state";
+import { pageStack } from "../shell/page_stack";
 
 /** Builds a sheet's content; `close` closes this sheet only. */
 export type SheetBuilder = (close: () => void) => ReactNode;
@@ -301,6 +302,8 @@ function Handle(props: { onPointerDown?: (e: ReactPointerEvent<HTMLDivElement>) 
 
 function ModalSheet(props: { sheet: Sheet }): ReactNode {
   const { sheet } = props;
+  // Device back closes the sheet, as it closes a dialog, before the screen under it reacts.
+  useEffect(() => pageStack.holdBack(sheet.close), [sheet]);
   return (
     <Drawer
       anchor="bottom"

@@ -1,6 +1,7 @@
 // The sheet that puts chosen verse spans on the user's lists, with an optional note. Each list
-// switch is saved at once; the note is saved when the sheet closes, and only to the lists turned
-// on in this sheet (not to lists that held the spans before).
+// switch is saved at once; the note is saved when the sheet closes, however it closes, on every
+// list the span is on then, and already when the page is hidden under the open sheet, since a
+// hidden page may never come back to close it.
 import EditNote from "@mui/icons-material/EditNote";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -16,36 +17,51 @@ import type { VerseSpan } from "../verse/verse_spans";
 /** What the sheet keeps while it is open. */
 export class SpanTagDraft {
   note = "";
-  readonly turnedOn = new Set<number>();
 
-  toggle(id: number, on: boolean): void {
-    if (on) this.turnedOn.add(id);
-    else this.turnedOn.delete(id);
-  }
-
-  /** The note to save and the lists to save it to; none when there is nothing to save. */
-  closing(): { note: string; lists: number[] } | null {
+  /**
+   * The note to save and where: each span with each list it is on now, whether it was put there
+   * in this sheet or before; none when the note is blank or no span is on any list.
+   */
+  closing(spans: readonly Span[], listsOf: (span: Span) => ReadonlySet<number>): { note: string; writes: [number, Span][] } | null {
     const note = this.note.trim();
-    if (note === "" || this.turnedOn.size === 0) return null;
-    return { note, lists: [...this.turnedOn] };
+    if (note === "") return null;
+    const writes: [number, Span][] = [];
+    for (const span of spans) for (const id of listsOf(span)) writes.push([id, span]);
+    return writes.length === 0 ? null : { note, writes };
   }
 }
 
 const asSpans = (spans: readonly VerseSpan[]): Span[] => spans.map((s) => [s.first, s.last] as const);
 
+/** Writes the draft's note on every list its spans are on; true when something was written. */
+function saveNote(state: AppState, spans: readonly VerseSpan[], draft: SpanTagDraft): boolean {
+  const save = draft.closing(asSpans(spans), ([first, last]) => state.user.tagsOfSpan(first, last));
+  if (save === null) return false;
+  for (const [id, [first, last]] of save.writes) state.user.setTagNote(id, first, save.note, last);
+  return true;
+}
+
 /** Opens the sheet; completes once it has closed and its note is saved. */
 export function showSpanTagSheet(state: AppState, spans: readonly VerseSpan[], label: string): Promise<void> {
   const draft = new SpanTagDraft();
+  // Captured at the window, so the note is in the user data before the save made on the way out.
+  const onGone = (): void => {
+    if (saveNote(state, spans, draft)) state.userDataChanged();
+  };
+  const onHidden = (): void => {
+    if (document.visibilityState === "hidden") onGone();
+  };
+  const win = typeof window === "undefined" ? null : window;
+  win?.addEventListener("visibilitychange", onHidden, { capture: true });
+  win?.addEventListener("pagehide", onGone, { capture: true });
   return new Promise((done) => {
     showLowerSheet(state, () => <SpanTagBody state={state} spans={spans} label={label} draft={draft} />, {
       modal: true,
       keyName: "span-tag-sheet-frame",
       onClosed: () => {
-        const save = draft.closing();
-        if (save !== null) {
-          for (const id of save.lists) for (const s of spans) state.user.setTagNote(id, s.first, save.note, s.last);
-          state.userDataChanged();
-        }
+        win?.removeEventListener("visibilitychange", onHidden, { capture: true });
+        win?.removeEventListener("pagehide", onGone, { capture: true });
+        if (saveNote(state, spans, draft)) state.userDataChanged();
         done();
       },
     });
@@ -60,7 +76,6 @@ function SpanTagBody(props: { state: AppState; spans: readonly VerseSpan[]; labe
   const title = state.t("app.list_range", { ref: label });
   const toggle = (id: number, on: boolean): void => {
     state.user.setTaggedSpans(id, asSpans(spans), on);
-    draft.toggle(id, on);
     state.notifyListeners();
     rebuild();
   };

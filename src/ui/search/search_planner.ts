@@ -11,7 +11,7 @@ import { foldAccentsLite } from "../../data/common/text_fold";
 import type { Ref, Unit } from "../../data/common/verse";
 import type { AppState } from "../../state/app_state/app_state";
 import {
-  defaultOptions, guarded, rememberedSettings, runSearch, scopeChoiceOf, type PatternAnswer, type SearchOptions,
+  defaultOptions, guarded, rememberedSettings, runSearch, scopeChoiceOf, UnfilteredHits, type PatternAnswer, type SearchOptions,
 } from "../../state/search/search_run";
 import { SideMemo } from "../../state/search/search_side";
 import {
@@ -68,10 +68,13 @@ export function useSearchRun(state: AppState) {
     if (runOptions.listedOnly) sets.push(guarded<{ contains(ref: Ref): boolean }>("lists", () => state.user.taggedPlaces(), { contains: () => false }));
     return sets;
   }, [state, runOptions]);
+  // The hits of an unchanged query stay from one keystroke in the filter box to the next.
+  const unfiltered = useMemo(() => new UnfilteredHits(), []);
   const run = useMemo(
     () => {
       return runSearch({
         q: runQ, options: runOptions, main, core, packs: state.langDbs, searchFrom, readingBook, composing, chosen, epoch, pattern: patternAnswer, mine,
+        unfiltered,
       });
     },
     // The packs are named by their epoch: a reload gives new pack objects under the same map.
@@ -93,6 +96,7 @@ export function useSearchRun(state: AppState) {
   return {
     q, setQ, narrow, setNarrow, options, setOptions, sel, setSel, composing, setComposing, setPatternAnswer, fromSeq, mounted,
     readable, candidates, chosen, main, several, searchFrom, readingBook, runQ, runNarrow, runOptions, epoch, core, mine, run, latestRun, record,
+    unfiltered,
   };
 }
 
@@ -101,7 +105,7 @@ export type SearchQuery = ReturnType<typeof useSearchRun>;
 
 /** The verses of the other chosen Bibles for the run shown. */
 export function useOtherLangs(state: AppState, search: SearchQuery) {
-  const { run, runQ, runOptions, several, chosen, composing, searchFrom, readingBook, epoch, mounted } = search;
+  const { run, runQ, runOptions, several, chosen, composing, searchFrom, readingBook, epoch, mounted, unfiltered } = search;
   // The other chosen Bibles: a few verses each, kept while what they depend on holds, and
   // searched within a budget per run; what the budget leaves waits for the next frame.
   const othersCache = useMemo(() => new OthersCache(), []);
@@ -126,7 +130,7 @@ export function useOtherLangs(state: AppState, search: SearchQuery) {
       othersCache,
       (pack) => {
         const scope = guarded(`other scope ${pack.code}`, () => searchScope(choice, pack), null);
-        return scope === null ? { lang: pack.code, units: [], total: 0 } : searchLangGroup(pack, run.text, runOptions.bestOrder, run.mode, run.narrowWords, scope);
+        return scope === null ? { lang: pack.code, units: [], total: 0 } : searchLangGroup(pack, run.text, runOptions.bestOrder, run.mode, run.narrowWords, scope, unfiltered, epoch);
       },
       state.language,
       () => performance.now(),

@@ -9,6 +9,7 @@ import MenuBook from "@mui/icons-material/MenuBook";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
+import SubtitlesOutlined from "@mui/icons-material/SubtitlesOutlined";
 import { ChevronLeft, ChevronRight } from "../controls/direction_icons";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -546,6 +547,18 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                     plan={planForUnit(state, later, later === u ? rows : originalRows(state, pack, later))}
                   />
                 </Box>
+                {u.kjv.length > 0 && (
+                  <Box sx={{ px: 2, display: "flex", justifyContent: "flex-start" }}>
+                    <Button
+                      data-key="verse-ol-open"
+                      size="small"
+                      startIcon={<SubtitlesOutlined sx={{ fontSize: 18 }} />}
+                      onClick={() => openOriginalReading(state, u.kjv[0]!, { lang: code })}
+                    >
+                      {t("app.ol_read_chapter")}
+                    </Button>
+                  </Box>
+                )}
                 <OriginalSection
                   state={state}
                   pack={pack}
@@ -555,13 +568,6 @@ export function VersePageScreen(props: { lang: string; unit: Unit }): ReactNode 
                   hebrew={hebrew}
                   onCopy={copyBlock}
                 />
-                {u.kjv.length > 0 && (
-                  <Box sx={{ px: 2, pb: 1 }}>
-                    <Button data-key="verse-ol-open" size="small" onClick={() => openOriginalReading(state, u.kjv[0]!, { lang: code })}>
-                      {t("app.ol_read_chapter")}
-                    </Button>
-                  </Box>
-                )}
                 {heading("strongs")}
                 {numbers.length === 0 ? (
                   <Typography data-key="verse-strongs-none" sx={{ px: 2, py: 1 }}>

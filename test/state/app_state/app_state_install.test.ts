@@ -474,6 +474,21 @@ describe("language names", () => {
     expect(JSON.parse(state.user.setting("lang_names") ?? "{}")).toEqual({ en: ["English", "KJV"], de: ["Deutsch", "LUT"] });
   });
 
+  it("are remembered from the catalogue before a download that then fails", async () => {
+    const home = homes.make({ "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en", { strings: { "lang.name.es": "Spanish" } }) });
+    homes.seed(home, {}, { "core.sqlite": t1, "lang_en.sqlite": t1 });
+    const es = lang("es", t1, "Español");
+    // The catalogue lists the pack, but its file is not there to fetch.
+    const base = homes.catalogue([core1()]);
+    const { state } = await homes.start(home, { base });
+    const failed: string[] = [];
+    await state.installDatasets([es.entry], [core1().entry, es.entry], undefined, (e) => failed.push(e.name));
+    expect(failed).toEqual(["lang_es.sqlite"]);
+    expect(state.langDbs.has("es")).toBe(false);
+    expect(state.langLabel("es")).toBe("Español");
+    expect(state.langVersion("es")).toBe("ESV");
+  });
+
   it("give an empty map of installed packs while every pack is closed for a swap", async () => {
     const home = homes.make({ "core.sqlite": corePack(t1), "lang_en.sqlite": langPack("en") });
     const { state } = await homes.start(home);

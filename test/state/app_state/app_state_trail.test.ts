@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { Ref } from "../../../src/data/common/verse";
 import { TrailView } from "../../../src/state/app_state/app_state_trail";
+import { readLeavingNote } from "../../../src/state/app_state/app_state_leaving";
 import { enPack, esPack, stateOver, unitAt } from "./app_state_fixture";
 import { sqlBindings } from "../../support/bindings";
 
@@ -179,5 +180,119 @@ describe.each(sqlBindings)("the reading trail ($name)", (binding) => {
       s.state._seedTrail();
       expect([s.state.readingRowId, s.state.readingRowLang]).toEqual([id, "en"]);
     });
+  });
+});
+
+describe.each(sqlBindings)("what a closing page keeps of the trail ($name)", (binding) => {
+  beforeAll(() => binding.ready());
+
+  /** A note in memory, as localStorage keeps it across a reload. */
+  function memoryNote() {
+    let text: string | null = null;
+    return { read: () => text, write: (t: string) => void (text = t), drop: () => void (text = null), get text() { return text; } };
+  }
+
+  /** A state reading John 3 with a clock moved by hand, over the given leaving note. */
+  function reading(note: ReturnType<typeof memoryNote>) {
+    const t = stateOver(binding, { en: enPack });
+    Object.assign(t.state.platform, { leavingNote: note });
+    t.state.book = 43;
+    t.state.chapter = 3;
+    t.state.tab = 0;
+    let now = Date.UTC(2026, 5, 1, 12);
+    t.state.trail.clock = () => now;
+    const wait = (ms: number) => void (now += ms);
+    const show = (from: number, to: number) => t.state.trailShow(unitAt(t.state, "en", 43, 3, from), unitAt(t.state, "en", 43, 3, to));
+    const rows = () =>
+      t.user.db.all<{ ts: number; te: number; secs: number; lang: string; nverse: number; nverse_to: number }>("SELECT * FROM reading_trail ORDER BY id")
+        .map((r) => ({ ts: r.ts, te: r.te, secs: r.secs, lang: r.lang, span: `3:${r.nverse}-3:${r.nverse_to}` }));
+    return { ...t, wait, show, rows };
+  }
+
+  /** Twenty seconds saved, then thirty more read in the same stretch and the page closed. */
+  function closedMidStretch() {
+    const note = memoryNote();
+    const before = reading(note);
+    before.show(1, 3);
+    before.wait(20_000);
+    before.show(3, 5);
+    // The last image that landed holds the stretch as it was then.
+    const saved = before.rows();
+    before.wait(30_000);
+    before.state.trailAway();
+    before.state.keepLeaving();
+    return { note, before, saved };
+  }
+
+  it.each([
+    ["the stretch's last image landed before the close", true],
+    ["its row never reached an image", false],
+  ])("the next start finds the seconds read just before the close: %s", (_what, rowSaved) => {
+    const { note, before, saved } = closedMidStretch();
+    expect(before.rows().map((r) => r.secs)).toEqual([50]);
+    const after = reading(note);
+    if (rowSaved) for (const r of saved) after.user.db.run(
+      "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, kchapter, kverse, kbook_to, kchapter_to, kverse_to) VALUES (?,?,?,?,43,3,1,43,3,3,43,3,1,43,3,3)",
+      [r.ts, r.te, r.secs, r.lang],
+    );
+    const kept = note.text!;
+    expect(readLeavingNote(kept)?.trail?.secs).toBe(50);
+    after.state._foldLeaving();
+    expect(after.rows()).toEqual(before.rows());
+    expect(note.text).toBeNull();
+    // Folding the same note again adds nothing up.
+    note.write(kept);
+    after.state._foldLeaving();
+    expect(after.rows()).toEqual(before.rows());
+  });
+
+  it("a row that grew after the note was written keeps its larger end and seconds", () => {
+    const { note, before } = closedMidStretch();
+    const after = reading(note);
+    const r = before.rows()[0]!;
+    after.user.db.run(
+      "INSERT INTO reading_trail(ts, te, secs, lang, book, nchapter, nverse, book_to, nchapter_to, nverse_to, kbook, kchapter, kverse, kbook_to, kchapter_to, kverse_to) VALUES (?,?,?,?,43,3,1,43,3,9,43,3,1,43,3,9)",
+      [r.ts, r.te + 60_000, 90, r.lang],
+    );
+    after.state._foldLeaving();
+    expect(after.rows()).toEqual([{ ...r, te: r.te + 60_000, secs: 90, span: "3:1-3:9" }]);
+  });
+
+  it("keeps nothing while history is not kept, nor in a tab without the user data; a page that stays drops only its own note", () => {
+    const note = memoryNote();
+    const off = reading(note);
+    off.user.setSetting("history_on", "off");
+    off.show(1, 3);
+    off.wait(30_000);
+    off.state.trailAway();
+    off.state.keepLeaving();
+    expect(note.text).toBeNull();
+
+    const waiting = reading(note);
+    (waiting.state as unknown as { _user: unknown })._user = null;
+    waiting.state.keepLeaving();
+    expect(note.text).toBeNull();
+
+    const { before } = closedMidStretch();
+    const kept = before.state.platform.leavingNote!.read();
+    expect(kept).not.toBeNull();
+    // Another page coming back (or this one's first show) leaves another page's note alone.
+    waiting.state.dropLeaving();
+    expect(before.state.platform.leavingNote!.read()).toBe(kept);
+    before.state.dropLeaving();
+    expect(before.state.platform.leavingNote!.read()).toBeNull();
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["a trail of another shape", JSON.stringify({ trail: { ts: "1", te: 2, secs: 3, lang: "en" } })],
+    ["nothing", null],
+  ])("a note that is %s folds in nothing", (_what, text) => {
+    const note = memoryNote();
+    if (text !== null) note.write(text);
+    const after = reading(note);
+    after.state._foldLeaving();
+    expect(after.rows()).toEqual([]);
+    expect(note.text).toBeNull();
   });
 });

@@ -74,3 +74,11 @@ export const charPack = searchPack(
   },
 );
 
+
+// 400 verses of Genesis that hold "love" and "in" come before the two verses that also hold
+// "world": a filter that looked only at the first few hundred hits would find neither.
+export const filterPast300 = searchPack([
+  ...Array.from({ length: 400 }, (_, i): Row => [i + 1, 1, 1 + Math.floor(i / 50), 1 + (i % 50), "Love is in this verse."]),
+  [401, 43, 1, 10, "He was in the world, and the world was made by him, and the world knew him not."],
+  [402, 62, 2, 15, "Love not the world, neither the things that are in the world."],
+]);

@@ -1,15 +1,16 @@
 // Several Bibles at once: the chosen Bibles and the main pack, the other languages' groups, the
 // signature they are kept under, their order, the time budget, and the copy text of results.
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { LangDb } from "../../../src/data/lang/lang_db";
 import { SearchScope } from "../../../src/data/search/search_scope";
 import {
   candidateLangs, chosenLangs, mainPackOf, OthersCache, othersSignature, runOtherLangs, searchesIn, searchLangGroup, selOf, sortGroups,
   type LangGroup,
 } from "../../../src/state/search/search_langs";
+import { UnfilteredHits } from "../../../src/state/search/search_run";
 import { searchCopyText, searchLinkOf } from "../../../src/ui/search/search_copy";
 import { enPack, esPack, stateOver, unitAt } from "../app_state/app_state_fixture";
-import { mainPack } from "./search_fixture";
+import { filterPast300, mainPack } from "./search_fixture";
 import { sqlBindings } from "../../support/bindings";
 
 describe("the chosen Bibles", () => {
@@ -76,6 +77,19 @@ describe.each(sqlBindings)("searchLangGroup over $name", (binding) => {
     const g = searchLangGroup(pack, "god", false, "all", ["light"], SearchScope.all);
     expect(g.total).toBe(3);
     expect(g.units.map((u) => u.ref.verse)).toEqual([3, 4, 5]);
+  });
+
+  it("narrow words look past the first few hundred hits, and typing them searches the Bible once", () => {
+    const many = new LangDb("es", binding.fromBytes(filterPast300));
+    const kept = new UnfilteredHits();
+    const ladder = vi.spyOn(many, "ladder");
+    const group = (words: string[]) => searchLangGroup(many, "in", false, "all", words, SearchScope.all, kept, 1);
+    expect(group(["w"]).total).toBe(2);
+    const g = group(["world"]);
+    expect([g.total, g.units.map((u) => `${u.ref.book} ${u.ref.chapter}:${u.ref.verse}`)]).toEqual([2, ["43 1:10", "62 2:15"]]);
+    expect(searchLangGroup(many, "love", false, "all", ["world"], SearchScope.all, kept, 1).total).toBe(1);
+    expect(ladder).toHaveBeenCalledTimes(2);
+    ladder.mockRestore();
   });
 
   it("any word counts every verse with one of them; a pattern searches no other Bible", () => {

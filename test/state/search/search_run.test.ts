@@ -7,12 +7,12 @@ import { Ref, StrongsEntry, Unit } from "../../../src/data/common/verse";
 import type { CoreDb } from "../../../src/data/core/core_db";
 import { reportError } from "../../../src/platform/problem_record";
 import {
-  _useSuggestion, defaultOptions, hitParts, isHit, hitWordsOf, rememberedSettings, runSearch, takeHandOver,
+  _useSuggestion, defaultOptions, hitParts, isHit, hitWordsOf, rememberedSettings, runSearch, takeHandOver, UnfilteredHits,
   type HandOverFields, type RunInput, type SearchOptions,
 } from "../../../src/state/search/search_run";
 import { searchStem } from "../../../src/data/lang/lang_db";
 import { SearchPick } from "../../../src/ui/verse/search_pick";
-import { charPack, mainPack } from "./search_fixture";
+import { charPack, filterPast300, mainPack } from "./search_fixture";
 import { sqlBindings } from "../../support/bindings";
 
 vi.mock("../../../src/platform/problem_record", async (original) => ({
@@ -266,5 +266,47 @@ describe("the part of a hit word drawn as the hit", () => {
     ["", ["", "", ""]],
   ])("%j", (text, want) => {
     expect(hitParts(text)).toEqual(want);
+  });
+});
+
+describe("the filter box over more hits than a page", () => {
+  let pack: LangDb;
+  beforeAll(() => {
+    pack = new LangDb("en", sqlBindings[0]!.fromBytes(filterPast300));
+  });
+  const over = (q: string, narrow: string, extra: Partial<RunInput> = {}) =>
+    runSearch(input(q, { main: pack, packs: new Map([["en", pack]]), ...extra }, { narrow }));
+
+  it.each([
+    // query, filter, verses found, with no More
+    ["love", "world", ["62 2:15"]],
+    ["love world", "", ["62 2:15"]],
+    ["in", "world", ["43 1:10", "62 2:15"]],
+    ["in", "world made", ["43 1:10"]],
+  ])("%j filtered by %j finds %j", (q, narrow, found) => {
+    const run = over(q, narrow);
+    expect(refs(run.hits)).toEqual(found);
+    expect([run.total, run.bookCount, run.more]).toEqual([found.length, new Set(found.map((r) => r.split(" ")[0])).size, false]);
+  });
+
+  it("without a filter the page holds 300 and offers More", () => {
+    const run = over("love", "");
+    expect([run.hits.length, run.total, run.more]).toEqual([300, 401, true]);
+  });
+
+  it("typing in the filter box searches the unchanged query once", () => {
+    const unfiltered = new UnfilteredHits();
+    const ladder = vi.spyOn(pack, "ladder");
+    try {
+      for (const narrow of ["w", "wo", "world", "world made"]) over("in", narrow, { unfiltered });
+      expect(ladder).toHaveBeenCalledTimes(1);
+      expect(refs(over("in", "world", { unfiltered }).hits)).toEqual(["43 1:10", "62 2:15"]);
+      // A new query, or a new pack generation, searches again.
+      over("in the", "world", { unfiltered });
+      over("in the", "world", { unfiltered, epoch: 4 });
+      expect(ladder).toHaveBeenCalledTimes(3);
+    } finally {
+      ladder.mockRestore();
+    }
   });
 });

@@ -51,15 +51,22 @@ describe("chapter flings", () => {
 });
 
 describe("the list sheet's note", () => {
+  const a = [new Ref(43, 3, 16), new Ref(43, 3, 16)] as const;
+  const b = [new Ref(43, 3, 17), new Ref(43, 3, 18)] as const;
   it.each([
-    { name: "no note typed saves none", note: "", toggles: [[3, true]] as [number, boolean][], want: null },
-    { name: "a note without a list saves none", note: "why", toggles: [], want: null },
-    { name: "a list turned on and off again is left out", note: " why ", toggles: [[3, true], [4, true], [3, false]] as [number, boolean][], want: { note: "why", lists: [4] } },
-  ])("$name", ({ note, toggles, want }) => {
+    { name: "no note typed saves none", note: " ", on: { "43.3.16": [3] }, want: null },
+    { name: "a note on spans that are on no list saves none", note: "why", on: {}, want: null },
+    {
+      name: "a span already on a list before the sheet gets the note there too, each span on its own lists",
+      note: " why ",
+      on: { "43.3.16": [3, 4], "43.3.17": [4] },
+      want: { note: "why", writes: [[3, a], [4, a], [4, b]] },
+    },
+  ])("$name", ({ note, on, want }) => {
     const d = new SpanTagDraft();
     d.note = note;
-    for (const [id, on] of toggles) d.toggle(id, on);
-    expect(d.closing()).toEqual(want);
+    const lists = on as Record<string, number[]>;
+    expect(d.closing([a, b], ([first]) => new Set(lists[`${first.book}.${first.chapter}.${first.verse}`] ?? []))).toEqual(want);
   });
 });
 

@@ -80,8 +80,24 @@ describe("font notices", () => {
   });
 });
 
-test("no audio credit has a built-in text until the app plays audio", () => {
-  for (const k of ["js.audio_verse_credit_el", "js.audio_verse_credit_he", "js.audio_credit_reader", "js.audio_credit_reader_he", "js.audio_credit_machine"]) {
-    expect(englishText(k) ?? "", k).toBe("");
-  }
+describe("the built-in audio credits", () => {
+  test.each([
+    ["js.audio_verse_credit_el", /^The Greek reading .* eSpeak NG speech synthesizer .*\(grc\); it is not a recording of a person\.$/],
+    ["js.audio_verse_credit_he", /^The Hebrew reading .* eSpeak NG speech synthesizer, its Italian voice \(it\) .*; it is not a recording of a person\.$/],
+  ])("%s names the synthesizer and its voice, and says it is no recording", (key, form) => {
+    expect(englishText(key) ?? "").toMatch(form);
+    // As a credits line, merged with its empty reader credit, it stands alone.
+    expect(mergeCreditPair(englishText(key), englishText(key.replace("verse_credit_el", "credit_reader").replace("verse_credit_he", "credit_reader_he")))).toBe(englishText(key));
+  });
+
+  test("no reader or machine credit has a text: no recording has a reader", () => {
+    for (const k of ["js.audio_credit_reader", "js.audio_credit_reader_he", "js.audio_credit_machine"]) {
+      expect(englishText(k) ?? "", k).toBe("");
+    }
+  });
+
+  test("the publisher's button says it plays the spoken notice, not the chapter", () => {
+    expect(englishText("js.audio_play_message")).toMatch(/notice/);
+    expect(englishText("js.audio_play_message")).not.toMatch(/chapter/);
+  });
 });

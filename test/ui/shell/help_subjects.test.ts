@@ -56,3 +56,25 @@ test("help names follow the labels, the sort label without its colon", () => {
   expect(Object.keys(names)).toHaveLength(18);
   expect(helpNames({ t: (k: string) => (k === "app.search_label_sort" ? "並べ替え：" : k) }).sort).toBe("並べ替え");
 });
+
+describe("reading plans in the help", () => {
+  // Each paragraph names plans, and the control it sends the user to in the label that control shows.
+  test.each([
+    ["app.hs_lists_1", null],
+    ["app.hs_lists_5", "app.lb_add_bookmark"],
+    ["app.hs_bookmarks_6", "app.select_list"],
+  ])("%s names reading plans and how to make one", (key, control) => {
+    const text = englishText(key) ?? "";
+    expect(text).toMatch(/reading plan/);
+    if (control !== null) {
+      expect(text).toContain(englishText(control)!);
+      expect(text).toMatch(/daily portion/);
+    }
+  });
+
+  test("the walk's paragraph begins with the walk and names the plans in its first sentence", () => {
+    const first = (englishText("app.hs_lists_5") ?? "").split(/(?<=\.)\s/)[0]!;
+    expect(first).toMatch(/^Go through these in order .*reading plan/);
+    expect(first.startsWith(englishText("app.walk_start")!)).toBe(true);
+  });
+});
