@@ -10,6 +10,7 @@ import { runInIdleSlices } from "../../platform/idle_slices";
 import { LangDb } from "../../data/lang/lang_db";
 import { reportError, stackOf } from "../../platform/problem_record";
 import type { SqlDb } from "../../platform/sql/sql_db";
+import { timelineMark } from "../../platform/start_clock";
 import { shrinkSqliteMemory } from "../../platform/user_db_mode";
 import { Completer } from "../completer";
 import { statePart } from "./app_state_part";
@@ -71,7 +72,9 @@ export const openPart = statePart({
     this._mark("vp-lang-open-end");
     for (const code of codes) if (!first.includes(code)) this.closedLangs.add(code);
     this._afterOpen();
+    timelineMark("vp-fonts-start");
     await this.loadBundledFonts();
+    timelineMark("vp-fonts-end");
     this.notifyListeners();
   },
 

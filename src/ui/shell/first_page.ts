@@ -31,15 +31,31 @@ export function afterFirstPageShown(run: () => void, timeoutMs: number): void {
 
 let textDrawn = false;
 
+/** The verse rows the reader holds in the document: their keys ("en.43.3.16") and texts. */
+function drawnRows(doc: Pick<Document, "querySelectorAll">): [string, string][] {
+  const rows: [string, string][] = [];
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[data-key="reader-list"] [data-key]'))) {
+    const key = el.dataset.key ?? "";
+    if (/^[a-z][a-z0-9_-]*\.\d+\.\d+\.\d+$/.test(key)) rows.push([key, el.textContent ?? ""]);
+    if (rows.length >= maxRowsNoted) break;
+  }
+  return rows;
+}
+
+/** At most this many rows go with the mark: more than a tall screen shows. */
+const maxRowsNoted = 80;
+
 /**
  * The reader's opened text is in the frame being drawn: marks "vp-first-verse" in the page's
- * timeline, once, where the start-up bench reads it after the load.
+ * timeline, once, where the start-up bench reads it after the load. The mark carries the verse
+ * rows in the document at that moment, so the bench can tell that the frame held the text.
  */
 export function firstTextDrawn(): void {
   if (textDrawn) return;
   textDrawn = true;
   try {
-    performance.mark("vp-first-verse");
+    const at = performance.now();
+    performance.mark("vp-first-verse", { startTime: at, detail: { rows: typeof document === "undefined" ? [] : drawnRows(document) } });
   } catch {
     // A timeline that refuses the mark loses only the bench's view of it.
   }
