@@ -70,6 +70,9 @@ export const openPart = statePart({
     this._mark("vp-lang-open-start");
     for (const code of first) await this._openLang(code);
     this._mark("vp-lang-open-end");
+    // The languages to read were chosen from the user database: packs the platform opened
+    // ahead after the last start's note, and that are not among them, are let go.
+    this.platform.firstPacksDone?.();
     for (const code of codes) if (!first.includes(code)) this.closedLangs.add(code);
     this._afterOpen();
     timelineMark("vp-fonts-start");
@@ -83,6 +86,7 @@ export const openPart = statePart({
     const names = await this._datasetNames();
     await this._openCore(names);
     for (const code of this.langCodesIn(names)) await this._openLang(code);
+    this.platform.firstPacksDone?.();
     this._afterOpen();
     await this.loadBundledFonts();
     this.notifyListeners();
