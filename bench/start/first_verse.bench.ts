@@ -306,15 +306,15 @@ function pageWatch(act: Guard["act"]): string {
     const w = (window.__guard = { input: null, answered: null, drawn: null, readyAt: performance.now() });
     addEventListener(${act === "scroll" ? '"wheel"' : '"pointerdown"'}, (e) => (w.input = e.timeStamp), { capture: true, once: true });
     // The reader's answer: the first frame the page draws once the tap's handlers have run (a
-    // listener on the window hears the click after the app's own).
-    addEventListener("click", () => requestAnimationFrame(() => (w.answered ??= performance.now())), { once: true });
+    // listener on the window hears the release after the app's own).
+    addEventListener("pointerup", () => requestAnimationFrame(() => (w.answered ??= performance.now())), { once: true });
     const scroller = ${act === "scroll"} ? [...document.querySelectorAll('[data-key="reader-list"] *')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== "visible") : null;
     const top0 = scroller?.scrollTop ?? 0;
     const look = () => {
       if (w.input !== null) {
         const now = performance.now();
         if (${act === "scroll"} && scroller !== null && scroller.scrollTop !== top0) w.drawn = now;
-        if (${act === "tap-word"} && document.querySelector('[data-key="strongs-view"] [data-key^="ws-gloss-"]') !== null) w.drawn = now;
+        if (${act === "tap-word"} && document.querySelector('[data-key^="ws-gloss-"]') !== null) w.drawn = now;
         if (${act === "tap-search"} && document.querySelector('[data-key="search-title"]')?.getClientRects().length > 0) w.drawn = now;
       }
       if (w.drawn === null) requestAnimationFrame(look);
@@ -348,7 +348,10 @@ async function guardOnce(b: UnattachedBrowser, act: Guard["act"]): Promise<Recor
     return window.__guard;
   })()`)) as { input: number | null; answered: number | null; drawn: number | null };
   await b.park();
-  if (t.input === null || t.drawn === null) return null;
+  if (t.input === null || t.drawn === null) {
+    console.log(`    (${act}: no ${t.input === null ? "input heard" : "screen drawn"} after the mark)`);
+    return null;
+  }
   return {
     lag: t.input - at.mark,
     answered: t.answered === null ? NaN : t.answered - t.input,

@@ -367,8 +367,6 @@ export class WebPlatform extends FilesPlatform {
       opening.db = (async () => {
         const [, bytes] = await Promise.all([loadWasmSqlite(), read]);
         await this.packsTurn;
-        // A task of its own, so that the start's steps after the user database's opening go first.
-        await new Promise((r) => setTimeout(r, 0));
         if (opening.dropped || !bytes) return null;
         return openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
       })();

@@ -3,6 +3,8 @@
 // (opening the core pack, the remaining languages) waits for that page, so that it does not hold
 // back the frames that show it; a page that never says so is taken as drawn after a while.
 
+import { useEffect, useState } from "react";
+
 let shown = false;
 const waiting: (() => void)[] = [];
 
@@ -27,6 +29,23 @@ export function afterFirstPageShown(run: () => void, timeoutMs: number): void {
   };
   waiting.push(once);
   setTimeout(once, timeoutMs);
+}
+
+/**
+ * False until the first page is on screen, then true: what the first page can show a frame
+ * later (the buttons of the bars) is left out of the frame that draws the reader's text.
+ */
+export function useFirstPageShown(timeoutMs = 1500): boolean {
+  const [on, setOn] = useState(shown);
+  useEffect(() => {
+    if (on) return;
+    let live = true;
+    afterFirstPageShown(() => live && setOn(true), timeoutMs);
+    return () => void (live = false);
+    // Once: the first page is shown once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return on;
 }
 
 let textDrawn = false;
