@@ -15,6 +15,7 @@
 // the opened verse's text.
 import { writeFileSync } from "node:fs";
 import os from "node:os";
+import type { BrowserContext } from "playwright-core";
 import {
   findChromium,
   launchProfile,
@@ -23,6 +24,7 @@ import {
   passFirstRun,
   removeProfile,
   serveApp,
+  type BenchPages,
   type UnattachedBrowser,
 } from "../browser";
 import { cleanup, figure, median, setup } from "../harness";
@@ -34,14 +36,26 @@ const placeKey = `en.${place.book}.${place.chapter}.${place.verse}`;
 const barePath = "/bench/bare_verse.html";
 
 // VP_FIRST_VERSE_DIST names another build's folder to serve instead of this one (a copy of dist/
-// made before a change). VP_FIRST_VERSE_LOADS: loads of each page (at least 9 for the figure); VP_FIRST_VERSE_GUARDS:
+// made before a change); VP_FIRST_VERSE_BEFORE names one to measure beside it, each on an origin
+// of its own, their loads taking turns. VP_FIRST_VERSE_LOADS: loads of each page (at least 9 for the figure); VP_FIRST_VERSE_GUARDS:
 // loads of each after-mark action (0 leaves them out).
 const loadsEach = Math.max(1, Number(process.env.VP_FIRST_VERSE_LOADS ?? 11));
 const guardLoads = Math.max(0, Number(process.env.VP_FIRST_VERSE_GUARDS ?? 5));
 
 let exe = "";
 let dir = "";
-let server: { url: string; close(): Promise<void> } | null = null;
+/** A build under measure: its server (an origin of its own) and what its loads gave. */
+interface Build {
+  label: string;
+  dist?: string;
+  server: { url: string; close(): Promise<void> } | null;
+  appLoads: AppLoad[];
+  /** Loads whose mark carried no text of the opened verse. */
+  textMissing: string[];
+  guards: Map<string, number[]>;
+  guardLags: Map<string, number[]>;
+}
+const builds: Build[] = [];
 let browser: UnattachedBrowser | null = null;
 /** The bare page's text, made from the app's own drawing of the verse once it is installed. */
 let bareHtml = "";
@@ -52,12 +66,7 @@ interface AppLoad {
   nav: { responseEnd: number; domContentLoaded: number };
   served: boolean;
 }
-const appLoads: AppLoad[] = [];
 const bareLoads: { mark: number; painted: number | null }[] = [];
-/** Loads whose mark carried no text of the opened verse. */
-const textMissing: string[] = [];
-const guards = new Map<string, number[]>();
-const guardLags = new Map<string, number[]>();
 
 function escapeHtml(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
@@ -100,7 +109,7 @@ function load1(): string {
 }
 
 /** The page's navigation times and the mark's rows, read once the page has made its mark. */
-async function readAppLoad(b: UnattachedBrowser, marks: Record<string, number>, served: boolean): Promise<AppLoad> {
+async function readAppLoad(b: UnattachedBrowser, build: Build, marks: Record<string, number>, served: boolean): Promise<AppLoad> {
   const seen = JSON.parse(
     String(
       await b.evaluate(`JSON.stringify((() => {
@@ -123,20 +132,20 @@ async function readAppLoad(b: UnattachedBrowser, marks: Record<string, number>, 
   // The frame of the mark must hold the verse's text as the settled page shows it: the row of
   // the user's own place, in English, whole.
   if (seen.atMark === null || seen.now === null || seen.atMark !== seen.now || !seen.atMark.includes("God so loved the world")) {
-    textMissing.push(`at the mark ${JSON.stringify(seen.atMark?.slice(0, 60) ?? null)}, later ${JSON.stringify(seen.now?.slice(0, 60) ?? null)}`);
+    build.textMissing.push(`at the mark ${JSON.stringify(seen.atMark?.slice(0, 60) ?? null)}, later ${JSON.stringify(seen.now?.slice(0, 60) ?? null)}`);
   }
   return { marks, nav: { responseEnd: seen.responseEnd, domContentLoaded: seen.domContentLoaded }, served };
 }
 
-async function loadApp(b: UnattachedBrowser): Promise<AppLoad> {
-  const r = await b.load(server!.url, "vp-first-verse");
-  const load = await readAppLoad(b, r.marks, r.served);
+async function loadApp(b: UnattachedBrowser, build: Build): Promise<AppLoad> {
+  const r = await b.load(build.server!.url, "vp-first-verse");
+  const load = await readAppLoad(b, build, r.marks, r.served);
   await b.park();
   return load;
 }
 
 async function loadBare(b: UnattachedBrowser): Promise<{ mark: number; painted: number | null }> {
-  const url = new URL(barePath, server!.url).href;
+  const url = new URL(barePath, builds[0]!.server!.url).href;
   const r = await b.load(url, "vp-bare-verse", { lookMs: 600 });
   const painted = (await b.evaluate(`(async () => {
     const e = performance.getEntriesByType("element").find((x) => x.identifier === "bare-verse");
@@ -150,25 +159,49 @@ setup(async () => {
   const found = findChromium();
   if (found === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
   exe = found;
+  const fresh = (label: string, dist: string | undefined): Build => ({
+    label, server: null, appLoads: [], textMissing: [], guards: new Map(), guardLags: new Map(), ...(dist === undefined || dist === "" ? {} : { dist }),
+  });
   const dist = process.env.VP_FIRST_VERSE_DIST;
-  server = await serveApp({
-    ...(dist === undefined || dist === "" ? {} : { dist }),
-    pages: {
+  builds.push(fresh(dist === undefined || dist === "" ? "this build" : `the build in ${dist}`, dist));
+  const before = process.env.VP_FIRST_VERSE_BEFORE;
+  if (before !== undefined && before !== "") builds.push(fresh(`the build in ${before}`, before));
+  const pages: BenchPages = {
       handle(_req, res, url) {
         if (url.pathname !== barePath) return false;
         res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" });
         res.end(bareHtml);
         return true;
       },
-    },
-  });
+  };
+  for (const build of builds) build.server = await serveApp({ ...(build.dist === undefined ? {} : { dist: build.dist }), pages });
   dir = newProfileDir();
   // The returning user: the carried base installed on a first run in English, Spanish from the
   // data service, the place at John 3:16, and the app's worker installed and in charge.
   const profile = await launchProfile(exe, { viewport, serviceWorkers: "allow", dir });
   try {
-    const p = await profile.context.newPage();
-    await p.goto(server.url);
+    for (const build of builds) await prepare(profile.context, build);
+  } finally {
+    await profile.close();
+  }
+  browser = await launchUnattached(exe, dir, viewport);
+  // Loads before the measured ones: the browser keeps a script's compiled code only once it has
+  // been loaded a few times.
+  for (let i = 0; i < 3; i++) {
+    for (const build of builds) await loadApp(browser, build);
+    await loadBare(browser);
+  }
+  for (const build of builds) build.textMissing.length = 0;
+  // VP_FIRST_VERSE_TRACE names a file for the browser's trace of one more load, to see where its time goes.
+  const trace = process.env.VP_FIRST_VERSE_TRACE;
+  if (trace !== undefined && trace !== "") await traceOneLoad(browser, trace);
+});
+
+/** Makes the build's origin a returning user's; the first build's drawing of the verse gives the bare page. */
+async function prepare(context: BrowserContext, build: Build): Promise<void> {
+  const p = await context.newPage();
+  try {
+    await p.goto(build.server!.url);
     await passFirstRun(p);
     await p.waitForFunction(() => (window as any).vesperan?.state?.ready === true && (window as any).vesperan.state.core !== null, null, {
       timeout: 180_000,
@@ -212,30 +245,19 @@ setup(async () => {
         padding: c.padding,
       };
     }, placeKey)) as VerseLook;
-    bareHtml = bareOf(look);
+    if (build === builds[0]) bareHtml = bareOf(look);
     const installed = await p.evaluate(() => (window as any).vesperan.state.platform.listDatasets());
-    console.log(`  (installed ${(installed as string[]).join(", ")}; the verse in ${look.fontSize} ${look.fontFamily})`);
+    console.log(`  (${build.label}: installed ${(installed as string[]).join(", ")}; the verse in ${look.fontSize} ${look.fontFamily})`);
     await p.waitForTimeout(1500);
   } finally {
-    await profile.close();
+    await p.close();
   }
-  browser = await launchUnattached(exe, dir, viewport);
-  // Loads before the measured ones: the browser keeps a script's compiled code only once it has
-  // been loaded a few times.
-  for (let i = 0; i < 3; i++) {
-    await loadApp(browser);
-    await loadBare(browser);
-  }
-  textMissing.length = 0;
-  // VP_FIRST_VERSE_TRACE names a file for the browser's trace of one more load, to see where its time goes.
-  const trace = process.env.VP_FIRST_VERSE_TRACE;
-  if (trace !== undefined && trace !== "") await traceOneLoad(browser, trace);
-});
+}
 
 async function traceOneLoad(b: UnattachedBrowser, file: string): Promise<void> {
   const categories = ["devtools.timeline", "v8.execute", "disabled-by-default-devtools.timeline", "disabled-by-default-v8.cpu_profiler", "blink.user_timing", "toplevel", "v8"];
   await b.browserCommand("Tracing.start", { traceConfig: { includedCategories: categories }, transferMode: "ReturnAsStream" });
-  const r = await b.load(server!.url, "vp-first-verse");
+  const r = await b.load(builds[0]!.server!.url, "vp-first-verse");
   const complete = b.nextEvent("Tracing.tracingComplete") as Promise<{ stream: string }>;
   await b.browserCommand("Tracing.end");
   const { stream } = await complete;
@@ -256,7 +278,7 @@ figure(
   async () => {
     loadAverages.push(load1());
     for (let i = 0; i < loadsEach; i++) {
-      appLoads.push(await loadApp(browser!));
+      for (const build of builds) build.appLoads.push(await loadApp(browser!, build));
       bareLoads.push(await loadBare(browser!));
     }
   },
@@ -325,16 +347,17 @@ function pageWatch(act: Guard["act"]): string {
 }
 
 /** One load, an action as soon as its element stands still after the mark; the page's times. */
-async function guardOnce(b: UnattachedBrowser, act: Guard["act"]): Promise<Record<string, number> | null> {
+async function guardOnce(b: UnattachedBrowser, build: Build, act: Guard["act"]): Promise<Record<string, number> | null> {
   // Looked at early, before the mark, so that the action follows the mark closely; the scripts
   // are in by then, taken from the cache with nothing attached.
-  const r = await b.load(server!.url, "vp-binding", { lookMs: 60 });
+  const r = await b.load(build.server!.url, "vp-binding", { lookMs: 60 });
   void r;
   const at = (await b.evaluate(pageWatch(act))) as { x: number; y: number; mark: number; readyAt: number } | null;
   if (at === null) throw new Error(`nothing to act on for ${act}`);
   if (act === "scroll") {
     await b.command("Input.dispatchMouseEvent", { type: "mouseWheel", x: at.x, y: at.y, deltaX: 0, deltaY: 120 });
   } else {
+    await b.command("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
     for (const type of ["mousePressed", "mouseReleased"]) {
       await b.command("Input.dispatchMouseEvent", { type, x: at.x, y: at.y, button: "left", clickCount: 1 });
     }
@@ -343,6 +366,7 @@ async function guardOnce(b: UnattachedBrowser, act: Guard["act"]): Promise<Recor
     for (const began = performance.now(); performance.now() - began < 30000; ) {
       const w = window.__guard;
       if (w.input !== null && w.drawn !== null && (${act !== "tap-word"} || w.answered !== null)) return w;
+      if (w.input !== null && performance.now() - w.input > 15000) return w;
       await new Promise((r) => setTimeout(r, 50));
     }
     return window.__guard;
@@ -350,12 +374,12 @@ async function guardOnce(b: UnattachedBrowser, act: Guard["act"]): Promise<Recor
   await b.park();
   if (t.input === null || t.drawn === null) {
     console.log(`    (${act}: no ${t.input === null ? "input heard" : "screen drawn"} after the mark)`);
-    return null;
+    if (t.input === null) return null;
   }
   return {
     lag: t.input - at.mark,
     answered: t.answered === null ? NaN : t.answered - t.input,
-    drawn: t.drawn - t.input,
+    drawn: t.drawn === null ? NaN : t.drawn - t.input,
   };
 }
 
@@ -363,8 +387,9 @@ figure(
   "what follows the first verse, one load per action",
   async () => {
     for (let i = 0; i < guardLoads; i++) {
-      for (const act of ["tap-word", "scroll", "tap-search"] as const) {
-        const t = await guardOnce(browser!, act);
+      for (const act of ["tap-word", "scroll", "tap-search"] as const) for (const build of builds) {
+        const { guards, guardLags } = build;
+        const t = await guardOnce(browser!, build, act);
         if (t === null) continue;
         const add = (name: string, v: number) => {
           if (!Number.isNaN(v)) guards.set(name, [...(guards.get(name) ?? []), v]);
@@ -384,6 +409,8 @@ const f0 = (v: number) => v.toFixed(0);
 
 cleanup(async () => {
   try {
+    for (const { label, appLoads, textMissing, guards, guardLags } of builds) {
+    if (builds.length > 1) console.log(`  ${label}:`);
     if (appLoads.length > 0 && bareLoads.length > 0) {
       const first = median(appLoads.map((l) => l.marks["vp-first-verse"]!));
       const bare = median(bareLoads.map((l) => l.mark));
@@ -429,10 +456,11 @@ cleanup(async () => {
       console.log(`  after the first verse, ${g.name}: ${f0(median(v))} ms (median of ${v.length}, worst ${f0(Math.max(...v))};` +
         ` the input ${f0(median(lag))} ms after the mark)`);
     }
+    }
     if (loadAverages.length > 0) console.log(`  load average: ${loadAverages.join(", ")} (${os.cpus().length} cores)`);
   } finally {
     await browser?.close();
     if (dir !== "") await removeProfile(dir);
-    await server?.close();
+    for (const build of builds) await build.server?.close();
   }
 });
