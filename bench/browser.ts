@@ -2,11 +2,12 @@
 // of the app with its packs in.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import os from "node:os";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 // The app server is plain JavaScript shared with the end-to-end runner.
 // @ts-expect-error no declaration file for the .mjs tool
-import { buildAppIfStale, distDir, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { buildAppIfStale, chainServices, distDir, loadDataService, startAppServer } from "../tools/app_server.mjs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 
@@ -27,10 +28,13 @@ export function findChromium(): string | null {
  * it is, to set another build beside this one); the address uses 127.0.0.1. With
  * `serviceWorker: false` the build is served without its worker script, so that a browser the
  * bench cannot tell to keep workers out (`launchUnattached`) loads the app from the server.
+ * `pages` answers requests of the bench's own before the data service and the app's files.
  */
-export async function serveApp(options: { serviceWorker?: boolean; dist?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveApp(
+  options: { serviceWorker?: boolean; dist?: string; pages?: BenchPages } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   if (options.dist === undefined) await buildAppIfStale({ log: () => {} });
-  const dataService = await loadDataService({ purpose: "e2e", log: () => {} });
+  const dataService = chainServices(options.pages ?? null, await loadDataService({ purpose: "e2e", log: () => {} }));
   const built = options.dist ?? distDir;
   let mirror: string | null = null;
   if (options.serviceWorker === false) {
@@ -49,6 +53,11 @@ export async function serveApp(options: { serviceWorker?: boolean; dist?: string
       if (mirror !== null) rmSync(mirror, { recursive: true, force: true });
     },
   };
+}
+
+/** Pages a bench serves beside the app, on its server and origin. */
+export interface BenchPages {
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>;
 }
 
 /** The flags every bench's Chromium starts with. */
@@ -123,6 +132,10 @@ export interface UnattachedBrowser {
   load(url: string, mark: string, options?: { lookMs?: number }): Promise<UnattachedLoad>;
   /** Takes the open tab to a blank page, so that the app's work in it ends; the next load closes it. */
   park(): Promise<void>;
+  /** A command of the browser's own session, such as "Tracing.start". */
+  browserCommand(method: string, params?: object): Promise<unknown>;
+  /** The next event of that name from the browser (such as "Tracing.tracingComplete"). */
+  nextEvent(method: string): Promise<unknown>;
   /** A command of the open tab's debugging session, such as "Input.dispatchMouseEvent". */
   command(method: string, params?: object): Promise<unknown>;
   /** The value of an expression in the open tab (a promise is awaited). */
@@ -174,6 +187,7 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
   let nextId = 1;
   const answers = new Map<number, { resolve(v: any): void; reject(e: Error): void }>();
   const destroyed = new Map<string, () => void>();
+  const eventWaiters: { method: string; resolve(params: unknown): void }[] = [];
   fromBrowser.on("data", (chunk: Buffer) => {
     pending += chunk.toString("utf8");
     for (let end = pending.indexOf("\0"); end >= 0; end = pending.indexOf("\0")) {
@@ -185,6 +199,12 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
         params?: { targetId?: string };
       };
       pending = pending.slice(end + 1);
+      if (message.method !== undefined) {
+        for (const w of eventWaiters.splice(0)) {
+          if (w.method === message.method) w.resolve(message.params);
+          else eventWaiters.push(w);
+        }
+      }
       if (message.method === "Target.targetDestroyed") {
         const id = message.params?.targetId ?? "";
         destroyed.get(id)?.();
@@ -258,6 +278,8 @@ export async function launchUnattached(exe: string, dir: string, viewport: { wid
     async command(method, params = {}) {
       return send(method, params, await session());
     },
+    browserCommand: (method, params = {}) => send(method, params),
+    nextEvent: (method) => new Promise((resolve) => eventWaiters.push({ method, resolve })),
     async collectGarbage() {
       await send("HeapProfiler.collectGarbage", {}, await session());
     },

@@ -18,7 +18,7 @@ import { openSmallStore } from "./platform/small_store_web";
 import type { SqlDb } from "./platform/sql/sql_db";
 import type { createPlatform } from "./platform/sql/sql_platform_web";
 import type { AppState } from "./state/app_state/app_state";
-import { releaseWhenHidden, startApp } from "./state/start_up";
+import { releaseWhenHidden, startApp, startMark } from "./state/start_up";
 import { readerListTesting } from "./ui/reader/reader_list_testing";
 import { afterFirstPageShown } from "./ui/shell/first_page";
 import { Lull } from "./ui/shell/lull";
@@ -93,7 +93,10 @@ const screensWaitMs = 300;
 void Promise.race([platform.readsUnderWay, new Promise((r) => setTimeout(r, screensWaitMs))])
   .then(() => import("./ui/shell/start_page"))
   .then(
-    (m) => m.showStartPage(state, elsewhere),
+    (m) => {
+      startMark("vp-screens");
+      m.showStartPage(state, elsewhere);
+    },
     (e: unknown) => {
       // Without its screens the page can only say so; a reload fetches them again.
       const root = document.getElementById("root");

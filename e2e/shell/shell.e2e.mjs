@@ -23,7 +23,9 @@ const tabScreens = {
       path.basename(args.importer) === "home_shell.tsx" ? { path: "reader", namespace: "stand-in" } : undefined,
     );
     b.onLoad({ filter: /.*/, namespace: "stand-in" }, () => ({
-      contents: `import { jsx } from "react/jsx-runtime"; export function ReaderScreen() { return jsx("h1", { "data-key": "reader-screen", style: { margin: 16, font: "400 22px system-ui" }, children: "Read" }); }`,
+      // Like the reader, it says once its text is on screen, after which the bars' buttons are drawn.
+      contents: `import { jsx } from "react/jsx-runtime"; import { useEffect } from "react"; import { firstPageShown } from "./src/ui/shell/first_page.ts";
+        export function ReaderScreen() { useEffect(() => void requestAnimationFrame(() => firstPageShown()), []); return jsx("h1", { "data-key": "reader-screen", style: { margin: 16, font: "400 22px system-ui" }, children: "Read" }); }`,
       loader: "js",
       resolveDir: path.join(here, "..", ".."),
     }));
@@ -56,6 +58,8 @@ async function shot(page, name) {
 test("a phone shows the bottom bar with five places and walks the tabs", async ({ page, origin }) => {
   await openShell(page, origin);
   await key(page, "bottom-bar").waitFor();
+  // The bar's ground comes with the first page, its buttons right after.
+  await key(page, "place-more").waitFor();
   assert.equal(await key(page, "nav-rail").count(), 0);
   const labels = await key(page, "bottom-bar").locator("button").allTextContents();
   assert.deepEqual(labels, ["Read", "Search", "History", "Lists", "More"]);
@@ -91,6 +95,8 @@ const barLabels = (page) =>
 test("on a phone the bar is as tall as its label plan, its labels in one style, and a message ends above it", async ({ page, origin }) => {
   await openShell(page, origin, { width: 390, height: 844 });
   await key(page, "bottom-bar").waitFor();
+  // The bar's ground comes with the first page, its buttons right after.
+  await key(page, "place-more").waitFor();
   const bar = await barLabels(page);
   assert.equal(bar.height, 64, "12 px labels on one line: a bar 64 high");
   assert.equal(bar.labels.length, 5);
@@ -111,6 +117,8 @@ test("on a phone the bar is as tall as its label plan, its labels in one style, 
 test("a label long enough for two lines is drawn in two, and the bar holds both lines of it", async ({ page, origin }) => {
   await openShell(page, origin, { width: 390, height: 844 });
   await key(page, "bottom-bar").waitFor();
+  // The bar's ground comes with the first page, its buttons right after.
+  await key(page, "place-more").waitFor();
   await page.evaluate(() => {
     const s = window.shell.state;
     const t = s.t;

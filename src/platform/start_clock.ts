@@ -42,6 +42,18 @@ export function perfMark(name: string): void {
   StartClock.instance.mark(name);
 }
 
+/**
+ * Marks a moment in the page's performance timeline only, where the start-up bench reads it
+ * beside the start clock's marks; nothing else reads it.
+ */
+export function timelineMark(name: string): void {
+  try {
+    if (typeof performance !== "undefined" && performance.getEntriesByName(name).length === 0) performance.mark(name);
+  } catch {
+    // A timeline that refuses the mark loses only the bench's view of it.
+  }
+}
+
 /** A timing hook of list play; nothing is measured in this system. */
 export function perfAudio(_index: number, _error?: string): void {}
 

@@ -11,6 +11,11 @@ export interface SqlPlatform {
   openUserDb(): Promise<SqlDb>;
   /** Opens root/datasets/name read-only, as an untrusted database. */
   openDataset(name: string): Promise<SqlDb>;
+  /**
+   * The start has opened the packs it reads first: a platform that opened packs ahead of being
+   * asked, after a note of the last start, closes those that nobody took.
+   */
+  firstPacksDone?(): void;
   /** Names of the ".sqlite" files in root/datasets, in character-code order. */
   listDatasets(): Promise<string[]>;
   /** Writes a plain pack to its part file and moves it into place. */

@@ -28,6 +28,12 @@ export function leavingNoteKey(folder: string): string {
 /** The localStorage key naming the language packs that the last start opened before the core pack. */
 export const firstPacksKey = "vp_first_packs";
 
+/** A pack opened ahead of being asked; once dropped it opens nothing, or closes what it opened. */
+interface EarlyOpening {
+  db: Promise<SqlDb | null>;
+  dropped: boolean;
+}
+
 const langPackFile = /^lang_[a-z0-9_-]{1,40}\.sqlite$/;
 /** How long bytes read ahead of their opening are kept for it. */
 const earlyReadMs = 10_000;
@@ -122,6 +128,11 @@ export class WebPlatform extends FilesPlatform {
   private openingUserDb: Promise<SqlDb> | null = null;
   /** Pack files read while the start still opens SQLite and the user database. */
   private readonly early = new Map<string, Promise<Uint8Array | null>>();
+  /** Those packs opened from their early reads once the lock is held, beside the user database. */
+  private readonly earlyOpen = new Map<string, EarlyOpening>();
+  private letPacksOpen: () => void = () => {};
+  /** The early openings wait for this: the user database opens first, as the start needs it first. */
+  private readonly packsTurn = new Promise<void>((resolve) => (this.letPacksOpen = resolve));
   /** The user database and the pulled comments, read while the data root's folders are made. */
   private readonly earlyStart = new Map<"user" | "comments", Promise<Uint8Array | null>>();
   /** The language packs opened so far before the core pack; null once the core pack opened. */
@@ -237,6 +248,7 @@ export class WebPlatform extends FilesPlatform {
     // busy page. A file that is not there yet reads as missing, as it would after the making.
     const made = super.init();
     if (this.dataRoot !== null) this.readStartFilesEarly();
+    this.openFirstPacksEarly(joinPath(this.baseFolder(), "vesperan", "datasets"));
     this.startReader?.done();
     this.readsGoing();
     await made;
@@ -268,7 +280,12 @@ export class WebPlatform extends FilesPlatform {
     const path = this.userDbPath();
     // The file is read while SQLite is still being fetched and compiled.
     const [, bytes] = await Promise.all([loadWasmSqlite(), this.takeEarly("user", path)]);
-    const db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
+    let db: WasmSqlDb;
+    try {
+      db = openWasmDb(bytes, "opfs:" + path, { readOnly: false });
+    } finally {
+      this.letPacksOpen();
+    }
     // The image's journal mode is asked for when someone reads it, not on the way to the first page.
     this.modeAsked = false;
     this.heldUserDb = db;
@@ -289,6 +306,18 @@ export class WebPlatform extends FilesPlatform {
 
   async openDataset(name: string): Promise<SqlDb> {
     const path = joinPath(this.datasetsDir(), name);
+    const opened = this.earlyOpen.get(name);
+    if (opened !== undefined) {
+      this.earlyOpen.delete(name);
+      // Asked for now: it need not wait for the user database any longer.
+      this.letPacksOpen();
+      const db = await opened.db.catch(() => null);
+      if (db !== null) {
+        this.noteOpened(name);
+        return db;
+      }
+      // An early opening that failed leaves the pack to the ordinary opening, and its error.
+    }
     const early = this.early.get(name);
     this.early.delete(name);
     if (early === undefined && givesFiles(this.files)) {
@@ -344,7 +373,51 @@ export class WebPlatform extends FilesPlatform {
       read.catch(() => {});
       this.early.set(name, read);
     }
-    if (this.early.size > 0) setTimeout(() => this.early.clear(), earlyReadMs);
+    if (this.early.size > 0) {
+      setTimeout(() => {
+        this.early.clear();
+        this.firstPacksDone();
+      }, earlyReadMs);
+    }
+  }
+
+  /**
+   * Once the lock is held, opens the packs read early, each as soon as its bytes and SQLite are
+   * there and the user database is open: the start then finds them open when it has read which
+   * languages it reads first. The note may name other packs than those (another primary language
+   * chosen since, a pack removed): the start opens what it reads from the user database all the
+   * same, and `firstPacksDone` closes what it did not take.
+   */
+  private openFirstPacksEarly(datasets: string): void {
+    for (const [name, read] of this.early) {
+      this.early.delete(name);
+      const path = joinPath(datasets, name);
+      const opening: EarlyOpening = { db: Promise.resolve(null), dropped: false };
+      opening.db = (async () => {
+        const [, bytes] = await Promise.all([loadWasmSqlite(), read]);
+        await this.packsTurn;
+        if (opening.dropped || !bytes) return null;
+        return openWasmDb(bytes, "opfs:" + path, { readOnly: true, untrusted: true });
+      })();
+      opening.db.catch(() => {});
+      this.earlyOpen.set(name, opening);
+    }
+  }
+
+  /** Drops an early opening: closes its handle once there is one. */
+  private dropEarlyOpen(name: string): void {
+    const opening = this.earlyOpen.get(name);
+    if (opening === undefined) return;
+    this.earlyOpen.delete(name);
+    opening.dropped = true;
+    void opening.db.then(
+      (db) => db?.close(),
+      () => {},
+    );
+  }
+
+  firstPacksDone(): void {
+    for (const name of [...this.earlyOpen.keys()]) this.dropEarlyOpen(name);
   }
 
   /** Notes the language packs opened before the core pack, for the next start's early read. */
@@ -364,16 +437,19 @@ export class WebPlatform extends FilesPlatform {
 
   override async removeDataset(name: string): Promise<void> {
     this.early.delete(name);
+    this.dropEarlyOpen(name);
     await super.removeDataset(name);
   }
 
   override async installDataset(name: string, bytes: Uint8Array): Promise<void> {
     this.early.delete(name);
+    this.dropEarlyOpen(name);
     await super.installDataset(name, bytes);
   }
 
   override async installStaged(name: string): Promise<void> {
     this.early.delete(name);
+    this.dropEarlyOpen(name);
     await super.installStaged(name);
   }
 

@@ -10,6 +10,7 @@ import { runInIdleSlices } from "../../platform/idle_slices";
 import { LangDb } from "../../data/lang/lang_db";
 import { reportError, stackOf } from "../../platform/problem_record";
 import type { SqlDb } from "../../platform/sql/sql_db";
+import { timelineMark } from "../../platform/start_clock";
 import { shrinkSqliteMemory } from "../../platform/user_db_mode";
 import { Completer } from "../completer";
 import { statePart } from "./app_state_part";
@@ -69,9 +70,14 @@ export const openPart = statePart({
     this._mark("vp-lang-open-start");
     for (const code of first) await this._openLang(code);
     this._mark("vp-lang-open-end");
+    // The languages to read were chosen from the user database: packs the platform opened
+    // ahead after the last start's note, and that are not among them, are let go.
+    this.platform.firstPacksDone?.();
     for (const code of codes) if (!first.includes(code)) this.closedLangs.add(code);
     this._afterOpen();
+    timelineMark("vp-fonts-start");
     await this.loadBundledFonts();
+    timelineMark("vp-fonts-end");
     this.notifyListeners();
   },
 
@@ -80,6 +86,7 @@ export const openPart = statePart({
     const names = await this._datasetNames();
     await this._openCore(names);
     for (const code of this.langCodesIn(names)) await this._openLang(code);
+    this.platform.firstPacksDone?.();
     this._afterOpen();
     await this.loadBundledFonts();
     this.notifyListeners();

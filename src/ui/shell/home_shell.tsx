@@ -39,7 +39,7 @@ import { typingOnShortScreen } from "../reader/reader_layout";
 import { closeSettingsPage, settingsPageOpen, settingsToRoot } from "../settings/settings_pages";
 import { CoreGate, packTextOr } from "../controls/small_controls";
 import { StartWaiting } from "./start_waiting";
-import { firstPageShown } from "./first_page";
+import { firstPageShown, useFirstPageShown } from "./first_page";
 import { SystemTextOnly, systemTextScaleOf } from "../controls/text_scaling";
 import { TitleOnlyScreen } from "./title_only";
 import { TagWalkBar } from "../lists/walk_bar";
@@ -255,7 +255,8 @@ function canvasMeasure(family: string, weight: number, scale: number): Measure {
 
 // ---- Bar and rail ---------------------------------------------------------------------------
 
-function NavBar(props: { places: Place[]; selected: number; onChoose: (place: number) => void; width: number }): ReactNode {
+/** `whole` false draws the bar's ground alone, at its full height: its buttons come a frame later. */
+function NavBar(props: { places: Place[]; selected: number; onChoose: (place: number) => void; width: number; whole: boolean }): ReactNode {
   const theme = useTheme();
   // The labels are measured in the theme's font: once the fonts have loaded they are fitted again.
   useSyncExternalStore(fontEpoch.subscribe, fontEpoch.get, fontEpoch.get);
@@ -281,7 +282,7 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
         pb: "env(safe-area-inset-bottom, 0px)",
       }}
     >
-      {props.places.map((p, i) => {
+      {props.whole && props.places.map((p, i) => {
         const on = i === props.selected;
         return (
           <Tooltip key={p.keyName} title={p.label} enterDelay={700}>
@@ -325,10 +326,10 @@ function NavBar(props: { places: Place[]; selected: number; onChoose: (place: nu
  */
 const KeptNavBar = memo(
   NavBar,
-  (a, b) => a.onChoose === b.onChoose && a.selected === b.selected && a.width === b.width && a.places.length === b.places.length && a.places.every((p, i) => p.label === b.places[i]!.label && p.keyName === b.places[i]!.keyName),
+  (a, b) => a.onChoose === b.onChoose && a.selected === b.selected && a.width === b.width && a.whole === b.whole && a.places.length === b.places.length && a.places.every((p, i) => p.label === b.places[i]!.label && p.keyName === b.places[i]!.keyName),
 );
 
-function NavRail(props: { places: Place[]; selected: number; onChoose: (place: number) => void }): ReactNode {
+function NavRail(props: { places: Place[]; selected: number; onChoose: (place: number) => void; whole: boolean }): ReactNode {
   return (
     <Box
       component="nav"
@@ -344,7 +345,7 @@ function NavRail(props: { places: Place[]; selected: number; onChoose: (place: n
         gap: 1.5,
       }}
     >
-      {props.places.map((p, i) => {
+      {props.whole && props.places.map((p, i) => {
         const on = i === props.selected;
         return (
           <ButtonBase
@@ -599,6 +600,8 @@ function MainView(props: { state: ShellState }): ReactNode {
   const size = useScreenSize();
   const snack = useSnackBar();
   const typing = typingOnShortScreen();
+  // The reader's rows are drawn first; the bars' buttons follow once they are on screen.
+  const whole = useFirstPageShown();
   const deviceScale = systemTextScaleOf();
   useDeviceBack(state, snack);
 
@@ -645,7 +648,7 @@ function MainView(props: { state: ShellState }): ReactNode {
     >
       {rail && !immersiveRead && !typing && (
         <SystemTextOnly maxScale={railScale}>
-          <NavRail places={places} selected={selected} onChoose={choose} />
+          <NavRail places={places} selected={selected} onChoose={choose} whole={whole} />
         </SystemTextOnly>
       )}
       {rail && !immersiveRead && !typing && <Divider orientation="vertical" flexItem />}
@@ -668,7 +671,7 @@ function MainView(props: { state: ShellState }): ReactNode {
       </Box>
       {!rail && !immersiveRead && (
         <SystemTextOnly>
-          <KeptNavBar places={places} selected={selected} onChoose={chooseKept} width={size.width} />
+          <KeptNavBar places={places} selected={selected} onChoose={chooseKept} width={size.width} whole={whole} />
         </SystemTextOnly>
       )}
     </Box>

@@ -54,6 +54,11 @@ export function showStartPage(state: AppState, elsewhere: WatchedValue<boolean>)
     if (built) return;
     built = true;
     for (const off of offs.splice(0)) off();
+    try {
+      performance.mark("vp-render");
+    } catch {
+      // Only the start-up figures read it.
+    }
     root.render(
       <StrictMode>
         <StartPage state={state} elsewhere={elsewhere} />
