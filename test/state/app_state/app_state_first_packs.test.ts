@@ -5,19 +5,19 @@
 // suite's name, when the packs have not been built.
 import { existsSync, readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AssetMissing, type AssetStore } from "../../src/platform/asset_store";
-import { MemoryFiles } from "../../src/platform/files/files_memory";
-import { MemoryRequestStore } from "../../src/platform/net/request_store";
-import { MemorySessionLogStore } from "../../src/platform/session_log";
-import { loadWasmSqlite } from "../../src/platform/sql/sql_db_wasm";
-import { WebPlatform } from "../../src/platform/sql/sql_platform_web";
-import { startApp, type Started } from "../../src/state/start_up";
-import { CountingFiles } from "../support/platforms";
+import { AssetMissing, type AssetStore } from "../../../src/platform/asset_store";
+import { MemoryFiles } from "../../../src/platform/files/files_memory";
+import { MemoryRequestStore } from "../../../src/platform/net/request_store";
+import { MemorySessionLogStore } from "../../../src/platform/session_log";
+import { loadWasmSqlite } from "../../../src/platform/sql/sql_db_wasm";
+import { WebPlatform } from "../../../src/platform/sql/sql_platform_web";
+import { startApp, type Started } from "../../../src/state/start_up";
+import { CountingFiles } from "../../support/platforms";
 
 // Every database the platform opens, and every one closed, by name, in order.
 const seen = vi.hoisted(() => ({ opened: [] as string[], closed: [] as string[] }));
-vi.mock("../../src/platform/sql/sql_db_wasm", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../src/platform/sql/sql_db_wasm")>();
+vi.mock("../../../src/platform/sql/sql_db_wasm", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../../src/platform/sql/sql_db_wasm")>();
   return {
     ...real,
     openWasmDb: (...args: Parameters<typeof real.openWasmDb>) => {
