@@ -242,7 +242,7 @@ export const GLOSS_MEANINGS: readonly GlossMeaning[] = [
 
   // More of the words the tagging leaves bare: the preposition מֵאֵת, שׁוּב and עָשָׂה by form, and
   // nouns whose commonest wording is the other number.
-  { id: "H854", morph: "^HR/R|/R/R", gloss: "from", also: "of" },
+  { id: "H854", morph: "^HR/R|/R/R", gloss: "from" },
   { id: "H854", gloss: "with", also: "against|by" },
   { id: "H8478", gloss: "under", also: "instead|for|beneath" },
   { id: "H637", gloss: "also", also: "yea|even|moreover" },
