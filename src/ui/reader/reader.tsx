@@ -52,6 +52,8 @@ import { looks } from "../controls/style_classes";
 import { useVerseColors } from "../verse/verse_text_view";
 
 const aimKey = "reader-aim";
+/** Screens of text above the first one a glide upwards may still have when the chapter above is added. */
+const glideHeadroomScreens = 3;
 
 /** Members of the state that later features bring; the reader uses each one once it is there. */
 interface ReaderExtras {
@@ -582,7 +584,12 @@ function ReaderBody(): ReactNode {
       }
     }
 
-    if (first.index <= 1) {
+    // A glide of the user's runs on into the chapter above: it is added while the top of the
+    // list still lies screens away, or the glide would meet the list's top edge and stop there.
+    const scroller = list.current?.box() ?? null;
+    const glidingNearTop =
+      scroller !== null && rs.userMoved && scroller.scrollTop < glideHeadroomScreens * scroller.clientHeight && list.current?.gliding() === true;
+    if (first.index <= 1 || glidingNearTop) {
       const F = rs.chapters[0];
       const prev = F ? state.neighbourChapter(F.book, F.chapter, -1) : null;
       if (F && prev && rs.prepending !== F) {
@@ -601,8 +608,14 @@ function ReaderBody(): ReactNode {
           rs.prepended += k;
           rs.aimIndex = i + k;
           rs.aimAtEdge(e, height);
-          rs.jumpReason = "prepend";
-          rs.userMoved = false;
+          // A glide the user set off carries on over the chapter added above: the list holds the
+          // rows on screen where the glide takes them, and the guard may not take the text back
+          // to where the chapter arrived.
+          const gliding = rs.userMoved && list.current?.gliding() === true;
+          if (!gliding) {
+            rs.jumpReason = "prepend";
+            rs.userMoved = false;
+          }
           redraw();
           if (top !== undefined && topPx !== null) list.current?.hold(top.index + k, topPx);
         }, 0);
