@@ -169,6 +169,13 @@ setup(async () => {
     return true;
   });
   if (!ok) throw new Error("the Spanish pack did not install");
+  // The first-run pages were clicked with the mouse, which the page would take for the last
+  // pointer (and show a tooltip under it); a phone's page has only ever been touched.
+  const cdp = await reader.context().newCDPSession(reader);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 500 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y: 470 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 });
 
 figure(

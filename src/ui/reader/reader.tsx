@@ -632,11 +632,18 @@ function ReaderBody(): ReactNode {
 
   function onScrollEnd(): void {
     if (!rs.movedSinceOpen) return;
+    // Each step in a task of its own: together they would hold the page's thread for one long
+    // stretch just as the next swipe may begin.
     requestAnimationFrame(() => {
       if (!rs.alive) return;
       state.flushPlace();
-      state.restReading();
-      trailRest(false);
+      setTimeout(() => {
+        if (!rs.alive) return;
+        state.restReading();
+        setTimeout(() => {
+          if (rs.alive) trailRest(false);
+        }, 0);
+      }, 0);
     });
   }
 
