@@ -151,7 +151,10 @@ async function openCase(page: Page, c: Case): Promise<void> {
 setup(async () => {
   const exe = findChromium();
   if (exe === null) throw new Error("no Chromium on PATH (set CHROMIUM_PATH)");
-  server = await serveApp();
+  // BENCH_DIST: a built app's folder to measure instead of this one (an older build, say, for
+  // the figures before a change), served as it is.
+  const dist = process.env.BENCH_DIST;
+  server = await serveApp(dist === undefined || dist === "" ? {} : { dist });
   browser = await launchChromium(exe);
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, serviceWorkers: "block" });
   reader = await context.newPage();

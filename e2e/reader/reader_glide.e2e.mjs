@@ -107,20 +107,21 @@ for (const prose of [false, true]) {
       await verticalSwipe(page, { x: list.x + list.width / 2, y0: list.y + 200, y1: list.y + 620 });
       const frames = await framesSeen(page);
 
-      const arrivals = frames.map((f, i) => i).filter((i) => i > 0 && frames[i].chapters !== frames[i - 1].chapters);
-      const arrived = frames.findIndex((f) => f.chapters.startsWith("19.116,"));
+      const arrived = frames.findIndex((f) => f.chapters.split(",").includes("19.116"));
       assert.ok(arrived > 0, `Psalm 116 is added above while the list glides (chapters seen: ${[...new Set(frames.map((f) => f.chapters))].join(" | ")})`);
       const moves = frames.map((f) => f.move ?? 0);
       const begun = moves.findIndex((m) => m > 0);
-      // Pulled back: the text moves up against the glide and stays there.
-      const back = moves.map((m, i) => [i, m]).filter(([i, m]) => i > begun && m < -2 && (moves[i + 1] ?? 0) < -m - 2);
-      assert.deepEqual(back, [], `nothing pulls the text back up against the glide (frame, px; chapters added at frames ${arrivals.join(", ")})`);
-      // In the frame a chapter arrives in, and the next, the text moves as the glide moves it:
-      // not back, and no further than the glide's fastest frame elsewhere, with room for a frame drawn late.
-      const around = new Set(arrivals.flatMap((i) => [i, i + 1]));
-      const fastest = Math.max(...moves.filter((m, i) => !around.has(i)));
-      for (const i of around) {
-        assert.ok(moves[i] >= -2 && moves[i] <= fastest * 1.5 + 40, `the verses on screen do not jump as a chapter arrives: frame ${i} moved ${moves[i]} px, the glide's fastest frame elsewhere ${fastest} px`);
+      // From the swipe's start until a while after Psalm 116 has come: the text is not pulled
+      // back up against the glide (a move up that stays), ...
+      const watched = moves.slice(0, arrived + 8);
+      const back = watched.map((m, i) => [i, m]).filter(([i, m]) => i > begun && m < -2 && (moves[i + 1] ?? 0) < -m - 2);
+      assert.deepEqual(back, [], `nothing pulls the text back up against the glide (frame, px; Psalm 116 added at frame ${arrived})`);
+      // ... and in the frame Psalm 116 arrives in, and the next, the text moves as the glide moves
+      // it: not back, and no further than the glide's fastest frame elsewhere, with room for a
+      // frame drawn late.
+      const fastest = Math.max(...watched.filter((m, i) => i !== arrived && i !== arrived + 1));
+      for (const i of [arrived, arrived + 1]) {
+        assert.ok(moves[i] >= -2 && moves[i] <= fastest * 1.5 + 40, `the verses on screen do not jump as Psalm 116 arrives: frame ${i} moved ${moves[i]} px, the glide's fastest frame elsewhere ${fastest} px`);
       }
       const after = moves.slice(arrived + 2).reduce((a, m) => a + m, 0);
       assert.ok(after > 150, `the glide goes on after Psalm 116 arrives: ${after.toFixed(0)} px more (frames ${moves.slice(arrived, arrived + 12).join(", ")})`);

@@ -600,6 +600,12 @@ function ReaderBody(): ReactNode {
           if (!rs.alive || rs.chapters[0] !== F) return;
           // A verse row is held, not a heading: the first heading's gap grows once it is first no more.
           const top = (list.current?.positions() ?? []).find((p) => p.trailing > 0 && rs.items[p.index]?.rows != null);
+          // Drawn before the last chapter added above was, the items still carry their numbers from
+          // then, and the row measured would be taken for another: the next positions ask again.
+          if (top !== undefined && list.current?.itemKey(top.index) !== rs.keys()[top.index]) {
+            rs.prepending = null;
+            return;
+          }
           const topPx = top !== undefined ? (list.current?.itemTop(top.index) ?? null) : null;
           const added = loadChapter(sourceOf(state), prev.book, prev.chapter);
           const k = itemsOf(added, rs.prose).length;

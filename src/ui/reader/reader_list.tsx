@@ -18,6 +18,8 @@ export interface ReaderListHandle {
   positions(): ItemPosition[];
   /** The pixel top of a drawn item in the viewport; none when it is not drawn. */
   itemTop(index: number): number | null;
+  /** The key the drawn item of that index was drawn for; none when it is not drawn. */
+  itemKey(index: number): string | null;
   /**
    * Keeps an item at a pixel top for the next frames, until the user touches the list: the
    * library keeps the place over items added above only by the sizes it guesses for them.
@@ -484,6 +486,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
         return scroller.current ? positionsIn(scroller.current) : [];
       },
       itemTop,
+      itemKey(index: number): string | null {
+        return scroller.current?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`)?.dataset.readerKey ?? null;
+      },
       hold: holdAt,
       box(): HTMLElement | null {
         return scroller.current;
@@ -634,7 +639,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
-          <div data-reader-index={index} {...looks(itemCss)}>
+          <div data-reader-index={index} data-reader-key={_key} {...looks(itemCss)}>
             {props.item(index)}
           </div>
         );
