@@ -52,6 +52,8 @@ import { looks } from "../controls/style_classes";
 import { useVerseColors } from "../verse/verse_text_view";
 
 const aimKey = "reader-aim";
+/** Screens of text above the first one a glide upwards may still have when the chapter above is added. */
+const glideHeadroomScreens = 3;
 
 /** Members of the state that later features bring; the reader uses each one once it is there. */
 interface ReaderExtras {
@@ -582,7 +584,12 @@ function ReaderBody(): ReactNode {
       }
     }
 
-    if (first.index <= 1) {
+    // A glide of the user's runs on into the chapter above: it is added while the top of the
+    // list still lies screens away, or the glide would meet the list's top edge and stop there.
+    const scroller = list.current?.box() ?? null;
+    const glidingNearTop =
+      scroller !== null && rs.userMoved && scroller.scrollTop < glideHeadroomScreens * scroller.clientHeight && list.current?.gliding() === true;
+    if (first.index <= 1 || glidingNearTop) {
       const F = rs.chapters[0];
       const prev = F ? state.neighbourChapter(F.book, F.chapter, -1) : null;
       if (F && prev && rs.prepending !== F) {
@@ -593,6 +600,12 @@ function ReaderBody(): ReactNode {
           if (!rs.alive || rs.chapters[0] !== F) return;
           // A verse row is held, not a heading: the first heading's gap grows once it is first no more.
           const top = (list.current?.positions() ?? []).find((p) => p.trailing > 0 && rs.items[p.index]?.rows != null);
+          // Drawn before the last chapter added above was, the items still carry their numbers from
+          // then, and the row measured would be taken for another: the next positions ask again.
+          if (top !== undefined && list.current?.itemKey(top.index) !== rs.keys()[top.index]) {
+            rs.prepending = null;
+            return;
+          }
           const topPx = top !== undefined ? (list.current?.itemTop(top.index) ?? null) : null;
           const added = loadChapter(sourceOf(state), prev.book, prev.chapter);
           const k = itemsOf(added, rs.prose).length;
@@ -601,8 +614,14 @@ function ReaderBody(): ReactNode {
           rs.prepended += k;
           rs.aimIndex = i + k;
           rs.aimAtEdge(e, height);
-          rs.jumpReason = "prepend";
-          rs.userMoved = false;
+          // A glide the user set off carries on over the chapter added above: the list holds the
+          // rows on screen where the glide takes them, and the guard may not take the text back
+          // to where the chapter arrived.
+          const gliding = rs.userMoved && list.current?.gliding() === true;
+          if (!gliding) {
+            rs.jumpReason = "prepend";
+            rs.userMoved = false;
+          }
           redraw();
           if (top !== undefined && topPx !== null) list.current?.hold(top.index + k, topPx);
         }, 0);
@@ -619,11 +638,18 @@ function ReaderBody(): ReactNode {
 
   function onScrollEnd(): void {
     if (!rs.movedSinceOpen) return;
+    // Each step in a task of its own: together they would hold the page's thread for one long
+    // stretch just as the next swipe may begin.
     requestAnimationFrame(() => {
       if (!rs.alive) return;
       state.flushPlace();
-      state.restReading();
-      trailRest(false);
+      setTimeout(() => {
+        if (!rs.alive) return;
+        state.restReading();
+        setTimeout(() => {
+          if (rs.alive) trailRest(false);
+        }, 0);
+      }, 0);
     });
   }
 

@@ -18,6 +18,8 @@ export interface ReaderListHandle {
   positions(): ItemPosition[];
   /** The pixel top of a drawn item in the viewport; none when it is not drawn. */
   itemTop(index: number): number | null;
+  /** The key the drawn item of that index was drawn for; none when it is not drawn. */
+  itemKey(index: number): string | null;
   /**
    * Keeps an item at a pixel top for the next frames, until the user touches the list: the
    * library keeps the place over items added above only by the sizes it guesses for them.
@@ -32,6 +34,8 @@ export interface ReaderListHandle {
    * while the rows around it are measured): what it shows now is on the way there.
    */
   settling(): boolean;
+  /** A move the user began is still under way: their hand is on the list, or the glide it set off still runs. */
+  gliding(): boolean;
 }
 
 export interface ReaderListProps {
@@ -110,10 +114,23 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   const keys = useRef(0);
   const keyScrollUntil = useRef(0);
   const lastTouch = useRef(0);
-  const held = useRef<{ index: number; top: number; frames: number } | null>(null);
+  const held = useRef<Held | null>(null);
   const holdFrame = useRef<number | null>(null);
   const beatWatch = useRef<ResizeObserver | null>(null);
   const inBetweenUntil = useRef(0);
+  // From the user's own input until the scroll it set off has come to rest: no hold may stand
+  // against that motion, or the glide would stop where it is held.
+  const userGlide = useRef(false);
+  /** The user's move is under way: their hand is on the list, or its scroll has not come to rest. */
+  const glidingNow = (): boolean => userGlide.current && (pointers.current > 0 || keys.current > 0 || endTimer.current !== null);
+  // The pixels the program (this list and the library) has scrolled by, all told: what else
+  // moves the scroll is the user's hand or the glide it set off.
+  const programMoved = useRef(0);
+  const scrollTo = (el: HTMLElement, top: number): void => {
+    const before = el.scrollTop;
+    el.scrollTop = top;
+    programMoved.current += el.scrollTop - before;
+  };
   // The list opens at an item, hidden until the item stands where it was aimed. An item aimed at
   // the top (or, once measured, partway above it) is drawn first as the list's first item, the
   // items above cut off: such a list places the item by its own scroll alone, so it shows in the
@@ -147,7 +164,10 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     return item.getBoundingClientRect().top - el.getBoundingClientRect().top;
   };
   const holdAt = (index: number, top: number, frames = 12): void => {
-    held.current = { index, top, frames };
+    // During the user's glide the item is kept where the glide takes it, not where it stood.
+    const el = scroller.current;
+    const glide = glidingNow() && el !== null ? { at: top + el.scrollTop, moved: programMoved.current } : null;
+    held.current = { index, top, frames, glide };
     if (holdFrame.current === null) holdFrame.current = requestAnimationFrame(holdStep);
     const beat = listContext.current.beat;
     if (beatWatch.current === null && beat !== null && typeof ResizeObserver !== "undefined") {
@@ -171,11 +191,13 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
     if (h === null || el === null || performance.now() < inBetweenUntil.current) return;
     const now = itemTop(h.index);
     if (now === null) {
-      if (mayScroll) reach(h.index, h.top / el.clientHeight);
+      if (mayScroll && h.glide === null) reach(h.index, h.top / el.clientHeight);
       return;
     }
     const ctx = listContext.current;
-    let shift = ctx.shift + h.top - now;
+    // Held in a glide: where the item was in the rows, moved by the glide's own scroll alone.
+    const top = h.glide === null ? h.top : h.glide.at + (programMoved.current - h.glide.moved) - el.scrollTop;
+    let shift = ctx.shift + top - now;
     if (Math.abs(shift - ctx.shift) < 0.02 && Math.abs(shift) < 0.5) return;
     if (mayScroll || rowsMeasured()) shift = scrollOff(el, shift);
     setShift(shift);
@@ -183,7 +205,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   /** Turns as much of a shift of the rows as whole pixels allow into a scroll; the rest is left. */
   const scrollOff = (el: HTMLElement, shift: number): number => {
     const before = el.scrollTop;
-    el.scrollTop = before - Math.round(shift);
+    scrollTo(el, before - Math.round(shift));
     return shift - (before - el.scrollTop);
   };
   const setShift = (px: number): void => {
@@ -215,6 +237,23 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       release();
       // What the list shows while it held the item was not read as a place: now it is.
       report();
+      keepGlide();
+    }
+  };
+  /**
+   * While the user's glide runs, the first item on screen is held where the glide takes it: the
+   * library puts right the rows it measures above the screen only a frame late, and until then
+   * the text on screen would jump.
+   */
+  const keepGlide = (): void => {
+    const el = scroller.current;
+    if (el === null || held.current !== null || !placed.current || !glidingNow()) return;
+    const top = el.getBoundingClientRect().top;
+    for (const item of el.querySelectorAll<HTMLElement>("[data-reader-index]")) {
+      const r = item.getBoundingClientRect();
+      if (r.bottom <= top || r.height === 0) continue;
+      holdAt(Number(item.dataset.readerIndex), r.top - top);
+      return;
     }
   };
   /**
@@ -306,7 +345,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       if (finer !== null && finer.index === index) aim.current = finer;
     }
     const target = aim.current.edge * h;
-    el.scrollTop += itemTop(index)! - target;
+    scrollTo(el, el.scrollTop + itemTop(index)! - target);
     const top = itemTop(index)!;
     if (Math.abs(top - target) > 0.5) {
       // Too near the end: only the rows above, drawn back, let the item stand higher.
@@ -352,7 +391,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       aim.current = finer;
     }
     // A drawn item is moved by the distance; one not drawn yet is reached through the library.
-    if (top !== null) el.scrollTop += top - target;
+    if (top !== null) scrollTo(el, el.scrollTop + top - target);
     else if (frames % 3 === 2) startJump();
     placeFrame.current = requestAnimationFrame(() => placeStep(frames + 1, top));
   };
@@ -436,7 +475,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
           return;
         }
         const now = itemTop(index);
-        if (el !== null && now !== null) el.scrollTop += now - edge * h;
+        if (el !== null && now !== null) scrollTo(el, el.scrollTop + now - edge * h);
         else reach(index, edge);
         if (held.current === null || held.current.index === index) holdAt(index, edge * h, jumpHoldFrames);
       },
@@ -447,6 +486,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
         return scroller.current ? positionsIn(scroller.current) : [];
       },
       itemTop,
+      itemKey(index: number): string | null {
+        return scroller.current?.querySelector<HTMLElement>(`[data-reader-index="${index}"]`)?.dataset.readerKey ?? null;
+      },
       hold: holdAt,
       box(): HTMLElement | null {
         return scroller.current;
@@ -456,6 +498,9 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       },
       settling(): boolean {
         return !placed.current || held.current !== null || cutRef.current > 0;
+      },
+      gliding(): boolean {
+        return glidingNow();
       },
     }),
     [],
@@ -477,27 +522,31 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   );
 
   // The user's own input: these come only from a person, never from the program's jumps.
-  const userMove = (): void => {
-    if (held.current !== null) release();
+  const userMove = (e?: Event): void => {
+    if (held.current !== null && held.current.glide === null) release();
+    // A finger only set down may be a tap: the move begins with the finger's move or the scroll.
+    if (e?.type !== "touchstart") userGlide.current = true;
     lastTouch.current = performance.now();
     propsRef.current.onUserMove();
   };
   const onScroll = (): void => {
     if (pointers.current > 0 || keys.current > 0 || performance.now() < keyScrollUntil.current) userMove();
+    keepGlide();
     report();
     if (endTimer.current !== null) clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => {
       endTimer.current = null;
+      if (pointers.current === 0 && keys.current === 0) userGlide.current = false;
       propsRef.current.onScrollEnd();
     }, endQuietMs);
   };
   const down = (): void => {
-    if (held.current !== null) release();
+    if (held.current !== null && held.current.glide === null) release();
     pointers.current += 1;
   };
   const up = (): void => void (pointers.current = Math.max(0, pointers.current - 1));
   const keyDown = (e: KeyboardEvent): void => {
-    if (held.current !== null) release();
+    if (held.current !== null && held.current.glide === null) release();
     if (!e.repeat) keys.current += 1;
   };
   const keyUp = (): void => void (keys.current = Math.max(0, keys.current - 1));
@@ -514,9 +563,20 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
   ];
   function bind(el: HTMLElement): void {
     for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+    // The library scrolls the box through these two: what they move is counted as the program's.
+    for (const name of ["scrollTo", "scrollBy"] as const) {
+      const own = HTMLElement.prototype[name];
+      el[name] = function (this: HTMLElement, ...args: unknown[]): void {
+        const before = this.scrollTop;
+        (own as (...a: unknown[]) => void).apply(this, args);
+        programMoved.current += this.scrollTop - before;
+      } as HTMLElement[typeof name];
+    }
   }
   function unbind(el: HTMLElement): void {
     for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+    delete (el as Partial<Pick<HTMLElement, "scrollTo" | "scrollBy">>).scrollTo;
+    delete (el as Partial<Pick<HTMLElement, "scrollTo" | "scrollBy">>).scrollBy;
   }
 
   useEffect(() => {
@@ -579,7 +639,7 @@ export const ReaderList = forwardRef<ReaderListHandle, ReaderListProps>(function
       itemContent={(virtualIndex, _key: string) => {
         const index = virtualIndex - first;
         return (
-          <div data-reader-index={index} {...looks(itemCss)}>
+          <div data-reader-index={index} data-reader-key={_key} {...looks(itemCss)}>
             {props.item(index)}
           </div>
         );
@@ -614,6 +674,18 @@ function ListTop({ context }: { context?: ListContext }): ReactNode {
 
 const topCss: CSSProperties = { height: 8, position: "relative" };
 const beatCss: CSSProperties = { position: "absolute", top: 0, left: 0, width: 1, height: 1, visibility: "hidden", pointerEvents: "none" };
+
+/**
+ * An item kept at a top for some frames. Held during the user's glide, it is kept instead at its
+ * place in the rows (`at`: its top plus the scroll, when held) less what the program has
+ * scrolled since (`moved`, the count then), so that the glide moves it on and nothing else does.
+ */
+interface Held {
+  index: number;
+  top: number;
+  frames: number;
+  glide: { at: number; moved: number } | null;
+}
 
 interface ListContext {
   committed: () => void;

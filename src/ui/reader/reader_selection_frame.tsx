@@ -11,7 +11,7 @@ import { quoteRef, type QuoteLang } from "../../data/quote/quote_format";
 import { compareRefs, Ref, type Unit, type Word } from "../../data/common/verse";
 import type { AppState, WordSelection } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
-import { isWide, useScreenSize } from "../shell/layout";
+import { useScreenSize, wordPanelDocks } from "../shell/layout";
 import { formatQuote } from "../verse/copy_format";
 import { showLowerSheet } from "../controls/lower_sheet";
 import { useSnackBar } from "../controls/overlays";
@@ -130,7 +130,6 @@ function PlainWordBody(props: { state: AppState; word: WordSelection }): ReactNo
 export function useReaderCells(): ((pack: LangDb, unit: Unit, cell: VerseTextProps) => Partial<VerseTextProps>) | null {
   const scope = useContext(SelectionContext);
   const state = AppScope.read();
-  const wide = isWide();
   const line = bibleTextPx(state.textScale) * 1.55;
   if (scope === null) return null;
   const { selection: s, change, aim } = scope;
@@ -148,6 +147,9 @@ export function useReaderCells(): ((pack: LangDb, unit: Unit, cell: VerseTextPro
       const shown = strongs.length > 0 ? tappedWordText(pack, unit, index, word) : word.text;
       const chosen: WordSelection = { lang: code, verse: unit.ref, index, strongs: [...strongs], lookup: shown, shown };
       state.selectWord(chosen);
+      // Read at the tap: a size watch in every verse cell would read the window's size again
+      // for each row the list draws, mid-frame.
+      const wide = wordPanelDocks({ width: window.innerWidth, height: window.innerHeight });
       const aimed = aim.aimAt(chosen, line, performance.now(), wide);
       if (!wide) showWordSheet(state, chosen);
       else if (aimed) aim.docked?.();

@@ -219,10 +219,12 @@ export function placePieces(
 /** The trail in the width it is given; narrow: the verse gives way before anything shrinks. */
 export function ReaderTrail(props: { state: AppState; narrow: boolean; width: number; measure: TrailMeasure }): ReactNode {
   const { state, narrow, width, measure } = props;
-  useSyncExternalStore(state.placeMoved.subscribe, state.placeMoved.getSnapshot);
+  // The place moves at nearly every frame of a scroll; the trail is drawn again only when the
+  // verse it names changes.
+  const verse = useSyncExternalStore(state.placeMoved.subscribe, () => trailVerse(state));
   const pack = state.langDbs.get(state.language) ?? null;
   const { pieces, gap, numberScale } = placePieces(measure, {
-    pack, book: state.book, chapter: state.chapter, verse: trailVerse(state), narrow, width, keyPrefix: "reader-trail", t: state.t,
+    pack, book: state.book, chapter: state.chapter, verse, narrow, width, keyPrefix: "reader-trail", t: state.t,
     open: (level) => void showBookPicker(state, { level }),
   });
   return <PlaceTrail pieces={pieces} trailKey="reader-trail" fontSize={measure.fontSize} fontFamily={measure.family} gap={gap} numberScale={numberScale} />;
