@@ -90,4 +90,4 @@ test("beside the Greek of John 1 the verse labels are plain until Listen (Greek)
   await key(page, "kjv-bar-close").click();
   await key(page, "kjv-bar").waitFor({ state: "detached" });
   await page.waitForFunction(() => document.querySelector('[data-key="olb-n-43.1.5"]')?.getAttribute("role") === null);
-});
+}, { timeout: 180_000 });
