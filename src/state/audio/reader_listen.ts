@@ -82,6 +82,8 @@ export class ReaderListen {
   dismissedWalk: unknown = null;
   screenAwake = false;
   lastLitSeen = "";
+  /** Set by a start until the first spoken word is measured: that word is brought in from above as well. */
+  startBack = false;
   followLine = 28;
   disposed = false;
   snapping = false;
@@ -233,6 +235,7 @@ export class ReaderListen {
 
   /** Starts or goes on listening: from `from`, else the kept stop place, else the reading place. */
   listen(state: AppState, { from = null, original }: { from?: Ref | null; original?: boolean } = {}): void {
+    this.startBack = true;
     const wantOl = original ?? this.olChapter !== null;
     if (wantOl !== (this.olChapter !== null)) {
       this._clearMessage(this.key);

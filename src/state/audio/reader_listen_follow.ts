@@ -54,7 +54,9 @@ export const followPart = listenPart({
       const shown = pos.filter((p) => p.trailing > 0 && p.leading < 1);
       const lastShown = Math.max(...shown.map((p) => p.index));
       const firstShown = Math.min(...shown.map((p) => p.index));
-      if (i > lastShown || i < firstShown) {
+      // A verse above the view is left alone unless asked back: the user went there (a jump, a
+      // search) and the bar offers the way back.
+      if (i > lastShown || (goBack && i < firstShown)) {
         this.follow.halt();
         this.follow.following = true;
         this.host.moved();
@@ -66,14 +68,17 @@ export const followPart = listenPart({
       }
       return;
     }
-    // The spoken word above the list's top: the rest of its paragraph (or the language stacked
-    // under it) fills the screen. Only the word itself is followed here, back up to 40 %.
-    if (goBack || m.top < 0) {
+    // The first spoken word of a start may lie above the list's top while the rest of its
+    // paragraph (or the language stacked under it) fills the screen: it is brought back to 40 %.
+    // Later, a word above the top is where the user left it.
+    if (goBack || (this.startBack && m.top < 0)) {
       if (!goBack && this.follow.gliding) return;
+      this.startBack = false;
       this.follow.back(m);
       this.host.redraw();
       return;
     }
+    this.startBack = false;
     this.follow.keep(m);
   },
 

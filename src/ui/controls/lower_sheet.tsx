@@ -338,13 +338,15 @@ function useWatch(sheet: Sheet): void {
 const mounted = new Map<number, number>();
 
 /**
- * Reads the sheet's top every 40 ms until it stops moving (at most 30 readings) and reports it;
- * read again the same way whenever the sheet moves after that: its rise ending later than a busy
- * page's first readings, its content arriving and making it taller, a drag released.
+ * Reads the sheet's top every 40 ms until it stops moving (at most 30 readings) and reports it.
+ * After that first rest it reads again only for what the sheet does by itself: its rise ending
+ * later than a busy page's first readings, its content arriving and making it taller. Once the
+ * user has dragged it (`dragged`), where it goes is the user's and nothing more is reported.
  */
-function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>): void {
+function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>, dragged: React.RefObject<boolean>): void {
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
+    let height: number | null = null;
     const read = (): void => {
       if (timer !== null) clearInterval(timer);
       let last: number | null = null;
@@ -353,9 +355,15 @@ function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>
         const el = box.current;
         const top = el !== null && el.isConnected ? el.getBoundingClientRect().top : null;
         readings += 1;
+        if (dragged.current) {
+          if (timer !== null) clearInterval(timer);
+          timer = null;
+          return;
+        }
         if (top !== null && (top === last || readings >= 30)) {
           if (timer !== null) clearInterval(timer);
           timer = null;
+          height = el!.getBoundingClientRect().height;
           if (openSheet?.id === sheet.id) lowerSheetRestTop.value = top;
           return;
         }
@@ -365,10 +373,12 @@ function useRestReport(sheet: Sheet, box: React.RefObject<HTMLDivElement | null>
     read();
     const el = box.current;
     const watch = new ResizeObserver(() => {
-      if (timer === null) read();
+      // Only a sheet grown by its content: a shrinking one uncovers, a dragged one is the user's.
+      const h = el?.getBoundingClientRect().height ?? null;
+      if (timer === null && !dragged.current && h !== null && height !== null && h > height + 0.5) read();
     });
     const moved = (e: TransitionEvent): void => {
-      if (e.target === el && timer === null) read();
+      if (e.target === el && timer === null && !dragged.current) read();
     };
     if (el !== null) {
       watch.observe(el);
@@ -419,9 +429,11 @@ function PersistentSheet(props: { sheet: Sheet; host: React.RefObject<HTMLDivEle
   const [entered, setEntered] = useState(false);
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
+  // The user has moved the sheet: its rest is no longer reported.
+  const dragged = useRef(false);
   const restTop = useValue(lowerSheetRestTop);
   useWatch(sheet);
-  useRestReport(sheet, box);
+  useRestReport(sheet, box, dragged);
 
   // The room the host gives, kept current as the window changes.
   useLayoutEffect(() => {
@@ -484,6 +496,7 @@ function PersistentSheet(props: { sheet: Sheet; host: React.RefObject<HTMLDivEle
       }
     }
     setDragging(true);
+    if (d.moved) dragged.current = true;
     if (sheet.tall) {
       const next = Math.min(sizes.max, Math.max(sizes.min, d.startSize - (y - d.startY) / height));
       if (sizes.min < sizes.max && next <= sizes.min + 0.001) {

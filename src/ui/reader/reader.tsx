@@ -4,7 +4,7 @@
 // reads, the screen tells the state which verse is being read and which chapter lies under the
 // reading line, and checks that each jump it made landed where it aimed.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { Unit } from "../../data/common/verse";
+import type { Ref, Unit } from "../../data/common/verse";
 import type { AppState } from "../../state/app_state/app_state";
 import { AppScope } from "../shell/app_scope";
 import { ReaderBoundary } from "../shell/error_boundary";
@@ -102,6 +102,12 @@ class ReaderModel {
   lastWidth: number | null = null;
   pendingShare: { index: number; share: number; armed: boolean } | null = null;
   proseAlign = false;
+  /**
+   * The verse whose line an open in paragraph mode put at the top: until the list is moved, a
+   * re-lay in place (a font that arrives, a new text size) puts that line at the top again
+   * rather than measuring a place on a list still being drawn.
+   */
+  alignedAim: { book: number; chapter: number; verse: Ref } | null = null;
   /** Notifications of the reader's own chapter moves that changed nothing a row shows. */
   quietSerials = new Set<number>();
   /** The positions last reported: a width change reads where the list was before it. */
@@ -155,6 +161,7 @@ class ReaderModel {
       this.aimIndex = aimIndex(this.items, opened, aim);
       this.aimEdge = 0;
       this.proseAlign = this.prose && aim !== null;
+      this.alignedAim = this.proseAlign && aim !== null ? { book: opened.book, chapter: opened.chapter, verse: aim } : null;
     } else if (sig !== this.signature || state.prose !== this.prose) {
       const place = measure() ?? this.lastPlace;
       if (sig !== this.signature) {
@@ -173,6 +180,7 @@ class ReaderModel {
         this.aimIndex = current ? aimIndex(this.items, current, state.verse) : 0;
         this.aimEdge = 0;
         this.proseAlign = this.prose && state.verse !== null;
+        this.alignedAim = this.proseAlign && current && state.verse !== null ? { book: current.book, chapter: current.chapter, verse: state.verse } : null;
         this.jumpReason = "open";
         this.userMoved = false;
       }
@@ -193,6 +201,7 @@ class ReaderModel {
     this.prepending = null;
     this.pendingShare = null;
     this.proseAlign = false;
+    this.alignedAim = null;
     this.aimIndex = index;
     this.aimEdge = 0;
     this.restore = place;
@@ -203,6 +212,25 @@ class ReaderModel {
 
   lay(): void {
     this.items = layItems(this.chapters, this.prose);
+  }
+
+  /** Makes the list afresh with the aligned verse's line at the top again; false when there is none to align. */
+  realign(): boolean {
+    const a = this.alignedAim;
+    const chapter = a === null || this.movedSinceOpen || !this.prose ? undefined : this.chapters.find((c) => c.book === a.book && c.chapter === a.chapter);
+    if (a === null || chapter === undefined) return false;
+    this.listGen += 1;
+    this.prepended = 0;
+    this.appending = null;
+    this.prepending = null;
+    this.pendingShare = null;
+    this.restore = null;
+    this.aimIndex = aimIndex(this.items, chapter, a.verse);
+    this.aimEdge = 0;
+    this.proseAlign = true;
+    this.jumpReason = "open";
+    this.userMoved = false;
+    return true;
   }
 
   /** Aims the item's top at `edge` × the list's height as it is now. */
@@ -294,7 +322,7 @@ function ReaderBody(): ReactNode {
       // the last layout reported.
       const widthMoved = rs.lastWidth !== null && Math.abs(width - rs.lastWidth) >= 0.5;
       const place = widthMoved ? rs.lastPlace : (measureNow() ?? rs.lastPlace);
-      if (place !== null) rs.relayAt(place);
+      if (!rs.realign() && place !== null) rs.relayAt(place);
     }
   }
   useShownPlaces(() => shownKjvOf(rs.items));

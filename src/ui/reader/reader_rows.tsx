@@ -3,7 +3,7 @@
 // text with its marks, choices and taps. The values every row shares are worked out once per
 // layout of the reading tab (`readerShared`) and dropped with it, so a change of a list or a
 // choice shows at the next rebuild.
-import type { CSSProperties, ReactNode } from "react";
+import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import type { LangDb } from "../../data/lang/lang_db";
 import type { TaggedVerse } from "../../data/user/user_store_lists";
 import type { OrigWord, Unit, Word } from "../../data/common/verse";
@@ -22,6 +22,7 @@ import { verseLineHub } from "../bookmarks/bookmark_line";
 import { openVersePage, showStrongsSheet } from "../shell/later_parts";
 import { VerseText } from "../verse/verse_text_view";
 import { ReaderVerseText, useOlLight } from "./reader_listen_bar";
+import { VerseAudio } from "../../data/audio/verse_audio_hub";
 import type { OlSeg } from "../../data/study/ol_beside";
 import { looks } from "../controls/style_classes";
 import { OlBesideCell } from "./ol_beside_cell";
@@ -247,7 +248,17 @@ export function olCell(s: ReaderShared, chapter: ReaderChapter, rows: readonly A
 
 function LitOlCell(props: { segs: OlSeg[]; hebrew: boolean; s: ReaderShared; heading: string | null; onWord: (w: OrigWord) => void }): ReactNode {
   const { segs, hebrew, s, heading, onWord } = props;
-  const { first, lit } = useOlLight(s.state, segs);
+  const state = s.state;
+  const { first, lit } = useOlLight(state, segs);
+  // A verse label restarts the original-language reading there, but only while one is under way.
+  const olListening = useSyncExternalStore(VerseAudio.instance.state.subscribe, () => {
+    const l = state.readerListen;
+    return l !== null && l !== undefined && l.olChapter !== null && l.playingNow;
+  });
+  const onLabel = useMemo(
+    () => (olListening ? (seg: OlSeg) => state.readerListen?.listen(state, { from: seg.ref, original: true }) : null),
+    [olListening, state],
+  );
   return (
     <OlBesideCell
       segs={segs}
@@ -260,7 +271,7 @@ function LitOlCell(props: { segs: OlSeg[]; hebrew: boolean; s: ReaderShared; hea
       roles={s.colors.roles}
       dark={s.colors.dark}
       onWord={onWord}
-      onLabel={null}
+      onLabel={onLabel}
     />
   );
 }

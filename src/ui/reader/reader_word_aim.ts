@@ -37,8 +37,9 @@ export function liftFor(tapY: number, line: number, visibleBottom: number, listT
 
 /**
  * The reader's last pointer-down on its list and the aim of the last word tap. The aim lasts
- * while its word stays selected and the user does not move the list, so that each new rest of
- * the sheet (it rises, then grows as its content arrives, or is dragged) keeps the line in sight.
+ * while its word stays selected and the user moves neither the list nor the sheet, so that the
+ * sheet's rest, and its growing as its content arrives, keep the line in sight; a sheet the user
+ * drags is not followed (it reports no further rest).
  */
 export class WordAim {
   private downY: number | null = null;

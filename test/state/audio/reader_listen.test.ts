@@ -139,13 +139,18 @@ function setup({ queue = true, offline = false }: { queue?: boolean; offline?: b
   let top = new Ref(19, 133, 1);
   const awake: boolean[] = [];
   const frames: (() => void)[] = [];
+  const scrolls: number[] = [];
+  const lit: { top: number | null } = { top: null };
   const host: ListenHost = {
     redraw: () => {},
     itemOfKjv: (r) => (r.book === 19 && (r.chapter === 133 || r.chapter === 134) ? (r.chapter - 133) * 10 + r.verse : -1),
     positions: () => [...shown].map((index) => ({ index, leading: 0.1, trailing: 0.2 })),
-    scrollToItem: (_i, _ms, done) => done(),
-    litElement: () => null,
-    box: () => null,
+    scrollToItem: (i, _ms, done) => {
+      scrolls.push(i);
+      done();
+    },
+    litElement: () => (lit.top === null ? null : fakeBox(lit.top, 30)),
+    box: () => (lit.top === null ? null : fakeBox(0, 600)),
     hand: () => false,
     moved: () => {},
   };
@@ -157,10 +162,22 @@ function setup({ queue = true, offline = false }: { queue?: boolean; offline?: b
     startOf: () => top,
     offline: () => offline,
   });
-  return { hub, player, driver, state, listen, awake, shown, opened, heard, lifecycle, moveTop: (r: Ref) => (top = r) };
+  return { hub, player, driver, state, listen, awake, shown, opened, heard, lifecycle, scrolls, lit, moveTop: (r: Ref) => (top = r) };
 }
 
 const key133 = "chapter:kjv/psa/133";
+
+/** A laid-out box for the follow driver's measure: its top and height on screen. */
+function fakeBox(top: number, height: number): HTMLElement {
+  return {
+    isConnected: true,
+    contains: () => true,
+    getBoundingClientRect: () => ({ top, bottom: top + height, height }),
+    scrollTop: 1000,
+    clientHeight: height,
+    scrollHeight: 5000,
+  } as unknown as HTMLElement;
+}
 
 describe("listening on the slice road", () => {
   test("pause keeps a place 0.4 s before the heard moment, and listening goes on from it", async () => {
@@ -380,5 +397,44 @@ describe("the reading source", () => {
     const calls = { isLast: () => true, pausedChanged: () => {}, itemBegun: () => {}, secondLine: () => "" };
     expect(await listen.readList(state, [{ first: new Ref(19, 133, 1), last: new Ref(19, 133, 1) }, { first: new Ref(70, 1, 1), last: new Ref(70, 1, 1) }], 0, null, calls)).toBe(false);
     expect(driver.run).toBeNull();
+  });
+});
+
+describe("keeping the spoken verse in sight", () => {
+  // Items 1 to 3 are shown (see setup); Psalm 133:n is item n.
+  test.each([
+    { name: "a verse below the view is scrolled to", verse: 9, shownItems: [1, 2, 3], back: false, scrolled: [9] },
+    { name: "a verse above the view is left alone while following", verse: 1, shownItems: [5, 6, 7], back: false, scrolled: [] },
+    { name: "a verse above the view is scrolled to when asked back", verse: 1, shownItems: [5, 6, 7], back: true, scrolled: [1] },
+    { name: "a verse on screen is not scrolled to", verse: 2, shownItems: [1, 2, 3], back: true, scrolled: [] },
+  ])("not yet drawn: $name", async ({ verse, shownItems, back, scrolled }) => {
+    const { driver, state, listen, shown, scrolls } = setup();
+    listen.listen(state);
+    await flush();
+    driver.run!.onPosition(0, 1.5);
+    shown.clear();
+    for (const i of shownItems) shown.add(i);
+    listen.keepInSight(verse, { back, settle: false });
+    expect(scrolls).toEqual(scrolled);
+  });
+
+  // The measured word's top against the list, in the order the words are spoken after a start.
+  test.each([
+    { name: "the first word of a start above the list's top comes back", tops: [-200], back: false, backs: 1, keeps: 0 },
+    { name: "a later word above the list's top is left where the user went", tops: [100, -200], back: false, backs: 0, keeps: 2 },
+    { name: "a later word above the list's top comes back when asked", tops: [100, -200], back: true, backs: 1, keeps: 1 },
+  ])("drawn: $name", async ({ tops, back, backs, keeps }) => {
+    const { driver, state, listen, lit } = setup();
+    listen.listen(state);
+    await flush();
+    driver.run!.onPosition(0, 1.5);
+    const calls = { back: 0, keep: 0 };
+    listen.follow.back = () => void calls.back++;
+    listen.follow.keep = () => void calls.keep++;
+    tops.forEach((top, i) => {
+      lit.top = top;
+      listen.keepInSight(1, { back: back && i === tops.length - 1 });
+    });
+    expect(calls).toEqual({ back: backs, keep: keeps });
   });
 });
