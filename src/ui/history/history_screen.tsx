@@ -60,6 +60,7 @@ import { BigWindowWidth, typingOnShortScreen } from "../reader/reader_layout";
 import { ListSelection } from "../verse/select_bar_plan";
 import { copyChosenLines, SelectBar } from "../verse/select_bars";
 import { AppBackButton } from "../controls/small_controls";
+import { FitLabel } from "../controls/fit_label";
 
 /** The History tab's index among the shell's tabs. */
 const historyTab = 3;
@@ -278,8 +279,8 @@ export function HistoryScreen(): ReactNode {
                 sx={{ flex: 1, minWidth: 0 }}
                 variant="fullWidth"
               >
-                <Tab data-key="history-tab-history" label={t("app.history")} />
-                <Tab data-key="history-tab-bookmarks" label={t("app.bookmarks")} />
+                <Tab data-key="history-tab-history" label={<FitLabel text={t("app.history")} />} />
+                <Tab data-key="history-tab-bookmarks" label={<FitLabel text={t("app.bookmarks")} />} />
               </Tabs>
               <NoteIcon pageId="screen:history" />
             </Box>

@@ -14,6 +14,7 @@ import { typingOnShortScreen } from "../reader/reader_layout";
 import { settingsToRoot } from "../settings/settings_pages";
 import { SettingsScreen } from "../settings/settings_screen";
 import { packTextOr } from "../controls/small_controls";
+import { FitLabel } from "../controls/fit_label";
 import { TopicsScreen } from "../topics/topics_screen";
 
 /** The More pages in tab-bar order: 3 topics, 1 comments, 2 settings. */
@@ -74,7 +75,7 @@ export function MoreScreen(): ReactNode {
               data-key={t.key}
               icon={t.icon}
               iconPosition="start"
-              label={t.label}
+              label={<FitLabel text={t.label} />}
               value={i}
               // A tap on the page already shown still counts: it sends settings to its top page.
               onClick={() => {
