@@ -61,9 +61,7 @@ function cutTexts(page) {
       if (text === "" || el === null || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       // The Bible's and the dictionary's own words are not the app's texts; a clamped preview of
       // them opens whole elsewhere.
-      if (el.closest('[data-key="reader-list"], [aria-hidden="true"], input, textarea') !== null) continue;
-      const content = el.closest("[lang]");
-      if (content !== null && content !== document.documentElement && content.lang !== "en") continue;
+      if (el.closest('[data-key="reader-list"], [data-key="verse-strongs"], input, textarea') !== null) continue;
       if ([...ancestors(el)].some((a) => { const c = getComputedStyle(a).webkitLineClamp; return c !== "none" && c !== ""; })) continue;
       range.selectNodeContents(node);
       const r = range.getBoundingClientRect();
@@ -84,7 +82,7 @@ function cutTexts(page) {
         const b = box.getBoundingClientRect();
         if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) break;
         const sideCut = r.left < b.left - 0.5 || r.right > b.right + 0.5;
-        const endCut = !scrolled && (r.top < b.top - slack || r.bottom > b.bottom + slack);
+        const endCut = !scrolled && !/auto|scroll/.test(s.overflowY) && (r.top < b.top - slack || r.bottom > b.bottom + slack);
         if (sideCut || endCut) {
           found.add(`${label} is cut by ${box.tagName.toLowerCase()}${box.dataset.key ? `[${box.dataset.key}]` : ""} (text ${Math.round(r.left)}..${Math.round(r.right)} × ${Math.round(r.top)}..${Math.round(r.bottom)} in ${Math.round(b.left)}..${Math.round(b.right)} × ${Math.round(b.top)}..${Math.round(b.bottom)})`);
           break;
@@ -123,6 +121,14 @@ const screens = [
     await key(page, "reader-more").click();
     await page.locator(".MuiMenu-paper [role='menuitem']").first().waitFor();
   }, (page) => closeTop(page, ".MuiMenu-paper")],
+  ["Help, from the reader's menu", async (page) => {
+    await key(page, "reader-more").click();
+    await page.locator(".MuiMenu-paper [role='menuitem']").filter({ hasText: es("app.help") }).click();
+    await key(page, "help-page").waitFor();
+  }, async (page) => {
+    await page.goBack();
+    await key(page, "help-page").waitFor({ state: "detached" });
+  }],
   ["the book picker", async (page) => {
     await key(page, "reader-trail-book").click();
     await key(page, "book-picker").waitFor();
@@ -133,7 +139,12 @@ const screens = [
   ["a verse's page", async (page) => {
     await page.locator('[data-key^="es."][data-verse] [data-verse-number]').first().click();
     await key(page, "verse-page").waitFor();
+  }],
+  ["a verse's actions", async (page) => {
+    await key(page, "verse-more").click();
+    await key(page, "verse-actions").waitFor();
   }, async (page) => {
+    await closeTop(page, '[data-key="verse-actions"]');
     await page.goBack();
     await key(page, "verse-page").waitFor({ state: "detached" });
   }],
@@ -144,6 +155,9 @@ const screens = [
   }],
   ["History", async (page) => {
     await key(page, "place-history").click();
+  }],
+  ["History: Bookmarks", async (page) => {
+    await key(page, "history-tab-bookmarks").click();
   }],
   ["Lists", async (page) => {
     await key(page, "place-lists").click();
@@ -190,6 +204,13 @@ for (const [size, options] of Object.entries(layouts)) {
           if (size === "phone") await key(page, `settings-section-page-${id}`).waitFor();
           else await key(page, "settings-pane-title").filter({ hasText: title }).waitFor();
           await look(`Settings: ${id}`);
+          if (id === "about") {
+            await key(page, "settings-credits").click();
+            await key(page, "credits-page").waitFor();
+            await look("Credits");
+            await page.goBack();
+            await key(page, "credits-page").waitFor({ state: "detached" });
+          }
           if (size === "phone") await key(page, "settings-section-back").click();
         }
         assert.deepEqual(faults, []);

@@ -279,8 +279,8 @@ export function HistoryScreen(): ReactNode {
                 sx={{ flex: 1, minWidth: 0 }}
                 variant="fullWidth"
               >
-                <Tab data-key="history-tab-history" label={<FitLabel text={t("app.history")} />} />
-                <Tab data-key="history-tab-bookmarks" label={<FitLabel text={t("app.bookmarks")} />} />
+                <Tab data-key="history-tab-history" label={<FitLabel text={t("app.history")} />} sx={{ px: 1 }} />
+                <Tab data-key="history-tab-bookmarks" label={<FitLabel text={t("app.bookmarks")} />} sx={{ px: 1 }} />
               </Tabs>
               <NoteIcon pageId="screen:history" />
             </Box>

@@ -76,6 +76,8 @@ export function MoreScreen(): ReactNode {
               icon={t.icon}
               iconPosition="start"
               label={<FitLabel text={t.label} />}
+              // Three tabs share a phone's width: a narrower padding leaves the label more room.
+              sx={{ px: 1 }}
               value={i}
               // A tap on the page already shown still counts: it sends settings to its top page.
               onClick={() => {
