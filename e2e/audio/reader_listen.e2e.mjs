@@ -244,20 +244,25 @@ test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with
     s.open(19, 3, { verse: 1 });
   });
   await page.locator('[data-key^="es.19.3."]').first().waitFor();
+  // Reading Spanish, the labels are the Spanish pack's.
+  const packText = (k) => page.evaluate((k) => window.vesperan.state.langDbs.get("es").string(k), k);
+  const [listenIn, hebrew, greek, aboutAudio, hebrewVoice] = await Promise.all(
+    ["app.menu_listen", "subsection.original_hebrew", "subsection.original_greek", "js.audio_credit", "app.audio_src_voice_he"].map(packText),
+  );
   const pressOl = async (label) => {
     const tool = key(page, "reader-tool-ol-listen");
     if (await tool.isVisible()) await tool.click();
     else {
       await key(page, "reader-more").click();
       const entry = key(page, "reader-menu-ol-listen");
-      assert.match(await entry.textContent(), label);
+      assert.ok((await entry.textContent()).includes(label), `${await entry.textContent()} names ${label}`);
       await entry.click();
     }
   };
-  await pressOl(/Listen \(Hebrew\)/);
+  await pressOl(listenIn.replace("{ed}", hebrew));
   await key(page, "kjv-bar").waitFor();
   // Hebrew numbering counts the title as verse 1: the reading starts there, not at the KJV 3:1 (Hebrew 3:2).
-  await page.waitForFunction(() => /^Hebrew · .* 3:1$/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 120_000 });
+  await page.waitForFunction((lang) => new RegExp(`^${lang} · .* 3:1$`).test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), hebrew, { timeout: 120_000 });
   await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
   // The lit word is a Hebrew word beside the text; no Spanish row carries a light.
   const inOl = () => page.evaluate(() => {
@@ -269,8 +274,8 @@ test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with
   await key(page, "kjv-bar-info").click();
   const olInfo = key(page, "olb-info-sheet");
   await olInfo.waitFor();
-  assert.equal(await olInfo.locator('[data-key="olb-info-title"]').textContent(), "About the audio");
-  assert.match(await olInfo.locator('[data-key="audio-info-line-app.audio_src_voice_he"]').textContent(), /Hebrew audio/);
+  assert.equal(await olInfo.locator('[data-key="olb-info-title"]').textContent(), aboutAudio);
+  assert.ok((await olInfo.locator('[data-key="audio-info-line-app.audio_src_voice_he"]').textContent()).includes(hebrewVoice));
   assert.equal(await olInfo.locator('[data-key="audio-info-line-app.audio_src_light_chapter"]').count(), 1);
   assert.equal(await page.locator('[data-key="kjv-info-sheet"]').count(), 0);
   await page.keyboard.press("Escape");
@@ -279,8 +284,8 @@ test("with the original beside Spanish, Listen (Hebrew) at Psalm 3:1 starts with
 
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 1 }));
   await page.locator('[data-key^="es.43.3."]').first().waitFor();
-  await pressOl(/Listen \(Greek\)/);
-  await page.waitForFunction(() => /^Greek · .* 3:1$/.test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), null, { timeout: 120_000 });
+  await pressOl(listenIn.replace("{ed}", greek));
+  await page.waitForFunction((lang) => new RegExp(`^${lang} · .* 3:1$`).test(document.querySelector('[data-key="kjv-bar-where"]')?.textContent ?? ""), greek, { timeout: 120_000 });
   await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });
   assert.equal(await inOl(), true);
   await key(page, "kjv-bar-close").click();

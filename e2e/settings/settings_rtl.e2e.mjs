@@ -46,10 +46,13 @@ test("right to left in a language without its own wording, the About row \"Why t
     for (const k of ["first-run-continue", "first-run-continue-2", "first-run-start"]) await key(page, k).click();
     await page.waitForFunction(() => window.vesperan.state.language === "es" && window.vesperan.state.langDbs.has("es"), null, { timeout: 120_000 });
     // The served catalogue holds no pack whose frame runs right to left; the Spanish one is turned
-    // so in place, its texts left as they are (it has no wording of its own for this row either).
+    // so in place, and its wording of this row and of the page's note taken out, so that they fall
+    // back on English.
     await page.evaluate(() => {
       const s = window.vesperan.state;
       s.lang.meta.set("dir", "rtl");
+      s.lang.strings.delete("app.why_bibles");
+      s.lang.strings.delete("app.why_old_bibles_english");
       s.notifyListeners();
     });
     await page.locator('[data-key="app-frame"][dir="rtl"]').waitFor();
@@ -63,7 +66,7 @@ test("right to left in a language without its own wording, the About row \"Why t
     assert.equal(title.dir, "ltr", "the English row title runs left to right");
     assert.ok(title.first < title.last, `"W" is drawn left of "?": ${title.first} vs ${title.last}`);
     assert.ok(title.rightGap < 2, `the title stands at the right side of its room, where the frame's lines start: ${title.rightGap}`);
-    // Another row with an English text is left to the frame.
+    // Another row, in the pack's own wording, is left to the frame.
     assert.equal(await key(page, "settings-credits").locator(".MuiListItemText-primary").evaluate((el) => getComputedStyle(el).direction), "rtl");
 
     await row.click();

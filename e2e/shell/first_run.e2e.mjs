@@ -32,7 +32,7 @@ test(
     try {
       await page.goto(appUrl);
       await key(page, "first-run-1").waitFor({ timeout: 15_000 });
-      await page.getByRole("heading", { name: "Elige el idioma en el que lees." }).waitFor();
+      await page.getByRole("heading", { name: "Elija el idioma en el que lee." }).waitFor();
       assert.equal(await key(page, "first-run-lang-es").getAttribute("aria-checked"), "true");
       // The website offers English and Spanish; once its list is in, those two are listed.
       await page.waitForFunction(() => document.querySelectorAll('[data-key^="first-run-lang-"]').length === 2, null, { timeout: 20_000 });
@@ -42,7 +42,7 @@ test(
       await key(page, "first-run-continue").click();
       await key(page, "first-run-2").waitFor();
       assert.match(await key(page, "first-run-default").textContent(), /Español · Reina-Valera 1909/);
-      assert.equal(await key(page, "first-run-default-why").textContent(), "Tu Biblia en Español. Incluida.");
+      assert.equal(await key(page, "first-run-default-why").textContent(), "Su Biblia en Español. Incluida.");
       assert.equal(await page.locator('[data-key^="first-run-more-"]').count(), 0, "English comes with the app, so it is not offered");
       assert.equal(await key(page, "first-run-why-foot").textContent(), "Why these Bibles?");
 

@@ -151,6 +151,7 @@ test("with Spanish as the reading language, \"cristo\" adds the topics about Jes
   await key(page, "topics-screen").waitFor({ state: "visible" });
   await type(page, "cristo");
   await key(page, "topics-also-about").waitFor();
-  assert.equal(await key(page, "topics-also-about").innerText(), "Also about Jesus Christ");
+  const alsoAbout = await page.evaluate(() => window.vesperan.state.langDbs.get("es").string("app.topics.also_about_christ"));
+  assert.equal(await key(page, "topics-also-about").innerText(), alsoAbout);
   assert.ok((await page.locator('[data-key^="topic-also-name-"]').allInnerTexts()).includes("Jesus, the Christ"));
 }, slow);

@@ -6,6 +6,8 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseTagged, plainText } from "../../src/data/common/tagged_text";
+import { EDITIONS, UI_TEXT_ES } from "../../tools/packs/tables/editions";
+import stayEnglish from "../../tools/packs/tables/ui_text_es_stay_english.json";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 const packsDir = process.env.VP_PACKS_DIR ?? path.join(root, "build", "packs");
@@ -173,6 +175,22 @@ describe.skipIf(!built)("built packs", () => {
       const db = open("lang_es.sqlite");
       try {
         expect((db.prepare("SELECT COUNT(*) AS n FROM (SELECT DISTINCT book, kchapter, kverse FROM cov WHERE kverse > 0)").get() as Row).n).toBe(31102);
+      } finally {
+        db.close();
+      }
+    });
+  });
+
+  describe("the app's texts in the Reina-Valera pack", () => {
+    it("holds every text of the Spanish table, the edition's sources over it, and none of the keys that stay English", () => {
+      const db = open("lang_es.sqlite");
+      try {
+        const rows = new Map((db.prepare("SELECT key, value FROM string").all() as Row[]).map((r) => [String(r.key), String(r.value)]));
+        const wanted = EDITIONS.es!.strings;
+        const wrong = Object.keys(UI_TEXT_ES).filter((k) => rows.get(k) !== wanted[k]).map((k) => `${k}: ${rows.get(k) ?? "(none)"}`);
+        const english = Object.keys(stayEnglish).filter((k) => rows.has(k));
+        expect({ wrong, english }).toEqual({ wrong: [], english: [] });
+        expect(rows.size).toBe(Object.keys(wanted).length);
       } finally {
         db.close();
       }

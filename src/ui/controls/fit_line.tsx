@@ -1,7 +1,7 @@
 // A short run of chips on one line that share its whole width. When their natural widths do not
 // fit it swaps in the compact chips, then lowers the text scale step by step down to 0.8; each
-// chip meanwhile gives up width towards 48 px, and when even that does not fit the chips go on
-// several lines. The widths and places are laid out at once from what was measured; the swaps
+// chip meanwhile gives up width towards 48 px, and when they still do not fit at 0.8 the chips
+// go on several lines, each whole. The widths and places are laid out at once from what was measured; the swaps
 // and scale steps are changes of the line's state, made after the frame, one at a time.
 import Box from "@mui/material/Box";
 import { useReducer, useRef, type ReactNode } from "react";
@@ -47,7 +47,8 @@ export function FitLine(props: { children: readonly ReactNode[]; compact?: reado
     const width = box.clientWidth;
     const rtl = isRtl(box);
     const own = ownSizes(cells, box.getBoundingClientRect().width);
-    const plan = fitLinePlan(own?.widths ?? naturalWidthsOf(cells), latest.current.gap, width);
+    // Once the text is as small as it goes, chips that still do not fit go on several lines whole.
+    const plan = fitLinePlan(own?.widths ?? naturalWidthsOf(cells), latest.current.gap, width, line.current.floorReached);
     for (const chip of plan.lines.flat()) cells[chip.index]!.style.width = `${chip.width}px`;
     let top = 0;
     for (const chips of plan.lines) {

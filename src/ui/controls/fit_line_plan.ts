@@ -28,9 +28,10 @@ const clampWidth = (w: number, max: number): number => Math.max(0, Math.min(w, m
 
 /**
  * Widths and places of chips of the given intrinsic widths in a line at most `maxWidth` wide
- * (Infinity for no bound), `gap` apart.
+ * (Infinity for no bound), `gap` apart. With `whole`, chips that do not fit at their natural
+ * widths go on several lines rather than give up room, so that no label is cut.
  */
-export function fitLinePlan(intrinsic: readonly number[], gap: number, maxWidth: number): FitLinePlan {
+export function fitLinePlan(intrinsic: readonly number[], gap: number, maxWidth: number, whole = false): FitLinePlan {
   const n = intrinsic.length;
   const natural = intrinsic.map((w) => Math.max(chipMinimum, w));
   const sumN = natural.reduce((a, b) => a + b, 0);
@@ -39,7 +40,7 @@ export function fitLinePlan(intrinsic: readonly number[], gap: number, maxWidth:
   const sumM = chipMinimum * n;
   const g = sumM + sumG > width ? Math.min(gap, 2) : gap;
   const room = Math.max(0, width - g * Math.max(0, n - 1));
-  if (sumM > room + 0.01 && n > 1) return { width, needed: sumN + sumG, gap, lines: wrapLines(natural, gap, width, maxWidth) };
+  if ((sumM > room + 0.01 || (whole && sumN > room + 0.01)) && n > 1) return { width, needed: sumN + sumG, gap, lines: wrapLines(natural, gap, width, maxWidth) };
   const widths = natural.map((w) => {
     let out: number;
     if (sumN <= room) out = w + (room - sumN) / n;

@@ -14,7 +14,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { LangDb } from "../../data/lang/lang_db";
 import type { HistoryEntry } from "../../data/user/user_store_history";
 import type { AppState } from "../../state/app_state/app_state";
@@ -306,8 +306,14 @@ function FullRow(props: HistoryRowProps & { press: ReturnType<typeof usePress>; 
             {title}
           </Typography>
           {second !== "" && (
-            <Typography data-key={`history-second-${id}`} variant="body2" noWrap sx={{ color: "m3.outline", fontSize: appTextSize(12), whiteSpace: "pre" }}>
-              {second}
+            <Typography data-key={`history-second-${id}`} variant="body2" sx={{ color: "m3.outline", fontSize: appTextSize(12) }}>
+              {/* Each part goes to the next line whole when the column is too narrow for all. */}
+              {second.split(" · ").map((part, i, parts) => (
+                <Fragment key={i}>
+                  {i > 0 && " "}
+                  <span style={{ display: "inline-block", maxWidth: "100%" }}>{i < parts.length - 1 ? `${part} ·` : part}</span>
+                </Fragment>
+              ))}
             </Typography>
           )}
         </Box>

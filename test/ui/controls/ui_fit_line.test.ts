@@ -15,6 +15,13 @@ describe("fitLinePlan", () => {
     expect(boxes(fitLinePlan(widths, gap, max))).toEqual(lines);
   });
 
+  it.each([
+    { what: "chips too wide together go on two lines, each whole", widths: [198, 98], max: 196, lines: [[[0, 196, 0]], [[1, 196, 0]]] },
+    { what: "chips that fit share the line as before", widths: [100, 60], max: 300, lines: [[[0, 170, 0], [1, 130, 170]]] },
+  ])("kept whole: $what", ({ widths, max, lines }) => {
+    expect(boxes(fitLinePlan(widths, 0, max, true))).toEqual(lines);
+  });
+
   it("five 48 px chips in 200 px wrap three and two to a line, with the full gap", () => {
     const plan = fitLinePlan([48, 48, 48, 48, 48], 6, 200);
     const w3 = 48 + 44 / 3;

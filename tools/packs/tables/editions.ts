@@ -1,5 +1,6 @@
 // The language packs the builder makes: which SWORD module each comes from, and the metadata,
 // UI texts and credits it carries.
+import uiTextEs from "./ui_text_es.json";
 
 export interface CreditRow {
   kind: string;
@@ -31,6 +32,13 @@ const SOURCES_EN: Record<string, string> = {
     "Original-language words: Open Scriptures Hebrew Bible, CC BY 4.0; Robinson-Pierpont Byzantine Textform 2018, public domain.",
   "xrefs.source": "Cross references: OpenBible.info, CC BY.",
 };
+
+/**
+ * The app's own texts in Spanish, keyed as the English map is, with the keys that code builds
+ * beyond it. Keys whose Spanish is the English text are listed beside it and left out, so that
+ * the English stands in for them.
+ */
+export const UI_TEXT_ES: Readonly<Record<string, string>> = uiTextEs;
 
 const SOURCES_ES: Record<string, string> = {
   "app.audio_src_ours_he":
@@ -88,6 +96,8 @@ export const EDITIONS: Readonly<Record<string, Edition>> = {
     },
     strings: {
       "_edition.source": "Texto: Reina-Valera 1909, del módulo SWORD spaRV1909eb (dominio público).",
+      ...UI_TEXT_ES,
+      // The pack's own sources are worded for what this pack holds, so they stand over the table's.
       ...SOURCES_ES,
     },
     credits: [
