@@ -105,6 +105,13 @@ export class PgCommunityStore {
     });
     // An idle connection that the server ended: the pool makes a new one when one is needed.
     pool.on("error", () => {});
+    // Every connection listens from the moment it is made: one the server ends while it is handed
+    // out between its check-out and the query's own listener, or after a timed-out check-out, would
+    // otherwise end the process with an unheard "error" event.
+    pool.on("connect", (client) => {
+      listened.add(client);
+      client.on("error", () => {});
+    });
     const store = new PgCommunityStore(pool, url, clock);
     try {
       store.secret = await store._prepare(secret, create);
