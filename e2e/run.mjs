@@ -363,29 +363,10 @@ function strongsAudioListed(packs) {
   }
 }
 
-async function makeAudioPackIfMissing() {
+function makeAudioPackIfMissing() {
   const packs = path.join(root, "build", "packs");
-  if (!existsSync(path.join(packs, "core.sqlite"))) return;
-  // .ci/run makes it beside the app's build and names the file that gets its exit code: the run
-  // waits for that one rather than making a second, and makes it here only when that one failed.
-  const aside = process.env.VP_AUDIO_PACK_DONE;
-  if (aside) {
-    const code = await exitCodeIn(aside);
-    if (code === "0" && strongsAudioListed(packs)) return;
-    console.log(`making the Strong's word-audio pack beside the app's build failed (${code}); making it again`);
-  } else if (strongsAudioListed(packs)) return;
-  await makeAudioPack();
-}
-
-/** The exit code a process writes to a file once it ends (written aside, then moved in). */
-async function exitCodeIn(file) {
-  for (;;) {
-    try {
-      return readFileSync(file, "utf8").trim();
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
+  if (!existsSync(path.join(packs, "core.sqlite")) || strongsAudioListed(packs)) return Promise.resolve();
+  return makeAudioPack();
 }
 
 function makeAudioPack() {
