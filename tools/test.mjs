@@ -105,14 +105,15 @@ async function main() {
   // (tools/test_workers.mjs); E2E_WORKERS set by hand is kept.
   const workers = testWorkers();
   const e2eEnv = { ...process.env, E2E_WORKERS: process.env.E2E_WORKERS || String(workers.e2e) };
-  // The end-to-end run is the longest, and its browsers feel every core taken from them: the
-  // type check, which ends well before it, gives way much, the unit tests a little. The unit
-  // tests still come before the word-audio pack's speakers, which take only idle cores: starved
-  // of the cores, their local servers' idle connections time out under the requests that reuse
-  // them.
+  // The type check, which ends well before the rest, gives way much. The unit tests share the
+  // cores evenly with the browsers: the end-to-end run's files are spread over as many workers as
+  // the machine holds, so the cores Vitest takes lengthen it little, while unit tests starved of
+  // them run past their time limits and their local servers' idle connections time out under the
+  // requests that reuse them. Both come before the word-audio pack's speakers, which take only
+  // idle cores.
   const results = await Promise.all([
     checkAheadEnded().then(() => run("type check", typeCheckArgs, { nice: 10 })),
-    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${workers.unit}`], { nice: 5 }),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${workers.unit}`]),
     run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true, env: e2eEnv }),
   ]);
   console.log("");
