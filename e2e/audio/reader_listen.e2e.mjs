@@ -20,8 +20,7 @@ for (const road of ["queue", "slices"]) {
     await paceBy(page, "kjv-bar-where", (texts) => (/^Psalms 133:2$|^Psalms 134:/.test(texts.at(-1)) ? 1 : null));
     await pressListen(page);
     await key(page, "kjv-bar").waitFor();
-    // The chapter's reading is made on its first request, which on a busy machine takes minutes.
-    await barHasShown(page, /^Psalms 133:1$/, 240_000);
+    await barHasShown(page, /^Psalms 133:1$/, 120_000);
     await key(page, "kjv-bar-pause").waitFor();
     await key(page, "kjv-bar-stop").waitFor();
     await key(page, "kjv-lit").waitFor({ state: "attached", timeout: 120_000 });

@@ -72,8 +72,7 @@ for (const road of ["slices", "queue"]) {
       return roundTwo && repeat ? 1 : fast;
     }, fast);
     await key(page, "kjv-bar-listen").click();
-    // Both chapters' readings are made on their first requests, which on a busy machine takes minutes.
-    await page.waitForFunction(`(${roundTwoBegun})(window.__shown["kjv-bar-where"])`, null, { timeout: 240_000 });
+    await page.waitForFunction(`(${roundTwoBegun})(window.__shown["kjv-bar-where"])`, null, { timeout: 120_000 });
     let heard = await shown(page, "kjv-bar-where");
     assert.ok(roundTwoBegun(heard) && /^Psalms 117/.test(heard.at(-1)), heard.join(" | "));
     assert.equal(await page.evaluate(() => window.vesperan.state.listPlay.playing), true);

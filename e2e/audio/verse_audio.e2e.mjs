@@ -21,11 +21,7 @@ async function openVerse(page, appUrl, book, chapter, verse) {
 
 const elementTime = (page) => page.evaluate(() => document.querySelector('[data-key="slice-audio"]')?.currentTime ?? -1);
 
-/**
- * Samples `read` on every frame and on every change to the page until `done` holds; the distinct
- * values in the order first seen. A busy machine draws few frames, fewer than a short word is lit
- * for, but every change the page makes is still seen.
- */
+/** Samples `read` on every frame until `done` holds; the distinct values in the order first seen. */
 async function watch(page, read, done, timeout = 20_000) {
   return page.evaluate(
     ([readSrc, doneSrc, ms]) =>
@@ -35,27 +31,13 @@ async function watch(page, read, done, timeout = 20_000) {
         const seen = [];
         const times = [];
         const t0 = performance.now();
-        let ended = false;
-        const look = () => {
+        const step = () => {
           const v = readFn();
           if (seen[seen.length - 1] !== v) seen.push(v);
           const el = document.querySelector('[data-key="slice-audio"]');
           if (el) times.push(el.currentTime);
-        };
-        const changes = new MutationObserver(() => {
-          if (!ended) look();
-        });
-        const end = (settle) => {
-          ended = true;
-          changes.disconnect();
-          settle();
-        };
-        changes.observe(document.documentElement, { subtree: true, attributes: true, childList: true, characterData: true });
-        const step = () => {
-          if (ended) return;
-          look();
-          if (doneFn()) return end(() => resolve({ seen, times }));
-          if (performance.now() - t0 > ms) return end(() => reject(new Error(`still waiting; seen ${JSON.stringify(seen)}`)));
+          if (doneFn()) return resolve({ seen, times });
+          if (performance.now() - t0 > ms) return reject(new Error(`still waiting; seen ${JSON.stringify(seen)}`));
           requestAnimationFrame(step);
         };
         step();

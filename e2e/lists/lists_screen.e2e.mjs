@@ -234,11 +234,10 @@ test("a list's listen control starts its walk in the reader and reads it aloud",
   assert.equal(await key(page, "walk-ref").textContent(), "John 3:16");
   await page.waitForFunction(() => window.vesperan.state.listPlay?.playing === true);
   await key(page, "kjv-bar-pause").waitFor();
-  // The chapter's reading is made on its first request, which on a busy machine takes minutes.
-  await key(page, "kjv-bar-where").filter({ hasText: /^John 3:16/ }).waitFor({ timeout: 220_000 });
+  await key(page, "kjv-bar-where").filter({ hasText: /^John 3:16/ }).waitFor({ timeout: 100_000 });
   await key(page, "walk-stop").click();
   await page.waitForFunction(() => window.vesperan.state.listPlay?.playing === false);
-}, { timeout: 270_000 });
+}, { timeout: 150_000 });
 
 test("a list in my own order: rows dragged by their handles with the mouse and by touch keep their order", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);

@@ -47,8 +47,7 @@ for (const { name, at, from, to } of [
     await key(page, `ol-stretch-${to.join("-")}-end`).waitFor();
     await key(page, "ol-loop").click();
     await key(page, "ol-listen").click();
-    // The chapter's reading is made on its first request, which on a busy machine takes minutes.
-    await key(page, "ol-lit").waitFor({ timeout: 180_000 });
+    await key(page, "ol-lit").waitFor({ timeout: 90_000 });
     const seen = await litThroughRounds(page, 3);
     const words = seen.map((x) => Number(x.split("/")[1]));
     assert.ok(words.some((w, i) => i > 0 && w < words[i - 1]), `the stretch did not start again: ${JSON.stringify(seen)}`);
@@ -58,5 +57,5 @@ for (const { name, at, from, to } of [
     };
     assert.deepEqual(seen.filter((x) => !inside(x)), [], `lit outside the stretch: ${JSON.stringify(seen)}`);
     await key(page, "ol-stop").click();
-  }, { timeout: 270_000 });
+  }, { timeout: 180_000 });
 }
