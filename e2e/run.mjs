@@ -2,8 +2,8 @@
 //
 // It builds the app when its build is stale, then hands the *.e2e.mjs files under e2e/ (or only
 // those whose path below e2e/, as "reader/reader_back.e2e.mjs", contains one of the words given on
-// the command line) to up to 4 worker processes (E2E_WORKERS sets how many; 1 runs them all in this
-// process). Each worker serves the app (tools/app_server.mjs, with the data and community services)
+// the command line) to worker processes, as many as the machine's cores and memory hold
+// (tools/test_workers.mjs; E2E_WORKERS sets how many, and 1 runs them all in this process). Each worker serves the app (tools/app_server.mjs, with the data and community services)
 // on a free localhost port of its own, with its own community file and readings folder, starts its
 // own Chromium (found on PATH or at CHROMIUM_PATH; it never downloads a browser) and runs the files
 // it is given one after another, each test in a fresh browser context. The workers share only the
@@ -22,6 +22,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { buildAppIfStale, chainServices, loadCommunityService, loadDataService, startAppServer } from "../tools/app_server.mjs";
+import { testWorkers } from "../tools/test_workers.mjs";
 import { _setCurrentFile, registered } from "./harness.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -66,7 +67,8 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-const defaultWorkers = 4;
+/** Alone, the run takes the workers the machine's cores and memory allow; `npm test` sets E2E_WORKERS beside Vitest's. */
+const defaultWorkers = () => testWorkers({ unitBeside: false }).e2e;
 const timesFile = path.join(root, "build", "e2e_times.json");
 const seedFile = path.join(here, "seconds.json");
 
@@ -253,7 +255,7 @@ async function main() {
     },
   );
   await buildAppIfStale({ root });
-  const workers = Math.max(1, Math.min(Number(process.env.E2E_WORKERS) || defaultWorkers, files.length));
+  const workers = Math.max(1, Math.min(Number(process.env.E2E_WORKERS) || defaultWorkers(), files.length));
   const started = Date.now();
   let passed = 0;
   let failed = 0;
@@ -364,6 +366,10 @@ function strongsAudioListed(packs) {
 function makeAudioPackIfMissing() {
   const packs = path.join(root, "build", "packs");
   if (!existsSync(path.join(packs, "core.sqlite")) || strongsAudioListed(packs)) return Promise.resolve();
+  return makeAudioPack();
+}
+
+function makeAudioPack() {
   console.log("Making the Strong's word-audio pack (npm run audio-packs -- strongs)…");
   const tsx = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
   const child = spawn(process.execPath, [tsx, path.join(root, "tools", "packs", "audio_packs.ts"), "strongs"], { cwd: root, stdio: "inherit" });

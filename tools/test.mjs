@@ -18,6 +18,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { prepare } from "./setup.mjs";
+import { testWorkers } from "./test_workers.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (pkg, file) => path.join(root, "node_modules", pkg, file);
@@ -100,17 +101,20 @@ async function checkAheadEnded() {
 async function main() {
   prepare(root, "test");
   const words = process.argv.slice(2);
-  // Half the cores for the unit tests, so the browser and the app servers keep theirs.
-  const unitWorkers = Math.max(1, Math.floor(os.availableParallelism() / 2));
-  // The end-to-end run is the longest, and its browsers feel every core taken from them: the
-  // type check, which ends well before it, gives way much, the unit tests a little. The unit
-  // tests still come before the word-audio pack's speakers, which take only idle cores: starved
-  // of the cores, their local servers' idle connections time out under the requests that reuse
-  // them.
+  // Vitest's workers and the end-to-end runner's, from the machine's cores and memory
+  // (tools/test_workers.mjs); E2E_WORKERS set by hand is kept.
+  const workers = testWorkers();
+  const e2eEnv = { ...process.env, E2E_WORKERS: process.env.E2E_WORKERS || String(workers.e2e) };
+  // The type check, which ends well before the rest, gives way much. The unit tests share the
+  // cores evenly with the browsers: the end-to-end run's files are spread over as many workers as
+  // the machine holds, so the cores Vitest takes lengthen it little, while unit tests starved of
+  // them run past their time limits and their local servers' idle connections time out under the
+  // requests that reuse them. Both come before the word-audio pack's speakers, which take only
+  // idle cores.
   const results = await Promise.all([
     checkAheadEnded().then(() => run("type check", typeCheckArgs, { nice: 10 })),
-    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${unitWorkers}`], { nice: 5 }),
-    run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true }),
+    run("unit tests", [bin("vitest", "vitest.mjs"), "run", `--maxWorkers=${workers.unit}`]),
+    run("end-to-end tests", [path.join(root, "e2e", "run.mjs"), ...words], { stream: true, env: e2eEnv }),
   ]);
   console.log("");
   for (const r of results) console.log(`${r.ok ? "✓" : "✗"} ${r.name} (${r.seconds} s)`);

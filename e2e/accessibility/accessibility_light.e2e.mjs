@@ -1,5 +1,5 @@
-// Every screen and sheet in Light, on a phone and on a desktop window, checked with axe-core
-// (e2e/support/accessibility_sweep.mjs walks the app).
+// Every screen and sheet in Light at 390×844 (a phone; the other size has a file of its own),
+// checked with axe-core (e2e/support/accessibility_sweep.mjs walks the app).
 import { sweepTests } from "../support/accessibility_sweep.mjs";
 
-sweepTests("light");
+sweepTests("light", "phone");

@@ -1,5 +1,5 @@
-// Every screen and sheet in Night, on a phone and on a desktop window, checked with axe-core
-// (e2e/support/accessibility_sweep.mjs walks the app).
+// Every screen and sheet in Night at 390×844 (a phone; the other size has a file of its own),
+// checked with axe-core (e2e/support/accessibility_sweep.mjs walks the app).
 import { sweepTests } from "../support/accessibility_sweep.mjs";
 
-sweepTests("dark");
+sweepTests("dark", "phone");

@@ -227,11 +227,14 @@ async function sweep(page, appUrl, theme, size) {
   assert.deepEqual(found, [], `${theme} at ${size.width}×${size.height}:\n${found.join("\n")}`);
 }
 
-/** Registers the sweep of one theme at both sizes. */
-export function sweepTests(theme) {
-  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
-    test(`every screen passes the accessibility checks in ${theme === "dark" ? "Night" : "Light"} at ${size.width}×${size.height}`, async ({ page, appUrl }) => {
-      await sweep(page, appUrl, theme, size);
-    }, { timeout: 240_000 });
-  }
+/** The sizes swept: a phone's and a desktop window's. */
+export const sweepSizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+/** Registers the sweep of one theme at one of the sizes; each size has a file of its own, so that they run side by side. */
+export function sweepTests(theme, sizeName) {
+  const size = sweepSizes[sizeName];
+  if (size === undefined) throw new Error(`no sweep size "${sizeName}"`);
+  test(`every screen passes the accessibility checks in ${theme === "dark" ? "Night" : "Light"} at ${size.width}×${size.height}`, async ({ page, appUrl }) => {
+    await sweep(page, appUrl, theme, size);
+  }, { timeout: 240_000 });
 }

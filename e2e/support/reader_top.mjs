@@ -232,13 +232,16 @@ async function pressChecked(page, mark, at, wrong) {
 }
 
 /**
- * Registers the table's test for one screen size in verse rows or paragraphs: it goes through
- * one language, Spanish stacked and side by side, at 100 % and 180 % text.
+ * Registers the table's test for one screen size in verse rows or paragraphs and one of the
+ * layouts (one language, Spanish stacked or side by side): it goes through 100 % and 180 % text.
+ * Each layout has a file of its own, so that the table's parts run side by side.
  */
-export function topLineTable(size, prose) {
+export function topLineTable(size, prose, layoutName) {
   const options = topLineSizes[size];
   const mode = prose ? "paragraphs" : "verse rows";
-  test(`${size}, ${mode}: the asked verse's number stands on the top line, and after a long press, a scroll, a tap and another long press the trail names the first verse not gone above the top`, async ({ browser, appUrl }) => {
+  const layouts = languageLayouts.filter(([name]) => name === layoutName);
+  if (layouts.length !== 1) throw new Error(`no layout "${layoutName}" in the top line's table`);
+  test(`${size}, ${mode}, ${layoutName}: the asked verse's number stands on the top line, and after a long press, a scroll, a tap and another long press the trail names the first verse not gone above the top`, async ({ browser, appUrl }) => {
     const context = await browser.newContext({ ...options, serviceWorkers: "block" });
     const page = await context.newPage();
     const touch = options.hasTouch === true;
@@ -249,7 +252,7 @@ export function topLineTable(size, prose) {
       await page.evaluate((on) => window.vesperan.state.setProse(on), prose);
       const wrong = [];
       for (const scale of [1, 1.8]) {
-        for (const [layoutName, beside, layout] of languageLayouts) {
+        for (const [layoutName, beside, layout] of layouts) {
           await page.evaluate(([beside, layout, scale]) => {
             const s = window.vesperan.state;
             for (const c of [...s.parallel]) if (!beside.includes(c)) s.toggleParallel(c);

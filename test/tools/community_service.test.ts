@@ -2,7 +2,7 @@
 // code builds and signs, on a hand-made core pack of two books; the whole suite runs on each
 // store, the SQLite file and a PostgreSQL database of a throwaway cluster.
 import Database from "better-sqlite3";
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
@@ -374,20 +374,31 @@ function suite(): void {
     it("are left by the admin command, which lists the reports with the entry they name", async () => {
       const hash = JSON.parse((await publish(bo, "reported words")).reply.body).hash as string;
       await postJson("/_fb", { msg: `REPORTED COMMENT ${hash} by "Ann"\nReason: rude`, page: "/john/3/16", lang: "en", env: "app" });
+      // Run beside the test's own service rather than blocking it: a command that takes seconds
+      // on a busy machine would hold the service's keep-alive timers until the next request,
+      // which then meets the connection they close.
       const admin = (...args: string[]) =>
-        databaseUrl === undefined
-          ? spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), "--db", service.dbPath, ...args], { encoding: "utf8" })
-          : spawnSync(process.execPath, [path.resolve("tools/community_admin.mjs"), ...args], {
-              encoding: "utf8",
-              env: { ...process.env, COMMUNITY_DATABASE_URL: databaseUrl },
-            });
-      const listed = admin("reports");
+        new Promise<{ status: number | null; stdout: string }>((resolve, reject) => {
+          const child =
+            databaseUrl === undefined
+              ? spawn(process.execPath, [path.resolve("tools/community_admin.mjs"), "--db", service.dbPath, ...args])
+              : spawn(process.execPath, [path.resolve("tools/community_admin.mjs"), ...args], {
+                  env: { ...process.env, COMMUNITY_DATABASE_URL: databaseUrl },
+                });
+          let stdout = "";
+          child.stdout.setEncoding("utf8");
+          child.stdout.on("data", (d: string) => (stdout += d));
+          child.stderr.resume();
+          child.on("error", reject);
+          child.on("close", (status) => resolve({ status, stdout }));
+        });
+      const listed = await admin("reports");
       expect(listed.status).toBe(0);
       expect(listed.stdout).toContain(`${hash}  live`);
       expect(listed.stdout).toContain("reported words");
-      expect(admin("keep", hash).status).toBe(2);
-      expect(admin("restore", hash, "not", "down").status).toBe(1);
-      expect(admin("keep", hash, "Within", "the", "rules").status).toBe(0);
+      expect((await admin("keep", hash)).status).toBe(2);
+      expect((await admin("restore", hash, "not", "down")).status).toBe(1);
+      expect((await admin("keep", hash, "Within", "the", "rules")).status).toBe(0);
       const name = messageFileName(bo.fingerprint);
       const r = await call("GET", `/appdata/v1/messages/${name}.json`, undefined, proof(bo, name));
       expect(JSON.parse(r.body).messages.at(-1)).toMatchObject({ decision: "kept", reason: "Within the rules" });

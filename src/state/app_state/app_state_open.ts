@@ -56,11 +56,13 @@ function sectionsMap(raw: Map<string, [string, string][]>): Map<string, Section[
 export const openPart = statePart({
   async _openFirst({ coreLater = false }: { coreLater?: boolean } = {}): Promise<void> {
     this._closeDatasets();
+    // Whether a core install was still going on is read before the listing: a core put in while
+    // the folder is listed is missing from the names, and is then opened behind the first page.
+    const coreBehind = this.baseInstall !== null;
     const names = await this._datasetNames();
     const codes = this.langCodesIn(names);
     const first = this.firstLangs(codes, this.language, this.parallel);
-    const coreNow =
-      !coreLater || (!names.includes("core.sqlite") && this.baseInstall === null) || first.length === 0;
+    const coreNow = !coreLater || (!names.includes("core.sqlite") && !coreBehind) || first.length === 0;
     if (coreNow) {
       await this._openCore(names);
     } else {

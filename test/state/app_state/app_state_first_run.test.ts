@@ -71,7 +71,7 @@ interface Launch {
 async function launch(
   home: string,
   service: Service,
-  opts: { device?: string[]; carried?: boolean; gate?: OfflineGate; assetHolds?: Map<string, Promise<void>> } = {},
+  opts: { device?: string[]; carried?: boolean; gate?: OfflineGate; assetHolds?: Map<string, Promise<void>>; platform?: CountingPlatform } = {},
 ): Promise<Launch> {
   const gate = opts.gate ?? new OfflineGate();
   const carried = opts.carried === false ? noAssets : await carriedAssets([core, en]);
@@ -82,7 +82,7 @@ async function launch(
       return carried.load(p);
     },
   };
-  const state = new AppState(new CountingPlatform(home), assets, {
+  const state = new AppState(opts.platform ?? new CountingPlatform(home), assets, {
     mark: () => {},
     gate,
     libraryOptions: { gate, clientFactory: service.client },
@@ -157,6 +157,39 @@ describe("whether the pages are shown", () => {
     expect(state.user.setting("first_run")).toBe("pending:de");
     expect(state.language).toBe("en");
     expect(state.hasData).toBe(true);
+  });
+
+  it("opens the core behind the first page when it is put in while the packs are listed", async () => {
+    const home = freshHome();
+    let letCoreGo = (): void => {};
+    const coreHeld = new Promise<void>((r) => (letCoreGo = r));
+    // The core is read only once the packs are listed for opening (the packs closed first) with
+    // it still being put in, and that listing is answered once it is in.
+    class LateListing extends CountingPlatform {
+      state: AppState | null = null;
+      epoch = 0;
+      override async listDatasets(): Promise<string[]> {
+        const names = await super.listDatasets();
+        const behind = this.state?.baseInstall ?? null;
+        if (behind !== null && this.state!.packsEpoch !== this.epoch && !names.includes("core.sqlite")) {
+          letCoreGo();
+          await behind;
+        }
+        return names;
+      }
+    }
+    const platform = new LateListing(home);
+    const assetHolds = new Map([["core.sqlite.gz", coreHeld]]);
+    const { state, started } = await launch(home, Service.of([core, en, de]), { device: ["de-DE"], platform, assetHolds });
+    platform.state = state;
+    platform.epoch = state.packsEpoch;
+    state.firstRun!.start();
+    await started;
+    expect(state.startError).toBeNull();
+    expect(state.hasData).toBe(true);
+    expect(state.user.setting("primary")).toBe("de");
+    await state.afterFirstPage();
+    expect(state.core).not.toBeNull();
   });
 
   it("records done at once for English with the base carried, and downloads nothing", async () => {
