@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { test } from "../harness.mjs";
-import { openAt } from "../support/app.mjs";
+import { installSpanish, openAt } from "../support/app.mjs";
 
 const shots = "test-results";
 mkdirSync(shots, { recursive: true });
@@ -52,6 +52,24 @@ test("a code of the forms opens its parse popup: parts for Hebrew, plain pieces 
   assert.equal(await page.locator('[data-key^="parse-code-"], [data-key^="parse-part-"]').count(), 0);
   assert.match(await text(page, "parse-credit"), /Robinson-Pierpont/);
 });
+
+test("reading Spanish, the parse popup of a code names and explains its pieces in Spanish", async ({ page, appUrl }) => {
+  await openAt(page, appUrl, 43, 3, 16);
+  await installSpanish(page);
+  await page.evaluate(() => window.vesperan.state.setPrimary("es"));
+  await page.waitForFunction(() => window.vesperan.state.language === "es");
+  await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
+  await page.locator('[data-key="es.43.3.16"]').waitFor();
+  await tapWord(page, "es.43.3.16", "amó");
+  await key(page, "strongs-entry-G25").waitFor();
+  await codeButton(page, "G25", "V-AAI-3S").click();
+  await key(page, "parse-popup").waitFor();
+  const names = await page.locator('[data-key^="parse-name-"]').allInnerTexts();
+  assert.deepEqual(names, ["Clase de palabra: Verbo", "Tiempo: Aoristo", "Voz: Activa", "Modo o forma: Indicativo", "Persona: 3.ª", "Número: Singular"]);
+  assert.equal(await text(page, "parse-mean-1"), "Una acción que sucedió, contada como un todo.");
+  assert.match(await text(page, "parse-ex-1"), /él\/ella enseñó/);
+  await page.screenshot({ path: `${shots}/parse_popup_spanish.png` });
+}, { timeout: 180_000 });
 
 test("the credit link is refused while Offline is on", async ({ page, appUrl }) => {
   await openAt(page, appUrl, 43, 3, 16);

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseTagged, plainText } from "../../src/data/common/tagged_text";
-import { EDITIONS, UI_TEXT_ES } from "../../tools/packs/tables/editions";
+import { EDITIONS, MORPH_ES, UI_TEXT_ES } from "../../tools/packs/tables/editions";
 import stayEnglish from "../../tools/packs/tables/ui_text_es_stay_english.json";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
@@ -193,6 +193,21 @@ describe.skipIf(!built)("built packs", () => {
         expect(rows.size).toBe(Object.keys(wanted).length);
       } finally {
         db.close();
+      }
+    });
+
+    it("holds the parse popup's morphology texts in Spanish, and the English pack none of them", () => {
+      const es = open("lang_es.sqlite");
+      const en = open("lang_en.sqlite");
+      try {
+        const rows = new Map((es.prepare("SELECT key, value FROM string WHERE key LIKE 'morph.%'").all() as Row[]).map((r) => [String(r.key), String(r.value)]));
+        const wrong = Object.keys(MORPH_ES).filter((k) => rows.get(k) !== MORPH_ES[k]).map((k) => `${k}: ${rows.get(k) ?? "(none)"}`);
+        const beyond = [...rows.keys()].filter((k) => !(k in MORPH_ES));
+        const inEnglish = (en.prepare("SELECT key FROM string WHERE key LIKE 'morph.%'").all() as Row[]).map((r) => String(r.key));
+        expect({ wrong, beyond, inEnglish }).toEqual({ wrong: [], beyond: [], inEnglish: [] });
+      } finally {
+        es.close();
+        en.close();
       }
     });
   });

@@ -7,8 +7,9 @@ import offlineTexts from "../../../src/state/tables/offline_texts.json";
 import firstRunTexts from "../../../src/state/tables/first_run_texts.json";
 import supersededTexts from "../../../src/state/tables/superseded_texts.json";
 import englishMap from "../../../src/state/tables/ui_text_en.json";
+import { morphFieldLabels, morphTexts } from "../../../src/data/tables/morph_key";
 import { ownEnglish } from "../../../src/ui/search/search_texts";
-import { EDITIONS, UI_TEXT_ES } from "../../../tools/packs/tables/editions";
+import { EDITIONS, MORPH_ES, UI_TEXT_ES } from "../../../tools/packs/tables/editions";
 import stayEnglishTable from "../../../tools/packs/tables/ui_text_es_stay_english.json";
 
 type ByLang = Record<string, Record<string, string>>;
@@ -96,5 +97,74 @@ describe("the Spanish table of the app's texts", () => {
     const faults = tableKeys.filter((k) => !sources.has(k) && strings[k] !== spanish[k]);
     expect(faults).toEqual([]);
     expect(Object.keys(stayEnglish).filter((k) => k in strings)).toEqual([]);
+  });
+});
+
+/** The morphology texts' pack keys, each with the built-in English it stands for. */
+function morphEnglish(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, [name, mean, example]] of Object.entries(morphTexts)) {
+    out[`morph.${key}.name`] = name;
+    out[`morph.${key}.mean`] = mean;
+    // An empty example brings no example line, so it has no text to translate.
+    if (example !== "") out[`morph.${key}.ex`] = example;
+  }
+  for (const [field, label] of Object.entries(morphFieldLabels)) out[`morph.cat.${field}`] = label;
+  return out;
+}
+
+/** Morphology texts whose Spanish is the English word, each with why. */
+const morphSameInSpanish: Record<string, string> = {
+  ...Object.fromEntries(
+    [
+      "h.stem.q", "h.stem.p", "h.stem.P", "h.stem.O", "h.stem.o", "h.stem.m", "h.stem.k", "h.stem.l", "h.stem.i",
+      "h.stem.j", "h.stem.M", "h.stem.K", "h.stem.L", "a.stem.q", "a.stem.Q", "a.stem.p", "a.stem.o",
+    ].map((k) => [`morph.${k}.name`, "name of a stem, spelled so in Spanish grammars too"]),
+  ),
+  ...Object.fromEntries(
+    ["g.number.S", "g.number.P", "h.number.s", "h.number.p", "h.number.d", "h.ptype.p", "h.stype.p"].map((k) => [
+      `morph.${k}.name`,
+      "same word in Spanish",
+    ]),
+  ),
+  "morph.g.indecl.PRI.ex": "a name the Reina-Valera spells as the English does",
+  "morph.h.ntype.p.ex": "a name the Reina-Valera spells as the English does",
+};
+
+describe("the Spanish morphology texts of the parse popup", () => {
+  const wanted = morphEnglish();
+  const spanishMorph: Record<string, string> = MORPH_ES;
+
+  it("name, mean and, where the English has an example, exemplify every piece key, and label every field", () => {
+    const missing = Object.keys(wanted).filter((k) => !(k in spanishMorph));
+    const beyond = Object.keys(spanishMorph).filter((k) => !(k in wanted));
+    const empty = Object.keys(spanishMorph).filter((k) => spanishMorph[k]!.trim() === "");
+    expect({ missing, beyond, empty }).toEqual({ missing: [], beyond: [], empty: [] });
+  });
+
+  it("mark with \"_\" the words each example's feature applies to", () => {
+    const faults = Object.keys(spanishMorph)
+      .filter((k) => k.endsWith(".ex"))
+      .filter((k) => !/_[^_\s][^_]*_/.test(spanishMorph[k]!) || (spanishMorph[k]!.match(/_/g) ?? []).length % 2 !== 0)
+      .map((k) => `${k}: ${spanishMorph[k]}`);
+    expect(faults).toEqual([]);
+  });
+
+  it("leave no English text in place but the listed words, each with a reason", () => {
+    const unchanged = Object.keys(wanted).filter((k) => spanishMorph[k] === wanted[k] && !(k in morphSameInSpanish));
+    const listedButChanged = Object.keys(morphSameInSpanish).filter((k) => spanishMorph[k] !== wanted[k]);
+    expect({ unchanged, listedButChanged }).toEqual({ unchanged: [], listedButChanged: [] });
+  });
+
+  it("quote with « » and no English quotation marks", () => {
+    const faults = Object.entries(spanishMorph).filter(([, v]) => /[“”"‘]/.test(v)).map(([k, v]) => `${k}: ${v}`);
+    expect(faults).toEqual([]);
+  });
+
+  it("are what the Spanish edition's strings carry, apart from the table of the app's texts", () => {
+    const strings = EDITIONS.es!.strings;
+    const faults = Object.keys(spanishMorph).filter((k) => strings[k] !== spanishMorph[k]);
+    const shared = Object.keys(spanishMorph).filter((k) => k in UI_TEXT_ES);
+    expect({ faults, shared }).toEqual({ faults: [], shared: [] });
   });
 });

@@ -1,5 +1,6 @@
 // The language packs the builder makes: which SWORD module each comes from, and the metadata,
 // UI texts and credits it carries.
+import morphEs from "./morph_es.json";
 import uiTextEs from "./ui_text_es.json";
 
 export interface CreditRow {
@@ -39,6 +40,13 @@ const SOURCES_EN: Record<string, string> = {
  * the English stands in for them.
  */
 export const UI_TEXT_ES: Readonly<Record<string, string>> = uiTextEs;
+
+/**
+ * The parse popup's morphology texts in Spanish ("morph." + piece key + ".name", ".mean", ".ex";
+ * "morph.cat." + field), kept apart from the table above because their English is the built-in
+ * table of the codes, not the English map.
+ */
+export const MORPH_ES: Readonly<Record<string, string>> = morphEs;
 
 const SOURCES_ES: Record<string, string> = {
   "app.audio_src_ours_he":
@@ -97,6 +105,7 @@ export const EDITIONS: Readonly<Record<string, Edition>> = {
     strings: {
       "_edition.source": "Texto: Reina-Valera 1909, del módulo SWORD spaRV1909eb (dominio público).",
       ...UI_TEXT_ES,
+      ...MORPH_ES,
       // The pack's own sources are worded for what this pack holds, so they stand over the table's.
       ...SOURCES_ES,
     },
