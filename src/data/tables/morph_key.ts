@@ -96,7 +96,7 @@ export const morphTexts: Readonly<Record<string, MorphText>> = {
   "h.pos.T": ["Particle", "A small word with a grammatical task.", "he did _not_ go"],
   "h.pos.V": ["Verb", "An action or a state of being.", "God _created_"],
   // Hebrew stems
-  "h.stem.q": ["Qal", "Performing an action or activity by a person or thing.", "he/it did or does rise"],
+  "h.stem.q": ["Qal", "Performing an action or activity by a person or thing.", "he/it _did or does rise_"],
   "h.stem.N": ["Niphal", "The action done to the subject, or by it on itself.", "_it was done_"],
   "h.stem.p": ["Piel", "The action done with force, or brought about.", "_he broke to pieces_"],
   "h.stem.P": ["Pual", "The passive of the Piel.", "_it was broken to pieces_"],
@@ -143,7 +143,7 @@ export const morphTexts: Readonly<Record<string, MorphText>> = {
   "h.vtype.p": ["Perfect (qatal)", "A completed action, most often in the past.", "_he/it rose_"],
   "h.vtype.q": ["Sequential perfect (weqatal)", "An action following on another, most often in the future.", "_and he/it will rise_"],
   "h.vtype.i": ["Imperfect (yiqtol)", "An unfinished action, most often in the present or future.", "_he/it will rise_"],
-  "h.vtype.w": ["Sequential imperfect (wayyiqtol)", "Done, as completely as the preceding action, in the past or present.", "he/it did or does rise"],
+  "h.vtype.w": ["Sequential imperfect (wayyiqtol)", "Done, as completely as the preceding action, in the past or present.", "he/it _did or does rise_"],
   "h.vtype.u": ["Conjunction + imperfect", "“And” with an unfinished action.", "_and he/it will rise_"],
   "h.vtype.h": ["Cohortative", "A wish or resolve of the speaker.", "_let me rise_"],
   "h.vtype.j": ["Jussive", "A wish or mild command for someone else.", "_let him rise_"],

@@ -72,6 +72,13 @@ describe("morphology text table", () => {
       expect(morphFieldLabels[f], f).toBeTruthy();
     }
   });
+
+  it("marks in every example the words its feature applies to", () => {
+    const unmarked = Object.entries(morphTexts)
+      .filter(([, [, , example]]) => example !== "" && !/_[^_]+_/.test(example))
+      .map(([key]) => key);
+    expect(unmarked).toEqual([]);
+  });
 });
 
 const root = path.resolve(import.meta.dirname, "..", "..", "..");
