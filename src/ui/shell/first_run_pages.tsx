@@ -337,7 +337,9 @@ function LookPage(props: { model: FirstRun }): ReactNode {
             getAriaValueText={percent}
             aria-label={sizeLabel}
             onChange={(_e, v) => state?.setTextScale(scaleOf(v as number))}
-            sx={{ flex: 1 }}
+            // The bubble over the thumb shows the size only while a finger or the mouse drags it:
+            // the line above already says it, and a bubble left up by a key press would cover it.
+            sx={{ flex: 1, "& .MuiSlider-thumb:not(.Mui-active) .MuiSlider-valueLabel": { display: "none" } }}
           />
           <Typography aria-hidden sx={{ fontSize: 24, color: "m3.onSurfaceVariant" }}>
             A
