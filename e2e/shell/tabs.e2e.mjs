@@ -22,14 +22,17 @@ function overReader(page) {
       return { inReader: el !== null && reader.contains(el), inMore: el !== null && more.contains(el), key: el?.closest("[data-key]")?.getAttribute("data-key") ?? null };
     });
     // Anything inside the More tab whose own style would paint it.
-    const shown = [...more.querySelectorAll("*")].filter((el) => getComputedStyle(el).visibility !== "hidden" && el.getClientRects().length > 0).length;
-    return { hits, shown };
+    const painted = [...more.querySelectorAll("*")].filter((el) => getComputedStyle(el).visibility !== "hidden" && el.getClientRects().length > 0);
+    return { hits, shown: painted.length, what: painted.map((el) => el.className) };
   });
 }
 
 test("after the carried base installs, the More tab stays hidden under the reading tab", async ({ page, appUrl }) => {
   await page.setViewportSize({ width: 400, height: 800 });
   await openUntilData(page, appUrl);
+  // A slow phone: whatever still eases out of view when the tab changes does so for longer.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
   await page.evaluate(() => window.vesperan.state.open(43, 3, { verse: 16 }));
   await page.locator('[data-key="en.43.3.16"]').waitFor();
   // The More tab is pre-built in the background a few seconds after the data is there.

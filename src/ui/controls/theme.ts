@@ -190,6 +190,10 @@ export function appTheme(brightness: Brightness, inputs: ThemeInputs): Theme {
         styleOverrides: { root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 } },
       },
       MuiTab: { styleOverrides: { root: { textTransform: "none", minHeight: 48 } } },
+      // The indicator slides by its place and width only: MUI's transition of "all" also eases
+      // the visibility it inherits, so a tab bar in a tab just hidden kept its indicator painted
+      // over the tab shown for the length of the slide.
+      MuiTabs: { styleOverrides: { indicator: { transitionProperty: "left, right, width" } } },
       MuiTooltip: {
         // Drawn through the guarded popper: no tooltip is left over the text once its anchor is left or covered.
         defaultProps: { PopperComponent: GuardedPopper },
